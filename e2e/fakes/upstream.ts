@@ -1,0 +1,69 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Waits this long before answering. */
+  delayMs?: number;
+}
+
+type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
+
+/** A scripted stand-in for an outside service, listening on the loopback address. */
+export class FakeUpstream {
+  readonly requests: RecordedRequest[] = [];
+  private handler: Handler = () => ({ status: 404, body: { error: 'not scripted' } });
+  private server: Server | null = null;
+
+  url = '';
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', async () => {
+        const recorded = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        this.requests.push(recorded);
+        try {
+          const reply = await this.handler(recorded);
+          if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+          const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
+          res.end(text);
+        } catch {
+          res.writeHead(500).end('{}');
+        }
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  /** Sets how every following request is answered, and forgets earlier requests. */
+  script(handler: Handler) {
+    this.handler = handler;
+    this.requests.length = 0;
+  }
+
+  async stop() {
+    await new Promise<void>((resolve) => {
+      this.server?.closeAllConnections();
+      this.server?.close(() => resolve());
+    });
+  }
+}

@@ -1,0 +1,154 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { test as base, expect, type Page } from '@playwright/test';
+import { FakeUpstream } from './fakes/upstream';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RelayServer {
+  url: string;
+  /** Everything the relay printed, for checking that no secret was logged. */
+  output: () => string;
+}
+
+/** Settings given to every relay a test worker starts; secrets here are fake and exist only for tests. */
+export const TEST_KEYS = { gemini: 'test-gemini-key-4f7a', supermemory: 'test-memory-key-91c2' };
+
+async function startRelay(env: Record<string, string>): Promise<{ server: RelayServer; proc: ChildProcess }> {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['server/index.mjs'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout?.on('data', (d) => {
+    out += d;
+  });
+  proc.stderr?.on('data', (d) => {
+    out += d;
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`${url}/api/config`);
+      if (res.ok) break;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { server: { url, output: () => out }, proc };
+}
+
+interface WorkerFixtures {
+  model: FakeUpstream;
+  memory: FakeUpstream;
+  relay: RelayServer;
+  /** A second relay with no memory key, for the memory-off paths. */
+  relayWithoutMemory: RelayServer;
+}
+
+export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
+  model: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const fake = await new FakeUpstream().start();
+      await use(fake);
+      await fake.stop();
+    },
+    { scope: 'worker' },
+  ],
+  memory: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const fake = await new FakeUpstream().start();
+      await use(fake);
+      await fake.stop();
+    },
+    { scope: 'worker' },
+  ],
+  relay: [
+    async ({ model, memory }, use) => {
+      const { server, proc } = await startRelay({
+        GEMINI_API_KEY: TEST_KEYS.gemini,
+        GEMINI_BASE_URL: model.url,
+        SUPERMEMORY_API_KEY: TEST_KEYS.supermemory,
+        SUPERMEMORY_BASE_URL: memory.url,
+      });
+      await use(server);
+      proc.kill();
+    },
+    { scope: 'worker' },
+  ],
+  relayWithoutMemory: [
+    async ({ model }, use) => {
+      const { server, proc } = await startRelay({
+        GEMINI_API_KEY: TEST_KEYS.gemini,
+        GEMINI_BASE_URL: model.url,
+        SUPERMEMORY_API_KEY: '',
+      });
+      await use(server);
+      proc.kill();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, relay }, use) => {
+    await use(new AppPage(page, relay.url));
+  },
+});
+
+export { expect };
+
+/** The app as a user meets it: start-up, onboarding, and moving between screens. */
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  /** Opens the app with a controlled clock at `time` and waits out the splash. */
+  async open(options: { time?: string | Date; url?: string } = {}) {
+    await this.page.clock.install({ time: options.time ?? new Date('2026-03-10T09:00:00') });
+    await this.page.goto(options.url ?? this.baseUrl);
+    await this.passSplash();
+  }
+
+  async passSplash() {
+    await expect(this.page.getByTestId('splash')).toBeVisible();
+    await this.page.clock.runFor(2900);
+    await expect(this.page.getByTestId('splash')).toBeHidden();
+  }
+
+  /** Walks through onboarding with the defaults. */
+  async finishOnboarding() {
+    for (let i = 0; i < 4; i++) await this.page.getByRole('button', { name: 'Continue' }).click();
+    await this.page.getByRole('button', { name: 'Get started' }).click();
+  }
+
+  /** Opens the app on a fresh profile and lands on the home screen. */
+  async openAtHome(options: { time?: string | Date } = {}) {
+    await this.open(options);
+    await this.finishOnboarding();
+    await expect(this.page.locator('#main-content')).toBeVisible();
+  }
+
+  async reload() {
+    await this.page.reload();
+    await this.passSplash();
+  }
+
+  /** Chooses a navigation bar item by its label. */
+  async go(label: string) {
+    await this.page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: label, exact: true })
+      .click();
+  }
+}

@@ -1,0 +1,107 @@
+import { timingSafeEqual } from 'node:crypto';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { getCookie, setCookie } from 'hono/cookie';
+
+const CSP = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const ACCESS_COOKIE = 'oriselle_access';
+
+function sameSecret(given, expected) {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The relay: the built app, its public settings, and (mounted by the callers of `routes`) the outside services
+ * whose keys stay here.
+ */
+export function createApp(settings, { routes = [] } = {}) {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Content-Security-Policy', CSP);
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+    c.header('Permissions-Policy', 'microphone=(self), camera=(self), geolocation=()');
+    c.header('Cross-Origin-Opener-Policy', 'same-origin');
+  });
+
+  if (settings.accessToken) {
+    const token = settings.accessToken;
+    app.use('*', async (c, next) => {
+      const query = c.req.query('access_token');
+      if (query !== undefined && sameSecret(query, token)) {
+        setCookie(c, ACCESS_COOKIE, token, {
+          httpOnly: true,
+          sameSite: 'Strict',
+          path: '/',
+          secure: c.req.url.startsWith('https:'),
+        });
+        return c.redirect('/', 302);
+      }
+      const header = c.req.header('authorization')?.replace(/^Bearer\s+/i, '');
+      if (sameSecret(header, token) || sameSecret(getCookie(c, ACCESS_COOKIE), token)) return next();
+      return c.text('Access token required', 401);
+    });
+  }
+
+  app.use('*', compress());
+
+  app.get('/api/config', (c) =>
+    c.json({
+      memoryEnabled: Boolean(settings.supermemoryApiKey),
+      privacyPolicyUrl: settings.privacyPolicyUrl,
+      privacyContactEmail: settings.privacyContactEmail,
+      profileEmail: settings.profileEmail,
+    }),
+  );
+
+  for (const mount of routes) mount(app, settings);
+
+  app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
+
+  const root = settings.distDir;
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  });
+  app.use(
+    '*',
+    serveStatic({
+      root,
+      onFound: (path, c) => {
+        if (/(^|\/)(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/.test(path)) {
+          c.header('Cache-Control', 'no-cache');
+        } else if (!path.includes('/assets/')) {
+          c.header('Cache-Control', 'public, max-age=3600');
+        }
+      },
+    }),
+  );
+  // Client-side routes fall back to the app; missing files with an extension stay 404.
+  app.get('*', async (c, next) => {
+    if (/\.[a-z0-9]+$/i.test(c.req.path)) return c.text('Not found', 404);
+    return next();
+  });
+  app.get(
+    '*',
+    serveStatic({ root, path: 'index.html', onFound: (_p, c) => c.header('Cache-Control', 'no-cache') }),
+  );
+  return app;
+}

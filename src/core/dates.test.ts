@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { addDays, dateKey, dateKeyOf, daysBetween, formatDateKey, isDateKey, weekday } from './dates';
+
+describe('date keys', () => {
+  it('takes the local calendar date of an instant, not the UTC one', () => {
+    // 23:30 local on March 10 is already March 11 in UTC west of Greenwich.
+    const evening = new Date(2026, 2, 10, 23, 30);
+    expect(dateKey(evening)).toBe('2026-03-10');
+  });
+
+  it.each([
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2028-02-28', 1, '2028-02-29'],
+    ['2027-02-28', 1, '2027-03-01'],
+    ['2026-03-08', 1, '2026-03-09'],
+    ['2026-01-01', -1, '2025-12-31'],
+  ])('adds days: %s + %i = %s', (from, n, to) => {
+    expect(addDays(from, n)).toBe(to);
+  });
+
+  it.each([
+    ['2026-03-07', '2026-03-09', 2],
+    ['2026-11-01', '2026-10-31', -1],
+    ['2026-01-01', '2027-01-01', 365],
+  ])('counts calendar days from %s to %s', (a, b, n) => {
+    expect(daysBetween(a, b)).toBe(n);
+  });
+
+  it.each([
+    ['2026-02-30', false],
+    ['2026-2-3', false],
+    ['2028-02-29', true],
+    ['', false],
+  ])('recognises %j as a date key: %s', (text, ok) => {
+    expect(isDateKey(text)).toBe(ok);
+  });
+
+  it('reads the weekday and the display text of a key the same in every zone', () => {
+    expect(weekday('2026-12-19')).toBe(6);
+    expect(formatDateKey('2026-12-19', { weekday: 'short', month: 'short', day: 'numeric' })).toBe(
+      'Sat, Dec 19',
+    );
+  });
+
+  it('takes a bare key as its own date and an instant as its local date', () => {
+    expect(dateKeyOf('2026-03-10')).toBe('2026-03-10');
+    expect(dateKeyOf(new Date(2026, 2, 10, 23, 59).toISOString())).toBe('2026-03-10');
+    expect(dateKeyOf('garbage')).toBe('');
+  });
+});

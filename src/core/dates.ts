@@ -1,0 +1,87 @@
+/**
+ * Date keys are the user's local calendar dates, YYYY-MM-DD. This is the one module that turns instants into
+ * dates and back; whole-day differences use calendar arithmetic on the keys, so daylight-saving shifts never
+ * make a day count of 0.96 or 1.04.
+ */
+
+const KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar date of an instant. */
+export function dateKey(instant: Date): string {
+  return `${pad(instant.getFullYear(), 4)}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+}
+
+export function isDateKey(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const m = KEY.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(y, mo - 1, d));
+  return probe.getUTCFullYear() === y && probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d;
+}
+
+function parts(key: string): [number, number, number] {
+  const m = KEY.exec(key);
+  if (!m) return [Number.NaN, Number.NaN, Number.NaN];
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+/** A day number that is exact for calendar arithmetic (days since 1970-01-01). */
+function dayNumber(key: string): number {
+  const [y, m, d] = parts(key);
+  return Date.UTC(y, m - 1, d) / 86_400_000;
+}
+
+/** The key `days` calendar days after `key` (before, when negative). */
+export function addDays(key: string, days: number): string {
+  const [y, m, d] = parts(key);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+/** Calendar days from `from` to `to`: positive when `to` is later. NaN when either is not a date key. */
+export function daysBetween(from: string, to: string): number {
+  return dayNumber(to) - dayNumber(from);
+}
+
+/** Local midnight at the start of the date. Invalid keys give an invalid Date. */
+export function startOfDay(key: string): Date {
+  const [y, m, d] = parts(key);
+  return new Date(y, m - 1, d);
+}
+
+/** The local instant of a date key and an HH:MM time of day. */
+export function atLocalTime(key: string, hours: number, minutes = 0): Date {
+  const [y, m, d] = parts(key);
+  return new Date(y, m - 1, d, hours, minutes, 0, 0);
+}
+
+/** Weekday of a date key, 0 = Sunday, independent of the time zone. */
+export function weekday(key: string): number {
+  const [y, m, d] = parts(key);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** The date an ISO instant text or date key falls on locally; a bare date key is taken as it stands. */
+export function dateKeyOf(text: string): string {
+  if (isDateKey(text)) return text;
+  const t = new Date(text);
+  return Number.isNaN(t.getTime()) ? '' : dateKey(t);
+}
+
+/** Parses an instant text or a date key (read as local midnight) to an instant; null when unreadable. */
+export function parseInstant(text: string): Date | null {
+  const t = isDateKey(text) ? startOfDay(text) : new Date(text);
+  return Number.isNaN(t.getTime()) ? null : t;
+}
+
+/** Formats a date key for people without ever shifting it across a time-zone boundary. */
+export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions): string {
+  const [y, m, d] = parts(key);
+  if (Number.isNaN(y)) return key;
+  return new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' }).format(
+    new Date(Date.UTC(y, m - 1, d, 12)),
+  );
+}

@@ -1,0 +1,42 @@
+import { domAnimation, LazyMotion } from 'motion/react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useRecords } from '../store';
+import { AuthProvider } from './auth';
+import { MainLayout } from './MainLayout';
+import { Splash } from './Splash';
+import type { ScreenId } from './screenTypes';
+import { startBackgroundWork } from './startup';
+import { LoadingIndicator } from './widgets';
+
+const IVFOnboarding = lazy(() => import('../../care/IVFOnboarding'));
+
+export function Shell() {
+  const [splash, setSplash] = useState(true);
+  const [gate, setGate] = useState(true);
+  const [current, setCurrent] = useState<ScreenId>('dashboard');
+  const completed = useRecords((s) => s.onboarding.completed);
+
+  useEffect(() => startBackgroundWork(), []);
+  const endSplash = useCallback(() => setSplash(false), []);
+  const finishOnboarding = useCallback(() => setGate(false), []);
+
+  if (splash) return <Splash onDone={endSplash} />;
+  if (gate && !completed) {
+    return (
+      <Suspense fallback={<LoadingIndicator />}>
+        <IVFOnboarding onComplete={finishOnboarding} />
+      </Suspense>
+    );
+  }
+  return <MainLayout current={current} navigate={setCurrent} />;
+}
+
+export function App({ profileEmail }: { profileEmail: string }) {
+  return (
+    <LazyMotion features={domAnimation}>
+      <AuthProvider email={profileEmail}>
+        <Shell />
+      </AuthProvider>
+    </LazyMotion>
+  );
+}

@@ -1,0 +1,58 @@
+import { AlertTriangle, X } from 'lucide-react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../../platform';
+import { startupProblems } from './startupProblems';
+
+/** Lasting notices about saving: a refused write, or stored records that could not be read at start. */
+export function StorageNotice() {
+  const failing = useSyncExternalStore(
+    (cb) => platform.keyValue.onStatus(cb),
+    () => platform.keyValue.status().failing,
+  );
+  const [unreadableSeen, setUnreadableSeen] = useState(false);
+  const unreadable = startupProblems.unreadable.length > 0 && !unreadableSeen;
+  useEffect(() => {
+    if (failing)
+      platform.log.warn(
+        '[Storage] Write refused; keeping changes in memory:',
+        platform.keyValue.status().error,
+      );
+  }, [failing]);
+  if (!failing && !unreadable) return null;
+  return (
+    <div className="mx-auto mt-3 flex w-full max-w-5xl flex-col gap-2 px-4 md:px-8">
+      {failing ? (
+        <div
+          role="alert"
+          className="flex items-start gap-2 rounded-2xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"
+        >
+          <AlertTriangle size={18} className="mt-0.5 shrink-0" aria-hidden="true" />
+          <p>
+            Your latest changes couldn't be saved on this device (storage may be full). They're still here,
+            and saving will be tried again with your next change.
+          </p>
+        </div>
+      ) : null}
+      {unreadable ? (
+        <div
+          role="alert"
+          className="flex items-start gap-2 rounded-2xl border border-rose-200 bg-rose-50 p-3 text-sm text-rose-900"
+        >
+          <AlertTriangle size={18} className="mt-0.5 shrink-0" aria-hidden="true" />
+          <p className="flex-1">
+            Some saved records couldn't be read. They were set aside safely, untouched, and the rest of the
+            app started normally.
+          </p>
+          <button
+            type="button"
+            aria-label="Dismiss"
+            onClick={() => setUnreadableSeen(true)}
+            className="rounded-full p-1 hover:bg-rose-100"
+          >
+            <X size={16} aria-hidden="true" />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import type { LucideIcon } from 'lucide-react';
+import {
+  Activity,
+  BarChart3,
+  BookOpen,
+  CalendarDays,
+  CalendarRange,
+  ClipboardCheck,
+  DatabaseBackup,
+  Egg,
+  FileText,
+  FlaskConical,
+  HeartHandshake,
+  Home,
+  Images,
+  MessageCircleHeart,
+  Package,
+  Pill,
+  Route,
+  Send,
+  Settings,
+  ShieldAlert,
+  Smile,
+  Sparkles,
+  Syringe,
+  Upload,
+  Wallet,
+} from 'lucide-react';
+import { type LazyExoticComponent, lazy } from 'react';
+import type { ScreenComponent, ScreenId } from './screenTypes';
+
+type Loader = () => Promise<{ default: ScreenComponent }>;
+
+/**
+ * The screen table: each screen is its own chunk, loaded the first time it is shown. A screen id without a
+ * loader here is not built yet, and its navigation item stays hidden.
+ */
+const LOADERS: Partial<Record<ScreenId, Loader>> = {
+  dashboard: () => import('../home/HomeDashboard'),
+  features: () => import('./FeaturesScreen'),
+};
+
+const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
+
+export function screenFor(id: ScreenId): LazyExoticComponent<ScreenComponent> | null {
+  const load = LOADERS[id];
+  if (!load) return null;
+  let screen = lazyScreens.get(id);
+  if (!screen) {
+    screen = lazy(load);
+    lazyScreens.set(id, screen);
+  }
+  return screen;
+}
+
+export const hasScreen = (id: ScreenId) => id in LOADERS;
+
+export interface NavItem {
+  id: ScreenId;
+  label: string;
+  icon: LucideIcon;
+}
+
+const ALL_NAV_ITEMS: NavItem[] = [
+  { id: 'dashboard', label: 'Home', icon: Home },
+  { id: 'ilvy', label: 'Ilvy', icon: MessageCircleHeart },
+  { id: 'protocol', label: 'Protocol', icon: Activity },
+  { id: 'meds', label: 'Meds', icon: Pill },
+  { id: 'calendar', label: 'Dates', icon: CalendarDays },
+  { id: 'mood', label: 'Mood', icon: Smile },
+  { id: 'partnership', label: 'Partner', icon: HeartHandshake },
+  { id: 'docs', label: 'Docs', icon: FileText },
+  { id: 'photos', label: 'Photos', icon: Images },
+  { id: 'beta', label: 'Beta', icon: FlaskConical },
+  { id: 'embryos', label: 'Embryos', icon: Egg },
+  { id: 'injections', label: 'Injections', icon: Syringe },
+  { id: 'stories', label: 'Stories', icon: Sparkles },
+  { id: 'export', label: 'Export', icon: Upload },
+  { id: 'finances', label: 'Finances', icon: Wallet },
+  { id: 'compare', label: 'Compare', icon: BarChart3 },
+  { id: 'backup', label: 'Backup', icon: DatabaseBackup },
+  { id: 'cycleCalendar', label: 'Calendar', icon: CalendarRange },
+  { id: 'medInteractions', label: 'Interactions', icon: ShieldAlert },
+  { id: 'partnerNotify', label: 'Notify', icon: Send },
+  { id: 'medSupply', label: 'Supply', icon: Package },
+  { id: 'apptPrep', label: 'Prep', icon: ClipboardCheck },
+  { id: 'journey', label: 'Journey', icon: Route },
+  { id: 'resources', label: 'Learn', icon: BookOpen },
+  { id: 'settings', label: 'Settings', icon: Settings },
+];
+
+export const NAV_ITEMS: NavItem[] = ALL_NAV_ITEMS.filter((item) => hasScreen(item.id));

@@ -1,0 +1,117 @@
+import type { KeyValueStore } from '../../platform/keyValue';
+import { parseField } from './schemas';
+import type { RecordStore } from './store';
+import { FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './types';
+
+/**
+ * The record store is kept as a family of entries: "oriselle-store" (an envelope naming the format), one entry
+ * per field ("oriselle-store/meds"), and one entry per photo's data URL ("oriselle-store/photo/{id}"), so a
+ * change writes only what it replaced and a photo's megabytes are written once.
+ */
+export const STORE_KEY = 'oriselle-store';
+export const fieldKey = (field: FieldName) => `${STORE_KEY}/${field}`;
+export const photoKey = (id: string) => `${STORE_KEY}/photo/${id}`;
+const FORMAT = 'oriselle-fields';
+const ENVELOPE = JSON.stringify({ format: FORMAT, version: 1 });
+const CHAT_LIMIT = 50;
+/** Unreadable entries are copied here, under their own key and the time they were found. */
+export const UNREADABLE_PREFIX = 'oriselle-unreadable';
+
+type PhotoMeta = Omit<Photo, 'dataUrl'>;
+
+function serialise(field: FieldName, fields: RecordFields): string {
+  if (field === 'chatMessages') {
+    return JSON.stringify(
+      fields.chatMessages.slice(-CHAT_LIMIT).map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })),
+    );
+  }
+  if (field === 'photos') {
+    return JSON.stringify(fields.photos.map(({ dataUrl: _d, ...meta }): PhotoMeta => meta));
+  }
+  return JSON.stringify(fields[field]);
+}
+
+export interface LoadResult {
+  fields: Partial<RecordFields>;
+  /** Keys of entries that could not be read whole; their text was kept aside. */
+  unreadable: string[];
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Reads the stored family; anything unreadable is copied aside (never overwritten) and left at its initial value. */
+export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
+  const fields: Partial<RecordFields> = {};
+  const unreadable: string[] = [];
+  const keepAside = (key: string) => {
+    unreadable.push(key);
+    const text = kv.get(key);
+    if (text !== null) kv.set(`${UNREADABLE_PREFIX}/${key}/${nowMs}`, text);
+  };
+  const root = kv.get(STORE_KEY);
+  if (root === null) return { fields, unreadable };
+  const parsed = parseJson(root);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) {
+    keepAside(STORE_KEY);
+    return { fields, unreadable };
+  }
+
+  const envelope = parsed.value as Record<string, unknown>;
+  const whole = envelope.format === FORMAT ? null : ((envelope.state ?? envelope) as Record<string, unknown>);
+  let wholeRejected = false;
+  for (const field of FIELD_NAMES) {
+    let raw: unknown;
+    if (whole) {
+      if (!(field in whole)) continue;
+      raw = whole[field];
+    } else {
+      const text = kv.get(fieldKey(field));
+      if (text === null) continue;
+      const p = parseJson(text);
+      if (!p.ok) {
+        keepAside(fieldKey(field));
+        continue;
+      }
+      raw = p.value;
+    }
+    const result = parseField(field, raw);
+    if (result.value !== undefined) (fields as Record<string, unknown>)[field] = result.value;
+    if (result.rejected > 0) {
+      if (whole) wholeRejected = true;
+      else keepAside(fieldKey(field));
+    }
+  }
+  if (wholeRejected) keepAside(STORE_KEY);
+  if (fields.photos) {
+    fields.photos = fields.photos.map((p) => ({ ...p, dataUrl: p.dataUrl || kv.get(photoKey(p.id)) || '' }));
+  }
+  return { fields, unreadable };
+}
+
+/**
+ * Writes every change of the store as one batch holding only the replaced fields, before the operation returns.
+ * When the family is missing (never written, or removed by a reset) the whole subset is written again.
+ */
+export function attachPersistence(store: RecordStore, kv: KeyValueStore): () => void {
+  return store.subscribe((next, prev) => {
+    const writeAll = kv.get(STORE_KEY) !== ENVELOPE;
+    const entries: Array<[string, string | null]> = [];
+    if (writeAll) entries.push([STORE_KEY, ENVELOPE]);
+    for (const field of FIELD_NAMES) {
+      if (writeAll || next[field] !== prev[field]) entries.push([fieldKey(field), serialise(field, next)]);
+    }
+    if (writeAll || next.photos !== prev.photos) {
+      const before = new Set(writeAll ? [] : prev.photos.map((p) => p.id));
+      const after = new Set(next.photos.map((p) => p.id));
+      for (const p of next.photos) if (!before.has(p.id)) entries.push([photoKey(p.id), p.dataUrl]);
+      for (const id of before) if (!after.has(id)) entries.push([photoKey(id), null]);
+    }
+    kv.batch(entries);
+  });
+}

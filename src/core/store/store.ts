@@ -1,0 +1,129 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type {
+  Appointment,
+  BetaResult,
+  ChatMessage,
+  CycleDataPoint,
+  Embryo,
+  FinancialEntry,
+  JournalEntry,
+  Medication,
+  MoodEntry,
+  OnboardingProfile,
+  Pairing,
+  Photo,
+  Reminder,
+} from './types';
+import { initialFields, type RecordFields, welcomeMessage } from './types';
+
+export type RecordStore = StoreApi<RecordFields>;
+
+const CACHE_LIMIT = 50;
+
+/** The query as the reply cache compares it. */
+export const normaliseQuery = (query: string) => query.toLowerCase().trim();
+
+/** A key for sorting date keys (and instant texts) the way the store orders them. */
+const dayOrder = (date: string) => {
+  const t = Date.parse(date.length === 10 ? `${date}T00:00:00Z` : date);
+  return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
+};
+
+/** The store's named operations: the only writers of its fields. Each replaces what it changes. */
+export function createOperations(store: RecordStore, now: () => Date) {
+  const set = (patch: Partial<RecordFields>) => store.setState(patch);
+  const get = () => store.getState();
+  const drop = <T extends { id: string | number }>(list: T[], id: string | number) => {
+    const next = list.filter((r) => r.id !== id);
+    return next.length === list.length ? list : next;
+  };
+  const patchWhere = <T extends { id: string }>(list: T[], id: string, patch: (r: T) => T) => {
+    if (!list.some((r) => r.id === id)) return list;
+    return list.map((r) => (r.id === id ? patch(r) : r));
+  };
+  const setIfChanged = <K extends keyof RecordFields>(field: K, next: RecordFields[K]) => {
+    if (next !== get()[field]) set({ [field]: next } as Partial<RecordFields>);
+  };
+
+  return {
+    addMed: (med: Medication) => set({ meds: [...get().meds, med] }),
+    deleteMed: (id: string) => setIfChanged('meds', drop(get().meds, id)),
+    logMed: (id: string, date: string) =>
+      setIfChanged(
+        'meds',
+        patchWhere(get().meds, id, (m) => ({ ...m, logs: { ...m.logs, [date]: true } })),
+      ),
+    unlogMed: (id: string, date: string) =>
+      setIfChanged(
+        'meds',
+        patchWhere(get().meds, id, (m) => {
+          const { [date]: _removed, ...logs } = m.logs;
+          return { ...m, logs };
+        }),
+      ),
+    addAppointment: (a: Appointment) => set({ appointments: [...get().appointments, a] }),
+    deleteAppointment: (id: string) => setIfChanged('appointments', drop(get().appointments, id)),
+    addJournalEntry: (e: JournalEntry) => set({ journal: [...get().journal, e] }),
+    deleteJournalEntry: (id: string) => setIfChanged('journal', drop(get().journal, id)),
+    addMoodEntry: (e: MoodEntry) => set({ moodEntries: [e, ...get().moodEntries] }),
+    addChatMessage: (m: ChatMessage) => set({ chatMessages: [...get().chatMessages, m] }),
+    updateChatMessage: (id: string, patch: Partial<ChatMessage>) =>
+      setIfChanged(
+        'chatMessages',
+        patchWhere(get().chatMessages, id, (m) => ({ ...m, ...patch })),
+      ),
+    clearChat: () => set({ chatMessages: [welcomeMessage(now())] }),
+    getCachedResponse(query: string): string | undefined {
+      const q = normaliseQuery(query);
+      const hit = get().chatCache.find((e) => e.query === q);
+      return hit?.response ? hit.response : undefined;
+    },
+    cacheResponse: (query: string, response: string) => {
+      const q = normaliseQuery(query);
+      const rest = get().chatCache.filter((e) => e.query !== q);
+      set({ chatCache: [{ query: q, response, ts: now().getTime() }, ...rest].slice(0, CACHE_LIMIT) });
+    },
+    addReminder: (r: Reminder) => set({ reminders: [...get().reminders, r] }),
+    deleteReminder: (id: number) => setIfChanged('reminders', drop(get().reminders, id)),
+    setPairing: (p: Pairing) => set({ pairing: p }),
+    clearPairing: () => set({ pairing: null }),
+    addCycleDataPoint: (p: CycleDataPoint) =>
+      set({ cycleData: [...get().cycleData, p].sort((a, b) => a.day - b.day) }),
+    deleteCycleDataPoint: (id: string) => setIfChanged('cycleData', drop(get().cycleData, id)),
+    addPhoto: (p: Photo) => set({ photos: [p, ...get().photos] }),
+    deletePhoto: (id: string) => setIfChanged('photos', drop(get().photos, id)),
+    completeOnboarding: (profile: OnboardingProfile) => set({ onboarding: { ...profile, completed: true } }),
+    addBeta: (b: BetaResult) =>
+      set({ betas: [...get().betas, b].sort((x, y) => dayOrder(x.date) - dayOrder(y.date)) }),
+    deleteBeta: (id: string) => setIfChanged('betas', drop(get().betas, id)),
+    addEmbryo: (e: Embryo) => set({ embryos: [...get().embryos, e] }),
+    updateEmbryo: (id: string, patch: Partial<Embryo>) =>
+      setIfChanged(
+        'embryos',
+        patchWhere(get().embryos, id, (e) => ({ ...e, ...patch })),
+      ),
+    deleteEmbryo: (id: string) => setIfChanged('embryos', drop(get().embryos, id)),
+    addFinancial: (f: FinancialEntry) =>
+      set({ financials: [...get().financials, f].sort((x, y) => dayOrder(y.date) - dayOrder(x.date)) }),
+    updateFinancial: (id: string, patch: Partial<FinancialEntry>) =>
+      setIfChanged(
+        'financials',
+        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })),
+      ),
+    deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
+    markSeeded: () => set({ seeded: true }),
+    replaceFields: (fields: Partial<RecordFields>) => set({ ...fields }),
+  };
+}
+
+export type RecordOps = ReturnType<typeof createOperations>;
+
+export interface Records {
+  store: RecordStore;
+  ops: RecordOps;
+}
+
+export function createRecords(now: () => Date, loaded: Partial<RecordFields> = {}): Records {
+  const store = createStore<RecordFields>()(() => ({ ...initialFields(now()), ...loaded }));
+  return { store, ops: createOperations(store, now) };
+}

@@ -1,0 +1,35 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './core/shell/App';
+import { startupProblems } from './core/shell/startupProblems';
+import { installRecords } from './core/store';
+import { attachPersistence, loadRecords } from './core/store/persist';
+import { createRecords } from './core/store/store';
+import './index.css';
+import { installPlatform } from './platform';
+import { DEFAULT_CONFIG } from './platform/config';
+import { createPlatform } from './platform/create';
+
+async function start() {
+  const platform = installPlatform(createPlatform());
+  try {
+    await platform.keyValue.load();
+  } catch (error) {
+    // Without a readable store the app still runs, from the initial values, and never writes over the old data.
+    platform.log.error('[Storage] Could not open the device store:', error);
+  }
+  const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
+  startupProblems.unreadable = loaded.unreadable;
+  const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
+  attachPersistence(records.store, platform.keyValue);
+  // Writes still in flight when the page is hidden get a chance to finish.
+  window.addEventListener('pagehide', () => void platform.keyValue.flush());
+
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <App profileEmail={DEFAULT_CONFIG.profileEmail} />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,9 @@
+/** Time and timers. Everything outside src/platform reads time through here so tests can freeze it. */
+export interface Clock {
+  now(): Date;
+  nowMs(): number;
+  /** Runs fn once after ms; the returned function cancels it. */
+  setTimeout(fn: () => void, ms: number): () => void;
+  /** Runs fn every ms; the returned function stops it. */
+  setInterval(fn: () => void, ms: number): () => void;
+}

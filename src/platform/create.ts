@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { createWebClock } from './clock/web';
+import { createConfigService } from './config';
+import { createWebDialogs } from './dialogs/web';
+import { createNativeFiles } from './files/native';
+import { createWebFiles } from './files/web';
+import { createWebHttp } from './http/web';
+import type { Platform } from './index';
+import { createCachedStore } from './keyValue';
+import { createPreferencesBackend } from './keyValue/native';
+import { createIndexedDbBackend } from './keyValue/web';
+import { createWebLinks } from './links/web';
+import { createConsoleLog } from './log/web';
+import { createNativeNetwork } from './network/native';
+import { createWebNetwork } from './network/web';
+
+/** Phone builds reach the relay at a configured address; the web app is served by the relay itself. */
+const RELAY_BASE: string = import.meta.env.VITE_RELAY_URL ?? '';
+
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const log = createConsoleLog();
+  const http = createWebHttp(native ? RELAY_BASE : '');
+  return {
+    clock: createWebClock(),
+    log,
+    keyValue: createCachedStore(native ? createPreferencesBackend() : createIndexedDbBackend()),
+    network: native ? createNativeNetwork() : createWebNetwork(),
+    files: native ? createNativeFiles() : createWebFiles(),
+    dialogs: createWebDialogs(),
+    links: createWebLinks(),
+    http,
+    config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
+  };
+}

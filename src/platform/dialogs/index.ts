@@ -1,0 +1,4 @@
+export interface DialogsService {
+  confirm(message: string): Promise<boolean>;
+  alert(message: string): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import { createFakeClock, type FakeClock } from './clock/fake';
+import { createConfigService } from './config';
+import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeHttp, type FakeHttp } from './http/fake';
+import { installPlatform, type Platform } from './index';
+import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
+import { createFakeLinks } from './links/fake';
+import { createFakeLog, type FakeLog } from './log/fake';
+import { createFakeNetwork, type FakeNetwork } from './network/fake';
+
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  log: FakeLog;
+  keyValue: FakeKeyValue;
+  network: FakeNetwork;
+  files: FakeFiles;
+  dialogs: FakeDialogs;
+  http: FakeHttp;
+  links: ReturnType<typeof createFakeLinks>;
+}
+
+/** Every service as an in-memory fake, installed as the platform in use. */
+export function installFakePlatform(
+  options: { now?: string | Date; stored?: Record<string, string> } = {},
+): FakePlatform {
+  const http = createFakeHttp();
+  const fake: FakePlatform = {
+    clock: createFakeClock(options.now),
+    log: createFakeLog(),
+    keyValue: createFakeKeyValue(options.stored),
+    network: createFakeNetwork(),
+    files: createFakeFiles(),
+    dialogs: createFakeDialogs(),
+    links: createFakeLinks(),
+    http,
+    config: createConfigService(http),
+  };
+  installPlatform(fake);
+  return fake;
+}

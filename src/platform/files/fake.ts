@@ -1,0 +1,30 @@
+import type { FilesService } from './index';
+
+export interface FakeFiles extends FilesService {
+  saved: Array<{ name: string; mediaType: string; content: string }>;
+  /** The file the next pick returns. */
+  nextPick: File | null;
+}
+
+export function createFakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    saved: [],
+    nextPick: null,
+    async save(name, mediaType, content) {
+      fake.saved.push({
+        name,
+        mediaType,
+        content: typeof content === 'string' ? content : await content.text(),
+      });
+    },
+    pick: async () => fake.nextPick,
+    readText: (file) => file.text(),
+    async readDataUrl(file) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let bin = '';
+      for (const b of bytes) bin += String.fromCharCode(b);
+      return `data:${file.type || 'application/octet-stream'};base64,${btoa(bin)}`;
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,9 @@
+/** Saving files to the device and picking files from it. */
+export interface FilesService {
+  /** Saves text or binary content under a file name with a media type. */
+  save(name: string, mediaType: string, content: string | Blob): Promise<void>;
+  /** Lets the user pick one file; null when cancelled. `capture` offers the camera for images. */
+  pick(options: { accept: string; capture?: boolean }): Promise<File | null>;
+  readText(file: Blob): Promise<string>;
+  readDataUrl(file: Blob): Promise<string>;
+}

@@ -1,0 +1,30 @@
+import type { Clock } from './clock';
+import type { ConfigService } from './config';
+import type { DialogsService } from './dialogs';
+import type { FilesService } from './files';
+import type { HttpService } from './http';
+import type { KeyValueStore } from './keyValue';
+import type { LinksService } from './links';
+import type { Log } from './log';
+import type { NetworkService } from './network';
+
+/** Every device service the app reaches. Screens and logic import this, never a concrete implementation. */
+export interface Platform {
+  clock: Clock;
+  log: Log;
+  keyValue: KeyValueStore;
+  network: NetworkService;
+  files: FilesService;
+  dialogs: DialogsService;
+  links: LinksService;
+  http: HttpService;
+  config: ConfigService;
+}
+
+/** The services in use; filled once at start-up (or by a test) through installPlatform. */
+export const platform = {} as Platform;
+
+export function installPlatform(services: Platform): Platform {
+  Object.assign(platform, services);
+  return platform;
+}

@@ -1,0 +1,124 @@
+/**
+ * Persistent key-value store of text values. Everything is loaded into memory once at start; reads are
+ * synchronous and writes update memory at once, then commit in the background.
+ *
+ * A key's family is the key itself plus every key that starts with `key/`: removing a key removes its family
+ * in one transaction, so a record store kept as several entries disappears whole.
+ */
+export interface KeyValueStore {
+  load(): Promise<void>;
+  get(key: string): string | null;
+  keys(): string[];
+  set(key: string, value: string): void;
+  /** Removes the key and its family. */
+  remove(key: string): void;
+  /** Several writes (null removes a single key, not its family) committed in one transaction. */
+  batch(entries: ReadonlyArray<readonly [key: string, value: string | null]>): void;
+  /** Removes every entry. */
+  clear(): void;
+  /** Resolves once every write issued so far has committed or failed. */
+  flush(): Promise<void>;
+  /** Told whenever writes start failing or recover; the app keeps everything in memory meanwhile. */
+  onStatus(listener: (status: StorageStatus) => void): () => void;
+  status(): StorageStatus;
+}
+
+export interface StorageStatus {
+  failing: boolean;
+  error?: unknown;
+}
+
+/** What a concrete storage engine must provide; the cache and retry logic lives in createCachedStore. */
+export interface KeyValueBackend {
+  loadAll(): Promise<Map<string, string>>;
+  /** Applies the deletions then the puts atomically where the engine allows; rejects when refused. */
+  commit(puts: Array<[string, string]>, deletes: string[], clearAll: boolean): Promise<void>;
+  /** Asks the engine not to evict the data (best effort). */
+  persist?(): Promise<void>;
+}
+
+export function isInFamily(key: string, family: string): boolean {
+  return key === family || key.startsWith(`${family}/`);
+}
+
+export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
+  let memory = new Map<string, string>();
+  // Keys whose last commit failed; their current memory state is written again with the next change.
+  const unsaved = new Set<string>();
+  let clearUnsaved = false;
+  let current: StorageStatus = { failing: false };
+  const listeners = new Set<(s: StorageStatus) => void>();
+  let chain: Promise<void> = Promise.resolve();
+
+  const setStatus = (next: StorageStatus) => {
+    if (next.failing === current.failing && !next.failing) return;
+    current = next;
+    for (const l of listeners) l(current);
+  };
+
+  const issue = (touched: Iterable<string>, clearAll: boolean) => {
+    const keys = new Set<string>(touched);
+    for (const k of unsaved) keys.add(k);
+    const wantsClear = clearAll || clearUnsaved;
+    unsaved.clear();
+    clearUnsaved = false;
+    const puts: Array<[string, string]> = [];
+    const deletes: string[] = [];
+    for (const k of keys) {
+      const v = memory.get(k);
+      if (v === undefined) deletes.push(k);
+      else puts.push([k, v]);
+    }
+    chain = chain.then(() =>
+      backend.commit(puts, deletes, wantsClear).then(
+        () => {
+          if (unsaved.size === 0 && !clearUnsaved) setStatus({ failing: false });
+        },
+        (error: unknown) => {
+          for (const k of keys) unsaved.add(k);
+          if (wantsClear) clearUnsaved = true;
+          setStatus({ failing: true, error });
+        },
+      ),
+    );
+  };
+
+  return {
+    async load() {
+      memory = await backend.loadAll();
+      backend.persist?.().catch(() => {});
+    },
+    get: (key) => memory.get(key) ?? null,
+    keys: () => [...memory.keys()],
+    set(key, value) {
+      memory.set(key, value);
+      issue([key], false);
+    },
+    remove(key) {
+      const family = [...memory.keys()].filter((k) => isInFamily(k, key));
+      if (!family.includes(key)) family.push(key);
+      for (const k of family) memory.delete(k);
+      issue(family, false);
+    },
+    batch(entries) {
+      for (const [k, v] of entries) {
+        if (v === null) memory.delete(k);
+        else memory.set(k, v);
+      }
+      issue(
+        entries.map(([k]) => k),
+        false,
+      );
+    },
+    clear() {
+      memory.clear();
+      issue([], true);
+    },
+    flush: () => chain,
+    onStatus(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    status: () => current,
+  };
+}
