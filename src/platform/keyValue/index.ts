@@ -31,7 +31,10 @@ export interface StorageStatus {
 /** What a concrete storage engine must provide; the cache and retry logic lives in createCachedStore. */
 export interface KeyValueBackend {
   loadAll(): Promise<Map<string, string>>;
-  /** Applies the deletions then the puts atomically where the engine allows; rejects when refused. */
+  /**
+   * Applies the deletions then the puts atomically where the engine allows; rejects when refused. Commits must
+   * take effect in the order they were called (IndexedDB does so for transactions created in order).
+   */
   commit(puts: Array<[string, string]>, deletes: string[], clearAll: boolean): Promise<void>;
   /** Asks the engine not to evict the data (best effort). */
   persist?(): Promise<void>;
@@ -48,7 +51,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   let clearUnsaved = false;
   let current: StorageStatus = { failing: false };
   const listeners = new Set<(s: StorageStatus) => void>();
-  let chain: Promise<void> = Promise.resolve();
+  const inFlight = new Set<Promise<void>>();
 
   const setStatus = (next: StorageStatus) => {
     if (next.failing === current.failing && !next.failing) return;
@@ -69,20 +72,26 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       if (v === undefined) deletes.push(k);
       else puts.push([k, v]);
     }
-    chain = chain.then(() =>
-      backend.commit(puts, deletes, wantsClear).then(
-        () => {
-          if (unsaved.size === 0 && !clearUnsaved) setStatus({ failing: false });
-        },
-        (error: unknown) => {
-          for (const k of keys) unsaved.add(k);
-          if (wantsClear) clearUnsaved = true;
-          setStatus({ failing: true, error });
-        },
-      ),
+    let started: Promise<void>;
+    try {
+      started = backend.commit(puts, deletes, wantsClear);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const commit = started.then(
+      () => {
+        if (unsaved.size === 0 && !clearUnsaved) setStatus({ failing: false });
+      },
+      (error: unknown) => {
+        // Memory stays the truth: these keys are written again, from memory, with the next change.
+        for (const k of keys) unsaved.add(k);
+        if (wantsClear) clearUnsaved = true;
+        setStatus({ failing: true, error });
+      },
     );
+    inFlight.add(commit);
+    void commit.finally(() => inFlight.delete(commit));
   };
-
   return {
     async load() {
       memory = await backend.loadAll();
@@ -114,7 +123,9 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       memory.clear();
       issue([], true);
     },
-    flush: () => chain,
+    async flush() {
+      while (inFlight.size > 0) await Promise.all([...inFlight]);
+    },
     onStatus(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

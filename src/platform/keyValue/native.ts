@@ -3,6 +3,7 @@ import type { KeyValueBackend } from './index';
 
 /** Phone builds: the Preferences plugin keeps entries outside the web view, safe from its eviction. */
 export function createPreferencesBackend(): KeyValueBackend {
+  let queue: Promise<void> = Promise.resolve();
   return {
     async loadAll() {
       const { keys } = await Preferences.keys();
@@ -13,10 +14,15 @@ export function createPreferencesBackend(): KeyValueBackend {
       }
       return map;
     },
-    async commit(puts, deletes, clearAll) {
-      if (clearAll) await Preferences.clear();
-      for (const key of deletes) await Preferences.remove({ key });
-      for (const [key, value] of puts) await Preferences.set({ key, value });
+    commit(puts, deletes, clearAll) {
+      // The plugin's calls are asynchronous one by one; chaining keeps commits in the order issued.
+      const run = queue.then(async () => {
+        if (clearAll) await Preferences.clear();
+        for (const key of deletes) await Preferences.remove({ key });
+        for (const [key, value] of puts) await Preferences.set({ key, value });
+      });
+      queue = run.catch(() => {});
+      return run;
     },
   };
 }

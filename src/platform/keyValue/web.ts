@@ -21,8 +21,12 @@ function open(): Promise<IDBDatabase> {
 /** IndexedDB engine: database "oriselle", object store "kv", values stored as text. */
 export function createIndexedDbBackend(): KeyValueBackend {
   let db: Promise<IDBDatabase> | null = null;
+  let opened: IDBDatabase | null = null;
   const getDb = () => {
-    db ??= open();
+    db ??= open().then((d) => {
+      opened = d;
+      return d;
+    });
     return db;
   };
   return {
@@ -38,18 +42,24 @@ export function createIndexedDbBackend(): KeyValueBackend {
       });
       return map;
     },
-    async commit(puts, deletes, clearAll) {
-      const d = await getDb();
-      await new Promise<void>((resolve, reject) => {
-        const tx = d.transaction(STORE, 'readwrite');
-        const store = tx.objectStore(STORE);
-        if (clearAll) store.clear();
-        for (const k of deletes) store.delete(k);
-        for (const [k, v] of puts) store.put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted'));
-        tx.onerror = () => {};
-      });
+    commit(puts, deletes, clearAll) {
+      // The transaction is created before this returns, so the browser applies commits in the order issued.
+      const write = (d: IDBDatabase) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = d.transaction(STORE, 'readwrite');
+          tx.oncomplete = () => resolve();
+          tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted'));
+          const store = tx.objectStore(STORE);
+          try {
+            if (clearAll) store.clear();
+            for (const k of deletes) store.delete(k);
+            for (const [k, v] of puts) store.put(v, k);
+          } catch (error) {
+            tx.abort();
+            reject(error);
+          }
+        });
+      return opened ? write(opened) : getDb().then(write);
     },
     async persist() {
       await navigator.storage?.persist?.();
