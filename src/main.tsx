@@ -29,7 +29,7 @@ async function start() {
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))
         .finally(resolve);
     if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 1000 });
-    else window.setTimeout(load, 300);
+    else globalThis.setTimeout(load, 300);
   });
   // Writes still in flight when the page is hidden get a chance to finish.
   window.addEventListener('pagehide', () => void platform.keyValue.flush());
