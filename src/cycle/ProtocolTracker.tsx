@@ -1,6 +1,4 @@
 import { X } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
@@ -22,7 +20,7 @@ import {
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
-import { Badge, Card, CardTitle, Field, inputClass, PrimaryButton, TINT, Tile } from './trackerUi';
+import { Badge, Card, CardTitle, Field, inputClass, PrimaryButton, Reveal, TINT, Tile } from './trackerUi';
 
 type Tab = 'overview' | 'monitoring' | 'embryos';
 
@@ -189,133 +187,117 @@ function MonitoringTab() {
         transferDate={TRANSFER_DATE}
       />
 
-      <AnimatePresence initial={false} mode="wait">
-        {formOpen ? (
-          <m.div
-            key="form"
-            initial={{ opacity: 0, y: -8 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: -8 }}
-            transition={{ duration: 0.18 }}
-          >
-            <Card>
-              <div className="mb-4 flex items-center justify-between gap-3">
-                <h2 className="font-serif text-lg text-stone-800">Add Monitoring Data</h2>
-                <button
-                  type="button"
-                  aria-label="Close the form"
-                  onClick={() => setFormOpen(false)}
-                  className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
-                >
-                  <X size={18} aria-hidden="true" />
-                </button>
+      {formOpen ? (
+        <Reveal>
+          <Card>
+            <div className="mb-4 flex items-center justify-between gap-3">
+              <h2 className="font-serif text-lg text-stone-800">Add Monitoring Data</h2>
+              <button
+                type="button"
+                aria-label="Close the form"
+                onClick={() => setFormOpen(false)}
+                className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
+              >
+                <X size={18} aria-hidden="true" />
+              </button>
+            </div>
+            <div className="space-y-4">
+              <div className="flex items-end gap-3">
+                <Field
+                  label="Day"
+                  type="number"
+                  inputMode="numeric"
+                  min={1}
+                  max={30}
+                  value={String(form.day)}
+                  onChange={(e) => set('day', readDay(e.target.value))}
+                  className="w-28"
+                />
+                {hasData ? (
+                  <span className="mb-2.5">
+                    <Badge tint="amber">Already has data</Badge>
+                  </span>
+                ) : null}
               </div>
-              <div className="space-y-4">
-                <div className="flex items-end gap-3">
-                  <Field
-                    label="Day"
-                    type="number"
-                    inputMode="numeric"
-                    min={1}
-                    max={30}
-                    value={String(form.day)}
-                    onChange={(e) => set('day', readDay(e.target.value))}
-                    className="w-28"
-                  />
-                  {hasData ? (
-                    <span className="mb-2.5">
-                      <Badge tint="amber">Already has data</Badge>
-                    </span>
-                  ) : null}
+              <fieldset>
+                <legend className="text-xs font-semibold text-stone-600">Phase</legend>
+                <div className="mt-1.5 flex flex-wrap gap-2">
+                  {PHASE_CHIPS.map((chip) => {
+                    const chosen = chip.key === form.phase;
+                    return (
+                      <button
+                        key={chip.key}
+                        type="button"
+                        aria-pressed={chosen}
+                        onClick={() => set('phase', chip.key)}
+                        className={`rounded-full border px-3 py-1.5 text-sm font-medium transition-colors ${
+                          chosen
+                            ? TINT[chip.tint].solid
+                            : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
+                        }`}
+                      >
+                        {chip.label}
+                      </button>
+                    );
+                  })}
                 </div>
-                <fieldset>
-                  <legend className="text-xs font-semibold text-stone-600">Phase</legend>
-                  <div className="mt-1.5 flex flex-wrap gap-2">
-                    {PHASE_CHIPS.map((chip) => {
-                      const chosen = chip.key === form.phase;
-                      return (
-                        <button
-                          key={chip.key}
-                          type="button"
-                          aria-pressed={chosen}
-                          onClick={() => set('phase', chip.key)}
-                          className={`rounded-full border px-3 py-1.5 text-sm font-medium transition-colors ${
-                            chosen
-                              ? TINT[chip.tint].solid
-                              : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
-                          }`}
-                        >
-                          {chip.label}
-                        </button>
-                      );
-                    })}
-                  </div>
-                </fieldset>
-                <div className="grid grid-cols-3 gap-2">
-                  <Field
-                    label="Follicles"
-                    type="number"
-                    inputMode="numeric"
-                    min={0}
-                    max={50}
-                    placeholder="—"
-                    value={form.follicles}
-                    onChange={(e) => set('follicles', e.target.value)}
-                  />
-                  <Field
-                    label="Lining (mm)"
-                    type="number"
-                    inputMode="decimal"
-                    min={0}
-                    max={30}
-                    step={0.1}
-                    placeholder="—"
-                    value={form.lining}
-                    onChange={(e) => set('lining', e.target.value)}
-                  />
-                  <Field
-                    label="E2 (pg/mL)"
-                    type="number"
-                    inputMode="numeric"
-                    min={0}
-                    max={10000}
-                    placeholder="—"
-                    value={form.estradiol}
-                    onChange={(e) => set('estradiol', e.target.value)}
-                  />
-                </div>
-                <label className="block">
-                  <span className="text-xs font-semibold text-stone-600">Notes</span>
-                  <textarea
-                    rows={2}
-                    placeholder="Any observations (e.g. 'Doctor said follicles look good')"
-                    value={form.notes}
-                    onChange={(e) => set('notes', e.target.value)}
-                    className={`${inputClass} resize-none`}
-                  />
-                </label>
-                <PrimaryButton onClick={save}>Save Entry</PrimaryButton>
+              </fieldset>
+              <div className="grid grid-cols-3 gap-2">
+                <Field
+                  label="Follicles"
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  max={50}
+                  placeholder="—"
+                  value={form.follicles}
+                  onChange={(e) => set('follicles', e.target.value)}
+                />
+                <Field
+                  label="Lining (mm)"
+                  type="number"
+                  inputMode="decimal"
+                  min={0}
+                  max={30}
+                  step={0.1}
+                  placeholder="—"
+                  value={form.lining}
+                  onChange={(e) => set('lining', e.target.value)}
+                />
+                <Field
+                  label="E2 (pg/mL)"
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  max={10000}
+                  placeholder="—"
+                  value={form.estradiol}
+                  onChange={(e) => set('estradiol', e.target.value)}
+                />
               </div>
-            </Card>
-          </m.div>
-        ) : (
-          <m.div
-            key="open"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.12 }}
-          >
-            <button
-              type="button"
-              onClick={() => setFormOpen(true)}
-              className="w-full rounded-2xl border-2 border-dashed border-violet-300 bg-violet-50/60 px-4 py-3.5 text-sm font-semibold text-violet-800 transition-colors hover:bg-violet-100"
-            >
-              Log Monitoring Data
-            </button>
-          </m.div>
-        )}
-      </AnimatePresence>
+              <label className="block">
+                <span className="text-xs font-semibold text-stone-600">Notes</span>
+                <textarea
+                  rows={2}
+                  placeholder="Any observations (e.g. 'Doctor said follicles look good')"
+                  value={form.notes}
+                  onChange={(e) => set('notes', e.target.value)}
+                  className={`${inputClass} resize-none`}
+                />
+              </label>
+              <PrimaryButton onClick={save}>Save Entry</PrimaryButton>
+            </div>
+          </Card>
+        </Reveal>
+      ) : (
+        <button
+          type="button"
+          onClick={() => setFormOpen(true)}
+          className="w-full rounded-2xl border-2 border-dashed border-violet-300 bg-violet-50/60 px-4 py-3.5 text-sm font-semibold text-violet-800 transition-colors hover:bg-violet-100"
+        >
+          Log Monitoring Data
+        </button>
+      )}
 
       <Card>
         <CardTitle>Monitoring History</CardTitle>

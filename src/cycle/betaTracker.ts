@@ -62,9 +62,11 @@ export const formatChange = (change: number) =>
 
 export const signed = (value: number, text: string) => (value > 0 ? `+${text}` : text);
 
-export function formatPercent(percent: number): string {
+/** A whole percentage; the summary tile adds "+" above 0, the list's change line does not. */
+export function formatPercent(percent: number, withSign = true): string {
   if (!Number.isFinite(percent)) return NOT_A_FIGURE;
-  return `${signed(percent, String(roundHalfAway(percent)))}%`;
+  const p = String(roundHalfAway(percent));
+  return `${withSign ? signed(percent, p) : p}%`;
 }
 
 export function formatHours(hours: number, decimals: 0 | 1): string {
@@ -79,10 +81,10 @@ export function summaryLine(summary: BetaSummary): string {
     : `Doubling time: ${d} hours (outside normal range)`;
 }
 
-/** "+100 (100%)": one result's change against the result before it. */
+/** "+100 (100%)", "-100 (-50%)": one result's change against the result before it. */
 export function changeText(previous: number, value: number): string {
   const change = value - previous;
-  return `${signed(change, formatChange(change))} (${formatPercent((change / previous) * 100)})`;
+  return `${signed(change, formatChange(change))} (${formatPercent((change / previous) * 100, false)})`;
 }
 
 export interface BetaForm {
