@@ -16,7 +16,7 @@ import {
 import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
-import { activeRow, Badge, Card, ChartTooltipBox, Tile } from './trackerUi';
+import { activeRow, Badge, Card, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
 export interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
@@ -37,7 +37,7 @@ const SERIES_NAME: Record<Measure, string> = {
 
 const AXIS = { fontSize: 11, fill: '#57534e' };
 const GRID = <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />;
-const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: -12 };
+const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
 
 /** Re-reads the clock every minute so the countdowns stay true while the panel is open. */
 function useMinuteClock(): Date {
@@ -119,6 +119,9 @@ const BANNER_TONE = {
   same: 'border-stone-200 bg-stone-100 text-stone-700',
 } as const;
 
+/** Keeps axis labels narrow enough for a phone: 12000 reads 12k. */
+const compact = (v: number) => (Math.abs(v) >= 10_000 ? `${Math.round(v / 100) / 10}k` : String(v));
+
 const dash = (value: number | undefined) => (value === undefined ? '—' : String(value));
 
 /** Latest figures, countdowns, three charts and the log of every measured day. */
@@ -173,7 +176,7 @@ export function CycleAnalytics({
               value={
                 <>
                   {latest.lining}
-                  <span className="font-sans text-sm text-stone-600"> mm</span>
+                  <Unit>mm</Unit>
                 </>
               }
               caption="Lining"
@@ -183,7 +186,7 @@ export function CycleAnalytics({
               value={
                 <>
                   {latest.estradiol}
-                  <span className="font-sans text-sm text-stone-600"> pg/mL</span>
+                  <Unit>pg/mL</Unit>
                 </>
               }
               caption="E2 Level"
@@ -208,131 +211,133 @@ export function CycleAnalytics({
             </div>
           ) : null}
 
-          <ChartCard title="Follicle Growth Trend" label="Line chart of the follicle count by cycle day">
-            <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
-              <LineChart data={rows} margin={CHART_MARGIN}>
-                {GRID}
-                <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
-                <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
-                <Tooltip content={tooltipFor(measured, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
-                <Line
-                  type="monotone"
-                  dataKey="follicles"
-                  name={SERIES_NAME.follicles}
-                  stroke="#7c3aed"
-                  strokeWidth={2.5}
-                  dot={{ r: 4, fill: '#7c3aed', strokeWidth: 0 }}
-                  activeDot={{ r: 6 }}
-                  isAnimationActive={false}
-                />
-              </LineChart>
-            </ResponsiveContainer>
-          </ChartCard>
+          <div className="grid gap-4 lg:grid-cols-2">
+            <ChartCard title="Follicle Growth Trend" label="Line chart of the follicle count by cycle day">
+              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
+                <LineChart data={rows} margin={CHART_MARGIN}>
+                  {GRID}
+                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <YAxis tick={AXIS} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
+                  <Tooltip content={tooltipFor(measured, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
+                  <Line
+                    type="monotone"
+                    dataKey="follicles"
+                    name={SERIES_NAME.follicles}
+                    stroke="#7c3aed"
+                    strokeWidth={2.5}
+                    dot={{ r: 4, fill: '#7c3aed', strokeWidth: 0 }}
+                    activeDot={{ r: 6 }}
+                    isAnimationActive={false}
+                  />
+                </LineChart>
+              </ResponsiveContainer>
+            </ChartCard>
 
-          <ChartCard
-            title="Lining Thickness"
-            label="Area chart of the lining thickness by cycle day"
-            footer={
-              <p className="mt-2 flex items-center gap-2 text-xs text-stone-600">
-                <span aria-hidden="true" className="inline-block h-2.5 w-2.5 rounded-sm bg-emerald-500" />
-                Optimal range: 8–14mm
-              </p>
-            }
-          >
-            <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
-              <AreaChart data={rows} margin={CHART_MARGIN}>
-                <defs>
-                  <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
-                    <stop offset="0%" stopColor="#e11d48" stopOpacity={0.3} />
-                    <stop offset="100%" stopColor="#e11d48" stopOpacity={0.03} />
-                  </linearGradient>
-                </defs>
-                {GRID}
-                <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
-                <YAxis
-                  tick={AXIS}
-                  tickLine={false}
-                  axisLine={false}
-                  width={48}
-                  tickFormatter={(v: number) => `${v}mm`}
-                />
-                <Tooltip content={tooltipFor(measured, 'lining')} cursor={{ stroke: '#fda4af' }} />
-                <Area
-                  type="monotone"
-                  dataKey="lining"
-                  name={SERIES_NAME.lining}
-                  stroke="#e11d48"
-                  strokeWidth={2.5}
-                  fill={`url(#${fillId})`}
-                  dot={{ r: 4, fill: '#e11d48', strokeWidth: 0 }}
-                  activeDot={{ r: 6 }}
-                  isAnimationActive={false}
-                />
-              </AreaChart>
-            </ResponsiveContainer>
-          </ChartCard>
+            <ChartCard
+              title="Lining Thickness"
+              label="Area chart of the lining thickness by cycle day"
+              footer={
+                <p className="mt-2 flex items-center gap-2 text-xs text-stone-600">
+                  <span aria-hidden="true" className="inline-block h-2.5 w-2.5 rounded-sm bg-emerald-500" />
+                  Optimal range: 8–14mm
+                </p>
+              }
+            >
+              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
+                <AreaChart data={rows} margin={CHART_MARGIN}>
+                  <defs>
+                    <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
+                      <stop offset="0%" stopColor="#e11d48" stopOpacity={0.3} />
+                      <stop offset="100%" stopColor="#e11d48" stopOpacity={0.03} />
+                    </linearGradient>
+                  </defs>
+                  {GRID}
+                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <YAxis
+                    tick={AXIS}
+                    tickLine={false}
+                    axisLine={false}
+                    width={50}
+                    tickFormatter={(v: number) => `${v}mm`}
+                  />
+                  <Tooltip content={tooltipFor(measured, 'lining')} cursor={{ stroke: '#fda4af' }} />
+                  <Area
+                    type="monotone"
+                    dataKey="lining"
+                    name={SERIES_NAME.lining}
+                    stroke="#e11d48"
+                    strokeWidth={2.5}
+                    fill={`url(#${fillId})`}
+                    dot={{ r: 4, fill: '#e11d48', strokeWidth: 0 }}
+                    activeDot={{ r: 6 }}
+                    isAnimationActive={false}
+                  />
+                </AreaChart>
+              </ResponsiveContainer>
+            </ChartCard>
 
-          <ChartCard title="Estradiol (E2) Levels" label="Bar chart of the estradiol level by cycle day">
-            <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
-              <BarChart data={rows} margin={CHART_MARGIN}>
-                {GRID}
-                <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
-                <YAxis tick={AXIS} tickLine={false} axisLine={false} width={44} />
-                <Tooltip
-                  content={tooltipFor(measured, 'estradiol')}
-                  cursor={{ fill: '#fef3c7', opacity: 0.6 }}
-                />
-                <Bar
-                  dataKey="estradiol"
-                  name={SERIES_NAME.estradiol}
-                  fill="#f59e0b"
-                  maxBarSize={40}
-                  radius={[8, 8, 0, 0]}
-                  isAnimationActive={false}
-                />
-              </BarChart>
-            </ResponsiveContainer>
-          </ChartCard>
+            <ChartCard title="Estradiol (E2) Levels" label="Bar chart of the estradiol level by cycle day">
+              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
+                <BarChart data={rows} margin={CHART_MARGIN}>
+                  {GRID}
+                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
+                  <Tooltip
+                    content={tooltipFor(measured, 'estradiol')}
+                    cursor={{ fill: '#fef3c7', opacity: 0.6 }}
+                  />
+                  <Bar
+                    dataKey="estradiol"
+                    name={SERIES_NAME.estradiol}
+                    fill="#f59e0b"
+                    maxBarSize={40}
+                    radius={[8, 8, 0, 0]}
+                    isAnimationActive={false}
+                  />
+                </BarChart>
+              </ResponsiveContainer>
+            </ChartCard>
 
-          <Card>
-            <h3 className="mb-3 text-sm font-semibold text-stone-700">Monitoring Log</h3>
-            {measured.length === 0 ? (
-              <p className="text-sm text-stone-600">No measurements yet.</p>
-            ) : (
-              <ul className="space-y-2" aria-label="Monitoring log">
-                {measured
-                  .map((p, i) => ({ p, key: i }))
-                  .reverse()
-                  .map(({ p, key }) => {
-                    const today = p.day === currentDay;
-                    return (
-                      <li
-                        key={key}
-                        className={`rounded-2xl border px-3 py-2.5 ${
-                          today ? 'border-violet-200 bg-violet-50' : 'border-stone-100 bg-white'
-                        }`}
-                      >
-                        <div className="flex items-center gap-3">
-                          <Badge tint="violet" solid={today}>
-                            D{p.day}
-                          </Badge>
-                          <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
-                            <LogFigure value={dash(p.follicles)} caption="Follicles" />
-                            <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
-                            <LogFigure value={dash(p.estradiol)} caption="E2" />
-                          </dl>
-                        </div>
-                        {p.notes ? (
-                          <p className="mt-2 w-fit max-w-full rounded-full bg-stone-100 px-2.5 py-0.5 text-xs break-words text-stone-700">
-                            {p.notes}
-                          </p>
-                        ) : null}
-                      </li>
-                    );
-                  })}
-              </ul>
-            )}
-          </Card>
+            <Card>
+              <h3 className="mb-3 text-sm font-semibold text-stone-700">Monitoring Log</h3>
+              {measured.length === 0 ? (
+                <p className="text-sm text-stone-600">No measurements yet.</p>
+              ) : (
+                <ul className="space-y-2" aria-label="Monitoring log">
+                  {measured
+                    .map((p, i) => ({ p, key: i }))
+                    .reverse()
+                    .map(({ p, key }) => {
+                      const today = p.day === currentDay;
+                      return (
+                        <li
+                          key={key}
+                          className={`rounded-2xl border px-3 py-2.5 ${
+                            today ? 'border-violet-200 bg-violet-50' : 'border-stone-100 bg-white'
+                          }`}
+                        >
+                          <div className="flex items-center gap-3">
+                            <Badge tint="violet" solid={today}>
+                              D{p.day}
+                            </Badge>
+                            <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
+                              <LogFigure value={dash(p.follicles)} caption="Follicles" />
+                              <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
+                              <LogFigure value={dash(p.estradiol)} caption="E2" />
+                            </dl>
+                          </div>
+                          {p.notes ? (
+                            <p className="mt-2 w-fit max-w-full rounded-full bg-stone-100 px-2.5 py-0.5 text-xs break-words text-stone-700">
+                              {p.notes}
+                            </p>
+                          ) : null}
+                        </li>
+                      );
+                    })}
+                </ul>
+              )}
+            </Card>
+          </div>
         </div>
       ) : null}
     </Card>

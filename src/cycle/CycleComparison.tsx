@@ -168,6 +168,7 @@ export default function CycleComparison(_props: ScreenProps) {
 const figure = (n: number) => (n === 0 ? '—' : String(n));
 
 function CycleCard({ cycle, onDelete }: { cycle: ComparisonCycle; onDelete: () => void }) {
+  const positive = cycle.positive;
   const figures: Array<[string, string]> = [
     [figure(cycle.stimDays), 'Stim Days'],
     [figure(cycle.follicles), 'Follicles'],
@@ -209,7 +210,7 @@ function CycleCard({ cycle, onDelete }: { cycle: ComparisonCycle; onDelete: () =
         {figures.map(([value, caption]) => (
           <div
             key={caption}
-            className="flex min-w-0 flex-col-reverse rounded-2xl bg-white/80 px-1 py-2 text-center"
+            className={`flex min-w-0 flex-col-reverse rounded-2xl px-1 py-2 text-center ${positive ? 'bg-white/80' : 'bg-stone-50'}`}
           >
             <dt className="text-[11px] text-stone-600">{caption}</dt>
             <dd className="truncate font-serif text-lg text-stone-800">{value}</dd>
@@ -252,7 +253,13 @@ function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
                 ) : null;
               }}
             />
-            <Legend wrapperStyle={{ fontSize: 12 }} iconType="circle" iconSize={9} />
+            <Legend
+              wrapperStyle={{ fontSize: 12 }}
+              iconType="circle"
+              iconSize={9}
+              itemSorter={null}
+              formatter={(value) => <span className="text-stone-700">{value}</span>}
+            />
             {CHART_SERIES.map((s) => (
               <Bar
                 key={s.key}

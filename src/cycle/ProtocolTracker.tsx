@@ -20,7 +20,18 @@ import {
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
-import { Badge, Card, CardTitle, Field, inputClass, PrimaryButton, Reveal, TINT, Tile } from './trackerUi';
+import {
+  Badge,
+  Card,
+  CardTitle,
+  Field,
+  inputClass,
+  PrimaryButton,
+  Reveal,
+  TINT,
+  Tile,
+  Unit,
+} from './trackerUi';
 
 type Tab = 'overview' | 'monitoring' | 'embryos';
 
@@ -110,7 +121,7 @@ function OverviewTab() {
           value={
             <>
               {LAST_DEMO_ROW.lining}
-              <span className="font-sans text-sm text-stone-600"> mm</span>
+              <Unit>mm</Unit>
             </>
           }
           caption="Lining"

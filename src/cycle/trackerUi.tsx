@@ -153,6 +153,13 @@ export function PrimaryButton({
   );
 }
 
+/** A unit after a tile's figure; it moves under the figure, whole, when the tile is too narrow. */
+export function Unit({ children }: { children: ReactNode }) {
+  return (
+    <span className="inline-block font-sans text-sm whitespace-nowrap text-stone-600">&nbsp;{children}</span>
+  );
+}
+
 export function Tile({ value, caption, tone = 'stone' }: { value: ReactNode; caption: string; tone?: Tint }) {
   const text: Partial<Record<Tint, string>> = {
     violet: 'text-violet-700',
@@ -162,8 +169,10 @@ export function Tile({ value, caption, tone = 'stone' }: { value: ReactNode; cap
     sky: 'text-sky-700',
   };
   return (
-    <div className="min-w-0 rounded-2xl bg-stone-50 px-2 py-3 text-center">
-      <div className={`truncate font-serif text-2xl ${text[tone] ?? 'text-stone-800'}`}>{value}</div>
+    <div className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-2 py-3 text-center shadow-sm">
+      <div className={`font-serif text-2xl leading-tight break-words ${text[tone] ?? 'text-stone-800'}`}>
+        {value}
+      </div>
       <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
     </div>
   );
