@@ -148,3 +148,26 @@ test.describe('installed app', () => {
     await expect(page.locator('#main-content')).toBeVisible();
   });
 });
+
+test.describe('wide header', () => {
+  test('"Cloud Backup" saves only the profile and a timestamp', async ({ app, page }, info) => {
+    test.skip(info.project.name !== 'wide', 'the header shows on wide layouts only');
+    await app.openAtHome();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Cloud Backup' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('oriselle-backup.json');
+    const path = await download.path();
+    const body = JSON.parse(await (await import('node:fs/promises')).readFile(path, 'utf8'));
+    expect(Object.keys(body).sort()).toEqual(['profile', 'timestamp']);
+    expect(body.profile).toMatchObject({ uid: 'local-user', displayName: 'You' });
+    expect(new Date(body.timestamp).toISOString()).toBe(body.timestamp);
+  });
+
+  test('phones show no header', async ({ app, page }, info) => {
+    test.skip(info.project.name !== 'phone', 'narrow layout only');
+    await app.openAtHome();
+    await expect(page.getByRole('button', { name: 'Cloud Backup' })).toBeHidden();
+  });
+});
