@@ -1,0 +1,131 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+/** Opens the app and walks through the questionnaire, however many steps it has. */
+async function openHome(app: AppPage, time: string) {
+  await app.open({ time: new Date(time) });
+  for (let i = 0; i < 8; i++) {
+    const step = app.page.getByRole('button', { name: /^(Continue|Get started)$/ }).first();
+    const name = await step.textContent();
+    await step.click();
+    if (name?.includes('Get started')) break;
+  }
+  await expect(app.page.locator('#main-content')).toBeVisible();
+}
+
+/**
+ * Ends the screen's entrance and exit animations at once. Under page.clock the animations are timed by the
+ * faked clock, which runs ahead of the page's real animation timeline (by the splash, and after a reload by the
+ * whole test so far), so left alone they hold the screen hidden for seconds.
+ */
+const finishAnimations = (page: Page) =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+  });
+
+/** Retries `check` with the animations ended before each try. */
+const settled = (page: Page, check: () => Promise<unknown>) =>
+  expect(async () => {
+    await finishAnimations(page);
+    await check();
+  }).toPass({ timeout: 15_000 });
+
+/** Chooses a navigation item and waits until its screen shows `ready`, fully drawn. */
+async function show(app: AppPage, label: string, ready: string) {
+  await app.go(label);
+  await settled(app.page, async () => {
+    await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible({
+      timeout: 300,
+    });
+    const screen = app.page.locator('#main-content > div');
+    expect(await screen.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  });
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  await expect(async () => {
+    await finishAnimations(page);
+    expect(
+      await page.evaluate(
+        () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    ).toBe(0);
+  }).toPass({ timeout: 10_000 });
+  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+async function logBeta(page: Page, value: string, date: string, dpt?: string) {
+  await page.getByRole('button', { name: 'Log a beta result' }).click();
+  await page.getByRole('spinbutton', { name: 'hCG Value (mIU/mL)' }).fill(value);
+  await page.getByLabel('Date', { exact: true }).fill(date);
+  if (dpt) await page.getByRole('spinbutton', { name: 'Days Post Transfer' }).fill(dpt);
+  await page.getByRole('button', { name: 'Log Result' }).click();
+  await settled(page, () =>
+    expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden({ timeout: 300 }),
+  );
+}
+
+test.describe('beta hCG tracker', () => {
+  test('two logged results give the summary line, the chart and the list, and survive a reload', async ({
+    app,
+    page,
+  }) => {
+    await openHome(app, '2026-03-12T09:00:00-07:00');
+    await show(app, 'Beta', 'Beta hCG');
+    await expect(page.getByText('No beta results yet')).toBeVisible();
+    // The date starts at today's local date.
+    await page.getByRole('button', { name: 'Log a beta result' }).click();
+    await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-03-12');
+    await page.getByRole('button', { name: 'Close the form' }).click();
+    await settled(page, () =>
+      expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden({ timeout: 300 }),
+    );
+    await logBeta(page, '100', '2026-03-10', '9');
+    await expect(page.getByText('1 result tracked')).toBeVisible();
+    await expect(page.getByText('Progression Chart')).toBeHidden();
+    await logBeta(page, '200', '2026-03-12');
+
+    await expect(page.getByText('Healthy progression ✓')).toBeVisible();
+    await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
+    await expect(page.getByText('Progression Chart')).toBeVisible();
+    await expect(page.locator('.recharts-reference-line')).toHaveCount(1);
+    // The x axis's tick labels are the centred ones.
+    await expect(page.locator('.recharts-cartesian-axis-tick-value[text-anchor="middle"]')).toHaveText([
+      '9',
+      '?',
+    ]);
+    const rows = page.getByRole('list', { name: 'Beta results' }).getByRole('listitem');
+    await expect(rows.first()).toContainText('200 mIU/mL');
+    await expect(rows.first()).toContainText('+100 (100%)');
+    await expect(rows.nth(1)).toContainText('DPT 9');
+
+    await app.reload();
+    await show(app, 'Beta', 'Beta hCG');
+    await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete the result of 2026-03-12' }).click();
+    await expect(page.getByText('1 result tracked')).toBeVisible();
+    await expect(page.getByText('Healthy progression ✓')).toBeHidden();
+  });
+
+  test('an equal value shows a dash, never NaN or Infinity', async ({ app, page }) => {
+    await openHome(app, '2026-03-12T09:00:00-07:00');
+    await show(app, 'Beta', 'Beta hCG');
+    await logBeta(page, '150', '2026-03-10');
+    await logBeta(page, '150', '2026-03-12');
+    await expect(page.getByText('Doubling time: — hours (outside normal range)')).toBeVisible();
+    await expect(page.locator('#main-content')).not.toContainText(/NaN|Infinity/);
+  });
+
+  test('passes axe with the form, the summary and the chart', async ({ app, page }) => {
+    await openHome(app, '2026-03-12T09:00:00-07:00');
+    await show(app, 'Beta', 'Beta hCG');
+    await expectNoSeriousViolations(page);
+    await logBeta(page, '100', '2026-03-10', '9');
+    await logBeta(page, '150', '2026-03-12', '11');
+    await expect(page.getByText('Review with your doctor')).toBeVisible();
+    await page.getByRole('button', { name: 'Log a beta result' }).click();
+    await expectNoSeriousViolations(page);
+  });
+});

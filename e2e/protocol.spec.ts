@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+/** Opens the app and walks through the questionnaire, however many steps it has. */
+async function openHome(app: AppPage, time: string) {
+  await app.open({ time: new Date(time) });
+  for (let i = 0; i < 8; i++) {
+    const step = app.page.getByRole('button', { name: /^(Continue|Get started)$/ }).first();
+    const name = await step.textContent();
+    await step.click();
+    if (name?.includes('Get started')) break;
+  }
+  await expect(app.page.locator('#main-content')).toBeVisible();
+}
+
+/**
+ * Ends the screen's entrance and exit animations at once. Under page.clock the animations are timed by the
+ * faked clock, which runs ahead of the page's real animation timeline (by the splash, and after a reload by the
+ * whole test so far), so left alone they hold the screen hidden for seconds.
+ */
+const finishAnimations = (page: Page) =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+  });
+
+/** Retries `check` with the animations ended before each try. */
+const settled = (page: Page, check: () => Promise<unknown>) =>
+  expect(async () => {
+    await finishAnimations(page);
+    await check();
+  }).toPass({ timeout: 15_000 });
+
+/** Chooses a navigation item and waits until its screen shows `ready`, fully drawn. */
+async function show(app: AppPage, label: string, ready: string) {
+  await app.go(label);
+  await settled(app.page, async () => {
+    await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible({
+      timeout: 300,
+    });
+    const screen = app.page.locator('#main-content > div');
+    expect(await screen.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  });
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  await expect(async () => {
+    await finishAnimations(page);
+    expect(
+      await page.evaluate(
+        () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    ).toBe(0);
+  }).toPass({ timeout: 10_000 });
+  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+const openMonitoring = async (app: AppPage) => {
+  await show(app, 'Protocol', 'Active Protocol');
+  await app.page.getByRole('tab', { name: '📊 Monitoring' }).click();
+};
+
+test.describe('protocol tracker', () => {
+  test('logged monitoring data updates the analytics and survives a reload', async ({ app, page }) => {
+    await openHome(app, '2026-07-20T09:00:00');
+    await openMonitoring(app);
+    const analytics = page.locator('section', { hasText: 'Cycle Analytics' }).first();
+    await expect(analytics.getByText('📈 2 follicles since last check')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+    const day = page.getByRole('spinbutton', { name: 'Day' });
+    await day.fill('14');
+    await expect(page.getByText('Already has data')).toBeHidden();
+    await page.getByRole('button', { name: 'Trigger', exact: true }).click();
+    await page.getByRole('spinbutton', { name: 'Follicles' }).fill('15');
+    await page.getByRole('spinbutton', { name: 'Lining (mm)' }).fill('12.4');
+    await page.getByRole('spinbutton', { name: 'E2 (pg/mL)' }).fill('2600');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Trigger tonight');
+    await page.getByRole('button', { name: 'Save Entry' }).click();
+
+    await expect(analytics.getByText('📉 3 follicles since last check')).toBeVisible();
+    const log = page.getByRole('list', { name: 'Monitoring log' });
+    await expect(log.getByRole('listitem').first()).toContainText('D14');
+    await expect(log.getByRole('listitem').first()).toContainText('12.4mm');
+    await expect(log.getByRole('listitem').first()).toContainText('Trigger tonight');
+    await expect(page.locator('.recharts-bar-rectangle')).toHaveCount(7);
+
+    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('14');
+    await expect(page.getByText('Already has data')).toBeVisible();
+    await page.getByRole('spinbutton', { name: 'Day' }).fill('0');
+    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('1');
+
+    await app.reload();
+    await openMonitoring(app);
+    await expect(page.getByText('📉 3 follicles since last check')).toBeVisible();
+    await expect(
+      page.getByRole('list', { name: 'Monitoring log' }).getByRole('listitem').first(),
+    ).toContainText('D14');
+  });
+
+  test('the countdowns count to local midnight: one hour ahead is 1 days, a passed date 0h', async ({
+    app,
+    page,
+  }) => {
+    // 23:00 in Los Angeles, the browser's time zone: one hour before the retrieval day starts there.
+    await openHome(app, '2026-07-23T23:00:00-07:00');
+    await openMonitoring(app);
+    const retrieval = page.locator('div', { has: page.getByText('Egg Retrieval', { exact: true }) }).last();
+    await expect(retrieval).toContainText('1 days');
+    await expect(retrieval).toContainText('Jul 24');
+    // The panel reads the clock again every minute while it is open.
+    await page.clock.fastForward('01:30:00');
+    await expect(retrieval).toContainText('0h');
+    await expect(
+      page.locator('div', { has: page.getByText('Embryo Transfer', { exact: true }) }).last(),
+    ).toContainText('5 days');
+  });
+
+  test('each tab passes axe', async ({ app, page }) => {
+    await openHome(app, '2026-07-20T09:00:00');
+    await show(app, 'Protocol', 'Active Protocol');
+    await expect(page.getByText('Current Medications')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('tab', { name: '📊 Monitoring' }).click();
+    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('tab', { name: '🧊 Embryos' }).click();
+    await expect(page.getByText('4 embryos')).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+});
