@@ -52,4 +52,16 @@ describe('BetaTracker', () => {
     expect(screen.getByText('Doubling time: — hours (outside normal range)')).toBeInTheDocument();
     expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
   });
+
+  it('stays up with restored results it cannot make sense of', () => {
+    renderScreen(BetaTracker, 'beta', {
+      betas: [
+        { id: '1', value: -5, date: 'someday', dayPostTransfer: 1e21, timestamp: '' },
+        { id: '1', value: 1e308, date: '2026-03-12', notes: 'x'.repeat(300), timestamp: '' },
+      ],
+    });
+    expect(screen.getByText('2 results tracked')).toBeInTheDocument();
+    expect(screen.getByText('Review with your doctor')).toBeInTheDocument();
+    expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
+  });
 });

@@ -69,4 +69,12 @@ describe('EmbryoGrading', () => {
     ]);
     expect(screen.getByRole('heading', { name: '❄️ Frozen (1)' })).toBeInTheDocument();
   });
+
+  it('stays up with a restored embryo that has no grade and an odd day and date', () => {
+    renderScreen(EmbryoGrading, 'embryos', {
+      embryos: [embryo('1', '', 'frozen', { day: -1, transferDate: 'last spring' })],
+    });
+    expect(screen.getByText('Day -1')).toBeInTheDocument();
+    expect(screen.getByText('Transferred last spring')).toBeInTheDocument();
+  });
 });

@@ -189,7 +189,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
               <h2 className="mb-2 text-sm font-semibold text-stone-700">
                 {info.icon} {info.label} ({group.embryos.length})
               </h2>
-              <ul className="grid grid-cols-2 gap-3 md:grid-cols-3">
+              <ul className="grid grid-cols-2 gap-3">
                 {group.embryos.map((embryo) => (
                   <EmbryoCard
                     key={embryo.id}

@@ -57,4 +57,19 @@ describe('ProtocolTracker', () => {
     openMonitoring();
     expect(screen.getByText('Follicle Growth Trend')).toBeInTheDocument();
   });
+
+  it('stays up with restored points of negative or huge values', () => {
+    renderScreen(ProtocolTracker, 'protocol', {
+      cycleData: [
+        { id: 'a', day: -3, phase: 'nonsense', timestamp: '', follicles: -2 },
+        { id: 'b', day: 1e9, phase: 'test', timestamp: '', estradiol: 1e12, lining: 0 },
+      ],
+    });
+    openMonitoring();
+    const log = within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
+    expect(log[0]).toHaveTextContent('D1000000000');
+    expect(log[0]).toHaveTextContent('—');
+    expect(log.at(-1)).toHaveTextContent('D-3');
+    expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
+  });
 });

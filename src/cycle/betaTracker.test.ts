@@ -97,6 +97,7 @@ describe('numbers on the screen', () => {
     [0.1, 0.3, '+0.2 (200%)'],
     [3, 4, '+1 (33%)'],
     [0, 50, '+50 (—)'],
+    [-1e308, 1e308, '— (—)'],
   ])('a row after %d that reads %d shows "%s"', (previous, value, text) => {
     expect(changeText(previous, value)).toBe(text);
   });

@@ -60,7 +60,8 @@ export const formatValue = (value: number) => (Number.isFinite(value) ? String(v
 export const formatChange = (change: number) =>
   Number.isFinite(change) ? String(Number(change.toPrecision(12))) : NOT_A_FIGURE;
 
-export const signed = (value: number, text: string) => (value > 0 ? `+${text}` : text);
+export const signed = (value: number, text: string) =>
+  value > 0 && Number.isFinite(value) ? `+${text}` : text;
 
 /** A whole percentage; the summary tile adds "+" above 0, the list's change line does not. */
 export function formatPercent(percent: number, withSign = true): string {
