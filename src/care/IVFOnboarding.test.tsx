@@ -160,7 +160,7 @@ describe('IVFOnboarding', () => {
       const { next } = setup();
       await next(4);
       expect(heading()).toHaveTextContent("You're all set!");
-      expect(rows()).toEqual(['Current phase: Not sure yet', 'Protocol: Not sure']);
+      expect(rows()).toEqual(['Current phase: 🤔Not sure yet', 'Protocol: 🤔Not sure']);
     });
 
     it('shows the doctor with the clinic, and the medications joined', async () => {
@@ -176,15 +176,15 @@ describe('IVFOnboarding', () => {
       await press('Medrol');
       await next();
       expect(rows()).toEqual([
-        'Current phase: Two-week wait',
-        'Protocol: IUI',
-        'Doctor: Dr. Harrow at Bright Clinic',
-        'Medications: Endometrin, Medrol',
+        'Current phase: ⏳Two-week wait',
+        'Protocol: 💉IUI',
+        'Doctor: 👩⚕️Dr. Harrow at Bright Clinic',
+        'Medications: 💊Endometrin, Medrol',
       ]);
     });
 
     it.each([
-      ['a doctor without a clinic', 'Dr. Harrow', '', ['Doctor: Dr. Harrow']],
+      ['a doctor without a clinic', 'Dr. Harrow', '', ['Doctor: 👩⚕️Dr. Harrow']],
       ['a clinic without a doctor', '', 'Bright Clinic', []],
     ])('with %s', async (_label, doctor, clinic, doctorRows) => {
       const { next, user } = setup();

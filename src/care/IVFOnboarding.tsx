@@ -76,7 +76,7 @@ function Emblem({ children, tone }: { children: ReactNode; tone: 'rose' | 'emera
   return (
     <div
       aria-hidden="true"
-      className={`mx-auto flex h-16 w-16 items-center justify-center rounded-[1.4rem] bg-gradient-to-br text-white shadow-lg ${colours}`}
+      className={`mx-auto flex h-12 w-12 items-center justify-center rounded-2xl bg-gradient-to-br text-white shadow-lg md:h-14 md:w-14 ${colours}`}
     >
       {children}
     </div>
@@ -89,7 +89,7 @@ function StepTitle({ heading, title, lead }: { heading: StepProps['heading']; ti
       <h1
         ref={heading}
         tabIndex={-1}
-        className="font-serif text-[1.7rem] leading-tight text-stone-800 outline-none"
+        className="font-serif text-[1.6rem] leading-tight text-stone-800 outline-none md:text-3xl"
       >
         {title}
       </h1>
@@ -100,9 +100,9 @@ function StepTitle({ heading, title, lead }: { heading: StepProps['heading']; ti
 
 function PhaseStep({ answers, answer, heading }: StepProps) {
   return (
-    <div className="space-y-5">
+    <div className="space-y-4">
       <Emblem tone="rose">
-        <Heart size={28} fill="currentColor" />
+        <Heart size={24} fill="currentColor" />
       </Emblem>
       <StepTitle
         heading={heading}
@@ -111,12 +111,12 @@ function PhaseStep({ answers, answer, heading }: StepProps) {
       />
       <section
         aria-labelledby="phase-question"
-        className="rounded-3xl border border-rose-100 bg-rose-50/40 p-3.5"
+        className="rounded-3xl border border-rose-100 bg-rose-50/40 p-3"
       >
-        <h2 id="phase-question" className="px-1 pb-3 text-sm font-semibold text-stone-700">
+        <h2 id="phase-question" className="px-1 pb-2.5 text-sm font-semibold text-stone-700">
           Where are you in your journey?
         </h2>
-        <div className="grid grid-cols-2 gap-2.5">
+        <div className="grid grid-cols-2 gap-2">
           {PHASE_OPTIONS.map((o) => {
             const chosen = answers.currentPhase === o.value;
             return (
@@ -125,17 +125,19 @@ function PhaseStep({ answers, answer, heading }: StepProps) {
                 type="button"
                 aria-pressed={chosen}
                 onClick={() => answer('currentPhase', o.value)}
-                className={`flex flex-col items-start gap-0.5 rounded-2xl border p-3 text-left transition ${
+                className={`flex items-start gap-2 rounded-2xl border px-2.5 py-2.5 text-left transition ${
                   chosen
                     ? 'border-rose-400 bg-white shadow-sm ring-2 ring-rose-200'
                     : 'border-stone-200/80 bg-white/70 hover:border-rose-200 hover:bg-white'
                 }`}
               >
-                <span aria-hidden="true" className="text-xl">
+                <span aria-hidden="true" className="w-6 shrink-0 text-center text-lg leading-5">
                   {o.icon}
                 </span>
-                <span className="text-sm font-semibold text-stone-800">{o.label}</span>
-                <span className="text-xs text-stone-600">{o.description}</span>
+                <span className="min-w-0">
+                  <span className="block text-sm leading-5 font-semibold text-stone-800">{o.label}</span>
+                  <span className="mt-0.5 block text-xs leading-4 text-stone-600">{o.description}</span>
+                </span>
               </button>
             );
           })}
@@ -318,14 +320,14 @@ function MedsStep({ answers, answer, heading }: StepProps) {
 
 function SummaryRow({ label, icon, value }: { label: string; icon: string; value: string }) {
   return (
-    <div className="flex items-start gap-3 rounded-2xl border border-stone-200/80 bg-white px-4 py-3">
-      <span aria-hidden="true" className="text-xl leading-6">
-        {icon}
-      </span>
-      <div className="min-w-0">
-        <dt className="text-xs font-semibold tracking-wide text-stone-600 uppercase">{label}</dt>
-        <dd className="mt-0.5 font-medium break-words text-stone-800">{value}</dd>
-      </div>
+    <div className="rounded-2xl border border-stone-200/80 bg-white px-4 py-3">
+      <dt className="text-xs font-semibold tracking-wide text-stone-600 uppercase">{label}</dt>
+      <dd className="mt-1 flex items-start gap-2.5 font-medium text-stone-800">
+        <span aria-hidden="true" className="text-lg leading-6">
+          {icon}
+        </span>
+        <span className="min-w-0 break-words">{value}</span>
+      </dd>
     </div>
   );
 }
@@ -336,7 +338,7 @@ function SummaryStep({ answers, heading }: StepProps) {
   return (
     <div className="space-y-5">
       <Emblem tone="emerald">
-        <PartyPopper size={28} />
+        <PartyPopper size={24} />
       </Emblem>
       <StepTitle heading={heading} title="You're all set!" lead="Here's what we've configured for you:" />
       <dl className="space-y-2.5" data-testid="onboarding-summary">
@@ -431,8 +433,8 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
     <MotionConfig reducedMotion="user">
       <div className="relative isolate min-h-dvh">
         <Backdrop />
-        <main className="mx-auto flex min-h-dvh w-full max-w-lg flex-col px-4 pt-[max(env(safe-area-inset-top),1.5rem)] pb-[max(env(safe-area-inset-bottom),1.5rem)] md:justify-center md:py-10">
-          <div className="mb-4 px-1">
+        <main className="mx-auto flex min-h-dvh w-full max-w-lg flex-col px-4 pt-[max(env(safe-area-inset-top),1.25rem)] md:justify-center md:py-8">
+          <div className="mb-3 px-1">
             <div className="flex items-center justify-between text-xs font-semibold text-stone-600">
               <span>
                 Step {n} of {STEP_COUNT}
@@ -456,7 +458,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
             </div>
           </div>
 
-          <div className="relative overflow-hidden rounded-[2rem] border border-white/70 bg-white/80 px-4 py-6 shadow-xl shadow-rose-950/5 backdrop-blur-sm md:px-7 md:py-8">
+          <div className="relative overflow-hidden rounded-[2rem] border border-white/70 bg-white/80 px-4 py-5 shadow-xl shadow-rose-950/5 backdrop-blur-sm md:px-7 md:py-7">
             <AnimatePresence mode="popLayout" initial={false} custom={direction}>
               <m.div
                 key={step}
@@ -476,7 +478,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
             </AnimatePresence>
           </div>
 
-          <div className="mt-4 flex gap-3">
+          <div className="sticky bottom-0 -mx-4 mt-auto flex gap-3 bg-gradient-to-t from-[#FAF7F2] via-[#FAF7F2]/90 to-transparent px-4 pt-4 pb-[max(env(safe-area-inset-bottom),1rem)] md:static md:mx-0 md:mt-5 md:bg-none md:p-0">
             {step > 0 ? (
               <button
                 type="button"

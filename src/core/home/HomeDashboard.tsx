@@ -52,20 +52,23 @@ function useInsights() {
   );
 }
 
-/** Soft colour shapes drifting behind the screen; clipped so they never widen the page. */
+/**
+ * Soft colour shapes drifting behind the screen. Each gradient fades out well inside its box and the boxes stay
+ * inside a clipping layer, so they neither show a cut edge nor widen the page.
+ */
 function DriftingShapes() {
   return (
     <div
       aria-hidden="true"
       className="pointer-events-none absolute -inset-x-4 -top-4 bottom-0 -z-10 overflow-hidden md:-inset-x-8"
     >
-      <div className="absolute -top-24 -left-24 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(251_113_133/0.22),transparent_68%)]" />
+      <div className="absolute -top-6 -left-10 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(251_113_133/0.2),transparent_62%)]" />
       <div
-        className="absolute top-[28rem] -right-28 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,rgb(167_139_250/0.2),transparent_68%)]"
+        className="absolute top-[30rem] -right-10 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,rgb(167_139_250/0.18),transparent_62%)]"
         style={{ animationDuration: '24s', animationDelay: '-6s' }}
       />
       <div
-        className="absolute bottom-40 left-1/4 h-72 w-72 animate-drift rounded-full bg-[radial-gradient(circle,rgb(252_211_77/0.18),transparent_68%)]"
+        className="absolute bottom-32 left-1/4 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(252_211_77/0.16),transparent_62%)]"
         style={{ animationDuration: '30s', animationDelay: '-12s' }}
       />
     </div>
@@ -78,15 +81,17 @@ function ShowcaseCycleCard() {
       aria-label="Cycle overview"
       className="overflow-hidden rounded-[2rem] bg-gradient-to-br from-rose-700 via-rose-700 to-violet-700 p-5 text-white shadow-lg shadow-rose-900/20 md:col-span-4 md:p-6"
     >
-      <div className="flex items-start justify-between gap-4">
-        <div>
+      <div className="flex items-start justify-between gap-3">
+        <div className="min-w-0">
           <p className="font-serif text-5xl leading-none">Day 12</p>
           <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
         </div>
-        <div className="rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
-          <p className="text-[11px] font-semibold tracking-wider text-rose-50 uppercase">Follicle Growth</p>
-          <p className="mt-0.5">
-            <span className="font-serif text-3xl">18.5</span> <span className="text-sm">mm</span>
+        <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
+          <p className="text-[10px] font-semibold tracking-wider whitespace-nowrap text-rose-50 uppercase">
+            Follicle Growth
+          </p>
+          <p className="mt-0.5 whitespace-nowrap">
+            <span className="font-serif text-3xl leading-none">18.5</span> <span className="text-sm">mm</span>
           </p>
         </div>
       </div>
@@ -95,11 +100,15 @@ function ShowcaseCycleCard() {
           <ShowcaseChart />
         </Suspense>
       </div>
-      <div className="mt-3 grid grid-cols-3 items-end gap-2 text-[11px] leading-tight text-rose-50">
-        <span>Day 1 (Baseline)</span>
-        <span className="text-center">Day 7 (Check-in)</span>
-        <span className="justify-self-end rounded-xl bg-white px-2 py-1 text-right font-semibold text-rose-800 shadow-sm">
-          Day 14 (Expected Retrieval)
+      <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
+        <span>
+          Day 1 <span className="whitespace-nowrap">(Baseline)</span>
+        </span>
+        <span className="text-center">
+          Day 7 <span className="whitespace-nowrap">(Check-in)</span>
+        </span>
+        <span className="justify-self-end rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
+          Day 14 <span className="whitespace-nowrap">(Expected Retrieval)</span>
         </span>
       </div>
     </section>
@@ -145,7 +154,10 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
 
       <ShowcaseCycleCard />
 
-      <section aria-label="From the creator" className={`${CARD} flex flex-col gap-4 md:col-span-2`}>
+      <section
+        aria-label="From the creator"
+        className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
+      >
         <div className="flex gap-4">
           <span
             aria-hidden="true"
@@ -153,14 +165,14 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           >
             I
           </span>
-          <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic">
+          <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic md:text-xl">
             “I walked this path for 20 years until I held my miracle. You are not alone.”
           </blockquote>
         </div>
         <button
           type="button"
           onClick={() => navigate('resources')}
-          className="mt-auto self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
+          className="self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
         >
           Read the Creator's Story
         </button>
@@ -258,7 +270,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <h2 id="heart-title" className="font-serif text-xl text-stone-800">
           How does your heart feel today?
         </h2>
-        <div className="mt-4 flex flex-wrap justify-between gap-2">
+        <div className="mt-4 grid grid-cols-6 gap-2">
           {HEART_CHOICES.map(([emoji, label]) => (
             <m.button
               key={emoji}
@@ -266,7 +278,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
               aria-label={label}
               whileHover={{ scale: 1.12 }}
               whileTap={{ scale: 0.9 }}
-              className="flex h-12 w-12 items-center justify-center rounded-2xl border border-rose-100 bg-rose-50/60 text-2xl"
+              className="flex aspect-square max-h-14 w-full items-center justify-center rounded-2xl border border-rose-100 bg-rose-50/60 text-2xl"
             >
               {emoji}
             </m.button>
