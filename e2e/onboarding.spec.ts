@@ -3,10 +3,14 @@ import { expect, test } from './fixtures';
 
 type Page = import('@playwright/test').Page;
 
-/** Axe judges contrast as painted, so it runs once the step's slide has finished and the old step is gone. */
+/** Axe judges contrast as painted, so it runs once the step's slide and any colour change have finished. */
 const seriousViolations = async (page: Page) => {
   await expect(page.locator('[data-testid^="onboarding-step-"]')).toHaveCount(1);
   await expect(page.locator('[data-testid^="onboarding-step-"]')).toHaveCSS('opacity', '1');
+  // A chip just tapped is still easing into its chosen colours.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
