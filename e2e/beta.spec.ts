@@ -2,22 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
-/** Opens the app and walks through the questionnaire, however many steps it has. */
-async function openHome(app: AppPage, time: string) {
-  await app.open({ time: new Date(time) });
-  for (let i = 0; i < 8; i++) {
-    const step = app.page.getByRole('button', { name: /^(Continue|Get started)$/ }).first();
-    const name = await step.textContent();
-    await step.click();
-    if (name?.includes('Get started')) break;
-  }
-  await expect(app.page.locator('#main-content')).toBeVisible();
-}
-
 /**
- * Ends the screen's entrance and exit animations at once. Under page.clock the animations are timed by the
- * faked clock, which runs ahead of the page's real animation timeline (by the splash, and after a reload by the
- * whole test so far), so left alone they hold the screen hidden for seconds.
+ * Ends the screen's entrance and exit animations at once. Under page.clock they are timed by the faked clock,
+ * which can run ahead of the page's real animation timeline (after a reload it keeps the time of the page
+ * before), and left alone they then hold the screen hidden for seconds.
  */
 const finishAnimations = (page: Page) =>
   page.evaluate(() => {
@@ -72,7 +60,7 @@ test.describe('beta hCG tracker', () => {
     app,
     page,
   }) => {
-    await openHome(app, '2026-03-12T09:00:00-07:00');
+    await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
     await show(app, 'Beta', 'Beta hCG');
     await expect(page.getByText('No beta results yet')).toBeVisible();
     // The date starts at today's local date.
@@ -110,7 +98,7 @@ test.describe('beta hCG tracker', () => {
   });
 
   test('an equal value shows a dash, never NaN or Infinity', async ({ app, page }) => {
-    await openHome(app, '2026-03-12T09:00:00-07:00');
+    await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
     await show(app, 'Beta', 'Beta hCG');
     await logBeta(page, '150', '2026-03-10');
     await logBeta(page, '150', '2026-03-12');
@@ -119,7 +107,7 @@ test.describe('beta hCG tracker', () => {
   });
 
   test('passes axe with the form, the summary and the chart', async ({ app, page }) => {
-    await openHome(app, '2026-03-12T09:00:00-07:00');
+    await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
     await show(app, 'Beta', 'Beta hCG');
     await expectNoSeriousViolations(page);
     await logBeta(page, '100', '2026-03-10', '9');

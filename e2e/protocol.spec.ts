@@ -2,22 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
-/** Opens the app and walks through the questionnaire, however many steps it has. */
-async function openHome(app: AppPage, time: string) {
-  await app.open({ time: new Date(time) });
-  for (let i = 0; i < 8; i++) {
-    const step = app.page.getByRole('button', { name: /^(Continue|Get started)$/ }).first();
-    const name = await step.textContent();
-    await step.click();
-    if (name?.includes('Get started')) break;
-  }
-  await expect(app.page.locator('#main-content')).toBeVisible();
-}
-
 /**
- * Ends the screen's entrance and exit animations at once. Under page.clock the animations are timed by the
- * faked clock, which runs ahead of the page's real animation timeline (by the splash, and after a reload by the
- * whole test so far), so left alone they hold the screen hidden for seconds.
+ * Ends the screen's entrance and exit animations at once. Under page.clock they are timed by the faked clock,
+ * which can run ahead of the page's real animation timeline (after a reload it keeps the time of the page
+ * before), and left alone they then hold the screen hidden for seconds.
  */
 const finishAnimations = (page: Page) =>
   page.evaluate(() => {
@@ -62,8 +50,13 @@ const openMonitoring = async (app: AppPage) => {
 };
 
 test.describe('protocol tracker', () => {
-  test('logged monitoring data updates the analytics and survives a reload', async ({ app, page }) => {
-    await openHome(app, '2026-07-20T09:00:00');
+  test('logged monitoring data updates the analytics and the phase, and survives a reload', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
+    const badge = page.getByTestId('phase-badge');
+    await expect(badge).toHaveText('💉Stimulation');
     await openMonitoring(app);
     const analytics = page.locator('section', { hasText: 'Cycle Analytics' }).first();
     await expect(analytics.getByText('📈 2 follicles since last check')).toBeVisible();
@@ -92,7 +85,12 @@ test.describe('protocol tracker', () => {
     await page.getByRole('spinbutton', { name: 'Day' }).fill('0');
     await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('1');
 
+    // The point with the highest day sets the current phase, which the home badge shows.
+    await app.go('Home');
+    await settled(page, () => expect(badge).toHaveText('🎯Trigger Shot', { timeout: 300 }));
+
     await app.reload();
+    await settled(page, () => expect(badge).toHaveText('🎯Trigger Shot', { timeout: 300 }));
     await openMonitoring(app);
     await expect(page.getByText('📉 3 follicles since last check')).toBeVisible();
     await expect(
@@ -105,7 +103,7 @@ test.describe('protocol tracker', () => {
     page,
   }) => {
     // 23:00 in Los Angeles, the browser's time zone: one hour before the retrieval day starts there.
-    await openHome(app, '2026-07-23T23:00:00-07:00');
+    await app.openAtHome({ time: new Date('2026-07-23T23:00:00-07:00') });
     await openMonitoring(app);
     const retrieval = page.locator('div', { has: page.getByText('Egg Retrieval', { exact: true }) }).last();
     await expect(retrieval).toContainText('1 days');
@@ -119,7 +117,7 @@ test.describe('protocol tracker', () => {
   });
 
   test('each tab passes axe', async ({ app, page }) => {
-    await openHome(app, '2026-07-20T09:00:00');
+    await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
     await show(app, 'Protocol', 'Active Protocol');
     await expect(page.getByText('Current Medications')).toBeVisible();
     await expectNoSeriousViolations(page);
