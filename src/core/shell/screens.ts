@@ -38,6 +38,10 @@ type Loader = () => Promise<{ default: ScreenComponent }>;
 const LOADERS: Partial<Record<ScreenId, Loader>> = {
   dashboard: () => import('../home/HomeDashboard'),
   features: () => import('./FeaturesScreen'),
+  calendar: () => import('../../appointments/AppointmentCalendar'),
+  apptPrep: () => import('../../appointments/AppointmentPrep'),
+  cycleCalendar: () => import('../../cycle/CycleCalendar'),
+  journey: () => import('../../cycle/JourneyTimeline'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
