@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { LazyMotion, domAnimation } from 'motion/react';
+import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createNetworkMonitor } from './networkMonitor';
