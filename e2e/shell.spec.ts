@@ -34,7 +34,11 @@ test.describe('start-up', () => {
 });
 
 test.describe('main layout', () => {
-  test('connectivity banner: nothing at start, offline kept until online, online hidden after 3 s', async ({ app, page, context }) => {
+  test('connectivity banner: nothing at start, offline kept until online, online hidden after 3 s', async ({
+    app,
+    page,
+    context,
+  }) => {
     await app.openAtHome();
     await expect(page.getByText(OFFLINE)).toBeHidden();
     await context.setOffline(true);
@@ -65,10 +69,16 @@ test.describe('main layout', () => {
   test('the navigation bar highlights the current screen', async ({ app, page }) => {
     await app.openAtHome();
     const nav = page.getByRole('navigation', { name: 'Main' });
-    await expect(nav.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(nav.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 
-  test('a stored entry that cannot be read is kept aside with a notice, and nothing else is lost', async ({ app, page }) => {
+  test('a stored entry that cannot be read is kept aside with a notice, and nothing else is lost', async ({
+    app,
+    page,
+  }) => {
     await app.openAtHome();
     await page.evaluate(async () => {
       const db: IDBDatabase = await new Promise((resolve, reject) => {
@@ -93,7 +103,8 @@ test.describe('main layout', () => {
         const store = db.transaction('kv').objectStore('kv');
         const keysReq = store.getAllKeys();
         const valuesReq = store.getAll();
-        valuesReq.onsuccess = () => resolve((keysReq.result as string[]).map((k, i) => [k, valuesReq.result[i]]));
+        valuesReq.onsuccess = () =>
+          resolve((keysReq.result as string[]).map((k, i) => [k, valuesReq.result[i]]));
       });
     });
     const aside = keys.filter(([k]) => k.startsWith('oriselle-unreadable/oriselle-store/journal/'));
@@ -101,7 +112,10 @@ test.describe('main layout', () => {
     expect(keys.find(([k]) => k === 'oriselle-store/meds')?.[1]).toContain('Gonal-F');
   });
 
-  test('a write the browser refuses keeps the change on screen and shows a lasting notice', async ({ app, page }) => {
+  test('a write the browser refuses keeps the change on screen and shows a lasting notice', async ({
+    app,
+    page,
+  }) => {
     await page.addInitScript(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
@@ -132,5 +146,28 @@ test.describe('installed app', () => {
     await page.reload();
     await app.passSplash();
     await expect(page.locator('#main-content')).toBeVisible();
+  });
+});
+
+test.describe('wide header', () => {
+  test('"Cloud Backup" saves only the profile and a timestamp', async ({ app, page }, info) => {
+    test.skip(info.project.name !== 'wide', 'the header shows on wide layouts only');
+    await app.openAtHome();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Cloud Backup' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('oriselle-backup.json');
+    const path = await download.path();
+    const body = JSON.parse(await (await import('node:fs/promises')).readFile(path, 'utf8'));
+    expect(Object.keys(body).sort()).toEqual(['profile', 'timestamp']);
+    expect(body.profile).toMatchObject({ uid: 'local-user', displayName: 'You' });
+    expect(new Date(body.timestamp).toISOString()).toBe(body.timestamp);
+  });
+
+  test('phones show no header', async ({ app, page }, info) => {
+    test.skip(info.project.name !== 'phone', 'narrow layout only');
+    await app.openAtHome();
+    await expect(page.getByRole('button', { name: 'Cloud Backup' })).toBeHidden();
   });
 });

@@ -54,7 +54,9 @@ describe('relay server', () => {
   it('says whether memory is on without revealing any key', async () => {
     const off = await (await createApp(settings()).request('/api/config')).json();
     expect(off.memoryEnabled).toBe(false);
-    const onRes = await createApp(settings({ supermemoryApiKey: 'sm-secret', geminiApiKey: 'g-secret' })).request('/api/config');
+    const onRes = await createApp(
+      settings({ supermemoryApiKey: 'sm-secret', geminiApiKey: 'g-secret' }),
+    ).request('/api/config');
     const text = await onRes.text();
     expect(JSON.parse(text).memoryEnabled).toBe(true);
     expect(text).not.toContain('secret');
@@ -63,8 +65,12 @@ describe('relay server', () => {
   it('with an access token, refuses requests without it and lets the cookie or header through', async () => {
     const app = createApp(settings({ accessToken: 'tok-123' }));
     expect((await app.request('/api/config')).status).toBe(401);
-    expect((await app.request('/api/config', { headers: { authorization: 'Bearer wrong' } })).status).toBe(401);
-    expect((await app.request('/api/config', { headers: { authorization: 'Bearer tok-123' } })).status).toBe(200);
+    expect((await app.request('/api/config', { headers: { authorization: 'Bearer wrong' } })).status).toBe(
+      401,
+    );
+    expect((await app.request('/api/config', { headers: { authorization: 'Bearer tok-123' } })).status).toBe(
+      200,
+    );
     const visit = await app.request('/?access_token=tok-123');
     expect(visit.status).toBe(302);
     const cookie = visit.headers.get('set-cookie') ?? '';
@@ -76,7 +82,11 @@ describe('relay server', () => {
 
 describe('settings', () => {
   it('reads a .env text, the environment winning', () => {
-    expect(parseDotEnv('# c\nA=1\nexport B="two"\n C = \'3\' \nbad line')).toEqual({ A: '1', B: 'two', C: '3' });
+    expect(parseDotEnv('# c\nA=1\nexport B="two"\n C = \'3\' \nbad line')).toEqual({
+      A: '1',
+      B: 'two',
+      C: '3',
+    });
   });
 
   it.each([

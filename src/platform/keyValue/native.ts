@@ -5,10 +5,20 @@ import type { KeyValueBackend } from './index';
 export function createPreferencesBackend(): KeyValueBackend {
   let queue: Promise<void> = Promise.resolve();
   return {
-    async loadAll() {
+    async loadAll(skip = []) {
       const { keys } = await Preferences.keys();
       const map = new Map<string, string>();
       for (const key of keys) {
+        if (skip.some((p) => key.startsWith(p))) continue;
+        const { value } = await Preferences.get({ key });
+        if (value !== null) map.set(key, value);
+      }
+      return map;
+    },
+    async loadPrefix(prefix) {
+      const { keys } = await Preferences.keys();
+      const map = new Map<string, string>();
+      for (const key of keys.filter((k) => k.startsWith(prefix))) {
         const { value } = await Preferences.get({ key });
         if (value !== null) map.set(key, value);
       }

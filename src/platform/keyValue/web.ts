@@ -18,6 +18,17 @@ function open(): Promise<IDBDatabase> {
   return request(req);
 }
 
+async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<string, string>> {
+  const store = d.transaction(STORE, 'readonly').objectStore(STORE);
+  const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
+  const map = new Map<string, string>();
+  keys.forEach((k, i) => {
+    const v = values[i];
+    if (typeof k === 'string' && typeof v === 'string') map.set(k, v);
+  });
+  return map;
+}
+
 /** IndexedDB engine: database "oriselle", object store "kv", values stored as text. */
 export function createIndexedDbBackend(): KeyValueBackend {
   let db: Promise<IDBDatabase> | null = null;
@@ -30,17 +41,27 @@ export function createIndexedDbBackend(): KeyValueBackend {
     return db;
   };
   return {
-    async loadAll() {
+    async loadAll(skip = []) {
       const d = await getDb();
-      const tx = d.transaction(STORE, 'readonly');
-      const store = tx.objectStore(STORE);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      // Key ranges that leave out each skipped prefix, so their values are never read here.
+      const sorted = [...skip].sort();
+      const ranges: Array<IDBKeyRange | undefined> = [];
+      let lower: string | null = null;
+      for (const prefix of sorted) {
+        ranges.push(
+          lower === null
+            ? IDBKeyRange.upperBound(prefix, true)
+            : IDBKeyRange.bound(lower, prefix, true, true),
+        );
+        lower = `${prefix}\uffff`;
+      }
+      ranges.push(lower === null ? undefined : IDBKeyRange.lowerBound(lower, true));
       const map = new Map<string, string>();
-      keys.forEach((k, i) => {
-        const v = values[i];
-        if (typeof k === 'string' && typeof v === 'string') map.set(k, v);
-      });
+      for (const range of ranges) for (const [k, v] of await readRange(d, range)) map.set(k, v);
       return map;
+    },
+    async loadPrefix(prefix) {
+      return readRange(await getDb(), IDBKeyRange.bound(prefix, `${prefix}\uffff`));
     },
     commit(puts, deletes, clearAll) {
       // The transaction is created before this returns, so the browser applies commits in the order issued.
