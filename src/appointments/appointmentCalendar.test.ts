@@ -109,7 +109,13 @@ describe('upcoming appointments', () => {
       appt('2026-03-15'),
     ];
     const shown = upcomingAppointments(list, today);
-    expect(shown.map((a) => a.date)).toEqual(['2026-03-11', '2026-03-12', '2026-03-12', '2026-03-15', '2026-03-20']);
+    expect(shown.map((a) => a.date)).toEqual([
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-12',
+      '2026-03-15',
+      '2026-03-20',
+    ]);
     expect(shown.slice(1, 3).map((a) => a.title)).toEqual(['Late', 'Early']);
   });
 });
@@ -148,7 +154,13 @@ describe('appointment form', () => {
       color: 'amber',
     });
     const b = appointmentFromDraft(
-      { ...emptyDraft('2026-03-10'), title: 'Scan', location: ' Clinic ', doctor: ' Dr. Ames ', notes: ' Bring ID ' },
+      {
+        ...emptyDraft('2026-03-10'),
+        title: 'Scan',
+        location: ' Clinic ',
+        doctor: ' Dr. Ames ',
+        notes: ' Bring ID ',
+      },
       now,
     );
     expect(b).toMatchObject({ location: 'Clinic', doctor: 'Dr. Ames', notes: 'Bring ID' });

@@ -16,7 +16,8 @@ import {
 } from './appointmentPrep';
 
 const NOW = new Date('2026-03-10T17:00:00Z');
-const items = (checked: boolean[]) => checked.map((c, k) => ({ id: `x-${k}`, text: `Item ${k}`, checked: c }));
+const items = (checked: boolean[]) =>
+  checked.map((c, k) => ({ id: `x-${k}`, text: `Item ${k}`, checked: c }));
 const ticks = (n: number, total: number) => Array.from({ length: total }, (_, k) => k < n);
 
 describe('checklist templates', () => {
@@ -85,7 +86,11 @@ describe('stored checklists', () => {
   it('show what they can of odd entries', () => {
     const stored = JSON.stringify([
       7,
-      { id: 1, type: 'Transfer', items: [{ text: 'Socks', checked: 'yes' }, null, { text: 'ID', checked: true }] },
+      {
+        id: 1,
+        type: 'Transfer',
+        items: [{ text: 'Socks', checked: 'yes' }, null, { text: 'ID', checked: true }],
+      },
       { id: '2', title: 'Mine', items: 'none', extra: true },
     ]);
     const lists = readChecklists(stored);
@@ -143,7 +148,9 @@ describe('AppointmentPrep screen', () => {
   });
 
   it('keeps one checklist expanded at a time', async () => {
-    const lists = [0, 1].map((n) => newChecklist(PREP_TEMPLATES[n], new Date(NOW.getTime() + n), '2026-03-10'));
+    const lists = [0, 1].map((n) =>
+      newChecklist(PREP_TEMPLATES[n], new Date(NOW.getTime() + n), '2026-03-10'),
+    );
     await installFakePlatform({ now: NOW, stored: { [PREP_KEY]: JSON.stringify(lists) } }).keyValue.load();
     renderScreen();
     const first = screen.getByRole('button', { name: /Monitoring Appointment/ });

@@ -29,9 +29,16 @@ const appt = (title: string, date: string, time = '10:00'): Appointment => ({
   color: 'amber',
 });
 const beta = (value: number, date: string): BetaResult => ({ id: `${value}`, value, date, timestamp: '' });
-const point = (day: number, phase = 'trigger'): CycleDataPoint => ({ id: `${day}`, day, phase, timestamp: '' });
+const point = (day: number, phase = 'trigger'): CycleDataPoint => ({
+  id: `${day}`,
+  day,
+  phase,
+  timestamp: '',
+});
 
-const sources = (s: Partial<CalendarSources> & { profile?: Partial<typeof INITIAL_PROFILE> } = {}): CalendarSources => ({
+const sources = (
+  s: Partial<CalendarSources> & { profile?: Partial<typeof INITIAL_PROFILE> } = {},
+): CalendarSources => ({
   meds: s.meds ?? [],
   appointments: s.appointments ?? [],
   betas: s.betas ?? [],
@@ -49,7 +56,11 @@ describe('events of a day', () => {
         cycleData: [point(1)],
         betas: [beta(120, D), beta(250, D)],
         appointments: [appt('Scan', D, '08:30'), appt('Other day', '2026-03-13'), appt('Bloods', D, '')],
-        meds: [med('Gonal-F', '150 IU', [D]), med('Menopur', '75 IU', ['2026-03-11']), med('Cetrotide', '0.25 mg', [D])],
+        meds: [
+          med('Gonal-F', '150 IU', [D]),
+          med('Menopur', '75 IU', ['2026-03-11']),
+          med('Cetrotide', '0.25 mg', [D]),
+        ],
         profile: { cycleStartDate: D, estimatedRetrieval: D, estimatedTransfer: D },
       }),
     );
@@ -65,7 +76,9 @@ describe('events of a day', () => {
       { date: D, type: 'beta', title: 'Beta hCG: 250 mIU/mL' },
       { date: D, type: 'trigger', title: 'Trigger Day (Day 1)' },
     ]);
-    expect(eventsOn(index, '2026-03-11')).toEqual([{ date: '2026-03-11', type: 'medication', title: 'Menopur — 75 IU' }]);
+    expect(eventsOn(index, '2026-03-11')).toEqual([
+      { date: '2026-03-11', type: 'medication', title: 'Menopur — 75 IU' },
+    ]);
     expect(eventsOn(index, '2026-03-14')).toEqual([]);
   });
 
@@ -82,7 +95,9 @@ describe('events of a day', () => {
     ['across a year end', '2026-12-25', point(10), '2027-01-03'],
     ['across the spring clock change', '2026-03-07', point(3), '2026-03-09'],
   ])('put the trigger day where it belongs: %s', (_label, start, p, expected) => {
-    const index = buildEventIndex(sources({ cycleData: [p, point(5, 'stimulation')], profile: { cycleStartDate: start } }));
+    const index = buildEventIndex(
+      sources({ cycleData: [p, point(5, 'stimulation')], profile: { cycleStartDate: start } }),
+    );
     const triggers = [...index.values()].flat().filter((e) => e.type === 'trigger');
     expect(triggers).toEqual([{ date: expected, type: 'trigger', title: `Trigger Day (Day ${p.day})` }]);
   });

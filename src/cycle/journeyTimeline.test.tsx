@@ -53,7 +53,9 @@ const appt = (id: string, date: string, notes?: string): Appointment => ({
 describe('timeline', () => {
   it('derives five entries at most from meds and from appointments, completed', () => {
     const meds = ['1', '2', '3', '4', '5', '6'].map(med);
-    const appts = ['1', '2', '3', '4', '5', '6'].map((id) => appt(id, '2026-03-12', id === '1' ? 'Fasting' : undefined));
+    const appts = ['1', '2', '3', '4', '5', '6'].map((id) =>
+      appt(id, '2026-03-12', id === '1' ? 'Fasting' : undefined),
+    );
     const timeline = buildTimeline([], meds, appts, TODAY);
     const fromMeds = timeline.filter((e) => e.type === 'medication');
     expect(fromMeds.map((e) => e.id)).toEqual(['med-1', 'med-2', 'med-3', 'med-4', 'med-5']);
@@ -174,7 +176,14 @@ describe('JourneyTimeline screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     const stored = () => JSON.parse(fake.keyValue.get(JOURNEY_KEY) ?? 'null');
     expect(stored()).toEqual([
-      { id: String(NOW.getTime()), title: 'Baseline scan', date: TODAY, type: 'milestone', description: '', completed: false },
+      {
+        id: String(NOW.getTime()),
+        title: 'Baseline scan',
+        date: TODAY,
+        type: 'milestone',
+        description: '',
+        completed: false,
+      },
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Completed: Baseline scan' }));
     expect(stored()[0].completed).toBe(true);
