@@ -112,7 +112,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
           </div>
           <button
             type="button"
-            aria-label="Add appointment"
+            aria-label="New appointment"
             aria-expanded={formOpen}
             onClick={() => setFormOpen(true)}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 hover:bg-rose-800"
