@@ -48,7 +48,9 @@ test.describe('appointment calendar', () => {
     // Today's cell is highlighted and carries no dots.
     await expect(page.locator('[data-date="2026-03-10"]')).toHaveAttribute('aria-current', 'date');
 
-    const card = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Follicle Scan' }) });
+    const card = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'Follicle Scan' }) });
     await expect(card).toContainText('Thu, Mar 19 • 08:15');
     await expect(card).toContainText('TBD');
     await expect(card).toContainText('With TBD');
@@ -90,7 +92,10 @@ test.describe('appointment calendar', () => {
     await expect(page.locator('[data-date="2026-01-31"]')).toBeVisible();
   });
 
-  test('has no serious accessibility faults, with the form open, and fits the screen', async ({ app, page }) => {
+  test('has no serious accessibility faults, with the form open, and fits the screen', async ({
+    app,
+    page,
+  }) => {
     await openAtHome(app);
     await app.go('Dates');
     await page.getByRole('button', { name: 'New appointment' }).click();

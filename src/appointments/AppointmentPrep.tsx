@@ -207,12 +207,12 @@ function ChecklistCard({
               {list.items.map((item, k) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: items keep their template order for good
                 <li key={`${k}-${item.id}`}>
-                  <label className="flex w-full cursor-pointer items-start gap-3 rounded-xl px-2 py-2 hover:bg-violet-50/60 has-focus-visible:ring-2 has-focus-visible:ring-violet-300">
+                  <label className="relative flex w-full cursor-pointer items-start gap-3 rounded-xl px-2 py-2 hover:bg-violet-50/60 has-focus-visible:ring-2 has-focus-visible:ring-violet-300">
                     <input
                       type="checkbox"
                       checked={item.checked}
                       onChange={() => onTick(k)}
-                      className="peer sr-only"
+                      className="absolute inset-0 h-full w-full cursor-pointer appearance-none rounded-xl opacity-0"
                     />
                     <span
                       aria-hidden="true"
