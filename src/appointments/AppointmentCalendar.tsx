@@ -134,69 +134,71 @@ export default function AppointmentCalendar(_props: ScreenProps) {
         ) : null}
       </AnimatePresence>
 
-      <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
-        <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
-          {WEEKDAY_HEADS.map((w) => (
-            <div
-              key={w}
-              className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
-            >
-              {w}
-            </div>
-          ))}
-        </div>
-        <ol aria-label={`Days of ${monthLabel(viewed)}`} className="grid grid-cols-7 gap-1">
-          {Array.from({ length: grid.leading }, (_, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
-            <li key={`blank-${i}`} aria-hidden="true" />
-          ))}
-          {grid.cells.map((cell) => (
-            <li
-              key={cell.key}
-              data-date={cell.key}
-              aria-current={cell.isToday ? 'date' : undefined}
-              className={`flex aspect-square flex-col items-center justify-center gap-1 rounded-2xl text-sm sm:aspect-[4/3] ${
-                cell.isToday
-                  ? 'bg-rose-700 font-bold text-white shadow-sm'
-                  : cell.appointments.length > 0
-                    ? 'bg-rose-50/60 font-medium text-stone-800'
-                    : 'text-stone-700'
-              }`}
-            >
-              <span>{cell.day}</span>
-              <span className="flex h-1.5 gap-0.5">
-                {cell.dots.map((color, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
-                  <span key={i} data-dot={color} className={`h-1.5 w-1.5 rounded-full ${DOT[color]}`} />
-                ))}
-              </span>
-              {cell.appointments.length > 0 ? (
-                <span className="sr-only">
-                  {cell.appointments.length === 1
-                    ? ', 1 appointment'
-                    : `, ${cell.appointments.length} appointments`}
+      <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_21rem] lg:items-start">
+        <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
+          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
+            {WEEKDAY_HEADS.map((w) => (
+              <div
+                key={w}
+                className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
+              >
+                {w}
+              </div>
+            ))}
+          </div>
+          <ol aria-label={`Days of ${monthLabel(viewed)}`} className="grid grid-cols-7 gap-1">
+            {Array.from({ length: grid.leading }, (_, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
+              <li key={`blank-${i}`} aria-hidden="true" />
+            ))}
+            {grid.cells.map((cell) => (
+              <li
+                key={cell.key}
+                data-date={cell.key}
+                aria-current={cell.isToday ? 'date' : undefined}
+                className={`flex aspect-square flex-col items-center justify-center gap-1 rounded-2xl text-sm sm:aspect-[4/3] ${
+                  cell.isToday
+                    ? 'bg-rose-700 font-bold text-white shadow-sm'
+                    : cell.appointments.length > 0
+                      ? 'bg-rose-50/60 font-medium text-stone-800'
+                      : 'text-stone-700'
+                }`}
+              >
+                <span>{cell.day}</span>
+                <span className="flex h-1.5 gap-0.5">
+                  {cell.dots.map((color, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
+                    <span key={i} data-dot={color} className={`h-1.5 w-1.5 rounded-full ${DOT[color]}`} />
+                  ))}
                 </span>
-              ) : null}
-            </li>
-          ))}
-        </ol>
-      </div>
+                {cell.appointments.length > 0 ? (
+                  <span className="sr-only">
+                    {cell.appointments.length === 1
+                      ? ', 1 appointment'
+                      : `, ${cell.appointments.length} appointments`}
+                  </span>
+                ) : null}
+              </li>
+            ))}
+          </ol>
+        </div>
 
-      <div className="space-y-3">
-        <h2 className="font-serif text-xl text-stone-800">Upcoming</h2>
-        {upcoming.length === 0 ? (
-          <p className="rounded-2xl border border-dashed border-rose-200 bg-white/70 p-5 text-center text-sm text-stone-600">
-            No upcoming appointments. Tap + to add one.
-          </p>
-        ) : (
-          <ul className="grid gap-3 md:grid-cols-2">
-            <AnimatePresence initial={false}>
-              {upcoming.map((a) => (
-                <AppointmentCard key={a.id} appointment={a} />
-              ))}
-            </AnimatePresence>
-          </ul>
-        )}
+        <div className="space-y-3">
+          <h2 className="font-serif text-xl text-stone-800">Upcoming</h2>
+          {upcoming.length === 0 ? (
+            <p className="rounded-2xl border border-dashed border-rose-200 bg-white/70 p-5 text-center text-sm text-stone-600">
+              No upcoming appointments. Tap + to add one.
+            </p>
+          ) : (
+            <ul className="grid gap-3 md:grid-cols-2 lg:grid-cols-1">
+              <AnimatePresence initial={false}>
+                {upcoming.map((a) => (
+                  <AppointmentCard key={a.id} appointment={a} />
+                ))}
+              </AnimatePresence>
+            </ul>
+          )}
+        </div>
       </div>
     </section>
   );

@@ -81,7 +81,7 @@ export default function AppointmentPrep(_props: ScreenProps) {
               animate={{ opacity: 1, height: 'auto' }}
               exit={{ opacity: 0, height: 0 }}
               transition={{ duration: 0.2 }}
-              className="grid grid-cols-2 gap-2 overflow-hidden md:grid-cols-3"
+              className="-m-1 grid grid-cols-2 gap-2 overflow-hidden p-1"
             >
               {PREP_TEMPLATES.map((t) => (
                 <li key={t.key}>
