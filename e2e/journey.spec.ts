@@ -72,7 +72,10 @@ test.describe('journey timeline', () => {
     await expect(page.getByText('Egg retrieval done')).toHaveCount(0);
   });
 
-  test('cancel and the dimmed area close the sheet and keep what was typed', async ({ app, page }) => {
+  test('cancel, the dimmed area and Escape close the sheet and keep what was typed', async ({
+    app,
+    page,
+  }) => {
     await openAtHome(app);
     await app.go('Journey');
     await page.getByRole('button', { name: 'Add Milestone' }).click();
@@ -84,6 +87,18 @@ test.describe('journey timeline', () => {
     await expect(sheet.getByLabel('Title')).toHaveValue('First scan');
     await page.mouse.click(20, 20);
     await expect(sheet).toBeHidden();
+
+    // The keyboard stays inside the open sheet; Escape closes it and focus returns to the opener.
+    const opener = page.getByRole('button', { name: 'Add Milestone' });
+    await opener.click();
+    await expect(sheet.getByLabel('Title')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(sheet.getByRole('button', { name: 'Add', exact: true })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByLabel('Title')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 
   test('has no serious accessibility faults, with the sheet open too, and fits the screen', async ({

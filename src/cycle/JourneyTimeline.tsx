@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp, Plus, Route, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
@@ -305,7 +305,10 @@ function MilestoneSheet({
   const fieldIds = useId();
   const firstField = useRef<HTMLInputElement>(null);
   useEffect(() => {
+    // Focus moves into the sheet while it is open and back to where it was when it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     firstField.current?.focus();
+    return () => opener?.focus();
   }, []);
   const set = (field: keyof MilestoneDraft) => (e: { target: { value: string } }) =>
     onChange((d) => ({ ...d, [field]: e.target.value }));
@@ -332,6 +335,7 @@ function MilestoneSheet({
         transition={{ type: 'spring', damping: 30, stiffness: 320 }}
         onKeyDown={(e) => {
           if (e.key === 'Escape') onClose();
+          if (e.key === 'Tab') keepFocusInside(e);
         }}
         className="relative w-full max-w-md rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-2xl sm:rounded-3xl"
       >
@@ -407,4 +411,19 @@ function MilestoneSheet({
       </m.div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab wrap around inside the sheet, so focus never lands on the dimmed screen behind it. */
+function keepFocusInside(e: KeyboardEvent<HTMLElement>) {
+  const focusable = e.currentTarget.querySelectorAll<HTMLElement>('input, select, textarea, button');
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }
