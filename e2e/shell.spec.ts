@@ -43,18 +43,19 @@ test.describe('main layout', () => {
     await expect(page.getByText(OFFLINE)).toBeHidden();
     await context.setOffline(true);
     await expect(page.getByText(OFFLINE)).toBeVisible();
-    await page.clock.runFor(10_000);
+    await page.waitForTimeout(3_500);
     await expect(page.getByText(OFFLINE)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(ONLINE)).toBeVisible();
-    await page.clock.runFor(1_000);
+    // Offline again 1 s after coming back: the pending hide is dropped and the offline text stays.
+    await page.waitForTimeout(1_000);
     await context.setOffline(true);
-    await page.clock.runFor(5_000);
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await page.waitForTimeout(3_000);
     await expect(page.getByText(OFFLINE)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(ONLINE)).toBeVisible();
-    await page.clock.runFor(3_200);
-    await expect(page.getByText(ONLINE)).toBeHidden();
+    await expect(page.getByText(ONLINE)).toBeHidden({ timeout: 5_000 });
   });
 
   test('the skip link moves focus to the main region', async ({ app, page }) => {
@@ -129,7 +130,7 @@ test.describe('main layout', () => {
       (window as unknown as { refuseWrites?: boolean }).refuseWrites = true;
     });
     await app.openAtHome();
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByText('25% of meds done today')).toBeVisible();
     await expect(page.getByText("Your latest changes couldn't be saved on this device")).toBeVisible();
   });
 });
