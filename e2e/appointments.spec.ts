@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type AppPage, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // Motion hands opacity and transform to the browser's own animation clock, which page.clock does not move;
 // without it every animation runs on the (controlled) frame clock and screen changes finish.
@@ -9,23 +9,12 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Onboarding may be one page or several; walk through whichever is there. */
-async function openAtHome(app: AppPage) {
-  await app.open();
-  const next = app.page.getByRole('button', { name: 'Continue' });
-  const start = app.page.getByRole('button', { name: 'Get started' });
-  await expect(next.or(start).first()).toBeVisible();
-  while (!(await start.isVisible())) await next.click();
-  await start.click();
-  await expect(app.page.locator('#main-content')).toBeVisible();
-}
-
 test.describe('appointment calendar', () => {
   test('an added appointment shows in the grid and the upcoming list, survives a reload and deletes at once', async ({
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Dates');
     await expect(page.getByRole('heading', { name: 'Journey Log' })).toBeVisible();
     await expect(page.getByText('March 2026')).toBeVisible();
@@ -64,8 +53,23 @@ test.describe('appointment calendar', () => {
     await expect(page.locator('[data-date="2026-03-19"] [data-dot]')).toHaveCount(0);
   });
 
+  test('the next appointment reaches the home insights', async ({ app, page }) => {
+    await app.openAtHome();
+    await expect(page.getByText('Follicle Ultrasound in 1 day')).toBeVisible();
+    await app.go('Dates');
+    await page.getByRole('button', { name: 'Delete Follicle Ultrasound' }).click();
+    await page.getByRole('button', { name: 'New appointment' }).click();
+    await page.getByRole('button', { name: 'Egg Retrieval' }).click();
+    await page.getByLabel('Date', { exact: true }).fill('2026-03-12');
+    await page.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(page.getByRole('heading', { name: 'Egg Retrieval' })).toBeVisible();
+    await app.go('Home');
+    await expect(page.getByText('Egg Retrieval in 2 days')).toBeVisible();
+    await expect(page.getByText('Follicle Ultrasound in 1 day')).toHaveCount(0);
+  });
+
   test('an emptied date field keeps "Add Appointment" disabled', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Dates');
     await page.getByRole('button', { name: 'New appointment' }).click();
     await page.getByPlaceholder('Appointment title').fill('Consult');
@@ -81,7 +85,7 @@ test.describe('appointment calendar', () => {
   });
 
   test('months move across year boundaries and the demo visits are upcoming', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Dates');
     await expect(page.getByRole('heading', { name: 'Follicle Ultrasound' })).toBeVisible();
     await expect(page.locator('[data-date="2026-03-11"] [data-dot="amber"]')).toHaveCount(1);
@@ -96,7 +100,7 @@ test.describe('appointment calendar', () => {
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Dates');
     await page.getByRole('button', { name: 'New appointment' }).click();
     await expect(page.getByRole('button', { name: 'Add Appointment' })).toBeVisible();

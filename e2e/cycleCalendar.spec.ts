@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type AppPage, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // Motion hands opacity and transform to the browser's own animation clock, which page.clock does not move;
 // without it every animation runs on the (controlled) frame clock and screen changes finish.
@@ -9,23 +9,12 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Onboarding may be one page or several; walk through whichever is there. */
-async function openAtHome(app: AppPage) {
-  await app.open();
-  const next = app.page.getByRole('button', { name: 'Continue' });
-  const start = app.page.getByRole('button', { name: 'Get started' });
-  await expect(next.or(start).first()).toBeVisible();
-  while (!(await start.isVisible())) await next.click();
-  await start.click();
-  await expect(app.page.locator('#main-content')).toBeVisible();
-}
-
 test.describe('cycle calendar', () => {
   test('shows the demo appointments and logged doses on their days, with the day detail', async ({
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Calendar');
     await expect(page.getByRole('heading', { name: 'Cycle Calendar' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'March 2026' })).toBeVisible();
@@ -62,7 +51,7 @@ test.describe('cycle calendar', () => {
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Calendar');
     const tile = (label: string) =>
       page.locator('dl > div').filter({ has: page.getByText(label, { exact: true }) });
@@ -82,7 +71,7 @@ test.describe('cycle calendar', () => {
   });
 
   test('an appointment added on the Dates screen appears here after a reload', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Dates');
     await page.getByRole('button', { name: 'New appointment' }).click();
     await page.getByPlaceholder('Appointment title').fill('Baseline scan');
@@ -96,7 +85,7 @@ test.describe('cycle calendar', () => {
   });
 
   test('has no serious accessibility faults and fits the screen', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Calendar');
     await page.locator('[data-date="2026-03-09"]').click();
     await expect(page.getByRole('heading', { name: 'Monday, March 9' })).toBeVisible();

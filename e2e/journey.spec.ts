@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type AppPage, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // Motion hands opacity and transform to the browser's own animation clock, which page.clock does not move;
 // without it every animation runs on the (controlled) frame clock and screen changes finish.
@@ -9,20 +9,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Onboarding may be one page or several; walk through whichever is there. */
-async function openAtHome(app: AppPage) {
-  await app.open();
-  const next = app.page.getByRole('button', { name: 'Continue' });
-  const start = app.page.getByRole('button', { name: 'Get started' });
-  await expect(next.or(start).first()).toBeVisible();
-  while (!(await start.isVisible())) await next.click();
-  await start.click();
-  await expect(app.page.locator('#main-content')).toBeVisible();
-}
-
 test.describe('journey timeline', () => {
   test('add, tick and delete a milestone; a reload keeps the list', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Journey');
     await expect(page.getByRole('heading', { name: 'Journey', exact: true })).toBeVisible();
     // The demo medications and appointments are drawn into the timeline and never counted.
@@ -76,7 +65,7 @@ test.describe('journey timeline', () => {
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Journey');
     await page.getByRole('button', { name: 'Add Milestone' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add Milestone' });
@@ -105,7 +94,7 @@ test.describe('journey timeline', () => {
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Journey');
     await page.getByRole('button', { name: /^Started Menopur,/ }).click();
     const axe = async () => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // Motion hands opacity and transform to the browser's own animation clock, which page.clock does not move;
 // without it every animation runs on the (controlled) frame clock and screen changes finish.
@@ -10,17 +10,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Onboarding may be one page or several; walk through whichever is there. */
-async function openAtHome(app: AppPage) {
-  await app.open();
-  const next = app.page.getByRole('button', { name: 'Continue' });
-  const start = app.page.getByRole('button', { name: 'Get started' });
-  await expect(next.or(start).first()).toBeVisible();
-  while (!(await start.isVisible())) await next.click();
-  await start.click();
-  await expect(app.page.locator('#main-content')).toBeVisible();
-}
-
 /** The head of a checklist card (the picker's buttons have no body to control). */
 const card = (page: Page, title: string) => page.locator('button[aria-controls]').filter({ hasText: title });
 
@@ -29,7 +18,7 @@ test.describe('appointment preparation', () => {
     app,
     page,
   }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Prep');
     await expect(page.getByRole('heading', { name: 'Appt Prep' })).toBeVisible();
     await expect(page.getByText('No checklists yet')).toBeVisible();
@@ -71,7 +60,7 @@ test.describe('appointment preparation', () => {
   });
 
   test('two checklists of one kind tick apart, one expanded at a time', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Prep');
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'Add Checklist' }).click();
@@ -90,7 +79,7 @@ test.describe('appointment preparation', () => {
   });
 
   test('has no serious accessibility faults and fits the screen', async ({ app, page }) => {
-    await openAtHome(app);
+    await app.openAtHome();
     await app.go('Prep');
     await page.getByRole('button', { name: 'Add Checklist' }).click();
     await page.getByRole('button', { name: /Doctor Consultation.*7 items/ }).click();
