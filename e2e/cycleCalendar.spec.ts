@@ -1,14 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 
-// Motion hands opacity and transform to the browser's own animation clock, which page.clock does not move;
-// without it every animation runs on the (controlled) frame clock and screen changes finish.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    Reflect.deleteProperty(Element.prototype, 'animate');
-  });
-});
-
 test.describe('cycle calendar', () => {
   test('shows the demo appointments and logged doses on their days, with the day detail', async ({
     app,

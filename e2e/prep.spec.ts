@@ -2,14 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-// Motion hands opacity and transform to the browser's own animation clock, which page.clock does not move;
-// without it every animation runs on the (controlled) frame clock and screen changes finish.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    Reflect.deleteProperty(Element.prototype, 'animate');
-  });
-});
-
 /** The head of a checklist card (the picker's buttons have no body to control). */
 const card = (page: Page, title: string) => page.locator('button[aria-controls]').filter({ hasText: title });
 
