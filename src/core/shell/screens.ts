@@ -42,6 +42,10 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   embryos: () => import('../../cycle/EmbryoGrading'),
   compare: () => import('../../cycle/CycleComparison'),
   features: () => import('./FeaturesScreen'),
+  calendar: () => import('../../appointments/AppointmentCalendar'),
+  apptPrep: () => import('../../appointments/AppointmentPrep'),
+  cycleCalendar: () => import('../../cycle/CycleCalendar'),
+  journey: () => import('../../cycle/JourneyTimeline'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
