@@ -2,44 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
-/**
- * Ends the screen's entrance and exit animations at once. Under page.clock they are timed by the faked clock,
- * which can run ahead of the page's real animation timeline (after a reload it keeps the time of the page
- * before), and left alone they then hold the screen hidden for seconds.
- */
-const finishAnimations = (page: Page) =>
-  page.evaluate(() => {
-    for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
-  });
-
-/** Retries `check` with the animations ended before each try. */
-const settled = (page: Page, check: () => Promise<unknown>) =>
-  expect(async () => {
-    await finishAnimations(page);
-    await check();
-  }).toPass({ timeout: 15_000 });
-
-/** Chooses a navigation item and waits until its screen shows `ready`, fully drawn. */
+/** Chooses a navigation item and waits until its screen shows `ready`. */
 async function show(app: AppPage, label: string, ready: string) {
   await app.go(label);
-  await settled(app.page, async () => {
-    await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible({
-      timeout: 300,
-    });
-    const screen = app.page.locator('#main-content > div');
-    expect(await screen.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  });
+  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
 }
 
 async function expectNoSeriousViolations(page: Page) {
-  await expect(async () => {
-    await finishAnimations(page);
-    expect(
-      await page.evaluate(
-        () => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    ).toBe(0);
-  }).toPass({ timeout: 10_000 });
+  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
+  await page.clock.runFor(500);
   const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
@@ -50,9 +21,7 @@ async function logBeta(page: Page, value: string, date: string, dpt?: string) {
   await page.getByLabel('Date', { exact: true }).fill(date);
   if (dpt) await page.getByRole('spinbutton', { name: 'Days Post Transfer' }).fill(dpt);
   await page.getByRole('button', { name: 'Log Result' }).click();
-  await settled(page, () =>
-    expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden({ timeout: 300 }),
-  );
+  await expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden();
 }
 
 test.describe('beta hCG tracker', () => {
@@ -67,9 +36,7 @@ test.describe('beta hCG tracker', () => {
     await page.getByRole('button', { name: 'Log a beta result' }).click();
     await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-03-12');
     await page.getByRole('button', { name: 'Close the form' }).click();
-    await settled(page, () =>
-      expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden({ timeout: 300 }),
-    );
+    await expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden();
     await logBeta(page, '100', '2026-03-10', '9');
     await expect(page.getByText('1 result tracked')).toBeVisible();
     await expect(page.getByText('Progression Chart')).toBeHidden();
