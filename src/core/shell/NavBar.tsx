@@ -1,10 +1,35 @@
 import { BookHeart, Flower2 } from 'lucide-react';
-import { NAV_ITEMS } from './screens';
+import { NAV_ITEMS, type NavItem } from './screens';
 import type { ScreenId } from './screenTypes';
 
 interface Props {
   current: ScreenId;
   onSelect: (id: ScreenId) => void;
+}
+
+function NavButton({
+  item,
+  active,
+  onSelect,
+}: {
+  item: NavItem;
+  active: boolean;
+  onSelect: (id: ScreenId) => void;
+}) {
+  const Icon = item.icon;
+  return (
+    <button
+      type="button"
+      aria-label={item.label}
+      aria-current={active ? 'page' : undefined}
+      onClick={() => onSelect(item.id)}
+      className={`flex h-11 w-11 items-center justify-center rounded-2xl transition-colors ${
+        active ? 'bg-rose-700 text-white shadow' : 'text-stone-500 hover:bg-rose-50 hover:text-rose-700'
+      }`}
+    >
+      <Icon size={20} aria-hidden="true" />
+    </button>
+  );
 }
 
 /** Narrow layouts: a floating bar of icons at the bottom, scrolled sideways when the items overflow. */
@@ -15,23 +40,11 @@ export function BottomNav({ current, onSelect }: Props) {
       className="fixed inset-x-3 bottom-[max(env(safe-area-inset-bottom),0.75rem)] z-40 rounded-3xl border border-white/60 bg-white/85 shadow-lg shadow-rose-900/10 backdrop-blur md:hidden"
     >
       <ul className="no-scrollbar flex gap-1 overflow-x-auto px-2 py-1.5">
-        {NAV_ITEMS.map(({ id, label, icon: Icon }) => {
-          const active = id === current;
+        {NAV_ITEMS.map((item) => {
+          const { id } = item;
           return (
             <li key={id} className="shrink-0">
-              <button
-                type="button"
-                aria-label={label}
-                aria-current={active ? 'page' : undefined}
-                onClick={() => onSelect(id)}
-                className={`flex h-11 w-11 items-center justify-center rounded-2xl transition-colors ${
-                  active
-                    ? 'bg-rose-700 text-white shadow'
-                    : 'text-stone-500 hover:bg-rose-50 hover:text-rose-700'
-                }`}
-              >
-                <Icon size={20} aria-hidden="true" />
-              </button>
+              <NavButton item={item} active={id === current} onSelect={onSelect} />
             </li>
           );
         })}
@@ -51,23 +64,11 @@ export function SideNav({ current, onSelect }: Props) {
         <Flower2 size={22} aria-hidden="true" />
       </div>
       <ul className="no-scrollbar flex flex-1 flex-col items-center gap-1 overflow-y-auto px-2">
-        {NAV_ITEMS.map(({ id, label, icon: Icon }) => {
-          const active = id === current;
+        {NAV_ITEMS.map((item) => {
+          const { id, label } = item;
           return (
             <li key={id} className="group relative">
-              <button
-                type="button"
-                aria-label={label}
-                aria-current={active ? 'page' : undefined}
-                onClick={() => onSelect(id)}
-                className={`flex h-11 w-11 items-center justify-center rounded-2xl transition-colors ${
-                  active
-                    ? 'bg-rose-700 text-white shadow'
-                    : 'text-stone-500 hover:bg-rose-50 hover:text-rose-700'
-                }`}
-              >
-                <Icon size={20} aria-hidden="true" />
-              </button>
+              <NavButton item={item} active={id === current} onSelect={onSelect} />
               <span
                 role="tooltip"
                 className="pointer-events-none absolute top-1/2 left-14 z-50 -translate-y-1/2 whitespace-nowrap rounded-lg bg-stone-800 px-2.5 py-1 text-xs text-white opacity-0 shadow transition-opacity group-focus-within:opacity-100 group-hover:opacity-100"
