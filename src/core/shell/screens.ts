@@ -38,6 +38,10 @@ type Loader = () => Promise<{ default: ScreenComponent }>;
 const LOADERS: Partial<Record<ScreenId, Loader>> = {
   dashboard: () => import('../home/HomeDashboard'),
   features: () => import('./FeaturesScreen'),
+  meds: () => import('../../medications/MedTracker'),
+  medSupply: () => import('../../medications/MedSupplyTracker'),
+  medInteractions: () => import('../../medications/MedInteractions'),
+  injections: () => import('../../medications/InjectionTracker'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
