@@ -15,8 +15,11 @@ function alignAnimationTime() {
   window.requestAnimationFrame = (callback) => raf(() => callback(now()));
 }
 
+/** The browser runs in Los Angeles (daylight time from 2026-03-08); the runner's own zone must not matter. */
+export const laTime = (text: string) => new Date(`${text}-07:00`);
+
 /** Opens the app at a fixed local time and walks through the questionnaire, whatever its number of steps. */
-export async function openApp(app: AppPage, time = new Date('2026-03-10T09:00:00')) {
+export async function openApp(app: AppPage, time = laTime('2026-03-10T09:00:00')) {
   await app.page.clock.install({ time });
   await app.page.addInitScript(alignAnimationTime);
   await app.page.goto(app.baseUrl);

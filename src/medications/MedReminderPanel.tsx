@@ -76,6 +76,16 @@ export function MedReminderPanel() {
     void refreshPending();
   }, [reminders, refreshPending]);
 
+  // When the earliest shown time passes, read the pending list again so the row moves on to the next one.
+  useEffect(() => {
+    if (next.size === 0) return;
+    const earliest = Math.min(...[...next.values()].map((d) => d.getTime()));
+    return platform.clock.setTimeout(
+      () => void refreshPending(),
+      Math.max(0, earliest - platform.clock.nowMs()) + 1000,
+    );
+  }, [next, refreshPending]);
+
   const trimmed = name.trim();
 
   const add = async () => {
