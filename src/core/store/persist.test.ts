@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createCachedStore } from '../../platform/keyValue';
 import { createFakeKeyValue } from '../../platform/keyValue/fake';
 import { createIndexedDbBackend } from '../../platform/keyValue/web';
-import { attachPersistence, fieldKey, loadRecords, photoKey, STORE_KEY, UNREADABLE_PREFIX } from './persist';
+import {
+  attachPersistence,
+  fieldKey,
+  loadDeferredPhotos,
+  loadRecords,
+  PHOTO_PREFIX,
+  photoKey,
+  STORE_KEY,
+  UNREADABLE_PREFIX,
+} from './persist';
 import { createRecords } from './store';
 import type { ChatMessage, Photo } from './types';
 
@@ -265,5 +274,47 @@ describe('IndexedDB engine', () => {
     const empty = createCachedStore(createIndexedDbBackend());
     await empty.load();
     expect(empty.keys()).toEqual([]);
+  });
+});
+
+describe('photos held back at start', () => {
+  it('start without photo data, fill it in later, and never write an empty one over the stored data', async () => {
+    const first = await boot();
+    first.records.ops.addPhoto(photo('p1'));
+    await first.kv.flush();
+    const kv = createFakeKeyValue(Object.fromEntries(first.kv.disk));
+    await kv.load({ defer: [PHOTO_PREFIX] });
+    expect(kv.get(photoKey('p1'))).toBeNull();
+    const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
+    attachPersistence(records.store, kv);
+    expect(records.store.getState().photos[0].dataUrl).toBe('');
+    records.ops.addPhoto(photo('p2'));
+    await loadDeferredPhotos(records.store, kv);
+    expect(records.store.getState().photos.map((p) => p.dataUrl)).toEqual([
+      photo('p2').dataUrl,
+      photo('p1').dataUrl,
+    ]);
+    await kv.flush();
+    expect(kv.disk.get(photoKey('p1'))).toBe(photo('p1').dataUrl);
+  });
+});
+
+describe('IndexedDB deferred loading', () => {
+  it('leaves the held-back prefix out of the first load and reads it afterwards', async () => {
+    const writer = createCachedStore(createIndexedDbBackend());
+    await writer.load();
+    writer.batch([
+      ['a', '1'],
+      [photoKey('x'), 'data:x'],
+      ['z', '2'],
+    ]);
+    await writer.flush();
+    const kv = createCachedStore(createIndexedDbBackend());
+    await kv.load({ defer: [PHOTO_PREFIX] });
+    expect(kv.keys().sort()).toEqual(['a', 'z']);
+    await kv.loadDeferred();
+    expect(kv.get(photoKey('x'))).toBe('data:x');
+    kv.clear();
+    await kv.flush();
   });
 });
