@@ -7,6 +7,20 @@ test.describe('medication tracker', () => {
     await goTo(app, 'Meds', 'Medications');
   });
 
+  test('marking a dose changes the home insight, and unmarking it changes it back', async ({ app, page }) => {
+    await goTo(app, 'Home', 'Hello, You');
+    await expect(page.getByText('25% of meds done today')).toBeVisible();
+    await goTo(app, 'Meds', 'Medications');
+    await page.getByRole('button', { name: 'Menopur taken today' }).click();
+    await expect(page.getByRole('region', { name: 'Completed' }).getByText('Menopur')).toBeVisible();
+    await goTo(app, 'Home', 'Hello, You');
+    await expect(page.getByText('50% of meds done today')).toBeVisible();
+    await goTo(app, 'Meds', 'Medications');
+    await page.getByRole('button', { name: 'Menopur taken today' }).click();
+    await goTo(app, 'Home', 'Hello, You');
+    await expect(page.getByText('25% of meds done today')).toBeVisible();
+  });
+
   test('marking and unmarking a dose moves it between the lists and survives a reload', async ({
     app,
     page,
