@@ -2,28 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect } from './fixtures';
 
-/**
- * Under page.clock, performance.now() and animation-frame times are faked while the document timeline that
- * native animations run on is not, so the animation library would start them seconds in the future. Reading
- * both from the document timeline keeps them in step; timers and dates stay under the fake clock.
- */
-function alignAnimationTime() {
-  const timeline = document.timeline;
-  const now = () => Number(timeline.currentTime ?? 0);
-  performance.now = now;
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) => raf(() => callback(now()));
-}
-
 /** The browser runs in Los Angeles (daylight time from 2026-03-08); the runner's own zone must not matter. */
 export const laTime = (text: string) => new Date(`${text}-07:00`);
 
 /** Opens the app at a fixed local time and walks through the questionnaire, whatever its number of steps. */
 export async function openApp(app: AppPage, time = laTime('2026-03-10T09:00:00')) {
-  await app.page.clock.install({ time });
-  await app.page.addInitScript(alignAnimationTime);
-  await app.page.goto(app.baseUrl);
-  await app.passSplash();
+  await app.open({ time });
   const start = app.page.getByRole('button', { name: 'Get started' });
   const next = app.page.getByRole('button', { name: 'Continue' });
   for (let i = 0; i < 12; i++) {
@@ -99,12 +83,9 @@ export async function seriousViolations(page: Page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/**
- * Waits until every finite animation has ended. Under page.clock the animation library starts its native
- * animations at the faked performance.now(), ahead of the real document timeline, so they sit in their delay
- * for seconds of real time; until then the screen is drawn nearly transparent.
- */
+/** Waits until the screen transition and every finite animation have ended, so axe sees final colours. */
 export async function settle(page: Page) {
+  await expect(page.locator('#main-content > div').first()).toHaveCSS('opacity', '1', { timeout: 20_000 });
   await expect
     .poll(
       () =>

@@ -42,6 +42,10 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   medSupply: () => import('../../medications/MedSupplyTracker'),
   medInteractions: () => import('../../medications/MedInteractions'),
   injections: () => import('../../medications/InjectionTracker'),
+  calendar: () => import('../../appointments/AppointmentCalendar'),
+  apptPrep: () => import('../../appointments/AppointmentPrep'),
+  cycleCalendar: () => import('../../cycle/CycleCalendar'),
+  journey: () => import('../../cycle/JourneyTimeline'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
