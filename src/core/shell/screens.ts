@@ -37,6 +37,10 @@ type Loader = () => Promise<{ default: ScreenComponent }>;
  */
 const LOADERS: Partial<Record<ScreenId, Loader>> = {
   dashboard: () => import('../home/HomeDashboard'),
+  protocol: () => import('../../cycle/ProtocolTracker'),
+  beta: () => import('../../cycle/BetaTracker'),
+  embryos: () => import('../../cycle/EmbryoGrading'),
+  compare: () => import('../../cycle/CycleComparison'),
   features: () => import('./FeaturesScreen'),
   meds: () => import('../../medications/MedTracker'),
   medSupply: () => import('../../medications/MedSupplyTracker'),
