@@ -13,6 +13,8 @@ import { createWebLinks } from './links/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
+import { createNativeNotifications } from './notifications/native';
+import { createWebNotifications } from './notifications/web';
 
 /** Phone builds reach the relay at a configured address; the web app is served by the relay itself. */
 const RELAY_BASE: string = import.meta.env.VITE_RELAY_URL ?? '';
@@ -21,11 +23,14 @@ export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const log = createConsoleLog();
   const http = createWebHttp(native ? RELAY_BASE : '');
+  const clock = createWebClock();
+  const keyValue = createCachedStore(native ? createPreferencesBackend() : createIndexedDbBackend());
   return {
-    clock: createWebClock(),
+    clock,
     log,
-    keyValue: createCachedStore(native ? createPreferencesBackend() : createIndexedDbBackend()),
+    keyValue,
     network: native ? createNativeNetwork() : createWebNetwork(),
+    notifications: native ? createNativeNotifications() : createWebNotifications({ keyValue, clock, log }),
     files: native ? createNativeFiles() : createWebFiles(),
     dialogs: createWebDialogs(),
     links: createWebLinks(),

@@ -8,12 +8,14 @@ import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
+import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
   log: FakeLog;
   keyValue: FakeKeyValue;
   network: FakeNetwork;
+  notifications: FakeNotifications;
   files: FakeFiles;
   dialogs: FakeDialogs;
   http: FakeHttp;
@@ -30,6 +32,7 @@ export function installFakePlatform(
     log: createFakeLog(),
     keyValue: createFakeKeyValue(options.stored),
     network: createFakeNetwork(),
+    notifications: createFakeNotifications(),
     files: createFakeFiles(),
     dialogs: createFakeDialogs(),
     links: createFakeLinks(),

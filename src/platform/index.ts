@@ -7,6 +7,7 @@ import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
 import type { Log } from './log';
 import type { NetworkService } from './network';
+import type { NotificationsService } from './notifications';
 
 /** Every device service the app reaches. Screens and logic import this, never a concrete implementation. */
 export interface Platform {
@@ -14,6 +15,7 @@ export interface Platform {
   log: Log;
   keyValue: KeyValueStore;
   network: NetworkService;
+  notifications: NotificationsService;
   files: FilesService;
   dialogs: DialogsService;
   links: LinksService;

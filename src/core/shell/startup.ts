@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { startSmartReminders } from '../reminders';
 import { records } from '../store';
 import { runDemoSeed } from '../store/seed';
 
@@ -7,8 +8,11 @@ import { runDemoSeed } from '../store/seed';
  * (each started again after every change of the fields it watches, without waiting for earlier runs).
  */
 export function startBackgroundWork(): () => void {
+  // Notifications pending from the last run are re-armed before anything schedules new ones.
+  platform.notifications.restore();
   runDemoSeed(records, platform.clock.now());
   const stops: Array<() => void> = [];
+  stops.push(startSmartReminders(records));
   return () => {
     for (const stop of stops) stop();
   };

@@ -1,0 +1,49 @@
+import { expect, test } from './fixtures';
+import { goTo, openApp, seriousViolations } from './meds-support';
+
+test.describe('medication interactions', () => {
+  test('the demo medications give the two caution cards in order, and deleting one updates them', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app);
+    await goTo(app, 'Interactions', 'Med Interactions');
+    const chips = page.getByRole('region', { name: 'Your Active Medications' }).getByRole('listitem');
+    await expect(chips).toHaveText(['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']);
+    await expect(
+      page.getByRole('list', { name: 'Interactions by severity' }).getByRole('listitem'),
+    ).toHaveText(['2 Caution']);
+    const cards = page.getByTestId('interaction-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0).getByRole('heading')).toHaveText('FSH (Gonadotropin) + FSH/LH (Menotropin)');
+    await expect(cards.nth(0)).toContainText('Use With Caution');
+    await expect(cards.nth(0)).toContainText(
+      'Typically one gonadotropin is sufficient. Discuss with REI if combining.',
+    );
+    await expect(cards.nth(1).getByRole('heading')).toHaveText(
+      'FSH/LH (Menotropin) + GnRH Antagonist (Cetrorelix)',
+    );
+    await expect(page.getByText('Medical Disclaimer:')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await goTo(app, 'Meds', 'Medications');
+    await page.getByRole('button', { name: 'Delete Menopur' }).click();
+    await goTo(app, 'Interactions', 'Med Interactions');
+    await expect(page.getByRole('heading', { name: 'No Interactions Found' })).toBeVisible();
+    await expect(page.getByText('Always confirm with your pharmacist or REI team.')).toBeVisible();
+    await expect(page.getByText('Medical Disclaimer:')).toHaveCount(0);
+  });
+
+  test('with no medications only the first card shows, with its empty lines', async ({ app, page }) => {
+    await openApp(app);
+    await goTo(app, 'Meds', 'Medications');
+    for (const name of ['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']) {
+      await page.getByRole('button', { name: `Delete ${name}` }).click();
+    }
+    await goTo(app, 'Interactions', 'Med Interactions');
+    await expect(page.getByText('No medications tracked yet.')).toBeVisible();
+    await expect(page.getByText('Add medications in the Med Tracker first.')).toBeVisible();
+    await expect(page.getByText('No Interactions Found')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});

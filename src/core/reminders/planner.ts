@@ -1,0 +1,156 @@
+import { addDays, atLocalTime, dateKey, daysBetween } from '../dates';
+import type { Appointment, CycleDataPoint, Medication, OnboardingProfile } from '../store/types';
+
+export type ReminderCategory = 'med' | 'appointment' | 'milestone' | 'phase';
+
+export interface PlannedReminder {
+  id: string;
+  title: string;
+  body: string;
+  schedule: Date;
+  category: ReminderCategory;
+}
+
+export interface PlannerInput {
+  meds: Medication[];
+  appointments: Appointment[];
+  cycleData: CycleDataPoint[];
+  onboarding: OnboardingProfile;
+}
+
+const INVALID = () => new Date(Number.NaN);
+
+/** A part of an HH:MM text as a number; empty or absent parts take the default, anything unreadable is NaN. */
+function timePart(part: string | undefined, fallback: number, max: number): number {
+  if (part === undefined || part.trim() === '') return fallback;
+  const n = Number(part);
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : Number.NaN;
+}
+
+function clockTime(text: string, defaultHour: number): { h: number; m: number } | null {
+  const [hour, minute] = text.split(':');
+  const h = timePart(hour, defaultHour, 23);
+  const m = timePart(minute, 0, 59);
+  return Number.isNaN(h) || Number.isNaN(m) ? null : { h, m };
+}
+
+function medInstant(time: string, now: Date): Date {
+  const t = clockTime(time, 8);
+  if (!t) return INVALID();
+  const today = dateKey(now);
+  const at = atLocalTime(today, t.h, t.m);
+  return at.getTime() > now.getTime() ? at : atLocalTime(addDays(today, 1), t.h, t.m);
+}
+
+/** Every reminder the records call for, in planning order; instants may be past or invalid (the scheduler drops them). */
+export function planReminders(input: PlannerInput, now: Date): PlannedReminder[] {
+  const out: PlannedReminder[] = [];
+  const nowMs = now.getTime();
+  const today = dateKey(now);
+
+  for (const med of input.meds) {
+    for (const time of med.times) {
+      out.push({
+        id: `med-${med.id}-${time}`,
+        title: `💊 ${med.name}`,
+        body: `${med.dosage ? `${med.dosage} — ` : ''}Time to take your medication`,
+        schedule: medInstant(time, now),
+        category: 'med',
+      });
+    }
+  }
+
+  for (const apt of input.appointments) {
+    const t = clockTime(apt.time, Number.NaN);
+    if (!t) continue;
+    const at = atLocalTime(apt.date, t.h, t.m);
+    if (!(at.getTime() > nowMs)) continue;
+    const eveningBefore = atLocalTime(addDays(apt.date, -1), 18, 0);
+    if (eveningBefore.getTime() > nowMs) {
+      out.push({
+        id: `apt-day-${apt.id}`,
+        title: `📅 Tomorrow: ${apt.title}`,
+        body: `${apt.time}${apt.doctor ? ` with ${apt.doctor}` : ''}${apt.location ? ` at ${apt.location}` : ''}`,
+        schedule: eveningBefore,
+        category: 'appointment',
+      });
+    }
+    const hourBefore = atLocalTime(apt.date, t.h - 1, t.m);
+    if (hourBefore.getTime() > nowMs) {
+      out.push({
+        id: `apt-hour-${apt.id}`,
+        title: `⏰ ${apt.title} in 1 hour`,
+        body: `${apt.doctor ? `${apt.doctor} — ` : ''}${apt.location ?? ''}`,
+        schedule: hourBefore,
+        category: 'appointment',
+      });
+    }
+  }
+
+  const profile = input.onboarding;
+  if (profile.completed) {
+    const tonight = atLocalTime(today, 20, 0);
+    const evening = atLocalTime(today, 19, 0);
+    const milestone = (id: string, title: string, body: string, schedule: Date) =>
+      out.push({ id, title, body, schedule, category: 'milestone' });
+
+    if (profile.estimatedRetrieval) {
+      const d = daysBetween(today, profile.estimatedRetrieval);
+      if (d === 1) {
+        milestone(
+          'milestone-retrieval-tomorrow',
+          '🥚 Retrieval tomorrow!',
+          "Remember: no food or water after midnight. You've got this!",
+          tonight,
+        );
+      } else if (d === 3) {
+        milestone(
+          'milestone-retrieval-3days',
+          '🥚 Retrieval in 3 days',
+          'Start prepping: comfortable clothes, someone to drive you home, and rest plans.',
+          evening,
+        );
+      }
+    }
+    if (profile.estimatedTransfer) {
+      const d = daysBetween(today, profile.estimatedTransfer);
+      if (d === 1) {
+        milestone(
+          'milestone-transfer-tomorrow',
+          '🌱 Transfer tomorrow!',
+          'Full bladder recommended. Arrive 30 min early. Wear comfy clothes.',
+          tonight,
+        );
+      } else if (d === 7) {
+        milestone(
+          'milestone-transfer-1week',
+          '🌱 Transfer in 1 week',
+          "Time to start endometrin/progesterone if you haven't already. Check with your nurse.",
+          evening,
+        );
+      }
+    }
+
+    const last = input.cycleData.at(-1);
+    if (last?.phase === 'wait') {
+      out.push({
+        id: 'phase-2ww-encouragement',
+        title: '💛 Two-week wait check-in',
+        body: "The 2WW is the hardest part. You're doing great. Try to take it one day at a time.",
+        schedule: tonight,
+        category: 'phase',
+      });
+    } else if (last?.phase === 'stimulation') {
+      const follicles = last.follicles ? `${last.follicles} follicles growing.` : '';
+      out.push({
+        id: 'phase-stims-encouragement',
+        title: '💉 Stims check-in',
+        body: `Day ${last.day} of stimulation. ${follicles} You're doing amazing.`,
+        schedule: tonight,
+        category: 'phase',
+      });
+    }
+  }
+
+  return out;
+}

@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react';
+import { domAnimation, LazyMotion } from 'motion/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecords } from '../core/store';
+import { createRecords } from '../core/store/store';
+import type { Medication } from '../core/store/types';
+import { installFakePlatform } from '../platform/fake';
+import MedInteractions from './MedInteractions';
+
+const med = (name: string, i: number): Medication => ({
+  id: String(i),
+  name,
+  dosage: '',
+  times: ['08:00'],
+  frequency: 'Daily',
+  color: 'rose',
+  logs: {},
+});
+
+function renderWith(names: string[]) {
+  const fake = installFakePlatform();
+  installRecords(createRecords(() => fake.clock.now(), { meds: names.map(med) }));
+  const noop = () => {};
+  return render(
+    <LazyMotion features={domAnimation}>
+      <MedInteractions
+        profile={{ uid: 'local-user', displayName: 'You', email: 'you@example.test' }}
+        navigate={noop}
+        back={noop}
+      />
+    </LazyMotion>,
+  );
+}
+
+describe('the interaction checker screen', () => {
+  beforeEach(() => installFakePlatform());
+
+  it('lists the cards in the order found, with the counts and the disclaimer as written', () => {
+    renderWith(['Lupron', 'Cetrotide', 'Gonal-F']);
+    const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(titles).toEqual([
+      'Your Active Medications',
+      'GnRH Agonist (Leuprolide) + GnRH Antagonist (Cetrorelix)',
+      'FSH (Gonadotropin) + GnRH Agonist (Leuprolide)',
+    ]);
+    expect(screen.getByRole('list', { name: 'Interactions by severity' }).textContent).toBe(
+      '1 Contraindicated1 Caution',
+    );
+    expect(screen.getByText('Medical Disclaimer:').parentElement?.textContent).toBe(
+      'Medical Disclaimer: This interaction checker uses a limited database of common IVF medications. It does not replace professional pharmacy consultation. Always verify interactions with your pharmacist, REI, or clinic. Brand names are mapped to generics — results may vary.',
+    );
+  });
+
+  it('says so when there is nothing to report, without the disclaimer', () => {
+    renderWith(['Menopur', 'Menopur']);
+    expect(screen.getByText('No Interactions Found')).toBeInTheDocument();
+    expect(screen.queryByText('Medical Disclaimer:')).toBeNull();
+  });
+});

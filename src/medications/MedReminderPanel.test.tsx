@@ -1,0 +1,121 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { domAnimation, LazyMotion } from 'motion/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecords, type Records } from '../core/store';
+import { createRecords } from '../core/store/store';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { MedReminderPanel } from './MedReminderPanel';
+
+let fake: FakePlatform;
+let records: Records;
+
+const OTHER_REMINDER = 1_772_000_000_000;
+const at = new Date('2026-03-12T08:00:00');
+const smart = (id: number) => ({ id, title: 'smart', body: '', schedule: { at } });
+
+function renderPanel() {
+  return render(
+    <LazyMotion features={domAnimation}>
+      <MedReminderPanel />
+    </LazyMotion>,
+  );
+}
+
+async function addReminder(name: string) {
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Add' }));
+  await user.type(screen.getByRole('textbox', { name: 'Reminder medication name' }), name);
+  await user.click(screen.getByRole('button', { name: 'Schedule Reminder' }));
+  await screen.findByText(name.trim());
+}
+
+beforeEach(() => {
+  // Wednesday 07:00 local.
+  fake = installFakePlatform({ now: '2026-03-11T07:00:00' });
+  records = installRecords(createRecords(() => fake.clock.now()));
+});
+
+describe('the medication reminder panel', () => {
+  it('schedules one notification per chosen weekday and logs how many', async () => {
+    renderPanel();
+    await addReminder('  Progesterone ');
+    const [reminder] = records.store.getState().reminders;
+    expect(reminder).toEqual({
+      id: fake.clock.nowMs(),
+      name: 'Progesterone',
+      time: '08:00',
+      days: [1, 2, 3, 4, 5],
+    });
+    expect(fake.notifications.callsOf('schedule')).toEqual([
+      { op: 'schedule', ids: [0, 1, 2, 3, 4].map((k) => reminder.id * 100 + k) },
+    ]);
+    expect(fake.log.texts('info')).toEqual(['[Notifications] Scheduled 5 reminder(s) for Progesterone']);
+    expect(await screen.findByText('Next: Wed, Mar 11 · 8:00 AM')).toBeInTheDocument();
+  });
+
+  it('deletes a reminder cancelling only its own notifications', async () => {
+    await fake.notifications.schedule({
+      notifications: [smart(1000), smart(1019), smart(OTHER_REMINDER * 100), smart(OTHER_REMINDER * 100 + 4)],
+    });
+    renderPanel();
+    await addReminder('Crinone');
+    const id = records.store.getState().reminders[0].id;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Delete reminder Crinone' }));
+    await screen.findByText('No reminders yet. Tap + to add one.');
+    expect(fake.notifications.callsOf('cancel')).toEqual([
+      { op: 'cancel', ids: [0, 1, 2, 3, 4].map((k) => id * 100 + k) },
+    ]);
+    expect(fake.notifications.pending.map((n) => n.id)).toEqual([
+      1000,
+      1019,
+      OTHER_REMINDER * 100,
+      OTHER_REMINDER * 100 + 4,
+    ]);
+  });
+
+  it('keeps working when the notification service fails: warnings logged, reminder stored and deleted', async () => {
+    fake.notifications.fail(new Error('no notification service'));
+    renderPanel();
+    expect(await screen.findByRole('img', { name: 'Notifications not allowed' })).toBeInTheDocument();
+    await addReminder('Lovenox');
+    expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Lovenox']);
+    expect(await screen.findByText('No alert pending')).toBeInTheDocument();
+    expect(fake.log.texts('warn')).toEqual([
+      '[Notifications] Permission request failed (web fallback)',
+      '[Notifications] Failed to schedule med reminder:',
+    ]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Delete reminder Lovenox' }));
+    await waitFor(() => expect(records.store.getState().reminders).toEqual([]));
+    expect(fake.log.lines.filter((l) => l.level === 'warn')).toHaveLength(2);
+  });
+
+  it('shows the bell only once permission is granted', async () => {
+    fake.notifications.setPermission('denied');
+    const { unmount } = renderPanel();
+    expect(screen.getByRole('img', { name: 'Notifications not allowed' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: 'Notifications not allowed' })).toBeInTheDocument();
+    unmount();
+    fake.notifications.setPermission('granted');
+    renderPanel();
+    expect(await screen.findByRole('img', { name: 'Notifications allowed' })).toBeInTheDocument();
+  });
+
+  it('stores a reminder with an empty time or no weekday without scheduling anything', async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    await user.clear(screen.getByLabelText('Reminder time'));
+    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
+      await user.click(screen.getByRole('button', { name: day }));
+    }
+    await user.type(screen.getByRole('textbox', { name: 'Reminder medication name' }), 'Estrace');
+    await user.click(screen.getByRole('button', { name: 'Schedule Reminder' }));
+    await screen.findByText('No time set');
+    expect(records.store.getState().reminders[0]).toMatchObject({ time: '', days: [] });
+    expect(fake.notifications.pending).toEqual([]);
+    expect(fake.log.texts('warn')).toEqual([]);
+    expect(fake.log.texts('info')).toEqual(['[Notifications] Scheduled 0 reminder(s) for Estrace']);
+  });
+});

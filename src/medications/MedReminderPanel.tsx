@@ -1,0 +1,266 @@
+import { Bell, BellOff, Clock, Plus, Trash2, X } from 'lucide-react';
+import * as m from 'motion/react-m';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { recordOps, useRecords } from '../core/store';
+import type { Reminder } from '../core/store/types';
+import { platform } from '../platform';
+import {
+  belongsTo,
+  DEFAULT_DAYS,
+  formatOccurrence,
+  nextByReminder,
+  reminderNotifications,
+  toggleDay,
+  WEEKDAY_LETTERS,
+  WEEKDAY_NAMES,
+} from './medReminders';
+import { inputClass, primaryButton } from './ui';
+
+/** The bell beside a notifications heading (Settings shows it too). */
+export function ReminderBell({ allowed = true, size = 18 }: { allowed?: boolean; size?: number }) {
+  return allowed ? (
+    <Bell size={size} className="text-rose-700" aria-label="Notifications allowed" role="img" />
+  ) : (
+    <BellOff size={size} className="text-stone-500" aria-label="Notifications not allowed" role="img" />
+  );
+}
+
+type Permission = 'unknown' | 'granted' | 'refused';
+
+/**
+ * Named reminders on chosen weekdays, each turned into one notification per weekday at its next occurrence.
+ * Self-contained: it reads and writes the store's reminders and talks to the notification service itself.
+ */
+export function MedReminderPanel() {
+  const reminders = useRecords((s) => s.reminders);
+  const [permission, setPermission] = useState<Permission>('unknown');
+  const [open, setOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [time, setTime] = useState('08:00');
+  const [days, setDays] = useState<number[]>([...DEFAULT_DAYS]);
+  const [busy, setBusy] = useState(false);
+  const [next, setNext] = useState<Map<number, Date>>(new Map());
+  const alive = useRef(true);
+  const remindersRef = useRef(reminders);
+  remindersRef.current = reminders;
+  const formId = useId();
+
+  const refreshPending = useCallback(async () => {
+    try {
+      const { notifications } = await platform.notifications.getPending();
+      if (alive.current) setNext(nextByReminder(notifications, remindersRef.current, platform.clock.nowMs()));
+    } catch {
+      // Without a pending list the rows simply show no next time.
+      if (alive.current) setNext(new Map());
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    platform.notifications
+      .requestPermissions()
+      .then(({ display }) => {
+        if (alive.current) setPermission(display === 'granted' ? 'granted' : 'refused');
+      })
+      .catch((error) => {
+        platform.log.warn('[Notifications] Permission request failed (web fallback)', error);
+        if (alive.current) setPermission('refused');
+      });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pending list is read again whenever the reminders change
+  useEffect(() => {
+    void refreshPending();
+  }, [reminders, refreshPending]);
+
+  // When the earliest shown time passes, read the pending list again so the row moves on to the next one.
+  useEffect(() => {
+    if (next.size === 0) return;
+    const earliest = Math.min(...[...next.values()].map((d) => d.getTime()));
+    return platform.clock.setTimeout(
+      () => void refreshPending(),
+      Math.max(0, earliest - platform.clock.nowMs()) + 1000,
+    );
+  }, [next, refreshPending]);
+
+  const trimmed = name.trim();
+
+  const add = async () => {
+    if (!trimmed || busy) return;
+    setBusy(true);
+    const now = platform.clock.now();
+    const reminder: Reminder = { id: now.getTime(), name: trimmed, time, days: [...days] };
+    const notifications = reminderNotifications(reminder, now);
+    try {
+      await platform.notifications.schedule({ notifications });
+      platform.log.info(`[Notifications] Scheduled ${notifications.length} reminder(s) for ${reminder.name}`);
+    } catch (error) {
+      platform.log.warn('[Notifications] Failed to schedule med reminder:', error);
+    }
+    recordOps().addReminder(reminder);
+    if (!alive.current) return;
+    setBusy(false);
+    setName('');
+    setOpen(false);
+  };
+
+  const remove = async (reminder: Reminder) => {
+    try {
+      const { notifications } = await platform.notifications.getPending();
+      const own = notifications.filter((n) => belongsTo(n.id, reminder.id)).map((n) => ({ id: n.id }));
+      if (own.length > 0) await platform.notifications.cancel({ notifications: own });
+    } catch {
+      // Deleting never depends on the notification service.
+    }
+    recordOps().deleteReminder(reminder.id);
+  };
+
+  return (
+    <section
+      aria-labelledby={`${formId}-title`}
+      className="rounded-3xl border border-violet-100 bg-gradient-to-br from-violet-50/80 to-white p-4 shadow-sm sm:p-5"
+    >
+      <div className="flex items-center justify-between gap-2">
+        <div className="flex items-center gap-2">
+          <span className="flex h-9 w-9 items-center justify-center rounded-xl bg-white shadow-sm">
+            <ReminderBell allowed={permission === 'granted'} />
+          </span>
+          <h2 id={`${formId}-title`} className="font-serif text-lg text-stone-800">
+            Medication Reminders
+          </h2>
+        </div>
+        <button
+          type="button"
+          onClick={() => setOpen((o) => !o)}
+          aria-expanded={open}
+          aria-controls={`${formId}-form`}
+          className="inline-flex items-center gap-1 rounded-full bg-violet-700 px-3.5 py-1.5 text-sm font-semibold text-white shadow-sm hover:bg-violet-800"
+        >
+          {open ? <X size={16} aria-hidden="true" /> : <Plus size={16} aria-hidden="true" />}
+          Add
+        </button>
+      </div>
+
+      {open ? (
+        <m.form
+          id={`${formId}-form`}
+          initial={{ opacity: 0, y: -6 }}
+          animate={{ opacity: 1, y: 0 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void add();
+          }}
+          className="mt-4 space-y-3 rounded-2xl border border-violet-100 bg-white p-3 sm:p-4"
+        >
+          <input
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            placeholder="Medication name (e.g. Progesterone)"
+            aria-label="Reminder medication name"
+            className={inputClass}
+          />
+          <label className="flex items-center gap-2">
+            <Clock size={18} className="shrink-0 text-violet-700" aria-hidden="true" />
+            <span className="sr-only">Reminder time</span>
+            <input
+              type="time"
+              value={time}
+              onChange={(e) => setTime(e.target.value)}
+              className={`${inputClass} max-w-40`}
+            />
+          </label>
+          <fieldset>
+            <legend className="sr-only">Weekdays</legend>
+            <div className="flex justify-between gap-1 sm:justify-start sm:gap-2">
+              {WEEKDAY_LETTERS.map((letter, day) => {
+                const on = days.includes(day);
+                return (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are fixed, the index is the weekday
+                    key={day}
+                    type="button"
+                    aria-pressed={on}
+                    aria-label={WEEKDAY_NAMES[day]}
+                    onClick={() => setDays((d) => toggleDay(d, day))}
+                    className={`h-10 w-10 rounded-full text-sm font-semibold transition-colors ${
+                      on
+                        ? 'bg-violet-700 text-white shadow-sm'
+                        : 'border border-stone-200 bg-white text-stone-600 hover:border-violet-300'
+                    }`}
+                  >
+                    {letter}
+                  </button>
+                );
+              })}
+            </div>
+          </fieldset>
+          <button
+            type="submit"
+            disabled={!trimmed || busy}
+            className={`${primaryButton} w-full bg-violet-700 hover:bg-violet-800`}
+          >
+            Schedule Reminder
+          </button>
+        </m.form>
+      ) : null}
+
+      {reminders.length === 0 ? (
+        <p className="mt-4 text-sm text-stone-600">No reminders yet. Tap + to add one.</p>
+      ) : (
+        <ul className="mt-4 space-y-2" aria-label="Reminders">
+          {reminders.map((r) => {
+            const upcoming = next.get(r.id);
+            return (
+              <m.li
+                key={r.id}
+                initial={{ opacity: 0, y: 6 }}
+                animate={{ opacity: 1, y: 0 }}
+                className="flex items-center gap-3 rounded-2xl border border-stone-100 bg-white px-3 py-2.5"
+              >
+                <Bell size={18} className="shrink-0 text-violet-700" aria-hidden="true" />
+                <div className="min-w-0 flex-1">
+                  <p className="truncate font-medium text-stone-800">{r.name}</p>
+                  <div className="mt-0.5 flex flex-wrap items-center gap-x-2 gap-y-1">
+                    <span className="text-sm text-stone-600">{r.time || 'No time set'}</span>
+                    <span className="text-stone-400" aria-hidden="true">
+                      •
+                    </span>
+                    <span className="flex gap-1">
+                      {r.days.map((d, k) => (
+                        <span
+                          // biome-ignore lint/suspicious/noArrayIndexKey: a weekday appears once; position keeps stored order
+                          key={k}
+                          title={WEEKDAY_NAMES[d]}
+                          className="flex h-5 w-5 items-center justify-center rounded-full bg-violet-100 text-[10px] font-bold text-violet-800"
+                        >
+                          <span aria-hidden="true">{WEEKDAY_LETTERS[d]}</span>
+                          <span className="sr-only">{WEEKDAY_NAMES[d]}</span>
+                        </span>
+                      ))}
+                    </span>
+                  </div>
+                  <p className="mt-1 text-xs text-stone-600" data-testid="reminder-next">
+                    {upcoming ? `Next: ${formatOccurrence(upcoming)}` : 'No alert pending'}
+                  </p>
+                </div>
+                <button
+                  type="button"
+                  onClick={() => void remove(r)}
+                  aria-label={`Delete reminder ${r.name}`}
+                  className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+                >
+                  <Trash2 size={16} aria-hidden="true" />
+                </button>
+              </m.li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export { MedReminderPanel as MedReminderSettings };

@@ -1,0 +1,356 @@
+import { AlertTriangle, Clock, Package, Plus, Trash2 } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useEffect, useId, useRef, useState } from 'react';
+import { dateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { platform } from '../platform';
+import {
+  barFill,
+  buildSupply,
+  daysLeft,
+  EMPTY_SUPPLY_FORM,
+  lowSupplyMessage,
+  readSupplies,
+  SUPPLY_KEY,
+  type SupplyForm,
+  type SupplyItem,
+  type SupplyStatus,
+  supplyStatus,
+  UNITS,
+} from './medSupply';
+import { Card, inputClass, primaryButton, ScreenHeader } from './ui';
+
+const STATUS: Record<
+  SupplyStatus,
+  { card: string; bar: string; icon: typeof Package; iconClass: string; label: string }
+> = {
+  critical: {
+    card: 'border-rose-200 bg-rose-50/60',
+    bar: 'bg-rose-500',
+    icon: AlertTriangle,
+    iconClass: 'bg-rose-100 text-rose-700',
+    label: 'Critical',
+  },
+  warning: {
+    card: 'border-amber-200 bg-amber-50/60',
+    bar: 'bg-amber-500',
+    icon: Clock,
+    iconClass: 'bg-amber-100 text-amber-800',
+    label: 'Running low',
+  },
+  good: {
+    card: 'border-emerald-200 bg-emerald-50/50',
+    bar: 'bg-emerald-500',
+    icon: Package,
+    iconClass: 'bg-emerald-100 text-emerald-700',
+    label: 'Good',
+  },
+};
+
+function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void }) {
+  const status = supplyStatus(item);
+  const s = STATUS[status];
+  const days = daysLeft(item);
+  const Icon = s.icon;
+  return (
+    <m.li
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      className={`rounded-3xl border p-4 shadow-sm ${s.card}`}
+      aria-label={item.name}
+    >
+      <div className="flex items-start gap-3">
+        <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${s.iconClass}`}>
+          <Icon size={20} role="img" aria-label={s.label} />
+        </span>
+        <div className="min-w-0 flex-1">
+          <p className="truncate font-semibold text-stone-800">{item.name}</p>
+          {item.notes ? <p className="truncate text-sm text-stone-600">{item.notes}</p> : null}
+        </div>
+        <button
+          type="button"
+          onClick={onDelete}
+          aria-label={`Delete ${item.name}`}
+          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+        >
+          <Trash2 size={16} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="mt-3 flex items-end justify-between gap-2">
+        <p className="font-serif text-2xl text-stone-800">
+          {item.quantity} <span className="font-sans text-sm text-stone-600">{item.unit}</span>
+        </p>
+        <div className="text-right">
+          <p className="font-semibold text-stone-800">
+            {days === Number.POSITIVE_INFINITY ? '∞' : `${days} days left`}
+          </p>
+          <p className="text-xs text-stone-600">
+            {item.dailyUsage} {item.unit}/day
+          </p>
+        </div>
+      </div>
+      <div
+        className="mt-2 h-2 overflow-hidden rounded-full bg-white"
+        role="progressbar"
+        aria-label={`${item.name} supply`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(barFill(item))}
+      >
+        <div className={`h-full rounded-full ${s.bar}`} style={{ width: `${barFill(item)}%` }} />
+      </div>
+      <p className="mt-2 text-xs text-stone-600">Last refill: {item.lastRefillDate}</p>
+    </m.li>
+  );
+}
+
+function NumberField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className="mb-1 block text-sm font-medium text-stone-700">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="number"
+        inputMode="decimal"
+        step="any"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className={inputClass}
+      />
+    </div>
+  );
+}
+
+function AddSheet({
+  form,
+  setForm,
+  onCancel,
+  onAdd,
+}: {
+  form: SupplyForm;
+  setForm: (f: SupplyForm) => void;
+  onCancel: () => void;
+  onAdd: () => void;
+}) {
+  const titleId = useId();
+  const nameId = useId();
+  const unitId = useId();
+  const notesId = useId();
+  const first = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onCancel();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onCancel]);
+  const set = (field: keyof SupplyForm) => (value: string) => setForm({ ...form, [field]: value });
+  return (
+    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
+      <m.button
+        type="button"
+        aria-label="Close"
+        tabIndex={-1}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        onClick={onCancel}
+        className="absolute inset-0 bg-stone-900/40 backdrop-blur-[2px]"
+      />
+      <m.div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        initial={{ y: '100%' }}
+        animate={{ y: 0 }}
+        exit={{ y: '100%' }}
+        transition={{ type: 'spring', damping: 30, stiffness: 320 }}
+        className="relative max-h-[92dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-xl sm:rounded-3xl"
+      >
+        <div className="mx-auto mb-3 h-1.5 w-12 rounded-full bg-stone-200 sm:hidden" aria-hidden="true" />
+        <h2 id={titleId} className="mb-4 font-serif text-xl text-stone-800">
+          Add Medication Supply
+        </h2>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            onAdd();
+          }}
+          className="space-y-3"
+        >
+          <div>
+            <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-stone-700">
+              Medication Name
+            </label>
+            <input
+              id={nameId}
+              ref={first}
+              value={form.name}
+              onChange={(e) => set('name')(e.target.value)}
+              placeholder="e.g., Gonal-F"
+              className={inputClass}
+            />
+          </div>
+          <div className="grid grid-cols-2 items-end gap-3">
+            <NumberField label="Quantity" value={form.quantity} onChange={set('quantity')} />
+            <div>
+              <label htmlFor={unitId} className="mb-1 block text-sm font-medium text-stone-700">
+                Unit
+              </label>
+              <select
+                id={unitId}
+                value={form.unit}
+                onChange={(e) => set('unit')(e.target.value)}
+                className={inputClass}
+              >
+                {UNITS.map((u) => (
+                  <option key={u} value={u}>
+                    {u}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <NumberField label="Daily Use" value={form.dailyUsage} onChange={set('dailyUsage')} />
+            <NumberField
+              label="Reorder when (days remaining)"
+              value={form.reorderAt}
+              onChange={set('reorderAt')}
+            />
+          </div>
+          <div>
+            <label htmlFor={notesId} className="mb-1 block text-sm font-medium text-stone-700">
+              Notes
+            </label>
+            <input
+              id={notesId}
+              value={form.notes}
+              onChange={(e) => set('notes')(e.target.value)}
+              placeholder="e.g., Store in fridge"
+              className={inputClass}
+            />
+          </div>
+          <div className="flex gap-3 pt-2">
+            <button
+              type="button"
+              onClick={onCancel}
+              className="flex-1 rounded-2xl border border-stone-200 px-5 py-2.5 font-semibold text-stone-700 hover:bg-stone-50"
+            >
+              Cancel
+            </button>
+            <button type="submit" className={`${primaryButton} flex-1`}>
+              Add
+            </button>
+          </div>
+        </form>
+      </m.div>
+    </div>
+  );
+}
+
+/** Medication supplies on hand, kept in a side store of their own. */
+export default function MedSupplyTracker(_props: ScreenProps) {
+  // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
+  const [items, setItems] = useState<SupplyItem[]>(() => readSupplies(platform.keyValue.get(SUPPLY_KEY)));
+  const [sheet, setSheet] = useState(false);
+  const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
+  const closeSheet = useRef(() => setSheet(false)).current;
+
+  const write = (next: SupplyItem[]) => {
+    setItems(next);
+    platform.keyValue.set(SUPPLY_KEY, JSON.stringify(next));
+  };
+
+  const add = () => {
+    const now = platform.clock.now();
+    const item = buildSupply(form, String(now.getTime()), dateKey(now));
+    if (!item) return;
+    write([...items, item]);
+    setForm(EMPTY_SUPPLY_FORM);
+    setSheet(false);
+  };
+
+  const critical = items.filter((i) => supplyStatus(i) === 'critical').length;
+  const warning = items.filter((i) => supplyStatus(i) === 'warning').length;
+
+  return (
+    <div className="space-y-4">
+      <ScreenHeader
+        icon={Package}
+        title="Med Supply"
+        subtitle="Track remaining quantities"
+        tint="bg-emerald-100 text-emerald-700"
+      />
+
+      {critical > 0 ? (
+        <m.div
+          role="status"
+          initial={{ opacity: 0, y: -6 }}
+          animate={{ opacity: 1, y: 0 }}
+          className="flex items-start gap-3 rounded-3xl border border-rose-200 bg-rose-50 p-4"
+        >
+          <AlertTriangle size={22} className="mt-0.5 shrink-0 text-rose-700" aria-hidden="true" />
+          <div>
+            <p className="font-semibold text-rose-900">{lowSupplyMessage(critical)}</p>
+            <p className="text-sm text-rose-800">Reorder soon to avoid running out mid-cycle.</p>
+          </div>
+        </m.div>
+      ) : null}
+
+      <div className="grid grid-cols-3 gap-3">
+        {[
+          { n: items.length, label: 'Medications', tone: 'text-stone-800' },
+          { n: warning, label: 'Running Low', tone: 'text-amber-800' },
+          { n: critical, label: 'Critical', tone: 'text-rose-700' },
+        ].map(({ n, label, tone }) => (
+          <div
+            key={label}
+            className="rounded-3xl border border-stone-200/70 bg-white p-3 text-center shadow-sm"
+          >
+            <p className={`font-serif text-3xl ${tone}`}>{n}</p>
+            <p className="text-xs font-medium text-stone-600">{label}</p>
+          </div>
+        ))}
+      </div>
+
+      {items.length > 0 ? (
+        <ul className="grid gap-3 md:grid-cols-2">
+          {items.map((item) => (
+            <SupplyCard
+              key={item.id}
+              item={item}
+              onDelete={() => write(items.filter((i) => i.id !== item.id))}
+            />
+          ))}
+        </ul>
+      ) : (
+        <Card>
+          <p className="py-4 text-center text-stone-600">
+            No supplies tracked. Add one to see how long it lasts.
+          </p>
+        </Card>
+      )}
+
+      <button type="button" onClick={() => setSheet(true)} className={`${primaryButton} w-full`}>
+        <Plus size={18} aria-hidden="true" />
+        Add Medication
+      </button>
+
+      <AnimatePresence>
+        {sheet ? <AddSheet form={form} setForm={setForm} onCancel={closeSheet} onAdd={add} /> : null}
+      </AnimatePresence>
+    </div>
+  );
+}

@@ -1,0 +1,302 @@
+import { Check, Clock, Plus, Trash2, X } from 'lucide-react';
+import * as m from 'motion/react-m';
+import { useMemo, useState } from 'react';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps, useRecords } from '../core/store';
+import type { Medication } from '../core/store/types';
+import { platform } from '../platform';
+import { MedReminderPanel } from './MedReminderPanel';
+import {
+  buildMedication,
+  doseStreak,
+  isTaken,
+  MED_COLORS,
+  type MedColor,
+  splitByDay,
+  weekStrip,
+} from './medTracker';
+import { Card, iconButton, inputClass, primaryButton } from './ui';
+import { useToday } from './useToday';
+
+const TINT: Record<MedColor, { row: string; fill: string; ring: string; swatch: string; label: string }> = {
+  rose: {
+    row: 'bg-rose-50/70 border-rose-100',
+    fill: 'bg-rose-600 border-rose-600',
+    ring: 'border-rose-300',
+    swatch: 'bg-rose-500',
+    label: 'Rose',
+  },
+  emerald: {
+    row: 'bg-emerald-50/70 border-emerald-100',
+    fill: 'bg-emerald-600 border-emerald-600',
+    ring: 'border-emerald-300',
+    swatch: 'bg-emerald-500',
+    label: 'Emerald',
+  },
+  amber: {
+    row: 'bg-amber-50/70 border-amber-100',
+    fill: 'bg-amber-500 border-amber-500',
+    ring: 'border-amber-300',
+    swatch: 'bg-amber-400',
+    label: 'Amber',
+  },
+  slate: {
+    row: 'bg-slate-50 border-slate-200',
+    fill: 'bg-slate-500 border-slate-500',
+    ring: 'border-slate-300',
+    swatch: 'bg-slate-400',
+    label: 'Slate',
+  },
+};
+
+const tintOf = (color: string) =>
+  TINT[(MED_COLORS as readonly string[]).includes(color) ? (color as MedColor) : 'rose'];
+
+const CELL = {
+  all: 'bg-emerald-500 text-white',
+  some: 'bg-amber-200 text-amber-900',
+  none: 'bg-stone-100 text-stone-600',
+} as const;
+const CELL_LABEL = { all: 'all taken', some: 'some taken', none: 'none taken' } as const;
+
+function MedRow({ med, today }: { med: Medication; today: string }) {
+  const taken = isTaken(med, today);
+  const tint = tintOf(med.color);
+  const toggle = () => (taken ? recordOps().unlogMed(med.id, today) : recordOps().logMed(med.id, today));
+  return (
+    <m.li
+      layout="position"
+      initial={{ opacity: 0, y: 6 }}
+      animate={{ opacity: 1, y: 0 }}
+      className={`flex items-center gap-3 rounded-2xl border px-3 py-3 ${tint.row}`}
+    >
+      <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-white/80 text-stone-600">
+        <Clock size={18} aria-hidden="true" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p
+          className={`truncate font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
+        >
+          {med.name}
+        </p>
+        <p className="truncate text-sm text-stone-600">
+          {med.dosage} • {med.times.join(', ')}
+        </p>
+      </div>
+      <button
+        type="button"
+        onClick={() => recordOps().deleteMed(med.id)}
+        aria-label={`Delete ${med.name}`}
+        className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+      >
+        <Trash2 size={16} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        onClick={toggle}
+        aria-pressed={taken}
+        aria-label={`${med.name} taken today`}
+        className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
+          taken ? `${tint.fill} text-white` : `${tint.ring} bg-white hover:bg-stone-50`
+        }`}
+      >
+        {taken ? <Check size={20} strokeWidth={3} aria-hidden="true" /> : null}
+      </button>
+    </m.li>
+  );
+}
+
+export default function MedTracker(_props: ScreenProps) {
+  const meds = useRecords((s) => s.meds);
+  const today = useToday();
+  const { pending, completed } = useMemo(() => splitByDay(meds, today), [meds, today]);
+  const streak = useMemo(() => doseStreak(meds, today), [meds, today]);
+  const week = useMemo(() => weekStrip(meds, today), [meds, today]);
+
+  const [panel, setPanel] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [dosage, setDosage] = useState('');
+  const [time, setTime] = useState('08:00');
+  const [color, setColor] = useState<MedColor>('rose');
+
+  const add = () => {
+    const med = buildMedication({ name, dosage, time, color }, platform.clock.now());
+    if (!med) return;
+    recordOps().addMed(med);
+    setName('');
+    setDosage('');
+    setFormOpen(false);
+  };
+
+  return (
+    <div className="space-y-4">
+      <header className="flex flex-wrap items-end justify-between gap-3">
+        <div>
+          <h1 className="font-serif text-3xl text-stone-800">Medications</h1>
+          <p className="text-sm text-stone-600">
+            {pending.length} pending • {completed.length} done today
+          </p>
+        </div>
+        <div className="flex items-center gap-2">
+          {streak > 0 ? (
+            <m.span
+              initial={{ scale: 0.8, opacity: 0 }}
+              animate={{ scale: 1, opacity: 1 }}
+              className="inline-flex items-center gap-1 rounded-full border border-amber-200 bg-amber-50 px-3 py-1.5 text-sm font-semibold text-amber-900"
+            >
+              <span aria-hidden="true">🔥</span>
+              {streak} day streak
+            </m.span>
+          ) : null}
+          <button
+            type="button"
+            onClick={() => setPanel((p) => !p)}
+            aria-pressed={panel}
+            aria-label="Medication reminders"
+            className={
+              panel
+                ? 'inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-violet-700 text-white shadow-sm hover:bg-violet-800'
+                : iconButton
+            }
+          >
+            <Clock size={18} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            onClick={() => setFormOpen(true)}
+            aria-label="Add medication"
+            aria-expanded={formOpen}
+            className="inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-rose-700 text-white shadow-sm hover:bg-rose-800"
+          >
+            <Plus size={20} aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+
+      {panel ? <MedReminderPanel /> : null}
+
+      {formOpen ? (
+        <Card
+          title="Add Medication"
+          labelId="add-med-title"
+          action={
+            <button
+              type="button"
+              onClick={() => setFormOpen(false)}
+              aria-label="Close form"
+              className={iconButton}
+            >
+              <X size={18} aria-hidden="true" />
+            </button>
+          }
+        >
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              add();
+            }}
+            className="space-y-3"
+          >
+            <input
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              placeholder="Medication name"
+              aria-label="Medication name"
+              className={inputClass}
+            />
+            <input
+              value={dosage}
+              onChange={(e) => setDosage(e.target.value)}
+              placeholder="Dosage (e.g. 150 IU)"
+              aria-label="Dosage"
+              className={inputClass}
+            />
+            <div className="flex flex-wrap items-center gap-4">
+              <input
+                type="time"
+                value={time}
+                onChange={(e) => setTime(e.target.value)}
+                aria-label="Time"
+                className={`${inputClass} max-w-40`}
+              />
+              <fieldset className="flex items-center gap-2.5">
+                <legend className="sr-only">Colour</legend>
+                {MED_COLORS.map((c) => (
+                  <label key={c} className="relative cursor-pointer">
+                    <input
+                      type="radio"
+                      name="med-color"
+                      value={c}
+                      checked={color === c}
+                      onChange={() => setColor(c)}
+                      className="peer sr-only"
+                    />
+                    <span className="sr-only">{TINT[c].label}</span>
+                    <span
+                      aria-hidden="true"
+                      className={`block h-8 w-8 rounded-full ${TINT[c].swatch} transition-shadow peer-checked:ring-2 peer-checked:ring-stone-700 peer-checked:ring-offset-2 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-4 peer-focus-visible:outline-rose-500 hover:ring-2 hover:ring-stone-300 hover:ring-offset-1`}
+                    />
+                  </label>
+                ))}
+              </fieldset>
+            </div>
+            <button type="submit" disabled={!name.trim() || !time} className={`${primaryButton} w-full`}>
+              Add Medication
+            </button>
+          </form>
+        </Card>
+      ) : null}
+
+      <div className="grid gap-4 md:grid-cols-2 md:items-start">
+        {meds.length > 0 ? (
+          <Card title="This Week" labelId="week-title" className="md:col-span-2">
+            <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
+              {week.map((cell) => (
+                <li key={cell.key} className="flex flex-col items-center gap-1.5">
+                  <span className="text-xs font-medium text-stone-600" aria-hidden="true">
+                    {cell.weekday}
+                  </span>
+                  <span
+                    className={`flex h-10 w-10 items-center justify-center rounded-full text-sm font-semibold ${CELL[cell.state]} ${
+                      cell.key === today ? 'ring-2 ring-rose-300 ring-offset-2' : ''
+                    }`}
+                  >
+                    <span aria-hidden="true">{cell.state === 'all' ? '✓' : cell.day}</span>
+                    <span className="sr-only">
+                      {cell.weekday} {cell.day}: {CELL_LABEL[cell.state]}
+                    </span>
+                  </span>
+                </li>
+              ))}
+            </ol>
+          </Card>
+        ) : null}
+
+        <Card title="Today's Schedule" labelId="today-title">
+          {pending.length > 0 ? (
+            <ul className="space-y-2">
+              {pending.map((med) => (
+                <MedRow key={med.id} med={med} today={today} />
+              ))}
+            </ul>
+          ) : (
+            <p className="py-4 text-center text-stone-600">
+              {meds.length === 0 ? 'No medications yet. Tap + to add one.' : 'All done for today! 🎉'}
+            </p>
+          )}
+        </Card>
+
+        {completed.length > 0 ? (
+          <Card title="Completed" labelId="completed-title">
+            <ul className="space-y-2">
+              {completed.map((med) => (
+                <MedRow key={med.id} med={med} today={today} />
+              ))}
+            </ul>
+          </Card>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { ALIASES, canonicalName, countBySeverity, findInteractions, INTERACTIONS } from './interactions';
+
+/** An interaction by its number in the table (1-based), for readable expectations. */
+const nth = (n: number) => INTERACTIONS[n - 1];
+
+describe('the tables', () => {
+  it('hold 71 aliases, 29 canonical names and 21 interactions of 5, 11 and 5', () => {
+    expect(ALIASES).toHaveLength(71);
+    expect(new Set(ALIASES.map(([, c]) => c)).size).toBe(29);
+    expect(INTERACTIONS.map((i) => i.severity).sort()).toEqual([
+      ...Array(11).fill('caution'),
+      ...Array(5).fill('contraindicated'),
+      ...Array(5).fill('minor'),
+    ]);
+    expect(ALIASES[56][0]).toBe(' PIO ');
+  });
+});
+
+describe('canonical names', () => {
+  it.each([
+    ['Gonal-F Redi-ject', 'FSH (Gonadotropin)'],
+    ['  MENOPUR ', 'FSH/LH (Menotropin)'],
+    ['Progesterone vaginal', 'Progesterone Vaginal'],
+    ['Progesterone vaginal gel', 'Progesterone'],
+    ['Estradiol patch 0.1', 'Estradiol Patch'],
+    ['Daily PIO shot', 'Progesterone IM'],
+    ['PIO', 'PIO'],
+    ['  Prenatal Vitamin ', '  Prenatal Vitamin '],
+    ['Progesterone in Oil', 'Progesterone'],
+    ['Baby Aspirin', 'Aspirin (Low-dose)'],
+  ])('%j maps to %j', (name, canonical) => {
+    expect(canonicalName(name)).toBe(canonical);
+  });
+});
+
+describe('finding interactions', () => {
+  it.each([
+    ['the demo medications', ['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin'], [9, 8]],
+    ['an agonist, an antagonist and FSH', ['Lupron', 'Cetrotide', 'Gonal-F'], [4, 6]],
+    ['progesterone in oil with baby aspirin', ['Progesterone in Oil', 'Baby Aspirin'], [11]],
+    ['a PIO shot with Crinone', ['Daily PIO shot', 'Crinone'], [18]],
+    ['vaginal gel with oral progesterone', ['Progesterone vaginal gel', 'Progesterone oral'], []],
+    ['a single medication', ['Menopur'], []],
+    ['two medications of the same name', ['Menopur', 'Menopur'], []],
+    ['no medications', [], []],
+    ['an unmapped name containing a drug name', ['My Heparin pen', 'Lovenox'], [13]],
+    ['the same interaction through two pairs', ['Heparin', 'Lovenox', 'Clexane'], [13]],
+    ['the reverse order of a pair', ['Crinone', 'Daily PIO shot'], [18]],
+  ])('%s', (_label, names, expected) => {
+    expect(findInteractions(names)).toEqual(expected.map(nth));
+  });
+
+  it('counts by severity in a fixed order, leaving out severities that do not occur', () => {
+    expect(countBySeverity(findInteractions(['Gonal-F Redi-ject', 'Menopur', 'Cetrotide']))).toEqual([
+      { key: 'caution', label: '2 Caution' },
+    ]);
+    expect(countBySeverity(findInteractions(['Gonal-F', 'Lupron', 'Cetrotide', 'Ovidrel']))).toEqual([
+      { key: 'contraindicated', label: '1 Contraindicated' },
+      { key: 'caution', label: '1 Caution' },
+      { key: 'minor', label: '1 Minor' },
+    ]);
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import {
+  barFill,
+  buildSupply,
+  DEMO_SUPPLIES,
+  daysLeft,
+  EMPTY_SUPPLY_FORM,
+  lowSupplyMessage,
+  readSupplies,
+  type SupplyItem,
+  supplyStatus,
+  UnreadableSupplies,
+} from './medSupply';
+
+const item = (quantity: number, dailyUsage: number, reorderAt: number): SupplyItem => ({
+  id: 'x',
+  name: 'x',
+  quantity,
+  unit: 'ml',
+  dailyUsage,
+  reorderAt,
+  lastRefillDate: '2026-03-11',
+  notes: '',
+});
+
+describe('supply status', () => {
+  it.each([
+    ['Gonal-F demo: 4 days ≤ 7', DEMO_SUPPLIES[0], 4, 'critical'],
+    ['Cetrotide demo: 3 days ≤ 3', DEMO_SUPPLIES[1], 3, 'critical'],
+    ['Progesterone demo: 20 days > 10', DEMO_SUPPLIES[2], 20, 'good'],
+    ['7 days at threshold 7', item(7, 1, 7), 7, 'critical'],
+    ['8 days at threshold 7', item(8, 1, 7), 8, 'warning'],
+    ['10 days at threshold 7', item(10, 1, 7), 10, 'warning'],
+    ['14 days at threshold 7', item(14, 1, 7), 14, 'warning'],
+    ['15 days at threshold 7', item(15, 1, 7), 15, 'good'],
+    ['a fraction of a day rounds down', item(9.9, 1, 9), 9, 'critical'],
+    ['an empty quantity, threshold 0', item(0, 1, 0), 0, 'critical'],
+    ['daily use 0', item(5, 0, 7), Number.POSITIVE_INFINITY, 'good'],
+    ['negative daily use', item(5, -1, 7), Number.POSITIVE_INFINITY, 'good'],
+  ])('%s', (_label, supply, days, status) => {
+    expect(daysLeft(supply)).toBe(days);
+    expect(supplyStatus(supply)).toBe(status);
+  });
+
+  it.each([
+    [item(45, 1, 7), 100],
+    [item(15, 1, 7), 50],
+    [item(5, 0, 7), 100],
+    [item(-3, 1, 7), 0],
+  ])('fills the bar to %s', (supply, fill) => {
+    expect(barFill(supply)).toBe(fill);
+  });
+
+  it('says medication in the singular for one', () => {
+    expect(lowSupplyMessage(1)).toBe('1 medication running low!');
+    expect(lowSupplyMessage(2)).toBe('2 medications running low!');
+  });
+});
+
+describe('reading the stored list', () => {
+  it('gives fresh copies of the demo items when nothing is stored', () => {
+    const list = readSupplies(null);
+    expect(list).toEqual(DEMO_SUPPLIES);
+    expect(list[0]).not.toBe(DEMO_SUPPLIES[0]);
+  });
+
+  it('keeps a stored empty list empty', () => {
+    expect(readSupplies('[]')).toEqual([]);
+  });
+
+  it.each(['{not json', '{"a":1}', '[1,2]', '[{"id":"1"}]', 'null'])('refuses %j', (text) => {
+    expect(() => readSupplies(text)).toThrow(UnreadableSupplies);
+  });
+});
+
+describe('the add sheet', () => {
+  it('turns empty number fields into 0 and keeps the name as typed', () => {
+    expect(
+      buildSupply(
+        { ...EMPTY_SUPPLY_FORM, name: ' Menopur', dailyUsage: '', reorderAt: '-2.5' },
+        '9',
+        '2026-03-11',
+      ),
+    ).toEqual({
+      id: '9',
+      name: ' Menopur',
+      quantity: 0,
+      unit: 'tablets',
+      dailyUsage: 0,
+      reorderAt: -2.5,
+      lastRefillDate: '2026-03-11',
+      notes: '',
+    });
+  });
+
+  it('refuses a blank name', () => {
+    expect(buildSupply({ ...EMPTY_SUPPLY_FORM, name: '   ' }, '9', '2026-03-11')).toBeNull();
+  });
+});

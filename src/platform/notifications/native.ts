@@ -1,0 +1,58 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { APP_ID_KEY, appIdOf, assignNativeIds, type NativeEntry, nativeIdsFor } from './ids';
+import { type NotificationsService, readInstant } from './index';
+
+/** Phone builds: the Capacitor plugin, with app ids translated to the 32-bit ids it accepts (see ids.ts). */
+export function createNativeNotifications(): NotificationsService {
+  const pendingEntries = async () => {
+    const { notifications } = await LocalNotifications.getPending();
+    return notifications.map((n) => ({ n, entry: { nativeId: n.id, appId: appIdOf(n.id, n.extra) } }));
+  };
+  return {
+    async requestPermissions() {
+      const { display } = await LocalNotifications.requestPermissions();
+      return { display };
+    },
+    async getPending() {
+      const listed = await pendingEntries();
+      return {
+        notifications: listed.map(({ n, entry }) => ({
+          id: entry.appId,
+          title: n.title,
+          body: n.body,
+          at: readInstant(n.schedule?.at),
+        })),
+      };
+    },
+    async cancel({ notifications }) {
+      if (notifications.length === 0) return;
+      const entries: NativeEntry[] = (await pendingEntries()).map((p) => p.entry);
+      const ids = nativeIdsFor(
+        notifications.map((n) => n.id),
+        entries,
+      );
+      if (ids.length > 0) await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    },
+    async schedule({ notifications }) {
+      if (notifications.length === 0) return;
+      const entries = (await pendingEntries()).map((p) => p.entry);
+      const nativeIds = assignNativeIds(
+        notifications.map((n) => n.id),
+        entries,
+      );
+      await LocalNotifications.schedule({
+        notifications: notifications.map((n) => ({
+          id: nativeIds.get(n.id) as number,
+          title: n.title,
+          body: n.body,
+          schedule: { at: n.schedule.at, allowWhileIdle: true },
+          smallIcon: n.smallIcon,
+          largeIcon: n.largeIcon,
+          extra: { ...n.extra, [APP_ID_KEY]: String(n.id) },
+        })),
+      });
+    },
+    // The phone's service keeps pending notifications across restarts by itself.
+    restore() {},
+  };
+}
