@@ -37,11 +37,17 @@ async function startRelay(env: Record<string, string>): Promise<{ server: RelayS
     out += d;
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
+  // A loaded machine can take a while to start node; tests must not begin before the relay answers.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
     try {
       const res = await fetch(`${url}/api/config`);
       if (res.ok) break;
     } catch {}
+    if (Date.now() > deadline || proc.exitCode !== null) {
+      proc.kill();
+      throw new Error(`The relay did not start:\n${out}`);
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
   return { server: { url, output: () => out }, proc };
