@@ -69,7 +69,7 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
       await use(fake);
       await fake.stop();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 60_000 },
   ],
   memory: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
@@ -78,7 +78,7 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
       await use(fake);
       await fake.stop();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 60_000 },
   ],
   relay: [
     async ({ model, memory }, use) => {
@@ -91,7 +91,7 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
       await use(server);
       proc.kill();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 60_000 },
   ],
   relayWithoutMemory: [
     async ({ model }, use) => {
@@ -103,7 +103,7 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
       await use(server);
       proc.kill();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 60_000 },
   ],
   app: async ({ page, relay }, use) => {
     // Motion hands opacity and transform to the browser's own animation timeline, which page.clock does not
