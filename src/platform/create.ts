@@ -13,6 +13,9 @@ import { createWebLinks } from './links/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
+import { createWebRandom } from './random/web';
+import { createNativeSpeech } from './speech/native';
+import { createWebSpeech } from './speech/web';
 
 /** Phone builds reach the relay at a configured address; the web app is served by the relay itself. */
 const RELAY_BASE: string = import.meta.env.VITE_RELAY_URL ?? '';
@@ -31,5 +34,7 @@ export function createPlatform(): Platform {
     links: createWebLinks(),
     http,
     config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
+    random: createWebRandom(),
+    speech: native ? createNativeSpeech() : createWebSpeech(),
   };
 }

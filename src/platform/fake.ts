@@ -8,6 +8,8 @@ import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
+import { createFakeRandom, type FakeRandom } from './random/fake';
+import { createFakeSpeech, type FakeSpeech } from './speech/fake';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -18,6 +20,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
   links: ReturnType<typeof createFakeLinks>;
+  random: FakeRandom;
+  speech: FakeSpeech;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -35,6 +39,8 @@ export function installFakePlatform(
     links: createFakeLinks(),
     http,
     config: createConfigService(http),
+    random: createFakeRandom(),
+    speech: createFakeSpeech(),
   };
   installPlatform(fake);
   return fake;
