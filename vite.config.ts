@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// Unit tests run west of UTC so that a local-versus-UTC date mistake shows up as a failure.
+process.env.TZ ??= 'America/Los_Angeles';
+
 export default defineConfig({
   plugins: [
     react(),

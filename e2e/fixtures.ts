@@ -120,10 +120,13 @@ export class AppPage {
     await this.passSplash();
   }
 
+  /**
+   * Lets the splash run out in real time: fast-forwarding the page clock would hold back every later animation
+   * by the time skipped.
+   */
   async passSplash() {
     await expect(this.page.getByTestId('splash')).toBeVisible();
-    await this.page.clock.runFor(2900);
-    await expect(this.page.getByTestId('splash')).toBeHidden();
+    await expect(this.page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
   }
 
   /** Walks through onboarding with the defaults. */

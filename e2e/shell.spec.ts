@@ -1,15 +1,174 @@
 import { expect, test } from './fixtures';
 
-test.describe('shell', () => {
-  test('a first start shows the splash for 2.8 s, then onboarding, then home', async ({ app, page }) => {
+const OFFLINE = "You're offline — changes will sync when connected";
+const ONLINE = 'Back online — syncing your data';
+
+test.describe('start-up', () => {
+  test('a first start shows the splash for 2.8 s, then onboarding', async ({ app, page }) => {
     await page.clock.install({ time: new Date('2026-03-10T09:00:00') });
     await page.goto(app.baseUrl);
     await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(900);
     await expect(page.getByText('Your IVF Companion')).toBeVisible();
-    await page.clock.runFor(2700);
+    await page.clock.runFor(1800);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(200);
     await expect(page.getByTestId('splash')).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+    await expect(page.getByText('Step 1 of 5')).toBeVisible();
+  });
+
+  test('the app has its name, theme colour and manifest', async ({ app, page }) => {
+    await app.open();
+    await expect(page).toHaveTitle('Oriselle — IVF Companion');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#9f1239');
+    const manifest = await (await page.request.get(`${app.baseUrl}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({
+      name: 'Oriselle',
+      short_name: 'Oriselle',
+      theme_color: '#9f1239',
+      background_color: '#FAF7F2',
+      orientation: 'portrait',
+      display: 'fullscreen',
+    });
+  });
+});
+
+test.describe('main layout', () => {
+  test('connectivity banner: nothing at start, offline kept until online, online hidden after 3 s', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.openAtHome();
+    await expect(page.getByText(OFFLINE)).toBeHidden();
+    await context.setOffline(true);
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await page.waitForTimeout(3_500);
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText(ONLINE)).toBeVisible();
+    // Offline again 1 s after coming back: the pending hide is dropped and the offline text stays.
+    await page.waitForTimeout(1_000);
+    await context.setOffline(true);
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await page.waitForTimeout(3_000);
+    await expect(page.getByText(OFFLINE)).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText(ONLINE)).toBeVisible();
+    await expect(page.getByText(ONLINE)).toBeHidden({ timeout: 5_000 });
+  });
+
+  test('the skip link moves focus to the main region', async ({ app, page }) => {
+    await app.openAtHome();
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to content' });
+    await expect(skip).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#main-content')).toBeFocused();
+  });
+
+  test('the navigation bar highlights the current screen', async ({ app, page }) => {
+    await app.openAtHome();
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await expect(nav.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  });
+
+  test('a stored entry that cannot be read is kept aside with a notice, and nothing else is lost', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    await page.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('oriselle');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put('{"not json', 'oriselle-store/journal');
+        tx.oncomplete = () => resolve();
+      });
+    });
+    await app.reload();
+    await expect(page.getByText("Some saved records couldn't be read.")).toBeVisible();
+    const keys = await page.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((resolve) => {
+        const req = indexedDB.open('oriselle');
+        req.onsuccess = () => resolve(req.result);
+      });
+      return new Promise<Array<[string, string]>>((resolve) => {
+        const store = db.transaction('kv').objectStore('kv');
+        const keysReq = store.getAllKeys();
+        const valuesReq = store.getAll();
+        valuesReq.onsuccess = () =>
+          resolve((keysReq.result as string[]).map((k, i) => [k, valuesReq.result[i]]));
+      });
+    });
+    const aside = keys.filter(([k]) => k.startsWith('oriselle-unreadable/oriselle-store/journal/'));
+    expect(aside.map(([, v]) => v)).toEqual(['{"not json']);
+    expect(keys.find(([k]) => k === 'oriselle-store/meds')?.[1]).toContain('Gonal-F');
+  });
+
+  test('a write the browser refuses keeps the change on screen and shows a lasting notice', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if ((window as unknown as { refuseWrites?: boolean }).refuseWrites) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return put.apply(this, args);
+      };
+    });
+    await page.addInitScript(() => {
+      (window as unknown as { refuseWrites?: boolean }).refuseWrites = true;
+    });
+    await app.openAtHome();
+    await expect(page.getByText('25% of meds done today')).toBeVisible();
+    await expect(page.getByText("Your latest changes couldn't be saved on this device")).toBeVisible();
+  });
+});
+
+test.describe('installed app', () => {
+  test('opens offline after the first load', async ({ app, page, context }) => {
+    await app.openAtHome();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await app.passSplash();
+    await expect(page.locator('#main-content')).toBeVisible();
+  });
+});
+
+test.describe('wide header', () => {
+  test('"Cloud Backup" saves only the profile and a timestamp', async ({ app, page }, info) => {
+    test.skip(info.project.name !== 'wide', 'the header shows on wide layouts only');
+    await app.openAtHome();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Cloud Backup' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('oriselle-backup.json');
+    const path = await download.path();
+    const body = JSON.parse(await (await import('node:fs/promises')).readFile(path, 'utf8'));
+    expect(Object.keys(body).sort()).toEqual(['profile', 'timestamp']);
+    expect(body.profile).toMatchObject({ uid: 'local-user', displayName: 'You' });
+    expect(new Date(body.timestamp).toISOString()).toBe(body.timestamp);
+  });
+
+  test('phones show no header', async ({ app, page }, info) => {
+    test.skip(info.project.name !== 'phone', 'narrow layout only');
+    await app.openAtHome();
+    await expect(page.getByRole('button', { name: 'Cloud Backup' })).toBeHidden();
   });
 });

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './core/shell/App';
 import { startupProblems } from './core/shell/startupProblems';
 import { installRecords } from './core/store';
-import { attachPersistence, loadRecords } from './core/store/persist';
+import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
 import { createRecords } from './core/store/store';
 import './index.css';
 import { installPlatform } from './platform';
@@ -13,7 +13,7 @@ import { createPlatform } from './platform/create';
 async function start() {
   const platform = installPlatform(createPlatform());
   try {
-    await platform.keyValue.load();
+    await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
   } catch (error) {
     // Without a readable store the app still runs, from the initial values, and never writes over the old data.
     platform.log.error('[Storage] Could not open the device store:', error);
@@ -22,6 +22,15 @@ async function start() {
   startupProblems.unreadable = loaded.unreadable;
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
   attachPersistence(records.store, platform.keyValue);
+  // Photo data is read once the first screen is up, so start-up does not wait for it.
+  startupProblems.photosReady = new Promise<void>((resolve) => {
+    const load = () =>
+      loadDeferredPhotos(records.store, platform.keyValue)
+        .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))
+        .finally(resolve);
+    if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 1000 });
+    else globalThis.setTimeout(load, 300);
+  });
   // Writes still in flight when the page is hidden get a chance to finish.
   window.addEventListener('pagehide', () => void platform.keyValue.flush());
 

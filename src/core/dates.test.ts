@@ -48,3 +48,9 @@ describe('date keys', () => {
     expect(dateKeyOf('garbage')).toBe('');
   });
 });
+
+describe('test environment', () => {
+  it('runs west of UTC, where a late evening is already the next UTC day', () => {
+    expect(new Date(2026, 2, 10, 23, 30).toISOString().slice(0, 10)).toBe('2026-03-11');
+  });
+});

@@ -1,5 +1,6 @@
 import { domAnimation, LazyMotion } from 'motion/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { platform } from '../../platform';
 import { useRecords } from '../store';
 import { AuthProvider } from './auth';
 import { MainLayout } from './MainLayout';
@@ -32,9 +33,19 @@ export function Shell() {
 }
 
 export function App({ profileEmail }: { profileEmail: string }) {
+  const [email, setEmail] = useState(profileEmail);
+  useEffect(() => {
+    let live = true;
+    void platform.config.get().then((c) => {
+      if (live) setEmail(c.profileEmail);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <LazyMotion features={domAnimation}>
-      <AuthProvider email={profileEmail}>
+      <AuthProvider email={email}>
         <Shell />
       </AuthProvider>
     </LazyMotion>

@@ -1,2 +1,5 @@
-/** What start-up found wrong with stored data, for the shell's notice. */
-export const startupProblems: { unreadable: string[] } = { unreadable: [] };
+/** What start-up found and still does in the background, for the shell and for whole-data readers. */
+export const startupProblems: { unreadable: string[]; photosReady: Promise<void> } = {
+  unreadable: [],
+  photosReady: Promise.resolve(),
+};

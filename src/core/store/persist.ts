@@ -10,7 +10,8 @@ import { FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './ty
  */
 export const STORE_KEY = 'oriselle-store';
 export const fieldKey = (field: FieldName) => `${STORE_KEY}/${field}`;
-export const photoKey = (id: string) => `${STORE_KEY}/photo/${id}`;
+export const PHOTO_PREFIX = `${STORE_KEY}/photo/`;
+export const photoKey = (id: string) => `${PHOTO_PREFIX}${id}`;
 const FORMAT = 'oriselle-fields';
 const ENVELOPE = JSON.stringify({ format: FORMAT, version: 1 });
 const CHAT_LIMIT = 50;
@@ -109,9 +110,24 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): () => 
     if (writeAll || next.photos !== prev.photos) {
       const before = new Set(writeAll ? [] : prev.photos.map((p) => p.id));
       const after = new Set(next.photos.map((p) => p.id));
-      for (const p of next.photos) if (!before.has(p.id)) entries.push([photoKey(p.id), p.dataUrl]);
+      // An empty data URL means the photo's data is not loaded yet: never write it over the stored one.
+      for (const p of next.photos)
+        if (!before.has(p.id) && p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
       for (const id of before) if (!after.has(id)) entries.push([photoKey(id), null]);
     }
     kv.batch(entries);
+  });
+}
+
+/**
+ * Photo data is held back at start so the first screen does not wait for megabytes of images; this loads it and
+ * fills in the photos' data URLs. Anything that reads photo data as a whole (a backup) waits for it first.
+ */
+export async function loadDeferredPhotos(store: RecordStore, kv: KeyValueStore): Promise<void> {
+  await kv.loadDeferred();
+  const photos = store.getState().photos;
+  if (!photos.some((p) => !p.dataUrl)) return;
+  store.setState({
+    photos: photos.map((p) => (p.dataUrl ? p : { ...p, dataUrl: kv.get(photoKey(p.id)) ?? '' })),
   });
 }

@@ -14,7 +14,8 @@ export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKe
   const commits: FakeKeyValue['commits'] = [];
   let refusal: Error | null = null;
   const backend: KeyValueBackend = {
-    loadAll: async () => new Map(disk),
+    loadAll: async (skip = []) => new Map([...disk].filter(([k]) => !skip.some((p) => k.startsWith(p)))),
+    loadPrefix: async (prefix) => new Map([...disk].filter(([k]) => k.startsWith(prefix))),
     async commit(puts, deletes, clearAll) {
       if (refusal) throw refusal;
       commits.push({ puts, deletes, clearAll });

@@ -6,7 +6,10 @@
  * in one transaction, so a record store kept as several entries disappears whole.
  */
 export interface KeyValueStore {
-  load(): Promise<void>;
+  /** Loads every entry except those under `defer` prefixes, which wait for loadDeferred. */
+  load(options?: { defer?: string[] }): Promise<void>;
+  /** Loads the entries held back by load; resolves at once when there are none. */
+  loadDeferred(): Promise<void>;
   get(key: string): string | null;
   keys(): string[];
   set(key: string, value: string): void;
@@ -30,8 +33,13 @@ export interface StorageStatus {
 
 /** What a concrete storage engine must provide; the cache and retry logic lives in createCachedStore. */
 export interface KeyValueBackend {
-  loadAll(): Promise<Map<string, string>>;
-  /** Applies the deletions then the puts atomically where the engine allows; rejects when refused. */
+  /** Every entry, except those whose key starts with one of `skip`. */
+  loadAll(skip?: string[]): Promise<Map<string, string>>;
+  loadPrefix(prefix: string): Promise<Map<string, string>>;
+  /**
+   * Applies the deletions then the puts atomically where the engine allows; rejects when refused. Commits must
+   * take effect in the order they were called (IndexedDB does so for transactions created in order).
+   */
   commit(puts: Array<[string, string]>, deletes: string[], clearAll: boolean): Promise<void>;
   /** Asks the engine not to evict the data (best effort). */
   persist?(): Promise<void>;
@@ -48,7 +56,9 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   let clearUnsaved = false;
   let current: StorageStatus = { failing: false };
   const listeners = new Set<(s: StorageStatus) => void>();
-  let chain: Promise<void> = Promise.resolve();
+  const inFlight = new Set<Promise<void>>();
+  let deferred: string[] = [];
+  const touchedSinceLoad = new Set<string>();
 
   const setStatus = (next: StorageStatus) => {
     if (next.failing === current.failing && !next.failing) return;
@@ -58,6 +68,8 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
 
   const issue = (touched: Iterable<string>, clearAll: boolean) => {
     const keys = new Set<string>(touched);
+    if (deferred.length > 0) for (const k of keys) touchedSinceLoad.add(k);
+    if (clearAll) deferred = [];
     for (const k of unsaved) keys.add(k);
     const wantsClear = clearAll || clearUnsaved;
     unsaved.clear();
@@ -69,24 +81,41 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       if (v === undefined) deletes.push(k);
       else puts.push([k, v]);
     }
-    chain = chain.then(() =>
-      backend.commit(puts, deletes, wantsClear).then(
-        () => {
-          if (unsaved.size === 0 && !clearUnsaved) setStatus({ failing: false });
-        },
-        (error: unknown) => {
-          for (const k of keys) unsaved.add(k);
-          if (wantsClear) clearUnsaved = true;
-          setStatus({ failing: true, error });
-        },
-      ),
+    let started: Promise<void>;
+    try {
+      started = backend.commit(puts, deletes, wantsClear);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const commit = started.then(
+      () => {
+        if (unsaved.size === 0 && !clearUnsaved) setStatus({ failing: false });
+      },
+      (error: unknown) => {
+        // Memory stays the truth: these keys are written again, from memory, with the next change.
+        for (const k of keys) unsaved.add(k);
+        if (wantsClear) clearUnsaved = true;
+        setStatus({ failing: true, error });
+      },
     );
+    inFlight.add(commit);
+    void commit.finally(() => inFlight.delete(commit));
   };
-
   return {
-    async load() {
-      memory = await backend.loadAll();
+    async load(options) {
+      deferred = options?.defer ?? [];
+      memory = await backend.loadAll(deferred);
       backend.persist?.().catch(() => {});
+    },
+    async loadDeferred() {
+      const prefixes = deferred;
+      deferred = [];
+      for (const prefix of prefixes) {
+        const found = await backend.loadPrefix(prefix);
+        // A key written or removed since start-up already holds the newer state.
+        for (const [k, v] of found) if (!touchedSinceLoad.has(k)) memory.set(k, v);
+      }
+      touchedSinceLoad.clear();
     },
     get: (key) => memory.get(key) ?? null,
     keys: () => [...memory.keys()],
@@ -114,7 +143,9 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       memory.clear();
       issue([], true);
     },
-    flush: () => chain,
+    async flush() {
+      while (inFlight.size > 0) await Promise.all([...inFlight]);
+    },
     onStatus(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

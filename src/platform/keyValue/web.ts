@@ -18,38 +18,69 @@ function open(): Promise<IDBDatabase> {
   return request(req);
 }
 
+async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<string, string>> {
+  const store = d.transaction(STORE, 'readonly').objectStore(STORE);
+  const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
+  const map = new Map<string, string>();
+  keys.forEach((k, i) => {
+    const v = values[i];
+    if (typeof k === 'string' && typeof v === 'string') map.set(k, v);
+  });
+  return map;
+}
+
 /** IndexedDB engine: database "oriselle", object store "kv", values stored as text. */
 export function createIndexedDbBackend(): KeyValueBackend {
   let db: Promise<IDBDatabase> | null = null;
+  let opened: IDBDatabase | null = null;
   const getDb = () => {
-    db ??= open();
+    db ??= open().then((d) => {
+      opened = d;
+      return d;
+    });
     return db;
   };
   return {
-    async loadAll() {
+    async loadAll(skip = []) {
       const d = await getDb();
-      const tx = d.transaction(STORE, 'readonly');
-      const store = tx.objectStore(STORE);
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      // Key ranges that leave out each skipped prefix, so their values are never read here.
+      const sorted = [...skip].sort();
+      const ranges: Array<IDBKeyRange | undefined> = [];
+      let lower: string | null = null;
+      for (const prefix of sorted) {
+        ranges.push(
+          lower === null
+            ? IDBKeyRange.upperBound(prefix, true)
+            : IDBKeyRange.bound(lower, prefix, true, true),
+        );
+        lower = `${prefix}\uffff`;
+      }
+      ranges.push(lower === null ? undefined : IDBKeyRange.lowerBound(lower, true));
       const map = new Map<string, string>();
-      keys.forEach((k, i) => {
-        const v = values[i];
-        if (typeof k === 'string' && typeof v === 'string') map.set(k, v);
-      });
+      for (const range of ranges) for (const [k, v] of await readRange(d, range)) map.set(k, v);
       return map;
     },
-    async commit(puts, deletes, clearAll) {
-      const d = await getDb();
-      await new Promise<void>((resolve, reject) => {
-        const tx = d.transaction(STORE, 'readwrite');
-        const store = tx.objectStore(STORE);
-        if (clearAll) store.clear();
-        for (const k of deletes) store.delete(k);
-        for (const [k, v] of puts) store.put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted'));
-        tx.onerror = () => {};
-      });
+    async loadPrefix(prefix) {
+      return readRange(await getDb(), IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    },
+    commit(puts, deletes, clearAll) {
+      // The transaction is created before this returns, so the browser applies commits in the order issued.
+      const write = (d: IDBDatabase) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = d.transaction(STORE, 'readwrite');
+          tx.oncomplete = () => resolve();
+          tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted'));
+          const store = tx.objectStore(STORE);
+          try {
+            if (clearAll) store.clear();
+            for (const k of deletes) store.delete(k);
+            for (const [k, v] of puts) store.put(v, k);
+          } catch (error) {
+            tx.abort();
+            reject(error);
+          }
+        });
+      return opened ? write(opened) : getDb().then(write);
     },
     async persist() {
       await navigator.storage?.persist?.();

@@ -1,0 +1,115 @@
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useRecords } from '../store';
+import { type Phase, type PhaseTint, phaseInfo, resolvePhase } from './phases';
+
+/** Light background and border of each tint family, spelled out so the stylesheet build can see them. */
+const TINT: Record<PhaseTint, string> = {
+  pink: 'bg-pink-50/80 border-pink-200',
+  violet: 'bg-violet-50/80 border-violet-200',
+  amber: 'bg-amber-50/80 border-amber-200',
+  emerald: 'bg-emerald-50/80 border-emerald-200',
+  green: 'bg-green-50/80 border-green-200',
+  sky: 'bg-sky-50/80 border-sky-200',
+  rose: 'bg-rose-50/80 border-rose-200',
+};
+
+/** Darker text of each tint family: the accents themselves are too light to read as small text on a tint. */
+const INK: Record<PhaseTint, string> = {
+  pink: 'text-pink-700',
+  violet: 'text-violet-700',
+  amber: 'text-amber-800',
+  emerald: 'text-emerald-800',
+  green: 'text-green-800',
+  sky: 'text-sky-800',
+  rose: 'text-rose-700',
+};
+
+/** The current phase, resolved again whenever the monitoring data or the onboarding phase changes. */
+export function useCurrentPhase(): Phase {
+  const cycleData = useRecords((s) => s.cycleData);
+  const currentPhase = useRecords((s) => s.onboarding.currentPhase);
+  return phaseInfo(resolvePhase(cycleData, currentPhase));
+}
+
+export function PhaseBadge() {
+  const phase = useCurrentPhase();
+  return (
+    <m.span
+      key={phase.key}
+      data-testid="phase-badge"
+      initial={{ scale: 0.85, opacity: 0 }}
+      animate={{ scale: 1, opacity: 1 }}
+      transition={{ duration: 0.25 }}
+      className={`inline-flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1 text-sm font-semibold ${TINT[phase.tint]}`}
+    >
+      <span aria-hidden="true">{phase.icon}</span>
+      <span className={INK[phase.tint]}>{phase.label}</span>
+    </m.span>
+  );
+}
+
+export function PhaseMessageCard() {
+  const phase = useCurrentPhase();
+  return (
+    <AnimatePresence mode="wait" initial={false}>
+      <m.figure
+        key={phase.key}
+        data-testid="phase-message"
+        initial={{ opacity: 0, y: 10 }}
+        animate={{ opacity: 1, y: 0 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: 0.35 }}
+        className={`flex items-start gap-3 rounded-3xl border px-5 py-4 ${TINT[phase.tint]}`}
+      >
+        <span aria-hidden="true" className="text-xl leading-none">
+          {phase.icon}
+        </span>
+        <blockquote className="font-serif text-[15px] leading-relaxed text-stone-700 italic">
+          {phase.message}
+        </blockquote>
+      </m.figure>
+    </AnimatePresence>
+  );
+}
+
+export function PhaseMilestonesCard() {
+  const phase = useCurrentPhase();
+  return (
+    <AnimatePresence mode="wait" initial={false}>
+      <m.section
+        key={phase.key}
+        data-testid="phase-milestones"
+        aria-labelledby="phase-milestones-title"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: 0.2 }}
+        className={`rounded-3xl border px-5 py-4 ${TINT[phase.tint]}`}
+      >
+        <h2
+          id="phase-milestones-title"
+          className={`text-xs font-bold tracking-wider uppercase ${INK[phase.tint]}`}
+        >
+          {phase.icon} What to expect — {phase.label}
+        </h2>
+        <ul className="mt-3 space-y-2">
+          {phase.milestones.map((milestone, i) => (
+            <m.li
+              key={milestone}
+              initial={{ opacity: 0, x: -12 }}
+              animate={{ opacity: 1, x: 0 }}
+              transition={{ delay: i * 0.1, duration: 0.3 }}
+              className="flex gap-2.5 text-sm leading-snug text-stone-700"
+            >
+              <span aria-hidden="true" className="font-bold" style={{ color: phase.accent }}>
+                •
+              </span>
+              <span>{milestone}</span>
+            </m.li>
+          ))}
+        </ul>
+      </m.section>
+    </AnimatePresence>
+  );
+}

@@ -1,0 +1,141 @@
+/** The seven treatment phases, what each one means for the user, and which one they are in now. */
+
+export type PhaseKey = 'menstrual' | 'stimulation' | 'trigger' | 'retrieval' | 'transfer' | 'wait' | 'test';
+
+/** The colour family of a phase widget's background and border. */
+export type PhaseTint = 'pink' | 'violet' | 'amber' | 'emerald' | 'green' | 'sky' | 'rose';
+
+export interface Phase {
+  key: PhaseKey;
+  label: string;
+  icon: string;
+  /** sRGB hex, for text and bullets. */
+  accent: string;
+  tint: PhaseTint;
+  message: string;
+  milestones: readonly string[];
+}
+
+export const PHASES: readonly Phase[] = [
+  {
+    key: 'menstrual',
+    label: 'Menstrual',
+    icon: '🌸',
+    accent: '#ec4899',
+    tint: 'pink',
+    message: 'Your body is resetting. Rest, hydrate, and be gentle with yourself.',
+    milestones: [
+      'Baseline ultrasound',
+      'Blood work (E2, LH, progesterone)',
+      'Start birth control pills (if applicable)',
+    ],
+  },
+  {
+    key: 'stimulation',
+    label: 'Stimulation',
+    icon: '💉',
+    accent: '#8b5cf6',
+    tint: 'violet',
+    message: 'Your ovaries are working hard. Each injection is bringing you closer.',
+    milestones: [
+      'Daily injections (Gonal-F, Menopur, etc.)',
+      'Monitoring appointments every 2-3 days',
+      'Follicle growth tracking',
+      'Lining thickness check',
+    ],
+  },
+  {
+    key: 'trigger',
+    label: 'Trigger Shot',
+    icon: '🎯',
+    accent: '#f59e0b',
+    tint: 'amber',
+    message: "Tonight's the big shot. Set an alarm — timing is everything.",
+    milestones: [
+      'Trigger shot at exact time',
+      'No food/drink after midnight',
+      'Arrange ride to clinic',
+      'Prep comfortable clothes',
+    ],
+  },
+  {
+    key: 'retrieval',
+    label: 'Egg Retrieval',
+    icon: '🥚',
+    accent: '#10b981',
+    tint: 'emerald',
+    message: "You've made it to retrieval. Take a deep breath — you're in good hands.",
+    milestones: [
+      'NPO (no food/water) after midnight',
+      'Arrive 1-2 hours early',
+      'Procedure takes 15-30 minutes',
+      'Rest for the remainder of the day',
+    ],
+  },
+  {
+    key: 'transfer',
+    label: 'Embryo Transfer',
+    icon: '🌱',
+    accent: '#059669',
+    tint: 'green',
+    message: 'This is what everything has been building toward. Stay calm and hopeful.',
+    milestones: [
+      'Full bladder recommended',
+      'Arrive 30 minutes early',
+      'Procedure takes 5-10 minutes',
+      'Rest afterward (bed rest optional)',
+    ],
+  },
+  {
+    key: 'wait',
+    label: 'Two-Week Wait',
+    icon: '💛',
+    accent: '#0ea5e9',
+    tint: 'sky',
+    message: "The 2WW is mentally the toughest phase. You're not alone — we're here.",
+    milestones: [
+      'Start progesterone support',
+      'Avoid strenuous exercise',
+      'No excessive testing (easier said than done!)',
+      'Stay busy and distracted',
+    ],
+  },
+  {
+    key: 'test',
+    label: 'Test Day',
+    icon: '🤞',
+    accent: '#e11d48',
+    tint: 'rose',
+    message: 'Whether the result is what you hoped or not, you are brave and strong.',
+    milestones: [
+      'Beta hCG blood test',
+      'Results typically available same day',
+      'If positive: repeat beta in 48 hours',
+      'If negative: speak with your doctor about next steps',
+    ],
+  },
+];
+
+export const PHASE_KEYS: readonly PhaseKey[] = PHASES.map((p) => p.key);
+
+const BY_KEY = new Map<string, Phase>(PHASES.map((p) => [p.key, p]));
+
+export function isPhaseKey(value: unknown): value is PhaseKey {
+  return typeof value === 'string' && BY_KEY.has(value);
+}
+
+export function phaseInfo(key: PhaseKey): Phase {
+  return BY_KEY.get(key) as Phase;
+}
+
+/**
+ * The phase the user is in now: the latest monitoring point wins (the list is kept ascending by cycle day, so
+ * that is its last point), then the phase chosen during onboarding, then stimulation. Text that names no phase
+ * (a restored backup may hold any) is passed over.
+ */
+export function resolvePhase(cycleData: readonly { phase: string }[], currentPhase: string): PhaseKey {
+  const last = cycleData.at(-1);
+  if (last && isPhaseKey(last.phase)) return last.phase;
+  if (isPhaseKey(currentPhase)) return currentPhase;
+  return 'stimulation';
+}

@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest';
+import { createCachedStore } from '../../platform/keyValue';
+import { createFakeKeyValue } from '../../platform/keyValue/fake';
+import { createIndexedDbBackend } from '../../platform/keyValue/web';
+import {
+  attachPersistence,
+  fieldKey,
+  loadDeferredPhotos,
+  loadRecords,
+  PHOTO_PREFIX,
+  photoKey,
+  STORE_KEY,
+  UNREADABLE_PREFIX,
+} from './persist';
+import { createRecords } from './store';
+import type { ChatMessage, Photo } from './types';
+
+const NOW = new Date('2026-03-10T12:00:00Z');
+
+async function boot(stored: Record<string, string> = {}) {
+  const kv = createFakeKeyValue(stored);
+  await kv.load();
+  const loaded = loadRecords(kv, NOW.getTime());
+  const records = createRecords(() => NOW, loaded.fields);
+  attachPersistence(records.store, kv);
+  return { kv, records, loaded };
+}
+
+/** Restarts on what the previous run committed. */
+async function restart(kv: ReturnType<typeof createFakeKeyValue>) {
+  await kv.flush();
+  return boot(Object.fromEntries(kv.disk));
+}
+
+const msg = (i: number): ChatMessage => ({
+  id: String(i),
+  role: 'user',
+  content: `m${i}`,
+  timestamp: new Date(NOW.getTime() + i),
+});
+const photo = (id: string): Photo => ({
+  id,
+  dataUrl: `data:image/png;base64,${id.repeat(10)}`,
+  caption: '',
+  category: 'other',
+  date: '2026-03-10',
+  timestamp: NOW.toISOString(),
+});
+
+describe('persistence', () => {
+  it('writes, in one commit, only the fields an operation replaced', async () => {
+    const { kv, records } = await boot();
+    records.ops.markSeeded(); // first write lays down the whole family
+    await kv.flush();
+    kv.commits.length = 0;
+    records.ops.logMed('none', '2026-03-10');
+    records.ops.addMed({
+      id: '1',
+      name: 'A',
+      dosage: '',
+      times: ['08:00'],
+      frequency: 'Daily',
+      color: 'rose',
+      logs: {},
+    });
+    await kv.flush();
+    expect(kv.commits).toHaveLength(1);
+    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([fieldKey('meds')]);
+  });
+
+  it('brings every field back after a restart, instants as instants', async () => {
+    const { kv, records } = await boot();
+    records.ops.addChatMessage(msg(1));
+    records.ops.setPairing({ code: 'ABC123', role: 'primary', partnerName: '', paired: false });
+    const { records: again } = await restart(kv);
+    const s = again.store.getState();
+    expect(s.chatMessages.map((m) => m.id)).toEqual(['welcome', '1']);
+    expect(s.chatMessages[1].timestamp).toBeInstanceOf(Date);
+    expect(s.chatMessages[1].timestamp.getTime()).toBe(NOW.getTime() + 1);
+    expect(s.pairing?.code).toBe('ABC123');
+  });
+
+  it('keeps only the last 50 chat messages across a restart, while memory keeps all', async () => {
+    const { kv, records } = await boot();
+    for (let i = 1; i <= 59; i++) records.ops.addChatMessage(msg(i));
+    expect(records.store.getState().chatMessages).toHaveLength(60);
+    const { records: again } = await restart(kv);
+    const ids = again.store.getState().chatMessages.map((m) => m.id);
+    expect(ids).toHaveLength(50);
+    expect(ids[0]).toBe('10');
+    expect(ids).not.toContain('welcome');
+  });
+
+  it('stores each photo once in an entry of its own and removes it with the photo', async () => {
+    const { kv, records } = await boot();
+    records.ops.addPhoto(photo('p1'));
+    await kv.flush();
+    expect(kv.disk.get(photoKey('p1'))).toBe(photo('p1').dataUrl);
+    expect(kv.disk.get(fieldKey('photos'))).not.toContain('base64');
+    kv.commits.length = 0;
+    records.ops.addPhoto(photo('p2'));
+    await kv.flush();
+    expect(kv.commits[0].puts.map(([k]) => k).sort()).toEqual([fieldKey('photos'), photoKey('p2')].sort());
+    records.ops.deletePhoto('p1');
+    const { records: again, kv: kv2 } = await restart(kv);
+    expect(kv2.get(photoKey('p1'))).toBeNull();
+    expect(again.store.getState().photos).toEqual([photo('p2')]);
+  });
+
+  it('loads a stored family that lacks a field with that field initial value', async () => {
+    const { kv, records } = await boot();
+    records.ops.addFinancial({
+      id: 'f',
+      category: 'other',
+      description: 'x',
+      amount: 5,
+      date: '2026-03-10',
+      paid: false,
+      insuranceClaimed: false,
+      insuranceCovered: 0,
+      timestamp: '',
+    });
+    records.ops.markSeeded();
+    await kv.flush();
+    kv.disk.delete(fieldKey('financials'));
+    const { records: again, loaded } = await restart(kv);
+    expect(again.store.getState().financials).toEqual([]);
+    expect(again.store.getState().seeded).toBe(true);
+    expect(loaded.unreadable).toEqual([]);
+  });
+
+  it('reads a single JSON text of the whole store as stored by older builds', async () => {
+    const legacy = JSON.stringify({
+      meds: [
+        {
+          id: '1',
+          name: 'Menopur',
+          dosage: '75 IU',
+          times: ['08:00'],
+          frequency: 'Daily',
+          color: 'emerald',
+          logs: { '2026-03-09': true },
+        },
+      ],
+      chatMessages: [{ id: 'welcome', role: 'ilvy', content: 'hi', timestamp: '2026-03-01T10:00:00.000Z' }],
+      seeded: true,
+    });
+    const { records, kv } = await boot({ [STORE_KEY]: legacy });
+    const s = records.store.getState();
+    expect(s.meds[0].name).toBe('Menopur');
+    expect(s.chatMessages[0].timestamp.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(s.appointments).toEqual([]);
+    // The first change rewrites everything in the field-wise form.
+    records.ops.markSeeded();
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().meds[0].name).toBe('Menopur');
+  });
+
+  it('removing "oriselle-store" removes the whole family in one commit, and the next change writes it all again', async () => {
+    const { kv, records } = await boot();
+    records.ops.addPhoto(photo('p1'));
+    records.ops.markSeeded();
+    await kv.flush();
+    kv.commits.length = 0;
+    kv.remove(STORE_KEY);
+    await kv.flush();
+    expect(kv.commits).toHaveLength(1);
+    expect([...kv.disk.keys()].filter((k) => k.startsWith(STORE_KEY))).toEqual([]);
+    records.ops.addMed({
+      id: '1',
+      name: 'A',
+      dosage: '',
+      times: ['08:00'],
+      frequency: 'Daily',
+      color: 'rose',
+      logs: {},
+    });
+    const { records: again } = await restart(kv);
+    const s = again.store.getState();
+    expect(s.seeded).toBe(true);
+    expect(s.photos.map((p) => p.dataUrl)).toEqual([photo('p1').dataUrl]);
+    expect(s.meds).toHaveLength(1);
+  });
+
+  it('keeps an unreadable entry aside, starts that field fresh and never overwrites the copy', async () => {
+    const { kv, records } = await boot();
+    records.ops.addMed({
+      id: '1',
+      name: 'A',
+      dosage: '',
+      times: ['08:00'],
+      frequency: 'Daily',
+      color: 'rose',
+      logs: {},
+    });
+    records.ops.markSeeded();
+    await kv.flush();
+    kv.disk.set(fieldKey('meds'), '{"broken');
+    const { records: again, loaded, kv: kv2 } = await restart(kv);
+    expect(loaded.unreadable).toEqual([fieldKey('meds')]);
+    expect(again.store.getState().meds).toEqual([]);
+    expect(again.store.getState().seeded).toBe(true);
+    again.ops.addMed({
+      id: '2',
+      name: 'B',
+      dosage: '',
+      times: ['08:00'],
+      frequency: 'Daily',
+      color: 'rose',
+      logs: {},
+    });
+    await kv2.flush();
+    const aside = [...kv2.disk.entries()].filter(([k]) => k.startsWith(UNREADABLE_PREFIX));
+    expect(aside).toEqual([[`${UNREADABLE_PREFIX}/${fieldKey('meds')}/${NOW.getTime()}`, '{"broken']]);
+  });
+
+  it('keeps the readable records of a field with one bad record, and the raw text aside', async () => {
+    const meds = JSON.stringify([{ id: '1', name: 'A' }, { name: 'no id' }]);
+    const { records, loaded } = await boot({
+      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
+      [fieldKey('meds')]: meds,
+    });
+    expect(records.store.getState().meds.map((m) => m.id)).toEqual(['1']);
+    expect(records.store.getState().meds[0]).toMatchObject({ logs: {}, times: ['08:00'] });
+    expect(loaded.unreadable).toEqual([fieldKey('meds')]);
+  });
+
+  it('an unreadable envelope is kept aside and the app starts from the initial values', async () => {
+    const { records, loaded, kv } = await boot({ [STORE_KEY]: 'not json' });
+    expect(loaded.unreadable).toEqual([STORE_KEY]);
+    expect(records.store.getState().seeded).toBe(false);
+    await kv.flush();
+    expect(kv.disk.get(`${UNREADABLE_PREFIX}/${STORE_KEY}/${NOW.getTime()}`)).toBe('not json');
+  });
+
+  it('a refused write keeps memory, reports failing, and is retried with the next change', async () => {
+    const { kv, records } = await boot();
+    const statuses: boolean[] = [];
+    kv.onStatus((s) => statuses.push(s.failing));
+    kv.refuse(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    records.ops.addPhoto(photo('big'));
+    await kv.flush();
+    expect(kv.status().failing).toBe(true);
+    expect(records.store.getState().photos).toHaveLength(1);
+    expect(kv.disk.has(photoKey('big'))).toBe(false);
+    kv.refuse(null);
+    records.ops.markSeeded();
+    await kv.flush();
+    expect(kv.status().failing).toBe(false);
+    expect(statuses).toEqual([true, false]);
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().photos.map((p) => p.id)).toEqual(['big']);
+    expect(again.store.getState().seeded).toBe(true);
+  });
+});
+
+describe('IndexedDB engine', () => {
+  it('commits batches atomically, removes families, and reads everything back', async () => {
+    const kv = createCachedStore(createIndexedDbBackend());
+    await kv.load();
+    kv.batch([
+      [STORE_KEY, '{}'],
+      [fieldKey('meds'), '[]'],
+      ['other', 'x'],
+    ]);
+    kv.remove(STORE_KEY);
+    await kv.flush();
+    const reread = createCachedStore(createIndexedDbBackend());
+    await reread.load();
+    expect(reread.keys()).toEqual(['other']);
+    expect(reread.get('other')).toBe('x');
+    reread.clear();
+    await reread.flush();
+    const empty = createCachedStore(createIndexedDbBackend());
+    await empty.load();
+    expect(empty.keys()).toEqual([]);
+  });
+});
+
+describe('photos held back at start', () => {
+  it('start without photo data, fill it in later, and never write an empty one over the stored data', async () => {
+    const first = await boot();
+    first.records.ops.addPhoto(photo('p1'));
+    await first.kv.flush();
+    const kv = createFakeKeyValue(Object.fromEntries(first.kv.disk));
+    await kv.load({ defer: [PHOTO_PREFIX] });
+    expect(kv.get(photoKey('p1'))).toBeNull();
+    const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
+    attachPersistence(records.store, kv);
+    expect(records.store.getState().photos[0].dataUrl).toBe('');
+    records.ops.addPhoto(photo('p2'));
+    await loadDeferredPhotos(records.store, kv);
+    expect(records.store.getState().photos.map((p) => p.dataUrl)).toEqual([
+      photo('p2').dataUrl,
+      photo('p1').dataUrl,
+    ]);
+    await kv.flush();
+    expect(kv.disk.get(photoKey('p1'))).toBe(photo('p1').dataUrl);
+  });
+});
+
+describe('IndexedDB deferred loading', () => {
+  it('leaves the held-back prefix out of the first load and reads it afterwards', async () => {
+    const writer = createCachedStore(createIndexedDbBackend());
+    await writer.load();
+    writer.batch([
+      ['a', '1'],
+      [photoKey('x'), 'data:x'],
+      ['z', '2'],
+    ]);
+    await writer.flush();
+    const kv = createCachedStore(createIndexedDbBackend());
+    await kv.load({ defer: [PHOTO_PREFIX] });
+    expect(kv.keys().sort()).toEqual(['a', 'z']);
+    await kv.loadDeferred();
+    expect(kv.get(photoKey('x'))).toBe('data:x');
+    kv.clear();
+    await kv.flush();
+  });
+});
