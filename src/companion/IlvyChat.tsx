@@ -62,7 +62,11 @@ function MemoryBadge({ status }: { status: MemoryStatus }) {
 function ContextPanel() {
   return (
     <section aria-label="Your context" className="animate-rise border-b border-rose-100/80 px-4 py-3">
-      <ul className="no-scrollbar -mx-1 flex gap-3 overflow-x-auto px-1 pb-1">
+      <ul
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the row scrolls sideways, so keyboards must reach it
+        tabIndex={0}
+        className="no-scrollbar -mx-1 flex gap-3 overflow-x-auto rounded-2xl px-1 pb-1 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
+      >
         {CONTEXT_CARDS.map((card) => (
           <li
             key={card.type}
@@ -98,8 +102,8 @@ function Reply({
 }) {
   const streaming = message.isStreaming === true;
   return (
-    <li className="flex animate-rise items-end gap-2.5 pr-6 sm:pr-16" data-testid="reply">
-      <Avatar size="h-8 w-8" />
+    <li className="flex animate-rise items-start gap-2.5 pr-6 sm:pr-16" data-testid="reply">
+      <Avatar size="mt-0.5 h-8 w-8" />
       <div className="min-w-0">
         <div
           className={`rounded-3xl rounded-bl-md border border-rose-100/70 bg-white px-4 py-2.5 text-[15px] leading-relaxed text-stone-700 shadow-sm shadow-rose-900/5 [overflow-wrap:anywhere] ${
@@ -144,8 +148,11 @@ function Reply({
 
 function UserMessage({ message }: { message: ChatMessage }) {
   return (
-    <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 sm:pl-20" data-testid="user-message">
-      <p className="rounded-3xl rounded-br-md bg-gradient-to-br from-rose-700 to-rose-800 px-4 py-2.5 text-[15px] leading-relaxed whitespace-pre-wrap text-white shadow-sm [overflow-wrap:anywhere]">
+    <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 sm:pl-20">
+      <p
+        data-testid="user-message"
+        className="rounded-3xl rounded-br-md bg-gradient-to-br from-rose-700 to-rose-800 px-4 py-2.5 text-[15px] leading-relaxed whitespace-pre-wrap text-white shadow-sm [overflow-wrap:anywhere]"
+      >
         {message.content}
       </p>
       <span
@@ -171,6 +178,7 @@ export default function IlvyChat() {
   const voice = useRef<VoiceControl | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     memoryIdentity();
@@ -203,11 +211,15 @@ export default function IlvyChat() {
     };
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the conversation scrolls to its end
+  // Every change of the conversation brings its end into view; the suggestions below it may stay out of sight.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the conversation
   useEffect(() => {
     const el = list.current;
-    el?.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
-  }, [messages, view.busy]);
+    const endMark = end.current;
+    if (!el || !endMark) return;
+    const top = endMark.offsetTop + 16 - el.clientHeight;
+    if (top > el.scrollTop) el.scrollTo?.({ top, behavior: 'smooth' });
+  }, [messages, view.busy, view.countdown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its text changes
   useLayoutEffect(() => {
@@ -263,7 +275,7 @@ export default function IlvyChat() {
 
       {contextOpen ? <ContextPanel /> : null}
 
-      <div ref={list} className="flex-1 overflow-y-auto overscroll-contain px-3 py-4 sm:px-6">
+      <div ref={list} className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-4 sm:px-6">
         <ol aria-label="Conversation" className="space-y-4">
           {messages.map((message) =>
             message.role === 'user' ? (
@@ -306,18 +318,20 @@ export default function IlvyChat() {
           </p>
         ) : null}
 
+        <div ref={end} aria-hidden="true" />
+
         {messages.length <= 1 ? (
-          <div className="mt-6">
+          <div className="mt-6 sm:pl-10">
             <p className="mb-2 px-1 text-xs font-semibold tracking-wide text-stone-500 uppercase">
               Try asking:
             </p>
-            <ul className="flex flex-wrap gap-2">
+            <ul className="no-scrollbar -mx-3 grid auto-cols-[15.5rem] grid-flow-col grid-rows-2 gap-2 overflow-x-auto px-3 pb-1 sm:mx-0 sm:flex sm:flex-wrap sm:overflow-visible sm:px-0">
               {SUGGESTIONS.map((s) => (
-                <li key={s.text}>
+                <li key={s.text} className="flex">
                   <button
                     type="button"
                     onClick={() => send(s.text)}
-                    className="flex items-center gap-2 rounded-2xl border border-rose-100 bg-white/90 px-3 py-2 text-left text-sm text-stone-700 shadow-sm transition-colors hover:border-rose-200 hover:bg-rose-50"
+                    className="flex w-full items-center gap-2.5 rounded-2xl border border-rose-100 bg-white/90 px-3 py-2 text-left text-[13px] leading-snug text-stone-700 shadow-sm transition-colors hover:border-rose-200 hover:bg-rose-50"
                   >
                     <span aria-hidden="true">{s.icon}</span>
                     {s.text}
