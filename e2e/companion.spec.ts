@@ -424,6 +424,28 @@ test.describe('companion chat', () => {
     await expect(page.getByTestId('reply').last().getByText('just now')).toBeVisible();
   });
 
+  test('a reply still pending when the chat closes is delivered whole', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => ({ ...answer('Here when you come back.'), delayMs: 1500 }));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('are you there');
+    await expect(page.getByText('Ilvy is thinking')).toBeVisible();
+    await app.go('Home');
+    await page.clock.runFor(1000);
+    await expect.poll(() => storedChat(page), { timeout: 10_000 }).toContain('Here when you come back.');
+    await app.go('Ilvy');
+    await page.clock.runFor(1000);
+    await expect(chat.lastReply).toHaveText('Here when you come back.');
+    await expect(page.getByTestId('reply').last().getByRole('button', { name: 'Read aloud' })).toBeVisible();
+  });
+
   test('a reveal cut short by closing the app ends complete on the next visit', async ({
     app,
     page,

@@ -249,7 +249,7 @@ export default function IlvyChat() {
       aria-labelledby="ilvy-title"
       className="-mb-9 flex h-[calc(100dvh-4.75rem-max(env(safe-area-inset-top),1rem))] min-h-[26rem] flex-col overflow-hidden rounded-[2rem] border border-rose-100 bg-gradient-to-b from-white/80 via-[#fffaf6]/80 to-rose-50/60 shadow-sm shadow-rose-900/5 md:mb-0 md:h-[calc(100dvh-8rem)]"
     >
-      <header className="flex items-center gap-3 border-b border-rose-100/80 bg-white/70 px-4 py-3 backdrop-blur">
+      <header className="flex items-center gap-3 border-b border-rose-100/80 bg-white/70 px-4 py-3">
         <Avatar size="h-11 w-11" />
         <div className="min-w-0 flex-1">
           <h1 id="ilvy-title" className="font-serif text-xl leading-tight text-stone-800">
@@ -347,7 +347,7 @@ export default function IlvyChat() {
         {lastDone && lastDone.id !== 'welcome' ? `Ilvy: ${lastDone.content}` : ''}
       </p>
 
-      <div className="border-t border-rose-100/80 bg-white/80 px-3 pt-3 pb-2 backdrop-blur sm:px-5">
+      <div className="border-t border-rose-100/80 bg-white/80 px-3 pt-3 pb-2 sm:px-5 [&_button]:focus-visible:ring-2 [&_button]:focus-visible:ring-rose-400 [&_button]:focus-visible:ring-offset-2 [&_button]:focus-visible:outline-none">
         <div className="flex items-end gap-2">
           <button
             type="button"
