@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
+// Test code and the browser share one time zone, so a time written without an offset means the same in both.
+process.env.TZ = 'America/Los_Angeles';
+
 const executablePath: string | undefined = findChromium() ?? undefined;
 const launchOptions = {
   executablePath,

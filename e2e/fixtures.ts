@@ -100,6 +100,11 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   app: async ({ page, relay }, use) => {
+    // Motion hands opacity and transform to the browser's own animation timeline, which page.clock does not
+    // control and which restarts on reload; without it every animation runs on the controlled frame clock.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Element.prototype, 'animate');
+    });
     await use(new AppPage(page, relay.url));
   },
 });

@@ -85,3 +85,36 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
     new Date(Date.UTC(y, m - 1, d, 12)),
   );
 }
+
+/** A calendar month: the year and the month 0..11. */
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+/** The month a date key falls in (NaN parts when it is not a key). */
+export function monthOf(key: string): YearMonth {
+  const [y, m] = parts(key);
+  return { year: y, month: m - 1 };
+}
+
+/** The month `delta` months after the given one (before, when negative), across year boundaries. */
+export function shiftMonth({ year, month }: YearMonth, delta: number): YearMonth {
+  const total = year * 12 + month + delta;
+  return { year: Math.floor(total / 12), month: ((total % 12) + 12) % 12 };
+}
+
+/** "YYYY-MM" of a month, the prefix every date key of that month starts with. */
+export function monthPrefix({ year, month }: YearMonth): string {
+  return `${pad(year, 4)}-${pad(month + 1)}`;
+}
+
+/**
+ * The days of a month as a Sunday-first grid: how many blank cells come before the 1st, then every day's key.
+ */
+export function monthDays(ym: YearMonth): { leading: number; days: string[] } {
+  const count = new Date(Date.UTC(ym.year, ym.month + 1, 0)).getUTCDate();
+  const prefix = monthPrefix(ym);
+  const days = Array.from({ length: count }, (_, i) => `${prefix}-${pad(i + 1)}`);
+  return { leading: new Date(Date.UTC(ym.year, ym.month, 1)).getUTCDay(), days };
+}

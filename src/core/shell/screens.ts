@@ -38,7 +38,15 @@ type Loader = () => Promise<{ default: ScreenComponent }>;
 const LOADERS: Partial<Record<ScreenId, Loader>> = {
   dashboard: () => import('../home/HomeDashboard'),
   ilvy: () => import('../../companion/IlvyChat'),
+  protocol: () => import('../../cycle/ProtocolTracker'),
+  beta: () => import('../../cycle/BetaTracker'),
+  embryos: () => import('../../cycle/EmbryoGrading'),
+  compare: () => import('../../cycle/CycleComparison'),
   features: () => import('./FeaturesScreen'),
+  calendar: () => import('../../appointments/AppointmentCalendar'),
+  apptPrep: () => import('../../appointments/AppointmentPrep'),
+  cycleCalendar: () => import('../../cycle/CycleCalendar'),
+  journey: () => import('../../cycle/JourneyTimeline'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();

@@ -1,0 +1,86 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+/** Chooses a navigation item and waits until its screen shows `ready`. */
+async function show(app: AppPage, label: string, ready: string) {
+  await app.go(label);
+  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
+  await page.clock.runFor(500);
+  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+async function logBeta(page: Page, value: string, date: string, dpt?: string) {
+  await page.getByRole('button', { name: 'Log a beta result' }).click();
+  await page.getByRole('spinbutton', { name: 'hCG Value (mIU/mL)' }).fill(value);
+  await page.getByLabel('Date', { exact: true }).fill(date);
+  if (dpt) await page.getByRole('spinbutton', { name: 'Days Post Transfer' }).fill(dpt);
+  await page.getByRole('button', { name: 'Log Result' }).click();
+  await expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden();
+}
+
+test.describe('beta hCG tracker', () => {
+  test('two logged results give the summary line, the chart and the list, and survive a reload', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
+    await show(app, 'Beta', 'Beta hCG');
+    await expect(page.getByText('No beta results yet')).toBeVisible();
+    // The date starts at today's local date.
+    await page.getByRole('button', { name: 'Log a beta result' }).click();
+    await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-03-12');
+    await page.getByRole('button', { name: 'Close the form' }).click();
+    await expect(page.getByRole('button', { name: 'Log Result' })).toBeHidden();
+    await logBeta(page, '100', '2026-03-10', '9');
+    await expect(page.getByText('1 result tracked')).toBeVisible();
+    await expect(page.getByText('Progression Chart')).toBeHidden();
+    await logBeta(page, '200', '2026-03-12');
+
+    await expect(page.getByText('Healthy progression ✓')).toBeVisible();
+    await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
+    await expect(page.getByText('Progression Chart')).toBeVisible();
+    await expect(page.locator('.recharts-reference-line')).toHaveCount(1);
+    // The x axis's tick labels are the centred ones.
+    await expect(page.locator('.recharts-cartesian-axis-tick-value[text-anchor="middle"]')).toHaveText([
+      '9',
+      '?',
+    ]);
+    const rows = page.getByRole('list', { name: 'Beta results' }).getByRole('listitem');
+    await expect(rows.first()).toContainText('200 mIU/mL');
+    await expect(rows.first()).toContainText('+100 (100%)');
+    await expect(rows.nth(1)).toContainText('DPT 9');
+
+    await app.reload();
+    await show(app, 'Beta', 'Beta hCG');
+    await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete the result of 2026-03-12' }).click();
+    await expect(page.getByText('1 result tracked')).toBeVisible();
+    await expect(page.getByText('Healthy progression ✓')).toBeHidden();
+  });
+
+  test('an equal value shows a dash, never NaN or Infinity', async ({ app, page }) => {
+    await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
+    await show(app, 'Beta', 'Beta hCG');
+    await logBeta(page, '150', '2026-03-10');
+    await logBeta(page, '150', '2026-03-12');
+    await expect(page.getByText('Doubling time: — hours (outside normal range)')).toBeVisible();
+    await expect(page.locator('#main-content')).not.toContainText(/NaN|Infinity/);
+  });
+
+  test('passes axe with the form, the summary and the chart', async ({ app, page }) => {
+    await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
+    await show(app, 'Beta', 'Beta hCG');
+    await expectNoSeriousViolations(page);
+    await logBeta(page, '100', '2026-03-10', '9');
+    await logBeta(page, '150', '2026-03-12', '11');
+    await expect(page.getByText('Review with your doctor')).toBeVisible();
+    await page.getByRole('button', { name: 'Log a beta result' }).click();
+    await expectNoSeriousViolations(page);
+  });
+});

@@ -1,0 +1,102 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+/** Chooses a navigation item and waits until its screen shows `ready`. */
+async function show(app: AppPage, label: string, ready: string) {
+  await app.go(label);
+  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
+  await page.clock.runFor(500);
+  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+const openMonitoring = async (app: AppPage) => {
+  await show(app, 'Protocol', 'Active Protocol');
+  await app.page.getByRole('tab', { name: '📊 Monitoring' }).click();
+};
+
+test.describe('protocol tracker', () => {
+  test('logged monitoring data updates the analytics and the phase, and survives a reload', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
+    const badge = page.getByTestId('phase-badge');
+    await expect(badge).toHaveText('💉Stimulation');
+    await openMonitoring(app);
+    const analytics = page.locator('section', { hasText: 'Cycle Analytics' }).first();
+    await expect(analytics.getByText('📈 2 follicles since last check')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+    const day = page.getByRole('spinbutton', { name: 'Day' });
+    await day.fill('14');
+    await expect(page.getByText('Already has data')).toBeHidden();
+    await page.getByRole('button', { name: 'Trigger', exact: true }).click();
+    await page.getByRole('spinbutton', { name: 'Follicles' }).fill('15');
+    await page.getByRole('spinbutton', { name: 'Lining (mm)' }).fill('12.4');
+    await page.getByRole('spinbutton', { name: 'E2 (pg/mL)' }).fill('2600');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Trigger tonight');
+    await page.getByRole('button', { name: 'Save Entry' }).click();
+
+    await expect(analytics.getByText('📉 3 follicles since last check')).toBeVisible();
+    const log = page.getByRole('list', { name: 'Monitoring log' });
+    await expect(log.getByRole('listitem').first()).toContainText('D14');
+    await expect(log.getByRole('listitem').first()).toContainText('12.4mm');
+    await expect(log.getByRole('listitem').first()).toContainText('Trigger tonight');
+    await expect(page.locator('.recharts-bar-rectangle')).toHaveCount(7);
+
+    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('14');
+    await expect(page.getByText('Already has data')).toBeVisible();
+    await page.getByRole('spinbutton', { name: 'Day' }).fill('0');
+    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('1');
+
+    // The point with the highest day sets the current phase, which the home badge shows.
+    await app.go('Home');
+    await expect(badge).toHaveText('🎯Trigger Shot');
+
+    await app.reload();
+    await expect(badge).toHaveText('🎯Trigger Shot');
+    await openMonitoring(app);
+    await expect(page.getByText('📉 3 follicles since last check')).toBeVisible();
+    await expect(
+      page.getByRole('list', { name: 'Monitoring log' }).getByRole('listitem').first(),
+    ).toContainText('D14');
+  });
+
+  test('the countdowns count to local midnight: one hour ahead is 1 days, a passed date 0h', async ({
+    app,
+    page,
+  }) => {
+    // 23:00 in Los Angeles, the browser's time zone: one hour before the retrieval day starts there.
+    await app.openAtHome({ time: new Date('2026-07-23T23:00:00-07:00') });
+    await openMonitoring(app);
+    const retrieval = page.locator('div', { has: page.getByText('Egg Retrieval', { exact: true }) }).last();
+    await expect(retrieval).toContainText('1 days');
+    await expect(retrieval).toContainText('Jul 24');
+    // The panel reads the clock again every minute while it is open.
+    await page.clock.fastForward('01:30:00');
+    await expect(retrieval).toContainText('0h');
+    await expect(
+      page.locator('div', { has: page.getByText('Embryo Transfer', { exact: true }) }).last(),
+    ).toContainText('5 days');
+  });
+
+  test('each tab passes axe', async ({ app, page }) => {
+    await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
+    await show(app, 'Protocol', 'Active Protocol');
+    await expect(page.getByText('Current Medications')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('tab', { name: '📊 Monitoring' }).click();
+    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('tab', { name: '🧊 Embryos' }).click();
+    await expect(page.getByText('4 embryos')).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+});

@@ -1,0 +1,358 @@
+import { CalendarDays, ChevronLeft, ChevronRight, MapPin, Plus, Stethoscope, Trash2, X } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useId, useMemo, useState } from 'react';
+import { dateKey, monthOf, shiftMonth, type YearMonth } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { type Appointment, recordOps, useRecords } from '../core/store';
+import { platform } from '../platform';
+import {
+  APPOINTMENT_COLORS,
+  APPOINTMENT_TEMPLATES,
+  type AppointmentColor,
+  type AppointmentDraft,
+  appointmentFromDraft,
+  appointmentWhen,
+  buildMonthGrid,
+  canSave,
+  dotColor,
+  emptyDraft,
+  monthLabel,
+  upcomingAppointments,
+  WEEKDAY_HEADS,
+} from './appointmentCalendar';
+
+const DOT: Record<AppointmentColor, string> = {
+  amber: 'bg-amber-500',
+  emerald: 'bg-emerald-500',
+  rose: 'bg-rose-500',
+  violet: 'bg-violet-500',
+};
+
+const SWATCH: Record<AppointmentColor, string> = {
+  amber: 'bg-amber-400',
+  emerald: 'bg-emerald-500',
+  rose: 'bg-rose-500',
+  violet: 'bg-violet-500',
+};
+
+const CARD: Record<AppointmentColor, string> = {
+  amber: 'border-amber-200 bg-amber-50/80',
+  emerald: 'border-emerald-200 bg-emerald-50/80',
+  rose: 'border-rose-200 bg-rose-50/80',
+  violet: 'border-violet-200 bg-violet-50/80',
+};
+
+const BADGE: Record<AppointmentColor, string> = {
+  amber: 'bg-amber-100 text-amber-800',
+  emerald: 'bg-emerald-100 text-emerald-800',
+  rose: 'bg-rose-100 text-rose-800',
+  violet: 'bg-violet-100 text-violet-800',
+};
+
+const COLOR_NAMES: Record<AppointmentColor, string> = {
+  amber: 'Amber',
+  emerald: 'Emerald',
+  rose: 'Rose',
+  violet: 'Violet',
+};
+
+const FIELD =
+  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
+
+/** The appointment calendar: a month of dots, the add form and the next few appointments. */
+export default function AppointmentCalendar(_props: ScreenProps) {
+  const appointments = useRecords((s) => s.appointments);
+  // Read on every render, so the list follows the date when the screen stays open past midnight.
+  const today = dateKey(platform.clock.now());
+  const [viewed, setViewed] = useState<YearMonth>(() => monthOf(today));
+  const [formOpen, setFormOpen] = useState(false);
+  const [draft, setDraft] = useState<AppointmentDraft>(() => emptyDraft(today));
+
+  const grid = useMemo(() => buildMonthGrid(viewed, appointments, today), [viewed, appointments, today]);
+  const upcoming = useMemo(() => upcomingAppointments(appointments, today), [appointments, today]);
+
+  const save = () => {
+    if (!canSave(draft)) return;
+    recordOps().addAppointment(appointmentFromDraft(draft, platform.clock.now()));
+    setDraft((d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }));
+    setFormOpen(false);
+  };
+
+  return (
+    <section aria-labelledby="calendar-title" className="space-y-5">
+      <header className="flex flex-wrap items-end justify-between gap-x-4 gap-y-3">
+        <div>
+          <h1 id="calendar-title" className="font-serif text-3xl text-stone-800">
+            Journey Log
+          </h1>
+          <p className="text-sm text-stone-600">Calendar &amp; Appointments</p>
+        </div>
+        <div className="flex w-full items-center gap-2 sm:w-auto">
+          <div className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none">
+            <button
+              type="button"
+              aria-label="Previous month"
+              onClick={() => setViewed((v) => shiftMonth(v, -1))}
+              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
+            >
+              <ChevronLeft size={18} aria-hidden="true" />
+            </button>
+            <p aria-live="polite" className="min-w-36 text-center text-sm font-semibold text-stone-800">
+              {monthLabel(viewed)}
+            </p>
+            <button
+              type="button"
+              aria-label="Next month"
+              onClick={() => setViewed((v) => shiftMonth(v, 1))}
+              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
+            >
+              <ChevronRight size={18} aria-hidden="true" />
+            </button>
+          </div>
+          <button
+            type="button"
+            aria-label="New appointment"
+            aria-expanded={formOpen}
+            onClick={() => setFormOpen(true)}
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 hover:bg-rose-800"
+          >
+            <Plus size={22} aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+
+      <AnimatePresence initial={false}>
+        {formOpen ? (
+          <AppointmentForm
+            key="form"
+            draft={draft}
+            onChange={setDraft}
+            onClose={() => setFormOpen(false)}
+            onSave={save}
+          />
+        ) : null}
+      </AnimatePresence>
+
+      <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_21rem] lg:items-start">
+        <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
+          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
+            {WEEKDAY_HEADS.map((w) => (
+              <div
+                key={w}
+                className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
+              >
+                {w}
+              </div>
+            ))}
+          </div>
+          <ol aria-label={`Days of ${monthLabel(viewed)}`} className="grid grid-cols-7 gap-1">
+            {Array.from({ length: grid.leading }, (_, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
+              <li key={`blank-${i}`} aria-hidden="true" />
+            ))}
+            {grid.cells.map((cell) => (
+              <li
+                key={cell.key}
+                data-date={cell.key}
+                aria-current={cell.isToday ? 'date' : undefined}
+                className={`flex aspect-square flex-col items-center justify-center gap-1 rounded-2xl text-sm sm:aspect-[4/3] ${
+                  cell.isToday
+                    ? 'bg-rose-700 font-bold text-white shadow-sm'
+                    : cell.appointments.length > 0
+                      ? 'bg-rose-50/60 font-medium text-stone-800'
+                      : 'text-stone-700'
+                }`}
+              >
+                <span>{cell.day}</span>
+                <span className="flex h-1.5 gap-0.5">
+                  {cell.dots.map((color, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
+                    <span key={i} data-dot={color} className={`h-1.5 w-1.5 rounded-full ${DOT[color]}`} />
+                  ))}
+                </span>
+                {cell.appointments.length > 0 ? (
+                  <span className="sr-only">
+                    {cell.appointments.length === 1
+                      ? ', 1 appointment'
+                      : `, ${cell.appointments.length} appointments`}
+                  </span>
+                ) : null}
+              </li>
+            ))}
+          </ol>
+        </div>
+
+        <div className="space-y-3">
+          <h2 className="font-serif text-xl text-stone-800">Upcoming</h2>
+          {upcoming.length === 0 ? (
+            <p className="rounded-2xl border border-dashed border-rose-200 bg-white/70 p-5 text-center text-sm text-stone-600">
+              No upcoming appointments. Tap + to add one.
+            </p>
+          ) : (
+            <ul className="grid gap-3 md:grid-cols-2 lg:grid-cols-1">
+              <AnimatePresence initial={false}>
+                {upcoming.map((a) => (
+                  <AppointmentCard key={a.id} appointment={a} />
+                ))}
+              </AnimatePresence>
+            </ul>
+          )}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function AppointmentCard({ appointment: a }: { appointment: Appointment }) {
+  const color = dotColor(a.color);
+  return (
+    <m.li
+      layout
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, scale: 0.97 }}
+      transition={{ duration: 0.18 }}
+      className={`flex gap-3 rounded-2xl border p-4 shadow-sm ${CARD[color]}`}
+    >
+      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${BADGE[color]}`}>
+        <CalendarDays size={20} aria-hidden="true" />
+      </span>
+      <div className="min-w-0 flex-1 space-y-0.5">
+        <h3 className="break-words font-semibold text-stone-800">{a.title}</h3>
+        <p className="text-sm font-medium text-stone-700">{appointmentWhen(a)}</p>
+        <p className="flex items-center gap-1 text-sm text-stone-600">
+          <MapPin size={14} className="shrink-0" aria-hidden="true" />
+          <span className="break-words">{a.location}</span>
+        </p>
+        <p className="flex items-center gap-1 text-sm text-stone-600">
+          <Stethoscope size={14} className="shrink-0" aria-hidden="true" />
+          <span className="break-words">With {a.doctor}</span>
+        </p>
+        {a.notes ? (
+          <p className="pt-1 text-sm break-words whitespace-pre-line text-stone-600 italic">{a.notes}</p>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        aria-label={`Delete ${a.title}`}
+        onClick={() => recordOps().deleteAppointment(a.id)}
+        className="flex h-9 w-9 shrink-0 items-center justify-center self-start rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
+      >
+        <Trash2 size={17} aria-hidden="true" />
+      </button>
+    </m.li>
+  );
+}
+
+function AppointmentForm({
+  draft,
+  onChange,
+  onClose,
+  onSave,
+}: {
+  draft: AppointmentDraft;
+  onChange: (update: (d: AppointmentDraft) => AppointmentDraft) => void;
+  onClose: () => void;
+  onSave: () => void;
+}) {
+  const titleId = useId();
+  const set = (field: keyof AppointmentDraft) => (e: { target: { value: string } }) =>
+    onChange((d) => ({ ...d, [field]: e.target.value }));
+  return (
+    <m.form
+      aria-labelledby={titleId}
+      initial={{ opacity: 0, y: -8 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, y: -8 }}
+      transition={{ duration: 0.18 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSave();
+      }}
+      className="space-y-3 rounded-3xl border border-rose-100 bg-white p-4 shadow-md shadow-rose-900/5 sm:p-5"
+    >
+      <div className="flex items-center justify-between">
+        <h2 id={titleId} className="font-serif text-xl text-stone-800">
+          Add Appointment
+        </h2>
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="grid grid-cols-2 gap-2 md:grid-cols-4">
+        {APPOINTMENT_TEMPLATES.map((t) => (
+          <button
+            key={t.title}
+            type="button"
+            onClick={() => onChange((d) => ({ ...d, title: t.title, color: t.color }))}
+            className="flex items-center gap-2 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2 text-left text-sm font-medium text-stone-700 hover:border-rose-200 hover:bg-rose-50"
+          >
+            <span aria-hidden="true">{t.emoji}</span>
+            <span>{t.title}</span>
+          </button>
+        ))}
+      </div>
+      <input
+        aria-label="Appointment title"
+        placeholder="Appointment title"
+        value={draft.title}
+        onChange={set('title')}
+        className={FIELD}
+      />
+      <div className="grid grid-cols-2 gap-2">
+        <input aria-label="Date" type="date" value={draft.date} onChange={set('date')} className={FIELD} />
+        <input aria-label="Time" type="time" value={draft.time} onChange={set('time')} className={FIELD} />
+      </div>
+      <input
+        aria-label="Location"
+        placeholder="Location"
+        value={draft.location}
+        onChange={set('location')}
+        className={FIELD}
+      />
+      <input
+        aria-label="Doctor / Nurse"
+        placeholder="Doctor / Nurse"
+        value={draft.doctor}
+        onChange={set('doctor')}
+        className={FIELD}
+      />
+      <textarea
+        aria-label="Notes (optional)"
+        placeholder="Notes (optional)"
+        rows={2}
+        value={draft.notes}
+        onChange={set('notes')}
+        className={`${FIELD} resize-none`}
+      />
+      <fieldset className="flex items-center gap-3">
+        <legend className="sr-only">Colour</legend>
+        {APPOINTMENT_COLORS.map((c) => (
+          <button
+            key={c}
+            type="button"
+            aria-label={COLOR_NAMES[c]}
+            aria-pressed={draft.color === c}
+            onClick={() => onChange((d) => ({ ...d, color: c }))}
+            className={`h-8 w-8 rounded-full ${SWATCH[c]} ${
+              draft.color === c ? 'ring-2 ring-stone-700 ring-offset-2' : 'opacity-80 hover:opacity-100'
+            }`}
+          />
+        ))}
+      </fieldset>
+      <button
+        type="submit"
+        disabled={!canSave(draft)}
+        className="w-full rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800 disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-600 disabled:shadow-none"
+      >
+        Add Appointment
+      </button>
+    </m.form>
+  );
+}

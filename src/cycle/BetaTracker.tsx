@@ -1,0 +1,289 @@
+import { Trash2 } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useState } from 'react';
+import {
+  CartesianGrid,
+  Line,
+  LineChart,
+  ReferenceLine,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
+import { dateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { type BetaResult, recordOps, useRecords } from '../core/store';
+import { platform } from '../platform';
+import {
+  type BetaForm,
+  betaSummary,
+  buildBetaResult,
+  canLogBeta,
+  changeText,
+  formatHours,
+  formatPercent,
+  formatValue,
+  summaryLine,
+} from './betaTracker';
+import {
+  activeRow,
+  Card,
+  CardTitle,
+  ChartTooltipBox,
+  EmptyState,
+  Field,
+  PrimaryButton,
+  ScreenHeader,
+} from './trackerUi';
+
+const AXIS = { fontSize: 11, fill: '#57534e' };
+
+const dptLabel = (b: BetaResult) => (b.dayPostTransfer === undefined ? '?' : String(b.dayPostTransfer));
+
+export default function BetaTracker(_props: ScreenProps) {
+  const betas = useRecords((s) => s.betas);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<BetaForm>(() => ({
+    value: '',
+    date: dateKey(platform.clock.now()),
+    dayPostTransfer: '',
+    notes: '',
+  }));
+  const summary = betaSummary(betas);
+  const set = (key: keyof BetaForm, value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const n = betas.length;
+
+  const save = () => {
+    if (!canLogBeta(form)) return;
+    recordOps().addBeta(buildBetaResult(form, platform.clock.now()));
+    setForm((f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }));
+    setFormOpen(false);
+  };
+
+  return (
+    <div className="space-y-5">
+      <ScreenHeader
+        title="Beta hCG"
+        subtitle={n > 0 ? `${n} result${n === 1 ? '' : 's'} tracked` : 'Track your beta progression'}
+        formOpen={formOpen}
+        onToggle={() => setFormOpen((o) => !o)}
+        toggleLabel={formOpen ? 'Close the form' : 'Log a beta result'}
+      />
+
+      <AnimatePresence initial={false}>
+        {formOpen ? (
+          <m.div
+            key="form"
+            initial={{ opacity: 0, y: -8 }}
+            animate={{ opacity: 1, y: 0 }}
+            exit={{ opacity: 0, y: -8 }}
+            transition={{ duration: 0.18 }}
+          >
+            <Card>
+              <CardTitle>Log Beta Result</CardTitle>
+              <div className="grid grid-cols-2 gap-3">
+                <Field
+                  label="hCG Value (mIU/mL)"
+                  type="number"
+                  inputMode="decimal"
+                  min={0}
+                  placeholder="e.g. 125"
+                  value={form.value}
+                  onChange={(e) => set('value', e.target.value)}
+                  className="col-span-2 sm:col-span-1"
+                />
+                <Field
+                  label="Date"
+                  type="date"
+                  value={form.date}
+                  onChange={(e) => set('date', e.target.value)}
+                  className="col-span-2 sm:col-span-1"
+                />
+                <Field
+                  label="Days Post Transfer"
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  placeholder="e.g. 9"
+                  value={form.dayPostTransfer}
+                  onChange={(e) => set('dayPostTransfer', e.target.value)}
+                />
+                <Field
+                  label="Notes"
+                  type="text"
+                  placeholder="Optional"
+                  value={form.notes}
+                  onChange={(e) => set('notes', e.target.value)}
+                />
+              </div>
+              <div className="mt-4">
+                <PrimaryButton onClick={save} disabled={!canLogBeta(form)}>
+                  Log Result
+                </PrimaryButton>
+              </div>
+            </Card>
+          </m.div>
+        ) : null}
+      </AnimatePresence>
+
+      {summary ? (
+        <section
+          aria-label="Beta summary"
+          className={`rounded-3xl border p-4 shadow-sm md:p-5 ${
+            summary.healthy ? 'border-emerald-200 bg-emerald-50' : 'border-amber-200 bg-amber-50'
+          }`}
+        >
+          <h2 className={`font-serif text-xl ${summary.healthy ? 'text-emerald-800' : 'text-amber-900'}`}>
+            {summary.healthy ? 'Healthy progression ✓' : 'Review with your doctor'}
+          </h2>
+          <p className={`mt-1 text-sm ${summary.healthy ? 'text-emerald-800' : 'text-amber-900'}`}>
+            {summaryLine(summary)}
+          </p>
+          <div className="mt-4 grid grid-cols-3 gap-2">
+            <SummaryTile value={formatValue(summary.latest)} caption="Latest (mIU/mL)" />
+            <SummaryTile
+              value={formatPercent(summary.percentChange)}
+              caption="Change"
+              tone={
+                Number.isFinite(summary.percentChange)
+                  ? summary.percentChange > 0
+                    ? 'text-emerald-700'
+                    : 'text-red-700'
+                  : undefined
+              }
+            />
+            <SummaryTile
+              value={Number.isFinite(summary.doublingTime) ? `${formatHours(summary.doublingTime, 0)}h` : '—'}
+              caption="Doubling Time"
+            />
+          </div>
+        </section>
+      ) : null}
+
+      {summary ? <ProgressionChart betas={betas} latest={summary.latest} /> : null}
+
+      {n === 0 ? (
+        <EmptyState
+          emoji="🧪"
+          title="No beta results yet"
+          hint="Tap + to log your first hCG blood test result"
+        />
+      ) : (
+        <ul className="space-y-2" aria-label="Beta results">
+          {betas
+            .map((b, i) => ({ b, previous: i > 0 ? betas[i - 1] : undefined }))
+            .reverse()
+            .map(({ b, previous }) => (
+              <BetaRow key={b.id} beta={b} previous={previous} />
+            ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function SummaryTile({ value, caption, tone }: { value: string; caption: string; tone?: string }) {
+  return (
+    <div className="min-w-0 rounded-2xl bg-white/80 px-2 py-3 text-center">
+      <div className={`truncate font-serif text-2xl ${tone ?? 'text-stone-800'}`}>{value}</div>
+      <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+    </div>
+  );
+}
+
+function BetaRow({ beta, previous }: { beta: BetaResult; previous?: BetaResult }) {
+  const change = previous ? beta.value - previous.value : 0;
+  return (
+    <li className="flex items-center gap-3 rounded-3xl border border-stone-200/70 bg-white p-3 shadow-sm">
+      <div className="flex h-14 w-14 shrink-0 items-center justify-center rounded-2xl bg-rose-50 px-1 font-serif text-lg text-rose-800">
+        <span className="truncate">{formatValue(beta.value)}</span>
+      </div>
+      <div className="min-w-0 flex-1">
+        <p className="flex flex-wrap items-center gap-2 text-sm font-semibold text-stone-800">
+          <span className="break-all">{formatValue(beta.value)} mIU/mL</span>
+          {beta.dayPostTransfer !== undefined ? (
+            <span className="rounded-full bg-violet-100 px-2 py-0.5 text-[11px] font-semibold text-violet-800">
+              DPT {beta.dayPostTransfer}
+            </span>
+          ) : null}
+        </p>
+        <p className="truncate text-xs text-stone-600">
+          {beta.date}
+          {beta.notes ? ` • ${beta.notes}` : ''}
+        </p>
+        {previous ? (
+          <p className={`text-xs font-semibold ${change > 0 ? 'text-emerald-700' : 'text-red-700'}`}>
+            {changeText(previous.value, beta.value)}
+          </p>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        aria-label={`Delete the result of ${beta.date}`}
+        onClick={() => recordOps().deleteBeta(beta.id)}
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+      >
+        <Trash2 size={18} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; latest: number }) {
+  const rows = betas.map((b) => ({ dpt: dptLabel(b), value: Number.isFinite(b.value) ? b.value : null }));
+  return (
+    <Card>
+      <CardTitle>Progression Chart</CardTitle>
+      <div
+        role="img"
+        aria-label="Line chart of the hCG values by days post transfer"
+        className="h-52 w-full md:h-64"
+      >
+        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 200 }}>
+          <LineChart data={rows} margin={{ top: 8, right: 12, bottom: 16, left: -8 }}>
+            <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />
+            <XAxis
+              dataKey="dpt"
+              tick={AXIS}
+              tickLine={false}
+              axisLine={{ stroke: '#d6d3d1' }}
+              label={{
+                value: 'Days Post Transfer',
+                position: 'insideBottom',
+                offset: -10,
+                fontSize: 11,
+                fill: '#57534e',
+              }}
+            />
+            <YAxis tick={AXIS} tickLine={false} axisLine={false} width={48} />
+            <ReferenceLine y={latest} stroke="#e11d48" strokeDasharray="5 5" strokeOpacity={0.6} />
+            <Tooltip
+              cursor={{ stroke: '#fda4af' }}
+              content={({ active, activeIndex }) => {
+                const b = active ? activeRow(betas, activeIndex) : undefined;
+                return b ? (
+                  <ChartTooltipBox
+                    heading={`DPT ${dptLabel(b)}`}
+                    lines={[['hCG', `${formatValue(b.value)} mIU/mL`]]}
+                  />
+                ) : null;
+              }}
+            />
+            <Line
+              type="monotone"
+              dataKey="value"
+              name="hCG"
+              stroke="#e11d48"
+              strokeWidth={2.5}
+              dot={{ r: 4, fill: '#e11d48', strokeWidth: 0 }}
+              activeDot={{ r: 6 }}
+              isAnimationActive={false}
+            />
+          </LineChart>
+        </ResponsiveContainer>
+      </div>
+    </Card>
+  );
+}

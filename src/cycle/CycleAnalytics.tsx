@@ -1,0 +1,354 @@
+import { ChevronDown, ChevronUp } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import {
+  Area,
+  AreaChart,
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Line,
+  LineChart,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
+import { formatDateKey } from '../core/dates';
+import { platform } from '../platform';
+import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
+import { activeRow, Badge, Card, ChartTooltipBox, Tile, Unit } from './trackerUi';
+
+export interface CycleAnalyticsProps {
+  series: readonly MonitoringPoint[];
+  protocolName: string;
+  currentDay: number;
+  totalDays: number;
+  retrievalDate?: string;
+  transferDate?: string;
+}
+
+type Measure = 'follicles' | 'lining' | 'estradiol';
+
+const SERIES_NAME: Record<Measure, string> = {
+  follicles: 'Follicles',
+  lining: 'Lining (mm)',
+  estradiol: 'E2 (pg/mL)',
+};
+
+const AXIS = { fontSize: 11, fill: '#57534e' };
+const GRID = <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />;
+const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
+
+/** Re-reads the clock every minute so the countdowns stay true while the panel is open. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => platform.clock.now());
+  useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
+  return now;
+}
+
+function tooltipFor(rows: readonly MonitoringPoint[], measure: Measure) {
+  return ({ active, activeIndex }: { active?: boolean; activeIndex?: unknown }) => {
+    const row = active ? activeRow(rows, activeIndex) : undefined;
+    if (!row) return null;
+    const value = row[measure];
+    return (
+      <ChartTooltipBox
+        heading={`Day ${row.day}`}
+        lines={[[SERIES_NAME[measure], value === undefined ? '—' : String(value)]]}
+      />
+    );
+  };
+}
+
+function ChartCard({
+  title,
+  label,
+  children,
+  footer,
+}: {
+  title: string;
+  label: string;
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
+  return (
+    <Card>
+      <h3 className="mb-2 text-sm font-semibold text-stone-700">{title}</h3>
+      <div role="img" aria-label={label} className="h-44 w-full md:h-52">
+        {children}
+      </div>
+      {footer}
+    </Card>
+  );
+}
+
+function CountdownCard({
+  title,
+  date,
+  tint,
+  now,
+}: {
+  title: string;
+  date: string;
+  tint: 'violet' | 'rose';
+  now: Date;
+}) {
+  const { days, hours } = countdown(date, now);
+  const frame = tint === 'violet' ? 'border-violet-200 bg-violet-50/70' : 'border-rose-200 bg-rose-50/70';
+  const heading = tint === 'violet' ? 'text-violet-800' : 'text-rose-800';
+  return (
+    <div className={`min-w-0 flex-1 rounded-2xl border p-3 text-center ${frame}`}>
+      <p className={`text-xs font-semibold tracking-wide uppercase ${heading}`}>{title}</p>
+      {days === 0 ? (
+        <p className="mx-auto mt-1 w-fit rounded-xl bg-amber-100 px-3 font-serif text-3xl text-amber-800">
+          {hours}h
+        </p>
+      ) : (
+        <p className="mt-1 font-serif text-3xl text-stone-800">
+          {days} <span className="font-sans text-sm text-stone-600">days</span>
+        </p>
+      )}
+      <p className="mt-1 text-xs text-stone-600">{formatDateKey(date, { month: 'short', day: 'numeric' })}</p>
+    </div>
+  );
+}
+
+const BANNER_TONE = {
+  up: 'border-emerald-200 bg-emerald-50 text-emerald-800',
+  down: 'border-red-200 bg-red-50 text-red-800',
+  same: 'border-stone-200 bg-stone-100 text-stone-700',
+} as const;
+
+/** Keeps axis labels narrow enough for a phone: 12000 reads 12k. */
+const compact = (v: number) => (Math.abs(v) >= 10_000 ? `${Math.round(v / 100) / 10}k` : String(v));
+
+const dash = (value: number | undefined) => (value === undefined ? '—' : String(value));
+
+/** Latest figures, countdowns, three charts and the log of every measured day. */
+export function CycleAnalytics({
+  series,
+  protocolName,
+  currentDay,
+  totalDays,
+  retrievalDate,
+  transferDate,
+}: CycleAnalyticsProps) {
+  const [open, setOpen] = useState(true);
+  const now = useMinuteClock();
+  const bodyId = useId();
+  const fillId = `lining-fill-${bodyId.replace(/[^\w-]/g, '')}`;
+  const { measured, latest, follicleChange } = summarise(series);
+  const banner = follicleChange === undefined ? undefined : changeBanner(follicleChange);
+  // Recharts draws a gap where a value is null; an absent value would be skipped and the line joined.
+  const rows = measured.map((p) => ({
+    day: p.day,
+    follicles: p.follicles ?? null,
+    lining: p.lining ?? null,
+    estradiol: p.estradiol ?? null,
+  }));
+
+  return (
+    <Card className="overflow-hidden p-0! md:p-0!">
+      <button
+        type="button"
+        onClick={() => setOpen((o) => !o)}
+        aria-expanded={open}
+        aria-controls={bodyId}
+        className="flex w-full items-center justify-between gap-3 px-4 py-4 text-left md:px-5"
+      >
+        <span>
+          <span className="block font-serif text-xl text-stone-800">Cycle Analytics</span>
+          <span className="block text-sm text-stone-600">
+            {protocolName} • Day {currentDay}/{totalDays}
+          </span>
+        </span>
+        {open ? (
+          <ChevronUp size={22} aria-hidden="true" className="shrink-0 text-stone-500" />
+        ) : (
+          <ChevronDown size={22} aria-hidden="true" className="shrink-0 text-stone-500" />
+        )}
+      </button>
+      {open ? (
+        <div id={bodyId} className="space-y-4 bg-stone-50/60 px-3 pt-1 pb-4 md:px-5">
+          <div className="grid grid-cols-3 gap-2">
+            <Tile value={latest.follicles} caption="Follicles" tone="violet" />
+            <Tile
+              value={
+                <>
+                  {latest.lining}
+                  <Unit>mm</Unit>
+                </>
+              }
+              caption="Lining"
+              tone="rose"
+            />
+            <Tile
+              value={
+                <>
+                  {latest.estradiol}
+                  <Unit>pg/mL</Unit>
+                </>
+              }
+              caption="E2 Level"
+              tone="amber"
+            />
+          </div>
+
+          {banner ? (
+            <p className={`rounded-2xl border px-4 py-2.5 text-sm font-medium ${BANNER_TONE[banner.tone]}`}>
+              {banner.text}
+            </p>
+          ) : null}
+
+          {retrievalDate || transferDate ? (
+            <div className="flex gap-2">
+              {retrievalDate ? (
+                <CountdownCard title="Egg Retrieval" date={retrievalDate} tint="violet" now={now} />
+              ) : null}
+              {transferDate ? (
+                <CountdownCard title="Embryo Transfer" date={transferDate} tint="rose" now={now} />
+              ) : null}
+            </div>
+          ) : null}
+
+          <div className="grid gap-4 lg:grid-cols-2">
+            <ChartCard title="Follicle Growth Trend" label="Line chart of the follicle count by cycle day">
+              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
+                <LineChart data={rows} margin={CHART_MARGIN}>
+                  {GRID}
+                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <YAxis tick={AXIS} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
+                  <Tooltip content={tooltipFor(measured, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
+                  <Line
+                    type="monotone"
+                    dataKey="follicles"
+                    name={SERIES_NAME.follicles}
+                    stroke="#7c3aed"
+                    strokeWidth={2.5}
+                    dot={{ r: 4, fill: '#7c3aed', strokeWidth: 0 }}
+                    activeDot={{ r: 6 }}
+                    isAnimationActive={false}
+                  />
+                </LineChart>
+              </ResponsiveContainer>
+            </ChartCard>
+
+            <ChartCard
+              title="Lining Thickness"
+              label="Area chart of the lining thickness by cycle day"
+              footer={
+                <p className="mt-2 flex items-center gap-2 text-xs text-stone-600">
+                  <span aria-hidden="true" className="inline-block h-2.5 w-2.5 rounded-sm bg-emerald-500" />
+                  Optimal range: 8–14mm
+                </p>
+              }
+            >
+              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
+                <AreaChart data={rows} margin={CHART_MARGIN}>
+                  <defs>
+                    <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
+                      <stop offset="0%" stopColor="#e11d48" stopOpacity={0.3} />
+                      <stop offset="100%" stopColor="#e11d48" stopOpacity={0.03} />
+                    </linearGradient>
+                  </defs>
+                  {GRID}
+                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <YAxis
+                    tick={AXIS}
+                    tickLine={false}
+                    axisLine={false}
+                    width={50}
+                    tickFormatter={(v: number) => `${v}mm`}
+                  />
+                  <Tooltip content={tooltipFor(measured, 'lining')} cursor={{ stroke: '#fda4af' }} />
+                  <Area
+                    type="monotone"
+                    dataKey="lining"
+                    name={SERIES_NAME.lining}
+                    stroke="#e11d48"
+                    strokeWidth={2.5}
+                    fill={`url(#${fillId})`}
+                    dot={{ r: 4, fill: '#e11d48', strokeWidth: 0 }}
+                    activeDot={{ r: 6 }}
+                    isAnimationActive={false}
+                  />
+                </AreaChart>
+              </ResponsiveContainer>
+            </ChartCard>
+
+            <ChartCard title="Estradiol (E2) Levels" label="Bar chart of the estradiol level by cycle day">
+              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
+                <BarChart data={rows} margin={CHART_MARGIN}>
+                  {GRID}
+                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
+                  <Tooltip
+                    content={tooltipFor(measured, 'estradiol')}
+                    cursor={{ fill: '#fef3c7', opacity: 0.6 }}
+                  />
+                  <Bar
+                    dataKey="estradiol"
+                    name={SERIES_NAME.estradiol}
+                    fill="#f59e0b"
+                    maxBarSize={40}
+                    radius={[8, 8, 0, 0]}
+                    isAnimationActive={false}
+                  />
+                </BarChart>
+              </ResponsiveContainer>
+            </ChartCard>
+
+            <Card>
+              <h3 className="mb-3 text-sm font-semibold text-stone-700">Monitoring Log</h3>
+              {measured.length === 0 ? (
+                <p className="text-sm text-stone-600">No measurements yet.</p>
+              ) : (
+                <ul className="space-y-2" aria-label="Monitoring log">
+                  {measured
+                    .map((p, i) => ({ p, key: i }))
+                    .reverse()
+                    .map(({ p, key }) => {
+                      const today = p.day === currentDay;
+                      return (
+                        <li
+                          key={key}
+                          className={`rounded-2xl border px-3 py-2.5 ${
+                            today ? 'border-violet-200 bg-violet-50' : 'border-stone-100 bg-white'
+                          }`}
+                        >
+                          <div className="flex items-center gap-3">
+                            <Badge tint="violet" solid={today}>
+                              D{p.day}
+                            </Badge>
+                            <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
+                              <LogFigure value={dash(p.follicles)} caption="Follicles" />
+                              <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
+                              <LogFigure value={dash(p.estradiol)} caption="E2" />
+                            </dl>
+                          </div>
+                          {p.notes ? (
+                            <p className="mt-2 w-fit max-w-full rounded-full bg-stone-100 px-2.5 py-0.5 text-xs break-words text-stone-700">
+                              {p.notes}
+                            </p>
+                          ) : null}
+                        </li>
+                      );
+                    })}
+                </ul>
+              )}
+            </Card>
+          </div>
+        </div>
+      ) : null}
+    </Card>
+  );
+}
+
+function LogFigure({ value, caption }: { value: string; caption: string }) {
+  return (
+    <div className="flex min-w-0 flex-col-reverse">
+      <dt className="text-[11px] text-stone-600">{caption}</dt>
+      <dd className="truncate text-sm font-semibold text-stone-800">{value}</dd>
+    </div>
+  );
+}

@@ -1,0 +1,312 @@
+import {
+  Baby,
+  CalendarRange,
+  ChevronLeft,
+  ChevronRight,
+  Clock,
+  Flower2,
+  type LucideIcon,
+  Pill,
+  TestTube,
+} from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useMemo, useState } from 'react';
+import { dateKey, formatDateKey, monthOf, shiftMonth, type YearMonth } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { useRecords } from '../core/store';
+import { platform } from '../platform';
+import {
+  buildEventIndex,
+  type CalendarEvent,
+  type CalendarSources,
+  calendarMonth,
+  EVENT_LABELS,
+  EVENT_TYPES,
+  type EventType,
+  eventsOn,
+  monthFigures,
+} from './cycleCalendar';
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+interface TypeStyle {
+  icon: LucideIcon;
+  dot: string;
+  /** The dot on a selected (dark) cell. */
+  lightDot: string;
+  row: string;
+  iconTint: string;
+}
+
+const STYLE: Record<EventType, TypeStyle> = {
+  medication: {
+    icon: Pill,
+    dot: 'bg-rose-500',
+    lightDot: 'bg-rose-300',
+    row: 'bg-rose-50 border-rose-100',
+    iconTint: 'bg-rose-100 text-rose-700',
+  },
+  appointment: {
+    icon: Clock,
+    dot: 'bg-violet-500',
+    lightDot: 'bg-violet-300',
+    row: 'bg-violet-50 border-violet-100',
+    iconTint: 'bg-violet-100 text-violet-700',
+  },
+  transfer: {
+    icon: Baby,
+    dot: 'bg-emerald-500',
+    lightDot: 'bg-emerald-300',
+    row: 'bg-emerald-50 border-emerald-100',
+    iconTint: 'bg-emerald-100 text-emerald-700',
+  },
+  beta: {
+    icon: TestTube,
+    dot: 'bg-amber-500',
+    lightDot: 'bg-amber-300',
+    row: 'bg-amber-50 border-amber-100',
+    iconTint: 'bg-amber-100 text-amber-800',
+  },
+  trigger: {
+    icon: Flower2,
+    dot: 'bg-orange-500',
+    lightDot: 'bg-orange-300',
+    row: 'bg-orange-50 border-orange-100',
+    iconTint: 'bg-orange-100 text-orange-700',
+  },
+  retrieval: {
+    icon: Clock,
+    dot: 'bg-sky-500',
+    lightDot: 'bg-sky-300',
+    row: 'bg-sky-50 border-sky-100',
+    iconTint: 'bg-sky-100 text-sky-700',
+  },
+};
+
+const CARD = 'rounded-3xl border border-rose-100 bg-white p-4 shadow-sm sm:p-5';
+
+const cellLabel = (key: string, events: number) =>
+  `${formatDateKey(key, { month: 'long', day: 'numeric', year: 'numeric' })}${
+    events === 0 ? '' : events === 1 ? ', 1 event' : `, ${events} events`
+  }`;
+
+/** One month of what happened or is planned: doses, visits, profile dates, betas and the trigger day. */
+export default function CycleCalendar(_props: ScreenProps) {
+  const meds = useRecords((s) => s.meds);
+  const appointments = useRecords((s) => s.appointments);
+  const onboarding = useRecords((s) => s.onboarding);
+  const betas = useRecords((s) => s.betas);
+  const cycleData = useRecords((s) => s.cycleData);
+  const today = dateKey(platform.clock.now());
+  const [shown, setShown] = useState<YearMonth>(() => monthOf(today));
+  const [selected, setSelected] = useState('');
+
+  const sources: CalendarSources = useMemo(
+    () => ({ meds, appointments, onboarding, betas, cycleData }),
+    [meds, appointments, onboarding, betas, cycleData],
+  );
+  const index = useMemo(() => buildEventIndex(sources), [sources]);
+  const grid = useMemo(() => calendarMonth(shown, index), [shown, index]);
+  const figures = useMemo(() => monthFigures(shown, sources), [shown, sources]);
+  const label = `${MONTH_NAMES[shown.month]} ${shown.year}`;
+
+  return (
+    <section aria-labelledby="cycle-calendar-title" className="space-y-5">
+      <header className="flex items-center gap-3">
+        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-rose-100 text-rose-700">
+          <CalendarRange size={24} aria-hidden="true" />
+        </span>
+        <div>
+          <h1 id="cycle-calendar-title" className="font-serif text-3xl text-stone-800">
+            Cycle Calendar
+          </h1>
+          <p className="text-sm text-stone-600">Milestones, meds &amp; appointments at a glance</p>
+        </div>
+      </header>
+
+      <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_20rem] lg:items-start">
+        <div className={CARD}>
+          <div className="mb-3 flex items-center justify-between">
+            <button
+              type="button"
+              aria-label="Previous month"
+              onClick={() => setShown((s) => shiftMonth(s, -1))}
+              className="flex h-10 w-10 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
+            >
+              <ChevronLeft size={20} aria-hidden="true" />
+            </button>
+            <h2 aria-live="polite" className="font-serif text-xl text-stone-800">
+              {label}
+            </h2>
+            <button
+              type="button"
+              aria-label="Next month"
+              onClick={() => setShown((s) => shiftMonth(s, 1))}
+              className="flex h-10 w-10 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
+            >
+              <ChevronRight size={20} aria-hidden="true" />
+            </button>
+          </div>
+          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
+            {WEEKDAYS.map((w) => (
+              <div
+                key={w}
+                className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
+              >
+                {w}
+              </div>
+            ))}
+          </div>
+          <ol aria-label={`Days of ${label}`} className="grid grid-cols-7 gap-1">
+            {Array.from({ length: grid.leading }, (_, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
+              <li key={`blank-${i}`} aria-hidden="true" />
+            ))}
+            {grid.cells.map((cell) => {
+              const isSelected = cell.key === selected;
+              const isToday = cell.key === today;
+              return (
+                <li key={cell.key}>
+                  <button
+                    type="button"
+                    data-date={cell.key}
+                    aria-label={cellLabel(cell.key, cell.events.length)}
+                    aria-pressed={isSelected}
+                    aria-current={isToday ? 'date' : undefined}
+                    onClick={() => setSelected((s) => (s === cell.key ? '' : cell.key))}
+                    className={`flex aspect-square w-full flex-col items-center justify-center gap-1 rounded-2xl text-sm transition-colors sm:aspect-[4/3] ${
+                      isSelected
+                        ? 'bg-stone-800 font-semibold text-white shadow'
+                        : isToday
+                          ? 'font-bold text-rose-800 ring-2 ring-rose-400 ring-inset hover:bg-rose-50'
+                          : 'text-stone-700 hover:bg-rose-50'
+                    }`}
+                  >
+                    <span>{cell.day}</span>
+                    <span className="flex h-1.5 gap-0.5">
+                      {cell.events.slice(0, 3).map((e, i) => (
+                        <span
+                          // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
+                          key={i}
+                          data-dot={e.type}
+                          className={`h-1.5 w-1.5 rounded-full ${isSelected ? STYLE[e.type].lightDot : STYLE[e.type].dot}`}
+                        />
+                      ))}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ol>
+        </div>
+
+        <div className="space-y-5">
+          <AnimatePresence initial={false}>
+            {selected ? (
+              <DayDetail key={selected} date={selected} today={today} events={eventsOn(index, selected)} />
+            ) : null}
+          </AnimatePresence>
+
+          <div className={CARD}>
+            <h2 className="mb-3 text-xs font-semibold uppercase tracking-wider text-stone-600">Legend</h2>
+            <ul className="grid grid-cols-2 gap-x-4 gap-y-2.5 sm:grid-cols-3 lg:grid-cols-2">
+              {EVENT_TYPES.map((t) => {
+                const Icon = STYLE[t].icon;
+                return (
+                  <li key={t} className="flex items-center gap-2 text-sm text-stone-700">
+                    <span className={`h-2.5 w-2.5 rounded-full ${STYLE[t].dot}`} aria-hidden="true" />
+                    <Icon size={15} className="text-stone-500" aria-hidden="true" />
+                    {EVENT_LABELS[t]}
+                  </li>
+                );
+              })}
+            </ul>
+          </div>
+        </div>
+      </div>
+
+      <div className={CARD}>
+        <h2 className="mb-3 font-serif text-lg text-stone-800">This Month's Overview</h2>
+        <dl className="grid grid-cols-2 gap-3 sm:grid-cols-4">
+          <Tile label="Active Meds" value={figures.activeMeds} tint="bg-rose-50 text-rose-800" />
+          <Tile label="Appointments" value={figures.appointments} tint="bg-violet-50 text-violet-800" />
+          <Tile label="Beta Tests" value={figures.betaTests} tint="bg-amber-50 text-amber-900" />
+          <Tile label="Transfer" value={figures.transfer} tint="bg-emerald-50 text-emerald-800" />
+        </dl>
+      </div>
+    </section>
+  );
+}
+
+function Tile({ label, value, tint }: { label: string; value: number | string; tint: string }) {
+  return (
+    <div className={`flex flex-col-reverse items-center rounded-2xl px-3 py-3 ${tint}`}>
+      <dt className="text-xs font-medium">{label}</dt>
+      <dd className="font-serif text-2xl font-semibold">{value}</dd>
+    </div>
+  );
+}
+
+function DayDetail({ date, today, events }: { date: string; today: string; events: CalendarEvent[] }) {
+  return (
+    <m.div
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, y: 8 }}
+      transition={{ duration: 0.18 }}
+      className={CARD}
+      aria-live="polite"
+    >
+      <div className="mb-3 flex items-center justify-between gap-2">
+        <h2 className="font-serif text-lg text-stone-800">
+          {formatDateKey(date, { weekday: 'long', month: 'long', day: 'numeric' })}
+        </h2>
+        {date === today ? (
+          <span className="rounded-full bg-rose-100 px-2.5 py-0.5 text-xs font-bold tracking-wide text-rose-800 uppercase">
+            Today
+          </span>
+        ) : null}
+      </div>
+      {events.length === 0 ? (
+        <p className="text-sm text-stone-600">No events scheduled for this day.</p>
+      ) : (
+        <ul className="space-y-2">
+          {events.map((e, i) => {
+            const s = STYLE[e.type];
+            const Icon = s.icon;
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a day's events are rebuilt in a fixed order
+              <li key={i} className={`flex items-center gap-3 rounded-2xl border px-3 py-2.5 ${s.row}`}>
+                <span
+                  className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-xl ${s.iconTint}`}
+                >
+                  <Icon size={16} aria-hidden="true" />
+                </span>
+                <div className="min-w-0 flex-1">
+                  <p className="text-sm font-medium break-words text-stone-800">{e.title}</p>
+                  {e.time ? <p className="text-xs text-stone-600">{e.time}</p> : null}
+                </div>
+                <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${s.dot}`} aria-hidden="true" />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </m.div>
+  );
+}

@@ -1,0 +1,68 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fake';
+import CycleComparison from './CycleComparison';
+import { COMPARISONS_KEY } from './cycleComparison';
+import { renderScreen } from './testScreen';
+
+async function open(stored: Record<string, string> = {}) {
+  const fake = installFakePlatform({ now: '2026-03-10T09:00:00', stored });
+  await fake.keyValue.load();
+  renderScreen(CycleComparison, 'compare');
+  return fake;
+}
+
+function addCycle(fields: Record<string, string>, positive = false) {
+  fireEvent.click(screen.getByRole('button', { name: 'Log a cycle' }));
+  for (const [label, value] of Object.entries(fields))
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  if (positive) fireEvent.click(screen.getByLabelText('Positive pregnancy test'));
+  fireEvent.click(screen.getByRole('button', { name: 'Add Cycle' }));
+}
+
+describe('CycleComparison', () => {
+  it('shows the error panel for an entry that is not a JSON list, and leaves it as it was', async () => {
+    const quiet = console.error;
+    console.error = () => {};
+    const fake = await open({ [COMPARISONS_KEY]: '{"cycles": []}' });
+    console.error = quiet;
+    expect(screen.getByText('The compare section encountered an error.')).toBeInTheDocument();
+    await fake.keyValue.flush();
+    expect(fake.keyValue.get(COMPARISONS_KEY)).toBe('{"cycles": []}');
+    expect(fake.keyValue.commits).toEqual([]);
+  });
+
+  it('stores added cycles whole, shows the chart from two on, and removes it again on delete', async () => {
+    const fake = await open();
+    expect(screen.getByText('Compare your IVF cycles')).toBeInTheDocument();
+
+    addCycle({ 'Cycle Name': ' Cycle 1 ', 'Stim Days': '9.5', 'Lining (mm)': '8.25' });
+    expect(screen.getByText('1 cycles tracked')).toBeInTheDocument();
+    expect(screen.queryByText('Side-by-Side Comparison')).toBeNull();
+    const stored = JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '');
+    expect(stored).toMatchObject([
+      { name: 'Cycle 1', protocol: 'Unknown', stimDays: 9, lining: 8.25, follicles: 0 },
+    ]);
+
+    fake.clock.advance(60_000);
+    addCycle({ 'Cycle Name': 'Cycle 2', Follicles: '14' }, true);
+    expect(screen.getByText('Side-by-Side Comparison')).toBeInTheDocument();
+    const second = within(screen.getByRole('list', { name: 'Cycles' })).getAllByRole('listitem')[1];
+    expect(within(second).getByText('✨ Positive')).toBeInTheDocument();
+    expect(within(second).getByText('0mm')).toBeInTheDocument();
+    expect(within(second).getAllByText('—')).toHaveLength(4);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Cycle 1' }));
+    expect(screen.queryByText('Side-by-Side Comparison')).toBeNull();
+    expect(JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '')).toMatchObject([
+      { name: 'Cycle 2', positive: true },
+    ]);
+  });
+
+  it('keeps "Add Cycle" disabled for a name of only spaces', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Log a cycle' }));
+    fireEvent.change(screen.getByLabelText('Cycle Name'), { target: { value: '   ' } });
+    expect(screen.getByRole('button', { name: 'Add Cycle' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,279 @@
+import { Trash2 } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useState } from 'react';
+import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { formatDateKey, isDateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { platform } from '../platform';
+import {
+  buildComparisonCycle,
+  type ComparisonCycle,
+  type ComparisonForm,
+  canAddCycle,
+  EMPTY_COMPARISON_FORM,
+  readComparisons,
+  writeComparisons,
+} from './cycleComparison';
+import {
+  activeRow,
+  Card,
+  CardTitle,
+  ChartTooltipBox,
+  EmptyState,
+  Field,
+  PrimaryButton,
+  ScreenHeader,
+} from './trackerUi';
+
+const AXIS = { fontSize: 11, fill: '#57534e' };
+
+const CHART_SERIES = [
+  { key: 'follicles', name: 'Follicles', color: '#8b5cf6' },
+  { key: 'eggsRetrieved', name: 'Eggs Retrieved', color: '#ec4899' },
+  { key: 'embryosCreated', name: 'Embryos', color: '#06b6d4' },
+] as const;
+
+const NUMBER_FIELDS: ReadonlyArray<{
+  key: Exclude<keyof ComparisonForm, 'name' | 'protocol' | 'positive'>;
+  label: string;
+  placeholder: string;
+  decimal?: boolean;
+}> = [
+  { key: 'stimDays', label: 'Stim Days', placeholder: '10' },
+  { key: 'follicles', label: 'Follicles', placeholder: '12' },
+  { key: 'lining', label: 'Lining (mm)', placeholder: '8.5', decimal: true },
+  { key: 'eggsRetrieved', label: 'Eggs Retrieved', placeholder: '10' },
+  { key: 'embryosCreated', label: 'Embryos Created', placeholder: '6' },
+  { key: 'embryosTransferred', label: 'Transferred', placeholder: '1' },
+];
+
+const showDate = (key: string) =>
+  isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
+
+export default function CycleComparison(_props: ScreenProps) {
+  // Read once per opening; text that cannot be read throws here, and the shell's error panel takes over.
+  const [cycles, setCycles] = useState<ComparisonCycle[]>(readComparisons);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<ComparisonForm>(EMPTY_COMPARISON_FORM);
+  const set = <K extends keyof ComparisonForm>(key: K, value: ComparisonForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const replace = (next: ComparisonCycle[]) => {
+    setCycles(next);
+    writeComparisons(next);
+  };
+
+  const add = () => {
+    if (!canAddCycle(form)) return;
+    replace([...cycles, buildComparisonCycle(form, platform.clock.now())]);
+    setForm(EMPTY_COMPARISON_FORM);
+    setFormOpen(false);
+  };
+
+  return (
+    <div className="space-y-5">
+      <ScreenHeader
+        title="Cycle Comparison"
+        subtitle={cycles.length > 0 ? `${cycles.length} cycles tracked` : 'Compare your IVF cycles'}
+        formOpen={formOpen}
+        onToggle={() => setFormOpen((o) => !o)}
+        toggleLabel={formOpen ? 'Close the form' : 'Log a cycle'}
+      />
+
+      <AnimatePresence initial={false}>
+        {formOpen ? (
+          <m.div
+            key="form"
+            initial={{ opacity: 0, y: -8 }}
+            animate={{ opacity: 1, y: 0 }}
+            exit={{ opacity: 0, y: -8 }}
+            transition={{ duration: 0.18 }}
+          >
+            <Card>
+              <CardTitle>Log a Cycle</CardTitle>
+              <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+                <Field
+                  label="Cycle Name"
+                  type="text"
+                  placeholder="e.g. Cycle 1"
+                  value={form.name}
+                  onChange={(e) => set('name', e.target.value)}
+                  className="col-span-2"
+                />
+                <Field
+                  label="Protocol"
+                  type="text"
+                  placeholder="e.g. Antagonist"
+                  value={form.protocol}
+                  onChange={(e) => set('protocol', e.target.value)}
+                  className="col-span-2"
+                />
+                {NUMBER_FIELDS.map((f) => (
+                  <Field
+                    key={f.key}
+                    label={f.label}
+                    type="number"
+                    inputMode={f.decimal ? 'decimal' : 'numeric'}
+                    min={0}
+                    step={f.decimal ? 0.1 : 1}
+                    placeholder={f.placeholder}
+                    value={form[f.key]}
+                    onChange={(e) => set(f.key, e.target.value)}
+                  />
+                ))}
+                <label className="col-span-2 flex items-center gap-3 rounded-xl bg-stone-50 px-3 py-2.5 text-sm text-stone-800 md:self-end">
+                  <input
+                    type="checkbox"
+                    checked={form.positive}
+                    onChange={(e) => set('positive', e.target.checked)}
+                    className="h-5 w-5 accent-emerald-600"
+                  />
+                  Positive pregnancy test
+                </label>
+              </div>
+              <div className="mt-4">
+                <PrimaryButton onClick={add} disabled={!canAddCycle(form)}>
+                  Add Cycle
+                </PrimaryButton>
+              </div>
+            </Card>
+          </m.div>
+        ) : null}
+      </AnimatePresence>
+
+      {cycles.length >= 2 ? <ComparisonChart cycles={cycles} /> : null}
+
+      {cycles.length === 0 ? (
+        <EmptyState
+          emoji="📊"
+          title="No cycles to compare"
+          hint="Add at least 2 cycles to see a comparison chart"
+        />
+      ) : (
+        <ul className="grid gap-3 md:grid-cols-2" aria-label="Cycles">
+          {cycles.map((cycle) => (
+            <CycleCard
+              key={cycle.id}
+              cycle={cycle}
+              onDelete={() => replace(cycles.filter((c) => c.id !== cycle.id))}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+const figure = (n: number) => (n === 0 ? '—' : String(n));
+
+function CycleCard({ cycle, onDelete }: { cycle: ComparisonCycle; onDelete: () => void }) {
+  const positive = cycle.positive;
+  const figures: Array<[string, string]> = [
+    [figure(cycle.stimDays), 'Stim Days'],
+    [figure(cycle.follicles), 'Follicles'],
+    [`${cycle.lining}mm`, 'Lining'],
+    [figure(cycle.eggsRetrieved), 'Eggs'],
+    [figure(cycle.embryosCreated), 'Embryos'],
+    [figure(cycle.embryosTransferred), 'Transfer'],
+  ];
+  return (
+    <li
+      className={`rounded-3xl border p-4 shadow-sm ${
+        cycle.positive ? 'border-emerald-200 bg-emerald-50/70' : 'border-stone-200/70 bg-white'
+      }`}
+    >
+      <div className="flex items-start justify-between gap-3">
+        <div className="min-w-0">
+          <p className="font-semibold break-words text-stone-800">{cycle.name || '—'}</p>
+          <p className="text-xs text-stone-600">
+            {cycle.protocol} • {showDate(cycle.date)}
+          </p>
+        </div>
+        <div className="flex shrink-0 items-center gap-1">
+          {cycle.positive ? (
+            <span className="rounded-full bg-emerald-600 px-2.5 py-0.5 text-xs font-semibold text-white">
+              ✨ Positive
+            </span>
+          ) : null}
+          <button
+            type="button"
+            aria-label={`Delete ${cycle.name || 'this cycle'}`}
+            onClick={onDelete}
+            className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+          >
+            <Trash2 size={16} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      <dl className="mt-3 grid grid-cols-3 gap-2">
+        {figures.map(([value, caption]) => (
+          <div
+            key={caption}
+            className={`flex min-w-0 flex-col-reverse rounded-2xl px-1 py-2 text-center ${positive ? 'bg-white/80' : 'bg-stone-50'}`}
+          >
+            <dt className="text-[11px] text-stone-600">{caption}</dt>
+            <dd className="truncate font-serif text-lg text-stone-800">{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </li>
+  );
+}
+
+function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
+  return (
+    <Card>
+      <CardTitle>Side-by-Side Comparison</CardTitle>
+      <div
+        role="img"
+        aria-label="Grouped bar chart of follicles, eggs retrieved and embryos per cycle"
+        className="h-60 w-full md:h-72"
+      >
+        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 240 }}>
+          <BarChart data={[...cycles]} margin={{ top: 8, right: 8, bottom: 0, left: -16 }} barGap={2}>
+            <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />
+            <XAxis
+              dataKey="name"
+              tick={AXIS}
+              tickLine={false}
+              axisLine={{ stroke: '#d6d3d1' }}
+              interval={0}
+            />
+            <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
+            <Tooltip
+              cursor={{ fill: '#f5f5f4' }}
+              content={({ active, activeIndex }) => {
+                const c = active ? activeRow(cycles, activeIndex) : undefined;
+                return c ? (
+                  <ChartTooltipBox
+                    heading={c.name}
+                    lines={CHART_SERIES.map((s) => [s.name, String(c[s.key])] as [string, string])}
+                  />
+                ) : null;
+              }}
+            />
+            <Legend
+              wrapperStyle={{ fontSize: 12 }}
+              iconType="circle"
+              iconSize={9}
+              itemSorter={null}
+              formatter={(value) => <span className="text-stone-700">{value}</span>}
+            />
+            {CHART_SERIES.map((s) => (
+              <Bar
+                key={s.key}
+                dataKey={s.key}
+                name={s.name}
+                fill={s.color}
+                radius={[4, 4, 0, 0]}
+                maxBarSize={28}
+                isAnimationActive={false}
+              />
+            ))}
+          </BarChart>
+        </ResponsiveContainer>
+      </div>
+    </Card>
+  );
+}

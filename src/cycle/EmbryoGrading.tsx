@@ -1,0 +1,308 @@
+import { Check, Pencil, Trash2, X } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useState } from 'react';
+import { formatDateKey, isDateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { type Embryo, recordOps, useRecords } from '../core/store';
+import { platform } from '../platform';
+import {
+  buildEmbryo,
+  canAddEmbryo,
+  countEmbryos,
+  DEVELOPMENT_DAYS,
+  EMBRYO_STATUSES,
+  type EmbryoForm,
+  type EmbryoStatus,
+  groupEmbryos,
+  QUICK_GRADES,
+  statusInfo,
+  statusOf,
+} from './embryoGrading';
+import { Badge, Card, CardTitle, EmptyState, Field, PrimaryButton, ScreenHeader, TINT } from './trackerUi';
+
+const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
+
+const showDate = (key: string) =>
+  isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
+
+export default function EmbryoGrading(_props: ScreenProps) {
+  const embryos = useRecords((s) => s.embryos);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<EmbryoForm>(START_FORM);
+  const [editing, setEditing] = useState<{ id: string; status: EmbryoStatus } | null>(null);
+  const counts = countEmbryos(embryos);
+  const groups = groupEmbryos(embryos);
+  const set = <K extends keyof EmbryoForm>(key: K, value: EmbryoForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const add = () => {
+    if (!canAddEmbryo(form)) return;
+    recordOps().addEmbryo(buildEmbryo(form, platform.clock.now()));
+    setForm((f) => ({ ...f, grade: '', transferDate: '', notes: '' }));
+    setFormOpen(false);
+  };
+
+  const remove = (id: string) => {
+    if (editing?.id === id) setEditing(null);
+    recordOps().deleteEmbryo(id);
+  };
+
+  const confirm = () => {
+    if (!editing) return;
+    recordOps().updateEmbryo(editing.id, { status: editing.status });
+    setEditing(null);
+  };
+
+  return (
+    <div className="space-y-5">
+      <ScreenHeader
+        title="Embryos"
+        subtitle={
+          embryos.length > 0
+            ? `${counts.transferred} transferred • ${counts.frozen} frozen • ${counts.pending} pending`
+            : 'Track your embryo grades'
+        }
+        formOpen={formOpen}
+        onToggle={() => setFormOpen((o) => !o)}
+        toggleLabel={formOpen ? 'Close the form' : 'Add an embryo'}
+      />
+
+      <AnimatePresence initial={false}>
+        {formOpen ? (
+          <m.div
+            key="form"
+            initial={{ opacity: 0, y: -8 }}
+            animate={{ opacity: 1, y: 0 }}
+            exit={{ opacity: 0, y: -8 }}
+            transition={{ duration: 0.18 }}
+          >
+            <Card>
+              <CardTitle>Add Embryo</CardTitle>
+              <div className="space-y-4">
+                <div>
+                  <Field
+                    label="Grade"
+                    type="text"
+                    autoCapitalize="characters"
+                    placeholder="e.g. 4AA"
+                    value={form.grade}
+                    onChange={(e) => set('grade', e.target.value)}
+                  />
+                  <fieldset className="mt-2 flex flex-wrap gap-1.5">
+                    <legend className="sr-only">Quick grades</legend>
+                    {QUICK_GRADES.map((grade) => {
+                      const chosen = form.grade === grade;
+                      return (
+                        <button
+                          key={grade}
+                          type="button"
+                          aria-pressed={chosen}
+                          onClick={() => set('grade', grade)}
+                          className={`rounded-lg border px-2.5 py-1 font-mono text-xs font-semibold transition-colors ${
+                            chosen
+                              ? 'border-violet-600 bg-violet-600 text-white'
+                              : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
+                          }`}
+                        >
+                          {grade}
+                        </button>
+                      );
+                    })}
+                  </fieldset>
+                </div>
+                <fieldset>
+                  <legend className="text-xs font-semibold text-stone-600">Day of Development</legend>
+                  <div className="mt-1.5 grid grid-cols-4 gap-2">
+                    {DEVELOPMENT_DAYS.map((day) => (
+                      <button
+                        key={day}
+                        type="button"
+                        aria-pressed={form.day === day}
+                        onClick={() => set('day', day)}
+                        className={`rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
+                          form.day === day
+                            ? 'border-violet-600 bg-violet-600 text-white'
+                            : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
+                        }`}
+                      >
+                        Day {day}
+                      </button>
+                    ))}
+                  </div>
+                </fieldset>
+                <fieldset>
+                  <legend className="text-xs font-semibold text-stone-600">Status</legend>
+                  <div className="mt-1.5 grid grid-cols-3 gap-2">
+                    {EMBRYO_STATUSES.filter((s) => s.offeredWhenAdding).map((s) => (
+                      <button
+                        key={s.key}
+                        type="button"
+                        aria-pressed={form.status === s.key}
+                        onClick={() => set('status', s.key)}
+                        className={`rounded-xl border px-1 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
+                          form.status === s.key
+                            ? TINT[s.tint].chip
+                            : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
+                        }`}
+                      >
+                        {s.icon} {s.label}
+                      </button>
+                    ))}
+                  </div>
+                </fieldset>
+                {form.status === 'transferred' ? (
+                  <Field
+                    label="Transfer Date"
+                    type="date"
+                    value={form.transferDate}
+                    onChange={(e) => set('transferDate', e.target.value)}
+                  />
+                ) : null}
+                <Field
+                  label="Notes"
+                  type="text"
+                  placeholder="e.g. Best quality embryo"
+                  value={form.notes}
+                  onChange={(e) => set('notes', e.target.value)}
+                />
+                <PrimaryButton onClick={add} disabled={!canAddEmbryo(form)}>
+                  Add Embryo
+                </PrimaryButton>
+              </div>
+            </Card>
+          </m.div>
+        ) : null}
+      </AnimatePresence>
+
+      {embryos.length === 0 ? (
+        <EmptyState
+          emoji="🧬"
+          title="No embryos tracked"
+          hint="Tap + to add embryo grades from your retrieval"
+        />
+      ) : (
+        groups.map((group) => {
+          const info = statusInfo(group.status);
+          return (
+            <section key={group.status} aria-label={`${info.label} embryos`}>
+              <h2 className="mb-2 text-sm font-semibold text-stone-700">
+                {info.icon} {info.label} ({group.embryos.length})
+              </h2>
+              <ul className="grid grid-cols-2 gap-3">
+                {group.embryos.map((embryo) => (
+                  <EmbryoCard
+                    key={embryo.id}
+                    embryo={embryo}
+                    editStatus={editing?.id === embryo.id ? editing.status : undefined}
+                    onEdit={() => setEditing({ id: embryo.id, status: statusOf(embryo) })}
+                    onChoose={(status) => setEditing({ id: embryo.id, status })}
+                    onConfirm={confirm}
+                    onCancel={() => setEditing(null)}
+                    onDelete={() => remove(embryo.id)}
+                  />
+                ))}
+              </ul>
+            </section>
+          );
+        })
+      )}
+    </div>
+  );
+}
+
+function EmbryoCard({
+  embryo,
+  editStatus,
+  onEdit,
+  onChoose,
+  onConfirm,
+  onCancel,
+  onDelete,
+}: {
+  embryo: Embryo;
+  editStatus?: EmbryoStatus;
+  onEdit: () => void;
+  onChoose: (status: EmbryoStatus) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+  onDelete: () => void;
+}) {
+  const info = statusInfo(statusOf(embryo));
+  const grade = embryo.grade || '—';
+  return (
+    <li className="flex min-w-0 flex-col rounded-3xl border border-stone-200/70 bg-white p-3 shadow-sm">
+      <div className="flex items-start justify-between gap-1">
+        <p className="min-w-0 font-serif text-2xl break-words text-stone-800">{grade}</p>
+        <div className="-mr-1 -mt-1 flex shrink-0">
+          {editStatus === undefined ? (
+            <button
+              type="button"
+              aria-label={`Change the status of embryo ${grade}`}
+              onClick={onEdit}
+              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+            >
+              <Pencil size={16} aria-hidden="true" />
+            </button>
+          ) : null}
+          <button
+            type="button"
+            aria-label={`Delete embryo ${grade}`}
+            onClick={onDelete}
+            className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+          >
+            <Trash2 size={16} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      <p className="text-xs text-stone-600">Day {embryo.day}</p>
+      <div className="mt-2">
+        {editStatus === undefined ? (
+          <Badge tint={info.tint}>
+            {info.icon} {info.label}
+          </Badge>
+        ) : (
+          <fieldset className="flex flex-wrap items-center gap-1">
+            <legend className="sr-only">New status</legend>
+            {EMBRYO_STATUSES.map((s) => (
+              <button
+                key={s.key}
+                type="button"
+                aria-label={s.label}
+                aria-pressed={editStatus === s.key}
+                onClick={() => onChoose(s.key)}
+                className={`flex h-8 w-8 items-center justify-center rounded-full border text-sm ${
+                  editStatus === s.key
+                    ? TINT[s.tint].chip
+                    : 'border-transparent bg-stone-50 opacity-70 hover:opacity-100'
+                }`}
+              >
+                {s.icon}
+              </button>
+            ))}
+            <button
+              type="button"
+              aria-label="Save the status"
+              onClick={onConfirm}
+              className="flex h-8 w-8 items-center justify-center rounded-full bg-emerald-600 text-white hover:bg-emerald-700"
+            >
+              <Check size={16} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              aria-label="Cancel"
+              onClick={onCancel}
+              className="flex h-8 w-8 items-center justify-center rounded-full bg-stone-100 text-stone-600 hover:bg-stone-200"
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          </fieldset>
+        )}
+      </div>
+      {embryo.transferDate ? (
+        <p className="mt-2 text-xs text-emerald-800">Transferred {showDate(embryo.transferDate)}</p>
+      ) : null}
+      {embryo.notes ? <p className="mt-1 text-xs break-words text-stone-600 italic">{embryo.notes}</p> : null}
+    </li>
+  );
+}

@@ -1,0 +1,429 @@
+import { ChevronDown, ChevronUp, Plus, Route, Trash2 } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { dateKey, formatDateKey, isDateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { useRecords } from '../core/store';
+import { platform } from '../platform';
+import {
+  buildTimeline,
+  deleteMilestone,
+  emptyMilestoneDraft,
+  JOURNEY_KEY,
+  type JourneyMilestone,
+  MILESTONE_TYPE_INFO,
+  MILESTONE_TYPES,
+  type MilestoneDraft,
+  type MilestoneType,
+  milestoneCounts,
+  milestoneFromDraft,
+  readMilestones,
+  shownType,
+  type TimelineEntry,
+  toggleMilestone,
+} from './journeyTimeline';
+
+const TYPE_DOT: Record<MilestoneType, string> = {
+  medication: 'bg-pink-500',
+  appointment: 'bg-violet-500',
+  result: 'bg-blue-500',
+  procedure: 'bg-amber-500',
+  milestone: 'bg-emerald-500',
+  note: 'bg-stone-400',
+};
+
+const TYPE_TINT: Record<MilestoneType, string> = {
+  medication: 'bg-pink-50',
+  appointment: 'bg-violet-50',
+  result: 'bg-blue-50',
+  procedure: 'bg-amber-50',
+  milestone: 'bg-emerald-50',
+  note: 'bg-stone-100',
+};
+
+const FIELD =
+  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
+
+const shownDate = (date: string) =>
+  date === ''
+    ? 'No date'
+    : isDateKey(date)
+      ? formatDateKey(date, { month: 'short', day: 'numeric', year: 'numeric' })
+      : date;
+
+/** The treatment as one timeline: hand-made milestones beside entries drawn from meds and appointments. */
+export default function JourneyTimeline(_props: ScreenProps) {
+  const meds = useRecords((s) => s.meds);
+  const appointments = useRecords((s) => s.appointments);
+  // Read once on opening; text that is not an array throws here and the shell shows its error panel.
+  const [milestones, setMilestones] = useState<JourneyMilestone[]>(() =>
+    readMilestones(platform.keyValue.get(JOURNEY_KEY)),
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [draft, setDraft] = useState<MilestoneDraft>(() =>
+    emptyMilestoneDraft(dateKey(platform.clock.now())),
+  );
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const today = dateKey(platform.clock.now());
+
+  const timeline = useMemo(
+    () => buildTimeline(milestones, meds, appointments, today),
+    [milestones, meds, appointments, today],
+  );
+  const counts = milestoneCounts(milestones);
+
+  const commit = (next: JourneyMilestone[]) => {
+    setMilestones(next);
+    platform.keyValue.set(JOURNEY_KEY, JSON.stringify(next));
+  };
+
+  const add = () => {
+    const now = platform.clock.now();
+    const at = milestones.some((x) => x.id === String(now.getTime())) ? new Date(now.getTime() + 1) : now;
+    const milestone = milestoneFromDraft(draft, at);
+    if (!milestone) return;
+    commit([...milestones, milestone]);
+    setDraft(emptyMilestoneDraft(dateKey(now)));
+    setSheetOpen(false);
+  };
+
+  return (
+    <section aria-labelledby="journey-title" className="space-y-5">
+      <header className="flex items-center gap-3">
+        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-emerald-100 text-emerald-700">
+          <Route size={24} aria-hidden="true" />
+        </span>
+        <div>
+          <h1 id="journey-title" className="font-serif text-3xl text-stone-800">
+            Journey
+          </h1>
+          <p className="text-sm text-stone-600">Your IVF timeline</p>
+        </div>
+      </header>
+
+      <dl className="grid grid-cols-3 gap-3">
+        <CountTile label="Milestones" value={counts.total} tint="bg-rose-50 text-rose-800 border-rose-100" />
+        <CountTile
+          label="Completed"
+          value={counts.completed}
+          tint="bg-emerald-50 text-emerald-800 border-emerald-100"
+        />
+        <CountTile
+          label="Upcoming"
+          value={counts.upcoming}
+          tint="bg-violet-50 text-violet-800 border-violet-100"
+        />
+      </dl>
+
+      {timeline.length === 0 ? (
+        <div className="flex flex-col items-center gap-2 rounded-3xl border border-dashed border-emerald-200 bg-white/70 px-6 py-10 text-center">
+          <span className="text-4xl" aria-hidden="true">
+            🌱
+          </span>
+          <p className="font-serif text-lg text-stone-800">Your journey starts here</p>
+          <p className="text-sm text-stone-600">Add milestones to track your IVF progress</p>
+        </div>
+      ) : (
+        <ol aria-label="Timeline" className="relative space-y-3 pl-7">
+          <span
+            aria-hidden="true"
+            className="absolute top-2 bottom-2 left-[9px] w-0.5 rounded-full bg-rose-100"
+          />
+          {timeline.map((entry, n) => {
+            const key = `${entry.derived ? 'd' : 's'}-${n}-${entry.id}`;
+            return (
+              <TimelineCard
+                key={key}
+                entry={entry}
+                expanded={expanded === key}
+                onToggleOpen={() => setExpanded((e) => (e === key ? null : key))}
+                onToggleDone={() => commit(toggleMilestone(milestones, entry.id))}
+                onDelete={() => {
+                  commit(deleteMilestone(milestones, entry.id));
+                  setExpanded(null);
+                }}
+              />
+            );
+          })}
+        </ol>
+      )}
+
+      <button
+        type="button"
+        onClick={() => setSheetOpen(true)}
+        className="flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm shadow-rose-900/20 hover:bg-rose-800 sm:w-auto sm:px-6"
+      >
+        <Plus size={18} aria-hidden="true" />
+        Add Milestone
+      </button>
+
+      <AnimatePresence>
+        {sheetOpen ? (
+          <MilestoneSheet
+            key="sheet"
+            draft={draft}
+            onChange={setDraft}
+            onClose={() => setSheetOpen(false)}
+            onAdd={add}
+          />
+        ) : null}
+      </AnimatePresence>
+    </section>
+  );
+}
+
+function CountTile({ label, value, tint }: { label: string; value: number; tint: string }) {
+  return (
+    <div className={`flex flex-col-reverse items-center rounded-2xl border px-2 py-3 ${tint}`}>
+      <dt className="text-xs font-medium">{label}</dt>
+      <dd className="font-serif text-2xl font-semibold">{value}</dd>
+    </div>
+  );
+}
+
+function TimelineCard({
+  entry,
+  expanded,
+  onToggleOpen,
+  onToggleDone,
+  onDelete,
+}: {
+  entry: TimelineEntry;
+  expanded: boolean;
+  onToggleOpen: () => void;
+  onToggleDone: () => void;
+  onDelete: () => void;
+}) {
+  const type = shownType(entry.type);
+  const info = MILESTONE_TYPE_INFO[type];
+  const showDetails = expanded && (entry.description !== '' || !entry.derived);
+  return (
+    <li className="relative">
+      <span
+        aria-hidden="true"
+        className={`absolute top-5 -left-[25px] h-3.5 w-3.5 rounded-full border-2 border-white shadow ${
+          entry.completed ? 'bg-emerald-500' : TYPE_DOT[type]
+        }`}
+      />
+      <div className="relative rounded-2xl border border-stone-100 bg-white shadow-sm">
+        <button
+          type="button"
+          aria-expanded={expanded}
+          aria-label={`${entry.title || 'Untitled'}, ${shownDate(entry.date)}`}
+          onClick={onToggleOpen}
+          className="absolute inset-0 rounded-2xl hover:bg-stone-50/60"
+        />
+        <div className="pointer-events-none relative flex items-center gap-3 p-3">
+          <span
+            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-lg ${TYPE_TINT[type]}`}
+            aria-hidden="true"
+          >
+            {info.emoji}
+          </span>
+          <div className="min-w-0 flex-1">
+            <p
+              className={`break-words font-medium ${entry.completed ? 'text-stone-500 line-through' : 'text-stone-800'}`}
+            >
+              {entry.title}
+            </p>
+            <p className="text-xs text-stone-600">{shownDate(entry.date)}</p>
+          </div>
+          {entry.derived ? (
+            <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-emerald-500 text-sm font-bold text-white">
+              <span aria-hidden="true">✓</span>
+              <span className="sr-only">Completed</span>
+            </span>
+          ) : (
+            <button
+              type="button"
+              aria-pressed={entry.completed}
+              aria-label={`Completed: ${entry.title || 'Untitled'}`}
+              onClick={onToggleDone}
+              className={`pointer-events-auto flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-sm font-bold ${
+                entry.completed
+                  ? 'bg-emerald-500 text-white hover:bg-emerald-600'
+                  : 'border-2 border-stone-300 bg-white text-transparent hover:border-emerald-400'
+              }`}
+            >
+              <span aria-hidden="true">✓</span>
+            </button>
+          )}
+          {expanded ? (
+            <ChevronUp size={18} className="shrink-0 text-stone-500" aria-hidden="true" />
+          ) : (
+            <ChevronDown size={18} className="shrink-0 text-stone-500" aria-hidden="true" />
+          )}
+        </div>
+        <AnimatePresence initial={false}>
+          {showDetails ? (
+            <m.div
+              key="details"
+              initial={{ opacity: 0, height: 0 }}
+              animate={{ opacity: 1, height: 'auto' }}
+              exit={{ opacity: 0, height: 0 }}
+              transition={{ duration: 0.18 }}
+              className="pointer-events-none relative overflow-hidden"
+            >
+              <div className="space-y-2 border-t border-stone-100 px-4 pt-2 pb-3">
+                {entry.description ? (
+                  <p className="text-sm break-words whitespace-pre-line text-stone-700">
+                    {entry.description}
+                  </p>
+                ) : null}
+                {entry.derived ? null : (
+                  <button
+                    type="button"
+                    onClick={onDelete}
+                    className="pointer-events-auto flex items-center gap-1.5 rounded-full px-2 py-1 text-sm font-medium text-rose-700 hover:bg-rose-50"
+                  >
+                    <Trash2 size={15} aria-hidden="true" />
+                    Delete
+                  </button>
+                )}
+              </div>
+            </m.div>
+          ) : null}
+        </AnimatePresence>
+      </div>
+    </li>
+  );
+}
+
+function MilestoneSheet({
+  draft,
+  onChange,
+  onClose,
+  onAdd,
+}: {
+  draft: MilestoneDraft;
+  onChange: (update: (d: MilestoneDraft) => MilestoneDraft) => void;
+  onClose: () => void;
+  onAdd: () => void;
+}) {
+  const titleId = useId();
+  const fieldIds = useId();
+  const firstField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // Focus moves into the sheet while it is open and back to where it was when it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    firstField.current?.focus();
+    return () => opener?.focus();
+  }, []);
+  const set = (field: keyof MilestoneDraft) => (e: { target: { value: string } }) =>
+    onChange((d) => ({ ...d, [field]: e.target.value }));
+
+  return (
+    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
+      <m.button
+        type="button"
+        aria-label="Close"
+        tabIndex={-1}
+        onClick={onClose}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        className="absolute inset-0 cursor-default bg-stone-900/40"
+      />
+      <m.div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        initial={{ y: '100%' }}
+        animate={{ y: 0 }}
+        exit={{ y: '100%', opacity: 0 }}
+        transition={{ type: 'spring', damping: 30, stiffness: 320 }}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+          if (e.key === 'Tab') keepFocusInside(e);
+        }}
+        className="relative w-full max-w-md rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-2xl sm:rounded-3xl"
+      >
+        <div className="mx-auto mb-3 h-1 w-10 rounded-full bg-stone-200 sm:hidden" aria-hidden="true" />
+        <h2 id={titleId} className="mb-4 font-serif text-xl text-stone-800">
+          Add Milestone
+        </h2>
+        <form
+          className="space-y-3"
+          onSubmit={(e) => {
+            e.preventDefault();
+            onAdd();
+          }}
+        >
+          <label className="block space-y-1" htmlFor={`${fieldIds}-title`}>
+            <span className="text-sm font-medium text-stone-700">Title</span>
+            <input
+              ref={firstField}
+              id={`${fieldIds}-title`}
+              placeholder="e.g., First positive test!"
+              value={draft.title}
+              onChange={set('title')}
+              className={FIELD}
+            />
+          </label>
+          <label className="block space-y-1" htmlFor={`${fieldIds}-date`}>
+            <span className="text-sm font-medium text-stone-700">Date</span>
+            <input
+              id={`${fieldIds}-date`}
+              type="date"
+              value={draft.date}
+              onChange={set('date')}
+              className={FIELD}
+            />
+          </label>
+          <label className="block space-y-1" htmlFor={`${fieldIds}-type`}>
+            <span className="text-sm font-medium text-stone-700">Type</span>
+            <select id={`${fieldIds}-type`} value={draft.type} onChange={set('type')} className={FIELD}>
+              {MILESTONE_TYPES.map((t) => (
+                <option key={t} value={t}>
+                  {MILESTONE_TYPE_INFO[t].emoji} {MILESTONE_TYPE_INFO[t].label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="block space-y-1" htmlFor={`${fieldIds}-description`}>
+            <span className="text-sm font-medium text-stone-700">Description (optional)</span>
+            <textarea
+              id={`${fieldIds}-description`}
+              placeholder="How did this feel?"
+              rows={3}
+              value={draft.description}
+              onChange={set('description')}
+              className={`${FIELD} resize-none`}
+            />
+          </label>
+          <div className="flex gap-2 pt-1">
+            <button
+              type="button"
+              onClick={onClose}
+              className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[15px] font-semibold text-stone-700 hover:bg-stone-50"
+            >
+              Cancel
+            </button>
+            <button
+              type="submit"
+              className="flex-1 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800"
+            >
+              Add
+            </button>
+          </div>
+        </form>
+      </m.div>
+    </div>
+  );
+}
+
+/** Tab and Shift+Tab wrap around inside the sheet, so focus never lands on the dimmed screen behind it. */
+function keepFocusInside(e: KeyboardEvent<HTMLElement>) {
+  const focusable = e.currentTarget.querySelectorAll<HTMLElement>('input, select, textarea, button');
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}

@@ -1,0 +1,75 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fake';
+import ProtocolTracker from './ProtocolTracker';
+import { renderScreen } from './testScreen';
+
+beforeEach(() => {
+  installFakePlatform({ now: '2026-07-23T23:00:00' });
+});
+
+const openMonitoring = () => fireEvent.click(screen.getByRole('tab', { name: '📊 Monitoring' }));
+
+describe('ProtocolTracker', () => {
+  it('shows the demo series alone with an empty store, and countdowns read at local midnight', () => {
+    renderScreen(ProtocolTracker, 'protocol');
+    openMonitoring();
+    expect(screen.getByText('📈 2 follicles since last check')).toBeInTheDocument();
+    const retrieval = screen.getByText('Egg Retrieval').parentElement as HTMLElement;
+    // One hour before local midnight of Jul 24.
+    expect(within(retrieval).getByText('1')).toBeInTheDocument();
+    expect(within(retrieval).getByText('Jul 24')).toBeInTheDocument();
+  });
+
+  it('saves a point through the store, reading day 0 as 1 and dropping fractions of a follicle, and the analytics follow', () => {
+    const { records } = renderScreen(ProtocolTracker, 'protocol');
+    openMonitoring();
+    fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    const day = screen.getByLabelText('Day');
+    fireEvent.change(day, { target: { value: '0' } });
+    expect(day).toHaveValue(1);
+    fireEvent.change(day, { target: { value: '14' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Trigger' }));
+    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '20.9' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Entry' }));
+
+    expect(records.store.getState().cycleData).toMatchObject([{ day: 14, phase: 'trigger', follicles: 20 }]);
+    expect(screen.getByText('📈 2 follicles since last check')).toBeInTheDocument();
+    const log = screen.getByRole('list', { name: 'Monitoring log' });
+    expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('D14');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    expect(screen.getByLabelText('Day')).toHaveValue(14);
+    expect(screen.getByLabelText('Follicles')).toHaveValue(null);
+    expect(screen.getByText('Already has data')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '' } });
+    expect(screen.getByLabelText('Day')).toHaveValue(1);
+    expect(screen.queryByText('Already has data')).toBeNull();
+  });
+
+  it('starts the monitoring tab afresh after leaving it', () => {
+    renderScreen(ProtocolTracker, 'protocol');
+    openMonitoring();
+    fireEvent.click(screen.getByRole('button', { name: /Cycle Analytics/ }));
+    expect(screen.queryByText('Follicle Growth Trend')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '🧊 Embryos' }));
+    expect(screen.getByText('4 embryos')).toBeInTheDocument();
+    openMonitoring();
+    expect(screen.getByText('Follicle Growth Trend')).toBeInTheDocument();
+  });
+
+  it('stays up with restored points of negative or huge values', () => {
+    renderScreen(ProtocolTracker, 'protocol', {
+      cycleData: [
+        { id: 'a', day: -3, phase: 'nonsense', timestamp: '', follicles: -2 },
+        { id: 'b', day: 1e9, phase: 'test', timestamp: '', estradiol: 1e12, lining: 0 },
+      ],
+    });
+    openMonitoring();
+    const log = within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
+    expect(log[0]).toHaveTextContent('D1000000000');
+    expect(log[0]).toHaveTextContent('—');
+    expect(log.at(-1)).toHaveTextContent('D-3');
+    expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
+  });
+});

@@ -1,0 +1,371 @@
+import { X } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps, useRecords } from '../core/store';
+import { platform } from '../platform';
+import { CycleAnalytics } from './CycleAnalytics';
+import {
+  buildCycleDataPoint,
+  DEMO_EMBRYOS,
+  DEMO_PROTOCOL,
+  DEMO_SERIES,
+  gradeTint,
+  type MonitoringForm,
+  mergeSeries,
+  PHASE_CHIPS,
+  phaseChip,
+  protocolProgress,
+  RETRIEVAL_DATE,
+  readDay,
+  reportStatusTint,
+  TRANSFER_DATE,
+} from './protocolTracker';
+import {
+  Badge,
+  Card,
+  CardTitle,
+  Field,
+  inputClass,
+  PrimaryButton,
+  Reveal,
+  TINT,
+  Tile,
+  Unit,
+} from './trackerUi';
+
+type Tab = 'overview' | 'monitoring' | 'embryos';
+
+const TABS: ReadonlyArray<{ id: Tab; label: string }> = [
+  { id: 'overview', label: '📋 Overview' },
+  { id: 'monitoring', label: '📊 Monitoring' },
+  { id: 'embryos', label: '🧊 Embryos' },
+];
+
+const LAST_DEMO_ROW = DEMO_SERIES[DEMO_SERIES.length - 1];
+
+export default function ProtocolTracker(_props: ScreenProps) {
+  const [tab, setTab] = useState<Tab>('overview');
+  const headerPhase = phaseChip(LAST_DEMO_ROW.phase);
+
+  return (
+    <div className="space-y-5">
+      <Card className="bg-gradient-to-br from-white to-violet-50/60">
+        <div className="flex items-start justify-between gap-4">
+          <div className="min-w-0">
+            <p className="text-xs font-semibold tracking-wide text-violet-700 uppercase">Active Protocol</p>
+            <h1 className="mt-1 font-serif text-2xl text-stone-800 md:text-3xl">{DEMO_PROTOCOL.name}</h1>
+          </div>
+          <div className="shrink-0 text-right">
+            <p className="font-serif text-4xl leading-none text-violet-700">{DEMO_PROTOCOL.currentDay}</p>
+            <p className="mt-1 text-xs text-stone-600">of {DEMO_PROTOCOL.totalDays} days</p>
+          </div>
+        </div>
+        <div
+          className="mt-4 h-2.5 overflow-hidden rounded-full bg-violet-100"
+          role="progressbar"
+          aria-label="Protocol progress"
+          aria-valuemin={0}
+          aria-valuemax={DEMO_PROTOCOL.totalDays}
+          aria-valuenow={DEMO_PROTOCOL.currentDay}
+        >
+          <div
+            className="h-full rounded-full bg-gradient-to-r from-violet-500 to-rose-500"
+            style={{ width: `${protocolProgress()}%` }}
+          />
+        </div>
+        <div className="mt-2 flex items-center justify-between text-xs text-stone-600">
+          <span>Day 1</span>
+          <Badge tint={headerPhase.tint}>{headerPhase.label}</Badge>
+          <span>Day {DEMO_PROTOCOL.totalDays}</span>
+        </div>
+      </Card>
+
+      <div
+        role="tablist"
+        aria-label="Protocol sections"
+        className="grid grid-cols-3 gap-1 rounded-2xl bg-stone-100 p-1"
+      >
+        {TABS.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            id={`protocol-tab-${t.id}`}
+            aria-selected={tab === t.id}
+            aria-controls={`protocol-panel-${t.id}`}
+            onClick={() => setTab(t.id)}
+            className={`rounded-xl px-2 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
+              tab === t.id ? 'bg-white text-violet-800 shadow-sm' : 'text-stone-600 hover:text-stone-800'
+            }`}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+
+      <div role="tabpanel" id={`protocol-panel-${tab}`} aria-labelledby={`protocol-tab-${tab}`}>
+        {tab === 'overview' ? <OverviewTab /> : null}
+        {tab === 'monitoring' ? <MonitoringTab /> : null}
+        {tab === 'embryos' ? <EmbryoReport /> : null}
+      </div>
+    </div>
+  );
+}
+
+function OverviewTab() {
+  return (
+    <div className="space-y-4">
+      <div className="grid grid-cols-3 gap-2">
+        <Tile value={LAST_DEMO_ROW.follicles} caption="Follicles" tone="violet" />
+        <Tile
+          value={
+            <>
+              {LAST_DEMO_ROW.lining}
+              <Unit>mm</Unit>
+            </>
+          }
+          caption="Lining"
+          tone="rose"
+        />
+        <Tile value={LAST_DEMO_ROW.estradiol} caption="E2 (pg/mL)" tone="amber" />
+      </div>
+      <div className="grid gap-4 md:grid-cols-2">
+        <Card>
+          <CardTitle>Current Medications</CardTitle>
+          <ul className="flex flex-wrap gap-2">
+            {DEMO_PROTOCOL.medications.map((name) => (
+              <li
+                key={name}
+                className="rounded-full border border-violet-200 bg-violet-50 px-3 py-1 text-sm text-violet-800"
+              >
+                {name}
+              </li>
+            ))}
+          </ul>
+        </Card>
+        <Card>
+          <CardTitle>What's Next</CardTitle>
+          <ul className="space-y-2">
+            <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
+              <span className="text-stone-800">Trigger shot</span>
+              <Badge tint="amber">Tomorrow</Badge>
+            </li>
+            <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
+              <span className="text-stone-800">Egg retrieval</span>
+              <Badge tint="emerald">In 2 days</Badge>
+            </li>
+          </ul>
+        </Card>
+      </div>
+    </div>
+  );
+}
+
+const START_FORM: MonitoringForm = {
+  day: DEMO_PROTOCOL.currentDay,
+  phase: 'stimulation',
+  follicles: '',
+  lining: '',
+  estradiol: '',
+  notes: '',
+};
+
+/** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
+function MonitoringTab() {
+  const cycleData = useRecords((s) => s.cycleData);
+  const series = useMemo(() => mergeSeries(cycleData), [cycleData]);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<MonitoringForm>(START_FORM);
+  const hasData = cycleData.some((p) => p.day === form.day);
+  const history = DEMO_SERIES.filter((r) => r.follicles !== undefined).reverse();
+  const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const save = () => {
+    recordOps().addCycleDataPoint(buildCycleDataPoint(form, platform.clock.now()));
+    setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+    setFormOpen(false);
+  };
+
+  return (
+    <div className="space-y-4">
+      <CycleAnalytics
+        series={series}
+        protocolName={DEMO_PROTOCOL.name}
+        currentDay={DEMO_PROTOCOL.currentDay}
+        totalDays={DEMO_PROTOCOL.totalDays}
+        retrievalDate={RETRIEVAL_DATE}
+        transferDate={TRANSFER_DATE}
+      />
+
+      {formOpen ? (
+        <Reveal>
+          <Card>
+            <div className="mb-4 flex items-center justify-between gap-3">
+              <h2 className="font-serif text-lg text-stone-800">Add Monitoring Data</h2>
+              <button
+                type="button"
+                aria-label="Close the form"
+                onClick={() => setFormOpen(false)}
+                className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
+              >
+                <X size={18} aria-hidden="true" />
+              </button>
+            </div>
+            <div className="space-y-4">
+              <div className="flex items-end gap-3">
+                <Field
+                  label="Day"
+                  type="number"
+                  inputMode="numeric"
+                  min={1}
+                  max={30}
+                  value={String(form.day)}
+                  onChange={(e) => set('day', readDay(e.target.value))}
+                  className="w-28"
+                />
+                {hasData ? (
+                  <span className="mb-2.5">
+                    <Badge tint="amber">Already has data</Badge>
+                  </span>
+                ) : null}
+              </div>
+              <fieldset>
+                <legend className="text-xs font-semibold text-stone-600">Phase</legend>
+                <div className="mt-1.5 flex flex-wrap gap-2">
+                  {PHASE_CHIPS.map((chip) => {
+                    const chosen = chip.key === form.phase;
+                    return (
+                      <button
+                        key={chip.key}
+                        type="button"
+                        aria-pressed={chosen}
+                        onClick={() => set('phase', chip.key)}
+                        className={`rounded-full border px-3 py-1.5 text-sm font-medium transition-colors ${
+                          chosen
+                            ? TINT[chip.tint].solid
+                            : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
+                        }`}
+                      >
+                        {chip.label}
+                      </button>
+                    );
+                  })}
+                </div>
+              </fieldset>
+              <div className="grid grid-cols-3 gap-2">
+                <Field
+                  label="Follicles"
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  max={50}
+                  placeholder="—"
+                  value={form.follicles}
+                  onChange={(e) => set('follicles', e.target.value)}
+                />
+                <Field
+                  label="Lining (mm)"
+                  type="number"
+                  inputMode="decimal"
+                  min={0}
+                  max={30}
+                  step={0.1}
+                  placeholder="—"
+                  value={form.lining}
+                  onChange={(e) => set('lining', e.target.value)}
+                />
+                <Field
+                  label="E2 (pg/mL)"
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  max={10000}
+                  placeholder="—"
+                  value={form.estradiol}
+                  onChange={(e) => set('estradiol', e.target.value)}
+                />
+              </div>
+              <label className="block">
+                <span className="text-xs font-semibold text-stone-600">Notes</span>
+                <textarea
+                  rows={2}
+                  placeholder="Any observations (e.g. 'Doctor said follicles look good')"
+                  value={form.notes}
+                  onChange={(e) => set('notes', e.target.value)}
+                  className={`${inputClass} resize-none`}
+                />
+              </label>
+              <PrimaryButton onClick={save}>Save Entry</PrimaryButton>
+            </div>
+          </Card>
+        </Reveal>
+      ) : (
+        <button
+          type="button"
+          onClick={() => setFormOpen(true)}
+          className="w-full rounded-2xl border-2 border-dashed border-violet-300 bg-violet-50/60 px-4 py-3.5 text-sm font-semibold text-violet-800 transition-colors hover:bg-violet-100"
+        >
+          Log Monitoring Data
+        </button>
+      )}
+
+      <Card>
+        <CardTitle>Monitoring History</CardTitle>
+        <ul className="space-y-2">
+          {history.map((row) => {
+            const today = row.day === DEMO_PROTOCOL.currentDay;
+            return (
+              <li key={row.day} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
+                <span
+                  className={`flex h-9 w-11 shrink-0 items-center justify-center rounded-xl text-sm font-bold ${
+                    today ? 'bg-violet-600 text-white' : 'bg-violet-100 text-violet-800'
+                  }`}
+                >
+                  D{row.day}
+                </span>
+                <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
+                  <HistoryFigure value={String(row.follicles)} caption="Follicles" />
+                  <HistoryFigure value={`${row.lining}mm`} caption="Lining" />
+                  <HistoryFigure value={String(row.estradiol)} caption="E2" />
+                </dl>
+              </li>
+            );
+          })}
+        </ul>
+      </Card>
+    </div>
+  );
+}
+
+function HistoryFigure({ value, caption }: { value: string; caption: string }) {
+  return (
+    <div className="flex flex-col-reverse">
+      <dt className="text-[11px] text-stone-600">{caption}</dt>
+      <dd className="text-sm font-semibold text-stone-800">{value}</dd>
+    </div>
+  );
+}
+
+function EmbryoReport() {
+  return (
+    <Card>
+      <CardTitle aside={<span className="text-sm text-stone-600">{DEMO_EMBRYOS.length} embryos</span>}>
+        Embryo Report
+      </CardTitle>
+      <ul className="space-y-2">
+        {DEMO_EMBRYOS.map((e, i) => (
+          <li key={e.id} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-3">
+            <span className="w-7 shrink-0 text-sm font-semibold text-stone-500">#{i + 1}</span>
+            <Badge tint={gradeTint(e.grade)}>{e.grade}</Badge>
+            <div className="min-w-0 flex-1">
+              <p className="text-sm text-stone-800">Day {e.day}</p>
+              {e.notes ? <p className="truncate text-xs text-stone-600">{e.notes}</p> : null}
+            </div>
+            <Badge tint={reportStatusTint(e.status)}>{e.status}</Badge>
+          </li>
+        ))}
+      </ul>
+    </Card>
+  );
+}

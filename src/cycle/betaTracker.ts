@@ -1,0 +1,113 @@
+import { daysBetween } from '../core/dates';
+import type { BetaResult } from '../core/store';
+
+export interface BetaSummary {
+  latest: number;
+  change: number;
+  percentChange: number;
+  daysBetween: number;
+  /** Hours; 0 for results of one day, not finite when the two values give no growth ratio. */
+  doublingTime: number;
+  healthy: boolean;
+}
+
+/**
+ * Doubling time of two results `days` apart. log2 keeps exact ratios exact: 100 → 400 over two days is
+ * 24 hours on the dot, so the inclusive bound holds. A ratio that is not a positive number (a previous value
+ * of 0, a negative value) has no doubling time.
+ */
+export function doublingTime(previous: number, latest: number, days: number): number {
+  if (!Number.isFinite(days)) return Number.NaN;
+  if (days <= 0) return 0;
+  const ratio = latest / previous;
+  if (!Number.isFinite(ratio) || ratio <= 0) return Number.NaN;
+  return (days * 24) / Math.log2(ratio);
+}
+
+export const isHealthy = (hours: number) => hours >= 24 && hours <= 72;
+
+/** The two latest results compared; undefined with fewer than two. */
+export function betaSummary(betas: readonly BetaResult[]): BetaSummary | undefined {
+  if (betas.length < 2) return undefined;
+  const previous = betas[betas.length - 2];
+  const latest = betas[betas.length - 1];
+  const days = daysBetween(previous.date, latest.date);
+  const hours = doublingTime(previous.value, latest.value, days);
+  const change = latest.value - previous.value;
+  return {
+    latest: latest.value,
+    change,
+    percentChange: (change / previous.value) * 100,
+    daysBetween: days,
+    doublingTime: hours,
+    healthy: isHealthy(hours),
+  };
+}
+
+/** Rounds to `decimals` places with halves going away from zero; toPrecision strips binary noise first. */
+export function roundHalfAway(value: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  const scaled = Number((Math.abs(value) * f).toPrecision(15));
+  return (Math.sign(value) * Math.round(scaled)) / f || 0;
+}
+
+export const NOT_A_FIGURE = '—';
+
+/** A stored value in its shortest exact decimal form. */
+export const formatValue = (value: number) => (Number.isFinite(value) ? String(value) : NOT_A_FIGURE);
+
+/** A difference of two stored values, without binary noise (0.3 − 0.1 reads 0.2, not 0.19999999999999998). */
+export const formatChange = (change: number) =>
+  Number.isFinite(change) ? String(Number(change.toPrecision(12))) : NOT_A_FIGURE;
+
+export const signed = (value: number, text: string) =>
+  value > 0 && Number.isFinite(value) ? `+${text}` : text;
+
+/** A whole percentage; the summary tile adds "+" above 0, the list's change line does not. */
+export function formatPercent(percent: number, withSign = true): string {
+  if (!Number.isFinite(percent)) return NOT_A_FIGURE;
+  const p = String(roundHalfAway(percent));
+  return `${withSign ? signed(percent, p) : p}%`;
+}
+
+export function formatHours(hours: number, decimals: 0 | 1): string {
+  if (!Number.isFinite(hours)) return NOT_A_FIGURE;
+  return roundHalfAway(hours, decimals).toFixed(decimals);
+}
+
+export function summaryLine(summary: BetaSummary): string {
+  const d = formatHours(summary.doublingTime, 1);
+  return summary.healthy
+    ? `Doubling time: ${d} hours (normal: 48-72h)`
+    : `Doubling time: ${d} hours (outside normal range)`;
+}
+
+/** "+100 (100%)", "-100 (-50%)": one result's change against the result before it. */
+export function changeText(previous: number, value: number): string {
+  const change = value - previous;
+  return `${signed(change, formatChange(change))} (${formatPercent((change / previous) * 100, false)})`;
+}
+
+export interface BetaForm {
+  value: string;
+  date: string;
+  dayPostTransfer: string;
+  notes: string;
+}
+
+export function canLogBeta(form: BetaForm): boolean {
+  return form.value !== '' && form.date !== '' && Number.isFinite(Number.parseFloat(form.value));
+}
+
+export function buildBetaResult(form: BetaForm, now: Date): BetaResult {
+  const dpt = Number.parseInt(form.dayPostTransfer, 10);
+  const notes = form.notes.trim();
+  return {
+    id: String(now.getTime()),
+    value: Number.parseFloat(form.value),
+    date: form.date,
+    ...(form.dayPostTransfer !== '' && Number.isFinite(dpt) ? { dayPostTransfer: dpt } : {}),
+    ...(notes ? { notes } : {}),
+    timestamp: now.toISOString(),
+  };
+}

@@ -1,0 +1,101 @@
+import { addDays, daysBetween, isDateKey, monthDays, monthPrefix, type YearMonth } from '../core/dates';
+import type { RecordFields } from '../core/store';
+
+export const EVENT_TYPES = ['medication', 'appointment', 'transfer', 'beta', 'trigger', 'retrieval'] as const;
+export type EventType = (typeof EVENT_TYPES)[number];
+
+export const EVENT_LABELS: Record<EventType, string> = {
+  medication: 'Medication',
+  appointment: 'Appointment',
+  transfer: 'Transfer',
+  beta: 'Beta',
+  trigger: 'Trigger',
+  retrieval: 'Retrieval',
+};
+
+export interface CalendarEvent {
+  date: string;
+  type: EventType;
+  title: string;
+  time?: string;
+}
+
+export type CalendarSources = Pick<
+  RecordFields,
+  'meds' | 'appointments' | 'onboarding' | 'betas' | 'cycleData'
+>;
+
+/** Day 1 is the cycle start itself, day 0 the day before; NaN when the start is not a date. */
+export function cycleDayNumber(cycleStart: string, date: string): number {
+  if (!isDateKey(cycleStart)) return Number.NaN;
+  return daysBetween(cycleStart, date) + 1;
+}
+
+/**
+ * Every event of every day, grouped by date key. Each source is walked in turn, so the events of one day come
+ * in the fixed order: logged doses, appointments, retrieval, transfer, cycle start, betas, trigger days.
+ */
+export function buildEventIndex(s: CalendarSources): Map<string, CalendarEvent[]> {
+  const index = new Map<string, CalendarEvent[]>();
+  const add = (e: CalendarEvent) => {
+    const list = index.get(e.date);
+    if (list) list.push(e);
+    else index.set(e.date, [e]);
+  };
+  for (const med of s.meds) {
+    for (const [date, taken] of Object.entries(med.logs)) {
+      if (taken === true) add({ date, type: 'medication', title: `${med.name} — ${med.dosage}` });
+    }
+  }
+  for (const a of s.appointments) add({ date: a.date, type: 'appointment', title: a.title, time: a.time });
+  const { estimatedRetrieval, estimatedTransfer, cycleStartDate } = s.onboarding;
+  if (estimatedRetrieval) add({ date: estimatedRetrieval, type: 'retrieval', title: 'Egg Retrieval' });
+  if (estimatedTransfer) add({ date: estimatedTransfer, type: 'transfer', title: 'Embryo Transfer' });
+  if (cycleStartDate) add({ date: cycleStartDate, type: 'medication', title: 'Cycle Start Date' });
+  for (const b of s.betas) add({ date: b.date, type: 'beta', title: `Beta hCG: ${b.value} mIU/mL` });
+  if (isDateKey(cycleStartDate)) {
+    for (const p of s.cycleData) {
+      // Only whole day numbers can ever match a day of the calendar.
+      if (p.phase !== 'trigger' || !Number.isSafeInteger(p.day)) continue;
+      const date = addDays(cycleStartDate, p.day - 1);
+      if (isDateKey(date) && cycleDayNumber(cycleStartDate, date) === p.day) {
+        add({ date, type: 'trigger', title: `Trigger Day (Day ${p.day})` });
+      }
+    }
+  }
+  return index;
+}
+
+export const eventsOn = (index: Map<string, CalendarEvent[]>, date: string): CalendarEvent[] =>
+  index.get(date) ?? [];
+
+export interface CalendarCell {
+  key: string;
+  day: number;
+  events: CalendarEvent[];
+}
+
+export function calendarMonth(
+  ym: YearMonth,
+  index: Map<string, CalendarEvent[]>,
+): { leading: number; cells: CalendarCell[] } {
+  const { leading, days } = monthDays(ym);
+  return { leading, cells: days.map((key, i) => ({ key, day: i + 1, events: eventsOn(index, key) })) };
+}
+
+export interface MonthFigures {
+  activeMeds: number;
+  appointments: number;
+  betaTests: number;
+  transfer: string;
+}
+
+export function monthFigures(ym: YearMonth, s: CalendarSources): MonthFigures {
+  const prefix = monthPrefix(ym);
+  return {
+    activeMeds: s.meds.length,
+    appointments: s.appointments.filter((a) => a.date.startsWith(prefix)).length,
+    betaTests: s.betas.filter((b) => b.date.startsWith(prefix)).length,
+    transfer: s.onboarding.estimatedTransfer ? '1' : '—',
+  };
+}

@@ -1,0 +1,212 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { domAnimation, LazyMotion } from 'motion/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ErrorBoundary } from '../core/shell/ErrorBoundary';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { type Appointment, installRecords, type Medication } from '../core/store';
+import { createRecords } from '../core/store/store';
+import { installFakePlatform } from '../platform/fake';
+import JourneyTimeline from './JourneyTimeline';
+import {
+  buildTimeline,
+  JOURNEY_KEY,
+  type JourneyMilestone,
+  milestoneCounts,
+  milestoneFromDraft,
+  readMilestones,
+  shownType,
+  toggleMilestone,
+} from './journeyTimeline';
+
+const TODAY = '2026-03-10';
+const NOW = new Date('2026-03-10T17:00:00Z');
+
+const milestone = (id: string, date: string, extra: Partial<JourneyMilestone> = {}): JourneyMilestone => ({
+  id,
+  title: id,
+  date,
+  type: 'milestone',
+  description: '',
+  completed: false,
+  ...extra,
+});
+const med = (id: string): Medication => ({
+  id,
+  name: `Med ${id}`,
+  dosage: '150 IU',
+  times: ['08:00'],
+  frequency: 'Daily',
+  color: 'rose',
+  logs: {},
+});
+const appt = (id: string, date: string, notes?: string): Appointment => ({
+  id,
+  title: `Visit ${id}`,
+  date,
+  time: '10:00',
+  location: 'TBD',
+  doctor: 'TBD',
+  color: 'amber',
+  ...(notes ? { notes } : {}),
+});
+
+describe('timeline', () => {
+  it('derives five entries at most from meds and from appointments, completed', () => {
+    const meds = ['1', '2', '3', '4', '5', '6'].map(med);
+    const appts = ['1', '2', '3', '4', '5', '6'].map((id) =>
+      appt(id, '2026-03-12', id === '1' ? 'Fasting' : undefined),
+    );
+    const timeline = buildTimeline([], meds, appts, TODAY);
+    const fromMeds = timeline.filter((e) => e.type === 'medication');
+    expect(fromMeds.map((e) => e.id)).toEqual(['med-1', 'med-2', 'med-3', 'med-4', 'med-5']);
+    expect(fromMeds[0]).toMatchObject({
+      title: 'Started Med 1',
+      date: TODAY,
+      description: '150 IU Daily',
+      completed: true,
+      derived: true,
+    });
+    const fromAppts = timeline.filter((e) => e.type === 'appointment');
+    expect(fromAppts.map((e) => e.id)).toEqual(['apt-1', 'apt-2', 'apt-3', 'apt-4', 'apt-5']);
+    expect(fromAppts[0]).toMatchObject({ title: 'Visit 1', date: '2026-03-12', description: 'Fasting' });
+    expect(fromAppts[1].description).toBe('');
+  });
+
+  it('sorts newest first and keeps milestones, then meds, then appointments on one date (stable)', () => {
+    const timeline = buildTimeline(
+      [
+        milestone('past', '2026-02-01'),
+        milestone('today-a', TODAY),
+        milestone('future', '2026-04-01'),
+        milestone('no-date', ''),
+        milestone('today-b', TODAY),
+        milestone('bad-date', 'soon'),
+      ],
+      [med('1'), med('2')],
+      [appt('1', TODAY), appt('2', '2026-03-05'), appt('3', '2026-04-01')],
+      TODAY,
+    );
+    expect(timeline.map((e) => e.id)).toEqual([
+      'future',
+      'apt-3',
+      'today-a',
+      'today-b',
+      'med-1',
+      'med-2',
+      'apt-1',
+      'apt-2',
+      'past',
+      'no-date',
+      'bad-date',
+    ]);
+  });
+
+  it('is empty without milestones, meds or appointments', () => {
+    expect(buildTimeline([], [], [], TODAY)).toEqual([]);
+    expect(milestoneCounts([])).toEqual({ total: 0, completed: 0, upcoming: 0 });
+  });
+
+  it('counts stored milestones only; ticking one moves it from upcoming to completed', () => {
+    const list = [milestone('a', TODAY), milestone('b', TODAY, { completed: true }), milestone('c', TODAY)];
+    expect(milestoneCounts(list)).toEqual({ total: 3, completed: 1, upcoming: 2 });
+    expect(milestoneCounts(toggleMilestone(list, 'a'))).toEqual({ total: 3, completed: 2, upcoming: 1 });
+    expect(toggleMilestone(list, 'med-1')).toEqual(list);
+  });
+
+  it('keeps the title as typed and refuses only an empty one', () => {
+    const draft = { title: '  ', date: '', type: 'note' as const, description: '' };
+    expect(milestoneFromDraft(draft, NOW)).toEqual({
+      id: String(NOW.getTime()),
+      title: '  ',
+      date: '',
+      type: 'note',
+      description: '',
+      completed: false,
+    });
+    expect(milestoneFromDraft({ ...draft, title: '' }, NOW)).toBeNull();
+  });
+
+  it('shows a type it does not know as a note', () => {
+    expect(shownType('surgery')).toBe('note');
+    expect(shownType('result')).toBe('result');
+  });
+});
+
+describe('stored milestones', () => {
+  it.each([
+    ['text that is not JSON', 'nope'],
+    ['a JSON object', '{}'],
+    ['JSON null', 'null'],
+  ])('refuse %s', (_label, stored) => {
+    expect(() => readMilestones(stored)).toThrow();
+  });
+
+  it('read an absent key as none and show what they can of odd entries', () => {
+    expect(readMilestones(null)).toEqual([]);
+    const stored = JSON.stringify([null, 'x', { id: 5, title: 'Scan', completed: 'yes', colour: 'red' }]);
+    expect(readMilestones(stored)).toEqual([
+      { id: '5', title: 'Scan', date: '', type: 'milestone', description: '', completed: false },
+    ]);
+  });
+});
+
+const props = {} as ScreenProps;
+async function renderScreen(stored: Record<string, string> = {}, loaded: { meds?: Medication[] } = {}) {
+  const fake = installFakePlatform({ now: NOW, stored });
+  await fake.keyValue.load();
+  installRecords(createRecords(() => NOW, loaded));
+  render(
+    <LazyMotion features={domAnimation}>
+      <ErrorBoundary feature="journey">
+        <JourneyTimeline {...props} />
+      </ErrorBoundary>
+    </LazyMotion>,
+  );
+  return fake;
+}
+
+describe('JourneyTimeline screen', () => {
+  it('adds a milestone from the sheet, ticks it and deletes it, writing each change', async () => {
+    const fake = await renderScreen();
+    expect(screen.getByText('Your journey starts here')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Milestone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Baseline scan' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    const stored = () => JSON.parse(fake.keyValue.get(JOURNEY_KEY) ?? 'null');
+    expect(stored()).toEqual([
+      {
+        id: String(NOW.getTime()),
+        title: 'Baseline scan',
+        date: TODAY,
+        type: 'milestone',
+        description: '',
+        completed: false,
+      },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Completed: Baseline scan' }));
+    expect(stored()[0].completed).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: /^Baseline scan,/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(stored()).toEqual([]);
+  });
+
+  it('offers no completion control or delete on entries drawn from the record store', async () => {
+    await renderScreen({}, { meds: [med('1')] });
+    expect(screen.getByText('Started Med 1')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Completed:/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Started Med 1,/ }));
+    expect(screen.getByText('150 IU Daily')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('shows the error panel naming the journey section and leaves the stored text alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = await renderScreen({ [JOURNEY_KEY]: '{"milestones":[]}' });
+    expect(screen.getByText('The journey section encountered an error.')).toBeInTheDocument();
+    await fake.keyValue.flush();
+    expect(fake.keyValue.get(JOURNEY_KEY)).toBe('{"milestones":[]}');
+    expect(fake.keyValue.commits).toEqual([]);
+  });
+});

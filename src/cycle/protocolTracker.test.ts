@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { CycleDataPoint } from '../core/store';
+import {
+  buildCycleDataPoint,
+  DEMO_SERIES,
+  type MonitoringForm,
+  mergeSeries,
+  readDay,
+} from './protocolTracker';
+
+const stored = (id: string, day: number, extra: Partial<CycleDataPoint> = {}): CycleDataPoint => ({
+  id,
+  day,
+  phase: 'trigger',
+  timestamp: '2026-03-10T17:00:00.000Z',
+  ...extra,
+});
+
+describe('the merged monitoring series', () => {
+  it('puts stored points after the demo row of the same day, in store order, without their phase', () => {
+    const merged = mergeSeries([
+      stored('a', 12, { follicles: 19, notes: 'first' }),
+      stored('b', 12, { lining: 12 }),
+      stored('c', 3, { estradiol: 90 }),
+    ]);
+    expect(merged.map((p) => p.day)).toEqual([1, 2, 3, 4, 6, 8, 10, 12, 12, 12]);
+    expect(merged.slice(-3)).toEqual([
+      { day: 12, follicles: 18, lining: 11.2, estradiol: 2100, notes: 'Monitoring today' },
+      { day: 12, follicles: 19, notes: 'first' },
+      { day: 12, lining: 12 },
+    ]);
+    expect(merged[2]).toEqual({ day: 3, estradiol: 90 });
+  });
+
+  it('keeps the demo rows as they are whatever the store holds', () => {
+    expect(mergeSeries([])).toHaveLength(DEMO_SERIES.length);
+    expect(mergeSeries([]).every((p) => !('phase' in p))).toBe(true);
+  });
+});
+
+describe('the day field', () => {
+  it.each([
+    ['12', 12],
+    ['', 1],
+    ['0', 1],
+    ['-', 1],
+    ['7.6', 7],
+    ['31', 31],
+    ['-4', -4],
+  ])('"%s" reads as day %d', (text, day) => {
+    expect(readDay(text)).toBe(day);
+  });
+});
+
+describe('saving the monitoring form', () => {
+  const NOW = new Date('2026-03-10T17:00:00.000Z');
+  const form = (fields: Partial<MonitoringForm>): MonitoringForm => ({
+    day: 12,
+    phase: 'stimulation',
+    follicles: '',
+    lining: '',
+    estradiol: '',
+    notes: '',
+    ...fields,
+  });
+
+  it('stores whole follicle and E2 counts, a decimal lining and notes as typed', () => {
+    expect(
+      buildCycleDataPoint(
+        form({ follicles: '7.9', lining: '8.25', estradiol: '1500.7', notes: ' looks good ' }),
+        NOW,
+      ),
+    ).toEqual({
+      id: String(NOW.getTime()),
+      day: 12,
+      phase: 'stimulation',
+      timestamp: '2026-03-10T17:00:00.000Z',
+      follicles: 7,
+      lining: 8.25,
+      estradiol: 1500,
+      notes: ' looks good ',
+    });
+  });
+
+  it('leaves empty fields out and keeps a typed 0', () => {
+    const point = buildCycleDataPoint(form({ follicles: '0', phase: 'trigger', day: 1 }), NOW);
+    expect(point).toEqual({
+      id: String(NOW.getTime()),
+      day: 1,
+      phase: 'trigger',
+      timestamp: NOW.toISOString(),
+      follicles: 0,
+    });
+  });
+
+  it('leaves out a measurement that is not a finite number, which JSON could not keep', () => {
+    const point = buildCycleDataPoint(form({ lining: '1e999', estradiol: 'abc' }), NOW);
+    expect(point).not.toHaveProperty('lining');
+    expect(point).not.toHaveProperty('estradiol');
+  });
+});

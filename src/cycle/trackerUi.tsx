@@ -1,0 +1,217 @@
+import { Plus } from 'lucide-react';
+import * as m from 'motion/react-m';
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import type { Tint } from './protocolTracker';
+
+/** Light tint, text and border of each colour the cycle screens use; spelled out so Tailwind sees every class. */
+export const TINT: Record<Tint | 'cyan', { chip: string; solid: string }> = {
+  rose: { chip: 'bg-rose-50 text-rose-700 border-rose-200', solid: 'bg-rose-600 text-white border-rose-600' },
+  violet: {
+    chip: 'bg-violet-50 text-violet-700 border-violet-200',
+    solid: 'bg-violet-600 text-white border-violet-600',
+  },
+  amber: {
+    chip: 'bg-amber-50 text-amber-800 border-amber-200',
+    solid: 'bg-amber-500 text-white border-amber-500',
+  },
+  emerald: {
+    chip: 'bg-emerald-50 text-emerald-700 border-emerald-200',
+    solid: 'bg-emerald-600 text-white border-emerald-600',
+  },
+  sky: { chip: 'bg-sky-50 text-sky-700 border-sky-200', solid: 'bg-sky-600 text-white border-sky-600' },
+  orange: {
+    chip: 'bg-orange-50 text-orange-700 border-orange-200',
+    solid: 'bg-orange-500 text-white border-orange-500',
+  },
+  pink: { chip: 'bg-pink-50 text-pink-700 border-pink-200', solid: 'bg-pink-600 text-white border-pink-600' },
+  stone: {
+    chip: 'bg-stone-100 text-stone-600 border-stone-200',
+    solid: 'bg-stone-500 text-white border-stone-500',
+  },
+  cyan: { chip: 'bg-cyan-50 text-cyan-700 border-cyan-200', solid: 'bg-cyan-600 text-white border-cyan-600' },
+};
+
+export function Badge({
+  tint,
+  children,
+  solid = false,
+}: {
+  tint: Tint;
+  children: ReactNode;
+  solid?: boolean;
+}) {
+  return (
+    <span
+      className={`inline-flex items-center gap-1 whitespace-nowrap rounded-full border px-2.5 py-0.5 text-xs font-semibold ${
+        solid ? TINT[tint].solid : TINT[tint].chip
+      }`}
+    >
+      {children}
+    </span>
+  );
+}
+
+export function Card({ children, className = '' }: { children: ReactNode; className?: string }) {
+  return (
+    <section className={`rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm md:p-5 ${className}`}>
+      {children}
+    </section>
+  );
+}
+
+export function CardTitle({ children, aside }: { children: ReactNode; aside?: ReactNode }) {
+  return (
+    <div className="mb-3 flex items-center justify-between gap-3">
+      <h2 className="font-serif text-lg text-stone-800">{children}</h2>
+      {aside}
+    </div>
+  );
+}
+
+/** Title, subtitle and the round plus button that folds a screen's form in and out. */
+export function ScreenHeader({
+  title,
+  subtitle,
+  formOpen,
+  onToggle,
+  toggleLabel,
+}: {
+  title: string;
+  subtitle: string;
+  formOpen: boolean;
+  onToggle: () => void;
+  toggleLabel: string;
+}) {
+  return (
+    <header className="flex items-start justify-between gap-4">
+      <div className="min-w-0">
+        <h1 className="font-serif text-3xl text-stone-800">{title}</h1>
+        <p className="mt-1 text-sm text-stone-600">{subtitle}</p>
+      </div>
+      <button
+        type="button"
+        onClick={onToggle}
+        aria-label={toggleLabel}
+        aria-expanded={formOpen}
+        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
+      >
+        <Plus
+          size={22}
+          aria-hidden="true"
+          className={`transition-transform ${formOpen ? 'rotate-45' : ''}`}
+        />
+      </button>
+    </header>
+  );
+}
+
+/** Entrance of a folded form or a new card. */
+export function Reveal({ children }: { children: ReactNode }) {
+  return (
+    <m.div initial={{ opacity: 0, y: -8 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.2 }}>
+      {children}
+    </m.div>
+  );
+}
+
+const INPUT =
+  'mt-1 block w-full min-w-0 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none transition-colors placeholder:text-stone-400 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm';
+
+export function Field({
+  label,
+  className = '',
+  ...input
+}: { label: string; className?: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <label className={`block min-w-0 ${className}`}>
+      <span className="text-xs font-semibold text-stone-600">{label}</span>
+      <input className={INPUT} {...input} />
+    </label>
+  );
+}
+
+export const inputClass = INPUT;
+
+export function PrimaryButton({
+  children,
+  disabled,
+  onClick,
+}: {
+  children: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onClick}
+      className="w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A unit after a tile's figure; it moves under the figure, whole, when the tile is too narrow. */
+export function Unit({ children }: { children: ReactNode }) {
+  return (
+    <span className="inline-block font-sans text-sm whitespace-nowrap text-stone-600">&nbsp;{children}</span>
+  );
+}
+
+export function Tile({ value, caption, tone = 'stone' }: { value: ReactNode; caption: string; tone?: Tint }) {
+  const text: Partial<Record<Tint, string>> = {
+    violet: 'text-violet-700',
+    rose: 'text-rose-700',
+    emerald: 'text-emerald-700',
+    amber: 'text-amber-700',
+    sky: 'text-sky-700',
+  };
+  return (
+    <div className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-2 py-3 text-center shadow-sm">
+      <div className={`font-serif text-2xl leading-tight break-words ${text[tone] ?? 'text-stone-800'}`}>
+        {value}
+      </div>
+      <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+    </div>
+  );
+}
+
+export function EmptyState({ emoji, title, hint }: { emoji: string; title: string; hint: string }) {
+  return (
+    <div className="rounded-3xl border border-dashed border-stone-300 bg-white/60 px-6 py-12 text-center">
+      <div className="text-4xl" aria-hidden="true">
+        {emoji}
+      </div>
+      <p className="mt-3 font-serif text-lg text-stone-800">{title}</p>
+      <p className="mt-1 text-sm text-stone-600">{hint}</p>
+    </div>
+  );
+}
+
+/** The one tooltip look of every chart: a heading and one line per series. */
+export function ChartTooltipBox({
+  heading,
+  lines,
+}: {
+  heading: string;
+  lines: Array<[name: string, value: string]>;
+}) {
+  return (
+    <div className="rounded-xl border border-stone-200 bg-white/95 px-3 py-2 text-xs shadow-lg">
+      <p className="font-semibold text-stone-800">{heading}</p>
+      {lines.map(([name, value]) => (
+        <p key={name} className="mt-0.5 text-stone-600">
+          {name}: <span className="font-semibold text-stone-800">{value}</span>
+        </p>
+      ))}
+    </div>
+  );
+}
+
+/** Recharts gives the hovered index as text; undefined when nothing is hovered. */
+export function activeRow<T>(rows: readonly T[], activeIndex: unknown): T | undefined {
+  const i = Number(activeIndex);
+  return Number.isInteger(i) && i >= 0 ? rows[i] : undefined;
+}
