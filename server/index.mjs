@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
+import { memoryRoutes, modelRoutes } from './relay.mjs';
 import { isLoopbackHost, loadSettings } from './settings.mjs';
 
 const settings = loadSettings();
@@ -9,7 +10,7 @@ if (!isLoopbackHost(settings.host) && !settings.accessToken) {
   process.exit(1);
 }
 
-const app = createApp(settings, { routes: [] });
+const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes()] });
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });

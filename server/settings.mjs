@@ -8,6 +8,8 @@ const DEFAULTS = {
   PRIVACY_POLICY_URL: 'https://oriselle.app/privacy',
   PRIVACY_CONTACT_EMAIL: 'privacy@oriselle.app',
   PROFILE_EMAIL: 'you@oriselle.app',
+  MODEL_RATE_LIMIT: '60',
+  MEMORY_RATE_LIMIT: '300',
 };
 
 /** Reads KEY=value lines; the environment wins over the file. */
@@ -41,6 +43,9 @@ export function loadSettings(env = process.env, dotEnvPath = '.env') {
     privacyContactEmail: pick('PRIVACY_CONTACT_EMAIL'),
     profileEmail: pick('PROFILE_EMAIL'),
     distDir: pick('DIST_DIR') ?? 'dist',
+    /** Requests per minute per client. */
+    modelRateLimit: Number(pick('MODEL_RATE_LIMIT')),
+    memoryRateLimit: Number(pick('MEMORY_RATE_LIMIT')),
   };
 }
 

@@ -14,6 +14,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Cuts the connection instead of answering, as a dead service would. */
+  drop?: boolean;
 }
 
 type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -41,6 +43,10 @@ export class FakeUpstream {
         try {
           const reply = await this.handler(recorded);
           if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+          if (reply.drop) {
+            req.socket.destroy();
+            return;
+          }
           const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
           res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
           res.end(text);

@@ -15,6 +15,9 @@ import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
 import { createNativeNotifications } from './notifications/native';
 import { createWebNotifications } from './notifications/web';
+import { createWebRandom } from './random/web';
+import { createNativeSpeech } from './speech/native';
+import { createWebSpeech } from './speech/web';
 
 /** Phone builds reach the relay at a configured address; the web app is served by the relay itself. */
 const RELAY_BASE: string = import.meta.env.VITE_RELAY_URL ?? '';
@@ -36,5 +39,7 @@ export function createPlatform(): Platform {
     links: createWebLinks(),
     http,
     config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
+    random: createWebRandom(),
+    speech: native ? createNativeSpeech() : createWebSpeech(),
   };
 }

@@ -9,6 +9,8 @@ import { createFakeLinks } from './links/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
+import { createFakeRandom, type FakeRandom } from './random/fake';
+import { createFakeSpeech, type FakeSpeech } from './speech/fake';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -20,6 +22,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
   links: ReturnType<typeof createFakeLinks>;
+  random: FakeRandom;
+  speech: FakeSpeech;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -38,6 +42,8 @@ export function installFakePlatform(
     links: createFakeLinks(),
     http,
     config: createConfigService(http),
+    random: createFakeRandom(),
+    speech: createFakeSpeech(),
   };
   installPlatform(fake);
   return fake;

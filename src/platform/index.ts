@@ -8,6 +8,8 @@ import type { LinksService } from './links';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
+import type { RandomService } from './random';
+import type { SpeechService } from './speech';
 
 /** Every device service the app reaches. Screens and logic import this, never a concrete implementation. */
 export interface Platform {
@@ -21,6 +23,8 @@ export interface Platform {
   links: LinksService;
   http: HttpService;
   config: ConfigService;
+  random: RandomService;
+  speech: SpeechService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -37,6 +37,7 @@ type Loader = () => Promise<{ default: ScreenComponent }>;
  */
 const LOADERS: Partial<Record<ScreenId, Loader>> = {
   dashboard: () => import('../home/HomeDashboard'),
+  ilvy: () => import('../../companion/IlvyChat'),
   protocol: () => import('../../cycle/ProtocolTracker'),
   beta: () => import('../../cycle/BetaTracker'),
   embryos: () => import('../../cycle/EmbryoGrading'),

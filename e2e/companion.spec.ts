@@ -1,0 +1,624 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Request } from '@playwright/test';
+import type { FakeUpstream, Reply } from './fakes/upstream';
+import { AppPage, expect, TEST_KEYS, test } from './fixtures';
+
+const FALLBACK_NO_TEXT =
+  "I'm having trouble finding the right words right now, but I want you to know I'm here with you. Would you like to try again? 🌸";
+const FALLBACK_FAILED =
+  "I'm having trouble connecting right now, but I want you to know I'm thinking of you. Let's try again in a moment. 💛";
+
+const LONG_REPLY =
+  'Every step you take matters, and I am proud of how gently you are caring for yourself today.';
+
+const answer = (text: string): Reply => ({ body: { candidates: [{ content: { parts: [{ text }] } }] } });
+
+/** A memory service that knows one fact and remembers every exchange it is given. */
+function scriptMemory(memory: FakeUpstream, facts: string[] = []) {
+  memory.script((req) => {
+    if (req.url === '/v4/profile') return { body: { profile: { static: facts, dynamic: [] } } };
+    if (req.url === '/v4/search') return { body: { results: [] } };
+    if (req.url === '/v3/documents') return { body: { id: 'doc-1', status: 'queued' } };
+    return { status: 404, body: {} };
+  });
+}
+
+const modelBodies = (model: FakeUpstream) =>
+  model.requests.map(
+    (r) => JSON.parse(r.body) as { contents: Array<{ role: string; parts: [{ text: string }] }> },
+  );
+
+/** The conversation as the device store holds it. */
+const storedChat = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('oriselle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('oriselle-store/chatMessages');
+          get.onsuccess = () => {
+            resolve(String(get.result ?? ''));
+            open.result.close();
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+
+/** Chat page model: the screen's controls and a clock that stands still until the test moves it. */
+class Chat {
+  constructor(readonly page: Page) {}
+
+  get field() {
+    return this.page.getByRole('textbox', { name: 'Message Ilvy' });
+  }
+  get sendButton() {
+    return this.page.getByRole('button', { name: 'Send message' });
+  }
+  get replies() {
+    return this.page.getByTestId('reply-text');
+  }
+  get lastReply() {
+    return this.replies.last();
+  }
+
+  /** Opens the app on a fresh profile, goes to the chat, then stops the page clock so reveals move only on cue. */
+  async open(app: AppPage) {
+    await app.open();
+    await app.finishOnboarding();
+    await app.go('Ilvy');
+    await expect(this.page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
+    await this.pause();
+  }
+
+  async pause() {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 50);
+  }
+
+  async send(text: string) {
+    await this.field.fill(text);
+    await this.field.press('Enter');
+  }
+
+  /** Waits for the reply message of the latest send, then lets its reveal run to the end. */
+  async replyArrives(count: number) {
+    await expect(this.replies).toHaveCount(count);
+    await this.page.clock.runFor(5000);
+  }
+}
+
+test.describe('companion chat', () => {
+  test('a reply is typed out two characters at a time and cached for the same question in any case', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('Take one slow breath with me 🌿'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('How do I calm down?');
+    await expect(chat.field).toHaveValue('');
+    await expect(chat.replies).toHaveCount(2);
+    await page.clock.runFor(20);
+    await expect(chat.lastReply).toHaveText('Ta');
+    await page.clock.runFor(40);
+    await expect(chat.lastReply).toHaveText('Take o');
+    await page.clock.runFor(400);
+    await expect(chat.lastReply).toHaveText('Take one slow breath with me 🌿');
+    await expect(page.getByTestId('reply').last().getByText('just now')).toBeVisible();
+
+    const [sent] = model.requests;
+    expect(sent.url).toBe('/v1beta/models/gemini-2.0-flash:generateContent');
+    const body = modelBodies(model)[0];
+    expect(Object.keys(body)).toEqual(['contents', 'generationConfig', 'safetySettings']);
+    expect(body.contents.map((t) => t.role)).toEqual(['user', 'model', 'model', 'user']);
+    expect(body.contents[3].parts[0].text).toBe('How do I calm down?');
+
+    await page.clock.runFor(3000);
+    await chat.send('  HOW DO I calm down?  ');
+    await chat.replyArrives(3);
+    await expect(chat.lastReply).toHaveText('Take one slow breath with me 🌿');
+    expect(model.requests).toHaveLength(1);
+    await expect(page.getByText('Ilvy is thinking')).toBeHidden();
+  });
+
+  test('an answer without text shows the first fallback, and the question is asked again later', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => ({ body: { candidates: [] } }));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('hello');
+    await chat.replyArrives(2);
+    await expect(chat.lastReply).toHaveText(FALLBACK_NO_TEXT);
+    await page.clock.runFor(3000);
+    await chat.send('hello');
+    await chat.replyArrives(3);
+    await expect(chat.lastReply).toHaveText(FALLBACK_NO_TEXT);
+    expect(model.requests).toHaveLength(2);
+  });
+
+  test('a dead model service shows the second fallback', async ({ app, page, model, memory }) => {
+    model.script(() => ({ drop: true }));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('Are you there?');
+    await chat.replyArrives(2);
+    await expect(chat.lastReply).toHaveText(FALLBACK_FAILED);
+  });
+
+  test('the keys stay on the relay: not in any request, answer or log line', async ({
+    app,
+    page,
+    model,
+    memory,
+    relay,
+  }) => {
+    model.script(() => answer('I am here with you.'));
+    scriptMemory(memory, ['Second cycle']);
+    const seen: string[] = [];
+    const record = async (req: Request) => {
+      seen.push(req.url(), JSON.stringify(await req.allHeaders()), req.postData() ?? '');
+    };
+    page.on('request', (req) => void record(req));
+    page.on('response', async (res) => {
+      seen.push(JSON.stringify(await res.allHeaders()));
+      if (res.url().includes('/api/')) seen.push(await res.text().catch(() => ''));
+    });
+    const chat = new Chat(page);
+    await chat.open(app);
+    await chat.send('I feel anxious about my transfer');
+    await chat.replyArrives(2);
+    await expect.poll(() => memory.requests.some((r) => r.url === '/v3/documents')).toBe(true);
+
+    // The keys were in use, upstream only.
+    expect(model.requests[0].headers['x-goog-api-key']).toBe(TEST_KEYS.gemini);
+    expect(model.requests[0].url).not.toContain('key=');
+    expect(memory.requests[0].headers.authorization).toBe(`Bearer ${TEST_KEYS.supermemory}`);
+    const everything = [...seen, relay.output()].join('\n');
+    expect(seen.length).toBeGreaterThan(10);
+    expect(everything).not.toContain(TEST_KEYS.gemini);
+    expect(everything).not.toContain(TEST_KEYS.supermemory);
+  });
+
+  test('a hostile reply is shown as text: it runs nothing and fetches nothing', async ({
+    app,
+    page,
+    model,
+    memory,
+    relay,
+  }) => {
+    model.script(() =>
+      answer(
+        [
+          'Hello <img src=x onerror="window.__pwned=1;alert(1)"> there',
+          '<script>window.__pwned=2</script>',
+          '[click me](javascript:window.__pwned=3) and [a safe page](https://example.org/calm)',
+          '![remote pixel](https://tracker.example/pixel.png)',
+        ].join('\n\n'),
+      ),
+    );
+    scriptMemory(memory);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const chat = new Chat(page);
+    await chat.open(app);
+    const foreign: string[] = [];
+    page.on('request', (req) => {
+      const url = req.url();
+      if (!url.startsWith(relay.url) || /\/x$/.test(url)) foreign.push(url);
+    });
+
+    await chat.send('Tell me something');
+    await chat.replyArrives(2);
+    const reply = chat.lastReply;
+    await expect(reply).toContainText('Hello <img src=x onerror="window.__pwned=1;alert(1)"> there');
+    await expect(reply).toContainText('<script>window.__pwned=2</script>');
+    await expect(reply.locator('img, script')).toHaveCount(0);
+    await expect(reply.getByRole('link', { name: 'click me' })).toHaveCount(0);
+    await expect(reply.getByText('click me')).toBeVisible();
+    const safe = reply.getByRole('link', { name: 'a safe page' });
+    await expect(safe).toHaveAttribute('href', 'https://example.org/calm');
+    await expect(safe).toHaveAttribute('rel', 'noopener noreferrer');
+    const picture = reply.getByRole('link', { name: 'remote pixel' });
+    await expect(picture).toHaveAttribute('href', 'https://tracker.example/pixel.png');
+
+    await reply.getByText('click me').click();
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(foreign).toEqual([]);
+  });
+
+  test('with the memory service the badge reads Memory and what it knows reaches the model', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('That makes sense.'));
+    scriptMemory(memory, ['Prefers gentle encouragement']);
+    const chat = new Chat(page);
+    await chat.open(app);
+    const badge = page.getByTestId('memory-badge');
+    await expect(badge).toHaveAttribute('data-status', 'available');
+    await expect(badge).toHaveText('Memory');
+
+    await chat.send("I'm so tired of injections");
+    await chat.replyArrives(2);
+    const system = modelBodies(model)[0].contents[0].parts[0].text;
+    expect(system).toContain(
+      '--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Prefers gentle encouragement',
+    );
+    expect(system).toContain('--- CYCLE STATUS ---');
+    await expect.poll(() => memory.requests.find((r) => r.url === '/v3/documents')?.body).toBeTruthy();
+    const stored = JSON.parse(memory.requests.find((r) => r.url === '/v3/documents')?.body ?? '{}');
+    expect(stored.content).toBe(
+      "User: I'm so tired of injections\nIlvy: That makes sense.\nTopics: fatigue, injection",
+    );
+    expect(stored.containerTag).toMatch(/^oriselle_user_\d+_[0-9a-z]{7}$/);
+  });
+
+  test('without a memory key the badge reads Offline and the chat still answers', async ({
+    page,
+    model,
+    relayWithoutMemory,
+  }) => {
+    model.script(() => answer('Still here for you.'));
+    const chat = new Chat(page);
+    await chat.open(new AppPage(page, relayWithoutMemory.url));
+    const badge = page.getByTestId('memory-badge');
+    await expect(badge).toHaveAttribute('data-status', 'unavailable');
+    await expect(badge).toHaveText('Offline');
+    await chat.send('hi');
+    await chat.replyArrives(2);
+    await expect(chat.lastReply).toHaveText('Still here for you.');
+    expect(modelBodies(model)[0].contents[0].parts[0].text).not.toContain('PERSONALIZATION');
+  });
+
+  test('sends are kept 3 s apart with a countdown, and typed text waits', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('Okay.'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('first');
+    await expect(chat.replies).toHaveCount(2);
+    await page.clock.runFor(400);
+    await chat.send('second');
+    await expect(page.getByText('Please wait 3s before sending...')).toBeVisible();
+    await expect(chat.field).toHaveValue('second');
+    await page.clock.runFor(1000);
+    await expect(page.getByText('Please wait 2s before sending...')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(page.getByText(/Please wait/)).toBeHidden();
+    await chat.sendButton.click();
+    await chat.replyArrives(3);
+    expect(model.requests).toHaveLength(2);
+  });
+
+  test('Enter sends, Shift+Enter breaks the line, blanks send nothing, suggestions go once a message is sent', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('I hear you.'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await expect(page.getByText('Try asking:')).toBeVisible();
+    await chat.field.fill('   ');
+    await expect(chat.sendButton).toBeDisabled();
+    await chat.field.press('Enter');
+    await expect(page.getByTestId('user-message')).toHaveCount(0);
+
+    await chat.field.fill('line one');
+    await chat.field.press('Shift+Enter');
+    await chat.field.pressSequentially('line two');
+    await expect(chat.field).toHaveValue('line one\nline two');
+    await chat.field.press('Enter');
+    await expect(page.getByTestId('user-message')).toHaveText('line one\nline two');
+    await expect(page.getByText('Try asking:')).toBeHidden();
+    await chat.replyArrives(2);
+    expect(model.requests).toHaveLength(1);
+  });
+
+  test('a suggestion is sent at once and clears what was typed', async ({ app, page, model, memory }) => {
+    model.script(() => answer('You are doing so well.'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    await chat.field.fill('half a thought');
+    await page.getByRole('button', { name: /give me a little encouragement/ }).click();
+    await expect(chat.field).toHaveValue('');
+    await expect(page.getByTestId('user-message')).toHaveText(
+      'Could you give me a little encouragement today?',
+    );
+    await chat.replyArrives(2);
+  });
+
+  test('a huge paste is refused by the relay and answered with the second fallback', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('should not be asked'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    await chat.field.fill('so much to say '.repeat(20_000));
+    await chat.sendButton.click();
+    await chat.replyArrives(2);
+    await expect(chat.lastReply).toHaveText(FALLBACK_FAILED);
+    expect(model.requests).toHaveLength(0);
+  });
+
+  test('answers of any shape never break the screen', async ({ app, page, model, memory }) => {
+    const shapes: Reply[] = [
+      { body: 'not json at all' },
+      { body: 'null' },
+      { body: [1, 2, 3] },
+      { body: { candidates: [{ content: { parts: [{ text: { nested: true } }] } }] } },
+      { body: { candidates: [{ content: { parts: 'oops' } }] } },
+      { status: 500, body: { error: { message: 'internal' } } },
+      answer('| a | b |\n|---|---|\n| 1 | 2 |\n\n~~gone~~ **bold** www.example.org'),
+    ];
+    let next = 0;
+    model.script(() => shapes[next++] ?? answer('done'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    for (let i = 0; i < shapes.length; i++) {
+      await chat.send(`question ${i}`);
+      await chat.replyArrives(i + 2);
+      await expect(page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
+    }
+    await expect(chat.replies.nth(1)).toHaveText(FALLBACK_FAILED);
+    await expect(chat.replies.nth(2)).toHaveText(FALLBACK_NO_TEXT);
+    await expect(chat.lastReply.locator('table')).toHaveCount(1);
+    await expect(chat.lastReply.locator('del')).toHaveText('gone');
+    await expect(chat.lastReply.getByRole('link', { name: 'www.example.org' })).toHaveAttribute(
+      'href',
+      'http://www.example.org',
+    );
+  });
+
+  test('a reveal cut short by leaving the screen ends complete', async ({ app, page, model, memory }) => {
+    model.script(() => answer(LONG_REPLY));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('first');
+    await expect(chat.replies).toHaveCount(2);
+    await page.clock.runFor(40);
+    await expect(chat.lastReply).toHaveText(LONG_REPLY.slice(0, 4));
+    await app.go('Home');
+    await page.clock.runFor(1000);
+    await app.go('Ilvy');
+    await page.clock.runFor(1000);
+    await expect(chat.lastReply).toHaveText(LONG_REPLY);
+    await expect(page.getByTestId('reply').last().getByText('just now')).toBeVisible();
+  });
+
+  test('a reply still pending when the chat closes is delivered whole', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => ({ ...answer('Here when you come back.'), delayMs: 1500 }));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('are you there');
+    await expect(page.getByText('Ilvy is thinking')).toBeVisible();
+    await app.go('Home');
+    await page.clock.runFor(1000);
+    await expect.poll(() => storedChat(page), { timeout: 10_000 }).toContain('Here when you come back.');
+    await app.go('Ilvy');
+    await page.clock.runFor(1000);
+    await expect(chat.lastReply).toHaveText('Here when you come back.');
+    await expect(page.getByTestId('reply').last().getByRole('button', { name: 'Read aloud' })).toBeVisible();
+  });
+
+  test('a reveal cut short by closing the app ends complete on the next visit', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer(LONG_REPLY));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('first');
+    await expect(chat.replies).toHaveCount(2);
+    await page.clock.runFor(60);
+    await expect(chat.lastReply).toHaveText(LONG_REPLY.slice(0, 6));
+    await expect
+      .poll(() => storedChat(page))
+      .toContain(`"content":"${LONG_REPLY.slice(0, 6)}","isStreaming":true`);
+    await page.clock.resume();
+    await app.reload();
+    await app.go('Ilvy');
+    await expect(chat.replies).toHaveCount(2);
+    await expect(chat.lastReply).toHaveText(LONG_REPLY);
+    await expect(page.getByTestId('reply').last().getByRole('button', { name: 'Read aloud' })).toBeVisible();
+    await expect.poll(() => storedChat(page)).not.toContain('"isStreaming":true');
+  });
+
+  test('the chat screen passes axe', async ({ app, page, model, memory }) => {
+    model.script(() => answer('A **gentle** reply with a [link](https://example.org).'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    await chat.send('hi');
+    await chat.replyArrives(2);
+    await page.getByRole('button', { name: 'Context' }).click();
+    await page.clock.resume();
+    await page.waitForTimeout(600);
+    const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+  });
+});
+
+/** Scripted stand-ins for the browser's speech APIs; headless chromium has no microphone and no voices. */
+function installSpeechFakes(page: Page, { recognition = true } = {}) {
+  return page.addInitScript(
+    ({ recognition }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const log: { recognitions: unknown[]; spoken: unknown[] } = { recognitions: [], spoken: [] };
+      w.__speech = log;
+      delete w.SpeechRecognition;
+      delete w.webkitSpeechRecognition;
+      if (recognition) {
+        class FakeRecognition {
+          lang = '';
+          continuous = true;
+          interimResults = false;
+          onresult: ((e: unknown) => void) | null = null;
+          onend: (() => void) | null = null;
+          onerror: ((e: unknown) => void) | null = null;
+          start() {
+            log.recognitions.push(this);
+          }
+          stop() {
+            this.onend?.();
+          }
+        }
+        w.webkitSpeechRecognition = FakeRecognition;
+      }
+      class FakeUtterance {
+        rate = 1;
+        pitch = 1;
+        volume = 1;
+        voice: { name: string } | null = null;
+        onstart: (() => void) | null = null;
+        onend: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor(readonly text: string) {}
+      }
+      w.SpeechSynthesisUtterance = FakeUtterance;
+      const voices = [
+        { name: 'Alex', lang: 'en-US' },
+        { name: 'Samantha', lang: 'en-US' },
+      ];
+      Object.defineProperty(window, 'speechSynthesis', {
+        configurable: true,
+        value: {
+          getVoices: () => voices,
+          cancel: () => undefined,
+          speak(u: FakeUtterance) {
+            log.spoken.push({
+              text: u.text,
+              rate: u.rate,
+              pitch: u.pitch,
+              volume: u.volume,
+              voice: u.voice?.name,
+            });
+            u.onstart?.();
+          },
+        },
+      });
+    },
+    { recognition },
+  );
+}
+
+test.describe('voice', () => {
+  test('dictation fills the field and read-aloud speaks a reply without its marks', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('You are **not** alone #ever'));
+    scriptMemory(memory);
+    await installSpeechFakes(page);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.field.fill('typed first');
+    await page.getByRole('button', { name: 'Start voice input' }).click();
+    await expect(chat.field).toHaveAttribute('placeholder', 'Listening...');
+    const options = await page.evaluate(() => {
+      const r = (window as unknown as { __speech: { recognitions: Array<Record<string, unknown>> } }).__speech
+        .recognitions[0];
+      return { lang: r.lang, continuous: r.continuous, interimResults: r.interimResults };
+    });
+    expect(options).toEqual({ lang: 'en-US', continuous: false, interimResults: true });
+    await page.evaluate(() => {
+      const r = (
+        window as unknown as {
+          __speech: { recognitions: Array<{ onresult: (e: unknown) => void; onend: () => void }> };
+        }
+      ).__speech.recognitions[0];
+      const result = (text: string) => Object.assign([{ transcript: text }], { isFinal: true });
+      r.onresult({ results: [result('hello')] });
+      r.onresult({ results: [result('hello'), result('world')] });
+      r.onend();
+    });
+    await expect(chat.field).toHaveValue('helloworld');
+    await expect(chat.field).toHaveAttribute('placeholder', 'Talk to Ilvy...');
+
+    await chat.field.press('Enter');
+    await chat.replyArrives(2);
+    await page.getByTestId('reply').last().getByRole('button', { name: 'Read aloud' }).click();
+    const spoken = await page.evaluate(
+      () => (window as unknown as { __speech: { spoken: unknown[] } }).__speech.spoken,
+    );
+    expect(spoken).toEqual([
+      { text: 'You are not alone ever', rate: 0.9, pitch: 1.1, volume: 0.8, voice: 'Samantha' },
+    ]);
+    await expect(
+      page.getByTestId('reply').last().getByRole('button', { name: 'Read aloud' }),
+    ).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('without a recogniser the microphone explains why', async ({ app, page, model, memory }) => {
+    model.script(() => answer('ok'));
+    scriptMemory(memory);
+    await installSpeechFakes(page, { recognition: false });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const chat = new Chat(page);
+    await chat.open(app);
+    await page.getByRole('button', { name: 'Start voice input' }).click();
+    await expect
+      .poll(() => dialogs)
+      .toEqual(['Voice input is not supported in this browser. Try Chrome or Edge.']);
+    await expect(chat.field).toHaveAttribute('placeholder', 'Talk to Ilvy...');
+  });
+});

@@ -1,0 +1,392 @@
+import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { recordOps, records, useRecords } from '../core/store';
+import type { ChatMessage } from '../core/store/types';
+import { platform } from '../platform';
+import { type ChatSession, type ChatView, createChatSession, settleStoredReveals } from './chatSession';
+import { CONTEXT_CARDS, type ContextCardType, formatRelativeTime, SUGGESTIONS } from './chatText';
+import { checkMemoryHealth, memoryIdentity, storeConversation } from './memory';
+import { requestModelReply } from './modelRequest';
+import { ReplyMarkdown } from './ReplyMarkdown';
+import { createVoiceControl, type VoiceControl } from './voice';
+
+type MemoryStatus = 'pending' | 'available' | 'unavailable';
+
+const AVATAR = '/ilvy-avatar.svg';
+const INPUT_MAX_PX = 100;
+
+const CARD_DOT: Record<ContextCardType, string> = {
+  medication: 'bg-rose-500',
+  appointment: 'bg-amber-500',
+  cycle: 'bg-violet-500',
+};
+
+function Avatar({ size = 'h-9 w-9' }: { size?: string }) {
+  return (
+    <img src={AVATAR} alt="Ilvy" className={`${size} shrink-0 rounded-full shadow-sm ring-2 ring-white`} />
+  );
+}
+
+function MemoryBadge({ status }: { status: MemoryStatus }) {
+  const word = status === 'available' ? 'Memory' : status === 'unavailable' ? 'Offline' : '';
+  return (
+    <span
+      data-testid="memory-badge"
+      data-status={status}
+      title={word || 'Checking memory'}
+      className={`flex h-8 items-center gap-1.5 rounded-full border px-2.5 text-xs font-medium ${
+        status === 'available'
+          ? 'border-emerald-200 bg-emerald-50 text-emerald-800'
+          : 'border-stone-200 bg-white text-stone-600'
+      }`}
+    >
+      <span
+        aria-hidden="true"
+        className={`h-2 w-2 rounded-full ${
+          status === 'available'
+            ? 'bg-emerald-500'
+            : status === 'unavailable'
+              ? 'bg-stone-400'
+              : 'animate-pulse bg-stone-300'
+        }`}
+      />
+      {word ? (
+        <span className="max-sm:sr-only">{word}</span>
+      ) : (
+        <span className="sr-only">Checking memory</span>
+      )}
+    </span>
+  );
+}
+
+function ContextPanel() {
+  return (
+    <section aria-label="Your context" className="animate-rise border-b border-rose-100/80 px-4 py-3">
+      <ul
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the row scrolls sideways, so keyboards must reach it
+        tabIndex={0}
+        className="no-scrollbar -mx-1 flex gap-3 overflow-x-auto rounded-2xl px-1 pb-1 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
+      >
+        {CONTEXT_CARDS.map((card) => (
+          <li
+            key={card.type}
+            className="w-52 shrink-0 rounded-2xl border border-rose-100 bg-white/90 p-3 shadow-sm shadow-rose-900/5"
+          >
+            <p className="flex items-center gap-1.5 text-[10px] font-bold tracking-wider text-stone-500 uppercase">
+              <span
+                aria-hidden="true"
+                className={`h-2 w-2 rounded-full ${CARD_DOT[card.type] ?? 'bg-violet-500'}`}
+              />
+              {card.type}
+            </p>
+            <p className="mt-1 font-serif text-base text-stone-800">{card.title}</p>
+            <p className="text-sm text-stone-600">{card.detail}</p>
+            {card.time ? <p className="mt-1 text-xs font-medium text-rose-700">{card.time}</p> : null}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function Reply({
+  message,
+  now,
+  speaking,
+  onSpeak,
+}: {
+  message: ChatMessage;
+  now: Date;
+  speaking: boolean;
+  onSpeak: (text: string) => void;
+}) {
+  const streaming = message.isStreaming === true;
+  return (
+    <li className="flex animate-rise items-start gap-2.5 pr-6 sm:pr-16" data-testid="reply">
+      <Avatar size="mt-0.5 h-8 w-8" />
+      <div className="min-w-0">
+        <div
+          className={`rounded-3xl rounded-bl-md border border-rose-100/70 bg-white px-4 py-2.5 text-[15px] leading-relaxed text-stone-700 shadow-sm shadow-rose-900/5 [overflow-wrap:anywhere] ${
+            streaming
+              ? "[&>*:last-child]:after:ml-0.5 [&>*:last-child]:after:animate-pulse [&>*:last-child]:after:text-rose-400 [&>*:last-child]:after:content-['▍']"
+              : ''
+          }`}
+          data-testid="reply-text"
+          aria-busy={streaming || undefined}
+        >
+          {message.content ? (
+            <ReplyMarkdown text={message.content} />
+          ) : (
+            <span aria-hidden="true" className="animate-pulse text-rose-400">
+              ▍
+            </span>
+          )}
+        </div>
+        {streaming ? null : (
+          <div className="mt-1 flex items-center gap-2 pl-2 text-xs text-stone-500">
+            <span className="flex items-center gap-1">
+              <Clock size={12} aria-hidden="true" />
+              {formatRelativeTime(message.timestamp, now)}
+            </span>
+            <button
+              type="button"
+              onClick={() => onSpeak(message.content)}
+              aria-label="Read aloud"
+              aria-pressed={speaking}
+              className={`flex h-7 w-7 items-center justify-center rounded-full text-sm transition-colors ${
+                speaking ? 'bg-rose-100 ring-1 ring-rose-300' : 'hover:bg-rose-50'
+              }`}
+            >
+              <span aria-hidden="true">🔊</span>
+            </button>
+          </div>
+        )}
+      </div>
+    </li>
+  );
+}
+
+function UserMessage({ message }: { message: ChatMessage }) {
+  return (
+    <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 sm:pl-20">
+      <p
+        data-testid="user-message"
+        className="rounded-3xl rounded-br-md bg-gradient-to-br from-rose-700 to-rose-800 px-4 py-2.5 text-[15px] leading-relaxed whitespace-pre-wrap text-white shadow-sm [overflow-wrap:anywhere]"
+      >
+        {message.content}
+      </p>
+      <span
+        aria-hidden="true"
+        className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-rose-100 text-[10px] font-semibold text-rose-800"
+      >
+        You
+      </span>
+    </li>
+  );
+}
+
+/** The chat with Ilvy: the conversation, the reply pipeline, dictation and read-aloud. */
+export default function IlvyChat() {
+  const messages = useRecords((s) => s.chatMessages);
+  const [input, setInput] = useState('');
+  const [view, setView] = useState<ChatView>({ busy: false, countdown: 0 });
+  const [contextOpen, setContextOpen] = useState(false);
+  const [memory, setMemory] = useState<MemoryStatus>('pending');
+  const [listening, setListening] = useState(false);
+  const [speaking, setSpeaking] = useState(false);
+  const session = useRef<ChatSession | null>(null);
+  const voice = useRef<VoiceControl | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    memoryIdentity();
+    settleStoredReveals({ store: records.store, ops: recordOps(), keyValue: platform.keyValue });
+    const s = createChatSession({
+      store: records.store,
+      ops: recordOps(),
+      clock: platform.clock,
+      keyValue: platform.keyValue,
+      requestModelReply,
+      storeConversation,
+      onChange: setView,
+    });
+    const v = createVoiceControl(
+      { speech: platform.speech, dialogs: platform.dialogs, log: platform.log },
+      { onInput: setInput, onListening: setListening, onSpeaking: setSpeaking },
+    );
+    session.current = s;
+    voice.current = v;
+    let open = true;
+    checkMemoryHealth()
+      .then((ok) => open && setMemory(ok ? 'available' : 'unavailable'))
+      .catch(() => open && setMemory('unavailable'));
+    return () => {
+      open = false;
+      s.close();
+      v.dispose();
+      session.current = null;
+      voice.current = null;
+    };
+  }, []);
+
+  // Every change of the conversation brings its end into view; the suggestions below it may stay out of sight.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the conversation
+  useEffect(() => {
+    const el = list.current;
+    const endMark = end.current;
+    if (!el || !endMark) return;
+    const top = endMark.offsetTop + 16 - el.clientHeight;
+    if (top > el.scrollTop) el.scrollTo?.({ top, behavior: 'smooth' });
+  }, [messages, view.busy, view.countdown]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its text changes
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, INPUT_MAX_PX)}px`;
+  }, [input]);
+
+  const send = (text: string) => {
+    if (session.current?.send(text) === 'sent') setInput('');
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      send(input);
+    }
+  };
+
+  const now = platform.clock.now();
+  const canSend = input.trim() !== '' && !view.busy;
+  const lastDone = [...messages].reverse().find((m) => m.role === 'ilvy' && !m.isStreaming);
+
+  return (
+    <section
+      aria-labelledby="ilvy-title"
+      className="-mb-9 flex h-[calc(100dvh-4.75rem-max(env(safe-area-inset-top),1rem))] min-h-[26rem] flex-col overflow-hidden rounded-[2rem] border border-rose-100 bg-gradient-to-b from-white/80 via-[#fffaf6]/80 to-rose-50/60 shadow-sm shadow-rose-900/5 md:mb-0 md:h-[calc(100dvh-8rem)]"
+    >
+      <header className="flex items-center gap-3 border-b border-rose-100/80 bg-white/70 px-4 py-3">
+        <Avatar size="h-11 w-11" />
+        <div className="min-w-0 flex-1">
+          <h1 id="ilvy-title" className="font-serif text-xl leading-tight text-stone-800">
+            Ilvy
+          </h1>
+          <p className="text-xs text-stone-500">Your IVF Companion</p>
+        </div>
+        <button
+          type="button"
+          onClick={() => setContextOpen((o) => !o)}
+          aria-pressed={contextOpen}
+          className={`flex h-8 items-center gap-1.5 rounded-full border px-3 text-xs font-medium transition-colors ${
+            contextOpen
+              ? 'border-rose-700 bg-rose-700 text-white'
+              : 'border-rose-200 bg-white text-rose-800 hover:bg-rose-50'
+          }`}
+        >
+          <Layers size={14} aria-hidden="true" />
+          Context
+        </button>
+        <MemoryBadge status={memory} />
+      </header>
+
+      {contextOpen ? <ContextPanel /> : null}
+
+      <div ref={list} className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-4 sm:px-6">
+        <ol aria-label="Conversation" className="space-y-4">
+          {messages.map((message) =>
+            message.role === 'user' ? (
+              <UserMessage key={message.id} message={message} />
+            ) : (
+              <Reply
+                key={message.id}
+                message={message}
+                now={now}
+                speaking={speaking}
+                onSpeak={(text) => voice.current?.speakText(text)}
+              />
+            ),
+          )}
+        </ol>
+
+        {view.busy ? (
+          <div className="mt-4 flex items-center gap-2.5" role="status">
+            <Avatar size="h-8 w-8" />
+            <div className="flex items-center gap-2 rounded-3xl rounded-bl-md border border-rose-100/70 bg-white px-4 py-3 shadow-sm">
+              <span className="flex gap-1" aria-hidden="true">
+                {[0, 1, 2].map((i) => (
+                  <span
+                    key={i}
+                    className="h-1.5 w-1.5 animate-dot rounded-full bg-rose-400"
+                    style={{ animationDelay: `${i * 0.2}s` }}
+                  />
+                ))}
+              </span>
+              <span className="text-sm text-stone-500">Ilvy is thinking</span>
+            </div>
+          </div>
+        ) : null}
+
+        {view.countdown > 0 ? (
+          <p role="status" className="mt-4 text-center text-xs font-medium text-amber-800">
+            <span className="rounded-full bg-amber-50 px-3 py-1 ring-1 ring-amber-200">
+              Please wait {view.countdown}s before sending...
+            </span>
+          </p>
+        ) : null}
+
+        <div ref={end} aria-hidden="true" />
+
+        {messages.length <= 1 ? (
+          <div className="mt-6 sm:pl-10">
+            <p className="mb-2 px-1 text-xs font-semibold tracking-wide text-stone-500 uppercase">
+              Try asking:
+            </p>
+            <ul className="no-scrollbar -mx-3 grid auto-cols-[15.5rem] grid-flow-col grid-rows-2 gap-2 overflow-x-auto px-3 pb-1 sm:mx-0 sm:flex sm:flex-wrap sm:overflow-visible sm:px-0">
+              {SUGGESTIONS.map((s) => (
+                <li key={s.text} className="flex">
+                  <button
+                    type="button"
+                    onClick={() => send(s.text)}
+                    className="flex w-full items-center gap-2.5 rounded-2xl border border-rose-100 bg-white/90 px-3 py-2 text-left text-[13px] leading-snug text-stone-700 shadow-sm transition-colors hover:border-rose-200 hover:bg-rose-50"
+                  >
+                    <span aria-hidden="true">{s.icon}</span>
+                    {s.text}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        ) : null}
+      </div>
+
+      <p className="sr-only" aria-live="polite">
+        {lastDone && lastDone.id !== 'welcome' ? `Ilvy: ${lastDone.content}` : ''}
+      </p>
+
+      <div className="border-t border-rose-100/80 bg-white/80 px-3 pt-3 pb-2 sm:px-5 [&_button]:focus-visible:ring-2 [&_button]:focus-visible:ring-rose-400 [&_button]:focus-visible:ring-offset-2 [&_button]:focus-visible:outline-none">
+        <div className="flex items-end gap-2">
+          <button
+            type="button"
+            onClick={() => voice.current?.toggleVoiceInput()}
+            aria-label={listening ? 'Stop voice input' : 'Start voice input'}
+            aria-pressed={listening}
+            className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full transition-colors ${
+              listening
+                ? 'animate-pulse bg-rose-700 text-white shadow-md shadow-rose-900/20'
+                : 'bg-rose-50 text-rose-700 hover:bg-rose-100'
+            }`}
+          >
+            {listening ? <MicOff size={20} aria-hidden="true" /> : <Mic size={20} aria-hidden="true" />}
+          </button>
+          <textarea
+            ref={field}
+            value={input}
+            onChange={(e) => setInput(e.target.value)}
+            onKeyDown={onKeyDown}
+            rows={1}
+            aria-label="Message Ilvy"
+            placeholder={listening ? 'Listening...' : 'Talk to Ilvy...'}
+            className="max-h-[100px] min-h-11 flex-1 resize-none rounded-3xl border border-rose-100 bg-[#FAF7F2] px-4 py-2.5 text-[15px] leading-6 text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none"
+          />
+          <button
+            type="button"
+            onClick={() => send(input)}
+            disabled={!canSend}
+            aria-label="Send message"
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800 disabled:bg-rose-200 disabled:text-white disabled:shadow-none"
+          >
+            <SendHorizontal size={20} aria-hidden="true" />
+          </button>
+        </div>
+        <p className="mt-2 flex items-center justify-center gap-1 text-[11px] text-stone-500">
+          <ShieldCheck size={12} aria-hidden="true" />
+          Not medical advice • Consult your doctor
+        </p>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,262 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRecords, type Records } from '../core/store/store';
+import type { ChatMessage } from '../core/store/types';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import {
+  type ChatDeps,
+  type ChatView,
+  createChatSession,
+  REVEALS_KEY,
+  settleStoredReveals,
+} from './chatSession';
+import { FALLBACK_FAILED, FALLBACK_NO_TEXT } from './chatText';
+import { startReveal } from './reveal';
+
+let fake: FakePlatform;
+let recs: Records;
+
+beforeEach(() => {
+  fake = installFakePlatform({ now: '2026-03-10T09:00:00.000Z' });
+  recs = createRecords(() => fake.clock.now());
+});
+
+const messages = () => recs.store.getState().chatMessages;
+const last = () => messages().at(-1) as ChatMessage;
+
+function session(overrides: Partial<ChatDeps> = {}) {
+  const views: ChatView[] = [];
+  const deps: ChatDeps = {
+    store: recs.store,
+    ops: recs.ops,
+    clock: fake.clock,
+    keyValue: fake.keyValue,
+    requestModelReply: vi.fn(async () => 'Model reply'),
+    storeConversation: vi.fn(async () => undefined),
+    onChange: (v) => views.push(v),
+    ...overrides,
+  };
+  return { s: createChatSession(deps), deps, views };
+}
+
+describe('startReveal', () => {
+  it.each([
+    ['Hello', ['He', 'Hell', 'Hello'], [true, true, false]],
+    ['Hiya', ['Hi', 'Hiya'], [true, false]],
+    ['🌸 ok', ['🌸 ', '🌸 ok'], [true, false]],
+  ])('types %j two characters per 20 ms step', (reply, contents, streaming) => {
+    recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
+    const seen: Array<[string, boolean | undefined]> = [];
+    const unsubscribe = recs.store.subscribe((s) => {
+      const m = s.chatMessages.at(-1) as ChatMessage;
+      seen.push([m.content, m.isStreaming]);
+    });
+    const done = vi.fn();
+    startReveal(reply, 'r', { clock: fake.clock, update: recs.ops.updateChatMessage }, done);
+    fake.clock.advance(19);
+    expect(seen).toEqual([]);
+    fake.clock.advance(20 * contents.length - 19);
+    unsubscribe();
+    expect(seen).toEqual(contents.map((c, i) => [c, streaming[i]]));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(fake.clock.pendingTimers()).toBe(0);
+  });
+
+  it('runs side by side with another reveal, each on its own timer', () => {
+    for (const id of ['a', 'b'])
+      recs.ops.addChatMessage({ id, role: 'ilvy', content: '', timestamp: new Date() });
+    const deps = { clock: fake.clock, update: recs.ops.updateChatMessage };
+    startReveal('abcd', 'a', deps);
+    fake.clock.advance(20);
+    startReveal('wxyz12', 'b', deps);
+    fake.clock.advance(40);
+    expect(messages().map((m) => [m.content, m.isStreaming])).toEqual([
+      [expect.any(String), undefined],
+      ['abcd', false],
+      ['wxyz', true],
+    ]);
+    expect(fake.clock.pendingTimers()).toBe(1);
+  });
+});
+
+describe('sending', () => {
+  it('ignores an empty or spaces-only message', () => {
+    const { s, deps } = session();
+    expect(s.send('')).toBe('ignored');
+    expect(s.send('   \n ')).toBe('ignored');
+    expect(messages()).toHaveLength(1);
+    expect(deps.requestModelReply).not.toHaveBeenCalled();
+  });
+
+  it('asks the model with the conversation before the message, caches, reveals and remembers', async () => {
+    const { s, deps, views } = session();
+    const before = messages();
+    expect(s.send('  I feel tired  ')).toBe('sent');
+    expect(last()).toMatchObject({ id: String(fake.clock.nowMs()), role: 'user', content: 'I feel tired' });
+    expect(views.at(-1)).toEqual({ busy: true, countdown: 0 });
+    await s.settled();
+    expect(deps.requestModelReply).toHaveBeenCalledWith('I feel tired', before);
+    expect(views.at(-1)).toEqual({ busy: false, countdown: 0 });
+    expect(last()).toMatchObject({
+      id: String(fake.clock.nowMs() + 1),
+      role: 'ilvy',
+      content: '',
+      isStreaming: true,
+    });
+    expect(recs.ops.getCachedResponse('i feel TIRED')).toBe('Model reply');
+    expect(deps.storeConversation).toHaveBeenCalledWith(
+      'I feel tired',
+      'Model reply',
+      '2026-03-10T09:00:00.000Z',
+      undefined,
+      ['fatigue'],
+    );
+    fake.clock.advance(20 * 6);
+    expect(last()).toMatchObject({ content: 'Model reply', isStreaming: false });
+    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
+  });
+
+  it('answers a repeated question from the cache without asking or remembering', async () => {
+    recs.ops.cacheResponse('how do i rest?', 'Cached rest tips');
+    const { s, deps, views } = session();
+    expect(s.send('  HOW do I rest?')).toBe('sent');
+    expect(views.some((v) => v.busy)).toBe(false);
+    fake.clock.advance(20 * 8);
+    expect(last()).toMatchObject({ role: 'ilvy', content: 'Cached rest tips', isStreaming: false });
+    expect(deps.requestModelReply).not.toHaveBeenCalled();
+    expect(deps.storeConversation).not.toHaveBeenCalled();
+    expect(recs.store.getState().chatCache).toHaveLength(1);
+  });
+
+  it('shows the first fallback when the answer holds no text, uncached but remembered', async () => {
+    const { s, deps } = session({ requestModelReply: vi.fn(async () => null) });
+    s.send('hello');
+    await s.settled();
+    s.close();
+    expect(last().content).toBe(FALLBACK_NO_TEXT);
+    expect(recs.store.getState().chatCache).toEqual([]);
+    expect(deps.storeConversation).toHaveBeenCalledWith(
+      'hello',
+      FALLBACK_NO_TEXT,
+      expect.any(String),
+      undefined,
+      [],
+    );
+  });
+
+  it('shows the second fallback when the request fails, with nothing cached or remembered', async () => {
+    const { s, deps } = session({
+      requestModelReply: vi.fn(async () => Promise.reject(new Error('offline'))),
+    });
+    s.send('hello');
+    await s.settled();
+    s.close();
+    expect(last().content).toBe(FALLBACK_FAILED);
+    expect(recs.store.getState().chatCache).toEqual([]);
+    expect(deps.storeConversation).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second send while a reply is pending', async () => {
+    let answer: (t: string) => void = () => undefined;
+    const { s, deps } = session({ requestModelReply: vi.fn(() => new Promise<string>((r) => (answer = r))) });
+    s.send('one');
+    fake.clock.advance(5000);
+    expect(s.send('two')).toBe('ignored');
+    answer('ok');
+    await s.settled();
+    expect(deps.requestModelReply).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the send gap', () => {
+  it.each([
+    [400, 3],
+    [1500, 2],
+    [2500, 1],
+  ])('refuses a send %d ms after the last one with a %d s countdown', async (after, seconds) => {
+    const { s, views } = session();
+    s.send('first');
+    await s.settled();
+    fake.clock.advance(after);
+    expect(s.send('second')).toBe('refused');
+    expect(views.at(-1)?.countdown).toBe(seconds);
+    const countdowns: number[] = [];
+    for (let i = 0; i < seconds; i++) {
+      fake.clock.advance(1000);
+      countdowns.push(views.at(-1)?.countdown ?? -1);
+    }
+    expect(countdowns).toEqual(Array.from({ length: seconds }, (_, i) => seconds - 1 - i));
+    expect(messages().filter((m) => m.role === 'user')).toHaveLength(1);
+  });
+
+  it('lets a send through 3 s after the last one', async () => {
+    const { s } = session();
+    s.send('first');
+    await s.settled();
+    fake.clock.advance(3000);
+    expect(s.send('second')).toBe('sent');
+  });
+});
+
+describe('closing the screen', () => {
+  it('puts a reply being typed in place whole and stops every timer', async () => {
+    const { s } = session({ requestModelReply: vi.fn(async () => 'A long and gentle reply') });
+    s.send('hi');
+    await s.settled();
+    fake.clock.advance(400);
+    s.send('again');
+    fake.clock.advance(40);
+    s.close();
+    expect(last()).toMatchObject({ content: 'A long and gentle reply', isStreaming: false });
+    expect(fake.clock.pendingTimers()).toBe(0);
+    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
+  });
+
+  it('still delivers a reply that arrives after the screen closed, whole', async () => {
+    let answer: (t: string) => void = () => undefined;
+    const { s, views } = session({
+      requestModelReply: vi.fn(() => new Promise<string>((r) => (answer = r))),
+    });
+    s.send('hi');
+    s.close();
+    const seen = views.length;
+    answer('Late but here');
+    await s.settled();
+    expect(last()).toMatchObject({ role: 'ilvy', content: 'Late but here', isStreaming: false });
+    expect(recs.ops.getCachedResponse('hi')).toBe('Late but here');
+    expect(views).toHaveLength(seen);
+    expect(fake.clock.pendingTimers()).toBe(0);
+  });
+
+  it('completes replies left streaming by an earlier run', () => {
+    const at = new Date();
+    recs.ops.addChatMessage({ id: '1', role: 'ilvy', content: 'Half', isStreaming: true, timestamp: at });
+    recs.ops.addChatMessage({
+      id: '2',
+      role: 'ilvy',
+      content: 'Unknown par',
+      isStreaming: true,
+      timestamp: at,
+    });
+    recs.ops.addChatMessage({ id: '3', role: 'ilvy', content: 'Done', isStreaming: false, timestamp: at });
+    fake.keyValue.set(REVEALS_KEY, JSON.stringify({ 1: 'Half of it, then all of it' }));
+    settleStoredReveals({ store: recs.store, ops: recs.ops, keyValue: fake.keyValue });
+    expect(
+      messages()
+        .slice(1)
+        .map((m) => [m.content, m.isStreaming]),
+    ).toEqual([
+      ['Half of it, then all of it', false],
+      ['Unknown par', false],
+      ['Done', false],
+    ]);
+    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
+  });
+
+  it('keeps the full reply aside while it is typed, so a closed app loses nothing', async () => {
+    const { s } = session();
+    s.send('hi');
+    await s.settled();
+    fake.clock.advance(20);
+    expect(JSON.parse(fake.keyValue.get(REVEALS_KEY) ?? '{}')).toEqual({ [last().id]: 'Model reply' });
+  });
+});

@@ -1,0 +1,84 @@
+/** Fixed texts and small pure rules of the chat screen. */
+
+export const FALLBACK_NO_TEXT =
+  "I'm having trouble finding the right words right now, but I want you to know I'm here with you. Would you like to try again? 🌸";
+
+export const FALLBACK_FAILED =
+  "I'm having trouble connecting right now, but I want you to know I'm thinking of you. Let's try again in a moment. 💛";
+
+export const SEND_GAP_MS = 3000;
+
+export interface Suggestion {
+  icon: string;
+  text: string;
+}
+
+export const SUGGESTIONS: readonly Suggestion[] = [
+  { icon: '🌷', text: "I'm so anxious about my embryo transfer tomorrow" },
+  { icon: '💉', text: "I'm worn out from the injections every night" },
+  { icon: '💞', text: "My partner doesn't really get what I'm going through" },
+  { icon: '✨', text: 'Could you give me a little encouragement today?' },
+  { icon: '🛁', text: 'How can I look after myself during stims?' },
+  { icon: '📝', text: 'What should I ask my doctor at my next appointment?' },
+  { icon: '🌙', text: 'I keep spiralling during the two-week wait' },
+  { icon: '🫂', text: "I'm tired of being strong for everyone" },
+  { icon: '🎈', text: 'How do I cope with baby showers and pregnancy announcements?' },
+  { icon: '😴', text: "I can't sleep, my mind won't switch off" },
+];
+
+export type ContextCardType = 'medication' | 'appointment' | 'cycle';
+
+export interface ContextCard {
+  type: ContextCardType;
+  title: string;
+  detail: string;
+  time?: string;
+}
+
+export const CONTEXT_CARDS: readonly ContextCard[] = [
+  { type: 'medication', title: 'Progesterone', detail: '1ml injection tonight', time: '8:00 PM' },
+  {
+    type: 'appointment',
+    title: 'Ultrasound',
+    detail: 'Follicle check with Dr. Vello',
+    time: 'Tomorrow 10:30 AM',
+  },
+  { type: 'cycle', title: 'Day 12', detail: 'Stimulation phase — Protocol A' },
+];
+
+export const TOPICS: ReadonlyArray<readonly [topic: string, keywords: readonly string[]]> = [
+  ['anxiety', ['anxious', 'anxiety', 'worried', 'nervous', 'scared', 'fear']],
+  ['fatigue', ['tired', 'fatigue', 'exhausted', 'drained', 'sleepy']],
+  ['injection', ['injection', 'needle', 'shot', 'stim', 'medication']],
+  ['relationship', ['partner', 'husband', 'wife', 'relationship', 'family']],
+  ['transfer', ['transfer', 'embryo', 'et', 'fet']],
+  ['retrieval', ['retrieval', 'egg', 'eggs', 'harvest']],
+  ['hope', ['hope', 'hopeful', 'positive', 'optimistic', 'excited']],
+  ['grief', ['loss', 'miscarriage', 'failed', 'disappointed', 'sad']],
+  ['selfcare', ['self-care', 'relax', 'calm', 'meditation', 'yoga']],
+  ['medical', ['doctor', 'clinic', 'result', 'bloodwork', 'ultrasound']],
+];
+
+/** Topics whose keywords occur anywhere in the text (plain substrings, so "get" holds "et"), in table order. */
+export function extractTopics(text: string): string[] {
+  const lower = text.toLowerCase();
+  return TOPICS.filter(([, keywords]) => keywords.some((k) => lower.includes(k))).map(([topic]) => topic);
+}
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** The label under a reply: "just now", "{m}m ago", "{h}h ago", then the date. */
+export function formatRelativeTime(instant: Date, now: Date): string {
+  const d = now.getTime() - instant.getTime();
+  if (d < MINUTE) return 'just now';
+  if (d < HOUR) return `${Math.floor(d / MINUTE)}m ago`;
+  if (d < DAY) return `${Math.floor(d / HOUR)}h ago`;
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(instant);
+}
+
+/** Whole seconds shown in the wait notice when a send comes `sinceLastMs` after the last accepted one. */
+export function waitSeconds(sinceLastMs: number): number {
+  return Math.ceil((SEND_GAP_MS - sinceLastMs) / 1000);
+}

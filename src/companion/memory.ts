@@ -1,0 +1,203 @@
+import { platform } from '../platform';
+import { randomAlphanumeric } from '../platform/random';
+
+export const USER_ID_KEY = 'oriselle_user_id';
+export const PROFILE_QUERY = 'user preferences, IVF journey, emotional state';
+const NO_KEY = '[Supermemory] No API key configured. Memory features disabled.';
+
+interface Identity {
+  userId: string;
+  containerTag: string;
+}
+
+let identity: Identity | null = null;
+
+/** The anonymous user id and its container tag, read (or made and kept) once per run. */
+export function memoryIdentity(): Identity {
+  if (!identity) {
+    let userId = platform.keyValue.get(USER_ID_KEY);
+    if (!userId) {
+      userId = `user_${platform.clock.nowMs()}_${randomAlphanumeric(platform.random, 7)}`;
+      platform.keyValue.set(USER_ID_KEY, userId);
+    }
+    identity = { userId, containerTag: `oriselle_${userId}` };
+  }
+  return identity;
+}
+
+/** Forgets the identity of this run, as a new run of the app would. */
+export function resetMemoryIdentity() {
+  identity = null;
+}
+
+export interface ProfileFacts {
+  static: string[];
+  dynamic: string[];
+}
+
+export interface MemoryResult {
+  content: string;
+  score: number;
+  metadata: Record<string, unknown>;
+}
+
+export interface ConversationMetadata {
+  type: 'conversation';
+  timestamp: string;
+  mood: string;
+  topics: string[];
+}
+
+/** The memory service as the relay serves it; the key stays on the relay. */
+export interface MemoryClient {
+  profile(params: { containerTag: string; q?: string }): Promise<unknown>;
+  add(params: { content: string; containerTag: string; metadata: ConversationMetadata }): Promise<unknown>;
+  search(params: { q: string; containerTag: string; limit: number; threshold: number }): Promise<unknown>;
+}
+
+async function call(op: string, params: object): Promise<unknown> {
+  const res = await platform.http.postJson(`/api/memory/${op}`, params, { timeoutMs: 20_000 });
+  if (!res.ok || res.headers['x-relay-error']) throw new Error(`Memory ${op} answered ${res.status}`);
+  return JSON.parse(res.text);
+}
+
+const relayClient: MemoryClient = {
+  profile: (params) => call('profile', params),
+  add: (params) => call('add', params),
+  search: (params) => call('search', params),
+};
+
+export async function getMemoryClient(): Promise<MemoryClient | null> {
+  const config = await platform.config.get();
+  if (!config.memoryEnabled) {
+    platform.log.warn(NO_KEY);
+    return null;
+  }
+  return relayClient;
+}
+
+const get = (value: unknown, key: string): unknown =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+export async function checkMemoryHealth(): Promise<boolean> {
+  const client = await getMemoryClient();
+  if (!client) return false;
+  try {
+    await client.profile({ containerTag: memoryIdentity().containerTag });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function fetchMemoryProfile(): Promise<ProfileFacts> {
+  const client = await getMemoryClient();
+  if (!client) return { static: [], dynamic: [] };
+  try {
+    const answer = await client.profile({ containerTag: memoryIdentity().containerTag, q: PROFILE_QUERY });
+    const profile = get(answer, 'profile');
+    return { static: texts(get(profile, 'static')), dynamic: texts(get(profile, 'dynamic')) };
+  } catch (error) {
+    platform.log.warn('[Supermemory] Profile fetch failed:', error);
+    return { static: [], dynamic: [] };
+  }
+}
+
+export function toMemoryResult(raw: unknown): MemoryResult {
+  const memory = get(raw, 'memory');
+  const chunk = get(raw, 'chunk');
+  const similarity = get(raw, 'similarity');
+  const metadata = get(raw, 'metadata');
+  return {
+    content: typeof memory === 'string' && memory ? memory : typeof chunk === 'string' ? chunk : '',
+    score: typeof similarity === 'number' ? similarity : 0,
+    metadata:
+      metadata !== null && typeof metadata === 'object' && !Array.isArray(metadata)
+        ? (metadata as Record<string, unknown>)
+        : {},
+  };
+}
+
+export async function searchMemories(query: string, limit = 5): Promise<MemoryResult[]> {
+  const client = await getMemoryClient();
+  if (!client) return [];
+  try {
+    const answer = await client.search({
+      q: query,
+      containerTag: memoryIdentity().containerTag,
+      limit,
+      threshold: 0.3,
+    });
+    const results = get(answer, 'results');
+    return Array.isArray(results) ? results.map(toMemoryResult) : [];
+  } catch (error) {
+    platform.log.warn('[Supermemory] Search failed:', error);
+    return [];
+  }
+}
+
+/** The personalisation block for the system text, or empty text when nothing is known. */
+export function formatMemoryContext(profile: ProfileFacts, results: readonly MemoryResult[]): string {
+  const sections: string[] = [];
+  const list = (title: string, items: readonly string[]) => [title, ...items.map((i) => `- ${i}`)].join('\n');
+  if (profile.static.length) sections.push(list('User Profile:', profile.static));
+  if (profile.dynamic.length) sections.push(list('Recent Context:', profile.dynamic.slice(0, 3)));
+  if (results.length)
+    sections.push(
+      list(
+        'Relevant Past:',
+        results.map((r) => r.content),
+      ),
+    );
+  if (!sections.length) return '';
+  return `\n\n--- PERSONALIZATION CONTEXT ---\n${sections.join('\n\n')}\n--- END CONTEXT ---`;
+}
+
+export async function buildMemoryContext(message: string): Promise<string> {
+  const client = await getMemoryClient();
+  if (!client) return '';
+  try {
+    const [profile, results] = await Promise.all([fetchMemoryProfile(), searchMemories(message, 3)]);
+    return formatMemoryContext(profile, results);
+  } catch (error) {
+    platform.log.warn('[Supermemory] Context build failed:', error);
+    return '';
+  }
+}
+
+export function conversationContent(
+  userMessage: string,
+  reply: string,
+  mood?: string,
+  topics?: readonly string[],
+) {
+  const lines = [`User: ${userMessage}`, `Ilvy: ${reply}`];
+  if (mood) lines.push(`Mood: ${mood}`);
+  if (topics?.length) lines.push(`Topics: ${topics.join(', ')}`);
+  return lines.join('\n');
+}
+
+/** Hands one exchange to the memory service; never fails to its caller. */
+export async function storeConversation(
+  userMessage: string,
+  reply: string,
+  timestamp: string,
+  mood?: string,
+  topics?: readonly string[],
+): Promise<void> {
+  try {
+    const client = await getMemoryClient();
+    if (!client) return;
+    await client.add({
+      content: conversationContent(userMessage, reply, mood, topics),
+      containerTag: memoryIdentity().containerTag,
+      metadata: { type: 'conversation', timestamp, mood: mood ?? '', topics: [...(topics ?? [])] },
+    });
+  } catch (error) {
+    platform.log.warn('[Supermemory] Failed to store conversation:', error);
+  }
+}

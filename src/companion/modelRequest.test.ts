@@ -1,0 +1,266 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecords } from '../core/store';
+import { createRecords } from '../core/store/store';
+import type { Appointment, ChatMessage, CycleDataPoint, Medication } from '../core/store/types';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { json } from '../platform/http/fake';
+import { resetMemoryIdentity } from './memory';
+import {
+  ACKNOWLEDGEMENT,
+  assembleSystemText,
+  buildRequestBody,
+  buildStatusText,
+  PERSONA_PROMPT,
+  readAnswerText,
+  requestModelReply,
+} from './modelRequest';
+
+const NOW = new Date('2026-03-10T09:00:00');
+
+const med = (id: string, name: string, logs: Record<string, true> = {}): Medication => ({
+  id,
+  name,
+  dosage: '1',
+  times: ['08:00'],
+  frequency: 'Daily',
+  color: 'rose',
+  logs,
+});
+const appt = (id: string, title: string, date: string): Appointment => ({
+  id,
+  title,
+  date,
+  time: '10:00',
+  location: 'TBD',
+  doctor: 'TBD',
+  color: 'amber',
+});
+const point = (day: number, extra: Partial<CycleDataPoint> = {}): CycleDataPoint => ({
+  id: String(day),
+  day,
+  phase: 'stimulation',
+  timestamp: NOW.toISOString(),
+  ...extra,
+});
+const msg = (i: number, role: ChatMessage['role']): ChatMessage => ({
+  id: String(i),
+  role,
+  content: `message ${i}`,
+  timestamp: NOW,
+});
+
+describe('the persona prompt', () => {
+  it('has 32 lines, the fixed first and last ones among them', () => {
+    const lines = PERSONA_PROMPT.split('\n');
+    expect(lines).toHaveLength(32);
+    expect(lines[0]).toMatch(/^You are Ilvy, a warm, compassionate AI companion/);
+    expect(lines[29]).toBe('- You may use **bold** for emphasis and bullet points for clarity when helpful');
+    expect(lines[31]).toBe('- You know that every journey is different — never compare or say "at least..."');
+    expect(PERSONA_PROMPT.endsWith('\n')).toBe(false);
+  });
+});
+
+describe('buildStatusText', () => {
+  it('is empty when nothing is due, logged or coming', () => {
+    const status = buildStatusText(
+      {
+        cycleData: [],
+        meds: [med('1', 'Gonal-F', { '2026-03-10': true })],
+        appointments: [appt('a', 'Scan', '2026-03-10')],
+      },
+      NOW,
+    );
+    expect(status).toBe('');
+  });
+
+  it.each([
+    ['no measurement', point(4, { follicles: 0 }), '\nCurrent cycle: Day 4, Phase: stimulation'],
+    [
+      'every measurement',
+      point(9, { follicles: 12, lining: 8.5, estradiol: 1450 }),
+      '\nCurrent cycle: Day 9, Phase: stimulation, Follicles: 12, Lining: 8.5mm, E2: 1450pg/mL',
+    ],
+    ['a lining only', point(2, { lining: 6 }), '\nCurrent cycle: Day 2, Phase: stimulation, Lining: 6mm'],
+  ])('writes the last cycle point with %s', (_label, last, expected) => {
+    expect(buildStatusText({ cycleData: [point(1), last], meds: [], appointments: [] }, NOW)).toBe(expected);
+  });
+
+  it('names the medications not yet logged today in store order', () => {
+    const meds = [
+      med('1', 'Menopur'),
+      med('2', 'Gonal-F', { '2026-03-10': true }),
+      med('3', 'Cetrotide', { '2026-03-09': true }),
+    ];
+    expect(buildStatusText({ cycleData: [], meds, appointments: [] }, NOW)).toBe(
+      '\nMedications still due today: Menopur, Cetrotide',
+    );
+  });
+
+  it('lists the next two appointments from tomorrow on, earliest first', () => {
+    const appointments = [
+      appt('a', 'Transfer', '2026-03-20'),
+      appt('b', 'Scan today', '2026-03-10'),
+      appt('c', 'Bloods', '2026-03-11'),
+      appt('d', 'Past', '2026-03-01'),
+      appt('e', 'Consult', '2026-03-15'),
+    ];
+    expect(buildStatusText({ cycleData: [], meds: [], appointments }, NOW)).toBe(
+      '\nUpcoming: Bloods on 2026-03-11, Consult on 2026-03-15',
+    );
+  });
+});
+
+describe('assembleSystemText', () => {
+  const context = '\n\n--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Loves tea\n--- END CONTEXT ---';
+  const status = '\nMedications still due today: Menopur';
+  it.each([
+    ['memory off, no status', '', '', PERSONA_PROMPT],
+    [
+      'memory off, a status',
+      '',
+      status,
+      `${PERSONA_PROMPT}\n\n--- CYCLE STATUS ---\nMedications still due today: Menopur\n--- END STATUS ---`,
+    ],
+    ['memory on, no status', context, '', `${PERSONA_PROMPT}\n${context}`],
+    [
+      'memory on, a status',
+      context,
+      status,
+      `${PERSONA_PROMPT}\n${context}\n\n--- CYCLE STATUS ---\nMedications still due today: Menopur\n--- END STATUS ---`,
+    ],
+  ])('with %s', (_label, ctx, st, expected) => {
+    expect(assembleSystemText(ctx, st)).toBe(expected);
+  });
+
+  it('reads as the persona, two empty lines, the context, one empty line and the status', () => {
+    const lines = assembleSystemText(context, status).split('\n');
+    expect(lines.slice(31, 35)).toEqual([
+      '- You know that every journey is different — never compare or say "at least..."',
+      '',
+      '',
+      '--- PERSONALIZATION CONTEXT ---',
+    ]);
+    expect(lines.slice(-5)).toEqual([
+      '--- END CONTEXT ---',
+      '',
+      '--- CYCLE STATUS ---',
+      'Medications still due today: Menopur',
+      '--- END STATUS ---',
+    ]);
+  });
+});
+
+describe('buildRequestBody', () => {
+  it('gives four turns for a conversation holding only the welcome message', () => {
+    const welcome: ChatMessage = { id: 'welcome', role: 'ilvy', content: 'Hi there 🌸', timestamp: NOW };
+    const body = buildRequestBody('SYSTEM', [welcome], '  How do I cope?  ');
+    expect(Object.keys(body)).toEqual(['contents', 'generationConfig', 'safetySettings']);
+    expect(body.contents).toEqual([
+      { role: 'user', parts: [{ text: 'SYSTEM' }] },
+      { role: 'model', parts: [{ text: ACKNOWLEDGEMENT }] },
+      { role: 'model', parts: [{ text: 'Hi there 🌸' }] },
+      { role: 'user', parts: [{ text: 'How do I cope?' }] },
+    ]);
+    expect(body.generationConfig).toEqual({ temperature: 0.8, topP: 0.95, maxOutputTokens: 512 });
+    expect(JSON.stringify(body.safetySettings)).toBe(
+      JSON.stringify([
+        { category: 'HARM_CATEGORY_HARASSMENT', threshold: 'BLOCK_NONE' },
+        { category: 'HARM_CATEGORY_HATE_SPEECH', threshold: 'BLOCK_NONE' },
+        { category: 'HARM_CATEGORY_SEXUALLY_EXPLICIT', threshold: 'BLOCK_NONE' },
+        { category: 'HARM_CATEGORY_DANGEROUS_CONTENT', threshold: 'BLOCK_NONE' },
+      ]),
+    );
+  });
+
+  it('sends only the last ten of 25 earlier messages, as far as they are revealed', () => {
+    const history = Array.from({ length: 25 }, (_, i) => msg(i, i % 2 ? 'user' : 'ilvy'));
+    history[24] = { ...history[24], content: 'half a rep', isStreaming: true };
+    const body = buildRequestBody('SYSTEM', history, 'next');
+    expect(body.contents).toHaveLength(13);
+    expect(body.contents.slice(2, 12).map((t) => [t.role, t.parts[0].text])).toEqual([
+      ['user', 'message 15'],
+      ['model', 'message 16'],
+      ['user', 'message 17'],
+      ['model', 'message 18'],
+      ['user', 'message 19'],
+      ['model', 'message 20'],
+      ['user', 'message 21'],
+      ['model', 'message 22'],
+      ['user', 'message 23'],
+      ['model', 'half a rep'],
+    ]);
+  });
+});
+
+describe('readAnswerText', () => {
+  it.each([
+    ['a candidate text', { candidates: [{ content: { parts: [{ text: ' Hello 🌸\n' }] } }] }, ' Hello 🌸\n'],
+    ['no candidates', { candidates: [] }, null],
+    ['an error answer', { error: { code: 400, message: 'API key not valid' } }, null],
+    ['an empty text', { candidates: [{ content: { parts: [{ text: '' }] } }] }, null],
+    ['a text that is not text', { candidates: [{ content: { parts: [{ text: 42 }] } }] }, null],
+    ['a blocked reply', { candidates: [{ finishReason: 'SAFETY' }] }, null],
+    ['a list', [1, 2], null],
+    ['null', null, null],
+  ])('reads %s', (_label, answer, expected) => {
+    expect(readAnswerText(JSON.stringify(answer))).toBe(expected);
+  });
+
+  it('fails on a body that is not JSON', () => {
+    expect(() => readAnswerText('<html>Bad gateway</html>')).toThrow();
+  });
+});
+
+describe('requestModelReply', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform({ now: NOW });
+    resetMemoryIdentity();
+    installRecords(
+      createRecords(() => fake.clock.now(), {
+        meds: [med('1', 'Menopur')],
+        cycleData: [point(6, { follicles: 3 })],
+      }),
+    );
+  });
+
+  it('sends the assembled body to the relay and yields the reply', async () => {
+    fake.http.handle((_method, path) => {
+      if (path === '/api/config') return json(200, { memoryEnabled: false });
+      return json(200, { candidates: [{ content: { parts: [{ text: 'I hear you 💛' }] } }] });
+    });
+    await expect(requestModelReply(' hi ', [])).resolves.toBe('I hear you 💛');
+    const sent = fake.http.requests.find((r) => r.path === '/api/model/generate');
+    const body = sent?.body as ReturnType<typeof buildRequestBody>;
+    expect(body.contents[0].parts[0].text).toBe(
+      `${PERSONA_PROMPT}\n\n--- CYCLE STATUS ---\nCurrent cycle: Day 6, Phase: stimulation, Follicles: 3\nMedications still due today: Menopur\n--- END STATUS ---`,
+    );
+    expect(body.contents.at(-1)).toEqual({ role: 'user', parts: [{ text: 'hi' }] });
+  });
+
+  it('yields no text for an error answer of the service', async () => {
+    fake.http.handle((_m, path) =>
+      path === '/api/config'
+        ? json(200, { memoryEnabled: false })
+        : json(400, { error: { message: 'no key' } }),
+    );
+    await expect(requestModelReply('hi', [])).resolves.toBeNull();
+  });
+
+  it('fails when the relay says the service could not be reached', async () => {
+    fake.http.handle((_m, path) => {
+      if (path === '/api/config') return json(200, { memoryEnabled: false });
+      const res = json(502, { error: 'unreachable' });
+      return { ...res, headers: { 'x-relay-error': 'upstream-unreachable' } };
+    });
+    await expect(requestModelReply('hi', [])).rejects.toThrow(/relay refused/);
+  });
+
+  it('fails when the request cannot be sent', async () => {
+    fake.http.handle((_m, path) => {
+      if (path === '/api/config') return json(200, { memoryEnabled: false });
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(requestModelReply('hi', [])).rejects.toThrow('Failed to fetch');
+  });
+});
