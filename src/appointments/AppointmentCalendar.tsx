@@ -2,7 +2,7 @@ import { CalendarDays, ChevronLeft, ChevronRight, MapPin, Plus, Stethoscope, Tra
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
-import { dateKey, monthOf, shiftMonth, type YearMonth } from '../core/dates';
+import { dateKey, monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type Appointment, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
@@ -17,9 +17,7 @@ import {
   canSave,
   dotColor,
   emptyDraft,
-  monthLabel,
   upcomingAppointments,
-  WEEKDAY_HEADS,
 } from './appointmentCalendar';
 
 const DOT: Record<AppointmentColor, string> = {

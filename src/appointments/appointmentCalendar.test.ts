@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shiftMonth } from '../core/dates';
+import { monthLabel, shiftMonth } from '../core/dates';
 import type { Appointment } from '../core/store';
 import {
   appointmentFromDraft,
@@ -7,7 +7,6 @@ import {
   buildMonthGrid,
   canSave,
   emptyDraft,
-  monthLabel,
   upcomingAppointments,
 } from './appointmentCalendar';
 

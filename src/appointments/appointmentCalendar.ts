@@ -1,23 +1,6 @@
 import { formatDateKey, isDateKey, monthDays, type YearMonth } from '../core/dates';
 import type { Appointment } from '../core/store';
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-export const WEEKDAY_HEADS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
 export const APPOINTMENT_COLORS = ['amber', 'emerald', 'rose', 'violet'] as const;
 export type AppointmentColor = (typeof APPOINTMENT_COLORS)[number];
 
@@ -33,8 +16,6 @@ export const APPOINTMENT_TEMPLATES: ReadonlyArray<{ emoji: string; title: string
 export function dotColor(color: string): AppointmentColor {
   return (APPOINTMENT_COLORS as readonly string[]).includes(color) ? (color as AppointmentColor) : 'violet';
 }
-
-export const monthLabel = ({ year, month }: YearMonth) => `${MONTH_NAMES[month]} ${year}`;
 
 export interface DayCell {
   key: string;

@@ -87,6 +87,26 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
 }
 
 /** A calendar month: the year and the month 0..11. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+export const WEEKDAY_HEADS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** "December 2026". */
+export const monthLabel = ({ year, month }: YearMonth) => `${MONTH_NAMES[month]} ${year}`;
+
 export interface YearMonth {
   year: number;
   month: number;

@@ -12,7 +12,15 @@ import {
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
-import { dateKey, formatDateKey, monthOf, shiftMonth, type YearMonth } from '../core/dates';
+import {
+  dateKey,
+  formatDateKey,
+  monthLabel,
+  monthOf,
+  shiftMonth,
+  WEEKDAY_HEADS,
+  type YearMonth,
+} from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
@@ -27,22 +35,6 @@ import {
   eventsOn,
   monthFigures,
 } from './cycleCalendar';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 interface TypeStyle {
   icon: LucideIcon;
@@ -123,7 +115,7 @@ export default function CycleCalendar(_props: ScreenProps) {
   const index = useMemo(() => buildEventIndex(sources), [sources]);
   const grid = useMemo(() => calendarMonth(shown, index), [shown, index]);
   const figures = useMemo(() => monthFigures(shown, sources), [shown, sources]);
-  const label = `${MONTH_NAMES[shown.month]} ${shown.year}`;
+  const label = monthLabel(shown);
 
   return (
     <section aria-labelledby="cycle-calendar-title" className="space-y-5">
@@ -163,7 +155,7 @@ export default function CycleCalendar(_props: ScreenProps) {
             </button>
           </div>
           <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
-            {WEEKDAYS.map((w) => (
+            {WEEKDAY_HEADS.map((w) => (
               <div
                 key={w}
                 className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
