@@ -23,7 +23,7 @@ export interface RelayServer {
 /** Settings given to every relay a test worker starts; secrets here are fake and exist only for tests. */
 export const TEST_KEYS = { gemini: 'test-gemini-key-4f7a', supermemory: 'test-memory-key-91c2' };
 
-async function startRelay(env: Record<string, string>): Promise<{ server: RelayServer; proc: ChildProcess }> {
+async function startRelay(env: Record<string, string>): Promise<{ server: RelayServer; proc: ChildProcess; stop: () => void }> {
   const port = await freePort();
   const proc = spawn(process.execPath, ['server/index.mjs'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
@@ -36,6 +36,11 @@ async function startRelay(env: Record<string, string>): Promise<{ server: RelayS
   proc.stderr?.on('data', (d) => {
     out += d;
   });
+  let stopping = false;
+  proc.on('exit', (code, signal) => {
+    // A relay that dies under a test is a fault of its own; say so with what it printed.
+    if (!stopping) console.error(`The relay on port ${port} exited (${code ?? signal}):\n${out}`);
+  });
   const url = `http://127.0.0.1:${port}`;
   // A loaded machine can take a while to start node; tests must not begin before the relay answers.
   const deadline = Date.now() + 30_000;
@@ -45,12 +50,17 @@ async function startRelay(env: Record<string, string>): Promise<{ server: RelayS
       if (res.ok) break;
     } catch {}
     if (Date.now() > deadline || proc.exitCode !== null) {
+      stopping = true;
       proc.kill();
       throw new Error(`The relay did not start:\n${out}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { server: { url, output: () => out }, proc };
+  const stop = () => {
+    stopping = true;
+    proc.kill();
+  };
+  return { server: { url, output: () => out }, proc, stop };
 }
 
 interface WorkerFixtures {
@@ -82,26 +92,26 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
   ],
   relay: [
     async ({ model, memory }, use) => {
-      const { server, proc } = await startRelay({
+      const { server, stop } = await startRelay({
         GEMINI_API_KEY: TEST_KEYS.gemini,
         GEMINI_BASE_URL: model.url,
         SUPERMEMORY_API_KEY: TEST_KEYS.supermemory,
         SUPERMEMORY_BASE_URL: memory.url,
       });
       await use(server);
-      proc.kill();
+      stop();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
   relayWithoutMemory: [
     async ({ model }, use) => {
-      const { server, proc } = await startRelay({
+      const { server, stop } = await startRelay({
         GEMINI_API_KEY: TEST_KEYS.gemini,
         GEMINI_BASE_URL: model.url,
         SUPERMEMORY_API_KEY: '',
       });
       await use(server);
-      proc.kill();
+      stop();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
