@@ -39,6 +39,7 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/api': process.env.RELAY_URL ?? 'http://127.0.0.1:4174' } },
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],

@@ -23,7 +23,9 @@ export interface RelayServer {
 /** Settings given to every relay a test worker starts; secrets here are fake and exist only for tests. */
 export const TEST_KEYS = { gemini: 'test-gemini-key-4f7a', supermemory: 'test-memory-key-91c2' };
 
-async function startRelay(env: Record<string, string>): Promise<{ server: RelayServer; proc: ChildProcess; stop: () => void }> {
+async function startRelay(
+  env: Record<string, string>,
+): Promise<{ server: RelayServer; proc: ChildProcess; stop: () => void }> {
   const port = await freePort();
   const proc = spawn(process.execPath, ['server/index.mjs'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
