@@ -1,6 +1,4 @@
 import { Trash2 } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { useState } from 'react';
 import {
   CartesianGrid,
@@ -34,6 +32,7 @@ import {
   ChartTooltipBox,
   EmptyState,
   Field,
+  FoldingForm,
   PrimaryButton,
   ScreenHeader,
 } from './trackerUi';
@@ -72,61 +71,51 @@ export default function BetaTracker(_props: ScreenProps) {
         toggleLabel={formOpen ? 'Close the form' : 'Log a beta result'}
       />
 
-      <AnimatePresence initial={false}>
-        {formOpen ? (
-          <m.div
-            key="form"
-            initial={{ opacity: 0, y: -8 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: -8 }}
-            transition={{ duration: 0.18 }}
-          >
-            <Card>
-              <CardTitle>Log Beta Result</CardTitle>
-              <div className="grid grid-cols-2 gap-3">
-                <Field
-                  label="hCG Value (mIU/mL)"
-                  type="number"
-                  inputMode="decimal"
-                  min={0}
-                  placeholder="e.g. 125"
-                  value={form.value}
-                  onChange={(e) => set('value', e.target.value)}
-                  className="col-span-2 sm:col-span-1"
-                />
-                <Field
-                  label="Date"
-                  type="date"
-                  value={form.date}
-                  onChange={(e) => set('date', e.target.value)}
-                  className="col-span-2 sm:col-span-1"
-                />
-                <Field
-                  label="Days Post Transfer"
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  placeholder="e.g. 9"
-                  value={form.dayPostTransfer}
-                  onChange={(e) => set('dayPostTransfer', e.target.value)}
-                />
-                <Field
-                  label="Notes"
-                  type="text"
-                  placeholder="Optional"
-                  value={form.notes}
-                  onChange={(e) => set('notes', e.target.value)}
-                />
-              </div>
-              <div className="mt-4">
-                <PrimaryButton onClick={save} disabled={!canLogBeta(form)}>
-                  Log Result
-                </PrimaryButton>
-              </div>
-            </Card>
-          </m.div>
-        ) : null}
-      </AnimatePresence>
+      <FoldingForm open={formOpen}>
+        <Card>
+          <CardTitle>Log Beta Result</CardTitle>
+          <div className="grid grid-cols-2 gap-3">
+            <Field
+              label="hCG Value (mIU/mL)"
+              type="number"
+              inputMode="decimal"
+              min={0}
+              placeholder="e.g. 125"
+              value={form.value}
+              onChange={(e) => set('value', e.target.value)}
+              className="col-span-2 sm:col-span-1"
+            />
+            <Field
+              label="Date"
+              type="date"
+              value={form.date}
+              onChange={(e) => set('date', e.target.value)}
+              className="col-span-2 sm:col-span-1"
+            />
+            <Field
+              label="Days Post Transfer"
+              type="number"
+              inputMode="numeric"
+              min={0}
+              placeholder="e.g. 9"
+              value={form.dayPostTransfer}
+              onChange={(e) => set('dayPostTransfer', e.target.value)}
+            />
+            <Field
+              label="Notes"
+              type="text"
+              placeholder="Optional"
+              value={form.notes}
+              onChange={(e) => set('notes', e.target.value)}
+            />
+          </div>
+          <div className="mt-4">
+            <PrimaryButton onClick={save} disabled={!canLogBeta(form)}>
+              Log Result
+            </PrimaryButton>
+          </div>
+        </Card>
+      </FoldingForm>
 
       {summary ? (
         <section

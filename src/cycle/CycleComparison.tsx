@@ -1,6 +1,4 @@
 import { Trash2 } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatDateKey, isDateKey } from '../core/dates';
@@ -22,6 +20,7 @@ import {
   ChartTooltipBox,
   EmptyState,
   Field,
+  FoldingForm,
   PrimaryButton,
   ScreenHeader,
 } from './trackerUi';
@@ -81,66 +80,56 @@ export default function CycleComparison(_props: ScreenProps) {
         toggleLabel={formOpen ? 'Close the form' : 'Log a cycle'}
       />
 
-      <AnimatePresence initial={false}>
-        {formOpen ? (
-          <m.div
-            key="form"
-            initial={{ opacity: 0, y: -8 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: -8 }}
-            transition={{ duration: 0.18 }}
-          >
-            <Card>
-              <CardTitle>Log a Cycle</CardTitle>
-              <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-                <Field
-                  label="Cycle Name"
-                  type="text"
-                  placeholder="e.g. Cycle 1"
-                  value={form.name}
-                  onChange={(e) => set('name', e.target.value)}
-                  className="col-span-2"
-                />
-                <Field
-                  label="Protocol"
-                  type="text"
-                  placeholder="e.g. Antagonist"
-                  value={form.protocol}
-                  onChange={(e) => set('protocol', e.target.value)}
-                  className="col-span-2"
-                />
-                {NUMBER_FIELDS.map((f) => (
-                  <Field
-                    key={f.key}
-                    label={f.label}
-                    type="number"
-                    inputMode={f.decimal ? 'decimal' : 'numeric'}
-                    min={0}
-                    step={f.decimal ? 0.1 : 1}
-                    placeholder={f.placeholder}
-                    value={form[f.key]}
-                    onChange={(e) => set(f.key, e.target.value)}
-                  />
-                ))}
-                <label className="col-span-2 flex items-center gap-3 rounded-xl bg-stone-50 px-3 py-2.5 text-sm text-stone-800 md:self-end">
-                  <input
-                    type="checkbox"
-                    checked={form.positive}
-                    onChange={(e) => set('positive', e.target.checked)}
-                    className="h-5 w-5 accent-emerald-600"
-                  />
-                  Positive pregnancy test
-                </label>
-              </div>
-              <div className="mt-4">
-                <PrimaryButton onClick={add} disabled={!canAddCycle(form)}>
-                  Add Cycle
-                </PrimaryButton>
-              </div>
-            </Card>
-          </m.div>
-        ) : null}
-      </AnimatePresence>
+      <FoldingForm open={formOpen}>
+        <Card>
+          <CardTitle>Log a Cycle</CardTitle>
+          <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+            <Field
+              label="Cycle Name"
+              type="text"
+              placeholder="e.g. Cycle 1"
+              value={form.name}
+              onChange={(e) => set('name', e.target.value)}
+              className="col-span-2"
+            />
+            <Field
+              label="Protocol"
+              type="text"
+              placeholder="e.g. Antagonist"
+              value={form.protocol}
+              onChange={(e) => set('protocol', e.target.value)}
+              className="col-span-2"
+            />
+            {NUMBER_FIELDS.map((f) => (
+              <Field
+                key={f.key}
+                label={f.label}
+                type="number"
+                inputMode={f.decimal ? 'decimal' : 'numeric'}
+                min={0}
+                step={f.decimal ? 0.1 : 1}
+                placeholder={f.placeholder}
+                value={form[f.key]}
+                onChange={(e) => set(f.key, e.target.value)}
+              />
+            ))}
+            <label className="col-span-2 flex items-center gap-3 rounded-xl bg-stone-50 px-3 py-2.5 text-sm text-stone-800 md:self-end">
+              <input
+                type="checkbox"
+                checked={form.positive}
+                onChange={(e) => set('positive', e.target.checked)}
+                className="h-5 w-5 accent-emerald-600"
+              />
+              Positive pregnancy test
+            </label>
+          </div>
+          <div className="mt-4">
+            <PrimaryButton onClick={add} disabled={!canAddCycle(form)}>
+              Add Cycle
+            </PrimaryButton>
+          </div>
+        </Card>
+      </FoldingForm>
 
       {cycles.length >= 2 ? <ComparisonChart cycles={cycles} /> : null}
 

@@ -1,6 +1,4 @@
 import { Check, Pencil, Trash2, X } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
@@ -19,7 +17,17 @@ import {
   statusInfo,
   statusOf,
 } from './embryoGrading';
-import { Badge, Card, CardTitle, EmptyState, Field, PrimaryButton, ScreenHeader, TINT } from './trackerUi';
+import {
+  Badge,
+  Card,
+  CardTitle,
+  EmptyState,
+  Field,
+  FoldingForm,
+  PrimaryButton,
+  ScreenHeader,
+  TINT,
+} from './trackerUi';
 
 const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
 
@@ -68,112 +76,102 @@ export default function EmbryoGrading(_props: ScreenProps) {
         toggleLabel={formOpen ? 'Close the form' : 'Add an embryo'}
       />
 
-      <AnimatePresence initial={false}>
-        {formOpen ? (
-          <m.div
-            key="form"
-            initial={{ opacity: 0, y: -8 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: -8 }}
-            transition={{ duration: 0.18 }}
-          >
-            <Card>
-              <CardTitle>Add Embryo</CardTitle>
-              <div className="space-y-4">
-                <div>
-                  <Field
-                    label="Grade"
-                    type="text"
-                    autoCapitalize="characters"
-                    placeholder="e.g. 4AA"
-                    value={form.grade}
-                    onChange={(e) => set('grade', e.target.value)}
-                  />
-                  <fieldset className="mt-2 flex flex-wrap gap-1.5">
-                    <legend className="sr-only">Quick grades</legend>
-                    {QUICK_GRADES.map((grade) => {
-                      const chosen = form.grade === grade;
-                      return (
-                        <button
-                          key={grade}
-                          type="button"
-                          aria-pressed={chosen}
-                          onClick={() => set('grade', grade)}
-                          className={`rounded-lg border px-2.5 py-1 font-mono text-xs font-semibold transition-colors ${
-                            chosen
-                              ? 'border-violet-600 bg-violet-600 text-white'
-                              : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                          }`}
-                        >
-                          {grade}
-                        </button>
-                      );
-                    })}
-                  </fieldset>
-                </div>
-                <fieldset>
-                  <legend className="text-xs font-semibold text-stone-600">Day of Development</legend>
-                  <div className="mt-1.5 grid grid-cols-4 gap-2">
-                    {DEVELOPMENT_DAYS.map((day) => (
-                      <button
-                        key={day}
-                        type="button"
-                        aria-pressed={form.day === day}
-                        onClick={() => set('day', day)}
-                        className={`rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
-                          form.day === day
-                            ? 'border-violet-600 bg-violet-600 text-white'
-                            : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                        }`}
-                      >
-                        Day {day}
-                      </button>
-                    ))}
-                  </div>
-                </fieldset>
-                <fieldset>
-                  <legend className="text-xs font-semibold text-stone-600">Status</legend>
-                  <div className="mt-1.5 grid grid-cols-3 gap-2">
-                    {EMBRYO_STATUSES.filter((s) => s.offeredWhenAdding).map((s) => (
-                      <button
-                        key={s.key}
-                        type="button"
-                        aria-pressed={form.status === s.key}
-                        onClick={() => set('status', s.key)}
-                        className={`rounded-xl border px-1 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
-                          form.status === s.key
-                            ? TINT[s.tint].chip
-                            : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
-                        }`}
-                      >
-                        {s.icon} {s.label}
-                      </button>
-                    ))}
-                  </div>
-                </fieldset>
-                {form.status === 'transferred' ? (
-                  <Field
-                    label="Transfer Date"
-                    type="date"
-                    value={form.transferDate}
-                    onChange={(e) => set('transferDate', e.target.value)}
-                  />
-                ) : null}
-                <Field
-                  label="Notes"
-                  type="text"
-                  placeholder="e.g. Best quality embryo"
-                  value={form.notes}
-                  onChange={(e) => set('notes', e.target.value)}
-                />
-                <PrimaryButton onClick={add} disabled={!canAddEmbryo(form)}>
-                  Add Embryo
-                </PrimaryButton>
+      <FoldingForm open={formOpen}>
+        <Card>
+          <CardTitle>Add Embryo</CardTitle>
+          <div className="space-y-4">
+            <div>
+              <Field
+                label="Grade"
+                type="text"
+                autoCapitalize="characters"
+                placeholder="e.g. 4AA"
+                value={form.grade}
+                onChange={(e) => set('grade', e.target.value)}
+              />
+              <fieldset className="mt-2 flex flex-wrap gap-1.5">
+                <legend className="sr-only">Quick grades</legend>
+                {QUICK_GRADES.map((grade) => {
+                  const chosen = form.grade === grade;
+                  return (
+                    <button
+                      key={grade}
+                      type="button"
+                      aria-pressed={chosen}
+                      onClick={() => set('grade', grade)}
+                      className={`rounded-lg border px-2.5 py-1 font-mono text-xs font-semibold transition-colors ${
+                        chosen
+                          ? 'border-violet-600 bg-violet-600 text-white'
+                          : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
+                      }`}
+                    >
+                      {grade}
+                    </button>
+                  );
+                })}
+              </fieldset>
+            </div>
+            <fieldset>
+              <legend className="text-xs font-semibold text-stone-600">Day of Development</legend>
+              <div className="mt-1.5 grid grid-cols-4 gap-2">
+                {DEVELOPMENT_DAYS.map((day) => (
+                  <button
+                    key={day}
+                    type="button"
+                    aria-pressed={form.day === day}
+                    onClick={() => set('day', day)}
+                    className={`rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
+                      form.day === day
+                        ? 'border-violet-600 bg-violet-600 text-white'
+                        : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
+                    }`}
+                  >
+                    Day {day}
+                  </button>
+                ))}
               </div>
-            </Card>
-          </m.div>
-        ) : null}
-      </AnimatePresence>
+            </fieldset>
+            <fieldset>
+              <legend className="text-xs font-semibold text-stone-600">Status</legend>
+              <div className="mt-1.5 grid grid-cols-3 gap-2">
+                {EMBRYO_STATUSES.filter((s) => s.offeredWhenAdding).map((s) => (
+                  <button
+                    key={s.key}
+                    type="button"
+                    aria-pressed={form.status === s.key}
+                    onClick={() => set('status', s.key)}
+                    className={`rounded-xl border px-1 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
+                      form.status === s.key
+                        ? TINT[s.tint].chip
+                        : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
+                    }`}
+                  >
+                    {s.icon} {s.label}
+                  </button>
+                ))}
+              </div>
+            </fieldset>
+            {form.status === 'transferred' ? (
+              <Field
+                label="Transfer Date"
+                type="date"
+                value={form.transferDate}
+                onChange={(e) => set('transferDate', e.target.value)}
+              />
+            ) : null}
+            <Field
+              label="Notes"
+              type="text"
+              placeholder="e.g. Best quality embryo"
+              value={form.notes}
+              onChange={(e) => set('notes', e.target.value)}
+            />
+            <PrimaryButton onClick={add} disabled={!canAddEmbryo(form)}>
+              Add Embryo
+            </PrimaryButton>
+          </div>
+        </Card>
+      </FoldingForm>
 
       {embryos.length === 0 ? (
         <EmptyState
