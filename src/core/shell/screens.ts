@@ -51,6 +51,7 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   apptPrep: () => import('../../appointments/AppointmentPrep'),
   cycleCalendar: () => import('../../cycle/CycleCalendar'),
   journey: () => import('../../cycle/JourneyTimeline'),
+  finances: () => import('../../costs/FinancialTracker'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
