@@ -183,14 +183,14 @@ function ExpenseRow({ entry }: { entry: FinancialEntry }) {
       </span>
       <div className="min-w-0 flex-1">
         <p className="truncate font-medium text-stone-800">{entry.description}</p>
-        <p className="truncate text-xs text-stone-600">
+        <p className="text-xs break-words text-stone-600">
           {day} • {category.label}
           {covered ? ` • ${covered}` : ''}
         </p>
       </div>
       <div className="flex max-w-[40%] shrink-0 flex-col items-end gap-1">
         <span className="max-w-full truncate font-semibold text-stone-800">{formatMoney(entry.amount)}</span>
-        {entry.paid ? (
+        {entry.paid === true ? (
           <span className="rounded-full border border-emerald-200 bg-emerald-50 px-2 py-0.5 text-[11px] font-semibold text-emerald-800">
             Paid
           </span>
