@@ -177,7 +177,7 @@ function ExpenseRow({ entry }: { entry: FinancialEntry }) {
     >
       <span
         aria-hidden="true"
-        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-xl ${category.tint}`}
+        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-xl leading-none whitespace-nowrap ${category.tint}`}
       >
         {category.emoji}
       </span>
