@@ -51,6 +51,9 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   apptPrep: () => import('../../appointments/AppointmentPrep'),
   cycleCalendar: () => import('../../cycle/CycleCalendar'),
   journey: () => import('../../cycle/JourneyTimeline'),
+  privacy: () => import('../../care/PrivacyScreen'),
+  resources: () => import('../../learning/Resources'),
+  stories: () => import('../../learning/SuccessStories'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
