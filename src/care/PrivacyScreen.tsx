@@ -96,7 +96,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
         <h1 id="privacy-title" className="font-serif text-3xl text-stone-800 md:text-4xl">
           Your data, your journey
         </h1>
-        <p className="mt-1 text-stone-500">We take your privacy seriously</p>
+        <p className="mt-1 text-stone-600">We take your privacy seriously</p>
       </header>
 
       <ul aria-label="How your data is treated" className="grid gap-3 md:grid-cols-2">
@@ -147,7 +147,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
         >
           Read our full Privacy Policy <ExternalLink size={15} aria-hidden="true" />
         </button>
-        <p className="text-sm text-stone-500">
+        <p className="text-sm text-stone-600">
           Questions about privacy? Contact us at{' '}
           <span className="font-medium text-stone-700">{config?.privacyContactEmail ?? '…'}</span>
         </p>

@@ -59,7 +59,7 @@ export default function Resources() {
         <h1 id="resources-title" className="font-serif text-3xl text-stone-800">
           Support &amp; Wisdom
         </h1>
-        <p className="mt-1 text-stone-500">Resources for your journey</p>
+        <p className="mt-1 text-stone-600">Resources for your journey</p>
       </header>
 
       <ul aria-label="Resources" className="grid gap-3 md:grid-cols-2">

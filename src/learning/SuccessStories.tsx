@@ -29,7 +29,7 @@ export default function SuccessStories() {
         <h1 id="stories-title" className="font-serif text-3xl text-stone-800">
           Stories of Hope
         </h1>
-        <p className="mt-1 text-stone-500">Real journeys, real miracles</p>
+        <p className="mt-1 text-stone-600">Real journeys, real miracles</p>
       </header>
 
       <fieldset className="min-w-0">
@@ -80,7 +80,7 @@ export default function SuccessStories() {
             </span>
             <div>
               <h2 className="font-serif text-xl text-stone-800">{story.author}</h2>
-              <p className="text-sm text-stone-500">
+              <p className="text-sm text-stone-600">
                 Age {story.age} • {story.journey}
               </p>
             </div>
@@ -136,7 +136,7 @@ function StoryFooter({ outcome, cycles }: { outcome: string; cycles: number }) {
         </span>
         <span className="font-semibold text-emerald-700">{label}</span>
       </p>
-      <p className="flex items-center gap-1.5 text-sm text-stone-500">
+      <p className="flex items-center gap-1.5 text-sm text-stone-600">
         <span className="flex" role="img" aria-label={`${stars} of 5 stars`}>
           {Array.from({ length: stars }, (_, i) => (
             <Star
