@@ -79,9 +79,10 @@ export default function PrivacyScreen({ back }: ScreenProps) {
 
   return (
     <section aria-labelledby="privacy-title" className="relative isolate mx-auto max-w-3xl space-y-6">
-      <div aria-hidden="true" className="pointer-events-none absolute inset-0 -z-10 overflow-hidden">
-        <div className="absolute -top-16 -right-20 h-64 w-64 rounded-full bg-rose-200/40 blur-3xl" />
-        <div className="absolute top-1/2 -left-24 h-72 w-72 rounded-full bg-violet-200/40 blur-3xl" />
+      {/* Kept inside the page's edges: the blur fades them out without widening the page. */}
+      <div aria-hidden="true" className="pointer-events-none absolute inset-0 -z-10">
+        <div className="absolute top-4 right-4 h-48 w-48 rounded-full bg-rose-200/50 blur-3xl" />
+        <div className="absolute top-1/2 left-4 h-56 w-56 rounded-full bg-violet-200/40 blur-3xl" />
       </div>
 
       <button
