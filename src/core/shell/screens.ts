@@ -52,6 +52,9 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   cycleCalendar: () => import('../../cycle/CycleCalendar'),
   journey: () => import('../../cycle/JourneyTimeline'),
   finances: () => import('../../costs/FinancialTracker'),
+  privacy: () => import('../../care/PrivacyScreen'),
+  resources: () => import('../../learning/Resources'),
+  stories: () => import('../../learning/SuccessStories'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
