@@ -51,6 +51,8 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   apptPrep: () => import('../../appointments/AppointmentPrep'),
   cycleCalendar: () => import('../../cycle/CycleCalendar'),
   journey: () => import('../../cycle/JourneyTimeline'),
+  partnership: () => import('../../partner/PartnerShared'),
+  partnerNotify: () => import('../../partner/PartnerNotify'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
