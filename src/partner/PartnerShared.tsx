@@ -1,4 +1,4 @@
-import { Check, Copy, HeartHandshake, Link2, QrCode, UserRoundCheck } from 'lucide-react';
+import { Check, Copy, HeartHandshake, Link2, QrCode, UsersRound } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
@@ -68,7 +68,10 @@ export default function PartnerShared(_props: ScreenProps) {
       {connected ? (
         <Card labelId="connected-title" className="text-center">
           <div className="relative mx-auto w-fit">
-            <Emblem icon={UserRoundCheck} tint="bg-emerald-100 text-emerald-700" />
+            <Emblem icon={UsersRound} tint="bg-emerald-100 text-emerald-700" />
+            <span className="absolute -right-1 -bottom-1 flex h-7 w-7 items-center justify-center rounded-full border-2 border-white bg-emerald-600 text-white">
+              <Check size={14} strokeWidth={3} aria-hidden="true" />
+            </span>
           </div>
           <h2 id="connected-title" className="mt-4 font-serif text-2xl text-stone-800">
             You're connected!
@@ -79,10 +82,10 @@ export default function PartnerShared(_props: ScreenProps) {
               : "You've joined your partner's orbit."}
           </p>
           <div className="mt-5 flex flex-col gap-2 sm:flex-row sm:justify-center">
-            <button type="button" className={primaryButton} aria-describedby="shared-data-note">
+            <button type="button" className={secondaryButton} aria-describedby="shared-data-note">
               View Shared Data
             </button>
-            <button type="button" className={secondaryButton} onClick={disconnect}>
+            <button type="button" className={linkButton} onClick={disconnect}>
               Disconnect
             </button>
           </div>
