@@ -53,6 +53,9 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   journey: () => import('../../cycle/JourneyTimeline'),
   partnership: () => import('../../partner/PartnerShared'),
   partnerNotify: () => import('../../partner/PartnerNotify'),
+  privacy: () => import('../../care/PrivacyScreen'),
+  resources: () => import('../../learning/Resources'),
+  stories: () => import('../../learning/SuccessStories'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
