@@ -51,6 +51,8 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   apptPrep: () => import('../../appointments/AppointmentPrep'),
   cycleCalendar: () => import('../../cycle/CycleCalendar'),
   journey: () => import('../../cycle/JourneyTimeline'),
+  mood: () => import('../../wellbeing/MoodJournal'),
+  journal: () => import('../../wellbeing/Journal'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();

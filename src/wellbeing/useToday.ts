@@ -1,0 +1,17 @@
+import { useEffect, useState } from 'react';
+import { addDays, dateKey, startOfDay } from '../core/dates';
+import { platform } from '../platform';
+
+/** Today's local date key; the screen redraws when the local day turns while it is open. */
+export function useToday(): string {
+  // A fresh object each time, so the timer is armed again even when it fired a little early.
+  const [day, setDay] = useState(() => ({ key: dateKey(platform.clock.now()) }));
+  useEffect(() => {
+    const wait = startOfDay(addDays(day.key, 1)).getTime() - platform.clock.nowMs();
+    return platform.clock.setTimeout(
+      () => setDay({ key: dateKey(platform.clock.now()) }),
+      Math.max(1000, wait + 50),
+    );
+  }, [day]);
+  return day.key;
+}
