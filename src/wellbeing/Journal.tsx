@@ -92,7 +92,8 @@ function Composer({ onSaved }: { onSaved: () => void }) {
       <h2 className="text-center font-serif text-xl text-stone-800 italic md:text-2xl">
         &quot;How does your heart feel today?&quot;
       </h2>
-      <div className="mt-5 grid grid-cols-3 gap-2 md:grid-cols-6" role="group" aria-label="Mood">
+      <fieldset className="mt-5 grid grid-cols-3 gap-2 md:grid-cols-6">
+        <legend className="sr-only">Mood</legend>
         {JOURNAL_MOODS.map((option) => {
           const Icon = ICON[option.key] ?? Meh;
           const chosen = mood === option.key;
@@ -116,7 +117,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
             </button>
           );
         })}
-      </div>
+      </fieldset>
       <label
         htmlFor={textId}
         className="mt-5 block text-xs font-semibold tracking-wide text-stone-600 uppercase"
