@@ -157,7 +157,7 @@ function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
     >
       <span
         aria-hidden="true"
-        className="pointer-events-none absolute -top-3 left-3 font-serif text-7xl leading-none text-rose-100 select-none"
+        className="pointer-events-none absolute top-0 left-3 font-serif text-7xl leading-none text-rose-100 select-none"
       >
         &ldquo;
       </span>
