@@ -108,7 +108,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
                 chosen
                   ? `opacity-100 ring-2 ring-offset-2 ${tint.ring}`
                   : mood
-                    ? 'opacity-60 hover:opacity-90'
+                    ? 'opacity-70 hover:opacity-90'
                     : 'hover:opacity-90'
               }`}
             >

@@ -326,7 +326,7 @@ function EntrySheet({
                   type="button"
                   aria-pressed={chosen}
                   onClick={() => setForm({ ...form, symptoms: toggleSymptom(form.symptoms, s) })}
-                  className={`rounded-full border px-3 py-1.5 text-xs font-medium transition-colors ${
+                  className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
                     chosen
                       ? 'border-rose-700 bg-rose-700 text-white'
                       : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
