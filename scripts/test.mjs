@@ -1,9 +1,11 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { run } from './run.mjs';
 
 /** Typecheck, lint, unit tests and browser tests as named steps, then one summary line over both runners. */
 const node = process.execPath;
-mkdirSync('test-results', { recursive: true });
+// Fresh reports each run, so a step that dies early is never credited with an older run's counts.
+rmSync('reports', { recursive: true, force: true });
+mkdirSync('reports', { recursive: true });
 const steps = [
   ['typecheck', [node, 'node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', [node, 'node_modules/@biomejs/biome/bin/biome', 'check', '--error-on-warnings', '.']],
@@ -15,7 +17,7 @@ const steps = [
       'run',
       '--reporter=default',
       '--reporter=json',
-      '--outputFile.json=test-results/unit.json',
+      '--outputFile.json=reports/unit.json',
     ],
   ],
   ['browser', [node, 'scripts/e2e.mjs']],
@@ -37,12 +39,12 @@ const read = (file) => {
 };
 let passed = 0;
 let failed = 0;
-const unit = read('test-results/unit.json');
+const unit = read('reports/unit.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
 }
-const e2e = read('test-results/e2e.json');
+const e2e = read('reports/e2e.json');
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0;
   failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);

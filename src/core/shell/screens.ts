@@ -53,6 +53,9 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   journey: () => import('../../cycle/JourneyTimeline'),
   mood: () => import('../../wellbeing/MoodJournal'),
   journal: () => import('../../wellbeing/Journal'),
+  privacy: () => import('../../care/PrivacyScreen'),
+  resources: () => import('../../learning/Resources'),
+  stories: () => import('../../learning/SuccessStories'),
 };
 
 const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
