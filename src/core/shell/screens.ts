@@ -57,6 +57,8 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   mood: () => import('../../wellbeing/MoodJournal'),
   journal: () => import('../../wellbeing/Journal'),
   privacy: () => import('../../care/PrivacyScreen'),
+  docs: () => import('../../records/MedicalDocs'),
+  photos: () => import('../../records/PhotoCapture'),
   resources: () => import('../../learning/Resources'),
   stories: () => import('../../learning/SuccessStories'),
 };

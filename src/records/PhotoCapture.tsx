@@ -1,0 +1,361 @@
+import { Camera, ImageIcon, ImageOff, Plus, Trash2, X } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useId, useState } from 'react';
+import { formatDateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps, useRecords } from '../core/store';
+import type { Photo } from '../core/store/types';
+import { platform } from '../platform';
+import {
+  buildPhoto,
+  categoryOf,
+  filterChips,
+  filterPhotos,
+  isImageDataUrl,
+  PHOTO_CATEGORIES,
+  type PhotoFilter,
+  type PhotoTint,
+  photoCountLine,
+  photoState,
+} from './photoCapture';
+
+/** Every tint spelled out so Tailwind sees the classes. */
+const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
+  violet: {
+    chip: 'border-violet-200 bg-violet-50 text-violet-800',
+    ring: 'ring-violet-400',
+    badge: 'bg-violet-100/95 text-violet-800',
+  },
+  rose: {
+    chip: 'border-rose-200 bg-rose-50 text-rose-800',
+    ring: 'ring-rose-400',
+    badge: 'bg-rose-100/95 text-rose-800',
+  },
+  emerald: {
+    chip: 'border-emerald-200 bg-emerald-50 text-emerald-800',
+    ring: 'ring-emerald-400',
+    badge: 'bg-emerald-100/95 text-emerald-800',
+  },
+  amber: {
+    chip: 'border-amber-200 bg-amber-50 text-amber-800',
+    ring: 'ring-amber-400',
+    badge: 'bg-amber-100/95 text-amber-800',
+  },
+  sky: {
+    chip: 'border-sky-200 bg-sky-50 text-sky-800',
+    ring: 'ring-sky-400',
+    badge: 'bg-sky-100/95 text-sky-800',
+  },
+  slate: {
+    chip: 'border-slate-200 bg-slate-50 text-slate-700',
+    ring: 'ring-slate-400',
+    badge: 'bg-slate-100/95 text-slate-700',
+  },
+};
+
+const shortDate = (key: string) => formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' });
+
+function NewPhotoPanel({
+  image,
+  caption,
+  category,
+  onCaption,
+  onCategory,
+  onClose,
+  onSave,
+}: {
+  image: string;
+  caption: string;
+  category: string;
+  onCaption: (text: string) => void;
+  onCategory: (value: string) => void;
+  onClose: () => void;
+  onSave: () => void;
+}) {
+  const titleId = useId();
+  const captionId = useId();
+  return (
+    <m.section
+      aria-labelledby={titleId}
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, y: -8 }}
+      transition={{ duration: 0.25 }}
+      className="rounded-3xl border border-rose-100 bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-5"
+    >
+      <div className="flex items-center justify-between gap-2">
+        <h2 id={titleId} className="font-serif text-xl text-stone-800">
+          New Photo
+        </h2>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Close new photo"
+          className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-stone-100 hover:text-stone-800"
+        >
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="mt-3 grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+        <div className="overflow-hidden rounded-2xl border border-stone-100 bg-stone-50">
+          <img src={image} alt="Preview" className="mx-auto max-h-72 w-full object-contain" />
+        </div>
+        <div className="flex min-w-0 flex-col gap-4">
+          <div>
+            <label htmlFor={captionId} className="sr-only">
+              Caption
+            </label>
+            <input
+              id={captionId}
+              type="text"
+              value={caption}
+              onChange={(e) => onCaption(e.target.value)}
+              placeholder="Caption (e.g. 'Day 8 ultrasound — 12 follicles')"
+              className="w-full rounded-2xl border border-stone-200 bg-stone-50/60 px-4 py-2.5 text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:bg-white focus:ring-2 focus:ring-rose-200 focus:outline-none"
+            />
+          </div>
+          <fieldset>
+            <legend className="mb-2 text-xs font-semibold tracking-wide text-stone-600 uppercase">
+              Category
+            </legend>
+            <div className="flex flex-wrap gap-2">
+              {PHOTO_CATEGORIES.map((c) => {
+                const chosen = c.value === category;
+                const tint = TINT[c.tint];
+                return (
+                  <button
+                    key={c.value}
+                    type="button"
+                    aria-pressed={chosen}
+                    onClick={() => onCategory(c.value)}
+                    className={`inline-flex items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-medium transition ${
+                      chosen
+                        ? `${tint.chip} ring-2 ring-offset-1 ${tint.ring}`
+                        : 'border-stone-200 bg-white text-stone-700 hover:bg-stone-50'
+                    }`}
+                  >
+                    <span aria-hidden="true">{c.icon}</span>
+                    {c.label}
+                  </button>
+                );
+              })}
+            </div>
+          </fieldset>
+          <button
+            type="button"
+            onClick={onSave}
+            className="mt-auto inline-flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 px-5 py-3 font-semibold text-white shadow-sm transition-colors hover:bg-rose-800"
+          >
+            <Camera size={18} aria-hidden="true" />
+            Save Photo
+          </button>
+        </div>
+      </div>
+    </m.section>
+  );
+}
+
+function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onToggle: () => void }) {
+  const category = categoryOf(photo.category);
+  const state = photoState(photo);
+  const when = photo.date ? shortDate(photo.date) : '';
+  const name = photo.caption || `${category.label} photo${when ? ` from ${when}` : ''}`;
+  return (
+    <m.li
+      layout="position"
+      initial={{ opacity: 0, scale: 0.97 }}
+      animate={{ opacity: 1, scale: 1 }}
+      exit={{ opacity: 0, scale: 0.95 }}
+      transition={{ duration: 0.2 }}
+      className="group relative aspect-square overflow-hidden rounded-2xl border border-stone-200/70 bg-stone-100 shadow-sm"
+    >
+      {/* A tap shows the details on touch screens, where there is no hover. */}
+      <button
+        type="button"
+        aria-pressed={open}
+        aria-label={name}
+        onClick={onToggle}
+        className="absolute inset-0 block h-full w-full focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-rose-600"
+      >
+        {state === 'ready' ? (
+          <img
+            src={photo.dataUrl}
+            alt={photo.caption}
+            className="h-full w-full object-cover transition-transform duration-300 group-hover:scale-[1.03]"
+          />
+        ) : state === 'loading' ? (
+          <span
+            data-loading="true"
+            className="flex h-full w-full animate-pulse flex-col items-center justify-center gap-2 bg-gradient-to-br from-stone-100 to-rose-50 text-stone-500"
+          >
+            <ImageIcon size={28} aria-hidden="true" />
+            <span className="text-xs">Loading photo…</span>
+          </span>
+        ) : (
+          <span className="flex h-full w-full flex-col items-center justify-center gap-2 bg-stone-100 text-stone-500">
+            <ImageOff size={28} aria-hidden="true" />
+            <span className="text-xs">Can't show this photo</span>
+          </span>
+        )}
+      </button>
+      <div
+        className={`pointer-events-none absolute inset-0 flex flex-col justify-between bg-gradient-to-t from-stone-950/75 via-stone-950/10 to-stone-950/25 p-2 transition-opacity duration-200 group-focus-within:pointer-events-auto group-focus-within:opacity-100 group-hover:pointer-events-auto group-hover:opacity-100 ${
+          open ? 'pointer-events-auto opacity-100' : 'opacity-0'
+        }`}
+      >
+        <div className="flex items-start justify-between gap-1">
+          <span
+            className={`inline-flex max-w-[75%] items-center gap-1 truncate rounded-full px-2 py-0.5 text-xs font-semibold shadow-sm ${TINT[category.tint].badge}`}
+          >
+            <span aria-hidden="true">{category.icon}</span>
+            <span className="truncate">{category.label}</span>
+          </span>
+          <button
+            type="button"
+            onClick={() => recordOps().deletePhoto(photo.id)}
+            aria-label={`Delete ${name}`}
+            className="pointer-events-auto flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors hover:bg-white"
+          >
+            <Trash2 size={15} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="min-w-0 text-white">
+          {photo.caption ? (
+            <p data-caption="true" className="truncate text-sm font-medium">
+              {photo.caption}
+            </p>
+          ) : null}
+          {when ? <p className="text-xs text-white/80">{when}</p> : null}
+        </div>
+      </div>
+    </m.li>
+  );
+}
+
+export default function PhotoCapture(_props: ScreenProps) {
+  const photos = useRecords((s) => s.photos);
+  const [picked, setPicked] = useState<string | null>(null);
+  const [caption, setCaption] = useState('');
+  const [category, setCategory] = useState('other');
+  const [filter, setFilter] = useState<PhotoFilter>('all');
+  const [openId, setOpenId] = useState<string | null>(null);
+
+  const pick = async () => {
+    try {
+      const file = await platform.files.pick({ accept: 'image/*', capture: true });
+      if (!file) return;
+      const dataUrl = await platform.files.readDataUrl(file);
+      // Anything that is not an image opens no panel; the user simply picks again.
+      if (!isImageDataUrl(dataUrl)) {
+        platform.log.warn(
+          '[PhotoCapture] Ignored a picked file that is not an image:',
+          file.type || 'unknown type',
+        );
+        return;
+      }
+      setPicked(dataUrl);
+    } catch (error) {
+      platform.log.warn('[PhotoCapture] Could not read the picked file:', error);
+    }
+  };
+
+  const save = () => {
+    const photo = buildPhoto(picked, caption, category, platform.clock.now());
+    if (!photo) return;
+    recordOps().addPhoto(photo);
+    setPicked(null);
+    setCaption('');
+  };
+
+  const chips = filterChips(photos);
+  const shown = filterPhotos(photos, filter);
+
+  return (
+    <div className="mx-auto flex w-full max-w-4xl flex-col gap-5">
+      <header className="flex items-center justify-between gap-3">
+        <div className="flex min-w-0 items-center gap-3">
+          <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-violet-100 text-violet-700">
+            <Camera size={24} aria-hidden="true" />
+          </span>
+          <div className="min-w-0">
+            <h1 className="font-serif text-3xl leading-tight text-stone-800">Photos</h1>
+            <p className="text-sm text-stone-600">{photoCountLine(photos.length)}</p>
+          </div>
+        </div>
+        <button
+          type="button"
+          onClick={pick}
+          aria-label="Add photo"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
+        >
+          <Plus size={24} aria-hidden="true" />
+        </button>
+      </header>
+
+      <AnimatePresence initial={false}>
+        {picked ? (
+          <NewPhotoPanel
+            key="new-photo"
+            image={picked}
+            caption={caption}
+            category={category}
+            onCaption={setCaption}
+            onCategory={setCategory}
+            onClose={() => setPicked(null)}
+            onSave={save}
+          />
+        ) : null}
+      </AnimatePresence>
+
+      <fieldset className="-mx-4 min-w-0 px-4 md:mx-0 md:px-0">
+        <legend className="sr-only">Show photos</legend>
+        <div className="flex gap-2 overflow-x-auto pb-1 [scrollbar-width:none]">
+          {chips.map((chip) => {
+            const chosen = chip.filter === filter;
+            return (
+              <button
+                key={chip.filter}
+                type="button"
+                aria-pressed={chosen}
+                onClick={() => setFilter(chip.filter)}
+                className={`shrink-0 rounded-full border px-3.5 py-1.5 text-sm font-medium whitespace-nowrap transition-colors ${
+                  chosen
+                    ? 'border-rose-700 bg-rose-700 text-white shadow-sm'
+                    : 'border-stone-200 bg-white text-stone-700 hover:bg-rose-50'
+                }`}
+              >
+                {chip.label}
+              </button>
+            );
+          })}
+        </div>
+      </fieldset>
+
+      {shown.length === 0 ? (
+        <div className="flex flex-col items-center rounded-3xl border border-dashed border-stone-300 bg-white/70 px-6 py-12 text-center">
+          <span className="flex h-14 w-14 items-center justify-center rounded-full bg-rose-50 text-rose-600">
+            <ImageIcon size={26} aria-hidden="true" />
+          </span>
+          <p className="mt-3 font-serif text-xl text-stone-800">No photos yet</p>
+          <p className="mt-1 max-w-xs text-sm text-stone-600">
+            Tap + to capture ultrasound, lab results, or medication photos
+          </p>
+        </div>
+      ) : (
+        <ul aria-label="Photos" className="grid grid-cols-2 gap-3 md:grid-cols-3">
+          <AnimatePresence initial={false}>
+            {shown.map((photo) => (
+              <Thumbnail
+                key={photo.id}
+                photo={photo}
+                open={openId === photo.id}
+                onToggle={() => setOpenId((id) => (id === photo.id ? null : photo.id))}
+              />
+            ))}
+          </AnimatePresence>
+        </ul>
+      )}
+    </div>
+  );
+}
