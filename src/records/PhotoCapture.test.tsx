@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '../cycle/testScreen';
 import type { Photo } from '../core/store/types';
+import { renderScreen } from '../cycle/testScreen';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../platform/fake';
 import PhotoCapture from './PhotoCapture';
@@ -42,7 +42,9 @@ describe('PhotoCapture', () => {
     const { records } = renderScreen(PhotoCapture, 'photos');
     expect(screen.getByText('0 photos')).toBeInTheDocument();
     expect(screen.getByText('No photos yet')).toBeInTheDocument();
-    expect(screen.getByText('Tap + to capture ultrasound, lab results, or medication photos')).toBeInTheDocument();
+    expect(
+      screen.getByText('Tap + to capture ultrasound, lab results, or medication photos'),
+    ).toBeInTheDocument();
 
     await pickFile(png());
     expect(pick).toHaveBeenCalledWith({ accept: 'image/*', capture: true });

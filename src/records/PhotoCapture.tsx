@@ -200,8 +200,8 @@ function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onT
         )}
       </button>
       <div
-        className={`pointer-events-none absolute inset-0 flex flex-col justify-between bg-gradient-to-t from-stone-950/75 via-stone-950/10 to-stone-950/25 p-2 transition-opacity duration-200 group-focus-within:pointer-events-auto group-focus-within:opacity-100 group-hover:pointer-events-auto group-hover:opacity-100 ${
-          open ? 'pointer-events-auto opacity-100' : 'opacity-0'
+        className={`pointer-events-none absolute inset-0 flex flex-col justify-between bg-gradient-to-t from-stone-950/75 via-stone-950/10 to-stone-950/25 p-2 transition-opacity duration-200 group-focus-within:opacity-100 group-hover:opacity-100 ${
+          open ? 'opacity-100' : 'opacity-0'
         }`}
       >
         <div className="flex items-start justify-between gap-1">
@@ -215,7 +215,10 @@ function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onT
             type="button"
             onClick={() => recordOps().deletePhoto(photo.id)}
             aria-label={`Delete ${name}`}
-            className="pointer-events-auto flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors hover:bg-white"
+            // Only a visible delete button takes taps: a stray tap on a hidden one must not delete.
+            className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
+              open ? 'pointer-events-auto' : 'pointer-events-none'
+            }`}
           >
             <Trash2 size={15} aria-hidden="true" />
           </button>
