@@ -11,7 +11,7 @@ const SAMPLE_DOCUMENTS = [
 ] as const;
 
 const roundButton =
-  'flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700';
+  'flex h-9 w-9 shrink-0 -mx-0.5 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700';
 
 export default function MedicalDocs(_props: ScreenProps) {
   const searchId = useId();
@@ -50,7 +50,7 @@ export default function MedicalDocs(_props: ScreenProps) {
           id={searchId}
           type="search"
           placeholder="Search records, lab results, or imaging..."
-          className="w-full rounded-2xl border border-stone-200 bg-white py-3 pr-4 pl-11 text-stone-800 shadow-sm placeholder:text-stone-500 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none"
+          className="w-full rounded-2xl border border-stone-200 bg-white py-3 pr-4 pl-11 text-sm text-stone-800 sm:text-base shadow-sm placeholder:text-stone-500 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none"
         />
       </div>
 
@@ -66,13 +66,13 @@ export default function MedicalDocs(_props: ScreenProps) {
         </h2>
         <ul className="divide-y divide-stone-100">
           {SAMPLE_DOCUMENTS.map((doc) => (
-            <li key={doc.name} className="flex items-center gap-3 py-3">
+            <li key={doc.name} className="flex items-center gap-3 py-3 sm:gap-4">
               <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-rose-50 text-rose-700">
                 <FileText size={20} aria-hidden="true" />
               </span>
               <div className="min-w-0 flex-1">
-                <p className="truncate font-medium text-stone-800">{doc.name}</p>
-                <p className="text-xs text-stone-600">{`${doc.date} • ${doc.size} • ${doc.type}`}</p>
+                <p className="leading-snug font-medium break-words text-stone-800">{doc.name}</p>
+                <p className="mt-0.5 text-xs text-stone-600">{`${doc.date} • ${doc.size} • ${doc.type}`}</p>
               </div>
               <button type="button" aria-label={`View ${doc.name}`} className={roundButton}>
                 <Eye size={17} aria-hidden="true" />
