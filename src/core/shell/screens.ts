@@ -57,6 +57,8 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   mood: () => import('../../wellbeing/MoodJournal'),
   journal: () => import('../../wellbeing/Journal'),
   privacy: () => import('../../care/PrivacyScreen'),
+  settings: () => import('../../care/SettingsScreen'),
+  export: () => import('../../records/DataExport'),
   resources: () => import('../../learning/Resources'),
   stories: () => import('../../learning/SuccessStories'),
 };
