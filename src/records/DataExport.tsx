@@ -228,9 +228,9 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                     </h3>
                     <ul className="space-y-1.5">
                       {lastAppointments.map((a) => (
-                        <li key={a.id} className="flex flex-wrap justify-between gap-x-3 text-sm">
-                          <span className="font-medium text-stone-800">{a.title}</span>
-                          <span className="text-stone-600">
+                        <li key={a.id} className="text-sm">
+                          <span className="block font-medium text-stone-800">{a.title}</span>
+                          <span className="block text-xs text-stone-600">
                             {a.date} • {a.doctor}
                           </span>
                         </li>
@@ -245,11 +245,13 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                     </h3>
                     <ul className="space-y-1.5">
                       {selection.meds.map((med) => (
-                        <li key={med.id} className="flex flex-wrap justify-between gap-x-3 text-sm">
-                          <span className="font-medium text-stone-800">
+                        <li key={med.id} className="flex items-baseline justify-between gap-3 text-sm">
+                          <span className="min-w-0 font-medium text-stone-800">
                             {med.name} {med.dosage}
                           </span>
-                          <span className="text-stone-600">{loggedDays(med)} days logged</span>
+                          <span className="shrink-0 text-xs text-stone-600">
+                            {loggedDays(med)} days logged
+                          </span>
                         </li>
                       ))}
                     </ul>
@@ -271,7 +273,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
             type="button"
             disabled={count === 0 || busy}
             onClick={() => void exportAs(kind)}
-            className="flex items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-4 text-left shadow-sm transition hover:border-rose-200 hover:shadow-md disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-stone-200/70 disabled:hover:shadow-sm"
+            className="flex items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-4 text-left sm:flex-col sm:items-start shadow-sm transition hover:border-rose-200 hover:shadow-md disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-stone-200/70 disabled:hover:shadow-sm"
           >
             <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tile}`}>
               <Icon size={19} aria-hidden="true" />
