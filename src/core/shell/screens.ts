@@ -52,6 +52,7 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   cycleCalendar: () => import('../../cycle/CycleCalendar'),
   journey: () => import('../../cycle/JourneyTimeline'),
   privacy: () => import('../../care/PrivacyScreen'),
+  backup: () => import('../../care/DataBackup'),
   resources: () => import('../../learning/Resources'),
   stories: () => import('../../learning/SuccessStories'),
 };
