@@ -310,7 +310,7 @@ export default function DataBackup(_props: ScreenProps) {
               type="button"
               onClick={restore}
               disabled={busy}
-              className="inline-flex flex-1 items-center justify-center gap-2 rounded-2xl bg-rose-700 px-5 py-2.5 font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-wait disabled:opacity-70 sm:flex-none"
+              className="inline-flex flex-1 items-center justify-center gap-2 whitespace-nowrap rounded-2xl bg-rose-700 px-4 py-2.5 font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-wait disabled:opacity-70 sm:flex-none"
             >
               Restore Data
             </button>
@@ -318,7 +318,7 @@ export default function DataBackup(_props: ScreenProps) {
               type="button"
               onClick={() => setPending(null)}
               disabled={busy}
-              className="inline-flex flex-1 items-center justify-center rounded-2xl border border-stone-200 bg-white px-5 py-2.5 font-semibold text-stone-700 shadow-sm transition-colors hover:bg-stone-50 disabled:opacity-70 sm:flex-none"
+              className="inline-flex flex-1 items-center justify-center whitespace-nowrap rounded-2xl border border-stone-200 bg-white px-4 py-2.5 font-semibold text-stone-700 shadow-sm transition-colors hover:bg-stone-50 disabled:opacity-70 sm:flex-none"
             >
               Cancel
             </button>
