@@ -2,6 +2,7 @@ import { Check, RotateCcw } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import {
   freshSites,
@@ -14,7 +15,6 @@ import {
   SITES_KEY,
 } from './injectionSites';
 import { Card, iconButton } from './ui';
-import { useToday } from './useToday';
 
 const spotOf = (id: string) => SITE_SPOTS.find((s) => s.id === id);
 

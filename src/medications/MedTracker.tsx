@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { Medication } from '../core/store/types';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { MedReminderPanel } from './MedReminderPanel';
 import {
@@ -16,7 +17,6 @@ import {
   weekStrip,
 } from './medTracker';
 import { Card, iconButton, inputClass, primaryButton } from './ui';
-import { useToday } from './useToday';
 
 const TINT: Record<MedColor, { row: string; fill: string; ring: string; swatch: string; label: string }> = {
   rose: {

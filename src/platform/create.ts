@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { createNativeClipboard } from './clipboard/native';
+import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
 import { createWebDialogs } from './dialogs/web';
@@ -16,6 +18,8 @@ import { createWebNetwork } from './network/web';
 import { createNativeNotifications } from './notifications/native';
 import { createWebNotifications } from './notifications/web';
 import { createWebRandom } from './random/web';
+import { createNativeShare } from './share/native';
+import { createWebShare } from './share/web';
 import { createNativeSpeech } from './speech/native';
 import { createWebSpeech } from './speech/web';
 
@@ -41,5 +45,7 @@ export function createPlatform(): Platform {
     config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
     random: createWebRandom(),
     speech: native ? createNativeSpeech() : createWebSpeech(),
+    clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    share: native ? createNativeShare() : createWebShare(),
   };
 }

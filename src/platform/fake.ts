@@ -1,3 +1,4 @@
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
@@ -10,6 +11,7 @@ import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
 import { createFakeRandom, type FakeRandom } from './random/fake';
+import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeSpeech, type FakeSpeech } from './speech/fake';
 
 export interface FakePlatform extends Platform {
@@ -24,6 +26,8 @@ export interface FakePlatform extends Platform {
   links: ReturnType<typeof createFakeLinks>;
   random: FakeRandom;
   speech: FakeSpeech;
+  clipboard: FakeClipboard;
+  share: FakeShare;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -44,6 +48,8 @@ export function installFakePlatform(
     config: createConfigService(http),
     random: createFakeRandom(),
     speech: createFakeSpeech(),
+    clipboard: createFakeClipboard(),
+    share: createFakeShare(),
   };
   installPlatform(fake);
   return fake;

@@ -1,3 +1,4 @@
+import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
 import type { DialogsService } from './dialogs';
@@ -9,6 +10,7 @@ import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
 import type { RandomService } from './random';
+import type { ShareService } from './share';
 import type { SpeechService } from './speech';
 
 /** Every device service the app reaches. Screens and logic import this, never a concrete implementation. */
@@ -25,6 +27,8 @@ export interface Platform {
   config: ConfigService;
   random: RandomService;
   speech: SpeechService;
+  clipboard: ClipboardService;
+  share: ShareService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

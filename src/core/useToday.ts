@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { addDays, dateKey, startOfDay } from '../core/dates';
 import { platform } from '../platform';
+import { addDays, dateKey, startOfDay } from './dates';
 
 /** Today's date key, redrawn when the local day changes while the screen is open. */
 export function useToday(): string {

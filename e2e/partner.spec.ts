@@ -1,0 +1,124 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const readClipboard = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => navigator.clipboard.readText());
+
+async function expectNoSeriousViolations(page: import('@playwright/test').Page) {
+  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
+  await page.clock.runFor(500);
+  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+test.describe('partner sharing', () => {
+  test('a generated code is shown from the pairing alphabet and copies to the clipboard', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    await app.go('Partner');
+    await expect(page.getByRole('heading', { name: 'Shared Orbit' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('button', { name: 'Generate Pairing Code' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Pairing Code' })).toBeVisible();
+    const code = page.getByRole('status', { name: 'Pairing code' });
+    await expect(code).toHaveText(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
+    const text = (await code.textContent()) ?? '';
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('button', { name: 'Copy code' }).click();
+    await expect(page.getByRole('button', { name: 'Copied' })).toBeVisible();
+    expect(await readClipboard(page)).toBe(text);
+    // The check mark goes back to the copy symbol after two seconds.
+    await page.clock.runFor(2100);
+    await expect(page.getByRole('button', { name: 'Copy code' })).toBeVisible();
+
+    // A second code replaces the first; going back keeps the stored, unpaired code out of sight.
+    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Generate Pairing Code' }).click();
+    await expect(code).toHaveText(/^[A-Z2-9]{6}$/);
+    await page.getByRole('button', { name: '← Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Invite your partner' })).toBeVisible();
+    await expect(page.getByText('Connected')).toHaveCount(0);
+  });
+
+  test('joining with a code shows the pair as connected across a reload, until disconnected', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    await app.go('Partner');
+    await page.getByRole('button', { name: 'Join with Code' }).click();
+    const field = page.getByRole('textbox', { name: 'Pairing code' });
+    const join = page.getByRole('button', { name: 'Join Now' });
+    await field.pressSequentially('ab3o0');
+    await expect(field).toHaveValue('AB3O0');
+    await expect(join).toBeDisabled();
+    await field.pressSequentially('xq');
+    await expect(field).toHaveValue('AB3O0X');
+    await expectNoSeriousViolations(page);
+    await join.click();
+
+    await expect(page.getByRole('heading', { name: "You're connected!" })).toBeVisible();
+    await expect(page.getByText("You've joined your partner's orbit.")).toBeVisible();
+    await expect(page.getByText('Connected', { exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    await app.reload();
+    await app.go('Partner');
+    await expect(page.getByRole('heading', { name: "You're connected!" })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Disconnect' }).click();
+    await expect(page.getByRole('heading', { name: 'Invite your partner' })).toBeVisible();
+    await page.getByRole('button', { name: 'Join with Code' }).click();
+    await expect(field).toHaveValue('');
+  });
+});
+
+test.describe('partner notifications', () => {
+  test("today's update lists the day's doses and copies exactly what the preview shows", async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    await app.go('Notify');
+    await expect(page.getByRole('heading', { name: 'Partner Notifications' })).toBeVisible();
+    const preview = page.getByTestId('update-message');
+    await expect(preview).toContainText('🌸 Oriselle Daily Update — Today, March 10');
+    await expect(preview).toContainText('✅ Prenatal Vitamin — 1 capsule');
+    await expect(preview).toContainText('⏳ Still due:');
+    await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('1/4');
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('button', { name: 'Copy to Clipboard' }).click();
+    await expect(page.getByRole('button', { name: 'Copied!' })).toBeVisible();
+    const copied = await readClipboard(page);
+    expect(copied).toBe(await preview.evaluate((el) => el.textContent));
+    expect(copied.split('\n').at(-1)).toBe('— Sent with love via Oriselle 💐');
+    await page.clock.runFor(2100);
+    await expect(page.getByRole('button', { name: 'Copy to Clipboard' })).toBeVisible();
+
+    // Without a share sheet in this browser, Share copies the update instead.
+    await page.getByRole('button', { name: 'Monday, March 9' }).click();
+    await expect(preview).toContainText('🌸 Oriselle Daily Update — Monday, March 9');
+    await expect(preview).toContainText('📝 Journal: "Ultrasound showed 12 follicles');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('button', { name: 'Copied!' })).toBeVisible();
+    expect(await readClipboard(page)).toContain('Monday, March 9');
+  });
+
+  test('a dose logged in the tracker shows in the update', async ({ app, page }) => {
+    await app.openAtHome();
+    await app.go('Meds');
+    await page.getByRole('button', { name: 'Menopur taken today' }).click();
+    await app.go('Notify');
+    const preview = page.getByTestId('update-message');
+    await expect(preview).toContainText('✅ Menopur — 75 IU');
+    await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('2/4');
+  });
+});

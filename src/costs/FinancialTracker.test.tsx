@@ -1,0 +1,150 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { domAnimation, LazyMotion } from 'motion/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ErrorBoundary } from '../core/shell/ErrorBoundary';
+import { installRecords, type RecordFields } from '../core/store';
+import { createRecords } from '../core/store/store';
+import type { FinancialEntry } from '../core/store/types';
+import { platform } from '../platform';
+import { installFakePlatform } from '../platform/fake';
+import FinancialTracker from './FinancialTracker';
+
+function renderTracker(loaded: Partial<RecordFields> = {}) {
+  const records = installRecords(createRecords(() => platform.clock.now(), loaded));
+  render(
+    <LazyMotion features={domAnimation}>
+      <ErrorBoundary feature="finances">
+        <FinancialTracker
+          profile={{ uid: 'local-user', displayName: 'You', email: 'you@example.invalid' }}
+          navigate={() => {}}
+          back={() => {}}
+        />
+      </ErrorBoundary>
+    </LazyMotion>,
+  );
+  return records;
+}
+
+const entry = (over: Partial<FinancialEntry>): FinancialEntry => ({
+  id: '1',
+  category: 'medication',
+  description: 'Gonal-F',
+  amount: 100,
+  date: '2026-03-10',
+  paid: true,
+  insuranceClaimed: false,
+  insuranceCovered: 0,
+  timestamp: '',
+  ...over,
+});
+
+const rows = () => within(screen.getByRole('list', { name: 'Expenses' })).getAllByRole('listitem');
+const tile = (caption: string) =>
+  within(screen.getByRole('list', { name: 'Cost totals' }))
+    .getAllByRole('listitem')
+    .find((li) => li.textContent?.startsWith(caption));
+
+beforeEach(() => {
+  // Late evening in Los Angeles: already the 11th in UTC, still the 10th locally.
+  installFakePlatform({ now: '2026-03-10T22:30:00' });
+});
+
+describe('FinancialTracker', () => {
+  it('adds an expense dated today, clears the texts, keeps the choices and folds the form', () => {
+    const records = renderTracker();
+    expect(screen.getByText('Track IVF costs and insurance')).toBeInTheDocument();
+    expect(screen.getByText('No expenses tracked yet')).toBeInTheDocument();
+    expect(screen.getByText('Tap + to add your first IVF expense')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Cost totals' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add an expense' }));
+    expect(screen.getByLabelText('Date')).toHaveValue('2026-03-10');
+    expect(screen.getByLabelText('Paid')).toBeChecked();
+    expect(screen.getByLabelText('Insurance Claimed')).not.toBeChecked();
+    const add = screen.getByRole('button', { name: 'Add Expense' });
+    expect(add).toBeDisabled();
+
+    fireEvent.click(screen.getByRole('button', { name: '🏥 Procedure' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Description' }), {
+      target: { value: ' Retrieval ' },
+    });
+    expect(add).toBeDisabled();
+    fireEvent.change(screen.getByLabelText('Amount ($)'), { target: { value: '8000' } });
+    fireEvent.change(screen.getByLabelText('Insurance Covered ($)'), { target: { value: '1500' } });
+    fireEvent.click(screen.getByLabelText('Insurance Claimed'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), { target: { value: 'invoice 42' } });
+    fireEvent.click(add);
+
+    expect(records.store.getState().financials).toMatchObject([
+      {
+        category: 'procedure',
+        description: 'Retrieval',
+        amount: 8000,
+        date: '2026-03-10',
+        paid: true,
+        insuranceClaimed: true,
+        insuranceCovered: 1500,
+        notes: 'invoice 42',
+      },
+    ]);
+    expect(screen.getByRole('button', { name: 'Add an expense' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByText('$8,000 total • $6,500 out of pocket')).toBeInTheDocument();
+    expect(rows()[0]).toHaveTextContent('Mar 10, 2026 • Procedure • $1500 covered');
+    // The notes are kept but shown nowhere.
+    expect(document.body).not.toHaveTextContent('invoice 42');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add an expense' }));
+    expect(screen.getByRole('button', { name: '🏥 Procedure' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('textbox', { name: 'Description' })).toHaveValue('');
+    expect(screen.getByLabelText('Amount ($)')).toHaveValue(null);
+    expect(screen.getByLabelText('Insurance Claimed')).toBeChecked();
+  });
+
+  it('shows the tiles, the chart only for two categories, and deletes at once', () => {
+    const records = renderTracker({
+      financials: [
+        entry({ id: 'a', amount: 100, insuranceCovered: 30, paid: true }),
+        entry({
+          id: 'b',
+          description: 'Retrieval',
+          category: 'procedure',
+          amount: 50,
+          date: '2026-03-02',
+          paid: false,
+        }),
+      ],
+    });
+    expect(tile('Total Spent')).toHaveTextContent('$150');
+    expect(tile('Insurance Covered')).toHaveTextContent('$0');
+    expect(tile('Out of Pocket')).toHaveTextContent('$150');
+    expect(tile('Unpaid')).toHaveTextContent('$50');
+    expect(tile('Unpaid')?.lastElementChild).toHaveClass('text-amber-700');
+    expect(screen.getByRole('heading', { name: 'Spending by Category' })).toBeInTheDocument();
+    const legend = within(screen.getByRole('list', { name: 'Spending by category' })).getAllByRole(
+      'listitem',
+    );
+    expect(legend.map((li) => li.textContent)).toEqual(['Medication$100', 'Procedure$50']);
+    expect(rows().map((r) => within(r).getByText(/^(Paid|Unpaid)$/).textContent)).toEqual(['Paid', 'Unpaid']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Retrieval' }));
+    expect(records.store.getState().financials.map((f) => f.id)).toEqual(['a']);
+    expect(screen.queryByRole('heading', { name: 'Spending by Category' })).toBeNull();
+    expect(tile('Unpaid')).toHaveTextContent('$0');
+    expect(tile('Unpaid')?.lastElementChild).toHaveClass('text-emerald-700');
+  });
+
+  it('stays up with restored entries it cannot make sense of', () => {
+    renderTracker({
+      financials: [
+        entry({ id: '1', category: 'travel', description: 'Flight', amount: -75, date: 'someday' }),
+        entry({ id: '2', description: 'x'.repeat(400), amount: 1e300, insuranceCovered: 1e21 }),
+        entry({ id: '3', amount: Number.NaN, insuranceCovered: Number.NaN, insuranceClaimed: true }),
+      ],
+    });
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(rows()).toHaveLength(3);
+    expect(rows()[0]).toHaveTextContent('someday • Other');
+    expect(rows()[0]).toHaveTextContent('$-75');
+    expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
+  });
+});

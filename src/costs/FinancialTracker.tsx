@@ -1,0 +1,406 @@
+import { Plus, Trash2 } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { type InputHTMLAttributes, type ReactNode, useMemo, useState } from 'react';
+import { Cell, Pie, PieChart, Tooltip } from 'recharts';
+import { dateKey, formatDateKey } from '../core/dates';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps, useRecords } from '../core/store';
+import type { FinancialEntry } from '../core/store/types';
+import { platform } from '../platform';
+import {
+  buildExpense,
+  CATEGORIES,
+  type CategorySum,
+  type CostTotals,
+  canAddExpense,
+  categoryOf,
+  costTotals,
+  coveredText,
+  type ExpenseForm,
+  formatMoney,
+} from './financialTracker';
+
+const INPUT =
+  'mt-1 block w-full min-w-0 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none transition-colors placeholder:text-stone-500 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm';
+
+function Card({ children, className = '' }: { children: ReactNode; className?: string }) {
+  return (
+    <section className={`rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm md:p-5 ${className}`}>
+      {children}
+    </section>
+  );
+}
+
+function Field({
+  label,
+  className = '',
+  ...input
+}: { label: string; className?: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <label className={`block min-w-0 ${className}`}>
+      <span className="text-xs font-semibold text-stone-600">{label}</span>
+      <input className={INPUT} {...input} />
+    </label>
+  );
+}
+
+function Check({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  return (
+    <label className="flex cursor-pointer items-center gap-2.5 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-sm font-medium text-stone-700 has-[:checked]:border-rose-200 has-[:checked]:bg-rose-50">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        className="h-4 w-4 accent-rose-700"
+      />
+      {label}
+    </label>
+  );
+}
+
+const TILE_TONE = {
+  stone: 'text-stone-800',
+  sky: 'text-sky-700',
+  rose: 'text-rose-700',
+  amber: 'text-amber-700',
+  emerald: 'text-emerald-700',
+} as const;
+
+function Tile({ caption, value, tone }: { caption: string; value: number; tone: keyof typeof TILE_TONE }) {
+  return (
+    <li className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-3 py-3 shadow-sm">
+      <div className="text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+      <div
+        className={`mt-1 font-serif text-xl leading-tight [overflow-wrap:anywhere] md:text-2xl ${TILE_TONE[tone]}`}
+      >
+        {formatMoney(value)}
+      </div>
+    </li>
+  );
+}
+
+function Tiles({ totals }: { totals: CostTotals }) {
+  return (
+    <ul aria-label="Cost totals" className="grid grid-cols-2 gap-2.5 md:grid-cols-4 md:gap-3">
+      <Tile caption="Total Spent" value={totals.total} tone="stone" />
+      <Tile caption="Insurance Covered" value={totals.insured} tone="sky" />
+      <Tile caption="Out of Pocket" value={totals.outOfPocket} tone="rose" />
+      <Tile caption="Unpaid" value={totals.unpaid} tone={totals.unpaid > 0 ? 'amber' : 'emerald'} />
+    </ul>
+  );
+}
+
+function SliceTooltip({
+  active,
+  payload,
+}: {
+  active?: boolean;
+  payload?: ReadonlyArray<{ payload?: unknown }>;
+}) {
+  const slice = active ? (payload?.[0]?.payload as CategorySum | undefined) : undefined;
+  if (!slice) return null;
+  return (
+    <div className="rounded-xl border border-stone-200 bg-white/95 px-3 py-2 text-xs shadow-lg">
+      <p className="font-semibold text-stone-800">{slice.label}</p>
+      <p className="mt-0.5 text-stone-600">
+        Amount: <span className="font-semibold text-stone-800">{formatMoney(slice.amount)}</span>
+      </p>
+    </div>
+  );
+}
+
+function SpendingChart({ slices }: { slices: CategorySum[] }) {
+  return (
+    <Card>
+      <h2 className="mb-3 font-serif text-lg text-stone-800">Spending by Category</h2>
+      <div className="flex flex-wrap items-center justify-center gap-x-6 gap-y-3">
+        <div role="img" aria-label="Ring chart of the spending by category" className="h-40 w-40 shrink-0">
+          <PieChart width={160} height={160}>
+            <Pie
+              data={slices}
+              dataKey="amount"
+              nameKey="label"
+              cx="50%"
+              cy="50%"
+              innerRadius={40}
+              outerRadius={70}
+              paddingAngle={3}
+              stroke="none"
+              isAnimationActive={false}
+            >
+              {slices.map((s) => (
+                <Cell key={s.key} fill={s.color} />
+              ))}
+            </Pie>
+            <Tooltip content={SliceTooltip} />
+          </PieChart>
+        </div>
+        <ul className="min-w-44 flex-1 space-y-2" aria-label="Spending by category">
+          {slices.map((s) => (
+            <li key={s.key} className="flex items-center gap-2 text-sm">
+              <span
+                aria-hidden="true"
+                className="h-2.5 w-2.5 shrink-0 rounded-full"
+                style={{ background: s.color }}
+              />
+              <span className="shrink-0 text-stone-700">{s.label}</span>
+              <span className="min-w-0 flex-1 text-right font-semibold text-stone-800 [overflow-wrap:anywhere]">
+                {formatMoney(s.amount)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </Card>
+  );
+}
+
+function ExpenseRow({ entry }: { entry: FinancialEntry }) {
+  const category = categoryOf(entry.category);
+  const covered = coveredText(entry);
+  const day = formatDateKey(entry.date, { month: 'short', day: 'numeric', year: 'numeric' });
+  return (
+    <m.li
+      layout="position"
+      initial={{ opacity: 0, y: 6 }}
+      animate={{ opacity: 1, y: 0 }}
+      className="flex items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-3 shadow-sm"
+    >
+      <span
+        aria-hidden="true"
+        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-xl leading-none whitespace-nowrap ${category.tint}`}
+      >
+        {category.emoji}
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate font-medium text-stone-800">{entry.description}</p>
+        <p className="text-xs break-words text-stone-600">
+          {day} • {category.label}
+          {covered ? ` • ${covered}` : ''}
+        </p>
+      </div>
+      <div className="flex max-w-[40%] shrink-0 flex-col items-end gap-1">
+        <span className="max-w-full truncate font-semibold text-stone-800">{formatMoney(entry.amount)}</span>
+        {entry.paid === true ? (
+          <span className="rounded-full border border-emerald-200 bg-emerald-50 px-2 py-0.5 text-[11px] font-semibold text-emerald-800">
+            Paid
+          </span>
+        ) : (
+          <span className="rounded-full border border-amber-200 bg-amber-50 px-2 py-0.5 text-[11px] font-semibold text-amber-900">
+            Unpaid
+          </span>
+        )}
+      </div>
+      <button
+        type="button"
+        onClick={() => recordOps().deleteFinancial(entry.id)}
+        aria-label={`Delete ${entry.description}`}
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700"
+      >
+        <Trash2 size={17} aria-hidden="true" />
+      </button>
+    </m.li>
+  );
+}
+
+function ExpenseFormCard({
+  form,
+  set,
+  onAdd,
+}: {
+  form: ExpenseForm;
+  set: <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => void;
+  onAdd: () => void;
+}) {
+  return (
+    <Card>
+      <h2 className="mb-3 font-serif text-lg text-stone-800">Add Expense</h2>
+      <form
+        className="space-y-3"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onAdd();
+        }}
+      >
+        <fieldset>
+          <legend className="text-xs font-semibold text-stone-600">Category</legend>
+          <div className="mt-1 grid grid-cols-2 gap-2 sm:grid-cols-3 md:grid-cols-6">
+            {CATEGORIES.map((c) => (
+              <button
+                key={c.key}
+                type="button"
+                aria-pressed={form.category === c.key}
+                onClick={() => set('category', c.key)}
+                className={`truncate rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
+                  form.category === c.key
+                    ? 'border-rose-300 bg-rose-50 text-rose-800 ring-1 ring-rose-300'
+                    : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
+                }`}
+              >
+                {c.emoji} {c.label}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+        <Field
+          label="Description"
+          placeholder="e.g. Gonal-F 900 IU"
+          value={form.description}
+          onChange={(e) => set('description', e.target.value)}
+        />
+        <div className="grid grid-cols-2 gap-3">
+          <Field
+            label="Amount ($)"
+            type="number"
+            inputMode="decimal"
+            step="any"
+            placeholder="0.00"
+            value={form.amount}
+            onChange={(e) => set('amount', e.target.value)}
+          />
+          <Field label="Date" type="date" value={form.date} onChange={(e) => set('date', e.target.value)} />
+          <Field
+            label="Insurance Covered ($)"
+            type="number"
+            inputMode="decimal"
+            step="any"
+            placeholder="0.00"
+            value={form.insuranceCovered}
+            onChange={(e) => set('insuranceCovered', e.target.value)}
+            className="col-span-2 sm:col-span-1"
+          />
+          <div className="col-span-2 grid grid-cols-2 gap-2 self-end sm:col-span-1">
+            <Check label="Paid" checked={form.paid} onChange={(v) => set('paid', v)} />
+            <Check
+              label="Insurance Claimed"
+              checked={form.insuranceClaimed}
+              onChange={(v) => set('insuranceClaimed', v)}
+            />
+          </div>
+        </div>
+        <Field
+          label="Notes"
+          placeholder="Optional"
+          value={form.notes}
+          onChange={(e) => set('notes', e.target.value)}
+        />
+        <button
+          type="submit"
+          disabled={!canAddExpense(form)}
+          className="w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
+        >
+          Add Expense
+        </button>
+      </form>
+    </Card>
+  );
+}
+
+export default function FinancialTracker(_props: ScreenProps) {
+  const financials = useRecords((s) => s.financials);
+  const totals = useMemo(() => costTotals(financials), [financials]);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState<ExpenseForm>(() => ({
+    category: 'medication',
+    description: '',
+    amount: '',
+    date: dateKey(platform.clock.now()),
+    insuranceCovered: '',
+    paid: true,
+    insuranceClaimed: false,
+    notes: '',
+  }));
+  const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+  const any = financials.length > 0;
+  const chart = totals.byCategory.length >= 2;
+
+  const add = () => {
+    const entry = buildExpense(form, platform.clock.now(), financials);
+    if (!entry) return;
+    recordOps().addFinancial(entry);
+    setForm((f) => ({ ...f, description: '', amount: '', insuranceCovered: '', notes: '' }));
+    setFormOpen(false);
+  };
+
+  return (
+    <div className="space-y-5">
+      <header className="flex items-start justify-between gap-4">
+        <div className="min-w-0">
+          <h1 className="font-serif text-3xl text-stone-800">Finances</h1>
+          <p className="mt-1 text-sm break-words text-stone-600">
+            {any
+              ? `${formatMoney(totals.total)} total • ${formatMoney(totals.outOfPocket)} out of pocket`
+              : 'Track IVF costs and insurance'}
+          </p>
+        </div>
+        <button
+          type="button"
+          onClick={() => setFormOpen((o) => !o)}
+          aria-label={formOpen ? 'Close the form' : 'Add an expense'}
+          aria-expanded={formOpen}
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
+        >
+          <Plus
+            size={22}
+            aria-hidden="true"
+            className={`transition-transform ${formOpen ? 'rotate-45' : ''}`}
+          />
+        </button>
+      </header>
+
+      <AnimatePresence initial={false}>
+        {formOpen ? (
+          <m.div
+            key="form"
+            initial={{ opacity: 0, y: -8 }}
+            animate={{ opacity: 1, y: 0 }}
+            exit={{ opacity: 0, y: -8 }}
+            transition={{ duration: 0.18 }}
+          >
+            <ExpenseFormCard form={form} set={set} onAdd={add} />
+          </m.div>
+        ) : null}
+      </AnimatePresence>
+
+      {any ? <Tiles totals={totals} /> : null}
+
+      {any ? (
+        <div className={`grid grid-cols-1 gap-5 ${chart ? 'md:grid-cols-2 md:items-start' : ''}`}>
+          {chart ? (
+            <div className="min-w-0">
+              <SpendingChart slices={totals.byCategory} />
+            </div>
+          ) : null}
+          <section aria-labelledby="expenses-title" className="min-w-0">
+            <h2 id="expenses-title" className="mb-2 font-serif text-lg text-stone-800">
+              Expenses
+            </h2>
+            <ul className="space-y-2" aria-label="Expenses">
+              {financials.map((entry) => (
+                <ExpenseRow key={entry.id} entry={entry} />
+              ))}
+            </ul>
+          </section>
+        </div>
+      ) : (
+        <div className="rounded-3xl border border-dashed border-stone-300 bg-white/60 px-6 py-12 text-center">
+          <div className="text-4xl" aria-hidden="true">
+            💰
+          </div>
+          <p className="mt-3 font-serif text-lg text-stone-800">No expenses tracked yet</p>
+          <p className="mt-1 text-sm text-stone-600">Tap + to add your first IVF expense</p>
+        </div>
+      )}
+    </div>
+  );
+}

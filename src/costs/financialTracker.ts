@@ -1,0 +1,159 @@
+import { isDateKey } from '../core/dates';
+import type { FinancialEntry } from '../core/store/types';
+
+export const CATEGORY_KEYS = [
+  'medication',
+  'procedure',
+  'consultation',
+  'monitoring',
+  'storage',
+  'other',
+] as const;
+export type CategoryKey = (typeof CATEGORY_KEYS)[number];
+
+export interface Category {
+  key: CategoryKey;
+  label: string;
+  emoji: string;
+  /** Chart fill and legend dot. */
+  color: string;
+  /** Light square behind the row's emoji. */
+  tint: string;
+}
+
+export const CATEGORIES: readonly Category[] = [
+  { key: 'medication', label: 'Medication', emoji: '💊', color: '#db2777', tint: 'bg-pink-50' },
+  { key: 'procedure', label: 'Procedure', emoji: '🏥', color: '#7c3aed', tint: 'bg-violet-50' },
+  { key: 'consultation', label: 'Consultation', emoji: '👨⚕️', color: '#0284c7', tint: 'bg-sky-50' },
+  { key: 'monitoring', label: 'Monitoring', emoji: '📊', color: '#d97706', tint: 'bg-amber-50' },
+  { key: 'storage', label: 'Storage', emoji: '❄️', color: '#0891b2', tint: 'bg-cyan-50' },
+  { key: 'other', label: 'Other', emoji: '📋', color: '#64748b', tint: 'bg-slate-100' },
+];
+
+const OTHER = CATEGORIES[5];
+
+/** A restored entry may carry a category this screen never writes; it is shown as "Other". */
+export function categoryOf(key: unknown): Category {
+  return CATEGORIES.find((c) => c.key === key) ?? OTHER;
+}
+
+/** A figure that adds up safely: anything that is not a finite number counts as 0. */
+const num = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+
+export interface CategorySum {
+  key: CategoryKey;
+  label: string;
+  color: string;
+  amount: number;
+}
+
+export interface CostTotals {
+  total: number;
+  paid: number;
+  unpaid: number;
+  insured: number;
+  outOfPocket: number;
+  /** Categories in table order whose sum is above 0. */
+  byCategory: CategorySum[];
+}
+
+/**
+ * Sums are taken in whole thousandths of a dollar (the finest the money display shows), so that 0.1 + 0.2 is 0.3
+ * and a fully paid list leaves an unpaid 0, not -5e-17 shown as "$-0".
+ */
+function sum(values: number[]): number {
+  const milli = values.reduce((a, v) => a + Math.round(v * 1000), 0) / 1000;
+  // Past the float range the scaled sum overflows first; the plain sum may still be finite.
+  const out = Number.isFinite(milli) ? milli : values.reduce((a, v) => a + v, 0);
+  return out + 0;
+}
+
+const minus = (a: number, b: number) => sum([a, -b]);
+
+export function costTotals(entries: readonly FinancialEntry[]): CostTotals {
+  const total = sum(entries.map((e) => num(e.amount)));
+  const paid = sum(entries.filter((e) => e.paid === true).map((e) => num(e.amount)));
+  const insured = sum(entries.filter((e) => e.insuranceClaimed === true).map((e) => num(e.insuranceCovered)));
+  const byCategory = CATEGORIES.map((c) => ({
+    key: c.key,
+    label: c.label,
+    color: c.color,
+    amount: sum(entries.filter((e) => e.category === c.key).map((e) => num(e.amount))),
+  })).filter((c) => c.amount > 0);
+  return { total, paid, unpaid: minus(total, paid), insured, outOfPocket: minus(total, insured), byCategory };
+}
+
+const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** "$1,234.5": grouping, at most three decimals, no trailing zeros; a negative keeps its sign after the "$". */
+export function formatMoney(amount: number): string {
+  if (!Number.isFinite(amount)) return '$—';
+  return `$${MONEY.format(amount)}`;
+}
+
+/** The row's covered text writes the amount plainly, without grouping. */
+export function formatPlainMoney(amount: number): string {
+  return Number.isFinite(amount) ? `$${String(amount)}` : '$—';
+}
+
+export interface ExpenseForm {
+  category: CategoryKey;
+  description: string;
+  amount: string;
+  date: string;
+  insuranceCovered: string;
+  paid: boolean;
+  insuranceClaimed: boolean;
+  notes: string;
+}
+
+/** A number field's text as dollars; null when it is not a finite number. */
+function dollars(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Required: a description, an amount and a day. An amount or covered figure that is not a number also keeps the
+ * save off, so no NaN reaches the records.
+ */
+export function canAddExpense(form: ExpenseForm): boolean {
+  if (form.description.trim() === '' || dollars(form.amount) === null || !isDateKey(form.date)) return false;
+  return form.insuranceCovered.trim() === '' || dollars(form.insuranceCovered) !== null;
+}
+
+/**
+ * The id is the saving instant in ms; two saves within one millisecond would share it (and one delete would take
+ * both), so a taken id moves on to the next free millisecond.
+ */
+export function buildExpense(
+  form: ExpenseForm,
+  now: Date,
+  existing: readonly FinancialEntry[] = [],
+): FinancialEntry | null {
+  if (!canAddExpense(form)) return null;
+  const taken = new Set(existing.map((e) => e.id));
+  let ms = now.getTime();
+  while (taken.has(String(ms))) ms++;
+  const notes = form.notes.trim();
+  return {
+    id: String(ms),
+    category: form.category,
+    description: form.description.trim(),
+    amount: dollars(form.amount) as number,
+    date: form.date,
+    paid: form.paid,
+    insuranceClaimed: form.insuranceClaimed,
+    insuranceCovered: dollars(form.insuranceCovered) ?? 0,
+    ...(notes ? { notes } : {}),
+    timestamp: now.toISOString(),
+  };
+}
+
+/** What a row shows under its description, minus the date (which the screen formats). */
+export function coveredText(entry: FinancialEntry): string | null {
+  const covered = num(entry.insuranceCovered);
+  return covered > 0 ? `${formatPlainMoney(covered)} covered` : null;
+}

@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../cycle/testScreen';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import PartnerShared from './PartnerShared';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+});
+
+const click = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('PartnerShared', () => {
+  it('generates a fresh code each time, keeps only the last and copies it with a two-second check mark', async () => {
+    fake.random.queue.push(0, 1, 2, 3, 4, 5, 31, 30, 29, 28, 27, 26);
+    const { records } = renderScreen(PartnerShared, 'partnership');
+    click('Generate Pairing Code');
+    expect(screen.getByRole('status', { name: 'Pairing code' })).toHaveTextContent('ABCDEF');
+    click('← Back');
+    expect(records.store.getState().pairing).toEqual({
+      code: 'ABCDEF',
+      role: 'primary',
+      partnerName: '',
+      paired: false,
+    });
+    expect(screen.queryByText('ABCDEF')).toBeNull();
+
+    click('Generate Pairing Code');
+    expect(records.store.getState().pairing?.code).toBe('987654');
+    await act(async () => click('Copy code'));
+    expect(fake.clipboard.written).toEqual(['987654']);
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    act(() => fake.clock.advance(2000));
+    expect(screen.getByRole('button', { name: 'Copy code' })).toBeInTheDocument();
+  });
+
+  it('says so, and logs, when the code could not be copied', async () => {
+    fake.clipboard.failWith = new Error('denied');
+    renderScreen(PartnerShared, 'partnership');
+    click('Generate Pairing Code');
+    await act(async () => click('Copy code'));
+    expect(screen.getByRole('button', { name: 'Copy failed' })).toBeInTheDocument();
+    expect(fake.log.texts('warn')).toEqual(['[Partner] Copy failed:']);
+  });
+
+  it('joins with any six typed characters, upper-cased, and disconnects back to an empty field', () => {
+    const { records } = renderScreen(PartnerShared, 'partnership');
+    click('Join with Code');
+    const field = screen.getByRole('textbox', { name: 'Pairing code' });
+    fireEvent.change(field, { target: { value: 'o0 ab' } });
+    expect(field).toHaveValue('O0 AB');
+    expect(screen.getByRole('button', { name: 'Join Now' })).toBeDisabled();
+    fireEvent.change(field, { target: { value: 'o0 abcd' } });
+    expect(field).toHaveValue('O0 ABC');
+    // Back keeps what was typed.
+    click('← Back');
+    click('Join with Code');
+    expect(screen.getByRole('textbox', { name: 'Pairing code' })).toHaveValue('O0 ABC');
+    click('Join Now');
+
+    expect(records.store.getState().pairing).toEqual({
+      code: 'O0 ABC',
+      role: 'partner',
+      partnerName: 'Your Partner',
+      paired: true,
+    });
+    expect(screen.getByText("You've joined your partner's orbit.")).toBeInTheDocument();
+    click('Disconnect');
+    expect(records.store.getState().pairing).toBeNull();
+    click('Join with Code');
+    expect(screen.getByRole('textbox', { name: 'Pairing code' })).toHaveValue('');
+  });
+
+  it('shows a paired primary record as connected, with the line for the one who made the code', () => {
+    renderScreen(PartnerShared, 'partnership', {
+      pairing: { code: 'ABCDEF', role: 'primary', partnerName: '', paired: true },
+    });
+    expect(screen.getByText('Your partner has joined your orbit.')).toBeInTheDocument();
+    expect(screen.getByText('Connected')).toBeInTheDocument();
+  });
+
+  it('opens on the invitation for a code that is still waiting', () => {
+    renderScreen(PartnerShared, 'partnership', {
+      pairing: { code: 'ABCDEF', role: 'primary', partnerName: '', paired: false },
+    });
+    expect(screen.getByRole('heading', { name: 'Invite your partner' })).toBeInTheDocument();
+    expect(screen.queryByText('ABCDEF')).toBeNull();
+    expect(screen.queryByText('Connected')).toBeNull();
+  });
+});

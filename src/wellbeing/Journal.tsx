@@ -1,0 +1,245 @@
+import type { LucideIcon } from 'lucide-react';
+import { CloudRain, Frown, Laugh, Meh, Moon, Sun, Trash2 } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useEffect, useId, useMemo, useState } from 'react';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps, useRecords } from '../core/store';
+import type { JournalEntry } from '../core/store/types';
+import { useToday } from '../core/useToday';
+import { platform } from '../platform';
+import {
+  buildJournalEntry,
+  countLine,
+  dayLabel,
+  JOURNAL_MOODS,
+  type JournalTint,
+  journalMoodOf,
+  newestFirst,
+  todaysEntry,
+} from './journal';
+
+const ICON: Record<string, LucideIcon> = {
+  hopeful: Sun,
+  neutral: Meh,
+  overwhelmed: CloudRain,
+  anxious: Frown,
+  excited: Laugh,
+  tired: Moon,
+};
+
+/** Every tint spelled out so Tailwind sees the classes. */
+const TINT: Record<JournalTint, { button: string; ring: string; badge: string }> = {
+  rose: {
+    button: 'bg-rose-50 text-rose-800 border-rose-200',
+    ring: 'ring-rose-400',
+    badge: 'bg-rose-50 text-rose-800 border-rose-200',
+  },
+  emerald: {
+    button: 'bg-emerald-50 text-emerald-800 border-emerald-200',
+    ring: 'ring-emerald-400',
+    badge: 'bg-emerald-50 text-emerald-800 border-emerald-200',
+  },
+  lavender: {
+    button: 'bg-purple-50 text-purple-800 border-purple-200',
+    ring: 'ring-purple-400',
+    badge: 'bg-purple-50 text-purple-800 border-purple-200',
+  },
+  orange: {
+    button: 'bg-orange-50 text-orange-800 border-orange-200',
+    ring: 'ring-orange-400',
+    badge: 'bg-orange-50 text-orange-800 border-orange-200',
+  },
+  yellow: {
+    button: 'bg-yellow-50 text-yellow-800 border-yellow-200',
+    ring: 'ring-yellow-400',
+    badge: 'bg-yellow-50 text-yellow-800 border-yellow-200',
+  },
+  slate: {
+    button: 'bg-slate-50 text-slate-700 border-slate-200',
+    ring: 'ring-slate-400',
+    badge: 'bg-slate-100 text-slate-700 border-slate-200',
+  },
+};
+
+/** How long the composer takes to fade before it may come back. */
+const COMPOSER_FADE_MS = 300;
+
+function Composer({ onSaved }: { onSaved: () => void }) {
+  const [mood, setMood] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const textId = useId();
+  const canSave = mood !== null && text.trim() !== '';
+
+  const save = () => {
+    const entry = buildJournalEntry(mood, text, platform.clock.now());
+    if (!entry) return;
+    recordOps().addJournalEntry(entry);
+    setMood(null);
+    setText('');
+    onSaved();
+  };
+
+  return (
+    <m.section
+      aria-label="Today's entry"
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, y: -8 }}
+      transition={{ duration: COMPOSER_FADE_MS / 1000 }}
+      className="rounded-3xl border border-rose-100 bg-gradient-to-br from-white via-white to-rose-50/70 p-5 shadow-sm md:p-6"
+    >
+      <h2 className="text-center font-serif text-xl text-stone-800 italic md:text-2xl">
+        &quot;How does your heart feel today?&quot;
+      </h2>
+      <fieldset className="mt-5 grid grid-cols-3 gap-2 md:grid-cols-6">
+        <legend className="sr-only">Mood</legend>
+        {JOURNAL_MOODS.map((option) => {
+          const Icon = ICON[option.key] ?? Meh;
+          const chosen = mood === option.key;
+          const tint = TINT[option.tint];
+          return (
+            <button
+              key={option.key}
+              type="button"
+              aria-pressed={chosen}
+              onClick={() => setMood(option.key)}
+              className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-sm font-medium transition ${tint.button} ${
+                chosen
+                  ? `opacity-100 ring-2 ring-offset-2 ${tint.ring}`
+                  : mood
+                    ? 'opacity-70 hover:opacity-90'
+                    : 'hover:opacity-90'
+              }`}
+            >
+              <Icon size={22} aria-hidden="true" />
+              {option.label}
+            </button>
+          );
+        })}
+      </fieldset>
+      <label
+        htmlFor={textId}
+        className="mt-5 block text-xs font-semibold tracking-wide text-stone-600 uppercase"
+      >
+        Pen your thoughts
+      </label>
+      <textarea
+        id={textId}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder="A place for your symptoms, feelings, or small victories..."
+        rows={6}
+        className="mt-2 block w-full resize-y rounded-2xl border border-stone-200 bg-white/80 px-4 py-3 font-serif text-base leading-relaxed text-stone-800 outline-none placeholder:text-stone-500 focus:border-rose-400 focus:ring-2 focus:ring-rose-100"
+      />
+      <button
+        type="button"
+        disabled={!canSave}
+        onClick={save}
+        className="mt-4 w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
+      >
+        Keep this Memory
+      </button>
+    </m.section>
+  );
+}
+
+function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
+  const mood = journalMoodOf(entry.mood);
+  const label = dayLabel(entry.date, now);
+  return (
+    <m.li
+      layout="position"
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      exit={{ opacity: 0, scale: 0.97 }}
+      className="relative overflow-hidden rounded-3xl border border-stone-200/70 bg-white p-5 shadow-sm"
+    >
+      <span
+        aria-hidden="true"
+        className="pointer-events-none absolute top-0 left-3 font-serif text-7xl leading-none text-rose-100 select-none"
+      >
+        &ldquo;
+      </span>
+      <div className="relative flex items-center gap-2">
+        <span className="text-xs font-semibold tracking-wide text-stone-600 uppercase">{label}</span>
+        {mood ? (
+          <span
+            className={`rounded-full border px-2.5 py-0.5 text-xs font-semibold ${TINT[mood.tint].badge}`}
+          >
+            {mood.label}
+          </span>
+        ) : null}
+        <button
+          type="button"
+          onClick={() => recordOps().deleteJournalEntry(entry.id)}
+          aria-label={`Delete entry${label ? ` from ${label}` : ''}`}
+          className="ml-auto flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+        >
+          <Trash2 size={15} aria-hidden="true" />
+        </button>
+      </div>
+      <p className="relative mt-2 font-serif text-base leading-relaxed break-words whitespace-pre-wrap text-stone-800">
+        {entry.content}
+      </p>
+    </m.li>
+  );
+}
+
+export default function Journal(_props: ScreenProps) {
+  const journal = useRecords((s) => s.journal);
+  useToday();
+  const [composerShown, setComposerShown] = useState(true);
+  // Read on every draw so day labels and today's entry follow the clock; useToday redraws at local midnight.
+  const now = platform.clock.now();
+  const written = todaysEntry(journal, now);
+  const entries = useMemo(() => newestFirst(journal), [journal]);
+
+  useEffect(() => {
+    if (composerShown) return;
+    return platform.clock.setTimeout(() => setComposerShown(true), COMPOSER_FADE_MS);
+  }, [composerShown]);
+
+  return (
+    <div className="mx-auto max-w-3xl space-y-5">
+      <header>
+        <h1 className="font-serif text-3xl text-stone-800">Ilvy&apos;s Garden</h1>
+        <p className="mt-1 text-sm text-stone-600">{countLine(journal.length)}</p>
+      </header>
+
+      <AnimatePresence mode="wait" initial={false}>
+        {written ? (
+          <m.p
+            key="written"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            className="rounded-3xl border border-emerald-100 bg-emerald-50/70 px-5 py-4 text-center text-sm font-medium text-emerald-800"
+          >
+            You&apos;ve already written today&apos;s entry 🌸
+          </m.p>
+        ) : composerShown ? (
+          <Composer key="composer" onSaved={() => setComposerShown(false)} />
+        ) : null}
+      </AnimatePresence>
+
+      <section aria-labelledby="journal-past-title">
+        <h2 id="journal-past-title" className="mb-3 font-serif text-xl text-stone-800">
+          Echoes from the Past
+        </h2>
+        {entries.length === 0 ? (
+          <p className="rounded-3xl border border-dashed border-stone-300 bg-white/60 px-6 py-10 text-center text-sm text-stone-600">
+            No entries yet. Start writing above!
+          </p>
+        ) : (
+          <ul className="space-y-3" aria-label="Journal entries">
+            <AnimatePresence initial={false}>
+              {entries.map((e) => (
+                <EntryCard key={e.id} entry={e} now={now} />
+              ))}
+            </AnimatePresence>
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}

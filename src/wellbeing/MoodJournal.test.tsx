@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../cycle/testScreen';
+import { installFakePlatform } from '../platform/fake';
+import MoodJournal from './MoodJournal';
+
+beforeEach(() => {
+  installFakePlatform({ now: '2026-03-10T20:30:00' });
+});
+
+const sheet = () => screen.getByRole('dialog', { name: 'How are you feeling?' });
+const cards = () =>
+  within(screen.getByRole('list', { name: 'Mood entries' }))
+    .getAllByRole('listitem')
+    .filter((li) => li.querySelector('h3'));
+const figures = () => screen.getByRole('region', { name: 'Summary' });
+
+describe('MoodJournal', () => {
+  it('shows the samples until the first save, then only the saved entry', async () => {
+    const { records } = renderScreen(MoodJournal, 'mood');
+    expect(cards()).toHaveLength(7);
+    expect(figures()).toHaveTextContent('7Entries5/10Avg Energy7/10Avg Stress');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
+    const save = within(sheet()).getByRole('button', { name: 'Save Entry' });
+    expect(save).toBeDisabled();
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Tired/ }));
+    fireEvent.change(within(sheet()).getByLabelText('Energy'), { target: { value: '2' } });
+    fireEvent.change(within(sheet()).getByLabelText('Stress'), { target: { value: '9' } });
+    for (const s of ['Bloating', 'Cramping', 'Bloating']) {
+      fireEvent.click(within(sheet()).getByRole('button', { name: s }));
+    }
+    fireEvent.click(save);
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const [stored] = records.store.getState().moodEntries;
+    expect(stored).toMatchObject({
+      mood: 'tired',
+      energy: 2,
+      stress: 9,
+      notes: '',
+      symptoms: ['Cramping'],
+      date: '2026-03-11T03:30:00.000Z',
+    });
+    expect(cards()).toHaveLength(1);
+    expect(figures()).toHaveTextContent('1Entries2/10Avg Energy9/10Avg Stress');
+    // Logged on the evening of the 10th, local time, although it is already the 11th in UTC.
+    expect(cards()[0]).toHaveTextContent('Mar 10');
+    // An empty note draws no note line.
+    expect(cards()[0].querySelector('p')).toBeNull();
+  });
+
+  it('keeps the choices when the background closes the sheet, and clears them after saving', async () => {
+    const { records } = renderScreen(MoodJournal, 'mood');
+    fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Great/ }));
+    fireEvent.change(within(sheet()).getByLabelText('Stress'), { target: { value: '3' } });
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Spotting' }));
+    fireEvent.change(within(sheet()).getByPlaceholderText("Any notes about how you're feeling..."), {
+      target: { value: 'Sunny walk' },
+    });
+    // A tap inside the sheet leaves it open.
+    fireEvent.click(sheet());
+    expect(sheet()).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(records.store.getState().moodEntries).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
+    expect(within(sheet()).getByRole('button', { name: /Great/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet()).getByLabelText('Stress')).toHaveValue('3');
+    expect(within(sheet()).getByRole('button', { name: 'Spotting' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'Save Entry' }));
+    expect(records.store.getState().moodEntries[0]).toMatchObject({
+      notes: 'Sunny walk',
+      symptoms: ['Spotting'],
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
+    expect(within(sheet()).getByRole('button', { name: /Great/ })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(sheet()).getByLabelText('Energy')).toHaveValue('5');
+    expect(within(sheet()).getByLabelText('Stress')).toHaveValue('5');
+    expect(within(sheet()).getByRole('button', { name: 'Spotting' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    expect(within(sheet()).getByPlaceholderText("Any notes about how you're feeling...")).toHaveValue('');
+    expect(within(sheet()).getByRole('button', { name: 'Save Entry' })).toBeDisabled();
+  });
+
+  it('stays up with a restored entry it does not fully understand', () => {
+    renderScreen(MoodJournal, 'mood', {
+      moodEntries: [
+        { id: '1', date: 'whenever', mood: 'ecstatic', energy: 11, stress: 3, notes: 'old', symptoms: [] },
+      ],
+    });
+    expect(cards()).toHaveLength(1);
+    expect(cards()[0]).toHaveTextContent('ecstatic');
+    expect(document.body).not.toHaveTextContent(/NaN|Invalid Date/);
+  });
+});

@@ -1,0 +1,434 @@
+import { Plus } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps, useRecords } from '../core/store';
+import type { MoodEntry } from '../core/store/types';
+import { platform } from '../platform';
+import {
+  buildMoodEntry,
+  EMPTY_MOOD_FORM,
+  MOODS,
+  type MoodBar,
+  type MoodForm,
+  type MoodTint,
+  monthDayLabel,
+  moodBars,
+  moodOf,
+  SYMPTOMS,
+  shownEntries,
+  summarize,
+  toggleSymptom,
+} from './moodJournal';
+
+/** Every tint spelled out so Tailwind sees the classes. */
+const TINT: Record<MoodTint, { tile: string; text: string; chosen: string; bar: string }> = {
+  amber: {
+    tile: 'bg-amber-100',
+    text: 'text-amber-800',
+    chosen: 'border-amber-300 bg-amber-50 ring-2 ring-amber-300',
+    bar: '#f59e0b',
+  },
+  emerald: {
+    tile: 'bg-emerald-100',
+    text: 'text-emerald-800',
+    chosen: 'border-emerald-300 bg-emerald-50 ring-2 ring-emerald-300',
+    bar: '#10b981',
+  },
+  sky: {
+    tile: 'bg-sky-100',
+    text: 'text-sky-800',
+    chosen: 'border-sky-300 bg-sky-50 ring-2 ring-sky-300',
+    bar: '#0ea5e9',
+  },
+  slate: {
+    tile: 'bg-slate-100',
+    text: 'text-slate-700',
+    chosen: 'border-slate-300 bg-slate-50 ring-2 ring-slate-300',
+    bar: '#64748b',
+  },
+  violet: {
+    tile: 'bg-violet-100',
+    text: 'text-violet-800',
+    chosen: 'border-violet-300 bg-violet-50 ring-2 ring-violet-300',
+    bar: '#8b5cf6',
+  },
+  orange: {
+    tile: 'bg-orange-100',
+    text: 'text-orange-800',
+    chosen: 'border-orange-300 bg-orange-50 ring-2 ring-orange-300',
+    bar: '#f97316',
+  },
+};
+
+function Figure({ value, caption, tone }: { value: string; caption: string; tone: string }) {
+  return (
+    <div className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-2 py-3 text-center shadow-sm">
+      <div className={`font-serif text-2xl leading-tight ${tone}`}>{value}</div>
+      <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+    </div>
+  );
+}
+
+function BarTooltip({ bar }: { bar: MoodBar | undefined }) {
+  if (!bar) return null;
+  return (
+    <div className="rounded-xl border border-stone-200 bg-white/95 px-3 py-2 text-xs shadow-lg">
+      <p className="font-semibold text-stone-800">
+        {bar.emoji} {bar.label}
+      </p>
+      <p className="mt-0.5 text-stone-600">{bar.weekday}</p>
+    </div>
+  );
+}
+
+/** Recharts gives the hovered index as text; undefined when nothing is hovered. */
+function hovered(bars: readonly MoodBar[], index: unknown): MoodBar | undefined {
+  const i = Number(index);
+  return Number.isInteger(i) && i >= 0 ? bars[i] : undefined;
+}
+
+function MoodChart({ bars }: { bars: MoodBar[] }) {
+  // Every entry gets its bar, so a long history scrolls sideways instead of squeezing the bars to hairlines.
+  const minWidth = bars.length * 44;
+  const summaryText = bars.map((b) => `${b.weekday} ${b.label}`).join(', ');
+  return (
+    <div className="-mx-1 overflow-x-auto px-1" role="img" aria-label={`Moods, oldest first: ${summaryText}`}>
+      <div className="h-48" style={{ minWidth }}>
+        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 192 }}>
+          <BarChart data={bars} margin={{ top: 28, right: 4, bottom: 0, left: 4 }}>
+            <XAxis
+              dataKey="id"
+              tickFormatter={(_id: string, i: number) => bars[i]?.weekday ?? ''}
+              interval={0}
+              tickLine={false}
+              axisLine={false}
+              tick={{ fill: '#57534e', fontSize: 12 }}
+            />
+            <YAxis hide domain={[0, 6]} />
+            <Tooltip
+              content={({ active, activeIndex }) => (
+                <BarTooltip bar={active ? hovered(bars, activeIndex) : undefined} />
+              )}
+              cursor={{ fill: 'rgba(244, 63, 94, 0.06)' }}
+            />
+            <Bar dataKey="score" radius={[10, 10, 4, 4]} maxBarSize={36} isAnimationActive={false}>
+              {bars.map((b) => (
+                <Cell key={b.id} fill={TINT[b.tint].bar} />
+              ))}
+              <LabelList dataKey="emoji" position="top" style={{ fontSize: 18 }} />
+            </Bar>
+          </BarChart>
+        </ResponsiveContainer>
+      </div>
+    </div>
+  );
+}
+
+function Level({ label, value, fill }: { label: string; value: number; fill: string }) {
+  const pct = Math.min(10, Math.max(0, Number.isFinite(value) ? value : 0)) * 10;
+  return (
+    <div className="min-w-0 flex-1">
+      <div className="flex items-center justify-between text-xs text-stone-600">
+        <span>{label}</span>
+        <span className="font-semibold text-stone-700">{value}/10</span>
+      </div>
+      <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-stone-100" aria-hidden="true">
+        <div className={`h-full rounded-full ${fill}`} style={{ width: `${pct}%` }} />
+      </div>
+    </div>
+  );
+}
+
+function EntryCard({ entry }: { entry: MoodEntry }) {
+  const mood = moodOf(entry.mood);
+  const tint = TINT[mood.tint];
+  return (
+    <m.li
+      layout="position"
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm"
+    >
+      <div className="flex items-start gap-3">
+        <span
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl text-2xl ${tint.tile}`}
+          aria-hidden="true"
+        >
+          {mood.emoji}
+        </span>
+        <div className="min-w-0 flex-1">
+          <div className="flex items-baseline justify-between gap-2">
+            <h3 className={`font-serif text-lg ${tint.text}`}>{mood.label}</h3>
+            <span className="shrink-0 text-xs text-stone-600">{monthDayLabel(entry.date)}</span>
+          </div>
+          {entry.notes ? (
+            <p className="mt-1 text-sm leading-relaxed break-words whitespace-pre-wrap text-stone-700">
+              {entry.notes}
+            </p>
+          ) : null}
+        </div>
+      </div>
+      <div className="mt-3 flex gap-4">
+        <Level label="Energy" value={entry.energy} fill="bg-emerald-400" />
+        <Level label="Stress" value={entry.stress} fill="bg-rose-400" />
+      </div>
+      {entry.symptoms?.length ? (
+        <ul className="mt-3 flex flex-wrap gap-1.5" aria-label="Symptoms">
+          {entry.symptoms.map((s) => (
+            <li key={s} className="rounded-full bg-rose-50 px-2.5 py-0.5 text-xs font-medium text-rose-800">
+              {s}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </m.li>
+  );
+}
+
+function Slider({
+  label,
+  value,
+  onChange,
+  accent,
+}: {
+  label: string;
+  value: number;
+  onChange: (v: number) => void;
+  accent: string;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <div className="flex items-center justify-between">
+        <label htmlFor={id} className="text-sm font-medium text-stone-700">
+          {label}
+        </label>
+        <span className="font-serif text-lg text-stone-800" aria-hidden="true">
+          {value}
+        </span>
+      </div>
+      <input
+        id={id}
+        type="range"
+        min={1}
+        max={10}
+        step={1}
+        value={value}
+        onChange={(e) => onChange(Number(e.target.value))}
+        className={`mt-1 w-full ${accent}`}
+      />
+    </div>
+  );
+}
+
+function EntrySheet({
+  form,
+  setForm,
+  onClose,
+  onSave,
+}: {
+  form: MoodForm;
+  setForm: (f: MoodForm) => void;
+  onClose: () => void;
+  onSave: () => void;
+}) {
+  const titleId = useId();
+  const notesId = useId();
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    first.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return (
+    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
+      <m.button
+        type="button"
+        aria-label="Close"
+        tabIndex={-1}
+        data-testid="sheet-backdrop"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        onClick={onClose}
+        className="absolute inset-0 bg-stone-900/40 backdrop-blur-[2px]"
+      />
+      <m.div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        initial={{ y: '100%' }}
+        animate={{ y: 0 }}
+        exit={{ y: '100%' }}
+        transition={{ type: 'spring', damping: 30, stiffness: 320 }}
+        className="relative max-h-[92dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-xl sm:rounded-3xl"
+      >
+        <div className="mx-auto mb-3 h-1.5 w-12 rounded-full bg-stone-200 sm:hidden" aria-hidden="true" />
+        <h2 id={titleId} className="mb-4 font-serif text-xl text-stone-800">
+          How are you feeling?
+        </h2>
+        <div className="grid grid-cols-3 gap-2">
+          {MOODS.map((mood, i) => {
+            const chosen = form.mood === mood.key;
+            return (
+              <button
+                key={mood.key}
+                ref={i === 0 ? first : undefined}
+                type="button"
+                aria-pressed={chosen}
+                onClick={() => setForm({ ...form, mood: mood.key })}
+                className={`flex flex-col items-center gap-1 rounded-2xl border px-2 py-3 transition-transform ${
+                  chosen
+                    ? `${TINT[mood.tint].chosen} scale-105`
+                    : 'border-stone-200 bg-stone-50 hover:bg-stone-100'
+                }`}
+              >
+                <span className="text-2xl" aria-hidden="true">
+                  {mood.emoji}
+                </span>
+                <span className={`text-sm font-medium ${chosen ? TINT[mood.tint].text : 'text-stone-700'}`}>
+                  {mood.label}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+
+        <div className="mt-5 space-y-3">
+          <Slider
+            label="Energy"
+            value={form.energy}
+            onChange={(energy) => setForm({ ...form, energy })}
+            accent="accent-emerald-600"
+          />
+          <Slider
+            label="Stress"
+            value={form.stress}
+            onChange={(stress) => setForm({ ...form, stress })}
+            accent="accent-rose-600"
+          />
+        </div>
+
+        <fieldset className="mt-5">
+          <legend className="mb-2 text-sm font-medium text-stone-700">Symptoms</legend>
+          <div className="flex flex-wrap gap-1.5">
+            {SYMPTOMS.map((s) => {
+              const chosen = form.symptoms.includes(s);
+              return (
+                <button
+                  key={s}
+                  type="button"
+                  aria-pressed={chosen}
+                  onClick={() => setForm({ ...form, symptoms: toggleSymptom(form.symptoms, s) })}
+                  className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
+                    chosen
+                      ? 'border-rose-700 bg-rose-700 text-white'
+                      : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
+                  }`}
+                >
+                  {s}
+                </button>
+              );
+            })}
+          </div>
+        </fieldset>
+
+        <label htmlFor={notesId} className="sr-only">
+          Notes
+        </label>
+        <textarea
+          id={notesId}
+          value={form.notes}
+          onChange={(e) => setForm({ ...form, notes: e.target.value })}
+          placeholder="Any notes about how you're feeling..."
+          rows={3}
+          className="mt-5 block w-full resize-none rounded-2xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none placeholder:text-stone-500 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm"
+        />
+
+        <button
+          type="button"
+          disabled={!form.mood}
+          onClick={onSave}
+          className="mt-4 w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
+        >
+          Save Entry
+        </button>
+      </m.div>
+    </div>
+  );
+}
+
+export default function MoodJournal(_props: ScreenProps) {
+  const stored = useRecords((s) => s.moodEntries);
+  const entries = shownEntries(stored);
+  const summary = useMemo(() => summarize(entries), [entries]);
+  const bars = useMemo(() => moodBars(entries), [entries]);
+
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<MoodForm>(EMPTY_MOOD_FORM);
+  const close = useCallback(() => setOpen(false), []);
+
+  const save = () => {
+    const entry = buildMoodEntry(form, platform.clock.now());
+    if (!entry) return;
+    recordOps().addMoodEntry(entry);
+    setOpen(false);
+    setForm(EMPTY_MOOD_FORM);
+  };
+
+  return (
+    <div className="space-y-4">
+      <header className="flex items-start justify-between gap-4">
+        <div className="min-w-0">
+          <h1 className="font-serif text-3xl text-stone-800">Mood Journal</h1>
+          <p className="mt-1 text-sm text-stone-600">How are you feeling today?</p>
+        </div>
+        <button
+          type="button"
+          onClick={() => setOpen(true)}
+          aria-label="Log your mood"
+          aria-haspopup="dialog"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
+        >
+          <Plus size={22} aria-hidden="true" />
+        </button>
+      </header>
+
+      <div className="grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
+        <div className="space-y-4 md:sticky md:top-4">
+          <section aria-label="Summary" className="grid grid-cols-3 gap-2.5">
+            <Figure value={String(summary.count)} caption="Entries" tone="text-rose-700" />
+            <Figure value={`${summary.avgEnergy}/10`} caption="Avg Energy" tone="text-emerald-700" />
+            <Figure value={`${summary.avgStress}/10`} caption="Avg Stress" tone="text-violet-700" />
+          </section>
+
+          <section
+            aria-labelledby="mood-chart-title"
+            className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm md:p-5"
+          >
+            <h2 id="mood-chart-title" className="mb-2 font-serif text-lg text-stone-800">
+              This Week&apos;s Mood
+            </h2>
+            <MoodChart bars={bars} />
+          </section>
+        </div>
+
+        <ul className="space-y-3" aria-label="Mood entries">
+          {entries.map((e) => (
+            <EntryCard key={e.id} entry={e} />
+          ))}
+        </ul>
+      </div>
+
+      <AnimatePresence>
+        {open ? <EntrySheet key="sheet" form={form} setForm={setForm} onClose={close} onSave={save} /> : null}
+      </AnimatePresence>
+    </div>
+  );
+}
