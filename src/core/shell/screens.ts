@@ -59,6 +59,7 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   privacy: () => import('../../care/PrivacyScreen'),
   settings: () => import('../../care/SettingsScreen'),
   export: () => import('../../records/DataExport'),
+  backup: () => import('../../care/DataBackup'),
   resources: () => import('../../learning/Resources'),
   stories: () => import('../../learning/SuccessStories'),
 };
