@@ -62,12 +62,18 @@ test.describe('settings', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     // Cancelling changes nothing.
-    page.once('dialog', (d) => d.dismiss());
     await page.getByRole('button', { name: 'Delete All Data' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete all data?' });
+    await expect(dialog).toBeVisible();
+    // Judge the dialog once its entrance has finished, not while it is still fading in.
+    await expect(dialog).toHaveCSS('opacity', '1');
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
     await expect(page.getByRole('button', { name: 'Delete All Data' })).toBeEnabled();
 
-    page.once('dialog', (d) => d.accept());
     await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await dialog.getByRole('button', { name: 'Delete Everything' }).click();
     await expect(page.getByText('✓ All data has been deleted')).toBeVisible();
     await expect(page.getByText('Share with your doctor • 0 data points')).toBeVisible();
 

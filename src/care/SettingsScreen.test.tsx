@@ -6,7 +6,7 @@ import { attachPersistence } from '../core/store/persist';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import SettingsScreen, { RESET_CONFIRM } from './SettingsScreen';
+import SettingsScreen from './SettingsScreen';
 
 const NOW = '2026-03-10T09:00:00';
 
@@ -98,22 +98,28 @@ const storeKeys = () =>
   fake.keyValue.keys().filter((k) => k === 'oriselle-store' || k.startsWith('oriselle-store/'));
 
 describe('SettingsScreen reset', () => {
-  it('changes nothing when the confirmation is cancelled', async () => {
-    fake.dialogs.answer = false;
+  it.each([
+    ['"Cancel"', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-backdrop'))],
+  ])('changes nothing when the confirmation is left with %s', async (_how, leave) => {
     const before = records.store.getState();
     const keysBefore = [...fake.keyValue.keys()].sort();
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
-    await waitFor(() => expect(fake.dialogs.asked).toEqual([RESET_CONFIRM]));
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete all data?' });
+    expect(dialog).toHaveTextContent('This will permanently remove all medications');
+    leave();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(records.store.getState()).toBe(before);
     expect([...fake.keyValue.keys()].sort()).toEqual(keysBefore);
-    expect(screen.getByRole('button', { name: 'Delete All Data' })).toBeEnabled();
+    expect(fake.dialogs.asked).toEqual([]);
   });
 
   it('empties the user records, removes the listed entries and keeps everything else', async () => {
     expect(storeKeys().length).toBeGreaterThan(0);
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Everything' }));
     expect(await screen.findByText('✓ All data has been deleted')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Delete All Data' })).toBeNull();
 
@@ -161,6 +167,7 @@ describe('SettingsScreen reset', () => {
   it('shows the delete button again when the screen opens anew', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Everything' }));
     await screen.findByText('✓ All data has been deleted');
     document.body.innerHTML = '';
     show();

@@ -1,13 +1,15 @@
 import type { LucideIcon } from 'lucide-react';
 import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, TriangleAlert } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps } from '../core/store';
 import { welcomeMessage } from '../core/store/types';
 import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel';
 import { platform } from '../platform';
 import { DataExport } from '../records/DataExport';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 
 /** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
 export const RESET_KEYS = [
@@ -18,8 +20,8 @@ export const RESET_KEYS = [
   'oriselle-pairing',
 ] as const;
 
-export const RESET_CONFIRM =
-  'Delete all data?\n\nThis will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
+const RESET_TEXT =
+  'This will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
 
 /** Empties the user's own records and removes the stored entry; the next start seeds the demo again. */
 export function resetAllData(now: Date): void {
@@ -81,14 +83,6 @@ function SettingsCard({
 export default function SettingsScreen({ back, navigate }: ScreenProps) {
   const [resetDone, setResetDone] = useState(false);
   const [asking, setAsking] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const openPolicy = async () => {
     try {
@@ -101,19 +95,14 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
     }
   };
 
-  const askReset = async () => {
-    if (asking) return;
-    setAsking(true);
+  const reset = () => {
     try {
-      const confirmed = await platform.dialogs.confirm(RESET_CONFIRM);
-      if (!confirmed) return;
       resetAllData(platform.clock.now());
-      if (alive.current) setResetDone(true);
+      setResetDone(true);
     } catch (error) {
       platform.log.warn('[Settings] Reset failed:', error);
-    } finally {
-      if (alive.current) setAsking(false);
     }
+    setAsking(false);
   };
 
   return (
@@ -197,14 +186,26 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
         ) : (
           <button
             type="button"
-            onClick={() => void askReset()}
-            disabled={asking}
+            onClick={() => setAsking(true)}
             className="mt-4 rounded-full bg-rose-700 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-rose-800 disabled:opacity-60"
           >
             Delete All Data
           </button>
         )}
       </SettingsCard>
+      <AnimatePresence>
+        {asking ? (
+          <ConfirmDialog
+            key="reset"
+            title="Delete all data?"
+            confirmLabel="Delete Everything"
+            onConfirm={reset}
+            onCancel={() => setAsking(false)}
+          >
+            {RESET_TEXT}
+          </ConfirmDialog>
+        ) : null}
+      </AnimatePresence>
 
       <SettingsCard title="About" icon={Info} tile="bg-sky-50 text-sky-700" delay={0.2}>
         <p className="font-semibold text-stone-800">Oriselle v1.0.0</p>
