@@ -46,6 +46,19 @@ export function daysBetween(from: string, to: string): number {
   return dayNumber(to) - dayNumber(from);
 }
 
+/** The same local time of day `days` calendar days earlier, so a daylight-saving change never shifts it. */
+export function daysBefore(instant: Date, days: number): Date {
+  return new Date(
+    instant.getFullYear(),
+    instant.getMonth(),
+    instant.getDate() - days,
+    instant.getHours(),
+    instant.getMinutes(),
+    instant.getSeconds(),
+    instant.getMilliseconds(),
+  );
+}
+
 /** Local midnight at the start of the date. Invalid keys give an invalid Date. */
 export function startOfDay(key: string): Date {
   const [y, m, d] = parts(key);

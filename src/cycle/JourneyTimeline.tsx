@@ -1,11 +1,12 @@
 import { ChevronDown, ChevronUp, Plus, Route, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Sheet } from '../ui/Sheet';
 import {
   buildTimeline,
   deleteMilestone,
@@ -301,129 +302,78 @@ function MilestoneSheet({
   onClose: () => void;
   onAdd: () => void;
 }) {
-  const titleId = useId();
   const fieldIds = useId();
   const firstField = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    // Focus moves into the sheet while it is open and back to where it was when it closes.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    firstField.current?.focus();
-    return () => opener?.focus();
-  }, []);
   const set = (field: keyof MilestoneDraft) => (e: { target: { value: string } }) =>
     onChange((d) => ({ ...d, [field]: e.target.value }));
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
-      <m.button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        onClick={onClose}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        className="absolute inset-0 cursor-default bg-stone-900/40"
-      />
-      <m.div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        initial={{ y: '100%' }}
-        animate={{ y: 0 }}
-        exit={{ y: '100%', opacity: 0 }}
-        transition={{ type: 'spring', damping: 30, stiffness: 320 }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onClose();
-          if (e.key === 'Tab') keepFocusInside(e);
+    <Sheet title="Add Milestone" onClose={onClose} initialFocus={firstField}>
+      <form
+        className="space-y-3"
+        onSubmit={(e) => {
+          e.preventDefault();
+          onAdd();
         }}
-        className="relative w-full max-w-md rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-2xl sm:rounded-3xl"
       >
-        <div className="mx-auto mb-3 h-1 w-10 rounded-full bg-stone-200 sm:hidden" aria-hidden="true" />
-        <h2 id={titleId} className="mb-4 font-serif text-xl text-stone-800">
-          Add Milestone
-        </h2>
-        <form
-          className="space-y-3"
-          onSubmit={(e) => {
-            e.preventDefault();
-            onAdd();
-          }}
-        >
-          <label className="block space-y-1" htmlFor={`${fieldIds}-title`}>
-            <span className="text-sm font-medium text-stone-700">Title</span>
-            <input
-              ref={firstField}
-              id={`${fieldIds}-title`}
-              placeholder="e.g., First positive test!"
-              value={draft.title}
-              onChange={set('title')}
-              className={FIELD}
-            />
-          </label>
-          <label className="block space-y-1" htmlFor={`${fieldIds}-date`}>
-            <span className="text-sm font-medium text-stone-700">Date</span>
-            <input
-              id={`${fieldIds}-date`}
-              type="date"
-              value={draft.date}
-              onChange={set('date')}
-              className={FIELD}
-            />
-          </label>
-          <label className="block space-y-1" htmlFor={`${fieldIds}-type`}>
-            <span className="text-sm font-medium text-stone-700">Type</span>
-            <select id={`${fieldIds}-type`} value={draft.type} onChange={set('type')} className={FIELD}>
-              {MILESTONE_TYPES.map((t) => (
-                <option key={t} value={t}>
-                  {MILESTONE_TYPE_INFO[t].emoji} {MILESTONE_TYPE_INFO[t].label}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="block space-y-1" htmlFor={`${fieldIds}-description`}>
-            <span className="text-sm font-medium text-stone-700">Description (optional)</span>
-            <textarea
-              id={`${fieldIds}-description`}
-              placeholder="How did this feel?"
-              rows={3}
-              value={draft.description}
-              onChange={set('description')}
-              className={`${FIELD} resize-none`}
-            />
-          </label>
-          <div className="flex gap-2 pt-1">
-            <button
-              type="button"
-              onClick={onClose}
-              className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[15px] font-semibold text-stone-700 hover:bg-stone-50"
-            >
-              Cancel
-            </button>
-            <button
-              type="submit"
-              className="flex-1 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800"
-            >
-              Add
-            </button>
-          </div>
-        </form>
-      </m.div>
-    </div>
+        <label className="block space-y-1" htmlFor={`${fieldIds}-title`}>
+          <span className="text-sm font-medium text-stone-700">Title</span>
+          <input
+            ref={firstField}
+            id={`${fieldIds}-title`}
+            placeholder="e.g., First positive test!"
+            value={draft.title}
+            onChange={set('title')}
+            className={FIELD}
+          />
+        </label>
+        <label className="block space-y-1" htmlFor={`${fieldIds}-date`}>
+          <span className="text-sm font-medium text-stone-700">Date</span>
+          <input
+            id={`${fieldIds}-date`}
+            type="date"
+            value={draft.date}
+            onChange={set('date')}
+            className={FIELD}
+          />
+        </label>
+        <label className="block space-y-1" htmlFor={`${fieldIds}-type`}>
+          <span className="text-sm font-medium text-stone-700">Type</span>
+          <select id={`${fieldIds}-type`} value={draft.type} onChange={set('type')} className={FIELD}>
+            {MILESTONE_TYPES.map((t) => (
+              <option key={t} value={t}>
+                {MILESTONE_TYPE_INFO[t].emoji} {MILESTONE_TYPE_INFO[t].label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="block space-y-1" htmlFor={`${fieldIds}-description`}>
+          <span className="text-sm font-medium text-stone-700">Description (optional)</span>
+          <textarea
+            id={`${fieldIds}-description`}
+            placeholder="How did this feel?"
+            rows={3}
+            value={draft.description}
+            onChange={set('description')}
+            className={`${FIELD} resize-none`}
+          />
+        </label>
+        <div className="flex gap-2 pt-1">
+          <button
+            type="button"
+            onClick={onClose}
+            className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[15px] font-semibold text-stone-700 hover:bg-stone-50"
+          >
+            Cancel
+          </button>
+          <button
+            type="submit"
+            className="flex-1 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800"
+          >
+            Add
+          </button>
+        </div>
+      </form>
+    </Sheet>
   );
-}
-
-/** Tab and Shift+Tab wrap around inside the sheet, so focus never lands on the dimmed screen behind it. */
-function keepFocusInside(e: KeyboardEvent<HTMLElement>) {
-  const focusable = e.currentTarget.querySelectorAll<HTMLElement>('input, select, textarea, button');
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault();
-    first.focus();
-  }
 }

@@ -1,10 +1,11 @@
 import { AlertTriangle, Clock, Package, Plus, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { dateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
+import { Sheet } from '../ui/Sheet';
 import {
   barFill,
   buildSupply,
@@ -144,119 +145,85 @@ function AddSheet({
   onCancel: () => void;
   onAdd: () => void;
 }) {
-  const titleId = useId();
   const nameId = useId();
   const unitId = useId();
   const notesId = useId();
   const first = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    first.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onCancel();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onCancel]);
   const set = (field: keyof SupplyForm) => (value: string) => setForm({ ...form, [field]: value });
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
-      <m.button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        onClick={onCancel}
-        className="absolute inset-0 bg-stone-900/40 backdrop-blur-[2px]"
-      />
-      <m.div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        initial={{ y: '100%' }}
-        animate={{ y: 0 }}
-        exit={{ y: '100%' }}
-        transition={{ type: 'spring', damping: 30, stiffness: 320 }}
-        className="relative max-h-[92dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-xl sm:rounded-3xl"
+    <Sheet title="Add Medication Supply" onClose={onCancel} initialFocus={first}>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          onAdd();
+        }}
+        className="space-y-3"
       >
-        <div className="mx-auto mb-3 h-1.5 w-12 rounded-full bg-stone-200 sm:hidden" aria-hidden="true" />
-        <h2 id={titleId} className="mb-4 font-serif text-xl text-stone-800">
-          Add Medication Supply
-        </h2>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            onAdd();
-          }}
-          className="space-y-3"
-        >
+        <div>
+          <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-stone-700">
+            Medication Name
+          </label>
+          <input
+            id={nameId}
+            ref={first}
+            value={form.name}
+            onChange={(e) => set('name')(e.target.value)}
+            placeholder="e.g., Gonal-F"
+            className={inputClass}
+          />
+        </div>
+        <div className="grid grid-cols-2 items-end gap-3">
+          <NumberField label="Quantity" value={form.quantity} onChange={set('quantity')} />
           <div>
-            <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-stone-700">
-              Medication Name
+            <label htmlFor={unitId} className="mb-1 block text-sm font-medium text-stone-700">
+              Unit
             </label>
-            <input
-              id={nameId}
-              ref={first}
-              value={form.name}
-              onChange={(e) => set('name')(e.target.value)}
-              placeholder="e.g., Gonal-F"
+            <select
+              id={unitId}
+              value={form.unit}
+              onChange={(e) => set('unit')(e.target.value)}
               className={inputClass}
-            />
-          </div>
-          <div className="grid grid-cols-2 items-end gap-3">
-            <NumberField label="Quantity" value={form.quantity} onChange={set('quantity')} />
-            <div>
-              <label htmlFor={unitId} className="mb-1 block text-sm font-medium text-stone-700">
-                Unit
-              </label>
-              <select
-                id={unitId}
-                value={form.unit}
-                onChange={(e) => set('unit')(e.target.value)}
-                className={inputClass}
-              >
-                {UNITS.map((u) => (
-                  <option key={u} value={u}>
-                    {u}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <NumberField label="Daily Use" value={form.dailyUsage} onChange={set('dailyUsage')} />
-            <NumberField
-              label="Reorder when (days remaining)"
-              value={form.reorderAt}
-              onChange={set('reorderAt')}
-            />
-          </div>
-          <div>
-            <label htmlFor={notesId} className="mb-1 block text-sm font-medium text-stone-700">
-              Notes
-            </label>
-            <input
-              id={notesId}
-              value={form.notes}
-              onChange={(e) => set('notes')(e.target.value)}
-              placeholder="e.g., Store in fridge"
-              className={inputClass}
-            />
-          </div>
-          <div className="flex gap-3 pt-2">
-            <button
-              type="button"
-              onClick={onCancel}
-              className="flex-1 rounded-2xl border border-stone-200 px-5 py-2.5 font-semibold text-stone-700 hover:bg-stone-50"
             >
-              Cancel
-            </button>
-            <button type="submit" className={`${primaryButton} flex-1`}>
-              Add
-            </button>
+              {UNITS.map((u) => (
+                <option key={u} value={u}>
+                  {u}
+                </option>
+              ))}
+            </select>
           </div>
-        </form>
-      </m.div>
-    </div>
+          <NumberField label="Daily Use" value={form.dailyUsage} onChange={set('dailyUsage')} />
+          <NumberField
+            label="Reorder when (days remaining)"
+            value={form.reorderAt}
+            onChange={set('reorderAt')}
+          />
+        </div>
+        <div>
+          <label htmlFor={notesId} className="mb-1 block text-sm font-medium text-stone-700">
+            Notes
+          </label>
+          <input
+            id={notesId}
+            value={form.notes}
+            onChange={(e) => set('notes')(e.target.value)}
+            placeholder="e.g., Store in fridge"
+            className={inputClass}
+          />
+        </div>
+        <div className="flex gap-3 pt-2">
+          <button
+            type="button"
+            onClick={onCancel}
+            className="flex-1 rounded-2xl border border-stone-200 px-5 py-2.5 font-semibold text-stone-700 hover:bg-stone-50"
+          >
+            Cancel
+          </button>
+          <button type="submit" className={`${primaryButton} flex-1`}>
+            Add
+          </button>
+        </div>
+      </form>
+    </Sheet>
   );
 }
 

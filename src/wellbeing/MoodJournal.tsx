@@ -1,12 +1,13 @@
 import { Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { Sheet } from '../ui/Sheet';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
@@ -235,132 +236,97 @@ function EntrySheet({
   onClose: () => void;
   onSave: () => void;
 }) {
-  const titleId = useId();
   const notesId = useId();
   const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    first.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
-      <m.button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        data-testid="sheet-backdrop"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        onClick={onClose}
-        className="absolute inset-0 bg-stone-900/40 backdrop-blur-[2px]"
-      />
-      <m.div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        initial={{ y: '100%' }}
-        animate={{ y: 0 }}
-        exit={{ y: '100%' }}
-        transition={{ type: 'spring', damping: 30, stiffness: 320 }}
-        className="relative max-h-[92dvh] w-full max-w-lg overflow-y-auto rounded-t-3xl bg-white p-5 pb-[max(env(safe-area-inset-bottom),1.25rem)] shadow-xl sm:rounded-3xl"
-      >
-        <div className="mx-auto mb-3 h-1.5 w-12 rounded-full bg-stone-200 sm:hidden" aria-hidden="true" />
-        <h2 id={titleId} className="mb-4 font-serif text-xl text-stone-800">
-          How are you feeling?
-        </h2>
-        <div className="grid grid-cols-3 gap-2">
-          {MOODS.map((mood, i) => {
-            const chosen = form.mood === mood.key;
+    <Sheet title="How are you feeling?" onClose={onClose} initialFocus={first}>
+      <div className="grid grid-cols-3 gap-2">
+        {MOODS.map((mood, i) => {
+          const chosen = form.mood === mood.key;
+          return (
+            <button
+              key={mood.key}
+              ref={i === 0 ? first : undefined}
+              type="button"
+              aria-pressed={chosen}
+              onClick={() => setForm({ ...form, mood: mood.key })}
+              className={`flex flex-col items-center gap-1 rounded-2xl border px-2 py-3 transition-transform ${
+                chosen
+                  ? `${TINT[mood.tint].chosen} scale-105`
+                  : 'border-stone-200 bg-stone-50 hover:bg-stone-100'
+              }`}
+            >
+              <span className="text-2xl" aria-hidden="true">
+                {mood.emoji}
+              </span>
+              <span className={`text-sm font-medium ${chosen ? TINT[mood.tint].text : 'text-stone-700'}`}>
+                {mood.label}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+
+      <div className="mt-5 space-y-3">
+        <Slider
+          label="Energy"
+          value={form.energy}
+          onChange={(energy) => setForm({ ...form, energy })}
+          accent="accent-emerald-600"
+        />
+        <Slider
+          label="Stress"
+          value={form.stress}
+          onChange={(stress) => setForm({ ...form, stress })}
+          accent="accent-rose-600"
+        />
+      </div>
+
+      <fieldset className="mt-5">
+        <legend className="mb-2 text-sm font-medium text-stone-700">Symptoms</legend>
+        <div className="flex flex-wrap gap-1.5">
+          {SYMPTOMS.map((s) => {
+            const chosen = form.symptoms.includes(s);
             return (
               <button
-                key={mood.key}
-                ref={i === 0 ? first : undefined}
+                key={s}
                 type="button"
                 aria-pressed={chosen}
-                onClick={() => setForm({ ...form, mood: mood.key })}
-                className={`flex flex-col items-center gap-1 rounded-2xl border px-2 py-3 transition-transform ${
+                onClick={() => setForm({ ...form, symptoms: toggleSymptom(form.symptoms, s) })}
+                className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
                   chosen
-                    ? `${TINT[mood.tint].chosen} scale-105`
-                    : 'border-stone-200 bg-stone-50 hover:bg-stone-100'
+                    ? 'border-rose-700 bg-rose-700 text-white'
+                    : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
                 }`}
               >
-                <span className="text-2xl" aria-hidden="true">
-                  {mood.emoji}
-                </span>
-                <span className={`text-sm font-medium ${chosen ? TINT[mood.tint].text : 'text-stone-700'}`}>
-                  {mood.label}
-                </span>
+                {s}
               </button>
             );
           })}
         </div>
+      </fieldset>
 
-        <div className="mt-5 space-y-3">
-          <Slider
-            label="Energy"
-            value={form.energy}
-            onChange={(energy) => setForm({ ...form, energy })}
-            accent="accent-emerald-600"
-          />
-          <Slider
-            label="Stress"
-            value={form.stress}
-            onChange={(stress) => setForm({ ...form, stress })}
-            accent="accent-rose-600"
-          />
-        </div>
+      <label htmlFor={notesId} className="sr-only">
+        Notes
+      </label>
+      <textarea
+        id={notesId}
+        value={form.notes}
+        onChange={(e) => setForm({ ...form, notes: e.target.value })}
+        placeholder="Any notes about how you're feeling..."
+        rows={3}
+        className="mt-5 block w-full resize-none rounded-2xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none placeholder:text-stone-500 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm"
+      />
 
-        <fieldset className="mt-5">
-          <legend className="mb-2 text-sm font-medium text-stone-700">Symptoms</legend>
-          <div className="flex flex-wrap gap-1.5">
-            {SYMPTOMS.map((s) => {
-              const chosen = form.symptoms.includes(s);
-              return (
-                <button
-                  key={s}
-                  type="button"
-                  aria-pressed={chosen}
-                  onClick={() => setForm({ ...form, symptoms: toggleSymptom(form.symptoms, s) })}
-                  className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
-                    chosen
-                      ? 'border-rose-700 bg-rose-700 text-white'
-                      : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
-                  }`}
-                >
-                  {s}
-                </button>
-              );
-            })}
-          </div>
-        </fieldset>
-
-        <label htmlFor={notesId} className="sr-only">
-          Notes
-        </label>
-        <textarea
-          id={notesId}
-          value={form.notes}
-          onChange={(e) => setForm({ ...form, notes: e.target.value })}
-          placeholder="Any notes about how you're feeling..."
-          rows={3}
-          className="mt-5 block w-full resize-none rounded-2xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none placeholder:text-stone-500 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm"
-        />
-
-        <button
-          type="button"
-          disabled={!form.mood}
-          onClick={onSave}
-          className="mt-4 w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
-        >
-          Save Entry
-        </button>
-      </m.div>
-    </div>
+      <button
+        type="button"
+        disabled={!form.mood}
+        onClick={onSave}
+        className="mt-4 w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
+      >
+        Save Entry
+      </button>
+    </Sheet>
   );
 }
 

@@ -59,6 +59,9 @@ const LOADERS: Partial<Record<ScreenId, Loader>> = {
   privacy: () => import('../../care/PrivacyScreen'),
   docs: () => import('../../records/MedicalDocs'),
   photos: () => import('../../records/PhotoCapture'),
+  settings: () => import('../../care/SettingsScreen'),
+  export: () => import('../../records/DataExport'),
+  backup: () => import('../../care/DataBackup'),
   resources: () => import('../../learning/Resources'),
   stories: () => import('../../learning/SuccessStories'),
 };

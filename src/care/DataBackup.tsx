@@ -1,0 +1,354 @@
+import type { LucideIcon } from 'lucide-react';
+import {
+  AlertCircle,
+  CheckCircle2,
+  DatabaseBackup,
+  Download,
+  FileUp,
+  RotateCcw,
+  Trash2,
+  TriangleAlert,
+} from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { startupProblems } from '../core/shell/startupProblems';
+import { recordOps, records, useRecords } from '../core/store';
+import { platform } from '../platform';
+import {
+  backupFileName,
+  buildBackup,
+  clearedFields,
+  DATA_COUNTS,
+  type PendingRestore,
+  readBackup,
+} from './dataBackup';
+
+type Status = { kind: 'idle' } | { kind: 'success' | 'error'; message: string };
+
+const MESSAGES = {
+  exported: 'Backup downloaded successfully!',
+  exportFailed: 'Failed to export data. Please try again.',
+  parseFailed: 'Failed to parse backup file. It may be corrupted.',
+  invalid: 'Invalid backup file. Please select an Oriselle backup.',
+  restored: 'Data restored successfully! Refresh the app to see changes.',
+  restoreFailed: 'Failed to restore data. The file may be corrupted.',
+  cleared: 'All data cleared.',
+};
+
+export const RESTORE_QUESTION = 'Replace your current data with this backup? This cannot be undone.';
+export const DELETE_QUESTION = 'Are you sure you want to delete ALL data? This cannot be undone.';
+
+const SUCCESS_SHOWS_MS = 3000;
+
+/** A success goes back to idle after a while; any newer status drops that pending return. */
+function useStatus() {
+  const [status, setStatusState] = useState<Status>({ kind: 'idle' });
+  const cancelIdle = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelIdle.current?.(), []);
+  const setStatus = (next: Status) => {
+    cancelIdle.current?.();
+    cancelIdle.current = null;
+    setStatusState(next);
+    if (next.kind === 'success') {
+      cancelIdle.current = platform.clock.setTimeout(() => {
+        cancelIdle.current = null;
+        setStatusState({ kind: 'idle' });
+      }, SUCCESS_SHOWS_MS);
+    }
+  };
+  return [status, setStatus] as const;
+}
+
+function Card({
+  title,
+  labelId,
+  children,
+  className = 'border-stone-200/70 bg-white',
+}: {
+  title: ReactNode;
+  labelId: string;
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <m.section
+      initial={{ opacity: 0, y: 8 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.25 }}
+      aria-labelledby={labelId}
+      className={`rounded-3xl border p-4 shadow-sm shadow-stone-900/5 sm:p-5 ${className}`}
+    >
+      <h2 id={labelId} className="mb-3 flex items-center gap-2 font-serif text-lg text-stone-800">
+        {title}
+      </h2>
+      {children}
+    </m.section>
+  );
+}
+
+function CountGrid({ cells, tint }: { cells: Array<{ label: string; count: number }>; tint: string }) {
+  return (
+    <dl className="grid grid-cols-3 gap-2">
+      {cells.map((cell) => (
+        <div key={cell.label} className={`flex flex-col-reverse rounded-2xl px-2 py-3 text-center ${tint}`}>
+          <dt className="truncate text-xs text-stone-600">{cell.label}</dt>
+          <dd className="font-serif text-2xl leading-tight text-stone-800 tabular-nums">{cell.count}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function ActionButton({
+  icon: Icon,
+  title,
+  detail,
+  onClick,
+  busy,
+  tint,
+}: {
+  icon: LucideIcon;
+  title: string;
+  detail: string;
+  onClick: () => void;
+  busy: boolean;
+  tint: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={busy}
+      className="group flex w-full items-center gap-4 rounded-3xl border border-stone-200/70 bg-white p-4 text-left shadow-sm shadow-stone-900/5 transition-colors hover:border-rose-200 hover:bg-rose-50/40 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-rose-300 disabled:cursor-wait disabled:opacity-70 sm:p-5"
+    >
+      <span className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${tint}`}>
+        <Icon size={22} aria-hidden="true" />
+      </span>
+      <span className="min-w-0">
+        <span className="block font-semibold text-stone-800">{title}</span>
+        <span className="block text-sm text-stone-600">{detail}</span>
+      </span>
+    </button>
+  );
+}
+
+export default function DataBackup(_props: ScreenProps) {
+  const counts = useRecords((s) => DATA_COUNTS.map(([, field]) => s[field].length).join(','));
+  const [status, setStatus] = useStatus();
+  const [pending, setPending] = useState<PendingRestore | null>(null);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const exportBackup = () =>
+    run(async () => {
+      try {
+        // Photo data arrives after the first screen; a backup made before that would hold empty photos.
+        await startupProblems.photosReady;
+        const now = platform.clock.now();
+        await platform.files.save(
+          backupFileName(now),
+          'application/json',
+          buildBackup(records.store.getState(), now),
+        );
+        if (alive.current) setStatus({ kind: 'success', message: MESSAGES.exported });
+      } catch {
+        if (alive.current) setStatus({ kind: 'error', message: MESSAGES.exportFailed });
+      }
+    });
+
+  const pickBackup = () =>
+    run(async () => {
+      let text: string;
+      try {
+        const file = await platform.files.pick({ accept: '.json' });
+        if (!file) return;
+        text = await platform.files.readText(file);
+      } catch {
+        if (alive.current) setStatus({ kind: 'error', message: MESSAGES.parseFailed });
+        return;
+      }
+      if (!alive.current) return;
+      const result = readBackup(text);
+      if (result.ok) setPending(result.restore);
+      else
+        setStatus({
+          kind: 'error',
+          message: result.error === 'parse' ? MESSAGES.parseFailed : MESSAGES.invalid,
+        });
+    });
+
+  const restore = () =>
+    run(async () => {
+      if (!pending) return;
+      if (!(await platform.dialogs.confirm(RESTORE_QUESTION))) return;
+      if (!alive.current) return;
+      try {
+        recordOps().replaceFields(pending.fields);
+        setPending(null);
+        setStatus({ kind: 'success', message: MESSAGES.restored });
+      } catch {
+        setStatus({ kind: 'error', message: MESSAGES.restoreFailed });
+      }
+    });
+
+  const deleteAll = () =>
+    run(async () => {
+      if (!(await platform.dialogs.confirm(DELETE_QUESTION))) return;
+      // The in-memory change writes the store first; clearing afterwards leaves no entry behind.
+      recordOps().replaceFields(clearedFields());
+      platform.keyValue.clear();
+      if (alive.current) setStatus({ kind: 'success', message: MESSAGES.cleared });
+    });
+
+  const countCells = counts.split(',').map((n, i) => ({ label: DATA_COUNTS[i][0], count: Number(n) }));
+
+  return (
+    <div className="mx-auto max-w-3xl space-y-4">
+      <header className="flex items-center gap-3">
+        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-violet-100 text-violet-700">
+          <DatabaseBackup size={24} aria-hidden="true" />
+        </span>
+        <div className="min-w-0">
+          <h1 className="font-serif text-3xl leading-tight text-stone-800">Backup &amp; Restore</h1>
+          <p className="text-sm text-stone-600">Keep your data safe</p>
+        </div>
+      </header>
+
+      <div role="status" aria-live="polite">
+        <AnimatePresence initial={false}>
+          {status.kind !== 'idle' ? (
+            <m.p
+              key={status.message}
+              initial={{ opacity: 0, y: -6 }}
+              animate={{ opacity: 1, y: 0 }}
+              exit={{ opacity: 0 }}
+              className={`flex items-center gap-2 rounded-2xl border px-4 py-3 text-sm font-medium ${
+                status.kind === 'success'
+                  ? 'border-emerald-200 bg-emerald-50 text-emerald-900'
+                  : 'border-rose-200 bg-rose-50 text-rose-900'
+              }`}
+            >
+              {status.kind === 'success' ? (
+                <CheckCircle2 size={18} className="shrink-0" aria-hidden="true" />
+              ) : (
+                <AlertCircle size={18} className="shrink-0" aria-hidden="true" />
+              )}
+              {status.message}
+            </m.p>
+          ) : null}
+        </AnimatePresence>
+      </div>
+
+      <Card title="Your Data" labelId="backup-your-data">
+        <CountGrid cells={countCells} tint="bg-stone-50" />
+      </Card>
+
+      <div className="grid gap-3 sm:grid-cols-2">
+        <ActionButton
+          icon={Download}
+          title="Export Backup"
+          detail="Download all your data as a JSON file"
+          onClick={exportBackup}
+          busy={busy}
+          tint="bg-emerald-100 text-emerald-700"
+        />
+        <ActionButton
+          icon={FileUp}
+          title="Restore from Backup"
+          detail="Import data from a previous backup file"
+          onClick={pickBackup}
+          busy={busy}
+          tint="bg-sky-100 text-sky-700"
+        />
+      </div>
+
+      {pending ? (
+        <Card
+          title={
+            <>
+              <RotateCcw size={18} className="text-amber-700" aria-hidden="true" />
+              Restore Preview
+            </>
+          }
+          labelId="backup-restore-preview"
+          className="border-amber-200 bg-amber-50/60"
+        >
+          <p className="mb-3 text-sm text-amber-900">
+            This will replace your current data with the backup. This action cannot be undone.
+          </p>
+          <CountGrid
+            cells={pending.preview.map((cell) => ({ label: cell.name, count: cell.count }))}
+            tint="bg-white/80"
+          />
+          {pending.unreadable > 0 ? (
+            <p className="mt-3 flex items-start gap-2 text-sm text-amber-900">
+              <TriangleAlert size={16} className="mt-0.5 shrink-0" aria-hidden="true" />
+              {pending.unreadable} unreadable record{pending.unreadable === 1 ? '' : 's'} in this file will be
+              left out.
+            </p>
+          ) : null}
+          <div className="mt-4 flex flex-wrap gap-2">
+            <button
+              type="button"
+              onClick={restore}
+              disabled={busy}
+              className="inline-flex flex-1 items-center justify-center gap-2 whitespace-nowrap rounded-2xl bg-rose-700 px-4 py-2.5 font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-wait disabled:opacity-70 sm:flex-none"
+            >
+              Restore Data
+            </button>
+            <button
+              type="button"
+              onClick={() => setPending(null)}
+              disabled={busy}
+              className="inline-flex flex-1 items-center justify-center whitespace-nowrap rounded-2xl border border-stone-200 bg-white px-4 py-2.5 font-semibold text-stone-700 shadow-sm transition-colors hover:bg-stone-50 disabled:opacity-70 sm:flex-none"
+            >
+              Cancel
+            </button>
+          </div>
+        </Card>
+      ) : null}
+
+      <Card
+        title={
+          <>
+            <TriangleAlert size={18} className="text-rose-700" aria-hidden="true" />
+            Danger Zone
+          </>
+        }
+        labelId="backup-danger-zone"
+        className="border-rose-200 bg-rose-50/50"
+      >
+        <p className="mb-4 text-sm text-stone-700">
+          Permanently delete all your data. This cannot be undone. Consider exporting a backup first.
+        </p>
+        <button
+          type="button"
+          onClick={deleteAll}
+          disabled={busy}
+          className="inline-flex w-full items-center justify-center gap-2 rounded-2xl border border-rose-300 bg-white px-5 py-2.5 font-semibold text-rose-800 shadow-sm transition-colors hover:bg-rose-700 hover:text-white disabled:opacity-70 sm:w-auto"
+        >
+          <Trash2 size={16} aria-hidden="true" />
+          Delete All Data
+        </button>
+      </Card>
+    </div>
+  );
+}

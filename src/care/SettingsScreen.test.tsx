@@ -1,0 +1,186 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { domAnimation, LazyMotion } from 'motion/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecords, type RecordFields, type Records } from '../core/store';
+import { attachPersistence } from '../core/store/persist';
+import { createRecords } from '../core/store/store';
+import { platform } from '../platform';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import SettingsScreen from './SettingsScreen';
+
+const NOW = '2026-03-10T09:00:00';
+
+const LOADED: Partial<RecordFields> = {
+  meds: [
+    {
+      id: 'm1',
+      name: 'Gonal-F',
+      dosage: '150 IU',
+      times: ['08:00'],
+      frequency: 'Daily',
+      color: 'rose',
+      logs: {},
+    },
+  ],
+  appointments: [
+    {
+      id: 'a1',
+      title: 'Scan',
+      date: '2026-03-12',
+      time: '09:00',
+      location: 'Clinic',
+      doctor: 'Dr. Lee',
+      color: 'rose',
+    },
+  ],
+  journal: [{ id: 'j1', date: '2026-03-09T10:00:00.000Z', mood: 'hopeful', content: 'Day one' }],
+  moodEntries: [
+    {
+      id: 'e1',
+      date: '2026-03-09T10:00:00.000Z',
+      mood: 'okay',
+      energy: 5,
+      stress: 5,
+      notes: '',
+      symptoms: [],
+    },
+  ],
+  chatMessages: [
+    { id: '1', role: 'user', content: 'Hello', timestamp: new Date('2026-03-09T10:00:00.000Z') },
+    { id: '2', role: 'ilvy', content: 'Hi!', timestamp: new Date('2026-03-09T10:00:01.000Z') },
+  ],
+  chatCache: [{ query: 'hello', response: 'Hi!', ts: 1 }],
+  reminders: [{ id: 1, name: 'Gonal-F', time: '08:00', days: [1, 2, 3] }],
+  pairing: { code: 'ABC123', role: 'primary', partnerName: 'Sam', paired: true },
+  cycleData: [
+    { id: 'c1', day: 5, phase: 'stimulation', timestamp: '2026-03-08T10:00:00.000Z', follicles: 6 },
+  ],
+  betas: [{ id: 'b1', value: 120, date: '2026-03-01', timestamp: '2026-03-01T10:00:00.000Z' }],
+  seeded: true,
+};
+
+const SIDE = {
+  'ilvy-conversation-history': '[]',
+  'ilvy-response-cache': '[]',
+  'oriselle-med-reminders': '[]',
+  'oriselle-pairing': '{}',
+  'oriselle-med-supplies': '{"m1":10}',
+  'injection-sites': '[]',
+  oriselle_user_id: 'user-1',
+};
+
+let fake: FakePlatform;
+let records: Records;
+
+beforeEach(async () => {
+  fake = installFakePlatform({ now: NOW, stored: SIDE });
+  await fake.keyValue.load();
+  records = installRecords(createRecords(() => platform.clock.now(), LOADED));
+  attachPersistence(records.store, fake.keyValue);
+  // A store change writes the stored family, so the removal below has something to remove.
+  records.ops.markSeeded();
+});
+
+const show = (navigate = vi.fn()) => {
+  render(
+    <LazyMotion features={domAnimation}>
+      <SettingsScreen
+        profile={{ uid: 'local-user', displayName: 'You', email: 'x' }}
+        navigate={navigate}
+        back={vi.fn()}
+      />
+    </LazyMotion>,
+  );
+  return navigate;
+};
+
+const storeKeys = () =>
+  fake.keyValue.keys().filter((k) => k === 'oriselle-store' || k.startsWith('oriselle-store/'));
+
+describe('SettingsScreen reset', () => {
+  it.each([
+    ['"Cancel"', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-backdrop'))],
+  ])('changes nothing when the confirmation is left with %s', async (_how, leave) => {
+    const before = records.store.getState();
+    const keysBefore = [...fake.keyValue.keys()].sort();
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete all data?' });
+    expect(dialog).toHaveTextContent('This will permanently remove all medications');
+    leave();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(records.store.getState()).toBe(before);
+    expect([...fake.keyValue.keys()].sort()).toEqual(keysBefore);
+    expect(fake.dialogs.asked).toEqual([]);
+  });
+
+  it('empties the user records, removes the listed entries and keeps everything else', async () => {
+    expect(storeKeys().length).toBeGreaterThan(0);
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Everything' }));
+    expect(await screen.findByText('✓ All data has been deleted')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Delete All Data' })).toBeNull();
+
+    const s = records.store.getState();
+    expect({
+      meds: s.meds,
+      appointments: s.appointments,
+      journal: s.journal,
+      moodEntries: s.moodEntries,
+      chatCache: s.chatCache,
+      reminders: s.reminders,
+      pairing: s.pairing,
+      seeded: s.seeded,
+    }).toEqual({
+      meds: [],
+      appointments: [],
+      journal: [],
+      moodEntries: [],
+      chatCache: [],
+      reminders: [],
+      pairing: null,
+      seeded: false,
+    });
+    expect(s.chatMessages).toHaveLength(1);
+    expect(s.chatMessages[0]).toMatchObject({ id: 'welcome', role: 'ilvy', timestamp: new Date(NOW) });
+    expect(s.cycleData).toEqual(LOADED.cycleData);
+    expect(s.betas).toEqual(LOADED.betas);
+
+    expect(storeKeys()).toEqual([]);
+    await fake.keyValue.flush();
+    expect([...fake.keyValue.disk.keys()].filter((k) => k.startsWith('oriselle-store'))).toEqual([]);
+    for (const key of [
+      'ilvy-conversation-history',
+      'ilvy-response-cache',
+      'oriselle-med-reminders',
+      'oriselle-pairing',
+    ]) {
+      expect(fake.keyValue.get(key)).toBeNull();
+    }
+    expect(fake.keyValue.get('oriselle-med-supplies')).toBe('{"m1":10}');
+    expect(fake.keyValue.get('injection-sites')).toBe('[]');
+    expect(fake.keyValue.get('oriselle_user_id')).toBe('user-1');
+  });
+
+  it('shows the delete button again when the screen opens anew', async () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Everything' }));
+    await screen.findByText('✓ All data has been deleted');
+    document.body.innerHTML = '';
+    show();
+    expect(screen.getByRole('button', { name: 'Delete All Data' })).toBeInTheDocument();
+  });
+});
+
+describe('SettingsScreen links', () => {
+  it('opens the privacy policy outside the app and the privacy screen inside it', async () => {
+    const navigate = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Read full Privacy Policy' }));
+    await waitFor(() => expect(fake.links.opened).toEqual(['https://oriselle.app/privacy']));
+    fireEvent.click(screen.getByRole('button', { name: 'View Privacy & Security Page' }));
+    expect(navigate).toHaveBeenCalledWith('privacy');
+  });
+});

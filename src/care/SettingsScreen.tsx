@@ -1,0 +1,217 @@
+import type { LucideIcon } from 'lucide-react';
+import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, TriangleAlert } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { type ReactNode, useId, useState } from 'react';
+import type { ScreenProps } from '../core/shell/screenTypes';
+import { recordOps } from '../core/store';
+import { welcomeMessage } from '../core/store/types';
+import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel';
+import { platform } from '../platform';
+import { DataExport } from '../records/DataExport';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+
+/** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
+export const RESET_KEYS = [
+  'oriselle-store',
+  'ilvy-conversation-history',
+  'ilvy-response-cache',
+  'oriselle-med-reminders',
+  'oriselle-pairing',
+] as const;
+
+const RESET_TEXT =
+  'This will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
+
+/** Empties the user's own records and removes the stored entry; the next start seeds the demo again. */
+export function resetAllData(now: Date): void {
+  recordOps().replaceFields({
+    meds: [],
+    appointments: [],
+    journal: [],
+    moodEntries: [],
+    chatMessages: [welcomeMessage(now)],
+    chatCache: [],
+    reminders: [],
+    pairing: null,
+    seeded: false,
+  });
+  for (const key of RESET_KEYS) platform.keyValue.remove(key);
+}
+
+function SettingsCard({
+  icon: Icon,
+  iconNode,
+  title,
+  tile,
+  tone = 'plain',
+  children,
+  delay = 0,
+}: {
+  icon?: LucideIcon;
+  iconNode?: ReactNode;
+  title: string;
+  tile: string;
+  tone?: 'plain' | 'danger';
+  children: ReactNode;
+  delay?: number;
+}) {
+  const id = useId();
+  return (
+    <m.section
+      aria-labelledby={id}
+      initial={{ opacity: 0, y: 10 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.25, delay }}
+      className={`rounded-3xl border bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-6 ${
+        tone === 'danger' ? 'border-rose-200' : 'border-stone-200/70'
+      }`}
+    >
+      <div className="mb-4 flex items-center gap-3">
+        <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${tile}`}>
+          {Icon ? <Icon size={19} aria-hidden="true" /> : iconNode}
+        </span>
+        <h2 id={id} className="font-serif text-xl text-stone-800">
+          {title}
+        </h2>
+      </div>
+      {children}
+    </m.section>
+  );
+}
+
+export default function SettingsScreen({ back, navigate }: ScreenProps) {
+  const [resetDone, setResetDone] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  const openPolicy = async () => {
+    try {
+      const { privacyPolicyUrl } = await platform.config.get();
+      if (!platform.links.openExternal(privacyPolicyUrl)) {
+        platform.log.warn('[Settings] Refused to open the privacy policy address:', privacyPolicyUrl);
+      }
+    } catch (error) {
+      platform.log.warn('[Settings] Settings unavailable:', error);
+    }
+  };
+
+  const reset = () => {
+    try {
+      resetAllData(platform.clock.now());
+      setResetDone(true);
+    } catch (error) {
+      platform.log.warn('[Settings] Reset failed:', error);
+    }
+    setAsking(false);
+  };
+
+  return (
+    <section aria-labelledby="settings-title" className="mx-auto max-w-3xl space-y-5">
+      <header className="flex items-center gap-3">
+        <button
+          type="button"
+          onClick={back}
+          aria-label="Back to Dashboard"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-stone-200 bg-white text-stone-700 shadow-sm hover:bg-rose-50 hover:text-rose-700"
+        >
+          <ArrowLeft size={19} aria-hidden="true" />
+        </button>
+        <div>
+          <h1 id="settings-title" className="font-serif text-3xl text-stone-800">
+            Settings
+          </h1>
+          <p className="text-sm text-stone-600">App Preferences</p>
+        </div>
+      </header>
+
+      <SettingsCard
+        title="Notifications"
+        iconNode={<ReminderBell size={19} />}
+        tile="bg-rose-50 text-rose-700"
+      >
+        <MedReminderPanel />
+      </SettingsCard>
+
+      <SettingsCard
+        title="Privacy & Security"
+        icon={ShieldCheck}
+        tile="bg-emerald-50 text-emerald-700"
+        delay={0.05}
+      >
+        <p className="text-sm leading-relaxed text-stone-600">
+          Your data is stored locally on this device. If you sign in, it is synchronised to a secure cloud
+          database under security rules that let only you and your paired partner reach it.
+        </p>
+        <div className="mt-4 flex flex-col gap-2 sm:flex-row sm:items-center sm:justify-between">
+          <button
+            type="button"
+            onClick={() => void openPolicy()}
+            className="inline-flex items-center gap-1.5 self-start rounded-full py-1 text-sm font-semibold text-rose-700 underline-offset-4 hover:underline"
+          >
+            Read full Privacy Policy <ExternalLink size={15} aria-hidden="true" />
+          </button>
+          {navigate ? (
+            <button
+              type="button"
+              onClick={() => navigate('privacy')}
+              className="self-start rounded-full border border-emerald-200 bg-emerald-50 px-4 py-2 text-sm font-semibold text-emerald-800 hover:bg-emerald-100"
+            >
+              View Privacy &amp; Security Page
+            </button>
+          ) : null}
+        </div>
+      </SettingsCard>
+
+      <SettingsCard title="Export Data" icon={Download} tile="bg-violet-50 text-violet-700" delay={0.1}>
+        <p className="-mt-2 mb-4 text-sm text-stone-600">
+          Download your cycle data to share with your doctor
+        </p>
+        <DataExport compact />
+      </SettingsCard>
+
+      <SettingsCard
+        title="Danger Zone"
+        icon={TriangleAlert}
+        tile="bg-rose-100 text-rose-700"
+        tone="danger"
+        delay={0.15}
+      >
+        <p className="text-sm text-stone-600">
+          Permanently delete all your data from this device. This cannot be undone.
+        </p>
+        {resetDone ? (
+          <p role="status" className="mt-4 font-semibold text-emerald-700">
+            ✓ All data has been deleted
+          </p>
+        ) : (
+          <button
+            type="button"
+            onClick={() => setAsking(true)}
+            className="mt-4 rounded-full bg-rose-700 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-rose-800 disabled:opacity-60"
+          >
+            Delete All Data
+          </button>
+        )}
+      </SettingsCard>
+      <AnimatePresence>
+        {asking ? (
+          <ConfirmDialog
+            key="reset"
+            title="Delete all data?"
+            confirmLabel="Delete Everything"
+            onConfirm={reset}
+            onCancel={() => setAsking(false)}
+          >
+            {RESET_TEXT}
+          </ConfirmDialog>
+        ) : null}
+      </AnimatePresence>
+
+      <SettingsCard title="About" icon={Info} tile="bg-sky-50 text-sky-700" delay={0.2}>
+        <p className="font-semibold text-stone-800">Oriselle v1.0.0</p>
+        <p className="mt-1 text-sm text-stone-600">Your IVF journey, beautifully supported.</p>
+        <p className="mt-3 text-sm text-stone-500">Made with 💗 for the IVF community</p>
+      </SettingsCard>
+    </section>
+  );
+}

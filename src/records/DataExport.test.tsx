@@ -1,0 +1,113 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { domAnimation, LazyMotion } from 'motion/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installRecords, type RecordFields } from '../core/store';
+import { createRecords } from '../core/store/store';
+import { platform } from '../platform';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { DataExport } from './DataExport';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform({ now: '2026-03-15T10:30:00' });
+});
+
+const show = (loaded: Partial<RecordFields>) => {
+  installRecords(createRecords(() => platform.clock.now(), loaded));
+  render(
+    <LazyMotion features={domAnimation}>
+      <DataExport />
+    </LazyMotion>,
+  );
+};
+
+const MED = {
+  id: 'm1',
+  name: 'Gonal-F',
+  dosage: '150 IU',
+  times: ['08:00'],
+  frequency: 'Daily',
+  color: 'rose',
+  logs: {},
+};
+const points = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `c${i}`,
+    day: i + 1,
+    phase: 'stimulation',
+    timestamp: '2026-03-01',
+  }));
+const buttons = () =>
+  ['Printable Report', 'CSV Spreadsheet', 'Share Summary'].map((name) =>
+    screen.getByRole('button', { name: new RegExp(name) }),
+  );
+
+describe('DataExport', () => {
+  it('disables every export when the chosen range leaves nothing, even with older dated records', () => {
+    show({
+      journal: [{ id: 'j', date: '2026-01-01T10:00:00.000Z', mood: 'tired', content: 'Old' }],
+    });
+    expect(screen.getByText('Share with your doctor • 1 data points')).toBeInTheDocument();
+    for (const b of buttons()) expect(b).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Last 30 Days' }));
+    expect(screen.getByText('Share with your doctor • 0 data points')).toBeInTheDocument();
+    for (const b of buttons()) expect(b).toBeDisabled();
+  });
+
+  it.each([
+    [7, true],
+    [5, false],
+  ])('with %i cycle points previews the last five, noting the rest: %s', (n, noted) => {
+    show({ cycleData: points(n) });
+    expect(screen.getAllByText(/^Day \d+$/)).toHaveLength(5);
+    expect(screen.getByText(`Day ${n}`)).toBeInTheDocument();
+    expect(screen.queryByText(`Showing last 5 of ${n} entries`) !== null).toBe(noted);
+  });
+
+  it('folds the preview shut and open again', async () => {
+    show({ meds: [MED] });
+    const bar = screen.getByRole('button', { name: /Data Summary/ });
+    expect(bar).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(bar);
+    await waitFor(() => expect(screen.queryByText('0 days logged')).toBeNull());
+    fireEvent.click(bar);
+    expect(await screen.findByText('0 days logged')).toBeInTheDocument();
+  });
+
+  it('saves the CSV and the report under dated names', async () => {
+    show({ meds: [MED] });
+    fireEvent.click(screen.getByRole('button', { name: /CSV Spreadsheet/ }));
+    await waitFor(() => expect(fake.files.saved).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: /Printable Report/ }));
+    await waitFor(() => expect(fake.files.saved).toHaveLength(2));
+    expect(fake.files.saved.map((f) => [f.name, f.mediaType])).toEqual([
+      ['oriselle-export-2026-03-15.csv', 'text/csv'],
+      ['oriselle-report-2026-03-15.html', 'text/html'],
+    ]);
+  });
+
+  it.each([
+    ['shares the summary through the share sheet', 'shared' as const],
+    ['ignores a dismissed share sheet', 'dismissed' as const],
+  ])('%s', async (_label, outcome) => {
+    fake.share.outcome = outcome;
+    show({ meds: [MED] });
+    fireEvent.click(screen.getByRole('button', { name: /Share Summary/ }));
+    await waitFor(() => expect(fake.share.shown).toHaveLength(1));
+    expect(fake.share.shown[0].title).toBe('Oriselle Health Report');
+    expect(fake.share.shown[0].text).toContain('  Gonal-F 150 IU — Daily (0 days logged)');
+    expect(fake.files.saved).toEqual([]);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Share Summary/ })).toBeEnabled());
+    expect(fake.log.texts('warn')).toEqual([]);
+  });
+
+  it('saves the printable report instead where no share sheet exists', async () => {
+    fake.share.offered = false;
+    show({ meds: [MED] });
+    fireEvent.click(screen.getByRole('button', { name: /Share Summary/ }));
+    await waitFor(() => expect(fake.files.saved).toHaveLength(1));
+    expect(fake.files.saved[0].name).toBe('oriselle-report-2026-03-15.html');
+    expect(fake.share.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,274 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
+import { installFakePlatform } from '../platform/fake';
+import {
+  buildCsv,
+  buildReport,
+  buildSummary,
+  csvField,
+  dataPointCount,
+  type ExportRecords,
+  selectForExport,
+} from './dataExport';
+
+// Mid-morning in Los Angeles, well away from midnight either way.
+const NOW = new Date(2026, 2, 15, 10, 30);
+const TODAY = '2026-03-15';
+
+const point = (p: Partial<CycleDataPoint> & { day: number }): CycleDataPoint => ({
+  id: `c${p.day}`,
+  phase: 'stimulation',
+  timestamp: '2026-03-01T16:00:00.000Z',
+  ...p,
+});
+const med = (p: Partial<Medication> = {}): Medication => ({
+  id: 'm1',
+  name: 'Gonal-F',
+  dosage: '150 IU',
+  frequency: 'Daily',
+  times: ['08:00', '20:00'],
+  color: 'rose',
+  logs: { '2026-03-13': true, '2026-03-14': true },
+  ...p,
+});
+const appt = (p: Partial<Appointment> = {}): Appointment => ({
+  id: 'a1',
+  title: 'Baseline scan',
+  date: '2026-03-10',
+  time: '09:00',
+  location: 'Clinic',
+  doctor: 'Dr. Lee',
+  color: 'rose',
+  ...p,
+});
+const entry = (p: Partial<JournalEntry> = {}): JournalEntry => ({
+  id: 'j1',
+  date: '2026-03-14T18:00:00.000Z',
+  mood: 'hopeful',
+  content: 'Feeling ok',
+  ...p,
+});
+const mood = (p: Partial<MoodEntry> = {}): MoodEntry => ({
+  id: 'e1',
+  date: '2026-03-14T18:00:00.000Z',
+  mood: 'okay',
+  energy: 6,
+  stress: 3,
+  notes: '',
+  symptoms: ['Bloating', 'Cramps'],
+  ...p,
+});
+const records = (p: Partial<ExportRecords> = {}): ExportRecords => ({
+  cycleData: [],
+  meds: [],
+  appointments: [],
+  journal: [],
+  moodEntries: [],
+  ...p,
+});
+const all = (p: Partial<ExportRecords> = {}) => selectForExport(records(p), 'all', NOW, TODAY);
+
+beforeEach(() => {
+  installFakePlatform({ now: NOW });
+});
+
+describe('CSV fields', () => {
+  it.each([
+    ['plain text is quoted', 'Gonal-F', '"Gonal-F"'],
+    ['inner quotes are doubled', 'She said "soon"', '"She said ""soon"""'],
+    ['commas and line feeds stay inside the quotes', 'a,b\nc', '"a,b\nc"'],
+    ['a leading = cannot run as a formula', '=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['a leading + is kept as text', '+1 555', '"\'+1 555"'],
+    ['a leading - is kept as text', '-2+3', '"\'-2+3"'],
+    ['a leading @ is kept as text', '@SUM(A1)', '"\'@SUM(A1)"'],
+    ['a leading tab is kept as text', '\t=1', '"\'\t=1"'],
+    ['a formula sign later in the text is left alone', 'E2 = 180', '"E2 = 180"'],
+    ['a missing value is an empty field', undefined, '""'],
+    ['numbers use their shortest form', 9.8, '"9.8"'],
+    ['zero is written, not left empty', 0, '"0"'],
+  ])('%s', (_label, value, expected) => {
+    expect(csvField(value)).toBe(expected);
+  });
+});
+
+describe('the CSV file', () => {
+  it('writes every section with its title, header and rows, separated by one empty line', () => {
+    const csv = buildCsv(
+      all({
+        cycleData: [point({ day: 6, follicles: 8, lining: 7.5, estradiol: 420, notes: 'Left "side"' })],
+        meds: [med()],
+        appointments: [appt({ notes: 'Fasting' })],
+        journal: [entry({ symptoms: ['Bloating'] })],
+        moodEntries: [mood()],
+      }),
+    );
+    expect(csv).toBe(
+      [
+        '=== CYCLE MONITORING DATA ===',
+        'Day,Phase,Follicles,Lining (mm),Estradiol (pg/mL),Notes,Date',
+        '"6","stimulation","8","7.5","420","Left ""side""","2026-03-01T16:00:00.000Z"',
+        '',
+        '=== MEDICATIONS ===',
+        'Medication,Dosage,Frequency,Times,Total Logs',
+        '"Gonal-F","150 IU","Daily","08:00; 20:00","2"',
+        '',
+        '=== APPOINTMENTS ===',
+        'Title,Date,Time,Doctor,Location,Notes',
+        '"Baseline scan","2026-03-10","09:00","Dr. Lee","Clinic","Fasting"',
+        '',
+        '=== JOURNAL ENTRIES ===',
+        'Date,Mood,Content,Symptoms',
+        '"2026-03-14T18:00:00.000Z","hopeful","Feeling ok","Bloating"',
+        '',
+        '=== MOOD TRACKING ===',
+        'Date,Mood,Energy (1-5),Stress (1-5),Notes,Symptoms',
+        '"2026-03-14T18:00:00.000Z","okay","6","3","","Bloating; Cramps"',
+      ].join('\n'),
+    );
+  });
+
+  it('keeps empty sections as title and header, and leaves missing cycle values empty', () => {
+    const csv = buildCsv(all({ cycleData: [point({ day: 3, follicles: 0 })] }));
+    expect(csv.split('\n\n')).toHaveLength(5);
+    expect(csv).toContain('"3","stimulation","0","","","","2026-03-01T16:00:00.000Z"');
+    expect(csv.endsWith('Date,Mood,Energy (1-5),Stress (1-5),Notes,Symptoms')).toBe(true);
+  });
+
+  it('guards hostile record text against formula injection in every section', () => {
+    const csv = buildCsv(
+      all({ meds: [med({ name: '=cmd|"/c calc"!A1' })], journal: [entry({ content: '@evil' })] }),
+    );
+    expect(csv).toContain('"\'=cmd|""/c calc""!A1"');
+    expect(csv).toContain('"\'@evil"');
+  });
+});
+
+describe('the date range', () => {
+  it('keeps records at or after the same time of day 30 days ago, and appointments still ahead', () => {
+    const r = records({
+      appointments: [appt({ id: 'next', date: '2026-04-20' }), appt({ id: 'old', date: '2026-02-10' })],
+      journal: [
+        entry({ id: 'in', date: new Date(2026, 1, 13, 10, 31).toISOString() }),
+        entry({ id: 'out', date: new Date(2026, 1, 12, 10, 30).toISOString() }),
+      ],
+      moodEntries: [mood({ id: 'edge', date: new Date(2026, 1, 13, 10, 30).toISOString() })],
+      cycleData: [point({ day: 1, timestamp: '2020-01-01T00:00:00.000Z' })],
+      meds: [med()],
+    });
+    const s = selectForExport(r, 30, NOW, TODAY);
+    expect(s.appointments.map((a) => a.id)).toEqual(['next']);
+    expect(s.journal.map((j) => j.id)).toEqual(['in']);
+    expect(s.moodEntries.map((e) => e.id)).toEqual(['edge']);
+    // Cycle points and medications are never narrowed.
+    expect(dataPointCount(s)).toBe(1 + 1 + 1 + 1 + 1);
+    expect(dataPointCount(selectForExport(r, 'all', NOW, TODAY))).toBe(7);
+  });
+
+  it('reads a date key as local midnight: 90 days back keeps the day after the cutoff day only', () => {
+    const r = records({
+      appointments: [appt({ id: 'a', date: '2025-12-15' }), appt({ id: 'b', date: '2025-12-16' })],
+    });
+    expect(selectForExport(r, 90, NOW, TODAY).appointments.map((a) => a.id)).toEqual(['b']);
+  });
+});
+
+describe('the printable report', () => {
+  it('holds only heading, date line and footer when there are only mood entries', () => {
+    const html = buildReport(all({ moodEntries: [mood()] }));
+    expect(html.startsWith('<!DOCTYPE html>\n<html lang="en">')).toBe(true);
+    expect(html).toContain('<title>Oriselle Health Report</title>');
+    expect(html).toContain('<p class="generated">Generated March 15, 2026</p>');
+    expect(html).not.toContain('<table>');
+    expect(html).toContain('Oriselle by Ilvy — IVF Companion App');
+    expect(html).toContain('This report is for informational purposes only. Always consult your physician.');
+  });
+
+  it('writes the sections in order with their cells', () => {
+    const html = buildReport(
+      all({
+        cycleData: [point({ day: 4, follicles: 0 })],
+        meds: [med()],
+        appointments: [appt()],
+        journal: [entry({ symptoms: ['Bloating', 'Cramps'] })],
+      }),
+    );
+    const order = [
+      'Cycle Monitoring Data',
+      'Medications &amp; Compliance',
+      'Appointments',
+      'Journal Entries',
+    ].map((t) => html.indexOf(`<h2>${t}</h2>`));
+    expect(order.every((i) => i > 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(html).toContain('<td>Day 4</td><td>stimulation</td><td>0</td><td>—</td><td>—</td><td></td>');
+    expect(html).toContain('<td>2 days</td>');
+    expect(html).toContain('<td>2026-03-10 09:00</td>');
+    expect(html).toContain('<td>Bloating, Cramps</td>');
+  });
+
+  it.each([
+    ['a 150-character entry is kept whole', 150, 150, false],
+    ['a 250-character entry is cut to 200 plus ...', 250, 200, true],
+  ])('%s', (_label, length, kept, cut) => {
+    const html = buildReport(all({ journal: [entry({ content: 'x'.repeat(length) })] }));
+    const cell = `<td>${'x'.repeat(kept)}${cut ? '...' : ''}</td>`;
+    expect(html).toContain(cell);
+  });
+
+  it('shows hostile record text as text, never as markup', () => {
+    const html = buildReport(
+      all({
+        journal: [entry({ content: '<script>alert("x")</script>', mood: '"><img src=x onerror=alert(1)>' })],
+        meds: [med({ name: 'A & B <b>' })],
+        appointments: [appt({ doctor: "O'Neil" })],
+      }),
+    );
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<img');
+    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(html).toContain('A &amp; B &lt;b&gt;');
+    expect(html).toContain('O&#39;Neil');
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.querySelectorAll('script, img, b')).toHaveLength(0);
+    expect(doc.body.textContent).toContain('<script>alert("x")</script>');
+  });
+});
+
+describe('the shared summary', () => {
+  it('lists each section and ends the journal without an empty line', () => {
+    const text = buildSummary(
+      all({
+        cycleData: [point({ day: 6, follicles: 8, lining: 7.5, estradiol: 420 }), point({ day: 7 })],
+        meds: [med()],
+        appointments: [appt()],
+        journal: [entry({ content: 'y'.repeat(150) }), entry({ id: 'j2', content: 'Short day' })],
+      }),
+    );
+    expect(text).toBe(
+      [
+        'ORISELLE HEALTH REPORT',
+        'Generated: 3/15/2026',
+        '',
+        'CYCLE MONITORING',
+        '  Day 6 (stimulation): Follicles: 8, Lining: 7.5mm, E2: 420pg/mL',
+        '  Day 7 (stimulation): Follicles: —, Lining: —mm, E2: —pg/mL',
+        '',
+        'MEDICATIONS',
+        '  Gonal-F 150 IU — Daily (2 days logged)',
+        '',
+        'APPOINTMENTS',
+        '  Baseline scan — 2026-03-10 09:00 with Dr. Lee',
+        '',
+        'JOURNAL',
+        `  2026-03-14T18:00:00.000Z (hopeful): ${'y'.repeat(100)}...`,
+        '  2026-03-14T18:00:00.000Z (hopeful): Short day...',
+      ].join('\n'),
+    );
+  });
+
+  it('leaves out the sections that have nothing', () => {
+    expect(buildSummary(all({ moodEntries: [mood()] }))).toBe(
+      'ORISELLE HEALTH REPORT\nGenerated: 3/15/2026\n',
+    );
+  });
+});
