@@ -94,7 +94,7 @@ const rows = [
     '< 2 ms; N=20 ≤ 1.2× N=0',
   ],
   [
-    'one small change, mean in blocks of 10 (median block)',
+    'one small change, mean in blocks of 25 (median of 20 blocks)',
     `${n0.change.blockMean.toFixed(3)} ms`,
     `${n20.change.blockMean.toFixed(3)} ms`,
     `${(n20.change.blockMean / n0.change.blockMean).toFixed(2)}×`,

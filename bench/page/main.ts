@@ -114,15 +114,15 @@ async function measureChange(iterations: number) {
     if (i % 10 === 9) await kv.flush();
   }
   await kv.flush();
-  // The clock is coarse (0.1 ms), so also time blocks of ten changes for a finer mean.
+  // The clock is coarse (0.1 ms), so also time blocks of changes for a finer mean; many blocks damp the noise.
   const blocks: number[] = [];
-  for (let b = 0; b < 6; b++) {
+  for (let b = 0; b < 20; b++) {
     const t0 = performance.now();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 25; i++) {
       const content = `${records.store.getState().chatMessages.at(-1)?.content ?? ''}ab`;
       records.ops.updateChatMessage(last.id, { content });
     }
-    blocks.push((performance.now() - t0) / 10);
+    blocks.push((performance.now() - t0) / 25);
     await kv.flush();
   }
   times.sort((a, b) => a - b);
