@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './core/shell/App';
-import { startupProblems } from './core/shell/startupProblems';
+import { startupState } from './core/shell/startupState';
 import { installRecords } from './core/store';
 import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
 import { createRecords } from './core/store/store';
@@ -19,11 +19,11 @@ async function start() {
     platform.log.error('[Storage] Could not open the device store:', error);
   }
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
-  startupProblems.unreadable = loaded.unreadable;
+  startupState.unreadable = loaded.unreadable;
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
   attachPersistence(records.store, platform.keyValue);
   // Photo data is read once the first screen is up, so start-up does not wait for it.
-  startupProblems.photosReady = new Promise<void>((resolve) => {
+  startupState.photosReady = new Promise<void>((resolve) => {
     const load = () =>
       loadDeferredPhotos(records.store, platform.keyValue)
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))

@@ -13,7 +13,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
-import { startupProblems } from '../core/shell/startupProblems';
+import { startupState } from '../core/shell/startupState';
 import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import {
@@ -161,7 +161,7 @@ export default function DataBackup(_props: ScreenProps) {
     run(async () => {
       try {
         // Photo data arrives after the first screen; a backup made before that would hold empty photos.
-        await startupProblems.photosReady;
+        await startupState.photosReady;
         const now = platform.clock.now();
         await platform.files.save(
           backupFileName(now),

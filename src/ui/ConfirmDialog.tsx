@@ -1,6 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useId, useRef } from 'react';
+import { Backdrop, useFocusReturn } from './modal';
 
 /**
  * An in-app confirmation over a dimmed, blurred screen. Tapping outside or Escape cancels; focus starts on the
@@ -22,24 +23,10 @@ export function ConfirmDialog({
   const titleId = useId();
   const textId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    cancel.current?.focus();
-    return () => opener?.focus();
-  }, []);
+  useFocusReturn(cancel);
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <m.button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        data-testid="dialog-backdrop"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        onClick={onCancel}
-        className="absolute inset-0 cursor-default bg-stone-900/45 backdrop-blur-sm"
-      />
+      <Backdrop onClose={onCancel} testId="dialog-backdrop" blur="bg-stone-900/45 backdrop-blur-sm" />
       <m.div
         role="alertdialog"
         aria-modal="true"

@@ -1,5 +1,6 @@
 import * as m from 'motion/react-m';
-import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useId } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useId } from 'react';
+import { Backdrop, useFocusReturn } from './modal';
 
 /**
  * A modal sheet that rises from the bottom on phones and sits centred on wide screens. Escape and the dimmed
@@ -18,25 +19,11 @@ export function Sheet({
   children: ReactNode;
 }) {
   const titleId = useId();
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    initialFocus?.current?.focus();
-    return () => opener?.focus();
-  }, [initialFocus]);
+  useFocusReturn(initialFocus);
 
   return (
     <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
-      <m.button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        data-testid="sheet-backdrop"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        onClick={onClose}
-        className="absolute inset-0 cursor-default bg-stone-900/40 backdrop-blur-[2px]"
-      />
+      <Backdrop onClose={onClose} testId="sheet-backdrop" blur="bg-stone-900/40 backdrop-blur-[2px]" />
       <m.div
         role="dialog"
         aria-modal="true"

@@ -1,7 +1,7 @@
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
-import { startupProblems } from './startupProblems';
+import { startupState } from './startupState';
 
 /** Lasting notices about saving: a refused write, or stored records that could not be read at start. */
 export function StorageNotice() {
@@ -10,7 +10,7 @@ export function StorageNotice() {
     () => platform.keyValue.status().failing,
   );
   const [unreadableSeen, setUnreadableSeen] = useState(false);
-  const unreadable = startupProblems.unreadable.length > 0 && !unreadableSeen;
+  const unreadable = startupState.unreadable.length > 0 && !unreadableSeen;
   useEffect(() => {
     if (failing)
       platform.log.warn(

@@ -1,5 +1,5 @@
 /** What start-up found and still does in the background, for the shell and for whole-data readers. */
-export const startupProblems: { unreadable: string[]; photosReady: Promise<void> } = {
+export const startupState: { unreadable: string[]; photosReady: Promise<void> } = {
   unreadable: [],
   photosReady: Promise.resolve(),
 };
