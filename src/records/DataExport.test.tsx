@@ -79,6 +79,8 @@ describe('DataExport', () => {
     show({ meds: [MED] });
     fireEvent.click(screen.getByRole('button', { name: /CSV Spreadsheet/ }));
     await waitFor(() => expect(fake.files.saved).toHaveLength(1));
+    // One export runs at a time: the buttons come back once the first has finished.
+    await waitFor(() => expect(screen.getByRole('button', { name: /Printable Report/ })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: /Printable Report/ }));
     await waitFor(() => expect(fake.files.saved).toHaveLength(2));
     expect(fake.files.saved.map((f) => [f.name, f.mediaType])).toEqual([
