@@ -117,13 +117,18 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  app: async ({ page, relay }, use) => {
+  app: async ({ page, relay }, use, testInfo) => {
     // Motion hands opacity and transform to the browser's own animation timeline, which page.clock does not
     // control and which restarts on reload; without it every animation runs on the controlled frame clock.
     await page.addInitScript(() => {
       Reflect.deleteProperty(Element.prototype, 'animate');
     });
+    const printedBefore = relay.output().length;
     await use(new AppPage(page, relay.url));
+    // What the relay said during a failed test is often why it failed.
+    const printed = relay.output().slice(printedBefore);
+    if (testInfo.status !== testInfo.expectedStatus && printed)
+      await testInfo.attach('relay output', { body: printed, contentType: 'text/plain' });
   },
 });
 

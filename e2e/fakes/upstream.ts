@@ -55,6 +55,9 @@ export class FakeUpstream {
         }
       });
     });
+    // The relay keeps its connections to a service open between requests. A fake that closed idle ones after
+    // Node's default 5 s could close one just as the relay reuses it, which fails that request at random.
+    this.server.keepAliveTimeout = 10 * 60_000;
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
