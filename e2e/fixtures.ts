@@ -28,7 +28,16 @@ async function startRelay(
 ): Promise<{ server: RelayServer; proc: ChildProcess; stop: () => void }> {
   const port = await freePort();
   const proc = spawn(process.execPath, ['server/index.mjs'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    // One relay serves every test of a worker, so its per-minute budgets would tie a test's outcome to the tests
+    // run before it; the limits have tests of their own against the relay's code.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      MODEL_RATE_LIMIT: '100000',
+      MEMORY_RATE_LIMIT: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

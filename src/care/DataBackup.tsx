@@ -11,11 +11,12 @@ import {
 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { startupState } from '../core/shell/startupState';
 import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
 import {
   backupFileName,
   buildBackup,
@@ -59,33 +60,6 @@ function useStatus() {
     }
   };
   return [status, setStatus] as const;
-}
-
-function Card({
-  title,
-  labelId,
-  children,
-  className = 'border-stone-200/70 bg-white',
-}: {
-  title: ReactNode;
-  labelId: string;
-  children: ReactNode;
-  className?: string;
-}) {
-  return (
-    <m.section
-      initial={{ opacity: 0, y: 8 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ duration: 0.25 }}
-      aria-labelledby={labelId}
-      className={`rounded-3xl border p-4 shadow-sm shadow-stone-900/5 sm:p-5 ${className}`}
-    >
-      <h2 id={labelId} className="mb-3 flex items-center gap-2 font-serif text-lg text-stone-800">
-        {title}
-      </h2>
-      {children}
-    </m.section>
-  );
 }
 
 function CountGrid({ cells, tint }: { cells: Array<{ label: string; count: number }>; tint: string }) {
@@ -257,7 +231,7 @@ export default function DataBackup(_props: ScreenProps) {
         </AnimatePresence>
       </div>
 
-      <Card title="Your Data" labelId="backup-your-data">
+      <Card appear title="Your Data" labelId="backup-your-data">
         <CountGrid cells={countCells} tint="bg-stone-50" />
       </Card>
 
@@ -282,14 +256,15 @@ export default function DataBackup(_props: ScreenProps) {
 
       {pending ? (
         <Card
+          appear
           title={
-            <>
+            <span className="flex items-center gap-2">
               <RotateCcw size={18} className="text-amber-700" aria-hidden="true" />
               Restore Preview
-            </>
+            </span>
           }
           labelId="backup-restore-preview"
-          className="border-amber-200 bg-amber-50/60"
+          surface="border-amber-200 bg-amber-50/60"
         >
           <p className="mb-3 text-sm text-amber-900">
             This will replace your current data with the backup. This action cannot be undone.
@@ -327,14 +302,15 @@ export default function DataBackup(_props: ScreenProps) {
       ) : null}
 
       <Card
+        appear
         title={
-          <>
+          <span className="flex items-center gap-2">
             <TriangleAlert size={18} className="text-rose-700" aria-hidden="true" />
             Danger Zone
-          </>
+          </span>
         }
         labelId="backup-danger-zone"
-        className="border-rose-200 bg-rose-50/50"
+        surface="border-rose-200 bg-rose-50/50"
       >
         <p className="mb-4 text-sm text-stone-700">
           Permanently delete all your data. This cannot be undone. Consider exporting a backup first.

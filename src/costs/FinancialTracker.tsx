@@ -1,13 +1,15 @@
-import { Plus, Trash2 } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
+import { Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { type InputHTMLAttributes, type ReactNode, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
 import { dateKey, formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
+import { Field, primaryButton } from '../ui/controls';
+import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildExpense,
   CATEGORIES,
@@ -20,30 +22,6 @@ import {
   type ExpenseForm,
   formatMoney,
 } from './financialTracker';
-
-const INPUT =
-  'mt-1 block w-full min-w-0 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none transition-colors placeholder:text-stone-500 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm';
-
-function Card({ children, className = '' }: { children: ReactNode; className?: string }) {
-  return (
-    <section className={`rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm md:p-5 ${className}`}>
-      {children}
-    </section>
-  );
-}
-
-function Field({
-  label,
-  className = '',
-  ...input
-}: { label: string; className?: string } & InputHTMLAttributes<HTMLInputElement>) {
-  return (
-    <label className={`block min-w-0 ${className}`}>
-      <span className="text-xs font-semibold text-stone-600">{label}</span>
-      <input className={INPUT} {...input} />
-    </label>
-  );
-}
 
 function Check({
   label,
@@ -120,8 +98,7 @@ function SliceTooltip({
 
 function SpendingChart({ slices }: { slices: CategorySum[] }) {
   return (
-    <Card>
-      <h2 className="mb-3 font-serif text-lg text-stone-800">Spending by Category</h2>
+    <Card title="Spending by Category">
       <div className="flex flex-wrap items-center justify-center gap-x-6 gap-y-3">
         <div role="img" aria-label="Ring chart of the spending by category" className="h-40 w-40 shrink-0">
           <PieChart width={160} height={160}>
@@ -222,8 +199,7 @@ function ExpenseFormCard({
   onAdd: () => void;
 }) {
   return (
-    <Card>
-      <h2 className="mb-3 font-serif text-lg text-stone-800">Add Expense</h2>
+    <Card title="Add Expense">
       <form
         className="space-y-3"
         onSubmit={(e) => {
@@ -293,11 +269,7 @@ function ExpenseFormCard({
           value={form.notes}
           onChange={(e) => set('notes', e.target.value)}
         />
-        <button
-          type="submit"
-          disabled={!canAddExpense(form)}
-          className="w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
-        >
+        <button type="submit" disabled={!canAddExpense(form)} className={`${primaryButton} w-full text-sm`}>
           Add Expense
         </button>
       </form>
@@ -334,43 +306,24 @@ export default function FinancialTracker(_props: ScreenProps) {
 
   return (
     <div className="space-y-5">
-      <header className="flex items-start justify-between gap-4">
-        <div className="min-w-0">
-          <h1 className="font-serif text-3xl text-stone-800">Finances</h1>
-          <p className="mt-1 text-sm break-words text-stone-600">
-            {any
-              ? `${formatMoney(totals.total)} total • ${formatMoney(totals.outOfPocket)} out of pocket`
-              : 'Track IVF costs and insurance'}
-          </p>
-        </div>
-        <button
-          type="button"
-          onClick={() => setFormOpen((o) => !o)}
-          aria-label={formOpen ? 'Close the form' : 'Add an expense'}
-          aria-expanded={formOpen}
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
-        >
-          <Plus
-            size={22}
-            aria-hidden="true"
-            className={`transition-transform ${formOpen ? 'rotate-45' : ''}`}
-          />
-        </button>
-      </header>
+      <ScreenHeader
+        title="Finances"
+        subtitle={
+          any
+            ? `${formatMoney(totals.total)} total • ${formatMoney(totals.outOfPocket)} out of pocket`
+            : 'Track IVF costs and insurance'
+        }
+      >
+        <FormToggle
+          open={formOpen}
+          onToggle={() => setFormOpen((o) => !o)}
+          label={formOpen ? 'Close the form' : 'Add an expense'}
+        />
+      </ScreenHeader>
 
-      <AnimatePresence initial={false}>
-        {formOpen ? (
-          <m.div
-            key="form"
-            initial={{ opacity: 0, y: -8 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: -8 }}
-            transition={{ duration: 0.18 }}
-          >
-            <ExpenseFormCard form={form} set={set} onAdd={add} />
-          </m.div>
-        ) : null}
-      </AnimatePresence>
+      <FoldingForm open={formOpen}>
+        <ExpenseFormCard form={form} set={set} onAdd={add} />
+      </FoldingForm>
 
       {any ? <Tiles totals={totals} /> : null}
 

@@ -14,6 +14,9 @@ import { dateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type BetaResult, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Card, CardTitle } from '../ui/Card';
+import { Field, PrimaryButton } from '../ui/controls';
+import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   type BetaForm,
   betaSummary,
@@ -25,17 +28,7 @@ import {
   formatValue,
   summaryLine,
 } from './betaTracker';
-import {
-  activeRow,
-  Card,
-  CardTitle,
-  ChartTooltipBox,
-  EmptyState,
-  Field,
-  FoldingForm,
-  PrimaryButton,
-  ScreenHeader,
-} from './trackerUi';
+import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
 
 const AXIS = { fontSize: 11, fill: '#57534e' };
 
@@ -66,10 +59,13 @@ export default function BetaTracker(_props: ScreenProps) {
       <ScreenHeader
         title="Beta hCG"
         subtitle={n > 0 ? `${n} result${n === 1 ? '' : 's'} tracked` : 'Track your beta progression'}
-        formOpen={formOpen}
-        onToggle={() => setFormOpen((o) => !o)}
-        toggleLabel={formOpen ? 'Close the form' : 'Log a beta result'}
-      />
+      >
+        <FormToggle
+          open={formOpen}
+          onToggle={() => setFormOpen((o) => !o)}
+          label={formOpen ? 'Close the form' : 'Log a beta result'}
+        />
+      </ScreenHeader>
 
       <FoldingForm open={formOpen}>
         <Card>

@@ -15,8 +15,9 @@ import {
 } from 'recharts';
 import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
-import { activeRow, Badge, Card, ChartTooltipBox, Tile, Unit } from './trackerUi';
+import { activeRow, Badge, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
 export interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];

@@ -4,6 +4,9 @@ import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAx
 import { formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
+import { Card, CardTitle } from '../ui/Card';
+import { Field, PrimaryButton } from '../ui/controls';
+import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildComparisonCycle,
   type ComparisonCycle,
@@ -13,17 +16,7 @@ import {
   readComparisons,
   writeComparisons,
 } from './cycleComparison';
-import {
-  activeRow,
-  Card,
-  CardTitle,
-  ChartTooltipBox,
-  EmptyState,
-  Field,
-  FoldingForm,
-  PrimaryButton,
-  ScreenHeader,
-} from './trackerUi';
+import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
 
 const AXIS = { fontSize: 11, fill: '#57534e' };
 
@@ -75,10 +68,13 @@ export default function CycleComparison(_props: ScreenProps) {
       <ScreenHeader
         title="Cycle Comparison"
         subtitle={cycles.length > 0 ? `${cycles.length} cycles tracked` : 'Compare your IVF cycles'}
-        formOpen={formOpen}
-        onToggle={() => setFormOpen((o) => !o)}
-        toggleLabel={formOpen ? 'Close the form' : 'Log a cycle'}
-      />
+      >
+        <FormToggle
+          open={formOpen}
+          onToggle={() => setFormOpen((o) => !o)}
+          label={formOpen ? 'Close the form' : 'Log a cycle'}
+        />
+      </ScreenHeader>
 
       <FoldingForm open={formOpen}>
         <Card>

@@ -4,6 +4,9 @@ import { formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type Embryo, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Card, CardTitle } from '../ui/Card';
+import { Field, PrimaryButton } from '../ui/controls';
+import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildEmbryo,
   canAddEmbryo,
@@ -17,17 +20,7 @@ import {
   statusInfo,
   statusOf,
 } from './embryoGrading';
-import {
-  Badge,
-  Card,
-  CardTitle,
-  EmptyState,
-  Field,
-  FoldingForm,
-  PrimaryButton,
-  ScreenHeader,
-  TINT,
-} from './trackerUi';
+import { Badge, EmptyState, TINT } from './trackerUi';
 
 const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
 
@@ -71,10 +64,13 @@ export default function EmbryoGrading(_props: ScreenProps) {
             ? `${counts.transferred} transferred • ${counts.frozen} frozen • ${counts.pending} pending`
             : 'Track your embryo grades'
         }
-        formOpen={formOpen}
-        onToggle={() => setFormOpen((o) => !o)}
-        toggleLabel={formOpen ? 'Close the form' : 'Add an embryo'}
-      />
+      >
+        <FormToggle
+          open={formOpen}
+          onToggle={() => setFormOpen((o) => !o)}
+          label={formOpen ? 'Close the form' : 'Add an embryo'}
+        />
+      </ScreenHeader>
 
       <FoldingForm open={formOpen}>
         <Card>

@@ -3,6 +3,8 @@ import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Card, CardTitle } from '../ui/Card';
+import { Field, inputClass, PrimaryButton } from '../ui/controls';
 import { CycleAnalytics } from './CycleAnalytics';
 import {
   buildCycleDataPoint,
@@ -20,18 +22,7 @@ import {
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
-import {
-  Badge,
-  Card,
-  CardTitle,
-  Field,
-  inputClass,
-  PrimaryButton,
-  Reveal,
-  TINT,
-  Tile,
-  Unit,
-} from './trackerUi';
+import { Badge, Reveal, TINT, Tile, Unit } from './trackerUi';
 
 type Tab = 'overview' | 'monitoring' | 'embryos';
 
@@ -293,7 +284,7 @@ function MonitoringTab() {
                   placeholder="Any observations (e.g. 'Doctor said follicles look good')"
                   value={form.notes}
                   onChange={(e) => set('notes', e.target.value)}
-                  className={`${inputClass} resize-none`}
+                  className={`mt-1 ${inputClass} resize-none`}
                 />
               </label>
               <PrimaryButton onClick={save}>Save Entry</PrimaryButton>

@@ -1,7 +1,5 @@
-import { Plus } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import type { InputHTMLAttributes, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Tint } from './protocolTracker';
 
 /** Light tint, text and border of each colour the cycle screens use; spelled out so Tailwind sees every class. */
@@ -52,124 +50,12 @@ export function Badge({
   );
 }
 
-export function Card({ children, className = '' }: { children: ReactNode; className?: string }) {
-  return (
-    <section className={`rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm md:p-5 ${className}`}>
-      {children}
-    </section>
-  );
-}
-
-export function CardTitle({ children, aside }: { children: ReactNode; aside?: ReactNode }) {
-  return (
-    <div className="mb-3 flex items-center justify-between gap-3">
-      <h2 className="font-serif text-lg text-stone-800">{children}</h2>
-      {aside}
-    </div>
-  );
-}
-
-/** Title, subtitle and the round plus button that folds a screen's form in and out. */
-export function ScreenHeader({
-  title,
-  subtitle,
-  formOpen,
-  onToggle,
-  toggleLabel,
-}: {
-  title: string;
-  subtitle: string;
-  formOpen: boolean;
-  onToggle: () => void;
-  toggleLabel: string;
-}) {
-  return (
-    <header className="flex items-start justify-between gap-4">
-      <div className="min-w-0">
-        <h1 className="font-serif text-3xl text-stone-800">{title}</h1>
-        <p className="mt-1 text-sm text-stone-600">{subtitle}</p>
-      </div>
-      <button
-        type="button"
-        onClick={onToggle}
-        aria-label={toggleLabel}
-        aria-expanded={formOpen}
-        className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
-      >
-        <Plus
-          size={22}
-          aria-hidden="true"
-          className={`transition-transform ${formOpen ? 'rotate-45' : ''}`}
-        />
-      </button>
-    </header>
-  );
-}
-
-/** A form that unfolds under the screen header while `open`, and folds away again. */
-export function FoldingForm({ open, children }: { open: boolean; children: ReactNode }) {
-  return (
-    <AnimatePresence initial={false}>
-      {open ? (
-        <m.div
-          key="form"
-          initial={{ opacity: 0, y: -8 }}
-          animate={{ opacity: 1, y: 0 }}
-          exit={{ opacity: 0, y: -8 }}
-          transition={{ duration: 0.18 }}
-        >
-          {children}
-        </m.div>
-      ) : null}
-    </AnimatePresence>
-  );
-}
-
 /** Entrance of a folded form or a new card. */
 export function Reveal({ children }: { children: ReactNode }) {
   return (
     <m.div initial={{ opacity: 0, y: -8 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.2 }}>
       {children}
     </m.div>
-  );
-}
-
-const INPUT =
-  'mt-1 block w-full min-w-0 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none transition-colors placeholder:text-stone-400 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm';
-
-export function Field({
-  label,
-  className = '',
-  ...input
-}: { label: string; className?: string } & InputHTMLAttributes<HTMLInputElement>) {
-  return (
-    <label className={`block min-w-0 ${className}`}>
-      <span className="text-xs font-semibold text-stone-600">{label}</span>
-      <input className={INPUT} {...input} />
-    </label>
-  );
-}
-
-export const inputClass = INPUT;
-
-export function PrimaryButton({
-  children,
-  disabled,
-  onClick,
-}: {
-  children: ReactNode;
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      disabled={disabled}
-      onClick={onClick}
-      className="w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
-    >
-      {children}
-    </button>
   );
 }
 

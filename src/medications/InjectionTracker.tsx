@@ -4,6 +4,8 @@ import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
+import { iconButton } from '../ui/controls';
 import {
   freshSites,
   INJECTION_TIPS,
@@ -14,7 +16,6 @@ import {
   SITE_SPOTS,
   SITES_KEY,
 } from './injectionSites';
-import { Card, iconButton } from './ui';
 
 const spotOf = (id: string) => SITE_SPOTS.find((s) => s.id === id);
 
@@ -72,7 +73,7 @@ export default function InjectionTracker(_props: ScreenProps) {
             </section>
           ) : null}
 
-          <Card title="Tap to log injection" labelId="map-title">
+          <Card appear title="Tap to log injection" labelId="map-title">
             <div className="relative mx-auto aspect-[3/4] w-full max-w-80">
               <div
                 className="absolute inset-x-[16%] inset-y-[3%] rounded-[50%] border-2 border-dashed border-rose-200 bg-rose-50/40"
@@ -167,7 +168,7 @@ export default function InjectionTracker(_props: ScreenProps) {
             })}
           </ul>
 
-          <Card title="Injection Tips" labelId="tips-title">
+          <Card appear title="Injection Tips" labelId="tips-title">
             <ul className="space-y-2 text-sm text-stone-700">
               {INJECTION_TIPS.map((tip) => (
                 <li key={tip} className="flex gap-2">

@@ -3,8 +3,9 @@ import * as m from 'motion/react-m';
 import { useMemo } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
+import { Card } from '../ui/Card';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { countBySeverity, findInteractions, SEVERITIES, type Severity } from './interactions';
-import { Card, ScreenHeader } from './ui';
 
 const LOOK: Record<
   Severity,
@@ -52,7 +53,7 @@ export default function MedInteractions(_props: ScreenProps) {
         tint="bg-violet-100 text-violet-700"
       />
 
-      <Card title="Your Active Medications" labelId="active-meds-title">
+      <Card appear title="Your Active Medications" labelId="active-meds-title">
         {meds.length === 0 ? (
           <div className="flex flex-col items-center gap-1 py-4 text-center">
             <Pill size={28} className="mb-1 text-stone-400" aria-hidden="true" />
@@ -74,7 +75,7 @@ export default function MedInteractions(_props: ScreenProps) {
       </Card>
 
       {meds.length > 0 && found.length === 0 ? (
-        <Card>
+        <Card appear>
           <div className="flex flex-col items-center gap-1 py-4 text-center">
             <ShieldCheck size={36} className="mb-1 text-emerald-600" aria-hidden="true" />
             <h2 className="font-serif text-xl text-stone-800">No Interactions Found</h2>

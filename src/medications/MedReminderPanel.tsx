@@ -4,6 +4,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { recordOps, useRecords } from '../core/store';
 import type { Reminder } from '../core/store/types';
 import { platform } from '../platform';
+import { inputClass, primaryButton } from '../ui/controls';
 import {
   belongsTo,
   DEFAULT_DAYS,
@@ -14,7 +15,6 @@ import {
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,
 } from './medReminders';
-import { inputClass, primaryButton } from './ui';
 
 /** The bell beside a notifications heading (Settings shows it too). */
 export function ReminderBell({ allowed = true, size = 18 }: { allowed?: boolean; size?: number }) {

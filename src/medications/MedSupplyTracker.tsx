@@ -5,6 +5,9 @@ import { useId, useRef, useState } from 'react';
 import { dateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
+import { inputClass, primaryButton } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
   barFill,
@@ -20,7 +23,6 @@ import {
   supplyStatus,
   UNITS,
 } from './medSupply';
-import { Card, inputClass, primaryButton, ScreenHeader } from './ui';
 
 const STATUS: Record<
   SupplyStatus,
@@ -303,7 +305,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
           ))}
         </ul>
       ) : (
-        <Card>
+        <Card appear>
           <p className="py-4 text-center text-stone-600">
             No supplies tracked. Add one to see how long it lasts.
           </p>

@@ -6,6 +6,8 @@ import { recordOps, useRecords } from '../core/store';
 import type { Medication } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
+import { iconButton, inputClass, primaryButton } from '../ui/controls';
 import { MedReminderPanel } from './MedReminderPanel';
 import {
   buildMedication,
@@ -16,7 +18,6 @@ import {
   splitByDay,
   weekStrip,
 } from './medTracker';
-import { Card, iconButton, inputClass, primaryButton } from './ui';
 
 const TINT: Record<MedColor, { row: string; fill: string; ring: string; swatch: string; label: string }> = {
   rose: {
@@ -178,6 +179,7 @@ export default function MedTracker(_props: ScreenProps) {
 
       {formOpen ? (
         <Card
+          appear
           title="Add Medication"
           labelId="add-med-title"
           action={
@@ -250,7 +252,7 @@ export default function MedTracker(_props: ScreenProps) {
 
       <div className="grid gap-4 md:grid-cols-2 md:items-start">
         {meds.length > 0 ? (
-          <Card title="This Week" labelId="week-title" className="md:col-span-2">
+          <Card appear title="This Week" labelId="week-title" className="md:col-span-2">
             <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
               {week.map((cell) => (
                 <li key={cell.key} className="flex flex-col items-center gap-1.5">
@@ -273,7 +275,7 @@ export default function MedTracker(_props: ScreenProps) {
           </Card>
         ) : null}
 
-        <Card title="Today's Schedule" labelId="today-title">
+        <Card appear title="Today's Schedule" labelId="today-title">
           {pending.length > 0 ? (
             <ul className="space-y-2">
               {pending.map((med) => (
@@ -288,7 +290,7 @@ export default function MedTracker(_props: ScreenProps) {
         </Card>
 
         {completed.length > 0 ? (
-          <Card title="Completed" labelId="completed-title">
+          <Card appear title="Completed" labelId="completed-title">
             <ul className="space-y-2">
               {completed.map((med) => (
                 <MedRow key={med.id} med={med} today={today} />

@@ -5,8 +5,9 @@ import { dateKey, formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { composeDailyUpdate, dailyCounters, dayChoices, type UpdateSources } from './partnerNotify';
-import { Card, ScreenHeader } from './ui';
 import { useCopyFeedback } from './useCopyFeedback';
 
 const TIPS = [
@@ -68,7 +69,7 @@ export default function PartnerNotify(_props: ScreenProps) {
         tint="bg-violet-100 text-violet-700"
       />
 
-      <Card labelId="select-date-title">
+      <Card appear labelId="select-date-title">
         <h2 id="select-date-title" className="mb-3 font-serif text-lg text-stone-800">
           Select Date
         </h2>
@@ -104,7 +105,7 @@ export default function PartnerNotify(_props: ScreenProps) {
         </div>
       </Card>
 
-      <Card labelId="preview-title">
+      <Card appear labelId="preview-title">
         <h2 id="preview-title" className="mb-3 font-serif text-lg text-stone-800">
           Message Preview
         </h2>
@@ -166,7 +167,11 @@ export default function PartnerNotify(_props: ScreenProps) {
         </button>
       </div>
 
-      <Card labelId="tips-title" className="bg-gradient-to-br from-rose-50/60 via-white to-violet-50/60">
+      <Card
+        appear
+        labelId="tips-title"
+        className="bg-gradient-to-br from-rose-50/60 via-white to-violet-50/60"
+      >
         <h2 id="tips-title" className="mb-3 font-serif text-lg text-stone-800">
           Tips for Partner Sharing
         </h2>

@@ -1,10 +1,13 @@
-import { Check, Copy, HeartHandshake, Link2, QrCode, UsersRound } from 'lucide-react';
+import { Check, Copy, HeartHandshake, Link2, type LucideIcon, QrCode, UsersRound } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { StatusBadge } from '../core/shell/widgets';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Card } from '../ui/Card';
+import { linkButton, primaryButton, secondaryButton } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   CODE_LENGTH,
   canJoin,
@@ -13,7 +16,6 @@ import {
   makePairingCode,
   normaliseTypedCode,
 } from './partnerShared';
-import { Card, Emblem, linkButton, primaryButton, ScreenHeader, secondaryButton } from './ui';
 import { useCopyFeedback } from './useCopyFeedback';
 
 type View = 'choose' | 'create' | 'join';
@@ -23,6 +25,15 @@ const FEATURES = [
   { emoji: '📅', title: 'Synced Calendar', line: 'Appointments visible to both' },
   { emoji: '💬', title: 'Joint Journal', line: 'Share feelings and updates' },
 ] as const;
+
+/** A round tinted emblem above a card's title. */
+function Emblem({ icon: Icon, tint }: { icon: LucideIcon; tint: string }) {
+  return (
+    <span className={`mx-auto flex h-16 w-16 items-center justify-center rounded-full ${tint}`}>
+      <Icon size={30} aria-hidden="true" />
+    </span>
+  );
+}
 
 export default function PartnerShared(_props: ScreenProps) {
   const pairing = useRecords((s) => s.pairing);
@@ -55,18 +66,17 @@ export default function PartnerShared(_props: ScreenProps) {
         title="Shared Orbit"
         subtitle="Partnership & Shared Access"
         tint="bg-violet-100 text-violet-700"
-        aside={
-          connected ? (
-            <StatusBadge variant="emerald" pulse>
-              <span className="h-1.5 w-1.5 animate-pulse rounded-full bg-emerald-500" aria-hidden="true" />
-              Connected
-            </StatusBadge>
-          ) : null
-        }
-      />
+      >
+        {connected ? (
+          <StatusBadge variant="emerald" pulse>
+            <span className="h-1.5 w-1.5 animate-pulse rounded-full bg-emerald-500" aria-hidden="true" />
+            Connected
+          </StatusBadge>
+        ) : null}
+      </ScreenHeader>
 
       {connected ? (
-        <Card labelId="connected-title" className="text-center">
+        <Card appear labelId="connected-title" className="text-center">
           <div className="relative mx-auto w-fit">
             <Emblem icon={UsersRound} tint="bg-emerald-100 text-emerald-700" />
             <span className="absolute -right-1 -bottom-1 flex h-7 w-7 items-center justify-center rounded-full border-2 border-white bg-emerald-600 text-white">
@@ -94,7 +104,7 @@ export default function PartnerShared(_props: ScreenProps) {
           </p>
         </Card>
       ) : shown === 'create' && pairing ? (
-        <Card labelId="code-title" className="text-center">
+        <Card appear labelId="code-title" className="text-center">
           <Emblem icon={QrCode} tint="bg-violet-100 text-violet-700" />
           <h2 id="code-title" className="mt-4 font-serif text-2xl text-stone-800">
             Your Pairing Code
@@ -140,7 +150,7 @@ export default function PartnerShared(_props: ScreenProps) {
           </button>
         </Card>
       ) : shown === 'join' ? (
-        <Card labelId="join-title" className="text-center">
+        <Card appear labelId="join-title" className="text-center">
           <Emblem icon={Link2} tint="bg-rose-100 text-rose-700" />
           <h2 id="join-title" className="mt-4 font-serif text-2xl text-stone-800">
             Join Your Partner
@@ -177,7 +187,11 @@ export default function PartnerShared(_props: ScreenProps) {
         </Card>
       ) : (
         <>
-          <Card labelId="invite-title" className="bg-gradient-to-br from-rose-50 via-white to-violet-50">
+          <Card
+            appear
+            labelId="invite-title"
+            className="bg-gradient-to-br from-rose-50 via-white to-violet-50"
+          >
             <div className="flex items-start gap-4">
               <span className="hidden h-14 w-14 shrink-0 items-center justify-center rounded-2xl bg-white text-rose-700 shadow-sm sm:flex">
                 <HeartHandshake size={28} aria-hidden="true" />

@@ -1,0 +1,79 @@
+import type { LucideIcon } from 'lucide-react';
+import { Plus } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import type { ReactNode } from 'react';
+
+/** A screen's heading: its symbol, title and one line under it, with room for controls on the right. */
+export function ScreenHeader({
+  icon: Icon,
+  title,
+  subtitle,
+  tint = 'bg-rose-100 text-rose-700',
+  children,
+}: {
+  icon?: LucideIcon;
+  title: string;
+  subtitle: ReactNode;
+  tint?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <header className="flex items-center justify-between gap-3">
+      <div className="flex min-w-0 flex-1 items-center gap-3">
+        {Icon ? (
+          <span className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${tint}`}>
+            <Icon size={24} aria-hidden="true" />
+          </span>
+        ) : null}
+        <div className="min-w-0">
+          <h1 className="font-serif text-3xl leading-tight text-stone-800">{title}</h1>
+          <p className="mt-0.5 text-sm break-words text-stone-600">{subtitle}</p>
+        </div>
+      </div>
+      {children ? <div className="flex shrink-0 items-center gap-2">{children}</div> : null}
+    </header>
+  );
+}
+
+/** The round plus button that folds a screen's form in and out; it turns into a cross while the form is open. */
+export function FormToggle({
+  open,
+  onToggle,
+  label,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onToggle}
+      aria-label={label}
+      aria-expanded={open}
+      className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
+    >
+      <Plus size={22} aria-hidden="true" className={`transition-transform ${open ? 'rotate-45' : ''}`} />
+    </button>
+  );
+}
+
+/** A form that unfolds under the screen header while `open`, and folds away again. */
+export function FoldingForm({ open, children }: { open: boolean; children: ReactNode }) {
+  return (
+    <AnimatePresence initial={false}>
+      {open ? (
+        <m.div
+          key="form"
+          initial={{ opacity: 0, y: -8 }}
+          animate={{ opacity: 1, y: 0 }}
+          exit={{ opacity: 0, y: -8 }}
+          transition={{ duration: 0.18 }}
+        >
+          {children}
+        </m.div>
+      ) : null}
+    </AnimatePresence>
+  );
+}
