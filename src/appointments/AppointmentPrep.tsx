@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { dateKey, formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   checklistProgress,
   newChecklist,
@@ -46,17 +47,13 @@ export default function AppointmentPrep(_props: ScreenProps) {
 
   return (
     <section aria-labelledby="prep-title" className="space-y-5">
-      <header className="flex items-center gap-3">
-        <span className="flex h-12 w-12 items-center justify-center rounded-2xl bg-violet-100 text-violet-700">
-          <ClipboardCheck size={24} aria-hidden="true" />
-        </span>
-        <div>
-          <h1 id="prep-title" className="font-serif text-3xl text-stone-800">
-            Appt Prep
-          </h1>
-          <p className="text-sm text-stone-600">Never forget what to bring</p>
-        </div>
-      </header>
+      <ScreenHeader
+        icon={ClipboardCheck}
+        title="Appt Prep"
+        id="prep-title"
+        subtitle="Never forget what to bring"
+        tint="bg-violet-100 text-violet-700"
+      />
 
       <div className="space-y-3">
         <button

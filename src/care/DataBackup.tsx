@@ -17,6 +17,7 @@ import { startupState } from '../core/shell/startupState';
 import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   backupFileName,
   buildBackup,
@@ -196,15 +197,12 @@ export default function DataBackup(_props: ScreenProps) {
 
   return (
     <div className="mx-auto max-w-3xl space-y-4">
-      <header className="flex items-center gap-3">
-        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-violet-100 text-violet-700">
-          <DatabaseBackup size={24} aria-hidden="true" />
-        </span>
-        <div className="min-w-0">
-          <h1 className="font-serif text-3xl leading-tight text-stone-800">Backup &amp; Restore</h1>
-          <p className="text-sm text-stone-600">Keep your data safe</p>
-        </div>
-      </header>
+      <ScreenHeader
+        icon={DatabaseBackup}
+        title="Backup & Restore"
+        subtitle="Keep your data safe"
+        tint="bg-violet-100 text-violet-700"
+      />
 
       <div role="status" aria-live="polite">
         <AnimatePresence initial={false}>

@@ -24,6 +24,7 @@ import {
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildEventIndex,
   type CalendarEvent,
@@ -119,17 +120,13 @@ export default function CycleCalendar(_props: ScreenProps) {
 
   return (
     <section aria-labelledby="cycle-calendar-title" className="space-y-5">
-      <header className="flex items-center gap-3">
-        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-rose-100 text-rose-700">
-          <CalendarRange size={24} aria-hidden="true" />
-        </span>
-        <div>
-          <h1 id="cycle-calendar-title" className="font-serif text-3xl text-stone-800">
-            Cycle Calendar
-          </h1>
-          <p className="text-sm text-stone-600">Milestones, meds &amp; appointments at a glance</p>
-        </div>
-      </header>
+      <ScreenHeader
+        icon={CalendarRange}
+        title="Cycle Calendar"
+        id="cycle-calendar-title"
+        subtitle="Milestones, meds & appointments at a glance"
+        tint="bg-rose-100 text-rose-700"
+      />
 
       <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_20rem] lg:items-start">
         <div className={CARD}>

@@ -6,6 +6,7 @@ import { dateKey, formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
   buildTimeline,
@@ -91,17 +92,13 @@ export default function JourneyTimeline(_props: ScreenProps) {
 
   return (
     <section aria-labelledby="journey-title" className="space-y-5">
-      <header className="flex items-center gap-3">
-        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-emerald-100 text-emerald-700">
-          <Route size={24} aria-hidden="true" />
-        </span>
-        <div>
-          <h1 id="journey-title" className="font-serif text-3xl text-stone-800">
-            Journey
-          </h1>
-          <p className="text-sm text-stone-600">Your IVF timeline</p>
-        </div>
-      </header>
+      <ScreenHeader
+        icon={Route}
+        title="Journey"
+        id="journey-title"
+        subtitle="Your IVF timeline"
+        tint="bg-emerald-100 text-emerald-700"
+      />
 
       <dl className="grid grid-cols-3 gap-3">
         <CountTile label="Milestones" value={counts.total} tint="bg-rose-50 text-rose-800 border-rose-100" />

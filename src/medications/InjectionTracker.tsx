@@ -6,6 +6,7 @@ import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   freshSites,
   INJECTION_TIPS,
@@ -34,11 +35,7 @@ export default function InjectionTracker(_props: ScreenProps) {
 
   return (
     <div className="space-y-4">
-      <header className="flex items-center justify-between gap-3">
-        <div>
-          <h1 className="font-serif text-3xl text-stone-800">Injection Sites</h1>
-          <p className="text-sm text-stone-600">Rotate sites to minimize bruising</p>
-        </div>
+      <ScreenHeader title="Injection Sites" subtitle="Rotate sites to minimize bruising">
         <button
           type="button"
           onClick={() => write(freshSites())}
@@ -47,7 +44,7 @@ export default function InjectionTracker(_props: ScreenProps) {
         >
           <RotateCcw size={18} aria-hidden="true" />
         </button>
-      </header>
+      </ScreenHeader>
 
       <div className="grid gap-4 md:grid-cols-[minmax(0,1fr)_minmax(0,1.2fr)] md:items-start">
         <div className="space-y-4">

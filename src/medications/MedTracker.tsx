@@ -8,6 +8,7 @@ import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { MedReminderPanel } from './MedReminderPanel';
 import {
   buildMedication,
@@ -132,48 +133,44 @@ export default function MedTracker(_props: ScreenProps) {
 
   return (
     <div className="space-y-4">
-      <header className="flex flex-wrap items-end justify-between gap-3">
-        <div>
-          <h1 className="font-serif text-3xl text-stone-800">Medications</h1>
-          <p className="text-sm text-stone-600">
-            {pending.length} pending • {completed.length} done today
-          </p>
-        </div>
-        <div className="flex items-center gap-2">
-          {streak > 0 ? (
-            <m.span
-              initial={{ scale: 0.8, opacity: 0 }}
-              animate={{ scale: 1, opacity: 1 }}
-              className="inline-flex items-center gap-1 rounded-full border border-amber-200 bg-amber-50 px-3 py-1.5 text-sm font-semibold text-amber-900"
-            >
-              <span aria-hidden="true">🔥</span>
-              {streak} day streak
-            </m.span>
-          ) : null}
-          <button
-            type="button"
-            onClick={() => setPanel((p) => !p)}
-            aria-pressed={panel}
-            aria-label="Medication reminders"
-            className={
-              panel
-                ? 'inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-violet-700 text-white shadow-sm hover:bg-violet-800'
-                : iconButton
-            }
+      <ScreenHeader
+        title="Medications"
+        subtitle={`${pending.length} pending • ${completed.length} done today`}
+        wrap
+      >
+        {streak > 0 ? (
+          <m.span
+            initial={{ scale: 0.8, opacity: 0 }}
+            animate={{ scale: 1, opacity: 1 }}
+            className="inline-flex items-center gap-1 rounded-full border border-amber-200 bg-amber-50 px-3 py-1.5 text-sm font-semibold text-amber-900"
           >
-            <Clock size={18} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            onClick={() => setFormOpen(true)}
-            aria-label="Add medication"
-            aria-expanded={formOpen}
-            className="inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-rose-700 text-white shadow-sm hover:bg-rose-800"
-          >
-            <Plus size={20} aria-hidden="true" />
-          </button>
-        </div>
-      </header>
+            <span aria-hidden="true">🔥</span>
+            {streak} day streak
+          </m.span>
+        ) : null}
+        <button
+          type="button"
+          onClick={() => setPanel((p) => !p)}
+          aria-pressed={panel}
+          aria-label="Medication reminders"
+          className={
+            panel
+              ? 'inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-violet-700 text-white shadow-sm hover:bg-violet-800'
+              : iconButton
+          }
+        >
+          <Clock size={18} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          onClick={() => setFormOpen(true)}
+          aria-label="Add medication"
+          aria-expanded={formOpen}
+          className="inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-rose-700 text-white shadow-sm hover:bg-rose-800"
+        >
+          <Plus size={20} aria-hidden="true" />
+        </button>
+      </ScreenHeader>
 
       {panel ? <MedReminderPanel /> : null}
 

@@ -2,6 +2,8 @@ import { Download, Eye, FileText, FileUp, Search, ShieldCheck } from 'lucide-rea
 import * as m from 'motion/react-m';
 import { useId } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { roundAction } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 
 /** A fixed showcase: nothing here is stored, read or sent, and its buttons have no action. */
 const SAMPLE_DOCUMENTS = [
@@ -18,24 +20,16 @@ export default function MedicalDocs(_props: ScreenProps) {
   const labsId = useId();
   return (
     <div className="mx-auto flex w-full max-w-3xl flex-col gap-5">
-      <header className="flex items-center justify-between gap-3">
-        <div className="flex min-w-0 items-center gap-3">
-          <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-sky-100 text-sky-700">
-            <ShieldCheck size={24} aria-hidden="true" />
-          </span>
-          <div className="min-w-0">
-            <h1 className="font-serif text-3xl leading-tight text-stone-800">Medical Vault</h1>
-            <p className="text-sm text-stone-600">Encrypted Results &amp; Documents</p>
-          </div>
-        </div>
-        <button
-          type="button"
-          aria-label="Upload document"
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
-        >
+      <ScreenHeader
+        icon={ShieldCheck}
+        title="Medical Vault"
+        subtitle="Encrypted Results & Documents"
+        tint="bg-sky-100 text-sky-700"
+      >
+        <button type="button" aria-label="Upload document" className={roundAction}>
           <FileUp size={22} aria-hidden="true" />
         </button>
-      </header>
+      </ScreenHeader>
 
       <div className="relative">
         <label htmlFor={searchId} className="sr-only">

@@ -7,6 +7,8 @@ import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { Photo } from '../core/store/types';
 import { platform } from '../platform';
+import { roundAction } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildPhoto,
   categoryOf,
@@ -276,25 +278,16 @@ export default function PhotoCapture(_props: ScreenProps) {
 
   return (
     <div className="mx-auto flex w-full max-w-4xl flex-col gap-5">
-      <header className="flex items-center justify-between gap-3">
-        <div className="flex min-w-0 items-center gap-3">
-          <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-violet-100 text-violet-700">
-            <Camera size={24} aria-hidden="true" />
-          </span>
-          <div className="min-w-0">
-            <h1 className="font-serif text-3xl leading-tight text-stone-800">Photos</h1>
-            <p className="text-sm text-stone-600">{photoCountLine(photos.length)}</p>
-          </div>
-        </div>
-        <button
-          type="button"
-          onClick={pick}
-          aria-label="Add photo"
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
-        >
+      <ScreenHeader
+        icon={Camera}
+        title="Photos"
+        subtitle={photoCountLine(photos.length)}
+        tint="bg-violet-100 text-violet-700"
+      >
+        <button type="button" onClick={pick} aria-label="Add photo" className={roundAction}>
           <Plus size={24} aria-hidden="true" />
         </button>
-      </header>
+      </ScreenHeader>
 
       <AnimatePresence initial={false}>
         {picked ? (

@@ -3,6 +3,7 @@ import { Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
+import { roundAction } from './controls';
 
 /** A screen's heading: its symbol, title and one line under it, with room for controls on the right. */
 export function ScreenHeader({
@@ -10,16 +11,22 @@ export function ScreenHeader({
   title,
   subtitle,
   tint = 'bg-rose-100 text-rose-700',
+  id,
+  wrap = false,
   children,
 }: {
   icon?: LucideIcon;
   title: string;
+  /** The heading's id, for a screen that is named by its heading. */
+  id?: string;
+  /** Lets the controls drop under the title where both do not fit on one line. */
+  wrap?: boolean;
   subtitle: ReactNode;
   tint?: string;
   children?: ReactNode;
 }) {
   return (
-    <header className="flex items-center justify-between gap-3">
+    <header className={`flex items-center justify-between gap-3 ${wrap ? 'flex-wrap' : ''}`}>
       <div className="flex min-w-0 flex-1 items-center gap-3">
         {Icon ? (
           <span className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${tint}`}>
@@ -27,7 +34,9 @@ export function ScreenHeader({
           </span>
         ) : null}
         <div className="min-w-0">
-          <h1 className="font-serif text-3xl leading-tight text-stone-800">{title}</h1>
+          <h1 id={id} className="font-serif text-3xl leading-tight text-stone-800">
+            {title}
+          </h1>
           <p className="mt-0.5 text-sm break-words text-stone-600">{subtitle}</p>
         </div>
       </div>
@@ -47,13 +56,7 @@ export function FormToggle({
   label: string;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onToggle}
-      aria-label={label}
-      aria-expanded={open}
-      className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
-    >
+    <button type="button" onClick={onToggle} aria-label={label} aria-expanded={open} className={roundAction}>
       <Plus size={22} aria-hidden="true" className={`transition-transform ${open ? 'rotate-45' : ''}`} />
     </button>
   );

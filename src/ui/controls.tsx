@@ -27,6 +27,10 @@ export const secondaryButton = `inline-flex min-h-11 items-center justify-center
 export const linkButton =
   'inline-flex min-h-11 items-center justify-center gap-1 rounded-2xl px-4 text-sm font-semibold text-stone-600 transition-colors hover:bg-stone-100 hover:text-stone-800';
 
+/** The round rose button at the right of a screen's header that adds something. */
+export const roundAction =
+  'flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800';
+
 export const iconButton =
   'inline-flex h-10 w-10 items-center justify-center rounded-2xl border border-stone-200 bg-white text-stone-600 shadow-sm transition-colors hover:bg-rose-50 hover:text-rose-700';
 

@@ -7,6 +7,8 @@ import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { roundAction } from '../ui/controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
   buildMoodEntry,
@@ -350,21 +352,17 @@ export default function MoodJournal(_props: ScreenProps) {
 
   return (
     <div className="space-y-4">
-      <header className="flex items-start justify-between gap-4">
-        <div className="min-w-0">
-          <h1 className="font-serif text-3xl text-stone-800">Mood Journal</h1>
-          <p className="mt-1 text-sm text-stone-600">How are you feeling today?</p>
-        </div>
+      <ScreenHeader title="Mood Journal" subtitle="How are you feeling today?">
         <button
           type="button"
           onClick={() => setOpen(true)}
           aria-label="Log your mood"
           aria-haspopup="dialog"
-          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800"
+          className={roundAction}
         >
           <Plus size={22} aria-hidden="true" />
         </button>
-      </header>
+      </ScreenHeader>
 
       <div className="grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
         <div className="space-y-4 md:sticky md:top-4">
