@@ -113,6 +113,50 @@ test.describe('main layout', () => {
     expect(keys.find(([k]) => k === 'oriselle-store/meds')?.[1]).toContain('Gonal-F');
   });
 
+  test('a store the browser cannot read is left untouched: a notice, no demo records, nothing written', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    const storedNow = () =>
+      page.evaluate(async () => {
+        const db: IDBDatabase = await new Promise((resolve) => {
+          const req = indexedDB.open('oriselle');
+          req.onsuccess = () => resolve(req.result);
+        });
+        return new Promise<string>((resolve) => {
+          const req = db.transaction('kv').objectStore('kv').getAll();
+          req.onsuccess = () => {
+            resolve(JSON.stringify(req.result));
+            db.close();
+          };
+        });
+      });
+    const before = await storedNow();
+    expect(before).toContain('Gonal-F');
+    // From the next load on, the app's reads fail as a broken store's would; the test's own reads still work.
+    await page.addInitScript(() => {
+      const getAll = IDBObjectStore.prototype.getAll;
+      IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, ...args: Parameters<typeof getAll>) {
+        if (!(window as unknown as { testReads?: boolean }).testReads)
+          throw new DOMException('The store could not be read.', 'UnknownError');
+        return getAll.apply(this, args);
+      };
+    });
+    await app.reload();
+    await expect(page.getByText("Your saved records couldn't be opened on this device.")).toBeVisible();
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await expect(page.getByText("Your saved records couldn't be opened on this device.")).toBeVisible();
+    await expect(page.getByText("Your latest changes couldn't be saved")).toBeHidden();
+    await expect(page.locator('#main-content')).toBeVisible();
+    await expect(page.getByText('Follicle Ultrasound in 1 day')).toBeHidden();
+    await page.evaluate(() => {
+      (window as unknown as { testReads?: boolean }).testReads = true;
+    });
+    expect(await storedNow()).toBe(before);
+  });
+
   test('a write the browser refuses keeps the change on screen and shows a lasting notice', async ({
     app,
     page,

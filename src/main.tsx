@@ -15,8 +15,10 @@ async function start() {
   try {
     await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
   } catch (error) {
-    // Without a readable store the app still runs, from the initial values, and never writes over the old data.
+    // Without a readable store the app still runs, from the initial values; the store refuses every write from
+    // then on, so the old data is never written over.
     platform.log.error('[Storage] Could not open the device store:', error);
+    startupState.storeUnavailable = true;
   }
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
   startupState.unreadable = loaded.unreadable;

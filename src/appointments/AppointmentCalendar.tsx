@@ -136,10 +136,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
         <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
           <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
             {WEEKDAY_HEADS.map((w) => (
-              <div
-                key={w}
-                className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
-              >
+              <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
                 {w}
               </div>
             ))}

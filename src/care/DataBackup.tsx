@@ -186,11 +186,15 @@ export default function DataBackup(_props: ScreenProps) {
 
   const deleteAll = () =>
     run(async () => {
-      if (!(await platform.dialogs.confirm(DELETE_QUESTION))) return;
-      // The in-memory change writes the store first; clearing afterwards leaves no entry behind.
-      recordOps().replaceFields(clearedFields());
-      platform.keyValue.clear();
-      if (alive.current) setStatus({ kind: 'success', message: MESSAGES.cleared });
+      try {
+        if (!(await platform.dialogs.confirm(DELETE_QUESTION))) return;
+        // The in-memory change writes the store first; clearing afterwards leaves no entry behind.
+        recordOps().replaceFields(clearedFields());
+        platform.keyValue.clear();
+        if (alive.current) setStatus({ kind: 'success', message: MESSAGES.cleared });
+      } catch (error) {
+        platform.log.warn('[Backup] Delete all failed:', error);
+      }
     });
 
   const countCells = counts.split(',').map((n, i) => ({ label: DATA_COUNTS[i][0], count: Number(n) }));

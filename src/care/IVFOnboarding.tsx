@@ -321,7 +321,7 @@ function MedsStep({ answers, answer, heading }: StepProps) {
 function SummaryRow({ label, icon, value }: { label: string; icon: string; value: string }) {
   return (
     <div className="rounded-2xl border border-stone-200/80 bg-white px-4 py-3">
-      <dt className="text-xs font-semibold tracking-wide text-stone-600 uppercase">{label}</dt>
+      <dt className="text-xs font-semibold text-stone-600">{label}</dt>
       <dd className="mt-1 flex items-start gap-2.5 font-medium text-stone-800">
         <span aria-hidden="true" className="text-lg leading-6">
           {icon}

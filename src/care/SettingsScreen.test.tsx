@@ -175,6 +175,17 @@ describe('SettingsScreen reset', () => {
   });
 });
 
+describe('SettingsScreen notifications', () => {
+  it.each([
+    ['granted', 'Notifications allowed'],
+    ['denied', 'Notifications not allowed'],
+  ] as const)('with permission %s, both bells say "%s"', async (permission, name) => {
+    fake.notifications.setPermission(permission);
+    show();
+    await waitFor(() => expect(screen.getAllByRole('img', { name })).toHaveLength(2));
+  });
+});
+
 describe('SettingsScreen links', () => {
   it('opens the privacy policy outside the app and the privacy screen inside it', async () => {
     const navigate = show();

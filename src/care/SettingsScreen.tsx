@@ -83,6 +83,8 @@ function SettingsCard({
 export default function SettingsScreen({ back, navigate }: ScreenProps) {
   const [resetDone, setResetDone] = useState(false);
   const [asking, setAsking] = useState(false);
+  // The heading's bell follows what the panel learns of the device's permission.
+  const [notificationsAllowed, setNotificationsAllowed] = useState(true);
 
   const openPolicy = async () => {
     try {
@@ -126,10 +128,10 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
 
       <SettingsCard
         title="Notifications"
-        iconNode={<ReminderBell size={19} />}
+        iconNode={<ReminderBell size={19} allowed={notificationsAllowed} />}
         tile="bg-rose-50 text-rose-700"
       >
-        <MedReminderPanel />
+        <MedReminderPanel onPermission={setNotificationsAllowed} />
       </SettingsCard>
 
       <SettingsCard

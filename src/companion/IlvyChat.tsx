@@ -3,7 +3,7 @@ import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from
 import { recordOps, records, useRecords } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
-import { type ChatSession, type ChatView, createChatSession, settleStoredReveals } from './chatSession';
+import { type ChatSession, type ChatView, createChatSession } from './chatSession';
 import { CONTEXT_CARDS, type ContextCardType, formatRelativeTime, SUGGESTIONS } from './chatText';
 import { checkMemoryHealth, memoryIdentity, storeConversation } from './memory';
 import { requestModelReply } from './modelRequest';
@@ -182,7 +182,6 @@ export default function IlvyChat() {
 
   useEffect(() => {
     memoryIdentity();
-    settleStoredReveals({ store: records.store, ops: recordOps(), keyValue: platform.keyValue });
     const s = createChatSession({
       store: records.store,
       ops: recordOps(),
@@ -322,9 +321,7 @@ export default function IlvyChat() {
 
         {messages.length <= 1 ? (
           <div className="mt-6 sm:pl-10">
-            <p className="mb-2 px-1 text-xs font-semibold tracking-wide text-stone-500 uppercase">
-              Try asking:
-            </p>
+            <p className="mb-2 px-1 text-xs font-semibold text-stone-500">Try asking:</p>
             <ul className="no-scrollbar -mx-3 grid auto-cols-[15.5rem] grid-flow-col grid-rows-2 gap-2 overflow-x-auto px-3 pb-1 sm:mx-0 sm:flex sm:flex-wrap sm:overflow-visible sm:px-0">
               {SUGGESTIONS.map((s) => (
                 <li key={s.text} className="flex">

@@ -2,15 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRecords, type Records } from '../core/store/store';
 import type { ChatMessage } from '../core/store/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import {
-  type ChatDeps,
-  type ChatView,
-  createChatSession,
-  REVEALS_KEY,
-  settleStoredReveals,
-} from './chatSession';
+import { type ChatDeps, type ChatView, createChatSession } from './chatSession';
 import { FALLBACK_FAILED, FALLBACK_NO_TEXT } from './chatText';
 import { startReveal } from './reveal';
+import { REVEALS_KEY, settleStoredReveals } from './storedReveals';
 
 let fake: FakePlatform;
 let recs: Records;

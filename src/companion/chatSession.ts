@@ -4,12 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValue';
 import { extractTopics, FALLBACK_FAILED, FALLBACK_NO_TEXT, SEND_GAP_MS, waitSeconds } from './chatText';
 import { type RevealHandle, startReveal } from './reveal';
-
-/**
- * Replies being typed out, by message id, so that a reveal cut off by the app closing can be completed on the
- * next visit. Owned by the chat alone.
- */
-export const REVEALS_KEY = 'oriselle-chat-reveals';
+import { readReveals, writeReveals } from './storedReveals';
 
 export interface ChatView {
   busy: boolean;
@@ -32,36 +27,6 @@ export interface ChatDeps {
     topics?: string[],
   ): Promise<void>;
   onChange(view: ChatView): void;
-}
-
-function readReveals(kv: KeyValueStore): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(kv.get(REVEALS_KEY) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, string>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function writeReveals(kv: KeyValueStore, reveals: Record<string, string>) {
-  if (Object.keys(reveals).length) kv.set(REVEALS_KEY, JSON.stringify(reveals));
-  else kv.remove(REVEALS_KEY);
-}
-
-/**
- * Completes replies left marked as streaming by an earlier run (the app closed mid-reveal): the kept full text
- * when there is one, else the text as far as it got, and never the streaming mark.
- */
-export function settleStoredReveals(deps: Pick<ChatDeps, 'store' | 'ops' | 'keyValue'>) {
-  const kept = readReveals(deps.keyValue);
-  for (const m of deps.store.getState().chatMessages) {
-    if (!m.isStreaming) continue;
-    const full = typeof kept[m.id] === 'string' ? kept[m.id] : m.content;
-    deps.ops.updateChatMessage(m.id, { content: full, isStreaming: false });
-  }
-  if (deps.keyValue.get(REVEALS_KEY) !== null) deps.keyValue.remove(REVEALS_KEY);
 }
 
 /** The reply pipeline of one opening of the chat screen. */

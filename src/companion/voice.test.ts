@@ -81,6 +81,31 @@ describe('dictation', () => {
     expect(input).toBe('so far');
     expect(listening).toEqual([true, false, true, false]);
   });
+
+  it('takes the final words a stopped recognition sends, but none from one a new tap replaced', () => {
+    const voice = control();
+    voice.toggleVoiceInput();
+    const [first] = fake.speech.recognitions;
+    first.handlers.onResults([['I feel']]);
+    voice.toggleVoiceInput();
+    first.handlers.onResults([['I feel calm']]);
+    expect(input).toBe('I feel calm');
+    voice.toggleVoiceInput();
+    first.handlers.onResults([['stale']]);
+    first.handlers.onEnd();
+    expect(input).toBe('I feel calm');
+    expect(listening).toEqual([true, false, true]);
+    fake.speech.recognitions[1].handlers.onResults([['again']]);
+    expect(input).toBe('again');
+  });
+
+  it('takes nothing once the screen has closed', () => {
+    const voice = control();
+    voice.toggleVoiceInput();
+    voice.dispose();
+    fake.speech.recognitions[0].handlers.onResults([['late']]);
+    expect(input).toBe('typed before');
+  });
 });
 
 describe('read-aloud', () => {

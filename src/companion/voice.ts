@@ -34,6 +34,8 @@ export function createVoiceControl(
 ) {
   const { speech } = deps;
   let recognition: Recognition | null = null;
+  // The recognition whose results still fill the field: a stopped one sends its final words after `stop()`.
+  let transcribing: Recognition | null = null;
   // Only the latest utterance may change the speaking flag: a cancelled one reports its end late.
   let utterance: object | null = null;
 
@@ -61,10 +63,16 @@ export function createVoiceControl(
           { lang: 'en-US', continuous: false, interimResults: true },
           {
             onResults: (results) => {
-              if (recognition === started) callbacks.onInput(joinTranscripts(results));
+              if (transcribing === started) callbacks.onInput(joinTranscripts(results));
             },
-            onEnd: () => endRecognition(started),
-            onError: () => endRecognition(started),
+            onEnd: () => {
+              if (transcribing === started) transcribing = null;
+              endRecognition(started);
+            },
+            onError: () => {
+              if (transcribing === started) transcribing = null;
+              endRecognition(started);
+            },
           },
         );
       } catch (error) {
@@ -72,6 +80,7 @@ export function createVoiceControl(
         return;
       }
       recognition = started;
+      transcribing = started;
       callbacks.onListening(true);
     },
 
@@ -102,6 +111,7 @@ export function createVoiceControl(
     dispose() {
       recognition?.stop();
       recognition = null;
+      transcribing = null;
       if (utterance) {
         utterance = null;
         speech.cancelSpeech();

@@ -56,7 +56,7 @@ const TILE_TONE = {
 function Tile({ caption, value, tone }: { caption: string; value: number; tone: keyof typeof TILE_TONE }) {
   return (
     <li className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-3 py-3 shadow-sm">
-      <div className="text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+      <div className="text-[11px] font-semibold text-stone-600">{caption}</div>
       <div
         className={`mt-1 font-serif text-xl leading-tight [overflow-wrap:anywhere] md:text-2xl ${TILE_TONE[tone]}`}
       >

@@ -173,7 +173,7 @@ function SummaryTile({ value, caption, tone }: { value: string; caption: string;
   return (
     <div className="min-w-0 rounded-2xl bg-white/80 px-2 py-3 text-center">
       <div className={`truncate font-serif text-2xl ${tone ?? 'text-stone-800'}`}>{value}</div>
-      <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+      <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>
     </div>
   );
 }

@@ -99,7 +99,7 @@ function CountdownCard({
   const heading = tint === 'violet' ? 'text-violet-800' : 'text-rose-800';
   return (
     <div className={`min-w-0 flex-1 rounded-2xl border p-3 text-center ${frame}`}>
-      <p className={`text-xs font-semibold tracking-wide uppercase ${heading}`}>{title}</p>
+      <p className={`text-xs font-semibold ${heading}`}>{title}</p>
       {days === 0 ? (
         <p className="mx-auto mt-1 w-fit rounded-xl bg-amber-100 px-3 font-serif text-3xl text-amber-800">
           {hours}h

@@ -153,10 +153,7 @@ export default function CycleCalendar(_props: ScreenProps) {
           </div>
           <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
             {WEEKDAY_HEADS.map((w) => (
-              <div
-                key={w}
-                className="py-1 text-center text-[11px] font-semibold uppercase tracking-wide text-stone-500"
-              >
+              <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
                 {w}
               </div>
             ))}
@@ -212,7 +209,7 @@ export default function CycleCalendar(_props: ScreenProps) {
           </AnimatePresence>
 
           <div className={CARD}>
-            <h2 className="mb-3 text-xs font-semibold uppercase tracking-wider text-stone-600">Legend</h2>
+            <h2 className="mb-3 text-xs font-semibold text-stone-600">Legend</h2>
             <ul className="grid grid-cols-2 gap-x-4 gap-y-2.5 sm:grid-cols-3 lg:grid-cols-2">
               {EVENT_TYPES.map((t) => {
                 const Icon = STYLE[t].icon;
@@ -266,7 +263,7 @@ function DayDetail({ date, today, events }: { date: string; today: string; event
           {formatDateKey(date, { weekday: 'long', month: 'long', day: 'numeric' })}
         </h2>
         {date === today ? (
-          <span className="rounded-full bg-rose-100 px-2.5 py-0.5 text-xs font-bold tracking-wide text-rose-800 uppercase">
+          <span className="rounded-full bg-rose-100 px-2.5 py-0.5 text-xs font-bold text-rose-800">
             Today
           </span>
         ) : null}

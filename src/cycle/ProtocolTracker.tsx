@@ -43,7 +43,7 @@ export default function ProtocolTracker(_props: ScreenProps) {
       <Card className="bg-gradient-to-br from-white to-violet-50/60">
         <div className="flex items-start justify-between gap-4">
           <div className="min-w-0">
-            <p className="text-xs font-semibold tracking-wide text-violet-700 uppercase">Active Protocol</p>
+            <p className="text-xs font-semibold text-violet-700">Active Protocol</p>
             <h1 className="mt-1 font-serif text-2xl text-stone-800 md:text-3xl">{DEMO_PROTOCOL.name}</h1>
           </div>
           <div className="shrink-0 text-right">

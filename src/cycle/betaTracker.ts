@@ -56,9 +56,28 @@ export const NOT_A_FIGURE = '—';
 /** A stored value in its shortest exact decimal form. */
 export const formatValue = (value: number) => (Number.isFinite(value) ? String(value) : NOT_A_FIGURE);
 
-/** A difference of two stored values, without binary noise (0.3 − 0.1 reads 0.2, not 0.19999999999999998). */
-export const formatChange = (change: number) =>
-  Number.isFinite(change) ? String(Number(change.toPrecision(12))) : NOT_A_FIGURE;
+const decimalPlaces = (n: number): number | null => {
+  const text = String(n);
+  if (/e/i.test(text)) return null;
+  const dot = text.indexOf('.');
+  return dot < 0 ? 0 : text.length - dot - 1;
+};
+
+/**
+ * `value − previous` worked out on the decimals as typed, so 0.3 − 0.1 is 0.2 rather than 0.19999999999999998,
+ * and no digit the user entered is lost. Values too long for that fall back to the plain difference.
+ */
+export function decimalDifference(previous: number, value: number): number {
+  const a = decimalPlaces(previous);
+  const b = decimalPlaces(value);
+  if (a === null || b === null) return value - previous;
+  const scale = 10 ** Math.max(a, b);
+  const x = Math.round(previous * scale);
+  const y = Math.round(value * scale);
+  if (!Number.isSafeInteger(x) || !Number.isSafeInteger(y) || !Number.isSafeInteger(y - x))
+    return value - previous;
+  return (y - x) / scale;
+}
 
 export const signed = (value: number, text: string) =>
   value > 0 && Number.isFinite(value) ? `+${text}` : text;
@@ -84,8 +103,8 @@ export function summaryLine(summary: BetaSummary): string {
 
 /** "+100 (100%)", "-100 (-50%)": one result's change against the result before it. */
 export function changeText(previous: number, value: number): string {
-  const change = value - previous;
-  return `${signed(change, formatChange(change))} (${formatPercent((change / previous) * 100, false)})`;
+  const change = decimalDifference(previous, value);
+  return `${signed(change, formatValue(change))} (${formatPercent((change / previous) * 100, false)})`;
 }
 
 export interface BetaForm {

@@ -145,8 +145,10 @@ describe('stored milestones', () => {
     expect(readMilestones(null)).toEqual([]);
     const stored = JSON.stringify([null, 'x', { id: 5, title: 'Scan', completed: 'yes', colour: 'red' }]);
     expect(readMilestones(stored)).toEqual([
-      { id: '5', title: 'Scan', date: '', type: 'milestone', description: '', completed: false },
+      { id: '5', title: 'Scan', date: '', type: '', description: '', completed: false },
     ]);
+    // A missing type is not one the table knows, so it shows as a note.
+    expect(shownType(readMilestones(stored)[0].type)).toBe('note');
   });
 });
 

@@ -56,7 +56,7 @@ export function readMilestones(stored: string | null): JourneyMilestone[] {
     id: textOf(x.id) || `milestone-${n}`,
     title: textOf(x.title),
     date: textOf(x.date),
-    type: textOf(x.type) || 'milestone',
+    type: textOf(x.type),
     description: textOf(x.description),
     completed: x.completed === true,
   }));

@@ -79,7 +79,7 @@ export function Tile({ value, caption, tone = 'stone' }: { value: ReactNode; cap
       <div className={`font-serif text-2xl leading-tight break-words ${text[tone] ?? 'text-stone-800'}`}>
         {value}
       </div>
-      <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+      <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>
     </div>
   );
 }

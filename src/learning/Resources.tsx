@@ -90,7 +90,7 @@ function ResourceCard({ resource }: { resource: Resource }) {
         <Icon size={22} aria-hidden="true" />
       </span>
       <div className="min-w-0 flex-1">
-        <p className={`text-xs font-bold uppercase tracking-wide ${label}`}>{resource.type}</p>
+        <p className={`text-xs font-bold ${label}`}>{resource.type}</p>
         <h2 className="mt-0.5 font-serif text-lg text-stone-800">{resource.title}</h2>
         <p className="mt-1 text-sm leading-relaxed text-stone-600">{resource.description}</p>
         <p className="mt-3 flex items-center gap-1 text-sm font-semibold text-stone-700">

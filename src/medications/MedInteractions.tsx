@@ -119,7 +119,7 @@ export default function MedInteractions(_props: ScreenProps) {
                         {it.drug1} + {it.drug2}
                       </h2>
                       <span
-                        className={`mt-1 inline-block rounded-full border px-2 py-0.5 text-[11px] font-bold uppercase tracking-wide ${look.badge}`}
+                        className={`mt-1 inline-block rounded-full border px-2 py-0.5 text-[11px] font-bold ${look.badge}`}
                       >
                         {badgeOf(it.severity)}
                       </span>
@@ -127,7 +127,7 @@ export default function MedInteractions(_props: ScreenProps) {
                   </div>
                   <p className="mt-3 text-sm text-stone-700">{it.description}</p>
                   <div className={`mt-3 rounded-2xl border bg-white/80 p-3 ${look.box}`}>
-                    <p className="text-xs font-bold uppercase tracking-wide text-stone-600">Recommendation</p>
+                    <p className="text-xs font-bold text-stone-600">Recommendation</p>
                     <p className="mt-1 text-sm text-stone-800">{it.recommendation}</p>
                   </div>
                 </m.li>

@@ -1,4 +1,4 @@
-import { Bell, BellOff, Clock, Plus, Trash2, X } from 'lucide-react';
+import { Bell, BellOff, Clock, Plus, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { recordOps, useRecords } from '../core/store';
@@ -31,9 +31,16 @@ type Permission = 'unknown' | 'granted' | 'refused';
  * Named reminders on chosen weekdays, each turned into one notification per weekday at its next occurrence.
  * Self-contained: it reads and writes the store's reminders and talks to the notification service itself.
  */
-export function MedReminderPanel() {
+export function MedReminderPanel({
+  onPermission,
+}: {
+  /** Told whether notifications are allowed once the device answers, for a bell shown outside the panel. */
+  onPermission?: (allowed: boolean) => void;
+} = {}) {
   const reminders = useRecords((s) => s.reminders);
   const [permission, setPermission] = useState<Permission>('unknown');
+  const tell = useRef(onPermission);
+  tell.current = onPermission;
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
   const [time, setTime] = useState('08:00');
@@ -60,11 +67,15 @@ export function MedReminderPanel() {
     platform.notifications
       .requestPermissions()
       .then(({ display }) => {
-        if (alive.current) setPermission(display === 'granted' ? 'granted' : 'refused');
+        if (!alive.current) return;
+        setPermission(display === 'granted' ? 'granted' : 'refused');
+        tell.current?.(display === 'granted');
       })
       .catch((error) => {
         platform.log.warn('[Notifications] Permission request failed (web fallback)', error);
-        if (alive.current) setPermission('refused');
+        if (!alive.current) return;
+        setPermission('refused');
+        tell.current?.(false);
       });
     return () => {
       alive.current = false;
@@ -139,7 +150,7 @@ export function MedReminderPanel() {
           aria-controls={`${formId}-form`}
           className="inline-flex items-center gap-1 rounded-full bg-violet-700 px-3.5 py-1.5 text-sm font-semibold text-white shadow-sm hover:bg-violet-800"
         >
-          {open ? <X size={16} aria-hidden="true" /> : <Plus size={16} aria-hidden="true" />}
+          <Plus size={16} aria-hidden="true" />
           Add
         </button>
       </div>

@@ -183,9 +183,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
               <div className="space-y-4 border-t border-stone-200/70 bg-white px-4 py-4">
                 {lastPoints.length > 0 ? (
                   <section aria-label="Cycle Monitoring">
-                    <h3 className="mb-2 text-xs font-semibold tracking-wide text-stone-600 uppercase">
-                      Cycle Monitoring
-                    </h3>
+                    <h3 className="mb-2 text-xs font-semibold text-stone-600">Cycle Monitoring</h3>
                     <div className="overflow-x-auto">
                       <table className="w-full min-w-[18rem] text-sm">
                         <thead>
@@ -223,9 +221,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                 ) : null}
                 {lastAppointments.length > 0 ? (
                   <section aria-label="Appointments">
-                    <h3 className="mb-2 text-xs font-semibold tracking-wide text-stone-600 uppercase">
-                      Appointments
-                    </h3>
+                    <h3 className="mb-2 text-xs font-semibold text-stone-600">Appointments</h3>
                     <ul className="space-y-1.5">
                       {lastAppointments.map((a) => (
                         <li key={a.id} className="text-sm">
@@ -240,9 +236,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                 ) : null}
                 {selection.meds.length > 0 ? (
                   <section aria-label="Medications">
-                    <h3 className="mb-2 text-xs font-semibold tracking-wide text-stone-600 uppercase">
-                      Medications
-                    </h3>
+                    <h3 className="mb-2 text-xs font-semibold text-stone-600">Medications</h3>
                     <ul className="space-y-1.5">
                       {selection.meds.map((med) => (
                         <li key={med.id} className="flex items-baseline justify-between gap-3 text-sm">

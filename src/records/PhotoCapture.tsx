@@ -118,9 +118,7 @@ function NewPhotoPanel({
             />
           </div>
           <fieldset>
-            <legend className="mb-2 text-xs font-semibold tracking-wide text-stone-600 uppercase">
-              Category
-            </legend>
+            <legend className="mb-2 text-xs font-semibold text-stone-600">Category</legend>
             <div className="flex flex-wrap gap-2">
               {PHOTO_CATEGORIES.map((c) => {
                 const chosen = c.value === category;

@@ -118,10 +118,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
           );
         })}
       </fieldset>
-      <label
-        htmlFor={textId}
-        className="mt-5 block text-xs font-semibold tracking-wide text-stone-600 uppercase"
-      >
+      <label htmlFor={textId} className="mt-5 block text-xs font-semibold text-stone-600">
         Pen your thoughts
       </label>
       <textarea
@@ -162,7 +159,7 @@ function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
         &ldquo;
       </span>
       <div className="relative flex items-center gap-2">
-        <span className="text-xs font-semibold tracking-wide text-stone-600 uppercase">{label}</span>
+        <span className="text-xs font-semibold text-stone-600">{label}</span>
         {mood ? (
           <span
             className={`rounded-full border px-2.5 py-0.5 text-xs font-semibold ${TINT[mood.tint].badge}`}

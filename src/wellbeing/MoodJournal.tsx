@@ -70,7 +70,7 @@ function Figure({ value, caption, tone }: { value: string; caption: string; tone
   return (
     <div className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-2 py-3 text-center shadow-sm">
       <div className={`font-serif text-2xl leading-tight ${tone}`}>{value}</div>
-      <div className="mt-0.5 text-[11px] font-semibold tracking-wide text-stone-600 uppercase">{caption}</div>
+      <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>
     </div>
   );
 }

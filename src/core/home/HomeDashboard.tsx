@@ -87,9 +87,7 @@ function ShowcaseCycleCard() {
           <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
         </div>
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
-          <p className="text-[10px] font-semibold tracking-wider whitespace-nowrap text-rose-50 uppercase">
-            Follicle Growth
-          </p>
+          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
           <p className="mt-0.5 whitespace-nowrap">
             <span className="font-serif text-3xl leading-none">18.5</span> <span className="text-sm">mm</span>
           </p>

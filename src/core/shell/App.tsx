@@ -3,8 +3,10 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { useRecords } from '../store';
 import { AuthProvider } from './auth';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MainLayout } from './MainLayout';
 import { Splash } from './Splash';
+import { StorageNotice } from './StorageNotice';
 import type { ScreenId } from './screenTypes';
 import { startBackgroundWork } from './startup';
 import { LoadingIndicator } from './widgets';
@@ -24,9 +26,14 @@ export function Shell() {
   if (splash) return <Splash onDone={endSplash} />;
   if (gate && !completed) {
     return (
-      <Suspense fallback={<LoadingIndicator />}>
-        <IVFOnboarding onComplete={finishOnboarding} />
-      </Suspense>
+      <>
+        <StorageNotice />
+        <ErrorBoundary feature="onboarding">
+          <Suspense fallback={<LoadingIndicator />}>
+            <IVFOnboarding onComplete={finishOnboarding} />
+          </Suspense>
+        </ErrorBoundary>
+      </>
     );
   }
   return <MainLayout current={current} navigate={setCurrent} />;

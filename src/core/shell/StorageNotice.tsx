@@ -12,16 +12,28 @@ export function StorageNotice() {
   const [unreadableSeen, setUnreadableSeen] = useState(false);
   const unreadable = startupState.unreadable.length > 0 && !unreadableSeen;
   useEffect(() => {
-    if (failing)
+    if (failing && !startupState.storeUnavailable)
       platform.log.warn(
         '[Storage] Write refused; keeping changes in memory:',
         platform.keyValue.status().error,
       );
   }, [failing]);
-  if (!failing && !unreadable) return null;
+  const unavailable = startupState.storeUnavailable;
+  if (!failing && !unreadable && !unavailable) return null;
   return (
     <div className="mx-auto mt-3 flex w-full max-w-5xl flex-col gap-2 px-4 md:px-8">
-      {failing ? (
+      {unavailable ? (
+        <div
+          role="alert"
+          className="flex items-start gap-2 rounded-2xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"
+        >
+          <AlertTriangle size={18} className="mt-0.5 shrink-0" aria-hidden="true" />
+          <p>
+            Your saved records couldn't be opened on this device. They haven't been touched, but nothing you
+            change now will be saved. Closing and reopening the app may help.
+          </p>
+        </div>
+      ) : failing ? (
         <div
           role="alert"
           className="flex items-start gap-2 rounded-2xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"

@@ -13,7 +13,7 @@ import {
   UNREADABLE_PREFIX,
 } from './persist';
 import { createRecords } from './store';
-import type { ChatMessage, Photo } from './types';
+import type { ChatMessage, Medication, Photo } from './types';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 
@@ -37,6 +37,15 @@ const msg = (i: number): ChatMessage => ({
   role: 'user',
   content: `m${i}`,
   timestamp: new Date(NOW.getTime() + i),
+});
+const med = (id: string): Medication => ({
+  id,
+  name: 'Gonal-F',
+  dosage: '',
+  times: ['08:00'],
+  frequency: 'daily',
+  color: 'rose',
+  logs: {},
 });
 const photo = (id: string): Photo => ({
   id,
@@ -225,12 +234,38 @@ describe('persistence', () => {
     expect(loaded.unreadable).toEqual([fieldKey('meds')]);
   });
 
-  it('an unreadable envelope is kept aside and the app starts from the initial values', async () => {
-    const { records, loaded, kv } = await boot({ [STORE_KEY]: 'not json' });
+  it('an unreadable envelope is kept aside, and the field entries beside it are still read', async () => {
+    const first = await boot();
+    first.records.ops.addMed(med('m1'));
+    await first.kv.flush();
+    const { records, loaded, kv } = await boot({
+      ...Object.fromEntries(first.kv.disk),
+      [STORE_KEY]: 'not json',
+    });
     expect(loaded.unreadable).toEqual([STORE_KEY]);
-    expect(records.store.getState().seeded).toBe(false);
+    expect(records.store.getState().meds.map((m) => m.id)).toEqual(['m1']);
     await kv.flush();
     expect(kv.disk.get(`${UNREADABLE_PREFIX}/${STORE_KEY}/${NOW.getTime()}`)).toBe('not json');
+  });
+
+  it('when the store cannot be read at all, nothing stored is ever written over', async () => {
+    const first = await boot();
+    first.records.ops.addMed(med('m1'));
+    await first.kv.flush();
+    const before = new Map(first.kv.disk);
+    const kv = createFakeKeyValue(Object.fromEntries(before));
+    kv.failReads(new Error('read failed'));
+    await expect(kv.load()).rejects.toThrow('read failed');
+    const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
+    attachPersistence(records.store, kv);
+    records.ops.markSeeded();
+    kv.set('oriselle-med-supplies', '[]');
+    kv.remove(STORE_KEY);
+    await kv.flush();
+    expect(kv.disk).toEqual(before);
+    expect(kv.commits).toEqual([]);
+    expect(kv.status().failing).toBe(true);
+    expect(records.store.getState().seeded).toBe(true);
   });
 
   it('a refused write keeps memory, reports failing, and is retried with the next change', async () => {
@@ -296,6 +331,47 @@ describe('photos held back at start', () => {
     ]);
     await kv.flush();
     expect(kv.disk.get(photoKey('p1'))).toBe(photo('p1').dataUrl);
+  });
+});
+
+describe('changes made while photo data is still being read', () => {
+  async function holdingBack() {
+    const first = await boot();
+    first.records.ops.addPhoto(photo('p1'));
+    first.records.ops.addPhoto(photo('p2'));
+    await first.kv.flush();
+    const kv = createFakeKeyValue(Object.fromEntries(first.kv.disk));
+    await kv.load({ defer: [PHOTO_PREFIX] });
+    const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
+    attachPersistence(records.store, kv);
+    return { kv, records };
+  }
+
+  it.each([
+    [
+      'a photo deleted',
+      ({ records }: Awaited<ReturnType<typeof holdingBack>>) => records.ops.deletePhoto('p1'),
+      ['p2'],
+    ],
+    [
+      'the whole store removed',
+      ({ kv }: Awaited<ReturnType<typeof holdingBack>>) => kv.remove(STORE_KEY),
+      [],
+    ],
+    ['every entry cleared', ({ kv }: Awaited<ReturnType<typeof holdingBack>>) => kv.clear(), []],
+  ])('%s during the read stays gone, in memory and on disk', async (_label, change, kept) => {
+    const booted = await holdingBack();
+    const reading = booted.kv.loadDeferred();
+    change(booted);
+    await reading;
+    await booted.kv.flush();
+    const photoIds = (keys: Iterable<string>) =>
+      [...keys]
+        .filter((k) => k.startsWith(PHOTO_PREFIX))
+        .map((k) => k.slice(PHOTO_PREFIX.length))
+        .sort();
+    expect(photoIds(booted.kv.keys())).toEqual(kept);
+    expect(photoIds(booted.kv.disk.keys())).toEqual(kept);
   });
 });
 

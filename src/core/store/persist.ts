@@ -58,13 +58,14 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
   const root = kv.get(STORE_KEY);
   if (root === null) return { fields, unreadable };
   const parsed = parseJson(root);
+  let whole: Record<string, unknown> | null = null;
   if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null) {
+    // The envelope only names the format; the field entries beside it may well be intact, so they are read.
     keepAside(STORE_KEY);
-    return { fields, unreadable };
+  } else {
+    const envelope = parsed.value as Record<string, unknown>;
+    if (envelope.format !== FORMAT) whole = (envelope.state ?? envelope) as Record<string, unknown>;
   }
-
-  const envelope = parsed.value as Record<string, unknown>;
-  const whole = envelope.format === FORMAT ? null : ((envelope.state ?? envelope) as Record<string, unknown>);
   let wholeRejected = false;
   for (const field of FIELD_NAMES) {
     let raw: unknown;

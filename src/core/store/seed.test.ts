@@ -81,6 +81,19 @@ describe('demo seed', () => {
     expect(s.seeded).toBe(false);
   });
 
+  it('dates the journal by calendar days back, across a clock change too', () => {
+    // Just after midnight on the day after the clocks went forward: 24-hour steps would land a day early.
+    const now = new Date(2026, 2, 9, 0, 30);
+    const r = createRecords(() => now);
+    runDemoSeed(r, now);
+    expect(r.store.getState().journal.map((j) => dateKey(new Date(j.date)))).toEqual([
+      '2026-03-04',
+      '2026-03-06',
+      '2026-03-08',
+      '2026-03-09',
+    ]);
+  });
+
   it('seeds a store with only journal entries, the demo entries after them', () => {
     const s = seeded({
       journal: [{ id: 'mine', date: NOW.toISOString(), mood: 'hopeful', content: 'hello' }],

@@ -1,8 +1,6 @@
-import { addDays, dateKey } from '../dates';
+import { addDays, dateKey, daysBefore } from '../dates';
 import type { Records } from './store';
 import type { Appointment, JournalEntry, Medication } from './types';
-
-const DAY_MS = 86_400_000;
 
 const SEED_MEDS: Array<
   [id: string, name: string, dosage: string, time: string, color: string, daysBack: number[]]
@@ -104,7 +102,7 @@ export function runDemoSeed({ store, ops }: Records, now: Date): void {
 
   const journal: JournalEntry[] = SEED_JOURNAL.map(([id, daysBack, mood, content]) => ({
     id,
-    date: new Date(now.getTime() - daysBack * DAY_MS).toISOString(),
+    date: daysBefore(now, daysBack).toISOString(),
     mood,
     content,
   }));

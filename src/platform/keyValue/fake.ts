@@ -7,15 +7,24 @@ export interface FakeKeyValue extends KeyValueStore {
   commits: Array<{ puts: Array<[string, string]>; deletes: string[]; clearAll: boolean }>;
   /** While set, every commit is refused with this error. */
   refuse(error: Error | null): void;
+  /** While set, reading the engine fails with this error. */
+  failReads(error: Error | null): void;
 }
 
 export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKeyValue {
   const disk = new Map(Object.entries(initial));
   const commits: FakeKeyValue['commits'] = [];
   let refusal: Error | null = null;
+  let readFailure: Error | null = null;
   const backend: KeyValueBackend = {
-    loadAll: async (skip = []) => new Map([...disk].filter(([k]) => !skip.some((p) => k.startsWith(p)))),
-    loadPrefix: async (prefix) => new Map([...disk].filter(([k]) => k.startsWith(prefix))),
+    async loadAll(skip = []) {
+      if (readFailure) throw readFailure;
+      return new Map([...disk].filter(([k]) => !skip.some((p) => k.startsWith(p))));
+    },
+    async loadPrefix(prefix) {
+      if (readFailure) throw readFailure;
+      return new Map([...disk].filter(([k]) => k.startsWith(prefix)));
+    },
     async commit(puts, deletes, clearAll) {
       if (refusal) throw refusal;
       commits.push({ puts, deletes, clearAll });
@@ -30,6 +39,9 @@ export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKe
     commits,
     refuse(error: Error | null) {
       refusal = error;
+    },
+    failReads(error: Error | null) {
+      readFailure = error;
     },
   });
 }

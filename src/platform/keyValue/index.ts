@@ -58,7 +58,13 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   const listeners = new Set<(s: StorageStatus) => void>();
   const inFlight = new Set<Promise<void>>();
   let deferred: string[] = [];
+  // From load until the held-back entries are in memory: what is written, removed or cleared meanwhile wins.
+  let holdingBack = false;
   const touchedSinceLoad = new Set<string>();
+  const removedSinceLoad: string[] = [];
+  let clearedSinceLoad = false;
+  // Set when the first load failed: memory does not hold what is stored, so nothing may be written over it.
+  let unreadError: unknown = null;
 
   const setStatus = (next: StorageStatus) => {
     if (next.failing === current.failing && !next.failing) return;
@@ -67,9 +73,12 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   };
 
   const issue = (touched: Iterable<string>, clearAll: boolean) => {
+    if (unreadError !== null) {
+      setStatus({ failing: true, error: unreadError });
+      return;
+    }
     const keys = new Set<string>(touched);
-    if (deferred.length > 0) for (const k of keys) touchedSinceLoad.add(k);
-    if (clearAll) deferred = [];
+    if (holdingBack) for (const k of keys) touchedSinceLoad.add(k);
     for (const k of unsaved) keys.add(k);
     const wantsClear = clearAll || clearUnsaved;
     unsaved.clear();
@@ -104,18 +113,39 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   return {
     async load(options) {
       deferred = options?.defer ?? [];
-      memory = await backend.loadAll(deferred);
+      holdingBack = deferred.length > 0;
+      try {
+        memory = await backend.loadAll(deferred);
+      } catch (error) {
+        unreadError = error;
+        deferred = [];
+        holdingBack = false;
+        throw error;
+      }
       backend.persist?.().catch(() => {});
     },
     async loadDeferred() {
       const prefixes = deferred;
       deferred = [];
-      for (const prefix of prefixes) {
-        const found = await backend.loadPrefix(prefix);
-        // A key written or removed since start-up already holds the newer state.
-        for (const [k, v] of found) if (!touchedSinceLoad.has(k)) memory.set(k, v);
+      try {
+        for (const prefix of prefixes) {
+          const found = await backend.loadPrefix(prefix);
+          const stale: string[] = [];
+          for (const [k, v] of found) {
+            // A key written or removed since start-up already holds the newer state.
+            if (touchedSinceLoad.has(k)) continue;
+            // One whose family was removed, or everything after a clear, goes from the engine too.
+            if (clearedSinceLoad || removedSinceLoad.some((family) => isInFamily(k, family))) stale.push(k);
+            else memory.set(k, v);
+          }
+          if (stale.length > 0) issue(stale, false);
+        }
+      } finally {
+        holdingBack = false;
+        touchedSinceLoad.clear();
+        removedSinceLoad.length = 0;
+        clearedSinceLoad = false;
       }
-      touchedSinceLoad.clear();
     },
     get: (key) => memory.get(key) ?? null,
     keys: () => [...memory.keys()],
@@ -127,6 +157,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       const family = [...memory.keys()].filter((k) => isInFamily(k, key));
       if (!family.includes(key)) family.push(key);
       for (const k of family) memory.delete(k);
+      if (holdingBack) removedSinceLoad.push(key);
       issue(family, false);
     },
     batch(entries) {
@@ -141,6 +172,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     },
     clear() {
       memory.clear();
+      if (holdingBack) clearedSinceLoad = true;
       issue([], true);
     },
     async flush() {

@@ -1,0 +1,39 @@
+import type { RecordOps, RecordStore } from '../core/store';
+import type { KeyValueStore } from '../platform/keyValue';
+
+/**
+ * Replies being typed out, by message id, so that a reveal cut off by the app closing can be completed on the
+ * next visit. Owned by the chat alone.
+ */
+export const REVEALS_KEY = 'oriselle-chat-reveals';
+
+export function readReveals(kv: KeyValueStore): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(kv.get(REVEALS_KEY) ?? '{}');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, string>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export function writeReveals(kv: KeyValueStore, reveals: Record<string, string>) {
+  if (Object.keys(reveals).length) kv.set(REVEALS_KEY, JSON.stringify(reveals));
+  else kv.remove(REVEALS_KEY);
+}
+
+/**
+ * Completes replies left marked as streaming by an earlier run (the app closed mid-reveal): the kept full text
+ * when there is one, else the text as far as it got, and never the streaming mark. Runs at start-up, before
+ * anything (a backup, the chat) can read the cut-off text.
+ */
+export function settleStoredReveals(deps: { store: RecordStore; ops: RecordOps; keyValue: KeyValueStore }) {
+  const kept = readReveals(deps.keyValue);
+  for (const m of deps.store.getState().chatMessages) {
+    if (!m.isStreaming) continue;
+    const full = typeof kept[m.id] === 'string' ? kept[m.id] : m.content;
+    deps.ops.updateChatMessage(m.id, { content: full, isStreaming: false });
+  }
+  if (deps.keyValue.get(REVEALS_KEY) !== null) deps.keyValue.remove(REVEALS_KEY);
+}
