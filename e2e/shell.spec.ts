@@ -157,6 +157,23 @@ test.describe('main layout', () => {
     expect(await storedNow()).toBe(before);
   });
 
+  test('a screen whose code fails to download shows the error panel, and "Try again" loads it', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    let failures = 0;
+    await page.route(/\/assets\/BetaTracker-[^/]+\.js$/, (route) => {
+      if (failures++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    await app.go('Beta');
+    await expect(page.getByText('The beta section encountered an error.')).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Beta hCG', level: 1 })).toBeVisible();
+    expect(failures).toBe(2);
+  });
+
   test('a write the browser refuses keeps the change on screen and shows a lasting notice', async ({
     app,
     page,

@@ -6,6 +6,8 @@ interface Props {
   fallback?: ReactNode;
   /** A new value clears a caught error (the shell passes the current screen id). */
   resetKey?: unknown;
+  /** Called by "Try again" before the children are built again, for a parent that must render them anew. */
+  onRetry?: () => void;
   children: ReactNode;
 }
 
@@ -31,7 +33,10 @@ export class ErrorBoundary extends Component<Props, State> {
       this.setState({ error: null, failed: false });
   }
 
-  private retry = () => this.setState({ error: null, failed: false });
+  private retry = () => {
+    this.props.onRetry?.();
+    this.setState({ error: null, failed: false });
+  };
 
   render() {
     if (!this.state.failed) return this.props.children;

@@ -1,7 +1,7 @@
 import { CloudUpload } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useReducer } from 'react';
 import { platform } from '../../platform';
 import { useAuth } from './auth';
 import { ConnectivityBanner } from './ConnectivityBanner';
@@ -15,6 +15,8 @@ import { LoadingIndicator } from './widgets';
 export function MainLayout({ current, navigate }: { current: ScreenId; navigate: (id: ScreenId) => void }) {
   const { profile } = useAuth();
   const back = useCallback(() => navigate('dashboard'), [navigate]);
+  // "Try again" renders the layout anew, so a screen whose code failed to load is asked for again.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const Screen = screenFor(current);
 
   const cloudBackup = () => {
@@ -50,7 +52,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
         tabIndex={-1}
         className="mx-auto w-full max-w-5xl px-4 pt-[max(env(safe-area-inset-top),1rem)] pb-28 outline-none md:px-8 md:pt-6 md:pb-10"
       >
-        <ErrorBoundary feature={current} resetKey={current}>
+        <ErrorBoundary feature={current} resetKey={current} onRetry={rebuild}>
           <AnimatePresence mode="wait" initial={false}>
             <m.div
               key={current}

@@ -73,7 +73,13 @@ export function screenFor(id: ScreenId): LazyExoticComponent<ScreenComponent> | 
   if (!load) return null;
   let screen = lazyScreens.get(id);
   if (!screen) {
-    screen = lazy(load);
+    // A chunk that failed to download is forgotten, so "Try again" asks for it anew instead of the old failure.
+    screen = lazy(() =>
+      load().catch((error: unknown) => {
+        lazyScreens.delete(id);
+        throw error;
+      }),
+    );
     lazyScreens.set(id, screen);
   }
   return screen;
