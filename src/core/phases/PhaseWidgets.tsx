@@ -52,7 +52,7 @@ export function PhaseBadge() {
 export function PhaseMessageCard() {
   const phase = useCurrentPhase();
   return (
-    <AnimatePresence mode="wait" initial={false}>
+    <AnimatePresence mode="wait">
       <m.figure
         key={phase.key}
         data-testid="phase-message"
@@ -76,7 +76,7 @@ export function PhaseMessageCard() {
 export function PhaseMilestonesCard() {
   const phase = useCurrentPhase();
   return (
-    <AnimatePresence mode="wait" initial={false}>
+    <AnimatePresence mode="wait">
       <m.section
         key={phase.key}
         data-testid="phase-milestones"
