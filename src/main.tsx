@@ -18,7 +18,6 @@ async function start() {
     // Without a readable store the app still runs, from the initial values; the store refuses every write from
     // then on, so the old data is never written over.
     platform.log.error('[Storage] Could not open the device store:', error);
-    startupState.storeUnavailable = true;
   }
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
   startupState.unreadable = loaded.unreadable;

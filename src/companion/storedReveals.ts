@@ -2,8 +2,8 @@ import type { RecordOps, RecordStore } from '../core/store';
 import type { KeyValueStore } from '../platform/keyValue';
 
 /**
- * Replies being typed out, by message id, so that a reveal cut off by the app closing can be completed on the
- * next visit. Owned by the chat alone.
+ * Replies being typed out, by message id, so that a reveal cut off by the app closing can be completed at the
+ * next start. Written by the chat only.
  */
 export const REVEALS_KEY = 'oriselle-chat-reveals';
 

@@ -9,7 +9,8 @@ import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { Field, primaryButton } from '../ui/controls';
-import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import { FoldingForm } from '../ui/FoldingForm';
+import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildExpense,
   CATEGORIES,
@@ -314,11 +315,7 @@ export default function FinancialTracker(_props: ScreenProps) {
             : 'Track IVF costs and insurance'
         }
       >
-        <FormToggle
-          open={formOpen}
-          onToggle={() => setFormOpen((o) => !o)}
-          label={formOpen ? 'Close the form' : 'Add an expense'}
-        />
+        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Add an expense" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>

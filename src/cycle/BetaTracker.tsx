@@ -16,7 +16,8 @@ import { type BetaResult, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
-import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import { FoldingForm } from '../ui/FoldingForm';
+import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   type BetaForm,
   betaSummary,
@@ -60,11 +61,7 @@ export default function BetaTracker(_props: ScreenProps) {
         title="Beta hCG"
         subtitle={n > 0 ? `${n} result${n === 1 ? '' : 's'} tracked` : 'Track your beta progression'}
       >
-        <FormToggle
-          open={formOpen}
-          onToggle={() => setFormOpen((o) => !o)}
-          label={formOpen ? 'Close the form' : 'Log a beta result'}
-        />
+        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Log a beta result" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>

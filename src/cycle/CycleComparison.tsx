@@ -6,7 +6,8 @@ import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
-import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import { FoldingForm } from '../ui/FoldingForm';
+import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildComparisonCycle,
   type ComparisonCycle,
@@ -69,11 +70,7 @@ export default function CycleComparison(_props: ScreenProps) {
         title="Cycle Comparison"
         subtitle={cycles.length > 0 ? `${cycles.length} cycles tracked` : 'Compare your IVF cycles'}
       >
-        <FormToggle
-          open={formOpen}
-          onToggle={() => setFormOpen((o) => !o)}
-          label={formOpen ? 'Close the form' : 'Log a cycle'}
-        />
+        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Log a cycle" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>

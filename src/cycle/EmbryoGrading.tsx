@@ -6,7 +6,8 @@ import { type Embryo, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
-import { FoldingForm, FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import { FoldingForm } from '../ui/FoldingForm';
+import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildEmbryo,
   canAddEmbryo,
@@ -65,11 +66,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
             : 'Track your embryo grades'
         }
       >
-        <FormToggle
-          open={formOpen}
-          onToggle={() => setFormOpen((o) => !o)}
-          label={formOpen ? 'Close the form' : 'Add an embryo'}
-        />
+        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Add an embryo" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>

@@ -39,8 +39,6 @@ export function MedReminderPanel({
 } = {}) {
   const reminders = useRecords((s) => s.reminders);
   const [permission, setPermission] = useState<Permission>('unknown');
-  const tell = useRef(onPermission);
-  tell.current = onPermission;
   const [open, setOpen] = useState(false);
   const [name, setName] = useState('');
   const [time, setTime] = useState('08:00');
@@ -67,20 +65,20 @@ export function MedReminderPanel({
     platform.notifications
       .requestPermissions()
       .then(({ display }) => {
-        if (!alive.current) return;
-        setPermission(display === 'granted' ? 'granted' : 'refused');
-        tell.current?.(display === 'granted');
+        if (alive.current) setPermission(display === 'granted' ? 'granted' : 'refused');
       })
       .catch((error) => {
         platform.log.warn('[Notifications] Permission request failed (web fallback)', error);
-        if (!alive.current) return;
-        setPermission('refused');
-        tell.current?.(false);
+        if (alive.current) setPermission('refused');
       });
     return () => {
       alive.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (permission !== 'unknown') onPermission?.(permission === 'granted');
+  }, [permission, onPermission]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the pending list is read again whenever the reminders change
   useEffect(() => {

@@ -2,7 +2,7 @@ import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
 
 /** Border and fill of an ordinary card; a card that warns brings its own. */
-export const CARD_SURFACE = 'border-stone-200/70 bg-white';
+const CARD_SURFACE = 'border-stone-200/70 bg-white';
 
 /** A card's heading row: the title and, on the right, whatever belongs beside it. */
 export function CardTitle({ children, aside, id }: { children: ReactNode; aside?: ReactNode; id?: string }) {

@@ -1,7 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
 import { Plus } from 'lucide-react';
-import { AnimatePresence } from 'motion/react';
-import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
 import { roundAction } from './controls';
 
@@ -45,7 +43,10 @@ export function ScreenHeader({
   );
 }
 
-/** The round plus button that folds a screen's form in and out; it turns into a cross while the form is open. */
+/**
+ * The round plus button that folds a screen's form in and out; it turns into a cross while the form is open.
+ * `label` names what opening does ("Log a cycle").
+ */
 export function FormToggle({
   open,
   onToggle,
@@ -56,27 +57,14 @@ export function FormToggle({
   label: string;
 }) {
   return (
-    <button type="button" onClick={onToggle} aria-label={label} aria-expanded={open} className={roundAction}>
+    <button
+      type="button"
+      onClick={onToggle}
+      aria-label={open ? 'Close the form' : label}
+      aria-expanded={open}
+      className={roundAction}
+    >
       <Plus size={22} aria-hidden="true" className={`transition-transform ${open ? 'rotate-45' : ''}`} />
     </button>
-  );
-}
-
-/** A form that unfolds under the screen header while `open`, and folds away again. */
-export function FoldingForm({ open, children }: { open: boolean; children: ReactNode }) {
-  return (
-    <AnimatePresence initial={false}>
-      {open ? (
-        <m.div
-          key="form"
-          initial={{ opacity: 0, y: -8 }}
-          animate={{ opacity: 1, y: 0 }}
-          exit={{ opacity: 0, y: -8 }}
-          transition={{ duration: 0.18 }}
-        >
-          {children}
-        </m.div>
-      ) : null}
-    </AnimatePresence>
   );
 }

@@ -5,20 +5,21 @@ import { startupState } from './startupState';
 
 /** Lasting notices about saving: a refused write, or stored records that could not be read at start. */
 export function StorageNotice() {
-  const failing = useSyncExternalStore(
+  const status = useSyncExternalStore(
     (cb) => platform.keyValue.onStatus(cb),
-    () => platform.keyValue.status().failing,
+    () => platform.keyValue.status(),
   );
+  const unavailable = status.readFailed === true;
+  const failing = status.failing && !unavailable;
   const [unreadableSeen, setUnreadableSeen] = useState(false);
   const unreadable = startupState.unreadable.length > 0 && !unreadableSeen;
   useEffect(() => {
-    if (failing && !startupState.storeUnavailable)
+    if (failing)
       platform.log.warn(
         '[Storage] Write refused; keeping changes in memory:',
         platform.keyValue.status().error,
       );
   }, [failing]);
-  const unavailable = startupState.storeUnavailable;
   if (!failing && !unreadable && !unavailable) return null;
   return (
     <div className="mx-auto mt-3 flex w-full max-w-5xl flex-col gap-2 px-4 md:px-8">

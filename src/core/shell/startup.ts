@@ -3,7 +3,6 @@ import { platform } from '../../platform';
 import { startSmartReminders } from '../reminders';
 import { records } from '../store';
 import { runDemoSeed } from '../store/seed';
-import { startupState } from './startupState';
 
 /**
  * The shell's background work when it is first shown: the demo seed, then the tasks that follow the store
@@ -13,7 +12,7 @@ export function startBackgroundWork(): () => void {
   // Notifications pending from the last run are re-armed before anything schedules new ones.
   platform.notifications.restore();
   // Demo records are for a first start, which an unreadable store may not be.
-  if (!startupState.storeUnavailable) runDemoSeed(records, platform.clock.now());
+  if (!platform.keyValue.status().readFailed) runDemoSeed(records, platform.clock.now());
   // A reply the last run was still typing out is stored whole before anything can read it half done.
   settleStoredReveals({ store: records.store, ops: records.ops, keyValue: platform.keyValue });
   const stops: Array<() => void> = [];

@@ -28,6 +28,8 @@ export interface KeyValueStore {
 
 export interface StorageStatus {
   failing: boolean;
+  /** The first load failed: memory does not hold what is stored, so every write is refused for this run. */
+  readFailed?: boolean;
   error?: unknown;
 }
 
@@ -63,8 +65,6 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   const touchedSinceLoad = new Set<string>();
   const removedSinceLoad: string[] = [];
   let clearedSinceLoad = false;
-  // Set when the first load failed: memory does not hold what is stored, so nothing may be written over it.
-  let unreadError: unknown = null;
 
   const setStatus = (next: StorageStatus) => {
     if (next.failing === current.failing && !next.failing) return;
@@ -73,10 +73,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   };
 
   const issue = (touched: Iterable<string>, clearAll: boolean) => {
-    if (unreadError !== null) {
-      setStatus({ failing: true, error: unreadError });
-      return;
-    }
+    if (current.readFailed) return;
     const keys = new Set<string>(touched);
     if (holdingBack) for (const k of keys) touchedSinceLoad.add(k);
     for (const k of unsaved) keys.add(k);
@@ -117,9 +114,9 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       try {
         memory = await backend.loadAll(deferred);
       } catch (error) {
-        unreadError = error;
         deferred = [];
         holdingBack = false;
+        setStatus({ failing: true, readFailed: true, error });
         throw error;
       }
       backend.persist?.().catch(() => {});
