@@ -1,8 +1,13 @@
+// @ts-check
 import { timingSafeEqual } from 'node:crypto';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { getCookie, setCookie } from 'hono/cookie';
+import { apiGuard } from './guard.mjs';
+
+/** @typedef {import('./settings.mjs').Settings} Settings */
+/** @typedef {import('./relay.mjs').Mount} Mount */
 
 const CSP = [
   "default-src 'self'",
@@ -19,6 +24,7 @@ const CSP = [
 
 const ACCESS_COOKIE = 'oriselle_access';
 
+/** @param {string | undefined} given @param {string} expected */
 function sameSecret(given, expected) {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
@@ -29,6 +35,8 @@ function sameSecret(given, expected) {
 /**
  * The relay: the built app, its public settings, and (mounted by the callers of `routes`) the outside services
  * whose keys stay here.
+ * @param {Settings} settings
+ * @param {{ routes?: Mount[] }} [options]
  */
 export function createApp(settings, { routes = [] } = {}) {
   const app = new Hono();
@@ -42,10 +50,16 @@ export function createApp(settings, { routes = [] } = {}) {
     c.header('Cross-Origin-Opener-Policy', 'same-origin');
   });
 
+  // Before the access token: a phone build's preflight carries no credentials.
+  app.use('/api/*', apiGuard(settings));
+
   if (settings.accessToken) {
     const token = settings.accessToken;
     app.use('*', async (c, next) => {
-      const query = c.req.query('access_token');
+      // The documented forms only: a visit to a page with ?access_token= (which sets the cookie), the cookie,
+      // or "Authorization: Bearer <token>".
+      const visit = c.req.method === 'GET' && !c.req.path.startsWith('/api/');
+      const query = visit ? c.req.query('access_token') : undefined;
       if (query !== undefined && sameSecret(query, token)) {
         setCookie(c, ACCESS_COOKIE, token, {
           httpOnly: true,
@@ -55,7 +69,8 @@ export function createApp(settings, { routes = [] } = {}) {
         });
         return c.redirect('/', 302);
       }
-      const header = c.req.header('authorization')?.replace(/^Bearer\s+/i, '');
+      const bearer = /^Bearer ([^\s]+)$/i.exec(c.req.header('authorization') ?? '');
+      const header = bearer ? bearer[1] : undefined;
       if (sameSecret(header, token) || sameSecret(getCookie(c, ACCESS_COOKIE), token)) return next();
       return c.text('Access token required', 401);
     });
@@ -65,6 +80,7 @@ export function createApp(settings, { routes = [] } = {}) {
 
   app.get('/api/config', (c) =>
     c.json({
+      modelEnabled: Boolean(settings.geminiApiKey),
       memoryEnabled: Boolean(settings.supermemoryApiKey),
       privacyPolicyUrl: settings.privacyPolicyUrl,
       privacyContactEmail: settings.privacyContactEmail,

@@ -1,14 +1,18 @@
+// @ts-check
 import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
-import { isLoopbackHost, loadSettings } from './settings.mjs';
+import { loadSettings, settingsProblems } from './settings.mjs';
 
 const settings = loadSettings();
 
-if (!isLoopbackHost(settings.host) && !settings.accessToken) {
-  console.error(`Refusing to listen on ${settings.host}: set ACCESS_TOKEN to serve beyond this machine.`);
+const problems = settingsProblems(settings);
+if (problems.length) {
+  for (const problem of problems) console.error(problem);
   process.exit(1);
 }
+if (!settings.geminiApiKey)
+  console.warn('GEMINI_API_KEY is not set: Ilvy will say that replies are not set up on this server.');
 
 const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes()] });
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {

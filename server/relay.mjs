@@ -1,55 +1,135 @@
+// @ts-check
 import { bodyLimit } from 'hono/body-limit';
-import Supermemory from 'supermemory';
+import Supermemory, { APIConnectionTimeoutError, APIError } from 'supermemory';
 import { createRateLimiter, rateLimit, relayError } from './limits.mjs';
+import { LIMITS } from './settings.mjs';
+import { AnswerTooLargeError, boundedFetch, readCapped } from './upstream.mjs';
 
-export const BODY_LIMIT = 256 * 1024;
-export const MODEL_TIMEOUT_MS = 30_000;
-const MODEL_PATH = '/v1beta/models/gemini-2.0-flash:generateContent';
-const MINUTE = 60_000;
-const budget = (...choices) => choices.find((n) => Number.isFinite(n) && n > 0);
+/** @typedef {import('hono').Hono} Hono */
+/** @typedef {import('hono').Context} Context */
+/** @typedef {import('./settings.mjs').Settings} Settings */
+/** @typedef {(app: Hono, settings: Settings) => void} Mount */
+
+export const BODY_LIMIT = LIMITS.bodyBytes;
+
+/** @param {...(number | undefined)} choices */
+const budget = (...choices) =>
+  /** @type {number} */ (choices.find((n) => Number.isFinite(n) && Number(n) > 0));
 
 const limitBody = bodyLimit({
   maxSize: BODY_LIMIT,
   onError: (c) => relayError(c, 413, 'too-large', 'Request too large'),
 });
 
-const isTimeout = (error) =>
-  error?.name === 'TimeoutError' ||
-  error?.name === 'APIConnectionTimeoutError' ||
-  error?.cause?.name === 'TimeoutError';
-
-// Only the error's kind is logged: its message could quote an address, and nothing here may echo a key or text.
-const errorKind = (error) => error?.cause?.code ?? error?.code ?? error?.name ?? 'Error';
+/** @param {unknown} v @returns {v is Record<string, unknown>} */
+const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
- * `POST /api/model/generate`: the body goes upstream untouched, the key travels in a header (never in the
- * address), and the service's status and body come back as they are.
+ * The body as a JSON object, or null when it is anything else (not JSON, an array, a number...).
+ * @param {Context} c
+ * @returns {Promise<Record<string, unknown> | null>}
  */
-export function modelRoutes({ timeoutMs = MODEL_TIMEOUT_MS, perMinute } = {}) {
+async function jsonObject(c) {
+  try {
+    const body = await c.req.json();
+    return isObject(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+// Only the error's kind is logged: its message could quote an address, and nothing here may echo a key or text.
+/** @param {any} error */
+const errorKind = (error) => error?.cause?.code ?? error?.code ?? error?.name ?? 'Error';
+
+/** The fields of a generateContent request that the app uses; anything else is not passed on. */
+const MODEL_FIELDS = ['contents', 'generationConfig', 'safetySettings', 'systemInstruction'];
+
+/**
+ * The request as it goes upstream: the app's fields, and the server's thinking level, which the page never sets.
+ * @param {Record<string, unknown>} body
+ * @param {Settings} settings
+ */
+export function upstreamModelBody(body, settings) {
+  /** @type {Record<string, unknown>} */
+  const out = {};
+  for (const key of MODEL_FIELDS) if (key in body) out[key] = body[key];
+  const config = isObject(out.generationConfig) ? { ...out.generationConfig } : {};
+  delete config.thinkingConfig;
+  if (settings.geminiThinkingLevel) config.thinkingConfig = { thinkingLevel: settings.geminiThinkingLevel };
+  out.generationConfig = config;
+  return out;
+}
+
+/**
+ * The code and status word of a provider error body (`{ error: { code, message, status } }`); the message is
+ * left behind, since it can name the operator's project or address.
+ * @param {Uint8Array} bytes
+ * @param {number} httpStatus
+ */
+export function providerError(bytes, httpStatus) {
+  let status = 'UNKNOWN';
+  let code = httpStatus;
+  try {
+    const parsed = JSON.parse(new TextDecoder().decode(bytes));
+    const error = isObject(parsed) && isObject(parsed.error) ? parsed.error : {};
+    if (typeof error.status === 'string' && /^[A-Z_]{1,64}$/.test(error.status)) status = error.status;
+    if (Number.isInteger(error.code)) code = /** @type {number} */ (error.code);
+  } catch {}
+  return { code, status };
+}
+
+/**
+ * `POST /api/model/generate`: the app's request goes to the configured model with the key in a header (never in
+ * the address). A successful answer comes back as it came; a failed one as its code and status word only.
+ * @param {{ timeoutMs?: number, perMinute?: number, maxAnswerBytes?: number }} [options]
+ * @returns {Mount}
+ */
+export function modelRoutes({
+  timeoutMs = LIMITS.modelTimeoutMs,
+  perMinute,
+  maxAnswerBytes = LIMITS.answerBytes,
+} = {}) {
   return (app, settings) => {
     const limiter = createRateLimiter({
       limit: budget(perMinute, settings.modelRateLimit, 60),
-      windowMs: MINUTE,
+      windowMs: LIMITS.windowMs,
     });
-    const target = `${String(settings.geminiBaseUrl).replace(/\/+$/, '')}${MODEL_PATH}`;
+    const base = String(settings.geminiBaseUrl).replace(/\/+$/, '');
+    const target = `${base}/v1beta/models/${encodeURIComponent(settings.geminiModel)}:generateContent`;
     app.post('/api/model/generate', rateLimit(limiter), limitBody, async (c) => {
-      const body = await c.req.arrayBuffer();
-      const headers = { 'content-type': 'application/json' };
-      // Without a key the request still goes out; the service's refusal is the answer the app expects then.
-      if (settings.geminiApiKey) headers['x-goog-api-key'] = settings.geminiApiKey;
+      const key = settings.geminiApiKey;
+      if (!key) return relayError(c, 503, 'model-off', 'Replies are not set up on this server');
+      const body = await jsonObject(c);
+      if (!body) return relayError(c, 400, 'bad-request', 'Expected a JSON object');
+      const headers = { 'content-type': 'application/json', 'x-goog-api-key': key };
       const signal = AbortSignal.timeout(timeoutMs);
       try {
-        const upstream = await fetch(target, { method: 'POST', headers, body, signal });
-        const answer = await upstream.arrayBuffer();
+        const upstream = await fetch(target, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(upstreamModelBody(body, settings)),
+          signal,
+        });
+        const answer = await readCapped(upstream, maxAnswerBytes);
+        if (!upstream.ok) {
+          const error = providerError(answer, upstream.status);
+          console.warn(`[Relay] Model service answered ${upstream.status} ${error.status}`);
+          return c.json({ error }, /** @type {any} */ (upstream.status));
+        }
         const empty = upstream.status === 204 || upstream.status === 304;
         return new Response(empty ? null : answer, {
           status: upstream.status,
           headers: { 'content-type': upstream.headers.get('content-type') ?? 'application/json' },
         });
       } catch (error) {
-        if (isTimeout(error) || signal.aborted) {
+        if (signal.aborted) {
           console.warn('[Relay] Model service timed out');
           return relayError(c, 504, 'upstream-timeout', 'The model service did not answer in time');
+        }
+        if (error instanceof AnswerTooLargeError) {
+          console.warn('[Relay] Model service answer too large, cut off');
+          return relayError(c, 502, 'upstream-too-large', 'The model service answered too much');
         }
         console.warn(`[Relay] Model service unreachable (${errorKind(error)})`);
         return relayError(c, 502, 'upstream-unreachable', 'The model service could not be reached');
@@ -59,75 +139,100 @@ export function modelRoutes({ timeoutMs = MODEL_TIMEOUT_MS, perMinute } = {}) {
 }
 
 const TAG = /^[A-Za-z0-9_.-]{1,100}$/;
+/** @param {unknown} v @returns {v is string} */
 const isText = (v) => typeof v === 'string';
+/** @param {unknown} v */
 const isMetaValue = (v) =>
   isText(v) || typeof v === 'boolean' || Number.isFinite(v) || (Array.isArray(v) && v.every(isText));
 
-/** Checks and copies only the fields each operation may send, so the page cannot steer the client further. */
+/** @typedef {Record<string, unknown>} Params */
+
+/**
+ * Checks and copies only the fields each operation may send, so the page cannot steer the client further.
+ * @type {Record<'profile' | 'add' | 'search', (b: Params) => Params | null>}
+ */
 const READERS = {
   profile(b) {
-    if (!TAG.test(b.containerTag ?? '') || (b.q !== undefined && !isText(b.q))) return null;
+    if (!TAG.test(String(b.containerTag ?? '')) || (b.q !== undefined && !isText(b.q))) return null;
     return b.q === undefined ? { containerTag: b.containerTag } : { containerTag: b.containerTag, q: b.q };
   },
   add(b) {
-    if (!TAG.test(b.containerTag ?? '') || !isText(b.content) || !b.content) return null;
+    if (!TAG.test(String(b.containerTag ?? '')) || !isText(b.content) || !b.content) return null;
+    if (b.customId !== undefined && !TAG.test(String(b.customId))) return null;
     const meta = b.metadata ?? {};
-    if (typeof meta !== 'object' || Array.isArray(meta) || !Object.values(meta).every(isMetaValue))
-      return null;
-    return { content: b.content, containerTag: b.containerTag, metadata: meta };
+    if (!isObject(meta) || !Object.values(meta).every(isMetaValue)) return null;
+    /** @type {Params} */
+    const out = { content: b.content, containerTag: b.containerTag, metadata: meta };
+    // The exchange's own id: the service keeps one document per id, so a retried add is never stored twice.
+    if (b.customId !== undefined) out.customId = b.customId;
+    return out;
   },
   search(b) {
-    if (!TAG.test(b.containerTag ?? '') || !isText(b.q) || !b.q) return null;
+    if (!TAG.test(String(b.containerTag ?? '')) || !isText(b.q) || !b.q) return null;
     const limit = b.limit ?? 5;
     const threshold = b.threshold ?? 0.3;
-    if (!Number.isInteger(limit) || limit < 1 || limit > 50) return null;
+    if (!Number.isInteger(limit) || Number(limit) < 1 || Number(limit) > 50) return null;
     if (typeof threshold !== 'number' || threshold < 0 || threshold > 1) return null;
     return { q: b.q, containerTag: b.containerTag, limit, threshold };
   },
 };
 
+/** Per-operation budgets: lookups are on a reply's path, so they try once and briefly. */
+const BUDGETS = {
+  profile: { timeout: LIMITS.memoryLookupTimeoutMs, maxRetries: 0 },
+  search: { timeout: LIMITS.memoryLookupTimeoutMs, maxRetries: 0 },
+  add: { timeout: LIMITS.memoryAddTimeoutMs, maxRetries: LIMITS.memoryAddRetries },
+};
+
+/** @param {Settings} settings */
 export function createMemoryClient(settings) {
   return new Supermemory({
     apiKey: settings.supermemoryApiKey,
     baseURL: settings.supermemoryBaseUrl,
-    timeout: 10_000,
-    maxRetries: 1,
+    timeout: LIMITS.memoryAddTimeoutMs,
+    maxRetries: 0,
     logLevel: 'off',
+    fetch: boundedFetch({ maxBytes: LIMITS.answerBytes, retryAfterCapMs: LIMITS.retryAfterCapMs }),
   });
 }
 
-/** `POST /api/memory/{profile,add,search}` through the official client, with the key kept here. */
-export function memoryRoutes({ perMinute, createClient = createMemoryClient } = {}) {
+/**
+ * `POST /api/memory/{profile,add,search}` through the official client, with the key kept here.
+ * @param {{ perMinute?: number, createClient?: (s: Settings) => Supermemory, budgets?: Partial<typeof BUDGETS> }} [options]
+ * @returns {Mount}
+ */
+export function memoryRoutes({ perMinute, createClient = createMemoryClient, budgets = {} } = {}) {
   return (app, settings) => {
     const limiter = createRateLimiter({
       limit: budget(perMinute, settings.memoryRateLimit, 300),
-      windowMs: MINUTE,
+      windowMs: LIMITS.windowMs,
     });
+    /** @type {Supermemory | null} */
     let client = null;
+    const options = { ...BUDGETS, ...budgets };
+    /** @type {Record<keyof typeof READERS, (cl: Supermemory, p: any) => Promise<unknown>>} */
     const calls = {
-      profile: (cl, p) => cl.profile(p),
-      add: (cl, p) => cl.add(p),
-      search: (cl, p) => cl.search.memories(p),
+      profile: (cl, p) => cl.profile(p, options.profile),
+      add: (cl, p) => cl.add(p, options.add),
+      search: (cl, p) => cl.search.memories(p, options.search),
     };
-    for (const op of Object.keys(READERS)) {
+    for (const op of /** @type {Array<keyof typeof READERS>} */ (Object.keys(READERS))) {
       app.post(`/api/memory/${op}`, rateLimit(limiter), limitBody, async (c) => {
         if (!settings.supermemoryApiKey) return relayError(c, 503, 'memory-off', 'Memory is not configured');
-        let body;
-        try {
-          body = await c.req.json();
-        } catch {
-          return relayError(c, 400, 'bad-request', 'Expected a JSON body');
-        }
-        const params = body && typeof body === 'object' ? READERS[op](body) : null;
+        const body = await jsonObject(c);
+        if (!body) return relayError(c, 400, 'bad-request', 'Expected a JSON object');
+        const params = READERS[op](body);
         if (!params) return relayError(c, 400, 'bad-request', 'Unexpected fields');
         client ??= createClient(settings);
         try {
-          return c.json(await calls[op](client, params));
+          return c.json(/** @type {any} */ (await calls[op](client, params)));
         } catch (error) {
-          const status = typeof error?.status === 'number' ? ` ${error.status}` : '';
+          const status = error instanceof APIError && error.status ? ` ${error.status}` : '';
           console.warn(`[Relay] Memory ${op} failed (${errorKind(error)}${status})`);
-          if (isTimeout(error))
+          if (error instanceof APIConnectionTimeoutError)
             return relayError(c, 504, 'upstream-timeout', 'The memory service did not answer');
+          if (error instanceof Error && error.cause instanceof AnswerTooLargeError)
+            return relayError(c, 502, 'upstream-too-large', 'The memory service answered too much');
           return relayError(c, 502, 'upstream-failed', 'The memory service failed');
         }
       });

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app.mjs';
 import { BODY_LIMIT, memoryRoutes, modelRoutes } from './relay.mjs';
+import { DEFAULTS, loadSettings } from './settings.mjs';
 
 const GEMINI_KEY = 'unit-gemini-key-0b3e';
 const MEMORY_KEY = 'unit-memory-key-77aa';
@@ -25,10 +26,10 @@ function fakeUpstream() {
         body: Buffer.concat(chunks).toString(),
       };
       fake.requests.push(recorded);
-      const { status = 200, body = {}, delayMs = 0 } = fake.reply(recorded);
+      const { status = 200, body = {}, delayMs = 0, headers = {} } = fake.reply(recorded);
       if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
       if (res.destroyed) return;
-      res.writeHead(status, { 'content-type': 'application/json' });
+      res.writeHead(status, { 'content-type': 'application/json', ...headers });
       res.end(typeof body === 'string' ? body : JSON.stringify(body));
     });
   });
@@ -63,6 +64,7 @@ function relay(overrides = {}, options = {}) {
     vi.spyOn(console, level).mockImplementation((...parts) => logged.push(parts.map(String).join(' ')));
   }
   const settings = {
+    ...loadSettings({}, '/nonexistent'),
     geminiApiKey: GEMINI_KEY,
     geminiBaseUrl: upstream.url,
     supermemoryApiKey: MEMORY_KEY,
@@ -80,62 +82,111 @@ const post = (app, path, body, headers = {}) =>
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
+const MODEL_PATH = `/v1beta/models/${DEFAULTS.GEMINI_MODEL}:generateContent`;
+const providerError = (code, status, message) => ({ error: { code, message, status } });
+
 describe('model relay', () => {
-  it('forwards the body unchanged with the key in a header, and passes status and body back', async () => {
-    upstream.reply = () => ({
-      status: 200,
-      body: { candidates: [{ content: { parts: [{ text: 'Hi 🌸' }] } }] },
-    });
-    const body = '{"contents":[{"role":"user","parts":[{"text":"héllo"}]}],  "generationConfig":{}}';
+  it('sends the app fields to the configured model with the key in a header and the server thinking level', async () => {
+    const answer = {
+      candidates: [{ content: { parts: [{ text: 'Hi 🌸' }], role: 'model' }, finishReason: 'STOP' }],
+    };
+    upstream.reply = () => ({ status: 200, body: answer });
+    const body = {
+      contents: [{ role: 'user', parts: [{ text: 'héllo' }] }],
+      generationConfig: { maxOutputTokens: 512, thinkingConfig: { thinkingBudget: 99999 } },
+      model: 'some-other-model',
+      tools: [{ codeExecution: {} }],
+    };
     const res = await post(relay(), '/api/model/generate', body);
 
     expect(res.status).toBe(200);
     expect(res.headers.get('x-relay-error')).toBeNull();
-    expect(await res.json()).toEqual({ candidates: [{ content: { parts: [{ text: 'Hi 🌸' }] } }] });
+    expect(await res.json()).toEqual(answer);
     const [sent] = upstream.requests;
-    expect(sent.method).toBe('POST');
-    expect(sent.url).toBe('/v1beta/models/gemini-2.0-flash:generateContent');
+    expect(sent.url).toBe(MODEL_PATH);
     expect(sent.headers['x-goog-api-key']).toBe(GEMINI_KEY);
-    expect(sent.headers['content-type']).toBe('application/json');
-    expect(sent.body).toBe(body);
+    expect(JSON.parse(sent.body)).toEqual({
+      contents: body.contents,
+      generationConfig: { maxOutputTokens: 512, thinkingConfig: { thinkingLevel: 'LOW' } },
+    });
+  });
+
+  it('asks the model and thinking level the settings name, or no thinking config for NONE', async () => {
+    upstream.reply = () => ({ status: 200, body: {} });
+    const { geminiModel, geminiThinkingLevel } = loadSettings(
+      { GEMINI_MODEL: 'gemini-9-flash', GEMINI_THINKING_LEVEL: 'none' },
+      '/nonexistent',
+    );
+    const app = relay({ geminiModel, geminiThinkingLevel });
+    await post(app, '/api/model/generate', { contents: [] });
+    expect(upstream.requests[0].url).toBe('/v1beta/models/gemini-9-flash:generateContent');
+    expect(JSON.parse(upstream.requests[0].body).generationConfig).toEqual({});
   });
 
   it.each([
-    ['an error status with a JSON body', 400, { error: { code: 400, message: 'API key not valid' } }],
-    ['a server error', 503, { error: { status: 'UNAVAILABLE' } }],
-    ['a body that is not JSON', 200, '<html>oops</html>'],
-  ])('passes %s through as it came', async (_label, status, body) => {
-    upstream.reply = () => ({ status, body });
+    [400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.'],
+    [403, 'PERMISSION_DENIED', 'Project projects/1234 has been denied access.'],
+    [404, 'NOT_FOUND', 'models/gemini-2.0-flash is not found for API version v1beta'],
+    [429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for project operator@example.com'],
+    [500, 'INTERNAL', 'An internal error has occurred.'],
+    [503, 'UNAVAILABLE', 'The model is overloaded.'],
+  ])(
+    'a provider error %i comes back as its code and %s only, and is logged so',
+    async (code, word, message) => {
+      upstream.reply = () => ({ status: code, body: providerError(code, word, message) });
+      const res = await post(relay(), '/api/model/generate', { contents: [] });
+      expect(res.status).toBe(code);
+      expect(await res.json()).toEqual({ error: { code, status: word } });
+      expect(logged.filter((l) => l.startsWith('[Relay]'))).toEqual([
+        `[Relay] Model service answered ${code} ${word}`,
+      ]);
+    },
+  );
+
+  it('passes a successful answer that is not JSON through as it came', async () => {
+    upstream.reply = () => ({ status: 200, body: '<html>oops</html>' });
     const res = await post(relay(), '/api/model/generate', { contents: [] });
-    expect(res.status).toBe(status);
-    expect(res.headers.get('x-relay-error')).toBeNull();
-    expect(await res.text()).toBe(typeof body === 'string' ? body : JSON.stringify(body));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('<html>oops</html>');
   });
 
-  it('still sends the request without a configured key, and returns the refusal', async () => {
-    upstream.reply = () => ({
-      status: 403,
-      body: { error: { message: 'Method doesn\u2019t allow unregistered callers' } },
-    });
-    const res = await post(relay({ geminiApiKey: undefined }), '/api/model/generate', { contents: [] });
-    expect(res.status).toBe(403);
-    expect(upstream.requests).toHaveLength(1);
-    expect(upstream.requests[0].headers['x-goog-api-key']).toBeUndefined();
-    expect(upstream.requests[0].url).not.toContain('key=');
+  it('without a key answers 503 model-off and asks nobody; the config says replies are off', async () => {
+    const app = relay({ geminiApiKey: undefined });
+    const res = await post(app, '/api/model/generate', { contents: [] });
+    expect(res.status).toBe(503);
+    expect(res.headers.get('x-relay-error')).toBe('model-off');
+    expect(upstream.requests).toHaveLength(0);
+    expect(await (await app.request('/api/config')).json()).toMatchObject({ modelEnabled: false });
+    expect(await (await relay().request('/api/config')).json()).toMatchObject({ modelEnabled: true });
   });
 
-  it('answers 502 with x-relay-error when the service cannot be reached', async () => {
-    const res = await post(relay({ geminiBaseUrl: 'http://127.0.0.1:9' }), '/api/model/generate', {});
-    expect(res.status).toBe(502);
-    expect(res.headers.get('x-relay-error')).toBe('upstream-unreachable');
-  });
-
-  it('answers 504 with x-relay-error when the service is too slow', async () => {
-    upstream.reply = () => ({ status: 200, body: {}, delayMs: 400 });
-    const res = await post(relay({}, { model: { timeoutMs: 100 } }), '/api/model/generate', {});
-    expect(res.status).toBe(504);
-    expect(res.headers.get('x-relay-error')).toBe('upstream-timeout');
-  });
+  it.each([
+    [
+      'cannot be reached',
+      { geminiBaseUrl: 'http://127.0.0.1:9' },
+      {},
+      () => ({}),
+      502,
+      'upstream-unreachable',
+    ],
+    ['is too slow', {}, { timeoutMs: 100 }, () => ({ delayMs: 400 }), 504, 'upstream-timeout'],
+    [
+      'answers too much',
+      {},
+      { maxAnswerBytes: 1000 },
+      () => ({ body: 'x'.repeat(5000) }),
+      502,
+      'upstream-too-large',
+    ],
+  ])(
+    'answers with x-relay-error when the service %s',
+    async (_label, settings, options, reply, status, code) => {
+      upstream.reply = reply;
+      const res = await post(relay(settings, { model: options }), '/api/model/generate', { contents: [] });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('x-relay-error')).toBe(code);
+    },
+  );
 
   it('refuses a body over the limit without calling the service', async () => {
     const huge = JSON.stringify({ contents: [{ parts: [{ text: 'x'.repeat(BODY_LIMIT) }] }] });
@@ -161,6 +212,11 @@ describe('model relay', () => {
     const app = relay({}, { model: { timeoutMs: 100 } });
     const answers = [await post(app, '/api/model/generate', {})];
     upstream.reply = () => ({ status: 200, body: {}, delayMs: 300 });
+    answers.push(await post(app, '/api/model/generate', {}));
+    upstream.reply = () => ({
+      status: 400,
+      body: providerError(400, 'INVALID_ARGUMENT', `bad key ${GEMINI_KEY}`),
+    });
     answers.push(await post(app, '/api/model/generate', {}));
     answers.push(await post(relay({ geminiBaseUrl: 'http://127.0.0.1:9' }), '/api/model/generate', {}));
     answers.push(await app.request('/api/config'));
@@ -193,6 +249,7 @@ describe('memory relay', () => {
         content: 'User: hi\nIlvy: hello',
         containerTag: 'oriselle_user_1_abc',
         metadata: { type: 'conversation', timestamp: '2026-03-10T09:00:00.000Z', mood: '', topics: ['hope'] },
+        customId: 'oriselle_user_1_abc_1773133200000',
       },
       '/v3/documents',
       { id: 'doc1', status: 'queued' },
@@ -227,7 +284,13 @@ describe('memory relay', () => {
       'add',
       { content: 'x', containerTag: 'oriselle_x', metadata: { a: { b: 1 } } },
     ],
+    [
+      'a custom id with other characters',
+      'add',
+      { content: 'x', containerTag: 'oriselle_x', customId: 'a/b' },
+    ],
     ['a body that is not JSON', 'add', 'not json'],
+    ['a JSON array', 'profile', '[{"containerTag":"oriselle_x"}]'],
   ])('refuses %s without calling the service', async (_label, op, body) => {
     const res = await post(relay(), `/api/memory/${op}`, body);
     expect(res.status).toBe(400);
@@ -240,12 +303,53 @@ describe('memory relay', () => {
     expect(JSON.parse(upstream.requests[0].body)).toEqual({ containerTag: 'oriselle_x' });
   });
 
-  it('answers 502 with x-relay-error when the service refuses, and logs no key', async () => {
-    upstream.reply = () => ({ status: 401, body: { error: 'bad key' } });
-    const res = await post(relay(), '/api/memory/search', { q: 'x', containerTag: 'oriselle_x' });
-    expect(res.status).toBe(502);
-    expect(res.headers.get('x-relay-error')).toBe('upstream-failed');
-    expect(logged.join('\n')).toContain('[Relay] Memory search failed');
-    expect(logged.join('\n')).not.toContain(MEMORY_KEY);
-  });
+  const search = { q: 'x', containerTag: 'oriselle_x' };
+  const add = { content: 'User: a\nIlvy: b', containerTag: 'oriselle_x', customId: 'oriselle_x_1' };
+  it.each([
+    ['search', { status: 401, body: { error: 'Unauthorized' } }, 502, 'upstream-failed', 1, search],
+    [
+      'profile',
+      { status: 404, body: { error: 'Not found' } },
+      502,
+      'upstream-failed',
+      1,
+      { containerTag: 'oriselle_x' },
+    ],
+    [
+      'search',
+      { status: 429, headers: { 'retry-after': '30' }, body: {} },
+      502,
+      'upstream-failed',
+      1,
+      search,
+    ],
+    ['search', { status: 500, body: {} }, 502, 'upstream-failed', 1, search],
+    ['profile', { delayMs: 1500 }, 504, 'upstream-timeout', 1, { containerTag: 'oriselle_x' }],
+    [
+      'search',
+      { status: 200, body: { results: ['x'.repeat(5 * 1024 * 1024)] } },
+      502,
+      'upstream-too-large',
+      1,
+      search,
+    ],
+    // Storing may try once more; the exchange's id keeps the service to one document.
+    ['add', { status: 503, headers: { 'retry-after': '3600' }, body: {} }, 502, 'upstream-failed', 2, add],
+  ])(
+    '%s answered %j ends %i %s after %i request(s), within the budget',
+    async (op, reply, status, code, tries, body) => {
+      upstream.reply = () => reply;
+      const started = Date.now();
+      const app = relay({}, { memory: { budgets: { profile: { timeout: 300, maxRetries: 0 } } } });
+      const res = await post(app, `/api/memory/${op}`, body);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('x-relay-error')).toBe(code);
+      expect(upstream.requests).toHaveLength(tries);
+      expect(new Set(upstream.requests.map((r) => r.body)).size).toBe(1);
+      // Generous for a loaded machine, and far below what honouring the service's Retry-After would take.
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(logged.join('\n')).toContain(`[Relay] Memory ${op} failed`);
+      expect(logged.join('\n')).not.toContain(MEMORY_KEY);
+    },
+  );
 });

@@ -1,9 +1,15 @@
+// @ts-check
 import { existsSync, readFileSync } from 'node:fs';
 
-const DEFAULTS = {
+/** Every default of the relay, in one place. Settings from the environment are text, so these are too. */
+export const DEFAULTS = {
   HOST: '127.0.0.1',
   PORT: '4173',
   GEMINI_BASE_URL: 'https://generativelanguage.googleapis.com',
+  // The provider's current stable Flash model; the one the spec named has been shut down.
+  GEMINI_MODEL: 'gemini-3.8-flash',
+  // Thinking counts against the reply's 512 output tokens; LOW is the lowest level this model takes.
+  GEMINI_THINKING_LEVEL: 'LOW',
   SUPERMEMORY_BASE_URL: 'https://api.supermemory.ai',
   PRIVACY_POLICY_URL: 'https://oriselle.app/privacy',
   PRIVACY_CONTACT_EMAIL: 'privacy@oriselle.app',
@@ -12,8 +18,58 @@ const DEFAULTS = {
   MEMORY_RATE_LIMIT: '300',
 };
 
-/** Reads KEY=value lines; the environment wins over the file. */
+/** Fixed limits of the relay. */
+export const LIMITS = {
+  /** Largest request body the app may send. */
+  bodyBytes: 256 * 1024,
+  /** Largest answer taken from an outside service; anything bigger is cut off with 502. */
+  answerBytes: 4 * 1024 * 1024,
+  modelTimeoutMs: 30_000,
+  /**
+   * Memory looked up before a reply: one try each, short enough that the browser's own 4 s wait covers the
+   * relay's answer.
+   */
+  memoryLookupTimeoutMs: 3_000,
+  /** Storing an exchange is off the reply's path: it may take longer and try once more. */
+  memoryAddTimeoutMs: 8_000,
+  memoryAddRetries: 1,
+  /** A service's Retry-After longer than this is not waited for. */
+  retryAfterCapMs: 1_000,
+  /** Shortest ACCESS_TOKEN taken: long enough that guessing it is hopeless. */
+  accessTokenMinLength: 32,
+  windowMs: 60_000,
+};
+
+export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];
+
+/**
+ * @typedef {object} Settings
+ * @property {string} host
+ * @property {number} port
+ * @property {string | undefined} accessToken
+ * @property {string | undefined} geminiApiKey
+ * @property {string} geminiBaseUrl
+ * @property {string} geminiModel
+ * @property {string | undefined} geminiThinkingLevel  upper case; undefined sends no thinking config
+ * @property {string | undefined} supermemoryApiKey
+ * @property {string} supermemoryBaseUrl
+ * @property {string} privacyPolicyUrl
+ * @property {string} privacyContactEmail
+ * @property {string} profileEmail
+ * @property {string} distDir
+ * @property {number} modelRateLimit  requests per minute per client
+ * @property {number} memoryRateLimit
+ * @property {string[]} allowedHosts  host names (no port) the relay answers to; loopback names when empty
+ * @property {string[]} allowedOrigins  other origins whose pages may call the relay (phone builds)
+ */
+
+/**
+ * Reads KEY=value lines; the environment wins over the file.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
 export function parseDotEnv(text) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const line of text.split(/\r?\n/)) {
     const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
@@ -25,30 +81,73 @@ export function parseDotEnv(text) {
   return out;
 }
 
+/** @param {string | undefined} value */
+const list = (value) =>
+  (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/**
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [dotEnvPath]
+ * @returns {Settings}
+ */
 export function loadSettings(env = process.env, dotEnvPath = '.env') {
   const file = existsSync(dotEnvPath) ? parseDotEnv(readFileSync(dotEnvPath, 'utf8')) : {};
+  /** @param {string} key */
   const pick = (key) => {
-    const value = env[key] ?? file[key] ?? DEFAULTS[key];
+    const value = env[key] ?? file[key] ?? /** @type {Record<string, string>} */ (DEFAULTS)[key];
     return value === '' ? undefined : value;
   };
+  /** @param {keyof typeof DEFAULTS} key */
+  const pickOr = (key) => pick(key) ?? DEFAULTS[key];
+  const level = pick('GEMINI_THINKING_LEVEL')?.toUpperCase();
   return {
-    host: pick('HOST'),
-    port: Number(pick('PORT')),
+    host: pickOr('HOST'),
+    port: Number(pickOr('PORT')),
     accessToken: pick('ACCESS_TOKEN'),
     geminiApiKey: pick('GEMINI_API_KEY'),
-    geminiBaseUrl: pick('GEMINI_BASE_URL'),
+    geminiBaseUrl: pickOr('GEMINI_BASE_URL'),
+    geminiModel: pickOr('GEMINI_MODEL'),
+    geminiThinkingLevel: level === 'NONE' ? undefined : level,
     supermemoryApiKey: pick('SUPERMEMORY_API_KEY'),
-    supermemoryBaseUrl: pick('SUPERMEMORY_BASE_URL'),
-    privacyPolicyUrl: pick('PRIVACY_POLICY_URL'),
-    privacyContactEmail: pick('PRIVACY_CONTACT_EMAIL'),
-    profileEmail: pick('PROFILE_EMAIL'),
+    supermemoryBaseUrl: pickOr('SUPERMEMORY_BASE_URL'),
+    privacyPolicyUrl: pickOr('PRIVACY_POLICY_URL'),
+    privacyContactEmail: pickOr('PRIVACY_CONTACT_EMAIL'),
+    profileEmail: pickOr('PROFILE_EMAIL'),
     distDir: pick('DIST_DIR') ?? 'dist',
-    /** Requests per minute per client. */
-    modelRateLimit: Number(pick('MODEL_RATE_LIMIT')),
-    memoryRateLimit: Number(pick('MEMORY_RATE_LIMIT')),
+    modelRateLimit: Number(pickOr('MODEL_RATE_LIMIT')),
+    memoryRateLimit: Number(pickOr('MEMORY_RATE_LIMIT')),
+    allowedHosts: list(pick('ALLOWED_HOSTS')).map((h) => h.toLowerCase()),
+    allowedOrigins: list(pick('ALLOWED_ORIGINS')).map((o) => o.replace(/\/+$/, '').toLowerCase()),
   };
 }
 
+/**
+ * Why these settings cannot be served, one reason per line; empty when they can.
+ * @param {Settings} settings
+ * @returns {string[]}
+ */
+export function settingsProblems(settings) {
+  const problems = [];
+  if (!isLoopbackHost(settings.host) && !settings.accessToken)
+    problems.push(`Refusing to listen on ${settings.host}: set ACCESS_TOKEN to serve beyond this machine.`);
+  if (settings.accessToken !== undefined && settings.accessToken.length < LIMITS.accessTokenMinLength)
+    problems.push(
+      `ACCESS_TOKEN is too short to resist guessing: use at least ${LIMITS.accessTokenMinLength} random characters (for example the output of "openssl rand -hex 24").`,
+    );
+  if (!/^[a-z0-9][a-z0-9.-]{0,99}$/i.test(settings.geminiModel))
+    problems.push('GEMINI_MODEL must be a model id such as gemini-3.8-flash.');
+  if (settings.geminiThinkingLevel !== undefined && !THINKING_LEVELS.includes(settings.geminiThinkingLevel))
+    problems.push(`GEMINI_THINKING_LEVEL must be one of ${THINKING_LEVELS.join(', ')} or NONE.`);
+  for (const origin of settings.allowedOrigins)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
+      problems.push(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://localhost.`);
+  return problems;
+}
+
+/** @param {string} host */
 export function isLoopbackHost(host) {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
