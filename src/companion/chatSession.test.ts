@@ -3,7 +3,8 @@ import { createRecords, type Records } from '../core/store/store';
 import type { ChatMessage } from '../core/store/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { type ChatDeps, type ChatView, createChatSession } from './chatSession';
-import { FALLBACK_FAILED, FALLBACK_NO_TEXT } from './chatText';
+import { FALLBACK_FAILED, FALLBACK_NO_TEXT, NOT_SET_UP } from './chatText';
+import { type ModelAnswer, RelayError } from './modelRequest';
 import { startReveal } from './reveal';
 import { REVEALS_KEY, settleStoredReveals } from './storedReveals';
 
@@ -18,6 +19,16 @@ beforeEach(() => {
 const messages = () => recs.store.getState().chatMessages;
 const last = () => messages().at(-1) as ChatMessage;
 
+const said = (text: string | null, complete = true) => vi.fn(async () => ({ text, complete }));
+/** A model request that answers when the test says. */
+function later() {
+  let answer: (text: string) => void = () => undefined;
+  const request = vi.fn(
+    () => new Promise<ModelAnswer>((resolve) => (answer = (text) => resolve({ text, complete: true }))),
+  );
+  return { request, answer: (text: string) => answer(text) };
+}
+
 function session(overrides: Partial<ChatDeps> = {}) {
   const views: ChatView[] = [];
   const deps: ChatDeps = {
@@ -25,7 +36,7 @@ function session(overrides: Partial<ChatDeps> = {}) {
     ops: recs.ops,
     clock: fake.clock,
     keyValue: fake.keyValue,
-    requestModelReply: vi.fn(async () => 'Model reply'),
+    requestModelReply: said('Model reply'),
     storeConversation: vi.fn(async () => undefined),
     onChange: (v) => views.push(v),
     ...overrides,
@@ -122,21 +133,28 @@ describe('sending', () => {
     expect(recs.store.getState().chatCache).toHaveLength(1);
   });
 
-  it('shows the first fallback when the answer holds no text, uncached but remembered', async () => {
-    const { s, deps } = session({ requestModelReply: vi.fn(async () => null) });
-    s.send('hello');
-    await s.settled();
-    s.close();
-    expect(last().content).toBe(FALLBACK_NO_TEXT);
-    expect(recs.store.getState().chatCache).toEqual([]);
-    expect(deps.storeConversation).toHaveBeenCalledWith(
-      'hello',
-      FALLBACK_NO_TEXT,
-      expect.any(String),
-      undefined,
-      [],
-    );
-  });
+  it.each([
+    ['no text', said(null), FALLBACK_NO_TEXT, false, false],
+    ['an answer cut short', said('Half an answ', false), 'Half an answ', false, true],
+    [
+      'no model key on the server',
+      vi.fn(() => Promise.reject(new RelayError(503, 'model-off'))),
+      NOT_SET_UP,
+      false,
+      false,
+    ],
+  ])(
+    'with %s it shows the right reply, caching and remembering only what it should',
+    async (_l, request, shown, cached, stored) => {
+      const { s, deps } = session({ requestModelReply: request });
+      s.send('hello');
+      await s.settled();
+      s.close();
+      expect(last().content).toBe(shown);
+      expect(recs.store.getState().chatCache.length > 0).toBe(cached);
+      expect(vi.mocked(deps.storeConversation).mock.calls.length > 0).toBe(stored);
+    },
+  );
 
   it('shows the second fallback when the request fails, with nothing cached or remembered', async () => {
     const { s, deps } = session({
@@ -150,11 +168,14 @@ describe('sending', () => {
     expect(deps.storeConversation).not.toHaveBeenCalled();
   });
 
-  it('refuses a second send while a reply is pending', async () => {
-    let answer: (t: string) => void = () => undefined;
-    const { s, deps } = session({ requestModelReply: vi.fn(() => new Promise<string>((r) => (answer = r))) });
+  it('refuses a second send while a reply is pending, with the wait notice within 3 s', async () => {
+    const { request, answer } = later();
+    const { s, deps, views } = session({ requestModelReply: request });
     s.send('one');
-    fake.clock.advance(5000);
+    fake.clock.advance(1000);
+    expect(s.send('two')).toBe('refused');
+    expect(views.at(-1)).toEqual({ busy: true, countdown: 2 });
+    fake.clock.advance(4000);
     expect(s.send('two')).toBe('ignored');
     answer('ok');
     await s.settled();
@@ -194,7 +215,7 @@ describe('the send gap', () => {
 
 describe('closing the screen', () => {
   it('puts a reply being typed in place whole and stops every timer', async () => {
-    const { s } = session({ requestModelReply: vi.fn(async () => 'A long and gentle reply') });
+    const { s } = session({ requestModelReply: said('A long and gentle reply') });
     s.send('hi');
     await s.settled();
     fake.clock.advance(400);
@@ -207,10 +228,8 @@ describe('closing the screen', () => {
   });
 
   it('still delivers a reply that arrives after the screen closed, whole', async () => {
-    let answer: (t: string) => void = () => undefined;
-    const { s, views } = session({
-      requestModelReply: vi.fn(() => new Promise<string>((r) => (answer = r))),
-    });
+    const { request, answer } = later();
+    const { s, views } = session({ requestModelReply: request });
     s.send('hi');
     s.close();
     const seen = views.length;

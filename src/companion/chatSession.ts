@@ -2,7 +2,15 @@ import type { RecordOps, RecordStore } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValue';
-import { extractTopics, FALLBACK_FAILED, FALLBACK_NO_TEXT, SEND_GAP_MS, waitSeconds } from './chatText';
+import {
+  extractTopics,
+  FALLBACK_FAILED,
+  FALLBACK_NO_TEXT,
+  NOT_SET_UP,
+  SEND_GAP_MS,
+  waitSeconds,
+} from './chatText';
+import { isModelOff, type ModelAnswer } from './modelRequest';
 import { type RevealHandle, startReveal } from './reveal';
 import { readReveals, writeReveals } from './storedReveals';
 
@@ -18,7 +26,7 @@ export interface ChatDeps {
   ops: RecordOps;
   clock: Clock;
   keyValue: KeyValueStore;
-  requestModelReply(text: string, history: readonly ChatMessage[]): Promise<string | null>;
+  requestModelReply(text: string, history: readonly ChatMessage[]): Promise<ModelAnswer>;
   storeConversation(
     user: string,
     reply: string,
@@ -43,14 +51,16 @@ export function createChatSession(deps: ChatDeps) {
 
   const answer = async (trimmed: string, history: readonly ChatMessage[]) => {
     let reply: string;
+    // Only what the model really said is remembered; a fallback is never a memory of the conversation.
     let answered = false;
     try {
-      const text = await deps.requestModelReply(trimmed, history);
+      const { text, complete } = await deps.requestModelReply(trimmed, history);
       reply = text ?? FALLBACK_NO_TEXT;
-      if (text !== null) ops.cacheResponse(trimmed, text);
-      answered = true;
-    } catch {
-      reply = ops.getCachedResponse(trimmed) ?? FALLBACK_FAILED;
+      answered = text !== null;
+      // An answer cut short (MAX_TOKENS, SAFETY, ...) is shown but not kept for the next time it is asked.
+      if (text !== null && complete) ops.cacheResponse(trimmed, text);
+    } catch (error) {
+      reply = isModelOff(error) ? NOT_SET_UP : (ops.getCachedResponse(trimmed) ?? FALLBACK_FAILED);
     }
     try {
       deliver(reply);
@@ -116,12 +126,14 @@ export function createChatSession(deps: ChatDeps) {
     /** Accepts or refuses a send at once; the reply follows in the background (see `settled`). */
     send(text: string): SendOutcome {
       const trimmed = text.trim();
-      if (!trimmed || busy) return 'ignored';
+      if (!trimmed) return 'ignored';
       const now = clock.nowMs();
+      // The gap comes first: a second send while the first is still being answered shows the wait notice.
       if (now - lastSend < SEND_GAP_MS) {
         setCountdown(waitSeconds(now - lastSend));
         return 'refused';
       }
+      if (busy) return 'ignored';
       const history = deps.store.getState().chatMessages;
       ops.addChatMessage({ id: String(now), role: 'user', content: trimmed, timestamp: new Date(now) });
       lastSend = now;

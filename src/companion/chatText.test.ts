@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractTopics, formatRelativeTime, SUGGESTIONS, waitSeconds } from './chatText';
+import { extractTopics, formatRelativeTime, plainReplyText, SUGGESTIONS, waitSeconds } from './chatText';
 
 describe('extractTopics', () => {
   it.each([
@@ -50,4 +50,21 @@ describe('waitSeconds', () => {
 it('offers ten suggestions, each with an icon', () => {
   expect(SUGGESTIONS).toHaveLength(10);
   expect(SUGGESTIONS.every((s) => s.icon && s.text)).toBe(true);
+});
+
+describe('plainReplyText', () => {
+  it.each([
+    ['You are **not** alone, *ever*', 'You are not alone, ever'],
+    ['## A heading\n\n- one\n- two', 'A heading\none\ntwo'],
+    [
+      'See [a safe page](https://example.org) and ![pixel](https://t.example/p.png)',
+      'See a safe page and pixel',
+    ],
+    ['~~gone~~ `code` and __strong__', 'gone code and strong'],
+    ['| a | b |\n|---|---|\n| 1 | 2 |', 'a b\n1 2'],
+    ['> breathe in\n1. slowly', 'breathe in\n1. slowly'],
+    ['snake_case_name and 2 * 3 = 6', 'snake_case_name and 2 * 3 = 6'],
+  ])('reads %j as %j', (markdown, plain) => {
+    expect(plainReplyText(markdown)).toBe(plain);
+  });
 });

@@ -6,6 +6,10 @@ export const FALLBACK_NO_TEXT =
 export const FALLBACK_FAILED =
   "I'm having trouble connecting right now, but I want you to know I'm thinking of you. Let's try again in a moment. 💛";
 
+/** The reply when the server has no model key: says so, and how the person running it turns replies on. */
+export const NOT_SET_UP =
+  "Replies from Ilvy are not set up on this server yet. Whoever runs it can turn them on by setting GEMINI_API_KEY in the server's settings and restarting it.";
+
 export const SEND_GAP_MS = 3000;
 
 export interface Suggestion {
@@ -81,4 +85,20 @@ export function formatRelativeTime(instant: Date, now: Date): string {
 /** Whole seconds shown in the wait notice when a send comes `sinceLastMs` after the last accepted one. */
 export function waitSeconds(sinceLastMs: number): number {
   return Math.ceil((SEND_GAP_MS - sinceLastMs) / 1000);
+}
+
+/** A reply as a screen reader should hear it: the words of its Markdown, without the marks. */
+export function plainReplyText(markdown: string): string {
+  return markdown
+    .replace(/^\s*```.*$/gm, '')
+    .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/^ {0,3}(?:#{1,6}|>+) ?/gm, '')
+    .replace(/^\s*[-*+] +/gm, '')
+    .replace(/^[\s|:-]*-{3,}[\s|:-]*$/gm, '')
+    .replace(/ *\| */g, ' ')
+    .replace(/(\*\*|~~|\*|`)(?=\S)(.*?\S)\1/g, '$2')
+    .replace(/(^|[^\w])(__?)(?=\S)(.*?\S)\2(?!\w)/g, '$1$3')
+    .replace(/[ \t]*\n\s*/g, '\n')
+    .replace(/[ \t]{2,}/g, ' ')
+    .trim();
 }

@@ -181,6 +181,7 @@ describe('storeConversation', () => {
         mood: '',
         topics: ['fatigue', 'injection'],
       },
+      customId: `${memoryIdentity().containerTag}_${Date.parse('2026-03-10T09:00:00.000Z')}`,
     });
   });
 

@@ -4,6 +4,12 @@ import { randomAlphanumeric } from '../platform/random';
 export const USER_ID_KEY = 'oriselle_user_id';
 export const PROFILE_QUERY = 'user preferences, IVF journey, emotional state';
 const NO_KEY = '[Supermemory] No API key configured. Memory features disabled.';
+/**
+ * The longest a reply waits for what memory knows, all told; the relay gives up on its side sooner, so a stalled
+ * service costs a reply at most this.
+ */
+export const MEMORY_WAIT_MS = 4_000;
+const ADD_TIMEOUT_MS = 20_000;
 
 interface Identity {
   userId: string;
@@ -51,12 +57,18 @@ export interface ConversationMetadata {
 /** The memory service as the relay serves it; the key stays on the relay. */
 export interface MemoryClient {
   profile(params: { containerTag: string; q?: string }): Promise<unknown>;
-  add(params: { content: string; containerTag: string; metadata: ConversationMetadata }): Promise<unknown>;
+  add(params: {
+    content: string;
+    containerTag: string;
+    metadata: ConversationMetadata;
+    customId: string;
+  }): Promise<unknown>;
   search(params: { q: string; containerTag: string; limit: number; threshold: number }): Promise<unknown>;
 }
 
 async function call(op: string, params: object): Promise<unknown> {
-  const res = await platform.http.postJson(`/api/memory/${op}`, params, { timeoutMs: 20_000 });
+  const timeoutMs = op === 'add' ? ADD_TIMEOUT_MS : MEMORY_WAIT_MS;
+  const res = await platform.http.postJson(`/api/memory/${op}`, params, { timeoutMs });
   if (!res.ok || res.headers['x-relay-error']) throw new Error(`Memory ${op} answered ${res.status}`);
   return JSON.parse(res.text);
 }
@@ -160,12 +172,26 @@ export function formatMemoryContext(profile: ProfileFacts, results: readonly Mem
 export async function buildMemoryContext(message: string): Promise<string> {
   const client = await getMemoryClient();
   if (!client) return '';
+  let stopWaiting = () => {};
+  const late = new Promise<string>((resolve) => {
+    stopWaiting = platform.clock.setTimeout(() => {
+      platform.log.warn('[Supermemory] No context in time; replying without it');
+      resolve('');
+    }, MEMORY_WAIT_MS);
+  });
+  const lookup = async () => {
+    try {
+      const [profile, results] = await Promise.all([fetchMemoryProfile(), searchMemories(message, 3)]);
+      return formatMemoryContext(profile, results);
+    } catch (error) {
+      platform.log.warn('[Supermemory] Context build failed:', error);
+      return '';
+    }
+  };
   try {
-    const [profile, results] = await Promise.all([fetchMemoryProfile(), searchMemories(message, 3)]);
-    return formatMemoryContext(profile, results);
-  } catch (error) {
-    platform.log.warn('[Supermemory] Context build failed:', error);
-    return '';
+    return await Promise.race([lookup(), late]);
+  } finally {
+    stopWaiting();
   }
 }
 
@@ -192,9 +218,13 @@ export async function storeConversation(
   try {
     const client = await getMemoryClient();
     if (!client) return;
+    const { containerTag } = memoryIdentity();
+    const at = Date.parse(timestamp);
     await client.add({
       content: conversationContent(userMessage, reply, mood, topics),
-      containerTag: memoryIdentity().containerTag,
+      containerTag,
+      // One id per exchange: the relay may try the add twice, and the service keeps one document per id.
+      customId: `${containerTag}_${Number.isFinite(at) ? at : platform.clock.nowMs()}`,
       metadata: { type: 'conversation', timestamp, mood: mood ?? '', topics: [...(topics ?? [])] },
     });
   } catch (error) {

@@ -1,17 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecords } from '../core/store';
 import { createRecords } from '../core/store/store';
 import type { Appointment, ChatMessage, CycleDataPoint, Medication } from '../core/store/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
-import { resetMemoryIdentity } from './memory';
+import { MEMORY_WAIT_MS, resetMemoryIdentity } from './memory';
 import {
   ACKNOWLEDGEMENT,
   assembleSystemText,
   buildRequestBody,
   buildStatusText,
   PERSONA_PROMPT,
-  readAnswerText,
+  readAnswer,
   requestModelReply,
 } from './modelRequest';
 
@@ -192,22 +192,36 @@ describe('buildRequestBody', () => {
   });
 });
 
-describe('readAnswerText', () => {
+const candidate = (parts: unknown[], finishReason?: string) => ({
+  candidates: [{ content: { role: 'model', parts }, ...(finishReason ? { finishReason } : {}), index: 0 }],
+});
+
+describe('readAnswer', () => {
   it.each([
-    ['a candidate text', { candidates: [{ content: { parts: [{ text: ' Hello 🌸\n' }] } }] }, ' Hello 🌸\n'],
-    ['no candidates', { candidates: [] }, null],
-    ['an error answer', { error: { code: 400, message: 'API key not valid' } }, null],
-    ['an empty text', { candidates: [{ content: { parts: [{ text: '' }] } }] }, null],
-    ['a text that is not text', { candidates: [{ content: { parts: [{ text: 42 }] } }] }, null],
-    ['a blocked reply', { candidates: [{ finishReason: 'SAFETY' }] }, null],
-    ['a list', [1, 2], null],
-    ['null', null, null],
-  ])('reads %s', (_label, answer, expected) => {
-    expect(readAnswerText(JSON.stringify(answer))).toBe(expected);
+    ['a finished text', candidate([{ text: ' Hello 🌸\n' }], 'STOP'), ' Hello 🌸\n', true],
+    ['every text part in order', candidate([{ text: 'One, ' }, { text: 'two.' }], 'STOP'), 'One, two.', true],
+    [
+      'a thought summary left out',
+      candidate([{ text: 'hmm', thought: true }, { text: 'Hi' }], 'STOP'),
+      'Hi',
+      true,
+    ],
+    ['an answer cut at MAX_TOKENS', candidate([{ text: 'Half an' }], 'MAX_TOKENS'), 'Half an', false],
+    ['text stopped for SAFETY', candidate([{ text: 'Par' }], 'SAFETY'), 'Par', false],
+    ['no text for RECITATION', { candidates: [{ finishReason: 'RECITATION', index: 0 }] }, null, false],
+    ['a text with no finish reason', candidate([{ text: 'Hi' }]), 'Hi', false],
+    ['a blocked prompt', { promptFeedback: { blockReason: 'SAFETY', safetyRatings: [] } }, null, false],
+    ['no candidates', { candidates: [] }, null, false],
+    ['spaces only', candidate([{ text: '  \n' }], 'STOP'), null, true],
+    ['a text that is not text', candidate([{ text: 42 }], 'STOP'), null, true],
+    ['a list', [1, 2], null, false],
+    ['null', null, null, false],
+  ])('reads %s', (_label, answer, text, complete) => {
+    expect(readAnswer(JSON.stringify(answer))).toEqual({ text, complete });
   });
 
   it('fails on a body that is not JSON', () => {
-    expect(() => readAnswerText('<html>Bad gateway</html>')).toThrow();
+    expect(() => readAnswer('<html>Bad gateway</html>')).toThrow();
   });
 });
 
@@ -227,9 +241,9 @@ describe('requestModelReply', () => {
   it('sends the assembled body to the relay and yields the reply', async () => {
     fake.http.handle((_method, path) => {
       if (path === '/api/config') return json(200, { memoryEnabled: false });
-      return json(200, { candidates: [{ content: { parts: [{ text: 'I hear you 💛' }] } }] });
+      return json(200, candidate([{ text: 'I hear you 💛' }], 'STOP'));
     });
-    await expect(requestModelReply(' hi ', [])).resolves.toBe('I hear you 💛');
+    await expect(requestModelReply(' hi ', [])).resolves.toEqual({ text: 'I hear you 💛', complete: true });
     const sent = fake.http.requests.find((r) => r.path === '/api/model/generate');
     const body = sent?.body as ReturnType<typeof buildRequestBody>;
     expect(body.contents[0].parts[0].text).toBe(
@@ -238,13 +252,41 @@ describe('requestModelReply', () => {
     expect(body.contents.at(-1)).toEqual({ role: 'user', parts: [{ text: 'hi' }] });
   });
 
-  it('yields no text for an error answer of the service', async () => {
+  it('fails with the status word of an error answer of the service', async () => {
     fake.http.handle((_m, path) =>
       path === '/api/config'
         ? json(200, { memoryEnabled: false })
-        : json(400, { error: { message: 'no key' } }),
+        : json(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } }),
     );
-    await expect(requestModelReply('hi', [])).resolves.toBeNull();
+    await expect(requestModelReply('hi', [])).rejects.toThrow(
+      'The model service answered 429 RESOURCE_EXHAUSTED',
+    );
+  });
+
+  it('waits at most 4 s of the clock for a stalled memory service, then asks the model without it', async () => {
+    const memoryCalls: string[] = [];
+    fake.http.handle((_m, path) => {
+      if (path === '/api/config') return json(200, { memoryEnabled: true });
+      if (path.startsWith('/api/memory/')) {
+        memoryCalls.push(path);
+        return new Promise(() => undefined);
+      }
+      return json(200, candidate([{ text: 'Still here' }], 'STOP'));
+    });
+    let settled = false;
+    const reply = requestModelReply('hi', []).finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(memoryCalls).toHaveLength(2));
+    fake.clock.advance(MEMORY_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(fake.http.requests.some((r) => r.path === '/api/model/generate')).toBe(false);
+    fake.clock.advance(1);
+    await expect(reply).resolves.toEqual({ text: 'Still here', complete: true });
+    const sent = fake.http.requests.find((r) => r.path === '/api/model/generate');
+    expect(JSON.stringify(sent?.body)).not.toContain('PERSONALIZATION');
+    expect(fake.clock.pendingTimers()).toBe(0);
   });
 
   it('fails when the relay says the service could not be reached', async () => {

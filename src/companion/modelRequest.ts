@@ -78,14 +78,31 @@ const field = (value: unknown, key: string): unknown =>
   value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
 const first = (value: unknown): unknown => (Array.isArray(value) ? value[0] : undefined);
 
-/** The reply text of an answer body, or null when it holds none. Throws when the body is not JSON. */
-export function readAnswerText(body: string): string | null {
-  const answer: unknown = JSON.parse(body);
-  const text = field(first(field(field(first(field(answer, 'candidates')), 'content'), 'parts')), 'text');
-  return typeof text === 'string' && text !== '' ? text : null;
+/** What one answer gives the chat: its text (null when none) and whether the model finished it. */
+export interface ModelAnswer {
+  text: string | null;
+  /** Only a finished answer (`finishReason` STOP) may be cached. */
+  complete: boolean;
 }
 
-/** A refusal made by the relay (unreachable service, time-out, limits), not an answer of the service. */
+/**
+ * The reply of an answer body: every text part of the first candidate in order (thought summaries left out).
+ * A blocked prompt gives no text. Throws when the body is not JSON.
+ */
+export function readAnswer(body: string): ModelAnswer {
+  const answer: unknown = JSON.parse(body);
+  if (field(field(answer, 'promptFeedback'), 'blockReason')) return { text: null, complete: false };
+  const candidate = first(field(answer, 'candidates'));
+  const parts = field(field(candidate, 'content'), 'parts');
+  const text = (Array.isArray(parts) ? parts : [])
+    .filter((part) => field(part, 'thought') !== true)
+    .map((part) => field(part, 'text'))
+    .filter((t): t is string => typeof t === 'string')
+    .join('');
+  return { text: text.trim() ? text : null, complete: field(candidate, 'finishReason') === 'STOP' };
+}
+
+/** A refusal made by the relay (not set up, unreachable service, time-out, limits), not an answer of the service. */
 export class RelayError extends Error {
   constructor(
     readonly status: number,
@@ -96,14 +113,29 @@ export class RelayError extends Error {
   }
 }
 
+/** The model service refused the request; the relay passes on only its status word. */
+export class ModelServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly word: string,
+  ) {
+    super(`The model service answered ${status} ${word}`);
+    this.name = 'ModelServiceError';
+  }
+}
+
+/** The relay has no model key: replies are not set up on this server. */
+export const isModelOff = (error: unknown): boolean =>
+  error instanceof RelayError && error.code === 'model-off';
+
 /**
  * One model request for the user's text, with the conversation as it stood before that text was added.
- * Yields null when the answer holds no text; rejects when the request fails or the answer is not JSON.
+ * Rejects when the request fails, the service refuses it, or the answer is not JSON.
  */
 export async function requestModelReply(
   userText: string,
   history: readonly ChatMessage[],
-): Promise<string | null> {
+): Promise<ModelAnswer> {
   const trimmed = userText.trim();
   const context = await buildMemoryContext(trimmed);
   const status = buildStatusText(records.store.getState(), platform.clock.now());
@@ -111,5 +143,13 @@ export async function requestModelReply(
   const res = await platform.http.postJson(MODEL_PATH, body);
   const relayError = res.headers['x-relay-error'];
   if (relayError) throw new RelayError(res.status, relayError);
-  return readAnswerText(res.text);
+  if (!res.ok) {
+    let word = 'UNKNOWN';
+    try {
+      const error = field(JSON.parse(res.text), 'error');
+      if (typeof field(error, 'status') === 'string') word = String(field(error, 'status'));
+    } catch {}
+    throw new ModelServiceError(res.status, word);
+  }
+  return readAnswer(res.text);
 }

@@ -2,6 +2,8 @@ import type { HttpService } from '../http';
 
 /** Public settings served by the relay; secrets never come here. */
 export interface AppConfig {
+  /** False when the relay has no model key: replies are not set up on that server. */
+  modelEnabled: boolean;
   memoryEnabled: boolean;
   privacyPolicyUrl: string;
   privacyContactEmail: string;
@@ -9,6 +11,8 @@ export interface AppConfig {
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
+  // An unreachable relay is not known to lack a key; the chat finds out when it asks.
+  modelEnabled: true,
   memoryEnabled: false,
   privacyPolicyUrl: 'https://oriselle.app/privacy',
   privacyContactEmail: 'privacy@oriselle.app',
@@ -28,6 +32,7 @@ export function createConfigService(http: HttpService, onFailure?: (error: unkno
       if (!res.ok) throw new Error(`config answered ${res.status}`);
       const body = JSON.parse(res.text) as Partial<AppConfig>;
       return {
+        modelEnabled: body.modelEnabled !== false,
         memoryEnabled: body.memoryEnabled === true,
         privacyPolicyUrl:
           typeof body.privacyPolicyUrl === 'string' ? body.privacyPolicyUrl : DEFAULT_CONFIG.privacyPolicyUrl,
