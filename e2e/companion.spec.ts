@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
+import { FAKE_MODEL, geminiAnswer, geminiBlocked, geminiError } from './fakes/gemini';
+import { memoryAdded, memoryProfile, memorySearch } from './fakes/supermemory';
 import type { FakeUpstream, Reply } from './fakes/upstream';
 import { AppPage, expect, TEST_KEYS, test } from './fixtures';
 
@@ -11,14 +13,17 @@ const FALLBACK_FAILED =
 const LONG_REPLY =
   'Every step you take matters, and I am proud of how gently you are caring for yourself today.';
 
-const answer = (text: string): Reply => ({ body: { candidates: [{ content: { parts: [{ text }] } }] } });
+const NOT_SET_UP =
+  "Replies from Ilvy are not set up on this server yet. Whoever runs it can turn them on by setting GEMINI_API_KEY in the server's settings and restarting it.";
 
-/** A memory service that knows one fact and remembers every exchange it is given. */
-function scriptMemory(memory: FakeUpstream, facts: string[] = []) {
+const answer = (text: string): Reply => geminiAnswer(text);
+
+/** A memory service that knows some facts and past moments, and remembers every exchange it is given. */
+function scriptMemory(memory: FakeUpstream, facts: string[] = [], past: string[] = []) {
   memory.script((req) => {
-    if (req.url === '/v4/profile') return { body: { profile: { static: facts, dynamic: [] } } };
-    if (req.url === '/v4/search') return { body: { results: [] } };
-    if (req.url === '/v3/documents') return { body: { id: 'doc-1', status: 'queued' } };
+    if (req.url === '/v4/profile') return memoryProfile(facts);
+    if (req.url === '/v4/search') return memorySearch(past);
+    if (req.url === '/v3/documents') return memoryAdded;
     return { status: 404, body: {} };
   });
 }
@@ -113,9 +118,15 @@ test.describe('companion chat', () => {
     await expect(page.getByTestId('reply').last().getByText('just now')).toBeVisible();
 
     const [sent] = model.requests;
-    expect(sent.url).toBe('/v1beta/models/gemini-2.0-flash:generateContent');
-    const body = modelBodies(model)[0];
+    expect(sent.url).toBe(`/v1beta/models/${FAKE_MODEL}:generateContent`);
+    const body = modelBodies(model)[0] as ReturnType<typeof modelBodies>[0] & {
+      generationConfig: Record<string, unknown>;
+    };
     expect(Object.keys(body)).toEqual(['contents', 'generationConfig', 'safetySettings']);
+    expect(body.generationConfig).toMatchObject({
+      maxOutputTokens: 512,
+      thinkingConfig: { thinkingLevel: 'LOW' },
+    });
     expect(body.contents.map((t) => t.role)).toEqual(['user', 'model', 'model', 'user']);
     expect(body.contents[3].parts[0].text).toBe('How do I calm down?');
 
@@ -133,7 +144,7 @@ test.describe('companion chat', () => {
     model,
     memory,
   }) => {
-    model.script(() => ({ body: { candidates: [] } }));
+    model.script(() => geminiAnswer([], 'OTHER'));
     scriptMemory(memory);
     const chat = new Chat(page);
     await chat.open(app);
@@ -252,7 +263,7 @@ test.describe('companion chat', () => {
     memory,
   }) => {
     model.script(() => answer('That makes sense.'));
-    scriptMemory(memory, ['Prefers gentle encouragement']);
+    scriptMemory(memory, ['Prefers gentle encouragement'], ['Felt calmer after a walk']);
     const chat = new Chat(page);
     await chat.open(app);
     const badge = page.getByTestId('memory-badge');
@@ -263,7 +274,7 @@ test.describe('companion chat', () => {
     await chat.replyArrives(2);
     const system = modelBodies(model)[0].contents[0].parts[0].text;
     expect(system).toContain(
-      '--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Prefers gentle encouragement',
+      '--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Prefers gentle encouragement\n\nRelevant Past:\n- Felt calmer after a walk',
     );
     expect(system).toContain('--- CYCLE STATUS ---');
     await expect.poll(() => memory.requests.find((r) => r.url === '/v3/documents')?.body).toBeTruthy();
@@ -274,7 +285,7 @@ test.describe('companion chat', () => {
     expect(stored.containerTag).toMatch(/^oriselle_user_\d+_[0-9a-z]{7}$/);
   });
 
-  test('without a memory key the badge reads Offline and the chat still answers', async ({
+  test('without a memory key the badge reads Memory off, Offline only when the device is, and the chat still answers', async ({
     page,
     model,
     relayWithoutMemory,
@@ -284,11 +295,52 @@ test.describe('companion chat', () => {
     await chat.open(new AppPage(page, relayWithoutMemory.url));
     const badge = page.getByTestId('memory-badge');
     await expect(badge).toHaveAttribute('data-status', 'unavailable');
+    await expect(badge).toHaveText('Memory off');
+    await page.context().setOffline(true);
     await expect(badge).toHaveText('Offline');
+    await page.context().setOffline(false);
+    await expect(badge).toHaveText('Memory off');
     await chat.send('hi');
     await chat.replyArrives(2);
     await expect(chat.lastReply).toHaveText('Still here for you.');
     expect(modelBodies(model)[0].contents[0].parts[0].text).not.toContain('PERSONALIZATION');
+  });
+
+  test('without a model key the chat says replies are not set up, and asks and remembers nothing', async ({
+    page,
+    model,
+    memory,
+    relayWithoutModel,
+  }) => {
+    model.script(() => answer('should not be asked'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(new AppPage(page, relayWithoutModel.url));
+    await expect(page.getByText(NOT_SET_UP)).toBeVisible();
+    await chat.send('Are you there?');
+    await chat.replyArrives(2);
+    await expect(chat.lastReply).toHaveText(NOT_SET_UP);
+    await expect(chat.lastReply).not.toHaveText(/try again/i);
+    expect(model.requests).toHaveLength(0);
+    expect(memory.requests.filter((r) => r.url === '/v3/documents')).toHaveLength(0);
+    expect(relayWithoutModel.output()).toContain('GEMINI_API_KEY is not set');
+  });
+
+  test('a blocked prompt shows the first fallback and is not remembered', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => geminiBlocked('SAFETY'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    await chat.send('something the model will not take');
+    await chat.replyArrives(2);
+    await expect(chat.lastReply).toHaveText(FALLBACK_NO_TEXT);
+    await page.clock.runFor(1000);
+    expect(memory.requests.filter((r) => r.url === '/v3/documents')).toHaveLength(0);
   });
 
   test('sends are kept 3 s apart with a countdown, and typed text waits', async ({
@@ -297,13 +349,14 @@ test.describe('companion chat', () => {
     model,
     memory,
   }) => {
-    model.script(() => answer('Okay.'));
+    // The first reply takes a while: a second send while it is pending still shows the wait notice.
+    model.script(() => ({ ...answer('Okay.'), delayMs: 800 }));
     scriptMemory(memory);
     const chat = new Chat(page);
     await chat.open(app);
 
     await chat.send('first');
-    await expect(chat.replies).toHaveCount(2);
+    await expect(page.getByText('Ilvy is thinking')).toBeVisible();
     await page.clock.runFor(400);
     await chat.send('second');
     await expect(page.getByText('Please wait 3s before sending...')).toBeVisible();
@@ -312,6 +365,8 @@ test.describe('companion chat', () => {
     await expect(page.getByText('Please wait 2s before sending...')).toBeVisible();
     await page.clock.runFor(2000);
     await expect(page.getByText(/Please wait/)).toBeHidden();
+    await expect(chat.replies).toHaveCount(2);
+    await page.clock.runFor(1000);
     await chat.sendButton.click();
     await chat.replyArrives(3);
     expect(model.requests).toHaveLength(2);
@@ -383,7 +438,7 @@ test.describe('companion chat', () => {
       { body: [1, 2, 3] },
       { body: { candidates: [{ content: { parts: [{ text: { nested: true } }] } }] } },
       { body: { candidates: [{ content: { parts: 'oops' } }] } },
-      { status: 500, body: { error: { message: 'internal' } } },
+      geminiError(500, 'An internal error has occurred.'),
       answer('| a | b |\n|---|---|\n| 1 | 2 |\n\n~~gone~~ **bold** www.example.org'),
     ];
     let next = 0;
@@ -480,6 +535,10 @@ test.describe('companion chat', () => {
     await chat.open(app);
     await chat.send('hi');
     await chat.replyArrives(2);
+    // The screen reader hears the reply's words, not its marks.
+    await expect(page.locator('p.sr-only[aria-live="polite"]')).toHaveText(
+      'Ilvy: A gentle reply with a link.',
+    );
     await page.getByRole('button', { name: 'Context' }).click();
     await page.clock.resume();
     await page.waitForTimeout(600);

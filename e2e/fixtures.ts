@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
+import { geminiCheck } from './fakes/gemini';
+import { memoryCheck } from './fakes/supermemory';
 import { FakeUpstream } from './fakes/upstream';
 
 async function freePort(): Promise<number> {
@@ -80,13 +82,15 @@ interface WorkerFixtures {
   relay: RelayServer;
   /** A second relay with no memory key, for the memory-off paths. */
   relayWithoutMemory: RelayServer;
+  /** A relay with no model key, for the replies-not-set-up path. */
+  relayWithoutModel: RelayServer;
 }
 
 export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
   model: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const fake = await new FakeUpstream().start();
+      const fake = await new FakeUpstream(geminiCheck(TEST_KEYS.gemini)).start();
       await use(fake);
       await fake.stop();
     },
@@ -95,7 +99,7 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
   memory: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
-      const fake = await new FakeUpstream().start();
+      const fake = await new FakeUpstream(memoryCheck(TEST_KEYS.supermemory)).start();
       await use(fake);
       await fake.stop();
     },
@@ -126,18 +130,34 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  app: async ({ page, relay }, use, testInfo) => {
+  relayWithoutModel: [
+    async ({ memory }, use) => {
+      const { server, stop } = await startRelay({
+        GEMINI_API_KEY: '',
+        SUPERMEMORY_API_KEY: TEST_KEYS.supermemory,
+        SUPERMEMORY_BASE_URL: memory.url,
+      });
+      await use(server);
+      stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  app: async ({ page, relay, model, memory }, use, testInfo) => {
     // Motion hands opacity and transform to the browser's own animation timeline, which page.clock does not
     // control and which restarts on reload; without it every animation runs on the controlled frame clock.
     await page.addInitScript(() => {
       Reflect.deleteProperty(Element.prototype, 'animate');
     });
     const printedBefore = relay.output().length;
+    model.violations.length = 0;
+    memory.violations.length = 0;
     await use(new AppPage(page, relay.url));
     // What the relay said during a failed test is often why it failed.
     const printed = relay.output().slice(printedBefore);
     if (testInfo.status !== testInfo.expectedStatus && printed)
       await testInfo.attach('relay output', { body: printed, contentType: 'text/plain' });
+    // A request the real services would refuse is a fault even when the screen looked right.
+    expect([...model.violations, ...memory.violations]).toEqual([]);
   },
 });
 

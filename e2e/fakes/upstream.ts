@@ -20,9 +20,17 @@ export interface Reply {
 
 type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
+/** What the real service would refuse in a request, with the answer it would give; null when it takes it. */
+export type RequestCheck = (req: RecordedRequest) => { problem: string; reply: Reply } | null;
+
 /** A scripted stand-in for an outside service, listening on the loopback address. */
 export class FakeUpstream {
   readonly requests: RecordedRequest[] = [];
+  /** Requests the real service would have refused; a test that made one has a fault, whatever it shows. */
+  readonly violations: string[] = [];
+
+  constructor(private readonly check: RequestCheck = () => null) {}
+
   private handler: Handler = () => ({ status: 404, body: { error: 'not scripted' } });
   private server: Server | null = null;
 
@@ -41,7 +49,9 @@ export class FakeUpstream {
         };
         this.requests.push(recorded);
         try {
-          const reply = await this.handler(recorded);
+          const refused = this.check(recorded);
+          if (refused) this.violations.push(`${recorded.method} ${recorded.url}: ${refused.problem}`);
+          const reply = refused ? refused.reply : await this.handler(recorded);
           if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
           if (reply.drop) {
             req.socket.destroy();
@@ -67,6 +77,7 @@ export class FakeUpstream {
   script(handler: Handler) {
     this.handler = handler;
     this.requests.length = 0;
+    this.violations.length = 0;
   }
 
   async stop() {

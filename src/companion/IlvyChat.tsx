@@ -4,7 +4,14 @@ import { recordOps, records, useRecords } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
 import { type ChatSession, type ChatView, createChatSession } from './chatSession';
-import { CONTEXT_CARDS, type ContextCardType, formatRelativeTime, SUGGESTIONS } from './chatText';
+import {
+  CONTEXT_CARDS,
+  type ContextCardType,
+  formatRelativeTime,
+  NOT_SET_UP,
+  plainReplyText,
+  SUGGESTIONS,
+} from './chatText';
 import { checkMemoryHealth, memoryIdentity, storeConversation } from './memory';
 import { requestModelReply } from './modelRequest';
 import { ReplyMarkdown } from './ReplyMarkdown';
@@ -27,8 +34,15 @@ function Avatar({ size = 'h-9 w-9' }: { size?: string }) {
   );
 }
 
-function MemoryBadge({ status }: { status: MemoryStatus }) {
-  const word = status === 'available' ? 'Memory' : status === 'unavailable' ? 'Offline' : '';
+/** "Offline" only when the device is, as the connectivity banner says; memory that is off reads "Memory off". */
+function MemoryBadge({ status, online }: { status: MemoryStatus; online: boolean }) {
+  const word = !online
+    ? 'Offline'
+    : status === 'available'
+      ? 'Memory'
+      : status === 'unavailable'
+        ? 'Memory off'
+        : '';
   return (
     <span
       data-testid="memory-badge"
@@ -172,6 +186,8 @@ export default function IlvyChat() {
   const [view, setView] = useState<ChatView>({ busy: false, countdown: 0 });
   const [contextOpen, setContextOpen] = useState(false);
   const [memory, setMemory] = useState<MemoryStatus>('pending');
+  const [online, setOnline] = useState(true);
+  const [modelOff, setModelOff] = useState(false);
   const [listening, setListening] = useState(false);
   const [speaking, setSpeaking] = useState(false);
   const session = useRef<ChatSession | null>(null);
@@ -201,8 +217,22 @@ export default function IlvyChat() {
     checkMemoryHealth()
       .then((ok) => open && setMemory(ok ? 'available' : 'unavailable'))
       .catch(() => open && setMemory('unavailable'));
+    void platform.config.get().then((c) => open && setModelOff(!c.modelEnabled));
+    let stopWatching: (() => void) | null = null;
+    platform.network
+      .getStatus()
+      .then((s) => open && setOnline(s.connected))
+      .catch(() => undefined);
+    void platform.network
+      .onChange((s) => setOnline(s.connected))
+      .then((stop) => {
+        if (open) stopWatching = stop;
+        else stop();
+      })
+      .catch(() => undefined);
     return () => {
       open = false;
+      stopWatching?.();
       s.close();
       v.dispose();
       session.current = null;
@@ -269,7 +299,7 @@ export default function IlvyChat() {
           <Layers size={14} aria-hidden="true" />
           Context
         </button>
-        <MemoryBadge status={memory} />
+        <MemoryBadge status={memory} online={online} />
       </header>
 
       {contextOpen ? <ContextPanel /> : null}
@@ -319,6 +349,12 @@ export default function IlvyChat() {
 
         <div ref={end} aria-hidden="true" />
 
+        {modelOff ? (
+          <p className="mx-auto mt-4 max-w-md rounded-2xl bg-amber-50 px-4 py-3 text-center text-sm text-amber-900 ring-1 ring-amber-200">
+            {NOT_SET_UP}
+          </p>
+        ) : null}
+
         {messages.length <= 1 ? (
           <div className="mt-6 sm:pl-10">
             <p className="mb-2 px-1 text-xs font-semibold text-stone-500">Try asking:</p>
@@ -341,7 +377,7 @@ export default function IlvyChat() {
       </div>
 
       <p className="sr-only" aria-live="polite">
-        {lastDone && lastDone.id !== 'welcome' ? `Ilvy: ${lastDone.content}` : ''}
+        {lastDone && lastDone.id !== 'welcome' ? `Ilvy: ${plainReplyText(lastDone.content)}` : ''}
       </p>
 
       <div className="border-t border-rose-100/80 bg-white/80 px-3 pt-3 pb-2 sm:px-5 [&_button]:focus-visible:ring-2 [&_button]:focus-visible:ring-rose-400 [&_button]:focus-visible:ring-offset-2 [&_button]:focus-visible:outline-none">
