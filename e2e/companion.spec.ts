@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { FAKE_MODEL, geminiAnswer, geminiBlocked, geminiError } from './fakes/gemini';
-import { memoryAdded, memoryProfile, memorySearch } from './fakes/supermemory';
+import { memoryAdded, memoryError, memoryProfile, memorySearch } from './fakes/supermemory';
 import type { FakeUpstream, Reply } from './fakes/upstream';
 import { AppPage, expect, TEST_KEYS, test } from './fixtures';
 
@@ -341,6 +341,30 @@ test.describe('companion chat', () => {
     await expect(chat.lastReply).toHaveText(FALLBACK_NO_TEXT);
     await page.clock.runFor(1000);
     expect(memory.requests.filter((r) => r.url === '/v3/documents')).toHaveLength(0);
+  });
+
+  test('a stalled or failing memory service never holds up a reply, and the exchange is stored once', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('I am right here.'));
+    memory.script((req) => {
+      if (req.url === '/v4/profile') return { ...memoryProfile(['never seen']), delayMs: 30_000 };
+      if (req.url === '/v4/search') return memoryError(429, 'Too many requests', { 'retry-after': '120' });
+      return memoryAdded;
+    });
+    const chat = new Chat(page);
+    await chat.open(app);
+    await chat.send('hello');
+    // The relay gives up on the stalled lookup after 3 s of real time; the page clock stands still meanwhile.
+    await expect(chat.replies).toHaveCount(2, { timeout: 10_000 });
+    await page.clock.runFor(2000);
+    await expect(chat.lastReply).toHaveText('I am right here.');
+    expect(modelBodies(model)[0].contents[0].parts[0].text).not.toContain('PERSONALIZATION');
+    expect(memory.requests.filter((r) => r.url === '/v4/search')).toHaveLength(1);
+    await expect.poll(() => memory.requests.filter((r) => r.url === '/v3/documents').length).toBe(1);
   });
 
   test('sends are kept 3 s apart with a countdown, and typed text waits', async ({

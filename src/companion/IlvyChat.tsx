@@ -349,7 +349,7 @@ export default function IlvyChat() {
 
         <div ref={end} aria-hidden="true" />
 
-        {modelOff ? (
+        {modelOff && messages.length <= 1 ? (
           <p className="mx-auto mt-4 max-w-md rounded-2xl bg-amber-50 px-4 py-3 text-center text-sm text-amber-900 ring-1 ring-amber-200">
             {NOT_SET_UP}
           </p>
