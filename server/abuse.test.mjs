@@ -166,7 +166,7 @@ describe('the relay serves only this app', () => {
     ['a JSON string', '/api/memory/search', json, '"hello"', 400],
     [
       'the token in the address of an API call',
-      '/api/config?access_token=' + TOKEN,
+      `/api/config?access_token=${TOKEN}`,
       { authorization: '' },
       undefined,
       401,
@@ -276,6 +276,7 @@ describe('the relay under a burst', () => {
       { path: '/api/model/generate', headers: json, body: '[]' },
     ];
     const statuses = new Map();
+    const odd = [];
     const started = Date.now();
     const client = async (n) => {
       const from = `127.0.0.${n + 2}`;
@@ -283,7 +284,10 @@ describe('the relay under a burst', () => {
         const answers = await Promise.all(
           Array.from({ length: 10 }, (_, i) => send({ ...kinds[(n + burst + i) % kinds.length], from })),
         );
-        for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+        for (const a of answers) {
+          statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+          if (a.status >= 500) odd.push(`${a.status} ${a.headers['x-relay-error'] ?? ''}`);
+        }
       }
     };
     await Promise.all(Array.from({ length: 20 }, (_, n) => client(n)));
@@ -291,6 +295,7 @@ describe('the relay under a burst', () => {
 
     const total = [...statuses.values()].reduce((a, b) => a + b, 0);
     expect(total).toBe(1000);
+    expect(odd).toEqual([]);
     for (const status of statuses.keys()) expect(status < 300 || (status >= 400 && status < 500)).toBe(true);
     const home = await send({ method: 'GET', path: '/' });
     expect(home.status).toBe(200);

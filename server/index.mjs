@@ -2,7 +2,7 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
-import { loadSettings, settingsProblems } from './settings.mjs';
+import { isLoopbackHost, loadSettings, settingsProblems } from './settings.mjs';
 
 const settings = loadSettings();
 
@@ -11,6 +11,10 @@ if (problems.length) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
+if (!isLoopbackHost(settings.host) && !settings.allowedHosts.length)
+  console.warn(
+    `Listening on ${settings.host}: the app's services answer only to loopback names until ALLOWED_HOSTS lists the names it is reached by.`,
+  );
 if (!settings.geminiApiKey)
   console.warn('GEMINI_API_KEY is not set: Ilvy will say that replies are not set up on this server.');
 

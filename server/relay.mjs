@@ -2,7 +2,7 @@
 import { bodyLimit } from 'hono/body-limit';
 import Supermemory, { APIConnectionTimeoutError, APIError } from 'supermemory';
 import { createRateLimiter, rateLimit, relayError } from './limits.mjs';
-import { LIMITS } from './settings.mjs';
+import { DEFAULTS, LIMITS } from './settings.mjs';
 import { AnswerTooLargeError, boundedFetch, readCapped } from './upstream.mjs';
 
 /** @typedef {import('hono').Hono} Hono */
@@ -92,7 +92,7 @@ export function modelRoutes({
 } = {}) {
   return (app, settings) => {
     const limiter = createRateLimiter({
-      limit: budget(perMinute, settings.modelRateLimit, 60),
+      limit: budget(perMinute, settings.modelRateLimit, Number(DEFAULTS.MODEL_RATE_LIMIT)),
       windowMs: LIMITS.windowMs,
     });
     const base = String(settings.geminiBaseUrl).replace(/\/+$/, '');
@@ -204,7 +204,7 @@ export function createMemoryClient(settings) {
 export function memoryRoutes({ perMinute, createClient = createMemoryClient, budgets = {} } = {}) {
   return (app, settings) => {
     const limiter = createRateLimiter({
-      limit: budget(perMinute, settings.memoryRateLimit, 300),
+      limit: budget(perMinute, settings.memoryRateLimit, Number(DEFAULTS.MEMORY_RATE_LIMIT)),
       windowMs: LIMITS.windowMs,
     });
     /** @type {Supermemory | null} */
