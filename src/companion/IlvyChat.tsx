@@ -43,23 +43,22 @@ function MemoryBadge({ status, online }: { status: MemoryStatus; online: boolean
       : status === 'unavailable'
         ? 'Memory off'
         : '';
+  const lit = online && status === 'available';
   return (
     <span
       data-testid="memory-badge"
       data-status={status}
       title={word || 'Checking memory'}
       className={`flex h-8 items-center gap-1.5 rounded-full border px-2.5 text-xs font-medium ${
-        status === 'available'
-          ? 'border-emerald-200 bg-emerald-50 text-emerald-800'
-          : 'border-stone-200 bg-white text-stone-600'
+        lit ? 'border-emerald-200 bg-emerald-50 text-emerald-800' : 'border-stone-200 bg-white text-stone-600'
       }`}
     >
       <span
         aria-hidden="true"
         className={`h-2 w-2 rounded-full ${
-          status === 'available'
+          lit
             ? 'bg-emerald-500'
-            : status === 'unavailable'
+            : status === 'unavailable' || !online
               ? 'bg-stone-400'
               : 'animate-pulse bg-stone-300'
         }`}
@@ -224,7 +223,7 @@ export default function IlvyChat() {
       .then((s) => open && setOnline(s.connected))
       .catch(() => undefined);
     void platform.network
-      .onChange((s) => setOnline(s.connected))
+      .onChange((s) => open && setOnline(s.connected))
       .then((stop) => {
         if (open) stopWatching = stop;
         else stop();
