@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { MedReminderPanel } from './MedReminderPanel';
+import { MedReminderPanel, NotificationStatus } from './MedReminderPanel';
 import {
   buildMedication,
   doseStreak,
@@ -172,7 +172,7 @@ export default function MedTracker(_props: ScreenProps) {
         </button>
       </ScreenHeader>
 
-      {panel ? <MedReminderPanel /> : null}
+      {panel ? <MedReminderPanel /> : <NotificationStatus />}
 
       {formOpen ? (
         <Card
