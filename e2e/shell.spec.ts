@@ -258,7 +258,7 @@ test.describe('finding every screen', () => {
     await bar.getByRole('button', { name: 'More' }).click();
     const sheet = page.getByRole('dialog', { name: 'All screens' });
     for (const area of ['Today', 'Medications', 'Cycle', 'Wellbeing', 'Records', 'App']) {
-      await expect(sheet.getByRole('region', { name: area })).toBeVisible();
+      await expect(sheet.getByRole('region', { name: area, exact: true })).toBeVisible();
     }
     const listed = await sheet.getByRole('button').allTextContents();
     for (const [label] of names) expect(listed).toContain(label);
