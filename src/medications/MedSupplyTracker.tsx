@@ -296,8 +296,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
       </div>
 
       <p className="text-sm text-stone-600">
-        Quantities are as you last entered them: they do not count down as doses are logged. Update an item
-        after a refill or a count.
+        Quantities are as you entered them: they do not count down as doses are logged.
       </p>
 
       {items.length > 0 ? (
