@@ -104,6 +104,12 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
  * whatever the locale; only the clock form follows the device.
  */
 let hourCycle: 'h12' | 'h23' | undefined;
+
+/** Fixes the clock form instead of the device's (unit tests, whose machines differ); undefined reads it again. */
+export function setHourCycle(cycle: 'h12' | 'h23' | undefined): void {
+  hourCycle = cycle;
+}
+
 function deviceHourCycle(): 'h12' | 'h23' {
   if (!hourCycle) {
     const resolved = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
