@@ -32,14 +32,14 @@ test.describe('appointment calendar', () => {
     const card = page
       .getByRole('listitem')
       .filter({ has: page.getByRole('heading', { name: 'Follicle Scan' }) });
-    await expect(card).toContainText('Thu, Mar 19 • 08:15');
+    await expect(card).toContainText('Thu, Mar 19 • 8:15 AM');
     await expect(card).toContainText('TBD');
     await expect(card).toContainText('With TBD');
     await expect(card).toContainText('Bring the med log');
 
     await app.reload();
     await app.go('Dates');
-    await expect(card).toContainText('Thu, Mar 19 • 08:15');
+    await expect(card).toContainText('Thu, Mar 19 • 8:15 AM');
     await card.getByRole('button', { name: 'Delete Follicle Scan' }).click();
     await expect(card).toHaveCount(0);
     await expect(page.locator('[data-date="2026-03-19"] [data-dot]')).toHaveCount(0);

@@ -59,7 +59,7 @@ test.describe('beta hCG tracker', () => {
     await app.reload();
     await show(app, 'Beta', 'Beta hCG');
     await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
-    await page.getByRole('button', { name: 'Delete the result of 2026-03-12' }).click();
+    await page.getByRole('button', { name: 'Delete the result of Mar 12, 2026' }).click();
     await expect(page.getByText('1 result tracked')).toBeVisible();
     await expect(page.getByText('Healthy progression ✓')).toBeHidden();
   });

@@ -52,7 +52,7 @@ test.describe('financial tracker', () => {
       covered: '200',
       claimed: true,
     });
-    await expect(main.getByText('$1,250.5 total • $1,050.5 out of pocket')).toBeVisible();
+    await expect(main.getByText('$1,250.50 total • $1,050.50 out of pocket')).toBeVisible();
     await expect(main.getByText('Spending by Category')).toHaveCount(0);
 
     await addExpense(page, {
@@ -62,23 +62,23 @@ test.describe('financial tracker', () => {
       date: '2026-03-08',
       paid: false,
     });
-    await expect(main.getByText('$9,250.5 total • $9,050.5 out of pocket')).toBeVisible();
+    await expect(main.getByText('$9,250.50 total • $9,050.50 out of pocket')).toBeVisible();
     const tile = (caption: string) =>
       main.getByRole('list', { name: 'Cost totals' }).getByRole('listitem').filter({ hasText: caption });
-    await expect(tile('Total Spent')).toContainText('$9,250.5');
-    await expect(tile('Insurance Covered')).toContainText('$200');
-    await expect(tile('Out of Pocket')).toContainText('$9,050.5');
-    await expect(tile('Unpaid')).toContainText('$8,000');
+    await expect(tile('Total Spent')).toContainText('$9,250.50');
+    await expect(tile('Insurance Covered')).toContainText('$200.00');
+    await expect(tile('Out of Pocket')).toContainText('$9,050.50');
+    await expect(tile('Unpaid')).toContainText('$8,000.00');
 
     await expect(main.getByRole('heading', { name: 'Spending by Category' })).toBeVisible();
     await expect(main.locator('.recharts-pie-sector')).toHaveCount(2);
     const legend = main.getByRole('list', { name: 'Spending by category' }).getByRole('listitem');
-    await expect(legend).toHaveText(['Medication$1,250.5', 'Procedure$8,000']);
+    await expect(legend).toHaveText(['Medication$1,250.50', 'Procedure$8,000.00']);
 
     const rows = main.getByRole('list', { name: 'Expenses' }).getByRole('listitem');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('Gonal-F 900 IU');
-    await expect(rows.nth(0)).toContainText('Mar 10, 2026 • Medication • $200 covered');
+    await expect(rows.nth(0)).toContainText('Mar 10, 2026 • Medication • $200.00 covered');
     await expect(rows.nth(0)).toContainText('Paid');
     await expect(rows.nth(1)).toContainText('Mar 8, 2026 • Procedure');
     await expect(rows.nth(1)).toContainText('Unpaid');
@@ -88,11 +88,11 @@ test.describe('financial tracker', () => {
     await app.go('Finances');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(1)).toContainText('Egg retrieval');
-    await expect(main.getByText('$9,250.5 total • $9,050.5 out of pocket')).toBeVisible();
+    await expect(main.getByText('$9,250.50 total • $9,050.50 out of pocket')).toBeVisible();
 
     await rows.nth(1).getByRole('button', { name: 'Delete Egg retrieval' }).click();
     await expect(rows).toHaveCount(1);
-    await expect(tile('Unpaid')).toContainText('$0');
+    await expect(tile('Unpaid')).toContainText('$0.00');
     await expect(main.getByText('Spending by Category')).toHaveCount(0);
 
     await app.reload();

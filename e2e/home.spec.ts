@@ -26,7 +26,7 @@ test.describe('home', () => {
     await expect(insights.getByText('25% of meds done today')).toBeVisible();
     await expect(insights.getByText('1 of 4 medications logged. 3 remaining.')).toBeVisible();
     await expect(insights.getByText('Follicle Ultrasound in 1 day')).toBeVisible();
-    await expect(insights.getByText('2026-03-11 at 10:30 with Dr. Imra Dovesk')).toBeVisible();
+    await expect(insights.getByText('Mar 11, 2026 at 10:30 AM with Dr. Imra Dovesk')).toBeVisible();
 
     await app.reload();
     await expect(page.getByRole('heading', { name: 'Hello, You' })).toBeVisible();
@@ -39,7 +39,7 @@ test.describe('home', () => {
     // 23:30 in Los Angeles is already the next day in UTC; the seed and the insights stay on the local day.
     await app.openAtHome({ time: new Date('2026-03-10T23:30:00') });
     await expect(page.getByText('25% of meds done today')).toBeVisible();
-    await expect(page.getByText('2026-03-11 at 10:30 with Dr. Imra Dovesk')).toBeVisible();
+    await expect(page.getByText('Mar 11, 2026 at 10:30 AM with Dr. Imra Dovesk')).toBeVisible();
   });
 
   test('shows every card, has no serious axe violation and never scrolls sideways', async ({

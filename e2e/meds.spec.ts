@@ -78,7 +78,7 @@ test.describe('medication tracker', () => {
     await expect(page.getByRole('region', { name: 'Add Medication' })).toHaveCount(0);
     const schedule = page.getByRole('region', { name: "Today's Schedule" });
     await expect(schedule.getByText('Progesterone in Oil', { exact: true })).toBeVisible();
-    await expect(schedule.getByText('As prescribed • 21:30')).toBeVisible();
+    await expect(schedule.getByText('As prescribed • 9:30 PM')).toBeVisible();
     await expect(page.getByText('4 pending • 1 done today')).toBeVisible();
 
     // The form opens again with the time and colour kept, the name and dosage cleared.

@@ -69,7 +69,7 @@ test.describe('protocol tracker', () => {
     ).toContainText('D14');
   });
 
-  test('the countdowns count to local midnight: one hour ahead is 1 days, a passed date 0h', async ({
+  test('the countdowns count to local midnight: one hour ahead is 1 days, then Today, then Passed', async ({
     app,
     page,
   }) => {
@@ -81,10 +81,14 @@ test.describe('protocol tracker', () => {
     await expect(retrieval).toContainText('Jul 24');
     // The panel reads the clock again every minute while it is open.
     await page.clock.fastForward('01:30:00');
-    await expect(retrieval).toContainText('0h');
+    await expect(retrieval).toContainText('Today');
+    await expect(retrieval).not.toContainText('0h');
+    await page.clock.fastForward('24:00:00');
+    await expect(retrieval).toContainText('Passed');
+    await expect(retrieval).toContainText('Jul 24');
     await expect(
       page.locator('div', { has: page.getByText('Embryo Transfer', { exact: true }) }).last(),
-    ).toContainText('5 days');
+    ).toContainText('4 days');
   });
 
   test('each tab passes axe', async ({ app, page }) => {

@@ -19,6 +19,23 @@ interface Stored {
   at: string;
 }
 
+/** Replaces the browser's Notification with one that records what it is asked to show. */
+async function recordNotifications(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: string[] = [];
+    function Recording(title: string, options?: NotificationOptions) {
+      shown.push(`${title} | ${options?.body ?? ''}`);
+    }
+    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+    Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
+    Object.assign(window, { Notification: Recording, shownNotifications: shown });
+  });
+}
+
+const shown = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+
 async function openPanel(app: Parameters<typeof openApp>[0]) {
   await goTo(app, 'Meds', 'Medications');
   await app.page.getByRole('button', { name: 'Medication reminders' }).click();
@@ -45,7 +62,7 @@ test.describe('reminders with notifications allowed', () => {
     await expect(page.getByRole('img', { name: 'Notifications allowed' })).toBeVisible();
     await expect(page.getByText('No reminders yet. Tap + to add one.')).toBeVisible();
 
-    // Monday to Friday is chosen at first; leave out Thursday.
+    // Every day is chosen at first; leave out Thursday.
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('  Progesterone ');
     await page.getByRole('button', { name: 'Thursday' }).click();
@@ -55,15 +72,19 @@ test.describe('reminders with notifications allowed', () => {
     const row = page.getByRole('list', { name: 'Reminders' }).getByRole('listitem');
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('Progesterone');
-    await expect(row).toContainText('08:00');
+    await expect(row).toContainText('8:00 AM');
     await expect(row.getByText('Next: Wed, Mar 11 · 8:00 AM')).toBeVisible();
 
-    // Smart reminders (1000 up) and the four weekday notifications are kept by the app itself.
-    await storedEventually(page, PENDING, (v) => (v ? JSON.parse(v).length > 4 : false));
+    // Smart reminders (1000 up) and two weeks of the six weekdays are kept by the app itself.
+    await storedEventually(page, PENDING, (v) => (v ? JSON.parse(v).length > 12 : false));
     const before: Stored[] = JSON.parse((await readStored(page, PENDING)) as string);
     const own = before.filter((n) => n.id > 1999);
-    expect(own.map((n) => n.id % 100)).toEqual([0, 1, 2, 3]);
-    expect(own.map((n) => new Date(n.at).getDay())).toEqual([1, 2, 3, 5]);
+    expect(own.map((n) => n.id % 100).sort((a, b) => a - b)).toEqual([
+      0, 1, 2, 3, 4, 5, 10, 11, 12, 13, 14, 15,
+    ]);
+    expect(own.filter((n) => n.id % 100 < 10).map((n) => new Date(n.at).getDay())).toEqual([
+      0, 1, 2, 3, 5, 6,
+    ]);
     expect(own.every((n) => n.title === 'Oriselle 💊' && n.body === 'Time for your Progesterone')).toBe(true);
     expect(before.some((n) => n.id >= 1000 && n.id <= 1019)).toBe(true);
 
@@ -87,16 +108,7 @@ test.describe('reminders with notifications allowed', () => {
   });
 
   test('a reminder shows once, at its time, as a browser notification', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: string[] = [];
-      function Recording(title: string, options?: NotificationOptions) {
-        shown.push(`${title} | ${options?.body ?? ''}`);
-      }
-      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-      Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-      Object.assign(window, { Notification: Recording, shownNotifications: shown });
-    });
+    await recordNotifications(page);
     await openApp(app, laTime('2026-03-10T21:00:00'));
     await openPanel(app);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -105,13 +117,52 @@ test.describe('reminders with notifications allowed', () => {
     await page.getByRole('button', { name: 'Schedule Reminder' }).click();
     await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
 
-    const shown = () =>
-      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
     await page.clock.runFor(74 * 60_000);
-    expect(await shown()).not.toContain('Oriselle 💊 | Time for your Progesterone');
+    expect(await shown(page)).not.toContain('Oriselle 💊 | Time for your Progesterone');
     await page.clock.runFor(2 * 60_000);
-    expect((await shown()).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone')).toHaveLength(1);
+    expect((await shown(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone')).toHaveLength(
+      1,
+    );
     await expect(page.getByText('Next: Wed, Mar 11 · 10:15 PM')).toBeVisible();
+  });
+
+  test('across a week of alerts the reminder keeps coming and two weeks stay planned, after a restart too', async ({
+    app,
+    page,
+  }) => {
+    await recordNotifications(page);
+    // Tuesday 2026-03-10, 09:00 local; a daily reminder at 08:00.
+    await openApp(app);
+    await openPanel(app);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
+    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    await expect(page.getByText('Next: Wed, Mar 11 · 8:00 AM')).toBeVisible();
+
+    const ownPending = async () =>
+      (JSON.parse((await readStored(page, PENDING)) ?? '[]') as Stored[]).filter((n) => n.id > 1999);
+    const shownCount = async () =>
+      (await shown(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone').length;
+    for (let day = 1; day <= 7; day++) {
+      // To just past 08:00 of the next day: the one alert of that day shows, and the next is planned.
+      await page.clock.fastForward(86_400_000);
+      await expect.poll(shownCount).toBe(day);
+    }
+    await expect(page.getByText('Next: Wed, Mar 18 · 8:00 AM')).toBeVisible();
+    const now = await page.evaluate(() => Date.now());
+    await expect.poll(async () => (await ownPending()).length).toBe(14);
+    const times = (await ownPending()).map((n) => Date.parse(n.at)).sort((a, b) => a - b);
+    expect(times[0]).toBeGreaterThan(now);
+    expect(times[13] - times[0]).toBe(13 * 86_400_000);
+    // Every id still divides down to the one reminder's id.
+    expect(new Set((await ownPending()).map((n) => Math.floor(n.id / 100))).size).toBe(1);
+
+    // Closed for three days: what fell due meanwhile is dropped, and the start plans two weeks again.
+    await page.clock.fastForward(3 * 86_400_000);
+    await app.reload();
+    await expect.poll(async () => (await ownPending()).length).toBe(14);
+    const after = (await ownPending()).map((n) => Date.parse(n.at)).sort((a, b) => a - b);
+    expect(after[0]).toBeGreaterThan(await page.evaluate(() => Date.now()));
   });
 
   test('an empty time stores the reminder and schedules nothing, without warnings', async ({ app, page }) => {
@@ -148,6 +199,37 @@ test.describe('reminders with notifications allowed', () => {
 });
 
 test.describe('reminders without notifications', () => {
+  test('with notifications blocked the medication screen and the panel say so, and no row claims a next alert', async ({
+    app,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      function blocked() {
+        throw new Error('blocked');
+      }
+      Object.defineProperty(blocked, 'permission', { get: () => 'denied' });
+      Object.assign(blocked, { requestPermission: () => Promise.resolve('denied') });
+      Object.assign(window, { Notification: blocked });
+    });
+    const blocked = "Notifications are blocked for this app: allow them in the browser's site settings";
+    await openApp(app);
+    await goTo(app, 'Meds', 'Medications');
+    await expect(page.getByText(blocked)).toBeVisible();
+    await page.getByRole('button', { name: 'Medication reminders' }).click();
+    await expect(page.getByText(blocked)).toHaveCount(1);
+    await expect(
+      page.getByText('On the web, reminders fire only while Oriselle is open in a browser tab', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    await addReminder(page, 'Crinone');
+    const row = page.getByRole('list', { name: 'Reminders' }).getByRole('listitem');
+    await expect(row).toContainText('No alert: notifications are off');
+    await expect(row).not.toContainText('Next:');
+    await settle(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test('with notifications denied the crossed-out bell shows and adding still works', async ({
     app,
     page,

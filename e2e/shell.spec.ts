@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { seriousViolations } from './meds-support';
 
 const OFFLINE = "You're offline — changes will sync when connected";
 const ONLINE = 'Back online — syncing your data';
@@ -231,5 +232,41 @@ test.describe('wide header', () => {
     test.skip(info.project.name !== 'phone', 'narrow layout only');
     await app.openAtHome();
     await expect(page.getByRole('button', { name: 'Cloud Backup' })).toBeHidden();
+  });
+});
+
+test.describe('finding every screen', () => {
+  test('the phone bar writes each label under its icon and "More" lists every screen by area', async ({
+    app,
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'the bottom bar is the phone layout');
+    await app.openAtHome();
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    const names = await bar
+      .getByRole('listitem')
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => [b.getAttribute('aria-label'), b.textContent?.trim()]));
+    expect(names.slice(0, 4)).toEqual([
+      ['Home', 'Home'],
+      ['Ilvy', 'Ilvy'],
+      ['Protocol', 'Protocol'],
+      ['Meds', 'Meds'],
+    ]);
+    expect(names.every(([label, caption]) => label === caption)).toBe(true);
+
+    await bar.getByRole('button', { name: 'More' }).click();
+    const sheet = page.getByRole('dialog', { name: 'All screens' });
+    for (const area of ['Today', 'Medications', 'Cycle', 'Wellbeing', 'Records', 'App']) {
+      await expect(sheet.getByRole('region', { name: area, exact: true })).toBeVisible();
+    }
+    const listed = await sheet.getByRole('button').allTextContents();
+    for (const [label] of names) expect(listed).toContain(label);
+    expect(listed).toEqual(expect.arrayContaining(['Journal', 'Privacy']));
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await sheet.getByRole('region', { name: 'Wellbeing' }).getByRole('button', { name: 'Journal' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('heading', { name: "Ilvy's Garden" })).toBeVisible();
   });
 });

@@ -20,7 +20,7 @@ test.describe('medication supply', () => {
     const gonal = page.getByRole('listitem', { name: 'Gonal-F' });
     await expect(gonal).toContainText('4 days left');
     await expect(gonal).toContainText('225 IU/day');
-    await expect(gonal).toContainText('Last refill: 2026-07-15');
+    await expect(gonal).toContainText('Last refill: Jul 15, 2026');
     await expect(gonal.getByRole('img', { name: 'Critical' })).toBeVisible();
     await expect(
       page.getByRole('listitem', { name: 'Progesterone in Oil' }).getByRole('img', { name: 'Good' }),
@@ -48,9 +48,17 @@ test.describe('medication supply', () => {
     await expect(sheet).toBeHidden();
     const menopur = page.getByRole('listitem', { name: 'Menopur' });
     await expect(menopur).toContainText('10 days left');
-    await expect(menopur).toContainText('Last refill: 2026-03-10');
+    await expect(menopur).toContainText('Last refill: Mar 10, 2026');
     await expect(menopur.getByRole('img', { name: 'Running low' })).toBeVisible();
-    await expect(page.getByText('Running Low', { exact: true }).locator('..')).toContainText('1');
+    await expect(menopur).toContainText('1 vial/day');
+    await expect(menopur).toContainText('10 vials');
+    // The warning card and the tiles count the same items: the critical one and the one running low.
+    await expect(page.getByText('Running Low', { exact: true }).locator('..')).toContainText('2');
+    await expect(page.getByText('Critical', { exact: true }).locator('..')).toContainText('1');
+    await expect(page.getByText('2 medications running low!')).toBeVisible();
+    await expect(
+      page.getByText('they do not count down as doses are logged', { exact: false }),
+    ).toBeVisible();
 
     await storedEventually(page, KEY, (v) => v?.includes('Menopur') ?? false);
     await app.reload();

@@ -109,3 +109,27 @@ test.describe('mood journal', () => {
     await expect(sheet.getByRole('button', { name: 'Save Entry' })).toBeEnabled();
   });
 });
+
+test.describe('reaching the journal', () => {
+  test('the journal opens from the mood journal and from Home’s journal insight, and leads back to each', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    await app.go('Mood');
+    await page.getByRole('button', { name: /Write in your journal/ }).click();
+    await expect(page.getByRole('heading', { name: "Ilvy's Garden" })).toBeVisible();
+    await page.getByRole('button', { name: 'Back to Mood Journal' }).click();
+    await expect(page.getByRole('heading', { name: 'Mood Journal' })).toBeVisible();
+
+    // Three days without writing bring the journal insight to Home.
+    await page.clock.fastForward(3 * 86_400_000);
+    await app.reload();
+    const insight = page.locator('[data-insight="journal-prompt"]');
+    await expect(insight).toContainText('Your last entry was 3 days ago.');
+    await insight.getByRole('button', { name: 'Open your journal' }).click();
+    await expect(page.getByRole('heading', { name: "Ilvy's Garden" })).toBeVisible();
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.locator('[data-insight="journal-prompt"]')).toBeVisible();
+  });
+});

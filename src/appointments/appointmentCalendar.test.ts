@@ -121,7 +121,7 @@ describe('upcoming appointments', () => {
 
 describe('appointment form', () => {
   it('writes the date line from the stored date, never shifted by the time zone', () => {
-    expect(appointmentWhen({ date: '2026-12-19', time: '10:30' })).toBe('Sat, Dec 19 • 10:30');
+    expect(appointmentWhen({ date: '2026-12-19', time: '10:30' })).toBe('Sat, Dec 19 • 10:30 AM');
     expect(appointmentWhen({ date: '2026-12-19', time: '' })).toBe('Sat, Dec 19');
   });
 

@@ -1,4 +1,4 @@
-import { formatDateKey, isDateKey, monthDays, type YearMonth } from '../core/dates';
+import { formatClockText, formatDateKey, isDateKey, monthDays, type YearMonth } from '../core/dates';
 import type { Appointment } from '../core/store';
 
 export const APPOINTMENT_COLORS = ['amber', 'emerald', 'rose', 'violet'] as const;
@@ -67,10 +67,10 @@ export function upcomingAppointments(appointments: readonly Appointment[], today
     .slice(0, UPCOMING_LIMIT);
 }
 
-/** "Sat, Dec 19 • 10:30", written from the stored date so it reads the same in every time zone. */
+/** "Sat, Dec 19 • 10:30 AM", written from the stored date so it reads the same in every time zone. */
 export function appointmentWhen(a: Pick<Appointment, 'date' | 'time'>): string {
   const day = formatDateKey(a.date, { weekday: 'short', month: 'short', day: 'numeric' });
-  return a.time ? `${day} • ${a.time}` : day;
+  return a.time ? `${day} • ${formatClockText(a.time)}` : day;
 }
 
 export interface AppointmentDraft {

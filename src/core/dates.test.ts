@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { addDays, dateKey, dateKeyOf, daysBetween, formatDateKey, isDateKey, weekday } from './dates';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  addDays,
+  dateKey,
+  dateKeyOf,
+  daysBetween,
+  formatClockText,
+  formatDateKey,
+  formatDay,
+  formatTimeOfDay,
+  isDateKey,
+  setHourCycle,
+  weekday,
+} from './dates';
 
 describe('date keys', () => {
   it('takes the local calendar date of an instant, not the UTC one', () => {
@@ -52,5 +64,32 @@ describe('date keys', () => {
 describe('test environment', () => {
   it('runs west of UTC, where a late evening is already the next UTC day', () => {
     expect(new Date(2026, 2, 10, 23, 30).toISOString().slice(0, 10)).toBe('2026-03-11');
+  });
+});
+
+describe('times and dates for people', () => {
+  afterEach(() => setHourCycle('h12'));
+
+  it.each([
+    ['h12', '08:05', '8:05 AM'],
+    ['h12', '21:30', '9:30 PM'],
+    ['h12', '00:00', '12:00 AM'],
+    ['h23', '08:05', '08:05'],
+    ['h23', '21:30', '21:30'],
+    ['h23', '00:00', '00:00'],
+  ] as const)('on a %s device %s reads %s', (cycle, time, shown) => {
+    setHourCycle(cycle);
+    expect(formatClockText(time)).toBe(shown);
+    const [h, m] = time.split(':').map(Number);
+    expect(formatTimeOfDay(new Date(2026, 2, 10, h, m))).toBe(shown);
+  });
+
+  it.each(['', 'soon', '25:00', '7:6'])('leaves %j as it is', (text) => {
+    expect(formatClockText(text)).toBe(text);
+  });
+
+  it('writes a date key as people do, and leaves other text alone', () => {
+    expect(formatDay('2026-07-15')).toBe('Jul 15, 2026');
+    expect(formatDay('someday')).toBe('someday');
   });
 });

@@ -99,6 +99,50 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
   );
 }
 
+/**
+ * The device's habit for times of day (12- or 24-hour), read once from its own locale. Texts stay in English
+ * whatever the locale; only the clock form follows the device.
+ */
+let hourCycle: 'h12' | 'h23' | undefined;
+
+/** Fixes the clock form instead of the device's (unit tests, whose machines differ); undefined reads it again. */
+export function setHourCycle(cycle: 'h12' | 'h23' | undefined): void {
+  hourCycle = cycle;
+}
+
+function deviceHourCycle(): 'h12' | 'h23' {
+  if (!hourCycle) {
+    const resolved = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    hourCycle = resolved.hourCycle === 'h11' || resolved.hourCycle === 'h12' ? 'h12' : 'h23';
+  }
+  return hourCycle;
+}
+
+/** The one form of a time of day shown anywhere in the app: "8:05 AM" or "08:05", as the device writes it. */
+export function formatTimeOfDay(instant: Date): string {
+  const h12 = deviceHourCycle() === 'h12';
+  return new Intl.DateTimeFormat('en-US', {
+    hour: h12 ? 'numeric' : '2-digit',
+    minute: '2-digit',
+    hourCycle: h12 ? 'h12' : 'h23',
+  }).format(instant);
+}
+
+/** An HH:MM text in the device's form; the text itself when it is not a time. */
+export function formatClockText(time: string): string {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(time);
+  if (!match) return time;
+  const h = Number(match[1]);
+  const m = Number(match[2]);
+  if (h > 23 || m > 59) return time;
+  return formatTimeOfDay(new Date(2000, 0, 1, h, m));
+}
+
+/** A date key as a person writes it, "Jul 15, 2026"; any other text as it stands. */
+export function formatDay(key: string): string {
+  return isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
+}
+
 /** A calendar month: the year and the month 0..11. */
 export const MONTH_NAMES = [
   'January',

@@ -88,8 +88,8 @@ describe('FinancialTracker', () => {
       },
     ]);
     expect(screen.getByRole('button', { name: 'Add an expense' })).toHaveAttribute('aria-expanded', 'false');
-    expect(screen.getByText('$8,000 total • $6,500 out of pocket')).toBeInTheDocument();
-    expect(rows()[0]).toHaveTextContent('Mar 10, 2026 • Procedure • $1500 covered');
+    expect(screen.getByText('$8,000.00 total • $6,500.00 out of pocket')).toBeInTheDocument();
+    expect(rows()[0]).toHaveTextContent('Mar 10, 2026 • Procedure • $1,500.00 covered');
     // The notes are kept but shown nowhere.
     expect(document.body).not.toHaveTextContent('invoice 42');
 
@@ -114,22 +114,22 @@ describe('FinancialTracker', () => {
         }),
       ],
     });
-    expect(tile('Total Spent')).toHaveTextContent('$150');
-    expect(tile('Insurance Covered')).toHaveTextContent('$0');
-    expect(tile('Out of Pocket')).toHaveTextContent('$150');
-    expect(tile('Unpaid')).toHaveTextContent('$50');
+    expect(tile('Total Spent')).toHaveTextContent('$150.00');
+    expect(tile('Insurance Covered')).toHaveTextContent('$0.00');
+    expect(tile('Out of Pocket')).toHaveTextContent('$150.00');
+    expect(tile('Unpaid')).toHaveTextContent('$50.00');
     expect(tile('Unpaid')?.lastElementChild).toHaveClass('text-amber-700');
     expect(screen.getByRole('heading', { name: 'Spending by Category' })).toBeInTheDocument();
     const legend = within(screen.getByRole('list', { name: 'Spending by category' })).getAllByRole(
       'listitem',
     );
-    expect(legend.map((li) => li.textContent)).toEqual(['Medication$100', 'Procedure$50']);
+    expect(legend.map((li) => li.textContent)).toEqual(['Medication$100.00', 'Procedure$50.00']);
     expect(rows().map((r) => within(r).getByText(/^(Paid|Unpaid)$/).textContent)).toEqual(['Paid', 'Unpaid']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete Retrieval' }));
     expect(records.store.getState().financials.map((f) => f.id)).toEqual(['a']);
     expect(screen.queryByRole('heading', { name: 'Spending by Category' })).toBeNull();
-    expect(tile('Unpaid')).toHaveTextContent('$0');
+    expect(tile('Unpaid')).toHaveTextContent('$0.00');
     expect(tile('Unpaid')?.lastElementChild).toHaveClass('text-emerald-700');
   });
 
@@ -144,7 +144,7 @@ describe('FinancialTracker', () => {
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(rows()).toHaveLength(3);
     expect(rows()[0]).toHaveTextContent('someday • Other');
-    expect(rows()[0]).toHaveTextContent('$-75');
+    expect(rows()[0]).toHaveTextContent('$-75.00');
     expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
   });
 });

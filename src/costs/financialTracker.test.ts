@@ -8,7 +8,6 @@ import {
   coveredText,
   type ExpenseForm,
   formatMoney,
-  formatPlainMoney,
 } from './financialTracker';
 
 const entry = (over: Partial<FinancialEntry>): FinancialEntry => ({
@@ -83,7 +82,7 @@ describe('costTotals', () => {
   it('a fully paid list of cents leaves an unpaid of exactly 0', () => {
     const t = costTotals([entry({ id: '1', amount: 0.1 }), entry({ id: '2', amount: 0.2 })]);
     expect(Object.is(t.unpaid, 0)).toBe(true);
-    expect(formatMoney(t.unpaid)).toBe('$0');
+    expect(formatMoney(t.unpaid)).toBe('$0.00');
   });
 
   it('sums by category in table order and keeps only sums above 0', () => {
@@ -114,14 +113,15 @@ describe('costTotals', () => {
 
 describe('money display', () => {
   it.each([
-    [0, '$0'],
-    [1250.5, '$1,250.5'],
-    [1234567.891, '$1,234,567.891'],
-    [0.1239, '$0.124'],
-    [100.1, '$100.1'],
-    [-30, '$-30'],
+    [0, '$0.00'],
+    [11050.5, '$11,050.50'],
+    [1234567.891, '$1,234,567.89'],
+    [0.1239, '$0.12'],
+    [100.1, '$100.10'],
+    [-30, '$-30.00'],
     [-1250.25, '$-1,250.25'],
-    [1e21, '$1,000,000,000,000,000,000,000'],
+    [-0.001, '$0.00'],
+    [1e21, '$1,000,000,000,000,000,000,000.00'],
     [Number.NaN, '$—'],
     [Number.POSITIVE_INFINITY, '$—'],
   ])('formatMoney(%s) is %s', (n, want) => {
@@ -129,16 +129,8 @@ describe('money display', () => {
   });
 
   it.each([
-    [30, '$30'],
-    [1500, '$1500'],
-    [12.75, '$12.75'],
-  ])('the covered amount %s is written plainly as %s', (n, want) => {
-    expect(formatPlainMoney(n)).toBe(want);
-  });
-
-  it.each([
-    [entry({ insuranceCovered: 1500 }), '$1500 covered'],
-    [entry({ insuranceCovered: 30, insuranceClaimed: false }), '$30 covered'],
+    [entry({ insuranceCovered: 1500, insuranceClaimed: true }), '$1,500.00 covered'],
+    [entry({ insuranceCovered: 30, insuranceClaimed: false }), '$30.00 not yet claimed'],
     [entry({ insuranceCovered: 0 }), null],
     [entry({ insuranceCovered: -5 }), null],
     [entry({ insuranceCovered: Number.NaN }), null],

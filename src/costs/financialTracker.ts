@@ -58,13 +58,13 @@ export interface CostTotals {
 }
 
 /**
- * Sums are taken in whole thousandths of a dollar (the finest the money display shows), so that 0.1 + 0.2 is 0.3
- * and a fully paid list leaves an unpaid 0, not -5e-17 shown as "$-0".
+ * Sums are taken in whole cents (what the money display shows), so that 0.1 + 0.2 is 0.3, the tiles add up to
+ * the rows as shown, and a fully paid list leaves an unpaid 0, not -5e-17 shown as "$-0.00".
  */
 function sum(values: number[]): number {
-  const milli = values.reduce((a, v) => a + Math.round(v * 1000), 0) / 1000;
+  const cents = values.reduce((a, v) => a + Math.round(v * 100), 0) / 100;
   // Past the float range the scaled sum overflows first; the plain sum may still be finite.
-  const out = Number.isFinite(milli) ? milli : values.reduce((a, v) => a + v, 0);
+  const out = Number.isFinite(cents) ? cents : values.reduce((a, v) => a + v, 0);
   return out + 0;
 }
 
@@ -83,17 +83,14 @@ export function costTotals(entries: readonly FinancialEntry[]): CostTotals {
   return { total, paid, unpaid: minus(total, paid), insured, outOfPocket: minus(total, insured), byCategory };
 }
 
-const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** "$1,234.5": grouping, at most three decimals, no trailing zeros; a negative keeps its sign after the "$". */
+/** "$11,050.50": grouping and always the cents; a negative keeps its sign after the "$". */
 export function formatMoney(amount: number): string {
   if (!Number.isFinite(amount)) return '$—';
-  return `$${MONEY.format(amount)}`;
-}
-
-/** The row's covered text writes the amount plainly, without grouping. */
-export function formatPlainMoney(amount: number): string {
-  return Number.isFinite(amount) ? `$${String(amount)}` : '$—';
+  // Rounding to cents first keeps a tiny negative from showing as "$-0.00".
+  const shown = Math.abs(amount) < 1e13 ? Math.round(amount * 100) / 100 + 0 : amount;
+  return `$${MONEY.format(shown)}`;
 }
 
 export interface ExpenseForm {
@@ -152,8 +149,12 @@ export function buildExpense(
   };
 }
 
-/** What a row shows under its description, minus the date (which the screen formats). */
+/**
+ * What a row shows under its description, minus the date (which the screen formats). Only a claimed figure is
+ * "covered", as in the "Insurance Covered" tile; an unclaimed one says so, so rows and tiles agree.
+ */
 export function coveredText(entry: FinancialEntry): string | null {
   const covered = num(entry.insuranceCovered);
-  return covered > 0 ? `${formatPlainMoney(covered)} covered` : null;
+  if (covered <= 0) return null;
+  return `${formatMoney(covered)} ${entry.insuranceClaimed === true ? 'covered' : 'not yet claimed'}`;
 }

@@ -10,7 +10,7 @@ import {
   XAxis,
   YAxis,
 } from 'recharts';
-import { dateKey } from '../core/dates';
+import { dateKey, formatDay } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type BetaResult, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
@@ -192,7 +192,7 @@ function BetaRow({ beta, previous }: { beta: BetaResult; previous?: BetaResult }
           ) : null}
         </p>
         <p className="truncate text-xs text-stone-600">
-          {beta.date}
+          {formatDay(beta.date)}
           {beta.notes ? ` • ${beta.notes}` : ''}
         </p>
         {previous ? (
@@ -203,7 +203,7 @@ function BetaRow({ beta, previous }: { beta: BetaResult; previous?: BetaResult }
       </div>
       <button
         type="button"
-        aria-label={`Delete the result of ${beta.date}`}
+        aria-label={`Delete the result of ${formatDay(beta.date)}`}
         onClick={() => recordOps().deleteBeta(beta.id)}
         className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
       >

@@ -94,15 +94,15 @@ function CountdownCard({
   tint: 'violet' | 'rose';
   now: Date;
 }) {
-  const { days, hours } = countdown(date, now);
+  const { days, when } = countdown(date, now);
   const frame = tint === 'violet' ? 'border-violet-200 bg-violet-50/70' : 'border-rose-200 bg-rose-50/70';
   const heading = tint === 'violet' ? 'text-violet-800' : 'text-rose-800';
   return (
     <div className={`min-w-0 flex-1 rounded-2xl border p-3 text-center ${frame}`}>
       <p className={`text-xs font-semibold ${heading}`}>{title}</p>
-      {days === 0 ? (
+      {when !== 'ahead' ? (
         <p className="mx-auto mt-1 w-fit rounded-xl bg-amber-100 px-3 font-serif text-3xl text-amber-800">
-          {hours}h
+          {when === 'today' ? 'Today' : 'Passed'}
         </p>
       ) : (
         <p className="mt-1 font-serif text-3xl text-stone-800">

@@ -14,6 +14,7 @@ import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import {
   dateKey,
+  formatClockText,
   formatDateKey,
   monthLabel,
   monthOf,
@@ -285,7 +286,7 @@ function DayDetail({ date, today, events }: { date: string; today: string; event
                 </span>
                 <div className="min-w-0 flex-1">
                   <p className="text-sm font-medium break-words text-stone-800">{e.title}</p>
-                  {e.time ? <p className="text-xs text-stone-600">{e.time}</p> : null}
+                  {e.time ? <p className="text-xs text-stone-600">{formatClockText(e.time)}</p> : null}
                 </div>
                 <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${s.dot}`} aria-hidden="true" />
               </li>

@@ -73,7 +73,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     () => buildTimeline(milestones, meds, appointments, today),
     [milestones, meds, appointments, today],
   );
-  const counts = milestoneCounts(milestones);
+  const counts = milestoneCounts(milestones, today);
 
   const commit = (next: JourneyMilestone[]) => {
     setMilestones(next);
@@ -227,10 +227,14 @@ function TimelineCard({
             </p>
             <p className="text-xs text-stone-600">{shownDate(entry.date)}</p>
           </div>
-          {entry.derived ? (
+          {entry.derived && entry.completed ? (
             <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-emerald-500 text-sm font-bold text-white">
               <span aria-hidden="true">✓</span>
               <span className="sr-only">Completed</span>
+            </span>
+          ) : entry.derived ? (
+            <span className="shrink-0 rounded-full bg-violet-50 px-2 py-1 text-xs font-semibold text-violet-800">
+              Upcoming
             </span>
           ) : (
             <button

@@ -9,20 +9,25 @@ const HOUR = 3_600_000;
 
 describe('countdown to a date key', () => {
   it.each([
-    ['a day in the past', midnight + 24 * HOUR, { days: 0, hours: 0 }],
-    ['one millisecond past', midnight + 1, { days: 0, hours: 0 }],
-    ['exactly at the target', midnight, { days: 0, hours: 0 }],
-    ['one millisecond ahead', midnight - 1, { days: 1, hours: 1 }],
-    ['one hour ahead', midnight - HOUR, { days: 1, hours: 1 }],
-    ['exactly one day ahead', midnight - 24 * HOUR, { days: 1, hours: 0 }],
-    ['25 hours ahead', midnight - 25 * HOUR, { days: 2, hours: 1 }],
-    ['ten days and a half ahead', midnight - 252 * HOUR, { days: 11, hours: 12 }],
+    ['a day in the past', midnight + 24 * HOUR, { days: 0, hours: 0, when: 'passed' }],
+    [
+      'the last minute of the day itself',
+      midnight + 24 * HOUR - 60_000,
+      { days: 0, hours: 0, when: 'today' },
+    ],
+    ['one millisecond past', midnight + 1, { days: 0, hours: 0, when: 'today' }],
+    ['exactly at the target', midnight, { days: 0, hours: 0, when: 'today' }],
+    ['one millisecond ahead', midnight - 1, { days: 1, hours: 1, when: 'ahead' }],
+    ['one hour ahead', midnight - HOUR, { days: 1, hours: 1, when: 'ahead' }],
+    ['exactly one day ahead', midnight - 24 * HOUR, { days: 1, hours: 0, when: 'ahead' }],
+    ['25 hours ahead', midnight - 25 * HOUR, { days: 2, hours: 1, when: 'ahead' }],
+    ['ten days and a half ahead', midnight - 252 * HOUR, { days: 11, hours: 12, when: 'ahead' }],
   ])('%s', (_label, now, expected) => {
     expect(countdown(TARGET, new Date(now))).toEqual(expected);
   });
 
   it('reads an unreadable key as passed rather than showing NaN', () => {
-    expect(countdown('someday', new Date(midnight))).toEqual({ days: 0, hours: 0 });
+    expect(countdown('someday', new Date(midnight))).toEqual({ days: 0, hours: 0, when: 'passed' });
   });
 });
 

@@ -1,4 +1,4 @@
-import { startOfDay } from '../core/dates';
+import { dateKey, daysBetween, isDateKey, startOfDay } from '../core/dates';
 
 /** One point of a monitoring series as the analytics panel reads it. */
 export interface MonitoringPoint {
@@ -59,6 +59,8 @@ const HOUR_MS = 3_600_000;
 export interface Countdown {
   days: number;
   hours: number;
+  /** Where the date stands against today: a card never counts down to a day that has come or gone. */
+  when: 'ahead' | 'today' | 'passed';
 }
 
 /**
@@ -67,10 +69,12 @@ export interface Countdown {
  */
 export function countdown(target: string, now: Date): Countdown {
   const delta = startOfDay(target).getTime() - now.getTime();
-  if (Number.isNaN(delta)) return { days: 0, hours: 0 };
+  if (Number.isNaN(delta) || !isDateKey(target)) return { days: 0, hours: 0, when: 'passed' };
+  const gone = daysBetween(target, dateKey(now));
   return {
     days: Math.max(0, Math.ceil(delta / DAY_MS)),
     // The remainder keeps the sign of the difference, so a passed target gives no hours either.
     hours: Math.max(0, Math.ceil((delta % DAY_MS) / HOUR_MS)),
+    when: gone > 0 ? 'passed' : gone === 0 ? 'today' : 'ahead',
   };
 }

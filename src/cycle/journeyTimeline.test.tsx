@@ -51,7 +51,7 @@ const appt = (id: string, date: string, notes?: string): Appointment => ({
 });
 
 describe('timeline', () => {
-  it('derives five entries at most from meds and from appointments, completed', () => {
+  it('derives five entries at most from meds (started) and from appointments', () => {
     const meds = ['1', '2', '3', '4', '5', '6'].map(med);
     const appts = ['1', '2', '3', '4', '5', '6'].map((id) =>
       appt(id, '2026-03-12', id === '1' ? 'Fasting' : undefined),
@@ -101,15 +101,38 @@ describe('timeline', () => {
     ]);
   });
 
+  it.each([
+    ['an appointment yesterday', '2026-03-09', true],
+    ['an appointment today', TODAY, false],
+    ['an appointment next week', '2026-03-17', false],
+  ])('marks %s as completed: %s', (_label, date, completed) => {
+    const [entry] = buildTimeline([], [], [appt('1', date)], TODAY);
+    expect(entry.completed).toBe(completed);
+  });
+
+  it.each([
+    ['a past milestone not done', milestone('a', '2026-03-01'), 0],
+    ['a milestone today', milestone('a', TODAY), 1],
+    ['a future milestone', milestone('a', '2026-04-01'), 1],
+    ['an undated milestone', milestone('a', ''), 1],
+    ['a future milestone already done', milestone('a', '2026-04-01', { completed: true }), 0],
+  ])('counts %s as upcoming %d times', (_label, m, upcoming) => {
+    expect(milestoneCounts([m], TODAY).upcoming).toBe(upcoming);
+  });
+
   it('is empty without milestones, meds or appointments', () => {
     expect(buildTimeline([], [], [], TODAY)).toEqual([]);
-    expect(milestoneCounts([])).toEqual({ total: 0, completed: 0, upcoming: 0 });
+    expect(milestoneCounts([], TODAY)).toEqual({ total: 0, completed: 0, upcoming: 0 });
   });
 
   it('counts stored milestones only; ticking one moves it from upcoming to completed', () => {
     const list = [milestone('a', TODAY), milestone('b', TODAY, { completed: true }), milestone('c', TODAY)];
-    expect(milestoneCounts(list)).toEqual({ total: 3, completed: 1, upcoming: 2 });
-    expect(milestoneCounts(toggleMilestone(list, 'a'))).toEqual({ total: 3, completed: 2, upcoming: 1 });
+    expect(milestoneCounts(list, TODAY)).toEqual({ total: 3, completed: 1, upcoming: 2 });
+    expect(milestoneCounts(toggleMilestone(list, 'a'), TODAY)).toEqual({
+      total: 3,
+      completed: 2,
+      upcoming: 1,
+    });
     expect(toggleMilestone(list, 'med-1')).toEqual(list);
   });
 

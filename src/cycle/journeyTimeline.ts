@@ -114,7 +114,8 @@ export function derivedEntries(
       date: a.date,
       type: 'appointment',
       description: a.notes ?? '',
-      completed: true,
+      // Only a day gone by is done; today's and later appointments are still ahead.
+      completed: isDateKey(a.date) && daysBetween(a.date, today) > 0,
       derived: true,
     }),
   );
@@ -144,9 +145,13 @@ export function buildTimeline(
   });
 }
 
-export function milestoneCounts(milestones: readonly JourneyMilestone[]) {
+/** Upcoming counts what is not done and not yet gone by (an undated one may still come). */
+export function milestoneCounts(milestones: readonly JourneyMilestone[], today: string) {
   const completed = milestones.filter((m) => m.completed).length;
-  return { total: milestones.length, completed, upcoming: milestones.length - completed };
+  const upcoming = milestones.filter(
+    (m) => !m.completed && !(isDateKey(m.date) && daysBetween(m.date, today) > 0),
+  ).length;
+  return { total: milestones.length, completed, upcoming };
 }
 
 export const toggleMilestone = (list: readonly JourneyMilestone[], id: string): JourneyMilestone[] =>

@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 
 describe('the medication reminder panel', () => {
-  it('schedules one notification per chosen weekday and logs how many', async () => {
+  it('starts with every day chosen and schedules two weeks of them, logging how many', async () => {
     renderPanel();
     await addReminder('  Progesterone ');
     const [reminder] = records.store.getState().reminders;
@@ -45,12 +45,15 @@ describe('the medication reminder panel', () => {
       id: fake.clock.nowMs(),
       name: 'Progesterone',
       time: '08:00',
-      days: [1, 2, 3, 4, 5],
+      days: [0, 1, 2, 3, 4, 5, 6],
     });
     expect(fake.notifications.callsOf('schedule')).toEqual([
-      { op: 'schedule', ids: [0, 1, 2, 3, 4].map((k) => reminder.id * 100 + k) },
+      {
+        op: 'schedule',
+        ids: [0, 1, 2, 3, 4, 5, 6, 10, 11, 12, 13, 14, 15, 16].map((k) => reminder.id * 100 + k),
+      },
     ]);
-    expect(fake.log.texts('info')).toEqual(['[Notifications] Scheduled 5 reminder(s) for Progesterone']);
+    expect(fake.log.texts('info')).toEqual(['[Notifications] Scheduled 14 reminder(s) for Progesterone']);
     expect(await screen.findByText('Next: Wed, Mar 11 · 8:00 AM')).toBeInTheDocument();
   });
 
@@ -64,7 +67,7 @@ describe('the medication reminder panel', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Delete reminder Crinone' }));
     await screen.findByText('No reminders yet. Tap + to add one.');
     expect(fake.notifications.callsOf('cancel')).toEqual([
-      { op: 'cancel', ids: [0, 1, 2, 3, 4].map((k) => id * 100 + k) },
+      { op: 'cancel', ids: [0, 1, 2, 3, 4, 5, 6, 10, 11, 12, 13, 14, 15, 16].map((k) => id * 100 + k) },
     ]);
     expect(fake.notifications.pending.map((n) => n.id)).toEqual([
       1000,
@@ -80,7 +83,10 @@ describe('the medication reminder panel', () => {
     expect(await screen.findByRole('img', { name: 'Notifications not allowed' })).toBeInTheDocument();
     await addReminder('Lovenox');
     expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Lovenox']);
-    expect(await screen.findByText('No alert pending')).toBeInTheDocument();
+    expect(await screen.findByText('No alert: notifications are off')).toBeInTheDocument();
+    expect(
+      screen.getByText('Notifications are not available here: reminders are kept, but no alert can show'),
+    ).toBeInTheDocument();
     expect(fake.log.texts('warn')).toEqual([
       '[Notifications] Permission request failed (web fallback)',
       '[Notifications] Failed to schedule med reminder:',
@@ -107,7 +113,7 @@ describe('the medication reminder panel', () => {
     renderPanel();
     await user.click(screen.getByRole('button', { name: 'Add' }));
     await user.clear(screen.getByLabelText('Reminder time'));
-    for (const day of ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']) {
+    for (const day of ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) {
       await user.click(screen.getByRole('button', { name: day }));
     }
     await user.type(screen.getByRole('textbox', { name: 'Reminder medication name' }), 'Estrace');
@@ -117,5 +123,28 @@ describe('the medication reminder panel', () => {
     expect(fake.notifications.pending).toEqual([]);
     expect(fake.log.texts('warn')).toEqual([]);
     expect(fake.log.texts('info')).toEqual(['[Notifications] Scheduled 0 reminder(s) for Estrace']);
+  });
+
+  it.each([
+    ['denied', "Notifications are blocked for this app: allow them in the phone's settings for Oriselle"],
+    ['prompt', 'Notifications are not allowed yet: allow them to get reminder alerts'],
+  ])('with permission %s it says why in words and claims no next alert', async (display, message) => {
+    await fake.notifications.schedule({ notifications: [smart(1_773_000_000_000 * 100)] });
+    records.ops.addReminder({ id: 1_773_000_000_000, name: 'Crinone', time: '08:00', days: [4] });
+    fake.notifications.setPermission(display);
+    renderPanel();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('No alert: notifications are off')).toBeInTheDocument();
+    expect(screen.queryByText(/^Next:/)).not.toBeInTheDocument();
+  });
+
+  it('asks again from the notice, and once allowed shows the next alert', async () => {
+    fake.notifications.setPermission('prompt');
+    renderPanel();
+    await addReminder('Crinone');
+    fake.notifications.setPermission('granted');
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Allow notifications' }));
+    expect(await screen.findByText('Next: Wed, Mar 11 · 8:00 AM')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

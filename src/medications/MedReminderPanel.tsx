@@ -4,10 +4,12 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { recordOps, useRecords } from '../core/store';
 import type { Reminder } from '../core/store/types';
 import { platform } from '../platform';
+import { type PermissionState, permissionStateOf } from '../platform/notifications';
 import { inputClass, primaryButton } from '../ui/controls';
 import {
   belongsTo,
   DEFAULT_DAYS,
+  formatClock,
   formatOccurrence,
   nextByReminder,
   reminderNotifications,
@@ -25,10 +27,82 @@ export function ReminderBell({ allowed = true, size = 18 }: { allowed?: boolean;
   );
 }
 
-type Permission = 'unknown' | 'granted' | 'refused';
+type Permission = 'unknown' | PermissionState;
+
+const toPermission = (display: string): Permission => permissionStateOf(display);
+
+/** What the user is told when reminders cannot alert; null while they can (or before the device answered). */
+export function permissionMessage(permission: Permission, onPhone: boolean): string | null {
+  if (permission === 'denied')
+    return onPhone
+      ? "Notifications are blocked for this app: allow them in the phone's settings for Oriselle"
+      : "Notifications are blocked for this app: allow them in the browser's site settings";
+  if (permission === 'unavailable')
+    return 'Notifications are not available here: reminders are kept, but no alert can show';
+  if (permission === 'prompt') return 'Notifications are not allowed yet: allow them to get reminder alerts';
+  return null;
+}
+
+/** Where reminders fire, said plainly: a web page has no alerts once it is closed. */
+export function deliveryNote(onPhone: boolean): string {
+  return onPhone
+    ? 'Reminders fire on this phone even when the app is closed.'
+    : 'On the web, reminders fire only while Oriselle is open in a browser tab (or installed and running). In the phone app they always fire.';
+}
+
+/** The notice itself, with a way to ask again where the device has not decided yet. */
+function PermissionNotice({ permission, onAllow }: { permission: Permission; onAllow?: () => void }) {
+  const text = permissionMessage(permission, platform.notifications.firesWhenClosed);
+  if (!text) return null;
+  return (
+    <div
+      role="status"
+      className="mt-3 flex flex-wrap items-center gap-2 rounded-2xl border border-amber-200 bg-amber-50 px-3 py-2 text-sm text-amber-900"
+    >
+      <BellOff size={16} className="shrink-0" aria-hidden="true" />
+      <p className="min-w-0 flex-1">{text}</p>
+      {permission === 'prompt' && onAllow ? (
+        <button
+          type="button"
+          onClick={onAllow}
+          className="rounded-full bg-amber-800 px-3 py-1 text-xs font-semibold text-white hover:bg-amber-900"
+        >
+          Allow notifications
+        </button>
+      ) : null}
+    </div>
+  );
+}
 
 /**
- * Named reminders on chosen weekdays, each turned into one notification per weekday at its next occurrence.
+ * The medication screen's own line about notifications, shown while the panel is closed: it reads the
+ * permission without asking, so opening the screen never prompts.
+ */
+export function NotificationStatus() {
+  const [permission, setPermission] = useState<Permission>('unknown');
+  useEffect(() => {
+    let alive = true;
+    platform.notifications
+      .checkPermissions()
+      .then(({ display }) => {
+        if (alive) setPermission(toPermission(display));
+      })
+      .catch(() => {
+        if (alive) setPermission('unavailable');
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  // Not asked yet is the panel's to handle; the screen speaks only of what stops alerts.
+  return permission === 'denied' || permission === 'unavailable' ? (
+    <PermissionNotice permission={permission} />
+  ) : null;
+}
+
+/**
+ * Named reminders on chosen weekdays, each kept planned two weeks ahead (the reminders keeper re-plans at
+ * start, after each alert and on every change).
  * Self-contained: it reads and writes the store's reminders and talks to the notification service itself.
  */
 export function MedReminderPanel({
@@ -60,21 +134,25 @@ export function MedReminderPanel({
     }
   }, []);
 
-  useEffect(() => {
-    alive.current = true;
+  const askPermission = useCallback(() => {
     platform.notifications
       .requestPermissions()
       .then(({ display }) => {
-        if (alive.current) setPermission(display === 'granted' ? 'granted' : 'refused');
+        if (alive.current) setPermission(toPermission(display));
       })
       .catch((error) => {
         platform.log.warn('[Notifications] Permission request failed (web fallback)', error);
-        if (alive.current) setPermission('refused');
+        if (alive.current) setPermission('unavailable');
       });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    askPermission();
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [askPermission]);
 
   useEffect(() => {
     if (permission !== 'unknown') onPermission?.(permission === 'granted');
@@ -153,6 +231,9 @@ export function MedReminderPanel({
         </button>
       </div>
 
+      <PermissionNotice permission={permission} onAllow={askPermission} />
+      <p className="mt-2 text-xs text-stone-600">{deliveryNote(platform.notifications.firesWhenClosed)}</p>
+
       {open ? (
         <m.form
           id={`${formId}-form`}
@@ -221,7 +302,7 @@ export function MedReminderPanel({
       ) : (
         <ul className="mt-4 space-y-2" aria-label="Reminders">
           {reminders.map((r) => {
-            const upcoming = next.get(r.id);
+            const upcoming = permission === 'granted' ? next.get(r.id) : undefined;
             return (
               <m.li
                 key={r.id}
@@ -233,7 +314,9 @@ export function MedReminderPanel({
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-medium text-stone-800">{r.name}</p>
                   <div className="mt-0.5 flex flex-wrap items-center gap-x-2 gap-y-1">
-                    <span className="text-sm text-stone-600">{r.time || 'No time set'}</span>
+                    <span className="text-sm text-stone-600">
+                      {r.time ? formatClock(r.time) : 'No time set'}
+                    </span>
                     <span className="text-stone-400" aria-hidden="true">
                       •
                     </span>
@@ -252,7 +335,11 @@ export function MedReminderPanel({
                     </span>
                   </div>
                   <p className="mt-1 text-xs text-stone-600" data-testid="reminder-next">
-                    {upcoming ? `Next: ${formatOccurrence(upcoming)}` : 'No alert pending'}
+                    {upcoming
+                      ? `Next: ${formatOccurrence(upcoming)}`
+                      : permission === 'granted' || permission === 'unknown'
+                        ? 'No alert pending'
+                        : 'No alert: notifications are off'}
                   </p>
                 </div>
                 <button

@@ -2,7 +2,7 @@ import { AlertTriangle, Clock, Package, Plus, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
-import { dateKey } from '../core/dates';
+import { dateKey, formatDay } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
@@ -10,6 +10,7 @@ import { inputClass, primaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
+  amountText,
   barFill,
   buildSupply,
   daysLeft,
@@ -20,8 +21,10 @@ import {
   type SupplyForm,
   type SupplyItem,
   type SupplyStatus,
+  supplyCounts,
   supplyStatus,
   UNITS,
+  unitFor,
 } from './medSupply';
 
 const STATUS: Record<
@@ -82,15 +85,14 @@ function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void
       </div>
       <div className="mt-3 flex items-end justify-between gap-2">
         <p className="font-serif text-2xl text-stone-800">
-          {item.quantity} <span className="font-sans text-sm text-stone-600">{item.unit}</span>
+          {item.quantity}{' '}
+          <span className="font-sans text-sm text-stone-600">{unitFor(item.quantity, item.unit)}</span>
         </p>
         <div className="text-right">
           <p className="font-semibold text-stone-800">
             {days === Number.POSITIVE_INFINITY ? '∞' : `${days} days left`}
           </p>
-          <p className="text-xs text-stone-600">
-            {item.dailyUsage} {item.unit}/day
-          </p>
+          <p className="text-xs text-stone-600">{amountText(item.dailyUsage, item.unit)}/day</p>
         </div>
       </div>
       <div
@@ -103,7 +105,7 @@ function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void
       >
         <div className={`h-full rounded-full ${s.bar}`} style={{ width: `${barFill(item)}%` }} />
       </div>
-      <p className="mt-2 text-xs text-stone-600">Last refill: {item.lastRefillDate}</p>
+      <p className="mt-2 text-xs text-stone-600">Last refill: {formatDay(item.lastRefillDate)}</p>
     </m.li>
   );
 }
@@ -251,8 +253,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
     setSheet(false);
   };
 
-  const critical = items.filter((i) => supplyStatus(i) === 'critical').length;
-  const warning = items.filter((i) => supplyStatus(i) === 'warning').length;
+  const { total, low, critical } = supplyCounts(items);
 
   return (
     <div className="space-y-4">
@@ -272,7 +273,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         >
           <AlertTriangle size={22} className="mt-0.5 shrink-0 text-rose-700" aria-hidden="true" />
           <div>
-            <p className="font-semibold text-rose-900">{lowSupplyMessage(critical)}</p>
+            <p className="font-semibold text-rose-900">{lowSupplyMessage(low)}</p>
             <p className="text-sm text-rose-800">Reorder soon to avoid running out mid-cycle.</p>
           </div>
         </m.div>
@@ -280,8 +281,8 @@ export default function MedSupplyTracker(_props: ScreenProps) {
 
       <div className="grid grid-cols-3 gap-3">
         {[
-          { n: items.length, label: 'Medications', tone: 'text-stone-800' },
-          { n: warning, label: 'Running Low', tone: 'text-amber-800' },
+          { n: total, label: 'Medications', tone: 'text-stone-800' },
+          { n: low, label: 'Running Low', tone: 'text-amber-800' },
           { n: critical, label: 'Critical', tone: 'text-rose-700' },
         ].map(({ n, label, tone }) => (
           <div
@@ -293,6 +294,10 @@ export default function MedSupplyTracker(_props: ScreenProps) {
           </div>
         ))}
       </div>
+
+      <p className="text-sm text-stone-600">
+        Quantities are as you entered them: they do not count down as doses are logged.
+      </p>
 
       {items.length > 0 ? (
         <ul className="grid gap-3 md:grid-cols-2">

@@ -1,6 +1,7 @@
 import { Check, Clock, Plus, Trash2, X } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
+import { formatClockText } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { Medication } from '../core/store/types';
@@ -9,7 +10,7 @@ import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { MedReminderPanel } from './MedReminderPanel';
+import { MedReminderPanel, NotificationStatus } from './MedReminderPanel';
 import {
   buildMedication,
   doseStreak,
@@ -82,7 +83,7 @@ function MedRow({ med, today }: { med: Medication; today: string }) {
           {med.name}
         </p>
         <p className="truncate text-sm text-stone-600">
-          {med.dosage} • {med.times.join(', ')}
+          {med.dosage} • {med.times.map(formatClockText).join(', ')}
         </p>
       </div>
       <button
@@ -172,7 +173,7 @@ export default function MedTracker(_props: ScreenProps) {
         </button>
       </ScreenHeader>
 
-      {panel ? <MedReminderPanel /> : null}
+      {panel ? <MedReminderPanel /> : <NotificationStatus />}
 
       {formOpen ? (
         <Card

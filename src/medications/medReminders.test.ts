@@ -10,24 +10,38 @@ const local = (t: string) => new Date(t).getTime();
 
 describe('planning a reminder’s notifications', () => {
   // 2026-03-11 is a Wednesday.
-  it('added on a Wednesday at 07:00: this Wednesday to Friday, then Monday and Tuesday next week', () => {
-    expect(summary(weekdays, '2026-03-11T07:00:00')).toEqual([
+  it('added on a Wednesday at 07:00: the next occurrence of each weekday, then the one a week on', () => {
+    const next = [
       [0, local('2026-03-16T08:00:00')],
       [1, local('2026-03-17T08:00:00')],
       [2, local('2026-03-11T08:00:00')],
       [3, local('2026-03-12T08:00:00')],
       [4, local('2026-03-13T08:00:00')],
-    ]);
+    ];
+    const weekOn = next.map(([k, at]) => [k + 10, at + 7 * 86_400_000]);
+    expect(summary(weekdays, '2026-03-11T07:00:00')).toEqual([...next, ...weekOn]);
   });
 
-  it('added on a Wednesday at 09:00: the Wednesday one moves a week on', () => {
-    expect(summary(weekdays, '2026-03-11T09:00:00')[2]).toEqual([2, local('2026-03-18T08:00:00')]);
+  it('added on a Wednesday at 09:00: the Wednesday one moves a week on, its follower two', () => {
+    const plan = summary(weekdays, '2026-03-11T09:00:00');
+    expect(plan[2]).toEqual([2, local('2026-03-18T08:00:00')]);
+    expect(plan[7]).toEqual([12, local('2026-03-25T08:00:00')]);
   });
 
   it('added exactly at the time: a week on, never now', () => {
     expect(summary({ ...weekdays, days: [3] }, '2026-03-11T08:00:00')).toEqual([
       [0, local('2026-03-18T08:00:00')],
+      [10, local('2026-03-25T08:00:00')],
     ]);
+  });
+
+  it('covers every day of the next two weeks for a daily reminder, each id belonging to it', () => {
+    const daily = { ...weekdays, days: [0, 1, 2, 3, 4, 5, 6] };
+    const plan = reminderNotifications(daily, new Date('2026-03-11T07:00:00'));
+    const days = plan.map((n) => n.schedule.at.getTime()).sort((a, b) => a - b);
+    expect(days).toEqual(Array.from({ length: 14 }, (_, i) => local('2026-03-11T08:00:00') + i * 86_400_000));
+    expect(new Set(plan.map((n) => n.id)).size).toBe(14);
+    expect(plan.every((n) => belongsTo(n.id, REMINDER_ID))).toBe(true);
   });
 
   it('writes the title, body and extra data, under ids reminder id × 100 + k', () => {
@@ -71,6 +85,7 @@ describe('which notifications belong to a reminder', () => {
   it.each([
     [REMINDER_ID * 100, true],
     [REMINDER_ID * 100 + 6, true],
+    [REMINDER_ID * 100 + 16, true],
     [(REMINDER_ID + 1) * 100, false],
     [REMINDER_ID * 100 - 1, false],
     [1000, false],

@@ -1,6 +1,8 @@
-import { addDays, atLocalTime, dateKey, weekday } from '../core/dates';
+import { formatClockText, formatTimeOfDay } from '../core/dates';
+import { belongsTo, reminderClock } from '../core/reminders';
 import type { Reminder } from '../core/store/types';
-import type { NotificationRequest } from '../platform/notifications';
+
+export { belongsTo, notificationId, reminderClock, reminderNotifications } from '../core/reminders';
 
 export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 export const WEEKDAY_NAMES = [
@@ -12,47 +14,8 @@ export const WEEKDAY_NAMES = [
   'Friday',
   'Saturday',
 ] as const;
-export const DEFAULT_DAYS: readonly number[] = [1, 2, 3, 4, 5];
-
-/** Hour and minute of an HH:MM text (a missing minute is 0); null for an empty or unreadable time. */
-export function reminderClock(time: string): { h: number; m: number } | null {
-  if (!time.trim()) return null;
-  const [hour = '', minute = ''] = time.split(':');
-  const h = hour.trim() === '' ? 0 : Number.parseInt(hour, 10);
-  const m = minute.trim() === '' ? 0 : Number.parseInt(minute, 10);
-  if (!(h >= 0 && h <= 23 && m >= 0 && m <= 59)) return null;
-  return { h, m };
-}
-
-/** The id of the notification for the weekday at position k of the reminder's days. */
-export const notificationId = (reminderId: number, k: number) => reminderId * 100 + k;
-
-/** Whether a pending notification id is one of this reminder's. */
-export const belongsTo = (notificationId: number, reminderId: number) =>
-  Math.floor(notificationId / 100) === reminderId;
-
-/** The next occurrence of each chosen weekday at the reminder's time, strictly after now. */
-export function reminderNotifications(reminder: Reminder, now: Date): NotificationRequest[] {
-  const clock = reminderClock(reminder.time);
-  if (!clock) return [];
-  const today = dateKey(now);
-  const todayWeekday = weekday(today);
-  return reminder.days.map((d, k) => {
-    let key = addDays(today, (d - todayWeekday + 7) % 7);
-    let at = atLocalTime(key, clock.h, clock.m);
-    if (at.getTime() <= now.getTime()) {
-      key = addDays(key, 7);
-      at = atLocalTime(key, clock.h, clock.m);
-    }
-    return {
-      id: notificationId(reminder.id, k),
-      title: 'Oriselle 💊',
-      body: `Time for your ${reminder.name}`,
-      schedule: { at },
-      extra: { reminderId: reminder.id, medName: reminder.name },
-    };
-  });
-}
+/** Every day at first: IVF medication is daily; the user narrows it. */
+export const DEFAULT_DAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
 
 /** Adds the weekday when absent, removes it when present; the selection stays ascending. */
 export function toggleDay(days: readonly number[], day: number): number[] {
@@ -76,13 +39,9 @@ export function nextByReminder(
   return next;
 }
 
-/** "8:00 AM" for an HH:MM text; the text itself when it is not a time. */
+/** The reminder's time in the device's form ("8:00 AM" or "08:00"); the text itself when it is not a time. */
 export function formatClock(time: string): string {
-  const clock = reminderClock(time);
-  if (!clock) return time;
-  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2000, 0, 1, clock.h, clock.m),
-  );
+  return reminderClock(time) ? formatClockText(time) : time;
 }
 
 /** "Wed, Mar 11 · 8:00 AM" for an instant, in the phone's time zone. */
@@ -90,6 +49,5 @@ export function formatOccurrence(at: Date): string {
   const day = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(
     at,
   );
-  const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(at);
-  return `${day} · ${time}`;
+  return `${day} · ${formatTimeOfDay(at)}`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountText,
   barFill,
   buildSupply,
   DEMO_SUPPLIES,
@@ -8,6 +9,7 @@ import {
   lowSupplyMessage,
   readSupplies,
   type SupplyItem,
+  supplyCounts,
   supplyStatus,
   UnreadableSupplies,
 } from './medSupply';
@@ -49,6 +51,22 @@ describe('supply status', () => {
     [item(-3, 1, 7), 0],
   ])('fills the bar to %s', (supply, fill) => {
     expect(barFill(supply)).toBe(fill);
+  });
+
+  it('counts the heading and the tiles from one rule: running low includes the critical ones', () => {
+    const list = [item(4, 1, 7), item(10, 1, 7), item(30, 1, 7)];
+    expect(supplyCounts(list)).toEqual({ total: 3, low: 2, critical: 1 });
+    expect(supplyCounts([])).toEqual({ total: 0, low: 0, critical: 0 });
+  });
+
+  it.each([
+    [1, 'vials', '1 vial'],
+    [2, 'vials', '2 vials'],
+    [1, 'tablets', '1 tablet'],
+    [1, 'IU', '1 IU'],
+    [0.5, 'ml', '0.5 ml'],
+  ])('writes %d %s as %j', (n, unit, text) => {
+    expect(amountText(n, unit)).toBe(text);
   });
 
   it('says medication in the singular for one', () => {

@@ -101,9 +101,27 @@ export function barFill(item: SupplyItem): number {
   return Math.max(0, Math.min(100, (days / BAR_DAYS) * 100));
 }
 
-export function lowSupplyMessage(critical: number): string {
-  return `${critical} medication${critical > 1 ? 's' : ''} running low!`;
+export function lowSupplyMessage(low: number): string {
+  return `${low} medication${low > 1 ? 's' : ''} running low!`;
 }
+
+/**
+ * The items the heading and the tiles count, one rule for both: "Running Low" is every item at or below twice
+ * its reorder point (critical ones included), "Critical" those at or below it.
+ */
+export function supplyCounts(items: readonly SupplyItem[]) {
+  const critical = items.filter((i) => supplyStatus(i) === 'critical').length;
+  const low = critical + items.filter((i) => supplyStatus(i) === 'warning').length;
+  return { total: items.length, low, critical };
+}
+
+const SINGULAR: Record<string, string> = { tablets: 'tablet', vials: 'vial' };
+
+/** A counted unit takes the singular for exactly one: "vial" for 1, "vials" otherwise; "IU" always. */
+export const unitFor = (n: number, unit: string) => (n === 1 ? (SINGULAR[unit] ?? unit) : unit);
+
+/** "1 vial", "3 vials", "225 IU". */
+export const amountText = (n: number, unit: string) => `${n} ${unitFor(n, unit)}`;
 
 export interface SupplyForm {
   name: string;

@@ -69,6 +69,11 @@ export default function PartnerNotify(_props: ScreenProps) {
         tint="bg-violet-100 text-violet-700"
       />
 
+      <p className="rounded-2xl border border-violet-100 bg-violet-50/60 px-4 py-3 text-sm text-violet-900">
+        Nothing is sent automatically, and pairing is recorded on this phone only: the update reaches your
+        partner when you copy it or send it with the share sheet.
+      </p>
+
       <Card appear labelId="select-date-title">
         <h2 id="select-date-title" className="mb-3 font-serif text-lg text-stone-800">
           Select Date

@@ -35,7 +35,22 @@ function Emblem({ icon: Icon, tint }: { icon: LucideIcon; tint: string }) {
   );
 }
 
-export default function PartnerShared(_props: ScreenProps) {
+/** What pairing does today, said on every view beside the pairing texts. */
+export const PAIRING_NOTE =
+  "Pairing is recorded on this phone only: nothing is sent to your partner's phone. Your daily update reaches them when you copy it or send it with the share sheet.";
+
+function PairingNote({ id }: { id?: string }) {
+  return (
+    <p
+      id={id}
+      className="rounded-2xl border border-violet-100 bg-violet-50/60 px-4 py-3 text-sm text-violet-900"
+    >
+      {PAIRING_NOTE}
+    </p>
+  );
+}
+
+export default function PartnerShared({ navigate }: ScreenProps) {
   const pairing = useRecords((s) => s.pairing);
   const [view, setView] = useState<View>('choose');
   const [typed, setTyped] = useState('');
@@ -92,16 +107,21 @@ export default function PartnerShared(_props: ScreenProps) {
               : "You've joined your partner's orbit."}
           </p>
           <div className="mt-5 flex flex-col gap-2 sm:flex-row sm:justify-center">
-            <button type="button" className={secondaryButton} aria-describedby="shared-data-note">
+            <button
+              type="button"
+              className={secondaryButton}
+              aria-describedby="shared-data-note"
+              onClick={() => navigate('partnerNotify')}
+            >
               View Shared Data
             </button>
             <button type="button" className={linkButton} onClick={disconnect}>
               Disconnect
             </button>
           </div>
-          <p id="shared-data-note" className="mt-4 text-xs text-stone-500">
-            Your pairing is kept on this phone only; nothing is sent anywhere.
-          </p>
+          <div className="mt-4 text-left">
+            <PairingNote id="shared-data-note" />
+          </div>
         </Card>
       ) : shown === 'create' && pairing ? (
         <Card appear labelId="code-title" className="text-center">
@@ -145,6 +165,9 @@ export default function PartnerShared(_props: ScreenProps) {
             <span className="h-2 w-2 animate-pulse rounded-full bg-violet-500" aria-hidden="true" />
             Waiting for your partner to join...
           </p>
+          <div className="mt-4 text-left">
+            <PairingNote />
+          </div>
           <button type="button" className={`${linkButton} mt-4`} onClick={() => setView('choose')}>
             ← Back
           </button>
@@ -181,6 +204,9 @@ export default function PartnerShared(_props: ScreenProps) {
               Join Now
             </button>
           </form>
+          <div className="mt-4 text-left">
+            <PairingNote />
+          </div>
           <button type="button" className={`${linkButton} mt-3`} onClick={() => setView('choose')}>
             ← Back
           </button>
@@ -214,6 +240,7 @@ export default function PartnerShared(_props: ScreenProps) {
               </button>
             </div>
           </Card>
+          <PairingNote />
           <ul className="grid gap-3 sm:grid-cols-3">
             {FEATURES.map((f, i) => (
               <m.li

@@ -3,6 +3,7 @@ import { ArrowLeft, ChevronDown, FileSpreadsheet, FileText, Share2 } from 'lucid
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
+import { formatDay } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
@@ -227,7 +228,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                         <li key={a.id} className="text-sm">
                           <span className="block font-medium text-stone-800">{a.title}</span>
                           <span className="block text-xs text-stone-600">
-                            {a.date} • {a.doctor}
+                            {formatDay(a.date)} • {a.doctor}
                           </span>
                         </li>
                       ))}

@@ -183,7 +183,7 @@ function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
   );
 }
 
-export default function Journal(_props: ScreenProps) {
+export default function Journal({ navigate, back }: ScreenProps) {
   const journal = useRecords((s) => s.journal);
   useToday();
   const [composerShown, setComposerShown] = useState(true);
@@ -199,6 +199,24 @@ export default function Journal(_props: ScreenProps) {
 
   return (
     <div className="mx-auto max-w-3xl space-y-5">
+      <nav aria-label="Journal" className="flex flex-wrap gap-2 text-sm">
+        <button
+          type="button"
+          onClick={back}
+          aria-label="Back to Home"
+          className="rounded-full border border-stone-200 bg-white px-3 py-1.5 font-medium text-stone-700 hover:border-rose-200"
+        >
+          <span aria-hidden="true">← </span>Home
+        </button>
+        <button
+          type="button"
+          onClick={() => navigate('mood')}
+          aria-label="Back to Mood Journal"
+          className="rounded-full border border-stone-200 bg-white px-3 py-1.5 font-medium text-stone-700 hover:border-rose-200"
+        >
+          <span aria-hidden="true">← </span>Mood Journal
+        </button>
+      </nav>
       <header>
         <h1 className="font-serif text-3xl text-stone-800">Ilvy&apos;s Garden</h1>
         <p className="mt-1 text-sm text-stone-600">{countLine(journal.length)}</p>

@@ -332,7 +332,7 @@ function EntrySheet({
   );
 }
 
-export default function MoodJournal(_props: ScreenProps) {
+export default function MoodJournal({ navigate }: ScreenProps) {
   const stored = useRecords((s) => s.moodEntries);
   const entries = shownEntries(stored);
   const summary = useMemo(() => summarize(entries), [entries]);
@@ -363,6 +363,20 @@ export default function MoodJournal(_props: ScreenProps) {
           <Plus size={22} aria-hidden="true" />
         </button>
       </ScreenHeader>
+
+      <button
+        type="button"
+        onClick={() => navigate('journal')}
+        className="flex w-full items-center justify-between gap-3 rounded-3xl border border-emerald-100 bg-emerald-50/70 px-4 py-3 text-left text-sm hover:bg-emerald-50"
+      >
+        <span>
+          <span className="block font-semibold text-emerald-900">Write in your journal</span>
+          <span className="block text-emerald-800">Ilvy&apos;s Garden: one short entry a day</span>
+        </span>
+        <span aria-hidden="true" className="text-lg text-emerald-800">
+          →
+        </span>
+      </button>
 
       <div className="grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
         <div className="space-y-4 md:sticky md:top-4">

@@ -253,6 +253,15 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
                 <div className="min-w-0">
                   <p className="font-semibold text-stone-800">{card.title}</p>
                   <p className="mt-0.5 text-sm leading-snug text-stone-600">{card.detail}</p>
+                  {card.id === 'journal-prompt' ? (
+                    <button
+                      type="button"
+                      onClick={() => navigate('journal')}
+                      className="mt-2 rounded-full bg-white/80 px-3 py-1 text-sm font-semibold text-rose-800 shadow-sm hover:bg-white"
+                    >
+                      Open your journal
+                    </button>
+                  ) : null}
                 </div>
               </m.li>
             ))}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dateKey } from '../dates';
+import { addDays, dateKey, formatDay } from '../dates';
 import { runDemoSeed } from '../store/seed';
 import { createRecords } from '../store/store';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../store/types';
@@ -88,7 +88,7 @@ describe('insights', () => {
     expect(cards[1]).toMatchObject({
       icon: '📅',
       title: 'Follicle Ultrasound in 1 day',
-      detail: `${addDays(TODAY, 1)} at 10:30 with Dr. Imra Dovesk`,
+      detail: `${formatDay(addDays(TODAY, 1))} at 10:30 AM with Dr. Imra Dovesk`,
       color: 'sky',
     });
   });
@@ -262,14 +262,14 @@ describe('insights', () => {
     it('today, with doctor and location', () => {
       expect(byId({ appointments: [appt('a', 0)] }, 'appt-today')).toMatchObject({
         title: 'Appointment today: Visit a',
-        detail: '10:30 with Dr. Lark at Clinic',
+        detail: '10:30 AM with Dr. Lark at Clinic',
         color: 'rose',
       });
     });
 
     it('today, without doctor or location', () => {
       const a = appt('a', 0, { doctor: '', location: '' });
-      expect(byId({ appointments: [a] }, 'appt-today')?.detail).toBe('10:30');
+      expect(byId({ appointments: [a] }, 'appt-today')?.detail).toBe('10:30 AM');
     });
 
     it.each([
@@ -278,13 +278,15 @@ describe('insights', () => {
     ])('%i day(s) ahead', (ahead, title) => {
       expect(byId({ appointments: [appt('a', ahead)] }, 'appt-soon')).toMatchObject({
         title,
-        detail: `${addDays(TODAY, ahead)} at 10:30 with Dr. Lark`,
+        detail: `${formatDay(addDays(TODAY, ahead))} at 10:30 AM with Dr. Lark`,
       });
     });
 
     it('leaves the doctor out when there is none', () => {
       const a = appt('a', 2, { doctor: '' });
-      expect(byId({ appointments: [a] }, 'appt-soon')?.detail).toBe(`${addDays(TODAY, 2)} at 10:30`);
+      expect(byId({ appointments: [a] }, 'appt-soon')?.detail).toBe(
+        `${formatDay(addDays(TODAY, 2))} at 10:30 AM`,
+      );
     });
 
     it.each([
@@ -310,7 +312,7 @@ describe('insights', () => {
       expect(byId({ onboarding }, 'ret-milestone')).toMatchObject({
         icon: '🥚',
         title,
-        detail: `Estimated retrieval: ${date}. You're getting close!`,
+        detail: `Estimated retrieval: ${formatDay(date)}. You're getting close!`,
         color: 'violet',
       });
     });
@@ -321,7 +323,7 @@ describe('insights', () => {
       expect(byId({ onboarding }, 'tx-milestone')).toMatchObject({
         icon: '🌱',
         title: 'Transfer in 5 days',
-        detail: `Estimated transfer: ${date}. Almost there!`,
+        detail: `Estimated transfer: ${formatDay(date)}. Almost there!`,
         color: 'emerald',
       });
     });

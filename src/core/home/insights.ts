@@ -1,4 +1,4 @@
-import { addDays, dateKey, daysBetween, parseInstant } from '../dates';
+import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../dates';
 import type {
   Appointment,
   CycleDataPoint,
@@ -134,7 +134,7 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
       id: 'appt-today',
       icon: '📅',
       title: `Appointment today: ${next.title}`,
-      detail: `${next.time}${withDoctor}${atLocation}`,
+      detail: `${formatClockText(next.time)}${withDoctor}${atLocation}`,
       color: 'rose',
     };
   }
@@ -143,7 +143,7 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
     id: 'appt-soon',
     icon: '📅',
     title: `${next.title} in ${d} day${plural(d)}`,
-    detail: `${next.date} at ${next.time}${withDoctor}`,
+    detail: `${formatDay(next.date)} at ${formatClockText(next.time)}${withDoctor}`,
     color: 'sky',
   };
 }
@@ -220,7 +220,7 @@ export function computeInsights(fields: InsightFields, now: Date): Insight[] {
       (d) => ({
         id: 'ret-milestone',
         title: `Retrieval in ${d} day${plural(d)}`,
-        detail: `Estimated retrieval: ${estimatedRetrieval}. You're getting close!`,
+        detail: `Estimated retrieval: ${formatDay(estimatedRetrieval)}. You're getting close!`,
       }),
       '🥚',
       'violet',
@@ -231,7 +231,7 @@ export function computeInsights(fields: InsightFields, now: Date): Insight[] {
       (d) => ({
         id: 'tx-milestone',
         title: `Transfer in ${d} day${plural(d)}`,
-        detail: `Estimated transfer: ${estimatedTransfer}. Almost there!`,
+        detail: `Estimated transfer: ${formatDay(estimatedTransfer)}. Almost there!`,
       }),
       '🌱',
       'emerald',

@@ -108,7 +108,7 @@ describe('planning appointment reminders', () => {
     const [day, hour] = planReminders(input({ appointments: [apt] }), now);
     expect(day).toMatchObject({
       title: '📅 Tomorrow: Blood Work',
-      body: '09:00 with Nurse Quenby at Central Fertility Center',
+      body: '9:00 AM with Nurse Quenby at Central Fertility Center',
       category: 'appointment',
     });
     expect(hour).toMatchObject({
@@ -119,7 +119,7 @@ describe('planning appointment reminders', () => {
       input({ appointments: [{ ...apt, doctor: '', location: '' }] }),
       now,
     );
-    expect(bareDay.body).toBe('09:00');
+    expect(bareDay.body).toBe('9:00 AM');
     expect(bareHour.body).toBe('');
   });
 

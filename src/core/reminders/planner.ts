@@ -1,4 +1,4 @@
-import { addDays, atLocalTime, dateKey, daysBetween } from '../dates';
+import { addDays, atLocalTime, dateKey, daysBetween, formatClockText } from '../dates';
 import type { Appointment, CycleDataPoint, Medication, OnboardingProfile } from '../store/types';
 
 export type ReminderCategory = 'med' | 'appointment' | 'milestone' | 'phase';
@@ -70,7 +70,7 @@ export function planReminders(input: PlannerInput, now: Date): PlannedReminder[]
       out.push({
         id: `apt-day-${apt.id}`,
         title: `📅 Tomorrow: ${apt.title}`,
-        body: `${apt.time}${apt.doctor ? ` with ${apt.doctor}` : ''}${apt.location ? ` at ${apt.location}` : ''}`,
+        body: `${formatClockText(apt.time)}${apt.doctor ? ` with ${apt.doctor}` : ''}${apt.location ? ` at ${apt.location}` : ''}`,
         schedule: eveningBefore,
         category: 'appointment',
       });

@@ -55,12 +55,21 @@ const WATCHED = ['meds', 'appointments', 'cycleData', 'onboarding'] as const sat
 >;
 
 /**
- * Runs the scheduler now and again after every change of the fields it plans from, without waiting for an
- * earlier run (each run cancels the whole block before it schedules). Returns the unsubscribe.
+ * Runs the scheduler now, again after every change of the fields it plans from and after each of its
+ * notifications fires, without waiting for an earlier run (each run cancels the whole block before it
+ * schedules). Returns the unsubscribe.
  */
 export function startSmartReminders(records: Records): () => void {
   void runSmartReminders(records);
-  return records.store.subscribe((state, prev) => {
+  const stopStore = records.store.subscribe((state, prev) => {
     if (WATCHED.some((field) => state[field] !== prev[field])) void runSmartReminders(records);
   });
+  // Each smart reminder covers one occurrence, so the one that fired is followed by planning the next.
+  const stopFired = platform.notifications.onFired((id) => {
+    if (isSmartId(id)) void runSmartReminders(records);
+  });
+  return () => {
+    stopStore();
+    stopFired();
+  };
 }

@@ -1,5 +1,8 @@
-import { BookHeart, Flower2 } from 'lucide-react';
-import { NAV_ITEMS, type NavItem } from './screens';
+import { BookHeart, Flower2, Menu } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import { useState } from 'react';
+import { Sheet } from '../../ui/Sheet';
+import { NAV_AREAS, NAV_ITEMS, type NavItem } from './screens';
 import type { ScreenId } from './screenTypes';
 
 interface Props {
@@ -32,24 +35,113 @@ function NavButton({
   );
 }
 
-/** Narrow layouts: a floating bar of icons at the bottom, scrolled sideways when the items overflow. */
-export function BottomNav({ current, onSelect }: Props) {
+/** A phone bar item: the icon with its label written under it. */
+function CaptionedButton({
+  item,
+  active,
+  onSelect,
+}: {
+  item: NavItem;
+  active: boolean;
+  onSelect: (id: ScreenId) => void;
+}) {
+  const Icon = item.icon;
   return (
-    <nav
-      aria-label="Main"
-      className="fixed inset-x-3 bottom-[max(env(safe-area-inset-bottom),0.75rem)] z-40 rounded-3xl border border-white/60 bg-white/85 shadow-lg shadow-rose-900/10 backdrop-blur md:hidden"
+    <button
+      type="button"
+      aria-label={item.label}
+      aria-current={active ? 'page' : undefined}
+      onClick={() => onSelect(item.id)}
+      className={`flex w-14 flex-col items-center gap-0.5 rounded-2xl px-0.5 py-1 transition-colors ${
+        active ? 'bg-rose-700 text-white shadow' : 'text-stone-600 hover:bg-rose-50 hover:text-rose-700'
+      }`}
     >
-      <ul className="no-scrollbar flex gap-1 overflow-x-auto px-2 py-1.5">
-        {NAV_ITEMS.map((item) => {
-          const { id } = item;
-          return (
-            <li key={id} className="shrink-0">
-              <NavButton item={item} active={id === current} onSelect={onSelect} />
-            </li>
-          );
-        })}
-      </ul>
-    </nav>
+      <Icon size={20} aria-hidden="true" />
+      <span aria-hidden="true" className="w-full truncate text-center text-[10px] leading-tight font-medium">
+        {item.label}
+      </span>
+    </button>
+  );
+}
+
+/** Every screen by area, with its label: nothing on a phone hides behind an icon the user cannot read. */
+function MoreSheet({ current, onSelect, onClose }: Props & { onClose: () => void }) {
+  return (
+    <Sheet title="All screens" onClose={onClose}>
+      <div className="space-y-4">
+        {NAV_AREAS.map(({ area, items }) => (
+          <section key={area} aria-label={area}>
+            <h3 className="mb-1.5 text-xs font-semibold tracking-wide text-stone-600 uppercase">{area}</h3>
+            <ul className="grid grid-cols-2 gap-2">
+              {items.map((item) => {
+                const Icon = item.icon;
+                const active = item.id === current;
+                return (
+                  <li key={item.id}>
+                    <button
+                      type="button"
+                      aria-current={active ? 'page' : undefined}
+                      onClick={() => {
+                        onClose();
+                        onSelect(item.id);
+                      }}
+                      className={`flex w-full items-center gap-2 rounded-2xl border px-3 py-2.5 text-left text-sm font-medium ${
+                        active
+                          ? 'border-rose-300 bg-rose-50 text-rose-800'
+                          : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200'
+                      }`}
+                    >
+                      <Icon size={18} aria-hidden="true" className="shrink-0" />
+                      {item.label}
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+        ))}
+      </div>
+    </Sheet>
+  );
+}
+
+/**
+ * Narrow layouts: a floating bar of captioned icons at the bottom, scrolled sideways when the items overflow,
+ * and a "More" button that stays in view and opens every screen by area.
+ */
+export function BottomNav({ current, onSelect }: Props) {
+  const [more, setMore] = useState(false);
+  return (
+    <>
+      <nav
+        aria-label="Main"
+        className="fixed inset-x-3 bottom-[max(env(safe-area-inset-bottom),0.75rem)] z-40 flex items-center rounded-3xl border border-white/60 bg-white/85 shadow-lg shadow-rose-900/10 backdrop-blur md:hidden"
+      >
+        <ul className="no-scrollbar flex min-w-0 flex-1 gap-0.5 overflow-x-auto px-1.5 py-1">
+          {NAV_ITEMS.map((item) => {
+            const { id } = item;
+            return (
+              <li key={id} className="shrink-0">
+                <CaptionedButton item={item} active={id === current} onSelect={onSelect} />
+              </li>
+            );
+          })}
+        </ul>
+        <button
+          type="button"
+          aria-haspopup="dialog"
+          aria-expanded={more}
+          onClick={() => setMore(true)}
+          className="mr-1.5 flex w-14 shrink-0 flex-col items-center gap-0.5 rounded-2xl border-l border-stone-200 px-0.5 py-1 text-stone-700 hover:bg-rose-50 hover:text-rose-700"
+        >
+          <Menu size={20} aria-hidden="true" />
+          <span className="text-[10px] leading-tight font-medium">More</span>
+        </button>
+      </nav>
+      <AnimatePresence>
+        {more ? <MoreSheet current={current} onSelect={onSelect} onClose={() => setMore(false)} /> : null}
+      </AnimatePresence>
+    </>
   );
 }
 

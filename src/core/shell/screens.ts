@@ -13,7 +13,10 @@ import {
   HeartHandshake,
   Home,
   Images,
+  LayoutGrid,
+  Lock,
   MessageCircleHeart,
+  NotebookPen,
   Package,
   Pill,
   Route,
@@ -122,3 +125,37 @@ const ALL_NAV_ITEMS: NavItem[] = [
 ];
 
 export const NAV_ITEMS: NavItem[] = ALL_NAV_ITEMS.filter((item) => hasScreen(item.id));
+
+/**
+ * Every screen under its area, for the phone's "More" sheet: the bar's icons plus the screens reached only from
+ * inside others (the journal, the feature overview, privacy), each with its label.
+ */
+const EXTRA_ITEMS: Partial<Record<ScreenId, NavItem>> = {
+  journal: { id: 'journal', label: 'Journal', icon: NotebookPen },
+  features: { id: 'features', label: 'All features', icon: LayoutGrid },
+  privacy: { id: 'privacy', label: 'Privacy', icon: Lock },
+};
+
+const AREAS: Array<{ area: string; ids: ScreenId[] }> = [
+  { area: 'Today', ids: ['dashboard', 'ilvy'] },
+  { area: 'Medications', ids: ['meds', 'medSupply', 'medInteractions', 'injections'] },
+  { area: 'Appointments', ids: ['calendar', 'apptPrep'] },
+  { area: 'Cycle', ids: ['protocol', 'cycleCalendar', 'beta', 'embryos', 'compare', 'journey'] },
+  { area: 'Wellbeing', ids: ['mood', 'journal'] },
+  { area: 'Partner', ids: ['partnership', 'partnerNotify'] },
+  { area: 'Records', ids: ['docs', 'photos', 'export', 'finances'] },
+  { area: 'Learn', ids: ['resources', 'stories'] },
+  { area: 'App', ids: ['settings', 'backup', 'privacy', 'features'] },
+];
+
+export interface NavArea {
+  area: string;
+  items: NavItem[];
+}
+
+export const NAV_AREAS: NavArea[] = AREAS.map(({ area, ids }) => ({
+  area,
+  items: ids
+    .map((id) => ALL_NAV_ITEMS.find((item) => item.id === id) ?? EXTRA_ITEMS[id])
+    .filter((item): item is NavItem => item !== undefined && hasScreen(item.id)),
+})).filter((a) => a.items.length > 0);

@@ -1,6 +1,6 @@
 import { settleStoredReveals } from '../../companion/storedReveals';
 import { platform } from '../../platform';
-import { startSmartReminders } from '../reminders';
+import { startMedReminders, startSmartReminders } from '../reminders';
 import { records } from '../store';
 import { runDemoSeed } from '../store/seed';
 
@@ -17,6 +17,7 @@ export function startBackgroundWork(): () => void {
   settleStoredReveals({ store: records.store, ops: records.ops, keyValue: platform.keyValue });
   const stops: Array<() => void> = [];
   stops.push(startSmartReminders(records));
+  stops.push(startMedReminders(records));
   return () => {
     for (const stop of stops) stop();
   };

@@ -1,4 +1,10 @@
-import type { NotificationRequest, NotificationsService, PendingNotification } from './index';
+import {
+  firedListeners,
+  type NotificationRequest,
+  type NotificationsService,
+  type PendingNotification,
+  permissionStateOf,
+} from './index';
 
 type Operation = 'requestPermissions' | 'getPending' | 'cancel' | 'schedule';
 
@@ -13,12 +19,24 @@ export interface FakeNotifications extends NotificationsService {
   fail(error: Error | null, ops?: Operation[]): void;
   /** Calls of one operation, most recent last. */
   callsOf(op: Operation): Array<{ op: Operation; ids?: number[] }>;
+  /** Shows the pending notification with this id as the service would: removes it and tells the listeners. */
+  fire(id: number): void;
 }
 
 export function createFakeNotifications(): FakeNotifications {
   let display = 'granted';
   let failure: { error: Error; ops: Operation[] | null } | null = null;
+  const fired = firedListeners();
   const fake: FakeNotifications = {
+    firesWhenClosed: true,
+    async checkPermissions() {
+      return { display: permissionStateOf(display) };
+    },
+    onFired: (listener) => fired.add(listener),
+    fire(id) {
+      fake.pending = fake.pending.filter((n) => n.id !== id);
+      fired.emit(id);
+    },
     pending: [],
     calls: [],
     setPermission(next) {

@@ -26,6 +26,14 @@ export interface PermissionAnswer {
   display: string;
 }
 
+/** What the device allows now, asked without prompting the user. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+export function permissionStateOf(display: string): PermissionState {
+  if (display === 'granted' || display === 'denied' || display === 'unavailable') return display;
+  return 'prompt';
+}
+
 export interface NotificationsService {
   requestPermissions(): Promise<PermissionAnswer>;
   getPending(): Promise<{ notifications: PendingNotification[] }>;
@@ -34,6 +42,37 @@ export interface NotificationsService {
   schedule(options: { notifications: NotificationRequest[] }): Promise<void>;
   /** Re-arms what was pending when the app last closed, where the service itself forgets it. Idempotent. */
   restore(): void;
+  /** The current permission, read without asking the user; "unavailable" where no service exists. */
+  checkPermissions(): Promise<{ display: PermissionState }>;
+  /**
+   * Tells the listener the app id of each notification shown (or acted on) while the app runs, where the
+   * service reports it. Returns the unsubscribe.
+   */
+  onFired(listener: (id: number) => void): () => void;
+  /** True where notifications show with the app closed (phones); false where they need the app open (web). */
+  readonly firesWhenClosed: boolean;
+}
+
+/** A set of listeners for onFired; a throwing listener never stops the others. */
+export function firedListeners() {
+  const listeners = new Set<(id: number) => void>();
+  return {
+    add(listener: (id: number) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emit(id: number) {
+      for (const l of [...listeners]) {
+        try {
+          l(id);
+        } catch {
+          // One listener's fault is its own.
+        }
+      }
+    },
+  };
 }
 
 /** Reads the instant a service reports (a Date, ISO text or milliseconds); undefined when unreadable. */

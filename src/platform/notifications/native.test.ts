@@ -9,11 +9,20 @@ interface NativePending {
 }
 
 const plugin = vi.hoisted(() => {
-  const state = { pending: [] as NativePending[], cancelled: [] as number[][] };
+  const state = {
+    pending: [] as NativePending[],
+    cancelled: [] as number[][],
+    listeners: new Map<string, (event: unknown) => void>(),
+  };
   return {
     state,
     LocalNotifications: {
       requestPermissions: async () => ({ display: 'granted' }),
+      checkPermissions: async () => ({ display: 'prompt-with-rationale' }),
+      addListener: async (event: string, listener: (event: unknown) => void) => {
+        state.listeners.set(event, listener);
+        return { remove: async () => {} };
+      },
       getPending: async () => ({ notifications: state.pending.map((n) => ({ ...n })) }),
       cancel: async ({ notifications }: { notifications: Array<{ id: number }> }) => {
         const ids = notifications.map((n) => n.id);
@@ -94,5 +103,25 @@ describe('the phone notification adapter', () => {
     await service.schedule({ notifications: [{ ...request(id), title: 'again' }] });
     const { notifications } = await service.getPending();
     expect(notifications.map((n) => [n.id, n.title])).toEqual([[id, 'again']]);
+  });
+});
+
+describe('what the phone reports', () => {
+  it('passes on shown and tapped notifications under their app ids, and reads an undecided permission as prompt', async () => {
+    const service = createNativeNotifications();
+    const fired: number[] = [];
+    service.onFired((id) => fired.push(id));
+    await service.schedule({ notifications: [request(REMINDER * 100 + 3)] });
+    const [native] = plugin.state.pending;
+    await Promise.resolve();
+    plugin.state.listeners.get('localNotificationReceived')?.(native);
+    plugin.state.listeners.get('localNotificationActionPerformed')?.({
+      actionId: 'tap',
+      notification: native,
+    });
+    expect(fired).toEqual([REMINDER * 100 + 3, REMINDER * 100 + 3]);
+    expect(native.id).toBeLessThan(2 ** 31);
+    expect(await service.checkPermissions()).toEqual({ display: 'prompt' });
+    expect(service.firesWhenClosed).toBe(true);
   });
 });

@@ -1,14 +1,40 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { APP_ID_KEY, appIdOf, assignNativeIds, type NativeEntry, nativeIdsFor } from './ids';
-import { type NotificationsService, readInstant } from './index';
+import { firedListeners, type NotificationsService, permissionStateOf, readInstant } from './index';
 
 /** Phone builds: the Capacitor plugin, with app ids translated to the 32-bit ids it accepts (see ids.ts). */
 export function createNativeNotifications(): NotificationsService {
+  const fired = firedListeners();
+  let listening = false;
+  // The plugin reports a notification shown while the app runs, and one the user tapped (which may have
+  // started the app); either means its occurrence has passed and what follows should be planned.
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    const report = (n: { id: number; extra?: unknown }) => fired.emit(appIdOf(n.id, n.extra));
+    void LocalNotifications.addListener('localNotificationReceived', report).catch(() => {});
+    void LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+      report(action.notification),
+    ).catch(() => {});
+  };
   const pendingEntries = async () => {
     const { notifications } = await LocalNotifications.getPending();
     return notifications.map((n) => ({ n, entry: { nativeId: n.id, appId: appIdOf(n.id, n.extra) } }));
   };
   return {
+    firesWhenClosed: true,
+    async checkPermissions() {
+      try {
+        const { display } = await LocalNotifications.checkPermissions();
+        return { display: permissionStateOf(display) };
+      } catch {
+        return { display: 'unavailable' as const };
+      }
+    },
+    onFired(listener) {
+      listen();
+      return fired.add(listener);
+    },
     async requestPermissions() {
       const { display } = await LocalNotifications.requestPermissions();
       return { display };

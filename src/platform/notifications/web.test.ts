@@ -141,3 +141,35 @@ describe('web notifications', () => {
     expect(log.texts('warn')).toHaveLength(1);
   });
 });
+
+describe('what the web service reports', () => {
+  it('tells listeners each notification that fell due, shown or not, and stops when unsubscribed', async () => {
+    const fired: number[] = [];
+    const stop = service.onFired((id) => fired.push(id));
+    await service.schedule({
+      notifications: [request(7, '2026-03-11T08:00:00'), request(8, '2026-03-11T09:00:00')],
+    });
+    clock.advance(60 * 60_000);
+    expect(fired).toEqual([7]);
+    browser.answer = 'denied';
+    clock.advance(60 * 60_000);
+    expect(fired).toEqual([7, 8]);
+    expect(browser.shown).toEqual(['n7']);
+    stop();
+    await service.schedule({ notifications: [request(9, '2026-03-11T10:00:00')] });
+    clock.advance(60 * 60_000);
+    expect(fired).toEqual([7, 8]);
+  });
+
+  it.each([
+    ['granted', true, 'granted'],
+    ['denied', true, 'denied'],
+    ['default', true, 'prompt'],
+    ['granted', false, 'unavailable'],
+  ])('reads permission %s (API present: %s) as %s without asking', async (answer, present, display) => {
+    browser.answer = answer;
+    browser.present = present;
+    expect(await service.checkPermissions()).toEqual({ display });
+    expect(service.firesWhenClosed).toBe(false);
+  });
+});

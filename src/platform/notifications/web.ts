@@ -1,7 +1,13 @@
 import type { Clock } from '../clock';
 import type { KeyValueStore } from '../keyValue';
 import type { Log } from '../log';
-import type { NotificationRequest, NotificationsService, PendingNotification } from './index';
+import {
+  firedListeners,
+  type NotificationRequest,
+  type NotificationsService,
+  type PendingNotification,
+  permissionStateOf,
+} from './index';
 
 /** Pending notifications of the web build, kept so that a reload does not forget them. */
 export const PENDING_KEY = 'oriselle-notifications';
@@ -83,6 +89,7 @@ export function createWebNotifications(deps: {
   const browser = deps.browser ?? browserNotifications();
   let pending: Stored[] | null = null;
   let stopTimer: (() => void) | null = null;
+  const fired = firedListeners();
 
   const list = (): Stored[] => {
     if (pending) return pending;
@@ -115,6 +122,8 @@ export function createWebNotifications(deps: {
           });
         }
       }
+      // Listeners plan what follows, whether or not the browser let this one show.
+      for (const n of due) fired.emit(n.id);
     } else {
       arm();
     }
@@ -134,6 +143,12 @@ export function createWebNotifications(deps: {
   };
 
   return {
+    firesWhenClosed: false,
+    async checkPermissions() {
+      if (!browser.supported()) return { display: 'unavailable' as const };
+      return { display: permissionStateOf(browser.permission()) };
+    },
+    onFired: (listener) => fired.add(listener),
     async requestPermissions() {
       requireSupport();
       const answer = await browser.requestPermission();
