@@ -6,12 +6,38 @@ import { installRecords } from './core/store';
 import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
 import { createRecords } from './core/store/store';
 import './index.css';
+import { lockControls, lockGate } from './lock';
+import { startAutoLock } from './lock/autoLock';
+import { LockScreen } from './lock/LockScreen';
+import { withHiddenDetails } from './lock/lockedReminders';
+import { resumeLockTask } from './lock/lockTasks';
 import { installPlatform } from './platform';
 import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
 
 async function start() {
-  const platform = installPlatform(createPlatform());
+  const created = createPlatform({ wrapEngine: lockGate.wrap });
+  const platform = installPlatform({
+    ...created,
+    notifications: withHiddenDetails(created.notifications, lockGate),
+  });
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // With the lock on, nothing of the records is read until the passcode opens the data key.
+  let locked = false;
+  try {
+    locked = await lockGate.start();
+  } catch (error) {
+    platform.log.error('[Lock] Could not read the lock settings:', error);
+  }
+  if (locked) {
+    await new Promise<void>((resolve) =>
+      root.render(
+        <StrictMode>
+          <LockScreen gate={lockGate} onUnlocked={resolve} onErased={() => window.location.reload()} />
+        </StrictMode>,
+      ),
+    );
+  }
   try {
     await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
   } catch (error) {
@@ -34,8 +60,30 @@ async function start() {
   });
   // Writes still in flight when the page is hidden get a chance to finish.
   window.addEventListener('pagehide', () => void platform.keyValue.flush());
+  void resumeLockTask(lockGate, startupState.photosReady);
 
-  createRoot(document.getElementById('root') as HTMLElement).render(
+  // Locking drops every record from memory: the page starts again, at the lock screen.
+  let locking = false;
+  lockControls.lockNow = () => {
+    if (locking) return;
+    locking = true;
+    void platform.keyValue.flush().finally(() => {
+      lockGate.forgetKey();
+      window.location.reload();
+    });
+  };
+  startAutoLock({
+    gate: lockGate,
+    clock: platform.clock,
+    lock: () => lockControls.lockNow(),
+    onVisibility(listener) {
+      const changed = () => listener(document.visibilityState === 'hidden');
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+  });
+
+  root.render(
     <StrictMode>
       <App profileEmail={DEFAULT_CONFIG.profileEmail} />
     </StrictMode>,

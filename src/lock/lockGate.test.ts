@@ -214,7 +214,9 @@ describe('entries at rest', () => {
     await sealing.commit([['oriselle-store/photo/p1', photo as unknown as string]], [], false);
     const stored = held.get('oriselle-store/photo/p1') as Blob;
     expect(stored.type).toBe(SEALED_BLOB_TYPE);
-    expect(new Uint8Array(await stored.arrayBuffer())).not.toContain(250);
+    const storedBytes = [...new Uint8Array(await stored.arrayBuffer())].join(',');
+    expect(storedBytes).not.toContain([...bytes].join(','));
+    expect(storedBytes).not.toContain([...new TextEncoder().encode('image/jpeg')].join(','));
     const back = (await sealing.loadAll()).get('oriselle-store/photo/p1') as unknown as Blob;
     expect(back.type).toBe('image/jpeg');
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);

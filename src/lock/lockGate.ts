@@ -1,5 +1,6 @@
 import type { KeyValueBackend, KeyValueStore } from '../platform/keyValue';
 import {
+  type Bytes,
   checkPasscode,
   createDataKey,
   dataKeyFromRaw,
@@ -107,7 +108,7 @@ export interface LockGate {
   /** Unlocks with the raw data key handed back by the device keystore. */
   unlockWithRawKey(raw: Uint8Array): Promise<boolean>;
   /** The raw data key, for the device keystore; only with the passcode. */
-  exportKey(passcode: string): Promise<Uint8Array>;
+  exportKey(passcode: string): Promise<Bytes>;
   turnOn(
     passcode: string,
     kv: KeyValueStore,
