@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { AppPage, expect, test } from './fixtures';
-import { goTo, openApp, seriousViolations, writeStored } from './meds-support';
+import { goTo, laTime, openApp, seriousViolations, writeStored } from './meds-support';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -124,9 +124,11 @@ test.describe('app lock', () => {
     }
     const lock = JSON.parse(dump.find(([k]) => k === 'oriselle-lock')?.[1] ?? 'null');
     expect(lock).toMatchObject({ stage: 'on', key: { kdf: { name: 'PBKDF2', iterations: 600000 } } });
-    expect(dump.filter(([k]) => k !== 'oriselle-lock').every(([, v]) => v.startsWith('\u0001sealed1:'))).toBe(
-      true,
-    );
+    const plain = dump.filter(([, v]) => !v.startsWith('\u0001sealed1:')).map(([k]) => k);
+    expect(plain.filter((k) => k !== 'oriselle-lock' && k !== 'oriselle-lock/due')).toEqual([]);
+    // The due times of reminders, for the locked page, and nothing else.
+    const due = JSON.parse(dump.find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '[]');
+    expect(due.every((d: object) => Object.keys(d).sort().join() === 'at,id')).toBe(true);
     await expect(section.getByRole('combobox', { name: 'Lock when hidden' })).toHaveValue('1');
 
     await page.reload();
@@ -185,6 +187,45 @@ test.describe('app lock', () => {
     expect(dump.some(([, v]) => v.startsWith('\u0001sealed1:'))).toBe(false);
     await app.reload();
     await expect(page.locator('#main-content')).toBeVisible();
+  });
+});
+
+test.describe('reminders while locked', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a reminder fires at the lock screen with its details hidden', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: string[] = [];
+      function Recording(title: string, options?: NotificationOptions) {
+        shown.push(`${title} | ${options?.body ?? ''}`);
+      }
+      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+      Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
+      Object.assign(window, { Notification: Recording, shownNotifications: shown });
+    });
+    await openApp(app, laTime('2026-03-10T21:00:00'));
+    await turnLockOn(app);
+    await goTo(app, 'Meds', 'Medications');
+    await page.getByRole('button', { name: 'Medication reminders' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
+    await page.getByLabel('Reminder time').fill('22:15');
+    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
+    await expect
+      .poll(async () => (await dumpStore(page)).find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '[]')
+      .not.toBe('[]');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    const shown = () =>
+      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+    await page.clock.runFor(76 * 60_000);
+    await expect.poll(shown).toContain('Oriselle 💊 | Time for your medication');
+    expect((await shown()).join('\n')).not.toContain('Progesterone');
+    const due = (await dumpStore(page)).find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '';
+    expect(due).not.toContain('Progesterone');
   });
 });
 

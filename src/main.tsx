@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './core/shell/App';
@@ -9,11 +10,12 @@ import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
 import { LockScreen } from './lock/LockScreen';
-import { withHiddenDetails } from './lock/lockedReminders';
+import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
 import { resumeLockTask } from './lock/lockTasks';
 import { installPlatform } from './platform';
 import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
+import { armLockedWebReminders } from './platform/notifications/locked';
 
 async function start() {
   const created = createPlatform({ wrapEngine: lockGate.wrap });
@@ -30,6 +32,10 @@ async function start() {
     platform.log.error('[Lock] Could not read the lock settings:', error);
   }
   if (locked) {
+    // Phones fire scheduled reminders themselves; the web page arms them from their times alone.
+    const stopLockedReminders = Capacitor.isNativePlatform()
+      ? () => {}
+      : armLockedWebReminders(lockedRequests(await lockGate.readDueTimes()), platform);
     await new Promise<void>((resolve) =>
       root.render(
         <StrictMode>
@@ -37,6 +43,7 @@ async function start() {
         </StrictMode>,
       ),
     );
+    stopLockedReminders();
   }
   try {
     await platform.keyValue.load({ defer: [PHOTO_PREFIX] });

@@ -42,6 +42,7 @@ export interface LockEntry {
 
 export const DEFAULT_SETTINGS: LockSettings = { autoLockMinutes: 1, showDetails: false, biometrics: false };
 const FREE_TRIES = 5;
+const DUE_KEY = 'oriselle-lock/due';
 const MAX_WAIT_S = 30;
 
 /** Seconds to wait before the next try after `misses` wrong ones: none for five, then 2, 4, 8, 16, 30, 30... */
@@ -125,6 +126,9 @@ export interface LockGate {
   /** Forgets the data key (the caller then drops the in-memory records). */
   forgetKey(): void;
   refused(): string[];
+  /** When reminders are due, without what they say: the one thing a locked page may know of them. */
+  saveDueTimes(due: Array<{ id: number; at: number }>): Promise<void>;
+  readDueTimes(): Promise<Array<{ id: number; at: number }>>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -228,6 +232,7 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
       if (entry.stage === 'sealing') await save({ ...entry, stage: 'on' });
       else {
         await save(null);
+        await engine().writeLockFamily(DUE_KEY, null);
         key = null;
         changed();
       }
@@ -272,6 +277,20 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
       changed();
     },
     refused: () => [...engine().refused],
+    saveDueTimes(due) {
+      return engine().writeLockFamily(DUE_KEY, entry ? JSON.stringify(due) : null);
+    },
+    async readDueTimes() {
+      try {
+        const list: unknown = JSON.parse((await engine().readLockFamily(DUE_KEY)) ?? '[]');
+        if (!Array.isArray(list)) return [];
+        return list.filter(
+          (d): d is { id: number; at: number } => Number.isFinite(d?.id) && Number.isFinite(d?.at),
+        );
+      } catch {
+        return [];
+      }
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -155,6 +155,7 @@ describe('auto-lock', () => {
 describe('reminders while the lock is on', () => {
   it('carry no details unless the user chose to show them', async () => {
     const { gate } = await lockedGate();
+    await gate.unlock(PASS, 0);
     const wrapped = withHiddenDetails(fake.notifications, gate);
     const med = {
       id: 4200,
@@ -166,9 +167,11 @@ describe('reminders while the lock is on', () => {
     await wrapped.schedule({ notifications: [{ ...med, id: 4_200_00 }, smart] });
     const pending = (await fake.notifications.getPending()).notifications;
     expect(pending.map((n) => [n.title, n.body])).toEqual([
-      ['Time for your medication', ''],
-      ['Oriselle reminder', ''],
+      ['Oriselle 💊', 'Time for your medication'],
+      ['Oriselle', 'You have a reminder'],
     ]);
+    // The locked page knows only when they are due.
+    expect(await gate.readDueTimes()).toEqual(pending.map((n) => ({ id: n.id, at: n.at?.getTime() })));
     await gate.updateSettings({ showDetails: true });
     await wrapped.schedule({ notifications: [smart] });
     expect((await fake.notifications.getPending()).notifications.find((n) => n.id === 1001)?.title).toBe(

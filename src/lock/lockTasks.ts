@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { keepDueTimes } from './lockedReminders';
 import type { LockGate, LockSettings } from './lockGate';
 
 /** A rewrite of every entry under way (sealing when turning on, opening when turning off), shown as progress. */
@@ -52,6 +53,21 @@ export async function turnLockOn(
 ) {
   await ready;
   await track('sealing', (progress) => gate.turnOn(passcode, platform.keyValue, progress, settings));
+  await hidePendingDetails(gate);
+}
+
+/** Reminders set before the lock was on are set again, so that they too carry only the general text. */
+async function hidePendingDetails(gate: LockGate) {
+  try {
+    const { notifications } = await platform.notifications.getPending();
+    const again = notifications.flatMap((n) =>
+      n.at ? [{ id: n.id, title: n.title, body: n.body, schedule: { at: n.at } }] : [],
+    );
+    if (again.length > 0) await platform.notifications.schedule({ notifications: again });
+    else await keepDueTimes(platform.notifications, gate);
+  } catch (error) {
+    platform.log.warn('[Lock] Pending reminders were not set again:', error);
+  }
 }
 
 export async function turnLockOff(gate: LockGate, passcode: string, ready: Promise<void>): Promise<boolean> {

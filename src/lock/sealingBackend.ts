@@ -27,6 +27,9 @@ export interface SealingBackend extends KeyValueBackend {
   readLockEntry(): Promise<string | null>;
   /** Writes (or with null removes) the lock's entry, in order with every other commit. */
   writeLockEntry(text: string | null): Promise<void>;
+  /** The same for another plain entry of the lock's family (`oriselle-lock/...`). */
+  readLockFamily(key: string): Promise<string | null>;
+  writeLockFamily(key: string, text: string | null): Promise<void>;
   /** Removes everything, the lock included. */
   eraseAll(): Promise<void>;
   /** Keys read since start that could not be opened or were plain while the lock was on. */
@@ -113,6 +116,15 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
     return out;
   };
 
+  async function readLockFamily(key: string) {
+    if (!isLockEntry(key)) throw new Error(`${key} is not a plain entry of the lock.`);
+    return (await inner.loadPrefix(key)).get(key) ?? null;
+  }
+  function writeLockFamily(key: string, text: string | null) {
+    if (!isLockEntry(key)) return Promise.reject(new Error(`${key} is not a plain entry of the lock.`));
+    return inOrder(Promise.resolve(text === null ? [[], [key], false] : [[[key, text]], [], false]));
+  }
+
   return {
     refused,
     async loadAll(skip) {
@@ -143,15 +155,10 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
       return inOrder(prepare);
     },
     persist: inner.persist?.bind(inner),
-    async readLockEntry() {
-      const found = await inner.loadPrefix(LOCK_KEY);
-      return found.get(LOCK_KEY) ?? null;
-    },
-    writeLockEntry(text) {
-      return inOrder(
-        Promise.resolve(text === null ? [[], [LOCK_KEY], false] : [[[LOCK_KEY, text]], [], false]),
-      );
-    },
+    readLockEntry: () => readLockFamily(LOCK_KEY),
+    writeLockEntry: (text) => writeLockFamily(LOCK_KEY, text),
+    readLockFamily,
+    writeLockFamily,
     eraseAll() {
       return inOrder(Promise.resolve([[], [], true]));
     },
