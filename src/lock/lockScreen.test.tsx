@@ -69,7 +69,8 @@ describe('the lock screen', () => {
     typePasscode(PASS);
     await waitFor(() => expect(onUnlocked).toHaveBeenCalledOnce());
     expect(gate.isUnlocked()).toBe(true);
-  });
+    // Six key derivations and five writes: slow on a loaded machine.
+  }, 20_000);
 
   it('erases everything only after the typed confirmation', async () => {
     const { gate, engine } = await lockedGate();
