@@ -175,15 +175,51 @@ test.describe('app lock', () => {
     await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
   });
 
-  test('turning the lock off decrypts everything again', async ({ app, page }) => {
+  test('the passcode changes, Lock now and hiding lock, and turning the lock off decrypts everything', async ({
+    app,
+    page,
+  }) => {
     await openApp(app);
-    const section = await turnLockOn(app);
-    await section.getByRole('button', { name: 'Turn off app lock' }).click();
+    let section = await turnLockOn(app);
+    const before = await dumpStore(page);
+    await section.getByRole('button', { name: 'Change passcode' }).click();
     await section.getByLabel('Current passcode').fill(PASSCODE);
+    await section.getByLabel('New passcode', { exact: true }).fill('harbour lights');
+    await section.getByLabel('Confirm new passcode').fill('harbour lights');
+    await section.getByRole('button', { name: 'Change passcode' }).click();
+    await expect(section.getByText('Passcode changed.')).toBeVisible({ timeout: 20_000 });
+    // Only the wrapped key changed: every record entry is byte for byte what it was.
+    const after = new Map(await dumpStore(page));
+    for (const [k, v] of before) if (!k.startsWith('oriselle-lock')) expect(after.get(k), k).toBe(v);
+
+    await section.getByRole('button', { name: 'Lock now' }).click();
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    await unlock(app, PASSCODE);
+    await expect(page.getByText('That passcode is not right.')).toBeVisible({ timeout: 20_000 });
+    await unlock(app, 'harbour lights');
+    await app.passSplash();
+
+    await goTo(app, 'Settings', 'Settings');
+    section = page.getByRole('region', { name: 'App lock' });
+    await section.getByRole('combobox', { name: 'Lock when hidden' }).selectOption({ label: 'Immediately' });
+    await expect
+      .poll(async () => JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}'))
+      .toMatchObject({ settings: { autoLockMinutes: 0 } });
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    await unlock(app, 'harbour lights');
+    await app.passSplash();
+
+    await goTo(app, 'Settings', 'Settings');
+    await section.getByRole('button', { name: 'Turn off app lock' }).click();
+    await section.getByLabel('Current passcode').fill('harbour lights');
     await section.getByRole('button', { name: 'Turn off and decrypt' }).click();
     await expect(section.getByText('App lock is off.', { exact: false })).toBeVisible({ timeout: 20_000 });
     const dump = await dumpStore(page);
-    expect(dump.some(([k]) => k === 'oriselle-lock')).toBe(false);
+    expect(dump.filter(([k]) => k.startsWith('oriselle-lock'))).toEqual([]);
     expect(dump.some(([, v]) => v.startsWith('\u0001sealed1:'))).toBe(false);
     await app.reload();
     await expect(page.locator('#main-content')).toBeVisible();
