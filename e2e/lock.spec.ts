@@ -175,6 +175,37 @@ test.describe('app lock', () => {
     await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
   });
 
+  test('a sealing cut short leaves every entry readable and finishes after the next unlock', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app);
+    await turnLockOn(app);
+    // As a tab closed midway leaves it: the lock entry says sealing, and some entries are still plain.
+    const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
+    await writeStored(page, 'oriselle-lock', JSON.stringify({ ...lock, stage: 'sealing' }));
+    await writeStored(
+      page,
+      'oriselle-store/journal',
+      JSON.stringify([{ id: 'j-half', date: '2026-03-10', mood: 'calm', content: JOURNAL_TEXT }]),
+    );
+    await page.reload();
+    await unlock(app, PASSCODE);
+    await app.passSplash();
+    await expect(page.getByText("Some saved records couldn't be read.")).toHaveCount(0);
+    await goTo(app, 'Backup', 'Backup & Restore');
+    const yourData = page.getByRole('region', { name: 'Your Data' });
+    await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
+    await expect
+      .poll(
+        async () =>
+          JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}').stage,
+      )
+      .toBe('on');
+    const text = (await dumpStore(page)).map(([, v]) => v).join('\n');
+    expect(text).not.toContain(JOURNAL_TEXT);
+  });
+
   test('the passcode changes, Lock now and hiding lock, and turning the lock off decrypts everything', async ({
     app,
     page,
