@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './core/shell/App';
@@ -6,12 +7,44 @@ import { installRecords } from './core/store';
 import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
 import { createRecords } from './core/store/store';
 import './index.css';
+import { lockControls, lockGate } from './lock';
+import { startAutoLock } from './lock/autoLock';
+import { LockScreen } from './lock/LockScreen';
+import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
+import { resumeLockTask } from './lock/lockTasks';
 import { installPlatform } from './platform';
 import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
+import { armLockedWebReminders } from './platform/notifications/locked';
 
 async function start() {
-  const platform = installPlatform(createPlatform());
+  const created = createPlatform({ wrapEngine: lockGate.wrap });
+  const platform = installPlatform({
+    ...created,
+    notifications: withHiddenDetails(created.notifications, lockGate),
+  });
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // With the lock on, nothing of the records is read until the passcode opens the data key.
+  let locked = false;
+  try {
+    locked = await lockGate.start();
+  } catch (error) {
+    platform.log.error('[Lock] Could not read the lock settings:', error);
+  }
+  if (locked) {
+    // Phones fire scheduled reminders themselves; the web page arms them from their times alone.
+    const stopLockedReminders = Capacitor.isNativePlatform()
+      ? () => {}
+      : armLockedWebReminders(lockedRequests(await lockGate.readDueTimes()), platform);
+    await new Promise<void>((resolve) =>
+      root.render(
+        <StrictMode>
+          <LockScreen gate={lockGate} onUnlocked={resolve} onErased={() => window.location.reload()} />
+        </StrictMode>,
+      ),
+    );
+    stopLockedReminders();
+  }
   try {
     await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
   } catch (error) {
@@ -34,8 +67,30 @@ async function start() {
   });
   // Writes still in flight when the page is hidden get a chance to finish.
   window.addEventListener('pagehide', () => void platform.keyValue.flush());
+  void resumeLockTask(lockGate, startupState.photosReady);
 
-  createRoot(document.getElementById('root') as HTMLElement).render(
+  // Locking drops every record from memory: the page starts again, at the lock screen.
+  let locking = false;
+  lockControls.lockNow = () => {
+    if (locking) return;
+    locking = true;
+    void platform.keyValue.flush().finally(() => {
+      lockGate.forgetKey();
+      window.location.reload();
+    });
+  };
+  startAutoLock({
+    gate: lockGate,
+    clock: platform.clock,
+    lock: () => lockControls.lockNow(),
+    onVisibility(listener) {
+      const changed = () => listener(document.visibilityState === 'hidden');
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+  });
+
+  root.render(
     <StrictMode>
       <App profileEmail={DEFAULT_CONFIG.profileEmail} />
     </StrictMode>,

@@ -15,6 +15,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { startupState } from '../core/shell/startupState';
 import { recordOps, records, useRecords } from '../core/store';
+import { BackupEncryptChoice, BackupPassphrasePrompt, NO_SEAL, sealChoiceProblem } from '../lock/BackupLock';
+import {
+  isSealedBackup,
+  OPEN_BACKUP_MESSAGES,
+  openBackup,
+  sealBackup,
+  sealedBackupFileName,
+} from '../lock/sealedBackup';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -114,6 +122,8 @@ export default function DataBackup(_props: ScreenProps) {
   const [status, setStatus] = useStatus();
   const [pending, setPending] = useState<PendingRestore | null>(null);
   const [busy, setBusy] = useState(false);
+  const [seal, setSeal] = useState(NO_SEAL);
+  const [sealedFile, setSealedFile] = useState<string | null>(null);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -134,15 +144,24 @@ export default function DataBackup(_props: ScreenProps) {
 
   const exportBackup = () =>
     run(async () => {
+      const problem = sealChoiceProblem(seal);
+      if (problem) {
+        setStatus({ kind: 'error', message: problem });
+        return;
+      }
       try {
         // Photo data arrives after the first screen; a backup made before that would hold empty photos.
         await startupState.photosReady;
         const now = platform.clock.now();
-        await platform.files.save(
-          backupFileName(now),
-          'application/json',
-          buildBackup(records.store.getState(), now),
-        );
+        const plain = buildBackup(records.store.getState(), now);
+        if (seal.on) {
+          const sealed = await sealBackup(plain, seal.passphrase);
+          await platform.files.save(
+            sealedBackupFileName(backupFileName(now)),
+            'application/octet-stream',
+            sealed,
+          );
+        } else await platform.files.save(backupFileName(now), 'application/json', plain);
         if (alive.current) setStatus({ kind: 'success', message: MESSAGES.exported });
       } catch {
         if (alive.current) setStatus({ kind: 'error', message: MESSAGES.exportFailed });
@@ -153,7 +172,7 @@ export default function DataBackup(_props: ScreenProps) {
     run(async () => {
       let text: string;
       try {
-        const file = await platform.files.pick({ accept: '.json' });
+        const file = await platform.files.pick({ accept: '.json,.oriselle-encrypted' });
         if (!file) return;
         text = await platform.files.readText(file);
       } catch {
@@ -161,13 +180,31 @@ export default function DataBackup(_props: ScreenProps) {
         return;
       }
       if (!alive.current) return;
-      const result = readBackup(text);
-      if (result.ok) setPending(result.restore);
-      else
-        setStatus({
-          kind: 'error',
-          message: result.error === 'parse' ? MESSAGES.parseFailed : MESSAGES.invalid,
-        });
+      if (isSealedBackup(text)) setSealedFile(text);
+      else preview(text);
+    });
+
+  const preview = (text: string) => {
+    const result = readBackup(text);
+    if (result.ok) setPending(result.restore);
+    else
+      setStatus({
+        kind: 'error',
+        message: result.error === 'parse' ? MESSAGES.parseFailed : MESSAGES.invalid,
+      });
+  };
+
+  const openSealed = (passphrase: string) =>
+    run(async () => {
+      if (!sealedFile) return;
+      const opened = await openBackup(sealedFile, passphrase);
+      if (!alive.current) return;
+      if (!opened.ok) {
+        setStatus({ kind: 'error', message: OPEN_BACKUP_MESSAGES[opened.error] });
+        return;
+      }
+      setSealedFile(null);
+      preview(opened.text);
     });
 
   const restore = () =>
@@ -255,6 +292,10 @@ export default function DataBackup(_props: ScreenProps) {
           tint="bg-sky-100 text-sky-700"
         />
       </div>
+      <BackupEncryptChoice value={seal} onChange={setSeal} />
+      {sealedFile ? (
+        <BackupPassphrasePrompt busy={busy} onOpen={openSealed} onCancel={() => setSealedFile(null)} />
+      ) : null}
 
       {pending ? (
         <Card

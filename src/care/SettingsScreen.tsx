@@ -6,6 +6,7 @@ import { type ReactNode, useId, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps } from '../core/store';
 import { welcomeMessage } from '../core/store/types';
+import { AppLockSettings } from '../lock/AppLockSettings';
 import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel';
 import { platform } from '../platform';
 import { DataExport } from '../records/DataExport';
@@ -133,6 +134,8 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
       >
         <MedReminderPanel onPermission={setNotificationsAllowed} />
       </SettingsCard>
+
+      <AppLockSettings />
 
       <SettingsCard
         title="Privacy & Security"

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { createNativeBiometrics } from './biometrics/native';
+import { createWebBiometrics } from './biometrics/web';
 import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
@@ -8,7 +10,7 @@ import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
-import { createCachedStore } from './keyValue';
+import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
 import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
@@ -26,12 +28,16 @@ import { createWebSpeech } from './speech/web';
 /** Phone builds reach the relay at a configured address; the web app is served by the relay itself. */
 const RELAY_BASE: string = import.meta.env.VITE_RELAY_URL ?? '';
 
-export function createPlatform(): Platform {
+/** `wrapEngine` puts a layer (the lock's sealing) between the cache and the storage engine. */
+export function createPlatform(
+  options: { wrapEngine?: (engine: KeyValueBackend) => KeyValueBackend } = {},
+): Platform {
   const native = Capacitor.isNativePlatform();
   const log = createConsoleLog();
   const http = createWebHttp(native ? RELAY_BASE : '');
   const clock = createWebClock();
-  const keyValue = createCachedStore(native ? createPreferencesBackend() : createIndexedDbBackend());
+  const engine = native ? createPreferencesBackend() : createIndexedDbBackend();
+  const keyValue = createCachedStore(options.wrapEngine ? options.wrapEngine(engine) : engine);
   return {
     clock,
     log,
@@ -47,5 +53,6 @@ export function createPlatform(): Platform {
     speech: native ? createNativeSpeech() : createWebSpeech(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
+    biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
   };
 }

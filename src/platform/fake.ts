@@ -1,3 +1,4 @@
+import { createFakeBiometrics, type FakeBiometrics } from './biometrics/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   clipboard: FakeClipboard;
   share: FakeShare;
+  biometrics: FakeBiometrics;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -50,6 +52,7 @@ export function installFakePlatform(
     speech: createFakeSpeech(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
+    biometrics: createFakeBiometrics(false),
   };
   installPlatform(fake);
   return fake;

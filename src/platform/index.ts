@@ -1,3 +1,4 @@
+import type { BiometricsService } from './biometrics';
 import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
@@ -29,6 +30,7 @@ export interface Platform {
   speech: SpeechService;
   clipboard: ClipboardService;
   share: ShareService;
+  biometrics: BiometricsService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -1,0 +1,393 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { AppPage, expect, test } from './fixtures';
+import { goTo, laTime, openApp, seriousViolations, writeStored } from './meds-support';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`;
+const PASSCODE = '204817';
+const JOURNAL_TEXT = 'Quiet hope on transfer day';
+
+/** Every entry IndexedDB holds, as text (Blob values as their bytes in base64). */
+async function dumpStore(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Array<[string, string]>>((resolve, reject) => {
+        const open = indexedDB.open('oriselle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv', 'readonly').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = async () => {
+            const out: Array<[string, string]> = [];
+            for (let i = 0; i < keys.result.length; i++) {
+              const v = values.result[i];
+              let text = typeof v === 'string' ? v : JSON.stringify(v);
+              if (v instanceof Blob) {
+                const bytes = new Uint8Array(await v.arrayBuffer());
+                text = btoa(String.fromCharCode(...bytes));
+              }
+              out.push([String(keys.result[i]), text]);
+            }
+            open.result.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/** Records the raw bytes of every AES key the page imports, so the test can look for the data key on disk. */
+async function watchRawKeys(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __rawKeys: string[] }).__rawKeys = seen;
+    const original = crypto.subtle.importKey.bind(crypto.subtle);
+    crypto.subtle.importKey = ((format: string, data: BufferSource, ...rest: unknown[]) => {
+      if (format === 'raw' && ArrayBuffer.isView(data) && data.byteLength === 32) {
+        const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+        seen.push(btoa(String.fromCharCode(...bytes)));
+        seen.push([...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''));
+      }
+      return (original as (...a: unknown[]) => Promise<CryptoKey>)(format, data, ...rest);
+    }) as typeof crypto.subtle.importKey;
+  });
+}
+
+async function addPhoto(app: AppPage, caption: string) {
+  const { page } = app;
+  await goTo(app, 'Photos', 'Photos');
+  const chooserShown = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).click();
+  await (await chooserShown).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
+  const panel = page.getByRole('region', { name: 'New Photo' });
+  await panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')").fill(caption);
+  await panel.getByRole('button', { name: 'Save Photo' }).click();
+  await expect(panel).toBeHidden();
+}
+
+async function turnLockOn(app: AppPage) {
+  const { page } = app;
+  await goTo(app, 'Settings', 'Settings');
+  const section = page.getByRole('region', { name: 'App lock' });
+  await section.getByRole('button', { name: 'Turn on app lock' }).click();
+  await section.getByLabel('New passcode').fill(PASSCODE);
+  await section.getByLabel('Confirm passcode').fill(PASSCODE);
+  await section.getByRole('button', { name: 'Set passcode and lock' }).click();
+  await expect(section.getByText('App lock is on. Your records are encrypted on this device.')).toBeVisible({
+    timeout: 20_000,
+  });
+  return section;
+}
+
+async function unlock(app: AppPage, passcode: string) {
+  await app.page.getByLabel('Passcode').fill(passcode);
+  await app.page.getByRole('button', { name: 'Unlock' }).click();
+}
+
+test.describe('app lock', () => {
+  test('with the lock on nothing of the records is stored readable, and only the passcode opens them', async ({
+    app,
+    page,
+  }) => {
+    await watchRawKeys(page);
+    await openApp(app);
+    await addPhoto(app, 'Quiet scan');
+    await writeStored(
+      page,
+      'oriselle-store/journal',
+      JSON.stringify([{ id: 'j-lock', date: '2026-03-10', mood: 'hopeful', content: JOURNAL_TEXT }]),
+    );
+    await app.reload();
+    const section = await turnLockOn(app);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const dump = await dumpStore(page);
+    const text = dump.map(([k, v]) => `${k}\n${v}`).join('\n');
+    const rawKeys = await page.evaluate(() => (window as unknown as { __rawKeys: string[] }).__rawKeys);
+    expect(rawKeys.length).toBeGreaterThan(0);
+    for (const secret of [
+      JOURNAL_TEXT,
+      'Quiet scan',
+      'Gonal-F',
+      'Menopur',
+      PNG.toString('base64'),
+      PNG.toString('base64').slice(8, 40),
+      ...rawKeys,
+    ]) {
+      expect(text, `stored text holds ${secret.slice(0, 20)}`).not.toContain(secret);
+    }
+    const lock = JSON.parse(dump.find(([k]) => k === 'oriselle-lock')?.[1] ?? 'null');
+    expect(lock).toMatchObject({ stage: 'on', key: { kdf: { name: 'PBKDF2', iterations: 600000 } } });
+    const plain = dump.filter(([, v]) => !v.startsWith('\u0001sealed1:')).map(([k]) => k);
+    expect(plain.filter((k) => k !== 'oriselle-lock' && k !== 'oriselle-lock/due')).toEqual([]);
+    // The due times of reminders, for the locked page, and nothing else.
+    const due = JSON.parse(dump.find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '[]');
+    expect(due.every((d: object) => Object.keys(d).sort().join() === 'at,id')).toBe(true);
+    await expect(section.getByRole('combobox', { name: 'Lock when hidden' })).toHaveValue('1');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    await expect(page.getByText('Quiet scan')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await unlock(app, '999999');
+    await expect(page.getByText('That passcode is not right.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#main-content')).toHaveCount(0);
+
+    await unlock(app, PASSCODE);
+    await app.passSplash();
+    await goTo(app, 'Photos', 'Photos');
+    await expect(page.getByRole('list', { name: 'Photos' }).getByAltText('Quiet scan')).toHaveAttribute(
+      'src',
+      PNG_URL,
+    );
+    await goTo(app, 'Backup', 'Backup & Restore');
+    const yourData = page.getByRole('region', { name: 'Your Data' });
+    await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
+    await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
+  });
+
+  test('an entry with one changed byte is set aside and the others still read', async ({ app, page }) => {
+    await openApp(app);
+    await turnLockOn(app);
+    const journal = (await dumpStore(page)).find(([k]) => k === 'oriselle-store/journal')?.[1] ?? '';
+    const at = 30;
+    await writeStored(
+      page,
+      'oriselle-store/journal',
+      journal.slice(0, at) + (journal[at] === 'A' ? 'B' : 'A') + journal.slice(at + 1),
+    );
+    await page.reload();
+    await unlock(app, PASSCODE);
+    await app.passSplash();
+    await expect(page.getByText("Some saved records couldn't be read.")).toBeVisible();
+    const kept = (await dumpStore(page)).filter(([k]) =>
+      k.startsWith('oriselle-unreadable/oriselle-store/journal/'),
+    );
+    expect(kept).toHaveLength(1);
+    await goTo(app, 'Backup', 'Backup & Restore');
+    const yourData = page.getByRole('region', { name: 'Your Data' });
+    await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
+  });
+
+  test('a sealing cut short leaves every entry readable and finishes after the next unlock', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app);
+    await turnLockOn(app);
+    // As a tab closed midway leaves it: the lock entry says sealing, and some entries are still plain.
+    const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
+    await writeStored(page, 'oriselle-lock', JSON.stringify({ ...lock, stage: 'sealing' }));
+    await writeStored(
+      page,
+      'oriselle-store/journal',
+      JSON.stringify([{ id: 'j-half', date: '2026-03-10', mood: 'calm', content: JOURNAL_TEXT }]),
+    );
+    await page.reload();
+    await unlock(app, PASSCODE);
+    await app.passSplash();
+    await expect(page.getByText("Some saved records couldn't be read.")).toHaveCount(0);
+    await goTo(app, 'Backup', 'Backup & Restore');
+    const yourData = page.getByRole('region', { name: 'Your Data' });
+    await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
+    await expect
+      .poll(
+        async () =>
+          JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}').stage,
+      )
+      .toBe('on');
+    const text = (await dumpStore(page)).map(([, v]) => v).join('\n');
+    expect(text).not.toContain(JOURNAL_TEXT);
+  });
+
+  test('the passcode changes, Lock now and hiding lock, and turning the lock off decrypts everything', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app);
+    let section = await turnLockOn(app);
+    const before = await dumpStore(page);
+    await section.getByRole('button', { name: 'Change passcode' }).click();
+    await section.getByLabel('Current passcode').fill(PASSCODE);
+    await section.getByLabel('New passcode', { exact: true }).fill('harbour lights');
+    await section.getByLabel('Confirm new passcode').fill('harbour lights');
+    await section.getByRole('button', { name: 'Change passcode' }).click();
+    await expect(section.getByText('Passcode changed.')).toBeVisible({ timeout: 20_000 });
+    // Only the wrapped key changed: every record entry is byte for byte what it was.
+    const after = new Map(await dumpStore(page));
+    for (const [k, v] of before) if (!k.startsWith('oriselle-lock')) expect(after.get(k), k).toBe(v);
+
+    await section.getByRole('button', { name: 'Lock now' }).click();
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    await unlock(app, PASSCODE);
+    await expect(page.getByText('That passcode is not right.')).toBeVisible({ timeout: 20_000 });
+    await unlock(app, 'harbour lights');
+    await app.passSplash();
+
+    await goTo(app, 'Settings', 'Settings');
+    section = page.getByRole('region', { name: 'App lock' });
+    await section.getByRole('combobox', { name: 'Lock when hidden' }).selectOption({ label: 'Immediately' });
+    await expect
+      .poll(async () => JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}'))
+      .toMatchObject({ settings: { autoLockMinutes: 0 } });
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    await unlock(app, 'harbour lights');
+    await app.passSplash();
+
+    await goTo(app, 'Settings', 'Settings');
+    await section.getByRole('button', { name: 'Turn off app lock' }).click();
+    await section.getByLabel('Current passcode').fill('harbour lights');
+    await section.getByRole('button', { name: 'Turn off and decrypt' }).click();
+    await expect(section.getByText('App lock is off.', { exact: false })).toBeVisible({ timeout: 20_000 });
+    const dump = await dumpStore(page);
+    expect(dump.filter(([k]) => k.startsWith('oriselle-lock'))).toEqual([]);
+    expect(dump.some(([, v]) => v.startsWith('\u0001sealed1:'))).toBe(false);
+    await app.reload();
+    await expect(page.locator('#main-content')).toBeVisible();
+  });
+});
+
+test.describe('reminders while locked', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a reminder fires at the lock screen with its details hidden', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: string[] = [];
+      function Recording(title: string, options?: NotificationOptions) {
+        shown.push(`${title} | ${options?.body ?? ''}`);
+      }
+      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+      Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
+      Object.assign(window, { Notification: Recording, shownNotifications: shown });
+    });
+    await openApp(app, laTime('2026-03-10T21:00:00'));
+    await turnLockOn(app);
+    await goTo(app, 'Meds', 'Medications');
+    await page.getByRole('button', { name: 'Medication reminders' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
+    await page.getByLabel('Reminder time').fill('22:15');
+    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
+    await expect
+      .poll(async () => (await dumpStore(page)).find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '[]')
+      .not.toBe('[]');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
+    const shown = () =>
+      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+    await page.clock.runFor(76 * 60_000);
+    await expect.poll(shown).toContain('Oriselle 💊 | Time for your medication');
+    expect((await shown()).join('\n')).not.toContain('Progesterone');
+    const due = (await dumpStore(page)).find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '';
+    expect(due).not.toContain('Progesterone');
+  });
+});
+
+test.describe('encrypted backups', () => {
+  test('an encrypted backup restores into a fresh profile; a wrong passphrase and a changed file are refused', async ({
+    app,
+    page,
+    browser,
+  }, testInfo) => {
+    await openApp(app);
+    await goTo(app, 'Backup', 'Backup & Restore');
+    await expect(
+      page.getByText('A plain backup can be read by anyone who gets hold of the file.'),
+    ).toBeVisible();
+    await page.getByRole('checkbox', { name: 'Encrypt with a passphrase' }).check();
+    await page.getByLabel('Backup passphrase', { exact: true }).fill('lantern harbour');
+    await page.getByLabel('Confirm backup passphrase').fill('lantern harbour');
+    expect(await seriousViolations(page)).toEqual([]);
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: /Export Backup/ }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.oriselle-encrypted');
+    const path = testInfo.outputPath('backup.oriselle-encrypted');
+    await download.saveAs(path);
+    const file = await readFile(path, 'utf8');
+    const header = JSON.parse(file.split('\n')[0]);
+    expect(header).toMatchObject({
+      format: 'oriselle-encrypted-backup',
+      version: 1,
+      kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 600000 },
+      cipher: { name: 'AES-GCM' },
+    });
+    expect(file).not.toContain('Menopur');
+    const [head, body] = file.split('\n');
+    const tampered = testInfo.outputPath('tampered.oriselle-encrypted');
+    await writeFile(
+      tampered,
+      `${head}\n${body.slice(0, 40)}${body[40] === 'A' ? 'B' : 'A'}${body.slice(41)}\n`,
+    );
+
+    const { viewport, isMobile, hasTouch, userAgent, deviceScaleFactor } = testInfo.project.use;
+    const context = await browser.newContext({
+      viewport,
+      isMobile,
+      hasTouch,
+      userAgent,
+      deviceScaleFactor,
+      locale: 'en-US',
+      timezoneId: 'America/Los_Angeles',
+    });
+    try {
+      const fresh = await context.newPage();
+      await fresh.addInitScript(() => {
+        Reflect.deleteProperty(Element.prototype, 'animate');
+      });
+      const other = new AppPage(fresh, app.baseUrl);
+      await openApp(other);
+      await goTo(other, 'Backup', 'Backup & Restore');
+      const pick = async (p: string) => {
+        const choosing = fresh.waitForEvent('filechooser');
+        await fresh.getByRole('button', { name: /Restore from Backup/ }).click();
+        await (await choosing).setFiles(p);
+      };
+      const prompt = fresh.getByRole('region', { name: 'Encrypted backup' });
+      const refused =
+        'That passphrase does not open this backup, or the file has been changed. Nothing was restored.';
+
+      await pick(path);
+      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbor');
+      await prompt.getByRole('button', { name: 'Open backup' }).click();
+      await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
+      await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
+      await prompt.getByRole('button', { name: 'Cancel' }).click();
+
+      await pick(tampered);
+      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
+      await prompt.getByRole('button', { name: 'Open backup' }).click();
+      await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
+      await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
+      await prompt.getByRole('button', { name: 'Cancel' }).click();
+
+      await pick(path);
+      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
+      await prompt.getByRole('button', { name: 'Open backup' }).click();
+      const preview = fresh.getByRole('region', { name: 'Restore Preview' });
+      await expect(preview).toContainText('This will replace your current data with the backup.', {
+        timeout: 20_000,
+      });
+      fresh.on('dialog', (dialog) => void dialog.accept());
+      await preview.getByRole('button', { name: 'Restore Data' }).click();
+      await expect(
+        fresh.getByText('Data restored successfully! Refresh the app to see changes.'),
+      ).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});

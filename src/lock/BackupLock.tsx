@@ -1,0 +1,125 @@
+import { KeyRound, ShieldAlert } from 'lucide-react';
+import { useId, useState } from 'react';
+import { Card } from '../ui/Card';
+import { Field, primaryButton, secondaryButton } from '../ui/controls';
+import { checkPasscode } from './cipher';
+
+export interface SealChoice {
+  on: boolean;
+  passphrase: string;
+  confirm: string;
+}
+
+export const NO_SEAL: SealChoice = { on: false, passphrase: '', confirm: '' };
+export const PLAIN_BACKUP_WARNING = 'A plain backup can be read by anyone who gets hold of the file.';
+
+/** Why the chosen passphrase cannot be used yet; null when it can (or when the backup is plain). */
+export function sealChoiceProblem(choice: SealChoice): string | null {
+  if (!choice.on) return null;
+  const check = checkPasscode(choice.passphrase);
+  if (!check.ok) return check.message;
+  if (choice.passphrase !== choice.confirm) return 'The two passphrases do not match.';
+  return null;
+}
+
+/** The "Encrypt with a passphrase" choice made before a backup is saved. */
+export function BackupEncryptChoice({
+  value,
+  onChange,
+}: {
+  value: SealChoice;
+  onChange: (next: SealChoice) => void;
+}) {
+  const problem = value.on && value.passphrase ? sealChoiceProblem(value) : null;
+  return (
+    <div className="rounded-3xl border border-stone-200/70 bg-white p-4 text-sm shadow-sm shadow-stone-900/5">
+      <label className="flex items-center gap-3 font-semibold text-stone-800">
+        <input
+          type="checkbox"
+          checked={value.on}
+          onChange={(e) => onChange({ ...NO_SEAL, on: e.target.checked })}
+          className="h-5 w-5 accent-rose-700"
+        />
+        Encrypt with a passphrase
+      </label>
+      {value.on ? (
+        <div className="mt-3 grid gap-3 sm:grid-cols-2">
+          <Field
+            label="Backup passphrase"
+            type="password"
+            autoComplete="new-password"
+            value={value.passphrase}
+            onChange={(e) => onChange({ ...value, passphrase: e.target.value })}
+          />
+          <Field
+            label="Confirm backup passphrase"
+            type="password"
+            autoComplete="new-password"
+            value={value.confirm}
+            onChange={(e) => onChange({ ...value, confirm: e.target.value })}
+          />
+          <p className="text-stone-600 sm:col-span-2">
+            {problem ?? 'Without this passphrase the backup cannot be opened by anyone, including you.'}
+          </p>
+        </div>
+      ) : (
+        <p className="mt-2 flex items-center gap-2 text-amber-900">
+          <ShieldAlert size={16} className="shrink-0" aria-hidden="true" />
+          {PLAIN_BACKUP_WARNING}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Asks for the passphrase of an encrypted backup being restored. */
+export function BackupPassphrasePrompt({
+  busy,
+  onOpen,
+  onCancel,
+}: {
+  busy: boolean;
+  onOpen: (passphrase: string) => void;
+  onCancel: () => void;
+}) {
+  const [passphrase, setPassphrase] = useState('');
+  const formId = useId();
+  return (
+    <Card
+      appear
+      title={
+        <span className="flex items-center gap-2">
+          <KeyRound size={18} className="text-sky-700" aria-hidden="true" />
+          Encrypted backup
+        </span>
+      }
+      labelId="backup-encrypted"
+    >
+      <form
+        id={formId}
+        className="space-y-3"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (passphrase) onOpen(passphrase);
+        }}
+      >
+        <p className="text-sm text-stone-700">This backup is encrypted. Enter its passphrase to open it.</p>
+        <Field
+          label="Passphrase for this backup"
+          type="password"
+          autoComplete="off"
+          value={passphrase}
+          onChange={(e) => setPassphrase(e.target.value)}
+        />
+        <div className="flex flex-wrap gap-2">
+          <button type="submit" className={primaryButton} disabled={busy || !passphrase}>
+            Open backup
+          </button>
+          <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
+            Cancel
+          </button>
+        </div>
+      </form>
+    </Card>
+  );
+}

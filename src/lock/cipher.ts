@@ -1,0 +1,217 @@
+/**
+ * The lock's cryptography, on WebCrypto alone: AES-GCM with 256-bit keys, and PBKDF2-SHA-256 to turn a passcode
+ * into the key that wraps the data key. WebCrypto is built into every browser and WebView the app runs in, is
+ * implemented natively and audited with the browser, and adds no WebAssembly module whose bytes we would have to
+ * pin and verify; its slow KDF is PBKDF2, so the iteration count is set high (600,000, the current guidance).
+ */
+
+export const KDF_NAME = 'PBKDF2';
+export const KDF_HASH = 'SHA-256';
+export const KDF_ITERATIONS = 600_000;
+const SALT_BYTES = 16;
+const IV_BYTES = 12;
+const KEY_BYTES = 32;
+/** Bound to the wrapped data key, so a wrapped key cannot pass for anything else sealed with the same key. */
+const WRAP_CONTEXT = 'oriselle-data-key';
+
+export type Bytes = Uint8Array<ArrayBuffer>;
+export type RandomBytes = (count: number) => Bytes;
+const webRandom: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
+const subtle = () => globalThis.crypto.subtle;
+
+export interface KdfParams {
+  name: typeof KDF_NAME;
+  hash: typeof KDF_HASH;
+  iterations: number;
+  /** Base64. */
+  salt: string;
+}
+
+/** The data key as stored: only ever wrapped by a key derived from the passcode. */
+export interface WrappedKey {
+  kdf: KdfParams;
+  /** Base64 of the IV then the AES-GCM ciphertext of the raw data key. */
+  wrapped: string;
+}
+
+/** Thrown when a key does not open a sealed value: a wrong passcode, another key, or changed bytes. */
+export class SealError extends Error {
+  constructor(message = 'The data could not be opened with this key.') {
+    super(message);
+    this.name = 'SealError';
+  }
+}
+
+export type PasscodeCheck = { ok: true } | { ok: false; message: string };
+export const PASSCODE_RULE = 'Use 6 or more digits, or a passphrase of 8 or more characters.';
+
+/** 6 or more digits, or any other passphrase of 8 or more characters. */
+export function checkPasscode(passcode: string): PasscodeCheck {
+  if (/^\d+$/.test(passcode))
+    return passcode.length >= 6 ? { ok: true } : { ok: false, message: PASSCODE_RULE };
+  return [...passcode].length >= 8 && passcode.trim() !== ''
+    ? { ok: true }
+    : { ok: false, message: PASSCODE_RULE };
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export function toBase64(bytes: Bytes): string {
+  let out = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(out);
+}
+
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new SealError('The data is not in the expected form.');
+  }
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+export function newKdfParams(random: RandomBytes = webRandom, iterations = KDF_ITERATIONS): KdfParams {
+  return { name: KDF_NAME, hash: KDF_HASH, iterations, salt: toBase64(random(SALT_BYTES)) };
+}
+
+/** The AES-GCM key a passcode gives under these parameters; it never leaves WebCrypto. */
+export async function deriveKey(passcode: string, params: KdfParams): Promise<CryptoKey> {
+  if (params.name !== KDF_NAME || params.hash !== KDF_HASH || !(params.iterations >= 1)) {
+    throw new SealError('This key derivation is not supported.');
+  }
+  const base = await subtle().importKey('raw', encoder.encode(passcode.normalize('NFC')), KDF_NAME, false, [
+    'deriveKey',
+  ]);
+  return subtle().deriveKey(
+    { name: KDF_NAME, hash: KDF_HASH, salt: fromBase64(params.salt), iterations: params.iterations },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** AES-GCM with a fresh random IV; the result is the IV followed by the ciphertext and its tag. */
+export async function sealBytes(
+  key: CryptoKey,
+  plain: Bytes,
+  context: string,
+  random: RandomBytes = webRandom,
+): Promise<Bytes> {
+  const iv = random(IV_BYTES);
+  const sealed = new Uint8Array(
+    await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
+  );
+  const out = new Uint8Array(IV_BYTES + sealed.length);
+  out.set(iv);
+  out.set(sealed, IV_BYTES);
+  return out;
+}
+
+export async function openBytes(key: CryptoKey, sealed: Bytes, context: string): Promise<Bytes> {
+  if (sealed.length < IV_BYTES + 16) throw new SealError();
+  try {
+    return new Uint8Array(
+      await subtle().decrypt(
+        { name: 'AES-GCM', iv: sealed.subarray(0, IV_BYTES), additionalData: encoder.encode(context) },
+        key,
+        sealed.subarray(IV_BYTES),
+      ),
+    );
+  } catch {
+    throw new SealError();
+  }
+}
+
+export async function sealText(key: CryptoKey, text: string, context: string, random?: RandomBytes) {
+  return toBase64(await sealBytes(key, encoder.encode(text), context, random));
+}
+
+export async function openText(key: CryptoKey, sealed: string, context: string): Promise<string> {
+  const plain = await openBytes(key, fromBase64(sealed), context);
+  try {
+    return decoder.decode(plain);
+  } catch {
+    throw new SealError();
+  }
+}
+
+async function importDataKey(raw: Bytes): Promise<CryptoKey> {
+  return subtle().importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+}
+
+/**
+ * A new random 256-bit data key, wrapped by the passcode. The usable key is not extractable: the raw bytes exist
+ * only for the moment it takes to wrap them.
+ */
+export async function createDataKey(
+  passcode: string,
+  random: RandomBytes = webRandom,
+  iterations = KDF_ITERATIONS,
+): Promise<{ key: CryptoKey; stored: WrappedKey }> {
+  const raw = random(KEY_BYTES);
+  try {
+    const stored = await wrapRaw(raw, passcode, newKdfParams(random, iterations), random);
+    return { key: await importDataKey(raw), stored };
+  } finally {
+    raw.fill(0);
+  }
+}
+
+async function wrapRaw(raw: Bytes, passcode: string, kdf: KdfParams, random: RandomBytes) {
+  const kek = await deriveKey(passcode, kdf);
+  return { kdf, wrapped: toBase64(await sealBytes(kek, raw, WRAP_CONTEXT, random)) };
+}
+
+async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<Bytes> {
+  const kek = await deriveKey(passcode, stored.kdf);
+  const raw = await openBytes(kek, fromBase64(stored.wrapped), WRAP_CONTEXT);
+  if (raw.length !== KEY_BYTES) throw new SealError();
+  return raw;
+}
+
+/** The data key, if the passcode is the right one; a SealError otherwise. */
+export async function unwrapDataKey(passcode: string, stored: WrappedKey): Promise<CryptoKey> {
+  const raw = await unwrapRaw(passcode, stored);
+  try {
+    return await importDataKey(raw);
+  } finally {
+    raw.fill(0);
+  }
+}
+
+/**
+ * The same data key wrapped under a new passcode (and a new salt). Nothing sealed with the data key changes, so
+ * this costs two key derivations whatever is stored.
+ */
+export async function rewrapDataKey(
+  oldPasscode: string,
+  newPasscode: string,
+  stored: WrappedKey,
+  random: RandomBytes = webRandom,
+): Promise<WrappedKey> {
+  const raw = await unwrapRaw(oldPasscode, stored);
+  try {
+    return await wrapRaw(raw, newPasscode, newKdfParams(random, stored.kdf.iterations), random);
+  } finally {
+    raw.fill(0);
+  }
+}
+
+/** The raw data key, for a device keystore that guards it behind biometrics; the caller must not keep it. */
+export async function exportDataKey(passcode: string, stored: WrappedKey): Promise<Bytes> {
+  return unwrapRaw(passcode, stored);
+}
+
+export async function dataKeyFromRaw(raw: Bytes): Promise<CryptoKey> {
+  if (raw.length !== KEY_BYTES) throw new SealError();
+  return importDataKey(raw);
+}

@@ -1,0 +1,271 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createCachedStore, type KeyValueBackend } from '../platform/keyValue';
+import { createDataKey } from './cipher';
+import { createLockGate, missDelaySeconds } from './lockGate';
+import {
+  createSealingBackend,
+  LOCK_KEY,
+  REFUSED_MARK,
+  SEALED_BLOB_TYPE,
+  SEALED_MARK,
+} from './sealingBackend';
+
+const FAST = 1000;
+const PASS = '482913';
+
+/** An engine over a Map, with a switch that refuses commits after a count. */
+function memoryEngine(initial: Record<string, string> = {}) {
+  const disk = new Map<string, string>(Object.entries(initial));
+  let allowed = Number.POSITIVE_INFINITY;
+  const engine: KeyValueBackend & { disk: Map<string, string>; refuseAfter(n: number): void } = {
+    disk,
+    refuseAfter(n) {
+      allowed = n;
+    },
+    async loadAll(skip = []) {
+      return new Map([...disk].filter(([k]) => !skip.some((p) => k.startsWith(p))));
+    },
+    async loadPrefix(prefix) {
+      return new Map([...disk].filter(([k]) => k.startsWith(prefix)));
+    },
+    async commit(puts, deletes, clearAll) {
+      if (allowed <= 0) throw new Error('quota');
+      allowed--;
+      if (clearAll) disk.clear();
+      for (const k of deletes) disk.delete(k);
+      for (const [k, v] of puts) disk.set(k, v);
+    },
+  };
+  return engine;
+}
+
+const RECORDS: Record<string, string> = {
+  'oriselle-store': '{"format":"oriselle-fields","version":1}',
+  'oriselle-store/journal': JSON.stringify([{ id: 'j1', content: 'Transfer day, hopeful and scared' }]),
+  'oriselle-store/meds': JSON.stringify([{ id: 'm1', name: 'Progynova' }]),
+  'oriselle-store/photo/p1': 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ',
+  'oriselle-notifications': JSON.stringify([{ id: 1001, title: 'Progynova 2mg' }]),
+  'oriselle-chat-reveals': JSON.stringify({ a: { text: 'a reply still typing' } }),
+  'injection-sites': '[{"site":"left thigh"}]',
+};
+const SECRETS = ['Transfer day', 'Progynova', '/9j/4AAQ', 'typing', 'left thigh'];
+
+async function openWith(engine: KeyValueBackend) {
+  const gate = createLockGate({ iterations: FAST });
+  const kv = createCachedStore(gate.wrap(engine));
+  const locked = await gate.start();
+  return { gate, kv, locked };
+}
+
+async function lockedDisk(initial = RECORDS) {
+  const engine = memoryEngine(initial);
+  const { gate, kv } = await openWith(engine);
+  await kv.load();
+  const steps: Array<[number, number]> = [];
+  await gate.turnOn(PASS, kv, (done, total) => steps.push([done, total]));
+  return { engine, gate, kv, steps };
+}
+
+const everyStoredText = (disk: Map<string, string>) => [...disk].map(([k, v]) => `${k}=${v}`).join('\n');
+
+describe('turning the lock on', () => {
+  it('seals every entry, with progress, and stores only the wrapped key in plain text', async () => {
+    const { engine, steps } = await lockedDisk();
+    const stored = everyStoredText(engine.disk);
+    for (const secret of SECRETS) expect(stored).not.toContain(secret);
+    for (const [k, v] of engine.disk) {
+      if (k === LOCK_KEY) continue;
+      expect(v.startsWith(SEALED_MARK), k).toBe(true);
+    }
+    const lock = JSON.parse(engine.disk.get(LOCK_KEY) as string);
+    expect(lock).toMatchObject({ stage: 'on', settings: { autoLockMinutes: 1, showDetails: false } });
+    expect(Object.keys(lock)).not.toContain('hint');
+    expect(steps[0]).toEqual([0, 7]);
+    expect(steps.at(-1)).toEqual([7, 7]);
+  });
+
+  it('asks for the passcode on the next start and gives back the same records', async () => {
+    const { engine } = await lockedDisk();
+    const { gate, kv, locked } = await openWith(engine);
+    expect(locked).toBe(true);
+    await expect(kv.load()).rejects.toThrow(/locked/);
+    expect(await gate.unlock('482914', 0)).toEqual({ ok: false, waitSeconds: 0, wrong: true });
+    expect(await gate.unlock(PASS, 0)).toEqual({ ok: true });
+    const again = createCachedStore(gate.wrap(engine));
+    await again.load();
+    for (const [k, v] of Object.entries(RECORDS)) expect(again.get(k)).toBe(v);
+    expect(gate.refused()).toEqual([]);
+  });
+
+  it('leaves every entry readable when the tab closes midway, and finishes after the next unlock', async () => {
+    const many = {
+      ...RECORDS,
+      ...Object.fromEntries([...Array(10)].map((_, i) => [`side-${i}`, `"side ${i}"`])),
+    };
+    const engine = memoryEngine(many);
+    const first = await openWith(engine);
+    await first.kv.load();
+    // The lock entry and one chunk commit, then the engine stops taking writes (the tab is gone).
+    engine.refuseAfter(2);
+    await expect(first.gate.turnOn(PASS, first.kv, () => {})).rejects.toThrow();
+    engine.refuseAfter(Number.POSITIVE_INFINITY);
+    const plainLeft = [...engine.disk.values()].filter((v) => !v.startsWith(SEALED_MARK)).length;
+    expect(plainLeft).toBeGreaterThan(1);
+    expect(JSON.parse(engine.disk.get(LOCK_KEY) as string).stage).toBe('sealing');
+
+    const next = await openWith(engine);
+    await next.gate.unlock(PASS, 0);
+    await next.kv.load();
+    for (const [k, v] of Object.entries(many)) expect(next.kv.get(k)).toBe(v);
+    await next.gate.resume(next.kv, () => {});
+    expect(JSON.parse(engine.disk.get(LOCK_KEY) as string).stage).toBe('on');
+    for (const secret of SECRETS) expect(everyStoredText(engine.disk)).not.toContain(secret);
+  });
+});
+
+describe('entries at rest', () => {
+  async function reopen(engine: ReturnType<typeof memoryEngine>) {
+    const { gate, kv } = await openWith(engine);
+    await gate.unlock(PASS, 0);
+    await kv.load();
+    return { gate, kv };
+  }
+
+  it.each([
+    [
+      'one changed byte',
+      (d: Map<string, string>) => {
+        const v = d.get('oriselle-store/journal') as string;
+        const at = SEALED_MARK.length + 20;
+        d.set('oriselle-store/journal', v.slice(0, at) + (v[at] === 'A' ? 'B' : 'A') + v.slice(at + 1));
+        return ['oriselle-store/journal'];
+      },
+    ],
+    [
+      'two entries swapped',
+      (d: Map<string, string>) => {
+        const a = d.get('oriselle-store/journal') as string;
+        d.set('oriselle-store/journal', d.get('oriselle-store/meds') as string);
+        d.set('oriselle-store/meds', a);
+        return ['oriselle-store/journal', 'oriselle-store/meds'];
+      },
+    ],
+    [
+      'a plain entry slipped in',
+      (d: Map<string, string>) => {
+        d.set('oriselle-store/meds', '[{"id":"evil"}]');
+        return ['oriselle-store/meds'];
+      },
+    ],
+  ])('are refused after %s, and the others still read', async (_label, tamper) => {
+    const { engine } = await lockedDisk();
+    const hit = tamper(engine.disk);
+    const { gate, kv } = await reopen(engine);
+    expect(gate.refused().sort()).toEqual([...hit].sort());
+    for (const k of hit) {
+      const v = kv.get(k) as string;
+      expect(() => JSON.parse(v)).toThrow();
+      expect(v.startsWith(SEALED_MARK) || v.startsWith(REFUSED_MARK)).toBe(true);
+    }
+    for (const k of Object.keys(RECORDS).filter((k) => !hit.includes(k))) expect(kv.get(k)).toBe(RECORDS[k]);
+  });
+
+  it('are never written in plain text while the lock is on, even when sealing cannot happen', async () => {
+    const { engine, gate, kv } = await lockedDisk();
+    gate.forgetKey();
+    kv.set('oriselle-store/journal', '"a new secret line"');
+    await kv.flush();
+    expect(kv.status().failing).toBe(true);
+    expect(everyStoredText(engine.disk)).not.toContain('secret line');
+  });
+
+  it('keep the lock when everything else is cleared', async () => {
+    const { engine, kv } = await lockedDisk();
+    kv.clear();
+    kv.set('oriselle-store/meds', '[]');
+    await kv.flush();
+    expect(engine.disk.has(LOCK_KEY)).toBe(true);
+    expect((engine.disk.get('oriselle-store/meds') as string).startsWith(SEALED_MARK)).toBe(true);
+  });
+
+  it('seal Blob values and give back their bytes and type', async () => {
+    const { key } = await createDataKey(PASS, undefined, FAST);
+    const held = new Map<string, unknown>();
+    const engine: KeyValueBackend = {
+      async loadAll() {
+        return held as Map<string, string>;
+      },
+      async loadPrefix() {
+        return new Map();
+      },
+      async commit(puts) {
+        for (const [k, v] of puts) held.set(k, v);
+      },
+    };
+    const sealing = createSealingBackend(engine, () => ({
+      key,
+      sealWrites: true,
+      acceptPlain: false,
+      lockEntry: null,
+    }));
+    const bytes = new Uint8Array([1, 2, 3, 250, 0, 9]);
+    const photo = new Blob([bytes], { type: 'image/jpeg' });
+    await sealing.commit([['oriselle-store/photo/p1', photo as unknown as string]], [], false);
+    const stored = held.get('oriselle-store/photo/p1') as Blob;
+    expect(stored.type).toBe(SEALED_BLOB_TYPE);
+    const storedBytes = [...new Uint8Array(await stored.arrayBuffer())].join(',');
+    expect(storedBytes).not.toContain([...bytes].join(','));
+    expect(storedBytes).not.toContain([...new TextEncoder().encode('image/jpeg')].join(','));
+    const back = (await sealing.loadAll()).get('oriselle-store/photo/p1') as unknown as Blob;
+    expect(back.type).toBe('image/jpeg');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+  });
+});
+
+describe('the passcode', () => {
+  it('changes by rewrapping the data key only: no record entry is written again', async () => {
+    const { engine, gate } = await lockedDisk();
+    const before = new Map(engine.disk);
+    expect(await gate.changePasscode('000000', 'a new passphrase')).toBe(false);
+    expect(await gate.changePasscode(PASS, 'a new passphrase')).toBe(true);
+    for (const [k, v] of engine.disk) if (k !== LOCK_KEY) expect(v).toBe(before.get(k));
+    expect(engine.disk.get(LOCK_KEY)).not.toBe(before.get(LOCK_KEY));
+    const next = await openWith(engine);
+    expect((await next.gate.unlock(PASS, 0)).ok).toBe(false);
+    expect((await next.gate.unlock('a new passphrase', 10_000)).ok).toBe(true);
+  });
+
+  it('turning the lock off needs it and opens every entry again', async () => {
+    const { engine, gate, kv } = await lockedDisk();
+    expect(await gate.turnOff('999999', kv, () => {})).toBe(false);
+    expect(engine.disk.has(LOCK_KEY)).toBe(true);
+    const steps: number[] = [];
+    expect(await gate.turnOff(PASS, kv, (d) => steps.push(d))).toBe(true);
+    expect(steps.at(-1)).toBe(7);
+    expect(Object.fromEntries(engine.disk)).toEqual(RECORDS);
+    expect(gate.isOn()).toBe(false);
+  });
+
+  it('waits longer after each miss past five, up to 30 seconds, across restarts', async () => {
+    expect([0, 4, 5, 6, 7, 8, 9, 10, 20].map(missDelaySeconds)).toEqual([0, 0, 2, 4, 8, 16, 30, 30, 30]);
+    const { engine } = await lockedDisk();
+    const { gate } = await openWith(engine);
+    let t = 1_000_000;
+    for (let i = 0; i < 5; i++) expect((await gate.unlock('111111', t)).ok).toBe(false);
+    expect(gate.waitSeconds(t)).toBe(2);
+    expect(await gate.unlock(PASS, t + 1000)).toEqual({ ok: false, waitSeconds: 1, wrong: false });
+    const later = await openWith(engine);
+    expect(later.gate.waitSeconds(t + 1000)).toBe(1);
+    t += 2000;
+    expect((await later.gate.unlock(PASS, t)).ok).toBe(true);
+    expect(JSON.parse(engine.disk.get(LOCK_KEY) as string).misses).toBe(0);
+  });
+
+  it('forgotten, erasing everything is the way back in', async () => {
+    const { engine, gate } = await lockedDisk();
+    await gate.eraseEverything();
+    expect(engine.disk.size).toBe(0);
+    expect((await openWith(engine)).locked).toBe(false);
+  });
+});

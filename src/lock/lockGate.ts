@@ -1,0 +1,300 @@
+import type { KeyValueBackend, KeyValueStore } from '../platform/keyValue';
+import {
+  type Bytes,
+  checkPasscode,
+  createDataKey,
+  dataKeyFromRaw,
+  exportDataKey,
+  KDF_ITERATIONS,
+  type RandomBytes,
+  rewrapDataKey,
+  SealError,
+  unwrapDataKey,
+  type WrappedKey,
+} from './cipher';
+import { createSealingBackend, type SealingBackend, type SealState } from './sealingBackend';
+
+export const AUTO_LOCK_CHOICES = [0, 1, 5, 15] as const;
+export type AutoLockMinutes = (typeof AUTO_LOCK_CHOICES)[number];
+
+export interface LockSettings {
+  autoLockMinutes: AutoLockMinutes;
+  /** Reminders show their own text while the lock is on; off by default. */
+  showDetails: boolean;
+  /** The device keystore holds the data key behind biometrics (phones only). */
+  biometrics: boolean;
+}
+
+/**
+ * What is stored in plain text: the stage, the wrapped data key, the settings and the count of wrong tries (so a
+ * reload does not skip the wait). No passcode, no hint, nothing of the records.
+ */
+export interface LockEntry {
+  format: 'oriselle-lock';
+  version: 1;
+  /** "sealing" and "opening" mean a change of every entry is under way and is finished after the next unlock. */
+  stage: 'sealing' | 'on' | 'opening';
+  key: WrappedKey;
+  settings: LockSettings;
+  misses: number;
+  lastMissAt: number;
+}
+
+export const DEFAULT_SETTINGS: LockSettings = { autoLockMinutes: 1, showDetails: false, biometrics: false };
+const FREE_TRIES = 5;
+const DUE_KEY = 'oriselle-lock/due';
+const MAX_WAIT_S = 30;
+
+/** Seconds to wait before the next try after `misses` wrong ones: none for five, then 2, 4, 8, 16, 30, 30... */
+export function missDelaySeconds(misses: number): number {
+  if (misses < FREE_TRIES) return 0;
+  return Math.min(MAX_WAIT_S, 2 ** (misses - FREE_TRIES + 1));
+}
+
+export type UnlockResult = { ok: true } | { ok: false; waitSeconds: number; wrong: boolean };
+
+export type Progress = (done: number, total: number) => void;
+
+function parseEntry(text: string | null): LockEntry | null {
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as Partial<LockEntry>;
+    if (v?.format === 'oriselle-lock' && v.key && v.stage) {
+      return {
+        ...(v as LockEntry),
+        settings: { ...DEFAULT_SETTINGS, ...v.settings },
+        misses: v.misses ?? 0,
+        lastMissAt: v.lastMissAt ?? 0,
+      };
+    }
+  } catch {}
+  // An entry that cannot be read must not unlock anything: it is treated as a lock no passcode opens.
+  return {
+    format: 'oriselle-lock',
+    version: 1,
+    stage: 'on',
+    key: { kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 1, salt: '' }, wrapped: '' },
+    settings: DEFAULT_SETTINGS,
+    misses: 0,
+    lastMissAt: 0,
+  };
+}
+
+const CHUNK = 8;
+
+/** Writes every entry again from memory, a few at a time, so each is stored in the form the lock now asks for. */
+async function rewriteEverything(kv: KeyValueStore, progress: Progress): Promise<void> {
+  const keys = kv.keys();
+  progress(0, keys.length);
+  for (let i = 0; i < keys.length; i += CHUNK) {
+    const chunk = keys.slice(i, i + CHUNK);
+    kv.batch(chunk.flatMap((k) => (kv.get(k) === null ? [] : [[k, kv.get(k)] as [string, string]])));
+    await kv.flush();
+    if (kv.status().failing) throw kv.status().error ?? new Error('Storage refused the write.');
+    progress(Math.min(keys.length, i + CHUNK), keys.length);
+  }
+}
+
+export interface LockGate {
+  /** Wraps the storage engine; called once, when the platform is made. */
+  wrap(engine: KeyValueBackend): KeyValueBackend;
+  /** Reads the lock's entry; true when a passcode is needed before the records can be loaded. */
+  start(): Promise<boolean>;
+  entry(): LockEntry | null;
+  isOn(): boolean;
+  isUnlocked(): boolean;
+  /** Seconds until the next try is allowed. */
+  waitSeconds(nowMs: number): number;
+  unlock(passcode: string, nowMs: number): Promise<UnlockResult>;
+  /** Unlocks with the raw data key handed back by the device keystore. */
+  unlockWithRawKey(raw: Uint8Array): Promise<boolean>;
+  /** The raw data key, for the device keystore; only with the passcode. */
+  exportKey(passcode: string): Promise<Bytes>;
+  turnOn(
+    passcode: string,
+    kv: KeyValueStore,
+    progress: Progress,
+    settings?: Partial<LockSettings>,
+  ): Promise<void>;
+  /** Finishes a sealing or opening that a closed tab left half done. */
+  resume(kv: KeyValueStore, progress: Progress): Promise<void>;
+  turnOff(passcode: string, kv: KeyValueStore, progress: Progress): Promise<boolean>;
+  changePasscode(current: string, next: string): Promise<boolean>;
+  updateSettings(change: Partial<LockSettings>): Promise<void>;
+  /** Erases every stored entry, the lock included: the only way back in without the passcode. */
+  eraseEverything(): Promise<void>;
+  /** Forgets the data key (the caller then drops the in-memory records). */
+  forgetKey(): void;
+  refused(): string[];
+  /** When reminders are due, without what they say: the one thing a locked page may know of them. */
+  saveDueTimes(due: Array<{ id: number; at: number }>): Promise<void>;
+  readDueTimes(): Promise<Array<{ id: number; at: number }>>;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createLockGate(options: { random?: RandomBytes; iterations?: number } = {}): LockGate {
+  const iterations = options.iterations ?? KDF_ITERATIONS;
+  let backend: SealingBackend | null = null;
+  let entry: LockEntry | null = null;
+  let key: CryptoKey | null = null;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const l of listeners) l();
+  };
+  const engine = () => {
+    if (!backend) throw new Error('The lock has no storage engine.');
+    return backend;
+  };
+  const state = (): SealState => ({
+    key,
+    sealWrites: entry !== null && entry.stage !== 'opening',
+    acceptPlain: entry === null || entry.stage !== 'on',
+    lockEntry: entry ? JSON.stringify(entry) : null,
+  });
+  const save = async (next: LockEntry | null) => {
+    entry = next;
+    changed();
+    await engine().writeLockEntry(next ? JSON.stringify(next) : null);
+  };
+
+  const gate: LockGate = {
+    wrap(inner) {
+      backend = createSealingBackend(inner, state);
+      return backend;
+    },
+    async start() {
+      entry = parseEntry(await engine().readLockEntry());
+      return entry !== null;
+    },
+    entry: () => entry,
+    isOn: () => entry !== null,
+    isUnlocked: () => entry === null || key !== null,
+    waitSeconds(nowMs) {
+      if (!entry) return 0;
+      const until = entry.lastMissAt + missDelaySeconds(entry.misses) * 1000;
+      return Math.max(0, Math.ceil((until - nowMs) / 1000));
+    },
+    async unlock(passcode, nowMs) {
+      if (!entry) return { ok: true };
+      const wait = gate.waitSeconds(nowMs);
+      if (wait > 0) return { ok: false, waitSeconds: wait, wrong: false };
+      try {
+        key = await unwrapDataKey(passcode, entry.key);
+      } catch (error) {
+        if (!(error instanceof SealError)) throw error;
+        const current: LockEntry = entry;
+        await save({ ...current, misses: current.misses + 1, lastMissAt: nowMs });
+        return { ok: false, waitSeconds: gate.waitSeconds(nowMs), wrong: true };
+      }
+      if (entry.misses > 0) await save({ ...entry, misses: 0, lastMissAt: 0 });
+      changed();
+      return { ok: true };
+    },
+    async unlockWithRawKey(raw) {
+      if (!entry) return true;
+      try {
+        key = await dataKeyFromRaw(new Uint8Array(raw));
+        changed();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        raw.fill(0);
+      }
+    },
+    async exportKey(passcode) {
+      if (!entry) throw new SealError('The lock is off.');
+      return exportDataKey(passcode, entry.key);
+    },
+    async turnOn(passcode, kv, progress, settings) {
+      const check = checkPasscode(passcode);
+      if (!check.ok) throw new Error(check.message);
+      if (entry) throw new Error('The lock is already on.');
+      if (kv.status().readFailed)
+        throw new Error('The stored records could not be read, so they cannot be locked.');
+      const made = await createDataKey(passcode, options.random, iterations);
+      key = made.key;
+      // The entry goes first, in order with the writes: from here every write is sealed.
+      await save({
+        format: 'oriselle-lock',
+        version: 1,
+        stage: 'sealing',
+        key: made.stored,
+        settings: { ...DEFAULT_SETTINGS, ...settings },
+        misses: 0,
+        lastMissAt: 0,
+      });
+      await gate.resume(kv, progress);
+    },
+    async resume(kv, progress) {
+      if (!entry || entry.stage === 'on') return;
+      await rewriteEverything(kv, progress);
+      if (entry.stage === 'sealing') await save({ ...entry, stage: 'on' });
+      else {
+        await save(null);
+        await engine().writeLockFamily(DUE_KEY, null);
+        key = null;
+        changed();
+      }
+    },
+    async turnOff(passcode, kv, progress) {
+      if (!entry) return true;
+      try {
+        await unwrapDataKey(passcode, entry.key);
+      } catch (error) {
+        if (error instanceof SealError) return false;
+        throw error;
+      }
+      await save({ ...entry, stage: 'opening' });
+      await gate.resume(kv, progress);
+      return true;
+    },
+    async changePasscode(current, next) {
+      if (!entry) return false;
+      const check = checkPasscode(next);
+      if (!check.ok) throw new Error(check.message);
+      try {
+        const rewrapped = await rewrapDataKey(current, next, entry.key, options.random);
+        await save({ ...entry, key: rewrapped });
+        return true;
+      } catch (error) {
+        if (error instanceof SealError) return false;
+        throw error;
+      }
+    },
+    async updateSettings(change) {
+      if (!entry) return;
+      await save({ ...entry, settings: { ...entry.settings, ...change } });
+    },
+    async eraseEverything() {
+      entry = null;
+      key = null;
+      await engine().eraseAll();
+      changed();
+    },
+    forgetKey() {
+      key = null;
+      changed();
+    },
+    refused: () => [...engine().refused],
+    saveDueTimes(due) {
+      return engine().writeLockFamily(DUE_KEY, entry ? JSON.stringify(due) : null);
+    },
+    async readDueTimes() {
+      try {
+        const list: unknown = JSON.parse((await engine().readLockFamily(DUE_KEY)) ?? '[]');
+        if (!Array.isArray(list)) return [];
+        return list.filter(
+          (d): d is { id: number; at: number } => Number.isFinite(d?.id) && Number.isFinite(d?.at),
+        );
+      } catch {
+        return [];
+      }
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return gate;
+}

@@ -1,0 +1,88 @@
+import { platform } from '../platform';
+import { keepDueTimes } from './lockedReminders';
+import type { LockGate, LockSettings } from './lockGate';
+
+/** A rewrite of every entry under way (sealing when turning on, opening when turning off), shown as progress. */
+export type LockTask =
+  | { kind: 'idle' }
+  | { kind: 'sealing' | 'opening'; done: number; total: number }
+  | { kind: 'failed'; message: string };
+
+let task: LockTask = { kind: 'idle' };
+const listeners = new Set<() => void>();
+const setTask = (next: LockTask) => {
+  task = next;
+  for (const l of listeners) l();
+};
+
+export const lockTask = {
+  get: () => task,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+const FAILED =
+  'Your records could not all be rewritten just now. They are safe; this finishes the next time you open the app.';
+
+async function track(
+  kind: 'sealing' | 'opening',
+  work: (progress: (d: number, t: number) => void) => Promise<unknown>,
+) {
+  setTask({ kind, done: 0, total: 0 });
+  try {
+    const result = await work((done, total) => setTask({ kind, done, total }));
+    setTask({ kind: 'idle' });
+    return result;
+  } catch (error) {
+    platform.log.warn('[Lock] Rewriting the stored entries stopped:', error);
+    setTask({ kind: 'failed', message: FAILED });
+    throw error;
+  }
+}
+
+/** Photo data must be in memory before every entry is written again, or it would be left in its old form. */
+export async function turnLockOn(
+  gate: LockGate,
+  passcode: string,
+  ready: Promise<void>,
+  settings?: Partial<LockSettings>,
+) {
+  await ready;
+  await track('sealing', (progress) => gate.turnOn(passcode, platform.keyValue, progress, settings));
+  await hidePendingDetails(gate);
+}
+
+/** Reminders set before the lock was on are set again, so that they too carry only the general text. */
+async function hidePendingDetails(gate: LockGate) {
+  try {
+    const { notifications } = await platform.notifications.getPending();
+    const again = notifications.flatMap((n) =>
+      n.at ? [{ id: n.id, title: n.title, body: n.body, schedule: { at: n.at } }] : [],
+    );
+    if (again.length > 0) await platform.notifications.schedule({ notifications: again });
+    else await keepDueTimes(platform.notifications, gate);
+  } catch (error) {
+    platform.log.warn('[Lock] Pending reminders were not set again:', error);
+  }
+}
+
+export async function turnLockOff(gate: LockGate, passcode: string, ready: Promise<void>): Promise<boolean> {
+  await ready;
+  const ok = (await track('opening', (progress) =>
+    gate.turnOff(passcode, platform.keyValue, progress),
+  )) as boolean;
+  if (ok) await platform.biometrics.removeSecret().catch(() => {});
+  return ok;
+}
+
+/** A rewrite that a closed tab left half done is finished once the records are loaded. */
+export async function resumeLockTask(gate: LockGate, ready: Promise<void>) {
+  const stage = gate.entry()?.stage;
+  if (!stage || stage === 'on') return;
+  await ready;
+  await track(stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
+}
