@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdRecords } from './app/holdRecords';
+import { retryRefusedWrites } from './app/retryWrites';
 import { App } from './core/shell/App';
 import { startupState } from './core/shell/startupState';
 import { installRecords } from './core/store';
@@ -12,6 +14,9 @@ import { createPlatform } from './platform/create';
 
 async function start() {
   const platform = installPlatform(createPlatform());
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
+  await holdRecords(platform, root, () => window.location.reload());
   try {
     await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
   } catch (error) {
@@ -34,8 +39,9 @@ async function start() {
   });
   // Writes still in flight when the page is hidden get a chance to finish.
   window.addEventListener('pagehide', () => void platform.keyValue.flush());
+  retryRefusedWrites(platform);
 
-  createRoot(document.getElementById('root') as HTMLElement).render(
+  root.render(
     <StrictMode>
       <App profileEmail={DEFAULT_CONFIG.profileEmail} />
     </StrictMode>,

@@ -12,6 +12,7 @@ import { createCachedStore } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
 import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
+import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
@@ -47,5 +48,6 @@ export function createPlatform(): Platform {
     speech: native ? createNativeSpeech() : createWebSpeech(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
+    tabs: createWebTabLock(),
   };
 }

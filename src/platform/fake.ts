@@ -7,6 +7,7 @@ import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   clipboard: FakeClipboard;
   share: FakeShare;
+  tabs: FakeTab;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -50,6 +52,7 @@ export function installFakePlatform(
     speech: createFakeSpeech(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
+    tabs: createFakeTabLock(),
   };
   installPlatform(fake);
   return fake;

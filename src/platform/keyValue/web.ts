@@ -10,12 +10,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function open(): Promise<IDBDatabase> {
+async function open(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
     if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
   };
-  return request(req);
+  const d = await request(req);
+  // A database at this version without its store was made by something else (an open without a version) or is
+  // one the browser could not read whole: it is unreadable, never a fresh start to write into.
+  if (!d.objectStoreNames.contains(STORE)) {
+    d.close();
+    throw new DOMException(`The database "${DB_NAME}" opened without its "${STORE}" store.`, 'NotFoundError');
+  }
+  return d;
 }
 
 async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<string, string>> {
