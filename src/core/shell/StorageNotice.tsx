@@ -47,7 +47,7 @@ export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void 
           <div className="flex flex-1 flex-col gap-2">
             <p>
               Your latest changes couldn't be saved on this device (storage may be full). They're still here
-              while the app stays open, and saving is tried again every few seconds and with your next change.
+              while the app stays open, and saving is tried again every 20 seconds and with your next change.
             </p>
             <p>To make room, save a backup, then remove photos or documents you no longer need here.</p>
             {navigate ? (

@@ -46,6 +46,44 @@ describe('a database that opens without its store', () => {
   });
 });
 
+describe('a connection the browser closed', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it('is replaced by a new one, so the retried write succeeds', async () => {
+    const kv = createCachedStore(createIndexedDbBackend());
+    await kv.load();
+    const transaction = IDBDatabase.prototype.transaction;
+    // The connection in use is closed by the browser (its storage failed): it refuses every new transaction.
+    const closed = new WeakSet<IDBDatabase>();
+    let closeNext = true;
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof transaction>
+    ) {
+      if (closeNext) closed.add(this);
+      closeNext = false;
+      if (closed.has(this))
+        throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      return transaction.apply(this, args);
+    };
+    try {
+      kv.set('k', 'v');
+      await kv.flush();
+      expect(kv.status().failing).toBe(true);
+      kv.retry();
+      await kv.flush();
+      expect(kv.status().failing).toBe(false);
+    } finally {
+      IDBDatabase.prototype.transaction = transaction;
+    }
+    const again = createCachedStore(createIndexedDbBackend());
+    await again.load();
+    expect(again.get('k')).toBe('v');
+  });
+});
+
 describe('writes refused, retried and stopped', () => {
   it('retry writes what a refused write left unsaved, without waiting for another change', async () => {
     const kv = createFakeKeyValue();
