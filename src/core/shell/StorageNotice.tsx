@@ -35,7 +35,8 @@ export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void 
           <AlertTriangle size={18} className="mt-0.5 shrink-0" aria-hidden="true" />
           <p>
             Your saved records couldn't be opened on this device. They haven't been touched, but nothing you
-            change now will be saved. Closing and reopening the app may help.
+            change now will be saved. Closing and reopening the app may help; if the device's storage is full,
+            free some space first.
           </p>
         </div>
       ) : failing ? (
