@@ -1,12 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { holdRecords } from './app/holdRecords';
-import { openStore } from './app/openStore';
 import { retryRefusedWrites } from './app/retryWrites';
 import { App } from './core/shell/App';
 import { startupState } from './core/shell/startupState';
 import { installRecords } from './core/store';
-import { attachPersistence, loadDeferredPhotos, loadRecords } from './core/store/persist';
+import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
 import { createRecords } from './core/store/store';
 import './index.css';
 import { installPlatform } from './platform';
@@ -18,9 +17,13 @@ async function start() {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
   await holdRecords(platform, root, () => window.location.reload());
-  // Without a readable store the app still runs, from the initial values; the store refuses every write from
-  // then on, so the old data is never written over.
-  await openStore(platform);
+  try {
+    await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
+  } catch (error) {
+    // Without a readable store the app still runs, from the initial values; the store refuses every write from
+    // then on, so the old data is never written over.
+    platform.log.error('[Storage] Could not open the device store:', error);
+  }
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
   startupState.unreadable = loaded.unreadable;
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));

@@ -124,8 +124,6 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
         setStatus({ failing: true, readFailed: true, error });
         throw error;
       }
-      // A load tried again after failing found the store after all.
-      if (current.readFailed) setStatus({ failing: false });
       backend.persist?.().catch(() => {});
     },
     async loadDeferred() {
