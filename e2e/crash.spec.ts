@@ -21,7 +21,11 @@ let base = '';
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a hook uses from this pattern
+test.beforeAll(async ({}, info) => {
+  // One browser process per run is enough and the layout plays no part; one project also keeps two workers from
+  // building the page into the same folder at once.
+  test.skip(info.project.name !== 'phone', 'runs in the phone project only');
   test.setTimeout(120_000);
   const built = await run(process.execPath, [
     'node_modules/vite/bin/vite.js',
@@ -83,9 +87,7 @@ async function crashPage(context: BrowserContext) {
 type Progress = { issued: number; committed: number; done: boolean };
 type Check = { counter: number; photos: number; problems: string[] };
 
-// biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test uses from this pattern
-test('the browser killed during 1,000 changes with photos stored leaves every field before or after a change', async ({}, info) => {
-  test.skip(info.project.name !== 'phone', 'one browser process per run is enough; the layout plays no part');
+test('the browser killed during 1,000 changes with photos stored leaves every field before or after a change', async () => {
   test.setTimeout(60_000 + RUNS * 30_000);
   const results: Array<{ killedAt: Progress; found: Check; opened: boolean }> = [];
   for (let i = 0; i < RUNS; i++) {
