@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdRecords } from './app/holdRecords';
+import { retryRefusedWrites } from './app/retryWrites';
 import { App } from './core/shell/App';
 import { startupState } from './core/shell/startupState';
 import { installRecords } from './core/store';
@@ -24,6 +26,8 @@ async function start() {
     notifications: withHiddenDetails(created.notifications, lockGate),
   });
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
+  await holdRecords(platform, root, () => window.location.reload());
   // With the lock on, nothing of the records is read until the passcode opens the data key.
   let locked = false;
   try {
@@ -89,6 +93,8 @@ async function start() {
       return () => document.removeEventListener('visibilitychange', changed);
     },
   });
+
+  retryRefusedWrites(platform);
 
   root.render(
     <StrictMode>

@@ -14,6 +14,7 @@ import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
 import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
+import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
@@ -54,5 +55,6 @@ export function createPlatform(
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
+    tabs: createWebTabLock(),
   };
 }

@@ -8,6 +8,7 @@ import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   share: FakeShare;
   biometrics: FakeBiometrics;
+  tabs: FakeTab;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -53,6 +55,7 @@ export function installFakePlatform(
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
+    tabs: createFakeTabLock(),
   };
   installPlatform(fake);
   return fake;

@@ -7,6 +7,7 @@ import type { FilesService } from './files';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
+import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
@@ -31,6 +32,7 @@ export interface Platform {
   clipboard: ClipboardService;
   share: ShareService;
   biometrics: BiometricsService;
+  tabs: TabLockService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -46,7 +46,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
         </button>
       </header>
       <ConnectivityBanner />
-      <StorageNotice />
+      <StorageNotice navigate={navigate} />
       <main
         id="main-content"
         tabIndex={-1}

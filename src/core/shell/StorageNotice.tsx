@@ -1,10 +1,14 @@
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
+import type { ScreenId } from './screenTypes';
 import { startupState } from './startupState';
 
-/** Lasting notices about saving: a refused write, or stored records that could not be read at start. */
-export function StorageNotice() {
+/**
+ * Lasting notices about saving: a refused write, or stored records that could not be read at start. With
+ * `navigate`, the refused-write notice also leads to the screens that make room.
+ */
+export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void } = {}) {
   const status = useSyncExternalStore(
     (cb) => platform.keyValue.onStatus(cb),
     () => platform.keyValue.status(),
@@ -31,7 +35,8 @@ export function StorageNotice() {
           <AlertTriangle size={18} className="mt-0.5 shrink-0" aria-hidden="true" />
           <p>
             Your saved records couldn't be opened on this device. They haven't been touched, but nothing you
-            change now will be saved. Closing and reopening the app may help.
+            change now will be saved. Closing and reopening the app may help; if the device's storage is full,
+            free some space first.
           </p>
         </div>
       ) : failing ? (
@@ -40,10 +45,31 @@ export function StorageNotice() {
           className="flex items-start gap-2 rounded-2xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"
         >
           <AlertTriangle size={18} className="mt-0.5 shrink-0" aria-hidden="true" />
-          <p>
-            Your latest changes couldn't be saved on this device (storage may be full). They're still here,
-            and saving will be tried again with your next change.
-          </p>
+          <div className="flex flex-1 flex-col gap-2">
+            <p>
+              Your latest changes couldn't be saved on this device (storage may be full). They're still here
+              while the app stays open, and saving is tried again every 20 seconds and with your next change.
+            </p>
+            <p>To make room, save a backup, then remove photos or documents you no longer need here.</p>
+            {navigate ? (
+              <div className="flex flex-wrap gap-2">
+                <button
+                  type="button"
+                  onClick={() => navigate('backup')}
+                  className="rounded-full bg-amber-700 px-3 py-1 text-xs font-semibold text-white hover:bg-amber-800"
+                >
+                  Save a backup
+                </button>
+                <button
+                  type="button"
+                  onClick={() => navigate('photos')}
+                  className="rounded-full border border-amber-400 px-3 py-1 text-xs font-semibold text-amber-900 hover:bg-amber-100"
+                >
+                  Review photos
+                </button>
+              </div>
+            ) : null}
+          </div>
         </div>
       ) : null}
       {unreadable ? (

@@ -21,6 +21,10 @@ export interface KeyValueStore {
   clear(): void;
   /** Resolves once every write issued so far has committed or failed. */
   flush(): Promise<void>;
+  /** Writes again whatever a refused write left unsaved; does nothing when all is saved. */
+  retry(): void;
+  /** From now on nothing is written: another tab holds the records. Memory still answers reads. */
+  stopWriting(): void;
   /** Told whenever writes start failing or recover; the app keeps everything in memory meanwhile. */
   onStatus(listener: (status: StorageStatus) => void): () => void;
   status(): StorageStatus;
@@ -65,6 +69,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   const touchedSinceLoad = new Set<string>();
   const removedSinceLoad: string[] = [];
   let clearedSinceLoad = false;
+  let stopped = false;
 
   const setStatus = (next: StorageStatus) => {
     if (next.failing === current.failing && !next.failing) return;
@@ -73,7 +78,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   };
 
   const issue = (touched: Iterable<string>, clearAll: boolean) => {
-    if (current.readFailed) return;
+    if (current.readFailed || stopped) return;
     const keys = new Set<string>(touched);
     if (holdingBack) for (const k of keys) touchedSinceLoad.add(k);
     for (const k of unsaved) keys.add(k);
@@ -174,6 +179,12 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     },
     async flush() {
       while (inFlight.size > 0) await Promise.all([...inFlight]);
+    },
+    retry() {
+      if (unsaved.size > 0 || clearUnsaved) issue([], false);
+    },
+    stopWriting() {
+      stopped = true;
     },
     onStatus(listener) {
       listeners.add(listener);

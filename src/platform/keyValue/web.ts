@@ -10,12 +10,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function open(): Promise<IDBDatabase> {
+async function open(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
     if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
   };
-  return request(req);
+  const d = await request(req);
+  // A database at this version without its store was made by something else (an open without a version) or is
+  // one the browser could not read whole: it is unreadable, never a fresh start to write into.
+  if (!d.objectStoreNames.contains(STORE)) {
+    d.close();
+    throw new DOMException(`The database "${DB_NAME}" opened without its "${STORE}" store.`, 'NotFoundError');
+  }
+  return d;
 }
 
 async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<string, string>> {
@@ -33,11 +40,25 @@ async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<strin
 export function createIndexedDbBackend(): KeyValueBackend {
   let db: Promise<IDBDatabase> | null = null;
   let opened: IDBDatabase | null = null;
+  const forget = (d: IDBDatabase | null) => {
+    if (opened !== d) return;
+    opened = null;
+    db = null;
+  };
   const getDb = () => {
-    db ??= open().then((d) => {
-      opened = d;
-      return d;
-    });
+    db ??= open().then(
+      (d) => {
+        opened = d;
+        // The browser closes the connection itself when its storage fails (a full disk): without a new one no
+        // write could ever succeed again, so the next write opens one.
+        d.onclose = () => forget(d);
+        return d;
+      },
+      (error: unknown) => {
+        db = null;
+        throw error;
+      },
+    );
     return db;
   };
   return {
@@ -67,7 +88,13 @@ export function createIndexedDbBackend(): KeyValueBackend {
       // The transaction is created before this returns, so the browser applies commits in the order issued.
       const write = (d: IDBDatabase) =>
         new Promise<void>((resolve, reject) => {
-          const tx = d.transaction(STORE, 'readwrite');
+          let tx: IDBTransaction;
+          try {
+            tx = d.transaction(STORE, 'readwrite');
+          } catch (error) {
+            if (error instanceof DOMException && error.name === 'InvalidStateError') forget(d);
+            throw error;
+          }
           tx.oncomplete = () => resolve();
           tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted'));
           const store = tx.objectStore(STORE);

@@ -1,0 +1,110 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { AppPage, expect, test } from './fixtures';
+import { goTo, laTime, openApp, storedEventually } from './meds-support';
+
+const NOTICE = 'Oriselle is open in another tab';
+
+/** Opens another tab of the app in the same browser, as the fixture prepares its first page. */
+async function secondTab(context: BrowserContext, baseUrl: string): Promise<AppPage> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Element.prototype, 'animate');
+  });
+  await page.goto(baseUrl);
+  return new AppPage(page, baseUrl);
+}
+
+const notice = (page: Page) => page.getByRole('heading', { name: NOTICE, level: 1 });
+const useHere = (page: Page) => page.getByRole('button', { name: 'Use Oriselle here' });
+
+test.describe('two tabs', () => {
+  test('a second tab waits; taking over keeps the first tab’s dose, and both doses survive reloads', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await openApp(app);
+    await goTo(app, 'Meds', 'Medications');
+    await expect(page.getByText('3 pending • 1 done today')).toBeVisible();
+    await page.getByRole('button', { name: 'Menopur taken today' }).click();
+    await expect(page.getByText('2 pending • 2 done today')).toBeVisible();
+
+    const b = await secondTab(context, app.baseUrl);
+    await expect(notice(b.page)).toBeVisible();
+    await expect(b.page.getByTestId('splash')).toHaveCount(0);
+    await useHere(b.page).click();
+    // The first tab steps aside to the same notice, with the same way back.
+    await expect(notice(page)).toBeVisible();
+    await expect(useHere(page)).toBeEnabled();
+    await b.passSplash();
+    await goTo(b, 'Meds', 'Medications');
+    await expect(b.page.getByText('2 pending • 2 done today')).toBeVisible();
+    await b.page.getByRole('button', { name: 'Gonal-F Redi-ject taken today' }).click();
+    await expect(b.page.getByText('1 pending • 3 done today')).toBeVisible();
+    await storedEventually(
+      b.page,
+      'oriselle-store/meds',
+      (v) => (v?.match(/"2026-03-10":true/g) ?? []).length >= 3,
+    );
+
+    await b.reload();
+    await goTo(b, 'Meds', 'Medications');
+    await expect(b.page.getByText('1 pending • 3 done today')).toBeVisible();
+    await page.reload();
+    await expect(notice(page)).toBeVisible();
+    await useHere(page).click();
+    await expect(notice(b.page)).toBeVisible();
+    await app.passSplash();
+    await goTo(app, 'Meds', 'Medications');
+    await expect(page.getByText('1 pending • 3 done today')).toBeVisible();
+  });
+
+  test.describe('with notifications allowed', () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('a reminder shows once, from the tab holding the records only', async ({ app, page, context }) => {
+      await context.addInitScript(() => {
+        const Real = window.Notification;
+        const shown: string[] = [];
+        function Recording(title: string, options?: NotificationOptions) {
+          shown.push(`${title} | ${options?.body ?? ''}`);
+        }
+        Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+        Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
+        Object.assign(window, { Notification: Recording, shownNotifications: shown });
+      });
+      await openApp(app, laTime('2026-03-10T21:00:00'));
+      await goTo(app, 'Meds', 'Medications');
+      await page.getByRole('button', { name: 'Medication reminders' }).click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
+      await page.getByLabel('Reminder time').fill('22:15');
+      await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+      await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
+
+      const b = await secondTab(context, app.baseUrl);
+      await expect(notice(b.page)).toBeVisible();
+      const shown = async () => {
+        const [inA, inB] = await Promise.all(
+          [page, b.page].map((p) =>
+            p.evaluate(() =>
+              (window as unknown as { shownNotifications: string[] }).shownNotifications.filter((t) =>
+                t.endsWith('Time for your Progesterone'),
+              ),
+            ),
+          ),
+        );
+        return { inA: inA.length, inB: inB.length };
+      };
+      await page.clock.runFor(76 * 60_000);
+      expect(await shown()).toEqual({ inA: 1, inB: 0 });
+
+      await useHere(b.page).click();
+      await expect(notice(page)).toBeVisible();
+      await b.passSplash();
+      await page.clock.runFor(24 * 60 * 60_000);
+      // A started over when it stepped aside, so its count starts again from nothing.
+      expect(await shown()).toEqual({ inA: 0, inB: 1 });
+    });
+  });
+});
