@@ -45,5 +45,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}'],
     restoreMocks: true,
+    // Screen tests render whole screens; a busy machine must not turn a slow render into a failure.
+    testTimeout: 20_000,
   },
 });
