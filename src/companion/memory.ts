@@ -1,7 +1,8 @@
+import { SIDE_STORES } from '../core/store/sideStores';
 import { platform } from '../platform';
 import { randomAlphanumeric } from '../platform/random';
 
-export const USER_ID_KEY = 'oriselle_user_id';
+export const USER_ID_KEY = SIDE_STORES.memoryUserId.key;
 export const PROFILE_QUERY = 'user preferences, IVF journey, emotional state';
 const NO_KEY = '[Supermemory] No API key configured. Memory features disabled.';
 

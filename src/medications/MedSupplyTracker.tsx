@@ -4,6 +4,7 @@ import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -13,10 +14,10 @@ import {
   barFill,
   buildSupply,
   daysLeft,
+  demoSupplies,
   EMPTY_SUPPLY_FORM,
   lowSupplyMessage,
-  readSupplies,
-  SUPPLY_KEY,
+  SUPPLY_STORE,
   type SupplyForm,
   type SupplyItem,
   type SupplyStatus,
@@ -232,15 +233,10 @@ function AddSheet({
 /** Medication supplies on hand, kept in a side store of their own. */
 export default function MedSupplyTracker(_props: ScreenProps) {
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  const [items, setItems] = useState<SupplyItem[]>(() => readSupplies(platform.keyValue.get(SUPPLY_KEY)));
+  const [items, write] = useSideStore(SUPPLY_STORE, demoSupplies);
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
   const closeSheet = useRef(() => setSheet(false)).current;
-
-  const write = (next: SupplyItem[]) => {
-    setItems(next);
-    platform.keyValue.set(SUPPLY_KEY, JSON.stringify(next));
-  };
 
   const add = () => {
     const now = platform.clock.now();
