@@ -15,7 +15,8 @@ let identity: Identity | null = null;
 
 /** The anonymous user id and its container tag, read (or made and kept) once per run. */
 export function memoryIdentity(): Identity {
-  if (!identity) {
+  // Deleting all data removes the stored id: the next call starts a new one.
+  if (!identity || platform.keyValue.get(USER_ID_KEY) !== identity.userId) {
     let userId = platform.keyValue.get(USER_ID_KEY);
     if (!userId) {
       userId = `user_${platform.clock.nowMs()}_${randomAlphanumeric(platform.random, 7)}`;

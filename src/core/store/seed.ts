@@ -92,13 +92,11 @@ export function runDemoSeed({ store, ops }: Records, now: Date): void {
     color,
     logs: Object.fromEntries(daysBack.map((d) => [addDays(today, -d), true as const])),
   }));
-  ops.replaceFields({ meds: [...store.getState().meds, ...meds] });
 
   const appointments: Appointment[] = SEED_APPOINTMENTS.map(({ ahead, ...a }) => ({
     ...a,
     date: addDays(today, ahead),
   }));
-  ops.replaceFields({ appointments: [...store.getState().appointments, ...appointments] });
 
   const journal: JournalEntry[] = SEED_JOURNAL.map(([id, daysBack, mood, content]) => ({
     id,
@@ -106,7 +104,5 @@ export function runDemoSeed({ store, ops }: Records, now: Date): void {
     mood,
     content,
   }));
-  ops.replaceFields({ journal: [...store.getState().journal, ...journal] });
-
-  ops.markSeeded();
+  ops.seedSamples({ meds, appointments, journal });
 }

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { UNREADABLE_PREFIX } from './persist';
+import { describeIssues, type FieldProblem } from './schemas';
 
 /**
  * Side stores: data a screen keeps in an entry of its own beside the record store. This module is their one
@@ -184,15 +185,26 @@ export class UnreadableSideStore extends Error {
   }
 }
 
-export type SideParse<T> = { ok: true; value: T } | { ok: false; reason: string };
+export type SideParse<T> = { ok: true; value: T } | { ok: false; reason: string; problem: FieldProblem };
 
 /** Validates a parsed JSON value against a side store's schema. */
 export function parseSide<T>(store: SideStore<T>, raw: unknown): SideParse<T> {
   const result = v.safeParse(store.schema, raw);
   if (result.success) return { ok: true, value: result.output };
-  const issue = result.issues[0];
-  const path = issue.path?.map((p) => String(p.key)).join('.') ?? '';
-  return { ok: false, reason: path ? `${path}: ${issue.message}` : issue.message };
+  const [first, ...rest] = result.issues[0].path ?? [];
+  const inEntry = Array.isArray(raw) && first && typeof first.key === 'number';
+  const problem: FieldProblem = inEntry
+    ? {
+        entry: (first.key as number) + 1,
+        ...describeIssues([
+          { ...result.issues[0], path: rest.length ? (rest as [v.IssuePathItem]) : undefined },
+        ]),
+      }
+    : describeIssues(result.issues);
+  if (inEntry && problem.member === undefined && rest.length === 0) problem.reason = 'is not a record';
+  const at = problem.entry !== undefined ? `entry ${problem.entry}: ` : '';
+  const reason = problem.member ? `${at}${problem.member} ${problem.reason}` : `${at}${problem.reason}`;
+  return { ok: false, reason, problem };
 }
 
 /** Parses a stored text; `absent` when nothing is stored. */
@@ -202,7 +214,7 @@ export function parseStoredSide<T>(store: SideStore<T>, text: string | null, abs
   try {
     raw = JSON.parse(text);
   } catch {
-    return { ok: false, reason: 'not JSON' };
+    return { ok: false, reason: 'not JSON', problem: { reason: 'is not JSON' } };
   }
   return parseSide(store, raw);
 }

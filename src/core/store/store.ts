@@ -111,8 +111,21 @@ export function createOperations(store: RecordStore, now: () => Date) {
         patchWhere(get().financials, id, (f) => ({ ...f, ...patch })),
       ),
     deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
+    /** Adds the demo records after what the user already has, marks the store seeded: one change. */
+    seedSamples: (samples: Pick<RecordFields, 'meds' | 'appointments' | 'journal'>) => {
+      const s = get();
+      set({
+        meds: [...s.meds, ...samples.meds],
+        appointments: [...s.appointments, ...samples.appointments],
+        journal: [...s.journal, ...samples.journal],
+        seeded: true,
+      });
+    },
     markSeeded: () => set({ seeded: true }),
-    replaceFields: (fields: Partial<RecordFields>) => set({ ...fields }),
+    /** Replaces the fields a backup file held, in one change. */
+    restoreBackup: (fields: Partial<RecordFields>) => set({ ...fields }),
+    /** Back to a first start's values, in one change (the persisted family is removed separately). */
+    resetAll: () => store.setState(initialFields(now()), true),
   };
 }
 
