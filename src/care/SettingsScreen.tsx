@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, TriangleAlert } from 'lucide-react';
+import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
@@ -8,6 +8,7 @@ import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel'
 import { platform } from '../platform';
 import { DataExport } from '../records/DataExport';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { RemoveSamples } from '../ui/RemoveSamples';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';
 
 const RESET_TEXT =
@@ -148,6 +149,13 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
           Download your cycle data to share with your doctor
         </p>
         <DataExport compact />
+      </SettingsCard>
+
+      <SettingsCard title="Sample Entries" icon={Sparkles} tile="bg-amber-50 text-amber-700" delay={0.12}>
+        <p className="-mt-2 mb-4 text-sm text-stone-600">
+          The app shows sample entries to explore. They are never exported or shared as yours.
+        </p>
+        <RemoveSamples />
       </SettingsCard>
 
       <SettingsCard

@@ -103,6 +103,7 @@ describe('buildBackup', () => {
       'chatCache',
       'pairing',
       'seeded',
+      'samplesRemoved',
       'supplies',
       'milestones',
     ]);

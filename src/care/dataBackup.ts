@@ -30,6 +30,7 @@ export const BACKUP_MEMBERS = [
   'chatCache',
   'pairing',
   'seeded',
+  'samplesRemoved',
 ] as const satisfies readonly FieldName[];
 
 export type BackupMember = (typeof BACKUP_MEMBERS)[number];
@@ -74,6 +75,7 @@ function fileData({ fields, side }: BackupSource): Record<string, unknown> {
     chatCache: fields.chatCache,
     pairing: fields.pairing,
     seeded: fields.seeded,
+    samplesRemoved: fields.samplesRemoved,
   } satisfies Record<BackupMember, unknown>;
   for (const name of BACKED_UP_SIDE_STORES) {
     const value = side[name];

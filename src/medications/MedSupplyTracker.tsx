@@ -4,10 +4,12 @@ import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { records } from '../core/store';
 import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
@@ -69,7 +71,10 @@ function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void
           <Icon size={20} role="img" aria-label={s.label} />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="truncate font-semibold text-stone-800">{item.name}</p>
+          <p className="flex min-w-0 items-center gap-2">
+            <span className="truncate font-semibold text-stone-800">{item.name}</span>
+            {item.sample ? <SampleTag /> : null}
+          </p>
           {item.notes ? <p className="truncate text-sm text-stone-600">{item.notes}</p> : null}
         </div>
         <button
@@ -233,7 +238,10 @@ function AddSheet({
 /** Medication supplies on hand, kept in a side store of their own. */
 export default function MedSupplyTracker(_props: ScreenProps) {
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  const [items, write] = useSideStore(SUPPLY_STORE, demoSupplies);
+  // Sample supplies show until the user removes the samples; then an empty store is empty.
+  const [items, write] = useSideStore(SUPPLY_STORE, () =>
+    records.store.getState().samplesRemoved ? [] : demoSupplies(),
+  );
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
   const closeSheet = useRef(() => setSheet(false)).current;

@@ -3,11 +3,13 @@ import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
+import { isSample } from '../core/store/samples';
 import type { Medication } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { MedReminderPanel } from './MedReminderPanel';
 import {
@@ -76,10 +78,13 @@ function MedRow({ med, today }: { med: Medication; today: string }) {
         <Clock size={18} aria-hidden="true" />
       </span>
       <div className="min-w-0 flex-1">
-        <p
-          className={`truncate font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
-        >
-          {med.name}
+        <p className="flex min-w-0 items-center gap-2">
+          <span
+            className={`truncate font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
+          >
+            {med.name}
+          </span>
+          {isSample(med) ? <SampleTag /> : null}
         </p>
         <p className="truncate text-sm text-stone-600">
           {med.dosage} • {med.times.join(', ')}

@@ -16,6 +16,7 @@ export const DEMO_SUPPLIES: readonly SupplyItem[] = [
     reorderAt: 7,
     lastRefillDate: '2026-07-15',
     notes: 'Store in fridge',
+    sample: true,
   },
   {
     id: '2',
@@ -26,6 +27,7 @@ export const DEMO_SUPPLIES: readonly SupplyItem[] = [
     reorderAt: 3,
     lastRefillDate: '2026-07-18',
     notes: 'Mix before injecting',
+    sample: true,
   },
   {
     id: '3',
@@ -36,6 +38,7 @@ export const DEMO_SUPPLIES: readonly SupplyItem[] = [
     reorderAt: 5,
     lastRefillDate: '2026-07-10',
     notes: 'Warm before injecting',
+    sample: true,
   },
 ];
 

@@ -2,7 +2,9 @@ import { Download, Eye, FileText, FileUp, Search, ShieldCheck } from 'lucide-rea
 import * as m from 'motion/react-m';
 import { useId } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useRecords } from '../core/store';
 import { roundAction } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 
 /** A fixed showcase: nothing here is stored, read or sent, and its buttons have no action. */
@@ -16,6 +18,7 @@ const roundButton =
   'flex h-9 w-9 shrink-0 -mx-0.5 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700';
 
 export default function MedicalDocs(_props: ScreenProps) {
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
   const searchId = useId();
   const labsId = useId();
   return (
@@ -48,36 +51,41 @@ export default function MedicalDocs(_props: ScreenProps) {
         />
       </div>
 
-      <m.section
-        aria-labelledby={labsId}
-        initial={{ opacity: 0, y: 8 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ duration: 0.25 }}
-        className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-5"
-      >
-        <h2 id={labsId} className="mb-2 font-serif text-lg text-stone-800">
-          Recent Lab Results
-        </h2>
-        <ul className="divide-y divide-stone-100">
-          {SAMPLE_DOCUMENTS.map((doc) => (
-            <li key={doc.name} className="flex items-center gap-3 py-3 sm:gap-4">
-              <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-rose-50 text-rose-700">
-                <FileText size={20} aria-hidden="true" />
-              </span>
-              <div className="min-w-0 flex-1">
-                <p className="leading-snug font-medium break-words text-stone-800">{doc.name}</p>
-                <p className="mt-0.5 text-xs text-stone-600">{`${doc.date} • ${doc.size} • ${doc.type}`}</p>
-              </div>
-              <button type="button" aria-label={`View ${doc.name}`} className={roundButton}>
-                <Eye size={17} aria-hidden="true" />
-              </button>
-              <button type="button" aria-label={`Download ${doc.name}`} className={roundButton}>
-                <Download size={17} aria-hidden="true" />
-              </button>
-            </li>
-          ))}
-        </ul>
-      </m.section>
+      {samplesRemoved ? null : (
+        <m.section
+          aria-labelledby={labsId}
+          initial={{ opacity: 0, y: 8 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.25 }}
+          className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-5"
+        >
+          <h2 id={labsId} className="mb-2 font-serif text-lg text-stone-800">
+            Recent Lab Results
+          </h2>
+          <ul className="divide-y divide-stone-100">
+            {SAMPLE_DOCUMENTS.map((doc) => (
+              <li key={doc.name} className="flex items-center gap-3 py-3 sm:gap-4">
+                <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-rose-50 text-rose-700">
+                  <FileText size={20} aria-hidden="true" />
+                </span>
+                <div className="min-w-0 flex-1">
+                  <p className="flex flex-wrap items-center gap-2 leading-snug font-medium break-words text-stone-800">
+                    {doc.name}
+                    <SampleTag />
+                  </p>
+                  <p className="mt-0.5 text-xs text-stone-600">{`${doc.date} • ${doc.size} • ${doc.type}`}</p>
+                </div>
+                <button type="button" aria-label={`View ${doc.name}`} className={roundButton}>
+                  <Eye size={17} aria-hidden="true" />
+                </button>
+                <button type="button" aria-label={`Download ${doc.name}`} className={roundButton}>
+                  <Download size={17} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </m.section>
+      )}
 
       <m.section
         initial={{ opacity: 0, y: 8 }}

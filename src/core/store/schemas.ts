@@ -191,6 +191,8 @@ export const FIELD_SCHEMAS = {
   embryos: { list: EmbryoSchema },
   financials: { list: FinancialEntrySchema },
   seeded: { value: v.boolean() },
+  /** The user removed the sample entries: they stay away until everything is deleted. */
+  samplesRemoved: { value: v.boolean() },
 } as const;
 
 type FieldSchemas = typeof FIELD_SCHEMAS;

@@ -62,5 +62,6 @@ export function initialFields(now: Date): RecordFields {
     embryos: [],
     financials: [],
     seeded: false,
+    samplesRemoved: false,
   };
 }
