@@ -80,7 +80,7 @@ const SEED_JOURNAL: Array<[id: string, daysBack: number, mood: string, content: 
 /** Fills a never-seeded store that holds no medication and no appointment with the demo records. */
 export function runDemoSeed({ store, ops }: Records, now: Date): void {
   const state = store.getState();
-  if (state.seeded || state.meds.length > 0 || state.appointments.length > 0) return;
+  if (state.seeded || state.samplesRemoved || state.meds.length > 0 || state.appointments.length > 0) return;
   const today = dateKey(now);
 
   const meds: Medication[] = SEED_MEDS.map(([id, name, dosage, time, color, daysBack]) => ({
