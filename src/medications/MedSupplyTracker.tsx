@@ -71,11 +71,13 @@ function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void
           <Icon size={20} role="img" aria-label={s.label} />
         </span>
         <div className="min-w-0 flex-1">
-          <p className="flex min-w-0 items-center gap-2">
-            <span className="truncate font-semibold text-stone-800">{item.name}</span>
-            {item.sample ? <SampleTag /> : null}
-          </p>
-          {item.notes ? <p className="truncate text-sm text-stone-600">{item.notes}</p> : null}
+          <p className="truncate font-semibold text-stone-800">{item.name}</p>
+          {item.notes || item.sample ? (
+            <p className="flex items-center gap-2 text-sm text-stone-600">
+              {item.sample ? <SampleTag /> : null}
+              <span className="truncate">{item.notes}</span>
+            </p>
+          ) : null}
         </div>
         <button
           type="button"

@@ -78,16 +78,17 @@ function MedRow({ med, today }: { med: Medication; today: string }) {
         <Clock size={18} aria-hidden="true" />
       </span>
       <div className="min-w-0 flex-1">
-        <p className="flex min-w-0 items-center gap-2">
-          <span
-            className={`truncate font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
-          >
-            {med.name}
-          </span>
-          {isSample(med) ? <SampleTag /> : null}
+        <p
+          className={`truncate font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
+        >
+          {med.name}
         </p>
-        <p className="truncate text-sm text-stone-600">
-          {med.dosage} • {med.times.join(', ')}
+        {/* The tag sits on the detail line: beside a long name it would widen the row past a phone's width. */}
+        <p className="flex items-center gap-2 text-sm text-stone-600">
+          {isSample(med) ? <SampleTag /> : null}
+          <span className="truncate">
+            {med.dosage} • {med.times.join(', ')}
+          </span>
         </p>
       </div>
       <button
@@ -252,7 +253,7 @@ export default function MedTracker(_props: ScreenProps) {
         </Card>
       ) : null}
 
-      <div className="grid gap-4 md:grid-cols-2 md:items-start">
+      <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">
         {meds.length > 0 ? (
           <Card appear title="This Week" labelId="week-title" className="md:col-span-2">
             <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
