@@ -164,6 +164,18 @@ describe('DataBackup', () => {
     expect(within(yourData).getAllByRole('definition')[0]).toHaveTextContent('2');
   });
 
+  it('arms the restored reminders on this device', async () => {
+    show();
+    await pickFile(backupText({ reminders: [{ id: 7, name: 'Gonal-F', time: '20:00', days: [2, 4] }] }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Restore Data' }));
+    });
+    await waitFor(async () =>
+      expect((await fake.notifications.getPending()).notifications.map((n) => n.id)).toEqual([700, 701]),
+    );
+    expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Gonal-F']);
+  });
+
   const corpus = hostileBackups();
   it.each(corpus.map((c) => [c.name, c] as const))(
     'refuses %s whole, says why, and changes nothing',

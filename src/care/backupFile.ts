@@ -6,6 +6,8 @@ import {
   SIDE_STORES,
   type SideStore,
 } from '../core/store/sideStores';
+import type { Reminder } from '../core/store/types';
+import { belongsTo, reminderNotifications } from '../medications/medReminders';
 import { platform } from '../platform';
 import { type BackupSource, buildBackupInParts, type PendingRestore, type SideData } from './dataBackup';
 
@@ -41,9 +43,28 @@ export async function saveBackup(
   await platform.files.save(fileName, 'application/json', text);
 }
 
+/**
+ * Arms the restored medication reminders on this device (a fresh profile has none pending) and drops the
+ * pending notifications of the reminders the restore replaced. A refusal (no permission) is logged only.
+ */
+async function armRestoredReminders(before: readonly Reminder[], after: readonly Reminder[]) {
+  try {
+    const { notifications } = await platform.notifications.getPending();
+    const stale = notifications.filter((n) => before.some((r) => belongsTo(n.id, r.id)));
+    if (stale.length) await platform.notifications.cancel({ notifications: stale.map(({ id }) => ({ id })) });
+    const now = platform.clock.now();
+    const fresh = after.flatMap((r) => reminderNotifications(r, now));
+    if (fresh.length) await platform.notifications.schedule({ notifications: fresh });
+  } catch (error) {
+    platform.log.warn('[Backup] Could not schedule the restored reminders:', error);
+  }
+}
+
 /** Applies a read backup: the store's fields in one change, the side stores in one transaction. */
 export function applyRestore(restore: PendingRestore): void {
+  const remindersBefore = records.store.getState().reminders;
   records.ops.restoreBackup(restore.fields);
+  if (restore.fields.reminders) void armRestoredReminders(remindersBefore, restore.fields.reminders);
   const entries: Array<[string, string]> = [];
   for (const name of BACKED_UP_SIDE_STORES) {
     if (restore.side[name] !== undefined)
