@@ -51,6 +51,7 @@ async function measure(photos) {
   await page.waitForFunction(() => document.title === 'ready');
   await page.evaluate(([n, bytes]) => window.benchSeed(n, bytes), [photos, PHOTO_BYTES]);
   const change = await page.evaluate((n) => window.benchChange(n), CHANGE_ITERATIONS);
+  const backup = await page.evaluate(([n, bytes]) => window.benchBackup(n, bytes), [photos, PHOTO_BYTES]);
 
   // Start-up: from navigation to the first screen (the splash) being in the document.
   await page.addInitScript(() => {
@@ -68,7 +69,7 @@ async function measure(photos) {
     starts.push(await page.evaluate(() => window.__firstScreen));
   }
   await context.close();
-  return { change, startup: median(starts) };
+  return { change, startup: median(starts), backup };
 }
 
 const n0 = await measure(0);
@@ -99,6 +100,13 @@ const rows = [
     `${n20.change.blockMean.toFixed(3)} ms`,
     `${(n20.change.blockMean / n0.change.blockMean).toFixed(2)}×`,
     'same',
+  ],
+  [
+    'backup file: longest main-thread stretch between yields',
+    `${n0.backup.longest.toFixed(1)} ms`,
+    `${n20.backup.longest.toFixed(1)} ms`,
+    `${(n20.backup.total / 1000).toFixed(2)} s in all at N=20`,
+    '< 100 ms',
   ],
   [
     'start-up to first screen (median of 5)',

@@ -1,5 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { hostileBackups, markupBackup } from '../src/care/testing/hostileBackups';
 import { AppPage, expect, test } from './fixtures';
 import { openApp, seriousViolations, settle } from './meds-support';
 
@@ -10,8 +11,59 @@ async function openBackup(app: AppPage) {
 
 const medsInsight = (page: Page) => page.getByRole('region', { name: 'Insights & Milestones' });
 
+/** Every key and value IndexedDB holds for the app, read straight from the database. */
+async function dumpStore(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Array<[string, string]>>((resolve, reject) => {
+        const open = indexedDB.open('oriselle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const out: Array<[string, string]> = [];
+          const tx = db.transaction(db.objectStoreNames, 'readonly');
+          for (const name of db.objectStoreNames) {
+            const cursor = tx.objectStore(name).openCursor();
+            cursor.onsuccess = () => {
+              const c = cursor.result;
+              if (!c) return;
+              out.push([
+                `${name}:${String(c.key)}`,
+                typeof c.value === 'string' ? c.value.slice(0, 80) : 'value',
+              ]);
+              c.continue();
+            };
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+async function exportBackup(page: Page, path: string) {
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: /Export Backup/ }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.json');
+  await download.saveAs(path);
+  await expect(page.getByText('Backup downloaded successfully!')).toBeVisible();
+}
+
+async function pickBackup(page: Page, path: string) {
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Restore from Backup/ }).click();
+  await (await choosing).setFiles(path);
+}
+
+const countOf = (page: Page, label: string) =>
+  page.getByRole('region', { name: 'Your Data' }).getByText(label, { exact: true }).locator('..');
+
 test.describe('backup and restore', () => {
-  test('a backup saved on one device restores into a fresh profile after the preview and a yes', async ({
+  test('a backup restored into a fresh profile gives back everything: its own backup is the same file', async ({
     app,
     page,
     browser,
@@ -22,32 +74,29 @@ test.describe('backup and restore', () => {
     await page.getByRole('textbox', { name: 'Medication name' }).fill('Progynova');
     await page.getByRole('button', { name: 'Add Medication', exact: true }).click();
     await page.getByRole('button', { name: 'Progynova taken today' }).click();
+    await app.go('Journey');
+    await page.getByRole('button', { name: 'Add Milestone' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Milestone' });
+    await sheet.getByLabel('Title').fill('Baseline scan');
+    await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(sheet).toBeHidden();
     await app.go('Home');
     await expect(medsInsight(page).getByText('2 of 5 medications logged. 3 remaining.')).toBeVisible();
 
     await openBackup(app);
-    const yourData = page.getByRole('region', { name: 'Your Data' });
-    await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('5');
     await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
-
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: /Export Backup/ }).click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.json');
-    await expect(page.getByText('Backup downloaded successfully!')).toBeVisible();
-    const path = testInfo.outputPath('backup.json');
-    await download.saveAs(path);
-    const file = JSON.parse(await readFile(path, 'utf8'));
+    const first = testInfo.outputPath('first.json');
+    await exportBackup(page, first);
+    const file = JSON.parse(await readFile(first, 'utf8'));
     expect(file).toMatchObject({ version: 1, app: 'Oriselle' });
-    expect(file.data.meds).toHaveLength(5);
-    expect(file.data.meds.find((m: { name: string }) => m.name === 'Progynova')).toMatchObject({
-      dosage: 'As prescribed',
-      logs: { '2026-03-10': true },
-    });
+    // Only the user's own records: the demo's are samples and stay on the device.
+    expect(file.data.meds.map((m: { name: string }) => m.name)).toEqual(['Progynova']);
+    expect(JSON.stringify(file.data)).not.toContain('"seed-');
+    expect(file.data.meds[0]).toMatchObject({ dosage: 'As prescribed', logs: { '2026-03-10': true } });
+    expect(file.data.milestones.map((m: { title: string }) => m.title)).toEqual(['Baseline scan']);
     expect(file.data.onboarding.completed).toBe(true);
 
-    // Another browser profile: nothing of the first one is stored there.
     const { viewport, isMobile, hasTouch, userAgent, deviceScaleFactor } = testInfo.project.use;
     const context = await browser.newContext({
       viewport,
@@ -57,6 +106,7 @@ test.describe('backup and restore', () => {
       deviceScaleFactor,
       locale: 'en-US',
       timezoneId: 'America/Los_Angeles',
+      acceptDownloads: true,
     });
     try {
       const fresh = await context.newPage();
@@ -65,36 +115,101 @@ test.describe('backup and restore', () => {
       });
       const other = new AppPage(fresh, app.baseUrl);
       await openApp(other);
-      await expect(medsInsight(fresh).getByText('1 of 4 medications logged. 3 remaining.')).toBeVisible();
-
       await openBackup(other);
-      const choosing = fresh.waitForEvent('filechooser');
-      await fresh.getByRole('button', { name: /Restore from Backup/ }).click();
-      await (await choosing).setFiles(path);
-      const preview = fresh.getByRole('region', { name: 'Restore Preview' });
-      await expect(preview).toContainText('This will replace your current data with the backup.');
-      await expect(preview.getByText('meds', { exact: true }).locator('..')).toContainText('5');
-
       const asked: string[] = [];
       fresh.on('dialog', (dialog) => {
         asked.push(dialog.message());
-        void dialog.accept();
+        void dialog.dismiss();
       });
+      await pickBackup(fresh, first);
+      const preview = fresh.getByRole('region', { name: 'Restore Preview' });
+      await expect(preview).toContainText('This will replace your current data with the backup.');
+      await expect(preview.getByText('meds', { exact: true }).locator('..')).toContainText('1');
       await preview.getByRole('button', { name: 'Restore Data' }).click();
-      await expect(
-        fresh.getByText('Data restored successfully! Refresh the app to see changes.'),
-      ).toBeVisible();
-      expect(asked).toHaveLength(1);
-      await expect(preview).toBeHidden();
+      await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
+      await expect(fresh.getByText(/refresh/i)).toHaveCount(0);
+      expect(asked).toEqual([]);
+      // Shown at once, without a reload.
+      await expect(countOf(fresh, 'Meds')).toContainText('1');
 
-      await other.go('Home');
-      await expect(medsInsight(fresh).getByText('2 of 5 medications logged. 3 remaining.')).toBeVisible();
+      const second = testInfo.outputPath('second.json');
+      await exportBackup(fresh, second);
+      const again = JSON.parse(await readFile(second, 'utf8'));
+      expect({ ...again, exportDate: 'x' }).toEqual({ ...file, exportDate: 'x' });
+
       await other.reload();
       await expect(fresh.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeHidden();
-      await expect(medsInsight(fresh).getByText('2 of 5 medications logged. 3 remaining.')).toBeVisible();
+      await other.go('Journey');
+      await expect(fresh.getByText('Baseline scan')).toBeVisible();
+      await other.go('Meds');
+      await expect(fresh.getByRole('button', { name: 'Progynova taken today' })).toBeVisible();
     } finally {
       await context.close();
     }
+  });
+
+  test('hostile files are refused whole with their message; markup in a sound file stays text', async ({
+    app,
+    page,
+  }, testInfo) => {
+    await openApp(app);
+    await openBackup(app);
+    const picked = [
+      'a file cut in half',
+      'UTF-16 little-endian text with its BOM',
+      'another app',
+      'the profile as a list',
+      'an amount that is text',
+      'a "__proto__" member in a record',
+      'a photo whose data is a javascript: link',
+    ];
+    const corpus = hostileBackups().filter((c) => picked.includes(c.name));
+    expect(corpus).toHaveLength(picked.length);
+    for (const [n, c] of corpus.entries()) {
+      const path = testInfo.outputPath(`hostile-${n}.json`);
+      await writeFile(path, c.bytes);
+      await pickBackup(page, path);
+      const expected =
+        c.refusal === 'parse'
+          ? 'Failed to parse backup file. It may be corrupted.'
+          : c.refusal === 'invalid'
+            ? 'Invalid backup file. Please select an Oriselle backup.'
+            : (c.problem as string);
+      await expect(page.getByRole('status')).toContainText(expected);
+      await expect(page.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
+      await expect(countOf(page, 'Meds')).toContainText('4');
+      await expect(countOf(page, 'Journal')).toContainText('4');
+    }
+
+    const markup = testInfo.outputPath('markup.json');
+    await writeFile(markup, markupBackup());
+    await pickBackup(page, markup);
+    await page
+      .getByRole('region', { name: 'Restore Preview' })
+      .getByRole('button', { name: 'Restore Data' })
+      .click();
+    await expect(page.getByText('Data restored successfully!')).toBeVisible();
+    await app.go('Meds');
+    await expect(page.getByText('<script>window.__pwned=1</script>', { exact: false }).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('delete all leaves IndexedDB holding no record, and a reload is a first start', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app);
+    await app.go('Injections');
+    await page.getByRole('button', { name: 'Log injection at Left Thigh' }).click();
+    await openBackup(app);
+    expect((await dumpStore(page)).map(([k]) => k)).toContain('kv:injection-sites');
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await expect(page.getByText('All data cleared.')).toBeVisible();
+    await expect(countOf(page, 'Meds')).toContainText('0');
+    expect(await dumpStore(page)).toEqual([]);
+    await app.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
   });
 
   test('a file that is not a backup shows the error and changes nothing', async ({ app, page }, testInfo) => {
@@ -102,12 +217,9 @@ test.describe('backup and restore', () => {
     await openBackup(app);
     const path = testInfo.outputPath('other.json');
     await writeFile(path, JSON.stringify({ app: 'Elsewhere', data: { meds: [] } }));
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Restore from Backup/ }).click();
-    await (await choosing).setFiles(path);
+    await pickBackup(page, path);
     await expect(page.getByText('Invalid backup file. Please select an Oriselle backup.')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
-    const yourData = page.getByRole('region', { name: 'Your Data' });
-    await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
+    await expect(countOf(page, 'Meds')).toContainText('4');
   });
 });

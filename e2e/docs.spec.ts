@@ -14,9 +14,9 @@ test('the documents screen says it is a sample, offers no control that does noth
   await expect(page.getByText(/Encrypted Results|Automatic backup complete/)).toHaveCount(0);
   const labs = page.getByRole('region', { name: 'Recent Lab Results' });
   await expect(labs.getByRole('listitem')).toHaveText([
-    /Stimulation Lab Panel #3\s*May 7, 2024 • 2\.4 MB • PDF/,
-    /Baseline Ultrasound Images\s*May 1, 2024 • 18\.1 MB • DICOM/,
-    /Informed Consent Packet\s*April 20, 2024 • 4\.5 MB • PDF/,
+    /Stimulation Lab Panel #3\s*Sample\s*May 7, 2024 • 2\.4 MB • PDF/,
+    /Baseline Ultrasound Images\s*Sample\s*May 1, 2024 • 18\.1 MB • DICOM/,
+    /Informed Consent Packet\s*Sample\s*April 20, 2024 • 4\.5 MB • PDF/,
   ]);
   const main = page.locator('#main-content');
   await expect(main.getByRole('button')).toHaveCount(0);

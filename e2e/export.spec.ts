@@ -13,7 +13,7 @@ async function download(page: Page, button: string) {
 }
 
 test.describe('data export', () => {
-  test('downloads the demo records as CSV and a report that shows hostile text as text', async ({
+  test("downloads the user's records, never the samples, as CSV and a report that shows hostile text as text", async ({
     app,
     page,
   }) => {
@@ -35,16 +35,26 @@ test.describe('data export', () => {
     const lines = csv.text.split('\n');
     const meds = lines.indexOf('=== MEDICATIONS ===');
     expect(lines[meds + 1]).toBe('Medication,Dosage,Frequency,Times,Total Logs');
-    for (const name of ['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']) {
-      expect(lines.some((l) => l.startsWith(`"${name}",`))).toBe(true);
+    // The demo records are samples: they stay on the device.
+    for (const name of [
+      'Gonal-F Redi-ject',
+      'Menopur',
+      'Cetrotide',
+      'Prenatal Vitamin',
+      'Follicle Ultrasound',
+    ]) {
+      expect(csv.text).not.toContain(name);
     }
-    expect(csv.text).toContain(`"'=2+<b>x</b>"`);
+    expect(lines[meds + 2]).toBe(`"'=2+<b>x</b>","As prescribed","Daily","08:00","0"`);
+    expect(csv.text).toContain('Energy (1-10),Stress (1-10)');
 
     const report = await download(page, 'Printable Report');
     expect(report.name).toBe('oriselle-report-2026-03-10.html');
     expect(report.text).toContain('Generated March 10, 2026');
     expect(report.text).toContain('=2+&lt;b&gt;x&lt;/b&gt;');
     expect(report.text).not.toContain('<b>x');
+    expect(report.text).not.toContain('Gonal-F Redi-ject');
+    expect(report.text).not.toContain('Started stimulation today');
 
     // With no share sheet in this browser the summary button saves the report instead.
     const shared = await download(page, 'Share Summary');

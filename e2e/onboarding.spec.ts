@@ -28,7 +28,10 @@ async function openInRealTime(page: Page, url: string) {
 }
 
 test.describe('onboarding', () => {
-  test('every step passes axe and the answers reach the home screen', async ({ app, page }) => {
+  test('every step passes axe, the answers reach the home screen, and entered records drop the samples', async ({
+    app,
+    page,
+  }) => {
     await openInRealTime(page, app.baseUrl);
     const continueButton = page.getByRole('button', { name: 'Continue' });
 
@@ -59,6 +62,8 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('heading', { name: "You're all set!" })).toBeVisible();
     await expect(page.getByText('Step 5 of 5')).toBeVisible();
     await expect(page.getByText('Menopur, Lupron')).toBeVisible();
+    // Medications and a date were entered, so starting with only the user's own entries is the default.
+    await expect(page.getByRole('radio', { name: 'Start with only my own entries' })).toBeChecked();
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Get started' }).click();
 
@@ -66,13 +71,53 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('heading', { name: 'Hello, You' })).toBeVisible();
     await expect(page.getByTestId('phase-badge')).toHaveText('💉Stimulation');
     await expect(page.getByText('Retrieval in 7 days')).toBeVisible();
-    await expect(page.getByText('1 of 6 medications logged. 5 remaining.')).toBeVisible();
+    await expect(page.getByText('You have 2 medications to take today.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove sample entries' })).toHaveCount(0);
 
-    // The profile and the two new medications come back from storage after a reload.
+    // The profile and the two new medications come back from storage after a reload; the samples stay away.
     await app.reload();
     await expect(page.getByRole('heading', { name: 'Hello, You' })).toBeVisible();
-    await expect(page.getByText('1 of 6 medications logged. 5 remaining.')).toBeVisible();
+    await expect(page.getByText('You have 2 medications to take today.')).toBeVisible();
     await expect(page.getByTestId('phase-badge')).toHaveText('💉Stimulation');
+    await app.go('Meds');
+    await expect(page.getByText('Menopur', { exact: true })).toBeVisible();
+    await expect(page.getByText('Gonal-F Redi-ject')).toHaveCount(0);
+    await expect(page.getByText('Sample', { exact: true })).toHaveCount(0);
+  });
+
+  test("keeping the samples keeps them tagged, never beside the user's own medication of the same name", async ({
+    app,
+    page,
+  }) => {
+    await openInRealTime(page, app.baseUrl);
+    const continueButton = page.getByRole('button', { name: 'Continue' });
+    for (let i = 0; i < 3; i++) await continueButton.click();
+    await page.getByRole('button', { name: 'Menopur' }).click();
+    await continueButton.click();
+    await expect(page.getByRole('radio', { name: 'Start with only my own entries' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Keep the sample entries to explore' }).check();
+    await page.getByRole('button', { name: 'Get started' }).click();
+
+    await expect(page.getByText('1 of 4 medications logged. 3 remaining.')).toBeVisible();
+    await expect(page.getByText('Example', { exact: true })).toHaveCount(3);
+    await app.go('Meds');
+    await expect(page.getByText('Menopur', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('Gonal-F Redi-ject')).toBeVisible();
+    await expect(page.getByText('Sample', { exact: true })).toHaveCount(3);
+
+    // Removed from Home, with Undo; once removed they stay removed after a reload.
+    await app.go('Home');
+    await page.getByRole('button', { name: 'Remove sample entries' }).click();
+    await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByText('1 of 4 medications logged. 3 remaining.')).toBeVisible();
+    await page.getByRole('button', { name: 'Remove sample entries' }).click();
+    await expect(page.getByText('Sample entries removed.')).toBeVisible();
+    await app.reload();
+    await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove sample entries' })).toHaveCount(0);
+    await app.go('Meds');
+    await expect(page.getByText('Gonal-F Redi-ject')).toHaveCount(0);
   });
 
   test('closing before "Get started" starts over from step 1', async ({ app, page }) => {

@@ -213,7 +213,10 @@ test.describe('installed app', () => {
 });
 
 test.describe('wide header', () => {
-  test('"Cloud Backup" saves only the profile and a timestamp', async ({ app, page }, info) => {
+  test('"Cloud Backup" saves the same whole backup file as the backup screen', async ({
+    app,
+    page,
+  }, info) => {
     test.skip(info.project.name !== 'wide', 'the header shows on wide layouts only');
     await app.openAtHome();
     const [download] = await Promise.all([
@@ -223,9 +226,12 @@ test.describe('wide header', () => {
     expect(download.suggestedFilename()).toBe('oriselle-backup.json');
     const path = await download.path();
     const body = JSON.parse(await (await import('node:fs/promises')).readFile(path, 'utf8'));
-    expect(Object.keys(body).sort()).toEqual(['profile', 'timestamp']);
-    expect(body.profile).toMatchObject({ uid: 'local-user', displayName: 'You' });
-    expect(new Date(body.timestamp).toISOString()).toBe(body.timestamp);
+    expect(Object.keys(body)).toEqual(['version', 'exportDate', 'app', 'data']);
+    expect(body).toMatchObject({ version: 1, app: 'Oriselle' });
+    expect(Object.keys(body.data)).toEqual(
+      expect.arrayContaining(['meds', 'photos', 'chatMessages', 'reminders']),
+    );
+    expect(new Date(body.exportDate).toISOString()).toBe(body.exportDate);
   });
 
   test('phones show no header', async ({ app, page }, info) => {

@@ -1,3 +1,4 @@
+import { buildBackupInParts } from '../../src/care/dataBackup';
 import { attachPersistence, fieldKey, loadRecords, photoKey, STORE_KEY } from '../../src/core/store/persist';
 import { createRecords } from '../../src/core/store/store';
 import { createCachedStore } from '../../src/platform/keyValue';
@@ -130,5 +131,35 @@ async function measureChange(iterations: number) {
   return { median: times[Math.floor(times.length / 2)], blockMean: blocks[Math.floor(blocks.length / 2)] };
 }
 
-Object.assign(window, { benchSeed: seed, benchChange: measureChange });
+/**
+ * The longest stretch of main-thread work while a backup of `photos` photos of `photoBytes` base64 is written in
+ * parts (the work between two yields to the browser), and the whole time it takes.
+ */
+async function measureBackup(photos: number, photoBytes: number) {
+  const fields = createRecords(() => new Date()).store.getState();
+  const photoList = Array.from({ length: photos }, (_, i) => ({
+    id: `p${i}`,
+    dataUrl: `data:image/jpeg;base64,${'A'.repeat(photoBytes)}`,
+    caption: `Photo ${i}`,
+    category: 'other',
+    date: '2026-03-10',
+    timestamp: iso(i),
+  }));
+  let longest = 0;
+  let mark = performance.now();
+  const t0 = mark;
+  const text = await buildBackupInParts(
+    { fields: { ...fields, photos: photoList }, side: {} },
+    new Date(),
+    async () => {
+      longest = Math.max(longest, performance.now() - mark);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      mark = performance.now();
+    },
+  );
+  longest = Math.max(longest, performance.now() - mark);
+  return { longest, total: performance.now() - t0, length: text.length };
+}
+
+Object.assign(window, { benchSeed: seed, benchChange: measureChange, benchBackup: measureBackup });
 document.title = 'ready';

@@ -5,7 +5,9 @@ import { useId, useMemo, useState } from 'react';
 import { dateKey, monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type Appointment, recordOps, useRecords } from '../core/store';
+import { isSample } from '../core/store/samples';
 import { platform } from '../platform';
+import { SampleTag } from '../ui/SampleTag';
 import {
   APPOINTMENT_COLORS,
   APPOINTMENT_TEMPLATES,
@@ -214,7 +216,10 @@ function AppointmentCard({ appointment: a }: { appointment: Appointment }) {
         <CalendarDays size={20} aria-hidden="true" />
       </span>
       <div className="min-w-0 flex-1 space-y-0.5">
-        <h3 className="break-words font-semibold text-stone-800">{a.title}</h3>
+        <h3 className="flex flex-wrap items-center gap-2 break-words font-semibold text-stone-800">
+          {a.title}
+          {isSample(a) ? <SampleTag /> : null}
+        </h3>
         <p className="text-sm font-medium text-stone-700">{appointmentWhen(a)}</p>
         <p className="flex items-center gap-1 text-sm text-stone-600">
           <MapPin size={14} className="shrink-0" aria-hidden="true" />

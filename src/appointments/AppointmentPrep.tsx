@@ -4,16 +4,17 @@ import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { dateKey, formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   checklistProgress,
+  checklistTitle,
   newChecklist,
-  PREP_KEY,
+  PREP_STORE,
   PREP_TEMPLATES,
   type PrepChecklist,
   type PrepTemplate,
-  readChecklists,
   removeChecklist,
   symbolFor,
   toggleItem,
@@ -25,14 +26,9 @@ const shownDate = (date: string) =>
 /** Checklists of what to bring and arrange for a clinic visit, kept in their own side store. */
 export default function AppointmentPrep(_props: ScreenProps) {
   // Read once on opening; unreadable text throws here so the shell shows its error panel for this screen.
-  const [lists, setLists] = useState<PrepChecklist[]>(() => readChecklists(platform.keyValue.get(PREP_KEY)));
+  const [lists, commit] = useSideStore(PREP_STORE, () => []);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [expanded, setExpanded] = useState<number | null>(null);
-
-  const commit = (next: PrepChecklist[]) => {
-    setLists(next);
-    platform.keyValue.set(PREP_KEY, JSON.stringify(next));
-  };
 
   const create = (template: PrepTemplate) => {
     const now = platform.clock.now();
@@ -159,7 +155,7 @@ function ChecklistCard({
           {symbolFor(list.type)}
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate font-semibold text-stone-800">{list.title}</span>
+          <span className="block truncate font-semibold text-stone-800">{checklistTitle(list)}</span>
           <span className="block text-xs text-stone-600">{shownDate(list.date)}</span>
         </span>
         <span className="text-right">
@@ -179,7 +175,7 @@ function ChecklistCard({
       <div
         className="mx-4 mb-4 h-1.5 overflow-hidden rounded-full bg-stone-100"
         role="progressbar"
-        aria-label={`${list.title} progress`}
+        aria-label={`${checklistTitle(list)} progress`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

@@ -174,6 +174,9 @@ describe('AppointmentPrep screen', () => {
     expect(screen.getByText('The apptPrep section encountered an error.')).toBeInTheDocument();
     expect(fake.keyValue.get(PREP_KEY)).toBe('{"not":"a list"}');
     await fake.keyValue.flush();
-    expect(fake.keyValue.commits).toEqual([]);
+    // The only write is the copy kept aside; the entry itself is never written over.
+    expect(fake.keyValue.commits.flatMap((c) => [...c.puts.map(([k]) => k), ...c.deletes])).toEqual([
+      expect.stringMatching(/^oriselle-unreadable\//),
+    ]);
   });
 });

@@ -1,18 +1,8 @@
-export const PREP_KEY = 'oriselle-prep-checklists';
+import { type PrepChecklist, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
-export interface ChecklistItem {
-  id: string;
-  text: string;
-  checked: boolean;
-}
-
-export interface PrepChecklist {
-  id: string;
-  type: string;
-  title: string;
-  items: ChecklistItem[];
-  date: string;
-}
+export type { ChecklistItem, PrepChecklist } from '../core/store/sideStores';
+export const PREP_STORE = SIDE_STORES.checklists;
+export const PREP_KEY = PREP_STORE.key;
 
 export interface PrepTemplate {
   key: string;
@@ -138,34 +128,18 @@ export function checklistProgress(list: Pick<PrepChecklist, 'items'>): Progress 
   return { ticked, total, percent };
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-const textOf = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+/** The title a checklist shows: its own, else its template's. */
+export const checklistTitle = (c: Pick<PrepChecklist, 'title' | 'type'>) =>
+  c.title || templateFor(c.type)?.title || 'Checklist';
 
 /**
  * Reads the stored lists. Text that is not a JSON list throws, so the screen shows its error panel and the
  * stored value stays as it is; entries that are not records are left out and odd members get defaults.
  */
 export function readChecklists(stored: string | null): PrepChecklist[] {
-  if (stored === null) return [];
-  const raw: unknown = JSON.parse(stored);
-  if (!Array.isArray(raw)) throw new Error('Stored checklists are not a list');
-  return raw.filter(isObject).map((c, n): PrepChecklist => {
-    const id = textOf(c.id) || `checklist-${n}`;
-    const type = textOf(c.type);
-    const items = Array.isArray(c.items) ? c.items.filter(isObject) : [];
-    return {
-      id,
-      type,
-      title: textOf(c.title) || templateFor(type)?.title || 'Checklist',
-      items: items.map((it, k) => ({
-        id: textOf(it.id) || `${id}-${k}`,
-        text: textOf(it.text),
-        checked: it.checked === true,
-      })),
-      date: textOf(c.date),
-    };
-  });
+  const parsed = parseStoredSide(PREP_STORE, stored, () => []);
+  if (!parsed.ok) throw new Error(`Stored checklists cannot be read: ${parsed.reason}`);
+  return parsed.value.map((c) => ({ ...c, title: checklistTitle(c) }));
 }
 
 export const toggleItem = (lists: readonly PrepChecklist[], list: number, item: number): PrepChecklist[] =>

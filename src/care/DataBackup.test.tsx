@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecords, type Medication, type Records } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import DataBackup, { DELETE_QUESTION, RESTORE_QUESTION } from './DataBackup';
+import DataBackup, { DELETE_QUESTION } from './DataBackup';
+import { hostileBackups } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
 
@@ -107,13 +108,25 @@ describe('DataBackup', () => {
     expect(screen.queryByRole('region', { name: 'Restore Preview' })).toBeNull();
   });
 
-  it('previews a file, changes nothing when the restore is cancelled or declined, then restores on yes', async () => {
+  it('previews a file, changes nothing when cancelled, and restores it at once from the preview', async () => {
     show();
     const file = backupText({
       meds: [med('2', 'Menopur'), med('3', 'Cetrotide')],
       chatMessages: [{ id: 'x', role: 'user', content: 'hi', timestamp: NOW.toISOString() }],
       photos: [],
       onboarding: { completed: false },
+      supplies: [
+        {
+          id: 's',
+          name: 'Menopur',
+          quantity: 5,
+          unit: 'vials',
+          dailyUsage: 1,
+          reorderAt: 2,
+          lastRefillDate: '',
+          notes: '',
+        },
+      ],
     });
     const before = records.store.getState();
 
@@ -123,35 +136,82 @@ describe('DataBackup', () => {
       within(preview)
         .getAllByRole('term')
         .map((t) => t.textContent),
-    ).toEqual(['meds', 'chatMessages']);
+    ).toEqual(['meds', 'chatMessages', 'supplies']);
     fireEvent.click(within(preview).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('region', { name: 'Restore Preview' })).toBeNull();
+    expect(records.store.getState()).toBe(before);
 
     await pickFile(file);
-    fake.dialogs.answer = false;
+    let changes = 0;
+    records.store.subscribe(() => changes++);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Restore Data' }));
     });
-    expect(fake.dialogs.asked).toEqual([RESTORE_QUESTION]);
-    expect(records.store.getState()).toBe(before);
-    expect(screen.getByRole('region', { name: 'Restore Preview' })).toBeInTheDocument();
-
-    fake.dialogs.answer = true;
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Restore Data' }));
-    });
+    // The preview is the confirmation: no second question.
+    expect(fake.dialogs.asked).toEqual([]);
+    expect(changes).toBe(1);
     const after = records.store.getState();
     expect(after.meds.map((m) => m.name)).toEqual(['Menopur', 'Cetrotide']);
     expect(after.onboarding.completed).toBe(false);
-    expect(after.chatMessages).toBe(before.chatMessages);
-    expect(after.photos).toBe(before.photos);
+    expect(after.chatMessages.map((m) => m.content)).toEqual(['hi']);
+    expect(after.photos).toEqual([]);
     expect(after.appointments).toBe(before.appointments);
-    expect(status()).toHaveTextContent('Data restored successfully! Refresh the app to see changes.');
+    expect(JSON.parse(fake.keyValue.get('oriselle-med-supplies') ?? '[]')[0].name).toBe('Menopur');
+    expect(status()).toHaveTextContent('Data restored successfully!');
+    expect(status()).not.toHaveTextContent(/refresh/i);
     expect(screen.queryByRole('region', { name: 'Restore Preview' })).toBeNull();
+    const yourData = screen.getByRole('region', { name: 'Your Data' });
+    expect(within(yourData).getAllByRole('definition')[0]).toHaveTextContent('2');
   });
 
-  it('asks before deleting everything and keeps the profile in memory', async () => {
+  it('arms the restored reminders on this device', async () => {
+    show();
+    await pickFile(backupText({ reminders: [{ id: 7, name: 'Gonal-F', time: '20:00', days: [2, 4] }] }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Restore Data' }));
+    });
+    await waitFor(async () =>
+      expect((await fake.notifications.getPending()).notifications.map((n) => n.id)).toEqual([700, 701]),
+    );
+    expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Gonal-F']);
+  });
+
+  const corpus = hostileBackups();
+  it.each(corpus.map((c) => [c.name, c] as const))(
+    'refuses %s whole, says why, and changes nothing',
+    async (_name, c) => {
+      fake.keyValue.set('oriselle-med-supplies', '[]');
+      await fake.keyValue.flush();
+      const disk = new Map(fake.keyValue.disk);
+      show();
+      const before = records.store.getState();
+      fake.files.nextPick = new File([c.bytes as BlobPart], 'backup.json', { type: 'application/json' });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: /Restore from Backup/ }));
+      });
+      const shown = status().textContent ?? '';
+      if (c.refusal === 'parse') expect(shown).toBe('Failed to parse backup file. It may be corrupted.');
+      else if (c.refusal === 'invalid')
+        expect(shown).toBe('Invalid backup file. Please select an Oriselle backup.');
+      else {
+        expect(shown).toMatch(/^This backup cannot be restored \(.+\)\. Nothing was changed\.$/);
+        expect(shown).toContain(c.problem);
+      }
+      expect(screen.queryByRole('region', { name: 'Restore Preview' })).toBeNull();
+      expect(records.store.getState()).toBe(before);
+      await fake.keyValue.flush();
+      expect(fake.keyValue.disk).toEqual(disk);
+    },
+  );
+
+  it('asks before deleting everything, then removes every record and shows it only when done', async () => {
     fake.keyValue.set('oriselle-med-supplies', '[]');
+    fake.keyValue.set('oriselle_user_id', 'user_1');
+    await fake.notifications.schedule({
+      notifications: [
+        { id: 1001, title: 'Dose', body: 'Time', schedule: { at: new Date(NOW.getTime() + 60_000) } },
+      ],
+    });
     show();
     const before = records.store.getState();
     fake.dialogs.answer = false;
@@ -166,18 +226,33 @@ describe('DataBackup', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
     });
+    await waitFor(() => expect(status()).toHaveTextContent('All data cleared.'));
     const after = records.store.getState();
     expect(after.meds).toEqual([]);
     expect(after.photos).toEqual([]);
-    expect(after.chatMessages).toEqual([]);
-    expect(after.onboarding).toBe(before.onboarding);
+    // A first start: the questionnaire comes back and the next start seeds again.
+    expect(after.onboarding.completed).toBe(false);
+    expect(after.seeded).toBe(false);
     expect(fake.keyValue.keys()).toEqual([]);
-    expect(status()).toHaveTextContent('All data cleared.');
+    expect(fake.keyValue.disk.size).toBe(0);
+    expect((await fake.notifications.getPending()).notifications).toEqual([]);
     const yourData = screen.getByRole('region', { name: 'Your Data' });
     expect(
       within(yourData)
         .getAllByRole('definition')
         .map((d) => d.textContent),
     ).toEqual(Array(9).fill('0'));
+  });
+
+  it('says what is left when a removal fails, instead of the success line', async () => {
+    show();
+    fake.dialogs.answer = true;
+    fake.keyValue.refuse(new Error('quota'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    });
+    await waitFor(() => expect(status()).toHaveTextContent('Some data could not be deleted'));
+    expect(status()).toHaveTextContent('records stored on this device');
+    expect(status()).not.toHaveTextContent('All data cleared.');
   });
 });

@@ -13,8 +13,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
-import { startupState } from '../core/shell/startupState';
-import { recordOps, records, useRecords } from '../core/store';
+import { useRecords } from '../core/store';
 import { BackupEncryptChoice, BackupPassphrasePrompt, NO_SEAL, sealChoiceProblem } from '../lock/BackupLock';
 import {
   isSealedBackup,
@@ -26,14 +25,9 @@ import {
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import {
-  backupFileName,
-  buildBackup,
-  clearedFields,
-  DATA_COUNTS,
-  type PendingRestore,
-  readBackup,
-} from './dataBackup';
+import { applyRestore, makeBackupText, saveBackup } from './backupFile';
+import { backupFileName, DATA_COUNTS, type PendingRestore, readBackup } from './dataBackup';
+import { deleteEverything, leftBehindMessage } from './deleteEverything';
 
 type Status = { kind: 'idle' } | { kind: 'success' | 'error'; message: string };
 
@@ -42,15 +36,18 @@ const MESSAGES = {
   exportFailed: 'Failed to export data. Please try again.',
   parseFailed: 'Failed to parse backup file. It may be corrupted.',
   invalid: 'Invalid backup file. Please select an Oriselle backup.',
-  restored: 'Data restored successfully! Refresh the app to see changes.',
+  restored: 'Data restored successfully!',
   restoreFailed: 'Failed to restore data. The file may be corrupted.',
   cleared: 'All data cleared.',
 };
 
-export const RESTORE_QUESTION = 'Replace your current data with this backup? This cannot be undone.';
 export const DELETE_QUESTION = 'Are you sure you want to delete ALL data? This cannot be undone.';
 
 const SUCCESS_SHOWS_MS = 3000;
+
+/** A refused file says what is wrong in it, and that nothing changed. */
+export const refusedMessage = (problem: string) =>
+  `This backup cannot be restored (${problem}). Nothing was changed.`;
 
 /** A success goes back to idle after a while; any newer status drops that pending return. */
 function useStatus() {
@@ -124,6 +121,7 @@ export default function DataBackup(_props: ScreenProps) {
   const [busy, setBusy] = useState(false);
   const [seal, setSeal] = useState(NO_SEAL);
   const [sealedFile, setSealedFile] = useState<string | null>(null);
+  const [photoProgress, setPhotoProgress] = useState<{ done: number; total: number } | null>(null);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -150,21 +148,24 @@ export default function DataBackup(_props: ScreenProps) {
         return;
       }
       try {
-        // Photo data arrives after the first screen; a backup made before that would hold empty photos.
-        await startupState.photosReady;
         const now = platform.clock.now();
-        const plain = buildBackup(records.store.getState(), now);
+        const progress = (done: number, total: number) => {
+          if (alive.current) setPhotoProgress({ done, total });
+        };
         if (seal.on) {
-          const sealed = await sealBackup(plain, seal.passphrase);
+          const sealed = await sealBackup(await makeBackupText(progress), seal.passphrase);
           await platform.files.save(
             sealedBackupFileName(backupFileName(now)),
             'application/octet-stream',
             sealed,
           );
-        } else await platform.files.save(backupFileName(now), 'application/json', plain);
+        } else await saveBackup(backupFileName(now), progress);
         if (alive.current) setStatus({ kind: 'success', message: MESSAGES.exported });
-      } catch {
+      } catch (error) {
+        platform.log.warn('[Backup] Export failed:', error);
         if (alive.current) setStatus({ kind: 'error', message: MESSAGES.exportFailed });
+      } finally {
+        if (alive.current) setPhotoProgress(null);
       }
     });
 
@@ -186,12 +187,20 @@ export default function DataBackup(_props: ScreenProps) {
 
   const preview = (text: string) => {
     const result = readBackup(text);
-    if (result.ok) setPending(result.restore);
-    else
-      setStatus({
-        kind: 'error',
-        message: result.error === 'parse' ? MESSAGES.parseFailed : MESSAGES.invalid,
-      });
+    if (result.ok) {
+      setPending(result.restore);
+      return;
+    }
+    setPending(null);
+    setStatus({
+      kind: 'error',
+      message:
+        result.error === 'parse'
+          ? MESSAGES.parseFailed
+          : result.error === 'invalid'
+            ? MESSAGES.invalid
+            : refusedMessage(result.problem ?? 'it is not a backup of this app'),
+    });
   };
 
   const openSealed = (passphrase: string) =>
@@ -209,14 +218,14 @@ export default function DataBackup(_props: ScreenProps) {
 
   const restore = () =>
     run(async () => {
+      // The preview is the confirmation: the file was read whole and checked before it was shown.
       if (!pending) return;
-      if (!(await platform.dialogs.confirm(RESTORE_QUESTION))) return;
-      if (!alive.current) return;
       try {
-        recordOps().replaceFields(pending.fields);
+        applyRestore(pending);
         setPending(null);
         setStatus({ kind: 'success', message: MESSAGES.restored });
-      } catch {
+      } catch (error) {
+        platform.log.warn('[Backup] Restore failed:', error);
         setStatus({ kind: 'error', message: MESSAGES.restoreFailed });
       }
     });
@@ -225,12 +234,15 @@ export default function DataBackup(_props: ScreenProps) {
     run(async () => {
       try {
         if (!(await platform.dialogs.confirm(DELETE_QUESTION))) return;
-        // The in-memory change writes the store first; clearing afterwards leaves no entry behind.
-        recordOps().replaceFields(clearedFields());
-        platform.keyValue.clear();
-        if (alive.current) setStatus({ kind: 'success', message: MESSAGES.cleared });
+        setPending(null);
+        const { left } = await deleteEverything();
+        if (!alive.current) return;
+        if (left.length === 0) setStatus({ kind: 'success', message: MESSAGES.cleared });
+        else setStatus({ kind: 'error', message: leftBehindMessage(left) });
       } catch (error) {
         platform.log.warn('[Backup] Delete all failed:', error);
+        if (alive.current)
+          setStatus({ kind: 'error', message: leftBehindMessage(['records stored on this device']) });
       }
     });
 
@@ -274,6 +286,20 @@ export default function DataBackup(_props: ScreenProps) {
         <CountGrid cells={countCells} tint="bg-stone-50" />
       </Card>
 
+      {photoProgress && photoProgress.total > 0 ? (
+        <div className="rounded-2xl border border-emerald-200 bg-emerald-50 px-4 py-3 text-sm text-emerald-900">
+          <label htmlFor="backup-progress" className="block font-medium">
+            Writing photos: {photoProgress.done} of {photoProgress.total}
+          </label>
+          <progress
+            id="backup-progress"
+            max={photoProgress.total}
+            value={photoProgress.done}
+            className="mt-2 h-2 w-full accent-emerald-600"
+          />
+        </div>
+      ) : null}
+
       <div className="grid gap-3 sm:grid-cols-2">
         <ActionButton
           icon={Download}
@@ -316,13 +342,6 @@ export default function DataBackup(_props: ScreenProps) {
             cells={pending.preview.map((cell) => ({ label: cell.name, count: cell.count }))}
             tint="bg-white/80"
           />
-          {pending.unreadable > 0 ? (
-            <p className="mt-3 flex items-start gap-2 text-sm text-amber-900">
-              <TriangleAlert size={16} className="mt-0.5 shrink-0" aria-hidden="true" />
-              {pending.unreadable} unreadable record{pending.unreadable === 1 ? '' : 's'} in this file will be
-              left out.
-            </p>
-          ) : null}
           <div className="mt-4 flex flex-wrap gap-2">
             <button
               type="button"

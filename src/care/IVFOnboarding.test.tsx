@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,6 +70,8 @@ describe('IVFOnboarding', () => {
     await press('Menopur');
     await press('Lupron');
     await next();
+    // Kept on purpose here, so the new ones are seen to come after what was there.
+    fireEvent.click(screen.getByRole('radio', { name: 'Keep the sample entries to explore' }));
     await press('Get started');
     const base = NOW.getTime();
     expect(records.store.getState().meds.slice(1)).toEqual([
@@ -111,7 +113,9 @@ describe('IVFOnboarding', () => {
     expect(screen.getByRole('button', { name: 'Medrol' })).toHaveAttribute('aria-pressed', 'false');
     await next();
     await press('Get started');
-    expect(records.store.getState().meds.map((m) => m.name)).toEqual(['Gonal-F Redi-ject', 'Other']);
+    // Entering a medication makes "only my own entries" the default: the sample goes.
+    expect(records.store.getState().meds.map((m) => m.name)).toEqual(['Other']);
+    expect(records.store.getState().samplesRemoved).toBe(true);
   });
 
   it('keeps every answer when going back and forth', async () => {
@@ -196,6 +200,23 @@ describe('IVFOnboarding', () => {
     });
   });
 
+  it.each([
+    ['with nothing entered keeps the samples', false, true],
+    ["with a date entered starts with only the user's own", true, false],
+  ])('the sample choice %s by default', async (_label, withDate, kept) => {
+    const { next, press } = setup();
+    await next(2);
+    if (withDate)
+      fireEvent.change(screen.getByLabelText('Cycle start date'), { target: { value: '2026-03-01' } });
+    await next(2);
+    const radio = screen.getByRole('radio', {
+      name: kept ? 'Keep the sample entries to explore' : 'Start with only my own entries',
+    });
+    expect(radio).toBeChecked();
+    await press('Get started');
+    expect(records.store.getState().meds.map((m) => m.id)).toEqual(kept ? ['seed-1'] : []);
+  });
+
   it('creates the medications only once when "Get started" is tapped twice', async () => {
     const { next, press, user } = setup();
     await next(3);
@@ -203,7 +224,7 @@ describe('IVFOnboarding', () => {
     await next();
     const start = screen.getByRole('button', { name: 'Get started' });
     await user.dblClick(start);
-    expect(records.store.getState().meds).toHaveLength(2);
+    expect(records.store.getState().meds.map((m) => m.name)).toEqual(['Menopur']);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });

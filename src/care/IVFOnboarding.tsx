@@ -3,6 +3,7 @@ import { AnimatePresence, MotionConfig } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { INITIAL_PROFILE, type OnboardingProfile, recordOps } from '../core/store';
+import { removeSampleEntries } from '../core/store/sampleActions';
 import { platform } from '../platform';
 
 interface Option {
@@ -66,6 +67,39 @@ interface StepProps {
   answers: OnboardingProfile;
   answer: Answer;
   heading: (el: HTMLHeadingElement | null) => void;
+  /** Whether the app's sample entries stay after "Get started", and the way to choose. */
+  samples: { keep: boolean; choose: (keep: boolean) => void };
+}
+
+/** Entering medications or dates means the user brings records of their own: samples would only be in the way. */
+export const keepsSamplesByDefault = (a: OnboardingProfile) =>
+  a.knownMeds.length === 0 && !a.cycleStartDate && !a.estimatedRetrieval && !a.estimatedTransfer;
+
+function SamplesChoice({ keep, choose }: StepProps['samples']) {
+  const options = [
+    { value: true, label: 'Keep the sample entries to explore' },
+    { value: false, label: 'Start with only my own entries' },
+  ];
+  return (
+    <fieldset className="space-y-2 rounded-2xl border border-stone-200 bg-white/70 p-3">
+      <legend className="px-1 text-sm font-semibold text-stone-800">Sample entries</legend>
+      <p className="text-xs text-stone-600">
+        The app comes with a few sample medications, appointments and journal entries, each tagged “Sample”.
+      </p>
+      {options.map((o) => (
+        <label key={o.label} className="flex items-center gap-2 text-sm text-stone-800">
+          <input
+            type="radio"
+            name="onboarding-samples"
+            checked={keep === o.value}
+            onChange={() => choose(o.value)}
+            className="h-4 w-4 accent-rose-700"
+          />
+          {o.label}
+        </label>
+      ))}
+    </fieldset>
+  );
 }
 
 function Emblem({ children, tone }: { children: ReactNode; tone: 'rose' | 'emerald' }) {
@@ -332,7 +366,7 @@ function SummaryRow({ label, icon, value }: { label: string; icon: string; value
   );
 }
 
-function SummaryStep({ answers, heading }: StepProps) {
+function SummaryStep({ answers, heading, samples }: StepProps) {
   const phase = chosenOption(PHASE_OPTIONS, answers.currentPhase);
   const protocol = chosenOption(PROTOCOL_OPTIONS, answers.protocolType);
   return (
@@ -355,6 +389,7 @@ function SummaryStep({ answers, heading }: StepProps) {
           <SummaryRow label="Medications" icon="💊" value={answers.knownMeds.join(', ')} />
         ) : null}
       </dl>
+      <SamplesChoice keep={samples.keep} choose={samples.choose} />
       <p className="text-center text-xs text-stone-600">You can update any of this later in Settings</p>
     </div>
   );
@@ -385,6 +420,8 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
   const [step, setStep] = useState(0);
   const [direction, setDirection] = useState(1);
   const [answers, setAnswers] = useState<OnboardingProfile>(INITIAL_PROFILE);
+  const [keepChoice, setKeepChoice] = useState<boolean | null>(null);
+  const keepSamples = keepChoice ?? keepsSamplesByDefault(answers);
   const moved = useRef(false);
   const finished = useRef(false);
 
@@ -421,6 +458,8 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
         logs: {},
       });
     });
+    if (keepSamples) ops.dropSampleMedsNamed(answers.knownMeds);
+    else removeSampleEntries();
     onComplete();
   };
 
@@ -473,7 +512,12 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
                   opacity: { duration: 0.2 },
                 }}
               >
-                <Step answers={answers} answer={answer} heading={heading} />
+                <Step
+                  answers={answers}
+                  answer={answer}
+                  heading={heading}
+                  samples={{ keep: keepSamples, choose: setKeepChoice }}
+                />
               </m.div>
             </AnimatePresence>
           </div>

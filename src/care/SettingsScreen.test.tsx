@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRecords, type RecordFields, type Records } from '../core/store';
+import { initialFields, installRecords, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
@@ -115,8 +115,13 @@ describe('SettingsScreen reset', () => {
     expect(fake.dialogs.asked).toEqual([]);
   });
 
-  it('empties the user records, removes the listed entries and keeps everything else', async () => {
+  it('removes every record the app holds, side stores and scheduled notifications too', async () => {
     expect(storeKeys().length).toBeGreaterThan(0);
+    await fake.notifications.schedule({
+      notifications: [
+        { id: 1001, title: 'Dose', body: 'Time', schedule: { at: new Date(Date.parse(NOW) + 60_000) } },
+      ],
+    });
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Everything' }));
@@ -124,44 +129,13 @@ describe('SettingsScreen reset', () => {
     expect(screen.queryByRole('button', { name: 'Delete All Data' })).toBeNull();
 
     const s = records.store.getState();
-    expect({
-      meds: s.meds,
-      appointments: s.appointments,
-      journal: s.journal,
-      moodEntries: s.moodEntries,
-      chatCache: s.chatCache,
-      reminders: s.reminders,
-      pairing: s.pairing,
-      seeded: s.seeded,
-    }).toEqual({
-      meds: [],
-      appointments: [],
-      journal: [],
-      moodEntries: [],
-      chatCache: [],
-      reminders: [],
-      pairing: null,
-      seeded: false,
-    });
-    expect(s.chatMessages).toHaveLength(1);
-    expect(s.chatMessages[0]).toMatchObject({ id: 'welcome', role: 'ilvy', timestamp: new Date(NOW) });
-    expect(s.cycleData).toEqual(LOADED.cycleData);
-    expect(s.betas).toEqual(LOADED.betas);
-
-    expect(storeKeys()).toEqual([]);
+    expect(s).toEqual(initialFields(new Date(NOW)));
+    expect(s.cycleData).toEqual([]);
+    expect(s.betas).toEqual([]);
     await fake.keyValue.flush();
-    expect([...fake.keyValue.disk.keys()].filter((k) => k.startsWith('oriselle-store'))).toEqual([]);
-    for (const key of [
-      'ilvy-conversation-history',
-      'ilvy-response-cache',
-      'oriselle-med-reminders',
-      'oriselle-pairing',
-    ]) {
-      expect(fake.keyValue.get(key)).toBeNull();
-    }
-    expect(fake.keyValue.get('oriselle-med-supplies')).toBe('{"m1":10}');
-    expect(fake.keyValue.get('injection-sites')).toBe('[]');
-    expect(fake.keyValue.get('oriselle_user_id')).toBe('user-1');
+    expect([...fake.keyValue.disk.keys()]).toEqual([]);
+    expect(fake.keyValue.keys()).toEqual([]);
+    expect((await fake.notifications.getPending()).notifications).toEqual([]);
   });
 
   it('shows the delete button again when the screen opens anew', async () => {

@@ -1,44 +1,19 @@
 import type { LucideIcon } from 'lucide-react';
-import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, TriangleAlert } from 'lucide-react';
+import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
-import { recordOps } from '../core/store';
-import { welcomeMessage } from '../core/store/types';
 import { AppLockSettings } from '../lock/AppLockSettings';
 import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel';
 import { platform } from '../platform';
 import { DataExport } from '../records/DataExport';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-
-/** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
-export const RESET_KEYS = [
-  'oriselle-store',
-  'ilvy-conversation-history',
-  'ilvy-response-cache',
-  'oriselle-med-reminders',
-  'oriselle-pairing',
-] as const;
+import { RemoveSamples } from '../ui/RemoveSamples';
+import { deleteEverything, leftBehindMessage } from './deleteEverything';
 
 const RESET_TEXT =
   'This will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
-
-/** Empties the user's own records and removes the stored entry; the next start seeds the demo again. */
-export function resetAllData(now: Date): void {
-  recordOps().replaceFields({
-    meds: [],
-    appointments: [],
-    journal: [],
-    moodEntries: [],
-    chatMessages: [welcomeMessage(now)],
-    chatCache: [],
-    reminders: [],
-    pairing: null,
-    seeded: false,
-  });
-  for (const key of RESET_KEYS) platform.keyValue.remove(key);
-}
 
 function SettingsCard({
   icon: Icon,
@@ -83,6 +58,7 @@ function SettingsCard({
 
 export default function SettingsScreen({ back, navigate }: ScreenProps) {
   const [resetDone, setResetDone] = useState(false);
+  const [resetLeft, setResetLeft] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
   // The heading's bell follows what the panel learns of the device's permission.
   const [notificationsAllowed, setNotificationsAllowed] = useState(true);
@@ -98,14 +74,18 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
     }
   };
 
-  const reset = () => {
+  const reset = async () => {
+    setAsking(false);
     try {
-      resetAllData(platform.clock.now());
-      setResetDone(true);
+      const { left } = await deleteEverything();
+      if (left.length === 0) {
+        setResetLeft(null);
+        setResetDone(true);
+      } else setResetLeft(leftBehindMessage(left));
     } catch (error) {
       platform.log.warn('[Settings] Reset failed:', error);
+      setResetLeft(leftBehindMessage(['records stored on this device']));
     }
-    setAsking(false);
   };
 
   return (
@@ -174,6 +154,13 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
         <DataExport compact />
       </SettingsCard>
 
+      <SettingsCard title="Sample Entries" icon={Sparkles} tile="bg-amber-50 text-amber-700" delay={0.12}>
+        <p className="-mt-2 mb-4 text-sm text-stone-600">
+          The app shows sample entries to explore. They are never exported or shared as yours.
+        </p>
+        <RemoveSamples />
+      </SettingsCard>
+
       <SettingsCard
         title="Danger Zone"
         icon={TriangleAlert}
@@ -184,6 +171,11 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
         <p className="text-sm text-stone-600">
           Permanently delete all your data from this device. This cannot be undone.
         </p>
+        {resetLeft ? (
+          <p role="alert" className="mt-4 font-semibold text-rose-800">
+            {resetLeft}
+          </p>
+        ) : null}
         {resetDone ? (
           <p role="status" className="mt-4 font-semibold text-emerald-700">
             ✓ All data has been deleted
@@ -204,7 +196,7 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
             key="reset"
             title="Delete all data?"
             confirmLabel="Delete Everything"
-            onConfirm={reset}
+            onConfirm={() => void reset()}
             onCancel={() => setAsking(false)}
           >
             {RESET_TEXT}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createRecords } from '../core/store/store';
 import type { ChatMessage, Medication, Photo, RecordFields } from '../core/store/types';
-import { backupFileName, buildBackup, readBackup } from './dataBackup';
+import { backupFileName, buildBackup, buildBackupInParts, readBackup } from './dataBackup';
+import { hostileBackups, markupBackup, PIXEL_PNG, soundData } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:30:00.000Z');
 
@@ -36,26 +37,54 @@ const chat = (n: number): ChatMessage[] =>
     timestamp: new Date(Date.UTC(2026, 2, 1, 0, i)),
   }));
 
+const source = (f: RecordFields, side = {}) => ({ fields: f, side });
+
 const file = (data: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ version: 1, exportDate: NOW.toISOString(), app: 'Oriselle', data, ...extra });
 
 describe('buildBackup', () => {
   const longUrl = `data:image/png;base64,${'A'.repeat(500)}`;
-  const text = buildBackup(
-    fields({
-      meds: [med('1')],
-      chatMessages: chat(60),
-      photos: [photo('p1', longUrl)],
-      reminders: [{ id: 5, name: 'Gonal-F', time: '20:00', days: [1] }],
-      pairing: { code: 'ABC123', role: 'primary', partnerName: '', paired: false },
-      chatCache: [{ query: 'hi', response: 'hello', ts: 1 }],
-      seeded: true,
-    }),
-    NOW,
-  );
+  const all = fields({
+    meds: [med('1'), med('seed-1', 'Gonal-F Redi-ject')],
+    chatMessages: chat(60),
+    photos: [photo('p1', longUrl)],
+    reminders: [{ id: 5, name: 'Gonal-F', time: '20:00', days: [1] }],
+    pairing: { code: 'ABC123', role: 'primary', partnerName: '', paired: false },
+    chatCache: [{ query: 'hi', response: 'hello', ts: 1 }],
+    seeded: true,
+  });
+  const side = {
+    supplies: [
+      {
+        id: 's',
+        name: 'Mine',
+        quantity: 1,
+        unit: 'IU',
+        dailyUsage: 1,
+        reorderAt: 1,
+        lastRefillDate: '',
+        notes: '',
+      },
+      {
+        id: '1',
+        name: 'Demo',
+        quantity: 1,
+        unit: 'IU',
+        dailyUsage: 1,
+        reorderAt: 1,
+        lastRefillDate: '',
+        notes: '',
+        sample: true,
+      },
+    ],
+    milestones: [
+      { id: 'm', title: 'Start', date: '2026-03-01', type: 'milestone', description: '', completed: false },
+    ],
+  };
+  const text = buildBackup(source(all, side), NOW);
   const parsed = JSON.parse(text);
 
-  it('writes the envelope and the data members in their fixed order, indented by two spaces', () => {
+  it('writes the envelope and every store field, the original members first, indented by two spaces', () => {
     expect(Object.keys(parsed)).toEqual(['version', 'exportDate', 'app', 'data']);
     expect(parsed).toMatchObject({ version: 1, exportDate: '2026-03-10T17:30:00.000Z', app: 'Oriselle' });
     expect(Object.keys(parsed.data)).toEqual([
@@ -70,9 +99,22 @@ describe('buildBackup', () => {
       'betas',
       'embryos',
       'financials',
+      'reminders',
+      'chatCache',
+      'pairing',
+      'seeded',
+      'samplesRemoved',
+      'supplies',
+      'milestones',
     ]);
     expect(text.split('\n')[1]).toBe('  "version": 1,');
+    expect(parsed.data.reminders).toEqual(all.reminders);
+    expect(parsed.data.pairing).toEqual(all.pairing);
+  });
+
+  it("leaves the samples out: the file holds only the user's own records", () => {
     expect(parsed.data.meds).toEqual([med('1')]);
+    expect(parsed.data.supplies.map((s: { name: string }) => s.name)).toEqual(['Mine']);
   });
 
   it('keeps only the newest 50 chat messages, with instants as ISO text', () => {
@@ -81,13 +123,32 @@ describe('buildBackup', () => {
     expect(parsed.data.chatMessages[49]).toMatchObject({ id: '1059', timestamp: '2026-03-01T00:59:00.000Z' });
   });
 
-  it('leaves out the reply cache, reminders, pairing and seeded flag', () => {
-    for (const name of ['chatCache', 'reminders', 'pairing', 'seeded'])
-      expect(parsed.data).not.toHaveProperty(name);
-  });
-
   it('writes each photo whole, so the file can bring it back', () => {
     expect(parsed.data.photos[0].dataUrl).toBe(longUrl);
+  });
+
+  it('writes the same text in parts, pausing after each photo and telling its progress', async () => {
+    const many = fields({
+      ...all,
+      photos: [photo('a', PIXEL_PNG), photo('b', PIXEL_PNG), photo('c', PIXEL_PNG)],
+    });
+    const told: string[] = [];
+    let pauses = 0;
+    const inParts = await buildBackupInParts(
+      source(many, side),
+      NOW,
+      async () => {
+        pauses++;
+      },
+      (done, total) => told.push(`${done}/${total}`),
+    );
+    expect(inParts).toBe(buildBackup(source(many, side), NOW));
+    expect(pauses).toBe(3);
+    expect(told).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    const empty = fields();
+    expect(await buildBackupInParts(source(empty), NOW, async () => {})).toBe(
+      buildBackup(source(empty), NOW),
+    );
   });
 
   it('names the file after the local date', () => {
@@ -96,61 +157,50 @@ describe('buildBackup', () => {
 });
 
 describe('readBackup', () => {
-  it('round-trips a backup of this app into the fields a restore replaces', () => {
-    const source = fields({
+  it('round-trips a whole backup: every field and side store comes back as it was written', () => {
+    const all = fields({
       meds: [med('1'), med('2')],
       betas: [{ id: 'b', value: 120, date: '2026-03-01', timestamp: '2026-03-01T09:00:00.000Z' }],
       onboarding: { ...fields().onboarding, completed: true, clinicName: 'Bright Clinic' },
       chatMessages: chat(3),
-      photos: [photo('p1', 'data:image/png;base64,AAAA')],
+      photos: [photo('p1', PIXEL_PNG)],
+      reminders: [{ id: 5, name: 'Gonal-F', time: '20:00', days: [1, 3] }],
+      seeded: true,
     });
-    const result = readBackup(buildBackup(source, NOW));
-    if (!result.ok) throw new Error('expected a readable file');
+    const side = {
+      milestones: [
+        { id: 'm', title: 'Start', date: '2026-03-01', type: 'note', description: '', completed: true },
+      ],
+    };
+    const text = buildBackup(source(all, side), NOW);
+    const result = readBackup(text);
+    if (!result.ok) throw new Error(`expected a readable file, got ${result.problem}`);
     const { restore } = result;
-    expect(Object.keys(restore.fields)).toEqual([
-      'meds',
-      'appointments',
-      'journal',
-      'moodEntries',
-      'cycleData',
-      'onboarding',
-      'betas',
-      'embryos',
-      'financials',
-    ]);
-    expect(restore.fields.meds).toEqual(source.meds);
-    expect(restore.fields.betas).toEqual(source.betas);
-    expect(restore.fields.onboarding).toEqual(source.onboarding);
-    expect(restore.unreadable).toBe(0);
-    // The chat and the photos are counted in the preview but never restored.
+    expect(restore.fields).toEqual(all);
+    expect(restore.side).toEqual(side);
+    expect(buildBackup(source({ ...fields(), ...restore.fields } as RecordFields, restore.side), NOW)).toBe(
+      text,
+    );
     expect(restore.preview).toEqual([
       { name: 'meds', count: 2 },
       { name: 'chatMessages', count: 3 },
       { name: 'photos', count: 1 },
       { name: 'betas', count: 1 },
+      { name: 'reminders', count: 1 },
+      { name: 'milestones', count: 1 },
     ]);
   });
 
-  it.each([
-    ['text that is not JSON', '{"app": "Oriselle", "data": {', 'parse'],
-    ['an empty file', '', 'parse'],
-    ['a list', '[1, 2]', 'invalid'],
-    ['a number', '42', 'invalid'],
-    ['null', 'null', 'invalid'],
-    ['another app', file({ meds: [] }, { app: 'Other' }), 'invalid'],
-    ['no app', JSON.stringify({ data: { meds: [] } }), 'invalid'],
-    ['no data', JSON.stringify({ app: 'Oriselle' }), 'invalid'],
-    ['data that is a list', JSON.stringify({ app: 'Oriselle', data: [] }), 'invalid'],
-  ])('refuses %s', (_case, text, error) => {
-    expect(readBackup(text)).toEqual({ ok: false, error });
-  });
-
-  it('ignores the version and unknown members, and leaves out members the file lacks or holds as null', () => {
-    const result = readBackup(file({ meds: [med('1')], journal: null, extra: [1, 2] }, { version: 7 }));
+  it('reads a file of the original format: what it lacks stays, and its cut photos are left as they are', () => {
+    const cut = `${'data:image/png;base64,'.padEnd(100, 'A')}...[truncated]`;
+    const result = readBackup(
+      file({ meds: [med('1')], journal: null, photos: [photo('p1', cut)], extra: [1, 2] }, { version: 7 }),
+    );
     if (!result.ok) throw new Error('expected a readable file');
     expect(result.restore.fields).toEqual({ meds: [med('1')] });
     expect(result.restore.preview).toEqual([
       { name: 'meds', count: 1 },
+      { name: 'photos', count: 1 },
       { name: 'extra', count: 2 },
     ]);
   });
@@ -162,30 +212,30 @@ describe('readBackup', () => {
     expect(result.restore.preview).toEqual([]);
   });
 
-  it('drops unreadable records, keeps the rest, and counts what it dropped', () => {
-    const result = readBackup(
-      file({
-        meds: [med('1'), { id: 2, name: 'no text id' }, 'junk', med('3')],
-        appointments: 'not a list',
-        onboarding: { completed: 'yes' },
-        financials: [{ id: 'f', description: 'Retrieval', amount: 'a lot', date: '2026-03-01' }],
-      }),
-    );
-    if (!result.ok) throw new Error('expected a readable file');
-    expect(result.restore.fields.meds?.map((m) => m.id)).toEqual(['1', '3']);
-    expect(result.restore.fields.financials).toEqual([]);
-    // A member that cannot be read at all keeps the current value instead of replacing it.
-    expect(result.restore.fields).not.toHaveProperty('appointments');
-    expect(result.restore.fields).not.toHaveProperty('onboarding');
-    expect(result.restore.unreadable).toBe(2 + 1 + 1 + 1);
+  it('reads the sound file every hostile case is made from', () => {
+    const result = readBackup(file(soundData()));
+    expect(result.ok ? 'read' : result.problem).toBe('read');
   });
 
-  it('never carries photos, so a file with cut photo data cannot overwrite the stored images', () => {
-    const cut = `${'data:image/png;base64,'.padEnd(100, 'A')}...[truncated]`;
-    const result = readBackup(file({ photos: [photo('p1', cut)], meds: [med('1')] }));
-    if (!result.ok) throw new Error('expected a readable file');
-    expect(result.restore.fields).not.toHaveProperty('photos');
-    expect(result.restore.fields).not.toHaveProperty('chatMessages');
-    expect(result.restore.preview).toContainEqual({ name: 'photos', count: 1 });
+  it("keeps markup in texts as text: it is the user's data, shown escaped, never run", () => {
+    const result = readBackup(markupBackup());
+    if (!result.ok) throw new Error(`expected a readable file, got ${result.problem}`);
+    expect(result.restore.fields.journal?.[0].content).toContain('<script>window.__pwned=1</script>');
+  });
+
+  const corpus = hostileBackups();
+  it('holds at least 40 hostile files', () => {
+    expect(corpus.length).toBeGreaterThanOrEqual(40);
+  });
+
+  it.each(corpus.map((c) => [c.name, c] as const))('refuses %s whole, naming what is wrong', (_name, c) => {
+    // As the browser reads a picked file: UTF-8, a leading byte-order mark kept.
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(c.bytes);
+    const result = readBackup(text);
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error).toBe(c.refusal);
+    if (c.problem) expect(result.problem).toContain(c.problem);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

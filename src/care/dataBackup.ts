@@ -1,8 +1,19 @@
-import { dateKey } from '../core/dates';
-import { parseField } from '../core/store/schemas';
-import type { ChatMessage, FieldName, RecordFields } from '../core/store/types';
+import { dateKey, isDateKey } from '../core/dates';
+import { ownRecords } from '../core/store/samples';
+import { type FieldProblem, parseField } from '../core/store/schemas';
+import {
+  BACKED_UP_SIDE_STORES,
+  parseSide,
+  SIDE_STORES,
+  type SideStore,
+  type SideStoreName,
+} from '../core/store/sideStores';
+import type { FieldName, Photo, RecordFields } from '../core/store/types';
 
-/** The store fields a backup file carries, in the order they are written. */
+/**
+ * The backup file: every store field and every backed-up side store. The first eleven members are those of the
+ * original format, in its order; files holding only those still restore, and what they lack stays as it is.
+ */
 export const BACKUP_MEMBERS = [
   'meds',
   'appointments',
@@ -15,54 +26,110 @@ export const BACKUP_MEMBERS = [
   'betas',
   'embryos',
   'financials',
+  'reminders',
+  'chatCache',
+  'pairing',
+  'seeded',
+  'samplesRemoved',
 ] as const satisfies readonly FieldName[];
 
-/**
- * The fields a restore replaces, in the order they are applied. The chat and the photos are written to the file
- * but never read back: the current chat and photos stay.
- */
-export const RESTORED_MEMBERS = [
-  'meds',
-  'appointments',
-  'journal',
-  'moodEntries',
-  'cycleData',
-  'onboarding',
-  'betas',
-  'embryos',
-  'financials',
-] as const satisfies readonly FieldName[];
-
-export type RestoredField = (typeof RESTORED_MEMBERS)[number];
+export type BackupMember = (typeof BACKUP_MEMBERS)[number];
 
 const CHAT_LIMIT = 50;
+/** Photo data written by the original format, cut after 100 characters: it cannot bring a photo back. */
+const CUT_PHOTO = '...[truncated]';
+/** Longest text a record may hold (photo data aside), and the deepest nesting a file may have. */
+export const TEXT_LIMIT = 100_000;
+export const DEPTH_LIMIT = 12;
+export const FILE_LIMIT = 512 * 1024 * 1024;
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const IMAGE_DATA_URL = /^data:image\/(png|jpe?g|gif|webp|avif|bmp|heic|heif);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 export const backupFileName = (now: Date) => `oriselle-backup-${dateKey(now)}.json`;
 
-type Persisted<T> = { [K in keyof T]: T[K] extends Date ? string : T[K] };
+export type SideData = { [N in SideStoreName]?: unknown };
+
+/** What a backup is made from: the store's fields and the side stores' current values. */
+export interface BackupSource {
+  fields: RecordFields;
+  side: SideData;
+}
+
+/** The file's members in order, samples left out: they are the app's, not the user's. */
+function fileData({ fields, side }: BackupSource): Record<string, unknown> {
+  const data: Record<string, unknown> = {
+    meds: ownRecords(fields.meds),
+    appointments: ownRecords(fields.appointments),
+    journal: ownRecords(fields.journal),
+    moodEntries: ownRecords(fields.moodEntries),
+    chatMessages: fields.chatMessages
+      .slice(-CHAT_LIMIT)
+      .map((msg) => ({ ...msg, timestamp: msg.timestamp.toISOString() })),
+    cycleData: ownRecords(fields.cycleData),
+    photos: ownRecords(fields.photos),
+    onboarding: fields.onboarding,
+    betas: ownRecords(fields.betas),
+    embryos: ownRecords(fields.embryos),
+    financials: ownRecords(fields.financials),
+    reminders: fields.reminders,
+    chatCache: fields.chatCache,
+    pairing: fields.pairing,
+    seeded: fields.seeded,
+    samplesRemoved: fields.samplesRemoved,
+  } satisfies Record<BackupMember, unknown>;
+  for (const name of BACKED_UP_SIDE_STORES) {
+    const value = side[name];
+    if (value !== undefined) data[name] = Array.isArray(value) ? ownRecords(value) : value;
+  }
+  return data;
+}
+
+/** The backup file's text, whole (tests and small stores). */
+export function buildBackup(source: BackupSource, now: Date): string {
+  return JSON.stringify(
+    { version: 1, exportDate: now.toISOString(), app: 'Oriselle', data: fileData(source) },
+    null,
+    2,
+  );
+}
 
 /**
- * The backup file's text. Photos keep their whole data URL: a cut one cannot be shown or restored, and the full
- * text is still a data URL that any reader of the file takes.
+ * The same text as buildBackup, made in parts so a backup of many photos never holds the screen: `pause` is
+ * awaited after each photo, and `progress` told how many photos are written.
  */
-export function buildBackup(fields: RecordFields, now: Date): string {
-  const chat: Persisted<ChatMessage>[] = fields.chatMessages
-    .slice(-CHAT_LIMIT)
-    .map((msg) => ({ ...msg, timestamp: msg.timestamp.toISOString() }));
-  const data = {
-    meds: fields.meds,
-    appointments: fields.appointments,
-    journal: fields.journal,
-    moodEntries: fields.moodEntries,
-    chatMessages: chat,
-    cycleData: fields.cycleData,
-    photos: fields.photos,
-    onboarding: fields.onboarding,
-    betas: fields.betas,
-    embryos: fields.embryos,
-    financials: fields.financials,
-  } satisfies Record<(typeof BACKUP_MEMBERS)[number], unknown>;
-  return JSON.stringify({ version: 1, exportDate: now.toISOString(), app: 'Oriselle', data }, null, 2);
+export async function buildBackupInParts(
+  source: BackupSource,
+  now: Date,
+  pause: () => Promise<void>,
+  progress: (photosDone: number, photos: number) => void = () => {},
+): Promise<string> {
+  const data = fileData(source);
+  const photos = data.photos as Photo[];
+  const indent = (text: string, pad: string) => text.replace(/\n/g, `\n${pad}`);
+  const parts: string[] = [
+    `{\n  "version": 1,\n  "exportDate": ${JSON.stringify(now.toISOString())},\n  "app": "Oriselle",\n  "data": {`,
+  ];
+  const names = Object.keys(data);
+  for (const [n, name] of names.entries()) {
+    const value = data[name];
+    const comma = n < names.length - 1 ? ',' : '';
+    if (name !== 'photos' || photos.length === 0) {
+      parts.push(`\n    ${JSON.stringify(name)}: ${indent(JSON.stringify(value, null, 2), '    ')}${comma}`);
+      continue;
+    }
+    parts.push('\n    "photos": [');
+    progress(0, photos.length);
+    for (const [k, photo] of photos.entries()) {
+      parts.push(
+        `\n      ${indent(JSON.stringify(photo, null, 2), '      ')}${k < photos.length - 1 ? ',' : ''}`,
+      );
+      progress(k + 1, photos.length);
+      await pause();
+    }
+    parts.push(`\n    ]${comma}`);
+  }
+  parts.push('\n  }\n}');
+  return parts.join('');
 }
 
 export interface PreviewCell {
@@ -71,24 +138,121 @@ export interface PreviewCell {
 }
 
 export interface PendingRestore {
-  /** Validated values of the members the file holds; members it lacks (or holds as null) are absent. */
-  fields: Partial<Pick<RecordFields, RestoredField>>;
+  /** Validated values of the store fields the file holds; fields it lacks (or holds as null) stay as they are. */
+  fields: Partial<RecordFields>;
+  /** Validated values of the side stores the file holds. */
+  side: SideData;
   /** One cell per member of the file's data that is a non-empty list, in the file's order. */
   preview: PreviewCell[];
-  /** Records (or whole members) of the restored fields that could not be read and will be left out. */
-  unreadable: number;
 }
 
-export type ReadResult = { ok: true; restore: PendingRestore } | { ok: false; error: 'parse' | 'invalid' };
+export type ReadError = 'parse' | 'invalid' | 'malformed';
+export type ReadResult =
+  { ok: true; restore: PendingRestore } | { ok: false; error: ReadError; problem?: string };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Reads a backup file's text completely; nothing is written here, so a bad file changes nothing. */
+/** Names where a problem sits: "financials, entry 2: amount is not a number". */
+function where(member: string, p: FieldProblem): string {
+  const at = p.entry !== undefined ? `${member}, entry ${p.entry}` : member;
+  return p.member ? `${at}: ${p.member} ${p.reason}` : `${at}: ${p.reason.replace(/^is /, '')}`;
+}
+
+/** Refuses structure no backup of this app has: forbidden member names, deep nesting, texts too long. */
+function shapeProblem(value: unknown, path: string, depth: number): string | null {
+  if (depth > DEPTH_LIMIT) return `${path}: nested too deeply`;
+  if (typeof value === 'string') {
+    const isPhotoData = /^photos\.\d+\.dataUrl$/.test(path);
+    return !isPhotoData && value.length > TEXT_LIMIT ? `${path}: text too long` : null;
+  }
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const p = shapeProblem(item, `${path}.${i}`, depth + 1);
+      if (p) return p;
+    }
+    return null;
+  }
+  if (isObject(value)) {
+    for (const key of Object.keys(value)) {
+      if (FORBIDDEN_KEYS.has(key)) return `${path}: holds a member named "${key}"`;
+      const p = shapeProblem(value[key], path ? `${path}.${key}` : key, depth + 1);
+      if (p) return p;
+    }
+  }
+  return null;
+}
+
+/** "photos.3.dataUrl: text too long" → "photos, entry 4: dataUrl text too long". */
+function readablePath(problem: string): string {
+  const [path, ...rest] = problem.split(': ');
+  const [member, index, ...inner] = path.split('.');
+  const reason = rest.join(': ');
+  if (index === undefined) return `${member || 'data'}: ${reason}`;
+  if (!/^\d+$/.test(index)) return `${member}: ${[index, ...inner].join('.')} ${reason}`;
+  const at = `${member}, entry ${Number(index) + 1}`;
+  return inner.length ? `${at}: ${inner.join('.')} ${reason}` : `${at}: ${reason}`;
+}
+
+const isInstantText = (text: string) => !Number.isNaN(Date.parse(text)) && /^\d{4}-\d{2}-\d{2}T/.test(text);
+const isDay = (text: string) => isDateKey(text) || isInstantText(text);
+
+/** Members holding a day (a date key or an instant); an empty text is allowed where the record allows one. */
+const DAY_MEMBERS: Partial<Record<FieldName, Array<{ member: string; optional?: boolean }>>> = {
+  appointments: [{ member: 'date' }],
+  journal: [{ member: 'date' }],
+  moodEntries: [{ member: 'date' }],
+  cycleData: [{ member: 'timestamp', optional: true }],
+  photos: [
+    { member: 'date', optional: true },
+    { member: 'timestamp', optional: true },
+  ],
+  betas: [{ member: 'date' }, { member: 'timestamp', optional: true }],
+  embryos: [
+    { member: 'transferDate', optional: true },
+    { member: 'timestamp', optional: true },
+  ],
+  financials: [{ member: 'date' }, { member: 'timestamp', optional: true }],
+};
+
+/** Checks what the schemas leave open: days that are days, ids used once, photo data that is an image. */
+function recordProblem(name: FieldName, list: readonly Record<string, unknown>[]): string | null {
+  const seen = new Set<unknown>();
+  for (const [i, record] of list.entries()) {
+    const at = `${name}, entry ${i + 1}`;
+    if ('id' in record) {
+      if (seen.has(record.id)) return `${at}: id is used twice`;
+      seen.add(record.id);
+    }
+    for (const { member, optional } of DAY_MEMBERS[name] ?? []) {
+      const value = record[member];
+      if (value === undefined || (optional && value === '')) continue;
+      if (typeof value !== 'string' || !isDay(value)) return `${at}: ${member} is not a date`;
+    }
+    if (name === 'photos') {
+      const data = record.dataUrl;
+      if (typeof data !== 'string' || !IMAGE_DATA_URL.test(data)) return `${at}: dataUrl is not an image`;
+    }
+  }
+  return null;
+}
+
+/** A file of the original format cut every photo's data: its photos cannot come back and are left as they are. */
+const cutPhotos = (raw: unknown) =>
+  Array.isArray(raw) &&
+  raw.length > 0 &&
+  raw.every((p) => isObject(p) && typeof p.dataUrl === 'string' && p.dataUrl.endsWith(CUT_PHOTO));
+
+/**
+ * Reads a backup file's text completely and refuses it whole when anything in it is malformed; nothing is
+ * written here, so a refused file changes nothing.
+ */
 export function readBackup(text: string): ReadResult {
+  if (text.length > FILE_LIMIT) return { ok: false, error: 'malformed', problem: 'the file is too large' };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // A byte-order mark is only a mark of the encoding; the text behind it is read as it is.
+    parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch {
     return { ok: false, error: 'parse' };
   }
@@ -96,51 +260,48 @@ export function readBackup(text: string): ReadResult {
     return { ok: false, error: 'invalid' };
   }
   const data = parsed.data;
-  const fields: Partial<Record<RestoredField, unknown>> = {};
-  let unreadable = 0;
-  for (const name of RESTORED_MEMBERS) {
+  const refuse = (problem: string): ReadResult => ({ ok: false, error: 'malformed', problem });
+  const shape = shapeProblem(data, '', 0);
+  if (shape) return refuse(readablePath(shape));
+
+  const fields: Partial<Record<FieldName, unknown>> = {};
+  for (const name of BACKUP_MEMBERS) {
+    const raw = data[name];
+    // Null is the pairing's "none"; for every other member it means the file does not hold it.
+    if (raw === undefined || (raw === null && name !== 'pairing')) continue;
+    if (name === 'photos' && cutPhotos(raw)) continue;
+    // The chat's welcome message and the like are written by the app; the file must hold them as it wrote them.
+    const { value, problem } = parseField(name, raw);
+    if (problem || value === undefined) return refuse(where(name, problem ?? { reason: 'is not valid' }));
+    if (Array.isArray(raw)) {
+      const p = recordProblem(name, raw as Record<string, unknown>[]);
+      if (p) return refuse(p);
+    }
+    fields[name] = value;
+  }
+  const side: SideData = {};
+  for (const name of BACKED_UP_SIDE_STORES) {
     const raw = data[name];
     if (raw === undefined || raw === null) continue;
-    const { value, rejected } = parseField(name, raw);
-    unreadable += rejected;
-    // A member that cannot be read at all keeps the current records rather than emptying them.
-    if (value !== undefined) fields[name] = value;
+    const store: SideStore<unknown> = SIDE_STORES[name];
+    const result = parseSide(store, raw);
+    if (!result.ok) return refuse(where(name, result.problem));
+    if (Array.isArray(raw)) {
+      if (raw.length !== (result.value as unknown[]).length)
+        return refuse(`${name}: holds an entry that is not a record`);
+      const seen = new Set<unknown>();
+      for (const [i, entry] of raw.entries()) {
+        const id = (entry as { id?: unknown }).id;
+        if (id !== undefined && seen.has(id)) return refuse(`${name}, entry ${i + 1}: id is used twice`);
+        seen.add(id);
+      }
+    }
+    side[name] = result.value;
   }
   const preview = Object.entries(data)
     .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0)
     .map(([name, list]) => ({ name, count: list.length }));
-  return {
-    ok: true,
-    restore: { fields: fields as PendingRestore['fields'], preview, unreadable },
-  };
-}
-
-/** What delete-all sets in memory; the profile, the reply cache, the reminders and the pairing stay. */
-export function clearedFields(): Pick<
-  RecordFields,
-  | 'meds'
-  | 'appointments'
-  | 'journal'
-  | 'moodEntries'
-  | 'chatMessages'
-  | 'cycleData'
-  | 'photos'
-  | 'betas'
-  | 'embryos'
-  | 'financials'
-> {
-  return {
-    meds: [],
-    appointments: [],
-    journal: [],
-    moodEntries: [],
-    chatMessages: [],
-    cycleData: [],
-    photos: [],
-    betas: [],
-    embryos: [],
-    financials: [],
-  };
+  return { ok: true, restore: { fields: fields as Partial<RecordFields>, side, preview } };
 }
 
 /** The counts of the "Your Data" card, label and store field. */

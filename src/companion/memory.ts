@@ -1,7 +1,8 @@
+import { SIDE_STORES } from '../core/store/sideStores';
 import { platform } from '../platform';
 import { randomAlphanumeric } from '../platform/random';
 
-export const USER_ID_KEY = 'oriselle_user_id';
+export const USER_ID_KEY = SIDE_STORES.memoryUserId.key;
 export const PROFILE_QUERY = 'user preferences, IVF journey, emotional state';
 const NO_KEY = '[Supermemory] No API key configured. Memory features disabled.';
 /**
@@ -20,7 +21,8 @@ let identity: Identity | null = null;
 
 /** The anonymous user id and its container tag, read (or made and kept) once per run. */
 export function memoryIdentity(): Identity {
-  if (!identity) {
+  // Deleting all data removes the stored id: the next call starts a new one.
+  if (!identity || platform.keyValue.get(USER_ID_KEY) !== identity.userId) {
     let userId = platform.keyValue.get(USER_ID_KEY);
     if (!userId) {
       userId = `user_${platform.clock.nowMs()}_${randomAlphanumeric(platform.random, 7)}`;

@@ -1,11 +1,12 @@
 import type { RecordOps, RecordStore } from '../core/store';
+import { SIDE_STORES } from '../core/store/sideStores';
 import type { KeyValueStore } from '../platform/keyValue';
 
 /**
  * Replies being typed out, by message id, so that a reveal cut off by the app closing can be completed at the
  * next start. Written by the chat only.
  */
-export const REVEALS_KEY = 'oriselle-chat-reveals';
+export const REVEALS_KEY = SIDE_STORES.chatReveals.key;
 
 export function readReveals(kv: KeyValueStore): Record<string, string> {
   try {

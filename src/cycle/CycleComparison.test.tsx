@@ -29,7 +29,10 @@ describe('CycleComparison', () => {
     expect(screen.getByText('The compare section encountered an error.')).toBeInTheDocument();
     await fake.keyValue.flush();
     expect(fake.keyValue.get(COMPARISONS_KEY)).toBe('{"cycles": []}');
-    expect(fake.keyValue.commits).toEqual([]);
+    // The only write is the copy kept aside; the entry itself is never written over.
+    expect(fake.keyValue.commits.flatMap((c) => [...c.puts.map(([k]) => k), ...c.deletes])).toEqual([
+      expect.stringMatching(/^oriselle-unreadable\//),
+    ]);
   });
 
   it('stores added cycles whole, shows the chart from two on, and removes it again on delete', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -10,12 +11,11 @@ import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import {
   buildComparisonCycle,
+  COMPARISONS_STORE,
   type ComparisonCycle,
   type ComparisonForm,
   canAddCycle,
   EMPTY_COMPARISON_FORM,
-  readComparisons,
-  writeComparisons,
 } from './cycleComparison';
 import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
 
@@ -46,16 +46,11 @@ const showDate = (key: string) =>
 
 export default function CycleComparison(_props: ScreenProps) {
   // Read once per opening; text that cannot be read throws here, and the shell's error panel takes over.
-  const [cycles, setCycles] = useState<ComparisonCycle[]>(readComparisons);
+  const [cycles, replace] = useSideStore(COMPARISONS_STORE, () => []);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ComparisonForm>(EMPTY_COMPARISON_FORM);
   const set = <K extends keyof ComparisonForm>(key: K, value: ComparisonForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
-
-  const replace = (next: ComparisonCycle[]) => {
-    setCycles(next);
-    writeComparisons(next);
-  };
 
   const add = () => {
     if (!canAddCycle(form)) return;

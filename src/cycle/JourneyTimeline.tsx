@@ -5,6 +5,7 @@ import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
+import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -12,15 +13,13 @@ import {
   buildTimeline,
   deleteMilestone,
   emptyMilestoneDraft,
-  JOURNEY_KEY,
-  type JourneyMilestone,
+  JOURNEY_STORE,
   MILESTONE_TYPE_INFO,
   MILESTONE_TYPES,
   type MilestoneDraft,
   type MilestoneType,
   milestoneCounts,
   milestoneFromDraft,
-  readMilestones,
   shownType,
   type TimelineEntry,
   toggleMilestone,
@@ -59,9 +58,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
   const meds = useRecords((s) => s.meds);
   const appointments = useRecords((s) => s.appointments);
   // Read once on opening; text that is not an array throws here and the shell shows its error panel.
-  const [milestones, setMilestones] = useState<JourneyMilestone[]>(() =>
-    readMilestones(platform.keyValue.get(JOURNEY_KEY)),
-  );
+  const [milestones, commit] = useSideStore(JOURNEY_STORE, () => []);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState<MilestoneDraft>(() =>
     emptyMilestoneDraft(dateKey(platform.clock.now())),
@@ -74,11 +71,6 @@ export default function JourneyTimeline(_props: ScreenProps) {
     [milestones, meds, appointments, today],
   );
   const counts = milestoneCounts(milestones, today);
-
-  const commit = (next: JourneyMilestone[]) => {
-    setMilestones(next);
-    platform.keyValue.set(JOURNEY_KEY, JSON.stringify(next));
-  };
 
   const add = () => {
     const now = platform.clock.now();

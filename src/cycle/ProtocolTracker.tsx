@@ -5,6 +5,7 @@ import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { CycleAnalytics } from './CycleAnalytics';
 import {
   buildCycleDataPoint,
@@ -302,7 +303,7 @@ function MonitoringTab() {
       )}
 
       <Card>
-        <CardTitle>Monitoring History</CardTitle>
+        <CardTitle aside={<SampleTag />}>Monitoring History</CardTitle>
         <ul className="space-y-2">
           {history.map((row) => {
             const today = row.day === DEMO_PROTOCOL.currentDay;
@@ -341,7 +342,13 @@ function HistoryFigure({ value, caption }: { value: string; caption: string }) {
 function EmbryoReport() {
   return (
     <Card>
-      <CardTitle aside={<span className="text-sm text-stone-600">{DEMO_EMBRYOS.length} embryos</span>}>
+      <CardTitle
+        aside={
+          <span className="flex items-center gap-2 text-sm text-stone-600">
+            {DEMO_EMBRYOS.length} embryos <SampleTag />
+          </span>
+        }
+      >
         Embryo Report
       </CardTitle>
       <ul className="space-y-2">

@@ -1,21 +1,9 @@
 import { dateKey } from '../core/dates';
-import { platform } from '../platform';
+import { type ComparisonCycle, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
-export const COMPARISONS_KEY = 'cycle-comparisons';
-
-export interface ComparisonCycle {
-  id: string;
-  name: string;
-  date: string;
-  protocol: string;
-  stimDays: number;
-  follicles: number;
-  lining: number;
-  eggsRetrieved: number;
-  embryosCreated: number;
-  embryosTransferred: number;
-  positive: boolean;
-}
+export type { ComparisonCycle } from '../core/store/sideStores';
+export const COMPARISONS_STORE = SIDE_STORES.comparisons;
+export const COMPARISONS_KEY = COMPARISONS_STORE.key;
 
 export const COUNT_FIELDS = [
   'stimDays',
@@ -32,49 +20,15 @@ export class UnreadableComparisons extends Error {
   }
 }
 
-const finiteOr0 = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-
 /**
  * Reads the stored list. Text that is not a JSON array throws, so the screen's error panel shows and the entry
  * stays as it is. Inside an array, each object is shown as far as it can be, its other members kept for the
  * next write; entries that are not objects cannot be shown and are skipped.
  */
 export function parseComparisons(text: string | null): ComparisonCycle[] {
-  if (text === null) return [];
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    throw new UnreadableComparisons('not JSON');
-  }
-  if (!Array.isArray(data)) throw new UnreadableComparisons('not a list');
-  const cycles: ComparisonCycle[] = [];
-  data.forEach((item: unknown, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) return;
-    const raw = item as Record<string, unknown>;
-    cycles.push({
-      ...raw,
-      id: typeof raw.id === 'string' || typeof raw.id === 'number' ? String(raw.id) : `stored-${index}`,
-      name: textOr(raw.name, ''),
-      date: textOr(raw.date, ''),
-      protocol: textOr(raw.protocol, 'Unknown'),
-      stimDays: finiteOr0(raw.stimDays),
-      follicles: finiteOr0(raw.follicles),
-      lining: finiteOr0(raw.lining),
-      eggsRetrieved: finiteOr0(raw.eggsRetrieved),
-      embryosCreated: finiteOr0(raw.embryosCreated),
-      embryosTransferred: finiteOr0(raw.embryosTransferred),
-      positive: raw.positive === true,
-    });
-  });
-  return cycles;
-}
-
-export const readComparisons = () => parseComparisons(platform.keyValue.get(COMPARISONS_KEY));
-
-export function writeComparisons(cycles: readonly ComparisonCycle[]) {
-  platform.keyValue.set(COMPARISONS_KEY, JSON.stringify(cycles));
+  const parsed = parseStoredSide(COMPARISONS_STORE, text, () => []);
+  if (!parsed.ok) throw new UnreadableComparisons(parsed.reason);
+  return parsed.value;
 }
 
 export interface ComparisonForm {

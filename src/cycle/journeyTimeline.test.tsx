@@ -232,6 +232,9 @@ describe('JourneyTimeline screen', () => {
     expect(screen.getByText('The journey section encountered an error.')).toBeInTheDocument();
     await fake.keyValue.flush();
     expect(fake.keyValue.get(JOURNEY_KEY)).toBe('{"milestones":[]}');
-    expect(fake.keyValue.commits).toEqual([]);
+    // The only write is the copy kept aside; the entry itself is never written over.
+    expect(fake.keyValue.commits.flatMap((c) => [...c.puts.map(([k]) => k), ...c.deletes])).toEqual([
+      expect.stringMatching(/^oriselle-unreadable\//),
+    ]);
   });
 });

@@ -1,7 +1,11 @@
 import { daysBetween, isDateKey } from '../core/dates';
 import type { Appointment, Medication } from '../core/store';
 
-export const JOURNEY_KEY = 'oriselle-journey-milestones';
+import { type JourneyMilestone, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
+
+export type { JourneyMilestone } from '../core/store/sideStores';
+export const JOURNEY_STORE = SIDE_STORES.milestones;
+export const JOURNEY_KEY = JOURNEY_STORE.key;
 
 export const MILESTONE_TYPES = [
   'medication',
@@ -26,40 +30,19 @@ export const MILESTONE_TYPE_INFO: Record<MilestoneType, { label: string; emoji: 
 export const shownType = (type: string): MilestoneType =>
   (MILESTONE_TYPES as readonly string[]).includes(type) ? (type as MilestoneType) : 'note';
 
-export interface JourneyMilestone {
-  id: string;
-  title: string;
-  date: string;
-  type: string;
-  description: string;
-  completed: boolean;
-}
-
 export interface TimelineEntry extends JourneyMilestone {
   /** Built from the record store each time; never stored, never counted. */
   derived: boolean;
 }
-
-const isObject = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
-const textOf = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
 
 /**
  * Reads the stored milestones. Text that is not a JSON array throws, so the screen shows its error panel and
  * the stored value stays as it is; entries that are not records are left out, odd members get defaults.
  */
 export function readMilestones(stored: string | null): JourneyMilestone[] {
-  if (stored === null) return [];
-  const raw: unknown = JSON.parse(stored);
-  if (!Array.isArray(raw)) throw new Error('Stored milestones are not an array');
-  return raw.filter(isObject).map((x, n) => ({
-    id: textOf(x.id) || `milestone-${n}`,
-    title: textOf(x.title),
-    date: textOf(x.date),
-    type: textOf(x.type),
-    description: textOf(x.description),
-    completed: x.completed === true,
-  }));
+  const parsed = parseStoredSide(JOURNEY_STORE, stored, () => []);
+  if (!parsed.ok) throw new Error(`Stored milestones cannot be read: ${parsed.reason}`);
+  return parsed.value;
 }
 
 export interface MilestoneDraft {

@@ -1,21 +1,18 @@
 import { Check, RotateCcw } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useSideStore } from '../core/store/useSideStore';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   freshSites,
   INJECTION_TIPS,
-  type InjectionSite,
   logInjection,
-  readSites,
   recommendedSite,
   SITE_SPOTS,
-  SITES_KEY,
+  SITES_STORE,
 } from './injectionSites';
 
 const spotOf = (id: string) => SITE_SPOTS.find((s) => s.id === id);
@@ -23,14 +20,10 @@ const spotOf = (id: string) => SITE_SPOTS.find((s) => s.id === id);
 /** Helps rotate injection sites: a body map to log on, and the site to use next. */
 export default function InjectionTracker(_props: ScreenProps) {
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  const [sites, setSites] = useState<InjectionSite[]>(() => readSites(platform.keyValue.get(SITES_KEY)));
+  const [sites, write] = useSideStore(SITES_STORE, freshSites);
   const today = useToday();
   const recommended = recommendedSite(sites);
 
-  const write = (next: InjectionSite[]) => {
-    setSites(next);
-    platform.keyValue.set(SITES_KEY, JSON.stringify(next));
-  };
   const log = (id: string) => write(logInjection(sites, id, today));
 
   return (

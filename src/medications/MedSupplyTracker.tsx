@@ -4,9 +4,12 @@ import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { records } from '../core/store';
+import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
@@ -14,10 +17,10 @@ import {
   barFill,
   buildSupply,
   daysLeft,
+  demoSupplies,
   EMPTY_SUPPLY_FORM,
   lowSupplyMessage,
-  readSupplies,
-  SUPPLY_KEY,
+  SUPPLY_STORE,
   type SupplyForm,
   type SupplyItem,
   type SupplyStatus,
@@ -72,7 +75,12 @@ function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void
         </span>
         <div className="min-w-0 flex-1">
           <p className="truncate font-semibold text-stone-800">{item.name}</p>
-          {item.notes ? <p className="truncate text-sm text-stone-600">{item.notes}</p> : null}
+          {item.notes || item.sample ? (
+            <p className="flex items-center gap-2 text-sm text-stone-600">
+              {item.sample ? <SampleTag /> : null}
+              <span className="truncate">{item.notes}</span>
+            </p>
+          ) : null}
         </div>
         <button
           type="button"
@@ -234,15 +242,13 @@ function AddSheet({
 /** Medication supplies on hand, kept in a side store of their own. */
 export default function MedSupplyTracker(_props: ScreenProps) {
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  const [items, setItems] = useState<SupplyItem[]>(() => readSupplies(platform.keyValue.get(SUPPLY_KEY)));
+  // Sample supplies show until the user removes the samples; then an empty store is empty.
+  const [items, write] = useSideStore(SUPPLY_STORE, () =>
+    records.store.getState().samplesRemoved ? [] : demoSupplies(),
+  );
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
   const closeSheet = useRef(() => setSheet(false)).current;
-
-  const write = (next: SupplyItem[]) => {
-    setItems(next);
-    platform.keyValue.set(SUPPLY_KEY, JSON.stringify(next));
-  };
 
   const add = () => {
     const now = platform.clock.now();

@@ -4,11 +4,13 @@ import { useMemo, useState } from 'react';
 import { formatClockText } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
+import { isSample } from '../core/store/samples';
 import type { Medication } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { MedReminderPanel, NotificationStatus } from './MedReminderPanel';
 import {
@@ -82,8 +84,12 @@ function MedRow({ med, today }: { med: Medication; today: string }) {
         >
           {med.name}
         </p>
-        <p className="truncate text-sm text-stone-600">
-          {med.dosage} • {med.times.map(formatClockText).join(', ')}
+        {/* The tag sits on the detail line: beside a long name it would widen the row past a phone's width. */}
+        <p className="flex items-center gap-2 text-sm text-stone-600">
+          {isSample(med) ? <SampleTag /> : null}
+          <span className="truncate">
+            {med.dosage} • {med.times.map(formatClockText).join(', ')}
+          </span>
         </p>
       </div>
       <button
@@ -248,7 +254,7 @@ export default function MedTracker(_props: ScreenProps) {
         </Card>
       ) : null}
 
-      <div className="grid gap-4 md:grid-cols-2 md:items-start">
+      <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">
         {meds.length > 0 ? (
           <Card appear title="This Week" labelId="week-title" className="md:col-span-2">
             <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">

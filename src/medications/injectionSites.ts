@@ -1,6 +1,8 @@
-import * as v from 'valibot';
+import { type InjectionSite, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
-export const SITES_KEY = 'injection-sites';
+export type { InjectionSite } from '../core/store/sideStores';
+export const SITES_STORE = SIDE_STORES.injectionSites;
+export const SITES_KEY = SITES_STORE.key;
 
 export interface SiteSpot {
   id: string;
@@ -22,26 +24,8 @@ export const SITE_SPOTS: readonly SiteSpot[] = [
   { id: 'right-upper-arm', name: 'Right Arm', emoji: '🖤', top: 18, left: 78 },
 ];
 
-export interface InjectionSite {
-  id: string;
-  name: string;
-  emoji: string;
-  lastUsed: string | null;
-  totalInjections: number;
-}
-
 export const freshSites = (): InjectionSite[] =>
   SITE_SPOTS.map(({ id, name, emoji }) => ({ id, name, emoji, lastUsed: null, totalInjections: 0 }));
-
-const ListSchema = v.array(
-  v.object({
-    id: v.string(),
-    name: v.string(),
-    emoji: v.string(),
-    lastUsed: v.nullable(v.string()),
-    totalInjections: v.number(),
-  }),
-);
 
 export class UnreadableSites extends Error {
   constructor(cause?: unknown) {
@@ -52,16 +36,9 @@ export class UnreadableSites extends Error {
 
 /** The stored list, or the eight fresh sites when nothing is stored. Throws when the stored text is not a list of sites. */
 export function readSites(text: string | null): InjectionSite[] {
-  if (text === null) return freshSites();
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new UnreadableSites(error);
-  }
-  const parsed = v.safeParse(ListSchema, value);
-  if (!parsed.success) throw new UnreadableSites(parsed.issues);
-  return parsed.output;
+  const parsed = parseStoredSide(SITES_STORE, text, freshSites);
+  if (!parsed.ok) throw new UnreadableSites(parsed.reason);
+  return parsed.value;
 }
 
 export function logInjection(sites: readonly InjectionSite[], id: string, today: string): InjectionSite[] {

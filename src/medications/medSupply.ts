@@ -1,19 +1,10 @@
-import * as v from 'valibot';
+import { parseStoredSide, SIDE_STORES, type SupplyItem } from '../core/store/sideStores';
 
-export const SUPPLY_KEY = 'oriselle-med-supplies';
+export type { SupplyItem } from '../core/store/sideStores';
+export const SUPPLY_STORE = SIDE_STORES.supplies;
+export const SUPPLY_KEY = SUPPLY_STORE.key;
 export const UNITS = ['tablets', 'ml', 'IU', 'vials', 'mg', 'mcg'] as const;
 export const BAR_DAYS = 30;
-
-export interface SupplyItem {
-  id: string;
-  name: string;
-  quantity: number;
-  unit: string;
-  dailyUsage: number;
-  reorderAt: number;
-  lastRefillDate: string;
-  notes: string;
-}
 
 export const DEMO_SUPPLIES: readonly SupplyItem[] = [
   {
@@ -25,6 +16,7 @@ export const DEMO_SUPPLIES: readonly SupplyItem[] = [
     reorderAt: 7,
     lastRefillDate: '2026-07-15',
     notes: 'Store in fridge',
+    sample: true,
   },
   {
     id: '2',
@@ -35,6 +27,7 @@ export const DEMO_SUPPLIES: readonly SupplyItem[] = [
     reorderAt: 3,
     lastRefillDate: '2026-07-18',
     notes: 'Mix before injecting',
+    sample: true,
   },
   {
     id: '3',
@@ -45,20 +38,9 @@ export const DEMO_SUPPLIES: readonly SupplyItem[] = [
     reorderAt: 5,
     lastRefillDate: '2026-07-10',
     notes: 'Warm before injecting',
+    sample: true,
   },
 ];
-
-const ItemSchema = v.object({
-  id: v.string(),
-  name: v.string(),
-  quantity: v.number(),
-  unit: v.string(),
-  dailyUsage: v.number(),
-  reorderAt: v.number(),
-  lastRefillDate: v.optional(v.string(), ''),
-  notes: v.optional(v.string(), ''),
-});
-const ListSchema = v.array(ItemSchema);
 
 export class UnreadableSupplies extends Error {
   constructor(cause?: unknown) {
@@ -68,17 +50,12 @@ export class UnreadableSupplies extends Error {
 }
 
 /** The stored list, or the demo items when nothing is stored. Throws when the stored text is not a list of items. */
+export const demoSupplies = (): SupplyItem[] => DEMO_SUPPLIES.map((item) => ({ ...item }));
+
 export function readSupplies(text: string | null): SupplyItem[] {
-  if (text === null) return DEMO_SUPPLIES.map((item) => ({ ...item }));
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new UnreadableSupplies(error);
-  }
-  const parsed = v.safeParse(ListSchema, value);
-  if (!parsed.success) throw new UnreadableSupplies(parsed.issues);
-  return parsed.output;
+  const parsed = parseStoredSide(SUPPLY_STORE, text, demoSupplies);
+  if (!parsed.ok) throw new UnreadableSupplies(parsed.reason);
+  return parsed.value;
 }
 
 export function daysLeft(item: SupplyItem): number {

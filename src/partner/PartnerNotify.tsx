@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { dateKey, formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
+import { ownRecords } from '../core/store/samples';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -34,11 +35,12 @@ export default function PartnerNotify(_props: ScreenProps) {
   const [selected, setSelected] = useState(today);
   const { state: copyState, copy } = useCopyFeedback('PartnerNotify');
 
-  const meds = useRecords((s) => s.meds);
-  const appointments = useRecords((s) => s.appointments);
-  const moodEntries = useRecords((s) => s.moodEntries);
-  const journal = useRecords((s) => s.journal);
-  const betas = useRecords((s) => s.betas);
+  // The partner hears of the user's own records only, never of the samples.
+  const meds = ownRecords(useRecords((s) => s.meds));
+  const appointments = ownRecords(useRecords((s) => s.appointments));
+  const moodEntries = ownRecords(useRecords((s) => s.moodEntries));
+  const journal = ownRecords(useRecords((s) => s.journal));
+  const betas = ownRecords(useRecords((s) => s.betas));
   const cycleStartDate = useRecords((s) => s.onboarding.cycleStartDate);
   const sources: UpdateSources = useMemo(
     () => ({ meds, appointments, moodEntries, journal, betas, cycleStartDate }),

@@ -79,6 +79,8 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
   const appointments = useRecords((s) => s.appointments);
   const journal = useRecords((s) => s.journal);
   const moodEntries = useRecords((s) => s.moodEntries);
+  const betas = useRecords((s) => s.betas);
+  const embryos = useRecords((s) => s.embryos);
   const today = useToday();
   const [range, setRange] = useState<ExportRange>('all');
   const [previewOpen, setPreviewOpen] = useState(true);
@@ -89,12 +91,12 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
   const selection = useMemo(
     () =>
       selectForExport(
-        { cycleData, meds, appointments, journal, moodEntries },
+        { cycleData, meds, appointments, journal, moodEntries, betas, embryos },
         range,
         platform.clock.now(),
         today,
       ),
-    [cycleData, meds, appointments, journal, moodEntries, range, today],
+    [cycleData, meds, appointments, journal, moodEntries, betas, embryos, range, today],
   );
   const count = dataPointCount(selection);
   const lastPoints = selection.cycleData.slice(-5);

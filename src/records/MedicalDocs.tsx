@@ -2,6 +2,8 @@ import { FileText, Info, Search, ShieldCheck } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useId, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { useRecords } from '../core/store';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 
 /**
@@ -24,6 +26,7 @@ export function matchingDocuments(query: string) {
 }
 
 export default function MedicalDocs(_props: ScreenProps) {
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
   const searchId = useId();
   const labsId = useId();
   const [query, setQuery] = useState('');
@@ -62,37 +65,39 @@ export default function MedicalDocs(_props: ScreenProps) {
         />
       </div>
 
-      <m.section
-        aria-labelledby={labsId}
-        initial={{ opacity: 0, y: 8 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ duration: 0.25 }}
-        className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-5"
-      >
-        <h2 id={labsId} className="mb-2 font-serif text-lg text-stone-800">
-          Recent Lab Results
-        </h2>
-        {shown.length === 0 ? (
-          <p className="py-3 text-sm text-stone-600">No sample document matches “{query.trim()}”.</p>
-        ) : (
-          <ul className="divide-y divide-stone-100">
-            {shown.map((doc) => (
-              <li key={doc.name} className="flex items-center gap-3 py-3 sm:gap-4">
-                <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-rose-50 text-rose-700">
-                  <FileText size={20} aria-hidden="true" />
-                </span>
-                <div className="min-w-0 flex-1">
-                  <p className="leading-snug font-medium break-words text-stone-800">{doc.name}</p>
-                  <p className="mt-0.5 text-xs text-stone-600">{`${doc.date} • ${doc.size} • ${doc.type}`}</p>
-                </div>
-                <span className="shrink-0 rounded-full bg-stone-100 px-2 py-0.5 text-xs font-medium text-stone-600">
-                  Sample
-                </span>
-              </li>
-            ))}
-          </ul>
-        )}
-      </m.section>
+      {samplesRemoved ? null : (
+        <m.section
+          aria-labelledby={labsId}
+          initial={{ opacity: 0, y: 8 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.25 }}
+          className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-5"
+        >
+          <h2 id={labsId} className="mb-2 font-serif text-lg text-stone-800">
+            Recent Lab Results
+          </h2>
+          {shown.length === 0 ? (
+            <p className="py-3 text-sm text-stone-600">No sample document matches “{query.trim()}”.</p>
+          ) : (
+            <ul className="divide-y divide-stone-100">
+              {shown.map((doc) => (
+                <li key={doc.name} className="flex items-center gap-3 py-3 sm:gap-4">
+                  <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-rose-50 text-rose-700">
+                    <FileText size={20} aria-hidden="true" />
+                  </span>
+                  <div className="min-w-0 flex-1">
+                    <p className="flex flex-wrap items-center gap-2 leading-snug font-medium break-words text-stone-800">
+                      {doc.name}
+                      <SampleTag />
+                    </p>
+                    <p className="mt-0.5 text-xs text-stone-600">{`${doc.date} • ${doc.size} • ${doc.type}`}</p>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+        </m.section>
+      )}
 
       <m.section
         initial={{ opacity: 0, y: 8 }}

@@ -64,6 +64,8 @@ const records = (p: Partial<ExportRecords> = {}): ExportRecords => ({
   appointments: [],
   journal: [],
   moodEntries: [],
+  betas: [],
+  embryos: [],
   ...p,
 });
 const all = (p: Partial<ExportRecords> = {}) => selectForExport(records(p), 'all', NOW, TODAY);
@@ -100,6 +102,8 @@ describe('the CSV file', () => {
         appointments: [appt({ notes: 'Fasting' })],
         journal: [entry({ symptoms: ['Bloating'] })],
         moodEntries: [mood()],
+        betas: [{ id: 'b', value: 112.5, date: '2026-03-20', dayPostTransfer: 9, timestamp: '' }],
+        embryos: [{ id: 'e', grade: '4AA', day: 5, status: 'frozen', timestamp: '' }],
       }),
     );
     expect(csv).toBe(
@@ -121,17 +125,25 @@ describe('the CSV file', () => {
         '"2026-03-14T18:00:00.000Z","hopeful","Feeling ok","Bloating"',
         '',
         '=== MOOD TRACKING ===',
-        'Date,Mood,Energy (1-5),Stress (1-5),Notes,Symptoms',
+        'Date,Mood,Energy (1-10),Stress (1-10),Notes,Symptoms',
         '"2026-03-14T18:00:00.000Z","okay","6","3","","Bloating; Cramps"',
+        '',
+        '=== BETA HCG RESULTS ===',
+        'Date,hCG (mIU/mL),Days Post Transfer,Notes',
+        '"2026-03-20","112.5","9",""',
+        '',
+        '=== EMBRYOS ===',
+        'Grade,Day,Status,Transfer Date,Notes',
+        '"4AA","5","frozen","",""',
       ].join('\n'),
     );
   });
 
   it('keeps empty sections as title and header, and leaves missing cycle values empty', () => {
     const csv = buildCsv(all({ cycleData: [point({ day: 3, follicles: 0 })] }));
-    expect(csv.split('\n\n')).toHaveLength(5);
+    expect(csv.split('\n\n')).toHaveLength(7);
     expect(csv).toContain('"3","stimulation","0","","","","2026-03-01T16:00:00.000Z"');
-    expect(csv.endsWith('Date,Mood,Energy (1-5),Stress (1-5),Notes,Symptoms')).toBe(true);
+    expect(csv.endsWith('Grade,Day,Status,Transfer Date,Notes')).toBe(true);
   });
 
   it('guards hostile record text against formula injection in every section', () => {
@@ -164,6 +176,19 @@ describe('the date range', () => {
     expect(dataPointCount(selectForExport(r, 'all', NOW, TODAY))).toBe(7);
   });
 
+  it('leaves the samples out of every export', () => {
+    const s = all({
+      meds: [med(), med({ id: 'seed-1', name: 'Gonal-F Redi-ject' })],
+      appointments: [appt({ id: 'seed-a1', title: 'Follicle Ultrasound' })],
+      journal: [entry({ id: 'seed-j1' }), entry()],
+    });
+    expect(s.meds.map((m) => m.id)).not.toContain('seed-1');
+    expect(s.appointments).toEqual([]);
+    expect(s.journal.map((j) => j.id)).toEqual(['j1']);
+    expect(buildCsv(s)).not.toContain('Follicle Ultrasound');
+    expect(buildSummary(s)).not.toContain('Redi-ject');
+  });
+
   it('reads a date key as local midnight: 90 days back keeps the day after the cutoff day only', () => {
     const r = records({
       appointments: [appt({ id: 'a', date: '2025-12-15' }), appt({ id: 'b', date: '2025-12-16' })],
@@ -173,8 +198,8 @@ describe('the date range', () => {
 });
 
 describe('the printable report', () => {
-  it('holds only heading, date line and footer when there are only mood entries', () => {
-    const html = buildReport(all({ moodEntries: [mood()] }));
+  it('holds only heading, date line and footer when there are no records', () => {
+    const html = buildReport(all());
     expect(html.startsWith('<!DOCTYPE html>\n<html lang="en">')).toBe(true);
     expect(html).toContain('<title>Oriselle Health Report</title>');
     expect(html).toContain('<p class="generated">Generated March 15, 2026</p>');
@@ -190,6 +215,11 @@ describe('the printable report', () => {
         meds: [med()],
         appointments: [appt()],
         journal: [entry({ symptoms: ['Bloating', 'Cramps'] })],
+        moodEntries: [mood()],
+        betas: [{ id: 'b', value: 112.5, date: '2026-03-20', dayPostTransfer: 9, timestamp: '' }],
+        embryos: [
+          { id: 'e', grade: '4AA', day: 5, status: 'transferred', transferDate: '2026-03-11', timestamp: '' },
+        ],
       }),
     );
     const order = [
@@ -197,12 +227,21 @@ describe('the printable report', () => {
       'Medications &amp; Compliance',
       'Appointments',
       'Journal Entries',
+      'Mood Tracking',
+      'Beta hCG Results',
+      'Embryos',
     ].map((t) => html.indexOf(`<h2>${t}</h2>`));
     expect(order.every((i) => i > 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(html).toContain('<td>Day 4</td><td>stimulation</td><td>0</td><td>—</td><td>—</td><td></td>');
     expect(html).toContain('<td>2 days</td>');
-    expect(html).toContain('<td>2026-03-10 09:00</td>');
+    // Times read as a person writes them, never as ISO text.
+    expect(html).toContain('<td>Mar 10, 2026, 9:00 AM</td>');
+    expect(html).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+    expect(html).toContain('<th>Energy (1-10)</th><th>Stress (1-10)</th>');
+    expect(html).toContain('<td>Mar 20, 2026</td><td>112.5</td><td>9</td>');
+    expect(html).toContain('<td>4AA</td><td>Day 5</td><td>transferred</td><td>Mar 11, 2026</td>');
+    expect(html).not.toContain('overflow-wrap: anywhere');
     expect(html).toContain('<td>Bloating, Cramps</td>');
   });
 

@@ -1,5 +1,14 @@
-import { daysBefore, formatDateKey, parseInstant } from '../core/dates';
-import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
+import { daysBefore, formatDateKey, isDateKey, parseInstant } from '../core/dates';
+import { ownRecords } from '../core/store/samples';
+import type {
+  Appointment,
+  BetaResult,
+  CycleDataPoint,
+  Embryo,
+  JournalEntry,
+  Medication,
+  MoodEntry,
+} from '../core/store/types';
 
 /** The records an export reads, as the store holds them. */
 export interface ExportRecords {
@@ -8,6 +17,34 @@ export interface ExportRecords {
   appointments: Appointment[];
   journal: JournalEntry[];
   moodEntries: MoodEntry[];
+  betas: BetaResult[];
+  embryos: Embryo[];
+}
+
+/** A day or an instant as a person writes it: "Dec 18, 2026" or "Dec 18, 2026, 1:45 PM"; other text as it is. */
+export function readableWhen(text: string | undefined, time?: string): string {
+  if (!text) return '';
+  if (isDateKey(text)) {
+    const day = formatDateKey(text, { month: 'short', day: 'numeric', year: 'numeric' });
+    const [h, m] = (time ?? '').split(':').map(Number);
+    if (!time || Number.isNaN(h) || Number.isNaN(m)) return time ? `${day}, ${time}` : day;
+    const at = new Date(Date.UTC(2000, 0, 1, h, m));
+    const clock = new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      minute: '2-digit',
+      timeZone: 'UTC',
+    }).format(at);
+    return `${day}, ${clock}`;
+  }
+  const at = parseInstant(text);
+  if (!at) return text;
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(at);
 }
 
 export type ExportRange = 'all' | 90 | 30;
@@ -32,11 +69,21 @@ export interface ExportSelection extends ExportRecords {
  * always pass; a record whose date cannot be read only passes "All Time".
  */
 export function selectForExport(
-  records: ExportRecords,
+  stored: ExportRecords,
   range: ExportRange,
   now: Date,
   today: string,
 ): ExportSelection {
+  // Samples are the app's, not the user's: they never go to the doctor.
+  const records: ExportRecords = {
+    cycleData: ownRecords(stored.cycleData),
+    meds: ownRecords(stored.meds),
+    appointments: ownRecords(stored.appointments),
+    journal: ownRecords(stored.journal),
+    moodEntries: ownRecords(stored.moodEntries),
+    betas: ownRecords(stored.betas),
+    embryos: ownRecords(stored.embryos),
+  };
   if (range === 'all') return { ...records, today };
   const cutoff = daysBefore(now, range).getTime();
   const keeps = (date: string) => {
@@ -53,11 +100,21 @@ export function selectForExport(
     }),
     journal: records.journal.filter((j) => keeps(j.date)),
     moodEntries: records.moodEntries.filter((e) => keeps(e.date)),
+    betas: records.betas.filter((b) => keeps(b.date)),
+    embryos: records.embryos,
   };
 }
 
 export function dataPointCount(s: ExportRecords): number {
-  return s.cycleData.length + s.meds.length + s.appointments.length + s.journal.length + s.moodEntries.length;
+  return (
+    s.cycleData.length +
+    s.meds.length +
+    s.appointments.length +
+    s.journal.length +
+    s.moodEntries.length +
+    s.betas.length +
+    s.embryos.length
+  );
 }
 
 export const loggedDays = (med: Medication) => Object.keys(med.logs ?? {}).length;
@@ -104,8 +161,18 @@ export function buildCsv(s: ExportSelection): string {
     ],
     [
       '=== MOOD TRACKING ===',
-      'Date,Mood,Energy (1-5),Stress (1-5),Notes,Symptoms',
+      'Date,Mood,Energy (1-10),Stress (1-10),Notes,Symptoms',
       s.moodEntries.map((e) => [e.date, e.mood, e.energy, e.stress, e.notes, (e.symptoms ?? []).join('; ')]),
+    ],
+    [
+      '=== BETA HCG RESULTS ===',
+      'Date,hCG (mIU/mL),Days Post Transfer,Notes',
+      s.betas.map((b) => [b.date, b.value, b.dayPostTransfer, b.notes]),
+    ],
+    [
+      '=== EMBRYOS ===',
+      'Grade,Day,Status,Transfer Date,Notes',
+      s.embryos.map((e) => [e.grade, e.day, e.status, e.transferDate, e.notes]),
     ],
   ];
   return sections
@@ -151,7 +218,7 @@ const REPORT_STYLE = `
   .generated { color: #78716c; margin-top: 0; }
   table { width: 100%; border-collapse: collapse; font-size: 14px; }
   th { color: #9f1239; text-align: left; font-weight: 600; padding: 8px; border-bottom: 2px solid #fecdd3; }
-  td { padding: 8px; border-bottom: 1px solid #e7e5e4; vertical-align: top; overflow-wrap: anywhere; }
+  td { padding: 8px; border-bottom: 1px solid #e7e5e4; vertical-align: top; overflow-wrap: break-word; word-break: normal; }
   tbody tr:nth-child(even) { background: #faf7f2; }
   footer { margin-top: 48px; padding-top: 12px; border-top: 1px solid #e7e5e4; color: #78716c; font-size: 13px; text-align: center; }
   footer p { margin: 4px 0; }
@@ -173,7 +240,7 @@ export function buildReport(s: ExportSelection): string {
     sections.push(
       htmlTable(
         'Cycle Monitoring Data',
-        ['Day', 'Phase', 'Follicles', 'Lining (mm)', 'E2 (pg/mL)', 'Notes'],
+        ['Day', 'Phase', 'Follicles', 'Lining (mm)', 'E2 (pg/mL)', 'Notes', 'Recorded'],
         s.cycleData.map((p) => [
           `Day ${p.day}`,
           p.phase,
@@ -181,6 +248,7 @@ export function buildReport(s: ExportSelection): string {
           orMissing(p.lining),
           orMissing(p.estradiol),
           p.notes ?? '',
+          readableWhen(p.timestamp),
         ]),
       ),
     );
@@ -199,7 +267,13 @@ export function buildReport(s: ExportSelection): string {
       htmlTable(
         'Appointments',
         ['Appointment', 'Date & Time', 'Doctor', 'Location', 'Notes'],
-        s.appointments.map((a) => [a.title, `${a.date} ${a.time}`, a.doctor, a.location, a.notes ?? '']),
+        s.appointments.map((a) => [
+          a.title,
+          readableWhen(a.date, a.time),
+          a.doctor,
+          a.location,
+          a.notes ?? '',
+        ]),
       ),
     );
   }
@@ -208,7 +282,52 @@ export function buildReport(s: ExportSelection): string {
       htmlTable(
         'Journal Entries',
         ['Date', 'Mood', 'Entry', 'Symptoms'],
-        s.journal.map((j) => [j.date, j.mood, clip(j.content, 200), (j.symptoms ?? []).join(', ')]),
+        s.journal.map((j) => [
+          readableWhen(j.date),
+          j.mood,
+          clip(j.content, 200),
+          (j.symptoms ?? []).join(', '),
+        ]),
+      ),
+    );
+  }
+  if (s.moodEntries.length > 0) {
+    sections.push(
+      htmlTable(
+        'Mood Tracking',
+        ['Date', 'Mood', 'Energy (1-10)', 'Stress (1-10)', 'Notes', 'Symptoms'],
+        s.moodEntries.map((e) => [
+          readableWhen(e.date),
+          e.mood,
+          e.energy,
+          e.stress,
+          e.notes,
+          (e.symptoms ?? []).join(', '),
+        ]),
+      ),
+    );
+  }
+  if (s.betas.length > 0) {
+    sections.push(
+      htmlTable(
+        'Beta hCG Results',
+        ['Date', 'hCG (mIU/mL)', 'Days Post Transfer', 'Notes'],
+        s.betas.map((b) => [readableWhen(b.date), b.value, orMissing(b.dayPostTransfer), b.notes ?? '']),
+      ),
+    );
+  }
+  if (s.embryos.length > 0) {
+    sections.push(
+      htmlTable(
+        'Embryos',
+        ['Grade', 'Day', 'Status', 'Transfer Date', 'Notes'],
+        s.embryos.map((e) => [
+          e.grade,
+          `Day ${e.day}`,
+          e.status,
+          readableWhen(e.transferDate),
+          e.notes ?? '',
+        ]),
       ),
     );
   }

@@ -5,9 +5,11 @@ import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
+import { isSample } from '../core/store/samples';
 import type { JournalEntry } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { SampleTag } from '../ui/SampleTag';
 import {
   buildJournalEntry,
   countLine,
@@ -167,6 +169,7 @@ function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
             {mood.label}
           </span>
         ) : null}
+        {isSample(entry) ? <SampleTag /> : null}
         <button
           type="button"
           onClick={() => recordOps().deleteJournalEntry(entry.id)}

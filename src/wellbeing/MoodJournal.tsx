@@ -8,6 +8,7 @@ import { recordOps, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
 import { roundAction } from '../ui/controls';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import {
@@ -145,7 +146,7 @@ function Level({ label, value, fill }: { label: string; value: number; fill: str
   );
 }
 
-function EntryCard({ entry }: { entry: MoodEntry }) {
+function EntryCard({ entry, sample }: { entry: MoodEntry; sample: boolean }) {
   const mood = moodOf(entry.mood);
   const tint = TINT[mood.tint];
   return (
@@ -164,7 +165,10 @@ function EntryCard({ entry }: { entry: MoodEntry }) {
         </span>
         <div className="min-w-0 flex-1">
           <div className="flex items-baseline justify-between gap-2">
-            <h3 className={`font-serif text-lg ${tint.text}`}>{mood.label}</h3>
+            <h3 className={`flex items-center gap-2 font-serif text-lg ${tint.text}`}>
+              {mood.label}
+              {sample ? <SampleTag /> : null}
+            </h3>
             <span className="shrink-0 text-xs text-stone-600">{monthDayLabel(entry.date)}</span>
           </div>
           {entry.notes ? (
@@ -334,7 +338,9 @@ function EntrySheet({
 
 export default function MoodJournal({ navigate }: ScreenProps) {
   const stored = useRecords((s) => s.moodEntries);
-  const entries = shownEntries(stored);
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const entries = shownEntries(stored, samplesRemoved);
+  const showingSamples = entries !== stored;
   const summary = useMemo(() => summarize(entries), [entries]);
   const bars = useMemo(() => moodBars(entries), [entries]);
 
@@ -399,7 +405,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
 
         <ul className="space-y-3" aria-label="Mood entries">
           {entries.map((e) => (
-            <EntryCard key={e.id} entry={e} />
+            <EntryCard key={e.id} entry={e} sample={showingSamples} />
           ))}
         </ul>
       </div>

@@ -113,9 +113,9 @@ export const SAMPLE_ENTRIES: readonly MoodEntry[] = [
   },
 ];
 
-/** The entries every section shows: the stored ones, or the samples while there are none. */
-export function shownEntries(stored: readonly MoodEntry[]): readonly MoodEntry[] {
-  return stored.length > 0 ? stored : SAMPLE_ENTRIES;
+/** The entries every section shows: the stored ones, or the samples while there are none (unless removed). */
+export function shownEntries(stored: readonly MoodEntry[], samplesRemoved = false): readonly MoodEntry[] {
+  return stored.length > 0 || samplesRemoved ? stored : SAMPLE_ENTRIES;
 }
 
 /** Mean rounded to a whole number, halves upwards; values that are not numbers (a damaged backup) are skipped. */

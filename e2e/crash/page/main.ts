@@ -61,7 +61,7 @@ Object.assign(window, {
     const { kv, records } = await open();
     kv.clear();
     const photos = Array.from({ length: count }, (_, i) => photo(`seed${i}`, bytes));
-    records.ops.replaceFields({ photos, journal: [journal(-1)], moodEntries: [mood(-1)] });
+    records.store.setState({ photos, journal: [journal(-1)], moodEntries: [mood(-1)] });
     await kv.flush();
   },
   /**
@@ -75,7 +75,7 @@ Object.assign(window, {
         n % PHOTO_EVERY === 0
           ? { photos: [photo(`burst${n}`, burstPhotoBytes(`burst${n}`)), ...records.store.getState().photos] }
           : {};
-      records.ops.replaceFields({ journal: [journal(n)], moodEntries: [mood(n)], ...adds });
+      records.store.setState({ journal: [journal(n)], moodEntries: [mood(n)], ...adds });
       progress.issued = n;
       // Now and then the burst waits for its writes, so the test knows a change that had surely committed.
       if (n % 50 === 49) {

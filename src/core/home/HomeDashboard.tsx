@@ -2,6 +2,8 @@ import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucid
 import * as m from 'motion/react-m';
 import { lazy, Suspense, useMemo } from 'react';
 import { platform } from '../../platform';
+import { RemoveSamples } from '../../ui/RemoveSamples';
+import { SampleTag } from '../../ui/SampleTag';
 import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../phases/PhaseWidgets';
 import type { ScreenProps } from '../shell/screenTypes';
 import { StatusBadge } from '../shell/widgets';
@@ -83,7 +85,8 @@ function ShowcaseCycleCard() {
     >
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
-          <p className="font-serif text-5xl leading-none">Day 12</p>
+          <SampleTag label="Example" />
+          <p className="mt-2 font-serif text-5xl leading-none">Day 12</p>
           <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
         </div>
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
@@ -150,6 +153,8 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         </div>
       </header>
 
+      <RemoveSamples className="md:col-span-6" />
+
       <ShowcaseCycleCard />
 
       <section
@@ -187,6 +192,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           <h2 id="milestone-title" className="font-serif text-xl text-emerald-900">
             Milestone Achieved
           </h2>
+          <SampleTag label="Example" />
         </div>
         <p className="text-sm leading-relaxed text-emerald-900">
           “Successfully completed 10 days of stimulation!”
@@ -213,6 +219,9 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
             </h2>
             <p className="text-xs font-semibold tracking-wide text-sky-800">Tomorrow • 10:30 AM</p>
           </div>
+          <span className="ml-auto">
+            <SampleTag label="Example" />
+          </span>
         </div>
         <p className="text-sm leading-relaxed text-sky-950">Follicle Ultrasound Scan with Dr. Vello</p>
         <button

@@ -2,6 +2,7 @@ import { CloudUpload } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Suspense, useCallback, useReducer } from 'react';
+import { saveBackup } from '../../care/backupFile';
 import { platform } from '../../platform';
 import { useAuth } from './auth';
 import { ConnectivityBanner } from './ConnectivityBanner';
@@ -19,10 +20,10 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const Screen = screenFor(current);
 
+  // The same whole file as the backup screen's, under the header's own name.
   const cloudBackup = () => {
-    const body = JSON.stringify({ profile, timestamp: platform.clock.now().toISOString() }, null, 2);
-    platform.files.save('oriselle-backup.json', 'application/json', body).catch((error) => {
-      platform.log.warn('[Backup] Failed to save profile file:', error);
+    saveBackup('oriselle-backup.json').catch((error) => {
+      platform.log.warn('[Backup] Failed to save the backup file:', error);
     });
   };
 

@@ -1,5 +1,7 @@
 import * as v from 'valibot';
-import { type FieldName, INITIAL_PROFILE, type RecordFields } from './types';
+
+/** What the profile says before the user answers. */
+const NOT_SURE = 'not-sure';
 
 /**
  * One schema per record type: what a stored or restored record must hold. Missing optional fields are allowed,
@@ -28,6 +30,7 @@ export const MedicationSchema = v.object({
     }),
   ),
 });
+export type Medication = v.InferOutput<typeof MedicationSchema>;
 
 export const AppointmentSchema = v.object({
   id: text,
@@ -39,6 +42,7 @@ export const AppointmentSchema = v.object({
   color: v.optional(text, 'amber'),
   notes: optText,
 });
+export type Appointment = v.InferOutput<typeof AppointmentSchema>;
 
 export const JournalEntrySchema = v.object({
   id: text,
@@ -47,6 +51,7 @@ export const JournalEntrySchema = v.object({
   content: text,
   symptoms: v.optional(v.array(v.string())),
 });
+export type JournalEntry = v.InferOutput<typeof JournalEntrySchema>;
 
 export const MoodEntrySchema = v.object({
   id: text,
@@ -57,6 +62,7 @@ export const MoodEntrySchema = v.object({
   notes: v.optional(text, ''),
   symptoms: textList,
 });
+export type MoodEntry = v.InferOutput<typeof MoodEntrySchema>;
 
 const instant = v.pipe(
   v.union([v.string(), v.number(), v.date()]),
@@ -71,12 +77,14 @@ export const ChatMessageSchema = v.object({
   timestamp: instant,
   isStreaming: v.optional(v.boolean()),
 });
+export type ChatMessage = v.InferOutput<typeof ChatMessageSchema>;
 
 export const ChatCacheEntrySchema = v.object({
   query: text,
   response: text,
   ts: v.optional(finite, 0),
 });
+export type ChatCacheEntry = v.InferOutput<typeof ChatCacheEntrySchema>;
 
 export const ReminderSchema = v.object({
   id: finite,
@@ -84,6 +92,7 @@ export const ReminderSchema = v.object({
   time: v.optional(text, ''),
   days: v.optional(v.array(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(6))), () => []),
 });
+export type Reminder = v.InferOutput<typeof ReminderSchema>;
 
 export const PairingSchema = v.nullable(
   v.object({
@@ -93,6 +102,7 @@ export const PairingSchema = v.nullable(
     paired: v.optional(v.boolean(), false),
   }),
 );
+export type Pairing = NonNullable<v.InferOutput<typeof PairingSchema>>;
 
 export const CycleDataPointSchema = v.object({
   id: text,
@@ -104,6 +114,7 @@ export const CycleDataPointSchema = v.object({
   estradiol: optFinite,
   notes: optText,
 });
+export type CycleDataPoint = v.InferOutput<typeof CycleDataPointSchema>;
 
 export const PhotoSchema = v.object({
   id: text,
@@ -113,11 +124,12 @@ export const PhotoSchema = v.object({
   date: v.optional(text, ''),
   timestamp: v.optional(text, ''),
 });
+export type Photo = v.InferOutput<typeof PhotoSchema>;
 
 export const OnboardingProfileSchema = v.object({
   completed: v.optional(v.boolean(), false),
-  currentPhase: v.optional(text, INITIAL_PROFILE.currentPhase),
-  protocolType: v.optional(text, INITIAL_PROFILE.protocolType),
+  currentPhase: v.optional(text, NOT_SURE),
+  protocolType: v.optional(text, NOT_SURE),
   clinicName: v.optional(text, ''),
   doctorName: v.optional(text, ''),
   cycleStartDate: v.optional(text, ''),
@@ -125,6 +137,7 @@ export const OnboardingProfileSchema = v.object({
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
 });
+export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 
 export const BetaResultSchema = v.object({
   id: text,
@@ -134,6 +147,7 @@ export const BetaResultSchema = v.object({
   notes: optText,
   timestamp: v.optional(text, ''),
 });
+export type BetaResult = v.InferOutput<typeof BetaResultSchema>;
 
 export const EmbryoSchema = v.object({
   id: text,
@@ -144,6 +158,7 @@ export const EmbryoSchema = v.object({
   notes: optText,
   timestamp: v.optional(text, ''),
 });
+export type Embryo = v.InferOutput<typeof EmbryoSchema>;
 
 export const FinancialEntrySchema = v.object({
   id: text,
@@ -157,45 +172,98 @@ export const FinancialEntrySchema = v.object({
   notes: optText,
   timestamp: v.optional(text, ''),
 });
+export type FinancialEntry = v.InferOutput<typeof FinancialEntrySchema>;
 
-// biome-ignore lint/suspicious/noExplicitAny: a table of differently typed schemas
-const LIST_ITEM: Partial<Record<FieldName, v.GenericSchema<unknown, any>>> = {
-  meds: MedicationSchema,
-  appointments: AppointmentSchema,
-  journal: JournalEntrySchema,
-  moodEntries: MoodEntrySchema,
-  chatMessages: ChatMessageSchema,
-  chatCache: ChatCacheEntrySchema,
-  reminders: ReminderSchema,
-  cycleData: CycleDataPointSchema,
-  photos: PhotoSchema,
-  betas: BetaResultSchema,
-  embryos: EmbryoSchema,
-  financials: FinancialEntrySchema,
+/** Every field of the record store and the schema of one of its records (lists) or of its value. */
+export const FIELD_SCHEMAS = {
+  meds: { list: MedicationSchema },
+  appointments: { list: AppointmentSchema },
+  journal: { list: JournalEntrySchema },
+  moodEntries: { list: MoodEntrySchema },
+  chatMessages: { list: ChatMessageSchema },
+  chatCache: { list: ChatCacheEntrySchema },
+  reminders: { list: ReminderSchema },
+  pairing: { value: PairingSchema },
+  cycleData: { list: CycleDataPointSchema },
+  photos: { list: PhotoSchema },
+  onboarding: { value: OnboardingProfileSchema },
+  betas: { list: BetaResultSchema },
+  embryos: { list: EmbryoSchema },
+  financials: { list: FinancialEntrySchema },
+  seeded: { value: v.boolean() },
+  /** The user removed the sample entries: they stay away until everything is deleted. */
+  samplesRemoved: { value: v.boolean() },
+} as const;
+
+type FieldSchemas = typeof FIELD_SCHEMAS;
+export type RecordFields = {
+  -readonly [K in keyof FieldSchemas]: FieldSchemas[K] extends { list: infer S extends v.GenericSchema }
+    ? v.InferOutput<S>[]
+    : FieldSchemas[K] extends { value: infer S extends v.GenericSchema }
+      ? v.InferOutput<S>
+      : never;
 };
+export type FieldName = keyof RecordFields;
+export const FIELD_NAMES = Object.keys(FIELD_SCHEMAS) as readonly FieldName[];
 
 export interface ParsedField<K extends FieldName> {
   value: RecordFields[K] | undefined;
   /** How many list items were unreadable and left out (the whole field counts as one when unreadable). */
   rejected: number;
+  /** Why the first unreadable item (or the whole value) could not be read, with its position. */
+  problem?: FieldProblem;
+}
+
+export interface FieldProblem {
+  /** Position of the record in the list, from 1; absent when the whole value is wrong. */
+  entry?: number;
+  /** The record's member at fault, when one is. */
+  member?: string;
+  reason: string;
+}
+
+/** Says what is wrong in valibot's first issue: the member named by its path, in words a person reads. */
+export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): Omit<FieldProblem, 'entry'> {
+  const issue = issues[0];
+  const member = issue.path?.map((p) => String(p.key)).join('.') || undefined;
+  let reason: string;
+  if (issue.kind === 'schema' && issue.input === undefined) reason = 'is missing';
+  else if (issue.expected === 'number' || issue.type === 'finite') reason = 'is not a number';
+  else if (issue.expected === 'string') reason = 'is not a text';
+  else if (issue.expected === 'boolean') reason = 'is not true or false';
+  else if (issue.expected === 'Array') reason = 'is not a list';
+  else if (issue.expected === 'Object') reason = 'is not a record';
+  else reason = `is not valid (${issue.message})`;
+  return { member, reason };
 }
 
 /** Validates one stored or restored field. Readable list items are kept even when others are not. */
 export function parseField<K extends FieldName>(name: K, raw: unknown): ParsedField<K> {
-  const item = LIST_ITEM[name];
-  if (item) {
-    if (!Array.isArray(raw)) return { value: undefined, rejected: 1 };
+  const schema: { list?: v.GenericSchema; value?: v.GenericSchema } = FIELD_SCHEMAS[name];
+  if (schema.list) {
+    if (!Array.isArray(raw)) return { value: undefined, rejected: 1, problem: { reason: 'is not a list' } };
     const out: unknown[] = [];
     let rejected = 0;
-    for (const entry of raw) {
-      const r = v.safeParse(item, entry);
+    let problem: FieldProblem | undefined;
+    raw.forEach((entry, index) => {
+      // valibot takes a list for an object; no record is a list.
+      const r = Array.isArray(entry)
+        ? ({ success: false, issues: [] } as const)
+        : v.safeParse(schema.list as v.GenericSchema, entry);
       if (r.success) out.push(r.output);
-      else rejected++;
-    }
-    return { value: out as RecordFields[K], rejected };
+      else {
+        rejected++;
+        problem ??=
+          typeof entry !== 'object' || entry === null || Array.isArray(entry)
+            ? { entry: index + 1, reason: 'is not a record' }
+            : { entry: index + 1, ...describeIssues(r.issues) };
+      }
+    });
+    return { value: out as RecordFields[K], rejected, problem };
   }
-  const schema =
-    name === 'pairing' ? PairingSchema : name === 'onboarding' ? OnboardingProfileSchema : v.boolean();
-  const r = v.safeParse(schema, raw);
-  return r.success ? { value: r.output as RecordFields[K], rejected: 0 } : { value: undefined, rejected: 1 };
+  if (Array.isArray(raw)) return { value: undefined, rejected: 1, problem: { reason: 'is not a record' } };
+  const r = v.safeParse(schema.value as v.GenericSchema, raw);
+  return r.success
+    ? { value: r.output as RecordFields[K], rejected: 0 }
+    : { value: undefined, rejected: 1, problem: describeIssues(r.issues) };
 }

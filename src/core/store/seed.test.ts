@@ -27,7 +27,7 @@ describe('demo seed', () => {
     expect(r.store.getState()).toBe(first);
   });
 
-  it('makes the listed changes as separate store changes', () => {
+  it('adds the demo records in one store change', () => {
     const r = createRecords(() => NOW);
     const changed: string[][] = [];
     r.store.subscribe((next, prev) =>
@@ -36,7 +36,7 @@ describe('demo seed', () => {
       ),
     );
     runDemoSeed(r, NOW);
-    expect(changed).toEqual([['meds'], ['appointments'], ['journal'], ['seeded']]);
+    expect(changed).toEqual([['meds', 'appointments', 'journal', 'seeded']]);
   });
 
   it('logs days relative to the local today and dates appointments ahead of it', () => {

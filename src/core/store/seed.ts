@@ -80,7 +80,7 @@ const SEED_JOURNAL: Array<[id: string, daysBack: number, mood: string, content: 
 /** Fills a never-seeded store that holds no medication and no appointment with the demo records. */
 export function runDemoSeed({ store, ops }: Records, now: Date): void {
   const state = store.getState();
-  if (state.seeded || state.meds.length > 0 || state.appointments.length > 0) return;
+  if (state.seeded || state.samplesRemoved || state.meds.length > 0 || state.appointments.length > 0) return;
   const today = dateKey(now);
 
   const meds: Medication[] = SEED_MEDS.map(([id, name, dosage, time, color, daysBack]) => ({
@@ -92,13 +92,11 @@ export function runDemoSeed({ store, ops }: Records, now: Date): void {
     color,
     logs: Object.fromEntries(daysBack.map((d) => [addDays(today, -d), true as const])),
   }));
-  ops.replaceFields({ meds: [...store.getState().meds, ...meds] });
 
   const appointments: Appointment[] = SEED_APPOINTMENTS.map(({ ahead, ...a }) => ({
     ...a,
     date: addDays(today, ahead),
   }));
-  ops.replaceFields({ appointments: [...store.getState().appointments, ...appointments] });
 
   const journal: JournalEntry[] = SEED_JOURNAL.map(([id, daysBack, mood, content]) => ({
     id,
@@ -106,7 +104,5 @@ export function runDemoSeed({ store, ops }: Records, now: Date): void {
     mood,
     content,
   }));
-  ops.replaceFields({ journal: [...store.getState().journal, ...journal] });
-
-  ops.markSeeded();
+  ops.seedSamples({ meds, appointments, journal });
 }

@@ -9,6 +9,7 @@ import type {
   Medication,
   RecordFields,
 } from './types';
+import { initialFields } from './types';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const fresh = (loaded: Partial<RecordFields> = {}) => createRecords(() => NOW, loaded);
@@ -275,11 +276,11 @@ describe('record store operations', () => {
       (s) => expect(s.journal.map((j) => j.id)).toEqual(['j2']),
     ],
     [
-      'markSeeded and replaceFields',
+      'markSeeded and restoreBackup',
       { meds: [med('a')] },
       (r) => {
         r.ops.markSeeded();
-        r.ops.replaceFields({ appointments: [appt('z')] });
+        r.ops.restoreBackup({ appointments: [appt('z')] });
       },
       (s) => {
         expect(s.seeded).toBe(true);
@@ -288,6 +289,15 @@ describe('record store operations', () => {
       },
     ],
   ];
+
+  it('resetAll goes back to a first start in one change', () => {
+    const r = fresh({ meds: [med('a')], appointments: [appt('z')], seeded: true });
+    let changes = 0;
+    r.store.subscribe(() => changes++);
+    r.ops.resetAll();
+    expect(changes).toBe(1);
+    expect(r.store.getState()).toEqual(initialFields(NOW));
+  });
 
   it.each(cases)('%s', (_name, start, act, check) => {
     const r = fresh(start);

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isSample, ownRecords } from './samples';
 import type {
   Appointment,
   BetaResult,
@@ -17,6 +18,8 @@ import type {
 import { initialFields, type RecordFields, welcomeMessage } from './types';
 
 export type RecordStore = StoreApi<RecordFields>;
+
+export type SampleRecords = Pick<RecordFields, 'meds' | 'appointments' | 'journal'>;
 
 const CACHE_LIMIT = 50;
 
@@ -111,8 +114,56 @@ export function createOperations(store: RecordStore, now: () => Date) {
         patchWhere(get().financials, id, (f) => ({ ...f, ...patch })),
       ),
     deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
+    /** Adds the demo records after what the user already has, marks the store seeded: one change. */
+    seedSamples: (samples: Pick<RecordFields, 'meds' | 'appointments' | 'journal'>) => {
+      const s = get();
+      set({
+        meds: [...s.meds, ...samples.meds],
+        appointments: [...s.appointments, ...samples.appointments],
+        journal: [...s.journal, ...samples.journal],
+        seeded: true,
+      });
+    },
     markSeeded: () => set({ seeded: true }),
-    replaceFields: (fields: Partial<RecordFields>) => set({ ...fields }),
+    /** Takes the sample records out, in one change; returns them so an Undo can put them back. */
+    removeSamples: (): SampleRecords => {
+      const s = get();
+      const removed = {
+        meds: s.meds.filter(isSample),
+        appointments: s.appointments.filter(isSample),
+        journal: s.journal.filter(isSample),
+      };
+      set({
+        meds: ownRecords(s.meds),
+        appointments: ownRecords(s.appointments),
+        journal: ownRecords(s.journal),
+        samplesRemoved: true,
+      });
+      return removed;
+    },
+    /** Puts removed samples back after the user's own records (Undo). */
+    restoreSamples: (removed: SampleRecords) => {
+      const s = get();
+      const missing = <T extends { id: string }>(list: T[], back: T[]) =>
+        back.filter((r) => !list.some((x) => x.id === r.id));
+      set({
+        meds: [...s.meds, ...missing(s.meds, removed.meds)],
+        appointments: [...s.appointments, ...missing(s.appointments, removed.appointments)],
+        journal: [...s.journal, ...missing(s.journal, removed.journal)],
+        samplesRemoved: false,
+      });
+    },
+    /** A sample medication never sits beside the user's own of the same name. */
+    dropSampleMedsNamed: (names: readonly string[]) => {
+      const taken = new Set(names.map((n) => n.trim().toLowerCase()));
+      const meds = get().meds;
+      const next = meds.filter((m) => !(isSample(m) && taken.has(m.name.trim().toLowerCase())));
+      if (next.length !== meds.length) set({ meds: next });
+    },
+    /** Replaces the fields a backup file held, in one change. */
+    restoreBackup: (fields: Partial<RecordFields>) => set({ ...fields }),
+    /** Back to a first start's values, in one change (the persisted family is removed separately). */
+    resetAll: () => store.setState(initialFields(now()), true),
   };
 }
 

@@ -46,5 +46,6 @@ export function createFakeClock(start: Date | string | number = '2026-03-10T12:0
       now = end;
     },
     pendingTimers: () => timers.length,
+    yieldToBrowser: () => Promise.resolve(),
   };
 }

@@ -6,4 +6,6 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): () => void;
   /** Runs fn every ms; the returned function stops it. */
   setInterval(fn: () => void, ms: number): () => void;
+  /** Lets the browser paint and handle input before long work goes on; at once where time is frozen. */
+  yieldToBrowser(): Promise<void>;
 }

@@ -12,5 +12,6 @@ export function createWebClock(): Clock {
       const id = globalThis.setInterval(fn, ms);
       return () => globalThis.clearInterval(id);
     },
+    yieldToBrowser: () => new Promise((resolve) => globalThis.setTimeout(resolve, 0)),
   };
 }

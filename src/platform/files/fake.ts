@@ -18,7 +18,7 @@ export function createFakeFiles(): FakeFiles {
       });
     },
     pick: async () => fake.nextPick,
-    readText: (file) => file.text(),
+    readText: async (file) => new TextDecoder('utf-8').decode(await file.arrayBuffer()),
     async readDataUrl(file) {
       const bytes = new Uint8Array(await file.arrayBuffer());
       let bin = '';

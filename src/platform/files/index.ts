@@ -4,6 +4,7 @@ export interface FilesService {
   save(name: string, mediaType: string, content: string | Blob): Promise<void>;
   /** Lets the user pick one file; null when cancelled. `capture` offers the camera for images. */
   pick(options: { accept: string; capture?: boolean }): Promise<File | null>;
+  /** The file's text decoded as UTF-8 (a UTF-8 byte-order mark dropped). */
   readText(file: Blob): Promise<string>;
   readDataUrl(file: Blob): Promise<string>;
 }

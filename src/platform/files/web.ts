@@ -35,7 +35,9 @@ export function createWebFiles(): FilesService {
         input.click();
       });
     },
-    readText: (file) => read(file, 'text'),
+    // Always UTF-8, as JSON exchanged between systems must be: a reader that guessed from a byte-order mark
+    // would take UTF-16 text for a file this app wrote.
+    readText: async (file) => new TextDecoder('utf-8').decode(await file.arrayBuffer()),
     readDataUrl: (file) => read(file, 'dataUrl'),
   };
 }

@@ -1,0 +1,74 @@
+import { startupState } from '../core/shell/startupState';
+import { records } from '../core/store';
+import {
+  BACKED_UP_SIDE_STORES,
+  parseStoredSide,
+  SIDE_STORES,
+  type SideStore,
+} from '../core/store/sideStores';
+import type { Reminder } from '../core/store/types';
+import { belongsTo, reminderNotifications } from '../medications/medReminders';
+import { platform } from '../platform';
+import { type BackupSource, buildBackupInParts, type PendingRestore, type SideData } from './dataBackup';
+
+/** What the backup reads: the store as it is now, photo data loaded, and every backed-up side store. */
+async function currentSource(): Promise<BackupSource> {
+  // Photo data arrives after the first screen; a backup made before that would hold empty photos.
+  await startupState.photosReady;
+  const side: SideData = {};
+  for (const name of BACKED_UP_SIDE_STORES) {
+    const store: SideStore<unknown> = SIDE_STORES[name];
+    const text = platform.keyValue.get(store.key);
+    if (text === null) continue;
+    const parsed = parseStoredSide(store, text, () => undefined);
+    // An entry that cannot be read is not the user's to lose: the backup refuses rather than leave it out.
+    if (!parsed.ok) throw new Error(`The stored entry "${store.key}" cannot be read`);
+    side[name] = parsed.value;
+  }
+  return { fields: records.store.getState(), side };
+}
+
+/** The whole backup file's text, made without holding the screen. */
+export async function makeBackupText(progress?: (done: number, total: number) => void): Promise<string> {
+  const source = await currentSource();
+  return buildBackupInParts(source, platform.clock.now(), () => platform.clock.yieldToBrowser(), progress);
+}
+
+/** Saves the whole backup under a file name. */
+export async function saveBackup(
+  fileName: string,
+  progress?: (done: number, total: number) => void,
+): Promise<void> {
+  const text = await makeBackupText(progress);
+  await platform.files.save(fileName, 'application/json', text);
+}
+
+/**
+ * Arms the restored medication reminders on this device (a fresh profile has none pending) and drops the
+ * pending notifications of the reminders the restore replaced. A refusal (no permission) is logged only.
+ */
+async function armRestoredReminders(before: readonly Reminder[], after: readonly Reminder[]) {
+  try {
+    const { notifications } = await platform.notifications.getPending();
+    const stale = notifications.filter((n) => before.some((r) => belongsTo(n.id, r.id)));
+    if (stale.length) await platform.notifications.cancel({ notifications: stale.map(({ id }) => ({ id })) });
+    const now = platform.clock.now();
+    const fresh = after.flatMap((r) => reminderNotifications(r, now));
+    if (fresh.length) await platform.notifications.schedule({ notifications: fresh });
+  } catch (error) {
+    platform.log.warn('[Backup] Could not schedule the restored reminders:', error);
+  }
+}
+
+/** Applies a read backup: the store's fields in one change, the side stores in one transaction. */
+export function applyRestore(restore: PendingRestore): void {
+  const remindersBefore = records.store.getState().reminders;
+  records.ops.restoreBackup(restore.fields);
+  if (restore.fields.reminders) void armRestoredReminders(remindersBefore, restore.fields.reminders);
+  const entries: Array<[string, string]> = [];
+  for (const name of BACKED_UP_SIDE_STORES) {
+    if (restore.side[name] !== undefined)
+      entries.push([SIDE_STORES[name].key, JSON.stringify(restore.side[name])]);
+  }
+  if (entries.length) platform.keyValue.batch(entries);
+}
