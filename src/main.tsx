@@ -22,7 +22,7 @@ async function start() {
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
   startupState.unreadable = loaded.unreadable;
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
-  attachPersistence(records.store, platform.keyValue);
+  const persistence = attachPersistence(records.store, platform.keyValue);
   // Photo data is read once the first screen is up, so start-up does not wait for it.
   startupState.photosReady = new Promise<void>((resolve) => {
     const load = () =>
@@ -32,8 +32,11 @@ async function start() {
     if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 1000 });
     else globalThis.setTimeout(load, 300);
   });
-  // Writes still in flight when the page is hidden get a chance to finish.
-  window.addEventListener('pagehide', () => void platform.keyValue.flush());
+  // A reply being typed out is written as it stands, and writes still in flight get a chance to finish.
+  window.addEventListener('pagehide', () => {
+    persistence.writePending();
+    void platform.keyValue.flush();
+  });
 
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>

@@ -89,15 +89,83 @@ describe('persistence', () => {
     expect(s.pairing?.code).toBe('ABC123');
   });
 
-  it('keeps only the last 50 chat messages across a restart, while memory keeps all', async () => {
+  it('keeps only the last 50 chat messages, in memory as across a restart', async () => {
     const { kv, records } = await boot();
     for (let i = 1; i <= 59; i++) records.ops.addChatMessage(msg(i));
-    expect(records.store.getState().chatMessages).toHaveLength(60);
+    expect(records.store.getState().chatMessages.map((m) => m.id)[0]).toBe('10');
     const { records: again } = await restart(kv);
     const ids = again.store.getState().chatMessages.map((m) => m.id);
     expect(ids).toHaveLength(50);
     expect(ids[0]).toBe('10');
     expect(ids).not.toContain('welcome');
+  });
+
+  it('reads a longer conversation stored by an older version as its last 50 messages', async () => {
+    const long = Array.from({ length: 70 }, (_, i) => ({
+      ...msg(i),
+      timestamp: msg(i).timestamp.toISOString(),
+    }));
+    const { records } = await boot({
+      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
+      [fieldKey('chatMessages')]: JSON.stringify(long),
+    });
+    const ids = records.store.getState().chatMessages.map((m) => m.id);
+    expect(ids).toHaveLength(50);
+    expect(ids[0]).toBe('20');
+  });
+
+  describe('a reply being typed out', () => {
+    async function typing() {
+      const kv = createFakeKeyValue();
+      await kv.load();
+      const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
+      const persistence = attachPersistence(records.store, kv);
+      records.ops.addChatMessage({ ...msg(1), role: 'ilvy', content: '', isStreaming: true });
+      await kv.flush();
+      kv.commits.length = 0;
+      for (const text of ['He', 'Hell', 'Hello']) records.ops.updateChatMessage('1', { content: text });
+      await kv.flush();
+      return { kv, records, persistence };
+    }
+    const storedChat = (kv: ReturnType<typeof createFakeKeyValue>) =>
+      JSON.parse(kv.disk.get(fieldKey('chatMessages')) ?? '[]') as Array<{
+        content: string;
+        isStreaming?: boolean;
+      }>;
+
+    it('writes nothing for its steps, and the streaming message as it was first stored', async () => {
+      const { kv } = await typing();
+      expect(kv.commits).toHaveLength(0);
+      expect(storedChat(kv).at(-1)).toMatchObject({ content: '', isStreaming: true });
+    });
+
+    it('is written whole once it completes', async () => {
+      const { kv, records } = await typing();
+      records.ops.updateChatMessage('1', { content: 'Hello there', isStreaming: false });
+      await kv.flush();
+      expect(kv.commits).toHaveLength(1);
+      expect(storedChat(kv).at(-1)).toMatchObject({ content: 'Hello there', isStreaming: false });
+    });
+
+    it('is written as far as it got when the page is hidden, still marked as streaming', async () => {
+      const { kv, persistence } = await typing();
+      persistence.writePending();
+      persistence.writePending();
+      await kv.flush();
+      expect(kv.commits).toHaveLength(1);
+      expect(storedChat(kv).at(-1)).toMatchObject({ content: 'Hello', isStreaming: true });
+    });
+
+    it('does not hold back a change of any other message', async () => {
+      const { kv, records } = await typing();
+      records.ops.addChatMessage(msg(2));
+      await kv.flush();
+      expect(
+        storedChat(kv)
+          .slice(1)
+          .map((m) => m.content),
+      ).toEqual(['Hello', 'm2']);
+    });
   });
 
   it('stores each photo once in an entry of its own and removes it with the photo', async () => {

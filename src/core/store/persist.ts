@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../platform/keyValue';
 import { parseField } from './schemas';
-import type { RecordStore } from './store';
-import { FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './types';
+import { CHAT_LIMIT, type RecordStore } from './store';
+import { type ChatMessage, FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './types';
 
 /**
  * The record store is kept as a family of entries: "oriselle-store" (an envelope naming the format), one entry
@@ -14,7 +14,6 @@ export const PHOTO_PREFIX = `${STORE_KEY}/photo/`;
 export const photoKey = (id: string) => `${PHOTO_PREFIX}${id}`;
 const FORMAT = 'oriselle-fields';
 const ENVELOPE = JSON.stringify({ format: FORMAT, version: 1 });
-const CHAT_LIMIT = 50;
 /** Unreadable entries are copied here, under their own key and the time they were found. */
 export const UNREADABLE_PREFIX = 'oriselle-unreadable';
 
@@ -90,6 +89,9 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
     }
   }
   if (wholeRejected) keepAside(STORE_KEY);
+  // Memory holds what is stored; a field written by an older version may hold more.
+  if (fields.chatMessages && fields.chatMessages.length > CHAT_LIMIT)
+    fields.chatMessages = fields.chatMessages.slice(-CHAT_LIMIT);
   if (fields.photos) {
     fields.photos = fields.photos.map((p) => ({ ...p, dataUrl: p.dataUrl || kv.get(photoKey(p.id)) || '' }));
   }
@@ -97,16 +99,45 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
 }
 
 /**
+ * True when the only difference is the text of replies still being typed out. Such a step is not written: the
+ * reply is written once it completes, and one cut off by the app closing is completed at the next start from
+ * its kept full text (the stored message already carries the streaming mark).
+ */
+function onlyRevealStep(prev: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  if (prev.length !== next.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    const a = prev[i];
+    const b = next[i];
+    if (a === b) continue;
+    if (a.id !== b.id || a.isStreaming !== true || b.isStreaming !== true || a.role !== b.role) return false;
+  }
+  return true;
+}
+
+export interface Persistence {
+  /** Stops following the store. */
+  (): void;
+  /** Writes what is held back (reply text being typed out) now; for the page being hidden. */
+  writePending(): void;
+}
+
+/**
  * Writes every change of the store as one batch holding only the replaced fields, before the operation returns.
  * When the family is missing (never written, or removed by a reset) the whole subset is written again.
  */
-export function attachPersistence(store: RecordStore, kv: KeyValueStore): () => void {
-  return store.subscribe((next, prev) => {
+export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persistence {
+  let chatHeld = false;
+  const unsubscribe = store.subscribe((next, prev) => {
     const writeAll = kv.get(STORE_KEY) !== ENVELOPE;
     const entries: Array<[string, string | null]> = [];
     if (writeAll) entries.push([STORE_KEY, ENVELOPE]);
     for (const field of FIELD_NAMES) {
-      if (writeAll || next[field] !== prev[field]) entries.push([fieldKey(field), serialise(field, next)]);
+      if (!writeAll && next[field] === prev[field]) continue;
+      if (field === 'chatMessages') {
+        chatHeld = !writeAll && onlyRevealStep(prev.chatMessages, next.chatMessages);
+        if (chatHeld) continue;
+      }
+      entries.push([fieldKey(field), serialise(field, next)]);
     }
     if (writeAll || next.photos !== prev.photos) {
       const before = new Set(writeAll ? [] : prev.photos.map((p) => p.id));
@@ -116,7 +147,14 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): () => 
         if (!before.has(p.id) && p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
       for (const id of before) if (!after.has(id)) entries.push([photoKey(id), null]);
     }
-    kv.batch(entries);
+    if (entries.length > 0 || !chatHeld) kv.batch(entries);
+  });
+  return Object.assign(unsubscribe, {
+    writePending() {
+      if (!chatHeld) return;
+      chatHeld = false;
+      kv.batch([[fieldKey('chatMessages'), serialise('chatMessages', store.getState())]]);
+    },
   });
 }
 

@@ -19,6 +19,8 @@ import { initialFields, type RecordFields, welcomeMessage } from './types';
 export type RecordStore = StoreApi<RecordFields>;
 
 const CACHE_LIMIT = 50;
+/** The conversation kept, in memory as in storage: a long session costs no more than a short one. */
+export const CHAT_LIMIT = 50;
 
 /** The query as the reply cache compares it. */
 export const normaliseQuery = (query: string) => query.toLowerCase().trim();
@@ -66,7 +68,7 @@ export function createOperations(store: RecordStore, now: () => Date) {
     addJournalEntry: (e: JournalEntry) => set({ journal: [...get().journal, e] }),
     deleteJournalEntry: (id: string) => setIfChanged('journal', drop(get().journal, id)),
     addMoodEntry: (e: MoodEntry) => set({ moodEntries: [e, ...get().moodEntries] }),
-    addChatMessage: (m: ChatMessage) => set({ chatMessages: [...get().chatMessages, m] }),
+    addChatMessage: (m: ChatMessage) => set({ chatMessages: [...get().chatMessages, m].slice(-CHAT_LIMIT) }),
     updateChatMessage: (id: string, patch: Partial<ChatMessage>) =>
       setIfChanged(
         'chatMessages',
