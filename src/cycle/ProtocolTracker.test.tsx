@@ -72,4 +72,25 @@ describe('ProtocolTracker', () => {
     expect(log.at(-1)).toHaveTextContent('D-3');
     expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
   });
+
+  it('draws a long log latest first a page at a time, and the charts the latest 30 days until asked', () => {
+    const cycleData = Array.from({ length: 60 }, (_, i) => ({
+      id: `p${i}`,
+      day: 100 + i,
+      phase: 'stimulation',
+      timestamp: '',
+      follicles: i,
+    }));
+    renderScreen(ProtocolTracker, 'protocol', { cycleData });
+    openMonitoring();
+    const log = () => within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
+    expect(log()).toHaveLength(20);
+    expect(log()[0]).toHaveTextContent('D159');
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(log()).toHaveLength(40);
+    expect(log()[39]).toHaveTextContent('D120');
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
+    expect(screen.queryByRole('button', { name: 'Show earlier days' })).toBeNull();
+  });
 });

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
+import { CHART_WINDOW, LIST_PAGE, ShowMore, usePaged } from '../ui/ShowMore';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
@@ -145,13 +146,13 @@ function Level({ label, value, fill }: { label: string; value: number; fill: str
   );
 }
 
-function EntryCard({ entry }: { entry: MoodEntry }) {
+function EntryCard({ entry, appear }: { entry: MoodEntry; appear: boolean }) {
   const mood = moodOf(entry.mood);
   const tint = TINT[mood.tint];
   return (
     <m.li
       layout="position"
-      initial={{ opacity: 0, y: 8 }}
+      initial={appear ? { opacity: 0, y: 8 } : false}
       animate={{ opacity: 1, y: 0 }}
       className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm"
     >
@@ -336,7 +337,14 @@ export default function MoodJournal(_props: ScreenProps) {
   const stored = useRecords((s) => s.moodEntries);
   const entries = shownEntries(stored);
   const summary = useMemo(() => summarize(entries), [entries]);
-  const bars = useMemo(() => moodBars(entries), [entries]);
+  // The chart draws the latest entries; earlier ones are a tap away.
+  const chart = usePaged(entries.length, CHART_WINDOW);
+  const bars = useMemo(() => moodBars(entries.slice(0, chart.count)), [entries, chart.count]);
+  const list = usePaged(entries.length);
+  // Entries on the screen when it opens rise in only while the list is short; new ones always do.
+  const atOpen = useRef<{ ids: Set<string>; rise: boolean } | null>(null);
+  atOpen.current ??= { ids: new Set(entries.map((e) => e.id)), rise: entries.length <= LIST_PAGE };
+  const opened = atOpen.current;
 
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<MoodForm>(EMPTY_MOOD_FORM);
@@ -380,14 +388,22 @@ export default function MoodJournal(_props: ScreenProps) {
               This Week&apos;s Mood
             </h2>
             <MoodChart bars={bars} />
+            {chart.hidden > 0 ? (
+              <div className="mt-3">
+                <ShowMore onClick={chart.more} label="Show earlier entries" />
+              </div>
+            ) : null}
           </section>
         </div>
 
-        <ul className="space-y-3" aria-label="Mood entries">
-          {entries.map((e) => (
-            <EntryCard key={e.id} entry={e} />
-          ))}
-        </ul>
+        <div className="space-y-3">
+          <ul className="space-y-3" aria-label="Mood entries">
+            {entries.slice(0, list.count).map((e) => (
+              <EntryCard key={e.id} entry={e} appear={opened.rise || !opened.ids.has(e.id)} />
+            ))}
+          </ul>
+          {list.hidden > 0 ? <ShowMore onClick={list.more} /> : null}
+        </div>
       </div>
 
       <AnimatePresence>
