@@ -51,7 +51,14 @@ export async function readStored(page: Page, key: string): Promise<string | null
           const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
           req.onsuccess = () => {
             open.result.close();
-            resolve(typeof req.result === 'string' ? req.result : null);
+            const value: unknown = req.result;
+            // A binary entry (a photo's bytes) is read as the data URL of its bytes.
+            if (value instanceof Blob) {
+              const reader = new FileReader();
+              reader.onload = () => resolve(String(reader.result));
+              reader.onerror = () => reject(reader.error);
+              reader.readAsDataURL(value);
+            } else resolve(typeof value === 'string' ? value : null);
           };
           req.onerror = () => reject(req.error);
         };

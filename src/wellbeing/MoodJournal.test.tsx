@@ -114,7 +114,10 @@ describe('MoodJournal', () => {
     expect(cards()).toHaveLength(20);
     expect(cards()[0]).toHaveTextContent('note 0');
     const bars = () =>
-      screen.getByRole('img', { name: /^Moods, oldest first/ }).getAttribute('aria-label')?.match(/Okay/g);
+      screen
+        .getByRole('img', { name: /^Moods, oldest first/ })
+        .getAttribute('aria-label')
+        ?.match(/Okay/g);
     expect(bars()).toHaveLength(30);
 
     fireEvent.click(screen.getByRole('button', { name: 'Show more' }));

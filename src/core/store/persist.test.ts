@@ -4,12 +4,17 @@ import { createFakeKeyValue } from '../../platform/keyValue/fake';
 import { createIndexedDbBackend } from '../../platform/keyValue/web';
 import {
   attachPersistence,
+  convertTextPhotos,
   fieldKey,
   loadDeferredPhotos,
   loadRecords,
   PHOTO_PREFIX,
+  photoDataUrl,
   photoKey,
+  photoThumbnail,
   STORE_KEY,
+  storePhotoData,
+  thumbKey,
   UNREADABLE_PREFIX,
 } from './persist';
 import { createRecords } from './store';
@@ -460,5 +465,81 @@ describe('IndexedDB deferred loading', () => {
     expect(kv.get(photoKey('x'))).toBe('data:x');
     kv.clear();
     await kv.flush();
+  });
+});
+
+describe('photos as binary entries', () => {
+  const PNG_URL = 'data:image/png;base64,iVBORw0KGgo=';
+  const bytes = () =>
+    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
+  const noPause = async () => {};
+
+  it('turns an older data-URL entry into bytes once, and still gives its data URL whole', async () => {
+    const kv = createFakeKeyValue({ [photoKey('p1')]: PNG_URL, [photoKey('bad')]: 'not a data url' });
+    await kv.load();
+    expect(await convertTextPhotos(kv, noPause)).toBe(1);
+    await kv.flush();
+    expect(kv.get(photoKey('p1'))).toBeNull();
+    expect(kv.disk.has(photoKey('p1'))).toBe(false);
+    expect(kv.blobs.get(photoKey('p1'))?.type).toBe('image/png');
+    expect(await photoDataUrl(kv, 'p1')).toBe(PNG_URL);
+    // Text that is no data URL is kept as it was, never lost.
+    expect(kv.disk.get(photoKey('bad'))).toBe('not a data url');
+    expect(await convertTextPhotos(kv, noPause)).toBe(0);
+  });
+
+  it("removes a photo's bytes and thumbnail with the photo, and every binary entry with the store", async () => {
+    const { kv, records } = await boot();
+    records.ops.markSeeded();
+    for (const id of ['p1', 'p2']) {
+      storePhotoData(kv, id, { full: bytes(), thumb: bytes() });
+      records.ops.addPhoto({ ...photo(id), dataUrl: '' });
+    }
+    await kv.flush();
+    expect([...kv.blobs.keys()].sort()).toEqual([
+      photoKey('p1'),
+      photoKey('p2'),
+      thumbKey('p1'),
+      thumbKey('p2'),
+    ]);
+    records.ops.deletePhoto('p1');
+    await kv.flush();
+    expect([...kv.blobs.keys()].sort()).toEqual([photoKey('p2'), thumbKey('p2')]);
+    kv.remove(STORE_KEY);
+    await kv.flush();
+    expect(kv.blobs.size).toBe(0);
+  });
+
+  it('keeps bytes whose write failed and writes them with the next change', async () => {
+    const kv = createFakeKeyValue();
+    await kv.load();
+    kv.refuse(new Error('quota'));
+    const full = bytes();
+    kv.putBlob(photoKey('p1'), full);
+    await kv.flush();
+    expect(kv.status().failing).toBe(true);
+    expect(await kv.getBlob(photoKey('p1'))).toBe(full);
+    kv.refuse(null);
+    kv.set('other', 'x');
+    await kv.flush();
+    expect(kv.blobs.get(photoKey('p1'))).toBe(full);
+    expect(kv.status().failing).toBe(false);
+  });
+
+  it('falls back to the full image for a thumbnail where none can be made', async () => {
+    const kv = createFakeKeyValue();
+    await kv.load();
+    const full = bytes();
+    storePhotoData(kv, 'p1', { full, thumb: null });
+    expect(await photoThumbnail(kv, 'p1')).toBe(full);
+    expect(await photoThumbnail(kv, 'missing')).toBeNull();
+  });
+
+  it("fills photos' data URLs from their bytes for whole-data readers", async () => {
+    const { kv, records } = await boot();
+    storePhotoData(kv, 'p1', { full: bytes(), thumb: null });
+    records.ops.addPhoto({ ...photo('p1'), dataUrl: '' });
+    await loadDeferredPhotos(records.store, kv);
+    expect(records.store.getState().photos[0].dataUrl).toBe(PNG_URL);
   });
 });

@@ -1,3 +1,10 @@
+import {
+  blobToDataUrl,
+  dataUrlToBlob,
+  PHOTO_MAX_SIDE,
+  scaleImage,
+  THUMB_MAX_SIDE,
+} from '../../platform/images';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { parseField } from './schemas';
 import { CHAT_LIMIT, type RecordStore } from './store';
@@ -12,6 +19,9 @@ export const STORE_KEY = 'oriselle-store';
 export const fieldKey = (field: FieldName) => `${STORE_KEY}/${field}`;
 export const PHOTO_PREFIX = `${STORE_KEY}/photo/`;
 export const photoKey = (id: string) => `${PHOTO_PREFIX}${id}`;
+/** A photo's small copy for lists, made once from the full image. */
+export const THUMB_PREFIX = `${STORE_KEY}/thumb/`;
+export const thumbKey = (id: string) => `${THUMB_PREFIX}${id}`;
 const FORMAT = 'oriselle-fields';
 const ENVELOPE = JSON.stringify({ format: FORMAT, version: 1 });
 /** Unreadable entries are copied here, under their own key and the time they were found. */
@@ -145,7 +155,11 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
       // An empty data URL means the photo's data is not loaded yet: never write it over the stored one.
       for (const p of next.photos)
         if (!before.has(p.id) && p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
-      for (const id of before) if (!after.has(id)) entries.push([photoKey(id), null]);
+      for (const id of before) {
+        if (after.has(id)) continue;
+        entries.push([photoKey(id), null]);
+        entries.push([thumbKey(id), null]);
+      }
     }
     if (entries.length > 0 || !chatHeld) kv.batch(entries);
   });
@@ -159,14 +173,75 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
 }
 
 /**
- * Photo data is held back at start so the first screen does not wait for megabytes of images; this loads it and
- * fills in the photos' data URLs. Anything that reads photo data as a whole (a backup) waits for it first.
+ * Photo data is held back at start so the first screen does not wait for megabytes of images; this fills in the
+ * photos' data URLs for what reads photo data as a whole (a backup). Screens use the object URLs below instead.
  */
 export async function loadDeferredPhotos(store: RecordStore, kv: KeyValueStore): Promise<void> {
   await kv.loadDeferred();
-  const photos = store.getState().photos;
-  if (!photos.some((p) => !p.dataUrl)) return;
+  const missing = store.getState().photos.filter((p) => !p.dataUrl);
+  if (missing.length === 0) return;
+  const found = new Map<string, string>();
+  for (const p of missing) found.set(p.id, await photoDataUrl(kv, p.id));
   store.setState({
-    photos: photos.map((p) => (p.dataUrl ? p : { ...p, dataUrl: kv.get(photoKey(p.id)) ?? '' })),
+    photos: store.getState().photos.map((p) => (p.dataUrl ? p : { ...p, dataUrl: found.get(p.id) ?? '' })),
   });
+}
+
+/** A photo's full bytes: its binary entry, or an older data-URL entry not yet converted; null when none. */
+export async function photoBlob(kv: KeyValueStore, id: string): Promise<Blob | null> {
+  const text = kv.get(photoKey(id));
+  if (text) return dataUrlToBlob(text);
+  return kv.getBlob(photoKey(id));
+}
+
+/** A photo's full data as a data URL, as a backup file keeps it; '' when there is none. */
+export async function photoDataUrl(kv: KeyValueStore, id: string): Promise<string> {
+  const text = kv.get(photoKey(id));
+  if (text) return text;
+  const blob = await kv.getBlob(photoKey(id));
+  return blob ? blobToDataUrl(blob) : '';
+}
+
+/** A photo's thumbnail, made and kept the first time it is asked for; the full image where none can be made. */
+export async function photoThumbnail(kv: KeyValueStore, id: string): Promise<Blob | null> {
+  const kept = await kv.getBlob(thumbKey(id));
+  if (kept) return kept;
+  const full = await photoBlob(kv, id);
+  if (!full) return null;
+  const thumb = await scaleImage(full, THUMB_MAX_SIDE, { quality: 0.8 });
+  if (!thumb) return full;
+  kv.putBlob(thumbKey(id), thumb);
+  return thumb;
+}
+
+/** A picked image as it is stored: at most PHOTO_MAX_SIDE on its longest side, as JPEG, with its thumbnail. */
+export async function preparePhoto(picked: Blob): Promise<{ full: Blob; thumb: Blob | null }> {
+  const full = (await scaleImage(picked, PHOTO_MAX_SIDE, { keepBelowBytes: 512 * 1024 })) ?? picked;
+  const thumb = await scaleImage(full, THUMB_MAX_SIDE, { quality: 0.8 });
+  return { full, thumb };
+}
+
+/** Writes a new photo's bytes; the photo record itself follows through the store. */
+export function storePhotoData(kv: KeyValueStore, id: string, data: { full: Blob; thumb: Blob | null }) {
+  kv.putBlob(photoKey(id), data.full);
+  if (data.thumb) kv.putBlob(thumbKey(id), data.thumb);
+}
+
+/**
+ * Converts photo entries kept in the older form (data-URL text) into binary entries, once: their text leaves
+ * memory, so the heap no longer holds every photo. Waits between photos so no single step blocks for long.
+ */
+export async function convertTextPhotos(kv: KeyValueStore, pause: () => Promise<void>): Promise<number> {
+  let converted = 0;
+  for (const key of kv.keys()) {
+    if (!key.startsWith(PHOTO_PREFIX)) continue;
+    const text = kv.get(key);
+    const blob = text ? dataUrlToBlob(text) : null;
+    // Text that is not a data URL is left as it is: the photo shows as unavailable, its text is not lost.
+    if (!blob) continue;
+    kv.putBlob(key, blob);
+    converted++;
+    await pause();
+  }
+  return converted;
 }
