@@ -5,6 +5,8 @@
  */
 
 const DAY = 86_400_000;
+/** A reply not typed out by then is reported as unfinished rather than waited for. */
+const REPLY_TIMEOUT_MS = Number(process.env.BENCH_REPLY_TIMEOUT_MS ?? 300_000);
 const MOODS = ['great', 'good', 'okay', 'low', 'anxious', 'hopeful', 'tired'];
 const PHASES = ['baseline', 'stimulation', 'trigger', 'retrieval', 'transfer', 'tww'];
 export const REPLY = [
@@ -269,7 +271,7 @@ async function timeInPage({ click, ready, readyText, settle }) {
 }
 
 /** Runs in the page: sends a message and times the reply until it is typed out whole. */
-async function replyInPage({ text, length }) {
+async function replyInPage({ text, length, timeoutMs }) {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const field = document.querySelector('textarea[aria-label="Message Ilvy"]');
   const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
@@ -290,7 +292,14 @@ async function replyInPage({ text, length }) {
       last.textContent.length >= length * 0.9
     )
       break;
-    if (performance.now() - t0 > 420_000) throw new Error('the reply never finished');
+    if (performance.now() - t0 > timeoutMs)
+      return {
+        ms: Number.NaN,
+        unfinished: timeoutMs,
+        longTasks: window.__longTasks.filter((t) => t.start >= t0).length,
+        longMs: 0,
+        maxLong: 0,
+      };
     await frame();
   }
   const t1 = performance.now();
@@ -392,6 +401,7 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
     out.reply = await page.evaluate(replyInPage, {
       text: 'I feel anxious about tomorrow',
       length: REPLY.length,
+      timeoutMs: REPLY_TIMEOUT_MS,
     });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -415,6 +425,9 @@ export function benchRoutes(app) {
 export async function measureApp(browser, base, { photoBytes, throttle }) {
   const now = Date.now();
   const common = { photoBytes, throttle, starts: 3 };
+  // BENCH_USERS=long measures one user alone (the others are then reported from nothing).
+  const only = process.env.BENCH_USERS?.split(',');
+  const skip = (label) => only && !only.includes(label);
   const demo = await measureUser(browser, base, {
     ...common,
     label: 'demo',
@@ -422,27 +435,33 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
     reply: true,
     screens: true,
   });
-  const heavy = await measureUser(browser, base, {
-    ...common,
-    label: 'heavy',
-    fields: heavyFields(now, 50, 20),
-    reply: true,
-    screens: true,
-  });
-  const heavyNoPhotos = await measureUser(browser, base, {
-    ...common,
-    label: 'heavy without photos',
-    fields: heavyFields(now, 50, 0),
-    reply: false,
-    screens: false,
-  });
+  const heavy = skip('heavy')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'heavy',
+        fields: heavyFields(now, 50, 20),
+        reply: true,
+        screens: true,
+      });
+  const heavyNoPhotos = skip('bare')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'heavy without photos',
+        fields: heavyFields(now, 50, 0),
+        reply: false,
+        screens: false,
+      });
   // A long session: 500 messages in the conversation when the chat opens.
-  const long = await measureUser(browser, base, {
-    ...common,
-    label: 'long session',
-    fields: heavyFields(now, 500, 0),
-    reply: true,
-    screens: false,
-  });
+  const long = skip('long')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'long session',
+        fields: heavyFields(now, 500, 0),
+        reply: true,
+        screens: false,
+      });
   return { demo, heavy, heavyNoPhotos, long };
 }

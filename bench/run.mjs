@@ -128,19 +128,23 @@ console.log(
 );
 
 function printUsers({ demo, heavy, heavyNoPhotos, long }) {
-  const ms = (x) => `${Math.round(x).toLocaleString('en-US')} ms`;
+  const ms = (x) => (x === undefined ? '—' : `${Math.round(x).toLocaleString('en-US')} ms`);
   const timed = (t) =>
-    t.longTasks
-      ? `${ms(t.ms)}, ${t.longTasks} long tasks (${Math.round(t.longMs)} ms, longest ${Math.round(t.maxLong)} ms)`
-      : `${ms(t.ms)}, no long task`;
-  const ratio = (a, b) => `${(b / a).toFixed(2)}×`;
+    !t
+      ? '—'
+      : t.unfinished
+        ? `not done after ${t.unfinished / 1000} s (${t.longTasks} long tasks by then)`
+        : t.longTasks
+          ? `${ms(t.ms)}, ${t.longTasks} long tasks (${Math.round(t.longMs)} ms, longest ${Math.round(t.maxLong)} ms)`
+          : `${ms(t.ms)}, no long task`;
+  const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) ? `${(b / a).toFixed(2)}×` : '—');
   const rows = [
     ['a 500-character reply typed out, 50 messages kept', demo.reply, heavy.reply, '≤ 1.15×, no long task'],
     ['the same, 500 messages in the conversation (a long session)', demo.reply, long.reply, '≤ 1.15×'],
     ['open the chat', demo.chatOpen, heavy.chatOpen, '≤ 1.3×, no long task > 100 ms'],
     ['open the chat, 500 messages in the conversation', demo.chatOpen, long.chatOpen, '≤ 1.3×'],
   ];
-  for (const key of Object.keys(demo)) {
+  for (const key of Object.keys({ ...demo, ...heavy })) {
     if (key.startsWith('open ') || key.startsWith('Protocol'))
       rows.push([key, demo[key], heavy[key], '≤ 1.3×, no long task > 100 ms']);
   }
@@ -151,7 +155,7 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
   console.log('|---|---|---|---|---|');
   for (const [label, a, b, target] of rows)
     console.log(`| ${label} | ${timed(a)} | ${timed(b)} | ${ratio(a.ms, b.ms)} | ${target} |`);
-  const mb = (x) => `${x.toFixed(1)} MB`;
+  const mb = (x) => (x === undefined ? '—' : `${x.toFixed(1)} MB`);
   console.log(
     `| heap after GC, Home at idle | ${mb(demo.heap)} | ${mb(heavy.heap)} | ${ratio(demo.heap, heavy.heap)} | |`,
   );
