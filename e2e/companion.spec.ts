@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import type { FakeUpstream, Reply } from './fakes/upstream';
 import { AppPage, expect, TEST_KEYS, test } from './fixtures';
+import { readStored } from './meds-support';
 
 const FALLBACK_NO_TEXT =
   "I'm having trouble finding the right words right now, but I want you to know I'm here with you. Would you like to try again? 🌸";
@@ -29,22 +30,7 @@ const modelBodies = (model: FakeUpstream) =>
   );
 
 /** The conversation as the device store holds it. */
-const storedChat = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('oriselle');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('oriselle-store/chatMessages');
-          get.onsuccess = () => {
-            resolve(String(get.result ?? ''));
-            open.result.close();
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+const storedChat = async (page: Page) => (await readStored(page, 'oriselle-store/chatMessages')) ?? '';
 
 /** Chat page model: the screen's controls and a clock that stands still until the test moves it. */
 class Chat {

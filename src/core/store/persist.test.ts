@@ -12,6 +12,7 @@ import {
   photoDataUrl,
   photoKey,
   photoThumbnail,
+  recordKey,
   STORE_KEY,
   storePhotoData,
   thumbKey,
@@ -61,6 +62,15 @@ const photo = (id: string): Photo => ({
   timestamp: NOW.toISOString(),
 });
 
+/** A split field as committed: its records in the order its entry lists. */
+function storedList(
+  kv: ReturnType<typeof createFakeKeyValue>,
+  field: 'meds' | 'moodEntries' | 'chatMessages',
+) {
+  const { ids } = JSON.parse(kv.disk.get(fieldKey(field)) ?? '{"ids":[]}') as { ids: string[] };
+  return ids.map((id) => JSON.parse(kv.disk.get(recordKey(field, id)) ?? 'null'));
+}
+
 describe('persistence', () => {
   it('writes, in one commit, only the fields an operation replaced', async () => {
     const { kv, records } = await boot();
@@ -79,7 +89,7 @@ describe('persistence', () => {
     });
     await kv.flush();
     expect(kv.commits).toHaveLength(1);
-    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([fieldKey('meds')]);
+    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([recordKey('meds', '1'), fieldKey('meds')]);
   });
 
   it('brings every field back after a restart, instants as instants', async () => {
@@ -133,10 +143,7 @@ describe('persistence', () => {
       return { kv, records, persistence };
     }
     const storedChat = (kv: ReturnType<typeof createFakeKeyValue>) =>
-      JSON.parse(kv.disk.get(fieldKey('chatMessages')) ?? '[]') as Array<{
-        content: string;
-        isStreaming?: boolean;
-      }>;
+      storedList(kv, 'chatMessages') as Array<{ content: string; isStreaming?: boolean }>;
 
     it('writes nothing for its steps, and the streaming message as it was first stored', async () => {
       const { kv } = await typing();
@@ -541,5 +548,75 @@ describe('photos as binary entries', () => {
     records.ops.addPhoto({ ...photo('p1'), dataUrl: '' });
     await loadDeferredPhotos(records.store, kv);
     expect(records.store.getState().photos[0].dataUrl).toBe(PNG_URL);
+  });
+});
+
+describe('fields kept one entry per record', () => {
+  const year = (id: string): Medication => ({
+    ...med(id),
+    logs: Object.fromEntries(
+      Array.from({ length: 365 }, (_, d) => [
+        new Date(Date.UTC(2025, 2, 10 + d)).toISOString().slice(0, 10),
+        true,
+      ]),
+    ),
+  });
+  const written = (kv: ReturnType<typeof createFakeKeyValue>) =>
+    kv.commits
+      .flatMap((c) => c.puts)
+      .reduce((n, [k, v]) => n + k.length + (typeof v === 'string' ? v.length : 0), 0);
+
+  it('marks a dose by writing that medication alone, in one commit, after reading the older whole form', async () => {
+    const meds = ['a', 'b', 'c', 'd', 'e', 'f'].map(year);
+    const { kv, records } = await boot({
+      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
+      [fieldKey('meds')]: JSON.stringify(meds),
+    });
+    expect(records.store.getState().meds).toHaveLength(6);
+    records.ops.logMed('a', '2026-03-10'); // the first change lays the field down one entry per medication
+    await kv.flush();
+    kv.commits.length = 0;
+    records.ops.logMed('b', '2026-03-10');
+    await kv.flush();
+    expect(kv.commits).toHaveLength(1);
+    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([recordKey('meds', 'b')]);
+    expect(written(kv)).toBeLessThan(8_000);
+    expect(JSON.stringify(meds).length).toBeGreaterThan(40_000);
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().meds.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(again.store.getState().meds[1].logs['2026-03-10']).toBe(true);
+  });
+
+  it("removes a deleted record's entry and keeps the order of the rest", async () => {
+    const { kv, records } = await boot();
+    for (const id of ['1', '2', '3']) records.ops.addChatMessage(msg(Number(id)));
+    records.ops.clearChat();
+    records.ops.addChatMessage(msg(4));
+    await kv.flush();
+    expect([...kv.disk.keys()].filter((k) => k.startsWith(`${fieldKey('chatMessages')}/`)).sort()).toEqual([
+      recordKey('chatMessages', '4'),
+      recordKey('chatMessages', 'welcome'),
+    ]);
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().chatMessages.map((m) => m.id)).toEqual(['welcome', '4']);
+  });
+
+  it('keeps an unreadable record aside alone and loads the others', async () => {
+    const { kv, records } = await boot();
+    records.ops.addMed(med('1'));
+    records.ops.addMed(med('2'));
+    await kv.flush();
+    kv.disk.set(recordKey('meds', '1'), '{"not json');
+    const { records: again, loaded } = await restart(kv);
+    expect(again.store.getState().meds.map((m) => m.id)).toEqual(['2']);
+    expect(loaded.unreadable).toEqual([recordKey('meds', '1')]);
+  });
+
+  it('keeps a field whole when its ids are not unique, so no record overwrites another', async () => {
+    const { kv, records } = await boot();
+    records.ops.replaceFields({ meds: [med('same'), { ...med('same'), name: 'Other' }] });
+    await kv.flush();
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().meds.map((m) => m.name)).toEqual(['Gonal-F', 'Other']);
   });
 });

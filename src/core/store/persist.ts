@@ -41,6 +41,71 @@ function serialise(field: FieldName, fields: RecordFields): string {
   return JSON.stringify(fields[field]);
 }
 
+/**
+ * Fields kept as one entry per record under the field's key ("oriselle-store/meds/{id}"), with the field's own
+ * entry holding the ids in order: marking a dose rewrites that medication alone, not a year of every one's logs.
+ */
+const SPLIT_FIELDS: ReadonlySet<FieldName> = new Set<FieldName>(['meds', 'moodEntries', 'chatMessages']);
+export const recordKey = (field: FieldName, id: string) => `${fieldKey(field)}/${id}`;
+
+type Keyed = { id: string };
+
+function listOf(field: FieldName, fields: RecordFields): readonly Keyed[] {
+  const list = fields[field] as unknown as readonly Keyed[];
+  return field === 'chatMessages' ? list.slice(-CHAT_LIMIT) : list;
+}
+
+function serialiseRecord(field: FieldName, record: Keyed): string {
+  if (field === 'chatMessages') {
+    const m = record as ChatMessage;
+    return JSON.stringify({ ...m, timestamp: m.timestamp.toISOString() });
+  }
+  return JSON.stringify(record);
+}
+
+/** The ids of a split field's entry, or null when it holds the field whole (the older form) or nothing. */
+function splitIds(text: string | null): string[] | null {
+  if (text === null || !text.startsWith('{')) return null;
+  const p = parseJson(text);
+  if (!p.ok) return null;
+  const ids = (p.value as { ids?: unknown }).ids;
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
+}
+
+const uniqueIds = (list: readonly Keyed[]) =>
+  list.every((r) => typeof r.id === 'string') && new Set(list.map((r) => r.id)).size === list.length;
+
+/**
+ * The writes that take a split field from `prev` to `next`: the records replaced or added, the ones removed,
+ * and the list of ids when it changed. Without a split form to build on (the older whole form, or a first
+ * write) every record is written. Records whose ids are not unique keep the field whole, as before.
+ */
+function splitEntries(
+  kv: KeyValueStore,
+  field: FieldName,
+  prevList: readonly Keyed[] | null,
+  nextList: readonly Keyed[],
+  also: ReadonlySet<string> = new Set(),
+  whole: () => string,
+): Array<[string, string | null]> {
+  const storedIds = splitIds(kv.get(fieldKey(field)));
+  const entries: Array<[string, string | null]> = [];
+  const nextIds = new Set(nextList.map((r) => r.id));
+  if (storedIds) for (const id of storedIds) if (!nextIds.has(id)) entries.push([recordKey(field, id), null]);
+  if (!uniqueIds(nextList)) {
+    entries.push([fieldKey(field), whole()]);
+    return entries;
+  }
+  const base = storedIds && prevList && uniqueIds(prevList) ? new Map(prevList.map((r) => [r.id, r])) : null;
+  for (const r of nextList)
+    if (!base || base.get(r.id) !== r || also.has(r.id))
+      entries.push([recordKey(field, r.id), serialiseRecord(field, r)]);
+  const ids = nextList.map((r) => r.id);
+  if (!storedIds || storedIds.length !== ids.length || storedIds.some((id, i) => id !== ids[i]))
+    entries.push([fieldKey(field), JSON.stringify({ ids })]);
+  return entries;
+}
+
 export interface LoadResult {
   fields: Partial<RecordFields>;
   /** Keys of entries that could not be read whole; their text was kept aside. */
@@ -84,6 +149,21 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
     } else {
       const text = kv.get(fieldKey(field));
       if (text === null) continue;
+      const ids = SPLIT_FIELDS.has(field) ? splitIds(text) : null;
+      if (ids) {
+        // One entry per record: a record that cannot be read is kept aside alone, the others load.
+        const list: unknown[] = [];
+        for (const id of ids) {
+          const recordText = kv.get(recordKey(field, id));
+          if (recordText === null) continue;
+          const r = parseJson(recordText);
+          if (r.ok && parseField(field, [r.value]).rejected === 0) list.push(r.value);
+          else keepAside(recordKey(field, id));
+        }
+        const result = parseField(field, list);
+        if (result.value !== undefined) (fields as Record<string, unknown>)[field] = result.value;
+        continue;
+      }
       const p = parseJson(text);
       if (!p.ok) {
         keepAside(fieldKey(field));
@@ -137,6 +217,8 @@ export interface Persistence {
  */
 export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persistence {
   let chatHeld = false;
+  // Messages whose typing steps were held back: written with the conversation's next write.
+  const heldIds = new Set<string>();
   const unsubscribe = store.subscribe((next, prev) => {
     const writeAll = kv.get(STORE_KEY) !== ENVELOPE;
     const entries: Array<[string, string | null]> = [];
@@ -145,7 +227,26 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
       if (!writeAll && next[field] === prev[field]) continue;
       if (field === 'chatMessages') {
         chatHeld = !writeAll && onlyRevealStep(prev.chatMessages, next.chatMessages);
-        if (chatHeld) continue;
+        if (chatHeld) {
+          next.chatMessages.forEach((m, i) => {
+            if (m !== prev.chatMessages[i]) heldIds.add(m.id);
+          });
+          continue;
+        }
+      }
+      if (SPLIT_FIELDS.has(field)) {
+        entries.push(
+          ...splitEntries(
+            kv,
+            field,
+            writeAll ? null : listOf(field, prev),
+            listOf(field, next),
+            heldIds,
+            () => serialise(field, next),
+          ),
+        );
+        if (field === 'chatMessages') heldIds.clear();
+        continue;
       }
       entries.push([fieldKey(field), serialise(field, next)]);
     }
@@ -167,7 +268,13 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
     writePending() {
       if (!chatHeld) return;
       chatHeld = false;
-      kv.batch([[fieldKey('chatMessages'), serialise('chatMessages', store.getState())]]);
+      const list = listOf('chatMessages', store.getState());
+      kv.batch(
+        splitEntries(kv, 'chatMessages', list, list, heldIds, () =>
+          serialise('chatMessages', store.getState()),
+        ),
+      );
+      heldIds.clear();
     },
   });
 }
