@@ -23,7 +23,7 @@ const localKey = (ms) => {
 };
 
 /** The demo user's records, as the app's own first-start seed makes them, with onboarding done. */
-function demoFields(now) {
+export function demoFields(now) {
   const today = localKey(now);
   const back = (d) => localKey(now - d * DAY);
   const meds = [
@@ -85,7 +85,7 @@ function demoFields(now) {
  * Demo plus a year of records: daily logs of 6 medications, 365 mood entries, 200 journal entries, 300
  * monitoring points, 100 appointments, `chat` chat messages and `photos` photos.
  */
-function heavyFields(now, chat, photos) {
+export function heavyFields(now, chat, photos) {
   const demo = demoFields(now);
   const meds = Array.from({ length: 6 }, (_, m) => ({
     id: `heavy-med-${m}`,
@@ -155,7 +155,7 @@ function heavyFields(now, chat, photos) {
 }
 
 /** Runs in the page: writes the records in the field-per-entry form, with `photoBytes`-sized JPEG photos. */
-async function seedInPage({ fields, photoBytes }) {
+export async function seedInPage({ fields, photoBytes }) {
   const entries = [['oriselle-store', JSON.stringify({ format: 'oriselle-fields', version: 1 })]];
   for (const [k, v] of Object.entries(fields))
     if (k !== 'today') entries.push([`oriselle-store/${k}`, JSON.stringify(v)]);
@@ -278,7 +278,8 @@ async function replyInPage({ text, length, timeoutMs }) {
   setter.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
   await frame();
-  const before = document.querySelectorAll('[data-testid="reply"]').length;
+  // The chat draws a window of the latest messages, so the new reply is told by being a new element.
+  const earlier = new Set(document.querySelectorAll('[data-testid="reply-text"]'));
   const send = document.querySelector('button[aria-label="Send message"]');
   const t0 = performance.now();
   send.click();
@@ -286,8 +287,8 @@ async function replyInPage({ text, length, timeoutMs }) {
     const replies = document.querySelectorAll('[data-testid="reply-text"]');
     const last = replies[replies.length - 1];
     if (
-      replies.length > before &&
       last &&
+      !earlier.has(last) &&
       !last.hasAttribute('aria-busy') &&
       last.textContent.length >= length * 0.9
     )
@@ -311,6 +312,16 @@ async function replyInPage({ text, length, timeoutMs }) {
     longMs: tasks.reduce((s, t) => s + t.duration, 0),
     maxLong: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
   };
+}
+
+/** Each screen is opened this many times after its first opening; the median opening is reported. */
+const OPENINGS = 3;
+
+async function medianOf(n, once) {
+  const runs = [];
+  for (let i = 0; i < n; i++) runs.push(await once());
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[Math.floor(n / 2)];
 }
 
 const SCREENS = [
@@ -367,8 +378,11 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
     // The first opening also downloads the screen's code; the second is what every later opening costs.
     await page.evaluate(timeInPage, { click, ready, readyText });
     await goHome();
-    out[label] = await page.evaluate(timeInPage, { click, ready, readyText });
-    await goHome();
+    out[label] = await medianOf(OPENINGS, async () => {
+      const t = await page.evaluate(timeInPage, { click, ready, readyText });
+      await goHome();
+      return t;
+    });
   }
   if (screens) {
     await page.evaluate(timeInPage, {
@@ -386,10 +400,18 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
       ready: '#protocol-panel-overview',
       readyText: '',
     });
-    out['Protocol → Monitoring tab'] = await page.evaluate(timeInPage, {
-      click: { css: '[role="tab"]', text: 'Monitoring' },
-      ready: '#protocol-panel-monitoring',
-      readyText: '',
+    out['Protocol → Monitoring tab'] = await medianOf(OPENINGS, async () => {
+      const t = await page.evaluate(timeInPage, {
+        click: { css: '[role="tab"]', text: 'Monitoring' },
+        ready: '#protocol-panel-monitoring',
+        readyText: '',
+      });
+      await page.evaluate(timeInPage, {
+        click: { css: '[role="tab"]', text: 'Overview' },
+        ready: '#protocol-panel-overview',
+        readyText: '',
+      });
+      return t;
     });
     await goHome();
   }
@@ -397,7 +419,12 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
     const chat = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
     await page.evaluate(timeInPage, chat);
     await goHome();
-    out.chatOpen = await page.evaluate(timeInPage, chat);
+    out.chatOpen = await medianOf(OPENINGS, async () => {
+      const t = await page.evaluate(timeInPage, chat);
+      await goHome();
+      return t;
+    });
+    await page.evaluate(timeInPage, chat);
     out.reply = await page.evaluate(replyInPage, {
       text: 'I feel anxious about tomorrow',
       length: REPLY.length,

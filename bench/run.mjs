@@ -43,6 +43,16 @@ const browser = await chromium.launch({
 });
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+async function measureDose() {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/index.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const result = await page.evaluate(() => window.benchDoseWrite());
+  await context.close();
+  return result;
+}
+
 async function measure(photos) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -74,6 +84,7 @@ async function measure(photos) {
 }
 
 const only = process.argv[2];
+const dose = only === 'app' ? null : await measureDose();
 const n0 = only === 'app' ? null : await measure(0);
 const n20 = only === 'app' ? null : await measure(20);
 const THROTTLE = 4;
@@ -122,6 +133,10 @@ if (rows.length) {
   console.log('|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }
+if (dose)
+  console.log(
+    `\nMarking a dose, heavy user (6 medications, a year of logs; the whole field is ${(dose.field / 1024).toFixed(1)} KB): ${(dose.bytes / 1024).toFixed(1)} KB written in ${dose.commits} commit(s); the first change after start wrote ${(dose.first / 1024).toFixed(1)} KB. Target: a few KB`,
+  );
 if (user) printUsers(user);
 console.log(
   `\nEntry JavaScript: ${entryKb.toFixed(1)} KB gzipped (${withPreloads.toFixed(1)} KB with its preloaded chunks); target ≤ 150 KB`,

@@ -15,7 +15,7 @@ type MemoryStatus = 'pending' | 'available' | 'unavailable';
 const AVATAR = '/ilvy-avatar.svg';
 const INPUT_MAX_PX = 100;
 /** Messages drawn when the chat opens; earlier ones are drawn on demand. */
-const CHAT_PAGE = 12;
+const CHAT_PAGE = 8;
 
 const CARD_DOT: Record<ContextCardType, string> = {
   medication: 'bg-rose-500',

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { LIST_PAGE } from '../ui/ShowMore';
 import ProtocolTracker from './ProtocolTracker';
 import { renderScreen } from './testScreen';
 
@@ -84,11 +85,11 @@ describe('ProtocolTracker', () => {
     renderScreen(ProtocolTracker, 'protocol', { cycleData });
     openMonitoring();
     const log = () => within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
-    expect(log()).toHaveLength(20);
+    expect(log()).toHaveLength(LIST_PAGE);
     expect(log()[0]).toHaveTextContent('D159');
     fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(log()).toHaveLength(40);
-    expect(log()[39]).toHaveTextContent('D120');
+    expect(log()).toHaveLength(2 * LIST_PAGE);
+    expect(log()[2 * LIST_PAGE - 1]).toHaveTextContent(`D${160 - 2 * LIST_PAGE}`);
     fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
     fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
     expect(screen.queryByRole('button', { name: 'Show earlier days' })).toBeNull();

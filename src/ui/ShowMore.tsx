@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { secondaryButton } from './controls';
 
 /** How many of a long list's items a screen draws at first, and how many each "Show more" adds. */
-export const LIST_PAGE = 20;
+export const LIST_PAGE = 10;
 /** How many of the latest entries a chart draws at first. */
 export const CHART_WINDOW = 30;
 

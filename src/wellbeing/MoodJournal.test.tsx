@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../cycle/testScreen';
 import { installFakePlatform } from '../platform/fake';
+import { LIST_PAGE } from '../ui/ShowMore';
 import MoodJournal from './MoodJournal';
 
 beforeEach(() => {
@@ -111,7 +112,7 @@ describe('MoodJournal', () => {
     }));
     renderScreen(MoodJournal, 'mood', { moodEntries: year });
     expect(figures()).toHaveTextContent('45Entries');
-    expect(cards()).toHaveLength(20);
+    expect(cards()).toHaveLength(LIST_PAGE);
     expect(cards()[0]).toHaveTextContent('note 0');
     const bars = () =>
       screen
@@ -121,8 +122,13 @@ describe('MoodJournal', () => {
     expect(bars()).toHaveLength(30);
 
     fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(cards()).toHaveLength(40);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(cards()).toHaveLength(2 * LIST_PAGE);
+    let clicks = 1;
+    while (screen.queryByRole('button', { name: 'Show more' })) {
+      fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+      clicks++;
+    }
+    expect(clicks).toBe(Math.ceil(45 / LIST_PAGE) - 1);
     expect(cards()).toHaveLength(45);
     expect(cards()[44]).toHaveTextContent('note 44');
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
