@@ -447,9 +447,9 @@ test.describe('companion chat', () => {
     await expect(chat.replies).toHaveCount(2);
     await page.clock.runFor(60);
     await expect(chat.lastReply).toHaveText(LONG_REPLY.slice(0, 6));
-    await expect
-      .poll(() => storedChat(page))
-      .toContain(`"content":"${LONG_REPLY.slice(0, 6)}","isStreaming":true`);
+    // Typing steps are not written one by one: the reply is stored with its streaming mark, and completed at
+    // the next start from the full text kept aside.
+    await expect.poll(() => storedChat(page)).toContain('"isStreaming":true');
     await page.clock.resume();
     await app.reload();
     await app.go('Ilvy');

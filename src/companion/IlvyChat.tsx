@@ -169,11 +169,15 @@ const UserMessage = memo(function UserMessage({ message }: { message: ChatMessag
   );
 });
 
+/** The id of the message at `index`, or null when drawing starts from the first. */
+const idFrom = (messages: readonly ChatMessage[], index: number) => (index > 0 ? messages[index].id : null);
+
 /** The chat with Ilvy: the conversation, the reply pipeline, dictation and read-aloud. */
 export default function IlvyChat() {
   const messages = useRecords((s) => s.chatMessages);
-  const [pages, setPages] = useState(1);
-  const drawn = Math.min(messages.length, pages * CHAT_PAGE);
+  // The chat opens on its latest messages; everything said from then on is drawn, and earlier ones on demand.
+  const [firstId, setFirstId] = useState<string | null>(() => idFrom(messages, messages.length - CHAT_PAGE));
+  const from = Math.max(0, firstId === null ? 0 : messages.findIndex((m) => m.id === firstId));
   const [input, setInput] = useState('');
   const [view, setView] = useState<ChatView>({ busy: false, countdown: 0 });
   const [contextOpen, setContextOpen] = useState(false);
@@ -292,11 +296,11 @@ export default function IlvyChat() {
       {contextOpen ? <ContextPanel /> : null}
 
       <div ref={list} className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-4 sm:px-6">
-        {drawn < messages.length ? (
+        {from > 0 ? (
           <div className="mb-4 flex justify-center">
             <button
               type="button"
-              onClick={() => setPages((p) => p + 1)}
+              onClick={() => setFirstId(idFrom(messages, from - CHAT_PAGE))}
               className="rounded-full border border-rose-200 bg-white px-4 py-1.5 text-xs font-medium text-rose-800 hover:bg-rose-50"
             >
               Show earlier messages
@@ -305,7 +309,7 @@ export default function IlvyChat() {
         ) : null}
         <ol aria-label="Conversation" className="space-y-4">
           {messages
-            .slice(messages.length - drawn)
+            .slice(from)
             .map((message) =>
               message.role === 'user' ? (
                 <UserMessage key={message.id} message={message} />
