@@ -455,13 +455,15 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
   // BENCH_USERS=long measures one user alone (the others are then reported from nothing).
   const only = process.env.BENCH_USERS?.split(',');
   const skip = (label) => only && !only.includes(label);
-  const demo = await measureUser(browser, base, {
-    ...common,
-    label: 'demo',
-    fields: demoFields(now),
-    reply: true,
-    screens: true,
-  });
+  const demo = skip('demo')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'demo',
+        fields: demoFields(now),
+        reply: true,
+        screens: true,
+      });
   const heavy = skip('heavy')
     ? {}
     : await measureUser(browser, base, {

@@ -169,7 +169,7 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
   console.log('| measure | demo | heavy | ratio | target |');
   console.log('|---|---|---|---|---|');
   for (const [label, a, b, target] of rows)
-    console.log(`| ${label} | ${timed(a)} | ${timed(b)} | ${ratio(a.ms, b.ms)} | ${target} |`);
+    console.log(`| ${label} | ${timed(a)} | ${timed(b)} | ${ratio(a?.ms, b?.ms)} | ${target} |`);
   const mb = (x) => (x === undefined ? '—' : `${x.toFixed(1)} MB`);
   console.log(
     `| heap after GC, Home at idle | ${mb(demo.heap)} | ${mb(heavy.heap)} | ${ratio(demo.heap, heavy.heap)} | |`,
