@@ -372,7 +372,7 @@ export default function MoodJournal(_props: ScreenProps) {
         </button>
       </ScreenHeader>
 
-      <div className="grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
         <div className="space-y-4 md:sticky md:top-4">
           <section aria-label="Summary" className="grid grid-cols-3 gap-2.5">
             <Figure value={String(summary.count)} caption="Entries" tone="text-rose-700" />
