@@ -260,8 +260,9 @@ async function timeInPage({ click, ready, readyText, settle }) {
   await frame();
   await frame();
   const t1 = performance.now();
-  await new Promise((r) => setTimeout(r, 60));
-  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1);
+  // Work a screen puts off until just after it shows still counts as its long tasks.
+  await new Promise((r) => setTimeout(r, 300));
+  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1 + 250);
   return {
     ms: t1 - t0,
     longTasks: tasks.length,

@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
@@ -94,38 +94,49 @@ function hovered(bars: readonly MoodBar[], index: unknown): MoodBar | undefined 
   return Number.isInteger(i) && i >= 0 ? bars[i] : undefined;
 }
 
+/** True from the task after the first paint: heavy drawing waits so the screen itself shows at once. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => platform.clock.setTimeout(() => setReady(true), 0), []);
+  return ready;
+}
+
 function MoodChart({ bars }: { bars: MoodBar[] }) {
   // Every entry gets its bar, so a long history scrolls sideways instead of squeezing the bars to hairlines.
   const minWidth = bars.length * 44;
   const summaryText = bars.map((b) => `${b.weekday} ${b.label}`).join(', ');
+  // The chart is drawn in a task of its own, after the entries: one long task becomes two short ones.
+  const draw = useAfterFirstPaint();
   return (
     <div className="-mx-1 overflow-x-auto px-1" role="img" aria-label={`Moods, oldest first: ${summaryText}`}>
       <div className="h-48" style={{ minWidth }}>
-        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 192 }}>
-          <BarChart data={bars} margin={{ top: 28, right: 4, bottom: 0, left: 4 }}>
-            <XAxis
-              dataKey="id"
-              tickFormatter={(_id: string, i: number) => bars[i]?.weekday ?? ''}
-              interval={0}
-              tickLine={false}
-              axisLine={false}
-              tick={{ fill: '#57534e', fontSize: 12 }}
-            />
-            <YAxis hide domain={[0, 6]} />
-            <Tooltip
-              content={({ active, activeIndex }) => (
-                <BarTooltip bar={active ? hovered(bars, activeIndex) : undefined} />
-              )}
-              cursor={{ fill: 'rgba(244, 63, 94, 0.06)' }}
-            />
-            <Bar dataKey="score" radius={[10, 10, 4, 4]} maxBarSize={36} isAnimationActive={false}>
-              {bars.map((b) => (
-                <Cell key={b.id} fill={TINT[b.tint].bar} />
-              ))}
-              <LabelList dataKey="emoji" position="top" style={{ fontSize: 18 }} />
-            </Bar>
-          </BarChart>
-        </ResponsiveContainer>
+        {draw ? (
+          <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 192 }}>
+            <BarChart data={bars} margin={{ top: 28, right: 4, bottom: 0, left: 4 }}>
+              <XAxis
+                dataKey="id"
+                tickFormatter={(_id: string, i: number) => bars[i]?.weekday ?? ''}
+                interval={0}
+                tickLine={false}
+                axisLine={false}
+                tick={{ fill: '#57534e', fontSize: 12 }}
+              />
+              <YAxis hide domain={[0, 6]} />
+              <Tooltip
+                content={({ active, activeIndex }) => (
+                  <BarTooltip bar={active ? hovered(bars, activeIndex) : undefined} />
+                )}
+                cursor={{ fill: 'rgba(244, 63, 94, 0.06)' }}
+              />
+              <Bar dataKey="score" radius={[10, 10, 4, 4]} maxBarSize={36} isAnimationActive={false}>
+                {bars.map((b) => (
+                  <Cell key={b.id} fill={TINT[b.tint].bar} />
+                ))}
+                <LabelList dataKey="emoji" position="top" style={{ fontSize: 18 }} />
+              </Bar>
+            </BarChart>
+          </ResponsiveContainer>
+        ) : null}
       </div>
     </div>
   );
