@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { Hono } from 'hono';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/run.mjs';
+import { benchRoutes, measureApp } from './app.mjs';
 
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const CHANGE_ITERATIONS = 60;
@@ -23,6 +24,7 @@ if ((await run(process.execPath, [vite, 'build', '--config', 'bench/vite.config.
   process.exit(1);
 
 const app = new Hono();
+benchRoutes(app);
 app.use(
   '/bench/*',
   serveStatic({ root: 'dist-bench', rewriteRequestPath: (p) => p.replace(/^\/bench/, '') }),
@@ -40,6 +42,16 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking'],
 });
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function measureDose() {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/index.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const result = await page.evaluate(() => window.benchDoseWrite());
+  await context.close();
+  return result;
+}
 
 async function measure(photos) {
   const context = await browser.newContext({
@@ -72,8 +84,13 @@ async function measure(photos) {
   return { change, startup: median(starts), backup };
 }
 
-const n0 = await measure(0);
-const n20 = await measure(20);
+const only = process.argv[2];
+const dose = only === 'app' ? null : await measureDose();
+const n0 = only === 'app' ? null : await measure(0);
+const n20 = only === 'app' ? null : await measure(20);
+const THROTTLE = 4;
+const user =
+  only === 'store' ? null : await measureApp(browser, base, { photoBytes: PHOTO_BYTES, throttle: THROTTLE });
 await browser.close();
 server.close();
 
@@ -86,40 +103,94 @@ const gz = (file) => gzipSync(readFileSync(join('dist', file)), { level: 9 }).le
 const entryKb = entry ? gz(entry) : Number.NaN;
 const withPreloads = entryKb + preloads.reduce((sum, f) => sum + gz(f), 0);
 
-const rows = [
-  [
-    'one small change, main thread (median of 60)',
-    `${n0.change.median.toFixed(1)} ms`,
-    `${n20.change.median.toFixed(1)} ms`,
-    `${(n20.change.median / n0.change.median).toFixed(2)}×`,
-    '< 2 ms; N=20 ≤ 1.2× N=0',
-  ],
-  [
-    'one small change, mean in blocks of 25 (median of 20 blocks)',
-    `${n0.change.blockMean.toFixed(3)} ms`,
-    `${n20.change.blockMean.toFixed(3)} ms`,
-    `${(n20.change.blockMean / n0.change.blockMean).toFixed(2)}×`,
-    'same',
-  ],
-  [
-    'backup file: longest main-thread stretch between yields',
-    `${n0.backup.longest.toFixed(1)} ms`,
-    `${n20.backup.longest.toFixed(1)} ms`,
-    `${(n20.backup.total / 1000).toFixed(2)} s in all at N=20`,
-    '< 100 ms',
-  ],
-  [
-    'start-up to first screen (median of 5)',
-    `${n0.startup.toFixed(1)} ms`,
-    `${n20.startup.toFixed(1)} ms`,
-    `${(n20.startup / n0.startup).toFixed(2)}×`,
-    'N=20 ≤ 1.5× N=0',
-  ],
-];
-console.log('\nStore of 1,000 small records; N photos of 3 MB base64 each\n');
-console.log('| measure | N = 0 | N = 20 | ratio | target |');
-console.log('|---|---|---|---|---|');
-for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+const rows = !n0
+  ? []
+  : [
+      [
+        'one small change, main thread (median of 60)',
+        `${n0.change.median.toFixed(1)} ms`,
+        `${n20.change.median.toFixed(1)} ms`,
+        `${(n20.change.median / n0.change.median).toFixed(2)}×`,
+        '< 2 ms; N=20 ≤ 1.2× N=0',
+      ],
+      [
+        'one small change, mean in blocks of 25 (median of 20 blocks)',
+        `${n0.change.blockMean.toFixed(3)} ms`,
+        `${n20.change.blockMean.toFixed(3)} ms`,
+        `${(n20.change.blockMean / n0.change.blockMean).toFixed(2)}×`,
+        'same',
+      ],
+      [
+        'backup file: longest main-thread stretch between yields',
+        `${n0.backup.longest.toFixed(1)} ms`,
+        `${n20.backup.longest.toFixed(1)} ms`,
+        `${(n20.backup.total / 1000).toFixed(2)} s in all at N=20`,
+        '< 100 ms',
+      ],
+      [
+        'start-up to first screen (median of 5)',
+        `${n0.startup.toFixed(1)} ms`,
+        `${n20.startup.toFixed(1)} ms`,
+        `${(n20.startup / n0.startup).toFixed(2)}×`,
+        'N=20 ≤ 1.5× N=0',
+      ],
+    ];
+if (rows.length) {
+  console.log('\nStore of 1,000 small records; N photos of 3 MB base64 each\n');
+  console.log('| measure | N = 0 | N = 20 | ratio | target |');
+  console.log('|---|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+}
+if (dose)
+  console.log(
+    `\nMarking a dose, heavy user (6 medications, a year of logs; the whole field is ${(dose.field / 1024).toFixed(1)} KB): ${(dose.bytes / 1024).toFixed(1)} KB written in ${dose.commits} commit(s); the first change after start wrote ${(dose.first / 1024).toFixed(1)} KB. Target: a few KB`,
+  );
+if (user) printUsers(user);
 console.log(
   `\nEntry JavaScript: ${entryKb.toFixed(1)} KB gzipped (${withPreloads.toFixed(1)} KB with its preloaded chunks); target ≤ 150 KB`,
 );
+
+function printUsers({ demo, heavy, heavyNoPhotos, long }) {
+  const ms = (x) => (x === undefined ? '—' : `${Math.round(x).toLocaleString('en-US')} ms`);
+  const timed = (t) =>
+    !t
+      ? '—'
+      : t.unfinished
+        ? `not done after ${t.unfinished / 1000} s (${t.longTasks} long tasks by then)`
+        : t.longTasks
+          ? `${ms(t.ms)}, ${t.longTasks} long tasks (${Math.round(t.longMs)} ms, longest ${Math.round(t.maxLong)} ms)`
+          : `${ms(t.ms)}, no long task`;
+  const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) ? `${(b / a).toFixed(2)}×` : '—');
+  const rows = [
+    ['a 500-character reply typed out, 50 messages kept', demo.reply, heavy.reply, '≤ 1.15×, no long task'],
+    ['the same, 500 messages in the conversation (a long session)', demo.reply, long.reply, '≤ 1.15×'],
+    ['open the chat', demo.chatOpen, heavy.chatOpen, '≤ 1.3×, no long task > 100 ms'],
+    ['open the chat, 500 messages in the conversation', demo.chatOpen, long.chatOpen, '≤ 1.3×'],
+  ];
+  for (const key of Object.keys({ ...demo, ...heavy })) {
+    if (key.startsWith('open ') || key.startsWith('Protocol'))
+      rows.push([key, demo[key], heavy[key], '≤ 1.3×, no long task > 100 ms']);
+  }
+  console.log(
+    `\nDemo user against a heavy user (a year of records, 20 photos of 3 MB); CPU slowed ${THROTTLE}× for screens and replies\n`,
+  );
+  console.log('| measure | demo | heavy | ratio | target |');
+  console.log('|---|---|---|---|---|');
+  for (const [label, a, b, target] of rows)
+    console.log(`| ${label} | ${timed(a)} | ${timed(b)} | ${ratio(a?.ms, b?.ms)} | ${target} |`);
+  const mb = (x) => (x === undefined ? '—' : `${x.toFixed(1)} MB`);
+  console.log(
+    `| heap after GC, Home at idle | ${mb(demo.heap)} | ${mb(heavy.heap)} | ${ratio(demo.heap, heavy.heap)} | |`,
+  );
+  console.log(
+    `| heap after GC, heavy: 20 photos against none | ${mb(heavyNoPhotos.heap)} | ${mb(heavy.heap)} | ${ratio(heavyNoPhotos.heap, heavy.heap)} | ≤ 1.5× |`,
+  );
+  if (heavy.heapPhotos !== undefined)
+    console.log(`| heap after GC, photo log opened (heavy) | | ${mb(heavy.heapPhotos)} | | |`);
+  console.log(
+    `| start-up to the first screen (median of 3) | ${ms(demo.startup)} | ${ms(heavy.startup)} | ${ratio(demo.startup, heavy.startup)} | |`,
+  );
+  console.log(
+    `| start-up to the first screen, heavy: 20 photos against none | ${ms(heavyNoPhotos.startup)} | ${ms(heavy.startup)} | ${ratio(heavyNoPhotos.startup, heavy.startup)} | ≤ 1.2× |`,
+  );
+}

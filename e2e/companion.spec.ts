@@ -4,6 +4,7 @@ import { FAKE_MODEL, geminiAnswer, geminiBlocked, geminiError } from './fakes/ge
 import { memoryAdded, memoryError, memoryProfile, memorySearch } from './fakes/supermemory';
 import type { FakeUpstream, Reply } from './fakes/upstream';
 import { AppPage, expect, TEST_KEYS, test } from './fixtures';
+import { readStored } from './meds-support';
 
 const FALLBACK_NO_TEXT =
   "I'm having trouble finding the right words right now, but I want you to know I'm here with you. Would you like to try again? 🌸";
@@ -34,22 +35,7 @@ const modelBodies = (model: FakeUpstream) =>
   );
 
 /** The conversation as the device store holds it. */
-const storedChat = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('oriselle');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('oriselle-store/chatMessages');
-          get.onsuccess = () => {
-            resolve(String(get.result ?? ''));
-            open.result.close();
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+const storedChat = async (page: Page) => (await readStored(page, 'oriselle-store/chatMessages')) ?? '';
 
 /** Chat page model: the screen's controls and a clock that stands still until the test moves it. */
 class Chat {
@@ -540,9 +526,9 @@ test.describe('companion chat', () => {
     await expect(chat.replies).toHaveCount(2);
     await page.clock.runFor(60);
     await expect(chat.lastReply).toHaveText(LONG_REPLY.slice(0, 6));
-    await expect
-      .poll(() => storedChat(page))
-      .toContain(`"content":"${LONG_REPLY.slice(0, 6)}","isStreaming":true`);
+    // Typing steps are not written one by one: the reply is stored with its streaming mark, and completed at
+    // the next start from the full text kept aside.
+    await expect.poll(() => storedChat(page)).toContain('"isStreaming":true');
     await page.clock.resume();
     await app.reload();
     await app.go('Ilvy');

@@ -66,7 +66,7 @@ test.describe('home', () => {
     const partnerBadge = main.getByText('Shared with Partner');
     if (testInfo.project.name === 'wide') await expect(partnerBadge).toBeVisible();
     else await expect(partnerBadge).toBeHidden();
-    await expect(page.getByTestId('showcase-chart').locator('svg.recharts-surface')).toBeVisible();
+    await expect(page.getByTestId('showcase-chart').locator('svg')).toBeVisible();
     for (const item of await page.locator('[data-insight], [data-testid="phase-milestones"] li').all()) {
       await expect(item).toHaveCSS('opacity', '1');
     }

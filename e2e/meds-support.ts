@@ -42,6 +42,15 @@ export async function writeStored(page: Page, key: string, value: string) {
 
 /** Reads one entry as IndexedDB holds it (null when absent). */
 export async function readStored(page: Page, key: string): Promise<string | null> {
+  const value = await readEntry(page, key);
+  // A field kept as one entry per record is read back as the list it holds, in its order.
+  const ids = value?.startsWith('{"ids":') ? (JSON.parse(value) as { ids: string[] }).ids : null;
+  if (!ids) return value;
+  const records = await Promise.all(ids.map((id) => readEntry(page, `${key}/${id}`)));
+  return `[${records.filter((r) => r !== null).join(',')}]`;
+}
+
+async function readEntry(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
     (k) =>
       new Promise<string | null>((resolve, reject) => {
@@ -51,7 +60,14 @@ export async function readStored(page: Page, key: string): Promise<string | null
           const req = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
           req.onsuccess = () => {
             open.result.close();
-            resolve(typeof req.result === 'string' ? req.result : null);
+            const value: unknown = req.result;
+            // A binary entry (a photo's bytes) is read as the data URL of its bytes.
+            if (value instanceof Blob) {
+              const reader = new FileReader();
+              reader.onload = () => resolve(String(reader.result));
+              reader.onerror = () => reject(reader.error);
+              reader.readAsDataURL(value);
+            } else resolve(typeof value === 'string' ? value : null);
           };
           req.onerror = () => reject(req.error);
         };

@@ -36,7 +36,8 @@ test.describe('photo log', () => {
     const grid = page.getByRole('list', { name: 'Photos' });
     await expect(page.getByText('1 photo', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '🔬 Ultrasound (1)' })).toBeVisible();
-    await expect(grid.getByAltText('Day 8 scan')).toHaveAttribute('src', PNG_URL);
+    // Drawn from the stored bytes through an object URL; the bytes are kept as they came (a small image).
+    await expect(grid.getByAltText('Day 8 scan')).toHaveAttribute('src', /^blob:/);
     await storedEventually(page, 'oriselle-store/photos', (v) => v?.includes('Day 8 scan') ?? false);
     const [meta] = JSON.parse((await readStored(page, 'oriselle-store/photos')) ?? '[]');
     expect(meta).toMatchObject({ caption: 'Day 8 scan', category: 'ultrasound', date: '2026-03-10' });
@@ -45,7 +46,7 @@ test.describe('photo log', () => {
 
     await app.reload();
     await goTo(app, 'Photos', 'Photos');
-    await expect(grid.getByAltText('Day 8 scan')).toHaveAttribute('src', PNG_URL);
+    await expect(grid.getByAltText('Day 8 scan')).toHaveAttribute('src', /^blob:/);
     expect(await seriousViolations(page)).toEqual([]);
 
     // Touch screens have no hover: a tap on the photo shows its details and the delete button.

@@ -111,7 +111,8 @@ test.describe('main layout', () => {
     });
     const aside = keys.filter(([k]) => k.startsWith('oriselle-unreadable/oriselle-store/journal/'));
     expect(aside.map(([, v]) => v)).toEqual(['{"not json']);
-    expect(keys.find(([k]) => k === 'oriselle-store/meds')?.[1]).toContain('Gonal-F');
+    // Medications are kept one entry each, beside the list of their ids.
+    expect(keys.find(([k]) => k.startsWith('oriselle-store/meds/'))?.[1]).toContain('Gonal-F');
   });
 
   test('a store the browser cannot read is left untouched: a notice, no demo records, nothing written', async ({

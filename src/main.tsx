@@ -6,7 +6,13 @@ import { retryRefusedWrites } from './app/retryWrites';
 import { App } from './core/shell/App';
 import { startupState } from './core/shell/startupState';
 import { installRecords } from './core/store';
-import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
+import {
+  attachPersistence,
+  convertTextPhotos,
+  loadDeferredPhotos,
+  loadRecords,
+  PHOTO_PREFIX,
+} from './core/store/persist';
 import { createRecords } from './core/store/store';
 import './index.css';
 import { lockControls, lockGate } from './lock';
@@ -59,19 +65,36 @@ async function start() {
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
   startupState.unreadable = loaded.unreadable;
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
-  attachPersistence(records.store, platform.keyValue);
-  // Photo data is read once the first screen is up, so start-up does not wait for it.
-  startupState.photosReady = new Promise<void>((resolve) => {
+  const persistence = attachPersistence(records.store, platform.keyValue);
+  // Photo entries are looked at once the first screen is up; any still in the older data-URL form are turned
+  // into binary entries then, once, so their text does not stay on the heap.
+  const kv = platform.keyValue;
+  const photosStored = new Promise<void>((resolve) => {
+    const pause = () => new Promise<void>((r) => platform.clock.setTimeout(r, 0));
     const load = () =>
-      loadDeferredPhotos(records.store, platform.keyValue)
+      kv
+        .loadDeferred()
+        .then(() => convertTextPhotos(kv, pause))
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))
         .finally(resolve);
     if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 1000 });
     else globalThis.setTimeout(load, 300);
   });
-  // Writes still in flight when the page is hidden get a chance to finish.
-  window.addEventListener('pagehide', () => void platform.keyValue.flush());
-  void resumeLockTask(lockGate, startupState.photosReady);
+  // Whole-data readers (a backup) get every photo's data URL filled in, read only when one first asks for it.
+  let photosFilled: Promise<void> | null = null;
+  Object.defineProperty(startupState, 'photosReady', {
+    configurable: true,
+    get: () =>
+      (photosFilled ??= photosStored
+        .then(() => loadDeferredPhotos(records.store, kv))
+        .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))),
+  });
+  // A reply being typed out is written as it stands, and writes still in flight get a chance to finish.
+  window.addEventListener('pagehide', () => {
+    persistence.writePending();
+    void platform.keyValue.flush();
+  });
+  void resumeLockTask(lockGate, () => startupState.photosReady);
 
   // Locking drops every record from memory: the page starts again, at the lock screen.
   let locking = false;

@@ -161,5 +161,59 @@ async function measureBackup(photos: number, photoBytes: number) {
   return { longest, total: performance.now() - t0, length: text.length };
 }
 
-Object.assign(window, { benchSeed: seed, benchChange: measureChange, benchBackup: measureBackup });
+/**
+ * Bytes one marked dose writes for a heavy user (6 medications with a year of daily logs, stored in the older
+ * whole-field form): the first change may lay the records down anew, so the second one is counted.
+ */
+async function measureDoseWrite() {
+  const day = (d: number) => new Date(Date.UTC(2025, 0, 1) + d * 86_400_000).toISOString().slice(0, 10);
+  const meds = Array.from({ length: 6 }, (_, i) => ({
+    id: `med${i}`,
+    name: `Medication ${i}`,
+    dosage: '75 IU',
+    times: ['08:00'],
+    frequency: 'Daily',
+    color: 'rose',
+    logs: Object.fromEntries(Array.from({ length: 365 }, (_, d) => [day(d), true])),
+  }));
+  const setup = createCachedStore(createIndexedDbBackend());
+  await setup.load();
+  setup.clear();
+  setup.batch([
+    [STORE_KEY, JSON.stringify({ format: 'oriselle-fields', version: 1 })],
+    [fieldKey('meds'), JSON.stringify(meds)],
+    [fieldKey('seeded'), 'true'],
+  ]);
+  await setup.flush();
+  const engine = createIndexedDbBackend();
+  let bytes = 0;
+  let commits = 0;
+  const counting = {
+    ...engine,
+    commit: (...args: Parameters<typeof engine.commit>) => {
+      commits++;
+      for (const [k, v] of args[0]) bytes += k.length + (typeof v === 'string' ? v.length : v.size);
+      return engine.commit(...args);
+    },
+  };
+  const kv = createCachedStore(counting);
+  await kv.load();
+  const records = createRecords(() => new Date(), loadRecords(kv, Date.now()).fields);
+  attachPersistence(records.store, kv);
+  records.ops.logMed('med0', '2026-06-01');
+  await kv.flush();
+  const firstBytes = bytes;
+  bytes = 0;
+  commits = 0;
+  records.ops.logMed('med1', '2026-06-01');
+  await kv.flush();
+  return { first: firstBytes, bytes, commits, field: JSON.stringify(meds).length };
+}
+
+Object.assign(window, {
+  benchSeed: seed,
+  benchChange: measureChange,
+  benchBackup: measureBackup,
+  benchDoseWrite: measureDoseWrite,
+});
 document.title = 'ready';

@@ -1,5 +1,5 @@
 import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-react';
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
@@ -21,6 +21,8 @@ type MemoryStatus = 'pending' | 'available' | 'unavailable';
 
 const AVATAR = '/ilvy-avatar.svg';
 const INPUT_MAX_PX = 100;
+/** Messages drawn when the chat opens; earlier ones are drawn on demand. */
+const CHAT_PAGE = 8;
 
 const CARD_DOT: Record<ContextCardType, string> = {
   medication: 'bg-rose-500',
@@ -102,14 +104,16 @@ function ContextPanel() {
   );
 }
 
-function Reply({
+// Rows are memoised: while a reply is typed out only its own row draws again, so earlier replies' Markdown is
+// not parsed again at every step.
+const Reply = memo(function Reply({
   message,
-  now,
+  timeLabel,
   speaking,
   onSpeak,
 }: {
   message: ChatMessage;
-  now: Date;
+  timeLabel: string;
   speaking: boolean;
   onSpeak: (text: string) => void;
 }) {
@@ -139,7 +143,7 @@ function Reply({
           <div className="mt-1 flex items-center gap-2 pl-2 text-xs text-stone-500">
             <span className="flex items-center gap-1">
               <Clock size={12} aria-hidden="true" />
-              {formatRelativeTime(message.timestamp, now)}
+              {timeLabel}
             </span>
             <button
               type="button"
@@ -157,9 +161,9 @@ function Reply({
       </div>
     </li>
   );
-}
+});
 
-function UserMessage({ message }: { message: ChatMessage }) {
+const UserMessage = memo(function UserMessage({ message }: { message: ChatMessage }) {
   return (
     <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 sm:pl-20">
       <p
@@ -176,11 +180,17 @@ function UserMessage({ message }: { message: ChatMessage }) {
       </span>
     </li>
   );
-}
+});
+
+/** The id of the message at `index`, or null when drawing starts from the first. */
+const idFrom = (messages: readonly ChatMessage[], index: number) => (index > 0 ? messages[index].id : null);
 
 /** The chat with Ilvy: the conversation, the reply pipeline, dictation and read-aloud. */
 export default function IlvyChat() {
   const messages = useRecords((s) => s.chatMessages);
+  // The chat opens on its latest messages; everything said from then on is drawn, and earlier ones on demand.
+  const [firstId, setFirstId] = useState<string | null>(() => idFrom(messages, messages.length - CHAT_PAGE));
+  const from = Math.max(0, firstId === null ? 0 : messages.findIndex((m) => m.id === firstId));
   const [input, setInput] = useState('');
   const [view, setView] = useState<ChatView>({ busy: false, countdown: 0 });
   const [contextOpen, setContextOpen] = useState(false);
@@ -240,13 +250,22 @@ export default function IlvyChat() {
   }, []);
 
   // Every change of the conversation brings its end into view; the suggestions below it may stay out of sight.
+  // Measured once a frame, when the browser lays the page out anyway, not after each step of a reply.
+  const scrollQueued = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of the conversation
   useEffect(() => {
-    const el = list.current;
-    const endMark = end.current;
-    if (!el || !endMark) return;
-    const top = endMark.offsetTop + 16 - el.clientHeight;
-    if (top > el.scrollTop) el.scrollTo?.({ top, behavior: 'smooth' });
+    if (scrollQueued.current) return;
+    scrollQueued.current = true;
+    const scroll = () => {
+      scrollQueued.current = false;
+      const el = list.current;
+      const endMark = end.current;
+      if (!el || !endMark) return;
+      const top = endMark.offsetTop + 16 - el.clientHeight;
+      if (top > el.scrollTop) el.scrollTo?.({ top, behavior: 'smooth' });
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scroll);
+    else scroll();
   }, [messages, view.busy, view.countdown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its text changes
@@ -256,6 +275,8 @@ export default function IlvyChat() {
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, INPUT_MAX_PX)}px`;
   }, [input]);
+
+  const speak = useCallback((text: string) => voice.current?.speakText(text), []);
 
   const send = (text: string) => {
     if (session.current?.send(text) === 'sent') setInput('');
@@ -304,20 +325,33 @@ export default function IlvyChat() {
       {contextOpen ? <ContextPanel /> : null}
 
       <div ref={list} className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-4 sm:px-6">
+        {from > 0 ? (
+          <div className="mb-4 flex justify-center">
+            <button
+              type="button"
+              onClick={() => setFirstId(idFrom(messages, from - CHAT_PAGE))}
+              className="rounded-full border border-rose-200 bg-white px-4 py-1.5 text-xs font-medium text-rose-800 hover:bg-rose-50"
+            >
+              Show earlier messages
+            </button>
+          </div>
+        ) : null}
         <ol aria-label="Conversation" className="space-y-4">
-          {messages.map((message) =>
-            message.role === 'user' ? (
-              <UserMessage key={message.id} message={message} />
-            ) : (
-              <Reply
-                key={message.id}
-                message={message}
-                now={now}
-                speaking={speaking}
-                onSpeak={(text) => voice.current?.speakText(text)}
-              />
-            ),
-          )}
+          {messages
+            .slice(from)
+            .map((message) =>
+              message.role === 'user' ? (
+                <UserMessage key={message.id} message={message} />
+              ) : (
+                <Reply
+                  key={message.id}
+                  message={message}
+                  timeLabel={formatRelativeTime(message.timestamp, now)}
+                  speaking={speaking}
+                  onSpeak={speak}
+                />
+              ),
+            )}
         </ol>
 
         {view.busy ? (

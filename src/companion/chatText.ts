@@ -73,13 +73,17 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
+// One formatter for every label: building one per message per render costs more than the label itself.
+let shortDate: Intl.DateTimeFormat | null = null;
+
 /** The label under a reply: "just now", "{m}m ago", "{h}h ago", then the date. */
 export function formatRelativeTime(instant: Date, now: Date): string {
   const d = now.getTime() - instant.getTime();
   if (d < MINUTE) return 'just now';
   if (d < HOUR) return `${Math.floor(d / MINUTE)}m ago`;
   if (d < DAY) return `${Math.floor(d / HOUR)}h ago`;
-  return new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(instant);
+  shortDate ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
+  return shortDate.format(instant);
 }
 
 /** Whole seconds shown in the wait notice when a send comes `sinceLastMs` after the last accepted one. */

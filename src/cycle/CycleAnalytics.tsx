@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { memo, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import {
   Area,
   AreaChart,
@@ -16,6 +16,7 @@ import {
 import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
+import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
 import { activeRow, Badge, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
@@ -83,17 +84,9 @@ function ChartCard({
   );
 }
 
-function CountdownCard({
-  title,
-  date,
-  tint,
-  now,
-}: {
-  title: string;
-  date: string;
-  tint: 'violet' | 'rose';
-  now: Date;
-}) {
+function CountdownCard({ title, date, tint }: { title: string; date: string; tint: 'violet' | 'rose' }) {
+  // Each card keeps its own minute clock, so the tick redraws the countdown alone, not the charts.
+  const now = useMinuteClock();
   const { days, when } = countdown(date, now);
   const frame = tint === 'violet' ? 'border-violet-200 bg-violet-50/70' : 'border-rose-200 bg-rose-50/70';
   const heading = tint === 'violet' ? 'text-violet-800' : 'text-rose-800';
@@ -135,18 +128,24 @@ export function CycleAnalytics({
   transferDate,
 }: CycleAnalyticsProps) {
   const [open, setOpen] = useState(true);
-  const now = useMinuteClock();
   const bodyId = useId();
   const fillId = `lining-fill-${bodyId.replace(/[^\w-]/g, '')}`;
-  const { measured, latest, follicleChange } = summarise(series);
+  const { measured, latest, follicleChange } = useMemo(() => summarise(series), [series]);
   const banner = follicleChange === undefined ? undefined : changeBanner(follicleChange);
+  // The charts draw the latest measured days; earlier ones are a tap away.
+  const chart = usePaged(measured.length, CHART_WINDOW);
+  const shown = useMemo(() => measured.slice(measured.length - chart.count), [measured, chart.count]);
   // Recharts draws a gap where a value is null; an absent value would be skipped and the line joined.
-  const rows = measured.map((p) => ({
-    day: p.day,
-    follicles: p.follicles ?? null,
-    lining: p.lining ?? null,
-    estradiol: p.estradiol ?? null,
-  }));
+  const rows = useMemo(
+    () =>
+      shown.map((p) => ({
+        day: p.day,
+        follicles: p.follicles ?? null,
+        lining: p.lining ?? null,
+        estradiol: p.estradiol ?? null,
+      })),
+    [shown],
+  );
 
   return (
     <Card className="overflow-hidden p-0! md:p-0!">
@@ -204,10 +203,10 @@ export function CycleAnalytics({
           {retrievalDate || transferDate ? (
             <div className="flex gap-2">
               {retrievalDate ? (
-                <CountdownCard title="Egg Retrieval" date={retrievalDate} tint="violet" now={now} />
+                <CountdownCard title="Egg Retrieval" date={retrievalDate} tint="violet" />
               ) : null}
               {transferDate ? (
-                <CountdownCard title="Embryo Transfer" date={transferDate} tint="rose" now={now} />
+                <CountdownCard title="Embryo Transfer" date={transferDate} tint="rose" />
               ) : null}
             </div>
           ) : null}
@@ -219,7 +218,7 @@ export function CycleAnalytics({
                   {GRID}
                   <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
                   <YAxis tick={AXIS} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
-                  <Tooltip content={tooltipFor(measured, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
+                  <Tooltip content={tooltipFor(shown, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
                   <Line
                     type="monotone"
                     dataKey="follicles"
@@ -261,7 +260,7 @@ export function CycleAnalytics({
                     width={50}
                     tickFormatter={(v: number) => `${v}mm`}
                   />
-                  <Tooltip content={tooltipFor(measured, 'lining')} cursor={{ stroke: '#fda4af' }} />
+                  <Tooltip content={tooltipFor(shown, 'lining')} cursor={{ stroke: '#fda4af' }} />
                   <Area
                     type="monotone"
                     dataKey="lining"
@@ -284,7 +283,7 @@ export function CycleAnalytics({
                   <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
                   <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
                   <Tooltip
-                    content={tooltipFor(measured, 'estradiol')}
+                    content={tooltipFor(shown, 'estradiol')}
                     cursor={{ fill: '#fef3c7', opacity: 0.6 }}
                   />
                   <Bar
@@ -299,51 +298,77 @@ export function CycleAnalytics({
               </ResponsiveContainer>
             </ChartCard>
 
-            <Card>
-              <h3 className="mb-3 text-sm font-semibold text-stone-700">Monitoring Log</h3>
-              {measured.length === 0 ? (
-                <p className="text-sm text-stone-600">No measurements yet.</p>
-              ) : (
-                <ul className="space-y-2" aria-label="Monitoring log">
-                  {measured
-                    .map((p, i) => ({ p, key: i }))
-                    .reverse()
-                    .map(({ p, key }) => {
-                      const today = p.day === currentDay;
-                      return (
-                        <li
-                          key={key}
-                          className={`rounded-2xl border px-3 py-2.5 ${
-                            today ? 'border-violet-200 bg-violet-50' : 'border-stone-100 bg-white'
-                          }`}
-                        >
-                          <div className="flex items-center gap-3">
-                            <Badge tint="violet" solid={today}>
-                              D{p.day}
-                            </Badge>
-                            <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
-                              <LogFigure value={dash(p.follicles)} caption="Follicles" />
-                              <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
-                              <LogFigure value={dash(p.estradiol)} caption="E2" />
-                            </dl>
-                          </div>
-                          {p.notes ? (
-                            <p className="mt-2 w-fit max-w-full rounded-full bg-stone-100 px-2.5 py-0.5 text-xs break-words text-stone-700">
-                              {p.notes}
-                            </p>
-                          ) : null}
-                        </li>
-                      );
-                    })}
-                </ul>
-              )}
-            </Card>
+            {chart.hidden > 0 ? (
+              <div className="lg:col-span-2">
+                <ShowMore onClick={chart.more} label="Show earlier days" />
+              </div>
+            ) : null}
+
+            <MonitoringLog measured={measured} currentDay={currentDay} />
           </div>
         </div>
       ) : null}
     </Card>
   );
 }
+
+/** Every measured day, latest first; a long log draws its recent days first. */
+const MonitoringLog = memo(function MonitoringLog({
+  measured,
+  currentDay,
+}: {
+  measured: readonly MonitoringPoint[];
+  currentDay: number;
+}) {
+  const page = usePaged(measured.length);
+  return (
+    <Card>
+      <h3 className="mb-3 text-sm font-semibold text-stone-700">Monitoring Log</h3>
+      {measured.length === 0 ? (
+        <p className="text-sm text-stone-600">No measurements yet.</p>
+      ) : (
+        <ul className="space-y-2" aria-label="Monitoring log">
+          {measured
+            .map((p, i) => ({ p, key: i }))
+            .slice(measured.length - page.count)
+            .reverse()
+            .map(({ p, key }) => {
+              const today = p.day === currentDay;
+              return (
+                <li
+                  key={key}
+                  className={`rounded-2xl border px-3 py-2.5 ${
+                    today ? 'border-violet-200 bg-violet-50' : 'border-stone-100 bg-white'
+                  }`}
+                >
+                  <div className="flex items-center gap-3">
+                    <Badge tint="violet" solid={today}>
+                      D{p.day}
+                    </Badge>
+                    <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
+                      <LogFigure value={dash(p.follicles)} caption="Follicles" />
+                      <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
+                      <LogFigure value={dash(p.estradiol)} caption="E2" />
+                    </dl>
+                  </div>
+                  {p.notes ? (
+                    <p className="mt-2 w-fit max-w-full rounded-full bg-stone-100 px-2.5 py-0.5 text-xs break-words text-stone-700">
+                      {p.notes}
+                    </p>
+                  ) : null}
+                </li>
+              );
+            })}
+        </ul>
+      )}
+      {page.hidden > 0 ? (
+        <div className="mt-3">
+          <ShowMore onClick={page.more} />
+        </div>
+      ) : null}
+    </Card>
+  );
+});
 
 function LogFigure({ value, caption }: { value: string; caption: string }) {
   return (

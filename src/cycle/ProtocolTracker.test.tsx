@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { LIST_PAGE } from '../ui/ShowMore';
 import ProtocolTracker from './ProtocolTracker';
 import { renderScreen } from './testScreen';
 
@@ -71,5 +72,26 @@ describe('ProtocolTracker', () => {
     expect(log[0]).toHaveTextContent('—');
     expect(log.at(-1)).toHaveTextContent('D-3');
     expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
+  });
+
+  it('draws a long log latest first a page at a time, and the charts the latest 30 days until asked', () => {
+    const cycleData = Array.from({ length: 60 }, (_, i) => ({
+      id: `p${i}`,
+      day: 100 + i,
+      phase: 'stimulation',
+      timestamp: '',
+      follicles: i,
+    }));
+    renderScreen(ProtocolTracker, 'protocol', { cycleData });
+    openMonitoring();
+    const log = () => within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
+    expect(log()).toHaveLength(LIST_PAGE);
+    expect(log()[0]).toHaveTextContent('D159');
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(log()).toHaveLength(2 * LIST_PAGE);
+    expect(log()[2 * LIST_PAGE - 1]).toHaveTextContent(`D${160 - 2 * LIST_PAGE}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
+    expect(screen.queryByRole('button', { name: 'Show earlier days' })).toBeNull();
   });
 });

@@ -80,9 +80,9 @@ export async function turnLockOff(gate: LockGate, passcode: string, ready: Promi
 }
 
 /** A rewrite that a closed tab left half done is finished once the records are loaded. */
-export async function resumeLockTask(gate: LockGate, ready: Promise<void>) {
+export async function resumeLockTask(gate: LockGate, ready: () => Promise<void>) {
   const stage = gate.entry()?.stage;
   if (!stage || stage === 'on') return;
-  await ready;
+  await ready();
   await track(stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
 }

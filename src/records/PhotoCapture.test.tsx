@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { photoKey } from '../core/store/persist';
 import type { Photo } from '../core/store/types';
 import { renderScreen } from '../cycle/testScreen';
 import type { FakePlatform } from '../platform/fake';
@@ -58,10 +59,11 @@ describe('PhotoCapture', () => {
     fireEvent.click(screen.getByRole('button', { name: /Ultrasound/ }));
     fireEvent.click(saveButton() as HTMLElement);
 
+    // The record holds no image data: the picked bytes are a binary entry of their own.
     expect(records.store.getState().photos).toEqual([
       {
         id: String(fake.clock.nowMs()),
-        dataUrl: PNG_URL,
+        dataUrl: '',
         caption: 'Day 8 ultrasound',
         category: 'ultrasound',
         date: '2026-03-10',
@@ -70,6 +72,10 @@ describe('PhotoCapture', () => {
     ]);
     expect(screen.getByText('1 photo')).toBeInTheDocument();
     expect(await screen.findByText('🔬 Ultrasound (1)')).toBeInTheDocument();
+    await fake.keyValue.flush();
+    expect(fake.keyValue.blobs.get(photoKey(String(fake.clock.nowMs())))?.type).toBe('image/png');
+    // Drawn from the bytes through an object URL, not from a copy of them in text.
+    expect((await screen.findByAltText('Day 8 ultrasound')).getAttribute('src')).toMatch(/^blob:/);
 
     // The second panel starts with the category chosen for the first and an empty caption.
     act(() => fake.clock.advance(1000));

@@ -1,12 +1,14 @@
 import { Camera, ImageIcon, ImageOff, Plus, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
+import { photoKey, photoThumbnail, preparePhoto, storePhotoData } from '../core/store/persist';
 import type { Photo } from '../core/store/types';
 import { platform } from '../platform';
+import { displayUrl } from '../platform/images';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
@@ -156,9 +158,41 @@ function NewPhotoPanel({
   );
 }
 
+type Shown = { state: 'ready' | 'loading' | 'unavailable'; src: string };
+
+/**
+ * What a thumbnail draws: data held in the record itself (a restored backup), an entry still in the older
+ * data-URL form, or else the photo's small binary copy through an object URL, released when the tile goes.
+ */
+function useThumbnail(photo: Photo): Shown {
+  const text = photo.dataUrl || platform.keyValue.get(photoKey(photo.id)) || '';
+  const [found, setFound] = useState<{ id: string; src: string | null } | null>(null);
+  useEffect(() => {
+    if (text) return;
+    let live = true;
+    let release = () => {};
+    photoThumbnail(platform.keyValue, photo.id)
+      .then(async (blob) => {
+        if (!blob) return live && setFound({ id: photo.id, src: null });
+        const made = await displayUrl(blob);
+        release = made.release;
+        if (live) setFound({ id: photo.id, src: made.url });
+        else release();
+      })
+      .catch(() => live && setFound({ id: photo.id, src: null }));
+    return () => {
+      live = false;
+      release();
+    };
+  }, [photo.id, text]);
+  if (text) return { state: photoState({ ...photo, dataUrl: text }), src: text };
+  if (!found || found.id !== photo.id) return { state: 'loading', src: '' };
+  return found.src ? { state: 'ready', src: found.src } : { state: 'unavailable', src: '' };
+}
+
 function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onToggle: () => void }) {
   const category = categoryOf(photo.category);
-  const state = photoState(photo);
+  const { state, src } = useThumbnail(photo);
   const when = photo.date ? shortDate(photo.date) : '';
   const name = photo.caption || `${category.label} photo${when ? ` from ${when}` : ''}`;
   return (
@@ -180,7 +214,7 @@ function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onT
       >
         {state === 'ready' ? (
           <img
-            src={photo.dataUrl}
+            src={src}
             alt={photo.caption}
             className="h-full w-full object-cover transition-transform duration-300 group-hover:scale-[1.03]"
           />
@@ -236,9 +270,13 @@ function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onT
   );
 }
 
+/** Whether the photo is still kept (it may have been deleted while its copy was being made). */
+const recordsHold = (id: string) => records.store.getState().photos.some((p) => p.id === id);
+
 export default function PhotoCapture(_props: ScreenProps) {
   const photos = useRecords((s) => s.photos);
   const [picked, setPicked] = useState<string | null>(null);
+  const [pickedFile, setPickedFile] = useState<Blob | null>(null);
   const [caption, setCaption] = useState('');
   const [category, setCategory] = useState('other');
   const [filter, setFilter] = useState<PhotoFilter>('all');
@@ -258,6 +296,7 @@ export default function PhotoCapture(_props: ScreenProps) {
         return;
       }
       setPicked(dataUrl);
+      setPickedFile(file);
     } catch (error) {
       platform.log.warn('[PhotoCapture] Could not read the picked file:', error);
     }
@@ -265,9 +304,20 @@ export default function PhotoCapture(_props: ScreenProps) {
 
   const save = () => {
     const photo = buildPhoto(picked, caption, category, platform.clock.now());
-    if (!photo) return;
-    recordOps().addPhoto(photo);
+    if (!photo || !pickedFile) return;
+    // The bytes are stored as they are at once, with the record, then replaced by a downscaled copy and its
+    // thumbnail; the record holds no image data, so photos stay off the heap.
+    const kv = platform.keyValue;
+    storePhotoData(kv, photo.id, { full: pickedFile, thumb: null });
+    recordOps().addPhoto({ ...photo, dataUrl: '' });
+    void preparePhoto(pickedFile)
+      .then((data) => {
+        if (recordsHold(photo.id) && (data.full !== pickedFile || data.thumb))
+          storePhotoData(kv, photo.id, data);
+      })
+      .catch((error) => platform.log.warn('[PhotoCapture] Could not downscale the photo:', error));
     setPicked(null);
+    setPickedFile(null);
     setCaption('');
   };
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../cycle/testScreen';
 import { installFakePlatform } from '../platform/fake';
+import { LIST_PAGE } from '../ui/ShowMore';
 import MoodJournal from './MoodJournal';
 
 beforeEach(() => {
@@ -97,5 +98,43 @@ describe('MoodJournal', () => {
     expect(cards()).toHaveLength(1);
     expect(cards()[0]).toHaveTextContent('ecstatic');
     expect(document.body).not.toHaveTextContent(/NaN|Invalid Date/);
+  });
+
+  it('draws a year of entries newest first a page at a time, and its chart the latest 30 until asked', () => {
+    const year = Array.from({ length: 45 }, (_, d) => ({
+      id: `m${d}`,
+      date: new Date(Date.UTC(2026, 2, 10 - d, 12)).toISOString(),
+      mood: 'okay',
+      energy: 5,
+      stress: 5,
+      notes: `note ${d}`,
+      symptoms: [],
+    }));
+    renderScreen(MoodJournal, 'mood', { moodEntries: year });
+    expect(figures()).toHaveTextContent('45Entries');
+    expect(cards()).toHaveLength(LIST_PAGE);
+    expect(cards()[0]).toHaveTextContent('note 0');
+    const bars = () =>
+      screen
+        .getByRole('img', { name: /^Moods, oldest first/ })
+        .getAttribute('aria-label')
+        ?.match(/Okay/g);
+    expect(bars()).toHaveLength(30);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(cards()).toHaveLength(2 * LIST_PAGE);
+    let clicks = 1;
+    while (screen.queryByRole('button', { name: 'Show more' })) {
+      fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+      clicks++;
+    }
+    expect(clicks).toBe(Math.ceil(45 / LIST_PAGE) - 1);
+    expect(cards()).toHaveLength(45);
+    expect(cards()[44]).toHaveTextContent('note 44');
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier entries' }));
+    expect(bars()).toHaveLength(45);
+    expect(screen.queryByRole('button', { name: 'Show earlier entries' })).toBeNull();
   });
 });

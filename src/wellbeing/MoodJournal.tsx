@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
@@ -11,6 +11,7 @@ import { roundAction } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
+import { CHART_WINDOW, LIST_PAGE, ShowMore, usePaged } from '../ui/ShowMore';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
@@ -94,38 +95,49 @@ function hovered(bars: readonly MoodBar[], index: unknown): MoodBar | undefined 
   return Number.isInteger(i) && i >= 0 ? bars[i] : undefined;
 }
 
+/** True from the task after the first paint: heavy drawing waits so the screen itself shows at once. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => platform.clock.setTimeout(() => setReady(true), 0), []);
+  return ready;
+}
+
 function MoodChart({ bars }: { bars: MoodBar[] }) {
   // Every entry gets its bar, so a long history scrolls sideways instead of squeezing the bars to hairlines.
   const minWidth = bars.length * 44;
   const summaryText = bars.map((b) => `${b.weekday} ${b.label}`).join(', ');
+  // The chart is drawn in a task of its own, after the entries: one long task becomes two short ones.
+  const draw = useAfterFirstPaint();
   return (
     <div className="-mx-1 overflow-x-auto px-1" role="img" aria-label={`Moods, oldest first: ${summaryText}`}>
       <div className="h-48" style={{ minWidth }}>
-        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 192 }}>
-          <BarChart data={bars} margin={{ top: 28, right: 4, bottom: 0, left: 4 }}>
-            <XAxis
-              dataKey="id"
-              tickFormatter={(_id: string, i: number) => bars[i]?.weekday ?? ''}
-              interval={0}
-              tickLine={false}
-              axisLine={false}
-              tick={{ fill: '#57534e', fontSize: 12 }}
-            />
-            <YAxis hide domain={[0, 6]} />
-            <Tooltip
-              content={({ active, activeIndex }) => (
-                <BarTooltip bar={active ? hovered(bars, activeIndex) : undefined} />
-              )}
-              cursor={{ fill: 'rgba(244, 63, 94, 0.06)' }}
-            />
-            <Bar dataKey="score" radius={[10, 10, 4, 4]} maxBarSize={36} isAnimationActive={false}>
-              {bars.map((b) => (
-                <Cell key={b.id} fill={TINT[b.tint].bar} />
-              ))}
-              <LabelList dataKey="emoji" position="top" style={{ fontSize: 18 }} />
-            </Bar>
-          </BarChart>
-        </ResponsiveContainer>
+        {draw ? (
+          <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 192 }}>
+            <BarChart data={bars} margin={{ top: 28, right: 4, bottom: 0, left: 4 }}>
+              <XAxis
+                dataKey="id"
+                tickFormatter={(_id: string, i: number) => bars[i]?.weekday ?? ''}
+                interval={0}
+                tickLine={false}
+                axisLine={false}
+                tick={{ fill: '#57534e', fontSize: 12 }}
+              />
+              <YAxis hide domain={[0, 6]} />
+              <Tooltip
+                content={({ active, activeIndex }) => (
+                  <BarTooltip bar={active ? hovered(bars, activeIndex) : undefined} />
+                )}
+                cursor={{ fill: 'rgba(244, 63, 94, 0.06)' }}
+              />
+              <Bar dataKey="score" radius={[10, 10, 4, 4]} maxBarSize={36} isAnimationActive={false}>
+                {bars.map((b) => (
+                  <Cell key={b.id} fill={TINT[b.tint].bar} />
+                ))}
+                <LabelList dataKey="emoji" position="top" style={{ fontSize: 18 }} />
+              </Bar>
+            </BarChart>
+          </ResponsiveContainer>
+        ) : null}
       </div>
     </div>
   );
@@ -146,13 +158,13 @@ function Level({ label, value, fill }: { label: string; value: number; fill: str
   );
 }
 
-function EntryCard({ entry, sample }: { entry: MoodEntry; sample: boolean }) {
+function EntryCard({ entry, sample, appear }: { entry: MoodEntry; sample: boolean; appear: boolean }) {
   const mood = moodOf(entry.mood);
   const tint = TINT[mood.tint];
   return (
     <m.li
       layout="position"
-      initial={{ opacity: 0, y: 8 }}
+      initial={appear ? { opacity: 0, y: 8 } : false}
       animate={{ opacity: 1, y: 0 }}
       className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm"
     >
@@ -342,7 +354,14 @@ export default function MoodJournal({ navigate }: ScreenProps) {
   const entries = shownEntries(stored, samplesRemoved);
   const showingSamples = entries !== stored;
   const summary = useMemo(() => summarize(entries), [entries]);
-  const bars = useMemo(() => moodBars(entries), [entries]);
+  // The chart draws the latest entries; earlier ones are a tap away.
+  const chart = usePaged(entries.length, CHART_WINDOW);
+  const bars = useMemo(() => moodBars(entries.slice(0, chart.count)), [entries, chart.count]);
+  const list = usePaged(entries.length);
+  // Entries on the screen when it opens rise in only while the list is short; new ones always do.
+  const atOpen = useRef<{ ids: Set<string>; rise: boolean } | null>(null);
+  atOpen.current ??= { ids: new Set(entries.map((e) => e.id)), rise: entries.length <= LIST_PAGE };
+  const opened = atOpen.current;
 
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<MoodForm>(EMPTY_MOOD_FORM);
@@ -384,7 +403,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
         </span>
       </button>
 
-      <div className="grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
         <div className="space-y-4 md:sticky md:top-4">
           <section aria-label="Summary" className="grid grid-cols-3 gap-2.5">
             <Figure value={String(summary.count)} caption="Entries" tone="text-rose-700" />
@@ -400,14 +419,27 @@ export default function MoodJournal({ navigate }: ScreenProps) {
               This Week&apos;s Mood
             </h2>
             <MoodChart bars={bars} />
+            {chart.hidden > 0 ? (
+              <div className="mt-3">
+                <ShowMore onClick={chart.more} label="Show earlier entries" />
+              </div>
+            ) : null}
           </section>
         </div>
 
-        <ul className="space-y-3" aria-label="Mood entries">
-          {entries.map((e) => (
-            <EntryCard key={e.id} entry={e} sample={showingSamples} />
-          ))}
-        </ul>
+        <div className="space-y-3">
+          <ul className="space-y-3" aria-label="Mood entries">
+            {entries.slice(0, list.count).map((e) => (
+              <EntryCard
+                key={e.id}
+                entry={e}
+                sample={showingSamples}
+                appear={opened.rise || !opened.ids.has(e.id)}
+              />
+            ))}
+          </ul>
+          {list.hidden > 0 ? <ShowMore onClick={list.more} /> : null}
+        </div>
       </div>
 
       <AnimatePresence>

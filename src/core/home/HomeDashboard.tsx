@@ -1,6 +1,6 @@
 import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { platform } from '../../platform';
 import { RemoveSamples } from '../../ui/RemoveSamples';
 import { SampleTag } from '../../ui/SampleTag';
@@ -9,8 +9,7 @@ import type { ScreenProps } from '../shell/screenTypes';
 import { StatusBadge } from '../shell/widgets';
 import { useRecords } from '../store';
 import { computeInsights, type InsightTint } from './insights';
-
-const ShowcaseChart = lazy(() => import('./ShowcaseChart'));
+import ShowcaseChart from './ShowcaseChart';
 
 const INSIGHT_TINT: Record<InsightTint, string> = {
   emerald: 'border-emerald-200 bg-emerald-50/90',
@@ -97,9 +96,7 @@ function ShowcaseCycleCard() {
         </div>
       </div>
       <div className="mt-4 h-28" data-testid="showcase-chart">
-        <Suspense fallback={null}>
-          <ShowcaseChart />
-        </Suspense>
+        <ShowcaseChart />
       </div>
       <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
         <span>

@@ -1,5 +1,5 @@
 import { domAnimation, LazyMotion } from 'motion/react';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { useRecords } from '../store';
 import { AuthProvider } from './auth';
@@ -7,11 +7,13 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { MainLayout } from './MainLayout';
 import { Splash } from './Splash';
 import { StorageNotice } from './StorageNotice';
+import { preloadScreen } from './screens';
 import type { ScreenId } from './screenTypes';
 import { startBackgroundWork } from './startup';
 import { LoadingIndicator } from './widgets';
 
-const IVFOnboarding = lazy(() => import('../../care/IVFOnboarding'));
+const loadOnboarding = () => import('../../care/IVFOnboarding');
+const IVFOnboarding = lazy(loadOnboarding);
 
 export function Shell() {
   const [splash, setSplash] = useState(true);
@@ -20,7 +22,13 @@ export function Shell() {
   const completed = useRecords((s) => s.onboarding.completed);
 
   useEffect(() => startBackgroundWork(), []);
-  const endSplash = useCallback(() => setSplash(false), []);
+  // Home's code arrives while the splash runs; the splash stays until the next screen can draw, never a spinner.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what the first screen is, as known at start
+  useEffect(() => {
+    if (completed) preloadScreen('dashboard');
+    else void loadOnboarding().catch(() => undefined);
+  }, []);
+  const endSplash = useCallback(() => startTransition(() => setSplash(false)), []);
   const finishOnboarding = useCallback(() => setGate(false), []);
 
   if (splash) return <Splash onDone={endSplash} />;

@@ -90,6 +90,11 @@ export function screenFor(id: ScreenId): LazyExoticComponent<ScreenComponent> | 
 
 export const hasScreen = (id: ScreenId) => id in LOADERS;
 
+/** Starts downloading a screen's code ahead of showing it (the first screen, while the splash runs). */
+export function preloadScreen(id: ScreenId): void {
+  void LOADERS[id]?.().catch(() => undefined);
+}
+
 export interface NavItem {
   id: ScreenId;
   label: string;

@@ -4,12 +4,18 @@ import { createFakeKeyValue } from '../../platform/keyValue/fake';
 import { createIndexedDbBackend } from '../../platform/keyValue/web';
 import {
   attachPersistence,
+  convertTextPhotos,
   fieldKey,
   loadDeferredPhotos,
   loadRecords,
   PHOTO_PREFIX,
+  photoDataUrl,
   photoKey,
+  photoThumbnail,
+  recordKey,
   STORE_KEY,
+  storePhotoData,
+  thumbKey,
   UNREADABLE_PREFIX,
 } from './persist';
 import { createRecords } from './store';
@@ -56,6 +62,15 @@ const photo = (id: string): Photo => ({
   timestamp: NOW.toISOString(),
 });
 
+/** A split field as committed: its records in the order its entry lists. */
+function storedList(
+  kv: ReturnType<typeof createFakeKeyValue>,
+  field: 'meds' | 'moodEntries' | 'chatMessages',
+) {
+  const { ids } = JSON.parse(kv.disk.get(fieldKey(field)) ?? '{"ids":[]}') as { ids: string[] };
+  return ids.map((id) => JSON.parse(kv.disk.get(recordKey(field, id)) ?? 'null'));
+}
+
 describe('persistence', () => {
   it('writes, in one commit, only the fields an operation replaced', async () => {
     const { kv, records } = await boot();
@@ -74,7 +89,7 @@ describe('persistence', () => {
     });
     await kv.flush();
     expect(kv.commits).toHaveLength(1);
-    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([fieldKey('meds')]);
+    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([recordKey('meds', '1'), fieldKey('meds')]);
   });
 
   it('brings every field back after a restart, instants as instants', async () => {
@@ -89,15 +104,80 @@ describe('persistence', () => {
     expect(s.pairing?.code).toBe('ABC123');
   });
 
-  it('keeps only the last 50 chat messages across a restart, while memory keeps all', async () => {
+  it('keeps only the last 50 chat messages, in memory as across a restart', async () => {
     const { kv, records } = await boot();
     for (let i = 1; i <= 59; i++) records.ops.addChatMessage(msg(i));
-    expect(records.store.getState().chatMessages).toHaveLength(60);
+    expect(records.store.getState().chatMessages.map((m) => m.id)[0]).toBe('10');
     const { records: again } = await restart(kv);
     const ids = again.store.getState().chatMessages.map((m) => m.id);
     expect(ids).toHaveLength(50);
     expect(ids[0]).toBe('10');
     expect(ids).not.toContain('welcome');
+  });
+
+  it('reads a longer conversation stored by an older version as its last 50 messages', async () => {
+    const long = Array.from({ length: 70 }, (_, i) => ({
+      ...msg(i),
+      timestamp: msg(i).timestamp.toISOString(),
+    }));
+    const { records } = await boot({
+      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
+      [fieldKey('chatMessages')]: JSON.stringify(long),
+    });
+    const ids = records.store.getState().chatMessages.map((m) => m.id);
+    expect(ids).toHaveLength(50);
+    expect(ids[0]).toBe('20');
+  });
+
+  describe('a reply being typed out', () => {
+    async function typing() {
+      const kv = createFakeKeyValue();
+      await kv.load();
+      const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
+      const persistence = attachPersistence(records.store, kv);
+      records.ops.addChatMessage({ ...msg(1), role: 'ilvy', content: '', isStreaming: true });
+      await kv.flush();
+      kv.commits.length = 0;
+      for (const text of ['He', 'Hell', 'Hello']) records.ops.updateChatMessage('1', { content: text });
+      await kv.flush();
+      return { kv, records, persistence };
+    }
+    const storedChat = (kv: ReturnType<typeof createFakeKeyValue>) =>
+      storedList(kv, 'chatMessages') as Array<{ content: string; isStreaming?: boolean }>;
+
+    it('writes nothing for its steps, and the streaming message as it was first stored', async () => {
+      const { kv } = await typing();
+      expect(kv.commits).toHaveLength(0);
+      expect(storedChat(kv).at(-1)).toMatchObject({ content: '', isStreaming: true });
+    });
+
+    it('is written whole once it completes', async () => {
+      const { kv, records } = await typing();
+      records.ops.updateChatMessage('1', { content: 'Hello there', isStreaming: false });
+      await kv.flush();
+      expect(kv.commits).toHaveLength(1);
+      expect(storedChat(kv).at(-1)).toMatchObject({ content: 'Hello there', isStreaming: false });
+    });
+
+    it('is written as far as it got when the page is hidden, still marked as streaming', async () => {
+      const { kv, persistence } = await typing();
+      persistence.writePending();
+      persistence.writePending();
+      await kv.flush();
+      expect(kv.commits).toHaveLength(1);
+      expect(storedChat(kv).at(-1)).toMatchObject({ content: 'Hello', isStreaming: true });
+    });
+
+    it('does not hold back a change of any other message', async () => {
+      const { kv, records } = await typing();
+      records.ops.addChatMessage(msg(2));
+      await kv.flush();
+      expect(
+        storedChat(kv)
+          .slice(1)
+          .map((m) => m.content),
+      ).toEqual(['Hello', 'm2']);
+    });
   });
 
   it('stores each photo once in an entry of its own and removes it with the photo', async () => {
@@ -392,5 +472,151 @@ describe('IndexedDB deferred loading', () => {
     expect(kv.get(photoKey('x'))).toBe('data:x');
     kv.clear();
     await kv.flush();
+  });
+});
+
+describe('photos as binary entries', () => {
+  const PNG_URL = 'data:image/png;base64,iVBORw0KGgo=';
+  const bytes = () =>
+    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
+  const noPause = async () => {};
+
+  it('turns an older data-URL entry into bytes once, and still gives its data URL whole', async () => {
+    const kv = createFakeKeyValue({ [photoKey('p1')]: PNG_URL, [photoKey('bad')]: 'not a data url' });
+    await kv.load();
+    expect(await convertTextPhotos(kv, noPause)).toBe(1);
+    await kv.flush();
+    expect(kv.get(photoKey('p1'))).toBeNull();
+    expect(kv.disk.has(photoKey('p1'))).toBe(false);
+    expect(kv.blobs.get(photoKey('p1'))?.type).toBe('image/png');
+    expect(await photoDataUrl(kv, 'p1')).toBe(PNG_URL);
+    // Text that is no data URL is kept as it was, never lost.
+    expect(kv.disk.get(photoKey('bad'))).toBe('not a data url');
+    expect(await convertTextPhotos(kv, noPause)).toBe(0);
+  });
+
+  it("removes a photo's bytes and thumbnail with the photo, and every binary entry with the store", async () => {
+    const { kv, records } = await boot();
+    records.ops.markSeeded();
+    for (const id of ['p1', 'p2']) {
+      storePhotoData(kv, id, { full: bytes(), thumb: bytes() });
+      records.ops.addPhoto({ ...photo(id), dataUrl: '' });
+    }
+    await kv.flush();
+    expect([...kv.blobs.keys()].sort()).toEqual([
+      photoKey('p1'),
+      photoKey('p2'),
+      thumbKey('p1'),
+      thumbKey('p2'),
+    ]);
+    records.ops.deletePhoto('p1');
+    await kv.flush();
+    expect([...kv.blobs.keys()].sort()).toEqual([photoKey('p2'), thumbKey('p2')]);
+    kv.remove(STORE_KEY);
+    await kv.flush();
+    expect(kv.blobs.size).toBe(0);
+  });
+
+  it('keeps bytes whose write failed and writes them with the next change', async () => {
+    const kv = createFakeKeyValue();
+    await kv.load();
+    kv.refuse(new Error('quota'));
+    const full = bytes();
+    kv.putBlob(photoKey('p1'), full);
+    await kv.flush();
+    expect(kv.status().failing).toBe(true);
+    expect(await kv.getBlob(photoKey('p1'))).toBe(full);
+    kv.refuse(null);
+    kv.set('other', 'x');
+    await kv.flush();
+    expect(kv.blobs.get(photoKey('p1'))).toBe(full);
+    expect(kv.status().failing).toBe(false);
+  });
+
+  it('falls back to the full image for a thumbnail where none can be made', async () => {
+    const kv = createFakeKeyValue();
+    await kv.load();
+    const full = bytes();
+    storePhotoData(kv, 'p1', { full, thumb: null });
+    expect(await photoThumbnail(kv, 'p1')).toBe(full);
+    expect(await photoThumbnail(kv, 'missing')).toBeNull();
+  });
+
+  it("fills photos' data URLs from their bytes for whole-data readers", async () => {
+    const { kv, records } = await boot();
+    storePhotoData(kv, 'p1', { full: bytes(), thumb: null });
+    records.ops.addPhoto({ ...photo('p1'), dataUrl: '' });
+    await loadDeferredPhotos(records.store, kv);
+    expect(records.store.getState().photos[0].dataUrl).toBe(PNG_URL);
+  });
+});
+
+describe('fields kept one entry per record', () => {
+  const year = (id: string): Medication => ({
+    ...med(id),
+    logs: Object.fromEntries(
+      Array.from({ length: 365 }, (_, d) => [
+        new Date(Date.UTC(2025, 2, 10 + d)).toISOString().slice(0, 10),
+        true,
+      ]),
+    ),
+  });
+  const written = (kv: ReturnType<typeof createFakeKeyValue>) =>
+    kv.commits
+      .flatMap((c) => c.puts)
+      .reduce((n, [k, v]) => n + k.length + (typeof v === 'string' ? v.length : 0), 0);
+
+  it('marks a dose by writing that medication alone, in one commit, after reading the older whole form', async () => {
+    const meds = ['a', 'b', 'c', 'd', 'e', 'f'].map(year);
+    const { kv, records } = await boot({
+      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
+      [fieldKey('meds')]: JSON.stringify(meds),
+    });
+    expect(records.store.getState().meds).toHaveLength(6);
+    records.ops.logMed('a', '2026-03-10'); // the first change lays the field down one entry per medication
+    await kv.flush();
+    kv.commits.length = 0;
+    records.ops.logMed('b', '2026-03-10');
+    await kv.flush();
+    expect(kv.commits).toHaveLength(1);
+    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([recordKey('meds', 'b')]);
+    expect(written(kv)).toBeLessThan(8_000);
+    expect(JSON.stringify(meds).length).toBeGreaterThan(40_000);
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().meds.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(again.store.getState().meds[1].logs['2026-03-10']).toBe(true);
+  });
+
+  it("removes a deleted record's entry and keeps the order of the rest", async () => {
+    const { kv, records } = await boot();
+    for (const id of ['1', '2', '3']) records.ops.addChatMessage(msg(Number(id)));
+    records.ops.clearChat();
+    records.ops.addChatMessage(msg(4));
+    await kv.flush();
+    expect([...kv.disk.keys()].filter((k) => k.startsWith(`${fieldKey('chatMessages')}/`)).sort()).toEqual([
+      recordKey('chatMessages', '4'),
+      recordKey('chatMessages', 'welcome'),
+    ]);
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().chatMessages.map((m) => m.id)).toEqual(['welcome', '4']);
+  });
+
+  it('keeps an unreadable record aside alone and loads the others', async () => {
+    const { kv, records } = await boot();
+    records.ops.addMed(med('1'));
+    records.ops.addMed(med('2'));
+    await kv.flush();
+    kv.disk.set(recordKey('meds', '1'), '{"not json');
+    const { records: again, loaded } = await restart(kv);
+    expect(again.store.getState().meds.map((m) => m.id)).toEqual(['2']);
+    expect(loaded.unreadable).toEqual([recordKey('meds', '1')]);
+  });
+
+  it('keeps a field whole when its ids are not unique, so no record overwrites another', async () => {
+    const { kv, records } = await boot();
+    records.ops.replaceFields({ meds: [med('same'), { ...med('same'), name: 'Other' }] });
+    await kv.flush();
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().meds.map((m) => m.name)).toEqual(['Gonal-F', 'Other']);
   });
 });

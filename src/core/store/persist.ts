@@ -1,7 +1,14 @@
+import {
+  blobToDataUrl,
+  dataUrlToBlob,
+  PHOTO_MAX_SIDE,
+  scaleImage,
+  THUMB_MAX_SIDE,
+} from '../../platform/images';
 import type { KeyValueStore } from '../../platform/keyValue';
 import { parseField } from './schemas';
-import type { RecordStore } from './store';
-import { FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './types';
+import { CHAT_LIMIT, type RecordStore } from './store';
+import { type ChatMessage, FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './types';
 
 /**
  * The record store is kept as a family of entries: "oriselle-store" (an envelope naming the format), one entry
@@ -12,9 +19,11 @@ export const STORE_KEY = 'oriselle-store';
 export const fieldKey = (field: FieldName) => `${STORE_KEY}/${field}`;
 export const PHOTO_PREFIX = `${STORE_KEY}/photo/`;
 export const photoKey = (id: string) => `${PHOTO_PREFIX}${id}`;
+/** A photo's small copy for lists, made once from the full image. */
+export const THUMB_PREFIX = `${STORE_KEY}/thumb/`;
+export const thumbKey = (id: string) => `${THUMB_PREFIX}${id}`;
 const FORMAT = 'oriselle-fields';
 const ENVELOPE = JSON.stringify({ format: FORMAT, version: 1 });
-const CHAT_LIMIT = 50;
 /** Unreadable entries are copied here, under their own key and the time they were found. */
 export const UNREADABLE_PREFIX = 'oriselle-unreadable';
 
@@ -30,6 +39,71 @@ function serialise(field: FieldName, fields: RecordFields): string {
     return JSON.stringify(fields.photos.map(({ dataUrl: _d, ...meta }): PhotoMeta => meta));
   }
   return JSON.stringify(fields[field]);
+}
+
+/**
+ * Fields kept as one entry per record under the field's key ("oriselle-store/meds/{id}"), with the field's own
+ * entry holding the ids in order: marking a dose rewrites that medication alone, not a year of every one's logs.
+ */
+const SPLIT_FIELDS: ReadonlySet<FieldName> = new Set<FieldName>(['meds', 'moodEntries', 'chatMessages']);
+export const recordKey = (field: FieldName, id: string) => `${fieldKey(field)}/${id}`;
+
+type Keyed = { id: string };
+
+function listOf(field: FieldName, fields: RecordFields): readonly Keyed[] {
+  const list = fields[field] as unknown as readonly Keyed[];
+  return field === 'chatMessages' ? list.slice(-CHAT_LIMIT) : list;
+}
+
+function serialiseRecord(field: FieldName, record: Keyed): string {
+  if (field === 'chatMessages') {
+    const m = record as ChatMessage;
+    return JSON.stringify({ ...m, timestamp: m.timestamp.toISOString() });
+  }
+  return JSON.stringify(record);
+}
+
+/** The ids of a split field's entry, or null when it holds the field whole (the older form) or nothing. */
+function splitIds(text: string | null): string[] | null {
+  if (text === null || !text.startsWith('{')) return null;
+  const p = parseJson(text);
+  if (!p.ok) return null;
+  const ids = (p.value as { ids?: unknown }).ids;
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
+}
+
+const uniqueIds = (list: readonly Keyed[]) =>
+  list.every((r) => typeof r.id === 'string') && new Set(list.map((r) => r.id)).size === list.length;
+
+/**
+ * The writes that take a split field from `prev` to `next`: the records replaced or added, the ones removed,
+ * and the list of ids when it changed. Without a split form to build on (the older whole form, or a first
+ * write) every record is written. Records whose ids are not unique keep the field whole, as before.
+ */
+function splitEntries(
+  kv: KeyValueStore,
+  field: FieldName,
+  prevList: readonly Keyed[] | null,
+  nextList: readonly Keyed[],
+  also: ReadonlySet<string> = new Set(),
+  whole: () => string,
+): Array<[string, string | null]> {
+  const storedIds = splitIds(kv.get(fieldKey(field)));
+  const entries: Array<[string, string | null]> = [];
+  const nextIds = new Set(nextList.map((r) => r.id));
+  if (storedIds) for (const id of storedIds) if (!nextIds.has(id)) entries.push([recordKey(field, id), null]);
+  if (!uniqueIds(nextList)) {
+    entries.push([fieldKey(field), whole()]);
+    return entries;
+  }
+  const base = storedIds && prevList && uniqueIds(prevList) ? new Map(prevList.map((r) => [r.id, r])) : null;
+  for (const r of nextList)
+    if (!base || base.get(r.id) !== r || also.has(r.id))
+      entries.push([recordKey(field, r.id), serialiseRecord(field, r)]);
+  const ids = nextList.map((r) => r.id);
+  if (!storedIds || storedIds.length !== ids.length || storedIds.some((id, i) => id !== ids[i]))
+    entries.push([fieldKey(field), JSON.stringify({ ids })]);
+  return entries;
 }
 
 export interface LoadResult {
@@ -75,6 +149,21 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
     } else {
       const text = kv.get(fieldKey(field));
       if (text === null) continue;
+      const ids = SPLIT_FIELDS.has(field) ? splitIds(text) : null;
+      if (ids) {
+        // One entry per record: a record that cannot be read is kept aside alone, the others load.
+        const list: unknown[] = [];
+        for (const id of ids) {
+          const recordText = kv.get(recordKey(field, id));
+          if (recordText === null) continue;
+          const r = parseJson(recordText);
+          if (r.ok && parseField(field, [r.value]).rejected === 0) list.push(r.value);
+          else keepAside(recordKey(field, id));
+        }
+        const result = parseField(field, list);
+        if (result.value !== undefined) (fields as Record<string, unknown>)[field] = result.value;
+        continue;
+      }
       const p = parseJson(text);
       if (!p.ok) {
         keepAside(fieldKey(field));
@@ -90,6 +179,9 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
     }
   }
   if (wholeRejected) keepAside(STORE_KEY);
+  // Memory holds what is stored; a field written by an older version may hold more.
+  if (fields.chatMessages && fields.chatMessages.length > CHAT_LIMIT)
+    fields.chatMessages = fields.chatMessages.slice(-CHAT_LIMIT);
   if (fields.photos) {
     fields.photos = fields.photos.map((p) => ({ ...p, dataUrl: p.dataUrl || kv.get(photoKey(p.id)) || '' }));
   }
@@ -97,16 +189,66 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
 }
 
 /**
+ * True when the only difference is the text of replies still being typed out. Such a step is not written: the
+ * reply is written once it completes, and one cut off by the app closing is completed at the next start from
+ * its kept full text (the stored message already carries the streaming mark).
+ */
+function onlyRevealStep(prev: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  if (prev.length !== next.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    const a = prev[i];
+    const b = next[i];
+    if (a === b) continue;
+    if (a.id !== b.id || a.isStreaming !== true || b.isStreaming !== true || a.role !== b.role) return false;
+  }
+  return true;
+}
+
+export interface Persistence {
+  /** Stops following the store. */
+  (): void;
+  /** Writes what is held back (reply text being typed out) now; for the page being hidden. */
+  writePending(): void;
+}
+
+/**
  * Writes every change of the store as one batch holding only the replaced fields, before the operation returns.
  * When the family is missing (never written, or removed by a reset) the whole subset is written again.
  */
-export function attachPersistence(store: RecordStore, kv: KeyValueStore): () => void {
-  return store.subscribe((next, prev) => {
+export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persistence {
+  let chatHeld = false;
+  // Messages whose typing steps were held back: written with the conversation's next write.
+  const heldIds = new Set<string>();
+  const unsubscribe = store.subscribe((next, prev) => {
     const writeAll = kv.get(STORE_KEY) !== ENVELOPE;
     const entries: Array<[string, string | null]> = [];
     if (writeAll) entries.push([STORE_KEY, ENVELOPE]);
     for (const field of FIELD_NAMES) {
-      if (writeAll || next[field] !== prev[field]) entries.push([fieldKey(field), serialise(field, next)]);
+      if (!writeAll && next[field] === prev[field]) continue;
+      if (field === 'chatMessages') {
+        chatHeld = !writeAll && onlyRevealStep(prev.chatMessages, next.chatMessages);
+        if (chatHeld) {
+          next.chatMessages.forEach((m, i) => {
+            if (m !== prev.chatMessages[i]) heldIds.add(m.id);
+          });
+          continue;
+        }
+      }
+      if (SPLIT_FIELDS.has(field)) {
+        entries.push(
+          ...splitEntries(
+            kv,
+            field,
+            writeAll ? null : listOf(field, prev),
+            listOf(field, next),
+            heldIds,
+            () => serialise(field, next),
+          ),
+        );
+        if (field === 'chatMessages') heldIds.clear();
+        continue;
+      }
+      entries.push([fieldKey(field), serialise(field, next)]);
     }
     if (writeAll || next.photos !== prev.photos) {
       const before = new Set(writeAll ? [] : prev.photos.map((p) => p.id));
@@ -114,21 +256,99 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): () => 
       // An empty data URL means the photo's data is not loaded yet: never write it over the stored one.
       for (const p of next.photos)
         if (!before.has(p.id) && p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
-      for (const id of before) if (!after.has(id)) entries.push([photoKey(id), null]);
+      for (const id of before) {
+        if (after.has(id)) continue;
+        entries.push([photoKey(id), null]);
+        entries.push([thumbKey(id), null]);
+      }
     }
-    kv.batch(entries);
+    if (entries.length > 0 || !chatHeld) kv.batch(entries);
+  });
+  return Object.assign(unsubscribe, {
+    writePending() {
+      if (!chatHeld) return;
+      chatHeld = false;
+      const list = listOf('chatMessages', store.getState());
+      kv.batch(
+        splitEntries(kv, 'chatMessages', list, list, heldIds, () =>
+          serialise('chatMessages', store.getState()),
+        ),
+      );
+      heldIds.clear();
+    },
   });
 }
 
 /**
- * Photo data is held back at start so the first screen does not wait for megabytes of images; this loads it and
- * fills in the photos' data URLs. Anything that reads photo data as a whole (a backup) waits for it first.
+ * Photo data is held back at start so the first screen does not wait for megabytes of images; this fills in the
+ * photos' data URLs for what reads photo data as a whole (a backup). Screens use the object URLs below instead.
  */
 export async function loadDeferredPhotos(store: RecordStore, kv: KeyValueStore): Promise<void> {
   await kv.loadDeferred();
-  const photos = store.getState().photos;
-  if (!photos.some((p) => !p.dataUrl)) return;
+  const missing = store.getState().photos.filter((p) => !p.dataUrl);
+  if (missing.length === 0) return;
+  const found = new Map<string, string>();
+  for (const p of missing) found.set(p.id, await photoDataUrl(kv, p.id));
   store.setState({
-    photos: photos.map((p) => (p.dataUrl ? p : { ...p, dataUrl: kv.get(photoKey(p.id)) ?? '' })),
+    photos: store.getState().photos.map((p) => (p.dataUrl ? p : { ...p, dataUrl: found.get(p.id) ?? '' })),
   });
+}
+
+/** A photo's full bytes: its binary entry, or an older data-URL entry not yet converted; null when none. */
+export async function photoBlob(kv: KeyValueStore, id: string): Promise<Blob | null> {
+  const text = kv.get(photoKey(id));
+  if (text) return dataUrlToBlob(text);
+  return kv.getBlob(photoKey(id));
+}
+
+/** A photo's full data as a data URL, as a backup file keeps it; '' when there is none. */
+export async function photoDataUrl(kv: KeyValueStore, id: string): Promise<string> {
+  const text = kv.get(photoKey(id));
+  if (text) return text;
+  const blob = await kv.getBlob(photoKey(id));
+  return blob ? blobToDataUrl(blob) : '';
+}
+
+/** A photo's thumbnail, made and kept the first time it is asked for; the full image where none can be made. */
+export async function photoThumbnail(kv: KeyValueStore, id: string): Promise<Blob | null> {
+  const kept = await kv.getBlob(thumbKey(id));
+  if (kept) return kept;
+  const full = await photoBlob(kv, id);
+  if (!full) return null;
+  const thumb = await scaleImage(full, THUMB_MAX_SIDE, { quality: 0.8 });
+  if (!thumb) return full;
+  kv.putBlob(thumbKey(id), thumb);
+  return thumb;
+}
+
+/** A picked image as it is stored: at most PHOTO_MAX_SIDE on its longest side, as JPEG, with its thumbnail. */
+export async function preparePhoto(picked: Blob): Promise<{ full: Blob; thumb: Blob | null }> {
+  const full = (await scaleImage(picked, PHOTO_MAX_SIDE, { keepBelowBytes: 512 * 1024 })) ?? picked;
+  const thumb = await scaleImage(full, THUMB_MAX_SIDE, { quality: 0.8 });
+  return { full, thumb };
+}
+
+/** Writes a new photo's bytes; the photo record itself follows through the store. */
+export function storePhotoData(kv: KeyValueStore, id: string, data: { full: Blob; thumb: Blob | null }) {
+  kv.putBlob(photoKey(id), data.full);
+  if (data.thumb) kv.putBlob(thumbKey(id), data.thumb);
+}
+
+/**
+ * Converts photo entries kept in the older form (data-URL text) into binary entries, once: their text leaves
+ * memory, so the heap no longer holds every photo. Waits between photos so no single step blocks for long.
+ */
+export async function convertTextPhotos(kv: KeyValueStore, pause: () => Promise<void>): Promise<number> {
+  let converted = 0;
+  for (const key of kv.keys()) {
+    if (!key.startsWith(PHOTO_PREFIX)) continue;
+    const text = kv.get(key);
+    const blob = text ? dataUrlToBlob(text) : null;
+    // Text that is not a data URL is left as it is: the photo shows as unavailable, its text is not lost.
+    if (!blob) continue;
+    kv.putBlob(key, blob);
+    converted++;
+    await pause();
+  }
+  return converted;
 }

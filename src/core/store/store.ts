@@ -22,6 +22,8 @@ export type RecordStore = StoreApi<RecordFields>;
 export type SampleRecords = Pick<RecordFields, 'meds' | 'appointments' | 'journal'>;
 
 const CACHE_LIMIT = 50;
+/** The conversation kept, in memory as in storage: a long session costs no more than a short one. */
+export const CHAT_LIMIT = 50;
 
 /** The query as the reply cache compares it. */
 export const normaliseQuery = (query: string) => query.toLowerCase().trim();
@@ -69,7 +71,7 @@ export function createOperations(store: RecordStore, now: () => Date) {
     addJournalEntry: (e: JournalEntry) => set({ journal: [...get().journal, e] }),
     deleteJournalEntry: (id: string) => setIfChanged('journal', drop(get().journal, id)),
     addMoodEntry: (e: MoodEntry) => set({ moodEntries: [e, ...get().moodEntries] }),
-    addChatMessage: (m: ChatMessage) => set({ chatMessages: [...get().chatMessages, m] }),
+    addChatMessage: (m: ChatMessage) => set({ chatMessages: [...get().chatMessages, m].slice(-CHAT_LIMIT) }),
     updateChatMessage: (id: string, patch: Partial<ChatMessage>) =>
       setIfChanged(
         'chatMessages',

@@ -3,8 +3,10 @@ import { createCachedStore, type KeyValueBackend, type KeyValueStore } from './i
 export interface FakeKeyValue extends KeyValueStore {
   /** What has committed, as the engine holds it. */
   disk: Map<string, string>;
+  /** Binary entries as the engine holds them. */
+  blobs: Map<string, Blob>;
   /** Commits seen by the engine, for asserting what one change wrote. */
-  commits: Array<{ puts: Array<[string, string]>; deletes: string[]; clearAll: boolean }>;
+  commits: Array<{ puts: Array<[string, string | Blob]>; deletes: string[]; clearAll: boolean }>;
   /** While set, every commit is refused with this error. */
   refuse(error: Error | null): void;
   /** While set, reading the engine fails with this error. */
@@ -13,6 +15,7 @@ export interface FakeKeyValue extends KeyValueStore {
 
 export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKeyValue {
   const disk = new Map(Object.entries(initial));
+  const blobs = new Map<string, Blob>();
   const commits: FakeKeyValue['commits'] = [];
   let refusal: Error | null = null;
   let readFailure: Error | null = null;
@@ -25,17 +28,39 @@ export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKe
       if (readFailure) throw readFailure;
       return new Map([...disk].filter(([k]) => k.startsWith(prefix)));
     },
-    async commit(puts, deletes, clearAll) {
+    async commit(puts, deletes, clearAll, families = []) {
       if (refusal) throw refusal;
       commits.push({ puts, deletes, clearAll });
-      if (clearAll) disk.clear();
-      for (const k of deletes) disk.delete(k);
-      for (const [k, v] of puts) disk.set(k, v);
+      if (clearAll) {
+        disk.clear();
+        blobs.clear();
+      }
+      for (const k of deletes) {
+        disk.delete(k);
+        blobs.delete(k);
+      }
+      for (const f of families)
+        for (const map of [disk, blobs])
+          for (const k of [...map.keys()]) if (k === f || k.startsWith(`${f}/`)) map.delete(k);
+      for (const [k, v] of puts) {
+        if (typeof v === 'string') {
+          disk.set(k, v);
+          blobs.delete(k);
+        } else {
+          blobs.set(k, v);
+          disk.delete(k);
+        }
+      }
+    },
+    async readBlob(key) {
+      if (readFailure) throw readFailure;
+      return blobs.get(key) ?? null;
     },
   };
   const store = createCachedStore(backend);
   return Object.assign(store, {
     disk,
+    blobs,
     commits,
     refuse(error: Error | null) {
       refusal = error;

@@ -19,6 +19,13 @@ export interface KeyValueStore {
   batch(entries: ReadonlyArray<readonly [key: string, value: string | null]>): void;
   /** Removes every entry. */
   clear(): void;
+  /**
+   * Writes a binary entry (a photo's bytes). It is committed like any write, retried after a failure, and
+   * removed with its family, but it is never held in memory: read it with getBlob when it is needed.
+   */
+  putBlob(key: string, blob: Blob): void;
+  /** A binary entry's bytes; null when there is none (a text entry under the key is not one). */
+  getBlob(key: string): Promise<Blob | null>;
   /** Resolves once every write issued so far has committed or failed. */
   flush(): Promise<void>;
   /** Writes again whatever a refused write left unsaved; does nothing when all is saved. */
@@ -45,8 +52,16 @@ export interface KeyValueBackend {
   /**
    * Applies the deletions then the puts atomically where the engine allows; rejects when refused. Commits must
    * take effect in the order they were called (IndexedDB does so for transactions created in order).
+   * `families` are removed whole, binary entries included, as `key` and every `key/...`.
    */
-  commit(puts: Array<[string, string]>, deletes: string[], clearAll: boolean): Promise<void>;
+  commit(
+    puts: Array<[string, string | Blob]>,
+    deletes: string[],
+    clearAll: boolean,
+    families?: string[],
+  ): Promise<void>;
+  /** A binary entry, read when asked for; null when there is none. */
+  readBlob(key: string): Promise<Blob | null>;
   /** Asks the engine not to evict the data (best effort). */
   persist?(): Promise<void>;
 }
@@ -60,6 +75,9 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   // Keys whose last commit failed; their current memory state is written again with the next change.
   const unsaved = new Set<string>();
   let clearUnsaved = false;
+  // Binary entries not yet committed (or whose commit failed), and families to remove whole.
+  const blobsUnsaved = new Map<string, Blob>();
+  const familiesUnsaved = new Set<string>();
   let current: StorageStatus = { failing: false };
   const listeners = new Set<(s: StorageStatus) => void>();
   const inFlight = new Set<Promise<void>>();
@@ -85,26 +103,32 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     const wantsClear = clearAll || clearUnsaved;
     unsaved.clear();
     clearUnsaved = false;
-    const puts: Array<[string, string]> = [];
+    const blobs = new Map(blobsUnsaved);
+    const families = [...familiesUnsaved];
+    familiesUnsaved.clear();
+    const puts: Array<[string, string | Blob]> = [];
     const deletes: string[] = [];
     for (const k of keys) {
       const v = memory.get(k);
-      if (v === undefined) deletes.push(k);
-      else puts.push([k, v]);
+      if (v !== undefined) puts.push([k, v]);
+      else if (!blobs.has(k)) deletes.push(k);
     }
+    for (const entry of blobs) puts.push(entry);
     let started: Promise<void>;
     try {
-      started = backend.commit(puts, deletes, wantsClear);
+      started = backend.commit(puts, deletes, wantsClear, families.length ? families : undefined);
     } catch (error) {
       started = Promise.reject(error);
     }
     const commit = started.then(
       () => {
-        if (unsaved.size === 0 && !clearUnsaved) setStatus({ failing: false });
+        for (const [k, b] of blobs) if (blobsUnsaved.get(k) === b) blobsUnsaved.delete(k);
+        if (unsaved.size === 0 && !clearUnsaved && blobsUnsaved.size === 0) setStatus({ failing: false });
       },
       (error: unknown) => {
         // Memory stays the truth: these keys are written again, from memory, with the next change.
         for (const k of keys) unsaved.add(k);
+        for (const f of families) familiesUnsaved.add(f);
         if (wantsClear) clearUnsaved = true;
         setStatus({ failing: true, error });
       },
@@ -153,19 +177,38 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     keys: () => [...memory.keys()],
     set(key, value) {
       memory.set(key, value);
+      blobsUnsaved.delete(key);
       issue([key], false);
     },
     remove(key) {
       const family = [...memory.keys()].filter((k) => isInFamily(k, key));
       if (!family.includes(key)) family.push(key);
       for (const k of family) memory.delete(k);
+      for (const k of [...blobsUnsaved.keys()]) if (isInFamily(k, key)) blobsUnsaved.delete(k);
+      // Binary entries are not in memory: the engine removes the family whole, whatever it holds.
+      familiesUnsaved.add(key);
       if (holdingBack) removedSinceLoad.push(key);
       issue(family, false);
+    },
+    putBlob(key, blob) {
+      // A text value under the key (an older form of the same entry) gives way to the bytes.
+      memory.delete(key);
+      unsaved.delete(key);
+      blobsUnsaved.set(key, blob);
+      if (holdingBack) touchedSinceLoad.add(key);
+      issue([], false);
+    },
+    async getBlob(key) {
+      const pending = blobsUnsaved.get(key);
+      if (pending) return pending;
+      if (current.readFailed) return null;
+      return backend.readBlob(key);
     },
     batch(entries) {
       for (const [k, v] of entries) {
         if (v === null) memory.delete(k);
         else memory.set(k, v);
+        blobsUnsaved.delete(k);
       }
       issue(
         entries.map(([k]) => k),
@@ -174,6 +217,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     },
     clear() {
       memory.clear();
+      blobsUnsaved.clear();
       if (holdingBack) clearedSinceLoad = true;
       issue([], true);
     },

@@ -36,7 +36,7 @@ async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<strin
   return map;
 }
 
-/** IndexedDB engine: database "oriselle", object store "kv", values stored as text. */
+/** IndexedDB engine: database "oriselle", object store "kv", values stored as text or, for binary entries, Blobs. */
 export function createIndexedDbBackend(): KeyValueBackend {
   let db: Promise<IDBDatabase> | null = null;
   let opened: IDBDatabase | null = null;
@@ -84,7 +84,11 @@ export function createIndexedDbBackend(): KeyValueBackend {
     async loadPrefix(prefix) {
       return readRange(await getDb(), IDBKeyRange.bound(prefix, `${prefix}\uffff`));
     },
-    commit(puts, deletes, clearAll) {
+    async readBlob(key) {
+      const value = await request((await getDb()).transaction(STORE, 'readonly').objectStore(STORE).get(key));
+      return value instanceof Blob ? value : null;
+    },
+    commit(puts, deletes, clearAll, families = []) {
       // The transaction is created before this returns, so the browser applies commits in the order issued.
       const write = (d: IDBDatabase) =>
         new Promise<void>((resolve, reject) => {
@@ -101,6 +105,10 @@ export function createIndexedDbBackend(): KeyValueBackend {
           try {
             if (clearAll) store.clear();
             for (const k of deletes) store.delete(k);
+            for (const f of families) {
+              store.delete(f);
+              store.delete(IDBKeyRange.bound(`${f}/`, `${f}/\uffff`));
+            }
             for (const [k, v] of puts) store.put(v, k);
           } catch (error) {
             tx.abort();

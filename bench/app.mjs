@@ -1,0 +1,497 @@
+/**
+ * The app as a person uses it, in the built bundle: a demo user and a heavy user (a year of records) measured in
+ * one run. Records are written straight into IndexedDB in the field-per-entry form, so every start also checks
+ * that this older stored form is still read.
+ */
+
+const DAY = 86_400_000;
+/** A reply not typed out by then is reported as unfinished rather than waited for. */
+const REPLY_TIMEOUT_MS = Number(process.env.BENCH_REPLY_TIMEOUT_MS ?? 300_000);
+const MOODS = ['great', 'good', 'okay', 'low', 'anxious', 'hopeful', 'tired'];
+const PHASES = ['baseline', 'stimulation', 'trigger', 'retrieval', 'transfer', 'tww'];
+export const REPLY = [
+  'I hear you, and what you are feeling makes complete sense. **You are doing something brave**, even on days',
+  'when it does not feel that way.\n\nA few gentle ideas for tonight:\n\n- Take three slow breaths before the',
+  'injection and remind yourself why you started.\n- Ask your partner to sit with you, even quietly.\n- Write one',
+  'small thing that went well today in your journal.\n\nWhatever the next scan shows, you are not alone in this.',
+  'I am right here whenever you want to talk, and there is no wrong way to feel. 💛 Take care of yourself tonight.',
+].join(' ');
+
+const localKey = (ms) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** The demo user's records, as the app's own first-start seed makes them, with onboarding done. */
+export function demoFields(now) {
+  const today = localKey(now);
+  const back = (d) => localKey(now - d * DAY);
+  const meds = [
+    ['seed-1', 'Gonal-F Redi-ject', '150 IU', '08:00', 'rose', [1, 2, 3, 4, 5]],
+    ['seed-2', 'Menopur', '75 IU', '08:00', 'emerald', [1, 2, 3, 4]],
+    ['seed-3', 'Cetrotide', '0.25 mg', '21:00', 'amber', [1, 2]],
+    ['seed-4', 'Prenatal Vitamin', '1 capsule', '10:00', 'slate', [0, 1, 2, 3, 4, 5]],
+  ].map(([id, name, dosage, time, color, days]) => ({
+    id,
+    name,
+    dosage,
+    times: [time],
+    frequency: 'Daily',
+    color,
+    logs: Object.fromEntries(days.map((d) => [back(d), true])),
+  }));
+  const appointments = [
+    ['seed-a1', 'Follicle Ultrasound', 1, '10:30', 'amber'],
+    ['seed-a2', 'Blood Work', 3, '09:00', 'emerald'],
+    ['seed-a3', 'Embryo Transfer', 7, '14:00', 'rose'],
+    ['seed-a4', 'Post-Transfer Check', 10, '11:00', 'violet'],
+  ].map(([id, title, ahead, time, color]) => ({
+    id,
+    title,
+    date: localKey(now + ahead * DAY),
+    time,
+    location: 'Central Fertility Center',
+    doctor: 'Dr. Dovesk',
+    color,
+  }));
+  const journal = [5, 3, 1, 0].map((d, i) => ({
+    id: `seed-j${i + 1}`,
+    date: new Date(now - d * DAY).toISOString(),
+    mood: MOODS[i],
+    content: 'Started stimulation today. Feeling hopeful and a little nervous about the next scan.',
+  }));
+  return {
+    meds,
+    appointments,
+    journal,
+    moodEntries: [],
+    chatMessages: [
+      {
+        id: 'welcome',
+        role: 'ilvy',
+        content:
+          "Hi there 🌸 I'm Ilvy, your gentle companion through this journey. What's on your mind today?",
+        timestamp: new Date(now - DAY).toISOString(),
+      },
+    ],
+    cycleData: [],
+    photos: [],
+    seeded: true,
+    today,
+  };
+}
+
+/**
+ * Demo plus a year of records: daily logs of 6 medications, 365 mood entries, 200 journal entries, 300
+ * monitoring points, 100 appointments, `chat` chat messages and `photos` photos.
+ */
+export function heavyFields(now, chat, photos) {
+  const demo = demoFields(now);
+  const meds = Array.from({ length: 6 }, (_, m) => ({
+    id: `heavy-med-${m}`,
+    name: `Medication ${m + 1}`,
+    dosage: '75 IU',
+    times: [`${String(8 + m).padStart(2, '0')}:00`],
+    frequency: 'Daily',
+    color: ['rose', 'emerald', 'amber', 'slate', 'violet', 'rose'][m],
+    logs: Object.fromEntries(Array.from({ length: 365 }, (_, d) => [localKey(now - (d + 1) * DAY), true])),
+  }));
+  const moodEntries = Array.from({ length: 365 }, (_, d) => ({
+    id: `heavy-mood-${d}`,
+    date: new Date(now - d * DAY).toISOString(),
+    mood: MOODS[d % MOODS.length],
+    energy: (d * 7) % 10 || 5,
+    stress: (d * 3) % 10 || 4,
+    notes: d % 3 ? `Day ${d}: a quiet day, some bloating in the evening.` : '',
+    symptoms: d % 2 ? ['Bloating', 'Fatigue'] : [],
+  }));
+  const journal = Array.from({ length: 200 }, (_, i) => ({
+    id: `heavy-journal-${i}`,
+    date: new Date(now - (i + 6) * DAY).toISOString(),
+    mood: MOODS[i % MOODS.length],
+    content: `Entry ${i}. Another day of appointments and waiting; wrote down how the scan went and what we ate.`,
+  }));
+  const cycleData = Array.from({ length: 300 }, (_, i) => ({
+    id: `heavy-point-${i}`,
+    day: i + 1,
+    phase: PHASES[Math.floor(i / 50) % PHASES.length],
+    timestamp: new Date(now - (300 - i) * DAY).toISOString(),
+    follicles: 4 + (i % 14),
+    lining: 5 + (i % 8) * 0.5,
+    estradiol: 200 + ((i * 37) % 1800),
+  }));
+  const appointments = Array.from({ length: 100 }, (_, i) => ({
+    id: `heavy-appt-${i}`,
+    title: i % 2 ? 'Blood Work' : 'Follicle Ultrasound',
+    date: localKey(now + (i - 70) * 3 * DAY),
+    time: '09:30',
+    location: 'Central Fertility Center',
+    doctor: 'Dr. Dovesk',
+    color: ['amber', 'emerald', 'rose', 'violet'][i % 4],
+  }));
+  const chatMessages = Array.from({ length: chat }, (_, i) => ({
+    id: `heavy-chat-${i}`,
+    role: i % 2 ? 'ilvy' : 'user',
+    content: i % 2 ? REPLY : 'How can I stay calm before the transfer? I keep worrying about everything.',
+    timestamp: new Date(now - (chat - i) * 3_600_000).toISOString(),
+  }));
+  const photoList = Array.from({ length: photos }, (_, i) => ({
+    id: `heavy-photo-${i}`,
+    caption: `Scan ${i + 1}`,
+    category: 'ultrasound',
+    date: localKey(now - i * 7 * DAY),
+    timestamp: new Date(now - i * 7 * DAY).toISOString(),
+  }));
+  return {
+    ...demo,
+    meds: [...demo.meds, ...meds],
+    appointments: [...demo.appointments, ...appointments],
+    journal: [...demo.journal, ...journal],
+    moodEntries,
+    chatMessages,
+    cycleData,
+    photos: photoList,
+  };
+}
+
+/** Runs in the page: writes the records in the field-per-entry form, with `photoBytes`-sized JPEG photos. */
+export async function seedInPage({ fields, photoBytes }) {
+  const entries = [['oriselle-store', JSON.stringify({ format: 'oriselle-fields', version: 1 })]];
+  for (const [k, v] of Object.entries(fields))
+    if (k !== 'today') entries.push([`oriselle-store/${k}`, JSON.stringify(v)]);
+  entries.push([
+    'oriselle-store/onboarding',
+    JSON.stringify({
+      completed: true,
+      currentPhase: 'stimulation',
+      protocolType: 'antagonist',
+      clinicName: 'Central Fertility Center',
+      doctorName: 'Dr. Dovesk',
+      cycleStartDate: '',
+      estimatedRetrieval: '',
+      estimatedTransfer: '',
+      knownMeds: [],
+    }),
+  ]);
+  if (fields.photos.length) {
+    // A noisy camera-sized JPEG, re-encoded until it is about photoBytes, like a phone photo.
+    const canvas = document.createElement('canvas');
+    canvas.width = 4032;
+    canvas.height = 3024;
+    const ctx = canvas.getContext('2d');
+    const g = ctx.createLinearGradient(0, 0, 4032, 3024);
+    g.addColorStop(0, '#222');
+    g.addColorStop(1, '#aaa');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 4032, 3024);
+    const img = ctx.getImageData(0, 0, 4032, 3024);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = (seed >> 16) % 48;
+      img.data[i] += n;
+      img.data[i + 1] += n;
+      img.data[i + 2] += n;
+    }
+    ctx.putImageData(img, 0, 0);
+    let url = '';
+    for (const q of [0.5, 0.6, 0.7, 0.8, 0.9]) {
+      url = canvas.toDataURL('image/jpeg', q);
+      if ((url.length * 3) / 4 >= photoBytes) break;
+    }
+    for (const p of fields.photos) entries.push([`oriselle-store/photo/${p.id}`, url]);
+  }
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('oriselle', 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains('kv')) req.result.createObjectStore('kv');
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('kv', 'readwrite');
+    const store = tx.objectStore('kv');
+    store.clear();
+    for (const [k, v] of entries) store.put(v, k);
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+/** Runs in the page before anything else: long tasks and the moment the first screen is in the document. */
+function observeInPage() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="splash"]')) {
+      window.__firstScreen = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Runs in the page: clicks what `click` finds, then waits (frame by frame) until `ready` finds something and
+ * two more frames have drawn. Answers the time taken and the long tasks in that span.
+ */
+async function timeInPage({ click, ready, readyText, settle }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const find = (spec) => {
+    if (spec.nav) return document.querySelector(`nav[aria-label="Main"] button[aria-label="${spec.nav}"]`);
+    return [...document.querySelectorAll(spec.css)].find(
+      (el) => !spec.text || el.textContent.includes(spec.text),
+    );
+  };
+  const target = find(click);
+  if (!target) throw new Error(`nothing to click: ${JSON.stringify(click)}`);
+  const t0 = performance.now();
+  target.click();
+  const deadline = t0 + 120_000;
+  for (;;) {
+    const el = find({ css: ready, text: readyText });
+    if (el && !document.querySelector('main .animate-spin') && (!settle || settle(el))) break;
+    if (performance.now() > deadline) throw new Error(`never ready: ${ready}`);
+    await frame();
+  }
+  await frame();
+  await frame();
+  const t1 = performance.now();
+  // Work a screen puts off until just after it shows still counts as its long tasks.
+  await new Promise((r) => setTimeout(r, 300));
+  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1 + 250);
+  return {
+    ms: t1 - t0,
+    longTasks: tasks.length,
+    longMs: tasks.reduce((s, t) => s + t.duration, 0),
+    maxLong: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+  };
+}
+
+/** Runs in the page: sends a message and times the reply until it is typed out whole. */
+async function replyInPage({ text, length, timeoutMs }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const field = document.querySelector('textarea[aria-label="Message Ilvy"]');
+  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+  setter.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  await frame();
+  // The chat draws a window of the latest messages, so the new reply is told by being a new element.
+  const earlier = new Set(document.querySelectorAll('[data-testid="reply-text"]'));
+  const send = document.querySelector('button[aria-label="Send message"]');
+  const t0 = performance.now();
+  send.click();
+  for (;;) {
+    const replies = document.querySelectorAll('[data-testid="reply-text"]');
+    const last = replies[replies.length - 1];
+    if (
+      last &&
+      !earlier.has(last) &&
+      !last.hasAttribute('aria-busy') &&
+      last.textContent.length >= length * 0.9
+    )
+      break;
+    if (performance.now() - t0 > timeoutMs)
+      return {
+        ms: Number.NaN,
+        unfinished: timeoutMs,
+        longTasks: window.__longTasks.filter((t) => t.start >= t0).length,
+        longMs: 0,
+        maxLong: 0,
+      };
+    await frame();
+  }
+  const t1 = performance.now();
+  await new Promise((r) => setTimeout(r, 60));
+  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1);
+  return {
+    ms: t1 - t0,
+    longTasks: tasks.length,
+    longMs: tasks.reduce((s, t) => s + t.duration, 0),
+    maxLong: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+  };
+}
+
+/** Each screen is opened this many times after its first opening; the median opening is reported. */
+const OPENINGS = 3;
+
+async function medianOf(n, once) {
+  const runs = [];
+  for (let i = 0; i < n; i++) runs.push(await once());
+  runs.sort((a, b) => a.ms - b.ms);
+  return runs[Math.floor(n / 2)];
+}
+
+const SCREENS = [
+  ['open Mood', { nav: 'Mood' }, 'h1', 'Mood Journal'],
+  ['open Journey', { nav: 'Journey' }, 'h1', 'Journey'],
+  ['open the appointment calendar', { nav: 'Dates' }, '#calendar-title', ''],
+  ['open the cycle calendar', { nav: 'Calendar' }, 'h1', 'Cycle Calendar'],
+];
+
+/**
+ * One user in a fresh browser context: seeds, starts the app (once to settle, then `starts` times), measures the
+ * heap at idle, then opens each screen and types out a reply with the CPU slowed `throttle` times.
+ */
+async function measureUser(browser, base, { label, fields, photoBytes, throttle, starts, reply, screens }) {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}/bench/index.html`);
+  await page.evaluate(seedInPage, { fields, photoBytes });
+  await page.addInitScript(observeInPage);
+  const out = {};
+  const home = async () => {
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 60_000 });
+    await page.waitForSelector('main h1', { timeout: 60_000 });
+  };
+  // The first start may convert older stored forms once; the measured starts come after it.
+  await page.goto(base);
+  await home();
+  await page.waitForTimeout(1500);
+  const startTimes = [];
+  for (let i = 0; i < starts; i++) {
+    await page.goto(base);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
+    startTimes.push(await page.evaluate(() => window.__firstScreen));
+  }
+  await home();
+  // Idle work (photo data, reminders) runs after the first screen; the heap is read once it has settled.
+  await page.waitForTimeout(2500);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  };
+  out.startup = [...startTimes].sort((a, b) => a - b)[Math.floor(startTimes.length / 2)];
+  out.heap = await heap();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const goHome = () => page.evaluate(timeInPage, { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' });
+  for (const [label, click, ready, readyText] of screens ? SCREENS : []) {
+    // The first opening also downloads the screen's code; the second is what every later opening costs.
+    await page.evaluate(timeInPage, { click, ready, readyText });
+    await goHome();
+    out[label] = await medianOf(OPENINGS, async () => {
+      const t = await page.evaluate(timeInPage, { click, ready, readyText });
+      await goHome();
+      return t;
+    });
+  }
+  if (screens) {
+    await page.evaluate(timeInPage, {
+      click: { nav: 'Protocol' },
+      ready: '[role="tab"]',
+      readyText: 'Monitoring',
+    });
+    await page.evaluate(timeInPage, {
+      click: { css: '[role="tab"]', text: 'Monitoring' },
+      ready: '#protocol-panel-monitoring',
+      readyText: '',
+    });
+    await page.evaluate(timeInPage, {
+      click: { css: '[role="tab"]', text: 'Overview' },
+      ready: '#protocol-panel-overview',
+      readyText: '',
+    });
+    out['Protocol → Monitoring tab'] = await medianOf(OPENINGS, async () => {
+      const t = await page.evaluate(timeInPage, {
+        click: { css: '[role="tab"]', text: 'Monitoring' },
+        ready: '#protocol-panel-monitoring',
+        readyText: '',
+      });
+      await page.evaluate(timeInPage, {
+        click: { css: '[role="tab"]', text: 'Overview' },
+        ready: '#protocol-panel-overview',
+        readyText: '',
+      });
+      return t;
+    });
+    await goHome();
+  }
+  if (reply) {
+    const chat = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
+    await page.evaluate(timeInPage, chat);
+    await goHome();
+    out.chatOpen = await medianOf(OPENINGS, async () => {
+      const t = await page.evaluate(timeInPage, chat);
+      await goHome();
+      return t;
+    });
+    await page.evaluate(timeInPage, chat);
+    out.reply = await page.evaluate(replyInPage, {
+      text: 'I feel anxious about tomorrow',
+      length: REPLY.length,
+      timeoutMs: REPLY_TIMEOUT_MS,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (screens && fields.photos.length) {
+    await page.evaluate(timeInPage, { click: { nav: 'Photos' }, ready: 'h1', readyText: 'Photos' });
+    await page.waitForTimeout(2000);
+    out.heapPhotos = await heap();
+  }
+  await context.close();
+  console.error(`bench: ${label} measured`, JSON.stringify(out));
+  return out;
+}
+
+/** The model relay as the bench answers it: every request gets the same reply at once. */
+export function benchRoutes(app) {
+  app.get('/api/config', (c) => c.json({ memoryEnabled: false }));
+  app.post('/api/memory/*', (c) => c.json({}));
+  app.post('/api/model/generate', (c) => c.json({ candidates: [{ content: { parts: [{ text: REPLY }] } }] }));
+}
+
+export async function measureApp(browser, base, { photoBytes, throttle }) {
+  const now = Date.now();
+  const common = { photoBytes, throttle, starts: 3 };
+  // BENCH_USERS=long measures one user alone (the others are then reported from nothing).
+  const only = process.env.BENCH_USERS?.split(',');
+  const skip = (label) => only && !only.includes(label);
+  const demo = skip('demo')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'demo',
+        fields: demoFields(now),
+        reply: true,
+        screens: true,
+      });
+  const heavy = skip('heavy')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'heavy',
+        fields: heavyFields(now, 50, 20),
+        reply: true,
+        screens: true,
+      });
+  const heavyNoPhotos = skip('bare')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'heavy without photos',
+        fields: heavyFields(now, 50, 0),
+        reply: false,
+        screens: false,
+      });
+  // A long session: 500 messages in the conversation when the chat opens.
+  const long = skip('long')
+    ? {}
+    : await measureUser(browser, base, {
+        ...common,
+        label: 'long session',
+        fields: heavyFields(now, 500, 0),
+        reply: true,
+        screens: false,
+      });
+  return { demo, heavy, heavyNoPhotos, long };
+}
