@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './core/shell/App';
-import { startupState } from './core/shell/startupState';
+import { App } from './app/App';
 import { installRecords } from './core/store';
 import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
+import { startupState } from './core/store/startupState';
 import { createRecords } from './core/store/store';
 import './index.css';
 import { installPlatform } from './platform';

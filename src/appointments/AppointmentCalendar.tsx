@@ -3,9 +3,9 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
 import { dateKey, monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { type Appointment, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import type { ScreenProps } from '../ui/screen';
 import {
   APPOINTMENT_COLORS,
   APPOINTMENT_TEMPLATES,

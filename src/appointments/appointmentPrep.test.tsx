@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { installFakePlatform } from '../platform/fake';
+import type { ScreenProps } from '../ui/screen';
 import AppointmentPrep from './AppointmentPrep';
 import {
   checklistProgress,

@@ -12,12 +12,12 @@ import {
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { startupState } from '../core/shell/startupState';
 import { recordOps, records, useRecords } from '../core/store';
+import { startupState } from '../core/store/startupState';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   backupFileName,
   buildBackup,

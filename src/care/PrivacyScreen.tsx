@@ -2,9 +2,9 @@ import type { LucideIcon } from 'lucide-react';
 import { ArrowLeft, Check, DatabaseBackup, ExternalLink, Eye, Lock, Server } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
 import type { AppConfig } from '../platform/config';
+import type { ScreenProps } from '../ui/screen';
 
 interface PrivacyCard {
   icon: LucideIcon;

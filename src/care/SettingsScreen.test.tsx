@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import SettingsScreen from '../app/SettingsWithPanels';
 import { installRecords, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import SettingsScreen from './SettingsScreen';
 
 const NOW = '2026-03-10T09:00:00';
 

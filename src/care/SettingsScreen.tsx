@@ -3,13 +3,11 @@ import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, TriangleAlert } f
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps } from '../core/store';
 import { welcomeMessage } from '../core/store/types';
-import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel';
 import { platform } from '../platform';
-import { DataExport } from '../records/DataExport';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import type { ScreenProps } from '../ui/screen';
 
 /** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
 export const RESET_KEYS = [
@@ -80,7 +78,21 @@ function SettingsCard({
   );
 }
 
-export default function SettingsScreen({ back, navigate }: ScreenProps) {
+/** What the app fills the settings with from other features: the reminder panel, its bell and the export. */
+export interface SettingsPanels {
+  /** The reminder panel, told how to report whether notifications are allowed (for the heading's bell). */
+  reminders: (onPermission: (allowed: boolean) => void) => ReactNode;
+  bell: (allowed: boolean) => ReactNode;
+  exportPanel: ReactNode;
+}
+
+export default function SettingsScreen({
+  back,
+  navigate,
+  reminders,
+  bell,
+  exportPanel,
+}: ScreenProps & SettingsPanels) {
   const [resetDone, setResetDone] = useState(false);
   const [asking, setAsking] = useState(false);
   // The heading's bell follows what the panel learns of the device's permission.
@@ -128,10 +140,10 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
 
       <SettingsCard
         title="Notifications"
-        iconNode={<ReminderBell size={19} allowed={notificationsAllowed} />}
+        iconNode={bell(notificationsAllowed)}
         tile="bg-rose-50 text-rose-700"
       >
-        <MedReminderPanel onPermission={setNotificationsAllowed} />
+        {reminders(setNotificationsAllowed)}
       </SettingsCard>
 
       <SettingsCard
@@ -168,7 +180,7 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
         <p className="-mt-2 mb-4 text-sm text-stone-600">
           Download your cycle data to share with your doctor
         </p>
-        <DataExport compact />
+        {exportPanel}
       </SettingsCard>
 
       <SettingsCard

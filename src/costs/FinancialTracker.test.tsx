@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { installRecords, type RecordFields } from '../core/store';
 import { createRecords } from '../core/store/store';
 import type { FinancialEntry } from '../core/store/types';

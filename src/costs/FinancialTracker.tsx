@@ -3,7 +3,6 @@ import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
 import { dateKey, formatDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
@@ -11,6 +10,7 @@ import { Card } from '../ui/Card';
 import { Field, primaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildExpense,
   CATEGORIES,

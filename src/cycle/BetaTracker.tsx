@@ -11,13 +11,13 @@ import {
   YAxis,
 } from 'recharts';
 import { dateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { type BetaResult, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   type BetaForm,
   betaSummary,

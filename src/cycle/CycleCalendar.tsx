@@ -21,10 +21,10 @@ import {
   WEEKDAY_HEADS,
   type YearMonth,
 } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildEventIndex,
   type CalendarEvent,

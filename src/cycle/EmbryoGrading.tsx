@@ -1,13 +1,13 @@
 import { Check, Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { formatDateKey, isDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { type Embryo, recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildEmbryo,
   canAddEmbryo,

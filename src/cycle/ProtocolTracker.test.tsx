@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import ProtocolTracker from './ProtocolTracker';
-import { renderScreen } from './testScreen';
 
 beforeEach(() => {
   installFakePlatform({ now: '2026-07-23T23:00:00' });

@@ -1,10 +1,10 @@
 import { X } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
+import type { ScreenProps } from '../ui/screen';
 import { CycleAnalytics } from './CycleAnalytics';
 import {
   buildCycleDataPoint,

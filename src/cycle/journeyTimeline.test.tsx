@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { type Appointment, installRecords, type Medication } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { installFakePlatform } from '../platform/fake';
+import type { ScreenProps } from '../ui/screen';
 import JourneyTimeline from './JourneyTimeline';
 import {
   buildTimeline,

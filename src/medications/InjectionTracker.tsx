@@ -1,12 +1,12 @@
 import { Check, RotateCcw } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   freshSites,
   INJECTION_TIPS,

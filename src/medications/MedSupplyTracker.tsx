@@ -3,12 +3,12 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
+import type { ScreenProps } from '../ui/screen';
 import {
   barFill,
   buildSupply,

@@ -1,7 +1,6 @@
 import { Check, Clock, Plus, Trash2, X } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { Medication } from '../core/store/types';
 import { useToday } from '../core/useToday';
@@ -9,6 +8,7 @@ import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { MedReminderPanel } from './MedReminderPanel';
 import {
   buildMedication,

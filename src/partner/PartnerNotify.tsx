@@ -2,11 +2,11 @@ import { Check, Copy, Send } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { dateKey, formatDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { composeDailyUpdate, dailyCounters, dayChoices, type UpdateSources } from './partnerNotify';
 import { useCopyFeedback } from './useCopyFeedback';
 

@@ -1,13 +1,13 @@
 import { Check, Copy, HeartHandshake, Link2, type LucideIcon, QrCode, UsersRound } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { StatusBadge } from '../core/shell/widgets';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
+import { StatusBadge } from '../ui/widgets';
 import {
   CODE_LENGTH,
   canJoin,

@@ -3,10 +3,10 @@ import { ArrowLeft, ChevronDown, FileSpreadsheet, FileText, Share2 } from 'lucid
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildCsv,
   buildReport,

@@ -1,9 +1,9 @@
 import { Download, Eye, FileText, FileUp, Search, ShieldCheck } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useId } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 
 /** A fixed showcase: nothing here is stored, read or sent, and its buttons have no action. */
 const SAMPLE_DOCUMENTS = [

@@ -3,12 +3,12 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useState } from 'react';
 import { formatDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { Photo } from '../core/store/types';
 import { platform } from '../platform';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildPhoto,
   categoryOf,

@@ -3,11 +3,11 @@ import { CloudRain, Frown, Laugh, Meh, Moon, Sun, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { JournalEntry } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildJournalEntry,
   countLine,

@@ -1,5 +1,5 @@
-import type { Log } from '../../platform/log';
-import type { NetworkService } from '../../platform/network';
+import type { Log } from '../platform/log';
+import type { NetworkService } from '../platform/network';
 
 export interface NetworkMonitor {
   /** Asks for the current status and starts listening; resolves to the status found. */

@@ -1,17 +1,17 @@
 import { domAnimation, LazyMotion } from 'motion/react';
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { platform } from '../../platform';
-import { useRecords } from '../store';
+import { useRecords } from '../core/store';
+import { platform } from '../platform';
+import type { ScreenId } from '../ui/screen';
+import { LoadingIndicator } from '../ui/widgets';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainLayout } from './MainLayout';
 import { Splash } from './Splash';
 import { StorageNotice } from './StorageNotice';
-import type { ScreenId } from './screenTypes';
 import { startBackgroundWork } from './startup';
-import { LoadingIndicator } from './widgets';
 
-const IVFOnboarding = lazy(() => import('../../care/IVFOnboarding'));
+const IVFOnboarding = lazy(() => import('../onboarding/IVFOnboarding'));
 
 export function Shell() {
   const [splash, setSplash] = useState(true);

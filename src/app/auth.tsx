@@ -1,11 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-
-/** The app has no accounts: every screen sees this one local profile. */
-export interface LocalProfile {
-  uid: string;
-  displayName: string;
-  email: string;
-}
+import type { LocalProfile } from '../ui/screen';
 
 interface AuthValue {
   user: LocalProfile;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createNetworkMonitor } from './networkMonitor';
@@ -73,7 +73,7 @@ describe('network monitor', () => {
   });
 
   it('keeps going, connected, when the status service fails', async () => {
-    const { createFakeNetwork } = await import('../../platform/network/fake');
+    const { createFakeNetwork } = await import('../platform/network/fake');
     const monitor = createNetworkMonitor(createFakeNetwork(true, true), fake.log);
     expect(await monitor.start()).toBe(true);
     expect(fake.log.texts('warn')).toEqual(['[Network] Status unavailable:']);

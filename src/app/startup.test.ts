@@ -1,9 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
-import { REVEALS_KEY } from '../../companion/storedReveals';
-import { installFakePlatform } from '../../platform/fake';
-import { installRecords } from '../store';
-import { createRecords } from '../store/store';
-import type { ChatMessage } from '../store/types';
+import { REVEALS_KEY } from '../companion/storedReveals';
+import { installRecords } from '../core/store';
+import { createRecords } from '../core/store/store';
+import type { ChatMessage } from '../core/store/types';
+import { installFakePlatform } from '../platform/fake';
 import { startBackgroundWork } from './startup';
 
 const NOW = new Date('2026-03-10T09:00:00');

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/fake';
-import { installRecords, type Records } from '../store';
-import { runDemoSeed } from '../store/seed';
-import { createRecords } from '../store/store';
+import { installRecords, type Records } from '../core/store';
+import { runDemoSeed } from '../core/store/seed';
+import { createRecords } from '../core/store/store';
+import { installFakePlatform } from '../platform/fake';
 import HomeDashboard, { greetingName } from './HomeDashboard';
 
 MotionGlobalConfig.skipAnimations = true;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dateKey } from '../dates';
-import { runDemoSeed } from '../store/seed';
-import { createRecords } from '../store/store';
-import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../store/types';
-import { INITIAL_PROFILE } from '../store/types';
+import { addDays, dateKey } from '../core/dates';
+import { runDemoSeed } from '../core/store/seed';
+import { createRecords } from '../core/store/store';
+import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
+import { INITIAL_PROFILE } from '../core/store/types';
 import { computeInsights, type InsightFields } from './insights';
 
 // 09:00 local time; every key below is counted from this local date.

@@ -2,7 +2,7 @@ import { CloudOff, Wifi } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
+import { platform } from '../platform';
 import { createNetworkMonitor } from './networkMonitor';
 
 const HIDE_AFTER_MS = 3000;

@@ -1,7 +1,7 @@
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { platform } from '../../platform';
-import { startupState } from './startupState';
+import { startupState } from '../core/store/startupState';
+import { platform } from '../platform';
 
 /** Lasting notices about saving: a refused write, or stored records that could not be read at start. */
 export function StorageNotice() {

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
-import type { LocalProfile } from './auth';
 
+/** The app has no accounts: every screen sees this one local profile. */
+export interface LocalProfile {
+  uid: string;
+  displayName: string;
+  email: string;
+}
+
+/** Every screen the app can show; the app's screen table gives each one its code and navigation entry. */
 export type ScreenId =
   | 'dashboard'
   | 'ilvy'
@@ -31,7 +38,7 @@ export type ScreenId =
   | 'features'
   | 'privacy';
 
-/** What the shell hands to every screen. */
+/** What the app hands to every screen. */
 export interface ScreenProps {
   profile: LocalProfile;
   navigate: (id: ScreenId) => void;

@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
+import type { ScreenProps } from '../ui/screen';
 import { NAV_ITEMS } from './screens';
-import type { ScreenProps } from './screenTypes';
 
 /** An overview of every screen the app has, each a tap away. */
 export default function FeaturesScreen({ navigate, back }: ScreenProps) {

@@ -1,11 +1,11 @@
 import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { lazy, Suspense, useMemo } from 'react';
-import { platform } from '../../platform';
-import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../phases/PhaseWidgets';
-import type { ScreenProps } from '../shell/screenTypes';
-import { StatusBadge } from '../shell/widgets';
-import { useRecords } from '../store';
+import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../core/phases/PhaseWidgets';
+import { useRecords } from '../core/store';
+import { platform } from '../platform';
+import type { ScreenProps } from '../ui/screen';
+import { StatusBadge } from '../ui/widgets';
 import { computeInsights, type InsightTint } from './insights';
 
 const ShowcaseChart = lazy(() => import('./ShowcaseChart'));

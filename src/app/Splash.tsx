@@ -1,6 +1,6 @@
 import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
+import { platform } from '../platform';
 
 export const SPLASH_MS = 2800;
 const TITLE_MS = 800;

@@ -2,15 +2,15 @@ import { CloudUpload } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Suspense, useCallback, useReducer } from 'react';
-import { platform } from '../../platform';
+import { platform } from '../platform';
+import type { ScreenId } from '../ui/screen';
+import { LoadingIndicator } from '../ui/widgets';
 import { useAuth } from './auth';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { BottomNav, SideNav } from './NavBar';
 import { StorageNotice } from './StorageNotice';
 import { screenFor } from './screens';
-import type { ScreenId } from './screenTypes';
-import { LoadingIndicator } from './widgets';
 
 export function MainLayout({ current, navigate }: { current: ScreenId; navigate: (id: ScreenId) => void }) {
   const { profile } = useAuth();
@@ -62,7 +62,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
               transition={{ duration: 0.18 }}
             >
               <Suspense fallback={<LoadingIndicator />}>
-                {Screen ? <Screen profile={profile} navigate={navigate} back={back} /> : null}
+                <Screen profile={profile} navigate={navigate} back={back} />
               </Suspense>
             </m.div>
           </AnimatePresence>

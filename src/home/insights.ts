@@ -1,4 +1,4 @@
-import { addDays, dateKey, daysBetween, parseInstant } from '../dates';
+import { addDays, dateKey, daysBetween, parseInstant } from '../core/dates';
 import type {
   Appointment,
   CycleDataPoint,
@@ -6,7 +6,7 @@ import type {
   Medication,
   MoodEntry,
   OnboardingProfile,
-} from '../store/types';
+} from '../core/store/types';
 
 export type InsightTint = 'emerald' | 'amber' | 'rose' | 'orange' | 'violet' | 'sky';
 

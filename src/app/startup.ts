@@ -1,8 +1,8 @@
-import { settleStoredReveals } from '../../companion/storedReveals';
-import { platform } from '../../platform';
-import { startSmartReminders } from '../reminders';
-import { records } from '../store';
-import { runDemoSeed } from '../store/seed';
+import { settleStoredReveals } from '../companion/storedReveals';
+import { startSmartReminders } from '../core/reminders';
+import { records } from '../core/store';
+import { runDemoSeed } from '../core/store/seed';
+import { platform } from '../platform';
 
 /**
  * The shell's background work when it is first shown: the demo seed, then the tasks that follow the store

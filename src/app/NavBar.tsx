@@ -1,6 +1,6 @@
 import { BookHeart, Flower2 } from 'lucide-react';
+import type { ScreenId } from '../ui/screen';
 import { NAV_ITEMS, type NavItem } from './screens';
-import type { ScreenId } from './screenTypes';
 
 interface Props {
   current: ScreenId;

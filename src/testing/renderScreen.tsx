@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import type { ComponentType } from 'react';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { installRecords, type RecordFields } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
+import type { ScreenProps } from '../ui/screen';
 
 const PROPS: ScreenProps = {
   profile: { uid: 'local-user', displayName: 'You', email: 'you@example.invalid' },
