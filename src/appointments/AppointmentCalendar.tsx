@@ -2,8 +2,9 @@ import { CalendarDays, ChevronLeft, ChevronRight, MapPin, Plus, Stethoscope, Tra
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
-import { dateKey, monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
-import { type Appointment, recordOps, useRecords } from '../core/store';
+import { monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
+import { type Appointment, recordOps, records, useRecords } from '../core/store';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import type { ScreenProps } from '../ui/screen';
 import {
@@ -61,8 +62,7 @@ const FIELD =
 /** The appointment calendar: a month of dots, the add form and the next few appointments. */
 export default function AppointmentCalendar(_props: ScreenProps) {
   const appointments = useRecords((s) => s.appointments);
-  // Read on every render, so the list follows the date when the screen stays open past midnight.
-  const today = dateKey(platform.clock.now());
+  const today = useToday();
   const [viewed, setViewed] = useState<YearMonth>(() => monthOf(today));
   const [formOpen, setFormOpen] = useState(false);
   const [draft, setDraft] = useState<AppointmentDraft>(() => emptyDraft(today));
@@ -72,7 +72,9 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
   const save = () => {
     if (!canSave(draft)) return;
-    recordOps().addAppointment(appointmentFromDraft(draft, platform.clock.now()));
+    recordOps().addAppointment(
+      appointmentFromDraft(draft, platform.clock.now(), records.store.getState().appointments),
+    );
     setDraft((d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }));
     setFormOpen(false);
   };

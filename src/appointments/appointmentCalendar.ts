@@ -1,4 +1,5 @@
 import { formatDateKey, isDateKey, monthDays, type YearMonth } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Appointment } from '../core/store';
 
 export const APPOINTMENT_COLORS = ['amber', 'emerald', 'rose', 'violet'] as const;
@@ -95,10 +96,14 @@ export function canSave(d: AppointmentDraft): boolean {
   return d.title.trim() !== '' && isDateKey(d.date);
 }
 
-export function appointmentFromDraft(d: AppointmentDraft, now: Date): Appointment {
+export function appointmentFromDraft(
+  d: AppointmentDraft,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): Appointment {
   const notes = d.notes.trim();
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     title: d.title.trim(),
     date: d.date,
     time: d.time,

@@ -1,3 +1,4 @@
+import { newRecordId } from '../core/ids';
 export const PREP_KEY = 'oriselle-prep-checklists';
 
 export interface ChecklistItem {
@@ -112,8 +113,13 @@ const FALLBACK_SYMBOL = '📋';
 export const templateFor = (type: string) => PREP_TEMPLATES.find((t) => t.key === type);
 export const symbolFor = (type: string) => templateFor(type)?.symbol ?? FALLBACK_SYMBOL;
 
-export function newChecklist(template: PrepTemplate, now: Date, today: string): PrepChecklist {
-  const id = String(now.getTime());
+export function newChecklist(
+  template: PrepTemplate,
+  now: Date,
+  today: string,
+  taken: readonly { id: string }[] = [],
+): PrepChecklist {
+  const id = newRecordId(now, taken);
   return {
     id,
     type: template.key,

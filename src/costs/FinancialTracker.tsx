@@ -2,7 +2,7 @@ import { Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
-import { dateKey, formatDateKey } from '../core/dates';
+import { dateKey, formatDate } from '../core/dates';
 import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
@@ -145,7 +145,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
 function ExpenseRow({ entry }: { entry: FinancialEntry }) {
   const category = categoryOf(entry.category);
   const covered = coveredText(entry);
-  const day = formatDateKey(entry.date, { month: 'short', day: 'numeric', year: 'numeric' });
+  const day = formatDate(entry.date);
   return (
     <m.li
       layout="position"

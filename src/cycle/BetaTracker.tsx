@@ -11,7 +11,7 @@ import {
   YAxis,
 } from 'recharts';
 import { dateKey } from '../core/dates';
-import { type BetaResult, recordOps, useRecords } from '../core/store';
+import { type BetaResult, recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -50,7 +50,7 @@ export default function BetaTracker(_props: ScreenProps) {
 
   const save = () => {
     if (!canLogBeta(form)) return;
-    recordOps().addBeta(buildBetaResult(form, platform.clock.now()));
+    recordOps().addBeta(buildBetaResult(form, platform.clock.now(), records.store.getState().betas));
     setForm((f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }));
     setFormOpen(false);
   };

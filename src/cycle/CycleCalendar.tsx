@@ -13,8 +13,8 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import {
-  dateKey,
   formatDateKey,
+  formatLongDate,
   monthLabel,
   monthOf,
   shiftMonth,
@@ -22,7 +22,7 @@ import {
   type YearMonth,
 } from '../core/dates';
 import { useRecords } from '../core/store';
-import { platform } from '../platform';
+import { useToday } from '../core/useToday';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
@@ -94,9 +94,7 @@ const STYLE: Record<EventType, TypeStyle> = {
 const CARD = 'rounded-3xl border border-rose-100 bg-white p-4 shadow-sm sm:p-5';
 
 const cellLabel = (key: string, events: number) =>
-  `${formatDateKey(key, { month: 'long', day: 'numeric', year: 'numeric' })}${
-    events === 0 ? '' : events === 1 ? ', 1 event' : `, ${events} events`
-  }`;
+  `${formatLongDate(key)}${events === 0 ? '' : events === 1 ? ', 1 event' : `, ${events} events`}`;
 
 /** One month of what happened or is planned: doses, visits, profile dates, betas and the trigger day. */
 export default function CycleCalendar(_props: ScreenProps) {
@@ -105,7 +103,7 @@ export default function CycleCalendar(_props: ScreenProps) {
   const onboarding = useRecords((s) => s.onboarding);
   const betas = useRecords((s) => s.betas);
   const cycleData = useRecords((s) => s.cycleData);
-  const today = dateKey(platform.clock.now());
+  const today = useToday();
   const [shown, setShown] = useState<YearMonth>(() => monthOf(today));
   const [selected, setSelected] = useState('');
 

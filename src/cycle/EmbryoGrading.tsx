@@ -1,7 +1,7 @@
 import { Check, Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
-import { formatDateKey, isDateKey } from '../core/dates';
-import { type Embryo, recordOps, useRecords } from '../core/store';
+import { formatDate } from '../core/dates';
+import { type Embryo, recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -25,9 +25,6 @@ import { Badge, EmptyState, TINT } from './trackerUi';
 
 const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
 
-const showDate = (key: string) =>
-  isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
-
 export default function EmbryoGrading(_props: ScreenProps) {
   const embryos = useRecords((s) => s.embryos);
   const [formOpen, setFormOpen] = useState(false);
@@ -40,7 +37,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
 
   const add = () => {
     if (!canAddEmbryo(form)) return;
-    recordOps().addEmbryo(buildEmbryo(form, platform.clock.now()));
+    recordOps().addEmbryo(buildEmbryo(form, platform.clock.now(), records.store.getState().embryos));
     setForm((f) => ({ ...f, grade: '', transferDate: '', notes: '' }));
     setFormOpen(false);
   };
@@ -291,7 +288,7 @@ function EmbryoCard({
         )}
       </div>
       {embryo.transferDate ? (
-        <p className="mt-2 text-xs text-emerald-800">Transferred {showDate(embryo.transferDate)}</p>
+        <p className="mt-2 text-xs text-emerald-800">Transferred {formatDate(embryo.transferDate)}</p>
       ) : null}
       {embryo.notes ? <p className="mt-1 text-xs break-words text-stone-600 italic">{embryo.notes}</p> : null}
     </li>

@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
@@ -173,7 +173,9 @@ function MonitoringTab() {
     setForm((f) => ({ ...f, [key]: value }));
 
   const save = () => {
-    recordOps().addCycleDataPoint(buildCycleDataPoint(form, platform.clock.now()));
+    recordOps().addCycleDataPoint(
+      buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData),
+    );
     setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
     setFormOpen(false);
   };

@@ -1,4 +1,5 @@
 import { daysBetween } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { BetaResult } from '../core/store';
 
 export interface BetaSummary {
@@ -118,11 +119,15 @@ export function canLogBeta(form: BetaForm): boolean {
   return form.value !== '' && form.date !== '' && Number.isFinite(Number.parseFloat(form.value));
 }
 
-export function buildBetaResult(form: BetaForm, now: Date): BetaResult {
+export function buildBetaResult(
+  form: BetaForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): BetaResult {
   const dpt = Number.parseInt(form.dayPostTransfer, 10);
   const notes = form.notes.trim();
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     value: Number.parseFloat(form.value),
     date: form.date,
     ...(form.dayPostTransfer !== '' && Number.isFinite(dpt) ? { dayPostTransfer: dpt } : {}),

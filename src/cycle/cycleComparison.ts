@@ -1,4 +1,5 @@
 import { dateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import { platform } from '../platform';
 
 export const COMPARISONS_KEY = 'cycle-comparisons';
@@ -114,9 +115,13 @@ export function readLining(text: string): number {
 
 export const canAddCycle = (form: ComparisonForm) => form.name.trim() !== '';
 
-export function buildComparisonCycle(form: ComparisonForm, now: Date): ComparisonCycle {
+export function buildComparisonCycle(
+  form: ComparisonForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): ComparisonCycle {
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     name: form.name.trim(),
     date: dateKey(now),
     protocol: form.protocol.trim() || 'Unknown',

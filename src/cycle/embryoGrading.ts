@@ -1,3 +1,4 @@
+import { newRecordId } from '../core/ids';
 import type { Embryo } from '../core/store';
 
 export type EmbryoStatus = 'transferred' | 'frozen' | 'discarded' | 'unknown';
@@ -82,10 +83,10 @@ export interface EmbryoForm {
 export const canAddEmbryo = (form: EmbryoForm) => form.grade.trim() !== '';
 
 /** The transfer date is kept whenever it was typed, even if the status chosen in the end is not transferred. */
-export function buildEmbryo(form: EmbryoForm, now: Date): Embryo {
+export function buildEmbryo(form: EmbryoForm, now: Date, taken: readonly { id: string }[] = []): Embryo {
   const notes = form.notes.trim();
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     grade: form.grade.trim().toUpperCase(),
     day: form.day,
     status: form.status,

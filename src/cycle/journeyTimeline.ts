@@ -1,4 +1,5 @@
 import { daysBetween, isDateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Appointment, Medication } from '../core/store';
 
 export const JOURNEY_KEY = 'oriselle-journey-milestones';
@@ -77,10 +78,14 @@ export const emptyMilestoneDraft = (today: string): MilestoneDraft => ({
 });
 
 /** The title is kept as typed: only an empty one is refused. */
-export function milestoneFromDraft(d: MilestoneDraft, now: Date): JourneyMilestone | null {
+export function milestoneFromDraft(
+  d: MilestoneDraft,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): JourneyMilestone | null {
   if (d.title === '') return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     title: d.title,
     date: d.date,
     type: d.type,

@@ -1,3 +1,4 @@
+import { newRecordId } from '../core/ids';
 import type { CycleDataPoint } from '../core/store';
 import type { MonitoringPoint } from './cycleAnalytics';
 
@@ -114,9 +115,13 @@ function decimalNumber(text: string): number | undefined {
 }
 
 /** The point the form saves. A measurement that cannot be read as a finite number is left out. */
-export function buildCycleDataPoint(form: MonitoringForm, now: Date): CycleDataPoint {
+export function buildCycleDataPoint(
+  form: MonitoringForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): CycleDataPoint {
   const point: CycleDataPoint = {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     day: form.day,
     phase: form.phase,
     timestamp: now.toISOString(),

@@ -3,6 +3,7 @@ import * as m from 'motion/react-m';
 import { lazy, Suspense, useMemo } from 'react';
 import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../core/phases/PhaseWidgets';
 import { useRecords } from '../core/store';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import type { ScreenProps } from '../ui/screen';
 import { StatusBadge } from '../ui/widgets';
@@ -42,13 +43,16 @@ function useInsights() {
   const moodEntries = useRecords((s) => s.moodEntries);
   const journal = useRecords((s) => s.journal);
   const onboarding = useRecords((s) => s.onboarding);
+  // Worked out again at local midnight too, so an open Home moves on to the new day.
+  const today = useToday();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
   return useMemo(
     () =>
       computeInsights(
         { meds, appointments, cycleData, moodEntries, journal, onboarding },
         platform.clock.now(),
       ),
-    [meds, appointments, cycleData, moodEntries, journal, onboarding],
+    [meds, appointments, cycleData, moodEntries, journal, onboarding, today],
   );
 }
 

@@ -3,6 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -244,7 +245,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
 
   const add = () => {
     const now = platform.clock.now();
-    const item = buildSupply(form, String(now.getTime()), dateKey(now));
+    const item = buildSupply(form, newRecordId(now, items), dateKey(now));
     if (!item) return;
     write([...items, item]);
     setForm(EMPTY_SUPPLY_FORM);

@@ -1,7 +1,7 @@
 import { Check, Clock, Plus, Trash2, X } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import type { Medication } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
@@ -123,7 +123,11 @@ export default function MedTracker(_props: ScreenProps) {
   const [color, setColor] = useState<MedColor>('rose');
 
   const add = () => {
-    const med = buildMedication({ name, dosage, time, color }, platform.clock.now());
+    const med = buildMedication(
+      { name, dosage, time, color },
+      platform.clock.now(),
+      records.store.getState().meds,
+    );
     if (!med) return;
     recordOps().addMed(med);
     setName('');

@@ -1,4 +1,5 @@
 import { addDays, dateKey, formatDateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Medication } from '../core/store/types';
 
 export const MED_COLORS = ['rose', 'emerald', 'amber', 'slate'] as const;
@@ -54,11 +55,15 @@ export interface MedForm {
 }
 
 /** The medication the add form describes, or null while it lacks a name or a time. */
-export function buildMedication(form: MedForm, now: Date): Medication | null {
+export function buildMedication(
+  form: MedForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): Medication | null {
   const name = form.name.trim();
   if (!name || !form.time) return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     name,
     dosage: form.dosage.trim() || 'As prescribed',
     times: [form.time],

@@ -2,7 +2,8 @@ import { ArrowLeft, ArrowRight, Check, Heart, PartyPopper } from 'lucide-react';
 import { AnimatePresence, MotionConfig } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { INITIAL_PROFILE, type OnboardingProfile, recordOps } from '../core/store';
+import { newRecordId } from '../core/ids';
+import { INITIAL_PROFILE, type OnboardingProfile, recordOps, records } from '../core/store';
 import { platform } from '../platform';
 
 interface Option {
@@ -409,10 +410,10 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
     finished.current = true;
     const ops = recordOps();
     ops.completeOnboarding(answers);
-    const base = platform.clock.now().getTime();
-    answers.knownMeds.forEach((name, i) => {
+    const now = platform.clock.now();
+    for (const name of answers.knownMeds) {
       ops.addMed({
-        id: String(base + i),
+        id: newRecordId(now, records.store.getState().meds),
         name,
         dosage: '',
         times: ['08:00'],
@@ -420,7 +421,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
         color: 'rose',
         logs: {},
       });
-    });
+    }
     onComplete();
   };
 

@@ -2,8 +2,8 @@ import { Camera, ImageIcon, ImageOff, Plus, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useState } from 'react';
-import { formatDateKey } from '../core/dates';
-import { recordOps, useRecords } from '../core/store';
+import { formatDate } from '../core/dates';
+import { recordOps, records, useRecords } from '../core/store';
 import type { Photo } from '../core/store/types';
 import { platform } from '../platform';
 import { roundAction } from '../ui/controls';
@@ -55,8 +55,6 @@ const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
     badge: 'bg-slate-100/95 text-slate-700',
   },
 };
-
-const shortDate = (key: string) => formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' });
 
 function NewPhotoPanel({
   image,
@@ -159,7 +157,7 @@ function NewPhotoPanel({
 function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onToggle: () => void }) {
   const category = categoryOf(photo.category);
   const state = photoState(photo);
-  const when = photo.date ? shortDate(photo.date) : '';
+  const when = photo.date ? formatDate(photo.date) : '';
   const name = photo.caption || `${category.label} photo${when ? ` from ${when}` : ''}`;
   return (
     <m.li
@@ -264,7 +262,13 @@ export default function PhotoCapture(_props: ScreenProps) {
   };
 
   const save = () => {
-    const photo = buildPhoto(picked, caption, category, platform.clock.now());
+    const photo = buildPhoto(
+      picked,
+      caption,
+      category,
+      platform.clock.now(),
+      records.store.getState().photos,
+    );
     if (!photo) return;
     recordOps().addPhoto(photo);
     setPicked(null);

@@ -1,4 +1,4 @@
-import { daysBefore, formatDateKey, parseInstant } from '../core/dates';
+import { daysBefore, formatDateKey, formatLongDate, parseInstant } from '../core/dates';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
 
 /** The records an export reads, as the store holds them. */
@@ -162,8 +162,6 @@ const REPORT_STYLE = `
   }
 `;
 
-export const longDate = (today: string) =>
-  formatDateKey(today, { month: 'long', day: 'numeric', year: 'numeric' });
 export const shortDate = (today: string) =>
   formatDateKey(today, { month: 'numeric', day: 'numeric', year: 'numeric' });
 
@@ -222,7 +220,7 @@ export function buildReport(s: ExportSelection): string {
 </head>
 <body>
 <h1>${REPORT_TITLE}</h1>
-<p class="generated">Generated ${escapeHtml(longDate(s.today))}</p>
+<p class="generated">Generated ${escapeHtml(formatLongDate(s.today))}</p>
 ${sections.join('\n')}
 <footer>
 <p>Oriselle by Ilvy — IVF Companion App</p>

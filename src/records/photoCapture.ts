@@ -1,4 +1,5 @@
 import { dateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Photo } from '../core/store/types';
 
 export type PhotoTint = 'violet' | 'rose' | 'emerald' | 'amber' | 'sky' | 'slate';
@@ -43,10 +44,11 @@ export function buildPhoto(
   caption: string,
   category: string,
   now: Date,
+  taken: readonly { id: string }[] = [],
 ): Photo | null {
   if (!isImageDataUrl(dataUrl)) return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     dataUrl,
     caption: caption.trim(),
     category: categoryOf(category).value,

@@ -3,7 +3,7 @@ import { CloudRain, Frown, Laugh, Meh, Moon, Sun, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useState } from 'react';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import type { JournalEntry } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
@@ -72,7 +72,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
   const canSave = mood !== null && text.trim() !== '';
 
   const save = () => {
-    const entry = buildJournalEntry(mood, text, platform.clock.now());
+    const entry = buildJournalEntry(mood, text, platform.clock.now(), records.store.getState().journal);
     if (!entry) return;
     recordOps().addJournalEntry(entry);
     setMood(null);

@@ -3,7 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
 import { roundAction } from '../ui/controls';
@@ -343,7 +343,7 @@ export default function MoodJournal(_props: ScreenProps) {
   const close = useCallback(() => setOpen(false), []);
 
   const save = () => {
-    const entry = buildMoodEntry(form, platform.clock.now());
+    const entry = buildMoodEntry(form, platform.clock.now(), records.store.getState().moodEntries);
     if (!entry) return;
     recordOps().addMoodEntry(entry);
     setOpen(false);
