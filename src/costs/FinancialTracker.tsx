@@ -7,6 +7,7 @@ import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
+import { Chip } from '../ui/Chip';
 import { Field, primaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
@@ -212,19 +213,16 @@ function ExpenseFormCard({
           <legend className="text-xs font-semibold text-stone-600">Category</legend>
           <div className="mt-1 grid grid-cols-2 gap-2 sm:grid-cols-3 md:grid-cols-6">
             {CATEGORIES.map((c) => (
-              <button
+              <Chip
                 key={c.key}
-                type="button"
-                aria-pressed={form.category === c.key}
+                shape="tile"
+                pressed={form.category === c.key}
                 onClick={() => set('category', c.key)}
-                className={`truncate rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
-                  form.category === c.key
-                    ? 'border-rose-300 bg-rose-50 text-rose-800 ring-1 ring-rose-300'
-                    : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                }`}
+                onClassName="border-rose-300 bg-rose-50 text-rose-800 ring-1 ring-rose-300"
+                className="truncate"
               >
                 {c.emoji} {c.label}
-              </button>
+              </Chip>
             ))}
           </div>
         </fieldset>

@@ -4,6 +4,7 @@ import { formatDate } from '../core/dates';
 import { type Embryo, recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
+import { Chip } from '../ui/Chip';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
@@ -105,19 +106,15 @@ export default function EmbryoGrading(_props: ScreenProps) {
               <legend className="text-xs font-semibold text-stone-600">Day of Development</legend>
               <div className="mt-1.5 grid grid-cols-4 gap-2">
                 {DEVELOPMENT_DAYS.map((day) => (
-                  <button
+                  <Chip
                     key={day}
-                    type="button"
-                    aria-pressed={form.day === day}
+                    shape="tile"
+                    pressed={form.day === day}
                     onClick={() => set('day', day)}
-                    className={`rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
-                      form.day === day
-                        ? 'border-violet-600 bg-violet-600 text-white'
-                        : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                    }`}
+                    onClassName="border-violet-600 bg-violet-600 text-white"
                   >
                     Day {day}
-                  </button>
+                  </Chip>
                 ))}
               </div>
             </fieldset>
@@ -125,19 +122,17 @@ export default function EmbryoGrading(_props: ScreenProps) {
               <legend className="text-xs font-semibold text-stone-600">Status</legend>
               <div className="mt-1.5 grid grid-cols-3 gap-2">
                 {EMBRYO_STATUSES.filter((s) => s.offeredWhenAdding).map((s) => (
-                  <button
+                  <Chip
                     key={s.key}
-                    type="button"
-                    aria-pressed={form.status === s.key}
+                    shape="tile"
+                    pressed={form.status === s.key}
                     onClick={() => set('status', s.key)}
-                    className={`rounded-xl border px-1 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
-                      form.status === s.key
-                        ? TINT[s.tint].chip
-                        : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
-                    }`}
+                    onClassName={TINT[s.tint].chip}
+                    padding="px-1 py-2"
+                    className="whitespace-nowrap"
                   >
                     {s.icon} {s.label}
-                  </button>
+                  </Chip>
                 ))}
               </div>
             </fieldset>

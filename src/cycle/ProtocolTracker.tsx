@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
+import { Chip } from '../ui/Chip';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
 import type { ScreenProps } from '../ui/screen';
 import { CycleAnalytics } from './CycleAnalytics';
@@ -229,19 +230,14 @@ function MonitoringTab() {
                   {PHASE_CHIPS.map((chip) => {
                     const chosen = chip.key === form.phase;
                     return (
-                      <button
+                      <Chip
                         key={chip.key}
-                        type="button"
-                        aria-pressed={chosen}
+                        pressed={chosen}
                         onClick={() => set('phase', chip.key)}
-                        className={`rounded-full border px-3 py-1.5 text-sm font-medium transition-colors ${
-                          chosen
-                            ? TINT[chip.tint].solid
-                            : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
-                        }`}
+                        onClassName={TINT[chip.tint].solid}
                       >
                         {chip.label}
-                      </button>
+                      </Chip>
                     );
                   })}
                 </div>

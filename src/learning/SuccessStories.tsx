@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight, Heart, Quote, Star } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
+import { Chip } from '../ui/Chip';
 import {
   cycleSummary,
   STORY_FILTERS,
@@ -38,19 +39,15 @@ export default function SuccessStories() {
           {STORY_FILTERS.map(({ id, label }) => {
             const active = id === filter;
             return (
-              <button
+              <Chip
                 key={id}
-                type="button"
-                aria-pressed={active}
+                pressed={active}
                 onClick={() => choose(id)}
-                className={`shrink-0 whitespace-nowrap rounded-full border px-4 py-2 text-sm font-medium transition-colors ${
-                  active
-                    ? 'border-rose-700 bg-rose-700 text-white shadow-sm'
-                    : 'border-rose-100 bg-white text-stone-600 hover:bg-rose-50'
-                }`}
+                padding="px-4 py-2"
+                className="shrink-0 whitespace-nowrap"
               >
                 {label}
-              </button>
+              </Chip>
             );
           })}
         </div>

@@ -6,6 +6,7 @@ import { useId, useMemo, useRef, useState } from 'react';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { Chip } from '../ui/Chip';
 import type { ScreenProps } from '../ui/screen';
 import {
   buildCsv,
@@ -130,19 +131,9 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
           {RANGES.map(({ value, label }) => {
             const chosen = range === value;
             return (
-              <button
-                key={label}
-                type="button"
-                aria-pressed={chosen}
-                onClick={() => setRange(value)}
-                className={`rounded-full border px-4 py-2 text-sm font-medium transition-colors ${
-                  chosen
-                    ? 'border-rose-600 bg-rose-600 text-white shadow-sm'
-                    : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
-                }`}
-              >
+              <Chip key={label} pressed={chosen} onClick={() => setRange(value)} padding="px-4 py-2">
                 {label}
-              </button>
+              </Chip>
             );
           })}
         </div>

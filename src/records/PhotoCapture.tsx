@@ -6,6 +6,7 @@ import { formatDate } from '../core/dates';
 import { recordOps, records, useRecords } from '../core/store';
 import type { Photo } from '../core/store/types';
 import { platform } from '../platform';
+import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -122,20 +123,16 @@ function NewPhotoPanel({
                 const chosen = c.value === category;
                 const tint = TINT[c.tint];
                 return (
-                  <button
+                  <Chip
                     key={c.value}
-                    type="button"
-                    aria-pressed={chosen}
+                    pressed={chosen}
                     onClick={() => onCategory(c.value)}
-                    className={`inline-flex items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-medium transition ${
-                      chosen
-                        ? `${tint.chip} ring-2 ring-offset-1 ${tint.ring}`
-                        : 'border-stone-200 bg-white text-stone-700 hover:bg-stone-50'
-                    }`}
+                    onClassName={`${tint.chip} ring-2 ring-offset-1 ${tint.ring}`}
+                    className="inline-flex items-center gap-1.5"
                   >
                     <span aria-hidden="true">{c.icon}</span>
                     {c.label}
-                  </button>
+                  </Chip>
                 );
               })}
             </div>
@@ -312,19 +309,15 @@ export default function PhotoCapture(_props: ScreenProps) {
           {chips.map((chip) => {
             const chosen = chip.filter === filter;
             return (
-              <button
+              <Chip
                 key={chip.filter}
-                type="button"
-                aria-pressed={chosen}
+                pressed={chosen}
                 onClick={() => setFilter(chip.filter)}
-                className={`shrink-0 rounded-full border px-3.5 py-1.5 text-sm font-medium whitespace-nowrap transition-colors ${
-                  chosen
-                    ? 'border-rose-700 bg-rose-700 text-white shadow-sm'
-                    : 'border-stone-200 bg-white text-stone-700 hover:bg-rose-50'
-                }`}
+                padding="px-3.5 py-1.5"
+                className="shrink-0 whitespace-nowrap"
               >
                 {chip.label}
-              </button>
+              </Chip>
             );
           })}
         </div>

@@ -6,6 +6,7 @@ import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YA
 import { recordOps, records, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -290,19 +291,14 @@ function EntrySheet({
           {SYMPTOMS.map((s) => {
             const chosen = form.symptoms.includes(s);
             return (
-              <button
+              <Chip
                 key={s}
-                type="button"
-                aria-pressed={chosen}
+                pressed={chosen}
                 onClick={() => setForm({ ...form, symptoms: toggleSymptom(form.symptoms, s) })}
-                className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
-                  chosen
-                    ? 'border-rose-700 bg-rose-700 text-white'
-                    : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
-                }`}
+                small
               >
                 {s}
-              </button>
+              </Chip>
             );
           })}
         </div>
