@@ -2,10 +2,11 @@ import { CalendarDays, ChevronLeft, ChevronRight, MapPin, Plus, Stethoscope, Tra
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
-import { monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
+import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
 import { type Appointment, recordOps, records, useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { DayDots, MonthCalendar } from '../ui/MonthCalendar';
 import type { ScreenProps } from '../ui/screen';
 import {
   APPOINTMENT_COLORS,
@@ -136,18 +137,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
       <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_21rem] lg:items-start">
         <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
-          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
-            {WEEKDAY_HEADS.map((w) => (
-              <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
-                {w}
-              </div>
-            ))}
-          </div>
-          <ol aria-label={`Days of ${monthLabel(viewed)}`} className="grid grid-cols-7 gap-1">
-            {Array.from({ length: grid.leading }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
-              <li key={`blank-${i}`} aria-hidden="true" />
-            ))}
+          <MonthCalendar label={monthLabel(viewed)} leading={grid.leading}>
             {grid.cells.map((cell) => (
               <li
                 key={cell.key}
@@ -162,12 +152,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
                 }`}
               >
                 <span>{cell.day}</span>
-                <span className="flex h-1.5 gap-0.5">
-                  {cell.dots.map((color, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
-                    <span key={i} data-dot={color} className={`h-1.5 w-1.5 rounded-full ${DOT[color]}`} />
-                  ))}
-                </span>
+                <DayDots dots={cell.dots.map((color) => ({ id: color, className: DOT[color] }))} />
                 {cell.appointments.length > 0 ? (
                   <span className="sr-only">
                     {cell.appointments.length === 1
@@ -177,7 +162,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
                 ) : null}
               </li>
             ))}
-          </ol>
+          </MonthCalendar>
         </div>
 
         <div className="space-y-3">

@@ -18,11 +18,11 @@ import {
   monthLabel,
   monthOf,
   shiftMonth,
-  WEEKDAY_HEADS,
   type YearMonth,
 } from '../core/dates';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
+import { DayDots, MonthCalendar } from '../ui/MonthCalendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
@@ -149,18 +149,7 @@ export default function CycleCalendar(_props: ScreenProps) {
               <ChevronRight size={20} aria-hidden="true" />
             </button>
           </div>
-          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
-            {WEEKDAY_HEADS.map((w) => (
-              <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
-                {w}
-              </div>
-            ))}
-          </div>
-          <ol aria-label={`Days of ${label}`} className="grid grid-cols-7 gap-1">
-            {Array.from({ length: grid.leading }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
-              <li key={`blank-${i}`} aria-hidden="true" />
-            ))}
+          <MonthCalendar label={label} leading={grid.leading}>
             {grid.cells.map((cell) => {
               const isSelected = cell.key === selected;
               const isToday = cell.key === today;
@@ -182,21 +171,17 @@ export default function CycleCalendar(_props: ScreenProps) {
                     }`}
                   >
                     <span>{cell.day}</span>
-                    <span className="flex h-1.5 gap-0.5">
-                      {cell.events.slice(0, 3).map((e, i) => (
-                        <span
-                          // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
-                          key={i}
-                          data-dot={e.type}
-                          className={`h-1.5 w-1.5 rounded-full ${isSelected ? STYLE[e.type].lightDot : STYLE[e.type].dot}`}
-                        />
-                      ))}
-                    </span>
+                    <DayDots
+                      dots={cell.events.slice(0, 3).map((e) => ({
+                        id: e.type,
+                        className: isSelected ? STYLE[e.type].lightDot : STYLE[e.type].dot,
+                      }))}
+                    />
                   </button>
                 </li>
               );
             })}
-          </ol>
+          </MonthCalendar>
         </div>
 
         <div className="space-y-5">
