@@ -1,4 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { NAV_ITEMS } from './screens';
 
@@ -13,9 +14,7 @@ export default function FeaturesScreen({ navigate, back }: ScreenProps) {
       >
         <ChevronLeft size={16} aria-hidden="true" /> Home
       </button>
-      <h1 id="features-title" className="font-serif text-3xl text-stone-800">
-        Everything in Oriselle
-      </h1>
+      <ScreenHeader title="Everything in Oriselle" id="features-title" />
       <ul className="grid gap-2 sm:grid-cols-2">
         {NAV_ITEMS.map(({ id, label, icon: Icon }) => (
           <li key={id}>

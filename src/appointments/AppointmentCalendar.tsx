@@ -7,6 +7,7 @@ import { type Appointment, recordOps, records, useRecords } from '../core/store'
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { DayDots, MonthCalendar } from '../ui/MonthCalendar';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
   APPOINTMENT_COLORS,
@@ -82,13 +83,13 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
   return (
     <section aria-labelledby="calendar-title" className="space-y-5">
-      <header className="flex flex-wrap items-end justify-between gap-x-4 gap-y-3">
-        <div>
-          <h1 id="calendar-title" className="font-serif text-3xl text-stone-800">
-            Journey Log
-          </h1>
-          <p className="text-sm text-stone-600">Calendar &amp; Appointments</p>
-        </div>
+      <ScreenHeader
+        title="Journey Log"
+        id="calendar-title"
+        subtitle="Calendar & Appointments"
+        wrap
+        wideControls
+      >
         <div className="flex w-full items-center gap-2 sm:w-auto">
           <div className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none">
             <button
@@ -121,7 +122,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
             <Plus size={22} aria-hidden="true" />
           </button>
         </div>
-      </header>
+      </ScreenHeader>
 
       <AnimatePresence initial={false}>
         {formOpen ? (

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, TriangleAlert } from 'lucide-react';
+import { Download, ExternalLink, Info, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
@@ -7,6 +7,7 @@ import { recordOps } from '../core/store';
 import { welcomeMessage } from '../core/store/types';
 import { platform } from '../platform';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 
 /** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
@@ -121,22 +122,12 @@ export default function SettingsScreen({
 
   return (
     <section aria-labelledby="settings-title" className="mx-auto max-w-3xl space-y-5">
-      <header className="flex items-center gap-3">
-        <button
-          type="button"
-          onClick={back}
-          aria-label="Back to Dashboard"
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-stone-200 bg-white text-stone-700 shadow-sm hover:bg-rose-50 hover:text-rose-700"
-        >
-          <ArrowLeft size={19} aria-hidden="true" />
-        </button>
-        <div>
-          <h1 id="settings-title" className="font-serif text-3xl text-stone-800">
-            Settings
-          </h1>
-          <p className="text-sm text-stone-600">App Preferences</p>
-        </div>
-      </header>
+      <ScreenHeader
+        title="Settings"
+        id="settings-title"
+        subtitle="App Preferences"
+        back={{ label: 'Back to Dashboard', onClick: back }}
+      />
 
       <SettingsCard
         title="Notifications"

@@ -2,6 +2,7 @@ import { ChevronLeft, ChevronRight, Heart, Quote, Star } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { Chip } from '../ui/Chip';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   cycleSummary,
   STORY_FILTERS,
@@ -26,12 +27,7 @@ export default function SuccessStories() {
 
   return (
     <section aria-labelledby="stories-title" className="mx-auto max-w-2xl space-y-5">
-      <header>
-        <h1 id="stories-title" className="font-serif text-3xl text-stone-800">
-          Stories of Hope
-        </h1>
-        <p className="mt-1 text-stone-600">Real journeys, real miracles</p>
-      </header>
+      <ScreenHeader title="Stories of Hope" id="stories-title" subtitle="Real journeys, real miracles" />
 
       <fieldset className="min-w-0">
         <legend className="sr-only">Kind of journey</legend>

@@ -7,6 +7,7 @@ import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
   buildCsv,
@@ -119,10 +120,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
       {compact ? (
         <p className="text-sm text-stone-600">Share with your doctor • {count} data points</p>
       ) : (
-        <header>
-          <h1 className="font-serif text-3xl text-stone-800 md:text-4xl">Export Data</h1>
-          <p className="mt-1 text-stone-600">Share with your doctor • {count} data points</p>
-        </header>
+        <ScreenHeader title="Export Data" subtitle={`Share with your doctor • ${count} data points`} />
       )}
 
       <fieldset>

@@ -7,6 +7,7 @@ import { recordOps, records, useRecords } from '../core/store';
 import type { JournalEntry } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
   buildJournalEntry,
@@ -199,10 +200,7 @@ export default function Journal(_props: ScreenProps) {
 
   return (
     <div className="mx-auto max-w-3xl space-y-5">
-      <header>
-        <h1 className="font-serif text-3xl text-stone-800">Ilvy&apos;s Garden</h1>
-        <p className="mt-1 text-sm text-stone-600">{countLine(journal.length)}</p>
-      </header>
+      <ScreenHeader title="Ilvy's Garden" subtitle={countLine(journal.length)} />
 
       <AnimatePresence mode="wait" initial={false}>
         {written ? (
