@@ -13,7 +13,7 @@ import { startBackgroundWork } from './startup';
 
 const IVFOnboarding = lazy(() => import('../onboarding/IVFOnboarding'));
 
-export function Shell() {
+function Shell() {
   const [splash, setSplash] = useState(true);
   const [gate, setGate] = useState(true);
   const [current, setCurrent] = useState<ScreenId>('dashboard');

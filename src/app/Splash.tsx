@@ -2,7 +2,7 @@ import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 
-export const SPLASH_MS = 2800;
+const SPLASH_MS = 2800;
 const TITLE_MS = 800;
 const DOTS_MS = 1200;
 

@@ -1,7 +1,7 @@
 import type { Log } from '../platform/log';
 import type { NetworkService } from '../platform/network';
 
-export interface NetworkMonitor {
+interface NetworkMonitor {
   /** Asks for the current status and starts listening; resolves to the status found. */
   start(): Promise<boolean>;
   subscribe(callback: (connected: boolean) => void): () => void;

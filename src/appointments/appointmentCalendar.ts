@@ -18,7 +18,7 @@ export function dotColor(color: string): AppointmentColor {
   return (APPOINTMENT_COLORS as readonly string[]).includes(color) ? (color as AppointmentColor) : 'violet';
 }
 
-export interface DayCell {
+interface DayCell {
   key: string;
   day: number;
   isToday: boolean;
@@ -27,7 +27,7 @@ export interface DayCell {
   appointments: Appointment[];
 }
 
-export interface MonthGrid {
+interface MonthGrid {
   leading: number;
   cells: DayCell[];
 }
@@ -58,7 +58,7 @@ export function buildMonthGrid(
   return { leading, cells };
 }
 
-export const UPCOMING_LIMIT = 5;
+const UPCOMING_LIMIT = 5;
 
 /** Appointments from today on, earliest date first; the time of day plays no part and ties keep store order. */
 export function upcomingAppointments(appointments: readonly Appointment[], today: string): Appointment[] {

@@ -1,7 +1,7 @@
 import { newRecordId } from '../core/ids';
 export const PREP_KEY = 'oriselle-prep-checklists';
 
-export interface ChecklistItem {
+interface ChecklistItem {
   id: string;
   text: string;
   checked: boolean;
@@ -110,7 +110,7 @@ export const PREP_TEMPLATES: readonly PrepTemplate[] = [
 
 const FALLBACK_SYMBOL = '📋';
 
-export const templateFor = (type: string) => PREP_TEMPLATES.find((t) => t.key === type);
+const templateFor = (type: string) => PREP_TEMPLATES.find((t) => t.key === type);
 export const symbolFor = (type: string) => templateFor(type)?.symbol ?? FALLBACK_SYMBOL;
 
 export function newChecklist(
@@ -129,7 +129,7 @@ export function newChecklist(
   };
 }
 
-export interface Progress {
+interface Progress {
   ticked: number;
   total: number;
   percent: number;

@@ -11,7 +11,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 
 /** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
-export const RESET_KEYS = [
+const RESET_KEYS = [
   'oriselle-store',
   'ilvy-conversation-history',
   'ilvy-response-cache',
@@ -23,7 +23,7 @@ const RESET_TEXT =
   'This will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
 
 /** Empties the user's own records and removes the stored entry; the next start seeds the demo again. */
-export function resetAllData(now: Date): void {
+function resetAllData(now: Date): void {
   recordOps().replaceFields({
     meds: [],
     appointments: [],
@@ -80,7 +80,7 @@ function SettingsCard({
 }
 
 /** What the app fills the settings with from other features: the reminder panel, its bell and the export. */
-export interface SettingsPanels {
+interface SettingsPanels {
   /** The reminder panel, told how to report whether notifications are allowed (for the heading's bell). */
   reminders: (onPermission: (allowed: boolean) => void) => ReactNode;
   bell: (allowed: boolean) => ReactNode;

@@ -3,7 +3,7 @@ import { parseField } from '../core/store/schemas';
 import type { ChatMessage, FieldName, RecordFields } from '../core/store/types';
 
 /** The store fields a backup file carries, in the order they are written. */
-export const BACKUP_MEMBERS = [
+const BACKUP_MEMBERS = [
   'meds',
   'appointments',
   'journal',
@@ -21,7 +21,7 @@ export const BACKUP_MEMBERS = [
  * The fields a restore replaces, in the order they are applied. The chat and the photos are written to the file
  * but never read back: the current chat and photos stay.
  */
-export const RESTORED_MEMBERS = [
+const RESTORED_MEMBERS = [
   'meds',
   'appointments',
   'journal',
@@ -33,7 +33,7 @@ export const RESTORED_MEMBERS = [
   'financials',
 ] as const satisfies readonly FieldName[];
 
-export type RestoredField = (typeof RESTORED_MEMBERS)[number];
+type RestoredField = (typeof RESTORED_MEMBERS)[number];
 
 const CHAT_LIMIT = 50;
 
@@ -65,7 +65,7 @@ export function buildBackup(fields: RecordFields, now: Date): string {
   return JSON.stringify({ version: 1, exportDate: now.toISOString(), app: 'Oriselle', data }, null, 2);
 }
 
-export interface PreviewCell {
+interface PreviewCell {
   name: string;
   count: number;
 }
@@ -79,7 +79,7 @@ export interface PendingRestore {
   unreadable: number;
 }
 
-export type ReadResult = { ok: true; restore: PendingRestore } | { ok: false; error: 'parse' | 'invalid' };
+type ReadResult = { ok: true; restore: PendingRestore } | { ok: false; error: 'parse' | 'invalid' };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

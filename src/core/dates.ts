@@ -108,7 +108,7 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
 }
 
 /** A calendar month: the year and the month 0..11. */
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'January',
   'February',
   'March',

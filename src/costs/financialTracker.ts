@@ -2,15 +2,8 @@ import { isDateKey } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import type { FinancialEntry } from '../core/store/types';
 
-export const CATEGORY_KEYS = [
-  'medication',
-  'procedure',
-  'consultation',
-  'monitoring',
-  'storage',
-  'other',
-] as const;
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
+const CATEGORY_KEYS = ['medication', 'procedure', 'consultation', 'monitoring', 'storage', 'other'] as const;
+type CategoryKey = (typeof CATEGORY_KEYS)[number];
 
 export interface Category {
   key: CategoryKey;

@@ -19,7 +19,7 @@ import { Card } from '../ui/Card';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
 import { activeRow, Badge, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
-export interface CycleAnalyticsProps {
+interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
   protocolName: string;
   currentDay: number;

@@ -18,14 +18,6 @@ export interface ComparisonCycle {
   positive: boolean;
 }
 
-export const COUNT_FIELDS = [
-  'stimDays',
-  'follicles',
-  'eggsRetrieved',
-  'embryosCreated',
-  'embryosTransferred',
-] as const;
-
 export class UnreadableComparisons extends Error {
   constructor(reason: string) {
     super(`The stored cycle comparisons cannot be read: ${reason}`);

@@ -3,7 +3,7 @@ import type { Embryo } from '../core/store';
 
 export type EmbryoStatus = 'transferred' | 'frozen' | 'discarded' | 'unknown';
 
-export interface StatusInfo {
+interface StatusInfo {
   key: EmbryoStatus;
   label: string;
   icon: string;
@@ -52,9 +52,9 @@ export function statusOf(embryo: Pick<Embryo, 'status'>): EmbryoStatus {
 export const statusInfo = (key: EmbryoStatus): StatusInfo =>
   EMBRYO_STATUSES.find((s) => s.key === key) ?? EMBRYO_STATUSES[3];
 
-export const GROUP_ORDER = ['transferred', 'frozen', 'unknown'] as const;
+const GROUP_ORDER = ['transferred', 'frozen', 'unknown'] as const;
 
-export interface EmbryoGroup {
+interface EmbryoGroup {
   status: (typeof GROUP_ORDER)[number];
   embryos: Embryo[];
 }

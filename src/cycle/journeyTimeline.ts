@@ -96,7 +96,7 @@ export function milestoneFromDraft(
 
 const DERIVED_LIMIT = 5;
 
-export function derivedEntries(
+function derivedEntries(
   meds: readonly Medication[],
   appointments: readonly Appointment[],
   today: string,

@@ -12,7 +12,7 @@ export const DEMO_PROTOCOL = {
 export const RETRIEVAL_DATE = '2026-07-24';
 export const TRANSFER_DATE = '2026-07-29';
 
-export interface DemoMonitoringRow extends MonitoringPoint {
+interface DemoMonitoringRow extends MonitoringPoint {
   phase: string;
 }
 
@@ -26,7 +26,7 @@ export const DEMO_SERIES: readonly DemoMonitoringRow[] = [
   { day: 12, phase: 'stimulation', follicles: 18, lining: 11.2, estradiol: 2100, notes: 'Monitoring today' },
 ];
 
-export interface DemoEmbryo {
+interface DemoEmbryo {
   id: string;
   grade: string;
   day: number;

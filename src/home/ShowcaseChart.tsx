@@ -1,7 +1,7 @@
 import { Area, AreaChart, ResponsiveContainer, Tooltip, type TooltipContentProps } from 'recharts';
 
 /** The showcase cycle's follicle counts by cycle day: the same for every user. */
-export const SHOWCASE_SERIES = [
+const SHOWCASE_SERIES = [
   { day: 1, count: 2 },
   { day: 3, count: 4 },
   { day: 5, count: 7 },

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 export const SITES_KEY = 'injection-sites';
 
-export interface SiteSpot {
+interface SiteSpot {
   id: string;
   name: string;
   emoji: string;

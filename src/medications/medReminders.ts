@@ -25,7 +25,7 @@ export function reminderClock(time: string): { h: number; m: number } | null {
 }
 
 /** The id of the notification for the weekday at position k of the reminder's days. */
-export const notificationId = (reminderId: number, k: number) => reminderId * 100 + k;
+const notificationId = (reminderId: number, k: number) => reminderId * 100 + k;
 
 /** Whether a pending notification id is one of this reminder's. */
 export const belongsTo = (notificationId: number, reminderId: number) =>
@@ -74,15 +74,6 @@ export function nextByReminder(
     }
   }
   return next;
-}
-
-/** "8:00 AM" for an HH:MM text; the text itself when it is not a time. */
-export function formatClock(time: string): string {
-  const clock = reminderClock(time);
-  if (!clock) return time;
-  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2000, 0, 1, clock.h, clock.m),
-  );
 }
 
 /** "Wed, Mar 11 · 8:00 AM" for an instant, in the phone's time zone. */

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 export const SUPPLY_KEY = 'oriselle-med-supplies';
 export const UNITS = ['tablets', 'ml', 'IU', 'vials', 'mg', 'mcg'] as const;
-export const BAR_DAYS = 30;
+const BAR_DAYS = 30;
 
 export interface SupplyItem {
   id: string;
@@ -124,7 +124,7 @@ export const EMPTY_SUPPLY_FORM: SupplyForm = {
 };
 
 /** A number field's text as a number: empty or unreadable text is 0. */
-export const fieldNumber = (text: string) => {
+const fieldNumber = (text: string) => {
   const n = Number(text);
   return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
 };

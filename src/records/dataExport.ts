@@ -114,7 +114,7 @@ export function buildCsv(s: ExportSelection): string {
 }
 
 /** Escapes text for HTML element content and attribute values alike. */
-export function escapeHtml(value: string | number | undefined): string {
+function escapeHtml(value: string | number | undefined): string {
   return String(value ?? '')
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
@@ -162,7 +162,7 @@ const REPORT_STYLE = `
   }
 `;
 
-export const shortDate = (today: string) =>
+const shortDate = (today: string) =>
   formatDateKey(today, { month: 'numeric', day: 'numeric', year: 'numeric' });
 
 export function buildReport(s: ExportSelection): string {

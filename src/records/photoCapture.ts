@@ -4,7 +4,7 @@ import type { Photo } from '../core/store/types';
 
 export type PhotoTint = 'violet' | 'rose' | 'emerald' | 'amber' | 'sky' | 'slate';
 
-export interface PhotoCategory {
+interface PhotoCategory {
   value: string;
   label: string;
   icon: string;
@@ -67,7 +67,7 @@ export function filterPhotos(photos: readonly Photo[], filter: PhotoFilter): Pho
   return photos.filter((p) => categoryOf(p.category).value === filter);
 }
 
-export interface FilterChip {
+interface FilterChip {
   filter: PhotoFilter;
   label: string;
   category: PhotoCategory | null;

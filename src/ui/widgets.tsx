@@ -1,7 +1,7 @@
 import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
 
-export type BadgeVariant = 'rose' | 'violet' | 'emerald' | 'amber';
+type BadgeVariant = 'rose' | 'violet' | 'emerald' | 'amber';
 
 const BADGE: Record<BadgeVariant, string> = {
   rose: 'bg-rose-50 text-rose-700 border-rose-200',
@@ -34,7 +34,7 @@ export function StatusBadge({
 const SPIN_SIZE = { sm: 'h-5 w-5', md: 'h-9 w-9', lg: 'h-14 w-14' } as const;
 const DOT_SIZE = { sm: 'h-1 w-1', md: 'h-1.5 w-1.5', lg: 'h-2 w-2' } as const;
 
-export function Spinner({ size = 'md', label }: { size?: keyof typeof SPIN_SIZE; label?: string }) {
+function Spinner({ size = 'md', label }: { size?: keyof typeof SPIN_SIZE; label?: string }) {
   return (
     <div className="flex flex-col items-center gap-2" role="status" aria-label={label ?? 'Loading'}>
       <div className={`relative ${SPIN_SIZE[size]}`}>

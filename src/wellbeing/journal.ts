@@ -4,7 +4,7 @@ import type { JournalEntry } from '../core/store/types';
 
 export type JournalTint = 'rose' | 'emerald' | 'lavender' | 'orange' | 'yellow' | 'slate';
 
-export interface JournalMood {
+interface JournalMood {
   key: string;
   label: string;
   tint: JournalTint;

@@ -4,7 +4,7 @@ import type { MoodEntry } from '../core/store/types';
 
 export type MoodTint = 'amber' | 'emerald' | 'sky' | 'slate' | 'violet' | 'orange';
 
-export interface MoodKind {
+interface MoodKind {
   key: string;
   label: string;
   emoji: string;
@@ -126,7 +126,7 @@ function roundedMean(values: readonly number[]): number {
   return Math.floor(usable.reduce((a, b) => a + b, 0) / usable.length + 0.5);
 }
 
-export interface MoodSummary {
+interface MoodSummary {
   count: number;
   avgEnergy: number;
   avgStress: number;
