@@ -4,23 +4,15 @@ import { runDemoSeed } from '../core/store/seed';
 import { createRecords } from '../core/store/store';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
 import { INITIAL_PROFILE } from '../core/store/types';
+import { med as baseMed, loggedOn } from '../testing/records';
 import { computeInsights, type InsightFields } from './insights';
 
 // 09:00 local time; every key below is counted from this local date.
 const NOW = new Date(2026, 2, 10, 9, 0, 0);
 const TODAY = dateKey(NOW);
 
-function med(id: string, daysBack: number[]): Medication {
-  return {
-    id,
-    name: `Med ${id}`,
-    dosage: '',
-    times: ['08:00'],
-    frequency: 'Daily',
-    color: 'rose',
-    logs: Object.fromEntries(daysBack.map((d) => [addDays(TODAY, -d), true as const])),
-  };
-}
+const med = (id: string, daysBack: number[]): Medication =>
+  baseMed({ id, name: `Med ${id}`, dosage: '', logs: loggedOn(daysBack.map((d) => addDays(TODAY, -d))) });
 
 function appt(id: string, ahead: number, extra: Partial<Appointment> = {}): Appointment {
   return {
