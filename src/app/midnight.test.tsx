@@ -2,23 +2,13 @@ import { act, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import AppointmentCalendar from '../appointments/AppointmentCalendar';
-import type { RecordFields } from '../core/store';
 import CycleCalendar from '../cycle/CycleCalendar';
 import JourneyTimeline from '../cycle/JourneyTimeline';
 import PartnerNotify from '../partner/PartnerNotify';
 import { installFakePlatform } from '../platform/fake';
+import { med } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import type { ScreenProps } from '../ui/screen';
-
-const MED: RecordFields['meds'][number] = {
-  id: 'm1',
-  name: 'Gonal-F',
-  dosage: '150 IU',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-};
 
 const todayCell = () => document.querySelector('[aria-current="date"]')?.getAttribute('data-date');
 
@@ -45,7 +35,7 @@ const CASES: Array<[string, ComponentType<ScreenProps>, () => string | null | un
 describe('an open screen at midnight', () => {
   it.each(CASES)('%s moves on to the new day', (feature, Screen, shownToday, before, after) => {
     const fake = installFakePlatform({ now: '2026-03-10T23:59:30' });
-    renderScreen(Screen, feature, { meds: [MED] });
+    renderScreen(Screen, feature, { meds: [med()] });
     expect(shownToday()).toBe(before);
     act(() => fake.clock.advance(60_000));
     expect(shownToday()).toBe(after);

@@ -7,21 +7,12 @@ import { attachPersistence } from '../core/store/persist';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { med } from '../testing/records';
 
 const NOW = '2026-03-10T09:00:00';
 
 const LOADED: Partial<RecordFields> = {
-  meds: [
-    {
-      id: 'm1',
-      name: 'Gonal-F',
-      dosage: '150 IU',
-      times: ['08:00'],
-      frequency: 'Daily',
-      color: 'rose',
-      logs: {},
-    },
-  ],
+  meds: [med()],
   appointments: [
     {
       id: 'a1',
