@@ -6,6 +6,7 @@ import { dateKey, formatDate } from '../core/dates';
 import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Field, primaryButton } from '../ui/controls';
@@ -169,15 +170,7 @@ function ExpenseRow({ entry }: { entry: FinancialEntry }) {
       </div>
       <div className="flex max-w-[40%] shrink-0 flex-col items-end gap-1">
         <span className="max-w-full truncate font-semibold text-stone-800">{formatMoney(entry.amount)}</span>
-        {entry.paid === true ? (
-          <span className="rounded-full border border-emerald-200 bg-emerald-50 px-2 py-0.5 text-[11px] font-semibold text-emerald-800">
-            Paid
-          </span>
-        ) : (
-          <span className="rounded-full border border-amber-200 bg-amber-50 px-2 py-0.5 text-[11px] font-semibold text-amber-900">
-            Unpaid
-          </span>
-        )}
+        {entry.paid === true ? <Badge tone="emerald">Paid</Badge> : <Badge tone="amber">Unpaid</Badge>}
       </div>
       <button
         type="button"

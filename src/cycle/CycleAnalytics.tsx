@@ -15,9 +15,10 @@ import {
 } from 'recharts';
 import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
-import { activeRow, Badge, ChartTooltipBox, Tile, Unit } from './trackerUi';
+import { activeRow, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
 interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
@@ -318,7 +319,7 @@ export function CycleAnalytics({
                           }`}
                         >
                           <div className="flex items-center gap-3">
-                            <Badge tint="violet" solid={today}>
+                            <Badge tone="violet" solid={today}>
                               D{p.day}
                             </Badge>
                             <dl className="grid flex-1 grid-cols-3 gap-2 text-center">

@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { formatDate } from '../core/dates';
 import { type Embryo, recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TONES } from '../ui/tones';
 import {
   buildEmbryo,
   canAddEmbryo,
@@ -22,7 +24,7 @@ import {
   statusInfo,
   statusOf,
 } from './embryoGrading';
-import { Badge, EmptyState, TINT } from './trackerUi';
+import { EmptyState } from './trackerUi';
 
 const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
 
@@ -127,7 +129,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
                     shape="tile"
                     pressed={form.status === s.key}
                     onClick={() => set('status', s.key)}
-                    onClassName={TINT[s.tint].chip}
+                    onClassName={TONES[s.tint].soft}
                     padding="px-1 py-2"
                     className="whitespace-nowrap"
                   >
@@ -241,7 +243,7 @@ function EmbryoCard({
       <p className="text-xs text-stone-600">Day {embryo.day}</p>
       <div className="mt-2">
         {editStatus === undefined ? (
-          <Badge tint={info.tint}>
+          <Badge tone={info.tint}>
             {info.icon} {info.label}
           </Badge>
         ) : (
@@ -256,7 +258,7 @@ function EmbryoCard({
                 onClick={() => onChoose(s.key)}
                 className={`flex h-8 w-8 items-center justify-center rounded-full border text-sm ${
                   editStatus === s.key
-                    ? TINT[s.tint].chip
+                    ? TONES[s.tint].soft
                     : 'border-transparent bg-stone-50 opacity-70 hover:opacity-100'
                 }`}
               >

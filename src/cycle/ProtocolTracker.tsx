@@ -2,10 +2,12 @@ import { X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
 import type { ScreenProps } from '../ui/screen';
+import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
 import {
   buildCycleDataPoint,
@@ -23,7 +25,7 @@ import {
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
-import { Badge, Reveal, TINT, Tile, Unit } from './trackerUi';
+import { Reveal, Tile, Unit } from './trackerUi';
 
 type Tab = 'overview' | 'monitoring' | 'embryos';
 
@@ -67,7 +69,7 @@ export default function ProtocolTracker(_props: ScreenProps) {
         </div>
         <div className="mt-2 flex items-center justify-between text-xs text-stone-600">
           <span>Day 1</span>
-          <Badge tint={headerPhase.tint}>{headerPhase.label}</Badge>
+          <Badge tone={headerPhase.tint}>{headerPhase.label}</Badge>
           <span>Day {DEMO_PROTOCOL.totalDays}</span>
         </div>
       </Card>
@@ -140,11 +142,11 @@ function OverviewTab() {
           <ul className="space-y-2">
             <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
               <span className="text-stone-800">Trigger shot</span>
-              <Badge tint="amber">Tomorrow</Badge>
+              <Badge tone="amber">Tomorrow</Badge>
             </li>
             <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
               <span className="text-stone-800">Egg retrieval</span>
-              <Badge tint="emerald">In 2 days</Badge>
+              <Badge tone="emerald">In 2 days</Badge>
             </li>
           </ul>
         </Card>
@@ -220,7 +222,7 @@ function MonitoringTab() {
                 />
                 {hasData ? (
                   <span className="mb-2.5">
-                    <Badge tint="amber">Already has data</Badge>
+                    <Badge tone="amber">Already has data</Badge>
                   </span>
                 ) : null}
               </div>
@@ -234,7 +236,7 @@ function MonitoringTab() {
                         key={chip.key}
                         pressed={chosen}
                         onClick={() => set('phase', chip.key)}
-                        onClassName={TINT[chip.tint].solid}
+                        onClassName={TONES[chip.tint].solid}
                       >
                         {chip.label}
                       </Chip>
@@ -346,12 +348,12 @@ function EmbryoReport() {
         {DEMO_EMBRYOS.map((e, i) => (
           <li key={e.id} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-3">
             <span className="w-7 shrink-0 text-sm font-semibold text-stone-500">#{i + 1}</span>
-            <Badge tint={gradeTint(e.grade)}>{e.grade}</Badge>
+            <Badge tone={gradeTint(e.grade)}>{e.grade}</Badge>
             <div className="min-w-0 flex-1">
               <p className="text-sm text-stone-800">Day {e.day}</p>
               {e.notes ? <p className="truncate text-xs text-stone-600">{e.notes}</p> : null}
             </div>
-            <Badge tint={reportStatusTint(e.status)}>{e.status}</Badge>
+            <Badge tone={reportStatusTint(e.status)}>{e.status}</Badge>
           </li>
         ))}
       </ul>

@@ -5,8 +5,8 @@ import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../core/phase
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import type { ScreenProps } from '../ui/screen';
-import { StatusBadge } from '../ui/widgets';
 import { computeInsights, type InsightTint } from './insights';
 
 const ShowcaseChart = lazy(() => import('./ShowcaseChart'));
@@ -139,10 +139,10 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         </div>
         <div className="flex shrink-0 items-center gap-3">
           <span className="hidden md:inline-flex">
-            <StatusBadge variant="emerald" pulse>
+            <Badge tone="emerald" status pulse>
               <span aria-hidden="true" className="h-1.5 w-1.5 rounded-full bg-emerald-500" />
               Shared with Partner
-            </StatusBadge>
+            </Badge>
           </span>
           <img
             src="/ilvy-avatar.svg"

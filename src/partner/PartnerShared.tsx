@@ -3,11 +3,11 @@ import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { StatusBadge } from '../ui/widgets';
 import {
   CODE_LENGTH,
   canJoin,
@@ -68,10 +68,10 @@ export default function PartnerShared(_props: ScreenProps) {
         tint="bg-violet-100 text-violet-700"
       >
         {connected ? (
-          <StatusBadge variant="emerald" pulse>
+          <Badge tone="emerald" status pulse>
             <span className="h-1.5 w-1.5 animate-pulse rounded-full bg-emerald-500" aria-hidden="true" />
             Connected
-          </StatusBadge>
+          </Badge>
         ) : null}
       </ScreenHeader>
 
