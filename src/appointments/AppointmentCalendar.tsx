@@ -1,4 +1,4 @@
-import { CalendarDays, ChevronLeft, ChevronRight, MapPin, Plus, Stethoscope, Trash2, X } from 'lucide-react';
+import { CalendarDays, MapPin, Plus, Stethoscope, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
@@ -6,7 +6,7 @@ import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
 import { type Appointment, recordOps, records, useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
-import { DayDots, MonthCalendar } from '../ui/MonthCalendar';
+import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
@@ -91,27 +91,15 @@ export default function AppointmentCalendar(_props: ScreenProps) {
         wideControls
       >
         <div className="flex w-full items-center gap-2 sm:w-auto">
-          <div className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none">
-            <button
-              type="button"
-              aria-label="Previous month"
-              onClick={() => setViewed((v) => shiftMonth(v, -1))}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronLeft size={18} aria-hidden="true" />
-            </button>
+          <MonthSwitcher
+            size="sm"
+            onShift={(months) => setViewed((v) => shiftMonth(v, months))}
+            className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none"
+          >
             <p aria-live="polite" className="min-w-36 text-center text-sm font-semibold text-stone-800">
               {monthLabel(viewed)}
             </p>
-            <button
-              type="button"
-              aria-label="Next month"
-              onClick={() => setViewed((v) => shiftMonth(v, 1))}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronRight size={18} aria-hidden="true" />
-            </button>
-          </div>
+          </MonthSwitcher>
           <button
             type="button"
             aria-label="New appointment"

@@ -1,14 +1,4 @@
-import {
-  Baby,
-  CalendarRange,
-  ChevronLeft,
-  ChevronRight,
-  Clock,
-  Flower2,
-  type LucideIcon,
-  Pill,
-  TestTube,
-} from 'lucide-react';
+import { Baby, CalendarRange, Clock, Flower2, type LucideIcon, Pill, TestTube } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
@@ -22,7 +12,7 @@ import {
 } from '../core/dates';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
-import { DayDots, MonthCalendar } from '../ui/MonthCalendar';
+import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
@@ -128,27 +118,14 @@ export default function CycleCalendar(_props: ScreenProps) {
 
       <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_20rem] lg:items-start">
         <div className={CARD}>
-          <div className="mb-3 flex items-center justify-between">
-            <button
-              type="button"
-              aria-label="Previous month"
-              onClick={() => setShown((s) => shiftMonth(s, -1))}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronLeft size={20} aria-hidden="true" />
-            </button>
+          <MonthSwitcher
+            onShift={(months) => setShown((s) => shiftMonth(s, months))}
+            className="mb-3 flex items-center justify-between"
+          >
             <h2 aria-live="polite" className="font-serif text-xl text-stone-800">
               {label}
             </h2>
-            <button
-              type="button"
-              aria-label="Next month"
-              onClick={() => setShown((s) => shiftMonth(s, 1))}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronRight size={20} aria-hidden="true" />
-            </button>
-          </div>
+          </MonthSwitcher>
           <MonthCalendar label={label} leading={grid.leading}>
             {grid.cells.map((cell) => {
               const isSelected = cell.key === selected;

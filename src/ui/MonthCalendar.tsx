@@ -1,3 +1,4 @@
+import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { WEEKDAY_HEADS } from '../core/dates';
 
@@ -44,5 +45,34 @@ export function DayDots({ dots }: { dots: Array<{ id: string; className: string 
         <span key={i} data-dot={dot.id} className={`h-1.5 w-1.5 rounded-full ${dot.className}`} />
       ))}
     </span>
+  );
+}
+
+const SWITCH = { sm: { box: 'h-9 w-9', icon: 18 }, md: { box: 'h-10 w-10', icon: 20 } } as const;
+
+/** "Previous month" and "Next month" around the month's name, which the screen draws (a heading or a line). */
+export function MonthSwitcher({
+  onShift,
+  size = 'md',
+  className,
+  children,
+}: {
+  onShift: (months: number) => void;
+  size?: keyof typeof SWITCH;
+  className: string;
+  children: ReactNode;
+}) {
+  const { box, icon } = SWITCH[size];
+  const button = `flex ${box} items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700`;
+  return (
+    <div className={className}>
+      <button type="button" aria-label="Previous month" onClick={() => onShift(-1)} className={button}>
+        <ChevronLeft size={icon} aria-hidden="true" />
+      </button>
+      {children}
+      <button type="button" aria-label="Next month" onClick={() => onShift(1)} className={button}>
+        <ChevronRight size={icon} aria-hidden="true" />
+      </button>
+    </div>
   );
 }
