@@ -1,19 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
-
-/** Chooses a navigation item and waits until its screen shows `ready`. */
-async function show(app: AppPage, label: string, ready: string) {
-  await app.go(label);
-  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
-  await page.clock.runFor(500);
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
+import { expect, test } from './fixtures';
 
 async function logBeta(page: Page, value: string, date: string, dpt?: string) {
   await page.getByRole('button', { name: 'Log a beta result' }).click();
@@ -30,7 +16,7 @@ test.describe('beta hCG tracker', () => {
     page,
   }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Beta', 'Beta hCG');
+    await app.show('Beta', 'Beta hCG');
     await expect(page.getByText('No beta results yet')).toBeVisible();
     // The date starts at today's local date.
     await page.getByRole('button', { name: 'Log a beta result' }).click();
@@ -57,7 +43,7 @@ test.describe('beta hCG tracker', () => {
     await expect(rows.nth(1)).toContainText('DPT 9');
 
     await app.reload();
-    await show(app, 'Beta', 'Beta hCG');
+    await app.show('Beta', 'Beta hCG');
     await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
     await page.getByRole('button', { name: 'Delete the result of Mar 12, 2026' }).click();
     await expect(page.getByText('1 result tracked')).toBeVisible();
@@ -66,7 +52,7 @@ test.describe('beta hCG tracker', () => {
 
   test('an equal value shows a dash, never NaN or Infinity', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Beta', 'Beta hCG');
+    await app.show('Beta', 'Beta hCG');
     await logBeta(page, '150', '2026-03-10');
     await logBeta(page, '150', '2026-03-12');
     await expect(page.getByText('Doubling time: — hours (outside normal range)')).toBeVisible();
@@ -75,12 +61,12 @@ test.describe('beta hCG tracker', () => {
 
   test('passes axe with the form, the summary and the chart', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Beta', 'Beta hCG');
-    await expectNoSeriousViolations(page);
+    await app.show('Beta', 'Beta hCG');
+    await app.expectAccessible({ settleMs: 500 });
     await logBeta(page, '100', '2026-03-10', '9');
     await logBeta(page, '150', '2026-03-12', '11');
     await expect(page.getByText('Review with your doctor')).toBeVisible();
     await page.getByRole('button', { name: 'Log a beta result' }).click();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
   });
 });

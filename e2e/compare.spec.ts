@@ -1,19 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
-
-/** Chooses a navigation item and waits until its screen shows `ready`. */
-async function show(app: AppPage, label: string, ready: string) {
-  await app.go(label);
-  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
-  await page.clock.runFor(500);
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
+import { expect, test } from './fixtures';
 
 const KV = { db: 'oriselle', store: 'kv', key: 'cycle-comparisons' };
 
@@ -53,7 +39,7 @@ async function addCycle(page: Page, name: string, follicles: string, eggs: strin
 test.describe('cycle comparison', () => {
   test('two added cycles show the grouped chart and survive a reload', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Compare', 'Cycle Comparison');
+    await app.show('Compare', 'Cycle Comparison');
     await expect(page.getByText('No cycles to compare')).toBeVisible();
     await addCycle(page, 'Cycle 1', '12', '10', '6');
     await expect(page.getByText('1 cycles tracked')).toBeVisible();
@@ -73,12 +59,12 @@ test.describe('cycle comparison', () => {
     ]);
 
     await app.reload();
-    await show(app, 'Compare', 'Cycle Comparison');
+    await app.show('Compare', 'Cycle Comparison');
     await expect(page.getByText('2 cycles tracked')).toBeVisible();
     await page.getByRole('button', { name: 'Delete Cycle 1' }).click();
     await expect(page.getByText('Side-by-Side Comparison')).toBeHidden();
     await app.reload();
-    await show(app, 'Compare', 'Cycle Comparison');
+    await app.show('Compare', 'Cycle Comparison');
     await expect(page.getByText('1 cycles tracked')).toBeVisible();
   });
 
@@ -99,11 +85,11 @@ test.describe('cycle comparison', () => {
 
   test('passes axe with the form, the chart and the cards', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Compare', 'Cycle Comparison');
-    await expectNoSeriousViolations(page);
+    await app.show('Compare', 'Cycle Comparison');
+    await app.expectAccessible({ settleMs: 500 });
     await addCycle(page, 'Cycle 1', '12', '10', '6');
     await addCycle(page, 'Cycle 2', '15', '11', '7');
     await page.getByRole('button', { name: 'Log a cycle' }).click();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
   });
 });

@@ -1,19 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
-
-/** Chooses a navigation item and waits until its screen shows `ready`. */
-async function show(app: AppPage, label: string, ready: string) {
-  await app.go(label);
-  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
-  await page.clock.runFor(500);
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
+import { expect, test } from './fixtures';
 
 async function addEmbryo(page: Page, grade: string, status?: string) {
   await page.getByRole('button', { name: 'Add an embryo' }).click();
@@ -32,7 +18,7 @@ async function changeStatus(page: Page, grade: string, status: string) {
 test.describe('embryo grading', () => {
   test('a changed status moves the embryo between groups and survives a reload', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Embryos', 'Embryos');
+    await app.show('Embryos', 'Embryos');
     await expect(page.getByText('Track your embryo grades')).toBeVisible();
     await addEmbryo(page, ' 4aa ');
     await addEmbryo(page, '3BB', '❄️ Frozen');
@@ -45,7 +31,7 @@ test.describe('embryo grading', () => {
     await expect(page.getByRole('heading', { name: '⏳ Pending (1)' })).toBeHidden();
 
     await app.reload();
-    await show(app, 'Embryos', 'Embryos');
+    await app.show('Embryos', 'Embryos');
     await expect(page.getByText('1 transferred • 1 frozen • 0 pending')).toBeVisible();
     await changeStatus(page, '3BB', 'Discarded');
     await expect(page.getByText('1 transferred • 0 frozen • 0 pending')).toBeVisible();
@@ -54,11 +40,11 @@ test.describe('embryo grading', () => {
 
   test('passes axe with the form open and a card being edited', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
-    await show(app, 'Embryos', 'Embryos');
-    await expectNoSeriousViolations(page);
+    await app.show('Embryos', 'Embryos');
+    await app.expectAccessible({ settleMs: 500 });
     await addEmbryo(page, '5AB', '🌱 Transferred');
     await page.getByRole('button', { name: 'Change the status of embryo 5AB' }).click();
     await page.getByRole('button', { name: 'Add an embryo' }).click();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
   });
 });

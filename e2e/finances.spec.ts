@@ -1,11 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-async function noSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
 
 interface Expense {
   category?: string;
@@ -43,7 +37,7 @@ test.describe('financial tracker', () => {
     await expect(main.getByRole('heading', { name: 'Finances' })).toBeVisible();
     await expect(main.getByText('Track IVF costs and insurance')).toBeVisible();
     await expect(main.getByText('No expenses tracked yet')).toBeVisible();
-    await noSeriousViolations(page);
+    await app.expectAccessible();
 
     // The date starts at today: the new row is dated 10 March.
     await addExpense(page, {
@@ -82,7 +76,7 @@ test.describe('financial tracker', () => {
     await expect(rows.nth(0)).toContainText('Paid');
     await expect(rows.nth(1)).toContainText('Mar 8, 2026 • Procedure');
     await expect(rows.nth(1)).toContainText('Unpaid');
-    await noSeriousViolations(page);
+    await app.expectAccessible();
 
     await app.reload();
     await app.go('Finances');
@@ -119,6 +113,6 @@ test.describe('financial tracker', () => {
     await page.getByLabel('Date', { exact: true }).fill('2026-03-09');
     await page.getByRole('spinbutton', { name: 'Amount ($)' }).fill('');
     await expect(add).toBeDisabled();
-    await noSeriousViolations(page);
+    await app.expectAccessible();
   });
 });

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { geminiCheck } from './fakes/gemini';
 import { memoryCheck } from './fakes/supermemory';
@@ -210,5 +211,36 @@ export class AppPage {
       .getByRole('navigation', { name: 'Main' })
       .getByRole('button', { name: label, exact: true })
       .click();
+  }
+
+  /** Chooses a navigation item and waits until its screen shows `ready`. */
+  async show(label: string, ready: string) {
+    await this.go(label);
+    await expect(this.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
+  }
+
+  /**
+   * Serious and critical accessibility faults within `scope` (the main region unless told), each as
+   * "rule: targets". `settleMs` first runs the controlled clock on, so entrance animations end and axe sees the
+   * colours the user sees.
+   */
+  async seriousViolations({
+    scope = '#main-content',
+    settleMs = 0,
+  }: {
+    scope?: string | null;
+    settleMs?: number;
+  } = {}) {
+    if (settleMs > 0) await this.page.clock.runFor(settleMs);
+    const builder = new AxeBuilder({ page: this.page });
+    const { violations } = await (scope ? builder.include(scope) : builder).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+
+  /** Expects no serious or critical accessibility fault (see seriousViolations). */
+  async expectAccessible(options: { scope?: string | null; settleMs?: number } = {}) {
+    expect(await this.seriousViolations(options)).toEqual([]);
   }
 }

@@ -1,11 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { type AppPage, expect, test } from './fixtures';
 
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+async function expectAccessible(app: AppPage) {
+  const { page } = app;
+  await app.expectAccessible();
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 }
@@ -25,7 +22,7 @@ test.describe('privacy and learning', () => {
     await expect(page.getByRole('heading', { name: 'Your data, your journey' })).toBeVisible();
     await expect(page.getByText('privacy@oriselle.app')).toBeVisible();
     await expect(page.getByRole('listitem').filter({ hasText: 'No data selling, ever' })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(app);
 
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Read our full Privacy Policy' }).click();
@@ -50,7 +47,7 @@ test.describe('privacy and learning', () => {
     await expect(page.getByRole('heading', { name: "A Message from Ilvy's Creator" })).toBeVisible();
     await expect(page.getByText('The Heart Behind Oriselle')).toBeVisible();
     await expect(page.getByText('Medical Disclaimer:')).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(app);
   });
 
   test('the stories filter narrows the list and the counter steps round it', async ({ app, page }) => {
@@ -58,7 +55,7 @@ test.describe('privacy and learning', () => {
     await app.go('Stories');
     await expect(page.getByRole('heading', { name: 'Stories of Hope' })).toBeVisible();
     await expect(page.getByText('1 of 10')).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(app);
 
     await page.getByRole('button', { name: 'Next story' }).click();
     await page.getByRole('button', { name: 'Next story' }).click();

@@ -1,18 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const readClipboard = (page: import('@playwright/test').Page) =>
   page.evaluate(() => navigator.clipboard.readText());
-
-async function expectNoSeriousViolations(page: import('@playwright/test').Page) {
-  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
-  await page.clock.runFor(500);
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 test.describe('partner sharing', () => {
   test('a generated code is shown from the pairing alphabet and copies to the clipboard', async ({
@@ -22,14 +13,14 @@ test.describe('partner sharing', () => {
     await app.openAtHome();
     await app.go('Partner');
     await expect(page.getByRole('heading', { name: 'Shared Orbit' })).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
 
     await page.getByRole('button', { name: 'Generate Pairing Code' }).click();
     await expect(page.getByRole('heading', { name: 'Your Pairing Code' })).toBeVisible();
     const code = page.getByRole('status', { name: 'Pairing code' });
     await expect(code).toHaveText(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
     const text = (await code.textContent()) ?? '';
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
 
     await page.getByRole('button', { name: 'Copy code' }).click();
     await expect(page.getByRole('button', { name: 'Copied' })).toBeVisible();
@@ -61,13 +52,13 @@ test.describe('partner sharing', () => {
     await expect(join).toBeDisabled();
     await field.pressSequentially('xq');
     await expect(field).toHaveValue('AB3O0X');
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
     await join.click();
 
     await expect(page.getByRole('heading', { name: "You're connected!" })).toBeVisible();
     await expect(page.getByText("You've joined your partner's orbit.")).toBeVisible();
     await expect(page.getByText('Connected', { exact: true })).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
 
     await app.reload();
     await app.go('Partner');
@@ -93,7 +84,7 @@ test.describe('partner notifications', () => {
     await expect(preview).toContainText('✅ Prenatal Vitamin — 1 capsule');
     await expect(preview).toContainText('⏳ Still due:');
     await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('1/4');
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
 
     await page.getByRole('button', { name: 'Copy to Clipboard' }).click();
     await expect(page.getByRole('button', { name: 'Copied!' })).toBeVisible();

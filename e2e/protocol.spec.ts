@@ -1,22 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
-/** Chooses a navigation item and waits until its screen shows `ready`. */
-async function show(app: AppPage, label: string, ready: string) {
-  await app.go(label);
-  await expect(app.page.locator('#main-content').getByText(ready, { exact: true }).first()).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  // Entrance animations run on the controlled clock: let them end, so axe sees the colours the user sees.
-  await page.clock.runFor(500);
-  const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
-
 const openMonitoring = async (app: AppPage) => {
-  await show(app, 'Protocol', 'Active Protocol');
+  await app.show('Protocol', 'Active Protocol');
   await app.page.getByRole('tab', { name: '📊 Monitoring' }).click();
 };
 
@@ -93,14 +78,14 @@ test.describe('protocol tracker', () => {
 
   test('each tab passes axe', async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
-    await show(app, 'Protocol', 'Active Protocol');
+    await app.show('Protocol', 'Active Protocol');
     await expect(page.getByText('Current Medications')).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
     await page.getByRole('tab', { name: '📊 Monitoring' }).click();
     await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
     await page.getByRole('tab', { name: '🧊 Embryos' }).click();
     await expect(page.getByText('4 embryos')).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await app.expectAccessible({ settleMs: 500 });
   });
 });

@@ -147,8 +147,7 @@ test.describe('main layout', () => {
     });
     await app.reload();
     await expect(page.getByText("Your saved records couldn't be opened on this device.")).toBeVisible();
-    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Get started' }).click();
+    await app.finishOnboarding();
     await expect(page.getByText("Your saved records couldn't be opened on this device.")).toBeVisible();
     await expect(page.getByText("Your latest changes couldn't be saved")).toBeHidden();
     await expect(page.locator('#main-content')).toBeVisible();

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { entryChunkLine } from './entrySize.mjs';
 import { run } from './run.mjs';
 
 /** Typecheck, lint, unit tests and browser tests as named steps, then one summary line over both runners. */
@@ -28,6 +29,8 @@ for (const [name, [cmd, ...args]] of steps) {
   console.log(`\n=== ${name} ===`);
   const code = await run(cmd, args);
   if (code !== 0) failedSteps.push(name);
+  // The browser step builds the app first; what a phone downloads before the first screen is worth watching.
+  if (name === 'browser') console.log(entryChunkLine());
 }
 
 const read = (file) => {

@@ -1,10 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
 import { holdRecords } from './app/holdRecords';
 import { retryRefusedWrites } from './app/retryWrites';
-import { App } from './core/shell/App';
-import { startupState } from './core/shell/startupState';
 import { installRecords } from './core/store';
 import {
   attachPersistence,
@@ -13,6 +12,7 @@ import {
   loadRecords,
   PHOTO_PREFIX,
 } from './core/store/persist';
+import { startupState } from './core/store/startupState';
 import { createRecords } from './core/store/store';
 import './index.css';
 import { lockControls, lockGate } from './lock';

@@ -1,13 +1,16 @@
-import { CalendarDays, ChevronLeft, ChevronRight, MapPin, Plus, Stethoscope, Trash2, X } from 'lucide-react';
+import { CalendarDays, MapPin, Plus, Stethoscope, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
-import { dateKey, monthLabel, monthOf, shiftMonth, WEEKDAY_HEADS, type YearMonth } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { type Appointment, recordOps, useRecords } from '../core/store';
+import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
+import { type Appointment, recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { SampleTag } from '../ui/SampleTag';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   APPOINTMENT_COLORS,
   APPOINTMENT_TEMPLATES,
@@ -63,8 +66,7 @@ const FIELD =
 /** The appointment calendar: a month of dots, the add form and the next few appointments. */
 export default function AppointmentCalendar(_props: ScreenProps) {
   const appointments = useRecords((s) => s.appointments);
-  // Read on every render, so the list follows the date when the screen stays open past midnight.
-  const today = dateKey(platform.clock.now());
+  const today = useToday();
   const [viewed, setViewed] = useState<YearMonth>(() => monthOf(today));
   const [formOpen, setFormOpen] = useState(false);
   const [draft, setDraft] = useState<AppointmentDraft>(() => emptyDraft(today));
@@ -74,42 +76,32 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
   const save = () => {
     if (!canSave(draft)) return;
-    recordOps().addAppointment(appointmentFromDraft(draft, platform.clock.now()));
+    recordOps().addAppointment(
+      appointmentFromDraft(draft, platform.clock.now(), records.store.getState().appointments),
+    );
     setDraft((d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }));
     setFormOpen(false);
   };
 
   return (
     <section aria-labelledby="calendar-title" className="space-y-5">
-      <header className="flex flex-wrap items-end justify-between gap-x-4 gap-y-3">
-        <div>
-          <h1 id="calendar-title" className="font-serif text-3xl text-stone-800">
-            Journey Log
-          </h1>
-          <p className="text-sm text-stone-600">Calendar &amp; Appointments</p>
-        </div>
+      <ScreenHeader
+        title="Journey Log"
+        id="calendar-title"
+        subtitle="Calendar & Appointments"
+        wrap
+        wideControls
+      >
         <div className="flex w-full items-center gap-2 sm:w-auto">
-          <div className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none">
-            <button
-              type="button"
-              aria-label="Previous month"
-              onClick={() => setViewed((v) => shiftMonth(v, -1))}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronLeft size={18} aria-hidden="true" />
-            </button>
+          <MonthSwitcher
+            size="sm"
+            onShift={(months) => setViewed((v) => shiftMonth(v, months))}
+            className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none"
+          >
             <p aria-live="polite" className="min-w-36 text-center text-sm font-semibold text-stone-800">
               {monthLabel(viewed)}
             </p>
-            <button
-              type="button"
-              aria-label="Next month"
-              onClick={() => setViewed((v) => shiftMonth(v, 1))}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronRight size={18} aria-hidden="true" />
-            </button>
-          </div>
+          </MonthSwitcher>
           <button
             type="button"
             aria-label="New appointment"
@@ -120,7 +112,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
             <Plus size={22} aria-hidden="true" />
           </button>
         </div>
-      </header>
+      </ScreenHeader>
 
       <AnimatePresence initial={false}>
         {formOpen ? (
@@ -136,18 +128,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
       <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_21rem] lg:items-start">
         <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
-          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
-            {WEEKDAY_HEADS.map((w) => (
-              <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
-                {w}
-              </div>
-            ))}
-          </div>
-          <ol aria-label={`Days of ${monthLabel(viewed)}`} className="grid grid-cols-7 gap-1">
-            {Array.from({ length: grid.leading }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
-              <li key={`blank-${i}`} aria-hidden="true" />
-            ))}
+          <MonthCalendar label={monthLabel(viewed)} leading={grid.leading}>
             {grid.cells.map((cell) => (
               <li
                 key={cell.key}
@@ -162,12 +143,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
                 }`}
               >
                 <span>{cell.day}</span>
-                <span className="flex h-1.5 gap-0.5">
-                  {cell.dots.map((color, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
-                    <span key={i} data-dot={color} className={`h-1.5 w-1.5 rounded-full ${DOT[color]}`} />
-                  ))}
-                </span>
+                <DayDots dots={cell.dots.map((color) => ({ id: color, className: DOT[color] }))} />
                 {cell.appointments.length > 0 ? (
                   <span className="sr-only">
                     {cell.appointments.length === 1
@@ -177,7 +153,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
                 ) : null}
               </li>
             ))}
-          </ol>
+          </MonthCalendar>
         </div>
 
         <div className="space-y-3">

@@ -2,11 +2,11 @@ import { Check, ChevronDown, ChevronUp, ClipboardCheck, Trash2 } from 'lucide-re
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
-import { dateKey, formatDateKey, isDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { dateKey, formatDate } from '../core/dates';
 import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   checklistProgress,
   checklistTitle,
@@ -20,9 +20,6 @@ import {
   toggleItem,
 } from './appointmentPrep';
 
-const shownDate = (date: string) =>
-  isDateKey(date) ? formatDateKey(date, { month: 'short', day: 'numeric', year: 'numeric' }) : date;
-
 /** Checklists of what to bring and arrange for a clinic visit, kept in their own side store. */
 export default function AppointmentPrep(_props: ScreenProps) {
   // Read once on opening; unreadable text throws here so the shell shows its error panel for this screen.
@@ -32,10 +29,7 @@ export default function AppointmentPrep(_props: ScreenProps) {
 
   const create = (template: PrepTemplate) => {
     const now = platform.clock.now();
-    let created = newChecklist(template, now, dateKey(now));
-    // Two taps within one millisecond must still give two distinct checklists.
-    if (lists.some((c) => c.id === created.id))
-      created = newChecklist(template, new Date(now.getTime() + 1), created.date);
+    const created = newChecklist(template, now, dateKey(now), lists);
     commit([...lists, created]);
     setPickerOpen(false);
     setExpanded(lists.length);
@@ -156,7 +150,7 @@ function ChecklistCard({
         </span>
         <span className="min-w-0 flex-1">
           <span className="block truncate font-semibold text-stone-800">{checklistTitle(list)}</span>
-          <span className="block text-xs text-stone-600">{shownDate(list.date)}</span>
+          <span className="block text-xs text-stone-600">{formatDate(list.date)}</span>
         </span>
         <span className="text-right">
           <span className={`block text-sm font-bold ${done ? 'text-emerald-700' : 'text-violet-700'}`}>

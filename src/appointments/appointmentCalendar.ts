@@ -1,4 +1,5 @@
 import { formatClockText, formatDateKey, isDateKey, monthDays, type YearMonth } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Appointment } from '../core/store';
 
 export const APPOINTMENT_COLORS = ['amber', 'emerald', 'rose', 'violet'] as const;
@@ -17,7 +18,7 @@ export function dotColor(color: string): AppointmentColor {
   return (APPOINTMENT_COLORS as readonly string[]).includes(color) ? (color as AppointmentColor) : 'violet';
 }
 
-export interface DayCell {
+interface DayCell {
   key: string;
   day: number;
   isToday: boolean;
@@ -26,7 +27,7 @@ export interface DayCell {
   appointments: Appointment[];
 }
 
-export interface MonthGrid {
+interface MonthGrid {
   leading: number;
   cells: DayCell[];
 }
@@ -57,7 +58,7 @@ export function buildMonthGrid(
   return { leading, cells };
 }
 
-export const UPCOMING_LIMIT = 5;
+const UPCOMING_LIMIT = 5;
 
 /** Appointments from today on, earliest date first; the time of day plays no part and ties keep store order. */
 export function upcomingAppointments(appointments: readonly Appointment[], today: string): Appointment[] {
@@ -95,10 +96,14 @@ export function canSave(d: AppointmentDraft): boolean {
   return d.title.trim() !== '' && isDateKey(d.date);
 }
 
-export function appointmentFromDraft(d: AppointmentDraft, now: Date): Appointment {
+export function appointmentFromDraft(
+  d: AppointmentDraft,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): Appointment {
   const notes = d.notes.trim();
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     title: d.title.trim(),
     date: d.date,
     time: d.time,

@@ -1,9 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import AppointmentPrep from './AppointmentPrep';
 import {
   checklistProgress,
@@ -114,20 +112,12 @@ describe('stored checklists', () => {
   });
 });
 
-const props = {} as ScreenProps;
-const renderScreen = () =>
-  render(
-    <LazyMotion features={domAnimation}>
-      <ErrorBoundary feature="apptPrep">
-        <AppointmentPrep {...props} />
-      </ErrorBoundary>
-    </LazyMotion>,
-  );
+const renderPrep = () => renderScreen(AppointmentPrep, 'apptPrep');
 
 describe('AppointmentPrep screen', () => {
   it('creates an expanded checklist, shows progress and writes every change through', () => {
     const fake = installFakePlatform({ now: NOW });
-    renderScreen();
+    renderPrep();
     expect(screen.getByText('No checklists yet')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /Add Checklist/ }));
     fireEvent.click(screen.getByRole('button', { name: /Egg Retrieval Day/ }));
@@ -152,7 +142,7 @@ describe('AppointmentPrep screen', () => {
       newChecklist(PREP_TEMPLATES[n], new Date(NOW.getTime() + n), '2026-03-10'),
     );
     await installFakePlatform({ now: NOW, stored: { [PREP_KEY]: JSON.stringify(lists) } }).keyValue.load();
-    renderScreen();
+    renderPrep();
     const first = screen.getByRole('button', { name: /Monitoring Appointment/ });
     const second = screen.getByRole('button', { name: /Blood Draw \/ Lab Work/ });
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
@@ -170,7 +160,7 @@ describe('AppointmentPrep screen', () => {
     const fake = installFakePlatform({ now: NOW, stored: { [PREP_KEY]: '{"not":"a list"}' } });
     await fake.keyValue.load();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderScreen();
+    renderPrep();
     expect(screen.getByText('The apptPrep section encountered an error.')).toBeInTheDocument();
     expect(fake.keyValue.get(PREP_KEY)).toBe('{"not":"a list"}');
     await fake.keyValue.flush();

@@ -1,3 +1,4 @@
+import { newRecordId } from '../core/ids';
 import { type PrepChecklist, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
 export type { ChecklistItem, PrepChecklist } from '../core/store/sideStores';
@@ -99,11 +100,16 @@ export const PREP_TEMPLATES: readonly PrepTemplate[] = [
 
 const FALLBACK_SYMBOL = '📋';
 
-export const templateFor = (type: string) => PREP_TEMPLATES.find((t) => t.key === type);
+const templateFor = (type: string) => PREP_TEMPLATES.find((t) => t.key === type);
 export const symbolFor = (type: string) => templateFor(type)?.symbol ?? FALLBACK_SYMBOL;
 
-export function newChecklist(template: PrepTemplate, now: Date, today: string): PrepChecklist {
-  const id = String(now.getTime());
+export function newChecklist(
+  template: PrepTemplate,
+  now: Date,
+  today: string,
+  taken: readonly { id: string }[] = [],
+): PrepChecklist {
+  const id = newRecordId(now, taken);
   return {
     id,
     type: template.key,
@@ -113,7 +119,7 @@ export function newChecklist(template: PrepTemplate, now: Date, today: string): 
   };
 }
 
-export interface Progress {
+interface Progress {
   ticked: number;
   total: number;
   percent: number;

@@ -4,20 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecords, type Medication, type Records } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { med as baseMed } from '../testing/records';
 import DataBackup, { DELETE_QUESTION } from './DataBackup';
 import { hostileBackups } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
 
-const med = (id: string, name: string): Medication => ({
-  id,
-  name,
-  dosage: '150 IU',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-});
+const med = (id: string, name: string): Medication => baseMed({ id, name });
 
 let fake: FakePlatform;
 let records: Records;

@@ -12,7 +12,6 @@ import {
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { BackupEncryptChoice, BackupPassphrasePrompt, NO_SEAL, sealChoiceProblem } from '../lock/BackupLock';
 import {
@@ -25,6 +24,7 @@ import {
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { applyRestore, makeBackupText, saveBackup } from './backupFile';
 import { backupFileName, DATA_COUNTS, type PendingRestore, readBackup } from './dataBackup';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';

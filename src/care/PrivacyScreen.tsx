@@ -2,9 +2,10 @@ import type { LucideIcon } from 'lucide-react';
 import { ArrowLeft, Check, DatabaseBackup, ExternalLink, Eye, Lock, Server } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { platform } from '../platform';
 import type { AppConfig } from '../platform/config';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 
 interface PrivacyCard {
   icon: LucideIcon;
@@ -93,12 +94,11 @@ export default function PrivacyScreen({ back }: ScreenProps) {
         <ArrowLeft size={16} aria-hidden="true" /> Back to Dashboard
       </button>
 
-      <header>
-        <h1 id="privacy-title" className="font-serif text-3xl text-stone-800 md:text-4xl">
-          Your data, your journey
-        </h1>
-        <p className="mt-1 text-stone-600">We take your privacy seriously</p>
-      </header>
+      <ScreenHeader
+        title="Your data, your journey"
+        id="privacy-title"
+        subtitle="We take your privacy seriously"
+      />
 
       <ul aria-label="How your data is treated" className="grid gap-3 md:grid-cols-2">
         {CARDS.map(({ icon: Icon, tile, title, description }, i) => (

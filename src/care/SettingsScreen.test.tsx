@@ -1,27 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import SettingsScreen from '../app/SettingsWithPanels';
 import { initialFields, installRecords, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import SettingsScreen from './SettingsScreen';
+import { med } from '../testing/records';
 
 const NOW = '2026-03-10T09:00:00';
 
 const LOADED: Partial<RecordFields> = {
-  meds: [
-    {
-      id: 'm1',
-      name: 'Gonal-F',
-      dosage: '150 IU',
-      times: ['08:00'],
-      frequency: 'Daily',
-      color: 'rose',
-      logs: {},
-    },
-  ],
+  meds: [med()],
   appointments: [
     {
       id: 'a1',

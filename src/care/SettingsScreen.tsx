@@ -1,15 +1,14 @@
 import type { LucideIcon } from 'lucide-react';
-import { ArrowLeft, Download, ExternalLink, Info, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import { Download, ExternalLink, Info, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { AppLockSettings } from '../lock/AppLockSettings';
-import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel';
 import { platform } from '../platform';
-import { DataExport } from '../records/DataExport';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RemoveSamples } from '../ui/RemoveSamples';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';
 
 const RESET_TEXT =
@@ -56,7 +55,21 @@ function SettingsCard({
   );
 }
 
-export default function SettingsScreen({ back, navigate }: ScreenProps) {
+/** What the app fills the settings with from other features: the reminder panel, its bell and the export. */
+interface SettingsPanels {
+  /** The reminder panel, told how to report whether notifications are allowed (for the heading's bell). */
+  reminders: (onPermission: (allowed: boolean) => void) => ReactNode;
+  bell: (allowed: boolean) => ReactNode;
+  exportPanel: ReactNode;
+}
+
+export default function SettingsScreen({
+  back,
+  navigate,
+  reminders,
+  bell,
+  exportPanel,
+}: ScreenProps & SettingsPanels) {
   const [resetDone, setResetDone] = useState(false);
   const [resetLeft, setResetLeft] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
@@ -90,29 +103,19 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
 
   return (
     <section aria-labelledby="settings-title" className="mx-auto max-w-3xl space-y-5">
-      <header className="flex items-center gap-3">
-        <button
-          type="button"
-          onClick={back}
-          aria-label="Back to Dashboard"
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-stone-200 bg-white text-stone-700 shadow-sm hover:bg-rose-50 hover:text-rose-700"
-        >
-          <ArrowLeft size={19} aria-hidden="true" />
-        </button>
-        <div>
-          <h1 id="settings-title" className="font-serif text-3xl text-stone-800">
-            Settings
-          </h1>
-          <p className="text-sm text-stone-600">App Preferences</p>
-        </div>
-      </header>
+      <ScreenHeader
+        title="Settings"
+        id="settings-title"
+        subtitle="App Preferences"
+        back={{ label: 'Back to Dashboard', onClick: back }}
+      />
 
       <SettingsCard
         title="Notifications"
-        iconNode={<ReminderBell size={19} allowed={notificationsAllowed} />}
+        iconNode={bell(notificationsAllowed)}
         tile="bg-rose-50 text-rose-700"
       >
-        <MedReminderPanel onPermission={setNotificationsAllowed} />
+        {reminders(setNotificationsAllowed)}
       </SettingsCard>
 
       <AppLockSettings />
@@ -151,7 +154,7 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
         <p className="-mt-2 mb-4 text-sm text-stone-600">
           Download your cycle data to share with your doctor
         </p>
-        <DataExport compact />
+        {exportPanel}
       </SettingsCard>
 
       <SettingsCard title="Sample Entries" icon={Sparkles} tile="bg-amber-50 text-amber-700" delay={0.12}>

@@ -1,4 +1,3 @@
-import { startupState } from '../core/shell/startupState';
 import { records } from '../core/store';
 import {
   BACKED_UP_SIDE_STORES,
@@ -6,6 +5,7 @@ import {
   SIDE_STORES,
   type SideStore,
 } from '../core/store/sideStores';
+import { startupState } from '../core/store/startupState';
 import type { Reminder } from '../core/store/types';
 import { belongsTo, reminderNotifications } from '../medications/medReminders';
 import { platform } from '../platform';

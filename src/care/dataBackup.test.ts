@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createRecords } from '../core/store/store';
 import type { ChatMessage, Medication, Photo, RecordFields } from '../core/store/types';
+import { med as baseMed, loggedOn } from '../testing/records';
 import { backupFileName, buildBackup, buildBackupInParts, readBackup } from './dataBackup';
 import { hostileBackups, markupBackup, PIXEL_PNG, soundData } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:30:00.000Z');
 
-const med = (id: string, name = `Med ${id}`): Medication => ({
-  id,
-  name,
-  dosage: '150 IU',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: { '2026-03-09': true },
-});
+const med = (id: string, name = `Med ${id}`): Medication =>
+  baseMed({ id, name, logs: loggedOn(['2026-03-09']) });
 
 const photo = (id: string, dataUrl: string): Photo => ({
   id,

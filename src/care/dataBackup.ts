@@ -132,7 +132,7 @@ export async function buildBackupInParts(
   return parts.join('');
 }
 
-export interface PreviewCell {
+interface PreviewCell {
   name: string;
   count: number;
 }

@@ -12,7 +12,7 @@ export const NOT_SET_UP =
 
 export const SEND_GAP_MS = 3000;
 
-export interface Suggestion {
+interface Suggestion {
   icon: string;
   text: string;
 }
@@ -32,7 +32,7 @@ export const SUGGESTIONS: readonly Suggestion[] = [
 
 export type ContextCardType = 'medication' | 'appointment' | 'cycle';
 
-export interface ContextCard {
+interface ContextCard {
   type: ContextCardType;
   title: string;
   detail: string;
@@ -50,7 +50,7 @@ export const CONTEXT_CARDS: readonly ContextCard[] = [
   { type: 'cycle', title: 'Day 12', detail: 'Stimulation phase — Protocol A' },
 ];
 
-export const TOPICS: ReadonlyArray<readonly [topic: string, keywords: readonly string[]]> = [
+const TOPICS: ReadonlyArray<readonly [topic: string, keywords: readonly string[]]> = [
   ['anxiety', ['anxious', 'anxiety', 'worried', 'nervous', 'scared', 'fear']],
   ['fatigue', ['tired', 'fatigue', 'exhausted', 'drained', 'sleepy']],
   ['injection', ['injection', 'needle', 'shot', 'stim', 'medication']],

@@ -1,8 +1,8 @@
 import type { ChatMessage } from '../core/store/types';
 import type { Clock } from '../platform/clock';
 
-export const REVEAL_STEP_MS = 20;
-export const REVEAL_STEP_CHARS = 2;
+const REVEAL_STEP_MS = 20;
+const REVEAL_STEP_CHARS = 2;
 
 export interface RevealHandle {
   /** Stops the timer and puts the whole reply in place at once. */

@@ -3,7 +3,7 @@ import type { Log } from '../platform/log';
 import type { Recognition, SpeechService, SpeechVoice } from '../platform/speech';
 
 export const UNSUPPORTED_TEXT = 'Voice input is not supported in this browser. Try Chrome or Edge.';
-export const READ_ALOUD = { rate: 0.9, pitch: 1.1, volume: 0.8 } as const;
+const READ_ALOUD = { rate: 0.9, pitch: 1.1, volume: 0.8 } as const;
 const PREFERRED = ['Samantha', 'Karen', 'Google UK English Female'];
 
 /** The input text a recognition's results make: each result's first alternative, joined with nothing. */
@@ -21,7 +21,7 @@ export function pickVoice(voices: readonly SpeechVoice[]): string | undefined {
   return voices.find((v) => PREFERRED.some((p) => v.name.includes(p)))?.name;
 }
 
-export interface VoiceCallbacks {
+interface VoiceCallbacks {
   onInput(text: string): void;
   onListening(listening: boolean): void;
   onSpeaking(speaking: boolean): void;

@@ -90,6 +90,14 @@ export function parseInstant(text: string): Date | null {
   return Number.isNaN(t.getTime()) ? null : t;
 }
 
+/** "Mar 10, 2026", as the screens show a day; text that is not a date key is shown as written. */
+export const formatDate = (key: string): string =>
+  isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
+
+/** "March 10, 2026", where a day is named in full (reports, calendar cells read aloud). */
+export const formatLongDate = (key: string): string =>
+  formatDateKey(key, { month: 'long', day: 'numeric', year: 'numeric' });
+
 /** Formats a date key for people without ever shifting it across a time-zone boundary. */
 export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions): string {
   const [y, m, d] = parts(key);
@@ -144,7 +152,7 @@ export function formatDay(key: string): string {
 }
 
 /** A calendar month: the year and the month 0..11. */
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'January',
   'February',
   'March',

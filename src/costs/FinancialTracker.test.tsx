@@ -1,29 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
-import { installRecords, type RecordFields } from '../core/store';
-import { createRecords } from '../core/store/store';
+import type { RecordFields } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
-import { platform } from '../platform';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import FinancialTracker from './FinancialTracker';
 
-function renderTracker(loaded: Partial<RecordFields> = {}) {
-  const records = installRecords(createRecords(() => platform.clock.now(), loaded));
-  render(
-    <LazyMotion features={domAnimation}>
-      <ErrorBoundary feature="finances">
-        <FinancialTracker
-          profile={{ uid: 'local-user', displayName: 'You', email: 'you@example.invalid' }}
-          navigate={() => {}}
-          back={() => {}}
-        />
-      </ErrorBoundary>
-    </LazyMotion>,
-  );
-  return records;
-}
+const renderTracker = (loaded: Partial<RecordFields> = {}) =>
+  renderScreen(FinancialTracker, 'finances', loaded).records;
 
 const entry = (over: Partial<FinancialEntry>): FinancialEntry => ({
   id: '1',

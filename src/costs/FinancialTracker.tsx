@@ -2,15 +2,17 @@ import { Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
-import { dateKey, formatDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { dateKey, formatDate } from '../core/dates';
 import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
+import { Chip } from '../ui/Chip';
 import { Field, primaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildExpense,
   CATEGORIES,
@@ -145,7 +147,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
 function ExpenseRow({ entry }: { entry: FinancialEntry }) {
   const category = categoryOf(entry.category);
   const covered = coveredText(entry);
-  const day = formatDateKey(entry.date, { month: 'short', day: 'numeric', year: 'numeric' });
+  const day = formatDate(entry.date);
   return (
     <m.li
       layout="position"
@@ -168,15 +170,7 @@ function ExpenseRow({ entry }: { entry: FinancialEntry }) {
       </div>
       <div className="flex max-w-[40%] shrink-0 flex-col items-end gap-1">
         <span className="max-w-full truncate font-semibold text-stone-800">{formatMoney(entry.amount)}</span>
-        {entry.paid === true ? (
-          <span className="rounded-full border border-emerald-200 bg-emerald-50 px-2 py-0.5 text-[11px] font-semibold text-emerald-800">
-            Paid
-          </span>
-        ) : (
-          <span className="rounded-full border border-amber-200 bg-amber-50 px-2 py-0.5 text-[11px] font-semibold text-amber-900">
-            Unpaid
-          </span>
-        )}
+        {entry.paid === true ? <Badge tone="emerald">Paid</Badge> : <Badge tone="amber">Unpaid</Badge>}
       </div>
       <button
         type="button"
@@ -212,19 +206,16 @@ function ExpenseFormCard({
           <legend className="text-xs font-semibold text-stone-600">Category</legend>
           <div className="mt-1 grid grid-cols-2 gap-2 sm:grid-cols-3 md:grid-cols-6">
             {CATEGORIES.map((c) => (
-              <button
+              <Chip
                 key={c.key}
-                type="button"
-                aria-pressed={form.category === c.key}
+                shape="tile"
+                pressed={form.category === c.key}
                 onClick={() => set('category', c.key)}
-                className={`truncate rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
-                  form.category === c.key
-                    ? 'border-rose-300 bg-rose-50 text-rose-800 ring-1 ring-rose-300'
-                    : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                }`}
+                onClassName="border-rose-300 bg-rose-50 text-rose-800 ring-1 ring-rose-300"
+                className="truncate"
               >
                 {c.emoji} {c.label}
-              </button>
+              </Chip>
             ))}
           </div>
         </fieldset>

@@ -1,15 +1,9 @@
 import { isDateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { FinancialEntry } from '../core/store/types';
 
-export const CATEGORY_KEYS = [
-  'medication',
-  'procedure',
-  'consultation',
-  'monitoring',
-  'storage',
-  'other',
-] as const;
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
+const CATEGORY_KEYS = ['medication', 'procedure', 'consultation', 'monitoring', 'storage', 'other'] as const;
+type CategoryKey = (typeof CATEGORY_KEYS)[number];
 
 export interface Category {
   key: CategoryKey;
@@ -121,22 +115,16 @@ export function canAddExpense(form: ExpenseForm): boolean {
   return form.insuranceCovered.trim() === '' || dollars(form.insuranceCovered) !== null;
 }
 
-/**
- * The id is the saving instant in ms; two saves within one millisecond would share it (and one delete would take
- * both), so a taken id moves on to the next free millisecond.
- */
+/** The id is the saving instant in ms, moved on past the ids already in `existing`. */
 export function buildExpense(
   form: ExpenseForm,
   now: Date,
   existing: readonly FinancialEntry[] = [],
 ): FinancialEntry | null {
   if (!canAddExpense(form)) return null;
-  const taken = new Set(existing.map((e) => e.id));
-  let ms = now.getTime();
-  while (taken.has(String(ms))) ms++;
   const notes = form.notes.trim();
   return {
-    id: String(ms),
+    id: newRecordId(now, existing),
     category: form.category,
     description: form.description.trim(),
     amount: dollars(form.amount) as number,

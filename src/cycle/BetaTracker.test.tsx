@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import BetaTracker from './BetaTracker';
-import { renderScreen } from './testScreen';
 
 beforeEach(() => {
   installFakePlatform({ now: '2026-03-12T09:00:00' });

@@ -11,13 +11,13 @@ import {
   YAxis,
 } from 'recharts';
 import { dateKey, formatDay } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { type BetaResult, recordOps, useRecords } from '../core/store';
+import { type BetaResult, recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   type BetaForm,
   betaSummary,
@@ -50,7 +50,7 @@ export default function BetaTracker(_props: ScreenProps) {
 
   const save = () => {
     if (!canLogBeta(form)) return;
-    recordOps().addBeta(buildBetaResult(form, platform.clock.now()));
+    recordOps().addBeta(buildBetaResult(form, platform.clock.now(), records.store.getState().betas));
     setForm((f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }));
     setFormOpen(false);
   };

@@ -15,12 +15,13 @@ import {
 } from 'recharts';
 import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
-import { activeRow, Badge, ChartTooltipBox, Tile, Unit } from './trackerUi';
+import { activeRow, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
-export interface CycleAnalyticsProps {
+interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
   protocolName: string;
   currentDay: number;
@@ -342,7 +343,7 @@ const MonitoringLog = memo(function MonitoringLog({
                   }`}
                 >
                   <div className="flex items-center gap-3">
-                    <Badge tint="violet" solid={today}>
+                    <Badge tone="violet" solid={today}>
                       D{p.day}
                     </Badge>
                     <dl className="grid flex-1 grid-cols-3 gap-2 text-center">

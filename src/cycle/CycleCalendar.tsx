@@ -1,31 +1,21 @@
-import {
-  Baby,
-  CalendarRange,
-  ChevronLeft,
-  ChevronRight,
-  Clock,
-  Flower2,
-  type LucideIcon,
-  Pill,
-  TestTube,
-} from 'lucide-react';
+import { Baby, CalendarRange, Clock, Flower2, type LucideIcon, Pill, TestTube } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import {
-  dateKey,
   formatClockText,
   formatDateKey,
+  formatLongDate,
   monthLabel,
   monthOf,
   shiftMonth,
-  WEEKDAY_HEADS,
   type YearMonth,
 } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
-import { platform } from '../platform';
+import { useToday } from '../core/useToday';
+import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildEventIndex,
   type CalendarEvent,
@@ -95,9 +85,7 @@ const STYLE: Record<EventType, TypeStyle> = {
 const CARD = 'rounded-3xl border border-rose-100 bg-white p-4 shadow-sm sm:p-5';
 
 const cellLabel = (key: string, events: number) =>
-  `${formatDateKey(key, { month: 'long', day: 'numeric', year: 'numeric' })}${
-    events === 0 ? '' : events === 1 ? ', 1 event' : `, ${events} events`
-  }`;
+  `${formatLongDate(key)}${events === 0 ? '' : events === 1 ? ', 1 event' : `, ${events} events`}`;
 
 /** One month of what happened or is planned: doses, visits, profile dates, betas and the trigger day. */
 export default function CycleCalendar(_props: ScreenProps) {
@@ -106,7 +94,7 @@ export default function CycleCalendar(_props: ScreenProps) {
   const onboarding = useRecords((s) => s.onboarding);
   const betas = useRecords((s) => s.betas);
   const cycleData = useRecords((s) => s.cycleData);
-  const today = dateKey(platform.clock.now());
+  const today = useToday();
   const [shown, setShown] = useState<YearMonth>(() => monthOf(today));
   const [selected, setSelected] = useState('');
 
@@ -131,39 +119,15 @@ export default function CycleCalendar(_props: ScreenProps) {
 
       <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_20rem] lg:items-start">
         <div className={CARD}>
-          <div className="mb-3 flex items-center justify-between">
-            <button
-              type="button"
-              aria-label="Previous month"
-              onClick={() => setShown((s) => shiftMonth(s, -1))}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronLeft size={20} aria-hidden="true" />
-            </button>
+          <MonthSwitcher
+            onShift={(months) => setShown((s) => shiftMonth(s, months))}
+            className="mb-3 flex items-center justify-between"
+          >
             <h2 aria-live="polite" className="font-serif text-xl text-stone-800">
               {label}
             </h2>
-            <button
-              type="button"
-              aria-label="Next month"
-              onClick={() => setShown((s) => shiftMonth(s, 1))}
-              className="flex h-10 w-10 items-center justify-center rounded-full text-stone-600 hover:bg-rose-50 hover:text-rose-700"
-            >
-              <ChevronRight size={20} aria-hidden="true" />
-            </button>
-          </div>
-          <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
-            {WEEKDAY_HEADS.map((w) => (
-              <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
-                {w}
-              </div>
-            ))}
-          </div>
-          <ol aria-label={`Days of ${label}`} className="grid grid-cols-7 gap-1">
-            {Array.from({ length: grid.leading }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
-              <li key={`blank-${i}`} aria-hidden="true" />
-            ))}
+          </MonthSwitcher>
+          <MonthCalendar label={label} leading={grid.leading}>
             {grid.cells.map((cell) => {
               const isSelected = cell.key === selected;
               const isToday = cell.key === today;
@@ -185,21 +149,17 @@ export default function CycleCalendar(_props: ScreenProps) {
                     }`}
                   >
                     <span>{cell.day}</span>
-                    <span className="flex h-1.5 gap-0.5">
-                      {cell.events.slice(0, 3).map((e, i) => (
-                        <span
-                          // biome-ignore lint/suspicious/noArrayIndexKey: dots of one day are drawn by position
-                          key={i}
-                          data-dot={e.type}
-                          className={`h-1.5 w-1.5 rounded-full ${isSelected ? STYLE[e.type].lightDot : STYLE[e.type].dot}`}
-                        />
-                      ))}
-                    </span>
+                    <DayDots
+                      dots={cell.events.slice(0, 3).map((e) => ({
+                        id: e.type,
+                        className: isSelected ? STYLE[e.type].lightDot : STYLE[e.type].dot,
+                      }))}
+                    />
                   </button>
                 </li>
               );
             })}
-          </ol>
+          </MonthCalendar>
         </div>
 
         <div className="space-y-5">

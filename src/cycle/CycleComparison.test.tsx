@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import CycleComparison from './CycleComparison';
 import { COMPARISONS_KEY } from './cycleComparison';
-import { renderScreen } from './testScreen';
 
 async function open(stored: Record<string, string> = {}) {
   const fake = installFakePlatform({ now: '2026-03-10T09:00:00', stored });

@@ -1,14 +1,14 @@
 import { Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { formatDateKey, isDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { formatDate } from '../core/dates';
 import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildComparisonCycle,
   COMPARISONS_STORE,
@@ -41,9 +41,6 @@ const NUMBER_FIELDS: ReadonlyArray<{
   { key: 'embryosTransferred', label: 'Transferred', placeholder: '1' },
 ];
 
-const showDate = (key: string) =>
-  isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
-
 export default function CycleComparison(_props: ScreenProps) {
   // Read once per opening; text that cannot be read throws here, and the shell's error panel takes over.
   const [cycles, replace] = useSideStore(COMPARISONS_STORE, () => []);
@@ -54,7 +51,7 @@ export default function CycleComparison(_props: ScreenProps) {
 
   const add = () => {
     if (!canAddCycle(form)) return;
-    replace([...cycles, buildComparisonCycle(form, platform.clock.now())]);
+    replace([...cycles, buildComparisonCycle(form, platform.clock.now(), cycles)]);
     setForm(EMPTY_COMPARISON_FORM);
     setFormOpen(false);
   };
@@ -164,7 +161,7 @@ function CycleCard({ cycle, onDelete }: { cycle: ComparisonCycle; onDelete: () =
         <div className="min-w-0">
           <p className="font-semibold break-words text-stone-800">{cycle.name || '—'}</p>
           <p className="text-xs text-stone-600">
-            {cycle.protocol} • {showDate(cycle.date)}
+            {cycle.protocol} • {formatDate(cycle.date)}
           </p>
         </div>
         <div className="flex shrink-0 items-center gap-1">

@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Embryo } from '../core/store';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import EmbryoGrading from './EmbryoGrading';
-import { renderScreen } from './testScreen';
 
 const embryo = (id: string, grade: string, status: string, extra: Partial<Embryo> = {}): Embryo => ({
   id,

@@ -1,13 +1,16 @@
 import { Check, Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
-import { formatDateKey, isDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { type Embryo, recordOps, useRecords } from '../core/store';
+import { formatDate } from '../core/dates';
+import { type Embryo, recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
+import { Chip } from '../ui/Chip';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
+import { TONES } from '../ui/tones';
 import {
   buildEmbryo,
   canAddEmbryo,
@@ -21,12 +24,9 @@ import {
   statusInfo,
   statusOf,
 } from './embryoGrading';
-import { Badge, EmptyState, TINT } from './trackerUi';
+import { EmptyState } from './trackerUi';
 
 const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
-
-const showDate = (key: string) =>
-  isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
 
 export default function EmbryoGrading(_props: ScreenProps) {
   const embryos = useRecords((s) => s.embryos);
@@ -40,7 +40,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
 
   const add = () => {
     if (!canAddEmbryo(form)) return;
-    recordOps().addEmbryo(buildEmbryo(form, platform.clock.now()));
+    recordOps().addEmbryo(buildEmbryo(form, platform.clock.now(), records.store.getState().embryos));
     setForm((f) => ({ ...f, grade: '', transferDate: '', notes: '' }));
     setFormOpen(false);
   };
@@ -108,19 +108,15 @@ export default function EmbryoGrading(_props: ScreenProps) {
               <legend className="text-xs font-semibold text-stone-600">Day of Development</legend>
               <div className="mt-1.5 grid grid-cols-4 gap-2">
                 {DEVELOPMENT_DAYS.map((day) => (
-                  <button
+                  <Chip
                     key={day}
-                    type="button"
-                    aria-pressed={form.day === day}
+                    shape="tile"
+                    pressed={form.day === day}
                     onClick={() => set('day', day)}
-                    className={`rounded-xl border px-2 py-2 text-sm font-medium transition-colors ${
-                      form.day === day
-                        ? 'border-violet-600 bg-violet-600 text-white'
-                        : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                    }`}
+                    onClassName="border-violet-600 bg-violet-600 text-white"
                   >
                     Day {day}
-                  </button>
+                  </Chip>
                 ))}
               </div>
             </fieldset>
@@ -128,19 +124,17 @@ export default function EmbryoGrading(_props: ScreenProps) {
               <legend className="text-xs font-semibold text-stone-600">Status</legend>
               <div className="mt-1.5 grid grid-cols-3 gap-2">
                 {EMBRYO_STATUSES.filter((s) => s.offeredWhenAdding).map((s) => (
-                  <button
+                  <Chip
                     key={s.key}
-                    type="button"
-                    aria-pressed={form.status === s.key}
+                    shape="tile"
+                    pressed={form.status === s.key}
                     onClick={() => set('status', s.key)}
-                    className={`rounded-xl border px-1 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
-                      form.status === s.key
-                        ? TINT[s.tint].chip
-                        : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
-                    }`}
+                    onClassName={TONES[s.tint].soft}
+                    padding="px-1 py-2"
+                    className="whitespace-nowrap"
                   >
                     {s.icon} {s.label}
-                  </button>
+                  </Chip>
                 ))}
               </div>
             </fieldset>
@@ -249,7 +243,7 @@ function EmbryoCard({
       <p className="text-xs text-stone-600">Day {embryo.day}</p>
       <div className="mt-2">
         {editStatus === undefined ? (
-          <Badge tint={info.tint}>
+          <Badge tone={info.tint}>
             {info.icon} {info.label}
           </Badge>
         ) : (
@@ -264,7 +258,7 @@ function EmbryoCard({
                 onClick={() => onChoose(s.key)}
                 className={`flex h-8 w-8 items-center justify-center rounded-full border text-sm ${
                   editStatus === s.key
-                    ? TINT[s.tint].chip
+                    ? TONES[s.tint].soft
                     : 'border-transparent bg-stone-50 opacity-70 hover:opacity-100'
                 }`}
               >
@@ -291,7 +285,7 @@ function EmbryoCard({
         )}
       </div>
       {embryo.transferDate ? (
-        <p className="mt-2 text-xs text-emerald-800">Transferred {showDate(embryo.transferDate)}</p>
+        <p className="mt-2 text-xs text-emerald-800">Transferred {formatDate(embryo.transferDate)}</p>
       ) : null}
       {embryo.notes ? <p className="mt-1 text-xs break-words text-stone-600 italic">{embryo.notes}</p> : null}
     </li>

@@ -2,13 +2,14 @@ import { ChevronDown, ChevronUp, Plus, Route, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
-import { dateKey, formatDateKey, isDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { dateKey, formatDate } from '../core/dates';
 import { useRecords } from '../core/store';
 import { useSideStore } from '../core/store/useSideStore';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildTimeline,
   deleteMilestone,
@@ -46,12 +47,7 @@ const TYPE_TINT: Record<MilestoneType, string> = {
 const FIELD =
   'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
 
-const shownDate = (date: string) =>
-  date === ''
-    ? 'No date'
-    : isDateKey(date)
-      ? formatDateKey(date, { month: 'short', day: 'numeric', year: 'numeric' })
-      : date;
+const shownDate = (date: string) => (date === '' ? 'No date' : formatDate(date));
 
 /** The treatment as one timeline: hand-made milestones beside entries drawn from meds and appointments. */
 export default function JourneyTimeline(_props: ScreenProps) {
@@ -60,11 +56,9 @@ export default function JourneyTimeline(_props: ScreenProps) {
   // Read once on opening; text that is not an array throws here and the shell shows its error panel.
   const [milestones, commit] = useSideStore(JOURNEY_STORE, () => []);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [draft, setDraft] = useState<MilestoneDraft>(() =>
-    emptyMilestoneDraft(dateKey(platform.clock.now())),
-  );
+  const today = useToday();
+  const [draft, setDraft] = useState<MilestoneDraft>(() => emptyMilestoneDraft(today));
   const [expanded, setExpanded] = useState<string | null>(null);
-  const today = dateKey(platform.clock.now());
 
   const timeline = useMemo(
     () => buildTimeline(milestones, meds, appointments, today),
@@ -74,8 +68,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
 
   const add = () => {
     const now = platform.clock.now();
-    const at = milestones.some((x) => x.id === String(now.getTime())) ? new Date(now.getTime() + 1) : now;
-    const milestone = milestoneFromDraft(draft, at);
+    const milestone = milestoneFromDraft(draft, now, milestones);
     if (!milestone) return;
     commit([...milestones, milestone]);
     setDraft(emptyMilestoneDraft(dateKey(now)));

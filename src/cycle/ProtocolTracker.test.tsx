@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import { LIST_PAGE } from '../ui/ShowMore';
 import ProtocolTracker from './ProtocolTracker';
-import { renderScreen } from './testScreen';
 
 beforeEach(() => {
   installFakePlatform({ now: '2026-07-23T23:00:00' });

@@ -1,11 +1,14 @@
 import { X } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
+import { Chip } from '../ui/Chip';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
+import type { ScreenProps } from '../ui/screen';
+import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
 import {
   buildCycleDataPoint,
@@ -23,7 +26,7 @@ import {
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
-import { Badge, Reveal, TINT, Tile, Unit } from './trackerUi';
+import { Reveal, Tile, Unit } from './trackerUi';
 
 type Tab = 'overview' | 'monitoring' | 'embryos';
 
@@ -67,7 +70,7 @@ export default function ProtocolTracker(_props: ScreenProps) {
         </div>
         <div className="mt-2 flex items-center justify-between text-xs text-stone-600">
           <span>Day 1</span>
-          <Badge tint={headerPhase.tint}>{headerPhase.label}</Badge>
+          <Badge tone={headerPhase.tint}>{headerPhase.label}</Badge>
           <span>Day {DEMO_PROTOCOL.totalDays}</span>
         </div>
       </Card>
@@ -140,11 +143,11 @@ function OverviewTab() {
           <ul className="space-y-2">
             <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
               <span className="text-stone-800">Trigger shot</span>
-              <Badge tint="amber">Tomorrow</Badge>
+              <Badge tone="amber">Tomorrow</Badge>
             </li>
             <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
               <span className="text-stone-800">Egg retrieval</span>
-              <Badge tint="emerald">In 2 days</Badge>
+              <Badge tone="emerald">In 2 days</Badge>
             </li>
           </ul>
         </Card>
@@ -174,7 +177,9 @@ function MonitoringTab() {
     setForm((f) => ({ ...f, [key]: value }));
 
   const save = () => {
-    recordOps().addCycleDataPoint(buildCycleDataPoint(form, platform.clock.now()));
+    recordOps().addCycleDataPoint(
+      buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData),
+    );
     setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
     setFormOpen(false);
   };
@@ -218,7 +223,7 @@ function MonitoringTab() {
                 />
                 {hasData ? (
                   <span className="mb-2.5">
-                    <Badge tint="amber">Already has data</Badge>
+                    <Badge tone="amber">Already has data</Badge>
                   </span>
                 ) : null}
               </div>
@@ -228,19 +233,14 @@ function MonitoringTab() {
                   {PHASE_CHIPS.map((chip) => {
                     const chosen = chip.key === form.phase;
                     return (
-                      <button
+                      <Chip
                         key={chip.key}
-                        type="button"
-                        aria-pressed={chosen}
+                        pressed={chosen}
                         onClick={() => set('phase', chip.key)}
-                        className={`rounded-full border px-3 py-1.5 text-sm font-medium transition-colors ${
-                          chosen
-                            ? TINT[chip.tint].solid
-                            : 'border-stone-200 bg-stone-50 text-stone-600 hover:bg-stone-100'
-                        }`}
+                        onClassName={TONES[chip.tint].solid}
                       >
                         {chip.label}
-                      </button>
+                      </Chip>
                     );
                   })}
                 </div>
@@ -355,12 +355,12 @@ function EmbryoReport() {
         {DEMO_EMBRYOS.map((e, i) => (
           <li key={e.id} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-3">
             <span className="w-7 shrink-0 text-sm font-semibold text-stone-500">#{i + 1}</span>
-            <Badge tint={gradeTint(e.grade)}>{e.grade}</Badge>
+            <Badge tone={gradeTint(e.grade)}>{e.grade}</Badge>
             <div className="min-w-0 flex-1">
               <p className="text-sm text-stone-800">Day {e.day}</p>
               {e.notes ? <p className="truncate text-xs text-stone-600">{e.notes}</p> : null}
             </div>
-            <Badge tint={reportStatusTint(e.status)}>{e.status}</Badge>
+            <Badge tone={reportStatusTint(e.status)}>{e.status}</Badge>
           </li>
         ))}
       </ul>

@@ -1,7 +1,8 @@
 import { daysBetween } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { BetaResult } from '../core/store';
 
-export interface BetaSummary {
+interface BetaSummary {
   latest: number;
   change: number;
   percentChange: number;
@@ -24,7 +25,7 @@ export function doublingTime(previous: number, latest: number, days: number): nu
   return (days * 24) / Math.log2(ratio);
 }
 
-export const isHealthy = (hours: number) => hours >= 24 && hours <= 72;
+const isHealthy = (hours: number) => hours >= 24 && hours <= 72;
 
 /** The two latest results compared; undefined with fewer than two. */
 export function betaSummary(betas: readonly BetaResult[]): BetaSummary | undefined {
@@ -51,7 +52,7 @@ export function roundHalfAway(value: number, decimals = 0): number {
   return (Math.sign(value) * Math.round(scaled)) / f || 0;
 }
 
-export const NOT_A_FIGURE = '—';
+const NOT_A_FIGURE = '—';
 
 /** A stored value in its shortest exact decimal form. */
 export const formatValue = (value: number) => (Number.isFinite(value) ? String(value) : NOT_A_FIGURE);
@@ -67,7 +68,7 @@ const decimalPlaces = (n: number): number | null => {
  * `value − previous` worked out on the decimals as typed, so 0.3 − 0.1 is 0.2 rather than 0.19999999999999998,
  * and no digit the user entered is lost. Values too long for that fall back to the plain difference.
  */
-export function decimalDifference(previous: number, value: number): number {
+function decimalDifference(previous: number, value: number): number {
   const a = decimalPlaces(previous);
   const b = decimalPlaces(value);
   if (a === null || b === null) return value - previous;
@@ -118,11 +119,15 @@ export function canLogBeta(form: BetaForm): boolean {
   return form.value !== '' && form.date !== '' && Number.isFinite(Number.parseFloat(form.value));
 }
 
-export function buildBetaResult(form: BetaForm, now: Date): BetaResult {
+export function buildBetaResult(
+  form: BetaForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): BetaResult {
   const dpt = Number.parseInt(form.dayPostTransfer, 10);
   const notes = form.notes.trim();
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     value: Number.parseFloat(form.value),
     date: form.date,
     ...(form.dayPostTransfer !== '' && Number.isFinite(dpt) ? { dayPostTransfer: dpt } : {}),

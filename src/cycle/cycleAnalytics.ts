@@ -12,11 +12,11 @@ export interface MonitoringPoint {
 const present = (value: number | undefined): value is number => value !== undefined && value !== 0;
 
 /** Points with at least one measurement that is present and not zero, in series order. */
-export function measuredPoints<P extends MonitoringPoint>(series: readonly P[]): P[] {
+function measuredPoints<P extends MonitoringPoint>(series: readonly P[]): P[] {
   return series.filter((p) => present(p.follicles) || present(p.lining) || present(p.estradiol));
 }
 
-export interface AnalyticsSummary {
+interface AnalyticsSummary {
   measured: MonitoringPoint[];
   latest: { follicles: number; lining: number; estradiol: number };
   /** Latest minus previous follicle count; absent unless both of the last two points have a count. */
@@ -41,7 +41,7 @@ export function summarise(series: readonly MonitoringPoint[]): AnalyticsSummary 
   return summary;
 }
 
-export interface ChangeBanner {
+interface ChangeBanner {
   text: string;
   tone: 'up' | 'down' | 'same';
 }
@@ -56,7 +56,7 @@ export function changeBanner(change: number): ChangeBanner {
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
-export interface Countdown {
+interface Countdown {
   days: number;
   hours: number;
   /** Where the date stands against today: a card never counts down to a day that has come or gone. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Appointment, BetaResult, CycleDataPoint, Medication } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store';
+import { med as baseMed, loggedOn } from '../testing/records';
 import {
   buildEventIndex,
   type CalendarSources,
@@ -10,15 +11,8 @@ import {
   monthFigures,
 } from './cycleCalendar';
 
-const med = (name: string, dosage: string, logged: string[]): Medication => ({
-  id: name,
-  name,
-  dosage,
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: Object.fromEntries(logged.map((d) => [d, true as const])),
-});
+const med = (name: string, dosage: string, logged: string[]): Medication =>
+  baseMed({ id: name, name, dosage, logs: loggedOn(logged) });
 const appt = (title: string, date: string, time = '10:00'): Appointment => ({
   id: title,
   title,

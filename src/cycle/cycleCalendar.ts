@@ -69,7 +69,7 @@ export function buildEventIndex(s: CalendarSources): Map<string, CalendarEvent[]
 export const eventsOn = (index: Map<string, CalendarEvent[]>, date: string): CalendarEvent[] =>
   index.get(date) ?? [];
 
-export interface CalendarCell {
+interface CalendarCell {
   key: string;
   day: number;
   events: CalendarEvent[];
@@ -83,7 +83,7 @@ export function calendarMonth(
   return { leading, cells: days.map((key, i) => ({ key, day: i + 1, events: eventsOn(index, key) })) };
 }
 
-export interface MonthFigures {
+interface MonthFigures {
   activeMeds: number;
   appointments: number;
   betaTests: number;

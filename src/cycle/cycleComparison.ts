@@ -1,17 +1,10 @@
 import { dateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import { type ComparisonCycle, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
 export type { ComparisonCycle } from '../core/store/sideStores';
 export const COMPARISONS_STORE = SIDE_STORES.comparisons;
 export const COMPARISONS_KEY = COMPARISONS_STORE.key;
-
-export const COUNT_FIELDS = [
-  'stimDays',
-  'follicles',
-  'eggsRetrieved',
-  'embryosCreated',
-  'embryosTransferred',
-] as const;
 
 export class UnreadableComparisons extends Error {
   constructor(reason: string) {
@@ -68,9 +61,13 @@ export function readLining(text: string): number {
 
 export const canAddCycle = (form: ComparisonForm) => form.name.trim() !== '';
 
-export function buildComparisonCycle(form: ComparisonForm, now: Date): ComparisonCycle {
+export function buildComparisonCycle(
+  form: ComparisonForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): ComparisonCycle {
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     name: form.name.trim(),
     date: dateKey(now),
     protocol: form.protocol.trim() || 'Unknown',

@@ -1,8 +1,9 @@
+import { newRecordId } from '../core/ids';
 import type { Embryo } from '../core/store';
 
 export type EmbryoStatus = 'transferred' | 'frozen' | 'discarded' | 'unknown';
 
-export interface StatusInfo {
+interface StatusInfo {
   key: EmbryoStatus;
   label: string;
   icon: string;
@@ -51,9 +52,9 @@ export function statusOf(embryo: Pick<Embryo, 'status'>): EmbryoStatus {
 export const statusInfo = (key: EmbryoStatus): StatusInfo =>
   EMBRYO_STATUSES.find((s) => s.key === key) ?? EMBRYO_STATUSES[3];
 
-export const GROUP_ORDER = ['transferred', 'frozen', 'unknown'] as const;
+const GROUP_ORDER = ['transferred', 'frozen', 'unknown'] as const;
 
-export interface EmbryoGroup {
+interface EmbryoGroup {
   status: (typeof GROUP_ORDER)[number];
   embryos: Embryo[];
 }
@@ -82,10 +83,10 @@ export interface EmbryoForm {
 export const canAddEmbryo = (form: EmbryoForm) => form.grade.trim() !== '';
 
 /** The transfer date is kept whenever it was typed, even if the status chosen in the end is not transferred. */
-export function buildEmbryo(form: EmbryoForm, now: Date): Embryo {
+export function buildEmbryo(form: EmbryoForm, now: Date, taken: readonly { id: string }[] = []): Embryo {
   const notes = form.notes.trim();
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     grade: form.grade.trim().toUpperCase(),
     day: form.day,
     status: form.status,

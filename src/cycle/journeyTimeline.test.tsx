@@ -1,11 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorBoundary } from '../core/shell/ErrorBoundary';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { type Appointment, installRecords, type Medication } from '../core/store';
-import { createRecords } from '../core/store/store';
+import type { Appointment, Medication } from '../core/store';
 import { installFakePlatform } from '../platform/fake';
+import { med as baseMed } from '../testing/records';
+import { renderScreen } from '../testing/renderScreen';
 import JourneyTimeline from './JourneyTimeline';
 import {
   buildTimeline,
@@ -30,15 +28,7 @@ const milestone = (id: string, date: string, extra: Partial<JourneyMilestone> = 
   completed: false,
   ...extra,
 });
-const med = (id: string): Medication => ({
-  id,
-  name: `Med ${id}`,
-  dosage: '150 IU',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-});
+const med = (id: string): Medication => baseMed({ id, name: `Med ${id}` });
 const appt = (id: string, date: string, notes?: string): Appointment => ({
   id,
   title: `Visit ${id}`,
@@ -175,24 +165,16 @@ describe('stored milestones', () => {
   });
 });
 
-const props = {} as ScreenProps;
-async function renderScreen(stored: Record<string, string> = {}, loaded: { meds?: Medication[] } = {}) {
+async function renderJourney(stored: Record<string, string> = {}, loaded: { meds?: Medication[] } = {}) {
   const fake = installFakePlatform({ now: NOW, stored });
   await fake.keyValue.load();
-  installRecords(createRecords(() => NOW, loaded));
-  render(
-    <LazyMotion features={domAnimation}>
-      <ErrorBoundary feature="journey">
-        <JourneyTimeline {...props} />
-      </ErrorBoundary>
-    </LazyMotion>,
-  );
+  renderScreen(JourneyTimeline, 'journey', loaded);
   return fake;
 }
 
 describe('JourneyTimeline screen', () => {
   it('adds a milestone from the sheet, ticks it and deletes it, writing each change', async () => {
-    const fake = await renderScreen();
+    const fake = await renderJourney();
     expect(screen.getByText('Your journey starts here')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Add Milestone' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
@@ -218,7 +200,7 @@ describe('JourneyTimeline screen', () => {
   });
 
   it('offers no completion control or delete on entries drawn from the record store', async () => {
-    await renderScreen({}, { meds: [med('1')] });
+    await renderJourney({}, { meds: [med('1')] });
     expect(screen.getByText('Started Med 1')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Completed:/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Started Med 1,/ }));
@@ -228,7 +210,7 @@ describe('JourneyTimeline screen', () => {
 
   it('shows the error panel naming the journey section and leaves the stored text alone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const fake = await renderScreen({ [JOURNEY_KEY]: '{"milestones":[]}' });
+    const fake = await renderJourney({ [JOURNEY_KEY]: '{"milestones":[]}' });
     expect(screen.getByText('The journey section encountered an error.')).toBeInTheDocument();
     await fake.keyValue.flush();
     expect(fake.keyValue.get(JOURNEY_KEY)).toBe('{"milestones":[]}');

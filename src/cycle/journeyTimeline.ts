@@ -1,4 +1,5 @@
 import { daysBetween, isDateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Appointment, Medication } from '../core/store';
 
 import { type JourneyMilestone, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
@@ -60,10 +61,14 @@ export const emptyMilestoneDraft = (today: string): MilestoneDraft => ({
 });
 
 /** The title is kept as typed: only an empty one is refused. */
-export function milestoneFromDraft(d: MilestoneDraft, now: Date): JourneyMilestone | null {
+export function milestoneFromDraft(
+  d: MilestoneDraft,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): JourneyMilestone | null {
   if (d.title === '') return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     title: d.title,
     date: d.date,
     type: d.type,
@@ -74,7 +79,7 @@ export function milestoneFromDraft(d: MilestoneDraft, now: Date): JourneyMilesto
 
 const DERIVED_LIMIT = 5;
 
-export function derivedEntries(
+function derivedEntries(
   meds: readonly Medication[],
   appointments: readonly Appointment[],
   today: string,

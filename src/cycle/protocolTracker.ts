@@ -1,3 +1,4 @@
+import { newRecordId } from '../core/ids';
 import type { CycleDataPoint } from '../core/store';
 import type { MonitoringPoint } from './cycleAnalytics';
 
@@ -11,7 +12,7 @@ export const DEMO_PROTOCOL = {
 export const RETRIEVAL_DATE = '2026-07-24';
 export const TRANSFER_DATE = '2026-07-29';
 
-export interface DemoMonitoringRow extends MonitoringPoint {
+interface DemoMonitoringRow extends MonitoringPoint {
   phase: string;
 }
 
@@ -25,7 +26,7 @@ export const DEMO_SERIES: readonly DemoMonitoringRow[] = [
   { day: 12, phase: 'stimulation', follicles: 18, lining: 11.2, estradiol: 2100, notes: 'Monitoring today' },
 ];
 
-export interface DemoEmbryo {
+interface DemoEmbryo {
   id: string;
   grade: string;
   day: number;
@@ -114,9 +115,13 @@ function decimalNumber(text: string): number | undefined {
 }
 
 /** The point the form saves. A measurement that cannot be read as a finite number is left out. */
-export function buildCycleDataPoint(form: MonitoringForm, now: Date): CycleDataPoint {
+export function buildCycleDataPoint(
+  form: MonitoringForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): CycleDataPoint {
   const point: CycleDataPoint = {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     day: form.day,
     phase: form.phase,
     timestamp: now.toISOString(),

@@ -2,54 +2,6 @@ import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
 import type { Tint } from './protocolTracker';
 
-/** Light tint, text and border of each colour the cycle screens use; spelled out so Tailwind sees every class. */
-export const TINT: Record<Tint | 'cyan', { chip: string; solid: string }> = {
-  rose: { chip: 'bg-rose-50 text-rose-700 border-rose-200', solid: 'bg-rose-600 text-white border-rose-600' },
-  violet: {
-    chip: 'bg-violet-50 text-violet-700 border-violet-200',
-    solid: 'bg-violet-600 text-white border-violet-600',
-  },
-  amber: {
-    chip: 'bg-amber-50 text-amber-800 border-amber-200',
-    solid: 'bg-amber-500 text-white border-amber-500',
-  },
-  emerald: {
-    chip: 'bg-emerald-50 text-emerald-700 border-emerald-200',
-    solid: 'bg-emerald-600 text-white border-emerald-600',
-  },
-  sky: { chip: 'bg-sky-50 text-sky-700 border-sky-200', solid: 'bg-sky-600 text-white border-sky-600' },
-  orange: {
-    chip: 'bg-orange-50 text-orange-700 border-orange-200',
-    solid: 'bg-orange-500 text-white border-orange-500',
-  },
-  pink: { chip: 'bg-pink-50 text-pink-700 border-pink-200', solid: 'bg-pink-600 text-white border-pink-600' },
-  stone: {
-    chip: 'bg-stone-100 text-stone-600 border-stone-200',
-    solid: 'bg-stone-500 text-white border-stone-500',
-  },
-  cyan: { chip: 'bg-cyan-50 text-cyan-700 border-cyan-200', solid: 'bg-cyan-600 text-white border-cyan-600' },
-};
-
-export function Badge({
-  tint,
-  children,
-  solid = false,
-}: {
-  tint: Tint;
-  children: ReactNode;
-  solid?: boolean;
-}) {
-  return (
-    <span
-      className={`inline-flex items-center gap-1 whitespace-nowrap rounded-full border px-2.5 py-0.5 text-xs font-semibold ${
-        solid ? TINT[tint].solid : TINT[tint].chip
-      }`}
-    >
-      {children}
-    </span>
-  );
-}
-
 /** Entrance of a folded form or a new card. */
 export function Reveal({ children }: { children: ReactNode }) {
   return (

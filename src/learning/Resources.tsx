@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { ArrowUpRight, BookOpen, Info, Users, Video } from 'lucide-react';
 import * as m from 'motion/react-m';
+import { ScreenHeader } from '../ui/ScreenHeader';
 
 type ResourceTint = 'rose' | 'emerald' | 'lavender' | 'slate';
 
@@ -55,12 +56,7 @@ const TINTS: Record<ResourceTint, { tile: string; label: string }> = {
 export default function Resources() {
   return (
     <section aria-labelledby="resources-title" className="space-y-6">
-      <header>
-        <h1 id="resources-title" className="font-serif text-3xl text-stone-800">
-          Support &amp; Wisdom
-        </h1>
-        <p className="mt-1 text-stone-600">Resources for your journey</p>
-      </header>
+      <ScreenHeader title="Support & Wisdom" id="resources-title" subtitle="Resources for your journey" />
 
       <ul aria-label="Resources" className="grid gap-3 md:grid-cols-2">
         {RESOURCES.map((resource, i) => (

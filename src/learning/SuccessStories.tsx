@@ -1,6 +1,8 @@
 import { ChevronLeft, ChevronRight, Heart, Quote, Star } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
+import { Chip } from '../ui/Chip';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   cycleSummary,
   STORY_FILTERS,
@@ -25,12 +27,7 @@ export default function SuccessStories() {
 
   return (
     <section aria-labelledby="stories-title" className="mx-auto max-w-2xl space-y-5">
-      <header>
-        <h1 id="stories-title" className="font-serif text-3xl text-stone-800">
-          Stories of Hope
-        </h1>
-        <p className="mt-1 text-stone-600">Real journeys, real miracles</p>
-      </header>
+      <ScreenHeader title="Stories of Hope" id="stories-title" subtitle="Real journeys, real miracles" />
 
       <fieldset className="min-w-0">
         <legend className="sr-only">Kind of journey</legend>
@@ -38,19 +35,15 @@ export default function SuccessStories() {
           {STORY_FILTERS.map(({ id, label }) => {
             const active = id === filter;
             return (
-              <button
+              <Chip
                 key={id}
-                type="button"
-                aria-pressed={active}
+                pressed={active}
                 onClick={() => choose(id)}
-                className={`shrink-0 whitespace-nowrap rounded-full border px-4 py-2 text-sm font-medium transition-colors ${
-                  active
-                    ? 'border-rose-700 bg-rose-700 text-white shadow-sm'
-                    : 'border-rose-100 bg-white text-stone-600 hover:bg-rose-50'
-                }`}
+                padding="px-4 py-2"
+                className="shrink-0 whitespace-nowrap"
               >
                 {label}
-              </button>
+              </Chip>
             );
           })}
         </div>

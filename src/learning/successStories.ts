@@ -1,4 +1,4 @@
-export type StoryCategory = 'ivf-success' | 'multi-cycle' | 'donor-egg';
+type StoryCategory = 'ivf-success' | 'multi-cycle' | 'donor-egg';
 export type StoryFilter = 'all' | StoryCategory;
 
 export interface Story {

@@ -1,6 +1,6 @@
 import { Fingerprint, LockKeyhole } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { startupState } from '../core/shell/startupState';
+import { startupState } from '../core/store/startupState';
 import { platform } from '../platform';
 import { Field, primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';

@@ -1,11 +1,11 @@
 import { Check, RotateCcw } from 'lucide-react';
 import * as m from 'motion/react-m';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useSideStore } from '../core/store/useSideStore';
 import { useToday } from '../core/useToday';
 import { Card } from '../ui/Card';
 import { iconButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   freshSites,
   INJECTION_TIPS,

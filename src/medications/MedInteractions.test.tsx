@@ -5,17 +5,10 @@ import { installRecords } from '../core/store';
 import { createRecords } from '../core/store/store';
 import type { Medication } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
+import { med as baseMed } from '../testing/records';
 import MedInteractions from './MedInteractions';
 
-const med = (name: string, i: number): Medication => ({
-  id: String(i),
-  name,
-  dosage: '',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-});
+const med = (name: string, i: number): Medication => baseMed({ id: String(i), name, dosage: '' });
 
 function renderWith(names: string[]) {
   const fake = installFakePlatform();

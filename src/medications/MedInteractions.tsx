@@ -1,10 +1,10 @@
 import { AlertTriangle, CheckCircle2, Info, Pill, ShieldAlert, ShieldCheck } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { countBySeverity, findInteractions, SEVERITIES, type Severity } from './interactions';
 
 const LOOK: Record<

@@ -5,6 +5,7 @@ import { recordOps, useRecords } from '../core/store';
 import type { Reminder } from '../core/store/types';
 import { platform } from '../platform';
 import { type PermissionState, permissionStateOf } from '../platform/notifications';
+import { Chip } from '../ui/Chip';
 import { inputClass, primaryButton } from '../ui/controls';
 import {
   belongsTo,
@@ -268,21 +269,17 @@ export function MedReminderPanel({
               {WEEKDAY_LETTERS.map((letter, day) => {
                 const on = days.includes(day);
                 return (
-                  <button
+                  <Chip
                     // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekdays are fixed, the index is the weekday
                     key={day}
-                    type="button"
-                    aria-pressed={on}
-                    aria-label={WEEKDAY_NAMES[day]}
+                    pressed={on}
+                    label={WEEKDAY_NAMES[day]}
                     onClick={() => setDays((d) => toggleDay(d, day))}
-                    className={`h-10 w-10 rounded-full text-sm font-semibold transition-colors ${
-                      on
-                        ? 'bg-violet-700 text-white shadow-sm'
-                        : 'border border-stone-200 bg-white text-stone-600 hover:border-violet-300'
-                    }`}
+                    padding="h-10 w-10"
+                    onClassName="border-violet-700 bg-violet-700 text-white shadow-sm"
                   >
                     {letter}
-                  </button>
+                  </Chip>
                 );
               })}
             </div>

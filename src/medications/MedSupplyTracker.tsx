@@ -3,7 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { newRecordId } from '../core/ids';
 import { records } from '../core/store';
 import { useSideStore } from '../core/store/useSideStore';
 import { platform } from '../platform';
@@ -12,6 +12,7 @@ import { inputClass, primaryButton } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
+import type { ScreenProps } from '../ui/screen';
 import {
   amountText,
   barFill,
@@ -252,7 +253,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
 
   const add = () => {
     const now = platform.clock.now();
-    const item = buildSupply(form, String(now.getTime()), dateKey(now));
+    const item = buildSupply(form, newRecordId(now, items), dateKey(now));
     if (!item) return;
     write([...items, item]);
     setForm(EMPTY_SUPPLY_FORM);

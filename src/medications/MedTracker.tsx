@@ -2,8 +2,7 @@ import { Check, Clock, Plus, Trash2, X } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { formatClockText } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
 import type { Medication } from '../core/store/types';
 import { useToday } from '../core/useToday';
@@ -12,6 +11,7 @@ import { Card } from '../ui/Card';
 import { iconButton, inputClass, primaryButton } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { MedReminderPanel, NotificationStatus } from './MedReminderPanel';
 import {
   buildMedication,
@@ -130,7 +130,11 @@ export default function MedTracker(_props: ScreenProps) {
   const [color, setColor] = useState<MedColor>('rose');
 
   const add = () => {
-    const med = buildMedication({ name, dosage, time, color }, platform.clock.now());
+    const med = buildMedication(
+      { name, dosage, time, color },
+      platform.clock.now(),
+      records.store.getState().meds,
+    );
     if (!med) return;
     recordOps().addMed(med);
     setName('');

@@ -4,7 +4,7 @@ export type { InjectionSite } from '../core/store/sideStores';
 export const SITES_STORE = SIDE_STORES.injectionSites;
 export const SITES_KEY = SITES_STORE.key;
 
-export interface SiteSpot {
+interface SiteSpot {
   id: string;
   name: string;
   emoji: string;

@@ -2,7 +2,7 @@
 
 export type Severity = 'contraindicated' | 'caution' | 'minor';
 
-export interface Interaction {
+interface Interaction {
   drug1: string;
   drug2: string;
   severity: Severity;

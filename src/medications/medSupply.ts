@@ -4,7 +4,7 @@ export type { SupplyItem } from '../core/store/sideStores';
 export const SUPPLY_STORE = SIDE_STORES.supplies;
 export const SUPPLY_KEY = SUPPLY_STORE.key;
 export const UNITS = ['tablets', 'ml', 'IU', 'vials', 'mg', 'mcg'] as const;
-export const BAR_DAYS = 30;
+const BAR_DAYS = 30;
 
 export const DEMO_SUPPLIES: readonly SupplyItem[] = [
   {
@@ -119,7 +119,7 @@ export const EMPTY_SUPPLY_FORM: SupplyForm = {
 };
 
 /** A number field's text as a number: empty or unreadable text is 0. */
-export const fieldNumber = (text: string) => {
+const fieldNumber = (text: string) => {
   const n = Number(text);
   return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
 };

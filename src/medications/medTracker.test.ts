@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dateKey } from '../core/dates';
 import type { Medication } from '../core/store/types';
+import { med as baseMed, loggedOn } from '../testing/records';
 import { buildMedication, doseStreak, splitByDay, weekStrip } from './medTracker';
 
-const med = (id: string, days: string[]): Medication => ({
-  id,
-  name: id,
-  dosage: '1',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: Object.fromEntries(days.map((d) => [d, true as const])),
-});
+const med = (id: string, days: string[]): Medication =>
+  baseMed({ id, name: id, dosage: '1', logs: loggedOn(days) });
 
 const TODAY = '2026-03-11';
 const back = (n: number) => addDays(TODAY, -n);

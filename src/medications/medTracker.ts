@@ -1,9 +1,10 @@
-import { addDays, dateKey, formatDateKey } from '../core/dates';
+import { addDays, formatDateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Medication } from '../core/store/types';
 
 export const MED_COLORS = ['rose', 'emerald', 'amber', 'slate'] as const;
 export type MedColor = (typeof MED_COLORS)[number];
-export const STREAK_LIMIT = 365;
+const STREAK_LIMIT = 365;
 
 export const isTaken = (med: Medication, key: string) => med.logs[key] === true;
 
@@ -27,9 +28,9 @@ export function doseStreak(meds: readonly Medication[], today: string): number {
   return count;
 }
 
-export type DayState = 'all' | 'some' | 'none';
+type DayState = 'all' | 'some' | 'none';
 
-export interface WeekCell {
+interface WeekCell {
   key: string;
   weekday: string;
   day: number;
@@ -46,7 +47,7 @@ export function weekStrip(meds: readonly Medication[], today: string): WeekCell[
   });
 }
 
-export interface MedForm {
+interface MedForm {
   name: string;
   dosage: string;
   time: string;
@@ -54,11 +55,15 @@ export interface MedForm {
 }
 
 /** The medication the add form describes, or null while it lacks a name or a time. */
-export function buildMedication(form: MedForm, now: Date): Medication | null {
+export function buildMedication(
+  form: MedForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): Medication | null {
   const name = form.name.trim();
   if (!name || !form.time) return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     name,
     dosage: form.dosage.trim() || 'As prescribed',
     times: [form.time],
@@ -67,5 +72,3 @@ export function buildMedication(form: MedForm, now: Date): Medication | null {
     logs: {},
   };
 }
-
-export const todayKey = (now: Date) => dateKey(now);

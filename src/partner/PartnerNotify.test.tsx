@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Medication } from '../core/store/types';
-import { renderScreen } from '../cycle/testScreen';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import PartnerNotify from './PartnerNotify';
 
 let fake: FakePlatform;

@@ -1,13 +1,14 @@
 import { Check, Copy, Send } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
-import { dateKey, formatDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { formatDateKey } from '../core/dates';
 import { useRecords } from '../core/store';
 import { ownRecords } from '../core/store/samples';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import { composeDailyUpdate, dailyCounters, dayChoices, type UpdateSources } from './partnerNotify';
 import { useCopyFeedback } from './useCopyFeedback';
 
@@ -30,9 +31,11 @@ function Counter({ label, value }: { label: string; value: string | number }) {
 }
 
 export default function PartnerNotify(_props: ScreenProps) {
-  const [today] = useState(() => dateKey(platform.clock.now()));
+  const today = useToday();
   const days = useMemo(() => dayChoices(today), [today]);
-  const [selected, setSelected] = useState(today);
+  // Today until another day is picked, so an open screen moves on to the new day at midnight.
+  const [picked, setPicked] = useState<string | null>(null);
+  const selected = picked !== null && days.includes(picked) ? picked : today;
   const { state: copyState, copy } = useCopyFeedback('PartnerNotify');
 
   // The partner hears of the user's own records only, never of the samples.
@@ -88,7 +91,7 @@ export default function PartnerNotify(_props: ScreenProps) {
               <button
                 key={day}
                 type="button"
-                onClick={() => setSelected(day)}
+                onClick={() => setPicked(day)}
                 aria-pressed={isSelected}
                 aria-label={`${formatDateKey(day, { weekday: 'long', month: 'long', day: 'numeric' })}${isToday ? ', today' : ''}`}
                 data-date={day}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderScreen } from '../cycle/testScreen';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import PartnerShared from './PartnerShared';
 
 let fake: FakePlatform;

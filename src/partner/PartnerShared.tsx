@@ -1,13 +1,13 @@
 import { Check, Copy, HeartHandshake, Link2, type LucideIcon, QrCode, UsersRound } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { StatusBadge } from '../core/shell/widgets';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   CODE_LENGTH,
   canJoin,
@@ -83,10 +83,10 @@ export default function PartnerShared({ navigate }: ScreenProps) {
         tint="bg-violet-100 text-violet-700"
       >
         {connected ? (
-          <StatusBadge variant="emerald" pulse>
+          <Badge tone="emerald" status pulse>
             <span className="h-1.5 w-1.5 animate-pulse rounded-full bg-emerald-500" aria-hidden="true" />
             Connected
-          </StatusBadge>
+          </Badge>
         ) : null}
       </ScreenHeader>
 

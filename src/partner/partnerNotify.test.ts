@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Appointment, BetaResult, JournalEntry, Medication, MoodEntry } from '../core/store/types';
+import { med as baseMed, loggedOn } from '../testing/records';
 import {
   composeDailyUpdate,
   cycleDayOn,
@@ -11,15 +12,8 @@ import {
 const TODAY = '2026-12-19';
 const CLOSING = ['', "💚 You're doing amazing. One day at a time.", '', '— Sent with love via Oriselle 💐'];
 
-const med = (name: string, dosage: string, days: string[] = []): Medication => ({
-  id: name,
-  name,
-  dosage,
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: Object.fromEntries(days.map((d) => [d, true as const])),
-});
+const med = (name: string, dosage: string, days: string[] = []): Medication =>
+  baseMed({ id: name, name, dosage, logs: loggedOn(days) });
 const appt = (title: string, date: string, time = '', location = ''): Appointment => ({
   id: title,
   title,

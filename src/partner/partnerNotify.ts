@@ -25,7 +25,7 @@ export function dayChoices(today: string): string[] {
 }
 
 /** What belongs to the selected day, in store order. */
-export function dayRecords(sources: UpdateSources, day: string) {
+function dayRecords(sources: UpdateSources, day: string) {
   const logged = sources.meds.filter((med) => med.logs?.[day] === true);
   const due = sources.meds.filter((med) => med.logs?.[day] !== true);
   return {
@@ -105,7 +105,7 @@ export function composeDailyUpdate(sources: UpdateSources, day: string, today: s
   return lines.join('\n');
 }
 
-export interface UpdateCounters {
+interface UpdateCounters {
   medsLogged: string;
   appointments: number;
   moodEntry: string;

@@ -5,6 +5,7 @@ import { installRecords, type RecordFields } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { med } from '../testing/records';
 import { DataExport } from './DataExport';
 
 let fake: FakePlatform;
@@ -22,15 +23,7 @@ const show = (loaded: Partial<RecordFields>) => {
   );
 };
 
-const MED = {
-  id: 'm1',
-  name: 'Gonal-F',
-  dosage: '150 IU',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-};
+const MED = med();
 const points = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: `c${i}`,

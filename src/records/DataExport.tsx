@@ -4,10 +4,12 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
 import { formatDay } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { Chip } from '../ui/Chip';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildCsv,
   buildReport,
@@ -121,10 +123,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
       {compact ? (
         <p className="text-sm text-stone-600">Share with your doctor • {count} data points</p>
       ) : (
-        <header>
-          <h1 className="font-serif text-3xl text-stone-800 md:text-4xl">Export Data</h1>
-          <p className="mt-1 text-stone-600">Share with your doctor • {count} data points</p>
-        </header>
+        <ScreenHeader title="Export Data" subtitle={`Share with your doctor • ${count} data points`} />
       )}
 
       <fieldset>
@@ -133,19 +132,9 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
           {RANGES.map(({ value, label }) => {
             const chosen = range === value;
             return (
-              <button
-                key={label}
-                type="button"
-                aria-pressed={chosen}
-                onClick={() => setRange(value)}
-                className={`rounded-full border px-4 py-2 text-sm font-medium transition-colors ${
-                  chosen
-                    ? 'border-rose-600 bg-rose-600 text-white shadow-sm'
-                    : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
-                }`}
-              >
+              <Chip key={label} pressed={chosen} onClick={() => setRange(value)} padding="px-4 py-2">
                 {label}
-              </button>
+              </Chip>
             );
           })}
         </div>

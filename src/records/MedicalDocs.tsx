@@ -1,10 +1,10 @@
 import { FileText, Info, Search, ShieldCheck } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useId, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
 import { useRecords } from '../core/store';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 
 /**
  * A preview of the vault with sample rows: nothing here is stored, read, encrypted or sent. So that it never

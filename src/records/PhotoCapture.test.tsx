@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { photoKey } from '../core/store/persist';
 import type { Photo } from '../core/store/types';
-import { renderScreen } from '../cycle/testScreen';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import PhotoCapture from './PhotoCapture';
 
 let fake: FakePlatform;

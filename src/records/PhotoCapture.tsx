@@ -2,15 +2,16 @@ import { Camera, ImageIcon, ImageOff, Plus, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useState } from 'react';
-import { formatDateKey } from '../core/dates';
-import type { ScreenProps } from '../core/shell/screenTypes';
+import { formatDate } from '../core/dates';
 import { recordOps, records, useRecords } from '../core/store';
 import { photoKey, photoThumbnail, preparePhoto, storePhotoData } from '../core/store/persist';
 import type { Photo } from '../core/store/types';
 import { platform } from '../platform';
 import { displayUrl } from '../platform/images';
+import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildPhoto,
   categoryOf,
@@ -57,8 +58,6 @@ const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
     badge: 'bg-slate-100/95 text-slate-700',
   },
 };
-
-const shortDate = (key: string) => formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' });
 
 function NewPhotoPanel({
   image,
@@ -126,20 +125,16 @@ function NewPhotoPanel({
                 const chosen = c.value === category;
                 const tint = TINT[c.tint];
                 return (
-                  <button
+                  <Chip
                     key={c.value}
-                    type="button"
-                    aria-pressed={chosen}
+                    pressed={chosen}
                     onClick={() => onCategory(c.value)}
-                    className={`inline-flex items-center gap-1.5 rounded-full border px-3 py-1.5 text-sm font-medium transition ${
-                      chosen
-                        ? `${tint.chip} ring-2 ring-offset-1 ${tint.ring}`
-                        : 'border-stone-200 bg-white text-stone-700 hover:bg-stone-50'
-                    }`}
+                    onClassName={`${tint.chip} ring-2 ring-offset-1 ${tint.ring}`}
+                    className="inline-flex items-center gap-1.5"
                   >
                     <span aria-hidden="true">{c.icon}</span>
                     {c.label}
-                  </button>
+                  </Chip>
                 );
               })}
             </div>
@@ -193,7 +188,7 @@ function useThumbnail(photo: Photo): Shown {
 function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onToggle: () => void }) {
   const category = categoryOf(photo.category);
   const { state, src } = useThumbnail(photo);
-  const when = photo.date ? shortDate(photo.date) : '';
+  const when = photo.date ? formatDate(photo.date) : '';
   const name = photo.caption || `${category.label} photo${when ? ` from ${when}` : ''}`;
   return (
     <m.li
@@ -303,7 +298,13 @@ export default function PhotoCapture(_props: ScreenProps) {
   };
 
   const save = () => {
-    const photo = buildPhoto(picked, caption, category, platform.clock.now());
+    const photo = buildPhoto(
+      picked,
+      caption,
+      category,
+      platform.clock.now(),
+      records.store.getState().photos,
+    );
     if (!photo || !pickedFile) return;
     // The bytes are stored as they are at once, with the record, then replaced by a downscaled copy and its
     // thumbnail; the record holds no image data, so photos stay off the heap.
@@ -358,19 +359,15 @@ export default function PhotoCapture(_props: ScreenProps) {
           {chips.map((chip) => {
             const chosen = chip.filter === filter;
             return (
-              <button
+              <Chip
                 key={chip.filter}
-                type="button"
-                aria-pressed={chosen}
+                pressed={chosen}
                 onClick={() => setFilter(chip.filter)}
-                className={`shrink-0 rounded-full border px-3.5 py-1.5 text-sm font-medium whitespace-nowrap transition-colors ${
-                  chosen
-                    ? 'border-rose-700 bg-rose-700 text-white shadow-sm'
-                    : 'border-stone-200 bg-white text-stone-700 hover:bg-rose-50'
-                }`}
+                padding="px-3.5 py-1.5"
+                className="shrink-0 whitespace-nowrap"
               >
                 {chip.label}
-              </button>
+              </Chip>
             );
           })}
         </div>

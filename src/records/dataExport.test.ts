@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
+import { med as baseMed, loggedOn } from '../testing/records';
 import {
   buildCsv,
   buildReport,
@@ -21,16 +22,8 @@ const point = (p: Partial<CycleDataPoint> & { day: number }): CycleDataPoint => 
   timestamp: '2026-03-01T16:00:00.000Z',
   ...p,
 });
-const med = (p: Partial<Medication> = {}): Medication => ({
-  id: 'm1',
-  name: 'Gonal-F',
-  dosage: '150 IU',
-  frequency: 'Daily',
-  times: ['08:00', '20:00'],
-  color: 'rose',
-  logs: { '2026-03-13': true, '2026-03-14': true },
-  ...p,
-});
+const med = (p: Partial<Medication> = {}): Medication =>
+  baseMed({ times: ['08:00', '20:00'], logs: loggedOn(['2026-03-13', '2026-03-14']), ...p });
 const appt = (p: Partial<Appointment> = {}): Appointment => ({
   id: 'a1',
   title: 'Baseline scan',

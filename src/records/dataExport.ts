@@ -1,4 +1,4 @@
-import { daysBefore, formatDateKey, isDateKey, parseInstant } from '../core/dates';
+import { daysBefore, formatDateKey, formatLongDate, isDateKey, parseInstant } from '../core/dates';
 import { ownRecords } from '../core/store/samples';
 import type {
   Appointment,
@@ -181,7 +181,7 @@ export function buildCsv(s: ExportSelection): string {
 }
 
 /** Escapes text for HTML element content and attribute values alike. */
-export function escapeHtml(value: string | number | undefined): string {
+function escapeHtml(value: string | number | undefined): string {
   return String(value ?? '')
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
@@ -229,9 +229,7 @@ const REPORT_STYLE = `
   }
 `;
 
-export const longDate = (today: string) =>
-  formatDateKey(today, { month: 'long', day: 'numeric', year: 'numeric' });
-export const shortDate = (today: string) =>
+const shortDate = (today: string) =>
   formatDateKey(today, { month: 'numeric', day: 'numeric', year: 'numeric' });
 
 export function buildReport(s: ExportSelection): string {
@@ -341,7 +339,7 @@ export function buildReport(s: ExportSelection): string {
 </head>
 <body>
 <h1>${REPORT_TITLE}</h1>
-<p class="generated">Generated ${escapeHtml(longDate(s.today))}</p>
+<p class="generated">Generated ${escapeHtml(formatLongDate(s.today))}</p>
 ${sections.join('\n')}
 <footer>
 <p>Oriselle by Ilvy — IVF Companion App</p>

@@ -1,9 +1,10 @@
 import { dateKey } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { Photo } from '../core/store/types';
 
 export type PhotoTint = 'violet' | 'rose' | 'emerald' | 'amber' | 'sky' | 'slate';
 
-export interface PhotoCategory {
+interface PhotoCategory {
   value: string;
   label: string;
   icon: string;
@@ -43,10 +44,11 @@ export function buildPhoto(
   caption: string,
   category: string,
   now: Date,
+  taken: readonly { id: string }[] = [],
 ): Photo | null {
   if (!isImageDataUrl(dataUrl)) return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     dataUrl,
     caption: caption.trim(),
     category: categoryOf(category).value,
@@ -65,7 +67,7 @@ export function filterPhotos(photos: readonly Photo[], filter: PhotoFilter): Pho
   return photos.filter((p) => categoryOf(p.category).value === filter);
 }
 
-export interface FilterChip {
+interface FilterChip {
   filter: PhotoFilter;
   label: string;
   category: PhotoCategory | null;

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { Plus } from 'lucide-react';
+import { ArrowLeft, Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { roundAction } from './controls';
 
@@ -11,6 +11,8 @@ export function ScreenHeader({
   tint = 'bg-rose-100 text-rose-700',
   id,
   wrap = false,
+  wideControls = false,
+  back,
   children,
 }: {
   icon?: LucideIcon;
@@ -19,13 +21,27 @@ export function ScreenHeader({
   id?: string;
   /** Lets the controls drop under the title where both do not fit on one line. */
   wrap?: boolean;
-  subtitle: ReactNode;
+  /** On phones the controls take a line of their own, full width. */
+  wideControls?: boolean;
+  subtitle?: ReactNode;
   tint?: string;
+  /** A round back button before the title, named by `label`. */
+  back?: { label: string; onClick: () => void };
   children?: ReactNode;
 }) {
   return (
     <header className={`flex items-center justify-between gap-3 ${wrap ? 'flex-wrap' : ''}`}>
       <div className="flex min-w-0 flex-1 items-center gap-3">
+        {back ? (
+          <button
+            type="button"
+            onClick={back.onClick}
+            aria-label={back.label}
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-stone-200 bg-white text-stone-700 shadow-sm hover:bg-rose-50 hover:text-rose-700"
+          >
+            <ArrowLeft size={19} aria-hidden="true" />
+          </button>
+        ) : null}
         {Icon ? (
           <span className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${tint}`}>
             <Icon size={24} aria-hidden="true" />
@@ -35,10 +51,14 @@ export function ScreenHeader({
           <h1 id={id} className="font-serif text-3xl leading-tight text-stone-800">
             {title}
           </h1>
-          <p className="mt-0.5 text-sm break-words text-stone-600">{subtitle}</p>
+          {subtitle ? <p className="mt-0.5 text-sm break-words text-stone-600">{subtitle}</p> : null}
         </div>
       </div>
-      {children ? <div className="flex shrink-0 items-center gap-2">{children}</div> : null}
+      {children ? (
+        <div className={`flex shrink-0 items-center gap-2 ${wideControls ? 'max-sm:w-full' : ''}`}>
+          {children}
+        </div>
+      ) : null}
     </header>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderScreen } from '../cycle/testScreen';
 import type { FakePlatform } from '../platform/fake';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import Journal from './Journal';
 
 let fake: FakePlatform;

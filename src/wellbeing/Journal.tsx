@@ -3,13 +3,14 @@ import { CloudRain, Frown, Laugh, Meh, Moon, Sun, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useState } from 'react';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
 import type { JournalEntry } from '../core/store/types';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { SampleTag } from '../ui/SampleTag';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildJournalEntry,
   countLine,
@@ -74,7 +75,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
   const canSave = mood !== null && text.trim() !== '';
 
   const save = () => {
-    const entry = buildJournalEntry(mood, text, platform.clock.now());
+    const entry = buildJournalEntry(mood, text, platform.clock.now(), records.store.getState().journal);
     if (!entry) return;
     recordOps().addJournalEntry(entry);
     setMood(null);
@@ -220,10 +221,7 @@ export default function Journal({ navigate, back }: ScreenProps) {
           <span aria-hidden="true">← </span>Mood Journal
         </button>
       </nav>
-      <header>
-        <h1 className="font-serif text-3xl text-stone-800">Ilvy&apos;s Garden</h1>
-        <p className="mt-1 text-sm text-stone-600">{countLine(journal.length)}</p>
-      </header>
+      <ScreenHeader title="Ilvy's Garden" subtitle={countLine(journal.length)} />
 
       <AnimatePresence mode="wait" initial={false}>
         {written ? (

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderScreen } from '../cycle/testScreen';
 import { installFakePlatform } from '../platform/fake';
+import { renderScreen } from '../testing/renderScreen';
 import { LIST_PAGE } from '../ui/ShowMore';
 import MoodJournal from './MoodJournal';
 

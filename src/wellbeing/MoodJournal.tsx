@@ -3,15 +3,16 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import type { ScreenProps } from '../core/shell/screenTypes';
-import { recordOps, useRecords } from '../core/store';
+import { recordOps, records, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
+import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { CHART_WINDOW, LIST_PAGE, ShowMore, usePaged } from '../ui/ShowMore';
+import type { ScreenProps } from '../ui/screen';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
@@ -306,19 +307,14 @@ function EntrySheet({
           {SYMPTOMS.map((s) => {
             const chosen = form.symptoms.includes(s);
             return (
-              <button
+              <Chip
                 key={s}
-                type="button"
-                aria-pressed={chosen}
+                pressed={chosen}
                 onClick={() => setForm({ ...form, symptoms: toggleSymptom(form.symptoms, s) })}
-                className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
-                  chosen
-                    ? 'border-rose-700 bg-rose-700 text-white'
-                    : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
-                }`}
+                small
               >
                 {s}
-              </button>
+              </Chip>
             );
           })}
         </div>
@@ -368,7 +364,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
   const close = useCallback(() => setOpen(false), []);
 
   const save = () => {
-    const entry = buildMoodEntry(form, platform.clock.now());
+    const entry = buildMoodEntry(form, platform.clock.now(), records.store.getState().moodEntries);
     if (!entry) return;
     recordOps().addMoodEntry(entry);
     setOpen(false);

@@ -1,9 +1,10 @@
 import { dateKey, dateKeyOf, parseInstant } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { JournalEntry } from '../core/store/types';
 
 export type JournalTint = 'rose' | 'emerald' | 'lavender' | 'orange' | 'yellow' | 'slate';
 
-export interface JournalMood {
+interface JournalMood {
   key: string;
   label: string;
   tint: JournalTint;
@@ -56,8 +57,13 @@ export function newestFirst(journal: readonly JournalEntry[]): JournalEntry[] {
 export const countLine = (n: number) => `${n} ${n === 1 ? 'entry' : 'entries'} • Daily Mood & Thoughts`;
 
 /** The entry to store, or null while no mood is chosen or the text is blank. */
-export function buildJournalEntry(mood: string | null, text: string, now: Date): JournalEntry | null {
+export function buildJournalEntry(
+  mood: string | null,
+  text: string,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): JournalEntry | null {
   const content = text.trim();
   if (!mood || !journalMoodOf(mood) || !content) return null;
-  return { id: String(now.getTime()), date: now.toISOString(), mood, content };
+  return { id: newRecordId(now, taken), date: now.toISOString(), mood, content };
 }

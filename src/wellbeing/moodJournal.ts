@@ -1,9 +1,10 @@
 import { parseInstant } from '../core/dates';
+import { newRecordId } from '../core/ids';
 import type { MoodEntry } from '../core/store/types';
 
 export type MoodTint = 'amber' | 'emerald' | 'sky' | 'slate' | 'violet' | 'orange';
 
-export interface MoodKind {
+interface MoodKind {
   key: string;
   label: string;
   emoji: string;
@@ -125,7 +126,7 @@ function roundedMean(values: readonly number[]): number {
   return Math.floor(usable.reduce((a, b) => a + b, 0) / usable.length + 0.5);
 }
 
-export interface MoodSummary {
+interface MoodSummary {
   count: number;
   avgEnergy: number;
   avgStress: number;
@@ -196,10 +197,14 @@ export const EMPTY_MOOD_FORM: MoodForm = { mood: null, energy: 5, stress: 5, sym
 const level = (v: number) => Math.min(10, Math.max(1, Math.round(Number.isFinite(v) ? v : 5)));
 
 /** The entry to store, or null while no mood is chosen. */
-export function buildMoodEntry(form: MoodForm, now: Date): MoodEntry | null {
+export function buildMoodEntry(
+  form: MoodForm,
+  now: Date,
+  taken: readonly { id: string }[] = [],
+): MoodEntry | null {
   if (!form.mood || !MOODS.some((m) => m.key === form.mood)) return null;
   return {
-    id: String(now.getTime()),
+    id: newRecordId(now, taken),
     date: now.toISOString(),
     mood: form.mood,
     energy: level(form.energy),

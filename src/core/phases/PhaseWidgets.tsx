@@ -26,7 +26,7 @@ const INK: Record<PhaseTint, string> = {
 };
 
 /** The current phase, resolved again whenever the monitoring data or the onboarding phase changes. */
-export function useCurrentPhase(): Phase {
+function useCurrentPhase(): Phase {
   const cycleData = useRecords((s) => s.cycleData);
   const currentPhase = useRecords((s) => s.onboarding.currentPhase);
   return phaseInfo(resolvePhase(cycleData, currentPhase));

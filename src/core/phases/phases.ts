@@ -1,6 +1,6 @@
 /** The seven treatment phases, what each one means for the user, and which one they are in now. */
 
-export type PhaseKey = 'menstrual' | 'stimulation' | 'trigger' | 'retrieval' | 'transfer' | 'wait' | 'test';
+type PhaseKey = 'menstrual' | 'stimulation' | 'trigger' | 'retrieval' | 'transfer' | 'wait' | 'test';
 
 /** The colour family of a phase widget's background and border. */
 export type PhaseTint = 'pink' | 'violet' | 'amber' | 'emerald' | 'green' | 'sky' | 'rose';
@@ -16,7 +16,7 @@ export interface Phase {
   milestones: readonly string[];
 }
 
-export const PHASES: readonly Phase[] = [
+const PHASES: readonly Phase[] = [
   {
     key: 'menstrual',
     label: 'Menstrual',
@@ -116,11 +116,9 @@ export const PHASES: readonly Phase[] = [
   },
 ];
 
-export const PHASE_KEYS: readonly PhaseKey[] = PHASES.map((p) => p.key);
-
 const BY_KEY = new Map<string, Phase>(PHASES.map((p) => [p.key, p]));
 
-export function isPhaseKey(value: unknown): value is PhaseKey {
+function isPhaseKey(value: unknown): value is PhaseKey {
   return typeof value === 'string' && BY_KEY.has(value);
 }
 

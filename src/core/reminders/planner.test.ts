@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { med as baseMed } from '../../testing/records';
 import { INITIAL_PROFILE, type Medication, type OnboardingProfile } from '../store/types';
 import { type PlannerInput, planReminders } from './planner';
 
-const med = (over: Partial<Medication> = {}): Medication => ({
-  id: 'm1',
-  name: 'Menopur',
-  dosage: '75 IU',
-  times: ['08:00'],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-  ...over,
-});
+const med = (over: Partial<Medication> = {}): Medication =>
+  baseMed({ name: 'Menopur', dosage: '75 IU', ...over });
 
 const input = (over: Partial<PlannerInput> = {}): PlannerInput => ({
   meds: [],

@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { med as baseMed } from '../../testing/records';
 import type { Records } from '../store';
 import { createRecords } from '../store/store';
 import { INITIAL_PROFILE, type Medication } from '../store/types';
 import { runSmartReminders, startSmartReminders } from './scheduler';
 
-const med = (i: number, time: string): Medication => ({
-  id: `m${i}`,
-  name: `Med ${i}`,
-  dosage: '',
-  times: [time],
-  frequency: 'Daily',
-  color: 'rose',
-  logs: {},
-});
+const med = (i: number, time: string): Medication =>
+  baseMed({ id: `m${i}`, name: `Med ${i}`, dosage: '', times: [time] });
 
 /** Panel-style ids: reminder id × 100 + k. */
 const PANEL_IDS = [1_773_000_000_000 * 100, 1_773_000_000_000 * 100 + 1];

@@ -5,11 +5,11 @@ import type { RecordFields } from '../store/types';
 import { type PlannedReminder, planReminders } from './planner';
 
 /** The smart reminders own this id block; the medication reminder panel's ids lie far above it. */
-export const SMART_ID_FIRST = 1000;
+const SMART_ID_FIRST = 1000;
 export const SMART_ID_LAST = 1999;
-export const SMART_LIMIT = 20;
-export const SMALL_ICON = 'ic_stat_icon_config_sample';
-export const LARGE_ICON = 'ic_launcher';
+const SMART_LIMIT = 20;
+const SMALL_ICON = 'ic_stat_icon_config_sample';
+const LARGE_ICON = 'ic_launcher';
 
 /** The earliest future reminders, at most 20, earliest first (equal instants keep planning order). */
 export function selectUpcoming(planned: PlannedReminder[], nowMs: number): PlannedReminder[] {

@@ -37,7 +37,7 @@ export interface KeyValueStore {
   status(): StorageStatus;
 }
 
-export interface StorageStatus {
+interface StorageStatus {
   failing: boolean;
   /** The first load failed: memory does not hold what is stored, so every write is refused for this run. */
   readFailed?: boolean;
@@ -66,7 +66,7 @@ export interface KeyValueBackend {
   persist?(): Promise<void>;
 }
 
-export function isInFamily(key: string, family: string): boolean {
+function isInFamily(key: string, family: string): boolean {
   return key === family || key.startsWith(`${family}/`);
 }
 

@@ -1,6 +1,6 @@
 import type { Log } from './index';
 
-export interface LogLine {
+interface LogLine {
   level: 'info' | 'warn' | 'error';
   parts: unknown[];
 }

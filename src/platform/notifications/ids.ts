@@ -5,7 +5,7 @@
  * notification's own extra data: the mapping lives and dies with the notification it describes, and reading
  * it back needs no second store that could drift.
  */
-export const PASS_THROUGH_LIMIT = 2 ** 30;
+const PASS_THROUGH_LIMIT = 2 ** 30;
 const RANGE_START = 2 ** 30;
 const RANGE_SIZE = 2 ** 31 - 1 - RANGE_START;
 /** Key of the app id inside a notification's extra data, as decimal text (safe through every bridge). */
@@ -16,7 +16,7 @@ export interface NativeEntry {
   appId: number;
 }
 
-export const passesThrough = (appId: number) =>
+const passesThrough = (appId: number) =>
   Number.isSafeInteger(appId) && appId >= 0 && appId < PASS_THROUGH_LIMIT;
 
 /** The app id a pending native notification stands for. */

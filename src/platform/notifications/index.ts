@@ -21,7 +21,7 @@ export interface PendingNotification {
   at?: Date;
 }
 
-export interface PermissionAnswer {
+interface PermissionAnswer {
   /** "granted" means the app may show notifications; anything else means it may not. */
   display: string;
 }

@@ -31,7 +31,7 @@ export interface BrowserNotifications {
   show(title: string, body: string, tag: string): Promise<void>;
 }
 
-export function browserNotifications(): BrowserNotifications {
+function browserNotifications(): BrowserNotifications {
   const api = () => (typeof Notification === 'undefined' ? null : Notification);
   return {
     supported: () => api()?.requestPermission !== undefined,

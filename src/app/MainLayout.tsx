@@ -1,0 +1,76 @@
+import { CloudUpload } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
+import { Suspense, useCallback, useReducer } from 'react';
+import { saveBackup } from '../care/backupFile';
+import { platform } from '../platform';
+import type { ScreenId } from '../ui/screen';
+import { LoadingIndicator } from '../ui/widgets';
+import { useAuth } from './auth';
+import { ConnectivityBanner } from './ConnectivityBanner';
+import { ErrorBoundary } from './ErrorBoundary';
+import { BottomNav, SideNav } from './NavBar';
+import { StorageNotice } from './StorageNotice';
+import { screenFor } from './screens';
+
+export function MainLayout({ current, navigate }: { current: ScreenId; navigate: (id: ScreenId) => void }) {
+  const { profile } = useAuth();
+  const back = useCallback(() => navigate('dashboard'), [navigate]);
+  // "Try again" renders the layout anew, so a screen whose code failed to load is asked for again.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const Screen = screenFor(current);
+
+  // The same whole file as the backup screen's, under the header's own name.
+  const cloudBackup = () => {
+    saveBackup('oriselle-backup.json').catch((error) => {
+      platform.log.warn('[Backup] Failed to save the backup file:', error);
+    });
+  };
+
+  return (
+    <div className="min-h-dvh md:pl-20">
+      <a
+        href="#main-content"
+        className="sr-only z-[60] rounded-full bg-rose-800 px-4 py-2 text-white focus:not-sr-only focus:fixed focus:top-3 focus:left-3"
+      >
+        Skip to content
+      </a>
+      <header className="sticky top-0 z-30 hidden items-center justify-between border-b border-rose-100 bg-[#FAF7F2]/85 px-8 py-3 backdrop-blur md:flex">
+        <span className="font-serif text-2xl text-rose-900">Oriselle</span>
+        <button
+          type="button"
+          onClick={cloudBackup}
+          className="flex items-center gap-2 rounded-full border border-rose-200 bg-white px-4 py-1.5 text-sm font-medium text-rose-800 shadow-sm hover:bg-rose-50"
+        >
+          <CloudUpload size={16} aria-hidden="true" />
+          Cloud Backup
+        </button>
+      </header>
+      <ConnectivityBanner />
+      <StorageNotice navigate={navigate} />
+      <main
+        id="main-content"
+        tabIndex={-1}
+        className="mx-auto w-full max-w-5xl px-4 pt-[max(env(safe-area-inset-top),1rem)] pb-28 outline-none md:px-8 md:pt-6 md:pb-10"
+      >
+        <ErrorBoundary feature={current} resetKey={current} onRetry={rebuild}>
+          <AnimatePresence mode="wait" initial={false}>
+            <m.div
+              key={current}
+              initial={{ opacity: 0, scale: 0.98 }}
+              animate={{ opacity: 1, scale: 1 }}
+              exit={{ opacity: 0, scale: 0.98 }}
+              transition={{ duration: 0.18 }}
+            >
+              <Suspense fallback={<LoadingIndicator />}>
+                <Screen profile={profile} navigate={navigate} back={back} />
+              </Suspense>
+            </m.div>
+          </AnimatePresence>
+        </ErrorBoundary>
+      </main>
+      <SideNav current={current} onSelect={navigate} />
+      <BottomNav current={current} onSelect={navigate} />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import * as m from 'motion/react-m';
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+
+const SPLASH_MS = 2800;
+const TITLE_MS = 800;
+const DOTS_MS = 1200;
+
+export function Splash({ onDone }: { onDone: () => void }) {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    const cancels = [
+      platform.clock.setTimeout(() => setStage((s) => Math.max(s, 1)), TITLE_MS),
+      platform.clock.setTimeout(() => setStage((s) => Math.max(s, 2)), DOTS_MS),
+      platform.clock.setTimeout(onDone, SPLASH_MS),
+    ];
+    return () => {
+      for (const cancel of cancels) cancel();
+    };
+  }, [onDone]);
+
+  return (
+    <div
+      data-testid="splash"
+      className="fixed inset-0 z-50 flex flex-col items-center justify-center bg-gradient-to-br from-rose-800 via-rose-700 to-violet-800 text-white"
+    >
+      <m.img
+        src="/logo.svg"
+        alt="Oriselle"
+        width={112}
+        height={112}
+        initial={{ scale: 0.5, opacity: 0 }}
+        animate={{ scale: 1, opacity: 1 }}
+        transition={{ type: 'spring', stiffness: 160, damping: 12 }}
+        className="h-28 w-28 drop-shadow-xl"
+      />
+      <m.div
+        initial={{ opacity: 0, y: 8 }}
+        animate={stage >= 1 ? { opacity: 1, y: 0 } : { opacity: 0, y: 8 }}
+        transition={{ duration: 0.5 }}
+        className="mt-6 text-center"
+      >
+        <h1 className="font-serif text-4xl tracking-wide">Oriselle</h1>
+        <p className="mt-1 text-sm text-rose-100">Your IVF Companion</p>
+      </m.div>
+      {stage >= 2 ? (
+        <div
+          className="absolute bottom-[max(env(safe-area-inset-bottom),3rem)] flex gap-2"
+          aria-hidden="true"
+        >
+          {[0, 1, 2].map((i) => (
+            <span
+              key={i}
+              className="h-2 w-2 animate-dot rounded-full bg-white/80"
+              style={{ animationDelay: `${i * 0.2}s` }}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { settleStoredReveals } from '../companion/storedReveals';
+import { startMedReminders, startSmartReminders } from '../core/reminders';
+import { records } from '../core/store';
+import { runDemoSeed } from '../core/store/seed';
+import { platform } from '../platform';
+
+/**
+ * The shell's background work when it is first shown: the demo seed, then the tasks that follow the store
+ * (each started again after every change of the fields it watches, without waiting for earlier runs).
+ */
+export function startBackgroundWork(): () => void {
+  // Notifications pending from the last run are re-armed before anything schedules new ones.
+  platform.notifications.restore();
+  // Demo records are for a first start, which an unreadable store may not be.
+  if (!platform.keyValue.status().readFailed) runDemoSeed(records, platform.clock.now());
+  // A reply the last run was still typing out is stored whole before anything can read it half done.
+  settleStoredReveals({ store: records.store, ops: records.ops, keyValue: platform.keyValue });
+  const stops: Array<() => void> = [];
+  stops.push(startSmartReminders(records));
+  stops.push(startMedReminders(records));
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

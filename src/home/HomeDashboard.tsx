@@ -1,0 +1,330 @@
+import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
+import * as m from 'motion/react-m';
+import { useMemo } from 'react';
+import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../core/phases/PhaseWidgets';
+import { useRecords } from '../core/store';
+import { useToday } from '../core/useToday';
+import { platform } from '../platform';
+import { Badge } from '../ui/Badge';
+import { RemoveSamples } from '../ui/RemoveSamples';
+import { SampleTag } from '../ui/SampleTag';
+import type { ScreenProps } from '../ui/screen';
+import { computeInsights, type InsightTint } from './insights';
+import ShowcaseChart from './ShowcaseChart';
+
+const INSIGHT_TINT: Record<InsightTint, string> = {
+  emerald: 'border-emerald-200 bg-emerald-50/90',
+  amber: 'border-amber-200 bg-amber-50/90',
+  rose: 'border-rose-200 bg-rose-50/90',
+  orange: 'border-orange-200 bg-orange-50/90',
+  violet: 'border-violet-200 bg-violet-50/90',
+  sky: 'border-sky-200 bg-sky-50/90',
+};
+
+const HEART_CHOICES = [
+  ['✨', 'Sparkling'],
+  ['🌱', 'Growing'],
+  ['☁️', 'Cloudy'],
+  ['💧', 'Tearful'],
+  ['☀️', 'Bright'],
+  ['🌙', 'Quiet'],
+] as const;
+
+const CARD = 'rounded-3xl border border-stone-200/70 bg-white/85 p-5 shadow-sm shadow-rose-950/[0.03]';
+
+/** The first word of the display name, or a friendly stand-in when there is none. */
+export function greetingName(displayName: string | undefined): string {
+  return (displayName ?? '').split(' ')[0] || 'there';
+}
+
+function useInsights() {
+  const meds = useRecords((s) => s.meds);
+  const appointments = useRecords((s) => s.appointments);
+  const cycleData = useRecords((s) => s.cycleData);
+  const moodEntries = useRecords((s) => s.moodEntries);
+  const journal = useRecords((s) => s.journal);
+  const onboarding = useRecords((s) => s.onboarding);
+  // Worked out again at local midnight too, so an open Home moves on to the new day.
+  const today = useToday();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
+  return useMemo(
+    () =>
+      computeInsights(
+        { meds, appointments, cycleData, moodEntries, journal, onboarding },
+        platform.clock.now(),
+      ),
+    [meds, appointments, cycleData, moodEntries, journal, onboarding, today],
+  );
+}
+
+/**
+ * Soft colour shapes drifting behind the screen. Each gradient fades out well inside its box and the boxes stay
+ * inside a clipping layer, so they neither show a cut edge nor widen the page.
+ */
+function DriftingShapes() {
+  return (
+    <div
+      aria-hidden="true"
+      className="pointer-events-none absolute -inset-x-4 -top-4 bottom-0 -z-10 overflow-hidden md:-inset-x-8"
+    >
+      <div className="absolute -top-6 -left-10 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(251_113_133/0.2),transparent_62%)]" />
+      <div
+        className="absolute top-[30rem] -right-10 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,rgb(167_139_250/0.18),transparent_62%)]"
+        style={{ animationDuration: '24s', animationDelay: '-6s' }}
+      />
+      <div
+        className="absolute bottom-32 left-1/4 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(252_211_77/0.16),transparent_62%)]"
+        style={{ animationDuration: '30s', animationDelay: '-12s' }}
+      />
+    </div>
+  );
+}
+
+function ShowcaseCycleCard() {
+  return (
+    <section
+      aria-label="Cycle overview"
+      className="overflow-hidden rounded-[2rem] bg-gradient-to-br from-rose-700 via-rose-700 to-violet-700 p-5 text-white shadow-lg shadow-rose-900/20 md:col-span-4 md:p-6"
+    >
+      <div className="flex items-start justify-between gap-3">
+        <div className="min-w-0">
+          <SampleTag label="Example" />
+          <p className="mt-2 font-serif text-5xl leading-none">Day 12</p>
+          <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
+        </div>
+        <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
+          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
+          <p className="mt-0.5 whitespace-nowrap">
+            <span className="font-serif text-3xl leading-none">18.5</span> <span className="text-sm">mm</span>
+          </p>
+        </div>
+      </div>
+      <div className="mt-4 h-28" data-testid="showcase-chart">
+        <ShowcaseChart />
+      </div>
+      <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
+        <span>
+          Day 1 <span className="whitespace-nowrap">(Baseline)</span>
+        </span>
+        <span className="text-center">
+          Day 7 <span className="whitespace-nowrap">(Check-in)</span>
+        </span>
+        <span className="justify-self-end rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
+          Day 14 <span className="whitespace-nowrap">(Expected Retrieval)</span>
+        </span>
+      </div>
+    </section>
+  );
+}
+
+export default function HomeDashboard({ profile, navigate }: ScreenProps) {
+  const insights = useInsights();
+
+  return (
+    <div className="relative isolate grid grid-cols-1 gap-4 md:grid-cols-6 md:gap-5">
+      <DriftingShapes />
+
+      <header className="flex items-start justify-between gap-3 md:col-span-6">
+        <div className="min-w-0">
+          <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
+            <h1 className="font-serif text-3xl text-stone-800 md:text-4xl">
+              Hello, {greetingName(profile?.displayName)}
+            </h1>
+            <PhaseBadge />
+          </div>
+          <p className="mt-1.5 text-sm text-stone-600">
+            Day 12 of your journey •{' '}
+            <em className="font-serif text-[15px] text-rose-800">Ilvy is here for you</em>
+          </p>
+        </div>
+        <div className="flex shrink-0 items-center gap-3">
+          <span className="hidden md:inline-flex">
+            <Badge tone="emerald" status pulse>
+              <span aria-hidden="true" className="h-1.5 w-1.5 rounded-full bg-emerald-500" />
+              Shared with Partner
+            </Badge>
+          </span>
+          <img
+            src="/ilvy-avatar.svg"
+            alt="Ilvy"
+            width={48}
+            height={48}
+            className="h-12 w-12 rounded-full border-2 border-white bg-rose-50 shadow-md shadow-rose-900/10"
+          />
+        </div>
+      </header>
+
+      <RemoveSamples className="md:col-span-6" />
+
+      <ShowcaseCycleCard />
+
+      <section
+        aria-label="From the creator"
+        className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
+      >
+        <div className="flex gap-4">
+          <span
+            aria-hidden="true"
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-amber-100 to-rose-100 font-serif text-2xl text-rose-800"
+          >
+            I
+          </span>
+          <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic md:text-xl">
+            “I walked this path for 20 years until I held my miracle. You are not alone.”
+          </blockquote>
+        </div>
+        <button
+          type="button"
+          onClick={() => navigate('resources')}
+          className="self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
+        >
+          Read the Creator's Story
+        </button>
+      </section>
+
+      <section
+        aria-labelledby="milestone-title"
+        className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
+      >
+        <div className="flex items-center gap-3">
+          <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
+            <PartyPopper size={20} aria-hidden="true" />
+          </span>
+          <h2 id="milestone-title" className="font-serif text-xl text-emerald-900">
+            Milestone Achieved
+          </h2>
+          <SampleTag label="Example" />
+        </div>
+        <p className="text-sm leading-relaxed text-emerald-900">
+          “Successfully completed 10 days of stimulation!”
+        </p>
+        <button
+          type="button"
+          className="self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
+        >
+          Celebrate
+        </button>
+      </section>
+
+      <section
+        aria-labelledby="next-step-title"
+        className="flex flex-col gap-3 rounded-3xl border border-sky-200/80 bg-sky-50/85 p-5 md:col-span-3"
+      >
+        <div className="flex items-center gap-3">
+          <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-sky-700 shadow-sm">
+            <CalendarClock size={20} aria-hidden="true" />
+          </span>
+          <div>
+            <h2 id="next-step-title" className="font-serif text-xl text-sky-950">
+              Next Step
+            </h2>
+            <p className="text-xs font-semibold tracking-wide text-sky-800">Tomorrow • 10:30 AM</p>
+          </div>
+          <span className="ml-auto">
+            <SampleTag label="Example" />
+          </span>
+        </div>
+        <p className="text-sm leading-relaxed text-sky-950">Follicle Ultrasound Scan with Dr. Vello</p>
+        <button
+          type="button"
+          className="flex items-center gap-1.5 self-start rounded-full border border-sky-300 bg-white px-4 py-1.5 text-sm font-semibold text-sky-800 transition hover:bg-sky-100 active:scale-95"
+        >
+          <MapPin size={15} aria-hidden="true" />
+          Directions
+        </button>
+      </section>
+
+      <div className="md:col-span-6">
+        <PhaseMessageCard />
+      </div>
+
+      {insights.length > 0 ? (
+        <section aria-labelledby="insights-title" className="md:col-span-6">
+          <h2
+            id="insights-title"
+            className="flex items-center gap-1.5 text-xs font-bold tracking-wider text-stone-600 uppercase"
+          >
+            <Sparkles size={14} aria-hidden="true" className="text-rose-600" />
+            Insights & Milestones
+          </h2>
+          <ul className="mt-3 grid gap-3 md:grid-cols-2">
+            {insights.map((card, i) => (
+              <m.li
+                key={card.id}
+                data-insight={card.id}
+                initial={{ opacity: 0, y: 8 }}
+                animate={{ opacity: 1, y: 0 }}
+                transition={{ delay: i * 0.05, duration: 0.3 }}
+                className={`flex items-start gap-3 rounded-2xl border p-4 ${INSIGHT_TINT[card.color]}`}
+              >
+                <span aria-hidden="true" className="text-2xl leading-none">
+                  {card.icon}
+                </span>
+                <div className="min-w-0">
+                  <p className="font-semibold text-stone-800">{card.title}</p>
+                  <p className="mt-0.5 text-sm leading-snug text-stone-600">{card.detail}</p>
+                  {card.id === 'journal-prompt' ? (
+                    <button
+                      type="button"
+                      onClick={() => navigate('journal')}
+                      className="mt-2 rounded-full bg-white/80 px-3 py-1 text-sm font-semibold text-rose-800 shadow-sm hover:bg-white"
+                    >
+                      Open your journal
+                    </button>
+                  ) : null}
+                </div>
+              </m.li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+
+      <div className="md:col-span-3">
+        <PhaseMilestonesCard />
+      </div>
+
+      <section aria-labelledby="heart-title" className={`${CARD} md:col-span-3`}>
+        <h2 id="heart-title" className="font-serif text-xl text-stone-800">
+          How does your heart feel today?
+        </h2>
+        <div className="mt-4 grid grid-cols-6 gap-2">
+          {HEART_CHOICES.map(([emoji, label]) => (
+            <m.button
+              key={emoji}
+              type="button"
+              aria-label={label}
+              whileHover={{ scale: 1.12 }}
+              whileTap={{ scale: 0.9 }}
+              className="flex aspect-square max-h-14 w-full items-center justify-center rounded-2xl border border-rose-100 bg-rose-50/60 text-2xl"
+            >
+              {emoji}
+            </m.button>
+          ))}
+        </div>
+      </section>
+
+      <footer className="flex flex-col items-center gap-2 pt-2 pb-2 text-center md:col-span-6">
+        <div className="flex items-center gap-4 text-sm">
+          <button
+            type="button"
+            onClick={() => navigate('privacy')}
+            className="font-semibold text-rose-800 underline-offset-4 hover:underline"
+          >
+            Privacy Policy
+          </button>
+          <span aria-hidden="true" className="text-stone-300">
+            |
+          </span>
+          <span className="flex items-center gap-1 text-emerald-800">
+            <ShieldCheck size={15} aria-hidden="true" />
+            Backup: Active
+          </span>
+        </div>
+        <p className="max-w-md text-xs leading-relaxed text-stone-600">
+          Oriselle by Ilvy is an informational tool and does not replace professional medical advice. Always
+          consult your physician.
+        </p>
+      </footer>
+    </div>
+  );
+}
