@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Folders under src/ that are not features: the app above them, what they build on, and test support.
-const NOT_FEATURES = new Set(['app', 'ui', 'core', 'platform', 'testing']);
+// Folders under src/ that are not features: the app above them, what they build on (the lock wraps storage and
+// lends its controls to settings and backup, importing only the layers below it), and test support.
+const NOT_FEATURES = new Set(['app', 'ui', 'core', 'lock', 'platform', 'testing']);
 const IMPORT = /(?:from\s+|import\(\s*)'(\.{1,2}\/[^']+)'/g;
 
 interface SourceFile {
