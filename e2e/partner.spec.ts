@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -72,18 +73,28 @@ test.describe('partner sharing', () => {
 });
 
 test.describe('partner notifications', () => {
-  test("today's update lists the day's doses and copies exactly what the preview shows", async ({
+  async function addOwnMed(app: AppPage, page: Page) {
+    await app.go('Meds');
+    await page.getByRole('button', { name: 'Add medication' }).click();
+    await page.getByRole('textbox', { name: 'Medication name' }).fill('Estrace');
+    await page.getByRole('textbox', { name: 'Dosage' }).fill('2 mg');
+    await page.getByRole('button', { name: 'Add Medication', exact: true }).click();
+  }
+
+  test("today's update lists the user's own doses, never the samples, and copies exactly what the preview shows", async ({
     app,
     page,
   }) => {
     await app.openAtHome();
+    await addOwnMed(app, page);
     await app.go('Notify');
     await expect(page.getByRole('heading', { name: 'Partner Notifications' })).toBeVisible();
     const preview = page.getByTestId('update-message');
     await expect(preview).toContainText('🌸 Oriselle Daily Update — Today, March 10');
-    await expect(preview).toContainText('✅ Prenatal Vitamin — 1 capsule');
-    await expect(preview).toContainText('⏳ Still due:');
-    await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('1/4');
+    await expect(preview).toContainText('⏳ Still due: Estrace');
+    // The demo medications are samples: they never reach the partner as the user's own.
+    await expect(preview).not.toContainText('Prenatal Vitamin');
+    await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('0/1');
     await app.expectAccessible({ settleMs: 500 });
 
     await page.getByRole('button', { name: 'Copy to Clipboard' }).click();
@@ -97,7 +108,7 @@ test.describe('partner notifications', () => {
     // Without a share sheet in this browser, Share copies the update instead.
     await page.getByRole('button', { name: 'Monday, March 9' }).click();
     await expect(preview).toContainText('🌸 Oriselle Daily Update — Monday, March 9');
-    await expect(preview).toContainText('📝 Journal: "Ultrasound showed 12 follicles');
+    await expect(preview).not.toContainText('Ultrasound showed 12 follicles');
     await page.getByRole('button', { name: 'Share' }).click();
     await expect(page.getByRole('button', { name: 'Copied!' })).toBeVisible();
     expect(await readClipboard(page)).toContain('Monday, March 9');
@@ -105,11 +116,11 @@ test.describe('partner notifications', () => {
 
   test('a dose logged in the tracker shows in the update', async ({ app, page }) => {
     await app.openAtHome();
-    await app.go('Meds');
-    await page.getByRole('button', { name: 'Menopur taken today' }).click();
+    await addOwnMed(app, page);
+    await page.getByRole('button', { name: 'Estrace taken today' }).click();
     await app.go('Notify');
     const preview = page.getByTestId('update-message');
-    await expect(preview).toContainText('✅ Menopur — 75 IU');
-    await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('2/4');
+    await expect(preview).toContainText('✅ Estrace — 2 mg');
+    await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('1/1');
   });
 });
