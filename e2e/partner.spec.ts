@@ -91,7 +91,7 @@ test.describe('partner notifications', () => {
     await expect(page.getByRole('heading', { name: 'Partner Notifications' })).toBeVisible();
     const preview = page.getByTestId('update-message');
     await expect(preview).toContainText('🌸 Oriselle Daily Update — Today, March 10');
-    await expect(preview).toContainText('⏳ Still due: Estrace');
+    await expect(preview).toContainText('⏳ No medications logged yet today');
     // The demo medications are samples: they never reach the partner as the user's own.
     await expect(preview).not.toContainText('Prenatal Vitamin');
     await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('0/1');
