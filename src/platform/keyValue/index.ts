@@ -26,6 +26,8 @@ export interface KeyValueStore {
   putBlob(key: string, blob: Blob): void;
   /** A binary entry's bytes; null when there is none (a text entry under the key is not one). */
   getBlob(key: string): Promise<Blob | null>;
+  /** The keys of every binary entry, stored or waiting to be; their bytes are not read. */
+  blobKeys(): Promise<string[]>;
   /** Resolves once every write issued so far has committed or failed. */
   flush(): Promise<void>;
   /** Writes again whatever a refused write left unsaved; does nothing when all is saved. */
@@ -62,6 +64,8 @@ export interface KeyValueBackend {
   ): Promise<void>;
   /** A binary entry, read when asked for; null when there is none. */
   readBlob(key: string): Promise<Blob | null>;
+  /** The keys of every binary entry the engine holds, without reading their bytes. */
+  blobKeys(): Promise<string[]>;
   /** Asks the engine not to evict the data (best effort). */
   persist?(): Promise<void>;
 }
@@ -203,6 +207,14 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       if (pending) return pending;
       if (current.readFailed) return null;
       return backend.readBlob(key);
+    },
+    async blobKeys() {
+      if (current.readFailed) return [...blobsUnsaved.keys()];
+      const keys = new Set(await backend.blobKeys());
+      for (const k of blobsUnsaved.keys()) keys.add(k);
+      // A key written as text since then, or removed, no longer holds bytes once the writes in flight land.
+      for (const k of keys) if (memory.has(k)) keys.delete(k);
+      return [...keys];
     },
     batch(entries) {
       for (const [k, v] of entries) {
