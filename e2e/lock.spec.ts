@@ -7,7 +7,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`;
 const PASSCODE = '204817';
 const JOURNAL_TEXT = 'Quiet hope on transfer day';
 
@@ -161,10 +160,12 @@ test.describe('app lock', () => {
     await unlock(app, PASSCODE);
     await app.passSplash();
     await goTo(app, 'Photos', 'Photos');
-    await expect(page.getByRole('list', { name: 'Photos' }).getByAltText('Quiet scan')).toHaveAttribute(
-      'src',
-      PNG_URL,
-    );
+    // Shown from its binary entry, opened again: the image decodes to its one pixel.
+    const shownPhoto = page.getByRole('list', { name: 'Photos' }).getByAltText('Quiet scan');
+    await expect(shownPhoto).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => shownPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1);
     await goTo(app, 'Backup', 'Backup & Restore');
     const yourData = page.getByRole('region', { name: 'Your Data' });
     await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
@@ -402,9 +403,7 @@ test.describe('encrypted backups', () => {
       });
       fresh.on('dialog', (dialog) => void dialog.accept());
       await preview.getByRole('button', { name: 'Restore Data' }).click();
-      await expect(
-        fresh.getByText('Data restored successfully! Refresh the app to see changes.'),
-      ).toBeVisible();
+      await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
     } finally {
       await context.close();
     }

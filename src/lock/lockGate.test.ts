@@ -114,6 +114,18 @@ describe('turning the lock on', () => {
     expect(steps.at(-1)).toEqual([7, 7]);
   });
 
+  it('seals entries held back at start without waiting for anyone to load them', async () => {
+    const engine = memoryEngine(RECORDS);
+    const { gate, kv } = await openWith(engine);
+    await kv.load({ defer: ['oriselle-store/photo/'] });
+    const steps: Array<[number, number]> = [];
+    const alsoLoading = kv.loadDeferred();
+    await gate.turnOn(PASS, kv, (done, total) => steps.push([done, total]));
+    await alsoLoading;
+    expect(steps.at(-1)).toEqual([7, 7]);
+    expect(everyStoredText(engine.disk)).not.toContain('/9j/4AAQ');
+  });
+
   it('asks for the passcode on the next start and gives back the same records', async () => {
     const { engine } = await lockedDisk();
     const { gate, kv, locked } = await openWith(engine);

@@ -88,6 +88,8 @@ const CHUNK = 8;
  * turned into text. An entry that cannot be read is left as it is stored.
  */
 async function rewriteEverything(kv: KeyValueStore, progress: Progress): Promise<void> {
+  // Entries held back at start (older photo text) must be in memory, or they would keep their old form.
+  await kv.loadDeferred();
   await kv.flush();
   const keys = kv.keys();
   const blobKeys = await kv.blobKeys();

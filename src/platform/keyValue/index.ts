@@ -86,6 +86,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   const listeners = new Set<(s: StorageStatus) => void>();
   const inFlight = new Set<Promise<void>>();
   let deferred: string[] = [];
+  let deferredLoading: Promise<void> | null = null;
   // From load until the held-back entries are in memory: what is written, removed or cleared meanwhile wins.
   let holdingBack = false;
   const touchedSinceLoad = new Set<string>();
@@ -140,9 +141,34 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     inFlight.add(commit);
     void commit.finally(() => inFlight.delete(commit));
   };
+  const readDeferred = async () => {
+    const prefixes = deferred;
+    deferred = [];
+    try {
+      for (const prefix of prefixes) {
+        const found = await backend.loadPrefix(prefix);
+        const stale: string[] = [];
+        for (const [k, v] of found) {
+          // A key written or removed since start-up already holds the newer state.
+          if (touchedSinceLoad.has(k)) continue;
+          // One whose family was removed, or everything after a clear, goes from the engine too.
+          if (clearedSinceLoad || removedSinceLoad.some((family) => isInFamily(k, family))) stale.push(k);
+          else memory.set(k, v);
+        }
+        if (stale.length > 0) issue(stale, false);
+      }
+    } finally {
+      holdingBack = false;
+      touchedSinceLoad.clear();
+      removedSinceLoad.length = 0;
+      clearedSinceLoad = false;
+    }
+  };
+
   return {
     async load(options) {
       deferred = options?.defer ?? [];
+      deferredLoading = null;
       holdingBack = deferred.length > 0;
       try {
         memory = await backend.loadAll(deferred);
@@ -154,28 +180,10 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       }
       backend.persist?.().catch(() => {});
     },
-    async loadDeferred() {
-      const prefixes = deferred;
-      deferred = [];
-      try {
-        for (const prefix of prefixes) {
-          const found = await backend.loadPrefix(prefix);
-          const stale: string[] = [];
-          for (const [k, v] of found) {
-            // A key written or removed since start-up already holds the newer state.
-            if (touchedSinceLoad.has(k)) continue;
-            // One whose family was removed, or everything after a clear, goes from the engine too.
-            if (clearedSinceLoad || removedSinceLoad.some((family) => isInFamily(k, family))) stale.push(k);
-            else memory.set(k, v);
-          }
-          if (stale.length > 0) issue(stale, false);
-        }
-      } finally {
-        holdingBack = false;
-        touchedSinceLoad.clear();
-        removedSinceLoad.length = 0;
-        clearedSinceLoad = false;
-      }
+    loadDeferred() {
+      // A second caller while the entries are still coming waits for the same load, not for nothing.
+      deferredLoading ??= readDeferred();
+      return deferredLoading;
     },
     get: (key) => memory.get(key) ?? null,
     keys: () => [...memory.keys()],
