@@ -171,7 +171,9 @@ describe('DataBackup', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Restore Data' }));
     });
     await waitFor(async () =>
-      expect((await fake.notifications.getPending()).notifications.map((n) => n.id)).toEqual([700, 701]),
+      expect((await fake.notifications.getPending()).notifications.map((n) => n.id)).toEqual([
+        700, 701, 710, 711,
+      ]),
     );
     expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Gonal-F']);
   });
