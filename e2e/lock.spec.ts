@@ -7,11 +7,15 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`;
 const PASSCODE = '204817';
 const JOURNAL_TEXT = 'Quiet hope on transfer day';
 
-/** Every entry IndexedDB holds, as text (Blob values as their bytes in base64). */
+/** How the dump writes a binary entry: BLOB, its media type, ';', then its bytes in hex. */
+const BLOB = '\u0002blob:';
+const SEALED_BLOB = `${BLOB}application/x-oriselle-sealed;`;
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+/** Every entry IndexedDB holds, as text (Blob values read whole, as BLOB + type + ';' + hex bytes). */
 async function dumpStore(page: Page): Promise<Array<[string, string]>> {
   return page.evaluate(
     () =>
@@ -29,7 +33,7 @@ async function dumpStore(page: Page): Promise<Array<[string, string]>> {
               let text = typeof v === 'string' ? v : JSON.stringify(v);
               if (v instanceof Blob) {
                 const bytes = new Uint8Array(await v.arrayBuffer());
-                text = btoa(String.fromCharCode(...bytes));
+                text = `\u0002blob:${v.type};${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
               }
               out.push([String(keys.result[i]), text]);
             }
@@ -118,13 +122,27 @@ test.describe('app lock', () => {
       'Menopur',
       PNG.toString('base64'),
       PNG.toString('base64').slice(8, 40),
+      hex(PNG),
+      hex(PNG.subarray(16, 40)),
       ...rawKeys,
     ]) {
       expect(text, `stored text holds ${secret.slice(0, 20)}`).not.toContain(secret);
     }
+    // The photo and any thumbnail are binary entries: each is sealed bytes, with no image inside.
+    const blobs = dump.filter(([, v]) => v.startsWith(BLOB));
+    expect(blobs.map(([k]) => k)).toContain(dump.find(([k]) => k.startsWith('oriselle-store/photo/'))?.[0]);
+    for (const [k, v] of blobs) {
+      expect(v.startsWith(SEALED_BLOB), k).toBe(true);
+      const bytes = v.slice(v.indexOf(';') + 1);
+      // No PNG, JPEG or WebP at the start, and no PNG signature anywhere.
+      for (const magic of ['89504e47', 'ffd8ff', '52494646']) expect(bytes.startsWith(magic), k).toBe(false);
+      expect(bytes, k).not.toContain(hex(PNG.subarray(0, 8)));
+    }
     const lock = JSON.parse(dump.find(([k]) => k === 'oriselle-lock')?.[1] ?? 'null');
     expect(lock).toMatchObject({ stage: 'on', key: { kdf: { name: 'PBKDF2', iterations: 600000 } } });
-    const plain = dump.filter(([, v]) => !v.startsWith('\u0001sealed1:')).map(([k]) => k);
+    const plain = dump
+      .filter(([, v]) => !v.startsWith('\u0001sealed1:') && !v.startsWith(SEALED_BLOB))
+      .map(([k]) => k);
     expect(plain.filter((k) => k !== 'oriselle-lock' && k !== 'oriselle-lock/due')).toEqual([]);
     // The due times of reminders, for the locked page, and nothing else.
     const due = JSON.parse(dump.find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '[]');
@@ -142,10 +160,12 @@ test.describe('app lock', () => {
     await unlock(app, PASSCODE);
     await app.passSplash();
     await goTo(app, 'Photos', 'Photos');
-    await expect(page.getByRole('list', { name: 'Photos' }).getByAltText('Quiet scan')).toHaveAttribute(
-      'src',
-      PNG_URL,
-    );
+    // Shown from its binary entry, opened again: the image decodes to its one pixel.
+    const shownPhoto = page.getByRole('list', { name: 'Photos' }).getByAltText('Quiet scan');
+    await expect(shownPhoto).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => shownPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1);
     await goTo(app, 'Backup', 'Backup & Restore');
     const yourData = page.getByRole('region', { name: 'Your Data' });
     await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
@@ -251,7 +271,7 @@ test.describe('app lock', () => {
     await expect(section.getByText('App lock is off.', { exact: false })).toBeVisible({ timeout: 20_000 });
     const dump = await dumpStore(page);
     expect(dump.filter(([k]) => k.startsWith('oriselle-lock'))).toEqual([]);
-    expect(dump.some(([, v]) => v.startsWith('\u0001sealed1:'))).toBe(false);
+    expect(dump.some(([, v]) => v.startsWith('\u0001sealed1:') || v.startsWith(SEALED_BLOB))).toBe(false);
     await app.reload();
     await expect(page.locator('#main-content')).toBeVisible();
   });
@@ -383,9 +403,7 @@ test.describe('encrypted backups', () => {
       });
       fresh.on('dialog', (dialog) => void dialog.accept());
       await preview.getByRole('button', { name: 'Restore Data' }).click();
-      await expect(
-        fresh.getByText('Data restored successfully! Refresh the app to see changes.'),
-      ).toBeVisible();
+      await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
     } finally {
       await context.close();
     }

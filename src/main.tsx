@@ -94,7 +94,7 @@ async function start() {
     persistence.writePending();
     void platform.keyValue.flush();
   });
-  void resumeLockTask(lockGate, () => startupState.photosReady);
+  void resumeLockTask(lockGate);
 
   // Locking drops every record from memory: the page starts again, at the lock screen.
   let locking = false;

@@ -1,6 +1,5 @@
 import { Fingerprint, LockKeyhole } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { startupState } from '../core/store/startupState';
 import { platform } from '../platform';
 import { Field, primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
@@ -107,7 +106,7 @@ export function AppLockSettings() {
       if (!check.ok) return check.message;
       if (passcode !== confirm) return 'The two passcodes do not match.';
       setForm('none');
-      await turnLockOn(lockGate, passcode, startupState.photosReady);
+      await turnLockOn(lockGate, passcode);
       return 'App lock is on. Your records are encrypted on this device.';
     });
 
@@ -123,8 +122,7 @@ export function AppLockSettings() {
 
   const turnOff = ([passcode]: string[]) =>
     act(async () => {
-      if (!(await turnLockOff(lockGate, passcode, startupState.photosReady)))
-        return 'That passcode is not right.';
+      if (!(await turnLockOff(lockGate, passcode))) return 'That passcode is not right.';
       setForm('none');
       return 'App lock is off. Your records are stored without encryption again.';
     });

@@ -14,12 +14,18 @@ import {
 const FAST = 1000;
 const PASS = '482913';
 
-/** An engine over a Map, with a switch that refuses commits after a count. */
-function memoryEngine(initial: Record<string, string> = {}) {
+/** An engine over Maps (text and binary entries), with a switch that refuses commits after a count. */
+function memoryEngine(initial: Record<string, string> = {}, initialBlobs: Record<string, Blob> = {}) {
   const disk = new Map<string, string>(Object.entries(initial));
+  const blobs = new Map<string, Blob>(Object.entries(initialBlobs));
   let allowed = Number.POSITIVE_INFINITY;
-  const engine: KeyValueBackend & { disk: Map<string, string>; refuseAfter(n: number): void } = {
+  const engine: KeyValueBackend & {
+    disk: Map<string, string>;
+    blobs: Map<string, Blob>;
+    refuseAfter(n: number): void;
+  } = {
     disk,
+    blobs,
     refuseAfter(n) {
       allowed = n;
     },
@@ -29,12 +35,35 @@ function memoryEngine(initial: Record<string, string> = {}) {
     async loadPrefix(prefix) {
       return new Map([...disk].filter(([k]) => k.startsWith(prefix)));
     },
-    async commit(puts, deletes, clearAll) {
+    async readBlob(key) {
+      return blobs.get(key) ?? null;
+    },
+    async blobKeys() {
+      return [...blobs.keys()];
+    },
+    async commit(puts, deletes, clearAll, families = []) {
       if (allowed <= 0) throw new Error('quota');
       allowed--;
-      if (clearAll) disk.clear();
-      for (const k of deletes) disk.delete(k);
-      for (const [k, v] of puts) disk.set(k, v);
+      if (clearAll) {
+        disk.clear();
+        blobs.clear();
+      }
+      for (const k of deletes) {
+        disk.delete(k);
+        blobs.delete(k);
+      }
+      for (const f of families)
+        for (const map of [disk, blobs])
+          for (const k of [...map.keys()]) if (k === f || k.startsWith(`${f}/`)) map.delete(k);
+      for (const [k, v] of puts) {
+        if (typeof v === 'string') {
+          disk.set(k, v);
+          blobs.delete(k);
+        } else {
+          blobs.set(k, v);
+          disk.delete(k);
+        }
+      }
     },
   };
   return engine;
@@ -83,6 +112,18 @@ describe('turning the lock on', () => {
     expect(Object.keys(lock)).not.toContain('hint');
     expect(steps[0]).toEqual([0, 7]);
     expect(steps.at(-1)).toEqual([7, 7]);
+  });
+
+  it('seals entries held back at start without waiting for anyone to load them', async () => {
+    const engine = memoryEngine(RECORDS);
+    const { gate, kv } = await openWith(engine);
+    await kv.load({ defer: ['oriselle-store/photo/'] });
+    const steps: Array<[number, number]> = [];
+    const alsoLoading = kv.loadDeferred();
+    await gate.turnOn(PASS, kv, (done, total) => steps.push([done, total]));
+    await alsoLoading;
+    expect(steps.at(-1)).toEqual([7, 7]);
+    expect(everyStoredText(engine.disk)).not.toContain('/9j/4AAQ');
   });
 
   it('asks for the passcode on the next start and gives back the same records', async () => {
@@ -189,37 +230,184 @@ describe('entries at rest', () => {
     expect((engine.disk.get('oriselle-store/meds') as string).startsWith(SEALED_MARK)).toBe(true);
   });
 
-  it('seal Blob values and give back their bytes and type', async () => {
-    const { key } = await createDataKey(PASS, undefined, FAST);
-    const held = new Map<string, unknown>();
-    const engine: KeyValueBackend = {
-      async loadAll() {
-        return held as Map<string, string>;
-      },
-      async loadPrefix() {
-        return new Map();
-      },
-      async commit(puts) {
-        for (const [k, v] of puts) held.set(k, v);
-      },
-    };
-    const sealing = createSealingBackend(engine, () => ({
-      key,
-      sealWrites: true,
-      acceptPlain: false,
-      lockEntry: null,
-    }));
+  describe('binary entries', () => {
+    const PHOTO = 'oriselle-store/photo/p1';
     const bytes = new Uint8Array([1, 2, 3, 250, 0, 9]);
-    const photo = new Blob([bytes], { type: 'image/jpeg' });
-    await sealing.commit([['oriselle-store/photo/p1', photo as unknown as string]], [], false);
-    const stored = held.get('oriselle-store/photo/p1') as Blob;
-    expect(stored.type).toBe(SEALED_BLOB_TYPE);
-    const storedBytes = [...new Uint8Array(await stored.arrayBuffer())].join(',');
-    expect(storedBytes).not.toContain([...bytes].join(','));
-    expect(storedBytes).not.toContain([...new TextEncoder().encode('image/jpeg')].join(','));
-    const back = (await sealing.loadAll()).get('oriselle-store/photo/p1') as unknown as Blob;
-    expect(back.type).toBe('image/jpeg');
-    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())].join(',');
+
+    async function sealedPhoto() {
+      const { key } = await createDataKey(PASS, undefined, FAST);
+      const engine = memoryEngine();
+      const sealing = createSealingBackend(engine, () => ({
+        key,
+        sealWrites: true,
+        acceptPlain: false,
+        lockEntry: null,
+      }));
+      await sealing.commit([[PHOTO, new Blob([bytes], { type: 'image/jpeg' })]], [], false);
+      return { engine, sealing };
+    }
+
+    it('are sealed as bytes, and read back with their bytes and type', async () => {
+      const { engine, sealing } = await sealedPhoto();
+      const stored = engine.blobs.get(PHOTO) as Blob;
+      expect(stored.type).toBe(SEALED_BLOB_TYPE);
+      expect(await bytesOf(stored)).not.toContain([...bytes].join(','));
+      expect(await bytesOf(stored)).not.toContain([...new TextEncoder().encode('image/jpeg')].join(','));
+      const back = (await sealing.readBlob(PHOTO)) as Blob;
+      expect(back.type).toBe('image/jpeg');
+      expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+      expect(await sealing.blobKeys()).toEqual([PHOTO]);
+      expect(sealing.refused.size).toBe(0);
+    });
+
+    it.each([
+      [
+        'one byte changed',
+        async (stored: Blob, engine: ReturnType<typeof memoryEngine>) => {
+          const b = new Uint8Array(await stored.arrayBuffer());
+          b[b.length - 3] ^= 1;
+          engine.blobs.set(PHOTO, new Blob([b], { type: SEALED_BLOB_TYPE }));
+        },
+      ],
+      [
+        'moved under another key',
+        async (stored: Blob, engine: ReturnType<typeof memoryEngine>) => {
+          engine.blobs.delete('oriselle-store/photo/p1');
+          engine.blobs.set('oriselle-store/photo/p2', stored);
+        },
+      ],
+      [
+        'a plain image while the lock is on',
+        async (_stored: Blob, engine: ReturnType<typeof memoryEngine>) => {
+          engine.blobs.set('oriselle-store/photo/p2', new Blob([bytes], { type: 'image/jpeg' }));
+        },
+      ],
+    ])('are refused when %s, read as missing and never written over', async (_name, tamper) => {
+      const { engine, sealing } = await sealedPhoto();
+      const name = _name === 'one byte changed' ? PHOTO : 'oriselle-store/photo/p2';
+      await tamper(engine.blobs.get(PHOTO) as Blob, engine);
+      const kept = engine.blobs.get(name) as Blob;
+      expect(await sealing.readBlob(name)).toBeNull();
+      expect(sealing.refused.has(name)).toBe(true);
+      // A thumbnail made again, say, does not replace what was kept aside.
+      await sealing.commit([[name, new Blob([new Uint8Array([7])], { type: 'image/jpeg' })]], [], false);
+      expect(engine.blobs.get(name)).toBe(kept);
+    });
+
+    it('are read as missing while locked, without being refused', async () => {
+      const { engine } = await sealedPhoto();
+      const locked = createSealingBackend(engine, () => ({
+        key: null,
+        sealWrites: true,
+        acceptPlain: false,
+        lockEntry: null,
+      }));
+      expect(await locked.readBlob(PHOTO)).toBeNull();
+      expect(locked.refused.size).toBe(0);
+      await expect(locked.commit([[PHOTO, new Blob([bytes])]], [], false)).rejects.toThrow(/locked/);
+    });
+  });
+
+  it('pass family removals through, binary entries included, and keep the lock', async () => {
+    const photoBlob = new Blob([new Uint8Array([5, 6, 7])], { type: 'image/png' });
+    const engine = memoryEngine(RECORDS);
+    const { gate, kv } = await openWith(engine);
+    await kv.load();
+    await gate.turnOn(PASS, kv, () => {});
+    kv.putBlob('oriselle-store/thumb/p1', photoBlob);
+    await kv.flush();
+    expect(engine.blobs.has('oriselle-store/thumb/p1')).toBe(true);
+    kv.remove('oriselle-store');
+    await kv.flush();
+    expect(
+      [...engine.disk.keys(), ...engine.blobs.keys()].filter((k) => k.startsWith('oriselle-store')),
+    ).toEqual([]);
+    expect(engine.disk.has(LOCK_KEY)).toBe(true);
+  });
+});
+
+describe('binary entries through the lock', () => {
+  const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 42, 42, 42, 42]);
+  const BLOBS = {
+    'oriselle-store/photo/p2': new Blob([photoBytes], { type: 'image/jpeg' }),
+    'oriselle-store/thumb/p2': new Blob([photoBytes.slice(0, 6)], { type: 'image/jpeg' }),
+  };
+  const plainBlobs = async (engine: ReturnType<typeof memoryEngine>) =>
+    (
+      await Promise.all([...engine.blobs].map(async ([k, b]) => (b.type === SEALED_BLOB_TYPE ? [] : [k])))
+    ).flat();
+
+  it('are sealed when the lock goes on, counted in the progress, and opened again when it goes off', async () => {
+    const engine = memoryEngine(RECORDS, BLOBS);
+    const { gate, kv } = await openWith(engine);
+    await kv.load();
+    const steps: Array<[number, number]> = [];
+    await gate.turnOn(PASS, kv, (done, total) => steps.push([done, total]));
+    expect(steps.at(-1)).toEqual([9, 9]);
+    expect(await plainBlobs(engine)).toEqual([]);
+    for (const b of engine.blobs.values())
+      expect(new Uint8Array(await b.arrayBuffer()).join(',')).not.toContain('255,216,255,224');
+
+    const next = await openWith(engine);
+    await next.gate.unlock(PASS, 0);
+    await next.kv.load();
+    const photo = (await next.kv.getBlob('oriselle-store/photo/p2')) as Blob;
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(photoBytes);
+    expect(photo.type).toBe('image/jpeg');
+
+    expect(await next.gate.turnOff(PASS, next.kv, () => {})).toBe(true);
+    expect((await plainBlobs(engine)).sort()).toEqual(Object.keys(BLOBS).sort());
+    expect(new Uint8Array(await (engine.blobs.get('oriselle-store/photo/p2') as Blob).arrayBuffer())).toEqual(
+      photoBytes,
+    );
+  });
+
+  it('are finished after a tab closed midway, and a tampered one is kept as it is stored', async () => {
+    const many = Object.fromEntries(
+      [...Array(12)].map((_, i) => [
+        `oriselle-store/photo/x${i}`,
+        new Blob([photoBytes], { type: 'image/jpeg' }),
+      ]),
+    );
+    const engine = memoryEngine({ 'oriselle-store': '{}' }, many);
+    const first = await openWith(engine);
+    await first.kv.load();
+    // The lock entry, the text entry and one chunk of photos commit, then the tab is gone.
+    engine.refuseAfter(3);
+    await expect(first.gate.turnOn(PASS, first.kv, () => {})).rejects.toThrow();
+    engine.refuseAfter(Number.POSITIVE_INFINITY);
+    const left = (await plainBlobs(engine)).length;
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(12);
+
+    // One already sealed entry is damaged meanwhile.
+    const sealedKey = [...engine.blobs].find(([, b]) => b.type === SEALED_BLOB_TYPE)?.[0] as string;
+    const damaged = new Uint8Array(await (engine.blobs.get(sealedKey) as Blob).arrayBuffer());
+    damaged[20] ^= 0xff;
+    const kept = new Blob([damaged], { type: SEALED_BLOB_TYPE });
+    engine.blobs.set(sealedKey, kept);
+
+    const next = await openWith(engine);
+    await next.gate.unlock(PASS, 0);
+    await next.kv.load();
+    const steps: Array<[number, number]> = [];
+    await next.gate.resume(next.kv, (d, t) => steps.push([d, t]));
+    expect(steps.at(-1)).toEqual([13, 13]);
+    expect(await plainBlobs(engine)).toEqual([]);
+    expect(engine.blobs.get(sealedKey)).toBe(kept);
+    expect(await next.kv.getBlob(sealedKey)).toBeNull();
+    expect(next.gate.refused()).toEqual([sealedKey]);
+  });
+
+  it('are left untouched by a passcode change', async () => {
+    const engine = memoryEngine(RECORDS, BLOBS);
+    const { gate, kv } = await openWith(engine);
+    await kv.load();
+    await gate.turnOn(PASS, kv, () => {});
+    const before = new Map(engine.blobs);
+    expect(await gate.changePasscode(PASS, 'another passphrase')).toBe(true);
+    for (const [k, b] of engine.blobs) expect(b).toBe(before.get(k));
   });
 });
 

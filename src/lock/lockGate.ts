@@ -82,16 +82,35 @@ function parseEntry(text: string | null): LockEntry | null {
 
 const CHUNK = 8;
 
-/** Writes every entry again from memory, a few at a time, so each is stored in the form the lock now asks for. */
+/**
+ * Writes every entry again, a few at a time, so each is stored in the form the lock now asks for: text entries
+ * from memory, binary entries (photos, thumbnails) read one chunk at a time and written straight back, never
+ * turned into text. An entry that cannot be read is left as it is stored.
+ */
 async function rewriteEverything(kv: KeyValueStore, progress: Progress): Promise<void> {
+  // Entries held back at start (older photo text) must be in memory, or they would keep their old form.
+  await kv.loadDeferred();
+  await kv.flush();
   const keys = kv.keys();
-  progress(0, keys.length);
+  const blobKeys = await kv.blobKeys();
+  const total = keys.length + blobKeys.length;
+  const settle = async (done: number) => {
+    await kv.flush();
+    if (kv.status().failing) throw kv.status().error ?? new Error('Storage refused the write.');
+    progress(Math.min(total, done), total);
+  };
+  progress(0, total);
   for (let i = 0; i < keys.length; i += CHUNK) {
     const chunk = keys.slice(i, i + CHUNK);
     kv.batch(chunk.flatMap((k) => (kv.get(k) === null ? [] : [[k, kv.get(k)] as [string, string]])));
-    await kv.flush();
-    if (kv.status().failing) throw kv.status().error ?? new Error('Storage refused the write.');
-    progress(Math.min(keys.length, i + CHUNK), keys.length);
+    await settle(i + CHUNK);
+  }
+  for (let i = 0; i < blobKeys.length; i += CHUNK) {
+    for (const k of blobKeys.slice(i, i + CHUNK)) {
+      const blob = await kv.getBlob(k);
+      if (blob) kv.putBlob(k, blob);
+    }
+    await settle(keys.length + i + CHUNK);
   }
 }
 

@@ -16,10 +16,12 @@ function mapEngine(): KeyValueBackend & { disk: Map<string, string> } {
     disk,
     loadAll: async () => new Map(disk),
     loadPrefix: async (p) => new Map([...disk].filter(([k]) => k.startsWith(p))),
+    readBlob: async () => null,
+    blobKeys: async () => [],
     async commit(puts, deletes, clearAll) {
       if (clearAll) disk.clear();
       for (const k of deletes) disk.delete(k);
-      for (const [k, v] of puts) disk.set(k, v);
+      for (const [k, v] of puts) if (typeof v === 'string') disk.set(k, v);
     },
   };
 }

@@ -44,14 +44,8 @@ async function track(
   }
 }
 
-/** Photo data must be in memory before every entry is written again, or it would be left in its old form. */
-export async function turnLockOn(
-  gate: LockGate,
-  passcode: string,
-  ready: Promise<void>,
-  settings?: Partial<LockSettings>,
-) {
-  await ready;
+/** Photos are rewritten as they are stored, from their binary entries: their data is not filled in for this. */
+export async function turnLockOn(gate: LockGate, passcode: string, settings?: Partial<LockSettings>) {
   await track('sealing', (progress) => gate.turnOn(passcode, platform.keyValue, progress, settings));
   await hidePendingDetails(gate);
 }
@@ -70,8 +64,7 @@ async function hidePendingDetails(gate: LockGate) {
   }
 }
 
-export async function turnLockOff(gate: LockGate, passcode: string, ready: Promise<void>): Promise<boolean> {
-  await ready;
+export async function turnLockOff(gate: LockGate, passcode: string): Promise<boolean> {
   const ok = (await track('opening', (progress) =>
     gate.turnOff(passcode, platform.keyValue, progress),
   )) as boolean;
@@ -79,10 +72,12 @@ export async function turnLockOff(gate: LockGate, passcode: string, ready: Promi
   return ok;
 }
 
-/** A rewrite that a closed tab left half done is finished once the records are loaded. */
-export async function resumeLockTask(gate: LockGate, ready: () => Promise<void>) {
+/**
+ * A rewrite that a closed tab left half done is finished once the records are loaded. The rewrite reads held-back
+ * entries and binary photos itself, so the photos' data is not waited for or filled in.
+ */
+export async function resumeLockTask(gate: LockGate) {
   const stage = gate.entry()?.stage;
   if (!stage || stage === 'on') return;
-  await ready();
   await track(stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
 }

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../platform/keyValue';
+import { isInFamily, type KeyValueBackend } from '../platform/keyValue';
 import { openBytes, openText, SealError, sealBytes, sealText } from './cipher';
 
 /** The lock's own entry: its settings and the wrapped data key, which must be readable before unlocking. */
@@ -133,24 +133,55 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
     async loadPrefix(prefix) {
       return readAll(await inner.loadPrefix(prefix));
     },
-    commit(puts, deletes, clearAll) {
+    async readBlob(name) {
+      if (isLockEntry(name)) return null;
+      const stored = await inner.readBlob(name);
+      if (!stored) return null;
+      const s = state();
+      if (!isSealed(stored)) {
+        if (s.acceptPlain) return stored;
+        refused.add(name);
+        return null;
+      }
+      if (!s.key) return null;
+      try {
+        return (await openValue(s.key, name, stored)) as Blob;
+      } catch {
+        // Tampered, or sealed under another key name: read as missing, and kept as it is stored.
+        refused.add(name);
+        return null;
+      }
+    },
+    async blobKeys() {
+      return (await inner.blobKeys()).filter((k) => !isLockEntry(k));
+    },
+    commit(puts, deletes, clearAll, families) {
       const s = state();
       const lockEntry = s.lockEntry;
+      // Removing an entry (or its family) takes whatever was refused in it along; clearing takes everything.
+      if (clearAll) refused.clear();
+      for (const k of [...refused])
+        if (deletes.includes(k) || families?.some((f) => isInFamily(k, f))) refused.delete(k);
       const prepare = (async (): Promise<Parameters<KeyValueBackend['commit']>> => {
-        const own = puts.filter(([k]) => !isLockEntry(k));
+        // A binary entry that could not be opened is never written over (a thumbnail made again, say).
+        const own = puts.filter(([k, v]) => !isLockEntry(k) && !(typeof v !== 'string' && refused.has(k)));
         let out = own;
         if (s.sealWrites) {
           const key = s.key;
           if (!key) throw new SealError('The records are locked; nothing was written.');
           out = await Promise.all(
-            own.map(
-              async ([k, v]) => [k, (await sealValue(key, k, v as Value)) as string] as [string, string],
-            ),
+            own.map(async ([k, v]) => [k, await sealValue(key, k, v)] as [string, Value]),
           );
         }
         // Clearing the records keeps the lock: what is written next is still sealed under its key.
         if (clearAll && lockEntry !== null) out = [...out, [LOCK_KEY, lockEntry]];
-        return [out, deletes.filter((k) => !isLockEntry(k)), clearAll];
+        const ownFamilies = families?.filter((f) => !isLockEntry(f) && !isInFamily(LOCK_KEY, f));
+        return [
+          out,
+          deletes.filter((k) => !isLockEntry(k)),
+          clearAll,
+          ownFamilies?.length ? ownFamilies : undefined,
+        ];
       })();
       return inOrder(prepare);
     },

@@ -614,7 +614,7 @@ describe('fields kept one entry per record', () => {
 
   it('keeps a field whole when its ids are not unique, so no record overwrites another', async () => {
     const { kv, records } = await boot();
-    records.ops.replaceFields({ meds: [med('same'), { ...med('same'), name: 'Other' }] });
+    records.store.setState({ meds: [med('same'), { ...med('same'), name: 'Other' }] });
     await kv.flush();
     const { records: again } = await restart(kv);
     expect(again.store.getState().meds.map((m) => m.name)).toEqual(['Gonal-F', 'Other']);

@@ -56,6 +56,10 @@ export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKe
       if (readFailure) throw readFailure;
       return blobs.get(key) ?? null;
     },
+    async blobKeys() {
+      if (readFailure) throw readFailure;
+      return [...blobs.keys()];
+    },
   };
   const store = createCachedStore(backend);
   return Object.assign(store, {

@@ -26,6 +26,8 @@ export interface KeyValueStore {
   putBlob(key: string, blob: Blob): void;
   /** A binary entry's bytes; null when there is none (a text entry under the key is not one). */
   getBlob(key: string): Promise<Blob | null>;
+  /** The keys of every binary entry, stored or waiting to be; their bytes are not read. */
+  blobKeys(): Promise<string[]>;
   /** Resolves once every write issued so far has committed or failed. */
   flush(): Promise<void>;
   /** Writes again whatever a refused write left unsaved; does nothing when all is saved. */
@@ -62,11 +64,13 @@ export interface KeyValueBackend {
   ): Promise<void>;
   /** A binary entry, read when asked for; null when there is none. */
   readBlob(key: string): Promise<Blob | null>;
+  /** The keys of every binary entry the engine holds, without reading their bytes. */
+  blobKeys(): Promise<string[]>;
   /** Asks the engine not to evict the data (best effort). */
   persist?(): Promise<void>;
 }
 
-function isInFamily(key: string, family: string): boolean {
+export function isInFamily(key: string, family: string): boolean {
   return key === family || key.startsWith(`${family}/`);
 }
 
@@ -82,6 +86,7 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
   const listeners = new Set<(s: StorageStatus) => void>();
   const inFlight = new Set<Promise<void>>();
   let deferred: string[] = [];
+  let deferredLoading: Promise<void> | null = null;
   // From load until the held-back entries are in memory: what is written, removed or cleared meanwhile wins.
   let holdingBack = false;
   const touchedSinceLoad = new Set<string>();
@@ -136,9 +141,34 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
     inFlight.add(commit);
     void commit.finally(() => inFlight.delete(commit));
   };
+  const readDeferred = async () => {
+    const prefixes = deferred;
+    deferred = [];
+    try {
+      for (const prefix of prefixes) {
+        const found = await backend.loadPrefix(prefix);
+        const stale: string[] = [];
+        for (const [k, v] of found) {
+          // A key written or removed since start-up already holds the newer state.
+          if (touchedSinceLoad.has(k)) continue;
+          // One whose family was removed, or everything after a clear, goes from the engine too.
+          if (clearedSinceLoad || removedSinceLoad.some((family) => isInFamily(k, family))) stale.push(k);
+          else memory.set(k, v);
+        }
+        if (stale.length > 0) issue(stale, false);
+      }
+    } finally {
+      holdingBack = false;
+      touchedSinceLoad.clear();
+      removedSinceLoad.length = 0;
+      clearedSinceLoad = false;
+    }
+  };
+
   return {
     async load(options) {
       deferred = options?.defer ?? [];
+      deferredLoading = null;
       holdingBack = deferred.length > 0;
       try {
         memory = await backend.loadAll(deferred);
@@ -150,28 +180,10 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       }
       backend.persist?.().catch(() => {});
     },
-    async loadDeferred() {
-      const prefixes = deferred;
-      deferred = [];
-      try {
-        for (const prefix of prefixes) {
-          const found = await backend.loadPrefix(prefix);
-          const stale: string[] = [];
-          for (const [k, v] of found) {
-            // A key written or removed since start-up already holds the newer state.
-            if (touchedSinceLoad.has(k)) continue;
-            // One whose family was removed, or everything after a clear, goes from the engine too.
-            if (clearedSinceLoad || removedSinceLoad.some((family) => isInFamily(k, family))) stale.push(k);
-            else memory.set(k, v);
-          }
-          if (stale.length > 0) issue(stale, false);
-        }
-      } finally {
-        holdingBack = false;
-        touchedSinceLoad.clear();
-        removedSinceLoad.length = 0;
-        clearedSinceLoad = false;
-      }
+    loadDeferred() {
+      // A second caller while the entries are still coming waits for the same load, not for nothing.
+      deferredLoading ??= readDeferred();
+      return deferredLoading;
     },
     get: (key) => memory.get(key) ?? null,
     keys: () => [...memory.keys()],
@@ -203,6 +215,14 @@ export function createCachedStore(backend: KeyValueBackend): KeyValueStore {
       if (pending) return pending;
       if (current.readFailed) return null;
       return backend.readBlob(key);
+    },
+    async blobKeys() {
+      if (current.readFailed) return [...blobsUnsaved.keys()];
+      const keys = new Set(await backend.blobKeys());
+      for (const k of blobsUnsaved.keys()) keys.add(k);
+      // A key written as text since then, or removed, no longer holds bytes once the writes in flight land.
+      for (const k of keys) if (memory.has(k)) keys.delete(k);
+      return [...keys];
     },
     batch(entries) {
       for (const [k, v] of entries) {

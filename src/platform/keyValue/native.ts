@@ -47,6 +47,15 @@ export function createPreferencesBackend(): KeyValueBackend {
       if (value === null || !value.startsWith(BLOB_MARK)) return null;
       return dataUrlToBlob(value.slice(BLOB_MARK.length));
     },
+    async blobKeys() {
+      const { keys } = await Preferences.keys();
+      const found: string[] = [];
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value?.startsWith(BLOB_MARK)) found.push(key);
+      }
+      return found;
+    },
     commit(puts, deletes, clearAll, families = []) {
       // The plugin's calls are asynchronous one by one; chaining keeps commits in the order issued.
       const run = queue.then(async () => {

@@ -88,6 +88,21 @@ export function createIndexedDbBackend(): KeyValueBackend {
       const value = await request((await getDb()).transaction(STORE, 'readonly').objectStore(STORE).get(key));
       return value instanceof Blob ? value : null;
     },
+    async blobKeys() {
+      // A cursor over the values hands back Blob handles; their bytes are never read here.
+      const store = (await getDb()).transaction(STORE, 'readonly').objectStore(STORE);
+      return new Promise<string[]>((resolve, reject) => {
+        const keys: string[] = [];
+        const cursor = store.openCursor();
+        cursor.onerror = () => reject(cursor.error);
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return resolve(keys);
+          if (typeof at.key === 'string' && at.value instanceof Blob) keys.push(at.key);
+          at.continue();
+        };
+      });
+    },
     commit(puts, deletes, clearAll, families = []) {
       // The transaction is created before this returns, so the browser applies commits in the order issued.
       const write = (d: IDBDatabase) =>

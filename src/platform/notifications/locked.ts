@@ -8,6 +8,8 @@ const inMemory = (): KeyValueBackend => ({
   loadAll: async () => new Map(),
   loadPrefix: async () => new Map(),
   commit: async () => {},
+  readBlob: async () => null,
+  blobKeys: async () => [],
 });
 
 /**
