@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { goTo, openApp, readStored, seriousViolations, storedEventually } from './meds-support';
+import { goTo, openApp, readStored, seriousViolations, settle, storedEventually } from './meds-support';
 
 // A valid 1x1 PNG.
 const PNG = Buffer.from(
@@ -29,6 +29,7 @@ test.describe('photo log', () => {
     await expect(panel.getByAltText('Preview')).toHaveAttribute('src', PNG_URL);
     await panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')").fill('Day 8 scan');
     await panel.getByRole('button', { name: /Ultrasound/ }).click();
+    await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
     await panel.getByRole('button', { name: 'Save Photo' }).click();
     await expect(panel).toBeHidden();

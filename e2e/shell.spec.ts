@@ -6,7 +6,10 @@ const ONLINE = 'Back online — syncing your data';
 
 test.describe('start-up', () => {
   test('a first start shows the splash for 2.8 s, then onboarding', async ({ app, page }) => {
-    await page.clock.install({ time: new Date('2026-03-10T09:00:00') });
+    const start = new Date('2026-03-10T09:00:00');
+    await page.clock.install({ time: start });
+    // Paused, so a slow machine's real time between the steps below never counts as splash time.
+    await page.clock.pauseAt(start);
     await page.goto(app.baseUrl);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(900);
@@ -15,6 +18,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(200);
     await expect(page.getByTestId('splash')).toBeHidden();
+    await page.clock.resume();
     await expect(page.getByText('Step 1 of 5')).toBeVisible();
   });
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settle } from './meds-support';
 
 async function logMood(
   page: Page,
@@ -88,6 +89,7 @@ test.describe('mood journal', () => {
     await app.go('Mood');
     await expect(cards(page)).toHaveCount(7);
     const axe = async () => {
+      await settle(page);
       const results = await new AxeBuilder({ page }).analyze();
       const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
