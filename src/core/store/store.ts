@@ -108,11 +108,82 @@ export function createOperations(store: RecordStore, now: () => Date) {
     updateFinancial: (id: string, patch: Partial<FinancialEntry>) =>
       setIfChanged(
         'financials',
-        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })),
+        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })).sort(
+          (x, y) => dayOrder(y.date) - dayOrder(x.date),
+        ),
       ),
     deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
     markSeeded: () => set({ seeded: true }),
     replaceFields: (fields: Partial<RecordFields>) => set({ ...fields }),
+    ...editOperations(get, setIfChanged, patchWhere),
+  };
+}
+
+/** Record kinds kept as lists of records with ids; these are the ones an edit or an undo addresses. */
+export type ListField = {
+  [K in keyof RecordFields]: RecordFields[K] extends ReadonlyArray<{ id: string | number }> ? K : never;
+}[keyof RecordFields];
+export type RecordOf<K extends ListField> = RecordFields[K][number];
+
+/** A record taken out of its list, with where it stood, so it can be put back exactly. */
+export interface TakenRecord<K extends ListField = ListField> {
+  field: K;
+  record: RecordOf<K>;
+  index: number;
+}
+
+/**
+ * Edits and their undo. An edit replaces one record in one change and keeps its id and its history (a
+ * medication's dose logs); the reminder planners watch these fields and re-plan on the change.
+ */
+function editOperations(
+  get: () => RecordFields,
+  setIfChanged: <K extends keyof RecordFields>(field: K, next: RecordFields[K]) => void,
+  patchWhere: <T extends { id: string }>(list: T[], id: string, patch: (r: T) => T) => T[],
+) {
+  const edit =
+    <K extends ListField>(field: K, order?: (a: RecordOf<K>, b: RecordOf<K>) => number) =>
+    (id: RecordOf<K>['id'], patch: Partial<Omit<RecordOf<K>, 'id'>>) => {
+      const list = get()[field] as Array<RecordOf<K>>;
+      if (!list.some((r) => r.id === id)) return;
+      const next = list.map((r) => (r.id === id ? { ...r, ...patch, id: r.id } : r));
+      if (order) next.sort(order);
+      setIfChanged(field, next as RecordFields[K]);
+    };
+  const byDate = (x: { date: string }, y: { date: string }) => dayOrder(x.date) - dayOrder(y.date);
+  return {
+    updateMed: edit('meds'),
+    updateAppointment: edit('appointments'),
+    updateReminder: edit('reminders'),
+    updateJournalEntry: edit('journal'),
+    updateMoodEntry: edit('moodEntries'),
+    updateCycleDataPoint: edit('cycleData', (a, b) => a.day - b.day),
+    updateBeta: edit('betas', byDate),
+    updatePhotoCaption: (id: string, caption: string) =>
+      setIfChanged(
+        'photos',
+        patchWhere(get().photos, id, (p) => ({ ...p, caption })),
+      ),
+    /** The onboarding answers, changed later from Settings; Home, the phase and smart reminders follow. */
+    updateProfile: (patch: Partial<Omit<OnboardingProfile, 'completed'>>) =>
+      setIfChanged('onboarding', { ...get().onboarding, ...patch }),
+    /** Removes a record and hands back what an undo needs to put it back where it was. */
+    takeRecord<K extends ListField>(field: K, id: RecordOf<K>['id']): TakenRecord<K> | null {
+      const list = get()[field] as Array<RecordOf<K>>;
+      const index = list.findIndex((r) => r.id === id);
+      if (index < 0) return null;
+      const record = list[index] as RecordOf<K>;
+      setIfChanged(field, list.filter((_, i) => i !== index) as RecordFields[K]);
+      return { field, record, index };
+    },
+    /** Puts a taken record back at its place, with its id; a record of that id already present wins. */
+    restoreRecord<K extends ListField>(taken: TakenRecord<K>) {
+      const list = get()[taken.field] as Array<RecordOf<K>>;
+      if (list.some((r) => r.id === taken.record.id)) return;
+      const next = [...list];
+      next.splice(Math.min(taken.index, next.length), 0, taken.record);
+      setIfChanged(taken.field, next as RecordFields[K]);
+    },
   };
 }
 
