@@ -6,6 +6,7 @@ import { dateKey, formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { Field, primaryButton } from '../ui/controls';
@@ -180,9 +181,9 @@ function ExpenseRow({ entry }: { entry: FinancialEntry }) {
       </div>
       <button
         type="button"
-        onClick={() => recordOps().deleteFinancial(entry.id)}
+        onClick={() => deleteWithUndo('financials', entry.id, `${entry.description} deleted`)}
         aria-label={`Delete ${entry.description}`}
-        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700"
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700"
       >
         <Trash2 size={17} aria-hidden="true" />
       </button>

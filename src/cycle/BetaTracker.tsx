@@ -13,6 +13,7 @@ import {
 import { dateKey, formatDay } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type BetaResult, recordOps, useRecords } from '../core/store';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -204,8 +205,8 @@ function BetaRow({ beta, previous }: { beta: BetaResult; previous?: BetaResult }
       <button
         type="button"
         aria-label={`Delete the result of ${formatDay(beta.date)}`}
-        onClick={() => recordOps().deleteBeta(beta.id)}
-        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+        onClick={() => deleteWithUndo('betas', beta.id, 'Result deleted')}
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
       >
         <Trash2 size={18} aria-hidden="true" />
       </button>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { formatDateKey, isDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { type Embryo, recordOps, useRecords } from '../core/store';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -47,7 +48,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
 
   const remove = (id: string) => {
     if (editing?.id === id) setEditing(null);
-    recordOps().deleteEmbryo(id);
+    deleteWithUndo('embryos', id, 'Embryo deleted');
   };
 
   const confirm = () => {

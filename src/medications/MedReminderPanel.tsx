@@ -3,6 +3,7 @@ import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { recordOps, useRecords } from '../core/store';
 import type { Reminder } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { type PermissionState, permissionStateOf } from '../platform/notifications';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -202,7 +203,7 @@ export function MedReminderPanel({
     } catch {
       // Deleting never depends on the notification service.
     }
-    recordOps().deleteReminder(reminder.id);
+    deleteWithUndo('reminders', reminder.id, `${reminder.name} reminder deleted`);
   };
 
   return (

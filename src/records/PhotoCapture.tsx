@@ -6,6 +6,7 @@ import { formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { Photo } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -213,10 +214,10 @@ function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onT
           </span>
           <button
             type="button"
-            onClick={() => recordOps().deletePhoto(photo.id)}
+            onClick={() => deleteWithUndo('photos', photo.id, 'Photo deleted')}
             aria-label={`Delete ${name}`}
             // Only a visible delete button takes taps: a stray tap on a hidden one must not delete.
-            className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
+            className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
               open ? 'pointer-events-auto' : 'pointer-events-none'
             }`}
           >

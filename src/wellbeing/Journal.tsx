@@ -6,6 +6,7 @@ import { useEffect, useId, useMemo, useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
 import type { JournalEntry } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import {
@@ -169,9 +170,9 @@ function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
         ) : null}
         <button
           type="button"
-          onClick={() => recordOps().deleteJournalEntry(entry.id)}
+          onClick={() => deleteWithUndo('journal', entry.id, 'Entry deleted')}
           aria-label={`Delete entry${label ? ` from ${label}` : ''}`}
-          className="ml-auto flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+          className="ml-auto flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
         >
           <Trash2 size={15} aria-hidden="true" />
         </button>

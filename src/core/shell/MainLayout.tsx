@@ -3,6 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Suspense, useCallback, useReducer } from 'react';
 import { platform } from '../../platform';
+import { UndoToast } from '../../ui/UndoToast';
 import { useAuth } from './auth';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -68,6 +69,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
           </AnimatePresence>
         </ErrorBoundary>
       </main>
+      <UndoToast />
       <SideNav current={current} onSelect={navigate} />
       <BottomNav current={current} onSelect={navigate} />
     </div>

@@ -119,6 +119,10 @@ export function createOperations(store: RecordStore, now: () => Date) {
   };
 }
 
+/** An optional field cleared by an edit is left out, as it is on a record saved without it. */
+const withoutEmpty = <T extends object>(r: T): T =>
+  Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined)) as T;
+
 /** Record kinds kept as lists of records with ids; these are the ones an edit or an undo addresses. */
 export type ListField = {
   [K in keyof RecordFields]: RecordFields[K] extends ReadonlyArray<{ id: string | number }> ? K : never;
@@ -146,7 +150,7 @@ function editOperations(
     (id: RecordOf<K>['id'], patch: Partial<Omit<RecordOf<K>, 'id'>>) => {
       const list = get()[field] as Array<RecordOf<K>>;
       if (!list.some((r) => r.id === id)) return;
-      const next = list.map((r) => (r.id === id ? { ...r, ...patch, id: r.id } : r));
+      const next = list.map((r) => (r.id === id ? withoutEmpty({ ...r, ...patch, id: r.id }) : r));
       if (order) next.sort(order);
       setIfChanged(field, next as RecordFields[K]);
     };
