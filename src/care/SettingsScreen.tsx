@@ -11,6 +11,7 @@ import { MedReminderPanel, ReminderBell } from '../medications/MedReminderPanel'
 import { platform } from '../platform';
 import { DataExport } from '../records/DataExport';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { ProfileSettings } from './ProfileSettings';
 
 /** Entries the reset removes, in order. Only the first is written today; the others are older keys. */
 export const RESET_KEYS = [
@@ -126,6 +127,8 @@ export default function SettingsScreen({ back, navigate }: ScreenProps) {
           <p className="text-sm text-stone-600">App Preferences</p>
         </div>
       </header>
+
+      <ProfileSettings />
 
       <SettingsCard
         title="Notifications"
