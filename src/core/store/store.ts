@@ -119,6 +119,20 @@ export function createOperations(store: RecordStore, now: () => Date) {
   };
 }
 
+/**
+ * The edit a screen's add form describes: the record it built, without the new id and creation time, with
+ * each optional field named so an edit that empties it clears it.
+ */
+export function patchFrom<T extends { id: unknown }>(
+  built: T,
+  optional: ReadonlyArray<keyof T> = [],
+): Partial<Omit<T, 'id'>> {
+  const { id: _id, timestamp: _ts, ...rest } = built as T & { timestamp?: unknown };
+  const patch: Record<string, unknown> = { ...rest };
+  for (const k of optional) patch[k as string] = built[k];
+  return patch as Partial<Omit<T, 'id'>>;
+}
+
 /** An optional field cleared by an edit is left out, as it is on a record saved without it. */
 const withoutEmpty = <T extends object>(r: T): T =>
   Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined)) as T;
