@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react';
+import { Pencil, Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
@@ -145,7 +145,7 @@ function Level({ label, value, fill }: { label: string; value: number; fill: str
   );
 }
 
-function EntryCard({ entry }: { entry: MoodEntry }) {
+function EntryCard({ entry, onEdit }: { entry: MoodEntry; onEdit: () => void }) {
   const mood = moodOf(entry.mood);
   const tint = TINT[mood.tint];
   return (
@@ -177,6 +177,14 @@ function EntryCard({ entry }: { entry: MoodEntry }) {
       <div className="mt-3 flex gap-4">
         <Level label="Energy" value={entry.energy} fill="bg-emerald-400" />
         <Level label="Stress" value={entry.stress} fill="bg-rose-400" />
+        <button
+          type="button"
+          onClick={onEdit}
+          aria-label={`Edit the entry of ${monthDayLabel(entry.date)}`}
+          className="-mr-1 -mb-1 ml-auto flex h-11 w-11 shrink-0 items-center justify-center self-end rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+        >
+          <Pencil size={15} aria-hidden="true" />
+        </button>
       </div>
       {entry.symptoms?.length ? (
         <ul className="mt-3 flex flex-wrap gap-1.5" aria-label="Symptoms">
@@ -340,12 +348,36 @@ export default function MoodJournal({ navigate }: ScreenProps) {
 
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<MoodForm>(EMPTY_MOOD_FORM);
-  const close = useCallback(() => setOpen(false), []);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const close = useCallback(() => {
+    setOpen(false);
+    setEditingId((id) => {
+      if (id) setForm(EMPTY_MOOD_FORM);
+      return null;
+    });
+  }, []);
+  const startEdit = (e: MoodEntry) => {
+    setEditingId(e.id);
+    setForm({
+      mood: e.mood,
+      energy: e.energy,
+      stress: e.stress,
+      symptoms: [...(e.symptoms ?? [])],
+      notes: e.notes,
+    });
+    setOpen(true);
+  };
 
   const save = () => {
     const entry = buildMoodEntry(form, platform.clock.now());
     if (!entry) return;
-    recordOps().addMoodEntry(entry);
+    if (editingId) {
+      const { id: _id, date: _date, ...fields } = entry;
+      recordOps().updateMoodEntry(editingId, fields);
+    } else {
+      recordOps().addMoodEntry(entry);
+    }
+    setEditingId(null);
     setOpen(false);
     setForm(EMPTY_MOOD_FORM);
   };
@@ -399,7 +431,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
 
         <ul className="space-y-3" aria-label="Mood entries">
           {entries.map((e) => (
-            <EntryCard key={e.id} entry={e} />
+            <EntryCard key={e.id} entry={e} onEdit={() => startEdit(e)} />
           ))}
         </ul>
       </div>
