@@ -177,6 +177,12 @@ function editOperations(
     updateMoodEntry: edit('moodEntries'),
     updateCycleDataPoint: edit('cycleData', (a, b) => a.day - b.day),
     updateBeta: edit('betas', byDate),
+    /** A photo's caption and category; its image is never replaced by an edit. */
+    updatePhoto: (id: string, patch: Partial<Pick<Photo, 'caption' | 'category'>>) =>
+      setIfChanged(
+        'photos',
+        patchWhere(get().photos, id, (p) => ({ ...p, ...patch })),
+      ),
     updatePhotoCaption: (id: string, caption: string) =>
       setIfChanged(
         'photos',
