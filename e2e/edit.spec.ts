@@ -1,0 +1,275 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { goTo, laTime, openApp, readStored, storedEventually } from './meds-support';
+
+interface EditCase {
+  kind: string;
+  nav: [label: string, heading: string];
+  /** Creates the record where the demo has none, then edits it through its Edit control. */
+  edit: (page: Page) => Promise<void>;
+  /** What shows after a reload. */
+  check: (page: Page) => Promise<void>;
+}
+
+const main = (page: Page) => page.locator('#main-content');
+
+const cases: EditCase[] = [
+  {
+    kind: 'medication',
+    nav: ['Meds', 'Medications'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Edit Menopur' }).click();
+      await expect(page.getByRole('textbox', { name: 'Medication name' })).toHaveValue('Menopur');
+      await page.getByRole('textbox', { name: 'Dosage' }).fill('150 IU');
+      await page.getByLabel('Time', { exact: true }).fill('19:30');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await expect(main(page).getByText('150 IU • 7:30 PM')).toBeVisible();
+      // Its dose history came through the edit: the week strip still shows it taken on the days before.
+      await expect(main(page).getByText('3 pending • 1 done today')).toBeVisible();
+    },
+  },
+  {
+    kind: 'appointment',
+    nav: ['Dates', 'Journey Log'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Edit Blood Work' }).click();
+      await expect(page.getByRole('textbox', { name: 'Appointment title' })).toHaveValue('Blood Work');
+      await page.getByRole('textbox', { name: 'Appointment title' }).fill('Estradiol draw');
+      await page.getByRole('textbox', { name: 'Location' }).fill('North lab');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await expect(main(page).getByRole('heading', { name: 'Estradiol draw' })).toBeVisible();
+      await expect(main(page).getByText('North lab')).toBeVisible();
+      await expect(main(page).getByRole('heading', { name: 'Blood Work' })).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'reminder',
+    nav: ['Meds', 'Medications'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Medication reminders' }).click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
+      await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+      await page.getByRole('button', { name: 'Edit reminder Progesterone' }).click();
+      await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('PIO');
+      await page.getByLabel('Reminder time').fill('21:45');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await page.getByRole('button', { name: 'Medication reminders' }).click();
+      const list = page.getByRole('list', { name: 'Reminders' });
+      await expect(list.getByText('PIO', { exact: true })).toBeVisible();
+      await expect(list.getByText('9:45 PM')).toBeVisible();
+      await expect(list.getByText('Progesterone')).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'beta result',
+    nav: ['Beta', 'Beta hCG'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Log a beta result' }).click();
+      await page.getByRole('spinbutton', { name: 'hCG Value (mIU/mL)' }).fill('100');
+      await page.getByLabel('Date', { exact: true }).fill('2026-03-09');
+      await page.getByRole('button', { name: 'Log Result' }).click();
+      await page.getByRole('button', { name: 'Edit the result of Mar 9, 2026' }).click();
+      await expect(page.getByRole('spinbutton', { name: 'hCG Value (mIU/mL)' })).toHaveValue('100');
+      await page.getByRole('spinbutton', { name: 'hCG Value (mIU/mL)' }).fill('240');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await expect(page.getByRole('list', { name: 'Beta results' }).getByText('240 mIU/mL')).toBeVisible();
+      await expect(page.getByText('100 mIU/mL')).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'embryo',
+    nav: ['Embryos', 'Embryos'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Add an embryo' }).click();
+      await page.getByRole('textbox', { name: 'Grade' }).fill('3BB');
+      await page.getByRole('button', { name: 'Add Embryo' }).click();
+      await page.getByRole('button', { name: 'Edit embryo 3BB' }).click();
+      await expect(page.getByRole('textbox', { name: 'Grade' })).toHaveValue('3BB');
+      await page.getByRole('textbox', { name: 'Grade' }).fill('4ab');
+      await page.getByRole('textbox', { name: 'Notes' }).fill('Expanded well');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await expect(main(page).getByText('4AB', { exact: true })).toBeVisible();
+      await expect(main(page).getByText('Expanded well')).toBeVisible();
+    },
+  },
+  {
+    kind: 'expense',
+    nav: ['Finances', 'Finances'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Add an expense' }).click();
+      await page.getByRole('textbox', { name: 'Description' }).fill('Consult');
+      await page.getByRole('spinbutton', { name: 'Amount ($)' }).fill('200');
+      await page.getByRole('button', { name: 'Add Expense' }).click();
+      await page.getByRole('button', { name: 'Edit Consult' }).click();
+      await expect(page.getByRole('spinbutton', { name: 'Amount ($)' })).toHaveValue('200');
+      await page.getByRole('spinbutton', { name: 'Amount ($)' }).fill('275');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await expect(page.getByRole('list', { name: 'Expenses' }).getByText('$275')).toBeVisible();
+    },
+  },
+  {
+    kind: 'mood entry',
+    nav: ['Mood', 'Mood Journal'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Log your mood' }).click();
+      const sheet = page.getByRole('dialog', { name: 'How are you feeling?' });
+      await sheet.getByRole('button', { name: 'Okay' }).click();
+      await sheet.getByPlaceholder("Any notes about how you're feeling...").fill('First note');
+      await sheet.getByRole('button', { name: 'Save Entry' }).click();
+      await expect(sheet).toBeHidden();
+      const card = page
+        .getByRole('list', { name: 'Mood entries' })
+        .getByRole('listitem')
+        .filter({ hasText: 'First note' });
+      await card.getByRole('button', { name: /^Edit the entry of/ }).click();
+      await expect(sheet.getByPlaceholder("Any notes about how you're feeling...")).toHaveValue('First note');
+      await sheet.getByRole('button', { name: 'Hopeful' }).click();
+      await sheet.getByPlaceholder("Any notes about how you're feeling...").fill('Better after the call');
+      await sheet.getByRole('button', { name: 'Save Entry' }).click();
+      await expect(sheet).toBeHidden();
+    },
+    check: async (page) => {
+      const card = page
+        .getByRole('list', { name: 'Mood entries' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Better after the call' });
+      await expect(card.getByRole('heading', { name: 'Hopeful' })).toBeVisible();
+      await expect(page.getByText('First note')).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'journal entry',
+    nav: ['Mood', 'Mood Journal'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: /Write in your journal/ }).click();
+      await page
+        .getByRole('button', { name: /^Edit entry from/ })
+        .first()
+        .click();
+      const composer = page.getByRole('region', { name: 'Edit entry' });
+      await composer.getByLabel('Pen your thoughts').fill('Rewritten after the scan.');
+      await composer.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(composer).toBeHidden();
+    },
+    check: async (page) => {
+      await page.getByRole('button', { name: /Write in your journal/ }).click();
+      await expect(
+        page.getByRole('list', { name: 'Journal entries' }).getByText('Rewritten after the scan.'),
+      ).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Journal entries' }).getByRole('listitem')).toHaveCount(4);
+    },
+  },
+];
+
+test.describe('editing records', () => {
+  test('one record of each kind is edited in its own form and stays edited after a reload', async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openApp(app, laTime('2026-03-10T09:00:00'));
+    for (const c of cases) {
+      await test.step(`edit a ${c.kind}`, async () => {
+        await goTo(app, ...c.nav);
+        await c.edit(page);
+      });
+    }
+    await storedEventually(page, 'oriselle-store/financials', (v) => v?.includes('275') ?? false);
+    await app.reload();
+    for (const c of cases) {
+      await test.step(`check the ${c.kind}`, async () => {
+        await goTo(app, ...c.nav);
+        await c.check(page);
+      });
+    }
+  });
+});
+
+test.describe('undo', () => {
+  test('a deleted medication comes back with its place, id and dose logs, and stays after a reload', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app, laTime('2026-03-10T09:00:00'));
+    await goTo(app, 'Meds', 'Medications');
+    const before = await readStored(page, 'oriselle-store/meds');
+    const schedule = page.getByRole('region', { name: "Today's Schedule" });
+    const names = () => schedule.getByRole('listitem').locator('p.font-medium').allTextContents();
+    const order = await names();
+    await page.getByRole('button', { name: 'Delete Gonal-F Redi-ject' }).click();
+    await expect(schedule.getByText('Gonal-F Redi-ject')).toHaveCount(0);
+    const bar = page.getByRole('status').filter({ hasText: 'Gonal-F Redi-ject deleted' });
+    await expect(bar).toBeVisible();
+    // Still offered well after the five seconds a user may need to notice it.
+    await page.clock.runFor(5_500);
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    await expect(bar).toBeHidden();
+    expect(await names()).toEqual(order);
+    await storedEventually(page, 'oriselle-store/meds', (v) => v === before);
+    await app.reload();
+    await goTo(app, 'Meds', 'Medications');
+    expect(await names()).toEqual(order);
+  });
+
+  test('the undo offer goes away after its time, and the delete stands', async ({ app, page }) => {
+    await openApp(app, laTime('2026-03-10T09:00:00'));
+    await goTo(app, 'Dates', 'Journey Log');
+    await page.getByRole('button', { name: 'Delete Blood Work' }).click();
+    const bar = page.getByRole('status').filter({ hasText: 'Blood Work deleted' });
+    await expect(bar).toBeVisible();
+    await page.clock.runFor(9_000);
+    await expect(bar).toBeHidden();
+    await expect(main(page).getByRole('heading', { name: 'Blood Work' })).toHaveCount(0);
+  });
+});
+
+test.describe('the treatment profile', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a new retrieval date moves the home countdown and the smart reminders at once', async ({
+    app,
+    page,
+  }) => {
+    await openApp(app, laTime('2026-03-10T09:00:00'));
+    await goTo(app, 'Settings', 'Settings');
+    const profile = page.getByRole('region', { name: 'Your Treatment' });
+    await profile.getByLabel('Est. retrieval').fill('2026-03-13');
+    await profile.getByRole('button', { name: 'Save Profile' }).click();
+    await expect(profile.getByText('Profile saved')).toBeVisible();
+    await goTo(app, 'Home', 'Hello, You');
+    await expect(main(page).getByText('Retrieval in 3 days')).toBeVisible();
+    const pendingTitles = async () =>
+      (
+        JSON.parse((await readStored(page, 'oriselle-notifications')) ?? '[]') as Array<{ title: string }>
+      ).map((n) => n.title);
+    await expect.poll(pendingTitles).toContain('🥚 Retrieval in 3 days');
+
+    await goTo(app, 'Settings', 'Settings');
+    await expect(profile.getByLabel('Est. retrieval')).toHaveValue('2026-03-13');
+    await profile.getByLabel('Est. retrieval').fill('2026-03-20');
+    await profile.getByRole('button', { name: 'Save Profile' }).click();
+    await goTo(app, 'Home', 'Hello, You');
+    await expect(main(page).getByText('Retrieval in 10 days')).toBeVisible();
+    await expect(main(page).getByText('Retrieval in 3 days')).toHaveCount(0);
+    await expect.poll(pendingTitles).not.toContain('🥚 Retrieval in 3 days');
+
+    await app.reload();
+    await goTo(app, 'Settings', 'Settings');
+    await expect(
+      page.getByRole('region', { name: 'Your Treatment' }).getByLabel('Est. retrieval'),
+    ).toHaveValue('2026-03-20');
+  });
+});
