@@ -1,10 +1,12 @@
 import { Check, RotateCcw } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { iconButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
@@ -32,13 +34,15 @@ export default function InjectionTracker(_props: ScreenProps) {
     platform.keyValue.set(SITES_KEY, JSON.stringify(next));
   };
   const log = (id: string) => write(logInjection(sites, id, today));
+  // The reset clears the whole log, so it asks first.
+  const [asking, setAsking] = useState(false);
 
   return (
     <div className="space-y-4">
       <ScreenHeader title="Injection Sites" subtitle="Rotate sites to minimize bruising">
         <button
           type="button"
-          onClick={() => write(freshSites())}
+          onClick={() => setAsking(true)}
           aria-label="Reset injection sites"
           className={iconButton}
         >
@@ -179,6 +183,22 @@ export default function InjectionTracker(_props: ScreenProps) {
           </Card>
         </div>
       </div>
+      <AnimatePresence>
+        {asking ? (
+          <ConfirmDialog
+            key="reset-sites"
+            title="Reset the injection log?"
+            confirmLabel="Reset Log"
+            onConfirm={() => {
+              write(freshSites());
+              setAsking(false);
+            }}
+            onCancel={() => setAsking(false)}
+          >
+            Every logged injection and its site history will be cleared.
+          </ConfirmDialog>
+        ) : null}
+      </AnimatePresence>
     </div>
   );
 }
