@@ -11,6 +11,24 @@ interface EditCase {
   check: (page: Page) => Promise<void>;
 }
 
+// A valid 1x1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`;
+
+async function addPhoto(page: Page, caption: string) {
+  const chooserShown = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).click();
+  await (await chooserShown).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
+  const panel = page.getByRole('region', { name: 'New Photo' });
+  await panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')").fill(caption);
+  await panel.getByRole('button', { name: 'Save Photo' }).click();
+  await expect(panel).toBeHidden();
+}
+
+const PROTOCOL_NAME = 'Antagonist Protocol';
 const main = (page: Page) => page.locator('#main-content');
 
 const cases: EditCase[] = [
@@ -65,6 +83,28 @@ const cases: EditCase[] = [
       await expect(list.getByText('PIO', { exact: true })).toBeVisible();
       await expect(list.getByText('9:45 PM')).toBeVisible();
       await expect(list.getByText('Progesterone')).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'monitoring point',
+    nav: ['Protocol', PROTOCOL_NAME],
+    edit: async (page) => {
+      await page.getByRole('tab', { name: '📊 Monitoring' }).click();
+      await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+      await page.getByRole('spinbutton', { name: 'Day' }).fill('14');
+      await page.getByRole('spinbutton', { name: 'Follicles' }).fill('15');
+      await page.getByRole('button', { name: 'Save Entry' }).click();
+      await page.getByRole('button', { name: 'Edit the entry of day 14' }).click();
+      await expect(page.getByRole('spinbutton', { name: 'Follicles' })).toHaveValue('15');
+      await page.getByRole('spinbutton', { name: 'Follicles' }).fill('17');
+      await page.getByRole('spinbutton', { name: 'E2 (pg/mL)' }).fill('2600');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await page.getByRole('tab', { name: '📊 Monitoring' }).click();
+      const mine = page.getByRole('list', { name: 'Your monitoring entries' });
+      await expect(mine.getByRole('listitem')).toHaveCount(1);
+      await expect(mine).toContainText('17 follicles • E2 2600');
     },
   },
   {
@@ -172,6 +212,27 @@ const cases: EditCase[] = [
       await expect(page.getByRole('list', { name: 'Journal entries' }).getByRole('listitem')).toHaveCount(4);
     },
   },
+  {
+    kind: 'photo caption',
+    nav: ['Photos', 'Photos'],
+    edit: async (page) => {
+      await addPhoto(page, 'Day 8 scan');
+      const grid = page.getByRole('list', { name: 'Photos' });
+      await grid.getByRole('button', { name: 'Day 8 scan', exact: true }).click();
+      await grid.getByRole('button', { name: 'Edit Day 8 scan' }).click();
+      const panel = page.getByRole('region', { name: 'Edit Photo' });
+      const caption = panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')");
+      await expect(caption).toHaveValue('Day 8 scan');
+      await caption.fill('Day 9 scan, 14 follicles');
+      await panel.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(panel).toBeHidden();
+    },
+    check: async (page) => {
+      const grid = page.getByRole('list', { name: 'Photos' });
+      await expect(grid.getByAltText('Day 9 scan, 14 follicles')).toHaveAttribute('src', PNG_URL);
+      await expect(grid.getByRole('listitem')).toHaveCount(1);
+    },
+  },
 ];
 
 test.describe('editing records', () => {
@@ -222,6 +283,27 @@ test.describe('undo', () => {
     await app.reload();
     await goTo(app, 'Meds', 'Medications');
     expect(await names()).toEqual(order);
+  });
+
+  test('a deleted photo comes back with its image, also after a reload', async ({ app, page }) => {
+    await openApp(app, laTime('2026-03-10T09:00:00'));
+    await goTo(app, 'Photos', 'Photos');
+    await addPhoto(page, 'Egg count');
+    const grid = page.getByRole('list', { name: 'Photos' });
+    await grid.getByRole('button', { name: 'Egg count', exact: true }).click();
+    await grid.getByRole('button', { name: 'Delete Egg count' }).click();
+    await expect(page.getByText('No photos yet')).toBeVisible();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Photo deleted' })
+      .getByRole('button', { name: 'Undo' })
+      .click();
+    await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', PNG_URL);
+    const [meta] = JSON.parse((await readStored(page, 'oriselle-store/photos')) ?? '[]');
+    await storedEventually(page, `oriselle-store/photo/${meta.id}`, (v) => v === PNG_URL);
+    await app.reload();
+    await goTo(app, 'Photos', 'Photos');
+    await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', PNG_URL);
   });
 
   test('the undo offer goes away after its time, and the delete stands', async ({ app, page }) => {

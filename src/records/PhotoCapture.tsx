@@ -5,6 +5,7 @@ import { useId, useState } from 'react';
 import { formatDateKey } from '../core/dates';
 import type { ScreenProps } from '../core/shell/screenTypes';
 import { recordOps, useRecords } from '../core/store';
+import { photoKey } from '../core/store/persist';
 import type { Photo } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
@@ -56,6 +57,19 @@ const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
     badge: 'bg-slate-100/95 text-slate-700',
   },
 };
+
+/**
+ * A photo whose image is not loaded yet holds none in memory, and its stored image goes with the delete: keep
+ * that image aside so the undo brings it back too.
+ */
+function deletePhotoWithUndo(photo: Photo) {
+  const image = photo.dataUrl ? null : platform.keyValue.get(photoKey(photo.id));
+  deleteWithUndo('photos', photo.id, 'Photo deleted', {
+    put: () => {
+      if (image) platform.keyValue.set(photoKey(photo.id), image);
+    },
+  });
+}
 
 const shortDate = (key: string) => formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' });
 
@@ -226,7 +240,7 @@ function Thumbnail({
           </span>
           <button
             type="button"
-            onClick={() => deleteWithUndo('photos', photo.id, 'Photo deleted')}
+            onClick={() => deletePhotoWithUndo(photo)}
             aria-label={`Delete ${name}`}
             // Only a visible delete button takes taps: a stray tap on a hidden one must not delete.
             className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
