@@ -3,6 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import type { ScreenProps } from '../core/shell/screenTypes';
+import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
@@ -33,7 +34,12 @@ export default function InjectionTracker(_props: ScreenProps) {
     setSites(next);
     platform.keyValue.set(SITES_KEY, JSON.stringify(next));
   };
-  const log = (id: string) => write(logInjection(sites, id, today));
+  const log = (id: string) => {
+    const before = sites;
+    write(logInjection(sites, id, today));
+    // A tap on the wrong spot is easy on a small body map: offer to take the log back.
+    offerUndo(`Injection logged: ${spotOf(id)?.name ?? 'site'}`, () => write(before));
+  };
   // The reset clears the whole log, so it asks first.
   const [asking, setAsking] = useState(false);
 
