@@ -213,6 +213,64 @@ const cases: EditCase[] = [
     },
   },
   {
+    kind: 'compared cycle',
+    nav: ['Compare', 'Cycle Comparison'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Log a cycle' }).click();
+      await page.getByRole('textbox', { name: 'Cycle Name' }).fill('Cycle 1');
+      await page.getByRole('button', { name: 'Add Cycle' }).click();
+      await page.getByRole('button', { name: 'Edit Cycle 1' }).click();
+      await expect(page.getByRole('textbox', { name: 'Cycle Name' })).toHaveValue('Cycle 1');
+      await page.getByRole('textbox', { name: 'Cycle Name' }).fill('First round');
+      await page.getByRole('button', { name: 'Save Changes' }).click();
+    },
+    check: async (page) => {
+      await expect(page.getByRole('list', { name: 'Cycles' }).getByText('First round')).toBeVisible();
+      await expect(page.getByText('1 cycles tracked')).toBeVisible();
+    },
+  },
+  {
+    kind: 'milestone',
+    nav: ['Journey', 'Journey'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Add Milestone' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add Milestone' });
+      await sheet.getByLabel('Title').fill('Baseline scan');
+      await sheet.getByLabel('Date').fill('2026-03-21');
+      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: /^Baseline scan,/ }).click();
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      const edit = page.getByRole('dialog', { name: 'Edit Milestone' });
+      await expect(edit.getByLabel('Title')).toHaveValue('Baseline scan');
+      await edit.getByLabel('Title').fill('Baseline scan moved');
+      await edit.getByLabel('Date').fill('2026-03-22');
+      await edit.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(edit).toBeHidden();
+    },
+    check: async (page) => {
+      const timeline = page.getByRole('list', { name: 'Timeline' });
+      await expect(timeline.getByRole('button', { name: /^Baseline scan moved,/ })).toBeVisible();
+      await expect(timeline.getByText('Baseline scan', { exact: true })).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'supply item',
+    nav: ['Supply', 'Med Supply'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Edit Cetrotide' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Edit Medication Supply' });
+      await expect(sheet.getByLabel('Medication Name')).toHaveValue('Cetrotide');
+      await sheet.getByLabel('Medication Name').fill('Cetrotide 0.25');
+      await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(sheet).toBeHidden();
+    },
+    check: async (page) => {
+      await expect(page.getByRole('listitem', { name: 'Cetrotide 0.25' })).toBeVisible();
+      await expect(page.getByRole('listitem', { name: 'Cetrotide', exact: true })).toHaveCount(0);
+    },
+  },
+  {
     kind: 'photo caption',
     nav: ['Photos', 'Photos'],
     edit: async (page) => {

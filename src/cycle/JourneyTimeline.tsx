@@ -113,7 +113,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     const removed = milestones[index];
     commit(deleteMilestone(milestones, id));
     if (!removed) return;
-    offerUndo(`${removed.title || 'Milestone'} deleted`, () => {
+    offerUndo('Milestone deleted', () => {
       // Read again: the list may have changed, or this screen closed, since the delete.
       const now = readMilestones(platform.keyValue.get(JOURNEY_KEY));
       if (now.some((x) => x.id === id)) return;

@@ -284,7 +284,7 @@ export default function MedTracker(_props: ScreenProps) {
         </Card>
       ) : null}
 
-      <div className="grid gap-4 md:grid-cols-2 md:items-start">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2 md:items-start">
         {meds.length > 0 ? (
           <Card appear title="This Week" labelId="week-title" className="md:col-span-2">
             <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
