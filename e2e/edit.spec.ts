@@ -364,6 +364,33 @@ test.describe('undo', () => {
     await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', PNG_URL);
   });
 
+  test('a deleted supply item comes back at its place in its own stored list', async ({ app, page }) => {
+    await openApp(app, laTime('2026-03-10T09:00:00'));
+    await goTo(app, 'Supply', 'Med Supply');
+    const names = () =>
+      main(page)
+        .getByRole('listitem')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    // The first change stores the demo list; note it and the order shown.
+    await page.getByRole('button', { name: 'Edit Gonal-F' }).click();
+    await page
+      .getByRole('dialog', { name: 'Edit Medication Supply' })
+      .getByRole('button', { name: 'Save', exact: true })
+      .click();
+    await storedEventually(page, 'oriselle-med-supplies', (v) => v !== null);
+    const before = await readStored(page, 'oriselle-med-supplies');
+    const order = await names();
+    await page.getByRole('button', { name: 'Delete Progesterone in Oil' }).click();
+    await expect(page.getByRole('listitem', { name: 'Progesterone in Oil' })).toHaveCount(0);
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Progesterone in Oil deleted' })
+      .getByRole('button', { name: 'Undo' })
+      .click();
+    expect(await names()).toEqual(order);
+    await storedEventually(page, 'oriselle-med-supplies', (v) => v === before);
+  });
+
   test('the undo offer goes away after its time, and the delete stands', async ({ app, page }) => {
     await openApp(app, laTime('2026-03-10T09:00:00'));
     await goTo(app, 'Dates', 'Journey Log');

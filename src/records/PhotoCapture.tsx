@@ -296,6 +296,11 @@ export default function PhotoCapture(_props: ScreenProps) {
         );
         return;
       }
+      // A new photo replaces an edit left open, and starts with a caption of its own.
+      if (editing) {
+        setEditing(null);
+        setCaption('');
+      }
       setPicked(dataUrl);
     } catch (error) {
       platform.log.warn('[PhotoCapture] Could not read the picked file:', error);
