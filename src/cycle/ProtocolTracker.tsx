@@ -1,6 +1,9 @@
-import { X } from 'lucide-react';
+import { Pencil, Trash2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import type { CycleDataPoint } from '../core/store';
 import { recordOps, records, useRecords } from '../core/store';
+import { patchFrom } from '../core/store/store';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
@@ -176,11 +179,38 @@ function MonitoringTab() {
   const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
+  const startEdit = (p: CycleDataPoint) => {
+    setEditingId(p.id);
+    setForm({
+      day: p.day,
+      phase: p.phase,
+      follicles: p.follicles === undefined ? '' : String(p.follicles),
+      lining: p.lining === undefined ? '' : String(p.lining),
+      estradiol: p.estradiol === undefined ? '' : String(p.estradiol),
+      notes: p.notes ?? '',
+    });
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    if (editingId) setForm(START_FORM);
+    setEditingId(null);
+    setFormOpen(false);
+  };
   const save = () => {
-    recordOps().addCycleDataPoint(
-      buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData),
-    );
-    setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+    const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
+    if (editingId) {
+      recordOps().updateCycleDataPoint(
+        editingId,
+        patchFrom(built, ['follicles', 'lining', 'estradiol', 'notes']),
+      );
+      setEditingId(null);
+      setForm(START_FORM);
+    } else {
+      recordOps().addCycleDataPoint(built);
+      setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+    }
     setFormOpen(false);
   };
 
@@ -199,12 +229,14 @@ function MonitoringTab() {
         <Reveal>
           <Card>
             <div className="mb-4 flex items-center justify-between gap-3">
-              <h2 className="font-serif text-lg text-stone-800">Add Monitoring Data</h2>
+              <h2 className="font-serif text-lg text-stone-800">
+                {editingId ? 'Edit Monitoring Data' : 'Add Monitoring Data'}
+              </h2>
               <button
                 type="button"
                 aria-label="Close the form"
-                onClick={() => setFormOpen(false)}
-                className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
+                onClick={closeForm}
+                className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
               >
                 <X size={18} aria-hidden="true" />
               </button>
@@ -221,7 +253,7 @@ function MonitoringTab() {
                   onChange={(e) => set('day', readDay(e.target.value))}
                   className="w-28"
                 />
-                {hasData ? (
+                {(editingId ? hasOtherData : hasData) ? (
                   <span className="mb-2.5">
                     <Badge tone="amber">Already has data</Badge>
                   </span>
@@ -288,7 +320,7 @@ function MonitoringTab() {
                   className={`mt-1 ${inputClass} resize-none`}
                 />
               </label>
-              <PrimaryButton onClick={save}>Save Entry</PrimaryButton>
+              <PrimaryButton onClick={save}>{editingId ? 'Save Changes' : 'Save Entry'}</PrimaryButton>
             </div>
           </Card>
         </Reveal>
@@ -301,6 +333,47 @@ function MonitoringTab() {
           Log Monitoring Data
         </button>
       )}
+
+      {cycleData.length > 0 ? (
+        <Card>
+          <CardTitle>Your Entries</CardTitle>
+          <ul className="space-y-2" aria-label="Your monitoring entries">
+            {cycleData.map((p) => (
+              <li key={p.id} className="flex items-center gap-2 rounded-2xl bg-stone-50 py-1.5 pr-1.5 pl-3">
+                <span className="flex h-9 w-11 shrink-0 items-center justify-center rounded-xl bg-violet-100 text-sm font-bold text-violet-800">
+                  D{p.day}
+                </span>
+                <p className="min-w-0 flex-1 truncate text-sm text-stone-700">
+                  {[
+                    p.follicles !== undefined ? `${p.follicles} follicles` : null,
+                    p.lining !== undefined ? `${p.lining}mm lining` : null,
+                    p.estradiol !== undefined ? `E2 ${p.estradiol}` : null,
+                    p.notes ?? null,
+                  ]
+                    .filter(Boolean)
+                    .join(' • ') || p.phase}
+                </p>
+                <button
+                  type="button"
+                  aria-label={`Edit the entry of day ${p.day}`}
+                  onClick={() => startEdit(p)}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-white hover:text-stone-800"
+                >
+                  <Pencil size={16} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  aria-label={`Delete the entry of day ${p.day}`}
+                  onClick={() => deleteWithUndo('cycleData', p.id, `Day ${p.day} entry deleted`)}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
+                >
+                  <Trash2 size={16} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </Card>
+      ) : null}
 
       <Card>
         <CardTitle aside={<SampleTag />}>Monitoring History</CardTitle>

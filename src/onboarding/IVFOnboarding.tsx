@@ -13,7 +13,7 @@ interface Option {
   icon: string;
 }
 
-const PHASE_OPTIONS: Array<Option & { description: string }> = [
+export const PHASE_OPTIONS: Array<Option & { description: string }> = [
   { value: 'not-sure', label: 'Not sure yet', icon: '🤔', description: "I'm new to this" },
   { value: 'menstrual', label: 'Starting my cycle', icon: '🩸', description: 'Day 1 is here' },
   { value: 'stimulation', label: 'On stims', icon: '💉', description: 'Injections phase' },
@@ -24,7 +24,7 @@ const PHASE_OPTIONS: Array<Option & { description: string }> = [
   { value: 'test', label: 'Testing soon', icon: '🎯', description: 'Beta day approaching' },
 ];
 
-const PROTOCOL_OPTIONS: Option[] = [
+export const PROTOCOL_OPTIONS: Option[] = [
   { value: 'not-sure', label: 'Not sure', icon: '🤔' },
   { value: 'fresh', label: 'Fresh cycle', icon: '🌸' },
   { value: 'frozen', label: 'FET (frozen)', icon: '❄️' },
