@@ -1,7 +1,7 @@
 import { UserRound } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
 import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
-import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/IVFOnboarding';
+import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
 
 type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds'>;

@@ -68,19 +68,20 @@ const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
 };
 
 /**
- * A photo's image lives in binary entries that go with the delete: read them first, so the undo brings them
- * back too. A thumbnail that is only the full image again is not kept twice.
+ * A photo's image lives in binary entries that go with the delete. Their reads are issued before the removal,
+ * which storage then orders after them, so the undo can bring the image back too.
  */
-async function deletePhotoWithUndo(photo: Photo) {
+function deletePhotoWithUndo(photo: Photo) {
   const kv = platform.keyValue;
-  const [full, thumb] = await Promise.all([
+  const kept = Promise.all([
     photoBlob(kv, photo.id).catch(() => null),
     kv.getBlob(thumbKey(photo.id)).catch(() => null),
   ]);
   deleteWithUndo('photos', photo.id, 'Photo deleted', {
-    put: () => {
-      if (full) storePhotoData(kv, photo.id, { full, thumb });
-    },
+    put: () =>
+      void kept.then(([full, thumb]) => {
+        if (full) storePhotoData(kv, photo.id, { full, thumb });
+      }),
   });
 }
 
@@ -279,7 +280,7 @@ function Thumbnail({
           </span>
           <button
             type="button"
-            onClick={() => void deletePhotoWithUndo(photo)}
+            onClick={() => deletePhotoWithUndo(photo)}
             aria-label={`Delete ${name}`}
             // Only a visible delete button takes taps: a stray tap on a hidden one must not delete.
             className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
