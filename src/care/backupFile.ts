@@ -1,11 +1,11 @@
 import { records } from '../core/store';
+import { storeRestoredPhotoData } from '../core/store/persist';
 import {
   BACKED_UP_SIDE_STORES,
   parseStoredSide,
   SIDE_STORES,
   type SideStore,
 } from '../core/store/sideStores';
-import { storeRestoredPhotoData } from '../core/store/persist';
 import { startupState } from '../core/store/startupState';
 import type { Reminder } from '../core/store/types';
 import { belongsTo, reminderNotifications } from '../medications/medReminders';

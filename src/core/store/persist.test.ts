@@ -563,7 +563,8 @@ describe('photos as binary entries', () => {
     storeRestoredPhotoData(kv, records.store.getState().photos, restored);
     records.ops.restoreBackup({ photos: restored });
     await kv.flush();
-    for (const id of ['p1', 'old-text', 'new']) expect([id, await photoDataUrl(kv, id)]).toEqual([id, RESTORED]);
+    for (const id of ['p1', 'old-text', 'new'])
+      expect([id, await photoDataUrl(kv, id)]).toEqual([id, RESTORED]);
     expect(kv.blobs.has(thumbKey('p1'))).toBe(false);
     // The older text entry is gone from disk, not left to be read before the restored bytes.
     expect(kv.disk.has(photoKey('old-text'))).toBe(false);

@@ -339,7 +339,11 @@ export function storePhotoData(kv: KeyValueStore, id: string, data: { full: Blob
  * ids, so without this a restored photo sharing an id with a current one would keep the current image. The old
  * thumbnail goes too: it is made again from the restored image when it is next shown.
  */
-export function storeRestoredPhotoData(kv: KeyValueStore, current: readonly Photo[], restored: readonly Photo[]) {
+export function storeRestoredPhotoData(
+  kv: KeyValueStore,
+  current: readonly Photo[],
+  restored: readonly Photo[],
+) {
   const held = new Set(current.map((p) => p.id));
   for (const p of restored) {
     if (!held.has(p.id)) continue;
