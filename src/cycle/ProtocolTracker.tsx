@@ -195,7 +195,14 @@ function MonitoringTab() {
   const [form, setForm] = useState<MonitoringForm>(START_FORM);
   const hasData = cycleData.some((p) => p.day === form.day);
   // The demo's history is a sample; once removed, the history is the user's own measured days.
-  const history = (samplesRemoved ? series : DEMO_SERIES).filter((r) => r.follicles !== undefined).reverse();
+  const history = samplesRemoved
+    ? cycleData
+        .filter((p) => p.follicles !== undefined)
+        .sort((a, b) => b.day - a.day)
+        .map((p) => ({ ...p, key: p.id }))
+    : DEMO_SERIES.filter((r) => r.follicles !== undefined)
+        .reverse()
+        .map((r) => ({ ...r, key: `demo-${r.day}` }));
   const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -329,13 +336,10 @@ function MonitoringTab() {
         <Card>
           <CardTitle aside={samplesRemoved ? null : <SampleTag />}>Monitoring History</CardTitle>
           <ul className="space-y-2">
-            {history.map((row, i) => {
+            {history.map((row) => {
               const today = !samplesRemoved && row.day === DEMO_PROTOCOL.currentDay;
               return (
-                <li
-                  key={`${row.day}-${i}`}
-                  className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5"
-                >
+                <li key={row.key} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
                   <span
                     className={`flex h-9 w-11 shrink-0 items-center justify-center rounded-xl text-sm font-bold ${
                       today ? 'bg-violet-600 text-white' : 'bg-violet-100 text-violet-800'

@@ -165,7 +165,10 @@ describe('stored milestones', () => {
   });
 });
 
-async function renderJourney(stored: Record<string, string> = {}, loaded: { meds?: Medication[] } = {}) {
+async function renderJourney(
+  stored: Record<string, string> = {},
+  loaded: { meds?: Medication[]; appointments?: Appointment[] } = {},
+) {
   const fake = installFakePlatform({ now: NOW, stored });
   await fake.keyValue.load();
   renderScreen(JourneyTimeline, 'journey', loaded);
