@@ -49,7 +49,7 @@ export default function ProtocolTracker(_props: ScreenProps) {
         <div className="flex items-start justify-between gap-4">
           <div className="min-w-0">
             <p className="flex items-center gap-2 text-xs font-semibold text-violet-700">
-              Active Protocol <SampleTag label="Example" />
+              <span>Active Protocol</span> <SampleTag label="Example" />
             </p>
             <h1 className="mt-1 font-serif text-2xl text-stone-800 md:text-3xl">{DEMO_PROTOCOL.name}</h1>
           </div>
