@@ -9,6 +9,7 @@ import { useSideStore } from '../core/store/useSideStore';
 import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
@@ -257,7 +258,10 @@ function TimelineCard({
             >
               {entry.title}
             </p>
-            <p className="text-xs text-stone-600">{shownDate(entry.date)}</p>
+            <p className="flex items-center gap-2 text-xs text-stone-600">
+              {shownDate(entry.date)}
+              {entry.sample ? <SampleTag /> : null}
+            </p>
           </div>
           {entry.derived && entry.completed ? (
             <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-emerald-500 text-sm font-bold text-white">

@@ -13,6 +13,7 @@ import { SampleTag } from '../ui/SampleTag';
 import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
+import type { MonitoringPoint } from './cycleAnalytics';
 import {
   buildCycleDataPoint,
   DEMO_EMBRYOS,
@@ -50,7 +51,9 @@ export default function ProtocolTracker(_props: ScreenProps) {
       <Card className="bg-gradient-to-br from-white to-violet-50/60">
         <div className="flex items-start justify-between gap-4">
           <div className="min-w-0">
-            <p className="text-xs font-semibold text-violet-700">Active Protocol</p>
+            <p className="flex items-center gap-2 text-xs font-semibold text-violet-700">
+              <span>Active Protocol</span> <SampleTag label="Example" />
+            </p>
             <h1 className="mt-1 font-serif text-2xl text-stone-800 md:text-3xl">{DEMO_PROTOCOL.name}</h1>
           </div>
           <div className="shrink-0 text-right">
@@ -110,22 +113,40 @@ export default function ProtocolTracker(_props: ScreenProps) {
   );
 }
 
+/** The figures the tiles show: the demo's latest day, or once samples are removed the user's latest. */
+function useLatestFigures(): Pick<MonitoringPoint, 'follicles' | 'lining' | 'estradiol'> {
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const cycleData = useRecords((s) => s.cycleData);
+  return useMemo(() => {
+    if (!samplesRemoved) return LAST_DEMO_ROW;
+    const rows = mergeSeries(cycleData, false);
+    const last = <K extends 'follicles' | 'lining' | 'estradiol'>(key: K) =>
+      rows.findLast((r) => r[key] !== undefined)?.[key];
+    return { follicles: last('follicles'), lining: last('lining'), estradiol: last('estradiol') };
+  }, [samplesRemoved, cycleData]);
+}
+
 function OverviewTab() {
+  const latest = useLatestFigures();
   return (
     <div className="space-y-4">
       <div className="grid grid-cols-3 gap-2">
-        <Tile value={LAST_DEMO_ROW.follicles} caption="Follicles" tone="violet" />
+        <Tile value={latest.follicles ?? '—'} caption="Follicles" tone="violet" />
         <Tile
           value={
-            <>
-              {LAST_DEMO_ROW.lining}
-              <Unit>mm</Unit>
-            </>
+            latest.lining === undefined ? (
+              '—'
+            ) : (
+              <>
+                {latest.lining}
+                <Unit>mm</Unit>
+              </>
+            )
           }
           caption="Lining"
           tone="rose"
         />
-        <Tile value={LAST_DEMO_ROW.estradiol} caption="E2 (pg/mL)" tone="amber" />
+        <Tile value={latest.estradiol ?? '—'} caption="E2 (pg/mL)" tone="amber" />
       </div>
       <div className="grid gap-4 md:grid-cols-2">
         <Card>
@@ -171,11 +192,20 @@ const START_FORM: MonitoringForm = {
 /** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
 function MonitoringTab() {
   const cycleData = useRecords((s) => s.cycleData);
-  const series = useMemo(() => mergeSeries(cycleData), [cycleData]);
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const series = useMemo(() => mergeSeries(cycleData, !samplesRemoved), [cycleData, samplesRemoved]);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<MonitoringForm>(START_FORM);
   const hasData = cycleData.some((p) => p.day === form.day);
-  const history = DEMO_SERIES.filter((r) => r.follicles !== undefined).reverse();
+  // The demo's history is a sample; once removed, the history is the user's own measured days.
+  const history = samplesRemoved
+    ? cycleData
+        .filter((p) => p.follicles !== undefined)
+        .sort((a, b) => b.day - a.day)
+        .map((p) => ({ ...p, key: p.id }))
+    : DEMO_SERIES.filter((r) => r.follicles !== undefined)
+        .reverse()
+        .map((r) => ({ ...r, key: `demo-${r.day}` }));
   const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -221,8 +251,8 @@ function MonitoringTab() {
         protocolName={DEMO_PROTOCOL.name}
         currentDay={DEMO_PROTOCOL.currentDay}
         totalDays={DEMO_PROTOCOL.totalDays}
-        retrievalDate={RETRIEVAL_DATE}
-        transferDate={TRANSFER_DATE}
+        retrievalDate={samplesRemoved ? undefined : RETRIEVAL_DATE}
+        transferDate={samplesRemoved ? undefined : TRANSFER_DATE}
       />
 
       {formOpen ? (
@@ -375,30 +405,38 @@ function MonitoringTab() {
         </Card>
       ) : null}
 
-      <Card>
-        <CardTitle aside={<SampleTag />}>Monitoring History</CardTitle>
-        <ul className="space-y-2">
-          {history.map((row) => {
-            const today = row.day === DEMO_PROTOCOL.currentDay;
-            return (
-              <li key={row.day} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
-                <span
-                  className={`flex h-9 w-11 shrink-0 items-center justify-center rounded-xl text-sm font-bold ${
-                    today ? 'bg-violet-600 text-white' : 'bg-violet-100 text-violet-800'
-                  }`}
-                >
-                  D{row.day}
-                </span>
-                <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
-                  <HistoryFigure value={String(row.follicles)} caption="Follicles" />
-                  <HistoryFigure value={`${row.lining}mm`} caption="Lining" />
-                  <HistoryFigure value={String(row.estradiol)} caption="E2" />
-                </dl>
-              </li>
-            );
-          })}
-        </ul>
-      </Card>
+      {history.length === 0 ? null : (
+        <Card>
+          <CardTitle aside={samplesRemoved ? null : <SampleTag />}>Monitoring History</CardTitle>
+          <ul className="space-y-2">
+            {history.map((row) => {
+              const today = !samplesRemoved && row.day === DEMO_PROTOCOL.currentDay;
+              return (
+                <li key={row.key} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
+                  <span
+                    className={`flex h-9 w-11 shrink-0 items-center justify-center rounded-xl text-sm font-bold ${
+                      today ? 'bg-violet-600 text-white' : 'bg-violet-100 text-violet-800'
+                    }`}
+                  >
+                    D{row.day}
+                  </span>
+                  <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
+                    <HistoryFigure value={String(row.follicles)} caption="Follicles" />
+                    <HistoryFigure
+                      value={row.lining === undefined ? '—' : `${row.lining}mm`}
+                      caption="Lining"
+                    />
+                    <HistoryFigure
+                      value={row.estradiol === undefined ? '—' : String(row.estradiol)}
+                      caption="E2"
+                    />
+                  </dl>
+                </li>
+              );
+            })}
+          </ul>
+        </Card>
+      )}
     </div>
   );
 }
@@ -413,6 +451,14 @@ function HistoryFigure({ value, caption }: { value: string; caption: string }) {
 }
 
 function EmbryoReport() {
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  if (samplesRemoved)
+    return (
+      <Card>
+        <CardTitle>Embryo Report</CardTitle>
+        <p className="text-sm text-stone-600">No embryos recorded yet.</p>
+      </Card>
+    );
   return (
     <Card>
       <CardTitle
