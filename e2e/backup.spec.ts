@@ -1,6 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { hostileBackups, markupBackup } from '../src/care/testing/hostileBackups';
+import { memoryError, memoryForgot, memoryProfile } from './fakes/supermemory';
+import type { Reply } from './fakes/upstream';
 import { AppPage, expect, test } from './fixtures';
 import { openApp, seriousViolations, settle } from './meds-support';
 
@@ -210,6 +212,46 @@ test.describe('backup and restore', () => {
     expect(await dumpStore(page)).toEqual([]);
     await app.reload();
     await expect(page.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
+  });
+
+  test('delete all asks the memory service to forget this user, and says when it could not', async ({
+    app,
+    page,
+    memory,
+  }) => {
+    let forgetAnswer: Reply = memoryError(500, 'down');
+    memory.script((req) => {
+      if (req.url === '/v4/profile') return memoryProfile();
+      if (req.url === '/v3/documents/bulk') return forgetAnswer;
+      return { status: 404, body: {} };
+    });
+    const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk');
+    const before = forgets().length;
+    await openApp(app);
+    // Opening the chat makes the anonymous id the memory service files under.
+    await app.go('Ilvy');
+    await expect(page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
+    await openBackup(app);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await expect(page.getByRole('status')).toContainText(
+      'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
+    );
+    await expect(page.getByText('All data cleared.')).toHaveCount(0);
+
+    forgetAnswer = memoryForgot('any');
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await expect(page.getByText('All data cleared.')).toBeVisible();
+    expect(await dumpStore(page)).toEqual([]);
+    const sent = forgets().slice(before);
+    // The relay may try a failed delete once more; both attempts name the same user.
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    const tags = new Set(sent.map((r) => JSON.stringify(JSON.parse(r.body))));
+    expect(tags.size).toBe(1);
+    expect(JSON.parse(sent[0].body)).toEqual({
+      containerTags: [expect.stringMatching(/^oriselle_user_\d+_\w+$/)],
+    });
+    expect(memory.violations).toEqual([]);
   });
 
   test('a file that is not a backup shows the error and changes nothing', async ({ app, page }, testInfo) => {

@@ -50,6 +50,13 @@ test.describe('injection sites', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Reset injection sites' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Reset the injection log?' });
+    // Cancelling keeps the log as it was.
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(card).toContainText('2 total');
+    await page.getByRole('button', { name: 'Reset injection sites' }).click();
+    await dialog.getByRole('button', { name: 'Reset Log' }).click();
     await expect(card).toContainText('0 total');
     await expect(recommended).toContainText('Not yet used');
     await storedEventually(

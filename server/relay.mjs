@@ -149,7 +149,7 @@ const isMetaValue = (v) =>
 
 /**
  * Checks and copies only the fields each operation may send, so the page cannot steer the client further.
- * @type {Record<'profile' | 'add' | 'search', (b: Params) => Params | null>}
+ * @type {Record<'profile' | 'add' | 'search' | 'forget', (b: Params) => Params | null>}
  */
 const READERS = {
   profile(b) {
@@ -175,6 +175,11 @@ const READERS = {
     if (typeof threshold !== 'number' || threshold < 0 || threshold > 1) return null;
     return { q: b.q, containerTag: b.containerTag, limit, threshold };
   },
+  // Everything filed under one user's tag, removed whole: the client's bulk delete by container tag.
+  forget(b) {
+    if (!TAG.test(String(b.containerTag ?? ''))) return null;
+    return { containerTags: [b.containerTag] };
+  },
 };
 
 /** Per-operation budgets: lookups are on a reply's path, so they try once and briefly. */
@@ -182,6 +187,7 @@ const BUDGETS = {
   profile: { timeout: LIMITS.memoryLookupTimeoutMs, maxRetries: 0 },
   search: { timeout: LIMITS.memoryLookupTimeoutMs, maxRetries: 0 },
   add: { timeout: LIMITS.memoryAddTimeoutMs, maxRetries: LIMITS.memoryAddRetries },
+  forget: { timeout: LIMITS.memoryAddTimeoutMs, maxRetries: LIMITS.memoryAddRetries },
 };
 
 /** @param {Settings} settings */
@@ -197,7 +203,7 @@ export function createMemoryClient(settings) {
 }
 
 /**
- * `POST /api/memory/{profile,add,search}` through the official client, with the key kept here.
+ * `POST /api/memory/{profile,add,search,forget}` through the official client, with the key kept here.
  * @param {{ perMinute?: number, createClient?: (s: Settings) => Supermemory, budgets?: Partial<typeof BUDGETS> }} [options]
  * @returns {Mount}
  */
@@ -215,6 +221,7 @@ export function memoryRoutes({ perMinute, createClient = createMemoryClient, bud
       profile: (cl, p) => cl.profile(p, options.profile),
       add: (cl, p) => cl.add(p, options.add),
       search: (cl, p) => cl.search.memories(p, options.search),
+      forget: (cl, p) => cl.documents.deleteBulk(p, options.forget),
     };
     for (const op of /** @type {Array<keyof typeof READERS>} */ (Object.keys(READERS))) {
       app.post(`/api/memory/${op}`, rateLimit(limiter), limitBody, async (c) => {

@@ -265,6 +265,21 @@ describe('memory relay', () => {
     expect(JSON.parse(req.body)).toEqual(sent);
   });
 
+  it("asks the service to delete everything under the user's container tag, and only that", async () => {
+    const answer = { success: true, deletedCount: 4, containerTags: ['oriselle_user_1_abc'] };
+    upstream.reply = () => ({ status: 200, body: answer });
+    const res = await post(relay(), '/api/memory/forget', {
+      containerTag: 'oriselle_user_1_abc',
+      ids: ['x'],
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(answer);
+    const [req] = upstream.requests;
+    expect([req.method, req.url]).toEqual(['DELETE', '/v3/documents/bulk']);
+    expect(req.headers.authorization).toBe(`Bearer ${MEMORY_KEY}`);
+    expect(JSON.parse(req.body)).toEqual({ containerTags: ['oriselle_user_1_abc'] });
+  });
+
   it('is off without a key and tells the page so', async () => {
     const app = relay({ supermemoryApiKey: undefined });
     const res = await post(app, '/api/memory/profile', { containerTag: 'oriselle_x' });
@@ -277,6 +292,8 @@ describe('memory relay', () => {
 
   it.each([
     ['a container tag with other characters', 'profile', { containerTag: '../admin' }],
+    ['a forget without a container tag', 'forget', { containerTags: ['oriselle_x'] }],
+    ['a forget of a tag with other characters', 'forget', { containerTag: 'a,b' }],
     ['no query', 'search', { containerTag: 'oriselle_x' }],
     ['a huge limit', 'search', { q: 'x', containerTag: 'oriselle_x', limit: 10_000 }],
     [
@@ -324,6 +341,7 @@ describe('memory relay', () => {
       search,
     ],
     ['search', { status: 500, body: {} }, 502, 'upstream-failed', 1, search],
+    ['forget', { status: 500, body: {} }, 502, 'upstream-failed', 2, { containerTag: 'oriselle_x' }],
     ['profile', { delayMs: 1500 }, 504, 'upstream-timeout', 1, { containerTag: 'oriselle_x' }],
     [
       'search',

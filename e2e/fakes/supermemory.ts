@@ -2,7 +2,7 @@ import type { RecordedRequest, Reply, RequestCheck } from './upstream';
 
 /** The memory service as the installed `supermemory` client speaks to it: its paths, bodies and answers. */
 
-const FIELDS: Record<string, { required: string[]; known: string[] }> = {
+const FIELDS: Record<string, { method?: string; required: string[]; known: string[] }> = {
   '/v4/profile': { required: ['containerTag'], known: ['containerTag', 'q', 'threshold', 'filters'] },
   '/v4/search': {
     required: ['q'],
@@ -22,6 +22,7 @@ const FIELDS: Record<string, { required: string[]; known: string[] }> = {
     required: ['content'],
     known: ['content', 'containerTag', 'customId', 'metadata', 'entityContext', 'taskType'],
   },
+  '/v3/documents/bulk': { method: 'DELETE', required: [], known: ['containerTags', 'filepath', 'ids'] },
 };
 const TAG = /^[A-Za-z0-9_.-]{1,100}$/;
 
@@ -55,9 +56,13 @@ export const memorySearch = (memories: string[]): Reply => ({
 
 export const memoryAdded: Reply = { body: { id: 'doc-1', status: 'queued' } };
 
+export const memoryForgot = (tag: string, deletedCount = 3): Reply => ({
+  body: { success: true, deletedCount, containerTags: [tag] },
+});
+
 function problemOf(req: RecordedRequest, key: string): string | null {
   const fields = FIELDS[req.url];
-  if (req.method !== 'POST' || !fields) return 'unknown method or path';
+  if (!fields || req.method !== (fields.method ?? 'POST')) return 'unknown method or path';
   if (req.headers.authorization !== `Bearer ${key}`) return 'Unauthorized';
   let body: unknown;
   try {
@@ -70,6 +75,13 @@ function problemOf(req: RecordedRequest, key: string): string | null {
   if (missing) return `missing ${missing}`;
   const extra = Object.keys(body).find((k) => !fields.known.includes(k));
   if (extra) return `unknown field ${extra}`;
+  if ('containerTags' in body) {
+    const tags = body.containerTags;
+    if (!Array.isArray(tags) || tags.length === 0 || !tags.every((t) => TAG.test(String(t))))
+      return 'containerTags must be a list of tags';
+  }
+  if (fields.method === 'DELETE' && !['containerTags', 'filepath', 'ids'].some((k) => k in body))
+    return 'nothing to delete named';
   for (const k of ['containerTag', 'customId'])
     if (k in body && !TAG.test(String(body[k]))) return `${k} holds other characters`;
   if ('metadata' in body) {

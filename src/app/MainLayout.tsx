@@ -5,6 +5,7 @@ import { Suspense, useCallback, useReducer } from 'react';
 import { saveBackup } from '../care/backupFile';
 import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
+import { UndoToast } from '../ui/UndoToast';
 import { LoadingIndicator } from '../ui/widgets';
 import { useAuth } from './auth';
 import { ConnectivityBanner } from './ConnectivityBanner';
@@ -69,6 +70,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
           </AnimatePresence>
         </ErrorBoundary>
       </main>
+      <UndoToast />
       <SideNav current={current} onSelect={navigate} />
       <BottomNav current={current} onSelect={navigate} />
     </div>

@@ -1,10 +1,11 @@
-import { CalendarDays, MapPin, Plus, Stethoscope, Trash2, X } from 'lucide-react';
+import { CalendarDays, MapPin, Pencil, Plus, Stethoscope, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
 import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
 import { type Appointment, recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
+import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
@@ -21,6 +22,7 @@ import {
   buildMonthGrid,
   canSave,
   dotColor,
+  draftOf,
   emptyDraft,
   upcomingAppointments,
 } from './appointmentCalendar';
@@ -74,12 +76,29 @@ export default function AppointmentCalendar(_props: ScreenProps) {
   const grid = useMemo(() => buildMonthGrid(viewed, appointments, today), [viewed, appointments, today]);
   const upcoming = useMemo(() => upcomingAppointments(appointments, today), [appointments, today]);
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const startEdit = (a: Appointment) => {
+    setEditingId(a.id);
+    setDraft(draftOf(a));
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    if (editingId) setDraft(emptyDraft(today));
+    setEditingId(null);
+    setFormOpen(false);
+  };
   const save = () => {
     if (!canSave(draft)) return;
-    recordOps().addAppointment(
-      appointmentFromDraft(draft, platform.clock.now(), records.store.getState().appointments),
-    );
-    setDraft((d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }));
+    const built = appointmentFromDraft(draft, platform.clock.now(), records.store.getState().appointments);
+    if (editingId) {
+      const { id: _new, ...fields } = built;
+      recordOps().updateAppointment(editingId, { ...fields, notes: fields.notes });
+      setDraft(emptyDraft(today));
+      setEditingId(null);
+    } else {
+      recordOps().addAppointment(built);
+      setDraft((d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }));
+    }
     setFormOpen(false);
   };
 
@@ -106,7 +125,10 @@ export default function AppointmentCalendar(_props: ScreenProps) {
             type="button"
             aria-label="New appointment"
             aria-expanded={formOpen}
-            onClick={() => setFormOpen(true)}
+            onClick={() => {
+              if (editingId) closeForm();
+              setFormOpen(true);
+            }}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 hover:bg-rose-800"
           >
             <Plus size={22} aria-hidden="true" />
@@ -120,7 +142,8 @@ export default function AppointmentCalendar(_props: ScreenProps) {
             key="form"
             draft={draft}
             onChange={setDraft}
-            onClose={() => setFormOpen(false)}
+            editing={editingId !== null}
+            onClose={closeForm}
             onSave={save}
           />
         ) : null}
@@ -166,7 +189,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
             <ul className="grid gap-3 md:grid-cols-2 lg:grid-cols-1">
               <AnimatePresence initial={false}>
                 {upcoming.map((a) => (
-                  <AppointmentCard key={a.id} appointment={a} />
+                  <AppointmentCard key={a.id} appointment={a} onEdit={startEdit} />
                 ))}
               </AnimatePresence>
             </ul>
@@ -177,7 +200,13 @@ export default function AppointmentCalendar(_props: ScreenProps) {
   );
 }
 
-function AppointmentCard({ appointment: a }: { appointment: Appointment }) {
+function AppointmentCard({
+  appointment: a,
+  onEdit,
+}: {
+  appointment: Appointment;
+  onEdit: (a: Appointment) => void;
+}) {
   const color = dotColor(a.color);
   return (
     <m.li
@@ -211,9 +240,17 @@ function AppointmentCard({ appointment: a }: { appointment: Appointment }) {
       </div>
       <button
         type="button"
+        aria-label={`Edit ${a.title}`}
+        onClick={() => onEdit(a)}
+        className="flex h-11 w-11 shrink-0 items-center justify-center self-start rounded-full text-stone-500 hover:bg-white hover:text-stone-800"
+      >
+        <Pencil size={17} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
         aria-label={`Delete ${a.title}`}
-        onClick={() => recordOps().deleteAppointment(a.id)}
-        className="flex h-9 w-9 shrink-0 items-center justify-center self-start rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
+        onClick={() => deleteWithUndo('appointments', a.id, `${a.title} deleted`)}
+        className="flex h-11 w-11 shrink-0 items-center justify-center self-start rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
       >
         <Trash2 size={17} aria-hidden="true" />
       </button>
@@ -223,11 +260,13 @@ function AppointmentCard({ appointment: a }: { appointment: Appointment }) {
 
 function AppointmentForm({
   draft,
+  editing,
   onChange,
   onClose,
   onSave,
 }: {
   draft: AppointmentDraft;
+  editing: boolean;
   onChange: (update: (d: AppointmentDraft) => AppointmentDraft) => void;
   onClose: () => void;
   onSave: () => void;
@@ -250,13 +289,13 @@ function AppointmentForm({
     >
       <div className="flex items-center justify-between">
         <h2 id={titleId} className="font-serif text-xl text-stone-800">
-          Add Appointment
+          {editing ? 'Edit Appointment' : 'Add Appointment'}
         </h2>
         <button
           type="button"
           aria-label="Close"
           onClick={onClose}
-          className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
         >
           <X size={18} aria-hidden="true" />
         </button>
@@ -316,7 +355,7 @@ function AppointmentForm({
             aria-label={COLOR_NAMES[c]}
             aria-pressed={draft.color === c}
             onClick={() => onChange((d) => ({ ...d, color: c }))}
-            className={`h-8 w-8 rounded-full ${SWATCH[c]} ${
+            className={`h-11 w-11 rounded-full ${SWATCH[c]} ${
               draft.color === c ? 'ring-2 ring-stone-700 ring-offset-2' : 'opacity-80 hover:opacity-100'
             }`}
           />
@@ -327,7 +366,7 @@ function AppointmentForm({
         disabled={!canSave(draft)}
         className="w-full rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800 disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-600 disabled:shadow-none"
       >
-        Add Appointment
+        {editing ? 'Save Changes' : 'Add Appointment'}
       </button>
     </m.form>
   );

@@ -96,6 +96,19 @@ export function canSave(d: AppointmentDraft): boolean {
   return d.title.trim() !== '' && isDateKey(d.date);
 }
 
+/** The form's draft for an appointment being edited. */
+export function draftOf(a: Appointment): AppointmentDraft {
+  return {
+    title: a.title,
+    date: a.date,
+    time: a.time,
+    location: a.location,
+    doctor: a.doctor,
+    notes: a.notes ?? '',
+    color: dotColor(a.color),
+  };
+}
+
 export function appointmentFromDraft(
   d: AppointmentDraft,
   now: Date,

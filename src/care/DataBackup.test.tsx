@@ -239,6 +239,47 @@ describe('DataBackup', () => {
     ).toEqual(Array(9).fill('0'));
   });
 
+  it.each([
+    ['forgets', { status: 200, body: { success: true, deletedCount: 2 } }, true],
+    ['refuses', { status: 502, body: { error: 'upstream-failed' } }, false],
+    ['answers without success', { status: 200, body: { success: false, deletedCount: 0 } }, false],
+  ])('asks the memory service to forget this user, and when it %s says so', async (_l, reply, forgot) => {
+    fake.keyValue.set('oriselle_user_id', 'user_1');
+    fake.http.handle((_method, path) =>
+      path === '/api/config'
+        ? { ok: true, status: 200, headers: {}, text: JSON.stringify({ memoryEnabled: true }) }
+        : {
+            ok: reply.status === 200,
+            status: reply.status,
+            headers: (reply.status === 200 ? {} : { 'x-relay-error': 'upstream-failed' }) as Record<
+              string,
+              string
+            >,
+            text: JSON.stringify(reply.body),
+          },
+    );
+    show();
+    fake.dialogs.answer = true;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+    });
+    const asked = fake.http.requests.filter((r) => r.path === '/api/memory/forget');
+    expect(asked.map((r) => r.body)).toEqual([{ containerTag: 'oriselle_user_1' }]);
+    if (forgot) {
+      await waitFor(() => expect(status()).toHaveTextContent('All data cleared.'));
+      expect(fake.keyValue.keys()).toEqual([]);
+    } else {
+      await waitFor(() =>
+        expect(status()).toHaveTextContent(
+          'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
+        ),
+      );
+      // The id stays, alone, so trying again can still name what to forget.
+      expect(fake.keyValue.keys()).toEqual(['oriselle_user_id']);
+      expect(records.store.getState().meds).toEqual([]);
+    }
+  });
+
   it('says what is left when a removal fails, instead of the success line', async () => {
     show();
     fake.dialogs.answer = true;

@@ -10,6 +10,7 @@ import { RemoveSamples } from '../ui/RemoveSamples';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';
+import { ProfileSettings } from './ProfileSettings';
 
 const RESET_TEXT =
   'This will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
@@ -109,6 +110,8 @@ export default function SettingsScreen({
         subtitle="App Preferences"
         back={{ label: 'Back to Dashboard', onClick: back }}
       />
+
+      <ProfileSettings />
 
       <SettingsCard
         title="Notifications"

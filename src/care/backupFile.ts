@@ -1,4 +1,5 @@
 import { records } from '../core/store';
+import { storeRestoredPhotoData } from '../core/store/persist';
 import {
   BACKED_UP_SIDE_STORES,
   parseStoredSide,
@@ -62,7 +63,8 @@ async function armRestoredReminders(before: readonly Reminder[], after: readonly
 
 /** Applies a read backup: the store's fields in one change, the side stores in one transaction. */
 export function applyRestore(restore: PendingRestore): void {
-  const remindersBefore = records.store.getState().reminders;
+  const { reminders: remindersBefore, photos: photosBefore } = records.store.getState();
+  if (restore.fields.photos) storeRestoredPhotoData(platform.keyValue, photosBefore, restore.fields.photos);
   records.ops.restoreBackup(restore.fields);
   if (restore.fields.reminders) void armRestoredReminders(remindersBefore, restore.fields.reminders);
   const entries: Array<[string, string]> = [];

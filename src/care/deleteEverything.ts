@@ -1,8 +1,10 @@
+import { forgetMemories, USER_ID_KEY } from '../companion/memory';
 import { records } from '../core/store';
 import { platform } from '../platform';
 
 /** What a removal could not do, in the words the screens show. */
-export type LeftBehind = 'scheduled reminders' | 'records stored on this device';
+export type LeftBehind =
+  'scheduled reminders' | 'records stored on this device' | 'the memories kept by the memory service';
 
 export interface DeleteOutcome {
   left: LeftBehind[];
@@ -10,16 +12,18 @@ export interface DeleteOutcome {
 
 /**
  * Removes every record the app holds: the record store (every field, every photo), every side store, the
- * notifications it has scheduled and the memory service's anonymous id for this user. The store goes back to a
- * first start's values at once; it resolves only when the device has confirmed the removals, and says what is
- * left when one failed.
+ * notifications it has scheduled, and what the memory service keeps for this user. The store goes back to a
+ * first start's values at once; it resolves only when the device and the memory service have confirmed the
+ * removals, and says what is left when one failed.
  *
- * The relay offers the memory service no way to forget a user, so what it learnt stays filed under the old
- * anonymous id, which is dropped here: nothing on the device links the user to it any more.
+ * When the memory service could not forget, the anonymous id it files under is kept (and nothing else), so
+ * trying again can still name what to forget.
  */
 export async function deleteEverything(): Promise<DeleteOutcome> {
   const left: LeftBehind[] = [];
   records.ops.resetAll();
+  const memoryUserId = platform.keyValue.get(USER_ID_KEY);
+  const forgot = await forgetMemories();
   try {
     const { notifications } = await platform.notifications.getPending();
     if (notifications.length > 0)
@@ -30,10 +34,13 @@ export async function deleteEverything(): Promise<DeleteOutcome> {
   }
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
+  if (!forgot && memoryUserId) platform.keyValue.set(USER_ID_KEY, memoryUserId);
   await platform.keyValue.flush();
-  if (platform.keyValue.status().failing || platform.keyValue.keys().length > 0) {
+  const kept = platform.keyValue.keys().filter((k) => forgot || k !== USER_ID_KEY);
+  if (platform.keyValue.status().failing || kept.length > 0) {
     left.push('records stored on this device');
   }
+  if (!forgot) left.push('the memories kept by the memory service');
   return { left };
 }
 

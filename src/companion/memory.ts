@@ -69,7 +69,7 @@ export interface MemoryClient {
 }
 
 async function call(op: string, params: object): Promise<unknown> {
-  const timeoutMs = op === 'add' ? ADD_TIMEOUT_MS : MEMORY_WAIT_MS;
+  const timeoutMs = op === 'add' || op === 'forget' ? ADD_TIMEOUT_MS : MEMORY_WAIT_MS;
   const res = await platform.http.postJson(`/api/memory/${op}`, params, { timeoutMs });
   if (!res.ok || res.headers['x-relay-error']) throw new Error(`Memory ${op} answered ${res.status}`);
   return JSON.parse(res.text);
@@ -80,6 +80,24 @@ const relayClient: MemoryClient = {
   add: (params) => call('add', params),
   search: (params) => call('search', params),
 };
+
+/**
+ * Asks the memory service to delete everything filed under this device's anonymous id. True when it did, or when
+ * there is nothing to forget (memory off, or no id ever made: nothing was sent); false when it could not.
+ */
+export async function forgetMemories(): Promise<boolean> {
+  const userId = platform.keyValue.get(USER_ID_KEY);
+  if (!userId) return true;
+  try {
+    const config = await platform.config.get();
+    if (!config.memoryEnabled) return true;
+    const answer = await call('forget', { containerTag: `oriselle_${userId}` });
+    return get(answer, 'success') === true;
+  } catch (error) {
+    platform.log.warn('[Supermemory] Forget failed:', error);
+    return false;
+  }
+}
 
 export async function getMemoryClient(): Promise<MemoryClient | null> {
   const config = await platform.config.get();

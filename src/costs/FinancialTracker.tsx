@@ -1,10 +1,12 @@
-import { Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
 import { dateKey, formatDate } from '../core/dates';
 import { recordOps, useRecords } from '../core/store';
+import { patchFrom } from '../core/store/store';
 import type { FinancialEntry } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -144,7 +146,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
   );
 }
 
-function ExpenseRow({ entry }: { entry: FinancialEntry }) {
+function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => void }) {
   const category = categoryOf(entry.category);
   const covered = coveredText(entry);
   const day = formatDate(entry.date);
@@ -174,9 +176,17 @@ function ExpenseRow({ entry }: { entry: FinancialEntry }) {
       </div>
       <button
         type="button"
-        onClick={() => recordOps().deleteFinancial(entry.id)}
+        onClick={onEdit}
+        aria-label={`Edit ${entry.description}`}
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-stone-100 hover:text-stone-800"
+      >
+        <Pencil size={17} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        onClick={() => deleteWithUndo('financials', entry.id, `${entry.description} deleted`)}
         aria-label={`Delete ${entry.description}`}
-        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700"
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700"
       >
         <Trash2 size={17} aria-hidden="true" />
       </button>
@@ -188,13 +198,15 @@ function ExpenseFormCard({
   form,
   set,
   onAdd,
+  editing,
 }: {
+  editing: boolean;
   form: ExpenseForm;
   set: <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => void;
   onAdd: () => void;
 }) {
   return (
-    <Card title="Add Expense">
+    <Card title={editing ? 'Edit Expense' : 'Add Expense'}>
       <form
         className="space-y-3"
         onSubmit={(e) => {
@@ -262,7 +274,7 @@ function ExpenseFormCard({
           onChange={(e) => set('notes', e.target.value)}
         />
         <button type="submit" disabled={!canAddExpense(form)} className={`${primaryButton} w-full text-sm`}>
-          Add Expense
+          {editing ? 'Save Changes' : 'Add Expense'}
         </button>
       </form>
     </Card>
@@ -288,12 +300,38 @@ export default function FinancialTracker(_props: ScreenProps) {
   const any = financials.length > 0;
   const chart = totals.byCategory.length >= 2;
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const clearForm = () =>
+    setForm((f) => ({ ...f, description: '', amount: '', insuranceCovered: '', notes: '' }));
+  const startEdit = (e: FinancialEntry) => {
+    setEditingId(e.id);
+    setForm({
+      category: categoryOf(e.category).key,
+      description: e.description,
+      amount: String(e.amount),
+      date: e.date,
+      insuranceCovered: e.insuranceCovered ? String(e.insuranceCovered) : '',
+      paid: e.paid === true,
+      insuranceClaimed: e.insuranceClaimed === true,
+      notes: e.notes ?? '',
+    });
+    setFormOpen(true);
+  };
   const add = () => {
     const entry = buildExpense(form, platform.clock.now(), financials);
     if (!entry) return;
-    recordOps().addFinancial(entry);
-    setForm((f) => ({ ...f, description: '', amount: '', insuranceCovered: '', notes: '' }));
+    if (editingId) recordOps().updateFinancial(editingId, patchFrom(entry, ['notes']));
+    else recordOps().addFinancial(entry);
+    setEditingId(null);
+    clearForm();
     setFormOpen(false);
+  };
+  const toggleForm = () => {
+    if (editingId) {
+      setEditingId(null);
+      clearForm();
+    }
+    setFormOpen((o) => !o);
   };
 
   return (
@@ -306,11 +344,11 @@ export default function FinancialTracker(_props: ScreenProps) {
             : 'Track IVF costs and insurance'
         }
       >
-        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Add an expense" />
+        <FormToggle open={formOpen} onToggle={toggleForm} label="Add an expense" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>
-        <ExpenseFormCard form={form} set={set} onAdd={add} />
+        <ExpenseFormCard form={form} set={set} onAdd={add} editing={editingId !== null} />
       </FoldingForm>
 
       {any ? <Tiles totals={totals} /> : null}
@@ -328,7 +366,7 @@ export default function FinancialTracker(_props: ScreenProps) {
             </h2>
             <ul className="space-y-2" aria-label="Expenses">
               {financials.map((entry) => (
-                <ExpenseRow key={entry.id} entry={entry} />
+                <ExpenseRow key={entry.id} entry={entry} onEdit={() => startEdit(entry)} />
               ))}
             </ul>
           </section>

@@ -1,4 +1,4 @@
-import { Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import {
   CartesianGrid,
@@ -12,6 +12,8 @@ import {
 } from 'recharts';
 import { dateKey, formatDay } from '../core/dates';
 import { type BetaResult, recordOps, records, useRecords } from '../core/store';
+import { patchFrom } from '../core/store/store';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -48,11 +50,33 @@ export default function BetaTracker(_props: ScreenProps) {
   const set = (key: keyof BetaForm, value: string) => setForm((f) => ({ ...f, [key]: value }));
   const n = betas.length;
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const startEdit = (b: BetaResult) => {
+    setEditingId(b.id);
+    setForm({
+      value: String(b.value),
+      date: b.date,
+      dayPostTransfer: b.dayPostTransfer === undefined ? '' : String(b.dayPostTransfer),
+      notes: b.notes ?? '',
+    });
+    setFormOpen(true);
+  };
+  const clearForm = () => setForm((f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }));
   const save = () => {
     if (!canLogBeta(form)) return;
-    recordOps().addBeta(buildBetaResult(form, platform.clock.now(), records.store.getState().betas));
-    setForm((f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }));
+    const built = buildBetaResult(form, platform.clock.now(), records.store.getState().betas);
+    if (editingId) recordOps().updateBeta(editingId, patchFrom(built, ['dayPostTransfer', 'notes']));
+    else recordOps().addBeta(built);
+    setEditingId(null);
+    clearForm();
     setFormOpen(false);
+  };
+  const toggleForm = () => {
+    if (editingId) {
+      setEditingId(null);
+      clearForm();
+    }
+    setFormOpen((o) => !o);
   };
 
   return (
@@ -61,12 +85,12 @@ export default function BetaTracker(_props: ScreenProps) {
         title="Beta hCG"
         subtitle={n > 0 ? `${n} result${n === 1 ? '' : 's'} tracked` : 'Track your beta progression'}
       >
-        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Log a beta result" />
+        <FormToggle open={formOpen} onToggle={toggleForm} label="Log a beta result" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>
         <Card>
-          <CardTitle>Log Beta Result</CardTitle>
+          <CardTitle>{editingId ? 'Edit Beta Result' : 'Log Beta Result'}</CardTitle>
           <div className="grid grid-cols-2 gap-3">
             <Field
               label="hCG Value (mIU/mL)"
@@ -104,7 +128,7 @@ export default function BetaTracker(_props: ScreenProps) {
           </div>
           <div className="mt-4">
             <PrimaryButton onClick={save} disabled={!canLogBeta(form)}>
-              Log Result
+              {editingId ? 'Save Changes' : 'Log Result'}
             </PrimaryButton>
           </div>
         </Card>
@@ -158,7 +182,7 @@ export default function BetaTracker(_props: ScreenProps) {
             .map((b, i) => ({ b, previous: i > 0 ? betas[i - 1] : undefined }))
             .reverse()
             .map(({ b, previous }) => (
-              <BetaRow key={b.id} beta={b} previous={previous} />
+              <BetaRow key={b.id} beta={b} previous={previous} onEdit={startEdit} />
             ))}
         </ul>
       )}
@@ -175,7 +199,15 @@ function SummaryTile({ value, caption, tone }: { value: string; caption: string;
   );
 }
 
-function BetaRow({ beta, previous }: { beta: BetaResult; previous?: BetaResult }) {
+function BetaRow({
+  beta,
+  previous,
+  onEdit,
+}: {
+  beta: BetaResult;
+  previous?: BetaResult;
+  onEdit: (b: BetaResult) => void;
+}) {
   const change = previous ? beta.value - previous.value : 0;
   return (
     <li className="flex items-center gap-3 rounded-3xl border border-stone-200/70 bg-white p-3 shadow-sm">
@@ -203,9 +235,17 @@ function BetaRow({ beta, previous }: { beta: BetaResult; previous?: BetaResult }
       </div>
       <button
         type="button"
+        aria-label={`Edit the result of ${formatDay(beta.date)}`}
+        onClick={() => onEdit(beta)}
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+      >
+        <Pencil size={18} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
         aria-label={`Delete the result of ${formatDay(beta.date)}`}
-        onClick={() => recordOps().deleteBeta(beta.id)}
-        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+        onClick={() => deleteWithUndo('betas', beta.id, 'Result deleted')}
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
       >
         <Trash2 size={18} aria-hidden="true" />
       </button>

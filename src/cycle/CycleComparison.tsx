@@ -1,8 +1,10 @@
-import { Trash2 } from 'lucide-react';
+import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatDate } from '../core/dates';
+import { readSideStore } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
+import { offerUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -49,11 +51,59 @@ export default function CycleComparison(_props: ScreenProps) {
   const set = <K extends keyof ComparisonForm>(key: K, value: ComparisonForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
+  const [editing, setEditing] = useState<ComparisonCycle | null>(null);
+  const startEdit = (c: ComparisonCycle) => {
+    setEditing(c);
+    const text = (n: number) => (n === 0 ? '' : String(n));
+    setForm({
+      name: c.name,
+      protocol: c.protocol,
+      stimDays: text(c.stimDays),
+      follicles: text(c.follicles),
+      lining: text(c.lining),
+      eggsRetrieved: text(c.eggsRetrieved),
+      embryosCreated: text(c.embryosCreated),
+      embryosTransferred: text(c.embryosTransferred),
+      positive: c.positive,
+    });
+    setFormOpen(true);
+  };
   const add = () => {
     if (!canAddCycle(form)) return;
-    replace([...cycles, buildComparisonCycle(form, platform.clock.now(), cycles)]);
+    const built = buildComparisonCycle(form, platform.clock.now(), cycles);
+    if (editing) {
+      // An edit keeps the cycle's id and the day it was logged.
+      replace(cycles.map((c) => (c.id === editing.id ? { ...built, id: c.id, date: c.date } : c)));
+      setEditing(null);
+    } else {
+      replace([...cycles, built]);
+    }
     setForm(EMPTY_COMPARISON_FORM);
     setFormOpen(false);
+  };
+  const toggleForm = () => {
+    if (editing) {
+      setEditing(null);
+      setForm(EMPTY_COMPARISON_FORM);
+    }
+    setFormOpen((o) => !o);
+  };
+  const remove = (cycle: ComparisonCycle) => {
+    const index = cycles.findIndex((c) => c.id === cycle.id);
+    replace(cycles.filter((c) => c.id !== cycle.id));
+    offerUndo(`${cycle.name || 'Cycle'} deleted`, () => {
+      // Read again: the list may have changed, or this screen closed, since the delete.
+      const now = readSideStore(
+        platform.keyValue,
+        COMPARISONS_STORE,
+        () => [],
+        platform.clock.now().getTime(),
+      );
+      if (now.some((c) => c.id === cycle.id)) return;
+      const next = [...now];
+      next.splice(Math.min(index, next.length), 0, cycle);
+      replace(next);
+    });
   };
 
   return (
@@ -62,12 +112,12 @@ export default function CycleComparison(_props: ScreenProps) {
         title="Cycle Comparison"
         subtitle={cycles.length > 0 ? `${cycles.length} cycles tracked` : 'Compare your IVF cycles'}
       >
-        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Log a cycle" />
+        <FormToggle open={formOpen} onToggle={toggleForm} label="Log a cycle" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>
         <Card>
-          <CardTitle>Log a Cycle</CardTitle>
+          <CardTitle>{editing ? 'Edit Cycle' : 'Log a Cycle'}</CardTitle>
           <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
             <Field
               label="Cycle Name"
@@ -110,7 +160,7 @@ export default function CycleComparison(_props: ScreenProps) {
           </div>
           <div className="mt-4">
             <PrimaryButton onClick={add} disabled={!canAddCycle(form)}>
-              Add Cycle
+              {editing ? 'Save Changes' : 'Add Cycle'}
             </PrimaryButton>
           </div>
         </Card>
@@ -130,7 +180,8 @@ export default function CycleComparison(_props: ScreenProps) {
             <CycleCard
               key={cycle.id}
               cycle={cycle}
-              onDelete={() => replace(cycles.filter((c) => c.id !== cycle.id))}
+              onDelete={() => remove(cycle)}
+              onEdit={() => startEdit(cycle)}
             />
           ))}
         </ul>
@@ -141,7 +192,15 @@ export default function CycleComparison(_props: ScreenProps) {
 
 const figure = (n: number) => (n === 0 ? '—' : String(n));
 
-function CycleCard({ cycle, onDelete }: { cycle: ComparisonCycle; onDelete: () => void }) {
+function CycleCard({
+  cycle,
+  onDelete,
+  onEdit,
+}: {
+  cycle: ComparisonCycle;
+  onDelete: () => void;
+  onEdit: () => void;
+}) {
   const positive = cycle.positive;
   const figures: Array<[string, string]> = [
     [figure(cycle.stimDays), 'Stim Days'],
@@ -172,9 +231,17 @@ function CycleCard({ cycle, onDelete }: { cycle: ComparisonCycle; onDelete: () =
           ) : null}
           <button
             type="button"
+            aria-label={`Edit ${cycle.name || 'this cycle'}`}
+            onClick={onEdit}
+            className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+          >
+            <Pencil size={16} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
             aria-label={`Delete ${cycle.name || 'this cycle'}`}
             onClick={onDelete}
-            className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+            className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
           >
             <Trash2 size={16} aria-hidden="true" />
           </button>

@@ -1,7 +1,9 @@
-import { Check, Pencil, Trash2, X } from 'lucide-react';
+import { Check, Pencil, Tag, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { formatDate } from '../core/dates';
 import { type Embryo, recordOps, records, useRecords } from '../core/store';
+import { patchFrom } from '../core/store/store';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
@@ -38,16 +40,39 @@ export default function EmbryoGrading(_props: ScreenProps) {
   const set = <K extends keyof EmbryoForm>(key: K, value: EmbryoForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const startEdit = (e: Embryo) => {
+    setEditingId(e.id);
+    setForm({
+      grade: e.grade,
+      day: e.day,
+      status: statusOf(e),
+      transferDate: e.transferDate ?? '',
+      notes: e.notes ?? '',
+    });
+    setFormOpen(true);
+  };
+  const clearForm = () => setForm((f) => ({ ...f, grade: '', transferDate: '', notes: '' }));
   const add = () => {
     if (!canAddEmbryo(form)) return;
-    recordOps().addEmbryo(buildEmbryo(form, platform.clock.now(), records.store.getState().embryos));
-    setForm((f) => ({ ...f, grade: '', transferDate: '', notes: '' }));
+    const built = buildEmbryo(form, platform.clock.now(), records.store.getState().embryos);
+    if (editingId) recordOps().updateEmbryo(editingId, patchFrom(built, ['transferDate', 'notes']));
+    else recordOps().addEmbryo(built);
+    setEditingId(null);
+    clearForm();
     setFormOpen(false);
+  };
+  const toggleForm = () => {
+    if (editingId) {
+      setEditingId(null);
+      setForm(START_FORM);
+    }
+    setFormOpen((o) => !o);
   };
 
   const remove = (id: string) => {
     if (editing?.id === id) setEditing(null);
-    recordOps().deleteEmbryo(id);
+    deleteWithUndo('embryos', id, 'Embryo deleted');
   };
 
   const confirm = () => {
@@ -66,12 +91,12 @@ export default function EmbryoGrading(_props: ScreenProps) {
             : 'Track your embryo grades'
         }
       >
-        <FormToggle open={formOpen} onToggle={() => setFormOpen((o) => !o)} label="Add an embryo" />
+        <FormToggle open={formOpen} onToggle={toggleForm} label="Add an embryo" />
       </ScreenHeader>
 
       <FoldingForm open={formOpen}>
         <Card>
-          <CardTitle>Add Embryo</CardTitle>
+          <CardTitle>{editingId ? 'Edit Embryo' : 'Add Embryo'}</CardTitle>
           <div className="space-y-4">
             <div>
               <Field
@@ -154,7 +179,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
               onChange={(e) => set('notes', e.target.value)}
             />
             <PrimaryButton onClick={add} disabled={!canAddEmbryo(form)}>
-              Add Embryo
+              {editingId ? 'Save Changes' : 'Add Embryo'}
             </PrimaryButton>
           </div>
         </Card>
@@ -185,6 +210,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
                     onConfirm={confirm}
                     onCancel={() => setEditing(null)}
                     onDelete={() => remove(embryo.id)}
+                    onEditAll={() => startEdit(embryo)}
                   />
                 ))}
               </ul>
@@ -204,8 +230,10 @@ function EmbryoCard({
   onConfirm,
   onCancel,
   onDelete,
+  onEditAll,
 }: {
   embryo: Embryo;
+  onEditAll: () => void;
   editStatus?: EmbryoStatus;
   onEdit: () => void;
   onChoose: (status: EmbryoStatus) => void;
@@ -225,19 +253,11 @@ function EmbryoCard({
               type="button"
               aria-label={`Change the status of embryo ${grade}`}
               onClick={onEdit}
-              className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+              className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
             >
-              <Pencil size={16} aria-hidden="true" />
+              <Tag size={16} aria-hidden="true" />
             </button>
           ) : null}
-          <button
-            type="button"
-            aria-label={`Delete embryo ${grade}`}
-            onClick={onDelete}
-            className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
-          >
-            <Trash2 size={16} aria-hidden="true" />
-          </button>
         </div>
       </div>
       <p className="text-xs text-stone-600">Day {embryo.day}</p>
@@ -256,7 +276,7 @@ function EmbryoCard({
                 aria-label={s.label}
                 aria-pressed={editStatus === s.key}
                 onClick={() => onChoose(s.key)}
-                className={`flex h-8 w-8 items-center justify-center rounded-full border text-sm ${
+                className={`flex h-11 w-11 items-center justify-center rounded-full border text-sm ${
                   editStatus === s.key
                     ? TONES[s.tint].soft
                     : 'border-transparent bg-stone-50 opacity-70 hover:opacity-100'
@@ -269,7 +289,7 @@ function EmbryoCard({
               type="button"
               aria-label="Save the status"
               onClick={onConfirm}
-              className="flex h-8 w-8 items-center justify-center rounded-full bg-emerald-600 text-white hover:bg-emerald-700"
+              className="flex h-11 w-11 items-center justify-center rounded-full bg-emerald-600 text-white hover:bg-emerald-700"
             >
               <Check size={16} aria-hidden="true" />
             </button>
@@ -277,7 +297,7 @@ function EmbryoCard({
               type="button"
               aria-label="Cancel"
               onClick={onCancel}
-              className="flex h-8 w-8 items-center justify-center rounded-full bg-stone-100 text-stone-600 hover:bg-stone-200"
+              className="flex h-11 w-11 items-center justify-center rounded-full bg-stone-100 text-stone-600 hover:bg-stone-200"
             >
               <X size={16} aria-hidden="true" />
             </button>
@@ -288,6 +308,24 @@ function EmbryoCard({
         <p className="mt-2 text-xs text-emerald-800">Transferred {formatDate(embryo.transferDate)}</p>
       ) : null}
       {embryo.notes ? <p className="mt-1 text-xs break-words text-stone-600 italic">{embryo.notes}</p> : null}
+      <div className="mt-auto flex justify-between pt-2">
+        <button
+          type="button"
+          aria-label={`Edit embryo ${grade}`}
+          onClick={onEditAll}
+          className="-ml-1 flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+        >
+          <Pencil size={16} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          aria-label={`Delete embryo ${grade}`}
+          onClick={onDelete}
+          className="-mr-1 flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
+        >
+          <Trash2 size={16} aria-hidden="true" />
+        </button>
+      </div>
     </li>
   );
 }

@@ -1,12 +1,15 @@
-import { ChevronDown, ChevronUp, Plus, Route, Trash2 } from 'lucide-react';
+import { ChevronDown, ChevronUp, Pencil, Plus, Route, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { useRecords } from '../core/store';
+import { type JourneyMilestone, readSideStore } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
+import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
@@ -66,13 +69,45 @@ export default function JourneyTimeline(_props: ScreenProps) {
   );
   const counts = milestoneCounts(milestones, today);
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const startEdit = (m: JourneyMilestone) => {
+    setEditingId(m.id);
+    setDraft({ title: m.title, date: m.date, type: shownType(m.type), description: m.description });
+    setSheetOpen(true);
+  };
   const add = () => {
     const now = platform.clock.now();
+    if (editingId) {
+      const edited = milestoneFromDraft(draft, now, milestones);
+      if (!edited) return;
+      // An edit keeps the milestone's id and whether it is done.
+      commit(
+        milestones.map((x) => (x.id === editingId ? { ...edited, id: x.id, completed: x.completed } : x)),
+      );
+      setEditingId(null);
+      setDraft(emptyMilestoneDraft(dateKey(now)));
+      setSheetOpen(false);
+      return;
+    }
     const milestone = milestoneFromDraft(draft, now, milestones);
     if (!milestone) return;
     commit([...milestones, milestone]);
     setDraft(emptyMilestoneDraft(dateKey(now)));
     setSheetOpen(false);
+  };
+  const remove = (id: string) => {
+    const index = milestones.findIndex((x) => x.id === id);
+    const removed = milestones[index];
+    commit(deleteMilestone(milestones, id));
+    if (!removed) return;
+    offerUndo('Milestone deleted', () => {
+      // Read again: the list may have changed, or this screen closed, since the delete.
+      const now = readSideStore(platform.keyValue, JOURNEY_STORE, () => [], platform.clock.now().getTime());
+      if (now.some((x) => x.id === id)) return;
+      const next = [...now];
+      next.splice(Math.min(index, next.length), 0, removed);
+      commit(next);
+    });
   };
 
   return (
@@ -123,8 +158,12 @@ export default function JourneyTimeline(_props: ScreenProps) {
                 onToggleOpen={() => setExpanded((e) => (e === key ? null : key))}
                 onToggleDone={() => commit(toggleMilestone(milestones, entry.id))}
                 onDelete={() => {
-                  commit(deleteMilestone(milestones, entry.id));
+                  remove(entry.id);
                   setExpanded(null);
+                }}
+                onEdit={() => {
+                  const stored = milestones.find((x) => x.id === entry.id);
+                  if (stored) startEdit(stored);
                 }}
               />
             );
@@ -134,7 +173,13 @@ export default function JourneyTimeline(_props: ScreenProps) {
 
       <button
         type="button"
-        onClick={() => setSheetOpen(true)}
+        onClick={() => {
+          if (editingId) {
+            setEditingId(null);
+            setDraft(emptyMilestoneDraft(today));
+          }
+          setSheetOpen(true);
+        }}
         className="flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm shadow-rose-900/20 hover:bg-rose-800 sm:w-auto sm:px-6"
       >
         <Plus size={18} aria-hidden="true" />
@@ -149,6 +194,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
             onChange={setDraft}
             onClose={() => setSheetOpen(false)}
             onAdd={add}
+            editing={editingId !== null}
           />
         ) : null}
       </AnimatePresence>
@@ -171,12 +217,14 @@ function TimelineCard({
   onToggleOpen,
   onToggleDone,
   onDelete,
+  onEdit,
 }: {
   entry: TimelineEntry;
   expanded: boolean;
   onToggleOpen: () => void;
   onToggleDone: () => void;
   onDelete: () => void;
+  onEdit: () => void;
 }) {
   const type = shownType(entry.type);
   const info = MILESTONE_TYPE_INFO[type];
@@ -210,7 +258,10 @@ function TimelineCard({
             >
               {entry.title}
             </p>
-            <p className="text-xs text-stone-600">{shownDate(entry.date)}</p>
+            <p className="flex items-center gap-2 text-xs text-stone-600">
+              {shownDate(entry.date)}
+              {entry.sample ? <SampleTag /> : null}
+            </p>
           </div>
           {entry.derived && entry.completed ? (
             <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-emerald-500 text-sm font-bold text-white">
@@ -259,14 +310,24 @@ function TimelineCard({
                   </p>
                 ) : null}
                 {entry.derived ? null : (
-                  <button
-                    type="button"
-                    onClick={onDelete}
-                    className="pointer-events-auto flex items-center gap-1.5 rounded-full px-2 py-1 text-sm font-medium text-rose-700 hover:bg-rose-50"
-                  >
-                    <Trash2 size={15} aria-hidden="true" />
-                    Delete
-                  </button>
+                  <div className="flex justify-between">
+                    <button
+                      type="button"
+                      onClick={onEdit}
+                      className="pointer-events-auto flex min-h-11 items-center gap-1.5 rounded-full px-3 text-sm font-medium text-stone-700 hover:bg-stone-100"
+                    >
+                      <Pencil size={15} aria-hidden="true" />
+                      Edit
+                    </button>
+                    <button
+                      type="button"
+                      onClick={onDelete}
+                      className="pointer-events-auto flex min-h-11 items-center gap-1.5 rounded-full px-3 text-sm font-medium text-rose-700 hover:bg-rose-50"
+                    >
+                      <Trash2 size={15} aria-hidden="true" />
+                      Delete
+                    </button>
+                  </div>
                 )}
               </div>
             </m.div>
@@ -282,7 +343,9 @@ function MilestoneSheet({
   onChange,
   onClose,
   onAdd,
+  editing,
 }: {
+  editing: boolean;
   draft: MilestoneDraft;
   onChange: (update: (d: MilestoneDraft) => MilestoneDraft) => void;
   onClose: () => void;
@@ -294,7 +357,7 @@ function MilestoneSheet({
     onChange((d) => ({ ...d, [field]: e.target.value }));
 
   return (
-    <Sheet title="Add Milestone" onClose={onClose} initialFocus={firstField}>
+    <Sheet title={editing ? 'Edit Milestone' : 'Add Milestone'} onClose={onClose} initialFocus={firstField}>
       <form
         className="space-y-3"
         onSubmit={(e) => {
@@ -356,7 +419,7 @@ function MilestoneSheet({
             type="submit"
             className="flex-1 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800"
           >
-            Add
+            {editing ? 'Save' : 'Add'}
           </button>
         </div>
       </form>

@@ -59,6 +59,37 @@ describe('ProtocolTracker', () => {
     expect(screen.getByText('Follicle Growth Trend')).toBeInTheDocument();
   });
 
+  it("shows no demo series, history, countdowns or embryos once the samples are removed, only the user's own days", () => {
+    renderScreen(ProtocolTracker, 'protocol', {
+      samplesRemoved: true,
+      cycleData: [{ id: 'own', day: 7, phase: 'stimulation', timestamp: '', follicles: 5, lining: 6.4 }],
+    });
+    // The overview's tiles are the user's latest figures, with a dash where none was measured.
+    expect(screen.getByText('5')).toBeInTheDocument();
+    expect(screen.queryByText('18')).toBeNull();
+    openMonitoring();
+    const log = within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
+    expect(log.map((li) => li.textContent?.match(/^D-?\d+/)?.[0])).toEqual(['D7']);
+    expect(screen.queryByText('Egg Retrieval')).toBeNull();
+    const history = screen.getByRole('heading', { name: 'Monitoring History' }).closest('section, div');
+    expect(history).not.toHaveTextContent('Sample');
+    expect(document.body).not.toHaveTextContent('Sample');
+    expect(screen.queryByText('D12')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '🧊 Embryos' }));
+    expect(screen.getByText('No embryos recorded yet.')).toBeInTheDocument();
+    expect(screen.queryByText('4AA')).toBeNull();
+  });
+
+  it('marks the demo history and embryos as samples while they show', () => {
+    renderScreen(ProtocolTracker, 'protocol');
+    expect(screen.getByText('Example')).toBeInTheDocument();
+    openMonitoring();
+    expect(screen.getAllByText('Sample')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('tab', { name: '🧊 Embryos' }));
+    expect(screen.getByText('4AA')).toBeInTheDocument();
+    expect(screen.getByText('Sample')).toBeInTheDocument();
+  });
+
   it('stays up with restored points of negative or huge values', () => {
     renderScreen(ProtocolTracker, 'protocol', {
       cycleData: [

@@ -1,6 +1,9 @@
-import { X } from 'lucide-react';
+import { Pencil, Trash2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import type { CycleDataPoint } from '../core/store';
 import { recordOps, records, useRecords } from '../core/store';
+import { patchFrom } from '../core/store/store';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
@@ -10,6 +13,7 @@ import { SampleTag } from '../ui/SampleTag';
 import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
+import type { MonitoringPoint } from './cycleAnalytics';
 import {
   buildCycleDataPoint,
   DEMO_EMBRYOS,
@@ -47,7 +51,9 @@ export default function ProtocolTracker(_props: ScreenProps) {
       <Card className="bg-gradient-to-br from-white to-violet-50/60">
         <div className="flex items-start justify-between gap-4">
           <div className="min-w-0">
-            <p className="text-xs font-semibold text-violet-700">Active Protocol</p>
+            <p className="flex items-center gap-2 text-xs font-semibold text-violet-700">
+              <span>Active Protocol</span> <SampleTag label="Example" />
+            </p>
             <h1 className="mt-1 font-serif text-2xl text-stone-800 md:text-3xl">{DEMO_PROTOCOL.name}</h1>
           </div>
           <div className="shrink-0 text-right">
@@ -107,22 +113,40 @@ export default function ProtocolTracker(_props: ScreenProps) {
   );
 }
 
+/** The figures the tiles show: the demo's latest day, or once samples are removed the user's latest. */
+function useLatestFigures(): Pick<MonitoringPoint, 'follicles' | 'lining' | 'estradiol'> {
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const cycleData = useRecords((s) => s.cycleData);
+  return useMemo(() => {
+    if (!samplesRemoved) return LAST_DEMO_ROW;
+    const rows = mergeSeries(cycleData, false);
+    const last = <K extends 'follicles' | 'lining' | 'estradiol'>(key: K) =>
+      rows.findLast((r) => r[key] !== undefined)?.[key];
+    return { follicles: last('follicles'), lining: last('lining'), estradiol: last('estradiol') };
+  }, [samplesRemoved, cycleData]);
+}
+
 function OverviewTab() {
+  const latest = useLatestFigures();
   return (
     <div className="space-y-4">
       <div className="grid grid-cols-3 gap-2">
-        <Tile value={LAST_DEMO_ROW.follicles} caption="Follicles" tone="violet" />
+        <Tile value={latest.follicles ?? '—'} caption="Follicles" tone="violet" />
         <Tile
           value={
-            <>
-              {LAST_DEMO_ROW.lining}
-              <Unit>mm</Unit>
-            </>
+            latest.lining === undefined ? (
+              '—'
+            ) : (
+              <>
+                {latest.lining}
+                <Unit>mm</Unit>
+              </>
+            )
           }
           caption="Lining"
           tone="rose"
         />
-        <Tile value={LAST_DEMO_ROW.estradiol} caption="E2 (pg/mL)" tone="amber" />
+        <Tile value={latest.estradiol ?? '—'} caption="E2 (pg/mL)" tone="amber" />
       </div>
       <div className="grid gap-4 md:grid-cols-2">
         <Card>
@@ -168,19 +192,55 @@ const START_FORM: MonitoringForm = {
 /** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
 function MonitoringTab() {
   const cycleData = useRecords((s) => s.cycleData);
-  const series = useMemo(() => mergeSeries(cycleData), [cycleData]);
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const series = useMemo(() => mergeSeries(cycleData, !samplesRemoved), [cycleData, samplesRemoved]);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<MonitoringForm>(START_FORM);
   const hasData = cycleData.some((p) => p.day === form.day);
-  const history = DEMO_SERIES.filter((r) => r.follicles !== undefined).reverse();
+  // The demo's history is a sample; once removed, the history is the user's own measured days.
+  const history = samplesRemoved
+    ? cycleData
+        .filter((p) => p.follicles !== undefined)
+        .sort((a, b) => b.day - a.day)
+        .map((p) => ({ ...p, key: p.id }))
+    : DEMO_SERIES.filter((r) => r.follicles !== undefined)
+        .reverse()
+        .map((r) => ({ ...r, key: `demo-${r.day}` }));
   const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
+  const startEdit = (p: CycleDataPoint) => {
+    setEditingId(p.id);
+    setForm({
+      day: p.day,
+      phase: p.phase,
+      follicles: p.follicles === undefined ? '' : String(p.follicles),
+      lining: p.lining === undefined ? '' : String(p.lining),
+      estradiol: p.estradiol === undefined ? '' : String(p.estradiol),
+      notes: p.notes ?? '',
+    });
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    if (editingId) setForm(START_FORM);
+    setEditingId(null);
+    setFormOpen(false);
+  };
   const save = () => {
-    recordOps().addCycleDataPoint(
-      buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData),
-    );
-    setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+    const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
+    if (editingId) {
+      recordOps().updateCycleDataPoint(
+        editingId,
+        patchFrom(built, ['follicles', 'lining', 'estradiol', 'notes']),
+      );
+      setEditingId(null);
+      setForm(START_FORM);
+    } else {
+      recordOps().addCycleDataPoint(built);
+      setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+    }
     setFormOpen(false);
   };
 
@@ -191,20 +251,22 @@ function MonitoringTab() {
         protocolName={DEMO_PROTOCOL.name}
         currentDay={DEMO_PROTOCOL.currentDay}
         totalDays={DEMO_PROTOCOL.totalDays}
-        retrievalDate={RETRIEVAL_DATE}
-        transferDate={TRANSFER_DATE}
+        retrievalDate={samplesRemoved ? undefined : RETRIEVAL_DATE}
+        transferDate={samplesRemoved ? undefined : TRANSFER_DATE}
       />
 
       {formOpen ? (
         <Reveal>
           <Card>
             <div className="mb-4 flex items-center justify-between gap-3">
-              <h2 className="font-serif text-lg text-stone-800">Add Monitoring Data</h2>
+              <h2 className="font-serif text-lg text-stone-800">
+                {editingId ? 'Edit Monitoring Data' : 'Add Monitoring Data'}
+              </h2>
               <button
                 type="button"
                 aria-label="Close the form"
-                onClick={() => setFormOpen(false)}
-                className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
+                onClick={closeForm}
+                className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100"
               >
                 <X size={18} aria-hidden="true" />
               </button>
@@ -221,7 +283,7 @@ function MonitoringTab() {
                   onChange={(e) => set('day', readDay(e.target.value))}
                   className="w-28"
                 />
-                {hasData ? (
+                {(editingId ? hasOtherData : hasData) ? (
                   <span className="mb-2.5">
                     <Badge tone="amber">Already has data</Badge>
                   </span>
@@ -288,7 +350,7 @@ function MonitoringTab() {
                   className={`mt-1 ${inputClass} resize-none`}
                 />
               </label>
-              <PrimaryButton onClick={save}>Save Entry</PrimaryButton>
+              <PrimaryButton onClick={save}>{editingId ? 'Save Changes' : 'Save Entry'}</PrimaryButton>
             </div>
           </Card>
         </Reveal>
@@ -302,30 +364,79 @@ function MonitoringTab() {
         </button>
       )}
 
-      <Card>
-        <CardTitle aside={<SampleTag />}>Monitoring History</CardTitle>
-        <ul className="space-y-2">
-          {history.map((row) => {
-            const today = row.day === DEMO_PROTOCOL.currentDay;
-            return (
-              <li key={row.day} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
-                <span
-                  className={`flex h-9 w-11 shrink-0 items-center justify-center rounded-xl text-sm font-bold ${
-                    today ? 'bg-violet-600 text-white' : 'bg-violet-100 text-violet-800'
-                  }`}
-                >
-                  D{row.day}
+      {cycleData.length > 0 ? (
+        <Card>
+          <CardTitle>Your Entries</CardTitle>
+          <ul className="space-y-2" aria-label="Your monitoring entries">
+            {cycleData.map((p) => (
+              <li key={p.id} className="flex items-center gap-2 rounded-2xl bg-stone-50 py-1.5 pr-1.5 pl-3">
+                <span className="flex h-9 w-11 shrink-0 items-center justify-center rounded-xl bg-violet-100 text-sm font-bold text-violet-800">
+                  D{p.day}
                 </span>
-                <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
-                  <HistoryFigure value={String(row.follicles)} caption="Follicles" />
-                  <HistoryFigure value={`${row.lining}mm`} caption="Lining" />
-                  <HistoryFigure value={String(row.estradiol)} caption="E2" />
-                </dl>
+                <p className="min-w-0 flex-1 truncate text-sm text-stone-700">
+                  {[
+                    p.follicles !== undefined ? `${p.follicles} follicles` : null,
+                    p.lining !== undefined ? `${p.lining}mm lining` : null,
+                    p.estradiol !== undefined ? `E2 ${p.estradiol}` : null,
+                    p.notes ?? null,
+                  ]
+                    .filter(Boolean)
+                    .join(' • ') || p.phase}
+                </p>
+                <button
+                  type="button"
+                  aria-label={`Edit the entry of day ${p.day}`}
+                  onClick={() => startEdit(p)}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-white hover:text-stone-800"
+                >
+                  <Pencil size={16} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  aria-label={`Delete the entry of day ${p.day}`}
+                  onClick={() => deleteWithUndo('cycleData', p.id, `Day ${p.day} entry deleted`)}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
+                >
+                  <Trash2 size={16} aria-hidden="true" />
+                </button>
               </li>
-            );
-          })}
-        </ul>
-      </Card>
+            ))}
+          </ul>
+        </Card>
+      ) : null}
+
+      {history.length === 0 ? null : (
+        <Card>
+          <CardTitle aside={samplesRemoved ? null : <SampleTag />}>Monitoring History</CardTitle>
+          <ul className="space-y-2">
+            {history.map((row) => {
+              const today = !samplesRemoved && row.day === DEMO_PROTOCOL.currentDay;
+              return (
+                <li key={row.key} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
+                  <span
+                    className={`flex h-9 w-11 shrink-0 items-center justify-center rounded-xl text-sm font-bold ${
+                      today ? 'bg-violet-600 text-white' : 'bg-violet-100 text-violet-800'
+                    }`}
+                  >
+                    D{row.day}
+                  </span>
+                  <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
+                    <HistoryFigure value={String(row.follicles)} caption="Follicles" />
+                    <HistoryFigure
+                      value={row.lining === undefined ? '—' : `${row.lining}mm`}
+                      caption="Lining"
+                    />
+                    <HistoryFigure
+                      value={row.estradiol === undefined ? '—' : String(row.estradiol)}
+                      caption="E2"
+                    />
+                  </dl>
+                </li>
+              );
+            })}
+          </ul>
+        </Card>
+      )}
     </div>
   );
 }
@@ -340,6 +451,14 @@ function HistoryFigure({ value, caption }: { value: string; caption: string }) {
 }
 
 function EmbryoReport() {
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  if (samplesRemoved)
+    return (
+      <Card>
+        <CardTitle>Embryo Report</CardTitle>
+        <p className="text-sm text-stone-600">No embryos recorded yet.</p>
+      </Card>
+    );
   return (
     <Card>
       <CardTitle

@@ -165,7 +165,10 @@ describe('stored milestones', () => {
   });
 });
 
-async function renderJourney(stored: Record<string, string> = {}, loaded: { meds?: Medication[] } = {}) {
+async function renderJourney(
+  stored: Record<string, string> = {},
+  loaded: { meds?: Medication[]; appointments?: Appointment[] } = {},
+) {
   const fake = installFakePlatform({ now: NOW, stored });
   await fake.keyValue.load();
   renderScreen(JourneyTimeline, 'journey', loaded);
@@ -206,6 +209,22 @@ describe('JourneyTimeline screen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Started Med 1,/ }));
     expect(screen.getByText('150 IU Daily')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('tags the entries drawn from sample medications and appointments, and only those', async () => {
+    await renderJourney(
+      {},
+      {
+        meds: [med('seed-med-1'), med('own')],
+        appointments: [appt('seed-apt-1', '2026-03-12'), appt('mine', '2026-03-13')],
+      },
+    );
+    const rowOf = (name: RegExp) => screen.getByRole('button', { name }).parentElement?.textContent ?? '';
+    expect(rowOf(/^Started Med seed-med-1,/)).toContain('Sample');
+    expect(rowOf(/^Visit seed-apt-1,/)).toContain('Sample');
+    expect(rowOf(/^Started Med own,/)).not.toContain('Sample');
+    expect(rowOf(/^Visit mine,/)).not.toContain('Sample');
+    expect(screen.getAllByText('Sample')).toHaveLength(2);
   });
 
   it('shows the error panel naming the journey section and leaves the stored text alone', async () => {

@@ -1,7 +1,7 @@
 import { daysBetween, isDateKey } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import type { Appointment, Medication } from '../core/store';
-
+import { isSample } from '../core/store/samples';
 import { type JourneyMilestone, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
 export type { JourneyMilestone } from '../core/store/sideStores';
@@ -34,6 +34,8 @@ export const shownType = (type: string): MilestoneType =>
 export interface TimelineEntry extends JourneyMilestone {
   /** Built from the record store each time; never stored, never counted. */
   derived: boolean;
+  /** Built from a sample medication or appointment: shown with a tag, never as the user's own. */
+  sample?: boolean;
 }
 
 /**
@@ -93,6 +95,7 @@ function derivedEntries(
       description: `${m.dosage} ${m.frequency}`,
       completed: true,
       derived: true,
+      ...(isSample(m) ? { sample: true } : {}),
     }),
   );
   const fromAppointments = appointments.slice(0, DERIVED_LIMIT).map(
@@ -105,6 +108,7 @@ function derivedEntries(
       // Only a day gone by is done; today's and later appointments are still ahead.
       completed: isDateKey(a.date) && daysBetween(a.date, today) > 0,
       derived: true,
+      ...(isSample(a) ? { sample: true } : {}),
     }),
   );
   return [...fromMeds, ...fromAppointments];

@@ -69,9 +69,12 @@ export function reportStatusTint(status: string): Tint {
   return 'stone';
 }
 
-/** The demo series with the stored points after it; on equal days demo rows come first, then store order. */
-export function mergeSeries(stored: readonly CycleDataPoint[]): MonitoringPoint[] {
-  const rows: MonitoringPoint[] = DEMO_SERIES.map(({ phase: _phase, ...row }) => row);
+/**
+ * The demo series with the stored points after it; on equal days demo rows come first, then store order. Once
+ * the user has removed the samples, only the stored points.
+ */
+export function mergeSeries(stored: readonly CycleDataPoint[], withSamples = true): MonitoringPoint[] {
+  const rows: MonitoringPoint[] = withSamples ? DEMO_SERIES.map(({ phase: _phase, ...row }) => row) : [];
   for (const p of stored) {
     const row: MonitoringPoint = { day: p.day };
     if (p.follicles !== undefined) row.follicles = p.follicles;

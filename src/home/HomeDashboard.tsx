@@ -261,7 +261,9 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
                   {card.icon}
                 </span>
                 <div className="min-w-0">
-                  <p className="font-semibold text-stone-800">{card.title}</p>
+                  <p className="font-semibold text-stone-800">
+                    {card.title} {card.sample ? <SampleTag /> : null}
+                  </p>
                   <p className="mt-0.5 text-sm leading-snug text-stone-600">{card.detail}</p>
                   {card.id === 'journal-prompt' ? (
                     <button

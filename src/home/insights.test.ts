@@ -288,6 +288,15 @@ describe('insights', () => {
       expect(ids({ appointments })).toEqual([]);
     });
 
+    it.each([
+      ['a sample', 'seed-apt-1', 0, 'appt-today', true],
+      ['a sample', 'seed-apt-2', 2, 'appt-soon', true],
+      ["the user's own", 'mine', 0, 'appt-today', undefined],
+      ["the user's own", 'mine', 2, 'appt-soon', undefined],
+    ])('marks a card built from %s appointment (%s, %i days ahead)', (_l, id, ahead, card, sample) => {
+      expect(byId({ appointments: [appt(id, ahead)] }, card)?.sample).toBe(sample);
+    });
+
     it('picks the nearest day, and the first added of that day, ignoring past ones', () => {
       const appointments = [appt('later', 3), appt('past', -2), appt('first', 2), appt('second', 2)];
       expect(byId({ appointments }, 'appt-soon')?.title).toBe('Visit first in 2 days');

@@ -1,4 +1,5 @@
 import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../core/dates';
+import { isSample } from '../core/store/samples';
 import type {
   Appointment,
   CycleDataPoint,
@@ -16,6 +17,8 @@ export interface Insight {
   title: string;
   detail: string;
   color: InsightTint;
+  /** Built from a sample record: shown with a tag, so it never reads as the user's own. */
+  sample?: boolean;
 }
 
 export interface InsightFields {
@@ -127,6 +130,7 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
     }
   }
   if (!next) return null;
+  const sample = isSample(next) ? { sample: true } : {};
   const withDoctor = next.doctor ? ` with ${next.doctor}` : '';
   if (d === 0) {
     const atLocation = next.location ? ` at ${next.location}` : '';
@@ -136,6 +140,7 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
       title: `Appointment today: ${next.title}`,
       detail: `${formatClockText(next.time)}${withDoctor}${atLocation}`,
       color: 'rose',
+      ...sample,
     };
   }
   if (d > 3) return null;
@@ -145,6 +150,7 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
     title: `${next.title} in ${d} day${plural(d)}`,
     detail: `${formatDay(next.date)} at ${formatClockText(next.time)}${withDoctor}`,
     color: 'sky',
+    ...sample,
   };
 }
 

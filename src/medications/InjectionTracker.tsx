@@ -1,8 +1,12 @@
 import { Check, RotateCcw } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
+import { useState } from 'react';
 import { useSideStore } from '../core/store/useSideStore';
+import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { Card } from '../ui/Card';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { iconButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -24,14 +28,21 @@ export default function InjectionTracker(_props: ScreenProps) {
   const today = useToday();
   const recommended = recommendedSite(sites);
 
-  const log = (id: string) => write(logInjection(sites, id, today));
+  const log = (id: string) => {
+    const before = sites;
+    write(logInjection(sites, id, today));
+    // A tap on the wrong spot is easy on a small body map: offer to take the log back.
+    offerUndo(`Injection logged: ${spotOf(id)?.name ?? 'site'}`, () => write(before));
+  };
+  // The reset clears the whole log, so it asks first.
+  const [asking, setAsking] = useState(false);
 
   return (
     <div className="space-y-4">
       <ScreenHeader title="Injection Sites" subtitle="Rotate sites to minimize bruising">
         <button
           type="button"
-          onClick={() => write(freshSites())}
+          onClick={() => setAsking(true)}
           aria-label="Reset injection sites"
           className={iconButton}
         >
@@ -172,6 +183,22 @@ export default function InjectionTracker(_props: ScreenProps) {
           </Card>
         </div>
       </div>
+      <AnimatePresence>
+        {asking ? (
+          <ConfirmDialog
+            key="reset-sites"
+            title="Reset the injection log?"
+            confirmLabel="Reset Log"
+            onConfirm={() => {
+              write(freshSites());
+              setAsking(false);
+            }}
+            onCancel={() => setAsking(false)}
+          >
+            Every logged injection and its site history will be cleared.
+          </ConfirmDialog>
+        ) : null}
+      </AnimatePresence>
     </div>
   );
 }

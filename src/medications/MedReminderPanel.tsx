@@ -1,8 +1,9 @@
-import { Bell, BellOff, Clock, Plus, Trash2 } from 'lucide-react';
+import { Bell, BellOff, Clock, Pencil, Plus, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { recordOps, useRecords } from '../core/store';
 import type { Reminder } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { type PermissionState, permissionStateOf } from '../platform/notifications';
 import { Chip } from '../ui/Chip';
@@ -176,8 +177,25 @@ export function MedReminderPanel({
 
   const trimmed = name.trim();
 
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const startEdit = (r: Reminder) => {
+    setEditingId(r.id);
+    setName(r.name);
+    setTime(r.time);
+    setDays([...r.days]);
+    setOpen(true);
+  };
+
   const add = async () => {
     if (!trimmed || busy) return;
+    if (editingId !== null) {
+      // The reminder keeper re-plans the notifications of a changed reminder.
+      recordOps().updateReminder(editingId, { name: trimmed, time, days: [...days] });
+      setEditingId(null);
+      setName('');
+      setOpen(false);
+      return;
+    }
     setBusy(true);
     const now = platform.clock.now();
     const reminder: Reminder = { id: now.getTime(), name: trimmed, time, days: [...days] };
@@ -203,13 +221,13 @@ export function MedReminderPanel({
     } catch {
       // Deleting never depends on the notification service.
     }
-    recordOps().deleteReminder(reminder.id);
+    deleteWithUndo('reminders', reminder.id, `${reminder.name} reminder deleted`);
   };
 
   return (
     <section
       aria-labelledby={`${formId}-title`}
-      className="rounded-3xl border border-violet-100 bg-gradient-to-br from-violet-50/80 to-white p-4 shadow-sm sm:p-5"
+      className="rounded-3xl border border-violet-100 bg-gradient-to-br from-violet-50/80 to-white p-3 shadow-sm sm:p-5"
     >
       <div className="flex items-center justify-between gap-2">
         <div className="flex items-center gap-2">
@@ -222,10 +240,16 @@ export function MedReminderPanel({
         </div>
         <button
           type="button"
-          onClick={() => setOpen((o) => !o)}
+          onClick={() => {
+            if (editingId !== null) {
+              setEditingId(null);
+              setName('');
+              setOpen(true);
+            } else setOpen((o) => !o);
+          }}
           aria-expanded={open}
           aria-controls={`${formId}-form`}
-          className="inline-flex items-center gap-1 rounded-full bg-violet-700 px-3.5 py-1.5 text-sm font-semibold text-white shadow-sm hover:bg-violet-800"
+          className="inline-flex min-h-11 items-center gap-1 rounded-full bg-violet-700 px-4 py-1.5 text-sm font-semibold text-white shadow-sm hover:bg-violet-800"
         >
           <Plus size={16} aria-hidden="true" />
           Add
@@ -244,7 +268,7 @@ export function MedReminderPanel({
             e.preventDefault();
             void add();
           }}
-          className="mt-4 space-y-3 rounded-2xl border border-violet-100 bg-white p-3 sm:p-4"
+          className="mt-4 space-y-3 rounded-2xl border border-violet-100 bg-white p-2 sm:p-4"
         >
           <input
             value={name}
@@ -265,7 +289,7 @@ export function MedReminderPanel({
           </label>
           <fieldset>
             <legend className="sr-only">Weekdays</legend>
-            <div className="flex justify-between gap-1 sm:justify-start sm:gap-2">
+            <div className="flex justify-between sm:justify-start sm:gap-2">
               {WEEKDAY_LETTERS.map((letter, day) => {
                 const on = days.includes(day);
                 return (
@@ -275,7 +299,7 @@ export function MedReminderPanel({
                     pressed={on}
                     label={WEEKDAY_NAMES[day]}
                     onClick={() => setDays((d) => toggleDay(d, day))}
-                    padding="h-10 w-10"
+                    padding="h-11 w-11"
                     onClassName="border-violet-700 bg-violet-700 text-white shadow-sm"
                   >
                     {letter}
@@ -289,7 +313,7 @@ export function MedReminderPanel({
             disabled={!trimmed || busy}
             className={`${primaryButton} w-full bg-violet-700 hover:bg-violet-800`}
           >
-            Schedule Reminder
+            {editingId !== null ? 'Save Changes' : 'Schedule Reminder'}
           </button>
         </m.form>
       ) : null}
@@ -341,9 +365,17 @@ export function MedReminderPanel({
                 </div>
                 <button
                   type="button"
+                  onClick={() => startEdit(r)}
+                  aria-label={`Edit reminder ${r.name}`}
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+                >
+                  <Pencil size={16} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
                   onClick={() => void remove(r)}
                   aria-label={`Delete reminder ${r.name}`}
-                  className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+                  className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-rose-50 hover:text-rose-700"
                 >
                   <Trash2 size={16} aria-hidden="true" />
                 </button>

@@ -1,11 +1,13 @@
-import { AlertTriangle, Clock, Package, Plus, Trash2 } from 'lucide-react';
+import { AlertTriangle, Clock, Package, Pencil, Plus, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { records } from '../core/store';
+import { readSideStore } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
+import { offerUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -58,7 +60,15 @@ const STATUS: Record<
   },
 };
 
-function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void }) {
+function SupplyCard({
+  item,
+  onDelete,
+  onEdit,
+}: {
+  item: SupplyItem;
+  onDelete: () => void;
+  onEdit: () => void;
+}) {
   const status = supplyStatus(item);
   const s = STATUS[status];
   const days = daysLeft(item);
@@ -85,9 +95,17 @@ function SupplyCard({ item, onDelete }: { item: SupplyItem; onDelete: () => void
         </div>
         <button
           type="button"
+          onClick={onEdit}
+          aria-label={`Edit ${item.name}`}
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
+        >
+          <Pencil size={16} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
           onClick={onDelete}
           aria-label={`Delete ${item.name}`}
-          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
         >
           <Trash2 size={16} aria-hidden="true" />
         </button>
@@ -152,7 +170,9 @@ function AddSheet({
   setForm,
   onCancel,
   onAdd,
+  editing = false,
 }: {
+  editing?: boolean;
   form: SupplyForm;
   setForm: (f: SupplyForm) => void;
   onCancel: () => void;
@@ -164,7 +184,11 @@ function AddSheet({
   const first = useRef<HTMLInputElement>(null);
   const set = (field: keyof SupplyForm) => (value: string) => setForm({ ...form, [field]: value });
   return (
-    <Sheet title="Add Medication Supply" onClose={onCancel} initialFocus={first}>
+    <Sheet
+      title={editing ? 'Edit Medication Supply' : 'Add Medication Supply'}
+      onClose={onCancel}
+      initialFocus={first}
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -232,7 +256,7 @@ function AddSheet({
             Cancel
           </button>
           <button type="submit" className={`${primaryButton} flex-1`}>
-            Add
+            {editing ? 'Save' : 'Add'}
           </button>
         </div>
       </form>
@@ -251,13 +275,46 @@ export default function MedSupplyTracker(_props: ScreenProps) {
   const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
   const closeSheet = useRef(() => setSheet(false)).current;
 
+  const [editing, setEditing] = useState<SupplyItem | null>(null);
+  const startEdit = (item: SupplyItem) => {
+    setEditing(item);
+    setForm({
+      name: item.name,
+      quantity: String(item.quantity),
+      unit: item.unit,
+      dailyUsage: String(item.dailyUsage),
+      reorderAt: String(item.reorderAt),
+      notes: item.notes,
+    });
+    setSheet(true);
+  };
   const add = () => {
     const now = platform.clock.now();
-    const item = buildSupply(form, newRecordId(now, items), dateKey(now));
-    if (!item) return;
-    write([...items, item]);
+    if (editing) {
+      // Same id and refill date: an edit corrects the entry, it is not a refill.
+      const item = buildSupply(form, editing.id, editing.lastRefillDate);
+      if (!item) return;
+      write(items.map((i) => (i.id === editing.id ? item : i)));
+      setEditing(null);
+    } else {
+      const item = buildSupply(form, newRecordId(now, items), dateKey(now));
+      if (!item) return;
+      write([...items, item]);
+    }
     setForm(EMPTY_SUPPLY_FORM);
     setSheet(false);
+  };
+  const remove = (item: SupplyItem) => {
+    const index = items.findIndex((i) => i.id === item.id);
+    write(items.filter((i) => i.id !== item.id));
+    offerUndo(`${item.name} deleted`, () => {
+      // Read again: the list may have changed, or this screen closed, since the delete.
+      const now = readSideStore(platform.keyValue, SUPPLY_STORE, () => [], platform.clock.now().getTime());
+      if (now.some((i) => i.id === item.id)) return;
+      const next = [...now];
+      next.splice(Math.min(index, next.length), 0, item);
+      write(next);
+    });
   };
 
   const { total, low, critical } = supplyCounts(items);
@@ -312,7 +369,8 @@ export default function MedSupplyTracker(_props: ScreenProps) {
             <SupplyCard
               key={item.id}
               item={item}
-              onDelete={() => write(items.filter((i) => i.id !== item.id))}
+              onDelete={() => remove(item)}
+              onEdit={() => startEdit(item)}
             />
           ))}
         </ul>
@@ -324,13 +382,31 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         </Card>
       )}
 
-      <button type="button" onClick={() => setSheet(true)} className={`${primaryButton} w-full`}>
+      <button
+        type="button"
+        onClick={() => {
+          if (editing) {
+            setEditing(null);
+            setForm(EMPTY_SUPPLY_FORM);
+          }
+          setSheet(true);
+        }}
+        className={`${primaryButton} w-full`}
+      >
         <Plus size={18} aria-hidden="true" />
         Add Medication
       </button>
 
       <AnimatePresence>
-        {sheet ? <AddSheet form={form} setForm={setForm} onCancel={closeSheet} onAdd={add} /> : null}
+        {sheet ? (
+          <AddSheet
+            form={form}
+            setForm={setForm}
+            onCancel={closeSheet}
+            onAdd={add}
+            editing={editing !== null}
+          />
+        ) : null}
       </AnimatePresence>
     </div>
   );

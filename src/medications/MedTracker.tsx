@@ -1,10 +1,11 @@
-import { Check, Clock, Plus, Trash2, X } from 'lucide-react';
+import { Check, Clock, Pencil, Plus, Trash2, X } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { formatClockText } from '../core/dates';
 import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
 import type { Medication } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
@@ -54,8 +55,9 @@ const TINT: Record<MedColor, { row: string; fill: string; ring: string; swatch: 
   },
 };
 
-const tintOf = (color: string) =>
-  TINT[(MED_COLORS as readonly string[]).includes(color) ? (color as MedColor) : 'rose'];
+const tintKey = (color: string): MedColor =>
+  (MED_COLORS as readonly string[]).includes(color) ? (color as MedColor) : 'rose';
+const tintOf = (color: string) => TINT[tintKey(color)];
 
 const CELL = {
   all: 'bg-emerald-500 text-white',
@@ -64,7 +66,15 @@ const CELL = {
 } as const;
 const CELL_LABEL = { all: 'all taken', some: 'some taken', none: 'none taken' } as const;
 
-function MedRow({ med, today }: { med: Medication; today: string }) {
+function MedRow({
+  med,
+  today,
+  onEdit,
+}: {
+  med: Medication;
+  today: string;
+  onEdit: (med: Medication) => void;
+}) {
   const taken = isTaken(med, today);
   const tint = tintOf(med.color);
   const toggle = () => (taken ? recordOps().unlogMed(med.id, today) : recordOps().logMed(med.id, today));
@@ -75,9 +85,14 @@ function MedRow({ med, today }: { med: Medication; today: string }) {
       animate={{ opacity: 1, y: 0 }}
       className={`flex items-center gap-3 rounded-2xl border px-3 py-3 ${tint.row}`}
     >
-      <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-white/80 text-stone-600">
-        <Clock size={18} aria-hidden="true" />
-      </span>
+      <button
+        type="button"
+        onClick={() => deleteWithUndo('meds', med.id, `${med.name} deleted`)}
+        aria-label={`Delete ${med.name}`}
+        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+      >
+        <Trash2 size={16} aria-hidden="true" />
+      </button>
       <div className="min-w-0 flex-1">
         <p
           className={`truncate font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
@@ -94,18 +109,18 @@ function MedRow({ med, today }: { med: Medication; today: string }) {
       </div>
       <button
         type="button"
-        onClick={() => recordOps().deleteMed(med.id)}
-        aria-label={`Delete ${med.name}`}
-        className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+        onClick={() => onEdit(med)}
+        aria-label={`Edit ${med.name}`}
+        className="mr-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
       >
-        <Trash2 size={16} aria-hidden="true" />
+        <Pencil size={16} aria-hidden="true" />
       </button>
       <button
         type="button"
         onClick={toggle}
         aria-pressed={taken}
         aria-label={`${med.name} taken today`}
-        className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
+        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
           taken ? `${tint.fill} text-white` : `${tint.ring} bg-white hover:bg-stone-50`
         }`}
       >
@@ -128,7 +143,22 @@ export default function MedTracker(_props: ScreenProps) {
   const [dosage, setDosage] = useState('');
   const [time, setTime] = useState('08:00');
   const [color, setColor] = useState<MedColor>('rose');
+  const [editing, setEditing] = useState<Medication | null>(null);
 
+  const closeForm = () => {
+    setName('');
+    setDosage('');
+    setEditing(null);
+    setFormOpen(false);
+  };
+  const startEdit = (med: Medication) => {
+    setEditing(med);
+    setName(med.name);
+    setDosage(med.dosage);
+    setTime(med.times[0] ?? '08:00');
+    setColor(tintKey(med.color));
+    setFormOpen(true);
+  };
   const add = () => {
     const med = buildMedication(
       { name, dosage, time, color },
@@ -136,10 +166,18 @@ export default function MedTracker(_props: ScreenProps) {
       records.store.getState().meds,
     );
     if (!med) return;
-    recordOps().addMed(med);
-    setName('');
-    setDosage('');
-    setFormOpen(false);
+    if (editing) {
+      // The first time is the one the form shows; any further times and the dose logs stay as they were.
+      recordOps().updateMed(editing.id, {
+        name: med.name,
+        dosage: med.dosage,
+        times: [med.times[0] as string, ...editing.times.slice(1)],
+        color: med.color,
+      });
+    } else {
+      recordOps().addMed(med);
+    }
+    closeForm();
   };
 
   return (
@@ -174,7 +212,10 @@ export default function MedTracker(_props: ScreenProps) {
         </button>
         <button
           type="button"
-          onClick={() => setFormOpen(true)}
+          onClick={() => {
+            closeForm();
+            setFormOpen(true);
+          }}
           aria-label="Add medication"
           aria-expanded={formOpen}
           className="inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-rose-700 text-white shadow-sm hover:bg-rose-800"
@@ -188,15 +229,10 @@ export default function MedTracker(_props: ScreenProps) {
       {formOpen ? (
         <Card
           appear
-          title="Add Medication"
+          title={editing ? 'Edit Medication' : 'Add Medication'}
           labelId="add-med-title"
           action={
-            <button
-              type="button"
-              onClick={() => setFormOpen(false)}
-              aria-label="Close form"
-              className={iconButton}
-            >
+            <button type="button" onClick={closeForm} aria-label="Close form" className={iconButton}>
               <X size={18} aria-hidden="true" />
             </button>
           }
@@ -252,7 +288,7 @@ export default function MedTracker(_props: ScreenProps) {
               </fieldset>
             </div>
             <button type="submit" disabled={!name.trim() || !time} className={`${primaryButton} w-full`}>
-              Add Medication
+              {editing ? 'Save Changes' : 'Add Medication'}
             </button>
           </form>
         </Card>
@@ -287,7 +323,7 @@ export default function MedTracker(_props: ScreenProps) {
           {pending.length > 0 ? (
             <ul className="space-y-2">
               {pending.map((med) => (
-                <MedRow key={med.id} med={med} today={today} />
+                <MedRow key={med.id} med={med} today={today} onEdit={startEdit} />
               ))}
             </ul>
           ) : (
@@ -301,7 +337,7 @@ export default function MedTracker(_props: ScreenProps) {
           <Card appear title="Completed" labelId="completed-title">
             <ul className="space-y-2">
               {completed.map((med) => (
-                <MedRow key={med.id} med={med} today={today} />
+                <MedRow key={med.id} med={med} today={today} onEdit={startEdit} />
               ))}
             </ul>
           </Card>

@@ -1,11 +1,19 @@
-import { Camera, ImageIcon, ImageOff, Plus, Trash2, X } from 'lucide-react';
+import { Camera, ImageIcon, ImageOff, Pencil, Plus, Trash2, X } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useState } from 'react';
 import { formatDate } from '../core/dates';
 import { recordOps, records, useRecords } from '../core/store';
-import { photoKey, photoThumbnail, preparePhoto, storePhotoData } from '../core/store/persist';
+import {
+  photoBlob,
+  photoKey,
+  photoThumbnail,
+  preparePhoto,
+  storePhotoData,
+  thumbKey,
+} from '../core/store/persist';
 import type { Photo } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { displayUrl } from '../platform/images';
 import { Chip } from '../ui/Chip';
@@ -59,6 +67,24 @@ const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
   },
 };
 
+/**
+ * A photo's image lives in binary entries that go with the delete. Their reads are issued before the removal,
+ * which storage then orders after them, so the undo can bring the image back too.
+ */
+function deletePhotoWithUndo(photo: Photo) {
+  const kv = platform.keyValue;
+  const kept = Promise.all([
+    photoBlob(kv, photo.id).catch(() => null),
+    kv.getBlob(thumbKey(photo.id)).catch(() => null),
+  ]);
+  deleteWithUndo('photos', photo.id, 'Photo deleted', {
+    put: () =>
+      void kept.then(([full, thumb]) => {
+        if (full) storePhotoData(kv, photo.id, { full, thumb });
+      }),
+  });
+}
+
 function NewPhotoPanel({
   image,
   caption,
@@ -67,7 +93,9 @@ function NewPhotoPanel({
   onCategory,
   onClose,
   onSave,
+  editing = false,
 }: {
+  editing?: boolean;
   image: string;
   caption: string;
   category: string;
@@ -89,13 +117,13 @@ function NewPhotoPanel({
     >
       <div className="flex items-center justify-between gap-2">
         <h2 id={titleId} className="font-serif text-xl text-stone-800">
-          New Photo
+          {editing ? 'Edit Photo' : 'New Photo'}
         </h2>
         <button
           type="button"
           onClick={onClose}
-          aria-label="Close new photo"
-          className="flex h-9 w-9 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-stone-100 hover:text-stone-800"
+          aria-label={editing ? 'Close photo editing' : 'Close new photo'}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-stone-100 hover:text-stone-800"
         >
           <X size={18} aria-hidden="true" />
         </button>
@@ -145,7 +173,7 @@ function NewPhotoPanel({
             className="mt-auto inline-flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 px-5 py-3 font-semibold text-white shadow-sm transition-colors hover:bg-rose-800"
           >
             <Camera size={18} aria-hidden="true" />
-            Save Photo
+            {editing ? 'Save Changes' : 'Save Photo'}
           </button>
         </div>
       </div>
@@ -185,7 +213,17 @@ function useThumbnail(photo: Photo): Shown {
   return found.src ? { state: 'ready', src: found.src } : { state: 'unavailable', src: '' };
 }
 
-function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onToggle: () => void }) {
+function Thumbnail({
+  photo,
+  open,
+  onToggle,
+  onEdit,
+}: {
+  photo: Photo;
+  open: boolean;
+  onToggle: () => void;
+  onEdit: () => void;
+}) {
   const category = categoryOf(photo.category);
   const { state, src } = useThumbnail(photo);
   const when = photo.date ? formatDate(photo.date) : '';
@@ -242,23 +280,35 @@ function Thumbnail({ photo, open, onToggle }: { photo: Photo; open: boolean; onT
           </span>
           <button
             type="button"
-            onClick={() => recordOps().deletePhoto(photo.id)}
+            onClick={() => deletePhotoWithUndo(photo)}
             aria-label={`Delete ${name}`}
             // Only a visible delete button takes taps: a stray tap on a hidden one must not delete.
-            className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
+            className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
               open ? 'pointer-events-auto' : 'pointer-events-none'
             }`}
           >
             <Trash2 size={15} aria-hidden="true" />
           </button>
         </div>
-        <div className="min-w-0 text-white">
-          {photo.caption ? (
-            <p data-caption="true" className="truncate text-sm font-medium">
-              {photo.caption}
-            </p>
-          ) : null}
-          {when ? <p className="text-xs text-white/80">{when}</p> : null}
+        <div className="flex items-end justify-between gap-1">
+          <div className="min-w-0 text-white">
+            {photo.caption ? (
+              <p data-caption="true" className="truncate text-sm font-medium">
+                {photo.caption}
+              </p>
+            ) : null}
+            {when ? <p className="text-xs text-white/80">{when}</p> : null}
+          </div>
+          <button
+            type="button"
+            onClick={onEdit}
+            aria-label={`Edit ${name}`}
+            className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/90 text-stone-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
+              open ? 'pointer-events-auto' : 'pointer-events-none'
+            }`}
+          >
+            <Pencil size={15} aria-hidden="true" />
+          </button>
         </div>
       </div>
     </m.li>
@@ -290,6 +340,11 @@ export default function PhotoCapture(_props: ScreenProps) {
         );
         return;
       }
+      // A new photo replaces an edit left open, and starts with a caption of its own.
+      if (editing) {
+        setEditing(null);
+        setCaption('');
+      }
       setPicked(dataUrl);
       setPickedFile(file);
     } catch (error) {
@@ -297,7 +352,25 @@ export default function PhotoCapture(_props: ScreenProps) {
     }
   };
 
+  const [editing, setEditing] = useState<Photo | null>(null);
+  const startEdit = (photo: Photo) => {
+    setPicked(null);
+    setEditing(photo);
+    setCaption(photo.caption);
+    setCategory(photo.category);
+  };
+  const closePanel = () => {
+    if (editing) setCaption('');
+    setEditing(null);
+    setPicked(null);
+  };
   const save = () => {
+    if (editing) {
+      // The image is not needed (nor read) to change what the photo is called.
+      recordOps().updatePhoto(editing.id, { caption: caption.trim(), category: categoryOf(category).value });
+      closePanel();
+      return;
+    }
     const photo = buildPhoto(
       picked,
       caption,
@@ -339,15 +412,16 @@ export default function PhotoCapture(_props: ScreenProps) {
       </ScreenHeader>
 
       <AnimatePresence initial={false}>
-        {picked ? (
+        {picked || editing ? (
           <NewPhotoPanel
-            key="new-photo"
-            image={picked}
+            key={editing ? `edit-${editing.id}` : 'new-photo'}
+            editing={editing !== null}
+            image={editing ? editing.dataUrl : (picked as string)}
             caption={caption}
             category={category}
             onCaption={setCaption}
             onCategory={setCategory}
-            onClose={() => setPicked(null)}
+            onClose={closePanel}
             onSave={save}
           />
         ) : null}
@@ -392,6 +466,7 @@ export default function PhotoCapture(_props: ScreenProps) {
                 photo={photo}
                 open={openId === photo.id}
                 onToggle={() => setOpenId((id) => (id === photo.id ? null : photo.id))}
+                onEdit={() => startEdit(photo)}
               />
             ))}
           </AnimatePresence>

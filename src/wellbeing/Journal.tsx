@@ -1,11 +1,12 @@
 import type { LucideIcon } from 'lucide-react';
-import { CloudRain, Frown, Laugh, Meh, Moon, Sun, Trash2 } from 'lucide-react';
+import { CloudRain, Frown, Laugh, Meh, Moon, Pencil, Sun, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
 import type { JournalEntry } from '../core/store/types';
+import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { SampleTag } from '../ui/SampleTag';
@@ -68,16 +69,32 @@ const TINT: Record<JournalTint, { button: string; ring: string; badge: string }>
 /** How long the composer takes to fade before it may come back. */
 const COMPOSER_FADE_MS = 300;
 
-function Composer({ onSaved }: { onSaved: () => void }) {
-  const [mood, setMood] = useState<string | null>(null);
-  const [text, setText] = useState('');
+function Composer({
+  onSaved,
+  entry,
+  onCancel,
+}: {
+  onSaved: () => void;
+  /** The entry being edited; without it the composer writes a new one. */
+  entry?: JournalEntry;
+  onCancel?: () => void;
+}) {
+  const [mood, setMood] = useState<string | null>(entry?.mood ?? null);
+  const [text, setText] = useState(entry?.content ?? '');
+  const textArea = useRef<HTMLTextAreaElement>(null);
+  // An edit starts in the text, which also brings the composer into view from an entry further down.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the composer opens
+  useEffect(() => {
+    if (entry) textArea.current?.focus();
+  }, []);
   const textId = useId();
   const canSave = mood !== null && text.trim() !== '';
 
   const save = () => {
-    const entry = buildJournalEntry(mood, text, platform.clock.now(), records.store.getState().journal);
-    if (!entry) return;
-    recordOps().addJournalEntry(entry);
+    const built = buildJournalEntry(mood, text, platform.clock.now(), records.store.getState().journal);
+    if (!built) return;
+    if (entry) recordOps().updateJournalEntry(entry.id, { mood: built.mood, content: built.content });
+    else recordOps().addJournalEntry(built);
     setMood(null);
     setText('');
     onSaved();
@@ -85,7 +102,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
 
   return (
     <m.section
-      aria-label="Today's entry"
+      aria-label={entry ? 'Edit entry' : "Today's entry"}
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       exit={{ opacity: 0, y: -8 }}
@@ -126,6 +143,7 @@ function Composer({ onSaved }: { onSaved: () => void }) {
       </label>
       <textarea
         id={textId}
+        ref={textArea}
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder="A place for your symptoms, feelings, or small victories..."
@@ -138,13 +156,22 @@ function Composer({ onSaved }: { onSaved: () => void }) {
         onClick={save}
         className="mt-4 w-full rounded-2xl bg-rose-700 px-4 py-3 text-sm font-semibold text-white shadow-sm transition-colors hover:bg-rose-800 disabled:cursor-not-allowed disabled:opacity-40"
       >
-        Keep this Memory
+        {entry ? 'Save Changes' : 'Keep this Memory'}
       </button>
+      {onCancel ? (
+        <button
+          type="button"
+          onClick={onCancel}
+          className="mt-2 min-h-11 w-full rounded-2xl px-4 text-sm font-semibold text-stone-600 hover:bg-stone-100"
+        >
+          Cancel
+        </button>
+      ) : null}
     </m.section>
   );
 }
 
-function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
+function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onEdit: () => void }) {
   const mood = journalMoodOf(entry.mood);
   const label = dayLabel(entry.date, now);
   return (
@@ -173,9 +200,17 @@ function EntryCard({ entry, now }: { entry: JournalEntry; now: Date }) {
         {isSample(entry) ? <SampleTag /> : null}
         <button
           type="button"
-          onClick={() => recordOps().deleteJournalEntry(entry.id)}
+          onClick={onEdit}
+          aria-label={`Edit entry${label ? ` from ${label}` : ''}`}
+          className="ml-auto flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+        >
+          <Pencil size={15} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          onClick={() => deleteWithUndo('journal', entry.id, 'Entry deleted')}
           aria-label={`Delete entry${label ? ` from ${label}` : ''}`}
-          className="ml-auto flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+          className="ml-4 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
         >
           <Trash2 size={15} aria-hidden="true" />
         </button>
@@ -191,6 +226,7 @@ export default function Journal({ navigate, back }: ScreenProps) {
   const journal = useRecords((s) => s.journal);
   useToday();
   const [composerShown, setComposerShown] = useState(true);
+  const [editing, setEditing] = useState<JournalEntry | null>(null);
   // Read on every draw so day labels and today's entry follow the clock; useToday redraws at local midnight.
   const now = platform.clock.now();
   const written = todaysEntry(journal, now);
@@ -224,7 +260,14 @@ export default function Journal({ navigate, back }: ScreenProps) {
       <ScreenHeader title="Ilvy's Garden" subtitle={countLine(journal.length)} />
 
       <AnimatePresence mode="wait" initial={false}>
-        {written ? (
+        {editing ? (
+          <Composer
+            key={`edit-${editing.id}`}
+            entry={editing}
+            onSaved={() => setEditing(null)}
+            onCancel={() => setEditing(null)}
+          />
+        ) : written ? (
           <m.p
             key="written"
             initial={{ opacity: 0 }}
@@ -250,7 +293,7 @@ export default function Journal({ navigate, back }: ScreenProps) {
           <ul className="space-y-3" aria-label="Journal entries">
             <AnimatePresence initial={false}>
               {entries.map((e) => (
-                <EntryCard key={e.id} entry={e} now={now} />
+                <EntryCard key={e.id} entry={e} now={now} onEdit={() => setEditing(e)} />
               ))}
             </AnimatePresence>
           </ul>

@@ -1,4 +1,4 @@
-import { Plus } from 'lucide-react';
+import { Pencil, Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -159,7 +159,17 @@ function Level({ label, value, fill }: { label: string; value: number; fill: str
   );
 }
 
-function EntryCard({ entry, sample, appear }: { entry: MoodEntry; sample: boolean; appear: boolean }) {
+function EntryCard({
+  entry,
+  sample,
+  appear,
+  onEdit,
+}: {
+  entry: MoodEntry;
+  sample: boolean;
+  appear: boolean;
+  onEdit: () => void;
+}) {
   const mood = moodOf(entry.mood);
   const tint = TINT[mood.tint];
   return (
@@ -194,6 +204,17 @@ function EntryCard({ entry, sample, appear }: { entry: MoodEntry; sample: boolea
       <div className="mt-3 flex gap-4">
         <Level label="Energy" value={entry.energy} fill="bg-emerald-400" />
         <Level label="Stress" value={entry.stress} fill="bg-rose-400" />
+        {/* Samples are not the user's: there is nothing stored to correct. */}
+        {sample ? null : (
+          <button
+            type="button"
+            onClick={onEdit}
+            aria-label={`Edit the entry of ${monthDayLabel(entry.date)}`}
+            className="-mr-1 -mb-1 ml-auto flex h-11 w-11 shrink-0 items-center justify-center self-end rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+          >
+            <Pencil size={15} aria-hidden="true" />
+          </button>
+        )}
       </div>
       {entry.symptoms?.length ? (
         <ul className="mt-3 flex flex-wrap gap-1.5" aria-label="Symptoms">
@@ -361,12 +382,36 @@ export default function MoodJournal({ navigate }: ScreenProps) {
 
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<MoodForm>(EMPTY_MOOD_FORM);
-  const close = useCallback(() => setOpen(false), []);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const close = useCallback(() => {
+    setOpen(false);
+    setEditingId((id) => {
+      if (id) setForm(EMPTY_MOOD_FORM);
+      return null;
+    });
+  }, []);
+  const startEdit = (e: MoodEntry) => {
+    setEditingId(e.id);
+    setForm({
+      mood: e.mood,
+      energy: e.energy,
+      stress: e.stress,
+      symptoms: [...(e.symptoms ?? [])],
+      notes: e.notes,
+    });
+    setOpen(true);
+  };
 
   const save = () => {
     const entry = buildMoodEntry(form, platform.clock.now(), records.store.getState().moodEntries);
     if (!entry) return;
-    recordOps().addMoodEntry(entry);
+    if (editingId) {
+      const { id: _id, date: _date, ...fields } = entry;
+      recordOps().updateMoodEntry(editingId, fields);
+    } else {
+      recordOps().addMoodEntry(entry);
+    }
+    setEditingId(null);
     setOpen(false);
     setForm(EMPTY_MOOD_FORM);
   };
@@ -431,6 +476,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
                 entry={e}
                 sample={showingSamples}
                 appear={opened.rise || !opened.ids.has(e.id)}
+                onEdit={() => startEdit(e)}
               />
             ))}
           </ul>

@@ -15,6 +15,7 @@ import {
   recordKey,
   STORE_KEY,
   storePhotoData,
+  storeRestoredPhotoData,
   thumbKey,
   UNREADABLE_PREFIX,
 } from './persist';
@@ -548,6 +549,25 @@ describe('photos as binary entries', () => {
     records.ops.addPhoto({ ...photo('p1'), dataUrl: '' });
     await loadDeferredPhotos(records.store, kv);
     expect(records.store.getState().photos[0].dataUrl).toBe(PNG_URL);
+  });
+
+  it('writes a restored image over a current photo of the same id, in either stored form, and drops its thumbnail', async () => {
+    const RESTORED = 'data:image/png;base64,UkVTVE9SRUQ=';
+    const { kv, records } = await boot({ [photoKey('old-text')]: PNG_URL });
+    records.ops.markSeeded();
+    storePhotoData(kv, 'p1', { full: bytes(), thumb: bytes() });
+    records.ops.addPhoto({ ...photo('p1'), dataUrl: '' });
+    records.ops.addPhoto({ ...photo('old-text'), dataUrl: PNG_URL });
+    await kv.flush();
+    const restored = ['p1', 'old-text', 'new'].map((id) => ({ ...photo(id), dataUrl: RESTORED }));
+    storeRestoredPhotoData(kv, records.store.getState().photos, restored);
+    records.ops.restoreBackup({ photos: restored });
+    await kv.flush();
+    for (const id of ['p1', 'old-text', 'new'])
+      expect([id, await photoDataUrl(kv, id)]).toEqual([id, RESTORED]);
+    expect(kv.blobs.has(thumbKey('p1'))).toBe(false);
+    // The older text entry is gone from disk, not left to be read before the restored bytes.
+    expect(kv.disk.has(photoKey('old-text'))).toBe(false);
   });
 });
 

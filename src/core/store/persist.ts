@@ -335,6 +335,26 @@ export function storePhotoData(kv: KeyValueStore, id: string, data: { full: Blob
 }
 
 /**
+ * Writes a restore's photo data over what is stored under the same ids. Persistence writes only photos with new
+ * ids, so without this a restored photo sharing an id with a current one would keep the current image. The old
+ * thumbnail goes too: it is made again from the restored image when it is next shown.
+ */
+export function storeRestoredPhotoData(
+  kv: KeyValueStore,
+  current: readonly Photo[],
+  restored: readonly Photo[],
+) {
+  const held = new Set(current.map((p) => p.id));
+  for (const p of restored) {
+    if (!held.has(p.id)) continue;
+    const full = p.dataUrl ? dataUrlToBlob(p.dataUrl) : null;
+    if (!full) continue;
+    kv.putBlob(photoKey(p.id), full);
+    kv.batch([[thumbKey(p.id), null]]);
+  }
+}
+
+/**
  * Converts photo entries kept in the older form (data-URL text) into binary entries, once: their text leaves
  * memory, so the heap no longer holds every photo. Waits between photos so no single step blocks for long.
  */

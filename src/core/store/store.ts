@@ -113,7 +113,9 @@ export function createOperations(store: RecordStore, now: () => Date) {
     updateFinancial: (id: string, patch: Partial<FinancialEntry>) =>
       setIfChanged(
         'financials',
-        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })),
+        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })).sort(
+          (x, y) => dayOrder(y.date) - dayOrder(x.date),
+        ),
       ),
     deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
     /** Adds the demo records after what the user already has, marks the store seeded: one change. */
@@ -166,6 +168,102 @@ export function createOperations(store: RecordStore, now: () => Date) {
     restoreBackup: (fields: Partial<RecordFields>) => set({ ...fields }),
     /** Back to a first start's values, in one change (the persisted family is removed separately). */
     resetAll: () => store.setState(initialFields(now()), true),
+    ...editOperations(get, setIfChanged, patchWhere),
+  };
+}
+
+/**
+ * The edit a screen's add form describes: the record it built, without the new id and creation time, with
+ * each optional field named so an edit that empties it clears it.
+ */
+export function patchFrom<T extends { id: unknown }>(
+  built: T,
+  optional: ReadonlyArray<keyof T> = [],
+): Partial<Omit<T, 'id'>> {
+  const { id: _id, timestamp: _ts, ...rest } = built as T & { timestamp?: unknown };
+  const patch: Record<string, unknown> = { ...rest };
+  for (const k of optional) patch[k as string] = built[k];
+  return patch as Partial<Omit<T, 'id'>>;
+}
+
+/** An optional field cleared by an edit is left out, as it is on a record saved without it. */
+const withoutEmpty = <T extends object>(r: T): T =>
+  Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined)) as T;
+
+/** Record kinds kept as lists of records with ids; these are the ones an edit or an undo addresses. */
+export type ListField = {
+  [K in keyof RecordFields]: RecordFields[K] extends ReadonlyArray<{ id: string | number }> ? K : never;
+}[keyof RecordFields];
+export type RecordOf<K extends ListField> = Extract<
+  RecordFields[K] extends ReadonlyArray<infer R> ? R : never,
+  { id: string | number }
+>;
+
+/** A record taken out of its list, with where it stood, so it can be put back exactly. */
+export interface TakenRecord<K extends ListField = ListField> {
+  field: K;
+  record: RecordOf<K>;
+  index: number;
+}
+
+/**
+ * Edits and their undo. An edit replaces one record in one change and keeps its id and its history (a
+ * medication's dose logs); the reminder planners watch these fields and re-plan on the change.
+ */
+function editOperations(
+  get: () => RecordFields,
+  setIfChanged: <K extends keyof RecordFields>(field: K, next: RecordFields[K]) => void,
+  patchWhere: <T extends { id: string }>(list: T[], id: string, patch: (r: T) => T) => T[],
+) {
+  const edit =
+    <K extends ListField>(field: K, order?: (a: RecordOf<K>, b: RecordOf<K>) => number) =>
+    (id: RecordOf<K>['id'], patch: Partial<Omit<RecordOf<K>, 'id'>>) => {
+      const list = get()[field] as Array<RecordOf<K>>;
+      if (!list.some((r) => r.id === id)) return;
+      const next = list.map((r) => (r.id === id ? withoutEmpty({ ...r, ...patch, id: r.id }) : r));
+      if (order) next.sort(order);
+      setIfChanged(field, next as RecordFields[K]);
+    };
+  const byDate = (x: { date: string }, y: { date: string }) => dayOrder(x.date) - dayOrder(y.date);
+  return {
+    updateMed: edit('meds'),
+    updateAppointment: edit('appointments'),
+    updateReminder: edit('reminders'),
+    updateJournalEntry: edit('journal'),
+    updateMoodEntry: edit('moodEntries'),
+    updateCycleDataPoint: edit('cycleData', (a, b) => a.day - b.day),
+    updateBeta: edit('betas', byDate),
+    /** A photo's caption and category; its image is never replaced by an edit. */
+    updatePhoto: (id: string, patch: Partial<Pick<Photo, 'caption' | 'category'>>) =>
+      setIfChanged(
+        'photos',
+        patchWhere(get().photos, id, (p) => ({ ...p, ...patch })),
+      ),
+    updatePhotoCaption: (id: string, caption: string) =>
+      setIfChanged(
+        'photos',
+        patchWhere(get().photos, id, (p) => ({ ...p, caption })),
+      ),
+    /** The onboarding answers, changed later from Settings; Home, the phase and smart reminders follow. */
+    updateProfile: (patch: Partial<Omit<OnboardingProfile, 'completed'>>) =>
+      setIfChanged('onboarding', { ...get().onboarding, ...patch }),
+    /** Removes a record and hands back what an undo needs to put it back where it was. */
+    takeRecord<K extends ListField>(field: K, id: RecordOf<K>['id']): TakenRecord<K> | null {
+      const list = get()[field] as Array<RecordOf<K>>;
+      const index = list.findIndex((r) => r.id === id);
+      if (index < 0) return null;
+      const record = list[index] as RecordOf<K>;
+      setIfChanged(field, list.filter((_, i) => i !== index) as RecordFields[K]);
+      return { field, record, index };
+    },
+    /** Puts a taken record back at its place, with its id; a record of that id already present wins. */
+    restoreRecord<K extends ListField>(taken: TakenRecord<K>) {
+      const list = get()[taken.field] as Array<RecordOf<K>>;
+      if (list.some((r) => r.id === taken.record.id)) return;
+      const next = [...list];
+      next.splice(Math.min(taken.index, next.length), 0, taken.record);
+      setIfChanged(taken.field, next as RecordFields[K]);
+    },
   };
 }
 

@@ -1,0 +1,166 @@
+import { UserRound } from 'lucide-react';
+import { type ReactNode, useId, useState } from 'react';
+import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
+import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
+import { inputClass, primaryButton } from '../ui/controls';
+
+type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds'>;
+
+const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
+  currentPhase: p.currentPhase,
+  protocolType: p.protocolType,
+  clinicName: p.clinicName,
+  doctorName: p.doctorName,
+  cycleStartDate: p.cycleStartDate,
+  estimatedRetrieval: p.estimatedRetrieval,
+  estimatedTransfer: p.estimatedTransfer,
+});
+
+const sameAnswers = (a: ProfileAnswers, b: ProfileAnswers) =>
+  (Object.keys(a) as Array<keyof ProfileAnswers>).every((k) => a[k] === b[k]);
+
+function Row({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div className="min-w-0">
+      <label htmlFor={id} className="text-xs font-semibold text-stone-600">
+        {label}
+      </label>
+      <div className="mt-1">{children(id)}</div>
+    </div>
+  );
+}
+
+/**
+ * The onboarding answers, editable. Saving replaces them in one change, so Home, the phase, the insights and
+ * the smart reminders follow at once.
+ */
+export function ProfileSettings() {
+  const stored = useRecords((s) => s.onboarding);
+  const [draft, setDraft] = useState<ProfileAnswers>(() => answersOf(stored));
+  const [saved, setSaved] = useState(false);
+  const titleId = useId();
+  const changed = !sameAnswers(draft, answersOf(stored));
+  const set = (key: keyof ProfileAnswers) => (e: { target: { value: string } }) => {
+    setSaved(false);
+    setDraft((d) => ({ ...d, [key]: e.target.value }));
+  };
+  const save = () => {
+    recordOps().updateProfile({
+      ...draft,
+      clinicName: draft.clinicName.trim(),
+      doctorName: draft.doctorName.trim(),
+    });
+    setSaved(true);
+  };
+  const field = `${inputClass} min-h-11`;
+
+  return (
+    <section
+      aria-labelledby={titleId}
+      className="rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm shadow-stone-900/5 sm:p-6"
+    >
+      <div className="mb-4 flex items-center gap-3">
+        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-amber-50 text-amber-700">
+          <UserRound size={19} aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="font-serif text-xl text-stone-800">
+          Your Treatment
+        </h2>
+      </div>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          save();
+        }}
+        className="grid gap-3 sm:grid-cols-2"
+      >
+        <Row label="Where you are now">
+          {(id) => (
+            <select id={id} value={draft.currentPhase} onChange={set('currentPhase')} className={field}>
+              {PHASE_OPTIONS.map((o) => (
+                <option key={o.value} value={o.value}>
+                  {o.label}
+                </option>
+              ))}
+            </select>
+          )}
+        </Row>
+        <Row label="Protocol">
+          {(id) => (
+            <select id={id} value={draft.protocolType} onChange={set('protocolType')} className={field}>
+              {PROTOCOL_OPTIONS.map((o) => (
+                <option key={o.value} value={o.value}>
+                  {o.label}
+                </option>
+              ))}
+            </select>
+          )}
+        </Row>
+        <Row label="Clinic name">
+          {(id) => (
+            <input
+              id={id}
+              autoComplete="organization"
+              value={draft.clinicName}
+              onChange={set('clinicName')}
+              className={field}
+            />
+          )}
+        </Row>
+        <Row label="Doctor / RE">
+          {(id) => (
+            <input
+              id={id}
+              autoComplete="off"
+              value={draft.doctorName}
+              onChange={set('doctorName')}
+              className={field}
+            />
+          )}
+        </Row>
+        <Row label="Cycle start date">
+          {(id) => (
+            <input
+              id={id}
+              type="date"
+              value={draft.cycleStartDate}
+              onChange={set('cycleStartDate')}
+              className={field}
+            />
+          )}
+        </Row>
+        <Row label="Est. retrieval">
+          {(id) => (
+            <input
+              id={id}
+              type="date"
+              value={draft.estimatedRetrieval}
+              onChange={set('estimatedRetrieval')}
+              className={field}
+            />
+          )}
+        </Row>
+        <Row label="Est. transfer">
+          {(id) => (
+            <input
+              id={id}
+              type="date"
+              value={draft.estimatedTransfer}
+              onChange={set('estimatedTransfer')}
+              className={field}
+            />
+          )}
+        </Row>
+        <div className="flex items-end gap-3 sm:col-span-2">
+          <button type="submit" disabled={!changed} className={primaryButton}>
+            Save Profile
+          </button>
+          <p role="status" className="pb-3 text-sm font-medium text-emerald-800">
+            {saved && !changed ? 'Profile saved' : ''}
+          </p>
+        </div>
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecords, type Records } from '../store';
+import { createRecords } from '../store/store';
+import { deleteWithUndo, dismissUndo, offerUndo, takeUndo, undoOffers } from './undo';
+
+const NOW = new Date('2026-03-10T12:00:00Z');
+const med = (id: string) => ({
+  id,
+  name: id,
+  dosage: '1',
+  times: ['08:00'],
+  frequency: 'Daily',
+  color: 'rose',
+  logs: { '2026-03-09': true as const },
+});
+
+let records: Records;
+beforeEach(() => {
+  records = installRecords(createRecords(() => NOW, { meds: [med('a'), med('b'), med('c')] }));
+  const left = undoOffers.current();
+  if (left) dismissUndo(left.seq);
+});
+
+describe('undo of a delete', () => {
+  it('puts the record back at its place with its logs, and runs the side restore once', () => {
+    const side = { put: vi.fn() };
+    expect(deleteWithUndo('meds', 'b', 'b deleted', side)).toBe(true);
+    expect(records.store.getState().meds.map((m) => m.id)).toEqual(['a', 'c']);
+    const offer = undoOffers.current();
+    expect(offer?.label).toBe('b deleted');
+    takeUndo(offer?.seq ?? -1);
+    takeUndo(offer?.seq ?? -1);
+    expect(records.store.getState().meds).toEqual([med('a'), med('b'), med('c')]);
+    expect(side.put).toHaveBeenCalledTimes(1);
+    expect(undoOffers.current()).toBeNull();
+  });
+
+  it('a delete of a record that is gone offers nothing', () => {
+    expect(deleteWithUndo('meds', 'missing', 'x')).toBe(false);
+    expect(undoOffers.current()).toBeNull();
+  });
+
+  it.each([
+    ['an expired older offer leaves the newer one', 'first', 'second'],
+    ['taking an older offer does nothing once a newer one replaced it', 'first', 'second'],
+  ])('%s', (label) => {
+    const restoreFirst = vi.fn();
+    const first = offerUndo('first', restoreFirst);
+    const second = offerUndo('second', () => {});
+    if (label.startsWith('an expired')) dismissUndo(first.seq);
+    else takeUndo(first.seq);
+    expect(undoOffers.current()).toBe(second);
+    expect(restoreFirst).not.toHaveBeenCalled();
+  });
+
+  it('listeners hear each offer and its end', () => {
+    const heard = vi.fn();
+    const stop = undoOffers.subscribe(heard);
+    const offer = offerUndo('x', () => {});
+    dismissUndo(offer.seq);
+    stop();
+    offerUndo('y', () => {});
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
