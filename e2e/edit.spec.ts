@@ -356,12 +356,18 @@ test.describe('undo', () => {
       .filter({ hasText: 'Photo deleted' })
       .getByRole('button', { name: 'Undo' })
       .click();
-    await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', PNG_URL);
+    await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => grid.getByAltText('Egg count').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1);
     const [meta] = JSON.parse((await readStored(page, 'oriselle-store/photos')) ?? '[]');
     await storedEventually(page, `oriselle-store/photo/${meta.id}`, (v) => v === PNG_URL);
     await app.reload();
     await goTo(app, 'Photos', 'Photos');
-    await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', PNG_URL);
+    await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => grid.getByAltText('Egg count').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(1);
   });
 
   test('a deleted supply item comes back at its place in its own stored list', async ({ app, page }) => {
