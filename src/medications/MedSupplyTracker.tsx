@@ -87,9 +87,9 @@ function SupplyCard({
         <div className="min-w-0 flex-1">
           <p className="truncate font-semibold text-stone-800">{item.name}</p>
           {item.notes || item.sample ? (
-            <p className="flex items-center gap-2 text-sm text-stone-600">
+            <p className="flex min-w-0 items-center gap-2 text-sm text-stone-600">
               {item.sample ? <SampleTag /> : null}
-              <span className="truncate">{item.notes}</span>
+              <span className="min-w-0 truncate">{item.notes}</span>
             </p>
           ) : null}
         </div>
@@ -364,7 +364,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
       </p>
 
       {items.length > 0 ? (
-        <ul className="grid gap-3 md:grid-cols-2">
+        <ul className="grid grid-cols-1 gap-3 md:grid-cols-2">
           {items.map((item) => (
             <SupplyCard
               key={item.id}
