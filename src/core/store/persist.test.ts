@@ -612,6 +612,20 @@ describe('fields kept one entry per record', () => {
     },
   );
 
+  it('marks a dose after a restart by writing that month alone', async () => {
+    const { kv, records } = await boot();
+    // Fields in another order than a read gives them back: the entry still counts as stored in months.
+    const { id, logs, ...rest } = year('b');
+    records.ops.addMed({ logs, ...rest, id });
+    await kv.flush();
+    const { kv: kv2, records: again } = await restart(kv);
+    kv2.commits.length = 0;
+    again.ops.logMed('b', '2026-03-10');
+    await kv2.flush();
+    expect(kv2.commits.flatMap((c) => c.puts.map(([k]) => k))).toContain(logMonthKey('b', '2026-03'));
+    expect(written(kv2)).toBeLessThan(1_000);
+  });
+
   it("writes a medication's own entry with a new month, and removes emptied months and a deleted medication's", async () => {
     const { kv, records } = await boot();
     records.ops.addMed(med('1'));

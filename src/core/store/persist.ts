@@ -85,14 +85,17 @@ function medMeta(med: Medication, months: Map<string, string[]>): string {
   return JSON.stringify({ ...rest, logMonths: [...months.keys()] });
 }
 
-/** The months a stored medication entry names; none for the older inline form or unreadable text. */
-function storedMonths(text: string | null): string[] {
-  if (text === null) return [];
+/** The months a stored medication entry names; null for the older inline form or unreadable text. */
+function storedMonths(text: string | null): string[] | null {
+  if (text === null) return null;
   const p = parseJson(text);
   const months =
     p.ok && p.value && typeof p.value === 'object' ? (p.value as { logMonths?: unknown }).logMonths : null;
-  return Array.isArray(months) ? months.filter((m): m is string => typeof m === 'string') : [];
+  return Array.isArray(months) ? months.filter((m): m is string => typeof m === 'string') : null;
 }
+
+const sameDates = (a: readonly string[] | undefined, b: readonly string[]) =>
+  a !== undefined && a.length === b.length && a.every((d, i) => d === b[i]);
 
 /** The writes that take one medication from `prev` to `next`: its entry if it changed, and the changed months. */
 function medEntries(
@@ -104,22 +107,20 @@ function medEntries(
   const nextMonths = logMonths(next.logs);
   const meta = medMeta(next, nextMonths);
   const stored = kv.get(key);
-  const prevMonths = prev ? logMonths(prev.logs) : null;
+  const storedList = storedMonths(stored);
   const entries: Array<[string, string | null]> = [];
-  if (prev && prevMonths && stored === medMeta(prev, prevMonths)) {
-    // What is stored is `prev` in this form: only what differs is written.
-    if (meta !== stored) entries.push([key, meta]);
-    for (const month of prevMonths.keys())
-      if (!nextMonths.has(month)) entries.push([logMonthKey(next.id, month), null]);
-    for (const [month, dates] of nextMonths) {
-      const before = prevMonths.get(month);
-      if (!before || before.length !== dates.length || before.some((d, i) => d !== dates[i]))
+  for (const month of storedList ?? [])
+    if (!nextMonths.has(month)) entries.push([logMonthKey(next.id, month), null]);
+  if (prev && storedList) {
+    // Stored in months, as written from `prev`: only the months that differ are written.
+    const kept = new Set(storedList);
+    const prevMonths = logMonths(prev.logs);
+    for (const [month, dates] of nextMonths)
+      if (!kept.has(month) || !sameDates(prevMonths.get(month), dates))
         entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
-    }
+    if (meta !== stored) entries.push([key, meta]);
     return entries;
   }
-  for (const month of storedMonths(stored))
-    if (!nextMonths.has(month)) entries.push([logMonthKey(next.id, month), null]);
   for (const [month, dates] of nextMonths) entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
   entries.push([key, meta]);
   return entries;
@@ -188,7 +189,7 @@ function splitEntries(
     for (const id of storedIds) {
       if (nextIds.has(id)) continue;
       if (field === 'meds')
-        for (const month of storedMonths(kv.get(recordKey(field, id))))
+        for (const month of storedMonths(kv.get(recordKey(field, id))) ?? [])
           entries.push([logMonthKey(id, month), null]);
       entries.push([recordKey(field, id), null]);
     }
