@@ -426,11 +426,13 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
       return t;
     });
     await page.evaluate(timeInPage, chat);
-    out.reply = await page.evaluate(replyInPage, {
-      text: 'I feel anxious about tomorrow',
-      length: REPLY.length,
-      timeoutMs: REPLY_TIMEOUT_MS,
-    });
+    // BENCH_SKIP_REPLY=1 times the screens alone (the typed reply takes minutes with the CPU slowed).
+    if (!process.env.BENCH_SKIP_REPLY)
+      out.reply = await page.evaluate(replyInPage, {
+        text: 'I feel anxious about tomorrow',
+        length: REPLY.length,
+        timeoutMs: REPLY_TIMEOUT_MS,
+      });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (screens && fields.photos.length) {

@@ -46,8 +46,19 @@ export async function readStored(page: Page, key: string): Promise<string | null
   // A field kept as one entry per record is read back as the list it holds, in its order.
   const ids = value?.startsWith('{"ids":') ? (JSON.parse(value) as { ids: string[] }).ids : null;
   if (!ids) return value;
-  const records = await Promise.all(ids.map((id) => readEntry(page, `${key}/${id}`)));
+  const records = await Promise.all(ids.map((id) => readRecord(page, `${key}/${id}`)));
   return `[${records.filter((r) => r !== null).join(',')}]`;
+}
+
+/** A record's entry; a medication kept with its logs a month to an entry gets them back inline. */
+async function readRecord(page: Page, key: string): Promise<string | null> {
+  const value = await readEntry(page, key);
+  const record = value?.includes('"logMonths":') ? (JSON.parse(value) as Record<string, unknown>) : null;
+  if (!record || !Array.isArray(record.logMonths)) return value;
+  const { logMonths, ...rest } = record as { logMonths: string[] };
+  const months = await Promise.all(logMonths.map((m) => readEntry(page, `${key}/logs/${m}`)));
+  const dates = months.flatMap((m) => (m ? (JSON.parse(m) as string[]) : []));
+  return JSON.stringify({ ...rest, logs: Object.fromEntries(dates.map((d) => [d, true])) });
 }
 
 async function readEntry(page: Page, key: string): Promise<string | null> {

@@ -132,7 +132,7 @@ const Reply = memo(function Reply({
           aria-busy={streaming || undefined}
         >
           {message.content ? (
-            <ReplyMarkdown text={message.content} />
+            <ReplyMarkdown text={message.content} keep={!streaming} />
           ) : (
             <span aria-hidden="true" className="animate-pulse text-rose-400">
               ▍

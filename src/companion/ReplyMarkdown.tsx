@@ -1,5 +1,5 @@
 import { ImageIcon } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { platform } from '../platform';
@@ -85,14 +85,27 @@ const components: Components = {
   hr: () => <hr className="my-3 border-rose-100" />,
 };
 
+/** Drawn replies kept by their text: the chat opening again does not parse every reply's Markdown again. */
+const drawn = new Map<string, ReactElement>();
+const DRAWN_KEPT = 64;
+
+function draw(text: string): ReactElement {
+  // Markdown is a plain function of its props (no hooks), so the element it gives can be kept and reused.
+  return Markdown({ children: text, remarkPlugins: [remarkGfm], urlTransform: keepSafe, components });
+}
+
 /**
  * A reply drawn as GitHub Flavored Markdown. Markup of any other kind (HTML included) is shown as the text it
- * is, never interpreted; no raw-HTML plugin is ever added here.
+ * is, never interpreted; no raw-HTML plugin is ever added here. A settled reply (`keep`) is drawn once and
+ * kept; the text of one being typed out changes at every step, so it is drawn afresh.
  */
-export function ReplyMarkdown({ text }: { text: string }) {
-  return (
-    <Markdown remarkPlugins={[remarkGfm]} urlTransform={keepSafe} components={components}>
-      {text}
-    </Markdown>
-  );
+export function ReplyMarkdown({ text, keep = false }: { text: string; keep?: boolean }) {
+  if (!keep) return draw(text);
+  let element = drawn.get(text);
+  if (!element) {
+    element = draw(text);
+    if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string);
+    drawn.set(text, element);
+  }
+  return element;
 }

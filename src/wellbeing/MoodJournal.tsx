@@ -1,8 +1,7 @@
 import { Pencil, Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
@@ -90,54 +89,55 @@ function BarTooltip({ bar }: { bar: MoodBar | undefined }) {
   );
 }
 
-/** Recharts gives the hovered index as text; undefined when nothing is hovered. */
-function hovered(bars: readonly MoodBar[], index: unknown): MoodBar | undefined {
-  const i = Number(index);
-  return Number.isInteger(i) && i >= 0 ? bars[i] : undefined;
-}
+/** Highest mood score, the top of the bars' scale. */
+const SCORE_TOP = 6;
 
-/** True from the task after the first paint: heavy drawing waits so the screen itself shows at once. */
-function useAfterFirstPaint(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => platform.clock.setTimeout(() => setReady(true), 0), []);
-  return ready;
-}
-
+/**
+ * One column per entry: the mood's emoji over a bar as tall as its score, the weekday beneath. Drawn as plain
+ * elements: a charting library's layout of a month of bars blocks the screen as it opens.
+ */
 function MoodChart({ bars }: { bars: MoodBar[] }) {
   // Every entry gets its bar, so a long history scrolls sideways instead of squeezing the bars to hairlines.
   const minWidth = bars.length * 44;
   const summaryText = bars.map((b) => `${b.weekday} ${b.label}`).join(', ');
-  // The chart is drawn in a task of its own, after the entries: one long task becomes two short ones.
-  const draw = useAfterFirstPaint();
+  const [active, setActive] = useState<number | null>(null);
+  const shown = active === null ? undefined : bars[active];
   return (
     <div className="-mx-1 overflow-x-auto px-1" role="img" aria-label={`Moods, oldest first: ${summaryText}`}>
-      <div className="h-48" style={{ minWidth }}>
-        {draw ? (
-          <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 192 }}>
-            <BarChart data={bars} margin={{ top: 28, right: 4, bottom: 0, left: 4 }}>
-              <XAxis
-                dataKey="id"
-                tickFormatter={(_id: string, i: number) => bars[i]?.weekday ?? ''}
-                interval={0}
-                tickLine={false}
-                axisLine={false}
-                tick={{ fill: '#57534e', fontSize: 12 }}
+      <div
+        className="relative flex h-48 px-1 pt-1"
+        style={{ minWidth }}
+        onPointerLeave={() => setActive(null)}
+        aria-hidden="true"
+      >
+        {bars.map((b, i) => (
+          <div
+            key={b.id}
+            className="flex min-w-0 flex-1 flex-col items-center justify-end"
+            style={i === active ? { background: 'rgba(244, 63, 94, 0.06)' } : undefined}
+            onPointerEnter={() => setActive(i)}
+          >
+            <div className="flex h-[9.25rem] w-full flex-col items-center justify-end px-1">
+              <span className="mb-1 text-[18px] leading-none">{b.emoji}</span>
+              <div
+                className="w-full max-w-9"
+                style={{
+                  height: `${(Math.min(SCORE_TOP, Math.max(0, b.score)) / SCORE_TOP) * 100}%`,
+                  background: TINT[b.tint].bar,
+                  borderRadius: '10px 10px 4px 4px',
+                }}
               />
-              <YAxis hide domain={[0, 6]} />
-              <Tooltip
-                content={({ active, activeIndex }) => (
-                  <BarTooltip bar={active ? hovered(bars, activeIndex) : undefined} />
-                )}
-                cursor={{ fill: 'rgba(244, 63, 94, 0.06)' }}
-              />
-              <Bar dataKey="score" radius={[10, 10, 4, 4]} maxBarSize={36} isAnimationActive={false}>
-                {bars.map((b) => (
-                  <Cell key={b.id} fill={TINT[b.tint].bar} />
-                ))}
-                <LabelList dataKey="emoji" position="top" style={{ fontSize: 18 }} />
-              </Bar>
-            </BarChart>
-          </ResponsiveContainer>
+            </div>
+            <span className="mt-2 mb-1 text-xs text-stone-600">{b.weekday}</span>
+          </div>
+        ))}
+        {shown && active !== null ? (
+          <div
+            className="pointer-events-none absolute top-0 z-10"
+            style={{ left: `${((active + 0.5) / bars.length) * 100}%`, transform: 'translateX(-50%)' }}
+          >
+            <BarTooltip bar={shown} />
+          </div>
         ) : null}
       </div>
     </div>

@@ -8,6 +8,7 @@ import {
   fieldKey,
   loadDeferredPhotos,
   loadRecords,
+  logMonthKey,
   PHOTO_PREFIX,
   photoDataUrl,
   photoKey,
@@ -586,25 +587,99 @@ describe('fields kept one entry per record', () => {
       .flatMap((c) => c.puts)
       .reduce((n, [k, v]) => n + k.length + (typeof v === 'string' ? v.length : 0), 0);
 
-  it('marks a dose by writing that medication alone, in one commit, after reading the older whole form', async () => {
-    const meds = ['a', 'b', 'c', 'd', 'e', 'f'].map(year);
-    const { kv, records } = await boot({
-      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
-      [fieldKey('meds')]: JSON.stringify(meds),
-    });
-    expect(records.store.getState().meds).toHaveLength(6);
-    records.ops.logMed('a', '2026-03-10'); // the first change lays the field down one entry per medication
+  const monthKeysOf = (kv: ReturnType<typeof createFakeKeyValue>, id: string) =>
+    [...kv.disk.keys()].filter((k) => k.startsWith(`${recordKey('meds', id)}/logs/`)).sort();
+  const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+
+  // The two older forms: every medication in the field's one entry, and one entry per medication, logs inline.
+  it.each([
+    ['the whole field', () => ({ [fieldKey('meds')]: JSON.stringify(ids.map(year)) })],
+    [
+      'one entry per medication',
+      () => ({
+        [fieldKey('meds')]: JSON.stringify({ ids }),
+        ...Object.fromEntries(ids.map((id) => [recordKey('meds', id), JSON.stringify(year(id))])),
+      }),
+    ],
+  ])(
+    'marks a dose by writing one month of that medication, in one commit, after reading %s',
+    async (_, older) => {
+      const { kv, records } = await boot({
+        [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
+        ...older(),
+      });
+      expect(records.store.getState().meds.map((m) => Object.keys(m.logs).length)).toEqual(
+        ids.map(() => 365),
+      );
+      records.ops.logMed('b', '2026-03-10'); // its first change lays the medication down in months
+      await kv.flush();
+      expect(monthKeysOf(kv, 'b')).toHaveLength(13);
+      kv.commits.length = 0;
+      records.ops.logMed('b', '2026-03-11');
+      await kv.flush();
+      expect(kv.commits).toHaveLength(1);
+      expect(kv.commits[0].puts.map(([k]) => k)).toEqual([logMonthKey('b', '2026-03')]);
+      expect(written(kv)).toBeLessThan(2_000);
+      expect(JSON.stringify(year('b')).length).toBeGreaterThan(6_000);
+      const { records: again } = await restart(kv);
+      const state = again.store.getState().meds;
+      expect(state.map((m) => m.id)).toEqual(ids);
+      expect(state[1]).toEqual({
+        ...year('b'),
+        logs: { ...year('b').logs, '2026-03-10': true, '2026-03-11': true },
+      });
+      expect(state[2]).toEqual(year('c'));
+    },
+  );
+
+  it('marks a dose after a restart by writing that month alone', async () => {
+    const { kv, records } = await boot();
+    // Fields in another order than a read gives them back: the entry still counts as stored in months.
+    const { id, logs, ...rest } = year('b');
+    records.ops.addMed({ logs, ...rest, id });
+    await kv.flush();
+    const { kv: kv2, records: again } = await restart(kv);
+    kv2.commits.length = 0;
+    again.ops.logMed('b', '2026-03-10');
+    await kv2.flush();
+    expect(kv2.commits.flatMap((c) => c.puts.map(([k]) => k))).toContain(logMonthKey('b', '2026-03'));
+    expect(written(kv2)).toBeLessThan(1_000);
+  });
+
+  it("writes a medication's own entry with a new month, and removes emptied months and a deleted medication's", async () => {
+    const { kv, records } = await boot();
+    records.ops.addMed(med('1'));
+    records.ops.addMed(med('2'));
+    records.ops.logMed('1', '2026-03-10');
     await kv.flush();
     kv.commits.length = 0;
-    records.ops.logMed('b', '2026-03-10');
+    records.ops.logMed('1', '2026-04-01');
     await kv.flush();
-    expect(kv.commits).toHaveLength(1);
-    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([recordKey('meds', 'b')]);
-    expect(written(kv)).toBeLessThan(8_000);
-    expect(JSON.stringify(meds).length).toBeGreaterThan(40_000);
-    const { records: again } = await restart(kv);
-    expect(again.store.getState().meds.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
-    expect(again.store.getState().meds[1].logs['2026-03-10']).toBe(true);
+    expect(kv.commits.flatMap((c) => c.puts.map(([k]) => k)).sort()).toEqual([
+      recordKey('meds', '1'),
+      logMonthKey('1', '2026-04'),
+    ]);
+    records.ops.unlogMed('1', '2026-03-10');
+    await kv.flush();
+    expect(monthKeysOf(kv, '1')).toEqual([logMonthKey('1', '2026-04')]);
+    const { kv: kv2, records: again } = await restart(kv);
+    expect(again.store.getState().meds[0].logs).toEqual({ '2026-04-01': true });
+    again.ops.deleteMed('1');
+    await kv2.flush();
+    expect(monthKeysOf(kv2, '1')).toEqual([]);
+    expect(kv2.disk.has(recordKey('meds', '1'))).toBe(false);
+  });
+
+  it("keeps an unreadable month aside and loads the medication's other months", async () => {
+    const { kv, records } = await boot();
+    records.ops.addMed(med('1'));
+    records.ops.logMed('1', '2026-03-10');
+    records.ops.logMed('1', '2026-04-01');
+    await kv.flush();
+    kv.disk.set(logMonthKey('1', '2026-03'), '["2026-03');
+    const { records: again, loaded } = await restart(kv);
+    expect(again.store.getState().meds[0].logs).toEqual({ '2026-04-01': true });
+    expect(loaded.unreadable).toEqual([logMonthKey('1', '2026-03')]);
   });
 
   it("removes a deleted record's entry and keeps the order of the rest", async () => {

@@ -8,7 +8,14 @@ import {
 import type { KeyValueStore } from '../../platform/keyValue';
 import { parseField } from './schemas';
 import { CHAT_LIMIT, type RecordStore } from './store';
-import { type ChatMessage, FIELD_NAMES, type FieldName, type Photo, type RecordFields } from './types';
+import {
+  type ChatMessage,
+  FIELD_NAMES,
+  type FieldName,
+  type Medication,
+  type Photo,
+  type RecordFields,
+} from './types';
 
 /**
  * The record store is kept as a family of entries: "oriselle-store" (an envelope naming the format), one entry
@@ -55,6 +62,93 @@ function listOf(field: FieldName, fields: RecordFields): readonly Keyed[] {
   return field === 'chatMessages' ? list.slice(-CHAT_LIMIT) : list;
 }
 
+/**
+ * A medication's logs are kept a month to an entry ("oriselle-store/meds/{id}/logs/2026-03", the month's dates),
+ * its own entry naming the months: a marked dose writes one month's few dates, not a year of them. An entry that
+ * still holds its logs inline (the older form) is read as it is and laid down this way at its next change.
+ */
+export const logMonthKey = (id: string, month: string) => `${recordKey('meds', id)}/logs/${month}`;
+
+function logMonths(logs: Readonly<Record<string, true>>): Map<string, string[]> {
+  const months = new Map<string, string[]>();
+  for (const date of Object.keys(logs).sort()) {
+    const month = date.slice(0, 7);
+    const list = months.get(month);
+    if (list) list.push(date);
+    else months.set(month, [date]);
+  }
+  return months;
+}
+
+function medMeta(med: Medication, months: Map<string, string[]>): string {
+  const { logs: _logs, ...rest } = med;
+  return JSON.stringify({ ...rest, logMonths: [...months.keys()] });
+}
+
+/** The months a stored medication entry names; null for the older inline form or unreadable text. */
+function storedMonths(text: string | null): string[] | null {
+  if (text === null) return null;
+  const p = parseJson(text);
+  const months =
+    p.ok && p.value && typeof p.value === 'object' ? (p.value as { logMonths?: unknown }).logMonths : null;
+  return Array.isArray(months) ? months.filter((m): m is string => typeof m === 'string') : null;
+}
+
+const sameDates = (a: readonly string[] | undefined, b: readonly string[]) =>
+  a !== undefined && a.length === b.length && a.every((d, i) => d === b[i]);
+
+/** The writes that take one medication from `prev` to `next`: its entry if it changed, and the changed months. */
+function medEntries(
+  kv: KeyValueStore,
+  prev: Medication | undefined,
+  next: Medication,
+): Array<[string, string | null]> {
+  const key = recordKey('meds', next.id);
+  const nextMonths = logMonths(next.logs);
+  const meta = medMeta(next, nextMonths);
+  const stored = kv.get(key);
+  const storedList = storedMonths(stored);
+  const entries: Array<[string, string | null]> = [];
+  for (const month of storedList ?? [])
+    if (!nextMonths.has(month)) entries.push([logMonthKey(next.id, month), null]);
+  if (prev && storedList) {
+    // Stored in months, as written from `prev`: only the months that differ are written.
+    const kept = new Set(storedList);
+    const prevMonths = logMonths(prev.logs);
+    for (const [month, dates] of nextMonths)
+      if (!kept.has(month) || !sameDates(prevMonths.get(month), dates))
+        entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
+    if (meta !== stored) entries.push([key, meta]);
+    return entries;
+  }
+  for (const [month, dates] of nextMonths) entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
+  entries.push([key, meta]);
+  return entries;
+}
+
+/** A stored medication entry with its month entries read back into its logs; null when it is not in that form. */
+function readMed(
+  kv: KeyValueStore,
+  id: string,
+  value: unknown,
+  keepAside: (key: string) => void,
+): Record<string, unknown> | null {
+  if (!value || typeof value !== 'object' || !Array.isArray((value as { logMonths?: unknown }).logMonths))
+    return null;
+  const { logMonths: months, ...rest } = value as { logMonths: unknown[] };
+  const logs: Record<string, true> = {};
+  for (const month of months) {
+    if (typeof month !== 'string') continue;
+    const text = kv.get(logMonthKey(id, month));
+    if (text === null) continue;
+    const p = parseJson(text);
+    if (p.ok && Array.isArray(p.value) && p.value.every((d) => typeof d === 'string'))
+      for (const d of p.value as string[]) logs[d] = true;
+    else keepAside(logMonthKey(id, month));
+  }
+  return { ...rest, logs };
+}
+
 function serialiseRecord(field: FieldName, record: Keyed): string {
   if (field === 'chatMessages') {
     const m = record as ChatMessage;
@@ -91,15 +185,25 @@ function splitEntries(
   const storedIds = splitIds(kv.get(fieldKey(field)));
   const entries: Array<[string, string | null]> = [];
   const nextIds = new Set(nextList.map((r) => r.id));
-  if (storedIds) for (const id of storedIds) if (!nextIds.has(id)) entries.push([recordKey(field, id), null]);
+  if (storedIds)
+    for (const id of storedIds) {
+      if (nextIds.has(id)) continue;
+      if (field === 'meds')
+        for (const month of storedMonths(kv.get(recordKey(field, id))) ?? [])
+          entries.push([logMonthKey(id, month), null]);
+      entries.push([recordKey(field, id), null]);
+    }
   if (!uniqueIds(nextList)) {
     entries.push([fieldKey(field), whole()]);
     return entries;
   }
   const base = storedIds && prevList && uniqueIds(prevList) ? new Map(prevList.map((r) => [r.id, r])) : null;
-  for (const r of nextList)
-    if (!base || base.get(r.id) !== r || also.has(r.id))
-      entries.push([recordKey(field, r.id), serialiseRecord(field, r)]);
+  for (const r of nextList) {
+    const before = base?.get(r.id);
+    if (before === r && !also.has(r.id)) continue;
+    if (field === 'meds') entries.push(...medEntries(kv, before as Medication | undefined, r as Medication));
+    else entries.push([recordKey(field, r.id), serialiseRecord(field, r)]);
+  }
   const ids = nextList.map((r) => r.id);
   if (!storedIds || storedIds.length !== ids.length || storedIds.some((id, i) => id !== ids[i]))
     entries.push([fieldKey(field), JSON.stringify({ ids })]);
@@ -157,7 +261,9 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
           const recordText = kv.get(recordKey(field, id));
           if (recordText === null) continue;
           const r = parseJson(recordText);
-          if (r.ok && parseField(field, [r.value]).rejected === 0) list.push(r.value);
+          const value =
+            r.ok && field === 'meds' ? (readMed(kv, id, r.value, keepAside) ?? r.value) : r.ok && r.value;
+          if (r.ok && parseField(field, [value]).rejected === 0) list.push(value);
           else keepAside(recordKey(field, id));
         }
         const result = parseField(field, list);
