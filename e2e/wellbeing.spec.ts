@@ -93,8 +93,7 @@ test.describe('mood journal', () => {
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     };
     await axe();
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    await app.expectNoSideScroll();
 
     await page.getByRole('button', { name: 'Log your mood' }).click();
     const sheet = page.getByRole('dialog', { name: 'How are you feeling?' });
