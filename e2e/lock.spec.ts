@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { type AppPage, expect, freshProfile, LA_MORNING, laTime, test } from './fixtures';
 import { BackupPage } from './pages/backup';
 import { MedsPage } from './pages/meds';
+import { recordNotifications, shownNotifications } from './pages/notifications';
 import { writeStored } from './pages/stored';
 
 const PNG = Buffer.from(
@@ -263,16 +264,7 @@ test.describe('reminders while locked', () => {
   test.use({ permissions: ['notifications'] });
 
   test('a reminder fires at the lock screen with its details hidden', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: string[] = [];
-      function Recording(title: string, options?: NotificationOptions) {
-        shown.push(`${title} | ${options?.body ?? ''}`);
-      }
-      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-      Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-      Object.assign(window, { Notification: Recording, shownNotifications: shown });
-    });
+    await recordNotifications(page);
     await app.openAtHome({ time: laTime('2026-03-10T21:00:00') });
     await turnLockOn(app);
     const meds = new MedsPage(app);
@@ -285,8 +277,7 @@ test.describe('reminders while locked', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
-    const shown = () =>
-      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+    const shown = () => shownNotifications(page);
     await page.clock.runFor(76 * 60_000);
     await expect.poll(shown).toContain('Oriselle 💊 | Time for your medication');
     expect((await shown()).join('\n')).not.toContain('Progesterone');

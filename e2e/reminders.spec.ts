@@ -1,5 +1,6 @@
 import { consoleLines, expect, LA_MORNING, laTime, test } from './fixtures';
 import { MedsPage } from './pages/meds';
+import { recordNotifications, shownNotifications } from './pages/notifications';
 import { readStored, storedEventually } from './pages/stored';
 
 const PENDING = 'oriselle-notifications';
@@ -10,23 +11,6 @@ interface Stored {
   body: string;
   at: string;
 }
-
-/** Replaces the browser's Notification with one that records what it is asked to show. */
-async function recordNotifications(page: import('@playwright/test').Page) {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: string[] = [];
-    function Recording(title: string, options?: NotificationOptions) {
-      shown.push(`${title} | ${options?.body ?? ''}`);
-    }
-    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-    Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-    Object.assign(window, { Notification: Recording, shownNotifications: shown });
-  });
-}
-
-const shown = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
 
 test.describe('reminders with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
@@ -97,11 +81,11 @@ test.describe('reminders with notifications allowed', () => {
     await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
 
     await page.clock.runFor(74 * 60_000);
-    expect(await shown(page)).not.toContain('Oriselle 💊 | Time for your Progesterone');
+    expect(await shownNotifications(page)).not.toContain('Oriselle 💊 | Time for your Progesterone');
     await page.clock.runFor(2 * 60_000);
-    expect((await shown(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone')).toHaveLength(
-      1,
-    );
+    expect(
+      (await shownNotifications(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone'),
+    ).toHaveLength(1);
     await expect(page.getByText('Next: Wed, Mar 11 · 10:15 PM')).toBeVisible();
   });
 
@@ -120,7 +104,7 @@ test.describe('reminders with notifications allowed', () => {
     const ownPending = async () =>
       (JSON.parse((await readStored(page, PENDING)) ?? '[]') as Stored[]).filter((n) => n.id > 1999);
     const shownCount = async () =>
-      (await shown(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone').length;
+      (await shownNotifications(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone').length;
     for (let day = 1; day <= 7; day++) {
       // To just past 08:00 of the next day: the one alert of that day shows, and the next is planned.
       await page.clock.fastForward(86_400_000);

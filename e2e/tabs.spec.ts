@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppPage, expect, LA_MORNING, laTime, test } from './fixtures';
 import { MedsPage } from './pages/meds';
+import { recordNotifications, shownNotifications } from './pages/notifications';
 import { storedEventually } from './pages/stored';
 
 const NOTICE = 'Oriselle is open in another tab';
@@ -64,16 +65,7 @@ test.describe('two tabs', () => {
     test.use({ permissions: ['notifications'] });
 
     test('a reminder shows once, from the tab holding the records only', async ({ app, page, context }) => {
-      await context.addInitScript(() => {
-        const Real = window.Notification;
-        const shown: string[] = [];
-        function Recording(title: string, options?: NotificationOptions) {
-          shown.push(`${title} | ${options?.body ?? ''}`);
-        }
-        Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-        Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-        Object.assign(window, { Notification: Recording, shownNotifications: shown });
-      });
+      await recordNotifications(context);
       await app.openAtHome({ time: laTime('2026-03-10T21:00:00') });
       const meds = new MedsPage(app);
       await meds.openReminders();
@@ -84,12 +76,8 @@ test.describe('two tabs', () => {
       await expect(notice(b.page)).toBeVisible();
       const shown = async () => {
         const [inA, inB] = await Promise.all(
-          [page, b.page].map((p) =>
-            p.evaluate(() =>
-              (window as unknown as { shownNotifications: string[] }).shownNotifications.filter((t) =>
-                t.endsWith('Time for your Progesterone'),
-              ),
-            ),
+          [page, b.page].map(async (p) =>
+            (await shownNotifications(p)).filter((t) => t.endsWith('Time for your Progesterone')),
           ),
         );
         return { inA: inA.length, inB: inB.length };
