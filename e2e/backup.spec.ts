@@ -56,7 +56,7 @@ test.describe('backup and restore', () => {
     page,
     browser,
   }, testInfo) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Meds');
     await new MedsPage(app).addMedication('Progynova');
     await page.getByRole('button', { name: 'Progynova taken today' }).click();
@@ -87,7 +87,7 @@ test.describe('backup and restore', () => {
     const { other, context } = await freshProfile(browser, app, testInfo);
     try {
       const fresh = other.page;
-      await other.openAtHome({ time: LA_MORNING });
+      await other.openAtHome({ time: LA_MORNING, anySteps: true });
       const otherBackup = new BackupPage(other);
       await otherBackup.open();
       const asked: string[] = [];
@@ -126,7 +126,7 @@ test.describe('backup and restore', () => {
     app,
     page,
   }, testInfo) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const backup = new BackupPage(app);
     await backup.open();
     const picked = [
@@ -173,7 +173,7 @@ test.describe('backup and restore', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Injections');
     await page.getByRole('button', { name: 'Log injection at Left Thigh' }).click();
     const backup = new BackupPage(app);
@@ -189,7 +189,7 @@ test.describe('backup and restore', () => {
   });
 
   test('a file that is not a backup shows the error and changes nothing', async ({ app, page }, testInfo) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const backup = new BackupPage(app);
     await backup.open();
     const path = testInfo.outputPath('other.json');

@@ -4,7 +4,7 @@ test('the documents screen says it is a sample, offers no control that does noth
   app,
   page,
 }) => {
-  await app.openAtHome({ time: LA_MORNING });
+  await app.openAtHome({ time: LA_MORNING, anySteps: true });
   await app.goTo('Docs', 'Medical Vault');
   await expect(page.getByText('Sample Results & Documents')).toBeVisible();
   await expect(

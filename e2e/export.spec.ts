@@ -18,7 +18,7 @@ test.describe('data export', () => {
     page,
   }) => {
     const errors = consoleLines(page);
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
 
     // A medication name that would be markup in the report and a formula in a spreadsheet.
     const medsPage = new MedsPage(app);
@@ -66,7 +66,7 @@ test.describe('data export', () => {
 
 test.describe('settings', () => {
   test('the reset empties the lists and the next start seeds the demo again', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Settings', 'Settings');
     await app.expectAccessible({ scope: null });
 

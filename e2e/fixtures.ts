@@ -241,8 +241,14 @@ export class AppPage {
     await expect(this.page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
   }
 
-  /** Walks through onboarding with the defaults, whatever its number of steps. */
+  /** Walks through onboarding with the defaults. */
   async finishOnboarding() {
+    for (let i = 0; i < 4; i++) await this.page.getByRole('button', { name: 'Continue' }).click();
+    await this.page.getByRole('button', { name: 'Get started' }).click();
+  }
+
+  /** Walks through onboarding with the defaults whatever its number of steps, waiting for each step's button. */
+  async walkOnboarding() {
     const start = this.page.getByRole('button', { name: 'Get started' });
     const next = this.page.getByRole('button', { name: 'Continue' });
     for (let i = 0; i < 12; i++) {
@@ -253,10 +259,13 @@ export class AppPage {
     await start.click();
   }
 
-  /** Opens the app on a fresh profile and lands on the home screen. */
-  async openAtHome(options: { time?: string | Date } = {}) {
+  /**
+   * Opens the app on a fresh profile and lands on the home screen; `anySteps` walks the questionnaire step by step
+   * instead of tapping through its known steps.
+   */
+  async openAtHome(options: { time?: string | Date; anySteps?: boolean } = {}) {
     await this.open(options);
-    await this.finishOnboarding();
+    await (options.anySteps ? this.walkOnboarding() : this.finishOnboarding());
     await expect(this.page.locator('#main-content')).toBeVisible();
   }
 

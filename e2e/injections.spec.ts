@@ -8,7 +8,7 @@ test.describe('injection sites', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Injections', 'Injection Sites');
     const recommended = page.getByRole('region', { name: '💡 Recommended Next Site' });
     await expect(recommended).toContainText('Left Upper');
@@ -52,7 +52,7 @@ test.describe('injection sites', () => {
   });
 
   test('a site used on an earlier day loses its mark at local midnight', async ({ app, page }) => {
-    await app.openAtHome({ time: new Date('2026-03-10T23:58:00-07:00') });
+    await app.openAtHome({ time: new Date('2026-03-10T23:58:00-07:00'), anySteps: true });
     await app.goTo('Injections', 'Injection Sites');
     await page.getByRole('button', { name: 'Log injection at Right Arm' }).click();
     const card = page
@@ -65,7 +65,7 @@ test.describe('injection sites', () => {
   });
 
   test('an unreadable stored list shows the error panel and is left as it was', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await writeStored(page, KEY, '[{"id": 3}]');
     await app.reload();
     await app.go('Injections');

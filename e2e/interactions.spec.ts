@@ -5,7 +5,7 @@ test.describe('medication interactions', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Interactions', 'Med Interactions');
     const chips = page.getByRole('region', { name: 'Your Active Medications' }).getByRole('listitem');
     await expect(chips).toHaveText(['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']);
@@ -34,7 +34,7 @@ test.describe('medication interactions', () => {
   });
 
   test('with no medications only the first card shows, with its empty lines', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Meds', 'Medications');
     for (const name of ['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']) {
       await page.getByRole('button', { name: `Delete ${name}` }).click();

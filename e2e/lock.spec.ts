@@ -99,7 +99,7 @@ test.describe('app lock', () => {
     page,
   }) => {
     await watchRawKeys(page);
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await addPhoto(app, 'Quiet scan');
     await writeStored(
       page,
@@ -156,7 +156,7 @@ test.describe('app lock', () => {
   });
 
   test('an entry with one changed byte is set aside and the others still read', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await turnLockOn(app);
     const journal = (await dumpStore(page)).find(([k]) => k === 'oriselle-store/journal')?.[1] ?? '';
     const at = 30;
@@ -182,7 +182,7 @@ test.describe('app lock', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await turnLockOn(app);
     // As a tab closed midway leaves it: the lock entry says sealing, and some entries are still plain.
     const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
@@ -213,7 +213,7 @@ test.describe('app lock', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     let section = await turnLockOn(app);
     const before = await dumpStore(page);
     await section.getByRole('button', { name: 'Change passcode' }).click();
@@ -265,7 +265,7 @@ test.describe('reminders while locked', () => {
 
   test('a reminder fires at the lock screen with its details hidden', async ({ app, page }) => {
     await recordNotifications(page);
-    await app.openAtHome({ time: laTime('2026-03-10T21:00:00') });
+    await app.openAtHome({ time: laTime('2026-03-10T21:00:00'), anySteps: true });
     await turnLockOn(app);
     const meds = new MedsPage(app);
     await meds.openReminders();
@@ -292,7 +292,7 @@ test.describe('encrypted backups', () => {
     page,
     browser,
   }, testInfo) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Backup', 'Backup & Restore');
     await expect(
       page.getByText('A plain backup can be read by anyone who gets hold of the file.'),
@@ -324,7 +324,7 @@ test.describe('encrypted backups', () => {
     const { other, context } = await freshProfile(browser, app, testInfo);
     try {
       const fresh = other.page;
-      await other.openAtHome({ time: LA_MORNING });
+      await other.openAtHome({ time: LA_MORNING, anySteps: true });
       await other.goTo('Backup', 'Backup & Restore');
       const otherBackup = new BackupPage(other);
       const prompt = fresh.getByRole('region', { name: 'Encrypted backup' });

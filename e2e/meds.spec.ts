@@ -3,7 +3,7 @@ import { storedEventually } from './pages/stored';
 
 test.describe('medication tracker', () => {
   test.beforeEach(async ({ app }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Meds', 'Medications');
   });
 

@@ -13,7 +13,7 @@ test.describe('photo log', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Photos', 'Photos');
     await expect(page.getByText('0 photos')).toBeVisible();
     await expect(page.getByText('No photos yet')).toBeVisible();
@@ -59,7 +59,7 @@ test.describe('photo log', () => {
   });
 
   test('a file that is not an image opens no panel', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Photos', 'Photos');
     const chooserShown = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photo' }).click();

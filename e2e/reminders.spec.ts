@@ -21,7 +21,7 @@ test.describe('reminders with notifications allowed', () => {
   }) => {
     const problems = consoleLines(page);
     // Tuesday 2026-03-10, 09:00 local.
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await expect(page.getByRole('img', { name: 'Notifications allowed' })).toBeVisible();
@@ -74,7 +74,7 @@ test.describe('reminders with notifications allowed', () => {
 
   test('a reminder shows once, at its time, as a browser notification', async ({ app, page }) => {
     await recordNotifications(page);
-    await app.openAtHome({ time: laTime('2026-03-10T21:00:00') });
+    await app.openAtHome({ time: laTime('2026-03-10T21:00:00'), anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await meds.addReminder('Progesterone', { time: '22:15' });
@@ -95,7 +95,7 @@ test.describe('reminders with notifications allowed', () => {
   }) => {
     await recordNotifications(page);
     // Tuesday 2026-03-10, 09:00 local; a daily reminder at 08:00.
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await meds.addReminder('Progesterone');
@@ -129,7 +129,7 @@ test.describe('reminders with notifications allowed', () => {
 
   test('an empty time stores the reminder and schedules nothing, without warnings', async ({ app, page }) => {
     const problems = consoleLines(page);
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await meds.addReminder('Estrace', { time: '' });
@@ -142,7 +142,7 @@ test.describe('reminders with notifications allowed', () => {
   });
 
   test('a blank name cannot be scheduled, and the panel passes axe', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -173,7 +173,7 @@ test.describe('reminders without notifications', () => {
       Object.assign(window, { Notification: blocked });
     });
     const blocked = "Notifications are blocked for this app: allow them in the browser's site settings";
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await app.goTo('Meds', 'Medications');
     await expect(page.getByText(blocked)).toBeVisible();
@@ -196,7 +196,7 @@ test.describe('reminders without notifications', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await expect(page.getByRole('img', { name: 'Notifications not allowed' })).toBeVisible();
@@ -214,7 +214,7 @@ test.describe('reminders without notifications', () => {
       delete (window as any).Notification;
     });
     const problems = consoleLines(page);
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
     await expect(page.getByRole('img', { name: 'Notifications not allowed' })).toBeVisible();

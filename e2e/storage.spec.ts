@@ -22,7 +22,7 @@ test.describe('device storage', () => {
         return true;
       };
     });
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     expect(await page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls)).toEqual(
       ['persist'],
     );
@@ -32,7 +32,7 @@ test.describe('device storage', () => {
     app,
     page,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Meds', 'Medications');
     // From here on the disk is full: every write is refused as a full disk refuses it.
     await page.evaluate(() => {

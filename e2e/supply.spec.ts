@@ -5,7 +5,7 @@ const KEY = 'oriselle-med-supplies';
 
 test.describe('medication supply', () => {
   test('shows the demo items until the first change, then keeps the stored list', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Supply', 'Med Supply');
     await expect(page.getByText('2 medications running low!')).toBeVisible();
     await expect(page.getByText('Reorder soon to avoid running out mid-cycle.')).toBeVisible();
@@ -60,7 +60,7 @@ test.describe('medication supply', () => {
   });
 
   test('the sheet keeps typed values when cancelled, and resets after adding', async ({ app, page }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Supply', 'Med Supply');
     await page.getByRole('button', { name: 'Add Medication' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add Medication Supply' });
@@ -80,7 +80,7 @@ test.describe('medication supply', () => {
 
   test('an unreadable stored list shows the error panel and stays as it was', async ({ app, page }) => {
     const lines = consoleLines(page, ['error']);
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await writeStored(page, KEY, '{"oops": [');
     await app.reload();
     await app.go('Supply');
@@ -101,7 +101,7 @@ test.describe('medication supply', () => {
   });
 
   test('has no serious accessibility violations', async ({ app }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Supply', 'Med Supply');
     await app.expectAccessible({ scope: null });
   });

@@ -25,7 +25,7 @@ test.describe('two tabs', () => {
     page,
     context,
   }) => {
-    await app.openAtHome({ time: LA_MORNING });
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Meds', 'Medications');
     await expect(page.getByText('3 pending • 1 done today')).toBeVisible();
     await page.getByRole('button', { name: 'Menopur taken today' }).click();
@@ -66,7 +66,7 @@ test.describe('two tabs', () => {
 
     test('a reminder shows once, from the tab holding the records only', async ({ app, page, context }) => {
       await recordNotifications(context);
-      await app.openAtHome({ time: laTime('2026-03-10T21:00:00') });
+      await app.openAtHome({ time: laTime('2026-03-10T21:00:00'), anySteps: true });
       const meds = new MedsPage(app);
       await meds.openReminders();
       await meds.addReminder('Progesterone', { time: '22:15' });
