@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 import { hostileBackups, markupBackup } from '../src/care/testing/hostileBackups';
 import { memoryError, memoryForgot, memoryProfile } from './fakes/supermemory';
 import type { Reply } from './fakes/upstream';
-import { AppPage, expect, test } from './fixtures';
-import { openApp, seriousViolations, settle } from './meds-support';
+import { type AppPage, expect, freshProfile, LA_MORNING, test } from './fixtures';
+import { BackupPage } from './pages/backup';
+import { MedsPage } from './pages/meds';
 
 async function openBackup(app: AppPage) {
   await app.go('Backup');
@@ -46,19 +47,11 @@ async function dumpStore(page: Page): Promise<Array<[string, string]>> {
   );
 }
 
-async function exportBackup(page: Page, path: string) {
-  const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: /Export Backup/ }).click();
-  const download = await downloading;
+async function exportBackup(backup: BackupPage, path: string) {
+  const download = await backup.export();
   expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.json');
   await download.saveAs(path);
-  await expect(page.getByText('Backup downloaded successfully!')).toBeVisible();
-}
-
-async function pickBackup(page: Page, path: string) {
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Restore from Backup/ }).click();
-  await (await choosing).setFiles(path);
+  await expect(backup.app.page.getByText('Backup downloaded successfully!')).toBeVisible();
 }
 
 const countOf = (page: Page, label: string) =>
@@ -70,11 +63,9 @@ test.describe('backup and restore', () => {
     page,
     browser,
   }, testInfo) => {
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Meds');
-    await page.getByRole('button', { name: 'Add medication' }).click();
-    await page.getByRole('textbox', { name: 'Medication name' }).fill('Progynova');
-    await page.getByRole('button', { name: 'Add Medication', exact: true }).click();
+    await new MedsPage(app).addMedication('Progynova');
     await page.getByRole('button', { name: 'Progynova taken today' }).click();
     await app.go('Journey');
     await page.getByRole('button', { name: 'Add Milestone' }).click();
@@ -85,11 +76,12 @@ test.describe('backup and restore', () => {
     await app.go('Home');
     await expect(medsInsight(page).getByText('2 of 5 medications logged. 3 remaining.')).toBeVisible();
 
-    await openBackup(app);
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    const backup = new BackupPage(app);
+    await backup.open();
+    await app.settle();
+    await app.expectAccessible({ scope: null });
     const first = testInfo.outputPath('first.json');
-    await exportBackup(page, first);
+    await exportBackup(backup, first);
     const file = JSON.parse(await readFile(first, 'utf8'));
     expect(file).toMatchObject({ version: 1, app: 'Oriselle' });
     // Only the user's own records: the demo's are samples and stay on the device.
@@ -99,31 +91,18 @@ test.describe('backup and restore', () => {
     expect(file.data.milestones.map((m: { title: string }) => m.title)).toEqual(['Baseline scan']);
     expect(file.data.onboarding.completed).toBe(true);
 
-    const { viewport, isMobile, hasTouch, userAgent, deviceScaleFactor } = testInfo.project.use;
-    const context = await browser.newContext({
-      viewport,
-      isMobile,
-      hasTouch,
-      userAgent,
-      deviceScaleFactor,
-      locale: 'en-US',
-      timezoneId: 'America/Los_Angeles',
-      acceptDownloads: true,
-    });
+    const { other, context } = await freshProfile(browser, app, testInfo);
     try {
-      const fresh = await context.newPage();
-      await fresh.addInitScript(() => {
-        Reflect.deleteProperty(Element.prototype, 'animate');
-      });
-      const other = new AppPage(fresh, app.baseUrl);
-      await openApp(other);
-      await openBackup(other);
+      const fresh = other.page;
+      await other.openAtHome({ time: LA_MORNING, anySteps: true });
+      const otherBackup = new BackupPage(other);
+      await otherBackup.open();
       const asked: string[] = [];
       fresh.on('dialog', (dialog) => {
         asked.push(dialog.message());
         void dialog.dismiss();
       });
-      await pickBackup(fresh, first);
+      await otherBackup.pick(first);
       const preview = fresh.getByRole('region', { name: 'Restore Preview' });
       await expect(preview).toContainText('This will replace your current data with the backup.');
       await expect(preview.getByText('meds', { exact: true }).locator('..')).toContainText('1');
@@ -135,7 +114,7 @@ test.describe('backup and restore', () => {
       await expect(countOf(fresh, 'Meds')).toContainText('1');
 
       const second = testInfo.outputPath('second.json');
-      await exportBackup(fresh, second);
+      await exportBackup(otherBackup, second);
       const again = JSON.parse(await readFile(second, 'utf8'));
       expect({ ...again, exportDate: 'x' }).toEqual({ ...file, exportDate: 'x' });
 
@@ -154,8 +133,9 @@ test.describe('backup and restore', () => {
     app,
     page,
   }, testInfo) => {
-    await openApp(app);
-    await openBackup(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const backup = new BackupPage(app);
+    await backup.open();
     const picked = [
       'a file cut in half',
       'UTF-16 little-endian text with its BOM',
@@ -170,7 +150,7 @@ test.describe('backup and restore', () => {
     for (const [n, c] of corpus.entries()) {
       const path = testInfo.outputPath(`hostile-${n}.json`);
       await writeFile(path, c.bytes);
-      await pickBackup(page, path);
+      await backup.pick(path);
       const expected =
         c.refusal === 'parse'
           ? 'Failed to parse backup file. It may be corrupted.'
@@ -185,7 +165,7 @@ test.describe('backup and restore', () => {
 
     const markup = testInfo.outputPath('markup.json');
     await writeFile(markup, markupBackup());
-    await pickBackup(page, markup);
+    await backup.pick(markup);
     await page
       .getByRole('region', { name: 'Restore Preview' })
       .getByRole('button', { name: 'Restore Data' })
@@ -200,10 +180,11 @@ test.describe('backup and restore', () => {
     app,
     page,
   }) => {
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Injections');
     await page.getByRole('button', { name: 'Log injection at Left Thigh' }).click();
-    await openBackup(app);
+    const backup = new BackupPage(app);
+    await backup.open();
     expect((await dumpStore(page)).map(([k]) => k)).toContain('kv:injection-sites');
     page.on('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: 'Delete All Data' }).click();
@@ -227,7 +208,7 @@ test.describe('backup and restore', () => {
     });
     const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk');
     const before = forgets().length;
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     // Opening the chat makes the anonymous id the memory service files under.
     await app.go('Ilvy');
     await expect(page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
@@ -255,11 +236,12 @@ test.describe('backup and restore', () => {
   });
 
   test('a file that is not a backup shows the error and changes nothing', async ({ app, page }, testInfo) => {
-    await openApp(app);
-    await openBackup(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const backup = new BackupPage(app);
+    await backup.open();
     const path = testInfo.outputPath('other.json');
     await writeFile(path, JSON.stringify({ app: 'Elsewhere', data: { meds: [] } }));
-    await pickBackup(page, path);
+    await backup.pick(path);
     await expect(page.getByText('Invalid backup file. Please select an Oriselle backup.')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
     await expect(countOf(page, 'Meds')).toContainText('4');

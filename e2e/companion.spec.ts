@@ -4,7 +4,7 @@ import { FAKE_MODEL, geminiAnswer, geminiBlocked, geminiError } from './fakes/ge
 import { memoryAdded, memoryError, memoryProfile, memorySearch } from './fakes/supermemory';
 import type { FakeUpstream, Reply } from './fakes/upstream';
 import { AppPage, expect, TEST_KEYS, test } from './fixtures';
-import { readStored } from './meds-support';
+import { readStored } from './pages/stored';
 
 const FALLBACK_NO_TEXT =
   "I'm having trouble finding the right words right now, but I want you to know I'm here with you. Would you like to try again? 🌸";

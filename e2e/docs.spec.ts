@@ -1,12 +1,11 @@
-import { expect, test } from './fixtures';
-import { goTo, openApp, seriousViolations } from './meds-support';
+import { expect, LA_MORNING, test } from './fixtures';
 
 test('the documents screen says it is a sample, offers no control that does nothing, and its search filters', async ({
   app,
   page,
 }) => {
-  await openApp(app);
-  await goTo(app, 'Docs', 'Medical Vault');
+  await app.openAtHome({ time: LA_MORNING, anySteps: true });
+  await app.goTo('Docs', 'Medical Vault');
   await expect(page.getByText('Sample Results & Documents')).toBeVisible();
   await expect(
     page.getByText('nothing here is uploaded, encrypted or backed up', { exact: false }),
@@ -20,7 +19,7 @@ test('the documents screen says it is a sample, offers no control that does noth
   ]);
   const main = page.locator('#main-content');
   await expect(main.getByRole('button')).toHaveCount(0);
-  expect(await seriousViolations(page)).toEqual([]);
+  await app.expectAccessible({ scope: null });
 
   const search = page.getByPlaceholder('Search records, lab results, or imaging...');
   await search.fill('consent');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { goTo, laTime, openApp, readStored, storedEventually } from './meds-support';
+import { expect, laTime, test } from './fixtures';
+import { readStored, storedEventually } from './pages/stored';
 
 interface EditCase {
   kind: string;
@@ -299,10 +299,10 @@ test.describe('editing records', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openApp(app, laTime('2026-03-10T09:00:00'));
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
     for (const c of cases) {
       await test.step(`edit a ${c.kind}`, async () => {
-        await goTo(app, ...c.nav);
+        await app.goTo(...c.nav);
         await c.edit(page);
       });
     }
@@ -310,7 +310,7 @@ test.describe('editing records', () => {
     await app.reload();
     for (const c of cases) {
       await test.step(`check the ${c.kind}`, async () => {
-        await goTo(app, ...c.nav);
+        await app.goTo(...c.nav);
         await c.check(page);
       });
     }
@@ -322,8 +322,8 @@ test.describe('undo', () => {
     app,
     page,
   }) => {
-    await openApp(app, laTime('2026-03-10T09:00:00'));
-    await goTo(app, 'Meds', 'Medications');
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
+    await app.goTo('Meds', 'Medications');
     const before = await readStored(page, 'oriselle-store/meds');
     const schedule = page.getByRole('region', { name: "Today's Schedule" });
     const names = () => schedule.getByRole('listitem').locator('p.font-medium').allTextContents();
@@ -339,13 +339,13 @@ test.describe('undo', () => {
     expect(await names()).toEqual(order);
     await storedEventually(page, 'oriselle-store/meds', (v) => v === before);
     await app.reload();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     expect(await names()).toEqual(order);
   });
 
   test('a deleted photo comes back with its image, also after a reload', async ({ app, page }) => {
-    await openApp(app, laTime('2026-03-10T09:00:00'));
-    await goTo(app, 'Photos', 'Photos');
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
+    await app.goTo('Photos', 'Photos');
     await addPhoto(page, 'Egg count');
     const grid = page.getByRole('list', { name: 'Photos' });
     await grid.getByRole('button', { name: 'Egg count', exact: true }).click();
@@ -363,7 +363,7 @@ test.describe('undo', () => {
     const [meta] = JSON.parse((await readStored(page, 'oriselle-store/photos')) ?? '[]');
     await storedEventually(page, `oriselle-store/photo/${meta.id}`, (v) => v === PNG_URL);
     await app.reload();
-    await goTo(app, 'Photos', 'Photos');
+    await app.goTo('Photos', 'Photos');
     await expect(grid.getByAltText('Egg count')).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => grid.getByAltText('Egg count').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -371,8 +371,8 @@ test.describe('undo', () => {
   });
 
   test('a deleted supply item comes back at its place in its own stored list', async ({ app, page }) => {
-    await openApp(app, laTime('2026-03-10T09:00:00'));
-    await goTo(app, 'Supply', 'Med Supply');
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
+    await app.goTo('Supply', 'Med Supply');
     const names = () =>
       main(page)
         .getByRole('listitem')
@@ -398,8 +398,8 @@ test.describe('undo', () => {
   });
 
   test('the undo offer goes away after its time, and the delete stands', async ({ app, page }) => {
-    await openApp(app, laTime('2026-03-10T09:00:00'));
-    await goTo(app, 'Dates', 'Journey Log');
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
+    await app.goTo('Dates', 'Journey Log');
     await page.getByRole('button', { name: 'Delete Blood Work' }).click();
     const bar = page.getByRole('status').filter({ hasText: 'Blood Work deleted' });
     await expect(bar).toBeVisible();
@@ -416,13 +416,13 @@ test.describe('the treatment profile', () => {
     app,
     page,
   }) => {
-    await openApp(app, laTime('2026-03-10T09:00:00'));
-    await goTo(app, 'Settings', 'Settings');
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
+    await app.goTo('Settings', 'Settings');
     const profile = page.getByRole('region', { name: 'Your Treatment' });
     await profile.getByLabel('Est. retrieval').fill('2026-03-13');
     await profile.getByRole('button', { name: 'Save Profile' }).click();
     await expect(profile.getByText('Profile saved')).toBeVisible();
-    await goTo(app, 'Home', 'Hello, You');
+    await app.goTo('Home', 'Hello, You');
     await expect(main(page).getByText('Retrieval in 3 days')).toBeVisible();
     const pendingTitles = async () =>
       (
@@ -430,17 +430,17 @@ test.describe('the treatment profile', () => {
       ).map((n) => n.title);
     await expect.poll(pendingTitles).toContain('🥚 Retrieval in 3 days');
 
-    await goTo(app, 'Settings', 'Settings');
+    await app.goTo('Settings', 'Settings');
     await expect(profile.getByLabel('Est. retrieval')).toHaveValue('2026-03-13');
     await profile.getByLabel('Est. retrieval').fill('2026-03-20');
     await profile.getByRole('button', { name: 'Save Profile' }).click();
-    await goTo(app, 'Home', 'Hello, You');
+    await app.goTo('Home', 'Hello, You');
     await expect(main(page).getByText('Retrieval in 10 days')).toBeVisible();
     await expect(main(page).getByText('Retrieval in 3 days')).toHaveCount(0);
     await expect.poll(pendingTitles).not.toContain('🥚 Retrieval in 3 days');
 
     await app.reload();
-    await goTo(app, 'Settings', 'Settings');
+    await app.goTo('Settings', 'Settings');
     await expect(
       page.getByRole('region', { name: 'Your Treatment' }).getByLabel('Est. retrieval'),
     ).toHaveValue('2026-03-20');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { consoleLines, goTo, openApp, seriousViolations } from './meds-support';
+import { consoleLines, expect, LA_MORNING, test } from './fixtures';
+import { MedsPage } from './pages/meds';
 
 async function download(page: Page, button: string) {
   const [file] = await Promise.all([
@@ -18,15 +18,14 @@ test.describe('data export', () => {
     page,
   }) => {
     const errors = consoleLines(page);
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
 
     // A medication name that would be markup in the report and a formula in a spreadsheet.
-    await goTo(app, 'Meds', 'Medications');
-    await page.getByRole('button', { name: 'Add medication' }).click();
-    await page.getByRole('textbox', { name: 'Medication name' }).fill('=2+<b>x</b>');
-    await page.getByRole('button', { name: 'Add Medication', exact: true }).click();
+    const medsPage = new MedsPage(app);
+    await medsPage.open();
+    await medsPage.addMedication('=2+<b>x</b>');
 
-    await goTo(app, 'Export', 'Export Data');
+    await app.goTo('Export', 'Export Data');
     await expect(page.getByText(/Share with your doctor • \d+ data points/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'All Time' })).toHaveAttribute('aria-pressed', 'true');
 
@@ -60,16 +59,16 @@ test.describe('data export', () => {
     const shared = await download(page, 'Share Summary');
     expect(shared.name).toBe('oriselle-report-2026-03-10.html');
 
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
     expect(errors).toEqual([]);
   });
 });
 
 test.describe('settings', () => {
   test('the reset empties the lists and the next start seeds the demo again', async ({ app, page }) => {
-    await openApp(app);
-    await goTo(app, 'Settings', 'Settings');
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Settings', 'Settings');
+    await app.expectAccessible({ scope: null });
 
     // Cancelling changes nothing.
     await page.getByRole('button', { name: 'Delete All Data' }).click();
@@ -77,7 +76,7 @@ test.describe('settings', () => {
     await expect(dialog).toBeVisible();
     // Judge the dialog once its entrance has finished, not while it is still fading in.
     await expect(dialog).toHaveCSS('opacity', '1');
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('button', { name: 'Delete All Data' })).toBeEnabled();
@@ -87,7 +86,7 @@ test.describe('settings', () => {
     await expect(page.getByText('✓ All data has been deleted')).toBeVisible();
     await expect(page.getByText('Share with your doctor • 0 data points')).toBeVisible();
 
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('Gonal-F Redi-ject')).toHaveCount(0);
 
     // Nothing is stored right after the reset, so the next start is a first start: questionnaire, then demo.
@@ -97,7 +96,7 @@ test.describe('settings', () => {
     await expect(next).toBeVisible();
     while (!(await start.isVisible())) await next.click();
     await start.click();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('Gonal-F Redi-ject').first()).toBeVisible();
   });
 });

@@ -1,7 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { geminiCheck } from './fakes/gemini';
 import { memoryCheck } from './fakes/supermemory';
 import { FakeUpstream } from './fakes/upstream';
@@ -144,11 +151,7 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
     { scope: 'worker', timeout: 60_000 },
   ],
   app: async ({ page, relay, model, memory }, use, testInfo) => {
-    // Motion hands opacity and transform to the browser's own animation timeline, which page.clock does not
-    // control and which restarts on reload; without it every animation runs on the controlled frame clock.
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(Element.prototype, 'animate');
-    });
+    await withFrameClockAnimations(page);
     const printedBefore = relay.output().length;
     model.violations.length = 0;
     memory.violations.length = 0;
@@ -163,6 +166,57 @@ export const test = base.extend<{ app: AppPage }, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Motion hands opacity and transform to the browser's own animation timeline, which page.clock does not control
+ * and which restarts on reload; without it every animation runs on the controlled frame clock.
+ */
+async function withFrameClockAnimations(page: Page) {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Element.prototype, 'animate');
+  });
+}
+
+/**
+ * A second app in a fresh browser profile with the project's device, for moving data between installs. The caller
+ * closes `context` when done.
+ */
+export async function freshProfile(
+  browser: Browser,
+  app: AppPage,
+  testInfo: TestInfo,
+): Promise<{ other: AppPage; context: BrowserContext }> {
+  const { viewport, isMobile, hasTouch, userAgent, deviceScaleFactor } = testInfo.project.use;
+  const context = await browser.newContext({
+    viewport,
+    isMobile,
+    hasTouch,
+    userAgent,
+    deviceScaleFactor,
+    locale: 'en-US',
+    timezoneId: 'America/Los_Angeles',
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await withFrameClockAnimations(page);
+  return { other: new AppPage(page, app.baseUrl), context };
+}
+
+/** The browser runs in Los Angeles (daylight time from 2026-03-08); the runner's own zone must not matter. */
+export const laTime = (text: string) => new Date(`${text}-07:00`);
+
+/** The morning most tests start on, as the browser's own local time. */
+export const LA_MORNING = laTime('2026-03-10T09:00:00');
+
+/** Console lines of the given types, as the page printed them. */
+export function consoleLines(page: Page, types: string[] = ['warning', 'error']) {
+  const lines: string[] = [];
+  page.on('console', (msg) => {
+    if (types.includes(msg.type())) lines.push(msg.text());
+  });
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
 
 /** The app as a user meets it: start-up, onboarding, and moving between screens. */
 export class AppPage {
@@ -193,10 +247,25 @@ export class AppPage {
     await this.page.getByRole('button', { name: 'Get started' }).click();
   }
 
-  /** Opens the app on a fresh profile and lands on the home screen. */
-  async openAtHome(options: { time?: string | Date } = {}) {
+  /** Walks through onboarding with the defaults whatever its number of steps, waiting for each step's button. */
+  async walkOnboarding() {
+    const start = this.page.getByRole('button', { name: 'Get started' });
+    const next = this.page.getByRole('button', { name: 'Continue' });
+    for (let i = 0; i < 12; i++) {
+      await expect(start.or(next).first()).toBeVisible();
+      if (await start.isVisible()) break;
+      await next.click();
+    }
+    await start.click();
+  }
+
+  /**
+   * Opens the app on a fresh profile and lands on the home screen; `anySteps` walks the questionnaire step by step
+   * instead of tapping through its known steps.
+   */
+  async openAtHome(options: { time?: string | Date; anySteps?: boolean } = {}) {
     await this.open(options);
-    await this.finishOnboarding();
+    await (options.anySteps ? this.walkOnboarding() : this.finishOnboarding());
     await expect(this.page.locator('#main-content')).toBeVisible();
   }
 
@@ -211,6 +280,35 @@ export class AppPage {
       .getByRole('navigation', { name: 'Main' })
       .getByRole('button', { name: label, exact: true })
       .click();
+  }
+
+  /** Chooses a navigation item and waits for its screen's heading and for the transition to end. */
+  async goTo(label: string, heading: string) {
+    await this.go(label);
+    await expect(this.page.getByRole('heading', { level: 1, name: heading })).toBeVisible({
+      timeout: 20_000,
+    });
+    await this.settle();
+  }
+
+  /** Waits until the screen transition and every finite animation have ended, so axe sees final colours. */
+  async settle() {
+    await expect(this.page.locator('#main-content > div').first()).toHaveCSS('opacity', '1', {
+      timeout: 20_000,
+    });
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+                .length,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(0);
   }
 
   /** Chooses a navigation item and waits until its screen shows `ready`. */
@@ -237,6 +335,12 @@ export class AppPage {
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+
+  /** Expects the page never to scroll sideways at the current viewport. */
+  async expectNoSideScroll() {
+    const overflow = await this.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
   }
 
   /** Expects no serious or critical accessibility fault (see seriousViolations). */

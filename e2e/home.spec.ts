@@ -1,16 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-/**
- * Opens the app and lets the splash run out in real time: fast-forwarding the page clock would delay every later
- * motion animation by the skipped time, and axe would judge cards that are still fading in.
- */
-async function openInRealTime(page: Page, url: string) {
-  await page.clock.install({ time: new Date('2026-03-10T09:00:00') });
-  await page.goto(url);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
-}
 
 test.describe('home', () => {
   test('a first start lands on home with the demo insights, and a reload keeps them', async ({
@@ -46,7 +34,7 @@ test.describe('home', () => {
     app,
     page,
   }, testInfo) => {
-    await openInRealTime(page, app.baseUrl);
+    await app.open();
     await app.finishOnboarding();
     const main = page.locator('#main-content');
     for (const text of [
@@ -71,13 +59,8 @@ test.describe('home', () => {
       await expect(item).toHaveCSS('opacity', '1');
     }
 
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(serious).toEqual([]);
+    await app.expectAccessible({ scope: null });
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    await app.expectNoSideScroll();
   });
 });

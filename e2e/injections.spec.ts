@@ -1,13 +1,5 @@
-import { expect, test } from './fixtures';
-import {
-  goTo,
-  openApp,
-  readStored,
-  seriousViolations,
-  settle,
-  storedEventually,
-  writeStored,
-} from './meds-support';
+import { expect, LA_MORNING, test } from './fixtures';
+import { readStored, storedEventually, writeStored } from './pages/stored';
 
 const KEY = 'injection-sites';
 
@@ -16,8 +8,8 @@ test.describe('injection sites', () => {
     app,
     page,
   }) => {
-    await openApp(app);
-    await goTo(app, 'Injections', 'Injection Sites');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Injections', 'Injection Sites');
     const recommended = page.getByRole('region', { name: '💡 Recommended Next Site' });
     await expect(recommended).toContainText('Left Upper');
     await expect(recommended).toContainText('Not yet used');
@@ -44,10 +36,10 @@ test.describe('injection sites', () => {
     });
 
     await app.reload();
-    await goTo(app, 'Injections', 'Injection Sites');
+    await app.goTo('Injections', 'Injection Sites');
     await expect(card).toContainText('2 total');
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.settle();
+    await app.expectAccessible({ scope: null });
 
     await page.getByRole('button', { name: 'Reset injection sites' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Reset the injection log?' });
@@ -67,8 +59,8 @@ test.describe('injection sites', () => {
   });
 
   test('a site used on an earlier day loses its mark at local midnight', async ({ app, page }) => {
-    await openApp(app, new Date('2026-03-10T23:58:00-07:00'));
-    await goTo(app, 'Injections', 'Injection Sites');
+    await app.openAtHome({ time: new Date('2026-03-10T23:58:00-07:00'), anySteps: true });
+    await app.goTo('Injections', 'Injection Sites');
     await page.getByRole('button', { name: 'Log injection at Right Arm' }).click();
     const card = page
       .getByRole('list', { name: 'Injection sites' })
@@ -80,7 +72,7 @@ test.describe('injection sites', () => {
   });
 
   test('an unreadable stored list shows the error panel and is left as it was', async ({ app, page }) => {
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await writeStored(page, KEY, '[{"id": 3}]');
     await app.reload();
     await app.go('Injections');

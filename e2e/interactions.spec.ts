@@ -1,13 +1,12 @@
-import { expect, test } from './fixtures';
-import { goTo, openApp, seriousViolations } from './meds-support';
+import { expect, LA_MORNING, test } from './fixtures';
 
 test.describe('medication interactions', () => {
   test('the demo medications give the two caution cards in order, and deleting one updates them', async ({
     app,
     page,
   }) => {
-    await openApp(app);
-    await goTo(app, 'Interactions', 'Med Interactions');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Interactions', 'Med Interactions');
     const chips = page.getByRole('region', { name: 'Your Active Medications' }).getByRole('listitem');
     await expect(chips).toHaveText(['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']);
     await expect(
@@ -24,26 +23,26 @@ test.describe('medication interactions', () => {
       'FSH/LH (Menotropin) + GnRH Antagonist (Cetrorelix)',
     );
     await expect(page.getByText('Medical Disclaimer:')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
 
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await page.getByRole('button', { name: 'Delete Menopur' }).click();
-    await goTo(app, 'Interactions', 'Med Interactions');
+    await app.goTo('Interactions', 'Med Interactions');
     await expect(page.getByRole('heading', { name: 'No Interactions Found' })).toBeVisible();
     await expect(page.getByText('Always confirm with your pharmacist or REI team.')).toBeVisible();
     await expect(page.getByText('Medical Disclaimer:')).toHaveCount(0);
   });
 
   test('with no medications only the first card shows, with its empty lines', async ({ app, page }) => {
-    await openApp(app);
-    await goTo(app, 'Meds', 'Medications');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Meds', 'Medications');
     for (const name of ['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']) {
       await page.getByRole('button', { name: `Delete ${name}` }).click();
     }
-    await goTo(app, 'Interactions', 'Med Interactions');
+    await app.goTo('Interactions', 'Med Interactions');
     await expect(page.getByText('No medications tracked yet.')).toBeVisible();
     await expect(page.getByText('Add medications in the Med Tracker first.')).toBeVisible();
     await expect(page.getByText('No Interactions Found')).toHaveCount(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
   });
 });

@@ -99,7 +99,6 @@ test.describe('journey timeline', () => {
     await page.getByRole('button', { name: 'Add Milestone' }).click();
     await expect(page.getByRole('dialog', { name: 'Add Milestone' })).toBeVisible();
     expect(await axe()).toEqual([]);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    await app.expectNoSideScroll();
   });
 });

@@ -1,10 +1,8 @@
 import { type AppPage, expect, test } from './fixtures';
 
 async function expectAccessible(app: AppPage) {
-  const { page } = app;
   await app.expectAccessible();
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
+  await app.expectNoSideScroll();
 }
 
 test.describe('privacy and learning', () => {

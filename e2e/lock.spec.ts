@@ -1,7 +1,10 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { AppPage, expect, test } from './fixtures';
-import { goTo, laTime, openApp, seriousViolations, writeStored } from './meds-support';
+import { type AppPage, expect, freshProfile, LA_MORNING, laTime, test } from './fixtures';
+import { BackupPage } from './pages/backup';
+import { MedsPage } from './pages/meds';
+import { recordNotifications, shownNotifications } from './pages/notifications';
+import { writeStored } from './pages/stored';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -65,7 +68,7 @@ async function watchRawKeys(page: Page) {
 
 async function addPhoto(app: AppPage, caption: string) {
   const { page } = app;
-  await goTo(app, 'Photos', 'Photos');
+  await app.goTo('Photos', 'Photos');
   const chooserShown = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add photo' }).click();
   await (await chooserShown).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
@@ -77,7 +80,7 @@ async function addPhoto(app: AppPage, caption: string) {
 
 async function turnLockOn(app: AppPage) {
   const { page } = app;
-  await goTo(app, 'Settings', 'Settings');
+  await app.goTo('Settings', 'Settings');
   const section = page.getByRole('region', { name: 'App lock' });
   await section.getByRole('button', { name: 'Turn on app lock' }).click();
   await section.getByLabel('New passcode').fill(PASSCODE);
@@ -100,7 +103,7 @@ test.describe('app lock', () => {
     page,
   }) => {
     await watchRawKeys(page);
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await addPhoto(app, 'Quiet scan');
     await writeStored(
       page,
@@ -109,7 +112,7 @@ test.describe('app lock', () => {
     );
     await app.reload();
     const section = await turnLockOn(app);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
 
     const dump = await dumpStore(page);
     const text = dump.map(([k, v]) => `${k}\n${v}`).join('\n');
@@ -152,28 +155,28 @@ test.describe('app lock', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
     await expect(page.getByText('Quiet scan')).toHaveCount(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
     await unlock(app, '999999');
     await expect(page.getByText('That passcode is not right.')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('#main-content')).toHaveCount(0);
 
     await unlock(app, PASSCODE);
     await app.passSplash();
-    await goTo(app, 'Photos', 'Photos');
+    await app.goTo('Photos', 'Photos');
     // Shown from its binary entry, opened again: the image decodes to its one pixel.
     const shownPhoto = page.getByRole('list', { name: 'Photos' }).getByAltText('Quiet scan');
     await expect(shownPhoto).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => shownPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(1);
-    await goTo(app, 'Backup', 'Backup & Restore');
+    await app.goTo('Backup', 'Backup & Restore');
     const yourData = page.getByRole('region', { name: 'Your Data' });
     await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
     await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
   });
 
   test('an entry with one changed byte is set aside and the others still read', async ({ app, page }) => {
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await turnLockOn(app);
     const journal = (await dumpStore(page)).find(([k]) => k === 'oriselle-store/journal')?.[1] ?? '';
     const at = 30;
@@ -190,7 +193,7 @@ test.describe('app lock', () => {
       k.startsWith('oriselle-unreadable/oriselle-store/journal/'),
     );
     expect(kept).toHaveLength(1);
-    await goTo(app, 'Backup', 'Backup & Restore');
+    await app.goTo('Backup', 'Backup & Restore');
     const yourData = page.getByRole('region', { name: 'Your Data' });
     await expect(yourData.getByText('Meds', { exact: true }).locator('..')).toContainText('4');
   });
@@ -199,7 +202,7 @@ test.describe('app lock', () => {
     app,
     page,
   }) => {
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await turnLockOn(app);
     // As a tab closed midway leaves it: the lock entry says sealing, and some entries are still plain.
     const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
@@ -213,7 +216,7 @@ test.describe('app lock', () => {
     await unlock(app, PASSCODE);
     await app.passSplash();
     await expect(page.getByText("Some saved records couldn't be read.")).toHaveCount(0);
-    await goTo(app, 'Backup', 'Backup & Restore');
+    await app.goTo('Backup', 'Backup & Restore');
     const yourData = page.getByRole('region', { name: 'Your Data' });
     await expect(yourData.getByText('Journal', { exact: true }).locator('..')).toContainText('1');
     await expect
@@ -230,7 +233,7 @@ test.describe('app lock', () => {
     app,
     page,
   }) => {
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     let section = await turnLockOn(app);
     const before = await dumpStore(page);
     await section.getByRole('button', { name: 'Change passcode' }).click();
@@ -250,7 +253,7 @@ test.describe('app lock', () => {
     await unlock(app, 'harbour lights');
     await app.passSplash();
 
-    await goTo(app, 'Settings', 'Settings');
+    await app.goTo('Settings', 'Settings');
     section = page.getByRole('region', { name: 'App lock' });
     await section.getByRole('combobox', { name: 'Lock when hidden' }).selectOption({ label: 'Immediately' });
     await expect
@@ -264,7 +267,7 @@ test.describe('app lock', () => {
     await unlock(app, 'harbour lights');
     await app.passSplash();
 
-    await goTo(app, 'Settings', 'Settings');
+    await app.goTo('Settings', 'Settings');
     await section.getByRole('button', { name: 'Turn off app lock' }).click();
     await section.getByLabel('Current passcode').fill('harbour lights');
     await section.getByRole('button', { name: 'Turn off and decrypt' }).click();
@@ -281,24 +284,12 @@ test.describe('reminders while locked', () => {
   test.use({ permissions: ['notifications'] });
 
   test('a reminder fires at the lock screen with its details hidden', async ({ app, page }) => {
-    await page.addInitScript(() => {
-      const Real = window.Notification;
-      const shown: string[] = [];
-      function Recording(title: string, options?: NotificationOptions) {
-        shown.push(`${title} | ${options?.body ?? ''}`);
-      }
-      Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-      Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-      Object.assign(window, { Notification: Recording, shownNotifications: shown });
-    });
-    await openApp(app, laTime('2026-03-10T21:00:00'));
+    await recordNotifications(page);
+    await app.openAtHome({ time: laTime('2026-03-10T21:00:00'), anySteps: true });
     await turnLockOn(app);
-    await goTo(app, 'Meds', 'Medications');
-    await page.getByRole('button', { name: 'Medication reminders' }).click();
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
-    await page.getByLabel('Reminder time').fill('22:15');
-    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    const meds = new MedsPage(app);
+    await meds.openReminders();
+    await meds.addReminder('Progesterone', { time: '22:15' });
     await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
     await expect
       .poll(async () => (await dumpStore(page)).find(([k]) => k === 'oriselle-lock/due')?.[1] ?? '[]')
@@ -306,8 +297,7 @@ test.describe('reminders while locked', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
-    const shown = () =>
-      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+    const shown = () => shownNotifications(page);
     await page.clock.runFor(76 * 60_000);
     await expect.poll(shown).toContain('Oriselle 💊 | Time for your medication');
     expect((await shown()).join('\n')).not.toContain('Progesterone');
@@ -322,18 +312,16 @@ test.describe('encrypted backups', () => {
     page,
     browser,
   }, testInfo) => {
-    await openApp(app);
-    await goTo(app, 'Backup', 'Backup & Restore');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Backup', 'Backup & Restore');
     await expect(
       page.getByText('A plain backup can be read by anyone who gets hold of the file.'),
     ).toBeVisible();
     await page.getByRole('checkbox', { name: 'Encrypt with a passphrase' }).check();
     await page.getByLabel('Backup passphrase', { exact: true }).fill('lantern harbour');
     await page.getByLabel('Confirm backup passphrase').fill('lantern harbour');
-    expect(await seriousViolations(page)).toEqual([]);
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: /Export Backup/ }).click();
-    const download = await downloading;
+    await app.expectAccessible({ scope: null });
+    const download = await new BackupPage(app).export();
     expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.oriselle-encrypted');
     const path = testInfo.outputPath('backup.oriselle-encrypted');
     await download.saveAs(path);
@@ -353,48 +341,31 @@ test.describe('encrypted backups', () => {
       `${head}\n${body.slice(0, 40)}${body[40] === 'A' ? 'B' : 'A'}${body.slice(41)}\n`,
     );
 
-    const { viewport, isMobile, hasTouch, userAgent, deviceScaleFactor } = testInfo.project.use;
-    const context = await browser.newContext({
-      viewport,
-      isMobile,
-      hasTouch,
-      userAgent,
-      deviceScaleFactor,
-      locale: 'en-US',
-      timezoneId: 'America/Los_Angeles',
-    });
+    const { other, context } = await freshProfile(browser, app, testInfo);
     try {
-      const fresh = await context.newPage();
-      await fresh.addInitScript(() => {
-        Reflect.deleteProperty(Element.prototype, 'animate');
-      });
-      const other = new AppPage(fresh, app.baseUrl);
-      await openApp(other);
-      await goTo(other, 'Backup', 'Backup & Restore');
-      const pick = async (p: string) => {
-        const choosing = fresh.waitForEvent('filechooser');
-        await fresh.getByRole('button', { name: /Restore from Backup/ }).click();
-        await (await choosing).setFiles(p);
-      };
+      const fresh = other.page;
+      await other.openAtHome({ time: LA_MORNING, anySteps: true });
+      await other.goTo('Backup', 'Backup & Restore');
+      const otherBackup = new BackupPage(other);
       const prompt = fresh.getByRole('region', { name: 'Encrypted backup' });
       const refused =
         'That passphrase does not open this backup, or the file has been changed. Nothing was restored.';
 
-      await pick(path);
+      await otherBackup.pick(path);
       await prompt.getByLabel('Passphrase for this backup').fill('lantern harbor');
       await prompt.getByRole('button', { name: 'Open backup' }).click();
       await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
       await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
       await prompt.getByRole('button', { name: 'Cancel' }).click();
 
-      await pick(tampered);
+      await otherBackup.pick(tampered);
       await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
       await prompt.getByRole('button', { name: 'Open backup' }).click();
       await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
       await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
       await prompt.getByRole('button', { name: 'Cancel' }).click();
 
-      await pick(path);
+      await otherBackup.pick(path);
       await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
       await prompt.getByRole('button', { name: 'Open backup' }).click();
       const preview = fresh.getByRole('region', { name: 'Restore Preview' });

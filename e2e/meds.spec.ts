@@ -1,23 +1,23 @@
-import { expect, test } from './fixtures';
-import { consoleLines, goTo, openApp, seriousViolations, settle, storedEventually } from './meds-support';
+import { consoleLines, expect, LA_MORNING, test } from './fixtures';
+import { storedEventually } from './pages/stored';
 
 test.describe('medication tracker', () => {
   test.beforeEach(async ({ app }) => {
-    await openApp(app);
-    await goTo(app, 'Meds', 'Medications');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Meds', 'Medications');
   });
 
   test('marking a dose changes the home insight, and unmarking it changes it back', async ({ app, page }) => {
-    await goTo(app, 'Home', 'Hello, You');
+    await app.goTo('Home', 'Hello, You');
     await expect(page.getByText('25% of meds done today')).toBeVisible();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await page.getByRole('button', { name: 'Menopur taken today' }).click();
     await expect(page.getByRole('region', { name: 'Completed' }).getByText('Menopur')).toBeVisible();
-    await goTo(app, 'Home', 'Hello, You');
+    await app.goTo('Home', 'Hello, You');
     await expect(page.getByText('50% of meds done today')).toBeVisible();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await page.getByRole('button', { name: 'Menopur taken today' }).click();
-    await goTo(app, 'Home', 'Hello, You');
+    await app.goTo('Home', 'Hello, You');
     await expect(page.getByText('25% of meds done today')).toBeVisible();
   });
 
@@ -41,7 +41,7 @@ test.describe('medication tracker', () => {
 
     await storedEventually(page, 'oriselle-store/meds', (v) => v?.includes('"2026-03-10":true') ?? false);
     await app.reload();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('2 pending • 2 done today')).toBeVisible();
 
     await completed.getByRole('button', { name: 'Gonal-F Redi-ject taken today' }).click();
@@ -103,11 +103,11 @@ test.describe('medication tracker', () => {
     await expect(page.getByRole('region', { name: 'Completed' })).toHaveCount(0);
   });
 
-  test('has no serious accessibility violations, with the form and the panel open', async ({ page }) => {
+  test('has no serious accessibility violations, with the form and the panel open', async ({ app, page }) => {
     await page.getByRole('button', { name: 'Add medication' }).click();
     await page.getByRole('button', { name: 'Medication reminders' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.settle();
+    await app.expectAccessible({ scope: null });
   });
 });

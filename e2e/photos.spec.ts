@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { goTo, openApp, readStored, seriousViolations, settle, storedEventually } from './meds-support';
+import { expect, LA_MORNING, test } from './fixtures';
+import { readStored, storedEventually } from './pages/stored';
 
 // A valid 1x1 PNG.
 const PNG = Buffer.from(
@@ -13,11 +13,11 @@ test.describe('photo log', () => {
     app,
     page,
   }) => {
-    await openApp(app);
-    await goTo(app, 'Photos', 'Photos');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Photos', 'Photos');
     await expect(page.getByText('0 photos')).toBeVisible();
     await expect(page.getByText('No photos yet')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
 
     const chooserShown = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photo' }).click();
@@ -29,8 +29,8 @@ test.describe('photo log', () => {
     await expect(panel.getByAltText('Preview')).toHaveAttribute('src', PNG_URL);
     await panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')").fill('Day 8 scan');
     await panel.getByRole('button', { name: /Ultrasound/ }).click();
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.settle();
+    await app.expectAccessible({ scope: null });
     await panel.getByRole('button', { name: 'Save Photo' }).click();
     await expect(panel).toBeHidden();
 
@@ -46,9 +46,9 @@ test.describe('photo log', () => {
     await storedEventually(page, `oriselle-store/photo/${meta.id}`, (v) => v === PNG_URL);
 
     await app.reload();
-    await goTo(app, 'Photos', 'Photos');
+    await app.goTo('Photos', 'Photos');
     await expect(grid.getByAltText('Day 8 scan')).toHaveAttribute('src', /^blob:/);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
 
     // Touch screens have no hover: a tap on the photo shows its details and the delete button.
     await grid.getByRole('button', { name: 'Day 8 scan', exact: true }).click();
@@ -60,8 +60,8 @@ test.describe('photo log', () => {
   });
 
   test('a file that is not an image opens no panel', async ({ app, page }) => {
-    await openApp(app);
-    await goTo(app, 'Photos', 'Photos');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Photos', 'Photos');
     const chooserShown = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photo' }).click();
     await (await chooserShown).setFiles({

@@ -80,7 +80,6 @@ test.describe('appointment preparation', () => {
     const results = await new AxeBuilder({ page }).include('#main-content').analyze();
     const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    await app.expectNoSideScroll();
   });
 });

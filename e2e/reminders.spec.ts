@@ -1,14 +1,7 @@
-import { expect, test } from './fixtures';
-import {
-  consoleLines,
-  goTo,
-  laTime,
-  openApp,
-  readStored,
-  seriousViolations,
-  settle,
-  storedEventually,
-} from './meds-support';
+import { consoleLines, expect, LA_MORNING, laTime, test } from './fixtures';
+import { MedsPage } from './pages/meds';
+import { recordNotifications, shownNotifications } from './pages/notifications';
+import { readStored, storedEventually } from './pages/stored';
 
 const PENDING = 'oriselle-notifications';
 
@@ -17,35 +10,6 @@ interface Stored {
   title: string;
   body: string;
   at: string;
-}
-
-/** Replaces the browser's Notification with one that records what it is asked to show. */
-async function recordNotifications(page: import('@playwright/test').Page) {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: string[] = [];
-    function Recording(title: string, options?: NotificationOptions) {
-      shown.push(`${title} | ${options?.body ?? ''}`);
-    }
-    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-    Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-    Object.assign(window, { Notification: Recording, shownNotifications: shown });
-  });
-}
-
-const shown = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
-
-async function openPanel(app: Parameters<typeof openApp>[0]) {
-  await goTo(app, 'Meds', 'Medications');
-  await app.page.getByRole('button', { name: 'Medication reminders' }).click();
-  await expect(app.page.getByRole('heading', { name: 'Medication Reminders' })).toBeVisible();
-}
-
-async function addReminder(page: import('@playwright/test').Page, name: string) {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Reminder medication name' }).fill(name);
-  await page.getByRole('button', { name: 'Schedule Reminder' }).click();
 }
 
 test.describe('reminders with notifications allowed', () => {
@@ -57,8 +21,9 @@ test.describe('reminders with notifications allowed', () => {
   }) => {
     const problems = consoleLines(page);
     // Tuesday 2026-03-10, 09:00 local.
-    await openApp(app);
-    await openPanel(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
     await expect(page.getByRole('img', { name: 'Notifications allowed' })).toBeVisible();
     await expect(page.getByText('No reminders yet. Tap + to add one.')).toBeVisible();
 
@@ -89,7 +54,7 @@ test.describe('reminders with notifications allowed', () => {
     expect(before.some((n) => n.id >= 1000 && n.id <= 1019)).toBe(true);
 
     await app.reload();
-    await openPanel(app);
+    await meds.openReminders();
     await expect(page.getByText('Next: Wed, Mar 11 · 8:00 AM')).toBeVisible();
 
     await page.getByRole('button', { name: 'Delete reminder Progesterone' }).click();
@@ -109,20 +74,18 @@ test.describe('reminders with notifications allowed', () => {
 
   test('a reminder shows once, at its time, as a browser notification', async ({ app, page }) => {
     await recordNotifications(page);
-    await openApp(app, laTime('2026-03-10T21:00:00'));
-    await openPanel(app);
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
-    await page.getByLabel('Reminder time').fill('22:15');
-    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    await app.openAtHome({ time: laTime('2026-03-10T21:00:00'), anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
+    await meds.addReminder('Progesterone', { time: '22:15' });
     await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
 
     await page.clock.runFor(74 * 60_000);
-    expect(await shown(page)).not.toContain('Oriselle 💊 | Time for your Progesterone');
+    expect(await shownNotifications(page)).not.toContain('Oriselle 💊 | Time for your Progesterone');
     await page.clock.runFor(2 * 60_000);
-    expect((await shown(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone')).toHaveLength(
-      1,
-    );
+    expect(
+      (await shownNotifications(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone'),
+    ).toHaveLength(1);
     await expect(page.getByText('Next: Wed, Mar 11 · 10:15 PM')).toBeVisible();
   });
 
@@ -132,17 +95,16 @@ test.describe('reminders with notifications allowed', () => {
   }) => {
     await recordNotifications(page);
     // Tuesday 2026-03-10, 09:00 local; a daily reminder at 08:00.
-    await openApp(app);
-    await openPanel(app);
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
-    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
+    await meds.addReminder('Progesterone');
     await expect(page.getByText('Next: Wed, Mar 11 · 8:00 AM')).toBeVisible();
 
     const ownPending = async () =>
       (JSON.parse((await readStored(page, PENDING)) ?? '[]') as Stored[]).filter((n) => n.id > 1999);
     const shownCount = async () =>
-      (await shown(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone').length;
+      (await shownNotifications(page)).filter((t) => t === 'Oriselle 💊 | Time for your Progesterone').length;
     for (let day = 1; day <= 7; day++) {
       // To just past 08:00 of the next day: the one alert of that day shows, and the next is planned.
       await page.clock.fastForward(86_400_000);
@@ -167,12 +129,10 @@ test.describe('reminders with notifications allowed', () => {
 
   test('an empty time stores the reminder and schedules nothing, without warnings', async ({ app, page }) => {
     const problems = consoleLines(page);
-    await openApp(app);
-    await openPanel(app);
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Estrace');
-    await page.getByLabel('Reminder time').fill('');
-    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
+    await meds.addReminder('Estrace', { time: '' });
     const row = page.getByRole('list', { name: 'Reminders' }).getByRole('listitem');
     await expect(row).toContainText('No time set');
     await expect(row).toContainText('No alert pending');
@@ -182,8 +142,9 @@ test.describe('reminders with notifications allowed', () => {
   });
 
   test('a blank name cannot be scheduled, and the panel passes axe', async ({ app, page }) => {
-    await openApp(app);
-    await openPanel(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const name = page.getByRole('textbox', { name: 'Reminder medication name' });
     await name.fill('   ');
@@ -193,8 +154,8 @@ test.describe('reminders with notifications allowed', () => {
     await name.fill('Prometrium');
     await page.getByRole('button', { name: 'Schedule Reminder' }).click();
     await expect(page.getByRole('list', { name: 'Reminders' })).toContainText('Prometrium');
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.settle();
+    await app.expectAccessible({ scope: null });
   });
 });
 
@@ -212,8 +173,9 @@ test.describe('reminders without notifications', () => {
       Object.assign(window, { Notification: blocked });
     });
     const blocked = "Notifications are blocked for this app: allow them in the browser's site settings";
-    await openApp(app);
-    await goTo(app, 'Meds', 'Medications');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText(blocked)).toBeVisible();
     await page.getByRole('button', { name: 'Medication reminders' }).click();
     await expect(page.getByText(blocked)).toHaveCount(1);
@@ -222,22 +184,23 @@ test.describe('reminders without notifications', () => {
         exact: false,
       }),
     ).toBeVisible();
-    await addReminder(page, 'Crinone');
+    await meds.addReminder('Crinone');
     const row = page.getByRole('list', { name: 'Reminders' }).getByRole('listitem');
     await expect(row).toContainText('No alert: notifications are off');
     await expect(row).not.toContainText('Next:');
-    await settle(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.settle();
+    await app.expectAccessible({ scope: null });
   });
 
   test('with notifications denied the crossed-out bell shows and adding still works', async ({
     app,
     page,
   }) => {
-    await openApp(app);
-    await openPanel(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
     await expect(page.getByRole('img', { name: 'Notifications not allowed' })).toBeVisible();
-    await addReminder(page, 'Crinone');
+    await meds.addReminder('Crinone');
     await expect(page.getByRole('list', { name: 'Reminders' })).toContainText('Crinone');
     await expect(page.getByRole('img', { name: 'Notifications not allowed' })).toBeVisible();
   });
@@ -251,18 +214,19 @@ test.describe('reminders without notifications', () => {
       delete (window as any).Notification;
     });
     const problems = consoleLines(page);
-    await openApp(app);
-    await openPanel(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    const meds = new MedsPage(app);
+    await meds.openReminders();
     await expect(page.getByRole('img', { name: 'Notifications not allowed' })).toBeVisible();
-    await addReminder(page, 'Lovenox');
+    await meds.addReminder('Lovenox');
     await expect(page.getByRole('list', { name: 'Reminders' })).toContainText('Lovenox');
     await storedEventually(page, 'oriselle-store/reminders', (v) => v?.includes('Lovenox') ?? false);
 
     await page.getByRole('button', { name: 'Gonal-F Redi-ject taken today' }).click();
     await expect(page.getByText('2 pending • 2 done today')).toBeVisible();
-    await goTo(app, 'Supply', 'Med Supply');
-    await goTo(app, 'Interactions', 'Med Interactions');
-    await goTo(app, 'Injections', 'Injection Sites');
+    await app.goTo('Supply', 'Med Supply');
+    await app.goTo('Interactions', 'Med Interactions');
+    await app.goTo('Injections', 'Injection Sites');
 
     expect(problems.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(

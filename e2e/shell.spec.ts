@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-import { seriousViolations } from './meds-support';
 
 const OFFLINE = "You're offline — changes will sync when connected";
 const ONLINE = 'Back online — syncing your data';
@@ -273,7 +272,7 @@ test.describe('finding every screen', () => {
     const listed = await sheet.getByRole('button').allTextContents();
     for (const [label] of names) expect(listed).toContain(label);
     expect(listed).toEqual(expect.arrayContaining(['Journal', 'Privacy']));
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
 
     await sheet.getByRole('region', { name: 'Wellbeing' }).getByRole('button', { name: 'Journal' }).click();
     await expect(sheet).toBeHidden();

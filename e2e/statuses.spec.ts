@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
-import { writeStored } from './meds-support';
+import { writeStored } from './pages/stored';
 
 /** The figure of a count tile, found by its caption. */
 const tile = (page: Page, caption: string) =>

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { goTo, openApp, readStored } from './meds-support';
+import { expect, LA_MORNING, test } from './fixtures';
+import { readStored } from './pages/stored';
 
 const REFUSED = "Your latest changes couldn't be saved on this device";
 
@@ -22,7 +22,7 @@ test.describe('device storage', () => {
         return true;
       };
     });
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     expect(await page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls)).toEqual(
       ['persist'],
     );
@@ -32,8 +32,8 @@ test.describe('device storage', () => {
     app,
     page,
   }) => {
-    await openApp(app);
-    await goTo(app, 'Meds', 'Medications');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Meds', 'Medications');
     // From here on the disk is full: every write is refused as a full disk refuses it.
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
@@ -66,7 +66,7 @@ test.describe('device storage', () => {
     await expect(notice).toBeHidden();
     await expect.poll(() => menopurStored(page)).toBe(true);
     await app.reload();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('2 pending • 2 done today')).toBeVisible();
   });
 

@@ -1,20 +1,12 @@
-import { expect, test } from './fixtures';
-import {
-  consoleLines,
-  goTo,
-  openApp,
-  readStored,
-  seriousViolations,
-  storedEventually,
-  writeStored,
-} from './meds-support';
+import { consoleLines, expect, LA_MORNING, test } from './fixtures';
+import { readStored, storedEventually, writeStored } from './pages/stored';
 
 const KEY = 'oriselle-med-supplies';
 
 test.describe('medication supply', () => {
   test('shows the demo items until the first change, then keeps the stored list', async ({ app, page }) => {
-    await openApp(app);
-    await goTo(app, 'Supply', 'Med Supply');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Supply', 'Med Supply');
     await expect(page.getByText('2 medications running low!')).toBeVisible();
     await expect(page.getByText('Reorder soon to avoid running out mid-cycle.')).toBeVisible();
     const gonal = page.getByRole('listitem', { name: 'Gonal-F' });
@@ -62,14 +54,14 @@ test.describe('medication supply', () => {
 
     await storedEventually(page, KEY, (v) => v?.includes('Menopur') ?? false);
     await app.reload();
-    await goTo(app, 'Supply', 'Med Supply');
+    await app.goTo('Supply', 'Med Supply');
     await expect(page.locator('#main-content').getByRole('listitem')).toHaveCount(3);
     await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toHaveCount(0);
   });
 
   test('the sheet keeps typed values when cancelled, and resets after adding', async ({ app, page }) => {
-    await openApp(app);
-    await goTo(app, 'Supply', 'Med Supply');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Supply', 'Med Supply');
     await page.getByRole('button', { name: 'Add Medication' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add Medication Supply' });
     await expect(sheet.getByLabel('Quantity')).toHaveValue('');
@@ -83,12 +75,12 @@ test.describe('medication supply', () => {
     await expect(page.getByRole('listitem', { name: 'Ovidrel' })).toContainText('∞');
     await page.getByRole('button', { name: 'Add Medication' }).click();
     await expect(sheet.getByLabel('Medication Name')).toHaveValue('');
-    expect(await seriousViolations(page)).toEqual([]);
+    await app.expectAccessible({ scope: null });
   });
 
   test('an unreadable stored list shows the error panel and stays as it was', async ({ app, page }) => {
     const lines = consoleLines(page, ['error']);
-    await openApp(app);
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await writeStored(page, KEY, '{"oops": [');
     await app.reload();
     await app.go('Supply');
@@ -104,13 +96,13 @@ test.describe('medication supply', () => {
       .toBeGreaterThan(caught);
     expect(await readStored(page, KEY)).toBe('{"oops": [');
 
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('3 pending • 1 done today')).toBeVisible();
   });
 
-  test('has no serious accessibility violations', async ({ app, page }) => {
-    await openApp(app);
-    await goTo(app, 'Supply', 'Med Supply');
-    expect(await seriousViolations(page)).toEqual([]);
+  test('has no serious accessibility violations', async ({ app }) => {
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Supply', 'Med Supply');
+    await app.expectAccessible({ scope: null });
   });
 });

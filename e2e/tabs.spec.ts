@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { AppPage, expect, test } from './fixtures';
-import { goTo, laTime, openApp, storedEventually } from './meds-support';
+import { AppPage, expect, LA_MORNING, laTime, test } from './fixtures';
+import { MedsPage } from './pages/meds';
+import { recordNotifications, shownNotifications } from './pages/notifications';
+import { storedEventually } from './pages/stored';
 
 const NOTICE = 'Oriselle is open in another tab';
 
@@ -23,8 +25,8 @@ test.describe('two tabs', () => {
     page,
     context,
   }) => {
-    await openApp(app);
-    await goTo(app, 'Meds', 'Medications');
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('3 pending • 1 done today')).toBeVisible();
     await page.getByRole('button', { name: 'Menopur taken today' }).click();
     await expect(page.getByText('2 pending • 2 done today')).toBeVisible();
@@ -37,7 +39,7 @@ test.describe('two tabs', () => {
     await expect(notice(page)).toBeVisible();
     await expect(useHere(page)).toBeEnabled();
     await b.passSplash();
-    await goTo(b, 'Meds', 'Medications');
+    await b.goTo('Meds', 'Medications');
     await expect(b.page.getByText('2 pending • 2 done today')).toBeVisible();
     await b.page.getByRole('button', { name: 'Gonal-F Redi-ject taken today' }).click();
     await expect(b.page.getByText('1 pending • 3 done today')).toBeVisible();
@@ -48,14 +50,14 @@ test.describe('two tabs', () => {
     );
 
     await b.reload();
-    await goTo(b, 'Meds', 'Medications');
+    await b.goTo('Meds', 'Medications');
     await expect(b.page.getByText('1 pending • 3 done today')).toBeVisible();
     await page.reload();
     await expect(notice(page)).toBeVisible();
     await useHere(page).click();
     await expect(notice(b.page)).toBeVisible();
     await app.passSplash();
-    await goTo(app, 'Meds', 'Medications');
+    await app.goTo('Meds', 'Medications');
     await expect(page.getByText('1 pending • 3 done today')).toBeVisible();
   });
 
@@ -63,35 +65,19 @@ test.describe('two tabs', () => {
     test.use({ permissions: ['notifications'] });
 
     test('a reminder shows once, from the tab holding the records only', async ({ app, page, context }) => {
-      await context.addInitScript(() => {
-        const Real = window.Notification;
-        const shown: string[] = [];
-        function Recording(title: string, options?: NotificationOptions) {
-          shown.push(`${title} | ${options?.body ?? ''}`);
-        }
-        Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-        Object.assign(Recording, { requestPermission: () => Real.requestPermission() });
-        Object.assign(window, { Notification: Recording, shownNotifications: shown });
-      });
-      await openApp(app, laTime('2026-03-10T21:00:00'));
-      await goTo(app, 'Meds', 'Medications');
-      await page.getByRole('button', { name: 'Medication reminders' }).click();
-      await page.getByRole('button', { name: 'Add', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Reminder medication name' }).fill('Progesterone');
-      await page.getByLabel('Reminder time').fill('22:15');
-      await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+      await recordNotifications(context);
+      await app.openAtHome({ time: laTime('2026-03-10T21:00:00'), anySteps: true });
+      const meds = new MedsPage(app);
+      await meds.openReminders();
+      await meds.addReminder('Progesterone', { time: '22:15' });
       await expect(page.getByText('Next: Tue, Mar 10 · 10:15 PM')).toBeVisible();
 
       const b = await secondTab(context, app.baseUrl);
       await expect(notice(b.page)).toBeVisible();
       const shown = async () => {
         const [inA, inB] = await Promise.all(
-          [page, b.page].map((p) =>
-            p.evaluate(() =>
-              (window as unknown as { shownNotifications: string[] }).shownNotifications.filter((t) =>
-                t.endsWith('Time for your Progesterone'),
-              ),
-            ),
+          [page, b.page].map(async (p) =>
+            (await shownNotifications(p)).filter((t) => t.endsWith('Time for your Progesterone')),
           ),
         );
         return { inA: inA.length, inB: inB.length };

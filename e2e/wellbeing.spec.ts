@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { settle } from './meds-support';
 
 async function logMood(
   page: Page,
@@ -89,14 +88,13 @@ test.describe('mood journal', () => {
     await app.go('Mood');
     await expect(cards(page)).toHaveCount(7);
     const axe = async () => {
-      await settle(page);
+      await app.settle();
       const results = await new AxeBuilder({ page }).analyze();
       const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     };
     await axe();
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
+    await app.expectNoSideScroll();
 
     await page.getByRole('button', { name: 'Log your mood' }).click();
     const sheet = page.getByRole('dialog', { name: 'How are you feeling?' });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { monthLabel, shiftMonth } from '../core/dates';
 import type { Appointment } from '../core/store';
+import { appointment } from '../testing/records';
 import {
   appointmentFromDraft,
   appointmentWhen,
@@ -11,16 +12,8 @@ import {
 } from './appointmentCalendar';
 
 let seq = 0;
-const appt = (date: string, extra: Partial<Appointment> = {}): Appointment => ({
-  id: `a${++seq}`,
-  title: `Visit ${seq}`,
-  date,
-  time: '10:00',
-  location: 'TBD',
-  doctor: 'TBD',
-  color: 'amber',
-  ...extra,
-});
+const appt = (date: string, extra: Partial<Appointment> = {}): Appointment =>
+  appointment({ id: `a${++seq}`, title: `Visit ${seq}`, date, ...extra });
 
 describe('month grid', () => {
   it.each([

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRecords, type Medication, type Records } from '../core/store';
-import { createRecords } from '../core/store/store';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { initialFields, type Medication, type Records } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
+import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
 import DataBackup, { DELETE_QUESTION } from './DataBackup';
 import { hostileBackups } from './testing/hostileBackups';
 
@@ -17,8 +16,8 @@ let records: Records;
 
 beforeEach(() => {
   fake = installFakePlatform({ now: NOW });
-  records = installRecords(
-    createRecords(() => NOW, {
+  records = installTestRecords(
+    {
       meds: [med('1', 'Gonal-F')],
       photos: [
         {
@@ -30,21 +29,13 @@ beforeEach(() => {
           timestamp: NOW.toISOString(),
         },
       ],
-      onboarding: { ...createRecords(() => NOW).store.getState().onboarding, completed: true },
-    }),
+      onboarding: { ...initialFields(NOW).onboarding, completed: true },
+    },
+    () => NOW,
   );
 });
 
-const show = () =>
-  render(
-    <LazyMotion features={domAnimation}>
-      <DataBackup
-        profile={{ uid: 'local-user', displayName: 'You', email: 'x' }}
-        navigate={vi.fn()}
-        back={vi.fn()}
-      />
-    </LazyMotion>,
-  );
+const show = () => renderInShell(<DataBackup {...screenProps()} />, 'backup');
 
 const backupText = (data: unknown) => JSON.stringify({ version: 1, app: 'Oriselle', data });
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
+import { renderInShell, screenProps } from '../testing/renderScreen';
 import PrivacyScreen from './PrivacyScreen';
 
 let fake: FakePlatform;
@@ -12,15 +12,7 @@ beforeEach(() => {
 });
 
 const show = (back = vi.fn()) => {
-  render(
-    <LazyMotion features={domAnimation}>
-      <PrivacyScreen
-        profile={{ uid: 'local-user', displayName: 'You', email: 'x' }}
-        navigate={vi.fn()}
-        back={back}
-      />
-    </LazyMotion>,
-  );
+  renderInShell(<PrivacyScreen {...screenProps({ back })} />, 'privacy');
   return back;
 };
 

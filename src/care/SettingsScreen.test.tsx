@@ -1,13 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SettingsScreen from '../app/SettingsWithPanels';
-import { initialFields, installRecords, type RecordFields, type Records } from '../core/store';
+import { initialFields, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
-import { createRecords } from '../core/store/store';
-import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
+import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
 
 const NOW = '2026-03-10T09:00:00';
 
@@ -66,22 +64,14 @@ let records: Records;
 beforeEach(async () => {
   fake = installFakePlatform({ now: NOW, stored: SIDE });
   await fake.keyValue.load();
-  records = installRecords(createRecords(() => platform.clock.now(), LOADED));
+  records = installTestRecords(LOADED);
   attachPersistence(records.store, fake.keyValue);
   // A store change writes the stored family, so the removal below has something to remove.
   records.ops.markSeeded();
 });
 
 const show = (navigate = vi.fn()) => {
-  render(
-    <LazyMotion features={domAnimation}>
-      <SettingsScreen
-        profile={{ uid: 'local-user', displayName: 'You', email: 'x' }}
-        navigate={navigate}
-        back={vi.fn()}
-      />
-    </LazyMotion>,
-  );
+  renderInShell(<SettingsScreen {...screenProps({ navigate })} />, 'settings');
   return navigate;
 };
 

@@ -4,6 +4,7 @@ import { createRecords } from '../core/store/store';
 import type { Appointment, ChatMessage, CycleDataPoint, Medication } from '../core/store/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
+import { appointment } from '../testing/records';
 import { MEMORY_WAIT_MS, resetMemoryIdentity } from './memory';
 import {
   ACKNOWLEDGEMENT,
@@ -26,15 +27,7 @@ const med = (id: string, name: string, logs: Record<string, true> = {}): Medicat
   color: 'rose',
   logs,
 });
-const appt = (id: string, title: string, date: string): Appointment => ({
-  id,
-  title,
-  date,
-  time: '10:00',
-  location: 'TBD',
-  doctor: 'TBD',
-  color: 'amber',
-});
+const appt = (id: string, title: string, date: string): Appointment => appointment({ id, title, date });
 const point = (day: number, extra: Partial<CycleDataPoint> = {}): CycleDataPoint => ({
   id: String(day),
   day,

@@ -112,19 +112,17 @@ export default function EmbryoGrading(_props: ScreenProps) {
                 {QUICK_GRADES.map((grade) => {
                   const chosen = form.grade === grade;
                   return (
-                    <button
+                    <Chip
                       key={grade}
-                      type="button"
-                      aria-pressed={chosen}
+                      pressed={chosen}
                       onClick={() => set('grade', grade)}
-                      className={`rounded-lg border px-2.5 py-1 font-mono text-xs font-semibold transition-colors ${
-                        chosen
-                          ? 'border-violet-600 bg-violet-600 text-white'
-                          : 'border-stone-200 bg-stone-50 text-stone-700 hover:bg-stone-100'
-                      }`}
+                      onClassName="border-violet-600 bg-violet-600 text-white"
+                      padding="px-2.5 py-1"
+                      small
+                      className="font-mono font-semibold"
                     >
                       {grade}
-                    </button>
+                    </Chip>
                   );
                 })}
               </fieldset>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Appointment, BetaResult, CycleDataPoint, Medication } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store';
-import { med as baseMed, loggedOn } from '../testing/records';
+import { appointment, med as baseMed, loggedOn } from '../testing/records';
 import {
   buildEventIndex,
   type CalendarSources,
@@ -13,15 +13,8 @@ import {
 
 const med = (name: string, dosage: string, logged: string[]): Medication =>
   baseMed({ id: name, name, dosage, logs: loggedOn(logged) });
-const appt = (title: string, date: string, time = '10:00'): Appointment => ({
-  id: title,
-  title,
-  date,
-  time,
-  location: 'TBD',
-  doctor: 'TBD',
-  color: 'amber',
-});
+const appt = (title: string, date: string, time = '10:00'): Appointment =>
+  appointment({ id: title, title, date, time });
 const beta = (value: number, date: string): BetaResult => ({ id: `${value}`, value, date, timestamp: '' });
 const point = (day: number, phase = 'trigger'): CycleDataPoint => ({
   id: `${day}`,

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Appointment, Medication } from '../core/store';
 import { installFakePlatform } from '../platform/fake';
-import { med as baseMed } from '../testing/records';
+import { appointment, med as baseMed } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import JourneyTimeline from './JourneyTimeline';
 import {
@@ -29,16 +29,13 @@ const milestone = (id: string, date: string, extra: Partial<JourneyMilestone> = 
   ...extra,
 });
 const med = (id: string): Medication => baseMed({ id, name: `Med ${id}` });
-const appt = (id: string, date: string, notes?: string): Appointment => ({
-  id,
-  title: `Visit ${id}`,
-  date,
-  time: '10:00',
-  location: 'TBD',
-  doctor: 'TBD',
-  color: 'amber',
-  ...(notes ? { notes } : {}),
-});
+const appt = (id: string, date: string, notes?: string): Appointment =>
+  appointment({
+    id,
+    title: `Visit ${id}`,
+    date,
+    ...(notes ? { notes } : {}),
+  });
 
 describe('timeline', () => {
   it('derives five entries at most from meds (started) and from appointments', () => {

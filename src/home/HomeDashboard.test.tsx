@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRecords, type Records } from '../core/store';
+import type { Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
-import { createRecords } from '../core/store/store';
 import { installFakePlatform } from '../platform/fake';
+import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
 import HomeDashboard, { greetingName } from './HomeDashboard';
 
 MotionGlobalConfig.skipAnimations = true;
@@ -15,19 +15,16 @@ let records: Records;
 
 beforeEach(() => {
   installFakePlatform({ now: NOW });
-  records = installRecords(createRecords(() => NOW));
+  records = installTestRecords({}, () => NOW);
 });
 
 function renderHome(displayName = 'You') {
   const navigate = vi.fn();
-  render(
-    <LazyMotion features={domAnimation}>
-      <HomeDashboard
-        profile={{ uid: 'local-user', displayName, email: 'me@example.test' }}
-        navigate={navigate}
-        back={vi.fn()}
-      />
-    </LazyMotion>,
+  renderInShell(
+    <HomeDashboard
+      {...screenProps({ profile: { uid: 'local-user', displayName, email: 'me@example.test' }, navigate })}
+    />,
+    'home',
   );
   return navigate;
 }

@@ -4,7 +4,7 @@ import { runDemoSeed } from '../core/store/seed';
 import { createRecords } from '../core/store/store';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
 import { INITIAL_PROFILE } from '../core/store/types';
-import { med as baseMed, loggedOn } from '../testing/records';
+import { appointment, med as baseMed, journalEntry, loggedOn, moodEntry } from '../testing/records';
 import { computeInsights, type InsightFields } from './insights';
 
 // 09:00 local time; every key below is counted from this local date.
@@ -15,16 +15,16 @@ const med = (id: string, daysBack: number[]): Medication =>
   baseMed({ id, name: `Med ${id}`, dosage: '', logs: loggedOn(daysBack.map((d) => addDays(TODAY, -d))) });
 
 function appt(id: string, ahead: number, extra: Partial<Appointment> = {}): Appointment {
-  return {
+  const date = addDays(TODAY, ahead);
+  return appointment({
     id,
     title: `Visit ${id}`,
-    date: addDays(TODAY, ahead),
+    date,
     time: '10:30',
     location: 'Clinic',
     doctor: 'Dr. Lark',
-    color: 'amber',
     ...extra,
-  };
+  });
 }
 
 function point(day: number, phase: string, extra: Partial<CycleDataPoint> = {}): CycleDataPoint {
@@ -32,19 +32,11 @@ function point(day: number, phase: string, extra: Partial<CycleDataPoint> = {}):
 }
 
 function mood(stress: number, energy: number): MoodEntry {
-  return {
-    id: `m${stress}-${energy}`,
-    date: NOW.toISOString(),
-    mood: 'okay',
-    energy,
-    stress,
-    notes: '',
-    symptoms: [],
-  };
+  return moodEntry({ id: `m${stress}-${energy}`, date: NOW.toISOString(), energy, stress });
 }
 
 function entry(date: string): JournalEntry {
-  return { id: date, date, mood: 'hopeful', content: 'A note.' };
+  return journalEntry({ id: date, date });
 }
 
 const EMPTY: InsightFields = {

@@ -1,19 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
+import { renderInShell } from '../testing/renderScreen';
 import SuccessStories from './SuccessStories';
 
 beforeEach(() => {
   installFakePlatform({ now: '2026-03-10T09:00:00' });
 });
 
-const show = () =>
-  render(
-    <LazyMotion features={domAnimation}>
-      <SuccessStories />
-    </LazyMotion>,
-  );
+const show = () => renderInShell(<SuccessStories />, 'stories');
 
 const chip = (name: string) => screen.getByRole('button', { name });
 const storyShown = () => screen.getByRole('article').getAttribute('aria-label');

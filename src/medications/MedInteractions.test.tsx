@@ -1,28 +1,16 @@
-import { render, screen } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installRecords } from '../core/store';
-import { createRecords } from '../core/store/store';
 import type { Medication } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
+import { renderScreen } from '../testing/renderScreen';
 import MedInteractions from './MedInteractions';
 
 const med = (name: string, i: number): Medication => baseMed({ id: String(i), name, dosage: '' });
 
 function renderWith(names: string[]) {
-  const fake = installFakePlatform();
-  installRecords(createRecords(() => fake.clock.now(), { meds: names.map(med) }));
-  const noop = () => {};
-  return render(
-    <LazyMotion features={domAnimation}>
-      <MedInteractions
-        profile={{ uid: 'local-user', displayName: 'You', email: 'you@example.test' }}
-        navigate={noop}
-        back={noop}
-      />
-    </LazyMotion>,
-  );
+  installFakePlatform();
+  return renderScreen(MedInteractions, 'interactions', { meds: names.map(med) });
 }
 
 describe('the interaction checker screen', () => {

@@ -1,10 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { domAnimation, LazyMotion } from 'motion/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installRecords, type Records } from '../core/store';
-import { createRecords } from '../core/store/store';
+import type { Records } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { installTestRecords, renderInShell } from '../testing/renderScreen';
 import { MedReminderPanel } from './MedReminderPanel';
 
 let fake: FakePlatform;
@@ -14,13 +13,7 @@ const OTHER_REMINDER = 1_772_000_000_000;
 const at = new Date('2026-03-12T08:00:00');
 const smart = (id: number) => ({ id, title: 'smart', body: '', schedule: { at } });
 
-function renderPanel() {
-  return render(
-    <LazyMotion features={domAnimation}>
-      <MedReminderPanel />
-    </LazyMotion>,
-  );
-}
+const renderPanel = () => renderInShell(<MedReminderPanel />, 'reminders');
 
 async function addReminder(name: string) {
   const user = userEvent.setup();
@@ -33,7 +26,7 @@ async function addReminder(name: string) {
 beforeEach(() => {
   // Wednesday 07:00 local.
   fake = installFakePlatform({ now: '2026-03-11T07:00:00' });
-  records = installRecords(createRecords(() => fake.clock.now()));
+  records = installTestRecords({}, () => fake.clock.now());
 });
 
 describe('the medication reminder panel', () => {

@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRecords, type Medication, type Records } from '../core/store';
-import { createRecords } from '../core/store/store';
+import type { Records } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
+import { med } from '../testing/records';
+import { installTestRecords, renderInShell } from '../testing/renderScreen';
 import IVFOnboarding from './IVFOnboarding';
 
 MotionGlobalConfig.skipAnimations = true;
@@ -17,11 +18,7 @@ let onComplete: ReturnType<typeof vi.fn<() => void>>;
 
 function setup() {
   const user = userEvent.setup();
-  render(
-    <LazyMotion features={domAnimation}>
-      <IVFOnboarding onComplete={onComplete} />
-    </LazyMotion>,
-  );
+  renderInShell(<IVFOnboarding onComplete={onComplete} />, 'onboarding');
   const press = (name: string | RegExp) => user.click(screen.getByRole('button', { name }));
   const next = (times = 1) =>
     (async () => {
@@ -35,16 +32,7 @@ const heading = () => screen.getByRole('heading', { level: 1 });
 beforeEach(() => {
   installFakePlatform({ now: NOW });
   onComplete = vi.fn<() => void>();
-  const demo: Medication = {
-    id: 'seed-1',
-    name: 'Gonal-F Redi-ject',
-    dosage: '150 IU',
-    times: ['08:00'],
-    frequency: 'Daily',
-    color: 'rose',
-    logs: {},
-  };
-  records = installRecords(createRecords(() => NOW, { meds: [demo] }));
+  records = installTestRecords({ meds: [med({ id: 'seed-1', name: 'Gonal-F Redi-ject' })] }, () => NOW);
 });
 
 describe('IVFOnboarding', () => {

@@ -6,6 +6,7 @@ import { newRecordId } from '../core/ids';
 import { INITIAL_PROFILE, type OnboardingProfile, recordOps, records } from '../core/store';
 import { removeSampleEntries } from '../core/store/sampleActions';
 import { platform } from '../platform';
+import { Chip } from '../ui/Chip';
 import { type Option, PHASE_OPTIONS, PROTOCOL_OPTIONS } from './profileOptions';
 
 const MED_CHOICES = [
@@ -303,20 +304,10 @@ function MedsStep({ answers, answer, heading }: StepProps) {
         {MED_CHOICES.map((name) => {
           const on = chosen.includes(name);
           return (
-            <button
-              key={name}
-              type="button"
-              aria-pressed={on}
-              onClick={() => toggle(name)}
-              className={`rounded-full border px-3.5 py-2 text-sm font-medium transition ${
-                on
-                  ? 'border-rose-700 bg-rose-700 text-white shadow-sm'
-                  : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200 hover:bg-rose-50'
-              }`}
-            >
+            <Chip key={name} pressed={on} onClick={() => toggle(name)} padding="px-3.5 py-2">
               {on ? '✓ ' : ''}
               {name}
-            </button>
+            </Chip>
           );
         })}
       </div>

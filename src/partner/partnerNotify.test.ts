@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Appointment, BetaResult, JournalEntry, Medication, MoodEntry } from '../core/store/types';
-import { med as baseMed, loggedOn } from '../testing/records';
+import { appointment, med as baseMed, journalEntry, loggedOn, moodEntry } from '../testing/records';
 import {
   composeDailyUpdate,
   cycleDayOn,
@@ -14,25 +14,12 @@ const CLOSING = ['', "💚 You're doing amazing. One day at a time.", '', '— S
 
 const med = (name: string, dosage: string, days: string[] = []): Medication =>
   baseMed({ id: name, name, dosage, logs: loggedOn(days) });
-const appt = (title: string, date: string, time = '', location = ''): Appointment => ({
-  id: title,
-  title,
-  date,
-  time,
-  location,
-  doctor: 'TBD',
-  color: 'amber',
-});
-const mood = (over: Partial<MoodEntry> & { date: string }): MoodEntry => ({
-  id: over.date,
-  mood: 'hopeful',
-  energy: 0,
-  stress: 0,
-  notes: '',
-  symptoms: [],
-  ...over,
-});
-const entry = (date: string, content: string): JournalEntry => ({ id: date, date, mood: 'neutral', content });
+const appt = (title: string, date: string, time = '', location = ''): Appointment =>
+  appointment({ id: title, title, date, time, location });
+const mood = (over: Partial<MoodEntry> & { date: string }): MoodEntry =>
+  moodEntry({ id: over.date, mood: 'hopeful', energy: 0, stress: 0, ...over });
+const entry = (date: string, content: string): JournalEntry =>
+  journalEntry({ id: date, date, mood: 'neutral', content });
 const beta = (date: string, value: number, dayPostTransfer?: number): BetaResult => ({
   id: `${date}-${value}`,
   date,

@@ -1,11 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { domAnimation, LazyMotion } from 'motion/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installRecords, type RecordFields } from '../core/store';
-import { createRecords } from '../core/store/store';
-import { platform } from '../platform';
+import type { RecordFields } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
+import { installTestRecords, renderInShell } from '../testing/renderScreen';
 import { DataExport } from './DataExport';
 
 let fake: FakePlatform;
@@ -15,12 +13,8 @@ beforeEach(() => {
 });
 
 const show = (loaded: Partial<RecordFields>) => {
-  installRecords(createRecords(() => platform.clock.now(), loaded));
-  render(
-    <LazyMotion features={domAnimation}>
-      <DataExport />
-    </LazyMotion>,
-  );
+  installTestRecords(loaded);
+  renderInShell(<DataExport />, 'export');
 };
 
 const MED = med();

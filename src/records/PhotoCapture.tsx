@@ -20,6 +20,7 @@ import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   buildPhoto,
   categoryOf,
@@ -28,44 +29,9 @@ import {
   isImageDataUrl,
   PHOTO_CATEGORIES,
   type PhotoFilter,
-  type PhotoTint,
   photoCountLine,
   photoState,
 } from './photoCapture';
-
-/** Every tint spelled out so Tailwind sees the classes. */
-const TINT: Record<PhotoTint, { chip: string; ring: string; badge: string }> = {
-  violet: {
-    chip: 'border-violet-200 bg-violet-50 text-violet-800',
-    ring: 'ring-violet-400',
-    badge: 'bg-violet-100/95 text-violet-800',
-  },
-  rose: {
-    chip: 'border-rose-200 bg-rose-50 text-rose-800',
-    ring: 'ring-rose-400',
-    badge: 'bg-rose-100/95 text-rose-800',
-  },
-  emerald: {
-    chip: 'border-emerald-200 bg-emerald-50 text-emerald-800',
-    ring: 'ring-emerald-400',
-    badge: 'bg-emerald-100/95 text-emerald-800',
-  },
-  amber: {
-    chip: 'border-amber-200 bg-amber-50 text-amber-800',
-    ring: 'ring-amber-400',
-    badge: 'bg-amber-100/95 text-amber-800',
-  },
-  sky: {
-    chip: 'border-sky-200 bg-sky-50 text-sky-800',
-    ring: 'ring-sky-400',
-    badge: 'bg-sky-100/95 text-sky-800',
-  },
-  slate: {
-    chip: 'border-slate-200 bg-slate-50 text-slate-700',
-    ring: 'ring-slate-400',
-    badge: 'bg-slate-100/95 text-slate-700',
-  },
-};
 
 /**
  * A photo's image lives in binary entries that go with the delete. Their reads are issued before the removal,
@@ -151,13 +117,13 @@ function NewPhotoPanel({
             <div className="flex flex-wrap gap-2">
               {PHOTO_CATEGORIES.map((c) => {
                 const chosen = c.value === category;
-                const tint = TINT[c.tint];
+                const tint = TINTS[c.tint];
                 return (
                   <Chip
                     key={c.value}
                     pressed={chosen}
                     onClick={() => onCategory(c.value)}
-                    onClassName={`${tint.chip} ring-2 ring-offset-1 ${tint.ring}`}
+                    onClassName={`${tint.pale} ring-2 ring-offset-1 ${tint.ring}`}
                     className="inline-flex items-center gap-1.5"
                   >
                     <span aria-hidden="true">{c.icon}</span>
@@ -273,7 +239,7 @@ function Thumbnail({
       >
         <div className="flex items-start justify-between gap-1">
           <span
-            className={`inline-flex max-w-[75%] items-center gap-1 truncate rounded-full px-2 py-0.5 text-xs font-semibold shadow-sm ${TINT[category.tint].badge}`}
+            className={`inline-flex max-w-[75%] items-center gap-1 truncate rounded-full px-2 py-0.5 text-xs font-semibold shadow-sm ${TINTS[category.tint].overlay}`}
           >
             <span aria-hidden="true">{category.icon}</span>
             <span className="truncate">{category.label}</span>

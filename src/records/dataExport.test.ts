@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
-import { med as baseMed, loggedOn } from '../testing/records';
+import { appointment, med as baseMed, journalEntry, loggedOn, moodEntry } from '../testing/records';
 import {
   buildCsv,
   buildReport,
@@ -24,33 +24,26 @@ const point = (p: Partial<CycleDataPoint> & { day: number }): CycleDataPoint => 
 });
 const med = (p: Partial<Medication> = {}): Medication =>
   baseMed({ times: ['08:00', '20:00'], logs: loggedOn(['2026-03-13', '2026-03-14']), ...p });
-const appt = (p: Partial<Appointment> = {}): Appointment => ({
-  id: 'a1',
-  title: 'Baseline scan',
-  date: '2026-03-10',
-  time: '09:00',
-  location: 'Clinic',
-  doctor: 'Dr. Lee',
-  color: 'rose',
-  ...p,
-});
-const entry = (p: Partial<JournalEntry> = {}): JournalEntry => ({
-  id: 'j1',
-  date: '2026-03-14T18:00:00.000Z',
-  mood: 'hopeful',
-  content: 'Feeling ok',
-  ...p,
-});
-const mood = (p: Partial<MoodEntry> = {}): MoodEntry => ({
-  id: 'e1',
-  date: '2026-03-14T18:00:00.000Z',
-  mood: 'okay',
-  energy: 6,
-  stress: 3,
-  notes: '',
-  symptoms: ['Bloating', 'Cramps'],
-  ...p,
-});
+const appt = (p: Partial<Appointment> = {}): Appointment =>
+  appointment({
+    title: 'Baseline scan',
+    date: '2026-03-10',
+    time: '09:00',
+    location: 'Clinic',
+    doctor: 'Dr. Lee',
+    color: 'rose',
+    ...p,
+  });
+const entry = (p: Partial<JournalEntry> = {}): JournalEntry =>
+  journalEntry({ date: '2026-03-14T18:00:00.000Z', content: 'Feeling ok', ...p });
+const mood = (p: Partial<MoodEntry> = {}): MoodEntry =>
+  moodEntry({
+    date: '2026-03-14T18:00:00.000Z',
+    energy: 6,
+    stress: 3,
+    symptoms: ['Bloating', 'Cramps'],
+    ...p,
+  });
 const records = (p: Partial<ExportRecords> = {}): ExportRecords => ({
   cycleData: [],
   meds: [],

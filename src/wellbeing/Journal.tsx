@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   buildJournalEntry,
   countLine,
@@ -32,39 +33,8 @@ const ICON: Record<string, LucideIcon> = {
   tired: Moon,
 };
 
-/** Every tint spelled out so Tailwind sees the classes. */
-const TINT: Record<JournalTint, { button: string; ring: string; badge: string }> = {
-  rose: {
-    button: 'bg-rose-50 text-rose-800 border-rose-200',
-    ring: 'ring-rose-400',
-    badge: 'bg-rose-50 text-rose-800 border-rose-200',
-  },
-  emerald: {
-    button: 'bg-emerald-50 text-emerald-800 border-emerald-200',
-    ring: 'ring-emerald-400',
-    badge: 'bg-emerald-50 text-emerald-800 border-emerald-200',
-  },
-  lavender: {
-    button: 'bg-purple-50 text-purple-800 border-purple-200',
-    ring: 'ring-purple-400',
-    badge: 'bg-purple-50 text-purple-800 border-purple-200',
-  },
-  orange: {
-    button: 'bg-orange-50 text-orange-800 border-orange-200',
-    ring: 'ring-orange-400',
-    badge: 'bg-orange-50 text-orange-800 border-orange-200',
-  },
-  yellow: {
-    button: 'bg-yellow-50 text-yellow-800 border-yellow-200',
-    ring: 'ring-yellow-400',
-    badge: 'bg-yellow-50 text-yellow-800 border-yellow-200',
-  },
-  slate: {
-    button: 'bg-slate-50 text-slate-700 border-slate-200',
-    ring: 'ring-slate-400',
-    badge: 'bg-slate-100 text-slate-700 border-slate-200',
-  },
-};
+/** The kit's tint for each mood; "lavender" is the kit's purple. */
+const tintOf = (t: JournalTint) => TINTS[t === 'lavender' ? 'purple' : t];
 
 /** How long the composer takes to fade before it may come back. */
 const COMPOSER_FADE_MS = 300;
@@ -117,14 +87,14 @@ function Composer({
         {JOURNAL_MOODS.map((option) => {
           const Icon = ICON[option.key] ?? Meh;
           const chosen = mood === option.key;
-          const tint = TINT[option.tint];
+          const tint = tintOf(option.tint);
           return (
             <button
               key={option.key}
               type="button"
               aria-pressed={chosen}
               onClick={() => setMood(option.key)}
-              className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-sm font-medium transition ${tint.button} ${
+              className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-sm font-medium transition ${tint.pale} ${
                 chosen
                   ? `opacity-100 ring-2 ring-offset-2 ${tint.ring}`
                   : mood
@@ -192,7 +162,7 @@ function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onE
         <span className="text-xs font-semibold text-stone-600">{label}</span>
         {mood ? (
           <span
-            className={`rounded-full border px-2.5 py-0.5 text-xs font-semibold ${TINT[mood.tint].badge}`}
+            className={`rounded-full border px-2.5 py-0.5 text-xs font-semibold ${tintOf(mood.tint).pale}`}
           >
             {mood.label}
           </span>

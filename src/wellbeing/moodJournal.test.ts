@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MoodEntry } from '../core/store/types';
+import { moodEntry } from '../testing/records';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
@@ -12,16 +13,7 @@ import {
   weekdayLabel,
 } from './moodJournal';
 
-const entry = (over: Partial<MoodEntry>): MoodEntry => ({
-  id: '1',
-  date: '2026-03-10T17:00:00.000Z',
-  mood: 'okay',
-  energy: 5,
-  stress: 5,
-  notes: '',
-  symptoms: [],
-  ...over,
-});
+const entry = (over: Partial<MoodEntry>): MoodEntry => moodEntry({ id: '1', ...over });
 
 describe('summarize', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appointment } from '../../testing/records';
 import { createRecords } from './store';
 import type {
   Appointment,
@@ -46,15 +47,7 @@ const expense = (id: string, date: string): FinancialEntry => ({
   insuranceCovered: 0,
   timestamp: NOW.toISOString(),
 });
-const appt = (id: string): Appointment => ({
-  id,
-  title: id,
-  date: '2026-03-11',
-  time: '09:00',
-  location: 'TBD',
-  doctor: 'TBD',
-  color: 'amber',
-});
+const appt = (id: string): Appointment => appointment({ id, title: id, time: '09:00' });
 const embryo = (id: string): Embryo => ({
   id,
   grade: '4AA',
