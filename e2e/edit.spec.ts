@@ -287,7 +287,10 @@ const cases: EditCase[] = [
     },
     check: async (page) => {
       const grid = page.getByRole('list', { name: 'Photos' });
-      await expect(grid.getByAltText('Day 9 scan, 14 follicles')).toHaveAttribute('src', PNG_URL);
+      // The caption changed; the image is the same one, drawn from its stored bytes.
+      const img = grid.getByAltText('Day 9 scan, 14 follicles');
+      await expect(img).toHaveAttribute('src', /^blob:/);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(1);
       await expect(grid.getByRole('listitem')).toHaveCount(1);
     },
   },
