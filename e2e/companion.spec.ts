@@ -64,8 +64,16 @@ class Chat {
   }
 
   async pause() {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 50);
+    // On a busy machine more than the margin can pass between reading the time and pausing: read it again.
+    for (let attempt = 0; ; attempt++) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + 50);
+        return;
+      } catch (error) {
+        if (attempt >= 4 || !String(error).includes('to the past')) throw error;
+      }
+    }
   }
 
   async send(text: string) {
