@@ -6,7 +6,7 @@ export const DEFAULTS = {
   HOST: '127.0.0.1',
   PORT: '4173',
   GEMINI_BASE_URL: 'https://generativelanguage.googleapis.com',
-  // The provider's current stable Flash model; the one the spec named has been shut down.
+  // The provider's current stable Flash model; older Flash models have been shut down.
   GEMINI_MODEL: 'gemini-3.8-flash',
   // Thinking counts against the reply's 512 output tokens; LOW is the lowest level this model takes.
   GEMINI_THINKING_LEVEL: 'LOW',

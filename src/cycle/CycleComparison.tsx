@@ -2,9 +2,8 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatDate } from '../core/dates';
-import { readSideStore } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
-import { offerUndo } from '../core/undo/undo';
+import { deleteSideWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -88,23 +87,8 @@ export default function CycleComparison(_props: ScreenProps) {
     }
     setFormOpen((o) => !o);
   };
-  const remove = (cycle: ComparisonCycle) => {
-    const index = cycles.findIndex((c) => c.id === cycle.id);
-    replace(cycles.filter((c) => c.id !== cycle.id));
-    offerUndo(`${cycle.name || 'Cycle'} deleted`, () => {
-      // Read again: the list may have changed, or this screen closed, since the delete.
-      const now = readSideStore(
-        platform.keyValue,
-        COMPARISONS_STORE,
-        () => [],
-        platform.clock.now().getTime(),
-      );
-      if (now.some((c) => c.id === cycle.id)) return;
-      const next = [...now];
-      next.splice(Math.min(index, next.length), 0, cycle);
-      replace(next);
-    });
-  };
+  const remove = (cycle: ComparisonCycle) =>
+    deleteSideWithUndo(COMPARISONS_STORE, cycles, cycle.id, `${cycle.name || 'Cycle'} deleted`, replace);
 
   return (
     <div className="space-y-5">

@@ -4,9 +4,9 @@ import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { useRecords } from '../core/store';
-import { type JourneyMilestone, readSideStore } from '../core/store/sideStores';
+import type { JourneyMilestone } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
-import { offerUndo } from '../core/undo/undo';
+import { deleteSideWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { SampleTag } from '../ui/SampleTag';
@@ -15,7 +15,6 @@ import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
 import {
   buildTimeline,
-  deleteMilestone,
   emptyMilestoneDraft,
   JOURNEY_STORE,
   MILESTONE_TYPE_INFO,
@@ -95,20 +94,8 @@ export default function JourneyTimeline(_props: ScreenProps) {
     setDraft(emptyMilestoneDraft(dateKey(now)));
     setSheetOpen(false);
   };
-  const remove = (id: string) => {
-    const index = milestones.findIndex((x) => x.id === id);
-    const removed = milestones[index];
-    commit(deleteMilestone(milestones, id));
-    if (!removed) return;
-    offerUndo('Milestone deleted', () => {
-      // Read again: the list may have changed, or this screen closed, since the delete.
-      const now = readSideStore(platform.keyValue, JOURNEY_STORE, () => [], platform.clock.now().getTime());
-      if (now.some((x) => x.id === id)) return;
-      const next = [...now];
-      next.splice(Math.min(index, next.length), 0, removed);
-      commit(next);
-    });
-  };
+  const remove = (id: string) =>
+    deleteSideWithUndo(JOURNEY_STORE, milestones, id, 'Milestone deleted', commit);
 
   return (
     <section aria-labelledby="journey-title" className="space-y-5">

@@ -148,6 +148,3 @@ export function milestoneCounts(milestones: readonly JourneyMilestone[], today: 
 
 export const toggleMilestone = (list: readonly JourneyMilestone[], id: string): JourneyMilestone[] =>
   list.map((m) => (m.id === id ? { ...m, completed: !m.completed } : m));
-
-export const deleteMilestone = (list: readonly JourneyMilestone[], id: string): JourneyMilestone[] =>
-  list.filter((m) => m.id !== id);

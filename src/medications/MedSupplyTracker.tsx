@@ -5,9 +5,8 @@ import { useId, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { records } from '../core/store';
-import { readSideStore } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
-import { offerUndo } from '../core/undo/undo';
+import { deleteSideWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -304,18 +303,8 @@ export default function MedSupplyTracker(_props: ScreenProps) {
     setForm(EMPTY_SUPPLY_FORM);
     setSheet(false);
   };
-  const remove = (item: SupplyItem) => {
-    const index = items.findIndex((i) => i.id === item.id);
-    write(items.filter((i) => i.id !== item.id));
-    offerUndo(`${item.name} deleted`, () => {
-      // Read again: the list may have changed, or this screen closed, since the delete.
-      const now = readSideStore(platform.keyValue, SUPPLY_STORE, () => [], platform.clock.now().getTime());
-      if (now.some((i) => i.id === item.id)) return;
-      const next = [...now];
-      next.splice(Math.min(index, next.length), 0, item);
-      write(next);
-    });
-  };
+  const remove = (item: SupplyItem) =>
+    deleteSideWithUndo(SUPPLY_STORE, items, item.id, `${item.name} deleted`, write);
 
   const { total, low, critical } = supplyCounts(items);
 

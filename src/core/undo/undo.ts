@@ -1,4 +1,6 @@
+import { platform } from '../../platform';
 import { recordOps } from '../store';
+import { readSideStore, type SideStore } from '../store/sideStores';
 import type { ListField, RecordOf } from '../store/store';
 
 /** What an "Undo" can put back: the last single-record delete. A newer delete replaces the offer. */
@@ -72,4 +74,28 @@ export function deleteWithUndo<K extends ListField>(
     side?.put();
   });
   return true;
+}
+
+/**
+ * Removes one record from a side store's list through `write` and offers to put it back at its place. The undo
+ * reads the stored list again: it may have changed, or its screen closed, since the delete.
+ */
+export function deleteSideWithUndo<T extends { id: string }>(
+  store: SideStore<T[]>,
+  list: readonly T[],
+  id: string,
+  label: string,
+  write: (next: T[]) => void,
+): void {
+  const index = list.findIndex((r) => r.id === id);
+  const removed = list[index];
+  if (!removed) return;
+  write(list.filter((r) => r.id !== id));
+  offerUndo(label, () => {
+    const now = readSideStore(platform.keyValue, store, () => [], platform.clock.now().getTime());
+    if (now.some((r) => r.id === id)) return;
+    const next = [...now];
+    next.splice(Math.min(index, next.length), 0, removed);
+    write(next);
+  });
 }
