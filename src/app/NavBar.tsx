@@ -10,56 +10,43 @@ interface Props {
   onSelect: (id: ScreenId) => void;
 }
 
+/**
+ * One bar item, named by its label. On the phone bar (`captioned`) the label is also written under the icon;
+ * the wide bar shows it as a tooltip beside the button instead.
+ */
 function NavButton({
   item,
   active,
+  captioned = false,
   onSelect,
 }: {
   item: NavItem;
   active: boolean;
+  captioned?: boolean;
   onSelect: (id: ScreenId) => void;
 }) {
   const Icon = item.icon;
+  const shape = captioned ? 'w-14 flex-col gap-0.5 px-0.5 py-1' : 'h-11 w-11 justify-center';
+  const idle = captioned ? 'text-stone-600' : 'text-stone-500';
   return (
     <button
       type="button"
       aria-label={item.label}
       aria-current={active ? 'page' : undefined}
       onClick={() => onSelect(item.id)}
-      className={`flex h-11 w-11 items-center justify-center rounded-2xl transition-colors ${
-        active ? 'bg-rose-700 text-white shadow' : 'text-stone-500 hover:bg-rose-50 hover:text-rose-700'
+      className={`flex items-center rounded-2xl transition-colors ${shape} ${
+        active ? 'bg-rose-700 text-white shadow' : `${idle} hover:bg-rose-50 hover:text-rose-700`
       }`}
     >
       <Icon size={20} aria-hidden="true" />
-    </button>
-  );
-}
-
-/** A phone bar item: the icon with its label written under it. */
-function CaptionedButton({
-  item,
-  active,
-  onSelect,
-}: {
-  item: NavItem;
-  active: boolean;
-  onSelect: (id: ScreenId) => void;
-}) {
-  const Icon = item.icon;
-  return (
-    <button
-      type="button"
-      aria-label={item.label}
-      aria-current={active ? 'page' : undefined}
-      onClick={() => onSelect(item.id)}
-      className={`flex w-14 flex-col items-center gap-0.5 rounded-2xl px-0.5 py-1 transition-colors ${
-        active ? 'bg-rose-700 text-white shadow' : 'text-stone-600 hover:bg-rose-50 hover:text-rose-700'
-      }`}
-    >
-      <Icon size={20} aria-hidden="true" />
-      <span aria-hidden="true" className="w-full truncate text-center text-[10px] leading-tight font-medium">
-        {item.label}
-      </span>
+      {captioned ? (
+        <span
+          aria-hidden="true"
+          className="w-full truncate text-center text-[10px] leading-tight font-medium"
+        >
+          {item.label}
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -122,7 +109,7 @@ export function BottomNav({ current, onSelect }: Props) {
             const { id } = item;
             return (
               <li key={id} className="shrink-0">
-                <CaptionedButton item={item} active={id === current} onSelect={onSelect} />
+                <NavButton item={item} active={id === current} captioned onSelect={onSelect} />
               </li>
             );
           })}

@@ -138,6 +138,9 @@ export function soundData(): Record<string, unknown> {
   };
 }
 
+/** Stands in the data for a number JSON cannot write; the file's text gets `1e999` in its place. */
+const BIG = '__BIG__';
+
 const encode = (text: string) => new TextEncoder().encode(text);
 const fileText = (data: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify(
@@ -145,19 +148,6 @@ const fileText = (data: unknown, extra: Record<string, unknown> = {}) =>
     null,
     2,
   );
-
-/** The sound file with one change made to its data. */
-function spoiled(change: (data: Record<string, unknown>) => void): Uint8Array {
-  const data = soundData();
-  change(data);
-  return encode(fileText(data));
-}
-
-/** A change to the first record of a member. */
-const inFirst = (member: string, patch: Record<string, unknown>) => (data: Record<string, unknown>) => {
-  const list = data[member] as Record<string, unknown>[];
-  list[0] = { ...list[0], ...patch };
-};
 
 function utf16(text: string, littleEndian: boolean): Uint8Array {
   const out = new Uint8Array(2 + text.length * 2);
@@ -188,150 +178,140 @@ function binary(length: number): Uint8Array {
   return out;
 }
 
+/** JSON, but not a backup of this app. */
+const NOT_A_BACKUP: [name: string, text: string][] = [
+  ['JSON null', 'null'],
+  ['a JSON list', '[{"app":"Oriselle"}]'],
+  ['a JSON number', '42'],
+  ['a JSON text', '"Oriselle"'],
+  ['another app', fileText(soundData(), { app: 'Other' })],
+  ['no data', '{"app":"Oriselle","version":1}'],
+  ['data that is a list', '{"app":"Oriselle","data":[]}'],
+  ['data that is a text', '{"app":"Oriselle","data":"meds"}'],
+];
+
+const { name: _name, ...namelessMed } = med('m1');
+
+/** Sound data with whole members put in place of its own: [case, what the message names, members]. */
+const REPLACED: [name: string, problem: string, members: Record<string, unknown>][] = [
+  ['appointments as a text', 'appointments: not a list', { appointments: 'tomorrow' }],
+  ['medications as a record', 'meds: not a list', { meds: { m1: med('m1') } }],
+  ['the profile as a list', 'onboarding: not a record', { onboarding: [true] }],
+  ['the profile as a text', 'onboarding: not a record', { onboarding: 'done' }],
+  ['the seeded mark as a text', 'seeded: not true or false', { seeded: 'yes' }],
+  ['the pairing as a number', 'pairing: not a record', { pairing: 5 }],
+  ['supplies as a number', 'supplies: not a list', { supplies: 3 }],
+  ['milestones holding a number', 'milestones: holds an entry that is not a record', { milestones: [7] }],
+  ['a medication without a name', 'meds, entry 1: name is missing', { meds: [namelessMed] }],
+  ['a medication that is a text', 'meds, entry 1: not a record', { meds: ['Gonal-F'] }],
+  // JSON cannot write an overflowing number itself: the marker is put in the text after.
+  [
+    'an overflowing beta value',
+    'betas, entry 1: value is not a number',
+    { betas: [{ id: 'b1', value: BIG, date: '2026-03-20' }] },
+  ],
+  [
+    'two medications with one id',
+    'meds, entry 2: id is used twice',
+    { meds: [med('m1'), med('m1', { name: 'Menopur' })] },
+  ],
+  [
+    '100,000 medications that are numbers',
+    'meds, entry 1: not a record',
+    { meds: Array.from({ length: 100_000 }, (_, i) => i) },
+  ],
+  [
+    'a "constructor" member in the data',
+    'data: holds a member named "constructor"',
+    JSON.parse('{"constructor":{"prototype":{"polluted":true}}}'),
+  ],
+];
+
+/**
+ * One record of a member spoiled: per member, [case, what the message says of the record, the change, and the
+ * entry's number when it is not the first]. The message names "member, entry N: ...".
+ */
+const SPOILED_RECORDS: Record<
+  string,
+  [name: string, says: string, patch: Record<string, unknown>, entry?: number][]
+> = {
+  meds: [['a medication name that is a number', 'name is not a text', { name: 5 }]],
+  moodEntries: [['energy that is a word', 'energy is not a number', { energy: 'high' }]],
+  financials: [
+    ['an amount that is text', 'amount is not a number', { amount: '5200' }, 2],
+    ['a paid flag that is text', 'paid is not true or false', { paid: 'yes' }],
+    ['a financial date that is a number', 'date is not a text', { date: 20260301 }],
+  ],
+  supplies: [
+    ['a supply quantity that is text', 'quantity is not a number', { quantity: 'ten' }, 2],
+    ['two supplies with one id', 'id is used twice', { id: 's1' }, 2],
+  ],
+  reminders: [
+    ['a reminder id that is text', 'id is not a number', { id: 'five' }],
+    ['a reminder on day 9', 'days.0', { days: [9] }],
+  ],
+  chatMessages: [
+    ['a chat role of the system', 'role is not valid', { role: 'system' }],
+    ['a chat time that is not an instant', 'timestamp is not valid', { timestamp: 'yesterday' }],
+  ],
+  cycleData: [['a cycle day that is a word', 'day is not a number', { day: 'five' }]],
+  appointments: [['an appointment on "tomorrow"', 'date is not a date', { date: 'tomorrow' }]],
+  journal: [
+    ['a journal entry on month 13', 'date is not a date', { date: '2026-13-45' }],
+    ['a journal entry of 200,000 characters', 'content text too long', { content: 'a'.repeat(200_000) }],
+  ],
+  embryos: [['an embryo transfer "soon"', 'transferDate is not a date', { transferDate: 'soon' }]],
+};
+
+/** Photo data that is not an image: [case, the photo's data link]. */
+const NOT_IMAGES: [name: string, dataUrl: string][] = [
+  ['a photo whose data is a javascript: link', 'javascript:alert(document.domain)'],
+  ['a photo that is an HTML page', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=='],
+  ['a photo that is an SVG with script', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+  ['a photo whose image data is not base64', 'data:image/png;base64,<img src=x onerror=alert(1)>'],
+  ['a photo link to another site', 'https://tracker.example/pixel.png'],
+];
+
 export function hostileBackups(): HostileBackup[] {
   const sound = fileText(soundData());
-  const malformed = (name: string, problem: string, change: (data: Record<string, unknown>) => void) => ({
-    name,
-    bytes: spoiled(change),
-    refusal: 'malformed' as const,
-    problem,
-  });
+  const notJson: [name: string, bytes: Uint8Array][] = [
+    ['an empty file', new Uint8Array()],
+    ['only white space', encode(' \n\t ')],
+    ['a file cut in half', encode(sound.slice(0, sound.length / 2))],
+    ['a file missing its last brace', encode(sound.slice(0, -1))],
+    ['binary bytes', binary(4096)],
+    ['UTF-16 little-endian text with its BOM', utf16(sound, true)],
+    ['UTF-16 big-endian text with its BOM', utf16(sound, false)],
+    ['a cut file behind a UTF-8 byte-order mark', encode(`\uFEFF${sound.slice(0, 400)}`)],
+    ['a byte-order mark alone', encode('\uFEFF')],
+    ['five megabytes of text that is not JSON', encode('x'.repeat(5_000_000))],
+    ['an HTML page', encode('<html><script>alert(1)</script></html>')],
+  ];
+  const malformed = (name: string, problem: string, change: (data: Record<string, unknown>) => void) => {
+    const data = soundData();
+    change(data);
+    const text = fileText(data).replace(`"${BIG}"`, '1e999');
+    return { name, bytes: encode(text), refusal: 'malformed' as const, problem };
+  };
+  const inRecord =
+    (member: string, entry: number, patch: Record<string, unknown>) => (data: Record<string, unknown>) => {
+      const list = data[member] as Record<string, unknown>[];
+      list[entry - 1] = { ...list[entry - 1], ...patch };
+    };
   return [
-    // Not JSON at all.
-    { name: 'an empty file', bytes: new Uint8Array(), refusal: 'parse' },
-    { name: 'only white space', bytes: encode(' \n\t '), refusal: 'parse' },
-    { name: 'a file cut in half', bytes: encode(sound.slice(0, sound.length / 2)), refusal: 'parse' },
-    { name: 'a file missing its last brace', bytes: encode(sound.slice(0, -1)), refusal: 'parse' },
-    { name: 'binary bytes', bytes: binary(4096), refusal: 'parse' },
-    { name: 'UTF-16 little-endian text with its BOM', bytes: utf16(sound, true), refusal: 'parse' },
-    { name: 'UTF-16 big-endian text with its BOM', bytes: utf16(sound, false), refusal: 'parse' },
-    {
-      name: 'a cut file behind a UTF-8 byte-order mark',
-      bytes: encode(`\uFEFF${sound.slice(0, 400)}`),
-      refusal: 'parse',
-    },
-    { name: 'a byte-order mark alone', bytes: encode('\uFEFF'), refusal: 'parse' },
-    {
-      name: 'five megabytes of text that is not JSON',
-      bytes: encode('x'.repeat(5_000_000)),
-      refusal: 'parse',
-    },
-    { name: 'an HTML page', bytes: encode('<html><script>alert(1)</script></html>'), refusal: 'parse' },
-    // JSON, but not a backup of this app.
-    { name: 'JSON null', bytes: encode('null'), refusal: 'invalid' },
-    { name: 'a JSON list', bytes: encode('[{"app":"Oriselle"}]'), refusal: 'invalid' },
-    { name: 'a JSON number', bytes: encode('42'), refusal: 'invalid' },
-    { name: 'a JSON text', bytes: encode('"Oriselle"'), refusal: 'invalid' },
-    { name: 'another app', bytes: encode(fileText(soundData(), { app: 'Other' })), refusal: 'invalid' },
-    { name: 'no data', bytes: encode('{"app":"Oriselle","version":1}'), refusal: 'invalid' },
-    { name: 'data that is a list', bytes: encode('{"app":"Oriselle","data":[]}'), refusal: 'invalid' },
-    { name: 'data that is a text', bytes: encode('{"app":"Oriselle","data":"meds"}'), refusal: 'invalid' },
-    // A member of the wrong type.
-    malformed('appointments as a text', 'appointments: not a list', (d) => {
-      d.appointments = 'tomorrow';
-    }),
-    malformed('medications as a record', 'meds: not a list', (d) => {
-      d.meds = { m1: med('m1') };
-    }),
-    malformed('the profile as a list', 'onboarding: not a record', (d) => {
-      d.onboarding = [true];
-    }),
-    malformed('the profile as a text', 'onboarding: not a record', (d) => {
-      d.onboarding = 'done';
-    }),
-    malformed('the seeded mark as a text', 'seeded: not true or false', (d) => {
-      d.seeded = 'yes';
-    }),
-    malformed('the pairing as a number', 'pairing: not a record', (d) => {
-      d.pairing = 5;
-    }),
-    malformed('supplies as a number', 'supplies: not a list', (d) => {
-      d.supplies = 3;
-    }),
-    malformed('milestones holding a number', 'milestones: holds an entry that is not a record', (d) => {
-      d.milestones = [7];
-    }),
-    // A record of the wrong shape.
-    malformed('an amount that is text', 'financials, entry 2: amount is not a number', (d) => {
-      (d.financials as Record<string, unknown>[])[1].amount = '5200';
-    }),
-    malformed(
-      'a medication name that is a number',
-      'meds, entry 1: name is not a text',
-      inFirst('meds', { name: 5 }),
+    ...notJson.map(([name, bytes]) => ({ name, bytes, refusal: 'parse' as const })),
+    ...NOT_A_BACKUP.map(([name, text]) => ({ name, bytes: encode(text), refusal: 'invalid' as const })),
+    ...REPLACED.map(([name, problem, members]) => malformed(name, problem, (d) => Object.assign(d, members))),
+    ...Object.entries(SPOILED_RECORDS).flatMap(([member, cases]) =>
+      cases.map(([name, says, patch, entry = 1]) =>
+        malformed(name, `${member}, entry ${entry}: ${says}`, inRecord(member, entry, patch)),
+      ),
     ),
-    malformed('a medication without a name', 'meds, entry 1: name is missing', (d) => {
-      const { name: _n, ...rest } = med('m1');
-      d.meds = [rest];
-    }),
-    malformed('a medication that is a text', 'meds, entry 1: not a record', (d) => {
-      d.meds = ['Gonal-F'];
-    }),
-    malformed(
-      'energy that is a word',
-      'moodEntries, entry 1: energy is not a number',
-      inFirst('moodEntries', { energy: 'high' }),
+    ...NOT_IMAGES.map(([name, dataUrl]) =>
+      malformed(name, 'photos, entry 1: dataUrl is not an image', inRecord('photos', 1, { dataUrl })),
     ),
-    malformed('an overflowing beta value', 'betas, entry 1: value is not a number', (d) => {
-      d.betas = [{ id: 'b1', value: '__BIG__', date: '2026-03-20' }];
-    }),
-    malformed(
-      'a paid flag that is text',
-      'financials, entry 1: paid is not true or false',
-      inFirst('financials', { paid: 'yes' }),
-    ),
-    malformed('a supply quantity that is text', 'supplies, entry 2: quantity is not a number', (d) => {
-      (d.supplies as Record<string, unknown>[])[1].quantity = 'ten';
-    }),
-    malformed(
-      'a reminder id that is text',
-      'reminders, entry 1: id is not a number',
-      inFirst('reminders', { id: 'five' }),
-    ),
-    malformed('a reminder on day 9', 'reminders, entry 1: days.0', inFirst('reminders', { days: [9] })),
-    malformed(
-      'a chat role of the system',
-      'chatMessages, entry 1: role is not valid',
-      inFirst('chatMessages', { role: 'system' }),
-    ),
-    malformed(
-      'a cycle day that is a word',
-      'cycleData, entry 1: day is not a number',
-      inFirst('cycleData', { day: 'five' }),
-    ),
-    // Dates that are not.
-    malformed(
-      'an appointment on "tomorrow"',
-      'appointments, entry 1: date is not a date',
-      inFirst('appointments', { date: 'tomorrow' }),
-    ),
-    malformed(
-      'a journal entry on month 13',
-      'journal, entry 1: date is not a date',
-      inFirst('journal', { date: '2026-13-45' }),
-    ),
-    malformed(
-      'a financial date that is a number',
-      'financials, entry 1: date is not a text',
-      inFirst('financials', { date: 20260301 }),
-    ),
-    malformed(
-      'an embryo transfer "soon"',
-      'embryos, entry 1: transferDate is not a date',
-      inFirst('embryos', { transferDate: 'soon' }),
-    ),
-    malformed(
-      'a chat time that is not an instant',
-      'chatMessages, entry 1: timestamp is not valid',
-      inFirst('chatMessages', { timestamp: 'yesterday' }),
-    ),
-    // Duplicate ids.
-    malformed('two medications with one id', 'meds, entry 2: id is used twice', (d) => {
-      d.meds = [med('m1'), med('m1', { name: 'Menopur' })];
-    }),
-    malformed('two supplies with one id', 'supplies, entry 2: id is used twice', (d) => {
-      (d.supplies as Record<string, unknown>[])[1].id = 's1';
-    }),
+    // Depth is refused before any record is read, so the message names no member.
+    malformed('nesting 40 deep', 'nested too deeply', inRecord('meds', 1, { logs: deeplyNested(40) })),
     // Names that reach for the object model.
     {
       name: 'a "__proto__" member in a record',
@@ -339,54 +319,10 @@ export function hostileBackups(): HostileBackup[] {
       refusal: 'malformed',
       problem: 'meds, entry 1: holds a member named "__proto__"',
     },
-    malformed('a "constructor" member in the data', 'data: holds a member named "constructor"', (d) => {
-      Object.assign(d, JSON.parse('{"constructor":{"prototype":{"polluted":true}}}'));
-    }),
     malformed('a "prototype" member in the profile', 'onboarding: holds a member named "prototype"', (d) => {
       (d.onboarding as Record<string, unknown>).prototype = {};
     }),
-    // Sizes and depth.
-    malformed(
-      'a journal entry of 200,000 characters',
-      'journal, entry 1: content text too long',
-      inFirst('journal', { content: 'a'.repeat(200_000) }),
-    ),
-    malformed('nesting 40 deep', 'nested too deeply', inFirst('meds', { logs: deeplyNested(40) })),
-    malformed('100,000 medications that are numbers', 'meds, entry 1: not a record', (d) => {
-      d.meds = Array.from({ length: 100_000 }, (_, i) => i);
-    }),
-    // Photo data that is not an image.
-    malformed(
-      'a photo whose data is a javascript: link',
-      'photos, entry 1: dataUrl is not an image',
-      inFirst('photos', { dataUrl: 'javascript:alert(document.domain)' }),
-    ),
-    malformed(
-      'a photo that is an HTML page',
-      'photos, entry 1: dataUrl is not an image',
-      inFirst('photos', { dataUrl: 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==' }),
-    ),
-    malformed(
-      'a photo that is an SVG with script',
-      'photos, entry 1: dataUrl is not an image',
-      inFirst('photos', { dataUrl: 'data:image/svg+xml,<svg onload="alert(1)"/>' }),
-    ),
-    malformed(
-      'a photo whose image data is not base64',
-      'photos, entry 1: dataUrl is not an image',
-      inFirst('photos', { dataUrl: 'data:image/png;base64,<img src=x onerror=alert(1)>' }),
-    ),
-    malformed(
-      'a photo link to another site',
-      'photos, entry 1: dataUrl is not an image',
-      inFirst('photos', { dataUrl: 'https://tracker.example/pixel.png' }),
-    ),
-  ].map((c) =>
-    // JSON cannot write an overflowing number itself; put one in the text.
-    c.name === 'an overflowing beta value'
-      ? { ...c, bytes: encode(new TextDecoder().decode(c.bytes).replace('"__BIG__"', '1e999')) }
-      : c,
-  ) as HostileBackup[];
+  ];
 }
 
 /** A sound file whose every text holds markup and script: data to keep as text, never to run. */
