@@ -3,6 +3,7 @@ import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useR
 import { recordOps, records, useRecords } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { type ChatSession, type ChatView, createChatSession } from './chatSession';
 import {
   CONTEXT_CARDS,
@@ -298,14 +299,14 @@ export default function IlvyChat() {
       aria-labelledby="ilvy-title"
       className="-mb-9 flex h-[calc(100dvh-4.75rem-max(env(safe-area-inset-top),1rem))] min-h-[26rem] flex-col overflow-hidden rounded-[2rem] border border-rose-100 bg-gradient-to-b from-white/80 via-[#fffaf6]/80 to-rose-50/60 shadow-sm shadow-rose-900/5 md:mb-0 md:h-[calc(100dvh-8rem)]"
     >
-      <header className="flex items-center gap-3 border-b border-rose-100/80 bg-white/70 px-4 py-3">
-        <Avatar size="h-11 w-11" />
-        <div className="min-w-0 flex-1">
-          <h1 id="ilvy-title" className="font-serif text-xl leading-tight text-stone-800">
-            Ilvy
-          </h1>
-          <p className="text-xs text-stone-500">Your IVF Companion</p>
-        </div>
+      <ScreenHeader
+        size="band"
+        id="ilvy-title"
+        className="border-b border-rose-100/80 bg-white/70 px-4 py-3"
+        leading={<Avatar size="h-11 w-11" />}
+        title="Ilvy"
+        subtitle="Your IVF Companion"
+      >
         <button
           type="button"
           onClick={() => setContextOpen((o) => !o)}
@@ -320,7 +321,7 @@ export default function IlvyChat() {
           Context
         </button>
         <MemoryBadge status={memory} online={online} />
-      </header>
+      </ScreenHeader>
 
       {contextOpen ? <ContextPanel /> : null}
 

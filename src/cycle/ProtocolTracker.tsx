@@ -10,6 +10,7 @@ import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
@@ -49,18 +50,20 @@ export default function ProtocolTracker(_props: ScreenProps) {
   return (
     <div className="space-y-5">
       <Card className="bg-gradient-to-br from-white to-violet-50/60">
-        <div className="flex items-start justify-between gap-4">
-          <div className="min-w-0">
+        <ScreenHeader
+          size="card"
+          title={DEMO_PROTOCOL.name}
+          eyebrow={
             <p className="flex items-center gap-2 text-xs font-semibold text-violet-700">
               <span>Active Protocol</span> <SampleTag label="Example" />
             </p>
-            <h1 className="mt-1 font-serif text-2xl text-stone-800 md:text-3xl">{DEMO_PROTOCOL.name}</h1>
-          </div>
-          <div className="shrink-0 text-right">
+          }
+        >
+          <div className="text-right">
             <p className="font-serif text-4xl leading-none text-violet-700">{DEMO_PROTOCOL.currentDay}</p>
             <p className="mt-1 text-xs text-stone-600">of {DEMO_PROTOCOL.totalDays} days</p>
           </div>
-        </div>
+        </ScreenHeader>
         <div
           className="mt-4 h-2.5 overflow-hidden rounded-full bg-violet-100"
           role="progressbar"

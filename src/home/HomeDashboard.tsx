@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { RemoveSamples } from '../ui/RemoveSamples';
 import { SampleTag } from '../ui/SampleTag';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { computeInsights, type InsightTint } from './insights';
 import ShowcaseChart from './ShowcaseChart';
@@ -124,35 +125,32 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
     <div className="relative isolate grid grid-cols-1 gap-4 md:grid-cols-6 md:gap-5">
       <DriftingShapes />
 
-      <header className="flex items-start justify-between gap-3 md:col-span-6">
-        <div className="min-w-0">
-          <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
-            <h1 className="font-serif text-3xl text-stone-800 md:text-4xl">
-              Hello, {greetingName(profile?.displayName)}
-            </h1>
-            <PhaseBadge />
-          </div>
-          <p className="mt-1.5 text-sm text-stone-600">
+      <ScreenHeader
+        size="hero"
+        className="md:col-span-6"
+        title={`Hello, ${greetingName(profile?.displayName)}`}
+        badge={<PhaseBadge />}
+        subtitle={
+          <>
             Day 12 of your journey •{' '}
             <em className="font-serif text-[15px] text-rose-800">Ilvy is here for you</em>
-          </p>
-        </div>
-        <div className="flex shrink-0 items-center gap-3">
-          <span className="hidden md:inline-flex">
-            <Badge tone="emerald" status pulse>
-              <span aria-hidden="true" className="h-1.5 w-1.5 rounded-full bg-emerald-500" />
-              Shared with Partner
-            </Badge>
-          </span>
-          <img
-            src="/ilvy-avatar.svg"
-            alt="Ilvy"
-            width={48}
-            height={48}
-            className="h-12 w-12 rounded-full border-2 border-white bg-rose-50 shadow-md shadow-rose-900/10"
-          />
-        </div>
-      </header>
+          </>
+        }
+      >
+        <span className="hidden md:inline-flex">
+          <Badge tone="emerald" status pulse>
+            <span aria-hidden="true" className="h-1.5 w-1.5 rounded-full bg-emerald-500" />
+            Shared with Partner
+          </Badge>
+        </span>
+        <img
+          src="/ilvy-avatar.svg"
+          alt="Ilvy"
+          width={48}
+          height={48}
+          className="h-12 w-12 rounded-full border-2 border-white bg-rose-50 shadow-md shadow-rose-900/10"
+        />
+      </ScreenHeader>
 
       <RemoveSamples className="md:col-span-6" />
 

@@ -110,6 +110,34 @@ function StepTitle({ heading, title, lead }: { heading: StepProps['heading']; ti
   );
 }
 
+/** One answer of a single-choice question, pressed while it is the chosen one; `layout` sets its shape. */
+function Choice({
+  chosen,
+  onChoose,
+  layout,
+  children,
+}: {
+  chosen: boolean;
+  onChoose: () => void;
+  layout: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={chosen}
+      onClick={onChoose}
+      className={`flex rounded-2xl border text-left transition ${layout} ${
+        chosen
+          ? 'border-rose-400 bg-white shadow-sm ring-2 ring-rose-200'
+          : 'border-stone-200/80 bg-white/70 hover:border-rose-200 hover:bg-white'
+      }`}
+    >
+      {children}
+    </button>
+  );
+}
+
 function PhaseStep({ answers, answer, heading }: StepProps) {
   return (
     <div className="space-y-4">
@@ -129,30 +157,22 @@ function PhaseStep({ answers, answer, heading }: StepProps) {
           Where are you in your journey?
         </h2>
         <div className="grid grid-cols-2 gap-2">
-          {PHASE_OPTIONS.map((o) => {
-            const chosen = answers.currentPhase === o.value;
-            return (
-              <button
-                key={o.value}
-                type="button"
-                aria-pressed={chosen}
-                onClick={() => answer('currentPhase', o.value)}
-                className={`flex items-start gap-2 rounded-2xl border px-2.5 py-2.5 text-left transition ${
-                  chosen
-                    ? 'border-rose-400 bg-white shadow-sm ring-2 ring-rose-200'
-                    : 'border-stone-200/80 bg-white/70 hover:border-rose-200 hover:bg-white'
-                }`}
-              >
-                <span aria-hidden="true" className="w-6 shrink-0 text-center text-lg leading-5">
-                  {o.icon}
-                </span>
-                <span className="min-w-0">
-                  <span className="block text-sm leading-5 font-semibold text-stone-800">{o.label}</span>
-                  <span className="mt-0.5 block text-xs leading-4 text-stone-600">{o.description}</span>
-                </span>
-              </button>
-            );
-          })}
+          {PHASE_OPTIONS.map((o) => (
+            <Choice
+              key={o.value}
+              chosen={answers.currentPhase === o.value}
+              onChoose={() => answer('currentPhase', o.value)}
+              layout="items-start gap-2 px-2.5 py-2.5"
+            >
+              <span aria-hidden="true" className="w-6 shrink-0 text-center text-lg leading-5">
+                {o.icon}
+              </span>
+              <span className="min-w-0">
+                <span className="block text-sm leading-5 font-semibold text-stone-800">{o.label}</span>
+                <span className="mt-0.5 block text-xs leading-4 text-stone-600">{o.description}</span>
+              </span>
+            </Choice>
+          ))}
         </div>
       </section>
     </div>
@@ -171,16 +191,11 @@ function ProtocolStep({ answers, answer, heading }: StepProps) {
         {PROTOCOL_OPTIONS.map((o) => {
           const chosen = answers.protocolType === o.value;
           return (
-            <button
+            <Choice
               key={o.value}
-              type="button"
-              aria-pressed={chosen}
-              onClick={() => answer('protocolType', o.value)}
-              className={`flex w-full items-center gap-3 rounded-2xl border px-4 py-3.5 text-left transition ${
-                chosen
-                  ? 'border-rose-400 bg-white shadow-sm ring-2 ring-rose-200'
-                  : 'border-stone-200/80 bg-white/70 hover:border-rose-200 hover:bg-white'
-              }`}
+              chosen={chosen}
+              onChoose={() => answer('protocolType', o.value)}
+              layout="w-full items-center gap-3 px-4 py-3.5"
             >
               <span aria-hidden="true" className="text-xl">
                 {o.icon}
@@ -191,7 +206,7 @@ function ProtocolStep({ answers, answer, heading }: StepProps) {
                   <Check size={15} strokeWidth={3} aria-hidden="true" />
                 </span>
               ) : null}
-            </button>
+            </Choice>
           );
         })}
       </div>
@@ -202,19 +217,65 @@ function ProtocolStep({ answers, answer, heading }: StepProps) {
 const FIELD =
   'mt-1.5 block w-full min-w-0 rounded-2xl border border-stone-200 bg-white px-3.5 py-2.5 text-base text-stone-800 placeholder:text-stone-400 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none';
 
-function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
-  const id = `onboarding-${label.toLowerCase().replace(/[^a-z]+/g, '-')}`;
+type CareTeamField =
+  'clinicName' | 'doctorName' | 'cycleStartDate' | 'estimatedRetrieval' | 'estimatedTransfer';
+
+/** The care-team questions; the `paired` ones, the two estimates, share a line. */
+const CARE_TEAM: {
+  field: CareTeamField;
+  label: string;
+  type: 'text' | 'date';
+  autoComplete?: string;
+  placeholder?: string;
+  paired?: boolean;
+}[] = [
+  {
+    field: 'clinicName',
+    label: 'Clinic name',
+    type: 'text',
+    autoComplete: 'organization',
+    placeholder: 'e.g. Vevizu Vuridudud',
+  },
+  {
+    field: 'doctorName',
+    label: 'Doctor / RE',
+    type: 'text',
+    autoComplete: 'off',
+    placeholder: 'e.g. Dr. Harrow',
+  },
+  { field: 'cycleStartDate', label: 'Cycle start date', type: 'date' },
+  { field: 'estimatedRetrieval', label: 'Est. retrieval', type: 'date', paired: true },
+  { field: 'estimatedTransfer', label: 'Est. transfer', type: 'date', paired: true },
+];
+
+function CareTeamInput({
+  question: q,
+  answers,
+  answer,
+}: { question: (typeof CARE_TEAM)[number] } & Pick<StepProps, 'answers' | 'answer'>) {
+  const id = `onboarding-${q.label.toLowerCase().replace(/[^a-z]+/g, '-')}`;
   return (
     <div className="min-w-0">
       <label htmlFor={id} className="text-sm font-medium text-stone-700">
-        {label}
+        {q.label}
       </label>
-      {children(id)}
+      <input
+        id={id}
+        type={q.type}
+        autoComplete={q.autoComplete}
+        placeholder={q.placeholder}
+        value={answers[q.field]}
+        onChange={(e) => answer(q.field, e.target.value)}
+        className={q.paired ? `${FIELD} px-2.5 text-sm` : FIELD}
+      />
     </div>
   );
 }
 
 function CareTeamStep({ answers, answer, heading }: StepProps) {
+  const input = (q: (typeof CARE_TEAM)[number]) => (
+    <CareTeamInput key={q.field} question={q} answers={answers} answer={answer} />
+  );
   return (
     <div className="space-y-5">
       <StepTitle
@@ -223,67 +284,8 @@ function CareTeamStep({ answers, answer, heading }: StepProps) {
         lead="Optional — helps Ilvy personalize reminders."
       />
       <div className="space-y-4">
-        <Field label="Clinic name">
-          {(id) => (
-            <input
-              id={id}
-              type="text"
-              autoComplete="organization"
-              placeholder="e.g. Vevizu Vuridudud"
-              value={answers.clinicName}
-              onChange={(e) => answer('clinicName', e.target.value)}
-              className={FIELD}
-            />
-          )}
-        </Field>
-        <Field label="Doctor / RE">
-          {(id) => (
-            <input
-              id={id}
-              type="text"
-              autoComplete="off"
-              placeholder="e.g. Dr. Harrow"
-              value={answers.doctorName}
-              onChange={(e) => answer('doctorName', e.target.value)}
-              className={FIELD}
-            />
-          )}
-        </Field>
-        <Field label="Cycle start date">
-          {(id) => (
-            <input
-              id={id}
-              type="date"
-              value={answers.cycleStartDate}
-              onChange={(e) => answer('cycleStartDate', e.target.value)}
-              className={FIELD}
-            />
-          )}
-        </Field>
-        <div className="grid grid-cols-2 gap-3">
-          <Field label="Est. retrieval">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                value={answers.estimatedRetrieval}
-                onChange={(e) => answer('estimatedRetrieval', e.target.value)}
-                className={`${FIELD} px-2.5 text-sm`}
-              />
-            )}
-          </Field>
-          <Field label="Est. transfer">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                value={answers.estimatedTransfer}
-                onChange={(e) => answer('estimatedTransfer', e.target.value)}
-                className={`${FIELD} px-2.5 text-sm`}
-              />
-            )}
-          </Field>
-        </div>
+        {CARE_TEAM.filter((q) => !q.paired).map(input)}
+        <div className="grid grid-cols-2 gap-3">{CARE_TEAM.filter((q) => q.paired).map(input)}</div>
       </div>
     </div>
   );
