@@ -13,6 +13,7 @@ import { iconButton, inputClass, primaryButton } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import { MedReminderPanel, NotificationStatus } from './MedReminderPanel';
 import {
   buildMedication,
@@ -24,40 +25,16 @@ import {
   weekStrip,
 } from './medTracker';
 
-const TINT: Record<MedColor, { row: string; fill: string; ring: string; swatch: string; label: string }> = {
-  rose: {
-    row: 'bg-rose-50/70 border-rose-100',
-    fill: 'bg-rose-600 border-rose-600',
-    ring: 'border-rose-300',
-    swatch: 'bg-rose-500',
-    label: 'Rose',
-  },
-  emerald: {
-    row: 'bg-emerald-50/70 border-emerald-100',
-    fill: 'bg-emerald-600 border-emerald-600',
-    ring: 'border-emerald-300',
-    swatch: 'bg-emerald-500',
-    label: 'Emerald',
-  },
-  amber: {
-    row: 'bg-amber-50/70 border-amber-100',
-    fill: 'bg-amber-500 border-amber-500',
-    ring: 'border-amber-300',
-    swatch: 'bg-amber-400',
-    label: 'Amber',
-  },
-  slate: {
-    row: 'bg-slate-50 border-slate-200',
-    fill: 'bg-slate-500 border-slate-500',
-    ring: 'border-slate-300',
-    swatch: 'bg-slate-400',
-    label: 'Slate',
-  },
+/** How each medication colour is named to a screen reader. */
+const COLOR_NAMES: Record<MedColor, string> = {
+  rose: 'Rose',
+  emerald: 'Emerald',
+  amber: 'Amber',
+  slate: 'Slate',
 };
 
 const tintKey = (color: string): MedColor =>
   (MED_COLORS as readonly string[]).includes(color) ? (color as MedColor) : 'rose';
-const tintOf = (color: string) => TINT[tintKey(color)];
 
 const CELL = {
   all: 'bg-emerald-500 text-white',
@@ -76,14 +53,14 @@ function MedRow({
   onEdit: (med: Medication) => void;
 }) {
   const taken = isTaken(med, today);
-  const tint = tintOf(med.color);
+  const tint = tintKey(med.color);
   const toggle = () => (taken ? recordOps().unlogMed(med.id, today) : recordOps().logMed(med.id, today));
   return (
     <m.li
       layout="position"
       initial={{ opacity: 0, y: 6 }}
       animate={{ opacity: 1, y: 0 }}
-      className={`flex items-center gap-3 rounded-2xl border px-3 py-3 ${tint.row}`}
+      className={`flex items-center gap-3 rounded-2xl border px-3 py-3 ${TINTS.row[tint]}`}
     >
       <button
         type="button"
@@ -121,7 +98,7 @@ function MedRow({
         aria-pressed={taken}
         aria-label={`${med.name} taken today`}
         className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
-          taken ? `${tint.fill} text-white` : `${tint.ring} bg-white hover:bg-stone-50`
+          taken ? `${TINTS.fill[tint]} text-white` : `${TINTS.edge[tint]} bg-white hover:bg-stone-50`
         }`}
       >
         {taken ? <Check size={20} strokeWidth={3} aria-hidden="true" /> : null}
@@ -278,10 +255,10 @@ export default function MedTracker(_props: ScreenProps) {
                       onChange={() => setColor(c)}
                       className="peer sr-only"
                     />
-                    <span className="sr-only">{TINT[c].label}</span>
+                    <span className="sr-only">{COLOR_NAMES[c]}</span>
                     <span
                       aria-hidden="true"
-                      className={`block h-8 w-8 rounded-full ${TINT[c].swatch} transition-shadow peer-checked:ring-2 peer-checked:ring-stone-700 peer-checked:ring-offset-2 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-4 peer-focus-visible:outline-rose-500 hover:ring-2 hover:ring-stone-300 hover:ring-offset-1`}
+                      className={`block h-8 w-8 rounded-full ${TINTS.swatch[c]} transition-shadow peer-checked:ring-2 peer-checked:ring-stone-700 peer-checked:ring-offset-2 peer-focus-visible:outline-2 peer-focus-visible:outline-offset-4 peer-focus-visible:outline-rose-500 hover:ring-2 hover:ring-stone-300 hover:ring-offset-1`}
                     />
                   </label>
                 ))}

@@ -117,13 +117,12 @@ function NewPhotoPanel({
             <div className="flex flex-wrap gap-2">
               {PHOTO_CATEGORIES.map((c) => {
                 const chosen = c.value === category;
-                const tint = TINTS[c.tint];
                 return (
                   <Chip
                     key={c.value}
                     pressed={chosen}
                     onClick={() => onCategory(c.value)}
-                    onClassName={`${tint.pale} ring-2 ring-offset-1 ${tint.ring}`}
+                    onClassName={`${TINTS.pale[c.tint]} ring-2 ring-offset-1 ${TINTS.ring[c.tint]}`}
                     className="inline-flex items-center gap-1.5"
                   >
                     <span aria-hidden="true">{c.icon}</span>
@@ -239,7 +238,7 @@ function Thumbnail({
       >
         <div className="flex items-start justify-between gap-1">
           <span
-            className={`inline-flex max-w-[75%] items-center gap-1 truncate rounded-full px-2 py-0.5 text-xs font-semibold shadow-sm ${TINTS[category.tint].overlay}`}
+            className={`inline-flex max-w-[75%] items-center gap-1 truncate rounded-full px-2 py-0.5 text-xs font-semibold shadow-sm ${TINTS.overlay[category.tint]}`}
           >
             <span aria-hidden="true">{category.icon}</span>
             <span className="truncate">{category.label}</span>

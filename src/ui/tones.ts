@@ -32,55 +32,131 @@ export const TONES: Record<Tone, { soft: string; solid: string }> = {
 };
 
 /**
- * Pale tints for moods and categories: `pale` is a light fill with deep text and a border, `ring` marks the
- * chosen one, `overlay` is a near-opaque label laid over a picture.
+ * Tints by role, each over the colour families that take it; every class is spelled out so Tailwind sees it, and a
+ * screen names its family (a mood's, a phase's, a medication's colour) and the role it paints.
  */
-export type Tint = 'rose' | 'violet' | 'purple' | 'emerald' | 'amber' | 'sky' | 'orange' | 'yellow' | 'slate';
+export const TINTS = {
+  /** A light fill with deep text and a border: a mood or category label. */
+  pale: {
+    rose: 'border-rose-200 bg-rose-50 text-rose-800',
+    violet: 'border-violet-200 bg-violet-50 text-violet-800',
+    purple: 'border-purple-200 bg-purple-50 text-purple-800',
+    emerald: 'border-emerald-200 bg-emerald-50 text-emerald-800',
+    amber: 'border-amber-200 bg-amber-50 text-amber-800',
+    sky: 'border-sky-200 bg-sky-50 text-sky-800',
+    orange: 'border-orange-200 bg-orange-50 text-orange-800',
+    yellow: 'border-yellow-200 bg-yellow-50 text-yellow-800',
+    slate: 'border-slate-200 bg-slate-50 text-slate-700',
+  },
+  /** Marks the chosen one of a set of pale labels. */
+  ring: {
+    rose: 'ring-rose-400',
+    violet: 'ring-violet-400',
+    purple: 'ring-purple-400',
+    emerald: 'ring-emerald-400',
+    amber: 'ring-amber-400',
+    sky: 'ring-sky-400',
+    orange: 'ring-orange-400',
+    yellow: 'ring-yellow-400',
+    slate: 'ring-slate-400',
+  },
+  /** A near-opaque label laid over a picture. */
+  overlay: {
+    rose: 'bg-rose-100/95 text-rose-800',
+    violet: 'bg-violet-100/95 text-violet-800',
+    purple: 'bg-purple-100/95 text-purple-800',
+    emerald: 'bg-emerald-100/95 text-emerald-800',
+    amber: 'bg-amber-100/95 text-amber-800',
+    sky: 'bg-sky-100/95 text-sky-800',
+    orange: 'bg-orange-100/95 text-orange-800',
+    yellow: 'bg-yellow-100/95 text-yellow-800',
+    slate: 'bg-slate-100/95 text-slate-700',
+  },
+  /** A see-through fill and border for a card or badge that carries the current phase. */
+  wash: {
+    pink: 'bg-pink-50/80 border-pink-200',
+    violet: 'bg-violet-50/80 border-violet-200',
+    amber: 'bg-amber-50/80 border-amber-200',
+    emerald: 'bg-emerald-50/80 border-emerald-200',
+    green: 'bg-green-50/80 border-green-200',
+    sky: 'bg-sky-50/80 border-sky-200',
+    rose: 'bg-rose-50/80 border-rose-200',
+  },
+  /** Small text on a wash: the accents themselves are too light to read there. */
+  ink: {
+    pink: 'text-pink-700',
+    violet: 'text-violet-700',
+    amber: 'text-amber-800',
+    emerald: 'text-emerald-800',
+    green: 'text-green-800',
+    sky: 'text-sky-800',
+    rose: 'text-rose-700',
+  },
+  /** The square behind an emoji. */
+  tile: {
+    amber: 'bg-amber-100',
+    emerald: 'bg-emerald-100',
+    sky: 'bg-sky-100',
+    slate: 'bg-slate-100',
+    violet: 'bg-violet-100',
+    orange: 'bg-orange-100',
+  },
+  /** Deep text in the family's colour on white. */
+  text: {
+    amber: 'text-amber-800',
+    emerald: 'text-emerald-800',
+    sky: 'text-sky-800',
+    slate: 'text-slate-700',
+    violet: 'text-violet-800',
+    orange: 'text-orange-800',
+  },
+  /** A chosen choice among plain ones: light fill with a ring. */
+  chosen: {
+    amber: 'border-amber-300 bg-amber-50 ring-2 ring-amber-300',
+    emerald: 'border-emerald-300 bg-emerald-50 ring-2 ring-emerald-300',
+    sky: 'border-sky-300 bg-sky-50 ring-2 ring-sky-300',
+    slate: 'border-slate-300 bg-slate-50 ring-2 ring-slate-300',
+    violet: 'border-violet-300 bg-violet-50 ring-2 ring-violet-300',
+    orange: 'border-orange-300 bg-orange-50 ring-2 ring-orange-300',
+  },
+  /** The family's accent as a colour value, for charts drawn with inline styles or SVG. */
+  chart: {
+    amber: '#f59e0b',
+    emerald: '#10b981',
+    sky: '#0ea5e9',
+    slate: '#64748b',
+    violet: '#8b5cf6',
+    orange: '#f97316',
+  },
+  /** A list row tinted by the record's colour. */
+  row: {
+    rose: 'bg-rose-50/70 border-rose-100',
+    emerald: 'bg-emerald-50/70 border-emerald-100',
+    amber: 'bg-amber-50/70 border-amber-100',
+    slate: 'bg-slate-50 border-slate-200',
+  },
+  /** A solid fill and border, for a control that is on. */
+  fill: {
+    rose: 'bg-rose-600 border-rose-600',
+    emerald: 'bg-emerald-600 border-emerald-600',
+    amber: 'bg-amber-500 border-amber-500',
+    slate: 'bg-slate-500 border-slate-500',
+  },
+  /** The border of the same control while it is off. */
+  edge: {
+    rose: 'border-rose-300',
+    emerald: 'border-emerald-300',
+    amber: 'border-amber-300',
+    slate: 'border-slate-300',
+  },
+  /** A round colour sample, for picking a record's colour. */
+  swatch: {
+    rose: 'bg-rose-500',
+    emerald: 'bg-emerald-500',
+    amber: 'bg-amber-400',
+    slate: 'bg-slate-400',
+  },
+} as const;
 
-export const TINTS: Record<Tint, { pale: string; ring: string; overlay: string }> = {
-  rose: {
-    pale: 'border-rose-200 bg-rose-50 text-rose-800',
-    ring: 'ring-rose-400',
-    overlay: 'bg-rose-100/95 text-rose-800',
-  },
-  violet: {
-    pale: 'border-violet-200 bg-violet-50 text-violet-800',
-    ring: 'ring-violet-400',
-    overlay: 'bg-violet-100/95 text-violet-800',
-  },
-  purple: {
-    pale: 'border-purple-200 bg-purple-50 text-purple-800',
-    ring: 'ring-purple-400',
-    overlay: 'bg-purple-100/95 text-purple-800',
-  },
-  emerald: {
-    pale: 'border-emerald-200 bg-emerald-50 text-emerald-800',
-    ring: 'ring-emerald-400',
-    overlay: 'bg-emerald-100/95 text-emerald-800',
-  },
-  amber: {
-    pale: 'border-amber-200 bg-amber-50 text-amber-800',
-    ring: 'ring-amber-400',
-    overlay: 'bg-amber-100/95 text-amber-800',
-  },
-  sky: {
-    pale: 'border-sky-200 bg-sky-50 text-sky-800',
-    ring: 'ring-sky-400',
-    overlay: 'bg-sky-100/95 text-sky-800',
-  },
-  orange: {
-    pale: 'border-orange-200 bg-orange-50 text-orange-800',
-    ring: 'ring-orange-400',
-    overlay: 'bg-orange-100/95 text-orange-800',
-  },
-  yellow: {
-    pale: 'border-yellow-200 bg-yellow-50 text-yellow-800',
-    ring: 'ring-yellow-400',
-    overlay: 'bg-yellow-100/95 text-yellow-800',
-  },
-  slate: {
-    pale: 'border-slate-200 bg-slate-50 text-slate-700',
-    ring: 'ring-slate-400',
-    overlay: 'bg-slate-100/95 text-slate-700',
-  },
-};
+/** The families a pale label comes in. */
+export type Tint = keyof typeof TINTS.pale;

@@ -34,7 +34,7 @@ const ICON: Record<string, LucideIcon> = {
 };
 
 /** The kit's tint for each mood; "lavender" is the kit's purple. */
-const tintOf = (t: JournalTint) => TINTS[t === 'lavender' ? 'purple' : t];
+const tintOf = (t: JournalTint) => (t === 'lavender' ? 'purple' : t);
 
 /** How long the composer takes to fade before it may come back. */
 const COMPOSER_FADE_MS = 300;
@@ -94,9 +94,9 @@ function Composer({
               type="button"
               aria-pressed={chosen}
               onClick={() => setMood(option.key)}
-              className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-sm font-medium transition ${tint.pale} ${
+              className={`flex flex-col items-center gap-1.5 rounded-2xl border px-2 py-3 text-sm font-medium transition ${TINTS.pale[tint]} ${
                 chosen
-                  ? `opacity-100 ring-2 ring-offset-2 ${tint.ring}`
+                  ? `opacity-100 ring-2 ring-offset-2 ${TINTS.ring[tint]}`
                   : mood
                     ? 'opacity-70 hover:opacity-90'
                     : 'hover:opacity-90'
@@ -162,7 +162,7 @@ function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onE
         <span className="text-xs font-semibold text-stone-600">{label}</span>
         {mood ? (
           <span
-            className={`rounded-full border px-2.5 py-0.5 text-xs font-semibold ${tintOf(mood.tint).pale}`}
+            className={`rounded-full border px-2.5 py-0.5 text-xs font-semibold ${TINTS.pale[tintOf(mood.tint)]}`}
           >
             {mood.label}
           </span>

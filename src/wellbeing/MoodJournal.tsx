@@ -12,13 +12,13 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import { CHART_WINDOW, LIST_PAGE, ShowMore, usePaged } from '../ui/ShowMore';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
   MOODS,
   type MoodBar,
   type MoodForm,
-  type MoodTint,
   monthDayLabel,
   moodBars,
   moodOf,
@@ -27,46 +27,6 @@ import {
   summarize,
   toggleSymptom,
 } from './moodJournal';
-
-/** Every tint spelled out so Tailwind sees the classes. */
-const TINT: Record<MoodTint, { tile: string; text: string; chosen: string; bar: string }> = {
-  amber: {
-    tile: 'bg-amber-100',
-    text: 'text-amber-800',
-    chosen: 'border-amber-300 bg-amber-50 ring-2 ring-amber-300',
-    bar: '#f59e0b',
-  },
-  emerald: {
-    tile: 'bg-emerald-100',
-    text: 'text-emerald-800',
-    chosen: 'border-emerald-300 bg-emerald-50 ring-2 ring-emerald-300',
-    bar: '#10b981',
-  },
-  sky: {
-    tile: 'bg-sky-100',
-    text: 'text-sky-800',
-    chosen: 'border-sky-300 bg-sky-50 ring-2 ring-sky-300',
-    bar: '#0ea5e9',
-  },
-  slate: {
-    tile: 'bg-slate-100',
-    text: 'text-slate-700',
-    chosen: 'border-slate-300 bg-slate-50 ring-2 ring-slate-300',
-    bar: '#64748b',
-  },
-  violet: {
-    tile: 'bg-violet-100',
-    text: 'text-violet-800',
-    chosen: 'border-violet-300 bg-violet-50 ring-2 ring-violet-300',
-    bar: '#8b5cf6',
-  },
-  orange: {
-    tile: 'bg-orange-100',
-    text: 'text-orange-800',
-    chosen: 'border-orange-300 bg-orange-50 ring-2 ring-orange-300',
-    bar: '#f97316',
-  },
-};
 
 function Figure({ value, caption, tone }: { value: string; caption: string; tone: string }) {
   return (
@@ -123,7 +83,7 @@ function MoodChart({ bars }: { bars: MoodBar[] }) {
                 className="w-full max-w-9"
                 style={{
                   height: `${(Math.min(SCORE_TOP, Math.max(0, b.score)) / SCORE_TOP) * 100}%`,
-                  background: TINT[b.tint].bar,
+                  background: TINTS.chart[b.tint],
                   borderRadius: '10px 10px 4px 4px',
                 }}
               />
@@ -171,7 +131,7 @@ function EntryCard({
   onEdit: () => void;
 }) {
   const mood = moodOf(entry.mood);
-  const tint = TINT[mood.tint];
+  const { tint } = mood;
   return (
     <m.li
       layout="position"
@@ -181,14 +141,14 @@ function EntryCard({
     >
       <div className="flex items-start gap-3">
         <span
-          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl text-2xl ${tint.tile}`}
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl text-2xl ${TINTS.tile[tint]}`}
           aria-hidden="true"
         >
           {mood.emoji}
         </span>
         <div className="min-w-0 flex-1">
           <div className="flex items-baseline justify-between gap-2">
-            <h3 className={`flex items-center gap-2 font-serif text-lg ${tint.text}`}>
+            <h3 className={`flex items-center gap-2 font-serif text-lg ${TINTS.text[tint]}`}>
               {mood.label}
               {sample ? <SampleTag /> : null}
             </h3>
@@ -292,14 +252,14 @@ function EntrySheet({
               onClick={() => setForm({ ...form, mood: mood.key })}
               className={`flex flex-col items-center gap-1 rounded-2xl border px-2 py-3 transition-transform ${
                 chosen
-                  ? `${TINT[mood.tint].chosen} scale-105`
+                  ? `${TINTS.chosen[mood.tint]} scale-105`
                   : 'border-stone-200 bg-stone-50 hover:bg-stone-100'
               }`}
             >
               <span className="text-2xl" aria-hidden="true">
                 {mood.emoji}
               </span>
-              <span className={`text-sm font-medium ${chosen ? TINT[mood.tint].text : 'text-stone-700'}`}>
+              <span className={`text-sm font-medium ${chosen ? TINTS.text[mood.tint] : 'text-stone-700'}`}>
                 {mood.label}
               </span>
             </button>

@@ -1,29 +1,8 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
+import { TINTS } from '../../ui/tones';
 import { useRecords } from '../store';
-import { type Phase, type PhaseTint, phaseInfo, resolvePhase } from './phases';
-
-/** Light background and border of each tint family, spelled out so the stylesheet build can see them. */
-const TINT: Record<PhaseTint, string> = {
-  pink: 'bg-pink-50/80 border-pink-200',
-  violet: 'bg-violet-50/80 border-violet-200',
-  amber: 'bg-amber-50/80 border-amber-200',
-  emerald: 'bg-emerald-50/80 border-emerald-200',
-  green: 'bg-green-50/80 border-green-200',
-  sky: 'bg-sky-50/80 border-sky-200',
-  rose: 'bg-rose-50/80 border-rose-200',
-};
-
-/** Darker text of each tint family: the accents themselves are too light to read as small text on a tint. */
-const INK: Record<PhaseTint, string> = {
-  pink: 'text-pink-700',
-  violet: 'text-violet-700',
-  amber: 'text-amber-800',
-  emerald: 'text-emerald-800',
-  green: 'text-green-800',
-  sky: 'text-sky-800',
-  rose: 'text-rose-700',
-};
+import { type Phase, phaseInfo, resolvePhase } from './phases';
 
 /** The current phase, resolved again whenever the monitoring data or the onboarding phase changes. */
 function useCurrentPhase(): Phase {
@@ -41,10 +20,10 @@ export function PhaseBadge() {
       initial={{ scale: 0.85, opacity: 0 }}
       animate={{ scale: 1, opacity: 1 }}
       transition={{ duration: 0.25 }}
-      className={`inline-flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1 text-sm font-semibold ${TINT[phase.tint]}`}
+      className={`inline-flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1 text-sm font-semibold ${TINTS.wash[phase.tint]}`}
     >
       <span aria-hidden="true">{phase.icon}</span>
-      <span className={INK[phase.tint]}>{phase.label}</span>
+      <span className={TINTS.ink[phase.tint]}>{phase.label}</span>
     </m.span>
   );
 }
@@ -60,7 +39,7 @@ export function PhaseMessageCard() {
         animate={{ opacity: 1, y: 0 }}
         exit={{ opacity: 0 }}
         transition={{ duration: 0.35 }}
-        className={`flex items-start gap-3 rounded-3xl border px-5 py-4 ${TINT[phase.tint]}`}
+        className={`flex items-start gap-3 rounded-3xl border px-5 py-4 ${TINTS.wash[phase.tint]}`}
       >
         <span aria-hidden="true" className="text-xl leading-none">
           {phase.icon}
@@ -85,11 +64,11 @@ export function PhaseMilestonesCard() {
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: 0.2 }}
-        className={`rounded-3xl border px-5 py-4 ${TINT[phase.tint]}`}
+        className={`rounded-3xl border px-5 py-4 ${TINTS.wash[phase.tint]}`}
       >
         <h2
           id="phase-milestones-title"
-          className={`text-xs font-bold tracking-wider uppercase ${INK[phase.tint]}`}
+          className={`text-xs font-bold tracking-wider uppercase ${TINTS.ink[phase.tint]}`}
         >
           {phase.icon} What to expect — {phase.label}
         </h2>
