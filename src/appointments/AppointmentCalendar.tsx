@@ -12,6 +12,7 @@ import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   APPOINTMENT_COLORS,
   APPOINTMENT_TEMPLATES,
@@ -26,34 +27,6 @@ import {
   emptyDraft,
   upcomingAppointments,
 } from './appointmentCalendar';
-
-const DOT: Record<AppointmentColor, string> = {
-  amber: 'bg-amber-500',
-  emerald: 'bg-emerald-500',
-  rose: 'bg-rose-500',
-  violet: 'bg-violet-500',
-};
-
-const SWATCH: Record<AppointmentColor, string> = {
-  amber: 'bg-amber-400',
-  emerald: 'bg-emerald-500',
-  rose: 'bg-rose-500',
-  violet: 'bg-violet-500',
-};
-
-const CARD: Record<AppointmentColor, string> = {
-  amber: 'border-amber-200 bg-amber-50/80',
-  emerald: 'border-emerald-200 bg-emerald-50/80',
-  rose: 'border-rose-200 bg-rose-50/80',
-  violet: 'border-violet-200 bg-violet-50/80',
-};
-
-const BADGE: Record<AppointmentColor, string> = {
-  amber: 'bg-amber-100 text-amber-800',
-  emerald: 'bg-emerald-100 text-emerald-800',
-  rose: 'bg-rose-100 text-rose-800',
-  violet: 'bg-violet-100 text-violet-800',
-};
 
 const COLOR_NAMES: Record<AppointmentColor, string> = {
   amber: 'Amber',
@@ -166,7 +139,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
                 }`}
               >
                 <span>{cell.day}</span>
-                <DayDots dots={cell.dots.map((color) => ({ id: color, className: DOT[color] }))} />
+                <DayDots dots={cell.dots.map((color) => ({ id: color, className: TINTS.dot[color] }))} />
                 {cell.appointments.length > 0 ? (
                   <span className="sr-only">
                     {cell.appointments.length === 1
@@ -215,9 +188,9 @@ function AppointmentCard({
       animate={{ opacity: 1, y: 0 }}
       exit={{ opacity: 0, scale: 0.97 }}
       transition={{ duration: 0.18 }}
-      className={`flex gap-3 rounded-2xl border p-4 shadow-sm ${CARD[color]}`}
+      className={`flex gap-3 rounded-2xl border p-4 shadow-sm ${TINTS.wash[color]}`}
     >
-      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${BADGE[color]}`}>
+      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${TINTS.tag[color]}`}>
         <CalendarDays size={20} aria-hidden="true" />
       </span>
       <div className="min-w-0 flex-1 space-y-0.5">
@@ -355,7 +328,7 @@ function AppointmentForm({
             aria-label={COLOR_NAMES[c]}
             aria-pressed={draft.color === c}
             onClick={() => onChange((d) => ({ ...d, color: c }))}
-            className={`h-11 w-11 rounded-full ${SWATCH[c]} ${
+            className={`h-11 w-11 rounded-full ${TINTS.swatch[c]} ${
               draft.color === c ? 'ring-2 ring-stone-700 ring-offset-2' : 'opacity-80 hover:opacity-100'
             }`}
           />

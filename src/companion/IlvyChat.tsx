@@ -4,6 +4,7 @@ import { recordOps, records, useRecords } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { TINTS } from '../ui/tones';
 import { type ChatSession, type ChatView, createChatSession } from './chatSession';
 import {
   CONTEXT_CARDS,
@@ -25,11 +26,11 @@ const INPUT_MAX_PX = 100;
 /** Messages drawn when the chat opens; earlier ones are drawn on demand. */
 const CHAT_PAGE = 8;
 
-const CARD_DOT: Record<ContextCardType, string> = {
-  medication: 'bg-rose-500',
-  appointment: 'bg-amber-500',
-  cycle: 'bg-violet-500',
-};
+/** The colour family of each kind of context card's dot. */
+const CARD_FAMILY = { medication: 'rose', appointment: 'amber', cycle: 'violet' } as const satisfies Record<
+  ContextCardType,
+  string
+>;
 
 function Avatar({ size = 'h-9 w-9' }: { size?: string }) {
   return (
@@ -91,7 +92,7 @@ function ContextPanel() {
             <p className="flex items-center gap-1.5 text-[10px] font-bold tracking-wider text-stone-500 uppercase">
               <span
                 aria-hidden="true"
-                className={`h-2 w-2 rounded-full ${CARD_DOT[card.type] ?? 'bg-violet-500'}`}
+                className={`h-2 w-2 rounded-full ${TINTS.dot[CARD_FAMILY[card.type] ?? 'violet']}`}
               />
               {card.type}
             </p>

@@ -15,6 +15,7 @@ import { Field, primaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   buildExpense,
   CATEGORIES,
@@ -50,20 +51,12 @@ function Check({
   );
 }
 
-const TILE_TONE = {
-  stone: 'text-stone-800',
-  sky: 'text-sky-700',
-  rose: 'text-rose-700',
-  amber: 'text-amber-700',
-  emerald: 'text-emerald-700',
-} as const;
-
-function Tile({ caption, value, tone }: { caption: string; value: number; tone: keyof typeof TILE_TONE }) {
+function Tile({ caption, value, tone }: { caption: string; value: number; tone: keyof typeof TINTS.accent }) {
   return (
     <li className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-3 py-3 shadow-sm">
       <div className="text-[11px] font-semibold text-stone-600">{caption}</div>
       <div
-        className={`mt-1 font-serif text-xl leading-tight [overflow-wrap:anywhere] md:text-2xl ${TILE_TONE[tone]}`}
+        className={`mt-1 font-serif text-xl leading-tight [overflow-wrap:anywhere] md:text-2xl ${TINTS.accent[tone]}`}
       >
         {formatMoney(value)}
       </div>

@@ -18,6 +18,7 @@ import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
+import { TINTS } from '../ui/tones';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
 import { activeRow, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
@@ -108,11 +109,7 @@ function CountdownCard({ title, date, tint }: { title: string; date: string; tin
   );
 }
 
-const BANNER_TONE = {
-  up: 'border-emerald-200 bg-emerald-50 text-emerald-800',
-  down: 'border-red-200 bg-red-50 text-red-800',
-  same: 'border-stone-200 bg-stone-100 text-stone-700',
-} as const;
+const BANNER_TONE = { up: TINTS.pale.emerald, down: TINTS.pale.red, same: TINTS.pale.stone } as const;
 
 /** Keeps axis labels narrow enough for a phone: 12000 reads 12k. */
 const compact = (v: number) => (Math.abs(v) >= 10_000 ? `${Math.round(v / 100) / 10}k` : String(v));

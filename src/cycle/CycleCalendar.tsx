@@ -16,6 +16,7 @@ import { useToday } from '../core/useToday';
 import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   buildEventIndex,
   type CalendarEvent,
@@ -28,58 +29,17 @@ import {
   monthFigures,
 } from './cycleCalendar';
 
-interface TypeStyle {
-  icon: LucideIcon;
-  dot: string;
-  /** The dot on a selected (dark) cell. */
-  lightDot: string;
-  row: string;
-  iconTint: string;
-}
-
-const STYLE: Record<EventType, TypeStyle> = {
-  medication: {
-    icon: Pill,
-    dot: 'bg-rose-500',
-    lightDot: 'bg-rose-300',
-    row: 'bg-rose-50 border-rose-100',
-    iconTint: 'bg-rose-100 text-rose-700',
-  },
-  appointment: {
-    icon: Clock,
-    dot: 'bg-violet-500',
-    lightDot: 'bg-violet-300',
-    row: 'bg-violet-50 border-violet-100',
-    iconTint: 'bg-violet-100 text-violet-700',
-  },
-  transfer: {
-    icon: Baby,
-    dot: 'bg-emerald-500',
-    lightDot: 'bg-emerald-300',
-    row: 'bg-emerald-50 border-emerald-100',
-    iconTint: 'bg-emerald-100 text-emerald-700',
-  },
-  beta: {
-    icon: TestTube,
-    dot: 'bg-amber-500',
-    lightDot: 'bg-amber-300',
-    row: 'bg-amber-50 border-amber-100',
-    iconTint: 'bg-amber-100 text-amber-800',
-  },
-  trigger: {
-    icon: Flower2,
-    dot: 'bg-orange-500',
-    lightDot: 'bg-orange-300',
-    row: 'bg-orange-50 border-orange-100',
-    iconTint: 'bg-orange-100 text-orange-700',
-  },
-  retrieval: {
-    icon: Clock,
-    dot: 'bg-sky-500',
-    lightDot: 'bg-sky-300',
-    row: 'bg-sky-50 border-sky-100',
-    iconTint: 'bg-sky-100 text-sky-700',
-  },
+/** Each kind of calendar event: its icon and the colour family it is drawn in. */
+const STYLE: Record<
+  EventType,
+  { icon: LucideIcon; family: 'rose' | 'violet' | 'emerald' | 'amber' | 'orange' | 'sky' }
+> = {
+  medication: { icon: Pill, family: 'rose' },
+  appointment: { icon: Clock, family: 'violet' },
+  transfer: { icon: Baby, family: 'emerald' },
+  beta: { icon: TestTube, family: 'amber' },
+  trigger: { icon: Flower2, family: 'orange' },
+  retrieval: { icon: Clock, family: 'sky' },
 };
 
 const CARD = 'rounded-3xl border border-rose-100 bg-white p-4 shadow-sm sm:p-5';
@@ -152,7 +112,7 @@ export default function CycleCalendar(_props: ScreenProps) {
                     <DayDots
                       dots={cell.events.slice(0, 3).map((e) => ({
                         id: e.type,
-                        className: isSelected ? STYLE[e.type].lightDot : STYLE[e.type].dot,
+                        className: (isSelected ? TINTS.dotOnDark : TINTS.dot)[STYLE[e.type].family],
                       }))}
                     />
                   </button>
@@ -176,7 +136,10 @@ export default function CycleCalendar(_props: ScreenProps) {
                 const Icon = STYLE[t].icon;
                 return (
                   <li key={t} className="flex items-center gap-2 text-sm text-stone-700">
-                    <span className={`h-2.5 w-2.5 rounded-full ${STYLE[t].dot}`} aria-hidden="true" />
+                    <span
+                      className={`h-2.5 w-2.5 rounded-full ${TINTS.dot[STYLE[t].family]}`}
+                      aria-hidden="true"
+                    />
                     <Icon size={15} className="text-stone-500" aria-hidden="true" />
                     {EVENT_LABELS[t]}
                   </li>
@@ -234,13 +197,13 @@ function DayDetail({ date, today, events }: { date: string; today: string; event
       ) : (
         <ul className="space-y-2">
           {events.map((e, i) => {
-            const s = STYLE[e.type];
-            const Icon = s.icon;
+            const { icon: Icon, family } = STYLE[e.type];
+            const row = `flex items-center gap-3 rounded-2xl border px-3 py-2.5 ${TINTS.band[family]}`;
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: a day's events are rebuilt in a fixed order
-              <li key={i} className={`flex items-center gap-3 rounded-2xl border px-3 py-2.5 ${s.row}`}>
+              <li key={i} className={row}>
                 <span
-                  className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-xl ${s.iconTint}`}
+                  className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-xl ${TINTS.icon[family]}`}
                 >
                   <Icon size={16} aria-hidden="true" />
                 </span>
@@ -248,7 +211,10 @@ function DayDetail({ date, today, events }: { date: string; today: string; event
                   <p className="text-sm font-medium break-words text-stone-800">{e.title}</p>
                   {e.time ? <p className="text-xs text-stone-600">{formatClockText(e.time)}</p> : null}
                 </div>
-                <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${s.dot}`} aria-hidden="true" />
+                <span
+                  className={`h-2.5 w-2.5 shrink-0 rounded-full ${TINTS.dot[family]}`}
+                  aria-hidden="true"
+                />
               </li>
             );
           })}

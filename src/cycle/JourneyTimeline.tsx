@@ -13,6 +13,7 @@ import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
+import { TINTS } from '../ui/tones';
 import {
   buildTimeline,
   emptyMilestoneDraft,
@@ -28,23 +29,15 @@ import {
   toggleMilestone,
 } from './journeyTimeline';
 
-const TYPE_DOT: Record<MilestoneType, string> = {
-  medication: 'bg-pink-500',
-  appointment: 'bg-violet-500',
-  result: 'bg-blue-500',
-  procedure: 'bg-amber-500',
-  milestone: 'bg-emerald-500',
-  note: 'bg-stone-400',
-};
-
-const TYPE_TINT: Record<MilestoneType, string> = {
-  medication: 'bg-pink-50',
-  appointment: 'bg-violet-50',
-  result: 'bg-blue-50',
-  procedure: 'bg-amber-50',
-  milestone: 'bg-emerald-50',
-  note: 'bg-stone-100',
-};
+/** The colour family each kind of milestone is drawn in. */
+const TYPE_FAMILY = {
+  medication: 'pink',
+  appointment: 'violet',
+  result: 'blue',
+  procedure: 'amber',
+  milestone: 'emerald',
+  note: 'stone',
+} as const satisfies Record<MilestoneType, string>;
 
 const FIELD =
   'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
@@ -221,7 +214,7 @@ function TimelineCard({
       <span
         aria-hidden="true"
         className={`absolute top-5 -left-[25px] h-3.5 w-3.5 rounded-full border-2 border-white shadow ${
-          entry.completed ? 'bg-emerald-500' : TYPE_DOT[type]
+          TINTS.dot[entry.completed ? 'emerald' : TYPE_FAMILY[type]]
         }`}
       />
       <div className="relative rounded-2xl border border-stone-100 bg-white shadow-sm">
@@ -234,7 +227,7 @@ function TimelineCard({
         />
         <div className="pointer-events-none relative flex items-center gap-3 p-3">
           <span
-            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-lg ${TYPE_TINT[type]}`}
+            className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-lg ${TINTS.faint[TYPE_FAMILY[type]]}`}
             aria-hidden="true"
           >
             {info.emoji}

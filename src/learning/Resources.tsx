@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react';
 import { ArrowUpRight, BookOpen, Info, Users, Video } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { TINTS } from '../ui/tones';
 
 type ResourceTint = 'rose' | 'emerald' | 'lavender' | 'slate';
 
@@ -45,13 +46,8 @@ const RESOURCES: Resource[] = [
   },
 ];
 
-// Spelled out in full so Tailwind sees every class.
-const TINTS: Record<ResourceTint, { tile: string; label: string }> = {
-  rose: { tile: 'bg-rose-50 text-rose-700', label: 'text-rose-700' },
-  emerald: { tile: 'bg-emerald-50 text-emerald-700', label: 'text-emerald-700' },
-  lavender: { tile: 'bg-violet-50 text-violet-700', label: 'text-violet-700' },
-  slate: { tile: 'bg-slate-100 text-slate-700', label: 'text-slate-700' },
-};
+/** The kit's family for each resource tint; "lavender" is the kit's violet. */
+const familyOf = (t: ResourceTint) => (t === 'lavender' ? 'violet' : t);
 
 export default function Resources() {
   return (
@@ -78,15 +74,17 @@ export default function Resources() {
 }
 
 function ResourceCard({ resource }: { resource: Resource }) {
-  const { tile, label } = TINTS[resource.tint];
+  const family = familyOf(resource.tint);
   const Icon = resource.icon;
   return (
     <article className="flex h-full gap-4 rounded-3xl border border-stone-200/70 bg-white p-4 shadow-sm transition-shadow hover:shadow-md md:p-5">
-      <span className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${tile}`}>
+      <span
+        className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${TINTS.faint[family]} ${TINTS.accent[family]}`}
+      >
         <Icon size={22} aria-hidden="true" />
       </span>
       <div className="min-w-0 flex-1">
-        <p className={`text-xs font-bold ${label}`}>{resource.type}</p>
+        <p className={`text-xs font-bold ${TINTS.accent[family]}`}>{resource.type}</p>
         <h2 className="mt-0.5 font-serif text-lg text-stone-800">{resource.title}</h2>
         <p className="mt-1 text-sm leading-relaxed text-stone-600">{resource.description}</p>
         <p className="mt-3 flex items-center gap-1 text-sm font-semibold text-stone-700">

@@ -47,6 +47,8 @@ export const TINTS = {
     orange: 'border-orange-200 bg-orange-50 text-orange-800',
     yellow: 'border-yellow-200 bg-yellow-50 text-yellow-800',
     slate: 'border-slate-200 bg-slate-50 text-slate-700',
+    red: 'border-red-200 bg-red-50 text-red-800',
+    stone: 'border-stone-200 bg-stone-100 text-stone-700',
   },
   /** Marks the chosen one of a set of pale labels. */
   ring: {
@@ -155,6 +157,74 @@ export const TINTS = {
     emerald: 'bg-emerald-500',
     amber: 'bg-amber-400',
     slate: 'bg-slate-400',
+    violet: 'bg-violet-500',
+  },
+  /** A small dot that marks a kind of entry. */
+  dot: {
+    rose: 'bg-rose-500',
+    violet: 'bg-violet-500',
+    emerald: 'bg-emerald-500',
+    amber: 'bg-amber-500',
+    orange: 'bg-orange-500',
+    sky: 'bg-sky-500',
+    pink: 'bg-pink-500',
+    blue: 'bg-blue-500',
+    stone: 'bg-stone-400',
+  },
+  /** The same dot on a dark (selected) calendar day. */
+  dotOnDark: {
+    rose: 'bg-rose-300',
+    violet: 'bg-violet-300',
+    emerald: 'bg-emerald-300',
+    amber: 'bg-amber-300',
+    orange: 'bg-orange-300',
+    sky: 'bg-sky-300',
+  },
+  /** A light list row with a faint border. */
+  band: {
+    rose: 'bg-rose-50 border-rose-100',
+    violet: 'bg-violet-50 border-violet-100',
+    emerald: 'bg-emerald-50 border-emerald-100',
+    amber: 'bg-amber-50 border-amber-100',
+    orange: 'bg-orange-50 border-orange-100',
+    sky: 'bg-sky-50 border-sky-100',
+  },
+  /** The square behind a line icon. */
+  icon: {
+    rose: 'bg-rose-100 text-rose-700',
+    violet: 'bg-violet-100 text-violet-700',
+    emerald: 'bg-emerald-100 text-emerald-700',
+    amber: 'bg-amber-100 text-amber-800',
+    orange: 'bg-orange-100 text-orange-700',
+    sky: 'bg-sky-100 text-sky-700',
+  },
+  /** A square label with deep text, such as a date badge. */
+  tag: {
+    amber: 'bg-amber-100 text-amber-800',
+    emerald: 'bg-emerald-100 text-emerald-800',
+    rose: 'bg-rose-100 text-rose-800',
+    violet: 'bg-violet-100 text-violet-800',
+  },
+  /** A faint fill alone, behind an emoji or an icon in its accent. */
+  faint: {
+    pink: 'bg-pink-50',
+    violet: 'bg-violet-50',
+    blue: 'bg-blue-50',
+    amber: 'bg-amber-50',
+    emerald: 'bg-emerald-50',
+    rose: 'bg-rose-50',
+    stone: 'bg-stone-100',
+    slate: 'bg-slate-100',
+  },
+  /** Text in the family's colour, for a figure or a kind's name. */
+  accent: {
+    rose: 'text-rose-700',
+    emerald: 'text-emerald-700',
+    violet: 'text-violet-700',
+    slate: 'text-slate-700',
+    sky: 'text-sky-700',
+    amber: 'text-amber-700',
+    stone: 'text-stone-800',
   },
 } as const;
 
