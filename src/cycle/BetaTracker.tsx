@@ -20,6 +20,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { CHART, CHART_TICK } from '../ui/tones';
 import {
   type BetaForm,
   betaSummary,
@@ -32,8 +33,6 @@ import {
   summaryLine,
 } from './betaTracker';
 import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
-
-const AXIS = { fontSize: 11, fill: '#57534e' };
 
 const dptLabel = (b: BetaResult) => (b.dayPostTransfer === undefined ? '?' : String(b.dayPostTransfer));
 
@@ -265,21 +264,21 @@ function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; lat
       >
         <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 200 }}>
           <LineChart data={rows} margin={{ top: 8, right: 12, bottom: 16, left: -8 }}>
-            <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />
+            <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />
             <XAxis
               dataKey="dpt"
-              tick={AXIS}
+              tick={CHART_TICK}
               tickLine={false}
-              axisLine={{ stroke: '#d6d3d1' }}
+              axisLine={{ stroke: CHART.axis }}
               label={{
                 value: 'Days Post Transfer',
                 position: 'insideBottom',
                 offset: -10,
                 fontSize: 11,
-                fill: '#57534e',
+                fill: CHART.label,
               }}
             />
-            <YAxis tick={AXIS} tickLine={false} axisLine={false} width={48} />
+            <YAxis tick={CHART_TICK} tickLine={false} axisLine={false} width={48} />
             <ReferenceLine y={latest} stroke="#e11d48" strokeDasharray="5 5" strokeOpacity={0.6} />
             <Tooltip
               cursor={{ stroke: '#fda4af' }}

@@ -18,7 +18,7 @@ import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
-import { TINTS } from '../ui/tones';
+import { CHART, CHART_TICK, TINTS } from '../ui/tones';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
 import { activeRow, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
@@ -39,8 +39,7 @@ const SERIES_NAME: Record<Measure, string> = {
   estradiol: 'E2 (pg/mL)',
 };
 
-const AXIS = { fontSize: 11, fill: '#57534e' };
-const GRID = <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />;
+const GRID = <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />;
 const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
 
 /** Re-reads the clock every minute so the countdowns stay true while the panel is open. */
@@ -214,8 +213,14 @@ export function CycleAnalytics({
               <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
                 <LineChart data={rows} margin={CHART_MARGIN}>
                   {GRID}
-                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
-                  <YAxis tick={AXIS} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
+                  <XAxis dataKey="day" tick={CHART_TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
+                  <YAxis
+                    tick={CHART_TICK}
+                    tickLine={false}
+                    axisLine={false}
+                    width={28}
+                    allowDecimals={false}
+                  />
                   <Tooltip content={tooltipFor(shown, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
                   <Line
                     type="monotone"
@@ -250,9 +255,9 @@ export function CycleAnalytics({
                     </linearGradient>
                   </defs>
                   {GRID}
-                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
+                  <XAxis dataKey="day" tick={CHART_TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
                   <YAxis
-                    tick={AXIS}
+                    tick={CHART_TICK}
                     tickLine={false}
                     axisLine={false}
                     width={50}
@@ -278,8 +283,14 @@ export function CycleAnalytics({
               <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
                 <BarChart data={rows} margin={CHART_MARGIN}>
                   {GRID}
-                  <XAxis dataKey="day" tick={AXIS} tickLine={false} axisLine={{ stroke: '#d6d3d1' }} />
-                  <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
+                  <XAxis dataKey="day" tick={CHART_TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
+                  <YAxis
+                    tick={CHART_TICK}
+                    tickLine={false}
+                    axisLine={false}
+                    width={40}
+                    tickFormatter={compact}
+                  />
                   <Tooltip
                     content={tooltipFor(shown, 'estradiol')}
                     cursor={{ fill: '#fef3c7', opacity: 0.6 }}

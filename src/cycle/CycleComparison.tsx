@@ -10,6 +10,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { CHART, CHART_TICK } from '../ui/tones';
 import {
   buildComparisonCycle,
   COMPARISONS_STORE,
@@ -19,8 +20,6 @@ import {
   EMPTY_COMPARISON_FORM,
 } from './cycleComparison';
 import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
-
-const AXIS = { fontSize: 11, fill: '#57534e' };
 
 const CHART_SERIES = [
   { key: 'follicles', name: 'Follicles', color: '#8b5cf6' },
@@ -257,15 +256,15 @@ function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
       >
         <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 240 }}>
           <BarChart data={[...cycles]} margin={{ top: 8, right: 8, bottom: 0, left: -16 }} barGap={2}>
-            <CartesianGrid strokeDasharray="4 4" stroke="#e7e5e4" vertical={false} />
+            <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />
             <XAxis
               dataKey="name"
-              tick={AXIS}
+              tick={CHART_TICK}
               tickLine={false}
-              axisLine={{ stroke: '#d6d3d1' }}
+              axisLine={{ stroke: CHART.axis }}
               interval={0}
             />
-            <YAxis tick={AXIS} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
+            <YAxis tick={CHART_TICK} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
             <Tooltip
               cursor={{ fill: '#f5f5f4' }}
               content={({ active, activeIndex }) => {

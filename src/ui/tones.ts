@@ -230,3 +230,13 @@ export const TINTS = {
 
 /** The families a pale label comes in. */
 export type Tint = keyof typeof TINTS.pale;
+
+/** The quiet parts of every chart, as colour values for the chart library: label text, grid and axis line. */
+export const CHART = {
+  label: '#57534e',
+  grid: '#e7e5e4',
+  axis: '#d6d3d1',
+} as const;
+
+/** Tick labels as every chart writes them. */
+export const CHART_TICK = { fontSize: 11, fill: CHART.label };
