@@ -1,7 +1,6 @@
 import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo } from 'react';
-import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from '../core/phases/PhaseWidgets';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
@@ -11,6 +10,7 @@ import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { computeInsights, type InsightTint } from './insights';
+import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from './PhaseWidgets';
 import ShowcaseChart from './ShowcaseChart';
 
 const INSIGHT_TINT: Record<InsightTint, string> = {

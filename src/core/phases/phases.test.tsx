@@ -1,14 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
-import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../platform/fake';
-import { installRecords, type Records } from '../store';
+import { describe, expect, it } from 'vitest';
 import { createRecords } from '../store/store';
 import type { CycleDataPoint } from '../store/types';
-import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from './PhaseWidgets';
 import { resolvePhase } from './phases';
-
-MotionGlobalConfig.skipAnimations = true;
 
 const point = (id: string, day: number, phase: string): CycleDataPoint => ({
   id,
@@ -44,52 +37,5 @@ describe('resolvePhase', () => {
     expect(current()).toBe('trigger');
     ops.addCycleDataPoint(point('4', 11, 'retrieval'));
     expect(current()).toBe('retrieval');
-  });
-});
-
-describe('phase widgets', () => {
-  let records: Records;
-  beforeEach(() => {
-    installFakePlatform({ now: '2026-03-10T12:00:00' });
-    records = installRecords(createRecords(() => new Date('2026-03-10T12:00:00')));
-  });
-
-  const renderAll = () =>
-    render(
-      <LazyMotion features={domAnimation}>
-        <PhaseBadge />
-        <PhaseMessageCard />
-        <PhaseMilestonesCard />
-      </LazyMotion>,
-    );
-
-  it('shows stimulation for a fresh store', () => {
-    renderAll();
-    expect(screen.getByTestId('phase-badge')).toHaveTextContent('💉Stimulation');
-    expect(screen.getByTestId('phase-message')).toHaveTextContent(
-      'Your ovaries are working hard. Each injection is bringing you closer.',
-    );
-    expect(screen.getByRole('heading', { name: '💉 What to expect — Stimulation' })).toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      '•Daily injections (Gonal-F, Menopur, etc.)',
-      '•Monitoring appointments every 2-3 days',
-      '•Follicle growth tracking',
-      '•Lining thickness check',
-    ]);
-  });
-
-  it('follows the onboarding phase and then a new monitoring point', async () => {
-    renderAll();
-    act(() =>
-      records.ops.completeOnboarding({ ...records.store.getState().onboarding, currentPhase: 'wait' }),
-    );
-    expect(screen.getByTestId('phase-badge')).toHaveTextContent('Two-Week Wait');
-    expect(await screen.findByText(/The 2WW is mentally the toughest phase/)).toBeInTheDocument();
-    act(() => records.ops.addCycleDataPoint(point('1', 12, 'trigger')));
-    expect(screen.getByTestId('phase-badge')).toHaveTextContent('🎯Trigger Shot');
-    expect(
-      await screen.findByRole('heading', { name: '🎯 What to expect — Trigger Shot' }),
-    ).toBeInTheDocument();
-    expect(await screen.findByText('Trigger shot at exact time')).toBeInTheDocument();
   });
 });

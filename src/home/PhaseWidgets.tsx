@@ -1,8 +1,8 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { TINTS } from '../../ui/tones';
-import { useRecords } from '../store';
-import { type Phase, phaseInfo, resolvePhase } from './phases';
+import { type Phase, phaseInfo, resolvePhase } from '../core/phases/phases';
+import { useRecords } from '../core/store';
+import { TINTS } from '../ui/tones';
 
 /** The current phase, resolved again whenever the monitoring data or the onboarding phase changes. */
 function useCurrentPhase(): Phase {
