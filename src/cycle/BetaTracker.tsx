@@ -20,7 +20,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { CHART, CHART_TICK } from '../ui/tones';
+import { CHART, TICK } from '../ui/tones';
 import {
   type BetaForm,
   betaSummary,
@@ -267,7 +267,7 @@ function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; lat
             <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />
             <XAxis
               dataKey="dpt"
-              tick={CHART_TICK}
+              tick={TICK}
               tickLine={false}
               axisLine={{ stroke: CHART.axis }}
               label={{
@@ -278,7 +278,7 @@ function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; lat
                 fill: CHART.label,
               }}
             />
-            <YAxis tick={CHART_TICK} tickLine={false} axisLine={false} width={48} />
+            <YAxis tick={TICK} tickLine={false} axisLine={false} width={48} />
             <ReferenceLine y={latest} stroke="#e11d48" strokeDasharray="5 5" strokeOpacity={0.6} />
             <Tooltip
               cursor={{ stroke: '#fda4af' }}

@@ -18,7 +18,7 @@ import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
-import { CHART, CHART_TICK, TINTS } from '../ui/tones';
+import { CHART, TICK, TINTS } from '../ui/tones';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
 import { activeRow, ChartTooltipBox, Tile, Unit } from './trackerUi';
 
@@ -213,14 +213,8 @@ export function CycleAnalytics({
               <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
                 <LineChart data={rows} margin={CHART_MARGIN}>
                   {GRID}
-                  <XAxis dataKey="day" tick={CHART_TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
-                  <YAxis
-                    tick={CHART_TICK}
-                    tickLine={false}
-                    axisLine={false}
-                    width={28}
-                    allowDecimals={false}
-                  />
+                  <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
+                  <YAxis tick={TICK} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
                   <Tooltip content={tooltipFor(shown, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
                   <Line
                     type="monotone"
@@ -255,9 +249,9 @@ export function CycleAnalytics({
                     </linearGradient>
                   </defs>
                   {GRID}
-                  <XAxis dataKey="day" tick={CHART_TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
+                  <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
                   <YAxis
-                    tick={CHART_TICK}
+                    tick={TICK}
                     tickLine={false}
                     axisLine={false}
                     width={50}
@@ -283,14 +277,8 @@ export function CycleAnalytics({
               <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
                 <BarChart data={rows} margin={CHART_MARGIN}>
                   {GRID}
-                  <XAxis dataKey="day" tick={CHART_TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
-                  <YAxis
-                    tick={CHART_TICK}
-                    tickLine={false}
-                    axisLine={false}
-                    width={40}
-                    tickFormatter={compact}
-                  />
+                  <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
+                  <YAxis tick={TICK} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
                   <Tooltip
                     content={tooltipFor(shown, 'estradiol')}
                     cursor={{ fill: '#fef3c7', opacity: 0.6 }}

@@ -10,7 +10,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { CHART, CHART_TICK } from '../ui/tones';
+import { CHART, TICK } from '../ui/tones';
 import {
   buildComparisonCycle,
   COMPARISONS_STORE,
@@ -259,12 +259,12 @@ function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
             <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />
             <XAxis
               dataKey="name"
-              tick={CHART_TICK}
+              tick={TICK}
               tickLine={false}
               axisLine={{ stroke: CHART.axis }}
               interval={0}
             />
-            <YAxis tick={CHART_TICK} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
+            <YAxis tick={TICK} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
             <Tooltip
               cursor={{ fill: '#f5f5f4' }}
               content={({ active, activeIndex }) => {

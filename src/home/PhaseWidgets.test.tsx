@@ -3,18 +3,10 @@ import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installRecords, type Records } from '../core/store';
 import { createRecords } from '../core/store/store';
-import type { CycleDataPoint } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
 import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from './PhaseWidgets';
 
 MotionGlobalConfig.skipAnimations = true;
-
-const point = (id: string, day: number, phase: string): CycleDataPoint => ({
-  id,
-  day,
-  phase,
-  timestamp: '2026-03-10T12:00:00.000Z',
-});
 
 describe('phase widgets', () => {
   let records: Records;
@@ -54,7 +46,14 @@ describe('phase widgets', () => {
     );
     expect(screen.getByTestId('phase-badge')).toHaveTextContent('Two-Week Wait');
     expect(await screen.findByText(/The 2WW is mentally the toughest phase/)).toBeInTheDocument();
-    act(() => records.ops.addCycleDataPoint(point('1', 12, 'trigger')));
+    act(() =>
+      records.ops.addCycleDataPoint({
+        id: '1',
+        day: 12,
+        phase: 'trigger',
+        timestamp: '2026-03-10T12:00:00.000Z',
+      }),
+    );
     expect(screen.getByTestId('phase-badge')).toHaveTextContent('🎯Trigger Shot');
     expect(
       await screen.findByRole('heading', { name: '🎯 What to expect — Trigger Shot' }),

@@ -44,7 +44,6 @@ type Answer = <K extends keyof OnboardingProfile>(field: K, value: OnboardingPro
 interface StepProps {
   answers: OnboardingProfile;
   answer: Answer;
-  heading: (el: HTMLHeadingElement | null) => void;
   /** Whether the app's sample entries stay after "Get started", and the way to choose. */
   samples: { keep: boolean; choose: (keep: boolean) => void };
 }
@@ -95,7 +94,15 @@ function Emblem({ children, tone }: { children: ReactNode; tone: 'rose' | 'emera
   );
 }
 
-function StepTitle({ heading, title, lead }: { heading: StepProps['heading']; title: string; lead: string }) {
+function StepTitle({
+  heading,
+  title,
+  lead,
+}: {
+  heading: (el: HTMLHeadingElement | null) => void;
+  title: string;
+  lead: string;
+}) {
   return (
     <div className="text-center">
       <h1
@@ -138,78 +145,61 @@ function Choice({
   );
 }
 
-function PhaseStep({ answers, answer, heading }: StepProps) {
+function PhaseStep({ answers, answer }: StepProps) {
   return (
-    <div className="space-y-4">
-      <Emblem tone="rose">
-        <Heart size={24} fill="currentColor" />
-      </Emblem>
-      <StepTitle
-        heading={heading}
-        title="Welcome to Oriselle"
-        lead="Let's set up your IVF companion. This takes about 1 minute."
-      />
-      <section
-        aria-labelledby="phase-question"
-        className="rounded-3xl border border-rose-100 bg-rose-50/40 p-3"
-      >
-        <h2 id="phase-question" className="px-1 pb-2.5 text-sm font-semibold text-stone-700">
-          Where are you in your journey?
-        </h2>
-        <div className="grid grid-cols-2 gap-2">
-          {PHASE_OPTIONS.map((o) => (
-            <Choice
-              key={o.value}
-              chosen={answers.currentPhase === o.value}
-              onChoose={() => answer('currentPhase', o.value)}
-              layout="items-start gap-2 px-2.5 py-2.5"
-            >
-              <span aria-hidden="true" className="w-6 shrink-0 text-center text-lg leading-5">
-                {o.icon}
-              </span>
-              <span className="min-w-0">
-                <span className="block text-sm leading-5 font-semibold text-stone-800">{o.label}</span>
-                <span className="mt-0.5 block text-xs leading-4 text-stone-600">{o.description}</span>
-              </span>
-            </Choice>
-          ))}
-        </div>
-      </section>
-    </div>
+    <section
+      aria-labelledby="phase-question"
+      className="rounded-3xl border border-rose-100 bg-rose-50/40 p-3"
+    >
+      <h2 id="phase-question" className="px-1 pb-2.5 text-sm font-semibold text-stone-700">
+        Where are you in your journey?
+      </h2>
+      <div className="grid grid-cols-2 gap-2">
+        {PHASE_OPTIONS.map((o) => (
+          <Choice
+            key={o.value}
+            chosen={answers.currentPhase === o.value}
+            onChoose={() => answer('currentPhase', o.value)}
+            layout="items-start gap-2 px-2.5 py-2.5"
+          >
+            <span aria-hidden="true" className="w-6 shrink-0 text-center text-lg leading-5">
+              {o.icon}
+            </span>
+            <span className="min-w-0">
+              <span className="block text-sm leading-5 font-semibold text-stone-800">{o.label}</span>
+              <span className="mt-0.5 block text-xs leading-4 text-stone-600">{o.description}</span>
+            </span>
+          </Choice>
+        ))}
+      </div>
+    </section>
   );
 }
 
-function ProtocolStep({ answers, answer, heading }: StepProps) {
+function ProtocolStep({ answers, answer }: StepProps) {
   return (
-    <div className="space-y-5">
-      <StepTitle
-        heading={heading}
-        title="What type of cycle?"
-        lead="Select your protocol — we'll personalize your experience."
-      />
-      <div className="space-y-2.5">
-        {PROTOCOL_OPTIONS.map((o) => {
-          const chosen = answers.protocolType === o.value;
-          return (
-            <Choice
-              key={o.value}
-              chosen={chosen}
-              onChoose={() => answer('protocolType', o.value)}
-              layout="w-full items-center gap-3 px-4 py-3.5"
-            >
-              <span aria-hidden="true" className="text-xl">
-                {o.icon}
+    <div className="space-y-2.5">
+      {PROTOCOL_OPTIONS.map((o) => {
+        const chosen = answers.protocolType === o.value;
+        return (
+          <Choice
+            key={o.value}
+            chosen={chosen}
+            onChoose={() => answer('protocolType', o.value)}
+            layout="w-full items-center gap-3 px-4 py-3.5"
+          >
+            <span aria-hidden="true" className="text-xl">
+              {o.icon}
+            </span>
+            <span className="flex-1 font-semibold text-stone-800">{o.label}</span>
+            {chosen ? (
+              <span className="flex h-6 w-6 items-center justify-center rounded-full bg-rose-700 text-white">
+                <Check size={15} strokeWidth={3} aria-hidden="true" />
               </span>
-              <span className="flex-1 font-semibold text-stone-800">{o.label}</span>
-              {chosen ? (
-                <span className="flex h-6 w-6 items-center justify-center rounded-full bg-rose-700 text-white">
-                  <Check size={15} strokeWidth={3} aria-hidden="true" />
-                </span>
-              ) : null}
-            </Choice>
-          );
-        })}
-      </div>
+            ) : null}
+          </Choice>
+        );
+      })}
     </div>
   );
 }
@@ -272,36 +262,24 @@ function CareTeamInput({
   );
 }
 
-function CareTeamStep({ answers, answer, heading }: StepProps) {
+function CareTeamStep({ answers, answer }: StepProps) {
   const input = (q: (typeof CARE_TEAM)[number]) => (
     <CareTeamInput key={q.field} question={q} answers={answers} answer={answer} />
   );
   return (
-    <div className="space-y-5">
-      <StepTitle
-        heading={heading}
-        title="Your care team"
-        lead="Optional — helps Ilvy personalize reminders."
-      />
-      <div className="space-y-4">
-        {CARE_TEAM.filter((q) => !q.paired).map(input)}
-        <div className="grid grid-cols-2 gap-3">{CARE_TEAM.filter((q) => q.paired).map(input)}</div>
-      </div>
+    <div className="space-y-4">
+      {CARE_TEAM.filter((q) => !q.paired).map(input)}
+      <div className="grid grid-cols-2 gap-3">{CARE_TEAM.filter((q) => q.paired).map(input)}</div>
     </div>
   );
 }
 
-function MedsStep({ answers, answer, heading }: StepProps) {
+function MedsStep({ answers, answer }: StepProps) {
   const chosen = answers.knownMeds;
   const toggle = (name: string) =>
     answer('knownMeds', chosen.includes(name) ? chosen.filter((n) => n !== name) : [...chosen, name]);
   return (
-    <div className="space-y-5">
-      <StepTitle
-        heading={heading}
-        title="Your medications"
-        lead="Select the meds you're currently taking. We'll set up tracking."
-      />
+    <>
       <div className="flex flex-wrap justify-center gap-2">
         {MED_CHOICES.map((name) => {
           const on = chosen.includes(name);
@@ -318,7 +296,7 @@ function MedsStep({ answers, answer, heading }: StepProps) {
           {chosen.length} medication{plural(chosen.length)} selected — they'll appear in your Med Tracker
         </p>
       ) : null}
-    </div>
+    </>
   );
 }
 
@@ -336,15 +314,11 @@ function SummaryRow({ label, icon, value }: { label: string; icon: string; value
   );
 }
 
-function SummaryStep({ answers, heading, samples }: StepProps) {
+function SummaryStep({ answers, samples }: StepProps) {
   const phase = chosenOption(PHASE_OPTIONS, answers.currentPhase);
   const protocol = chosenOption(PROTOCOL_OPTIONS, answers.protocolType);
   return (
-    <div className="space-y-5">
-      <Emblem tone="emerald">
-        <PartyPopper size={24} />
-      </Emblem>
-      <StepTitle heading={heading} title="You're all set!" lead="Here's what we've configured for you:" />
+    <>
       <dl className="space-y-2.5" data-testid="onboarding-summary">
         <SummaryRow label="Current phase" icon={phase.icon} value={phase.label} />
         <SummaryRow label="Protocol" icon={protocol.icon} value={protocol.label} />
@@ -361,11 +335,52 @@ function SummaryStep({ answers, heading, samples }: StepProps) {
       </dl>
       <SamplesChoice keep={samples.keep} choose={samples.choose} />
       <p className="text-center text-xs text-stone-600">You can update any of this later in Settings</p>
-    </div>
+    </>
   );
 }
 
-const STEPS = [PhaseStep, ProtocolStep, CareTeamStep, MedsStep, SummaryStep];
+/** The five steps in order: each one's heading, the line under it, an emblem on the first and last, and its body. */
+const STEPS: {
+  title: string;
+  lead: string;
+  emblem?: ReactNode;
+  /** The first step holds the most and stands a little closer together. */
+  spacing?: string;
+  Body: (props: StepProps) => ReactNode;
+}[] = [
+  {
+    title: 'Welcome to Oriselle',
+    lead: "Let's set up your IVF companion. This takes about 1 minute.",
+    emblem: (
+      <Emblem tone="rose">
+        <Heart size={24} fill="currentColor" />
+      </Emblem>
+    ),
+    spacing: 'space-y-4',
+    Body: PhaseStep,
+  },
+  {
+    title: 'What type of cycle?',
+    lead: "Select your protocol — we'll personalize your experience.",
+    Body: ProtocolStep,
+  },
+  { title: 'Your care team', lead: 'Optional — helps Ilvy personalize reminders.', Body: CareTeamStep },
+  {
+    title: 'Your medications',
+    lead: "Select the meds you're currently taking. We'll set up tracking.",
+    Body: MedsStep,
+  },
+  {
+    title: "You're all set!",
+    lead: "Here's what we've configured for you:",
+    emblem: (
+      <Emblem tone="emerald">
+        <PartyPopper size={24} />
+      </Emblem>
+    ),
+    Body: SummaryStep,
+  },
+];
 
 /** Two soft colour shapes breathing slowly behind the questionnaire. */
 function Backdrop() {
@@ -436,7 +451,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
   const n = step + 1;
   const percent = Math.round((n / STEP_COUNT) * 100);
   const last = step === STEP_COUNT - 1;
-  const Step = STEPS[step];
+  const { title, lead, emblem, spacing = 'space-y-5', Body } = STEPS[step];
 
   return (
     <MotionConfig reducedMotion="user">
@@ -482,12 +497,15 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
                   opacity: { duration: 0.2 },
                 }}
               >
-                <Step
-                  answers={answers}
-                  answer={answer}
-                  heading={heading}
-                  samples={{ keep: keepSamples, choose: setKeepChoice }}
-                />
+                <div className={spacing}>
+                  {emblem}
+                  <StepTitle heading={heading} title={title} lead={lead} />
+                  <Body
+                    answers={answers}
+                    answer={answer}
+                    samples={{ keep: keepSamples, choose: setKeepChoice }}
+                  />
+                </div>
               </m.div>
             </AnimatePresence>
           </div>

@@ -239,4 +239,4 @@ export const CHART = {
 } as const;
 
 /** Tick labels as every chart writes them. */
-export const CHART_TICK = { fontSize: 11, fill: CHART.label };
+export const TICK = { fontSize: 11, fill: CHART.label };
