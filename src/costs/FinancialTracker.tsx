@@ -113,7 +113,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
               isAnimationActive={false}
             >
               {slices.map((s) => (
-                <Cell key={s.key} fill={s.color} />
+                <Cell key={s.key} fill={TINTS.series[s.tint]} />
               ))}
             </Pie>
             <Tooltip content={SliceTooltip} />
@@ -125,7 +125,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
               <span
                 aria-hidden="true"
                 className="h-2.5 w-2.5 shrink-0 rounded-full"
-                style={{ background: s.color }}
+                style={{ background: TINTS.series[s.tint] }}
               />
               <span className="shrink-0 text-stone-700">{s.label}</span>
               <span className="min-w-0 flex-1 text-right font-semibold text-stone-800 [overflow-wrap:anywhere]">
@@ -152,7 +152,7 @@ function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => vo
     >
       <span
         aria-hidden="true"
-        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-xl leading-none whitespace-nowrap ${category.tint}`}
+        className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-xl leading-none whitespace-nowrap ${TINTS.faint[category.tint]}`}
       >
         {category.emoji}
       </span>

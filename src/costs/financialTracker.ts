@@ -9,19 +9,17 @@ export interface Category {
   key: CategoryKey;
   label: string;
   emoji: string;
-  /** Chart fill and legend dot. */
-  color: string;
-  /** Light square behind the row's emoji. */
-  tint: string;
+  /** The kit's colour family: chart fill and legend dot, and the light square behind the row's emoji. */
+  tint: 'pink' | 'violet' | 'sky' | 'amber' | 'cyan' | 'slate';
 }
 
 export const CATEGORIES: readonly Category[] = [
-  { key: 'medication', label: 'Medication', emoji: '💊', color: '#db2777', tint: 'bg-pink-50' },
-  { key: 'procedure', label: 'Procedure', emoji: '🏥', color: '#7c3aed', tint: 'bg-violet-50' },
-  { key: 'consultation', label: 'Consultation', emoji: '👨⚕️', color: '#0284c7', tint: 'bg-sky-50' },
-  { key: 'monitoring', label: 'Monitoring', emoji: '📊', color: '#d97706', tint: 'bg-amber-50' },
-  { key: 'storage', label: 'Storage', emoji: '❄️', color: '#0891b2', tint: 'bg-cyan-50' },
-  { key: 'other', label: 'Other', emoji: '📋', color: '#64748b', tint: 'bg-slate-100' },
+  { key: 'medication', label: 'Medication', emoji: '💊', tint: 'pink' },
+  { key: 'procedure', label: 'Procedure', emoji: '🏥', tint: 'violet' },
+  { key: 'consultation', label: 'Consultation', emoji: '👨⚕️', tint: 'sky' },
+  { key: 'monitoring', label: 'Monitoring', emoji: '📊', tint: 'amber' },
+  { key: 'storage', label: 'Storage', emoji: '❄️', tint: 'cyan' },
+  { key: 'other', label: 'Other', emoji: '📋', tint: 'slate' },
 ];
 
 const OTHER = CATEGORIES[5];
@@ -37,7 +35,7 @@ const num = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n)
 export interface CategorySum {
   key: CategoryKey;
   label: string;
-  color: string;
+  tint: Category['tint'];
   amount: number;
 }
 
@@ -71,7 +69,7 @@ export function costTotals(entries: readonly FinancialEntry[]): CostTotals {
   const byCategory = CATEGORIES.map((c) => ({
     key: c.key,
     label: c.label,
-    color: c.color,
+    tint: c.tint,
     amount: sum(entries.filter((e) => e.category === c.key).map((e) => num(e.amount))),
   })).filter((c) => c.amount > 0);
   return { total, paid, unpaid: minus(total, paid), insured, outOfPocket: minus(total, insured), byCategory };

@@ -1,5 +1,6 @@
 import * as m from 'motion/react-m';
 import type { ReactNode } from 'react';
+import { TINTS } from '../ui/tones';
 import type { Tint } from './protocolTracker';
 
 /** Entrance of a folded form or a new card. */
@@ -18,17 +19,13 @@ export function Unit({ children }: { children: ReactNode }) {
   );
 }
 
+/** Figures in a tone the kit has an accent for; the rest read in plain ink. */
+const ACCENTS: Partial<Record<Tint, string>> = TINTS.accent;
+
 export function Tile({ value, caption, tone = 'stone' }: { value: ReactNode; caption: string; tone?: Tint }) {
-  const text: Partial<Record<Tint, string>> = {
-    violet: 'text-violet-700',
-    rose: 'text-rose-700',
-    emerald: 'text-emerald-700',
-    amber: 'text-amber-700',
-    sky: 'text-sky-700',
-  };
   return (
     <div className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-2 py-3 text-center shadow-sm">
-      <div className={`font-serif text-2xl leading-tight break-words ${text[tone] ?? 'text-stone-800'}`}>
+      <div className={`font-serif text-2xl leading-tight break-words ${ACCENTS[tone] ?? TINTS.accent.stone}`}>
         {value}
       </div>
       <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>

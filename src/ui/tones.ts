@@ -130,6 +130,15 @@ export const TINTS = {
     violet: '#8b5cf6',
     orange: '#f97316',
   },
+  /** Deeper colour values for chart slices and bars that stand side by side. */
+  series: {
+    pink: '#db2777',
+    violet: '#7c3aed',
+    sky: '#0284c7',
+    amber: '#d97706',
+    cyan: '#0891b2',
+    slate: '#64748b',
+  },
   /** A list row tinted by the record's colour. */
   row: {
     rose: 'bg-rose-50/70 border-rose-100',
@@ -215,6 +224,8 @@ export const TINTS = {
     rose: 'bg-rose-50',
     stone: 'bg-stone-100',
     slate: 'bg-slate-100',
+    sky: 'bg-sky-50',
+    cyan: 'bg-cyan-50',
   },
   /** Text in the family's colour, for a figure or a kind's name. */
   accent: {
