@@ -63,6 +63,8 @@ test.describe('backup and restore', () => {
     page,
     browser,
   }, testInfo) => {
+    // Two profiles, each walked through onboarding: this takes close to the default limit on a busy machine.
+    test.setTimeout(60_000);
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Meds');
     await new MedsPage(app).addMedication('Progynova');
