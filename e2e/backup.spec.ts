@@ -63,6 +63,8 @@ test.describe('backup and restore', () => {
     page,
     browser,
   }, testInfo) => {
+    // Two profiles, each walked through onboarding: this takes close to the default limit on a busy machine.
+    test.setTimeout(60_000);
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Meds');
     await new MedsPage(app).addMedication('Progynova');
@@ -74,7 +76,9 @@ test.describe('backup and restore', () => {
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
     await expect(sheet).toBeHidden();
     await app.go('Home');
-    await expect(medsInsight(page).getByText('2 of 5 medications logged. 3 remaining.')).toBeVisible();
+    // Home counts the user's own medication alone, never the samples beside it.
+    await expect(medsInsight(page).getByText('All meds logged today!')).toBeVisible();
+    await expect(medsInsight(page).getByText(/of 5 medications/)).toHaveCount(0);
 
     const backup = new BackupPage(app);
     await backup.open();
@@ -232,6 +236,49 @@ test.describe('backup and restore', () => {
     expect(JSON.parse(sent[0].body)).toEqual({
       containerTags: [expect.stringMatching(/^oriselle_user_\d+_\w+$/)],
     });
+    expect(memory.violations).toEqual([]);
+  });
+
+  test('delete all with the relay out of reach says the memories remain, and the next start forgets them', async ({
+    app,
+    page,
+    memory,
+  }) => {
+    memory.script((req) => {
+      if (req.url === '/v4/profile') return memoryProfile();
+      if (req.url === '/v3/documents/bulk') return memoryForgot('any');
+      return { status: 404, body: {} };
+    });
+    const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk').length;
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.go('Ilvy');
+    await expect(page.getByTestId('memory-badge')).toHaveAttribute('data-status', 'available');
+    await expect
+      .poll(async () => (await dumpStore(page)).map(([k]) => k))
+      .toContain('kv:oriselle-memory-used');
+
+    // The next run cannot reach the relay at all, so it reads memory as off.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await app.reload();
+    await openBackup(app);
+    page.on('dialog', (dialog) => void dialog.accept());
+    const before = forgets();
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await expect(page.getByRole('status')).toContainText(
+      'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
+    );
+    await expect(page.getByText('All data cleared.')).toHaveCount(0);
+    expect((await dumpStore(page)).map(([k]) => k)).toEqual(['kv:oriselle-memory-forget']);
+    expect(forgets()).toBe(before);
+
+    await page.unrouteAll();
+    await app.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
+    await expect.poll(forgets).toBeGreaterThan(before);
+    // A first start seeds the demo again; what it must not keep is the forget it has now done.
+    await expect
+      .poll(async () => (await dumpStore(page)).map(([k]) => k))
+      .not.toContain('kv:oriselle-memory-forget');
     expect(memory.violations).toEqual([]);
   });
 

@@ -72,7 +72,9 @@ test.describe('onboarding', () => {
     await page.getByRole('radio', { name: 'Keep the sample entries to explore' }).check();
     await page.getByRole('button', { name: 'Get started' }).click();
 
-    await expect(page.getByText('1 of 4 medications logged. 3 remaining.')).toBeVisible();
+    // Home's count is about her own medication alone, untouched by the samples' doses.
+    await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
+    await expect(page.getByText(/of 4 medications/)).toHaveCount(0);
     await expect(page.getByText('Example', { exact: true })).toHaveCount(3);
     await app.go('Meds');
     await expect(page.getByText('Menopur', { exact: true })).toHaveCount(1);
@@ -84,7 +86,10 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Remove sample entries' }).click();
     await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect(page.getByText('1 of 4 medications logged. 3 remaining.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Remove sample entries' })).toBeVisible();
+    await app.go('Meds');
+    await expect(page.getByText('Sample', { exact: true })).toHaveCount(3);
+    await app.go('Home');
     await page.getByRole('button', { name: 'Remove sample entries' }).click();
     await expect(page.getByText('Sample entries removed.')).toBeVisible();
     await app.reload();

@@ -22,6 +22,11 @@ function Shell() {
   const completed = useRecords((s) => s.onboarding.completed);
 
   useEffect(() => startBackgroundWork(), []);
+  // The questionnaire is a first start's: a run that began with it done stays in the app when everything is
+  // deleted, so the screen that deleted can say whether every removal succeeded. The next start asks again.
+  useEffect(() => {
+    if (completed) setGate(false);
+  }, [completed]);
   // Home's code arrives while the splash runs; the splash stays until the next screen can draw, never a spinner.
   // biome-ignore lint/correctness/useExhaustiveDependencies: what the first screen is, as known at start
   useEffect(() => {

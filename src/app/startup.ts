@@ -1,3 +1,4 @@
+import { retryPendingForgets } from '../companion/memory';
 import { settleStoredReveals } from '../companion/storedReveals';
 import { startMedReminders, startSmartReminders } from '../core/reminders';
 import { records } from '../core/store';
@@ -15,6 +16,8 @@ export function startBackgroundWork(): () => void {
   if (!platform.keyValue.status().readFailed) runDemoSeed(records, platform.clock.now());
   // A reply the last run was still typing out is stored whole before anything can read it half done.
   settleStoredReveals({ store: records.store, ops: records.ops, keyValue: platform.keyValue });
+  // A removal of everything that could not reach the memory service finishes once the relay answers.
+  void retryPendingForgets();
   const stops: Array<() => void> = [];
   stops.push(startSmartReminders(records));
   stops.push(startMedReminders(records));

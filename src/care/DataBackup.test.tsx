@@ -265,8 +265,9 @@ describe('DataBackup', () => {
           'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
         ),
       );
-      // The id stays, alone, so trying again can still name what to forget.
-      expect(fake.keyValue.keys()).toEqual(['oriselle_user_id']);
+      // Only the pending forget stays, so the next start or the next try can still name what to forget.
+      expect(fake.keyValue.keys()).toEqual(['oriselle-memory-forget']);
+      expect(fake.keyValue.get('oriselle-memory-forget')).toBe('["user_1"]');
       expect(records.store.getState().meds).toEqual([]);
     }
   });

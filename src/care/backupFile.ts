@@ -10,7 +10,14 @@ import { startupState } from '../core/store/startupState';
 import type { Reminder } from '../core/store/types';
 import { belongsTo, reminderNotifications } from '../medications/medReminders';
 import { platform } from '../platform';
-import { type BackupSource, buildBackupInParts, type PendingRestore, type SideData } from './dataBackup';
+import {
+  BACKUP_MEDIA_TYPE,
+  type BackupSource,
+  buildBackupBlobInParts,
+  buildBackupInParts,
+  type PendingRestore,
+  type SideData,
+} from './dataBackup';
 
 /** What the backup reads: the store as it is now, photo data loaded, and every backed-up side store. */
 async function currentSource(): Promise<BackupSource> {
@@ -40,8 +47,10 @@ export async function saveBackup(
   fileName: string,
   progress?: (done: number, total: number) => void,
 ): Promise<void> {
-  const text = await makeBackupText(progress);
-  await platform.files.save(fileName, 'application/json', text);
+  const source = await currentSource();
+  const pause = () => platform.clock.yieldToBrowser();
+  const file = await buildBackupBlobInParts(source, platform.clock.now(), pause, progress);
+  await platform.files.save(fileName, BACKUP_MEDIA_TYPE, file);
 }
 
 /**

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createRecords } from '../core/store/store';
 import type { ChatMessage, Medication, Photo, RecordFields } from '../core/store/types';
 import { med as baseMed, loggedOn } from '../testing/records';
-import { backupFileName, buildBackup, buildBackupInParts, readBackup } from './dataBackup';
+import {
+  backupFileName,
+  buildBackup,
+  buildBackupBlobInParts,
+  buildBackupInParts,
+  readBackup,
+} from './dataBackup';
 import { hostileBackups, markupBackup, PIXEL_PNG, soundData } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:30:00.000Z');
@@ -143,6 +149,21 @@ describe('buildBackup', () => {
     expect(await buildBackupInParts(source(empty), NOW, async () => {})).toBe(
       buildBackup(source(empty), NOW),
     );
+  });
+
+  it('writes the same file as a Blob made in parts, with non-ASCII text intact', async () => {
+    const many = fields({
+      ...all,
+      meds: [med('1', 'Progynová 🌸')],
+      photos: [photo('a', PIXEL_PNG), photo('b', PIXEL_PNG)],
+    });
+    let pauses = 0;
+    const blob = await buildBackupBlobInParts(source(many, side), NOW, async () => {
+      pauses++;
+    });
+    expect(blob.type).toBe('application/json');
+    expect(await blob.text()).toBe(buildBackup(source(many, side), NOW));
+    expect(pauses).toBe(2);
   });
 
   it('names the file after the local date', () => {

@@ -84,6 +84,8 @@ function fileData({ fields, side }: BackupSource): Record<string, unknown> {
   return data;
 }
 
+export const BACKUP_MEDIA_TYPE = 'application/json';
+
 /** The backup file's text, whole (tests and small stores). */
 export function buildBackup(source: BackupSource, now: Date): string {
   return JSON.stringify(
@@ -94,42 +96,64 @@ export function buildBackup(source: BackupSource, now: Date): string {
 }
 
 /**
- * The same text as buildBackup, made in parts so a backup of many photos never holds the screen: `pause` is
+ * The text of buildBackup in consecutive parts, so a backup of many photos never holds the screen: `pause` is
  * awaited after each photo, and `progress` told how many photos are written.
  */
+async function* backupParts(
+  source: BackupSource,
+  now: Date,
+  pause: () => Promise<void>,
+  progress: (photosDone: number, photos: number) => void,
+): AsyncGenerator<string> {
+  const data = fileData(source);
+  const photos = data.photos as Photo[];
+  const indent = (text: string, pad: string) => text.replace(/\n/g, `\n${pad}`);
+  yield `{\n  "version": 1,\n  "exportDate": ${JSON.stringify(now.toISOString())},\n  "app": "Oriselle",\n  "data": {`;
+  const names = Object.keys(data);
+  for (const [n, name] of names.entries()) {
+    const value = data[name];
+    const comma = n < names.length - 1 ? ',' : '';
+    if (name !== 'photos' || photos.length === 0) {
+      yield `\n    ${JSON.stringify(name)}: ${indent(JSON.stringify(value, null, 2), '    ')}${comma}`;
+      continue;
+    }
+    yield '\n    "photos": [';
+    progress(0, photos.length);
+    for (const [k, photo] of photos.entries()) {
+      yield `\n      ${indent(JSON.stringify(photo, null, 2), '      ')}${k < photos.length - 1 ? ',' : ''}`;
+      progress(k + 1, photos.length);
+      await pause();
+    }
+    yield `\n    ]${comma}`;
+  }
+  yield '\n  }\n}';
+}
+
+/** The same text as buildBackup, made in parts (see backupParts). */
 export async function buildBackupInParts(
   source: BackupSource,
   now: Date,
   pause: () => Promise<void>,
   progress: (photosDone: number, photos: number) => void = () => {},
 ): Promise<string> {
-  const data = fileData(source);
-  const photos = data.photos as Photo[];
-  const indent = (text: string, pad: string) => text.replace(/\n/g, `\n${pad}`);
-  const parts: string[] = [
-    `{\n  "version": 1,\n  "exportDate": ${JSON.stringify(now.toISOString())},\n  "app": "Oriselle",\n  "data": {`,
-  ];
-  const names = Object.keys(data);
-  for (const [n, name] of names.entries()) {
-    const value = data[name];
-    const comma = n < names.length - 1 ? ',' : '';
-    if (name !== 'photos' || photos.length === 0) {
-      parts.push(`\n    ${JSON.stringify(name)}: ${indent(JSON.stringify(value, null, 2), '    ')}${comma}`);
-      continue;
-    }
-    parts.push('\n    "photos": [');
-    progress(0, photos.length);
-    for (const [k, photo] of photos.entries()) {
-      parts.push(
-        `\n      ${indent(JSON.stringify(photo, null, 2), '      ')}${k < photos.length - 1 ? ',' : ''}`,
-      );
-      progress(k + 1, photos.length);
-      await pause();
-    }
-    parts.push(`\n    ]${comma}`);
-  }
-  parts.push('\n  }\n}');
+  const parts: string[] = [];
+  for await (const part of backupParts(source, now, pause, progress)) parts.push(part);
   return parts.join('');
+}
+
+/**
+ * The same file as a Blob, each part encoded as it is made: joining and encoding the text of many photos at
+ * the end would hold the screen for a long moment of its own.
+ */
+export async function buildBackupBlobInParts(
+  source: BackupSource,
+  now: Date,
+  pause: () => Promise<void>,
+  progress: (photosDone: number, photos: number) => void = () => {},
+): Promise<Blob> {
+  const parts: Blob[] = [];
+  for await (const part of backupParts(source, now, pause, progress)) parts.push(new Blob([part]));
+  return new Blob(parts, { type: BACKUP_MEDIA_TYPE });
 }
 
 interface PreviewCell {

@@ -1,5 +1,6 @@
-import { forgetMemories, USER_ID_KEY } from '../companion/memory';
+import { forgetMemories, keepPendingForgets } from '../companion/memory';
 import { records } from '../core/store';
+import { SIDE_STORES } from '../core/store/sideStores';
 import { platform } from '../platform';
 
 /** What a removal could not do, in the words the screens show. */
@@ -16,14 +17,14 @@ export interface DeleteOutcome {
  * first start's values at once; it resolves only when the device and the memory service have confirmed the
  * removals, and says what is left when one failed.
  *
- * When the memory service could not forget, the anonymous id it files under is kept (and nothing else), so
- * trying again can still name what to forget.
+ * When the memory service could not forget (or could not be asked, as when the relay is out of reach), the
+ * anonymous ids it files under are kept as a pending forget, and nothing else: the next start and the next try
+ * ask again. The id itself is not kept, so what this user writes next is filed apart.
  */
 export async function deleteEverything(): Promise<DeleteOutcome> {
   const left: LeftBehind[] = [];
   records.ops.resetAll();
-  const memoryUserId = platform.keyValue.get(USER_ID_KEY);
-  const forgot = await forgetMemories();
+  const unforgotten = await forgetMemories();
   try {
     const { notifications } = await platform.notifications.getPending();
     if (notifications.length > 0)
@@ -34,13 +35,14 @@ export async function deleteEverything(): Promise<DeleteOutcome> {
   }
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
-  if (!forgot && memoryUserId) platform.keyValue.set(USER_ID_KEY, memoryUserId);
+  keepPendingForgets(unforgotten);
   await platform.keyValue.flush();
-  const kept = platform.keyValue.keys().filter((k) => forgot || k !== USER_ID_KEY);
+  const pendingKey = SIDE_STORES.memoryForgetPending.key;
+  const kept = platform.keyValue.keys().filter((k) => unforgotten.length === 0 || k !== pendingKey);
   if (platform.keyValue.status().failing || kept.length > 0) {
     left.push('records stored on this device');
   }
-  if (!forgot) left.push('the memories kept by the memory service');
+  if (unforgotten.length > 0) left.push('the memories kept by the memory service');
   return { left };
 }
 

@@ -1,4 +1,4 @@
-import { SIDE_STORES } from '../core/store/sideStores';
+import { parseStoredSide, SIDE_STORES, writeSideStore } from '../core/store/sideStores';
 import { platform } from '../platform';
 import { randomAlphanumeric } from '../platform/random';
 
@@ -81,21 +81,70 @@ const relayClient: MemoryClient = {
   search: (params) => call('search', params),
 };
 
+const USED_KEY = SIDE_STORES.memoryUsed.key;
+const FORGET_PENDING_KEY = SIDE_STORES.memoryForgetPending.key;
+
+function pendingForgets(): string[] {
+  const parsed = parseStoredSide(
+    SIDE_STORES.memoryForgetPending,
+    platform.keyValue.get(FORGET_PENDING_KEY),
+    () => [],
+  );
+  return parsed.ok ? parsed.value : [];
+}
+
+/** Asks the service to forget each id; the ids it did not confirm. */
+async function askToForget(userIds: readonly string[]): Promise<string[]> {
+  const left: string[] = [];
+  for (const userId of userIds) {
+    try {
+      const answer = await call('forget', { containerTag: `oriselle_${userId}` });
+      if (get(answer, 'success') !== true) left.push(userId);
+    } catch (error) {
+      platform.log.warn('[Supermemory] Forget failed:', error);
+      left.push(userId);
+    }
+  }
+  return left;
+}
+
 /**
- * Asks the memory service to delete everything filed under this device's anonymous id. True when it did, or when
- * there is nothing to forget (memory off, or no id ever made: nothing was sent); false when it could not.
+ * Asks the memory service to delete everything filed under this device's anonymous id, and under any id an
+ * earlier removal could not reach it for. Resolves to the ids whose memories may still be kept: none when all
+ * were forgotten or nothing was ever sent. When the service cannot be asked (the relay out of reach, or memory
+ * off there), an id counts as kept if a memory call may have used it, since an unreachable relay reads as
+ * memory off.
  */
-export async function forgetMemories(): Promise<boolean> {
-  const userId = platform.keyValue.get(USER_ID_KEY);
-  if (!userId) return true;
+export async function forgetMemories(): Promise<string[]> {
+  const pending = pendingForgets();
+  const current = platform.keyValue.get(USER_ID_KEY);
+  const ids = [...new Set([...pending, ...(current ? [current] : [])])];
+  if (ids.length === 0) return [];
+  const config = await platform.config.get();
+  if (config.memoryEnabled) return askToForget(ids);
+  const used = platform.keyValue.get(USED_KEY) !== null;
+  return ids.filter((id) => id !== current || used || pending.includes(id));
+}
+
+/** Records the ids still to be forgotten, or removes the record when there are none. */
+export function keepPendingForgets(userIds: readonly string[]): void {
+  if (userIds.length > 0) writeSideStore(platform.keyValue, SIDE_STORES.memoryForgetPending, [...userIds]);
+  else platform.keyValue.remove(FORGET_PENDING_KEY);
+}
+
+/** At start: asks again to forget what an earlier removal could not, once the relay answers with memory on. */
+export async function retryPendingForgets(): Promise<void> {
   try {
+    const pending = pendingForgets();
+    if (pending.length === 0) return;
     const config = await platform.config.get();
-    if (!config.memoryEnabled) return true;
-    const answer = await call('forget', { containerTag: `oriselle_${userId}` });
-    return get(answer, 'success') === true;
+    if (!config.memoryEnabled) return;
+    const left = await askToForget(pending);
+    // Ids another removal added meanwhile stay pending too.
+    const added = pendingForgets().filter((id) => !pending.includes(id));
+    keepPendingForgets([...left, ...added]);
   } catch (error) {
-    platform.log.warn('[Supermemory] Forget failed:', error);
-    return false;
+    platform.log.warn('[Supermemory] Could not retry forgetting:', error);
   }
 }
 
@@ -105,6 +154,8 @@ export async function getMemoryClient(): Promise<MemoryClient | null> {
     platform.log.warn(NO_KEY);
     return null;
   }
+  // Marked before anything is sent, so a removal while the relay is out of reach knows there may be memories.
+  if (platform.keyValue.get(USED_KEY) === null) platform.keyValue.set(USED_KEY, '1');
   return relayClient;
 }
 

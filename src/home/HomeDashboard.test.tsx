@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
 import { installFakePlatform } from '../platform/fake';
+import { loggedOn, med } from '../testing/records';
 import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
 import HomeDashboard, { greetingName } from './HomeDashboard';
 
@@ -55,6 +56,17 @@ describe('HomeDashboard', () => {
     renderHome();
     act(() => records.ops.logMed('seed-1', '2026-03-10'));
     expect(screen.getByText('50% of meds done today')).toBeInTheDocument();
+  });
+
+  it('counts her own medication alone beside the samples, and tags a card built from samples', () => {
+    runDemoSeed(records, NOW);
+    renderHome();
+    const medsCard = () =>
+      screen.getByText(/of meds done today|meds logged today|Meds pending/).closest('li');
+    expect(medsCard()).toHaveTextContent('Sample');
+    act(() => records.ops.addMed(med({ id: 'own', name: 'Estradiol', logs: loggedOn(['2026-03-10']) })));
+    expect(screen.getByText('All meds logged today!')).toBeInTheDocument();
+    expect(medsCard()).not.toHaveTextContent('Sample');
   });
 
   it.each([

@@ -68,6 +68,7 @@ describe('insights', () => {
       title: '25% of meds done today',
       detail: '1 of 4 medications logged. 3 remaining.',
       color: 'amber',
+      sample: true,
     });
     expect(cards[1]).toMatchObject({
       icon: '📅',
@@ -397,6 +398,58 @@ describe('insights', () => {
       expect(byId({ journal: [entry(addDays(TODAY, -3))] }, 'journal-prompt')?.detail).toContain(
         '3 days ago',
       );
+    });
+  });
+
+  describe("samples beside the user's own records", () => {
+    const sampleMed = (id: string, daysBack: number[]) => med(`seed-${id}`, daysBack);
+
+    it('counts only her own medications once she has one, and leaves the card untagged', () => {
+      const meds = [med('mine', [0]), sampleMed('1', []), sampleMed('2', []), sampleMed('3', [])];
+      expect(insights({ meds })[0]).toMatchObject({
+        id: 'meds-done',
+        detail: "You've taken all 1 medications. Amazing job staying on track.",
+      });
+      expect(insights({ meds })[0].sample).toBeUndefined();
+    });
+
+    it('keeps a streak that only samples would break', () => {
+      const meds = [med('mine', [0, 1, 2, 3]), sampleMed('1', [])];
+      expect(byId({ meds }, 'streak')?.title).toBe('4-day med streak!');
+    });
+
+    it("takes no sample's dose as hers", () => {
+      const meds = [med('mine', []), sampleMed('1', [0])];
+      expect(insights({ meds })[0]).toMatchObject({
+        id: 'meds-none',
+        detail: 'You have 1 medication to take today.',
+      });
+    });
+
+    it.each<[string, Partial<InsightFields>, string]>([
+      ['medications', { meds: [sampleMed('1', [0]), sampleMed('2', [])] }, 'meds-partial'],
+      ['monitoring points', { cycleData: [{ ...point(5, 'stimulation'), id: 'seed-p5' }] }, 'cycle-phase'],
+      ['moods', { moodEntries: [1, 2, 3].map((n) => ({ ...mood(9, 2), id: `seed-m${n}` })) }, 'high-stress'],
+      ['journal entries', { journal: [{ ...entry(addDays(TODAY, -5)), id: 'seed-j1' }] }, 'journal-prompt'],
+    ])('shows a tagged card from sample %s while she has none of her own', (_kind, fields, id) => {
+      expect(byId(fields, id)?.sample).toBe(true);
+    });
+
+    it('averages her own moods only', () => {
+      const own = [1, 2, 3].map((n) => ({ ...mood(3, 3), id: `own-${n}` }));
+      const samples = [1, 2, 3, 4, 5].map((n) => ({ ...mood(10, 2), id: `seed-m${n}` }));
+      expect(ids({ moodEntries: [...samples, ...own] })).toEqual([]);
+    });
+
+    it('prompts from her own last journal entry, not a later sample', () => {
+      const journal = [entry(addDays(TODAY, -1)), { ...entry(addDays(TODAY, -9)), id: 'seed-j1' }];
+      expect(byId({ journal }, 'journal-prompt')).toBeUndefined();
+    });
+
+    it('names her own next appointment, not a nearer sample', () => {
+      const appointments = [appt('seed-a1', 1), appt('mine', 2)];
+      expect(byId({ appointments }, 'appt-soon')).toMatchObject({ title: 'Visit mine in 2 days' });
+      expect(byId({ appointments }, 'appt-soon')?.sample).toBeUndefined();
     });
   });
 

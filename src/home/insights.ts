@@ -1,5 +1,5 @@
 import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../core/dates';
-import { isSample } from '../core/store/samples';
+import { ownRecords } from '../core/store/samples';
 import type {
   Appointment,
   CycleDataPoint,
@@ -130,7 +130,6 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
     }
   }
   if (!next) return null;
-  const sample = isSample(next) ? { sample: true } : {};
   const withDoctor = next.doctor ? ` with ${next.doctor}` : '';
   if (d === 0) {
     const atLocation = next.location ? ` at ${next.location}` : '';
@@ -140,7 +139,6 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
       title: `Appointment today: ${next.title}`,
       detail: `${formatClockText(next.time)}${withDoctor}${atLocation}`,
       color: 'rose',
-      ...sample,
     };
   }
   if (d > 3) return null;
@@ -150,7 +148,6 @@ function nextAppointment(appointments: readonly Appointment[], today: string): I
     title: `${next.title} in ${d} day${plural(d)}`,
     detail: `${formatDay(next.date)} at ${formatClockText(next.time)}${withDoctor}`,
     color: 'sky',
-    ...sample,
   };
 }
 
@@ -210,16 +207,33 @@ function journalPrompt(journal: readonly JournalEntry[], now: Date): Insight | n
   };
 }
 
+/**
+ * The records a card is about: the user's own when there are any, so no count, streak or average mixes samples
+ * in; the samples alone (and the card tagged) only while the user has none of that kind yet.
+ */
+function ownFirst<T>(list: readonly T[]): { list: readonly T[]; sample: boolean } {
+  const own = ownRecords(list);
+  return own.length > 0 || list.length === 0 ? { list: own, sample: false } : { list, sample: true };
+}
+
+const tagged = (card: Insight | null, sample: boolean): Insight | null =>
+  card && sample ? { ...card, sample: true } : card;
+
 /** The home screen's insight cards for the records as they stand at `now`, in a fixed rule order. */
 export function computeInsights(fields: InsightFields, now: Date): Insight[] {
   const today = dateKey(now);
   const { estimatedRetrieval, estimatedTransfer } = fields.onboarding;
+  const meds = ownFirst(fields.meds);
+  const cycleData = ownFirst(fields.cycleData);
+  const appointments = ownFirst(fields.appointments);
+  const moodEntries = ownFirst(fields.moodEntries);
+  const journal = ownFirst(fields.journal);
   const cards = [
-    medsToday(fields.meds, today),
-    medStreak(fields.meds, today),
-    latestPoint(fields.cycleData),
-    follicleGrowth(fields.cycleData),
-    nextAppointment(fields.appointments, today),
+    tagged(medsToday(meds.list, today), meds.sample),
+    tagged(medStreak(meds.list, today), meds.sample),
+    tagged(latestPoint(cycleData.list), cycleData.sample),
+    tagged(follicleGrowth(cycleData.list), cycleData.sample),
+    tagged(nextAppointment(appointments.list, today), appointments.sample),
     countdown(
       estimatedRetrieval,
       today,
@@ -242,8 +256,8 @@ export function computeInsights(fields: InsightFields, now: Date): Insight[] {
       '🌱',
       'emerald',
     ),
-    stressAndEnergy(fields.moodEntries),
-    journalPrompt(fields.journal, now),
+    tagged(stressAndEnergy(moodEntries.list), moodEntries.sample),
+    tagged(journalPrompt(journal.list, now), journal.sample),
   ];
   return cards.filter((c): c is Insight => c !== null);
 }

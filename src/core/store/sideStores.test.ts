@@ -13,6 +13,8 @@ describe('the side store registry', () => {
       'oriselle-journey-milestones',
       'oriselle-chat-reveals',
       'oriselle_user_id',
+      'oriselle-memory-used',
+      'oriselle-memory-forget',
       PENDING_KEY,
     ]);
   });

@@ -154,6 +154,10 @@ export const SIDE_STORES = {
   chatReveals: side('oriselle-chat-reveals', v.record(v.string(), v.string()), false),
   /** The anonymous id the memory service files this user's memories under. */
   memoryUserId: side('oriselle_user_id', v.string(), false),
+  /** Set before the first memory call is made: the memory service may hold something of this user. */
+  memoryUsed: side('oriselle-memory-used', v.string(), false),
+  /** Anonymous ids whose memories a removal of everything could not yet have forgotten; asked again at start. */
+  memoryForgetPending: side('oriselle-memory-forget', v.array(v.string()), false),
   /** Notifications the web adapter has scheduled, so they can be re-armed after a restart. */
   pendingNotifications: side('oriselle-notifications', v.array(v.unknown()), false),
 };

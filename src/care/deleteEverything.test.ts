@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { retryPendingForgets } from '../companion/memory';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import type { HttpResponse } from '../platform/http';
+import { installTestRecords } from '../testing/renderScreen';
+import { deleteEverything } from './deleteEverything';
+
+const NOW = new Date('2026-03-10T17:00:00.000Z');
+const ID = 'oriselle_user_id';
+const USED = 'oriselle-memory-used';
+const PENDING = 'oriselle-memory-forget';
+
+let fake: FakePlatform;
+
+type Relay = 'offline' | 'memory off' | 'forgets' | 'refuses';
+
+/** The relay as the device sees it; records every container tag it was asked to forget. */
+function relay(state: Relay) {
+  fake.http.handle((_method, path): HttpResponse => {
+    if (state === 'offline') throw new Error('Failed to fetch');
+    if (path === '/api/config') {
+      const body = JSON.stringify({ memoryEnabled: state !== 'memory off' });
+      return { ok: true, status: 200, headers: {}, text: body };
+    }
+    return state === 'forgets'
+      ? { ok: true, status: 200, headers: {}, text: '{"success":true,"deletedCount":1}' }
+      : { ok: false, status: 502, headers: { 'x-relay-error': 'upstream-failed' }, text: '{}' };
+  });
+}
+
+const forgetAsks = () => fake.http.requests.filter((r) => r.path === '/api/memory/forget').map((r) => r.body);
+
+beforeEach(() => {
+  fake = installFakePlatform({ now: NOW });
+  installTestRecords({}, () => NOW);
+});
+
+describe('deleting everything and the memory service', () => {
+  it.each<[string, Relay, Record<string, string>, string[]]>([
+    ['offline after memory was used', 'offline', { [ID]: 'u1', [USED]: '1' }, ['u1']],
+    ['offline, memory never used', 'offline', { [ID]: 'u1' }, []],
+    ['memory now off at the relay after it was used', 'memory off', { [ID]: 'u1', [USED]: '1' }, ['u1']],
+    ['memory on, the service refuses', 'refuses', { [ID]: 'u1' }, ['u1']],
+    ['memory on, the service forgets', 'forgets', { [ID]: 'u1', [USED]: '1' }, []],
+    ['offline with an earlier forget still pending', 'offline', { [PENDING]: '["u0"]', [ID]: 'u1' }, ['u0']],
+    [
+      'the service forgets the pending and the current id',
+      'forgets',
+      { [PENDING]: '["u0"]', [ID]: 'u1' },
+      [],
+    ],
+  ])('%s', async (_label, state, stored, unforgotten) => {
+    for (const [key, value] of Object.entries(stored)) fake.keyValue.set(key, value);
+    relay(state);
+    const { left } = await deleteEverything();
+    if (unforgotten.length > 0) {
+      expect(left).toEqual(['the memories kept by the memory service']);
+      // Nothing else stays: the id itself goes, so what is written next is filed under a new one.
+      expect(fake.keyValue.keys()).toEqual([PENDING]);
+      expect(JSON.parse(fake.keyValue.get(PENDING) ?? '')).toEqual(unforgotten);
+    } else {
+      expect(left).toEqual([]);
+      expect(fake.keyValue.keys()).toEqual([]);
+    }
+  });
+
+  it('asks about every id it still owes, the pending first', async () => {
+    fake.keyValue.set(PENDING, '["u0"]');
+    fake.keyValue.set(ID, 'u1');
+    relay('forgets');
+    await deleteEverything();
+    expect(forgetAsks()).toEqual([{ containerTag: 'oriselle_u0' }, { containerTag: 'oriselle_u1' }]);
+  });
+});
+
+describe('the pending forget at the next start', () => {
+  it.each<[Relay, string | null, number]>([
+    ['offline', '["u0"]', 0],
+    ['memory off', '["u0"]', 0],
+    ['refuses', '["u0"]', 1],
+    ['forgets', null, 1],
+  ])('relay %s: pending afterwards %s', async (state, after, asks) => {
+    fake.keyValue.set(PENDING, '["u0"]');
+    relay(state);
+    await retryPendingForgets();
+    expect(fake.keyValue.get(PENDING)).toBe(after);
+    expect(forgetAsks()).toHaveLength(asks);
+  });
+
+  it('asks nothing when no forget is pending', async () => {
+    fake.keyValue.set(ID, 'u1');
+    relay('forgets');
+    await retryPendingForgets();
+    expect(fake.http.requests).toEqual([]);
+  });
+});
+
+it('marks memory as used before the first call reaches the relay', async () => {
+  const { getMemoryClient } = await import('../companion/memory');
+  relay('memory off');
+  expect(await getMemoryClient()).toBeNull();
+  expect(fake.keyValue.get(USED)).toBeNull();
+  fake = installFakePlatform({ now: NOW });
+  relay('forgets');
+  expect(await getMemoryClient()).not.toBeNull();
+  expect(fake.keyValue.get(USED)).toBe('1');
+});
