@@ -1,5 +1,6 @@
 import { forgetMemories, USER_ID_KEY } from '../companion/memory';
 import { records } from '../core/store';
+import { sideStoresChanged } from '../core/store/sideStores';
 import { platform } from '../platform';
 
 /** What a removal could not do, in the words the screens show. */
@@ -35,6 +36,8 @@ export async function deleteEverything(): Promise<DeleteOutcome> {
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
   if (!forgot && memoryUserId) platform.keyValue.set(USER_ID_KEY, memoryUserId);
+  // A screen still showing a side store draws it empty now, and cannot write its old copy back.
+  sideStoresChanged();
   await platform.keyValue.flush();
   const kept = platform.keyValue.keys().filter((k) => forgot || k !== USER_ID_KEY);
   if (platform.keyValue.status().failing || kept.length > 0) {
