@@ -72,5 +72,8 @@ export function applyRestore(restore: PendingRestore): void {
   // Through the side stores' own write, so every screen showing one shows the restored value.
   const side: Record<string, unknown> = {};
   for (const name of BACKED_UP_SIDE_STORES) side[name] = restore.side[name];
+  // An older file's sites come without their log: a log kept from before would no longer add up to them.
+  if (restore.side.injectionSites !== undefined && restore.side.injectionLog === undefined)
+    side.injectionLog = [];
   writeSideStores(platform.keyValue, side as SideValues);
 }

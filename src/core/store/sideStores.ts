@@ -59,6 +59,16 @@ export const InjectionSiteSchema = v.object({
 });
 export type InjectionSite = v.InferOutput<typeof InjectionSiteSchema>;
 
+/** One logged injection, so a wrong tap or date can be corrected later and the site counts follow it. */
+export const InjectionEntrySchema = v.object({
+  id: v.string(),
+  siteId: v.string(),
+  date: v.string(),
+  /** The site's last-used date before this injection: what it goes back to when this one moves away. */
+  before: v.optional(v.nullable(v.string()), null),
+});
+export type InjectionEntry = v.InferOutput<typeof InjectionEntrySchema>;
+
 // ── Appointment preparation checklists ──
 export interface ChecklistItem {
   id: string;
@@ -147,6 +157,7 @@ const side = <S extends v.GenericSchema<any, unknown>>(
 export const SIDE_STORES = {
   supplies: side('oriselle-med-supplies', v.array(SupplyItemSchema), true),
   injectionSites: side('injection-sites', v.array(InjectionSiteSchema), true),
+  injectionLog: side('injection-log', v.array(InjectionEntrySchema), true),
   checklists: side('oriselle-prep-checklists', lenientList(readChecklist), true),
   comparisons: side('cycle-comparisons', lenientList(readComparison), true),
   milestones: side('oriselle-journey-milestones', lenientList(readMilestone), true),
