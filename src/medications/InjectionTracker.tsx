@@ -217,17 +217,7 @@ export default function InjectionTracker(_props: ScreenProps) {
             })}
           </ul>
 
-          <Card
-            appear
-            title="Injection Log"
-            labelId="log-title"
-            action={
-              <button type="button" onClick={() => setForm({ editing: null })} className={linkButton}>
-                <Plus size={16} aria-hidden="true" />
-                Log an earlier injection
-              </button>
-            }
-          >
+          <Card appear title="Injection Log" labelId="log-title">
             {ordered.length === 0 ? (
               <p className="text-sm text-stone-600">
                 Injections you log show here, so a wrong tap can be fixed.
@@ -276,6 +266,14 @@ export default function InjectionTracker(_props: ScreenProps) {
                 ) : null}
               </>
             )}
+            <button
+              type="button"
+              onClick={() => setForm({ editing: null })}
+              className={`${secondaryButton} mt-3 w-full text-sm`}
+            >
+              <Plus size={16} aria-hidden="true" />
+              Log an earlier injection
+            </button>
           </Card>
 
           <Card appear title="Injection Tips" labelId="tips-title">

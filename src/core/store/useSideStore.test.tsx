@@ -97,4 +97,16 @@ describe('a side store shown on screen', () => {
     expect(screen.queryByRole('button', { name: 'Edit Lupron' })).toBeNull();
     expect(platformKv().get(supplies.key)).toBeNull();
   });
+
+  it('a restored file whose sites come without their log leaves no old log beside them', async () => {
+    const fake = await install([]);
+    const log = [{ id: 'i1', siteId: 'left-thigh', date: '2026-03-09', before: null }];
+    writeSideStore(fake.keyValue, SIDE_STORES.injectionLog, log);
+    const sites = [{ id: 'left-thigh', name: 'Left Thigh', emoji: '💜', lastUsed: null, totalInjections: 0 }];
+    applyRestore({ fields: {}, side: { supplies: [] }, preview: [] });
+    expect(fake.keyValue.get(SIDE_STORES.injectionLog.key)).toBe(JSON.stringify(log));
+    applyRestore({ fields: {}, side: { injectionSites: sites }, preview: [] });
+    expect(fake.keyValue.get(SIDE_STORES.injectionSites.key)).toBe(JSON.stringify(sites));
+    expect(fake.keyValue.get(SIDE_STORES.injectionLog.key)).toBe('[]');
+  });
 });
