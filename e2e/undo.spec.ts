@@ -269,6 +269,36 @@ test.describe('undo of a delete', () => {
     });
   }
 
+  test('the Undo of a logged injection takes back that one only, even after the log was reset', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
+    await app.goTo('Injections', 'Injection Sites');
+    const card = page
+      .getByRole('list', { name: 'Injection sites' })
+      .getByRole('button', { name: /^Left Upper/ });
+    await card.click();
+    await card.click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Injection logged: Left Upper' })
+      .getByRole('button', { name: 'Undo' })
+      .click();
+    await expect(card).toContainText('1 total');
+    const log = page.getByRole('list', { name: 'Injection Log' });
+    await expect(log.getByRole('listitem')).toHaveCount(1);
+
+    // An Undo still on screen after a reset has nothing left to take back, and brings nothing back.
+    await page.getByRole('button', { name: 'Log injection at Right Arm' }).click();
+    await page.getByRole('button', { name: 'Reset injection sites' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Reset Log' }).click();
+    await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+    await expect(card).toContainText('0 total');
+    await expect(log).toHaveCount(0);
+    await storedEventually(page, 'injection-log', (v) => v === '[]');
+  });
+
   test('an Undo pressed after its screen closed reaches the screen opened again, and its next save keeps it', async ({
     app,
     page,
