@@ -271,6 +271,37 @@ const cases: EditCase[] = [
     },
   },
   {
+    kind: 'injection',
+    nav: ['Injections', 'Injection Sites'],
+    edit: async (page) => {
+      await page.getByRole('button', { name: 'Log injection at Left Upper' }).click();
+      await page.getByRole('button', { name: 'Edit the injection at Left Upper on Mar 10, 2026' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Edit Injection' });
+      await expect(sheet.getByLabel('Site')).toHaveValue('left-abdomen-upper');
+      await expect(sheet.getByLabel('Date')).toHaveValue('2026-03-10');
+      // A day after today is refused, the same as when logging one.
+      await sheet.getByLabel('Site').selectOption({ label: 'Left Thigh' });
+      await sheet.getByLabel('Date').fill('2026-03-11');
+      await sheet.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(sheet.getByRole('alert')).toHaveText('The date cannot be after today.');
+      await sheet.getByLabel('Date').fill('2026-03-09');
+      await sheet.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(sheet).toBeHidden();
+    },
+    check: async (page) => {
+      // The injection moved: the old site counts it no more, the new one does, on the corrected day.
+      const sites = page.getByRole('list', { name: 'Injection sites' });
+      await expect(sites.getByRole('button', { name: /^Left Upper/ })).toContainText('0 total');
+      await expect(sites.getByRole('button', { name: /^Left Thigh/ })).toContainText('1 total');
+      await expect(page.getByRole('region', { name: '💡 Recommended Next Site' })).toContainText(
+        'Left Upper',
+      );
+      await expect(
+        page.getByRole('button', { name: 'Edit the injection at Left Thigh on Mar 9, 2026' }),
+      ).toBeVisible();
+    },
+  },
+  {
     kind: 'photo caption',
     nav: ['Photos', 'Photos'],
     edit: async (page) => {

@@ -4,6 +4,7 @@ import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { useSideStore } from '../core/store/useSideStore';
+import { deleteSideAtWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -15,14 +16,13 @@ import {
   PREP_TEMPLATES,
   type PrepChecklist,
   type PrepTemplate,
-  removeChecklist,
   symbolFor,
   toggleItem,
 } from './appointmentPrep';
 
 /** Checklists of what to bring and arrange for a clinic visit, kept in their own side store. */
 export default function AppointmentPrep(_props: ScreenProps) {
-  // Read once on opening; unreadable text throws here so the shell shows its error panel for this screen.
+  // Unreadable text throws here so the shell shows its error panel for this screen.
   const [lists, commit] = useSideStore(PREP_STORE, () => []);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [expanded, setExpanded] = useState<number | null>(null);
@@ -109,7 +109,7 @@ export default function AppointmentPrep(_props: ScreenProps) {
               onToggleOpen={() => setExpanded((e) => (e === n ? null : n))}
               onTick={(item) => commit(toggleItem(lists, n, item))}
               onDelete={() => {
-                commit(removeChecklist(lists, n));
+                deleteSideAtWithUndo(PREP_STORE, lists, n, 'Checklist deleted', commit);
                 setExpanded(null);
               }}
             />

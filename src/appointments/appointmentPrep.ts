@@ -154,6 +154,3 @@ export const toggleItem = (lists: readonly PrepChecklist[], list: number, item: 
       ? c
       : { ...c, items: c.items.map((it, k) => (k === item ? { ...it, checked: !it.checked } : it)) },
   );
-
-export const removeChecklist = (lists: readonly PrepChecklist[], list: number): PrepChecklist[] =>
-  lists.filter((_, n) => n !== list);

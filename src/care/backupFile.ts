@@ -5,6 +5,8 @@ import {
   parseStoredSide,
   SIDE_STORES,
   type SideStore,
+  type SideValues,
+  writeSideStores,
 } from '../core/store/sideStores';
 import { startupState } from '../core/store/startupState';
 import type { Reminder } from '../core/store/types';
@@ -76,10 +78,11 @@ export function applyRestore(restore: PendingRestore): void {
   if (restore.fields.photos) storeRestoredPhotoData(platform.keyValue, photosBefore, restore.fields.photos);
   records.ops.restoreBackup(restore.fields);
   if (restore.fields.reminders) void armRestoredReminders(remindersBefore, restore.fields.reminders);
-  const entries: Array<[string, string]> = [];
-  for (const name of BACKED_UP_SIDE_STORES) {
-    if (restore.side[name] !== undefined)
-      entries.push([SIDE_STORES[name].key, JSON.stringify(restore.side[name])]);
-  }
-  if (entries.length) platform.keyValue.batch(entries);
+  // Through the side stores' own write, so every screen showing one shows the restored value.
+  const side: Record<string, unknown> = {};
+  for (const name of BACKED_UP_SIDE_STORES) side[name] = restore.side[name];
+  // An older file's sites come without their log: a log kept from before would no longer add up to them.
+  if (restore.side.injectionSites !== undefined && restore.side.injectionLog === undefined)
+    side.injectionLog = [];
+  writeSideStores(platform.keyValue, side as SideValues);
 }

@@ -1,6 +1,6 @@
 import { forgetMemories, keepPendingForgets } from '../companion/memory';
 import { records } from '../core/store';
-import { SIDE_STORES } from '../core/store/sideStores';
+import { SIDE_STORES, sideStoresChanged } from '../core/store/sideStores';
 import { platform } from '../platform';
 
 /** What a removal could not do, in the words the screens show. */
@@ -36,6 +36,8 @@ export async function deleteEverything(): Promise<DeleteOutcome> {
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
   keepPendingForgets(unforgotten);
+  // A screen still showing a side store draws it empty now, and cannot write its old copy back.
+  sideStoresChanged();
   await platform.keyValue.flush();
   const pendingKey = SIDE_STORES.memoryForgetPending.key;
   const kept = platform.keyValue.keys().filter((k) => unforgotten.length === 0 || k !== pendingKey);

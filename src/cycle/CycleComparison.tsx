@@ -42,7 +42,7 @@ const NUMBER_FIELDS: ReadonlyArray<{
 ];
 
 export default function CycleComparison(_props: ScreenProps) {
-  // Read once per opening; text that cannot be read throws here, and the shell's error panel takes over.
+  // Text that cannot be read throws here, and the shell's error panel takes over.
   const [cycles, replace] = useSideStore(COMPARISONS_STORE, () => []);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ComparisonForm>(EMPTY_COMPARISON_FORM);

@@ -48,7 +48,7 @@ const shownDate = (date: string) => (date === '' ? 'No date' : formatDate(date))
 export default function JourneyTimeline(_props: ScreenProps) {
   const meds = useRecords((s) => s.meds);
   const appointments = useRecords((s) => s.appointments);
-  // Read once on opening; text that is not an array throws here and the shell shows its error panel.
+  // Text that is not an array throws here and the shell shows its error panel.
   const [milestones, commit] = useSideStore(JOURNEY_STORE, () => []);
   const [sheetOpen, setSheetOpen] = useState(false);
   const today = useToday();

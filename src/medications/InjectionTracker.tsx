@@ -1,41 +1,89 @@
-import { Check, RotateCcw } from 'lucide-react';
+import { Check, Pencil, Plus, RotateCcw, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { formatDay } from '../core/dates';
+import { newRecordId } from '../core/ids';
+import { readSideStore, writeSideStores } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
 import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
+import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { iconButton } from '../ui/controls';
+import { iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
 import {
+  changeInjection,
+  editInjection,
   freshSites,
   INJECTION_TIPS,
+  type InjectionBook,
+  type InjectionEntry,
+  type InjectionForm,
+  injectionFormProblem,
+  LOG_STORE,
   logInjection,
+  newestFirst,
   recommendedSite,
   SITE_SPOTS,
   SITES_STORE,
 } from './injectionSites';
 
 const spotOf = (id: string) => SITE_SPOTS.find((s) => s.id === id);
+/** How many logged injections show before "Show all". */
+const RECENT = 10;
 
-/** Helps rotate injection sites: a body map to log on, and the site to use next. */
+/** The sites and the log as stored now (an Undo may run after the screen has closed). */
+const storedBook = (): InjectionBook => {
+  const now = platform.clock.nowMs();
+  return {
+    sites: readSideStore(platform.keyValue, SITES_STORE, freshSites, now),
+    log: readSideStore(platform.keyValue, LOG_STORE, () => [], now),
+  };
+};
+/** The sites and their log change together, in one transaction. */
+const saveBook = (book: InjectionBook) =>
+  writeSideStores(platform.keyValue, { injectionSites: book.sites, injectionLog: book.log });
+
+/** Helps rotate injection sites: a body map to log on, the site to use next, and a log to correct. */
 export default function InjectionTracker(_props: ScreenProps) {
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  const [sites, write] = useSideStore(SITES_STORE, freshSites);
+  const [sites] = useSideStore(SITES_STORE, freshSites);
+  const [log] = useSideStore(LOG_STORE, () => []);
+  const book: InjectionBook = { sites, log };
   const today = useToday();
   const recommended = recommendedSite(sites);
 
-  const log = (id: string) => {
-    const before = sites;
-    write(logInjection(sites, id, today));
+  const undoLog = (entry: InjectionEntry) => () => saveBook(changeInjection(storedBook(), entry, undefined));
+  const logAt = (siteId: string, date: string) => {
+    const next = logInjection(book, siteId, date, newRecordId(platform.clock.now(), log));
+    saveBook(next);
+    const entry = next.log.find((e) => !log.some((old) => old.id === e.id));
     // A tap on the wrong spot is easy on a small body map: offer to take the log back.
-    offerUndo(`Injection logged: ${spotOf(id)?.name ?? 'site'}`, () => write(before));
+    if (entry) offerUndo(`Injection logged: ${spotOf(siteId)?.name ?? 'site'}`, undoLog(entry));
   };
+  const remove = (entry: InjectionEntry) => {
+    const place = log.findIndex((e) => e.id === entry.id);
+    saveBook(changeInjection(book, entry, undefined));
+    offerUndo('Injection deleted', () => {
+      const now = storedBook();
+      if (now.log.some((e) => e.id === entry.id)) return;
+      saveBook(changeInjection(now, undefined, entry, place));
+    });
+  };
+
   // The reset clears the whole log, so it asks first.
   const [asking, setAsking] = useState(false);
+  /** The open form: a new entry, or the entry being corrected. */
+  const [form, setForm] = useState<{ editing: InjectionEntry | null } | null>(null);
+  const [showAll, setShowAll] = useState(false);
+  const ordered = newestFirst(log);
+  const shown = showAll ? ordered : ordered.slice(0, RECENT);
+  const siteName = (id: string) => sites.find((s) => s.id === id)?.name ?? spotOf(id)?.name ?? id;
+  const entryName = (e: InjectionEntry) => `the injection at ${siteName(e.siteId)} on ${formatDay(e.date)}`;
 
   return (
     <div className="space-y-4">
@@ -101,7 +149,7 @@ export default function InjectionTracker(_props: ScreenProps) {
                   <button
                     key={site.id}
                     type="button"
-                    onClick={() => log(site.id)}
+                    onClick={() => logAt(site.id, today)}
                     aria-label={`Log injection at ${site.name}`}
                     style={{ top: `${spot.top}%`, left: `${spot.left}%` }}
                     className={`absolute flex h-9 w-9 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full border text-base shadow-sm transition-transform hover:scale-110 ${
@@ -139,7 +187,7 @@ export default function InjectionTracker(_props: ScreenProps) {
                 <m.li key={site.id} initial={{ opacity: 0, y: 6 }} animate={{ opacity: 1, y: 0 }}>
                   <button
                     type="button"
-                    onClick={() => log(site.id)}
+                    onClick={() => logAt(site.id, today)}
                     aria-label={`${site.name}, ${site.totalInjections} total${usedToday ? ', used today' : ''}`}
                     className={`flex w-full items-center gap-2.5 rounded-2xl border p-3 text-left shadow-sm transition-colors ${
                       usedToday
@@ -169,6 +217,65 @@ export default function InjectionTracker(_props: ScreenProps) {
             })}
           </ul>
 
+          <Card appear title="Injection Log" labelId="log-title">
+            {ordered.length === 0 ? (
+              <p className="text-sm text-stone-600">
+                Injections you log show here, so a wrong tap can be fixed.
+              </p>
+            ) : (
+              <>
+                <ul aria-labelledby="log-title" className="divide-y divide-stone-100">
+                  {shown.map((entry) => (
+                    <li key={entry.id} className="flex items-center gap-3 py-1.5">
+                      <span className="text-xl" aria-hidden="true">
+                        {spotOf(entry.siteId)?.emoji ?? '💉'}
+                      </span>
+                      <span className="min-w-0 flex-1">
+                        <span className="block truncate font-medium text-stone-800">
+                          {siteName(entry.siteId)}
+                        </span>
+                        <span className="block text-xs text-stone-600">{formatDay(entry.date)}</span>
+                      </span>
+                      <button
+                        type="button"
+                        onClick={() => setForm({ editing: entry })}
+                        aria-label={`Edit ${entryName(entry)}`}
+                        className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+                      >
+                        <Pencil size={16} aria-hidden="true" />
+                      </button>
+                      <button
+                        type="button"
+                        onClick={() => remove(entry)}
+                        aria-label={`Delete ${entryName(entry)}`}
+                        className="ml-3 flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+                      >
+                        <Trash2 size={16} aria-hidden="true" />
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+                {ordered.length > RECENT ? (
+                  <button
+                    type="button"
+                    onClick={() => setShowAll((a) => !a)}
+                    className={`${linkButton} mt-2`}
+                  >
+                    {showAll ? 'Show fewer' : `Show all ${ordered.length}`}
+                  </button>
+                ) : null}
+              </>
+            )}
+            <button
+              type="button"
+              onClick={() => setForm({ editing: null })}
+              className={`${secondaryButton} mt-3 w-full text-sm`}
+            >
+              <Plus size={16} aria-hidden="true" />
+              Log an earlier injection
+            </button>
+          </Card>
+
           <Card appear title="Injection Tips" labelId="tips-title">
             <ul className="space-y-2 text-sm text-stone-700">
               {INJECTION_TIPS.map((tip) => (
@@ -190,7 +297,7 @@ export default function InjectionTracker(_props: ScreenProps) {
             title="Reset the injection log?"
             confirmLabel="Reset Log"
             onConfirm={() => {
-              write(freshSites());
+              saveBook({ sites: freshSites(), log: [] });
               setAsking(false);
             }}
             onCancel={() => setAsking(false)}
@@ -198,7 +305,112 @@ export default function InjectionTracker(_props: ScreenProps) {
             Every logged injection and its site history will be cleared.
           </ConfirmDialog>
         ) : null}
+        {form ? (
+          <InjectionSheet
+            key="injection-form"
+            sites={sites}
+            today={today}
+            editing={form.editing}
+            initial={
+              form.editing
+                ? { siteId: form.editing.siteId, date: form.editing.date }
+                : { siteId: recommended?.id ?? sites[0]?.id ?? '', date: today }
+            }
+            onCancel={() => setForm(null)}
+            onSave={(value) => {
+              if (form.editing) saveBook(editInjection(book, form.editing, value.siteId, value.date));
+              else logAt(value.siteId, value.date);
+              setForm(null);
+            }}
+          />
+        ) : null}
       </AnimatePresence>
     </div>
+  );
+}
+
+/** One form for logging an injection on another day and for correcting a logged one. */
+function InjectionSheet({
+  sites,
+  today,
+  editing,
+  initial,
+  onCancel,
+  onSave,
+}: {
+  sites: readonly { id: string; name: string }[];
+  today: string;
+  editing: InjectionEntry | null;
+  initial: InjectionForm;
+  onCancel: () => void;
+  onSave: (form: InjectionForm) => void;
+}) {
+  const [form, setForm] = useState(initial);
+  const [problem, setProblem] = useState<string | null>(null);
+  const siteId = useId();
+  const dateId = useId();
+  const problemId = useId();
+  const first = useRef<HTMLSelectElement>(null);
+  const known = sites.filter((s) => spotOf(s.id));
+  return (
+    <Sheet title={editing ? 'Edit Injection' : 'Log an Injection'} onClose={onCancel} initialFocus={first}>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          const wrong = injectionFormProblem(form, today);
+          setProblem(wrong);
+          if (!wrong) onSave(form);
+        }}
+        className="space-y-3"
+      >
+        <div>
+          <label htmlFor={siteId} className="mb-1 block text-sm font-medium text-stone-700">
+            Site
+          </label>
+          <select
+            id={siteId}
+            ref={first}
+            value={form.siteId}
+            onChange={(e) => setForm({ ...form, siteId: e.target.value })}
+            className={inputClass}
+          >
+            {known.map((s) => (
+              <option key={s.id} value={s.id}>
+                {s.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div>
+          <label htmlFor={dateId} className="mb-1 block text-sm font-medium text-stone-700">
+            Date
+          </label>
+          <input
+            id={dateId}
+            type="date"
+            max={today}
+            value={form.date}
+            onChange={(e) => setForm({ ...form, date: e.target.value })}
+            aria-invalid={problem ? true : undefined}
+            aria-describedby={problem ? problemId : undefined}
+            className={inputClass}
+          />
+        </div>
+        {problem ? (
+          <p id={problemId} role="alert" className="text-sm font-semibold text-rose-800">
+            {problem}
+          </p>
+        ) : null}
+        <div className="flex gap-3 pt-2">
+          <button type="button" onClick={onCancel} className={`${secondaryButton} flex-1`}>
+            Cancel
+          </button>
+          <button type="submit" className={`${primaryButton} flex-1`}>
+            {editing ? 'Save Changes' : 'Log Injection'}
+          </button>
+        </div>
+      </form>
+    </Sheet>
   );
 }

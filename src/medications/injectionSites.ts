@@ -1,8 +1,15 @@
-import { type InjectionSite, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
+import { isDateKey } from '../core/dates';
+import {
+  type InjectionEntry,
+  type InjectionSite,
+  parseStoredSide,
+  SIDE_STORES,
+} from '../core/store/sideStores';
 
-export type { InjectionSite } from '../core/store/sideStores';
+export type { InjectionEntry, InjectionSite } from '../core/store/sideStores';
 export const SITES_STORE = SIDE_STORES.injectionSites;
 export const SITES_KEY = SITES_STORE.key;
+export const LOG_STORE = SIDE_STORES.injectionLog;
 
 interface SiteSpot {
   id: string;
@@ -41,11 +48,79 @@ export function readSites(text: string | null): InjectionSite[] {
   return parsed.value;
 }
 
-export function logInjection(sites: readonly InjectionSite[], id: string, today: string): InjectionSite[] {
-  return sites.map((s) =>
-    s.id === id ? { ...s, lastUsed: today, totalInjections: s.totalInjections + 1 } : s,
-  );
+export interface InjectionBook {
+  sites: InjectionSite[];
+  log: InjectionEntry[];
 }
+
+/**
+ * Applies one change to the log (an entry added, corrected or removed; `from` and `to` share an id when it is a
+ * correction) and keeps the counts of the sites it touches right. A site's last-used date is the latest logged
+ * date there; a site left with injections but no logged one (they predate the log) goes back to the date it had
+ * before the entry that moved away. A new entry goes at `place` in the log (an undone delete), else at its end.
+ */
+export function changeInjection(
+  book: InjectionBook,
+  from: InjectionEntry | undefined,
+  to: InjectionEntry | undefined,
+  place = book.log.length,
+): InjectionBook {
+  const at = from ? book.log.findIndex((e) => e.id === from.id) : -1;
+  let log = book.log;
+  if (to && at >= 0) log = log.map((e, n) => (n === at ? to : e));
+  else if (to) log = [...log.slice(0, place), to, ...log.slice(place)];
+  else if (at >= 0) log = log.filter((_, n) => n !== at);
+  const moved = at >= 0 ? book.log[at] : undefined;
+  const sites = book.sites.map((site) => {
+    const leaves = moved?.siteId === site.id;
+    const arrives = to?.siteId === site.id;
+    if (!leaves && !arrives) return site;
+    const totalInjections = Math.max(0, site.totalInjections - (leaves ? 1 : 0) + (arrives ? 1 : 0));
+    const logged = log.filter((e) => e.siteId === site.id).map((e) => e.date);
+    let lastUsed: string | null;
+    // Date keys sort as text.
+    if (logged.length > 0) lastUsed = [...logged].sort().at(-1) ?? null;
+    else if (totalInjections === 0) lastUsed = null;
+    else lastUsed = leaves ? (moved?.before ?? null) : site.lastUsed;
+    return { ...site, totalInjections, lastUsed };
+  });
+  return { sites, log };
+}
+
+/** Logs an injection at a site on a day, remembering the date the site had before. */
+export function logInjection(book: InjectionBook, siteId: string, date: string, id: string): InjectionBook {
+  const before = book.sites.find((s) => s.id === siteId)?.lastUsed ?? null;
+  return changeInjection(book, undefined, { id, siteId, date, before });
+}
+
+/** Moves a logged injection to another site or day; the entry keeps its id. */
+export function editInjection(book: InjectionBook, entry: InjectionEntry, siteId: string, date: string) {
+  if (entry.siteId === siteId && entry.date === date) return book;
+  // Arriving at another site, it returns that site to its own date, not the old one's, if it moves away again.
+  const before =
+    entry.siteId === siteId ? entry.before : (book.sites.find((s) => s.id === siteId)?.lastUsed ?? null);
+  return changeInjection(book, entry, { ...entry, siteId, date, before });
+}
+
+export interface InjectionForm {
+  siteId: string;
+  date: string;
+}
+
+/** What is wrong with the form, or null: a known site, and a real day no later than today. */
+export function injectionFormProblem(form: InjectionForm, today: string): string | null {
+  if (!SITE_SPOTS.some((s) => s.id === form.siteId)) return 'Choose a site.';
+  if (!isDateKey(form.date)) return 'Enter the date of the injection.';
+  if (form.date > today) return 'The date cannot be after today.';
+  return null;
+}
+
+/** The log, newest first (the later day, then the later entry). */
+export const newestFirst = (log: readonly InjectionEntry[]): InjectionEntry[] =>
+  log
+    .map((entry, n) => ({ entry, n }))
+    .sort((a, b) => (a.entry.date === b.entry.date ? b.n - a.n : a.entry.date < b.entry.date ? 1 : -1))
+    .map(({ entry }) => entry);
 
 /** Never-used sites first (in list order), then the one used longest ago; ties keep list order. */
 export function recommendedSite(sites: readonly InjectionSite[]): InjectionSite | undefined {

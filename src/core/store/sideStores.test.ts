@@ -8,6 +8,7 @@ describe('the side store registry', () => {
     expect(Object.values(SIDE_STORES).map((s) => s.key)).toEqual([
       'oriselle-med-supplies',
       'injection-sites',
+      'injection-log',
       'oriselle-prep-checklists',
       'cycle-comparisons',
       'oriselle-journey-milestones',

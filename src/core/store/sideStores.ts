@@ -59,6 +59,16 @@ export const InjectionSiteSchema = v.object({
 });
 export type InjectionSite = v.InferOutput<typeof InjectionSiteSchema>;
 
+/** One logged injection, so a wrong tap or date can be corrected later and the site counts follow it. */
+export const InjectionEntrySchema = v.object({
+  id: v.string(),
+  siteId: v.string(),
+  date: v.string(),
+  /** The site's last-used date before this injection: what it goes back to when this one moves away. */
+  before: v.optional(v.nullable(v.string()), null),
+});
+export type InjectionEntry = v.InferOutput<typeof InjectionEntrySchema>;
+
 // ── Appointment preparation checklists ──
 export interface ChecklistItem {
   id: string;
@@ -147,6 +157,7 @@ const side = <S extends v.GenericSchema<any, unknown>>(
 export const SIDE_STORES = {
   supplies: side('oriselle-med-supplies', v.array(SupplyItemSchema), true),
   injectionSites: side('injection-sites', v.array(InjectionSiteSchema), true),
+  injectionLog: side('injection-log', v.array(InjectionEntrySchema), true),
   checklists: side('oriselle-prep-checklists', lenientList(readChecklist), true),
   comparisons: side('cycle-comparisons', lenientList(readComparison), true),
   milestones: side('oriselle-journey-milestones', lenientList(readMilestone), true),
@@ -223,22 +234,89 @@ export function parseStoredSide<T>(store: SideStore<T>, text: string | null, abs
   return parseSide(store, raw);
 }
 
+// ── One source of truth per key ──
+// Every screen showing a side store reads it here and every write goes through here, so a write made anywhere (an
+// Undo after its screen closed, a restore, another screen) reaches each screen that shows the key, and none of
+// them holds an older copy to write back over it.
+
+/** What a side store's entry reads as now: its value, nothing stored, or unreadable. */
+export type SideReading<T> = { value: T } | { absent: true } | { error: UnreadableSideStore };
+
+interface CachedReading {
+  kv: KeyValueStore;
+  text: string | null;
+  reading: SideReading<unknown>;
+}
+const readings = new Map<string, CachedReading>();
+const watchers = new Map<string, Set<() => void>>();
+
+/** Calls `listener` after every write to the key; returns the unsubscribe. */
+export function watchSideStore(key: string, listener: () => void): () => void {
+  let set = watchers.get(key);
+  if (!set) {
+    set = new Set();
+    watchers.set(key, set);
+  }
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+/** Tells the screens showing these keys (every side store when none are named) to read them again. */
+export function sideStoresChanged(keys?: Iterable<string>): void {
+  const told = keys ? [...keys] : [...watchers.keys()];
+  for (const key of told) for (const listener of [...(watchers.get(key) ?? [])]) listener();
+}
+
+/**
+ * The entry's reading, the same object for as long as its stored text stays the same (what a React external
+ * store needs). An unreadable entry is copied aside once, as the record store's are.
+ */
+export function readSide<T>(kv: KeyValueStore, store: SideStore<T>, nowMs: number): SideReading<T> {
+  const text = kv.get(store.key);
+  const cached = readings.get(store.key);
+  if (cached && cached.kv === kv && cached.text === text) return cached.reading as SideReading<T>;
+  let reading: SideReading<T>;
+  if (text === null) reading = { absent: true };
+  else {
+    const parsed = parseStoredSide(store, text, () => undefined as T);
+    if (parsed.ok) reading = { value: parsed.value };
+    else {
+      const kept = kv.keys().some((k) => k.startsWith(`${UNREADABLE_PREFIX}/${store.key}/`));
+      if (!kept) kv.set(`${UNREADABLE_PREFIX}/${store.key}/${nowMs}`, text);
+      reading = { error: new UnreadableSideStore(store.key, parsed.reason) };
+    }
+  }
+  readings.set(store.key, { kv, text, reading });
+  return reading;
+}
+
 /**
  * Reads a side store. An unreadable entry is copied aside (as the record store's are) and throws, so the screen
  * shows its error panel and never writes over it.
  */
 export function readSideStore<T>(kv: KeyValueStore, store: SideStore<T>, absent: () => T, nowMs: number): T {
-  const text = kv.get(store.key);
-  const parsed = parseStoredSide(store, text, absent);
-  if (parsed.ok) return parsed.value;
-  if (text !== null) {
-    const kept = kv.keys().some((k) => k.startsWith(`${UNREADABLE_PREFIX}/${store.key}/`));
-    if (!kept) kv.set(`${UNREADABLE_PREFIX}/${store.key}/${nowMs}`, text);
-  }
-  throw new UnreadableSideStore(store.key, parsed.reason);
+  const reading = readSide(kv, store, nowMs);
+  if ('error' in reading) throw reading.error;
+  return 'absent' in reading ? absent() : reading.value;
 }
 
-/** Writes a side store's whole value in one transaction. */
+/** Writes a side store's whole value in one transaction, and tells the screens showing it. */
 export function writeSideStore<T>(kv: KeyValueStore, store: SideStore<T>, value: T): void {
   kv.set(store.key, JSON.stringify(value));
+  sideStoresChanged([store.key]);
+}
+
+export type SideValues = { [N in SideStoreName]?: SideValue<N> };
+
+/** Writes several side stores in one transaction (a restore, one change spanning two stores), then tells. */
+export function writeSideStores(kv: KeyValueStore, values: SideValues): void {
+  const entries: Array<[string, string]> = [];
+  for (const name of Object.keys(values) as SideStoreName[]) {
+    if (values[name] !== undefined) entries.push([SIDE_STORES[name].key, JSON.stringify(values[name])]);
+  }
+  if (entries.length === 0) return;
+  kv.batch(entries);
+  sideStoresChanged(entries.map(([key]) => key));
 }

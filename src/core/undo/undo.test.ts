@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../platform/fake';
 import { installRecords, type Records } from '../store';
+import { readSideStore, SIDE_STORES, writeSideStore } from '../store/sideStores';
 import { createRecords } from '../store/store';
-import { deleteWithUndo, dismissUndo, offerUndo, takeUndo, undoOffers } from './undo';
+import {
+  deleteSideAtWithUndo,
+  deleteSideWithUndo,
+  deleteWithUndo,
+  dismissUndo,
+  offerUndo,
+  takeUndo,
+  undoOffers,
+} from './undo';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const med = (id: string) => ({
@@ -61,5 +71,54 @@ describe('undo of a delete', () => {
     stop();
     offerUndo('y', () => {});
     expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('undo of a side store delete', () => {
+  const store = SIDE_STORES.milestones;
+  const stone = (id: string, title: string) => ({
+    id,
+    title,
+    date: '2026-03-01',
+    type: 'custom',
+    description: '',
+    completed: false,
+  });
+  const a = stone('a', 'A');
+  const b = stone('b', 'B');
+  const b2 = stone('b', 'B again');
+  const later = stone('d', 'Added after the delete');
+
+  it.each([
+    {
+      label: 'by id, after another entry was added',
+      list: [a, b],
+      remove: (write: (n: unknown[]) => void) => deleteSideWithUndo(store, [a, b], 'b', 'x', write),
+      between: [a, later],
+      after: [a, b, later],
+    },
+    {
+      label: 'by place, where two entries share an id',
+      list: [a, b, b2],
+      remove: (write: (n: unknown[]) => void) => deleteSideAtWithUndo(store, [a, b, b2], 2, 'x', write),
+      between: [a, b],
+      after: [a, b, b2],
+    },
+    {
+      label: 'by id, when a restore has already brought it back',
+      list: [a, b],
+      remove: (write: (n: unknown[]) => void) => deleteSideWithUndo(store, [a, b], 'b', 'x', write),
+      between: [b, a],
+      after: [b, a],
+    },
+  ])('puts the entry back $label', async ({ list, remove, between, after }) => {
+    const fake = installFakePlatform({ stored: { [store.key]: JSON.stringify(list) } });
+    await fake.keyValue.load();
+    const write = (next: unknown[]) => writeSideStore(fake.keyValue, store, next as typeof list);
+    remove(write);
+    expect(readSideStore(fake.keyValue, store, () => [], 0)).toHaveLength(list.length - 1);
+    write(between);
+    takeUndo(undoOffers.current()?.seq ?? -1);
+    expect(readSideStore(fake.keyValue, store, () => [], 0)).toEqual(after);
   });
 });

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { recordOps } from '../store';
-import { readSideStore, type SideStore } from '../store/sideStores';
+import { readSideStore, type SideStore, writeSideStore } from '../store/sideStores';
 import type { ListField, RecordOf } from '../store/store';
 
 /** What an "Undo" can put back: the last single-record delete. A newer delete replaces the offer. */
@@ -88,14 +88,38 @@ export function deleteSideWithUndo<T extends { id: string }>(
   write: (next: T[]) => void,
 ): void {
   const index = list.findIndex((r) => r.id === id);
+  removeSideEntry(store, list, index, label, write, (now) => now.some((r) => r.id === id));
+}
+
+/** The same by place, for a list whose entries may share an id (one read back from an older backup). */
+export function deleteSideAtWithUndo<T>(
+  store: SideStore<T[]>,
+  list: readonly T[],
+  index: number,
+  label: string,
+  write: (next: T[]) => void,
+): void {
+  const text = JSON.stringify(list[index]);
+  removeSideEntry(store, list, index, label, write, (now) => now.some((r) => JSON.stringify(r) === text));
+}
+
+function removeSideEntry<T>(
+  store: SideStore<T[]>,
+  list: readonly T[],
+  index: number,
+  label: string,
+  write: (next: T[]) => void,
+  /** Whether the stored list already holds it again (a restore brought it back). */
+  present: (now: readonly T[]) => boolean,
+): void {
   const removed = list[index];
-  if (!removed) return;
-  write(list.filter((r) => r.id !== id));
+  if (index < 0 || removed === undefined) return;
+  write(list.filter((_, n) => n !== index));
   offerUndo(label, () => {
     const now = readSideStore(platform.keyValue, store, () => [], platform.clock.now().getTime());
-    if (now.some((r) => r.id === id)) return;
+    if (present(now)) return;
     const next = [...now];
     next.splice(Math.min(index, next.length), 0, removed);
-    write(next);
+    writeSideStore(platform.keyValue, store, next);
   });
 }
