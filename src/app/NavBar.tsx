@@ -52,7 +52,7 @@ function CaptionedButton({
       aria-label={item.label}
       aria-current={active ? 'page' : undefined}
       onClick={() => onSelect(item.id)}
-      className={`flex w-14 flex-col items-center gap-0.5 rounded-2xl px-0.5 py-1 transition-colors ${
+      className={`flex min-h-11 w-14 flex-col items-center justify-center gap-0.5 rounded-2xl px-0.5 py-1 transition-colors ${
         active ? 'bg-rose-700 text-white shadow' : 'text-stone-600 hover:bg-rose-50 hover:text-rose-700'
       }`}
     >
@@ -85,7 +85,7 @@ function MoreSheet({ current, onSelect, onClose }: Props & { onClose: () => void
                         onClose();
                         onSelect(item.id);
                       }}
-                      className={`flex w-full items-center gap-2 rounded-2xl border px-3 py-2.5 text-left text-sm font-medium ${
+                      className={`flex min-h-11 w-full items-center gap-2 rounded-2xl border px-3 py-2.5 text-left text-sm font-medium ${
                         active
                           ? 'border-rose-300 bg-rose-50 text-rose-800'
                           : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200'
@@ -132,7 +132,7 @@ export function BottomNav({ current, onSelect }: Props) {
           aria-haspopup="dialog"
           aria-expanded={more}
           onClick={() => setMore(true)}
-          className="mr-1.5 flex w-14 shrink-0 flex-col items-center gap-0.5 rounded-2xl border-l border-stone-200 px-0.5 py-1 text-stone-700 hover:bg-rose-50 hover:text-rose-700"
+          className="mr-1.5 flex min-h-11 w-14 shrink-0 flex-col items-center justify-center gap-0.5 rounded-2xl border-l border-stone-200 px-0.5 py-1 text-stone-700 hover:bg-rose-50 hover:text-rose-700"
         >
           <Menu size={20} aria-hidden="true" />
           <span className="text-[10px] leading-tight font-medium">More</span>

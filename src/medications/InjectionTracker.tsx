@@ -104,7 +104,7 @@ export default function InjectionTracker(_props: ScreenProps) {
                     onClick={() => log(site.id)}
                     aria-label={`Log injection at ${site.name}`}
                     style={{ top: `${spot.top}%`, left: `${spot.left}%` }}
-                    className={`absolute flex h-9 w-9 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full border text-base shadow-sm transition-transform hover:scale-110 ${
+                    className={`absolute flex h-11 w-11 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full border text-base shadow-sm transition-transform hover:scale-110 ${
                       usedToday
                         ? 'border-emerald-600 bg-emerald-600 text-white'
                         : isNext
