@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { NAV_AREAS } from '../src/app/screens';
 import { type AppPage, expect, test } from './fixtures';
-import { smallTargets } from './pages/tapTargets';
+import { crowdedDestructive, smallTargets } from './pages/tapTargets';
 
 // Every screen as the phone's "More" sheet lists it, by its label there.
 const SCREENS = NAV_AREAS.flatMap(({ items }) => items.map((item) => item.label));
@@ -19,7 +19,9 @@ const OPENERS = '#main-content button[aria-expanded="false"], #main-content butt
  * controls found, each under the state it showed in.
  */
 async function scanScreen(app: AppPage, page: Page): Promise<string[]> {
-  const found = (await smallTargets(page)).map((t) => `on opening: ${t}`);
+  const found = [...(await smallTargets(page)), ...(await crowdedDestructive(page))].map(
+    (t) => `on opening: ${t}`,
+  );
   const count = await page.evaluate((selector) => {
     const openers = [...document.querySelectorAll(selector)];
     openers.forEach((el, i) => {
@@ -34,7 +36,11 @@ async function scanScreen(app: AppPage, page: Page): Promise<string[]> {
     if ((await opener.getAttribute('aria-expanded')) === 'true') continue;
     await opener.click();
     await app.settle();
-    found.push(...(await smallTargets(page)).map((t) => `after "${name.trim()}": ${t}`));
+    found.push(
+      ...[...(await smallTargets(page)), ...(await crowdedDestructive(page))].map(
+        (t) => `after "${name.trim()}": ${t}`,
+      ),
+    );
     const dialog = page.getByRole('dialog').or(page.getByRole('alertdialog'));
     if (await dialog.count()) {
       await page.keyboard.press('Escape');
@@ -43,6 +49,12 @@ async function scanScreen(app: AppPage, page: Page): Promise<string[]> {
   }
   return found;
 }
+
+/** Finite animations still running: a step that slides in is measured once it stands still. */
+const finiteAnimations = () =>
+  document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
 
 test.describe('tap targets on a phone', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 500, 'the phone layout only');
@@ -55,7 +67,7 @@ test.describe('tap targets on a phone', () => {
     const found: string[] = [];
     for (let step = 1; step <= 12; step++) {
       await expect(start.or(next).first()).toBeVisible();
-      await app.settle().catch(() => undefined);
+      await expect.poll(() => page.evaluate(finiteAnimations)).toBe(0);
       found.push(...(await smallTargets(page)).map((t) => `questionnaire step ${step}: ${t}`));
       if (await start.isVisible()) break;
       await next.click();
@@ -72,7 +84,10 @@ test.describe('tap targets on a phone', () => {
   });
 
   for (const label of SCREENS) {
-    test(`every control on ${label} is at least 44 by 44`, async ({ app, page }) => {
+    test(`on ${label} every control is at least 44 by 44 and no delete sits beside a toggle`, async ({
+      app,
+      page,
+    }) => {
       await app.openAtHome({ anySteps: true });
       await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
       await page

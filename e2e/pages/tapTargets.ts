@@ -70,3 +70,44 @@ export function smallTargets(page: Page): Promise<string[]> {
     return out;
   }, MIN_TARGET);
 }
+
+/** The least room, in CSS pixels, between a destructive control and an on/off control. */
+export const MIN_APART = 8;
+
+/**
+ * Every visible delete, remove, reset or clear control that sits within MIN_APART of a toggle (a pressed-state
+ * button, checkbox, radio or switch), so a slip meant for one cannot land on the other.
+ */
+export function crowdedDestructive(page: Page): Promise<string[]> {
+  return page.evaluate((apart) => {
+    const visible = (el: Element) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') || el.textContent || el.tagName)
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 60);
+    const destructive = [...document.querySelectorAll('button, [role="button"]')].filter(
+      (el) => visible(el) && /^(delete|remove|reset|clear)\b/i.test(nameOf(el)),
+    );
+    const toggles = [
+      ...document.querySelectorAll(
+        '[aria-pressed], [role="switch"], [role="checkbox"], input[type="checkbox"], input[type="radio"]',
+      ),
+    ].filter(visible);
+    const out: string[] = [];
+    for (const d of destructive) {
+      const a = d.getBoundingClientRect();
+      for (const t of toggles) {
+        const b = t.getBoundingClientRect();
+        const dx = Math.max(0, b.left - a.right, a.left - b.right);
+        const dy = Math.max(0, b.top - a.bottom, a.top - b.bottom);
+        if (Math.hypot(dx, dy) < apart) out.push(`${nameOf(d)} beside ${nameOf(t)}`);
+      }
+    }
+    return out;
+  }, MIN_APART);
+}

@@ -75,7 +75,8 @@ export default function InjectionTracker(_props: ScreenProps) {
           ) : null}
 
           <Card appear title="Tap to log injection" labelId="map-title">
-            <div className="relative mx-auto aspect-[3/4] w-full max-w-80">
+            {/* Tall enough that the upper and lower abdomen spots, 10% apart, keep their 44 px apart too. */}
+            <div className="relative mx-auto aspect-[5/7] w-full max-w-80">
               <div
                 className="absolute inset-x-[16%] inset-y-[3%] rounded-[50%] border-2 border-dashed border-rose-200 bg-rose-50/40"
                 aria-hidden="true"
