@@ -10,7 +10,7 @@ export default function FeaturesScreen({ navigate, back }: ScreenProps) {
       <button
         type="button"
         onClick={back}
-        className="flex items-center gap-1 text-sm font-medium text-rose-700"
+        className="flex min-h-11 items-center gap-1 pr-3 text-sm font-medium text-rose-700"
       >
         <ChevronLeft size={16} aria-hidden="true" /> Home
       </button>

@@ -26,7 +26,9 @@ function NavButton({
   onSelect: (id: ScreenId) => void;
 }) {
   const Icon = item.icon;
-  const shape = captioned ? 'w-14 flex-col gap-0.5 px-0.5 py-1' : 'h-11 w-11 justify-center';
+  const shape = captioned
+    ? 'min-h-11 w-14 flex-col justify-center gap-0.5 px-0.5 py-1'
+    : 'h-11 w-11 justify-center';
   const idle = captioned ? 'text-stone-600' : 'text-stone-500';
   return (
     <button
@@ -72,7 +74,7 @@ function MoreSheet({ current, onSelect, onClose }: Props & { onClose: () => void
                         onClose();
                         onSelect(item.id);
                       }}
-                      className={`flex w-full items-center gap-2 rounded-2xl border px-3 py-2.5 text-left text-sm font-medium ${
+                      className={`flex min-h-11 w-full items-center gap-2 rounded-2xl border px-3 py-2.5 text-left text-sm font-medium ${
                         active
                           ? 'border-rose-300 bg-rose-50 text-rose-800'
                           : 'border-stone-200 bg-white text-stone-700 hover:border-rose-200'
@@ -119,7 +121,7 @@ export function BottomNav({ current, onSelect }: Props) {
           aria-haspopup="dialog"
           aria-expanded={more}
           onClick={() => setMore(true)}
-          className="mr-1.5 flex w-14 shrink-0 flex-col items-center gap-0.5 rounded-2xl border-l border-stone-200 px-0.5 py-1 text-stone-700 hover:bg-rose-50 hover:text-rose-700"
+          className="mr-1.5 flex min-h-11 w-14 shrink-0 flex-col items-center justify-center gap-0.5 rounded-2xl border-l border-stone-200 px-0.5 py-1 text-stone-700 hover:bg-rose-50 hover:text-rose-700"
         >
           <Menu size={20} aria-hidden="true" />
           <span className="text-[10px] leading-tight font-medium">More</span>

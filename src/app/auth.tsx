@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { useRecords } from '../core/store';
 import type { LocalProfile } from '../ui/screen';
 
 interface AuthValue {
@@ -13,11 +14,17 @@ const AuthContext = createContext<AuthValue | null>(null);
 
 const done = async () => {};
 
+/** The one local profile; it goes by the name given in Settings, or "You" until one is given. */
+export function localProfile(email: string, name: string | undefined): LocalProfile {
+  return { uid: 'local-user', displayName: name?.trim() || 'You', email };
+}
+
 export function AuthProvider({ email, children }: { email: string; children: ReactNode }) {
+  const name = useRecords((s) => s.onboarding.name);
   const value = useMemo<AuthValue>(() => {
-    const profile = { uid: 'local-user', displayName: 'You', email };
+    const profile = localProfile(email, name);
     return { user: profile, profile, loading: false, login: done, logout: done };
-  }, [email]);
+  }, [email, name]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

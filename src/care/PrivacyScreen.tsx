@@ -89,7 +89,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
       <button
         type="button"
         onClick={back}
-        className="flex items-center gap-1.5 rounded-full py-1 text-sm font-medium text-rose-700 hover:text-rose-900"
+        className="flex min-h-11 items-center gap-1.5 rounded-full py-1 pr-3 text-sm font-medium text-rose-700 hover:text-rose-900"
       >
         <ArrowLeft size={16} aria-hidden="true" /> Back to Dashboard
       </button>
@@ -144,7 +144,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
           type="button"
           onClick={openPolicy}
           disabled={!config}
-          className="inline-flex items-center gap-1.5 rounded-full px-3 py-2 font-semibold text-rose-700 underline-offset-4 hover:underline disabled:opacity-60"
+          className="inline-flex min-h-11 items-center gap-1.5 rounded-full px-3 py-2 font-semibold text-rose-700 underline-offset-4 hover:underline disabled:opacity-60"
         >
           Read our full Privacy Policy <ExternalLink size={15} aria-hidden="true" />
         </button>

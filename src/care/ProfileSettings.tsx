@@ -7,6 +7,7 @@ import { inputClass, primaryButton } from '../ui/controls';
 type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds'>;
 
 const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
+  name: p.name,
   currentPhase: p.currentPhase,
   protocolType: p.protocolType,
   clinicName: p.clinicName,
@@ -19,10 +20,18 @@ const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
 const sameAnswers = (a: ProfileAnswers, b: ProfileAnswers) =>
   (Object.keys(a) as Array<keyof ProfileAnswers>).every((k) => a[k] === b[k]);
 
-function Row({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+function Row({
+  label,
+  children,
+  className = '',
+}: {
+  label: string;
+  children: (id: string) => ReactNode;
+  className?: string;
+}) {
   const id = useId();
   return (
-    <div className="min-w-0">
+    <div className={`min-w-0 ${className}`}>
       <label htmlFor={id} className="text-xs font-semibold text-stone-600">
         {label}
       </label>
@@ -46,11 +55,15 @@ export function ProfileSettings() {
     setDraft((d) => ({ ...d, [key]: e.target.value }));
   };
   const save = () => {
-    recordOps().updateProfile({
+    const answers = {
       ...draft,
+      name: draft.name.trim(),
       clinicName: draft.clinicName.trim(),
       doctorName: draft.doctorName.trim(),
-    });
+    };
+    recordOps().updateProfile(answers);
+    // The form shows what was stored, so trimmed spaces do not count as an unsaved change.
+    setDraft(answers);
     setSaved(true);
   };
   const field = `${inputClass} min-h-11`;
@@ -75,6 +88,18 @@ export function ProfileSettings() {
         }}
         className="grid gap-3 sm:grid-cols-2"
       >
+        {/* A row of its own keeps the treatment answers paired below it. */}
+        <Row label="Name" className="sm:col-span-2 sm:max-w-[calc(50%-0.375rem)]">
+          {(id) => (
+            <input
+              id={id}
+              autoComplete="given-name"
+              value={draft.name}
+              onChange={set('name')}
+              className={field}
+            />
+          )}
+        </Row>
         <Row label="Where you are now">
           {(id) => (
             <select id={id} value={draft.currentPhase} onChange={set('currentPhase')} className={field}>

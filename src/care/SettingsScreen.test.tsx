@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SettingsScreen from '../app/SettingsWithPanels';
 import { initialFields, type RecordFields, type Records } from '../core/store';
@@ -148,5 +148,24 @@ describe('SettingsScreen links', () => {
     await waitFor(() => expect(fake.links.opened).toEqual(['https://oriselle.app/privacy']));
     fireEvent.click(screen.getByRole('button', { name: 'View Privacy & Security Page' }));
     expect(navigate).toHaveBeenCalledWith('privacy');
+  });
+});
+
+describe('SettingsScreen profile', () => {
+  it('saves a trimmed name with the other answers and leaves nothing unsaved', () => {
+    show();
+    const profile = screen.getByRole('region', { name: 'Your Treatment' });
+    const save = within(profile).getByRole('button', { name: 'Save Profile' });
+    expect(save).toBeDisabled();
+    fireEvent.change(within(profile).getByLabelText('Name'), { target: { value: '  Maya Rose ' } });
+    fireEvent.change(within(profile).getByLabelText('Est. retrieval'), { target: { value: '2026-03-13' } });
+    fireEvent.click(save);
+    expect(records.store.getState().onboarding).toMatchObject({
+      name: 'Maya Rose',
+      estimatedRetrieval: '2026-03-13',
+    });
+    expect(within(profile).getByLabelText('Name')).toHaveValue('Maya Rose');
+    expect(save).toBeDisabled();
+    expect(within(profile).getByRole('status')).toHaveTextContent('Profile saved');
   });
 });

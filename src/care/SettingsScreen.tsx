@@ -137,7 +137,7 @@ export default function SettingsScreen({
           <button
             type="button"
             onClick={() => void openPolicy()}
-            className="inline-flex items-center gap-1.5 self-start rounded-full py-1 text-sm font-semibold text-rose-700 underline-offset-4 hover:underline"
+            className="inline-flex min-h-11 items-center gap-1.5 self-start rounded-full py-1 pr-2 text-sm font-semibold text-rose-700 underline-offset-4 hover:underline"
           >
             Read full Privacy Policy <ExternalLink size={15} aria-hidden="true" />
           </button>
@@ -145,7 +145,7 @@ export default function SettingsScreen({
             <button
               type="button"
               onClick={() => navigate('privacy')}
-              className="self-start rounded-full border border-emerald-200 bg-emerald-50 px-4 py-2 text-sm font-semibold text-emerald-800 hover:bg-emerald-100"
+              className="min-h-11 self-start rounded-full border border-emerald-200 bg-emerald-50 px-4 py-2 text-sm font-semibold text-emerald-800 hover:bg-emerald-100"
             >
               View Privacy &amp; Security Page
             </button>
@@ -190,7 +190,7 @@ export default function SettingsScreen({
           <button
             type="button"
             onClick={() => setAsking(true)}
-            className="mt-4 rounded-full bg-rose-700 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-rose-800 disabled:opacity-60"
+            className="mt-4 min-h-11 rounded-full bg-rose-700 px-5 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-rose-800 disabled:opacity-60"
           >
             Delete All Data
           </button>

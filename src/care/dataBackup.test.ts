@@ -176,7 +176,7 @@ describe('readBackup', () => {
     const all = fields({
       meds: [med('1'), med('2')],
       betas: [{ id: 'b', value: 120, date: '2026-03-01', timestamp: '2026-03-01T09:00:00.000Z' }],
-      onboarding: { ...fields().onboarding, completed: true, clinicName: 'Bright Clinic' },
+      onboarding: { ...fields().onboarding, completed: true, name: 'Maya', clinicName: 'Bright Clinic' },
       chatMessages: chat(3),
       photos: [photo('p1', PIXEL_PNG)],
       reminders: [{ id: 5, name: 'Gonal-F', time: '20:00', days: [1, 3] }],
@@ -204,6 +204,16 @@ describe('readBackup', () => {
       { name: 'reminders', count: 1 },
       { name: 'milestones', count: 1 },
     ]);
+  });
+
+  it('reads a profile saved before it had a name as nameless, keeping its answers', () => {
+    const result = readBackup(file({ onboarding: { completed: true, clinicName: 'North' } }));
+    if (!result.ok) throw new Error('expected a readable file');
+    expect(result.restore.fields.onboarding).toMatchObject({
+      completed: true,
+      clinicName: 'North',
+      name: '',
+    });
   });
 
   it('reads a file of the original format: what it lacks stays, and its cut photos are left as they are', () => {

@@ -152,7 +152,7 @@ const Reply = memo(function Reply({
               onClick={() => onSpeak(message.content)}
               aria-label="Read aloud"
               aria-pressed={speaking}
-              className={`flex h-7 w-7 items-center justify-center rounded-full text-sm transition-colors ${
+              className={`flex h-11 w-11 items-center justify-center rounded-full text-sm transition-colors ${
                 speaking ? 'bg-rose-100 ring-1 ring-rose-300' : 'hover:bg-rose-50'
               }`}
             >

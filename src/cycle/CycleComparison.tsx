@@ -131,7 +131,7 @@ export default function CycleComparison(_props: ScreenProps) {
                 onChange={(e) => set(f.key, e.target.value)}
               />
             ))}
-            <label className="col-span-2 flex items-center gap-3 rounded-xl bg-stone-50 px-3 py-2.5 text-sm text-stone-800 md:self-end">
+            <label className="col-span-2 flex min-h-11 items-center gap-3 rounded-xl bg-stone-50 px-3 py-2.5 text-sm text-stone-800 md:self-end">
               <input
                 type="checkbox"
                 checked={form.positive}

@@ -98,7 +98,7 @@ export default function ProtocolTracker(_props: ScreenProps) {
             aria-selected={tab === t.id}
             aria-controls={`protocol-panel-${t.id}`}
             onClick={() => setTab(t.id)}
-            className={`rounded-xl px-2 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
+            className={`min-h-11 rounded-xl px-2 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
               tab === t.id ? 'bg-white text-violet-800 shadow-sm' : 'text-stone-600 hover:text-stone-800'
             }`}
           >

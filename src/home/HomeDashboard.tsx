@@ -174,7 +174,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <button
           type="button"
           onClick={() => navigate('resources')}
-          className="self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
+          className="min-h-11 self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
         >
           Read the Creator's Story
         </button>
@@ -198,7 +198,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         </p>
         <button
           type="button"
-          className="self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
+          className="min-h-11 self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
         >
           Celebrate
         </button>
@@ -225,7 +225,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <p className="text-sm leading-relaxed text-sky-950">Follicle Ultrasound Scan with Dr. Vello</p>
         <button
           type="button"
-          className="flex items-center gap-1.5 self-start rounded-full border border-sky-300 bg-white px-4 py-1.5 text-sm font-semibold text-sky-800 transition hover:bg-sky-100 active:scale-95"
+          className="flex min-h-11 items-center gap-1.5 self-start rounded-full border border-sky-300 bg-white px-4 py-1.5 text-sm font-semibold text-sky-800 transition hover:bg-sky-100 active:scale-95"
         >
           <MapPin size={15} aria-hidden="true" />
           Directions
@@ -308,7 +308,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           <button
             type="button"
             onClick={() => navigate('privacy')}
-            className="font-semibold text-rose-800 underline-offset-4 hover:underline"
+            className="min-h-11 px-1 font-semibold text-rose-800 underline-offset-4 hover:underline"
           >
             Privacy Policy
           </button>

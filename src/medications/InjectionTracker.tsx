@@ -123,7 +123,8 @@ export default function InjectionTracker(_props: ScreenProps) {
           ) : null}
 
           <Card appear title="Tap to log injection" labelId="map-title">
-            <div className="relative mx-auto aspect-[3/4] w-full max-w-80">
+            {/* Tall enough that the upper and lower abdomen spots, 10% apart, keep their 44 px apart too. */}
+            <div className="relative mx-auto aspect-[5/7] w-full max-w-80">
               <div
                 className="absolute inset-x-[16%] inset-y-[3%] rounded-[50%] border-2 border-dashed border-rose-200 bg-rose-50/40"
                 aria-hidden="true"
@@ -152,7 +153,7 @@ export default function InjectionTracker(_props: ScreenProps) {
                     onClick={() => logAt(site.id, today)}
                     aria-label={`Log injection at ${site.name}`}
                     style={{ top: `${spot.top}%`, left: `${spot.left}%` }}
-                    className={`absolute flex h-9 w-9 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full border text-base shadow-sm transition-transform hover:scale-110 ${
+                    className={`absolute flex h-11 w-11 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-full border text-base shadow-sm transition-transform hover:scale-110 ${
                       usedToday
                         ? 'border-emerald-600 bg-emerald-600 text-white'
                         : isNext

@@ -181,7 +181,7 @@ export default function MedTracker(_props: ScreenProps) {
           aria-label="Medication reminders"
           className={
             panel
-              ? 'inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-violet-700 text-white shadow-sm hover:bg-violet-800'
+              ? 'inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-700 text-white shadow-sm hover:bg-violet-800'
               : iconButton
           }
         >
@@ -195,7 +195,7 @@ export default function MedTracker(_props: ScreenProps) {
           }}
           aria-label="Add medication"
           aria-expanded={formOpen}
-          className="inline-flex h-10 w-10 items-center justify-center rounded-2xl bg-rose-700 text-white shadow-sm hover:bg-rose-800"
+          className="inline-flex h-11 w-11 items-center justify-center rounded-2xl bg-rose-700 text-white shadow-sm hover:bg-rose-800"
         >
           <Plus size={20} aria-hidden="true" />
         </button>
@@ -243,10 +243,13 @@ export default function MedTracker(_props: ScreenProps) {
                 aria-label="Time"
                 className={`${inputClass} max-w-40`}
               />
-              <fieldset className="flex items-center gap-2.5">
+              <fieldset className="-mx-1.5 flex items-center">
                 <legend className="sr-only">Colour</legend>
                 {MED_COLORS.map((c) => (
-                  <label key={c} className="relative cursor-pointer">
+                  <label
+                    key={c}
+                    className="relative flex h-11 w-11 cursor-pointer items-center justify-center"
+                  >
                     <input
                       type="radio"
                       name="med-color"

@@ -58,13 +58,13 @@ function SamplesChoice({ keep, choose }: StepProps['samples']) {
     { value: false, label: 'Start with only my own entries' },
   ];
   return (
-    <fieldset className="space-y-2 rounded-2xl border border-stone-200 bg-white/70 p-3">
+    <fieldset className="space-y-1 rounded-2xl border border-stone-200 bg-white/70 p-3">
       <legend className="px-1 text-sm font-semibold text-stone-800">Sample entries</legend>
       <p className="text-xs text-stone-600">
         The app comes with a few sample medications, appointments and journal entries, each tagged “Sample”.
       </p>
       {options.map((o) => (
-        <label key={o.label} className="flex items-center gap-2 text-sm text-stone-800">
+        <label key={o.label} className="flex min-h-11 items-center gap-2 text-sm text-stone-800">
           <input
             type="radio"
             name="onboarding-samples"
@@ -205,7 +205,7 @@ function ProtocolStep({ answers, answer }: StepProps) {
 }
 
 const FIELD =
-  'mt-1.5 block w-full min-w-0 rounded-2xl border border-stone-200 bg-white px-3.5 py-2.5 text-base text-stone-800 placeholder:text-stone-400 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none';
+  'mt-1.5 block min-h-11 w-full min-w-0 rounded-2xl border border-stone-200 bg-white px-3.5 py-2.5 text-base text-stone-800 placeholder:text-stone-400 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none';
 
 type CareTeamField =
   'clinicName' | 'doctorName' | 'cycleStartDate' | 'estimatedRetrieval' | 'estimatedTransfer';

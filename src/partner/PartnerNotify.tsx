@@ -83,7 +83,7 @@ export default function PartnerNotify(_props: ScreenProps) {
         <h2 id="select-date-title" className="mb-3 font-serif text-lg text-stone-800">
           Select Date
         </h2>
-        <div className="grid grid-cols-7 gap-1.5 sm:gap-2">
+        <div className="grid grid-cols-7 gap-0.5 sm:gap-2">
           {days.map((day) => {
             const isSelected = day === selected;
             const isToday = day === today;

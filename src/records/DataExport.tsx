@@ -281,7 +281,7 @@ export default function DataExportScreen({ back }: ScreenProps) {
       <button
         type="button"
         onClick={back}
-        className="flex items-center gap-1.5 rounded-full py-1 text-sm font-medium text-rose-700 hover:text-rose-900"
+        className="flex min-h-11 items-center gap-1.5 rounded-full py-1 pr-3 text-sm font-medium text-rose-700 hover:text-rose-900"
       >
         <ArrowLeft size={16} aria-hidden="true" /> Back to Dashboard
       </button>

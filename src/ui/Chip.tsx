@@ -45,7 +45,8 @@ export function Chip({
       aria-pressed={pressed}
       aria-label={label}
       onClick={onClick}
-      className={`border font-medium transition-colors ${small ? 'text-xs' : 'text-sm'} ${SHAPE[shape].corners} ${padding} ${pressed ? onClassName : OFF} ${className}`}
+      // Never under a 44 px square, however short its text: a chip is a finger's target on a phone.
+      className={`min-h-11 min-w-11 border font-medium transition-colors ${small ? 'text-xs' : 'text-sm'} ${SHAPE[shape].corners} ${padding} ${pressed ? onClassName : OFF} ${className}`}
     >
       {children}
     </button>

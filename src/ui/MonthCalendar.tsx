@@ -18,14 +18,15 @@ export function MonthCalendar({
 }) {
   return (
     <>
-      <div className="grid grid-cols-7 gap-1 pb-1" aria-hidden="true">
+      <div className="grid grid-cols-7 gap-0.5 pb-1 sm:gap-1" aria-hidden="true">
         {WEEKDAY_HEADS.map((w) => (
           <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
             {w}
           </div>
         ))}
       </div>
-      <ol aria-label={`Days of ${label}`} className="grid grid-cols-7 gap-1">
+      {/* A narrower gap on phones leaves each day a 44 px square. */}
+      <ol aria-label={`Days of ${label}`} className="grid grid-cols-7 gap-0.5 sm:gap-1">
         {Array.from({ length: leading }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: blank cells have nothing but their position
           <li key={`blank-${i}`} aria-hidden="true" />
@@ -48,7 +49,8 @@ export function DayDots({ dots }: { dots: Array<{ id: string; className: string 
   );
 }
 
-const SWITCH = { sm: { box: 'h-9 w-9', icon: 18 }, md: { box: 'h-10 w-10', icon: 20 } } as const;
+// Both sizes keep a 44 px hit area; only the chevron differs.
+const SWITCH = { sm: { box: 'h-11 w-11', icon: 18 }, md: { box: 'h-11 w-11', icon: 20 } } as const;
 
 /** "Previous month" and "Next month" around the month's name, which the screen draws (a heading or a line). */
 export function MonthSwitcher({

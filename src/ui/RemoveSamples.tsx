@@ -30,7 +30,7 @@ export function RemoveSamples({ className = '' }: { className?: string }) {
       <button
         type="button"
         onClick={() => setUndo(() => removeSampleEntries())}
-        className="rounded-full border border-stone-300 bg-white px-4 py-2 text-sm font-semibold text-stone-800 shadow-sm hover:bg-stone-50"
+        className="min-h-11 rounded-full border border-stone-300 bg-white px-4 py-2 text-sm font-semibold text-stone-800 shadow-sm hover:bg-stone-50"
       >
         Remove sample entries
       </button>

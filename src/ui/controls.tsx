@@ -32,7 +32,7 @@ export const roundAction =
   'flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 transition-colors hover:bg-rose-800';
 
 export const iconButton =
-  'inline-flex h-10 w-10 items-center justify-center rounded-2xl border border-stone-200 bg-white text-stone-600 shadow-sm transition-colors hover:bg-rose-50 hover:text-rose-700';
+  'inline-flex h-11 w-11 items-center justify-center rounded-2xl border border-stone-200 bg-white text-stone-600 shadow-sm transition-colors hover:bg-rose-50 hover:text-rose-700';
 
 /** The full-width button that saves a form. */
 export function PrimaryButton({

@@ -214,7 +214,7 @@ export default function Journal({ navigate, back }: ScreenProps) {
           type="button"
           onClick={back}
           aria-label="Back to Home"
-          className="rounded-full border border-stone-200 bg-white px-3 py-1.5 font-medium text-stone-700 hover:border-rose-200"
+          className="min-h-11 rounded-full border border-stone-200 bg-white px-3.5 py-1.5 font-medium text-stone-700 hover:border-rose-200"
         >
           <span aria-hidden="true">← </span>Home
         </button>
@@ -222,7 +222,7 @@ export default function Journal({ navigate, back }: ScreenProps) {
           type="button"
           onClick={() => navigate('mood')}
           aria-label="Back to Mood Journal"
-          className="rounded-full border border-stone-200 bg-white px-3 py-1.5 font-medium text-stone-700 hover:border-rose-200"
+          className="min-h-11 rounded-full border border-stone-200 bg-white px-3.5 py-1.5 font-medium text-stone-700 hover:border-rose-200"
         >
           <span aria-hidden="true">← </span>Mood Journal
         </button>

@@ -219,7 +219,7 @@ function Slider({
         step={1}
         value={value}
         onChange={(e) => onChange(Number(e.target.value))}
-        className={`mt-1 w-full ${accent}`}
+        className={`mt-1 h-11 w-full ${accent}`}
       />
     </div>
   );

@@ -224,11 +224,12 @@ describe('record edits', () => {
       clinicName: 'North',
       estimatedRetrieval: '2026-03-20',
     });
-    ops.updateProfile({ estimatedRetrieval: '2026-03-22' });
+    ops.updateProfile({ estimatedRetrieval: '2026-03-22', name: 'Maya' });
     expect(store.getState().onboarding).toMatchObject({
       completed: true,
       clinicName: 'North',
       estimatedRetrieval: '2026-03-22',
+      name: 'Maya',
     });
   });
 });

@@ -128,6 +128,8 @@ export type Photo = v.InferOutput<typeof PhotoSchema>;
 
 export const OnboardingProfileSchema = v.object({
   completed: v.optional(v.boolean(), false),
+  // How Home greets the user; profiles stored before it existed read as empty.
+  name: v.optional(text, ''),
   currentPhase: v.optional(text, NOT_SURE),
   protocolType: v.optional(text, NOT_SURE),
   clinicName: v.optional(text, ''),

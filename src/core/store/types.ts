@@ -35,6 +35,7 @@ export function welcomeMessage(at: Date): ChatMessage {
 
 export const INITIAL_PROFILE: OnboardingProfile = {
   completed: false,
+  name: '',
   currentPhase: 'not-sure',
   protocolType: 'not-sure',
   clinicName: '',

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Records } from '../core/store';
+import { installFakePlatform } from '../platform/fake';
+import { installTestRecords } from '../testing/renderScreen';
+import { AuthProvider, localProfile, useAuth } from './auth';
+
+describe('localProfile', () => {
+  it.each([
+    ['Maya Rose', 'Maya Rose'],
+    ['  Maya ', 'Maya'],
+    ['', 'You'],
+    ['   ', 'You'],
+    [undefined, 'You'],
+  ])('with the name %j goes by %j', (name, shown) => {
+    expect(localProfile('me@example.test', name)).toEqual({
+      uid: 'local-user',
+      displayName: shown,
+      email: 'me@example.test',
+    });
+  });
+});
+
+function Shown() {
+  return <p>{useAuth().profile.displayName}</p>;
+}
+
+describe('AuthProvider', () => {
+  let records: Records;
+  beforeEach(() => {
+    installFakePlatform({ now: '2026-03-10T09:00:00' });
+    records = installTestRecords({});
+  });
+
+  it('follows a name changed in the profile at once', () => {
+    render(
+      <AuthProvider email="me@example.test">
+        <Shown />
+      </AuthProvider>,
+    );
+    expect(screen.getByText('You')).toBeInTheDocument();
+    act(() => records.ops.updateProfile({ name: 'Maya' }));
+    expect(screen.getByText('Maya')).toBeInTheDocument();
+    act(() => records.ops.updateProfile({ name: '' }));
+    expect(screen.getByText('You')).toBeInTheDocument();
+  });
+});
