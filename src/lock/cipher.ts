@@ -149,6 +149,14 @@ async function importDataKey(raw: Bytes): Promise<CryptoKey> {
 }
 
 /**
+ * What the wrapped data key is bound to. Keys wrapped under the guarded context come with a sealed copy of the
+ * lock's stage and settings, so a wrapped key of that kind without its copy is known to have lost it. Older
+ * entries were wrapped under the first context only.
+ */
+export const WRAP_GUARDED = `${WRAP_CONTEXT}/guarded`;
+export const WRAP_LEGACY = WRAP_CONTEXT;
+
+/**
  * A new random 256-bit data key, wrapped by the passcode. The usable key is not extractable: the raw bytes exist
  * only for the moment it takes to wrap them.
  */
@@ -168,29 +176,41 @@ export async function createDataKey(
 
 async function wrapRaw(raw: Bytes, passcode: string, kdf: KdfParams, random: RandomBytes) {
   const kek = await deriveKey(passcode, kdf);
-  return { kdf, wrapped: toBase64(await sealBytes(kek, raw, WRAP_CONTEXT, random)) };
+  return { kdf, wrapped: toBase64(await sealBytes(kek, raw, WRAP_GUARDED, random)) };
 }
 
-async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<Bytes> {
+/** The raw data key and the context it was wrapped under; one key derivation whichever it is. */
+async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<{ raw: Bytes; context: string }> {
   const kek = await deriveKey(passcode, stored.kdf);
-  const raw = await openBytes(kek, fromBase64(stored.wrapped), WRAP_CONTEXT);
-  if (raw.length !== KEY_BYTES) throw new SealError();
-  return raw;
+  const sealed = fromBase64(stored.wrapped);
+  for (const context of [WRAP_GUARDED, WRAP_LEGACY]) {
+    try {
+      const raw = await openBytes(kek, sealed, context);
+      if (raw.length !== KEY_BYTES) throw new SealError();
+      return { raw, context };
+    } catch (error) {
+      if (!(error instanceof SealError)) throw error;
+    }
+  }
+  throw new SealError();
 }
 
-/** The data key, if the passcode is the right one; a SealError otherwise. */
-export async function unwrapDataKey(passcode: string, stored: WrappedKey): Promise<CryptoKey> {
-  const raw = await unwrapRaw(passcode, stored);
+/** The data key, if the passcode is the right one, and whether it was wrapped the older way; a SealError otherwise. */
+export async function unwrapDataKey(
+  passcode: string,
+  stored: WrappedKey,
+): Promise<{ key: CryptoKey; legacy: boolean }> {
+  const { raw, context } = await unwrapRaw(passcode, stored);
   try {
-    return await importDataKey(raw);
+    return { key: await importDataKey(raw), legacy: context === WRAP_LEGACY };
   } finally {
     raw.fill(0);
   }
 }
 
 /**
- * The same data key wrapped under a new passcode (and a new salt). Nothing sealed with the data key changes, so
- * this costs two key derivations whatever is stored.
+ * The same data key wrapped under a new passcode (and a new salt), always the guarded way. Nothing sealed with
+ * the data key changes, so this costs two key derivations whatever is stored.
  */
 export async function rewrapDataKey(
   oldPasscode: string,
@@ -198,7 +218,7 @@ export async function rewrapDataKey(
   stored: WrappedKey,
   random: RandomBytes = webRandom,
 ): Promise<WrappedKey> {
-  const raw = await unwrapRaw(oldPasscode, stored);
+  const { raw } = await unwrapRaw(oldPasscode, stored);
   try {
     return await wrapRaw(raw, newPasscode, newKdfParams(random, stored.kdf.iterations), random);
   } finally {
@@ -208,7 +228,7 @@ export async function rewrapDataKey(
 
 /** The raw data key, for a device keystore that guards it behind biometrics; the caller must not keep it. */
 export async function exportDataKey(passcode: string, stored: WrappedKey): Promise<Bytes> {
-  return unwrapRaw(passcode, stored);
+  return (await unwrapRaw(passcode, stored)).raw;
 }
 
 export async function dataKeyFromRaw(raw: Bytes): Promise<CryptoKey> {
