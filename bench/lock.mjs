@@ -3,8 +3,8 @@ import { median, startBench } from './shared/harness.mjs';
 // The app lock: unlock to the first screen, one store change with the lock on and off, a passcode change.
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const PASSCODE = '482913';
-const CHANGES = 20;
-const BATCHES = 7;
+const CHANGES = 30;
+const BATCHES = 9;
 const UNLOCKS = 3;
 
 const { base, browser, close } = await startBench({

@@ -57,7 +57,11 @@ export function checkPasscode(passcode: string): PasscodeCheck {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+// Browsers that have them encode and decode base64 natively, far faster than through a string of char codes.
+const nativeBase64 = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function';
+
 export function toBase64(bytes: Bytes): string {
+  if (nativeBase64) return (bytes as unknown as { toBase64(): string }).toBase64();
   let out = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -67,6 +71,13 @@ export function toBase64(bytes: Bytes): string {
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeBase64) {
+    try {
+      return (Uint8Array as unknown as { fromBase64(t: string): Uint8Array<ArrayBuffer> }).fromBase64(text);
+    } catch {
+      throw new SealError('The data is not in the expected form.');
+    }
+  }
   let binary: string;
   try {
     binary = atob(text);
@@ -99,6 +110,14 @@ export async function deriveKey(passcode: string, params: KdfParams): Promise<Cr
   );
 }
 
+async function encrypt(key: CryptoKey, plain: Bytes, context: string, random: RandomBytes) {
+  const iv = random(IV_BYTES);
+  const sealed = new Uint8Array(
+    await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
+  );
+  return { iv, sealed };
+}
+
 /** AES-GCM with a fresh random IV; the result is the IV followed by the ciphertext and its tag. */
 export async function sealBytes(
   key: CryptoKey,
@@ -106,10 +125,7 @@ export async function sealBytes(
   context: string,
   random: RandomBytes = webRandom,
 ): Promise<Bytes> {
-  const iv = random(IV_BYTES);
-  const sealed = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
-  );
+  const { iv, sealed } = await encrypt(key, plain, context, random);
   const out = new Uint8Array(IV_BYTES + sealed.length);
   out.set(iv);
   out.set(sealed, IV_BYTES);
@@ -131,8 +147,15 @@ export async function openBytes(key: CryptoKey, sealed: Bytes, context: string):
   }
 }
 
-export async function sealText(key: CryptoKey, text: string, context: string, random?: RandomBytes) {
-  return toBase64(await sealBytes(key, encoder.encode(text), context, random));
+/** The same as sealBytes in base64; the IV's 12 bytes are whole base64 groups, so the two parts need no join. */
+export async function sealText(
+  key: CryptoKey,
+  text: string,
+  context: string,
+  random: RandomBytes = webRandom,
+): Promise<string> {
+  const { iv, sealed } = await encrypt(key, encoder.encode(text), context, random);
+  return toBase64(iv) + toBase64(sealed);
 }
 
 export async function openText(key: CryptoKey, sealed: string, context: string): Promise<string> {

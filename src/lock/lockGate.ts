@@ -217,7 +217,10 @@ export function createLockGate(
       key,
       sealWrites: entry !== null && stage !== 'opening',
       acceptPlain: entry === null || stage === 'sealing' || stage === 'opening',
-      lockEntry: entry ? JSON.stringify(entry) : null,
+      // Only a commit that clears everything asks for it.
+      get lockEntry() {
+        return entry ? JSON.stringify(entry) : null;
+      },
     };
   };
   /** With the key open the entry's guard is sealed afresh; without it (a wrong try) the stage cannot change. */

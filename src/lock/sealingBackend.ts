@@ -194,7 +194,7 @@ export function createSealingBackend(
     },
     commit(puts, deletes, clearAll, families) {
       const s = state();
-      const lockEntry = s.lockEntry;
+      const lockEntry = clearAll ? s.lockEntry : null;
       // Removing an entry (or its family) takes whatever was refused in it along; clearing takes everything.
       if (clearAll) refused.clear();
       for (const k of [...refused])
