@@ -519,6 +519,19 @@ describe("the lock's stage and settings", () => {
     expect(again.gate.tampered()).toBe(false);
   });
 
+  it('let the device keystore unlock only with the data key they were sealed under', async () => {
+    const { engine, gate: first } = await lockedDisk();
+    const right = await first.exportKey(PASS);
+    const { gate, kv } = await openWith(engine);
+    expect(await gate.unlockWithRawKey(globalThis.crypto.getRandomValues(new Uint8Array(32)))).toBe(false);
+    expect(gate.isUnlocked()).toBe(false);
+    expect(await gate.unlockWithRawKey(right)).toBe(true);
+    expect(right.every((b) => b === 0)).toBe(true);
+    await kv.load();
+    expect(kv.get('oriselle-store/meds')).toBe(RECORDS['oriselle-store/meds']);
+    expect(gate.tampered()).toBe(false);
+  });
+
   it('are refused while locked, so the stored copy cannot fall out of step', async () => {
     const { engine } = await lockedDisk();
     const { gate } = await openWith(engine);

@@ -314,13 +314,25 @@ export function createLockGate(
     },
     async unlockWithRawKey(raw) {
       if (!entry) return true;
+      let candidate: CryptoKey;
       try {
-        key = await dataKeyFromRaw(new Uint8Array(raw));
+        candidate = await dataKeyFromRaw(new Uint8Array(raw));
       } catch {
         return false;
       } finally {
         raw.fill(0);
       }
+      // Any 32 bytes import as a key: one kept from an earlier lock must not be taken, or every entry would read
+      // as damaged. The sealed copy opens only under the right one.
+      const guard = entry.guard;
+      if (guard !== undefined) {
+        try {
+          await openText(candidate, guard, GUARD_CONTEXT);
+        } catch {
+          return false;
+        }
+      }
+      key = candidate;
       await verify(null);
       changed();
       return true;
