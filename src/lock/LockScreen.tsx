@@ -96,7 +96,11 @@ export function LockScreen({
           <h1 id="lock-title" className="font-serif text-2xl text-stone-800">
             Oriselle is locked
           </h1>
-          <p className="mt-1 text-sm text-stone-600">Enter your passcode to open your records.</p>
+          <p className="mt-1 text-sm text-stone-600">
+            {changedOutside
+              ? 'Unlocked. One thing before your records open.'
+              : 'Enter your passcode to open your records.'}
+          </p>
         </div>
         {changedOutside ? (
           <div className="space-y-3 rounded-3xl border border-amber-200 bg-white p-5 text-left shadow-sm">

@@ -76,6 +76,10 @@ describe('sealed entries', () => {
       expect(a).not.toBe(b);
       expect(await openText(key, a, 'name')).toBe(text);
     }
+    // IVs come in batches: none repeats across a refill. 12 bytes are the first 16 base64 characters.
+    const ivs = new Set<string>();
+    for (let i = 0; i < 150; i++) ivs.add((await sealText(key, 'x', 'name')).slice(0, 16));
+    expect(ivs.size).toBe(150);
   });
 
   it.each([

@@ -110,8 +110,24 @@ export async function deriveKey(passcode: string, params: KdfParams): Promise<Cr
   );
 }
 
+// IVs are public and only need to be unique and unpredictable: drawing them 64 at a time spares each small
+// write a call into the system's random source.
+const IV_BATCH = 64;
+let ivPool = new Uint8Array(0);
+let ivAt = 0;
+function nextIv(random: RandomBytes): Bytes {
+  if (random !== webRandom) return random(IV_BYTES);
+  if (ivAt + IV_BYTES > ivPool.length) {
+    ivPool = webRandom(IV_BYTES * IV_BATCH);
+    ivAt = 0;
+  }
+  const iv = ivPool.slice(ivAt, ivAt + IV_BYTES);
+  ivAt += IV_BYTES;
+  return iv;
+}
+
 async function encrypt(key: CryptoKey, plain: Bytes, context: string, random: RandomBytes) {
-  const iv = random(IV_BYTES);
+  const iv = nextIv(random);
   const sealed = new Uint8Array(
     await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
   );
