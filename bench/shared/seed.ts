@@ -1,5 +1,6 @@
 import { fieldKey, photoKey, STORE_KEY } from '../../src/core/store/persist';
 import type { Records } from '../../src/core/store/store';
+import { INITIAL_PROFILE } from '../../src/core/store/types';
 
 export const iso = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -87,15 +88,10 @@ export function benchEntries(photos: number, photoBytes: number): Array<[string,
     [
       fieldKey('onboarding'),
       JSON.stringify({
+        ...INITIAL_PROFILE,
         completed: true,
         currentPhase: 'stimulation',
         protocolType: 'fresh',
-        clinicName: '',
-        doctorName: '',
-        cycleStartDate: '',
-        estimatedRetrieval: '',
-        estimatedTransfer: '',
-        knownMeds: [],
       }),
     ],
   ];
