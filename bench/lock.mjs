@@ -1,45 +1,18 @@
-import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { chromium } from '@playwright/test';
-import { Hono } from 'hono';
-import { findChromium } from '../scripts/chromium.mjs';
-import { run } from '../scripts/run.mjs';
+import { median, startBench } from './shared/harness.mjs';
 
 // The app lock: unlock to the first screen, one store change with the lock on and off, a passcode change.
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const PASSCODE = '482913';
-const CHANGES = 40;
+const CHANGES = 30;
+const BATCHES = 9;
 const UNLOCKS = 3;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-const vite = 'node_modules/vite/bin/vite.js';
-if (!process.argv.includes('--no-build')) {
-  if ((await run(process.execPath, [vite, 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
-}
-if ((await run(process.execPath, [vite, 'build', '--config', 'bench/lock.vite.config.mjs'])) !== 0)
-  process.exit(1);
-
-const app = new Hono();
-app.use(
-  '/bench-lock/*',
-  serveStatic({ root: 'dist-bench-lock', rewriteRequestPath: (p) => p.replace(/^\/bench-lock/, '') }),
-);
-app.use('*', serveStatic({ root: 'dist' }));
-app.get('*', serveStatic({ root: 'dist', path: 'index.html' }));
-const server = await new Promise((resolve) => {
-  const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+const { base, browser, close } = await startBench({
+  prefix: 'bench-lock',
+  config: 'bench/lock.vite.config.mjs',
+  outDir: 'dist-bench-lock',
+  build: !process.argv.includes('--no-build'),
 });
-const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-background-networking'],
-});
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function profile(photos, passcode) {
   const context = await browser.newContext({
@@ -53,13 +26,40 @@ async function profile(photos, passcode) {
   return { context, page };
 }
 
+/**
+ * One change at a time, each to its committed write. The main-thread cost of a change is the renderer's busy
+ * time (the DevTools TaskDuration metric: every task the main thread ran, the sealing's own steps and the
+ * IndexedDB callbacks included, none of the time it sat waiting) over a batch, divided by the changes in it.
+ */
+async function changes(page, passcode) {
+  await page.evaluate((p) => window.lockOpen(p), passcode);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  // A first batch warms the code paths and is not counted.
+  await page.evaluate((n) => window.lockChange(n), CHANGES);
+  const main = [];
+  const sync = [];
+  const committed = [];
+  for (let b = 0; b < BATCHES; b++) {
+    const before = await busy();
+    const r = await page.evaluate((n) => window.lockChange(n), CHANGES);
+    main.push(((await busy()) - before) / CHANGES);
+    sync.push(r.sync);
+    committed.push(r.committed);
+  }
+  await cdp.detach();
+  return { main: median(main), sync: median(sync), committed: median(committed) };
+}
+
 async function measure(photos) {
   const off = await profile(photos, null);
-  const changeOff = await off.page.evaluate(([n]) => window.lockChange(n, null), [CHANGES]);
+  const changeOff = await changes(off.page, null);
   await off.context.close();
 
   const on = await profile(photos, PASSCODE);
-  const changeOn = await on.page.evaluate(([n, p]) => window.lockChange(n, p), [CHANGES, PASSCODE]);
+  const changeOn = await changes(on.page, PASSCODE);
   const rewrap = await on.page.evaluate(([p]) => window.lockPasscodeChange(p, 3), [PASSCODE]);
   const kdf = await on.page.evaluate(() => window.lockKdf(3));
   // Unlock to the first screen: from the Unlock press to the splash being in the document.
@@ -89,11 +89,11 @@ async function measure(photos) {
 
 const n0 = await measure(0);
 const n20 = await measure(20);
-await browser.close();
-server.close();
+await close();
 
-const ms = (x) => `${x.toFixed(1)} ms`;
+const ms = (x) => `${x.toFixed(2)} ms`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
 console.log('\nApp lock: about 1,000 small records; N photos of 3 MB base64 each\n');
 console.log('| measure | N = 0 | N = 20 | ratio | target |');
 console.log('|---|---|---|---|---|');
@@ -104,16 +104,24 @@ console.log(
   `| unlock press to first screen (median of ${UNLOCKS}) | ${ms(n0.unlock)} | ${ms(n20.unlock)} | ${ratio(n20.unlock, n0.unlock)} | |`,
 );
 console.log(
-  `| passcode change (median of 3) | ${ms(n0.rewrap)} | ${ms(n20.rewrap)} | ${ratio(n20.rewrap, n0.rewrap)} | N=20 ≤ 1.1× N=0 |`,
+  `| passcode change (median of 3) | ${ms(n0.rewrap)} | ${ms(n20.rewrap)} | ${ratio(n20.rewrap, n0.rewrap)} | N=20 ≤ 1.1× N=0: ${verdict(n20.rewrap <= 1.1 * n0.rewrap)} |`,
 );
+console.log('\nOne small change, lock off against on\n');
+console.log('| measure | N | off | on | on / off | target |');
+console.log('|---|---|---|---|---|---|');
 for (const [label, n] of [
-  ['N = 0', n0],
-  ['N = 20', n20],
+  ['0', n0],
+  ['20', n20],
 ]) {
+  const { changeOff: off, changeOn: on } = n;
+  const mainOk = on.main <= 1.2 * off.main && on.main < 2;
   console.log(
-    `| one change, main thread, lock on vs off, ${label} (median of ${CHANGES}) | off ${ms(n.changeOff.sync)} | on ${ms(n.changeOn.sync)} | ${ratio(n.changeOn.sync, n.changeOff.sync)} | ≤ 1.2×, < 2 ms |`,
+    `| main-thread cost to its commit (median of ${BATCHES} batches of ${CHANGES}) | ${label} | ${ms(off.main)} | ${ms(on.main)} | ${ratio(on.main, off.main)} | ≤ 1.2×, < 2 ms: ${verdict(mainOk)} |`,
   );
   console.log(
-    `| one change until committed, lock on vs off, ${label} | off ${ms(n.changeOff.committed)} | on ${ms(n.changeOn.committed)} | ${ratio(n.changeOn.committed, n.changeOff.committed)} | |`,
+    `| synchronous part (median) | ${label} | ${ms(off.sync)} | ${ms(on.sync)} | ${ratio(on.sync, off.sync)} | |`,
+  );
+  console.log(
+    `| whole change to its committed write, wall clock (median) | ${label} | ${ms(off.committed)} | ${ms(on.committed)} | ${ratio(on.committed, off.committed)} | |`,
   );
 }

@@ -1,47 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { chromium } from '@playwright/test';
-import { Hono } from 'hono';
-import { findChromium } from '../scripts/chromium.mjs';
-import { run } from '../scripts/run.mjs';
 import { benchRoutes, measureApp } from './app.mjs';
+import { median, startBench } from './shared/harness.mjs';
 
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const CHANGE_ITERATIONS = 60;
 const STARTS = 5;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-const vite = 'node_modules/vite/bin/vite.js';
-if ((await run(process.execPath, [vite, 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
-if ((await run(process.execPath, [vite, 'build', '--config', 'bench/vite.config.mjs'])) !== 0)
-  process.exit(1);
-
-const app = new Hono();
-benchRoutes(app);
-app.use(
-  '/bench/*',
-  serveStatic({ root: 'dist-bench', rewriteRequestPath: (p) => p.replace(/^\/bench/, '') }),
-);
-app.use('*', serveStatic({ root: 'dist' }));
-app.get('*', serveStatic({ root: 'dist', path: 'index.html' }));
-const server = await new Promise((resolve) => {
-  const s = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+const { base, browser, close } = await startBench({
+  prefix: 'bench',
+  config: 'bench/vite.config.mjs',
+  outDir: 'dist-bench',
+  routes: benchRoutes,
 });
-const base = `http://127.0.0.1:${server.address().port}`;
-
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-background-networking'],
-});
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measureDose() {
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -91,8 +63,7 @@ const n20 = only === 'app' ? null : await measure(20);
 const THROTTLE = 4;
 const user =
   only === 'store' ? null : await measureApp(browser, base, { photoBytes: PHOTO_BYTES, throttle: THROTTLE });
-await browser.close();
-server.close();
+await close();
 
 const html = readFileSync('dist/index.html', 'utf8');
 const entry = /<script type="module" crossorigin src="\/([^"]+)"/.exec(html)?.[1];

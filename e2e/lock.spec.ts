@@ -66,6 +66,47 @@ async function watchRawKeys(page: Page) {
   });
 }
 
+/** Changes one byte near the end of a stored binary entry, as a copied and edited profile would hold it. */
+async function flipStoredBlobByte(page: Page, key: string) {
+  await page.evaluate(
+    (k) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('oriselle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+          read.onsuccess = async () => {
+            const blob = read.result as Blob;
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            bytes[bytes.length - 4] ^= 0x01;
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(new Blob([bytes], { type: blob.type }), k);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Keeps every text the page writes to the lock's own entry, in order, so a test can put an earlier one back. */
+async function watchLockWrites(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __lockWrites: string[] }).__lockWrites = seen;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (key === 'oriselle-lock' && typeof value === 'string') seen.push(value);
+      return put.call(this, value, key);
+    };
+  });
+}
+
 async function addPhoto(app: AppPage, caption: string) {
   const { page } = app;
   await app.goTo('Photos', 'Photos');
@@ -202,11 +243,15 @@ test.describe('app lock', () => {
     app,
     page,
   }) => {
+    await watchLockWrites(page);
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await turnLockOn(app);
-    // As a tab closed midway leaves it: the lock entry says sealing, and some entries are still plain.
-    const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
-    await writeStored(page, 'oriselle-lock', JSON.stringify({ ...lock, stage: 'sealing' }));
+    // As a tab closed midway leaves it: the lock entry as written when sealing began, some entries still plain.
+    const sealing = await page.evaluate(
+      () => (window as unknown as { __lockWrites: string[] }).__lockWrites[0],
+    );
+    expect(JSON.parse(sealing).stage).toBe('sealing');
+    await writeStored(page, 'oriselle-lock', sealing);
     await writeStored(
       page,
       'oriselle-store/journal',
@@ -227,6 +272,72 @@ test.describe('app lock', () => {
       .toBe('on');
     const text = (await dumpStore(page)).map(([, v]) => v).join('\n');
     expect(text).not.toContain(JOURNAL_TEXT);
+  });
+
+  test('a photo with one changed byte is set aside and counted, and the other photo still shows', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await addPhoto(app, 'First scan');
+    await addPhoto(app, 'Second scan');
+    await turnLockOn(app);
+    const dump = await dumpStore(page);
+    const photos = dump.filter(([k]) => k.startsWith('oriselle-store/photo/')).map(([k]) => k);
+    expect(photos).toHaveLength(2);
+    // Both the image and its thumbnail of one photo are damaged; which photo it is shows from the other one.
+    const hit = photos[0];
+    const id = hit.slice('oriselle-store/photo/'.length);
+    for (const k of [hit, `oriselle-store/thumb/${id}`])
+      if (dump.some(([d]) => d === k)) await flipStoredBlobByte(page, k);
+    const damaged = new Map(await dumpStore(page)).get(hit);
+    await page.reload();
+    await unlock(app, PASSCODE);
+    await app.passSplash();
+    await app.goTo('Photos', 'Photos');
+    await expect(page.getByText("Some saved records couldn't be read.")).toBeVisible();
+    const shown = page.getByRole('list', { name: 'Photos' }).getByRole('img');
+    await expect
+      .poll(() =>
+        shown.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 1).length),
+      )
+      .toBe(1);
+    await expect
+      .poll(async () =>
+        (await dumpStore(page))
+          .filter(([k]) => k.startsWith(`oriselle-unreadable/${hit}/`))
+          .map(([, v]) => v.startsWith(SEALED_BLOB)),
+      )
+      .toEqual([true]);
+    expect(new Map(await dumpStore(page)).get(hit)).toBe(damaged);
+  });
+
+  test("the lock's stage changed outside the app is put back, said calmly, and nothing is written plain", async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await turnLockOn(app);
+    const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
+    await writeStored(page, 'oriselle-lock', JSON.stringify({ ...lock, stage: 'opening' }));
+    await page.reload();
+    await unlock(app, PASSCODE);
+    await expect(
+      page.getByText("The lock's settings on this device were changed outside Oriselle.", { exact: false }),
+    ).toBeVisible({ timeout: 20_000 });
+    await app.expectAccessible({ scope: null });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await app.passSplash();
+    await app.goTo('Backup', 'Backup & Restore');
+    const dump = await dumpStore(page);
+    expect(JSON.parse(dump.find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}').stage).toBe('on');
+    const plain = dump
+      .filter(
+        ([k, v]) =>
+          !k.startsWith('oriselle-lock') && !v.startsWith('\u0001sealed1:') && !v.startsWith(SEALED_BLOB),
+      )
+      .map(([k]) => k);
+    expect(plain).toEqual([]);
   });
 
   test('the passcode changes, Lock now and hiding lock, and turning the lock off decrypts everything', async ({

@@ -12,7 +12,7 @@ import {
   loadRecords,
   PHOTO_PREFIX,
 } from './core/store/persist';
-import { startupState } from './core/store/startupState';
+import { noteUnreadable, startupState } from './core/store/startupState';
 import { createRecords } from './core/store/store';
 import './index.css';
 import { lockControls, lockGate } from './lock';
@@ -64,6 +64,8 @@ async function start() {
   }
   const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
   startupState.unreadable = loaded.unreadable;
+  // A photo is read only when it is shown or saved: one that cannot be opened then joins the notice.
+  lockGate.onRefusedBlob(noteUnreadable);
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
   const persistence = attachPersistence(records.store, platform.keyValue);
   // Photo entries are looked at once the first screen is up; any still in the older data-URL form are turned

@@ -1,99 +1,16 @@
 import { buildBackupInParts } from '../../src/care/dataBackup';
-import { attachPersistence, fieldKey, loadRecords, photoKey, STORE_KEY } from '../../src/core/store/persist';
+import { attachPersistence, fieldKey, loadRecords, STORE_KEY } from '../../src/core/store/persist';
 import { createRecords } from '../../src/core/store/store';
 import { createCachedStore } from '../../src/platform/keyValue';
 import { createIndexedDbBackend } from '../../src/platform/keyValue/web';
-
-const iso = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
+import { benchEntries, growLastMessage, iso } from '../shared/seed';
 
 /** 1,000 small records across the lists, 50 chat messages, and `photos` photos of `photoBytes` base64 each. */
 async function seed(photos: number, photoBytes: number) {
   const kv = createCachedStore(createIndexedDbBackend());
   await kv.load();
   kv.clear();
-  const journal = Array.from({ length: 300 }, (_, i) => ({
-    id: `j${i}`,
-    date: iso(i),
-    mood: 'hopeful',
-    content: `Entry ${i} about today.`,
-  }));
-  const moodEntries = Array.from({ length: 300 }, (_, i) => ({
-    id: `m${i}`,
-    date: iso(i),
-    mood: 'okay',
-    energy: 5,
-    stress: 4,
-    notes: 'fine',
-    symptoms: ['Bloating'],
-  }));
-  const cycleData = Array.from({ length: 200 }, (_, i) => ({
-    id: `c${i}`,
-    day: (i % 30) + 1,
-    phase: 'stimulation',
-    timestamp: iso(i),
-    follicles: 8,
-    lining: 7.5,
-  }));
-  const appointments = Array.from({ length: 100 }, (_, i) => ({
-    id: `a${i}`,
-    title: 'Scan',
-    date: '2026-02-01',
-    time: '09:00',
-    location: 'Clinic',
-    doctor: 'Dr. A',
-    color: 'amber',
-  }));
-  const meds = Array.from({ length: 100 }, (_, i) => ({
-    id: `d${i}`,
-    name: `Med ${i}`,
-    dosage: '75 IU',
-    times: ['08:00'],
-    frequency: 'Daily',
-    color: 'rose',
-    logs: { '2026-01-01': true },
-  }));
-  const chatMessages = Array.from({ length: 50 }, (_, i) => ({
-    id: `t${i}`,
-    role: i % 2 ? 'ilvy' : 'user',
-    content: `Message ${i} `.repeat(8),
-    timestamp: iso(i),
-  }));
-  const photoBody = 'A'.repeat(photoBytes);
-  const photoList = Array.from({ length: photos }, (_, i) => ({
-    id: `p${i}`,
-    caption: '',
-    category: 'ultrasound',
-    date: '2026-01-01',
-    timestamp: iso(i),
-  }));
-  const entries: Array<[string, string]> = [
-    [STORE_KEY, JSON.stringify({ format: 'oriselle-fields', version: 1 })],
-    [fieldKey('journal'), JSON.stringify(journal)],
-    [fieldKey('moodEntries'), JSON.stringify(moodEntries)],
-    [fieldKey('cycleData'), JSON.stringify(cycleData)],
-    [fieldKey('appointments'), JSON.stringify(appointments)],
-    [fieldKey('meds'), JSON.stringify(meds)],
-    [fieldKey('chatMessages'), JSON.stringify(chatMessages)],
-    [fieldKey('photos'), JSON.stringify(photoList)],
-    [fieldKey('seeded'), 'true'],
-    [
-      fieldKey('onboarding'),
-      JSON.stringify({
-        completed: true,
-        currentPhase: 'stimulation',
-        protocolType: 'fresh',
-        clinicName: '',
-        doctorName: '',
-        cycleStartDate: '',
-        estimatedRetrieval: '',
-        estimatedTransfer: '',
-        knownMeds: [],
-      }),
-    ],
-  ];
-  for (let i = 0; i < photos; i++)
-    entries.push([photoKey(`p${i}`), `data:image/jpeg;base64,${photoBody}${i}`]);
-  kv.batch(entries);
+  kv.batch(benchEntries(photos, photoBytes));
   await kv.flush();
 }
 
@@ -104,13 +21,10 @@ async function measureChange(iterations: number) {
   const loaded = loadRecords(kv, Date.now());
   const records = createRecords(() => new Date(), loaded.fields);
   attachPersistence(records.store, kv);
-  const last = records.store.getState().chatMessages.at(-1);
-  if (!last) throw new Error('no chat message to grow');
   const times: number[] = [];
   for (let i = 0; i < iterations; i++) {
-    const content = `${records.store.getState().chatMessages.at(-1)?.content ?? ''}ab`;
     const t0 = performance.now();
-    records.ops.updateChatMessage(last.id, { content });
+    growLastMessage(records);
     times.push(performance.now() - t0);
     if (i % 10 === 9) await kv.flush();
   }
@@ -119,10 +33,7 @@ async function measureChange(iterations: number) {
   const blocks: number[] = [];
   for (let b = 0; b < 20; b++) {
     const t0 = performance.now();
-    for (let i = 0; i < 25; i++) {
-      const content = `${records.store.getState().chatMessages.at(-1)?.content ?? ''}ab`;
-      records.ops.updateChatMessage(last.id, { content });
-    }
+    for (let i = 0; i < 25; i++) growLastMessage(records);
     blocks.push((performance.now() - t0) / 25);
     await kv.flush();
   }

@@ -1,6 +1,6 @@
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { startupState } from '../core/store/startupState';
+import { onUnreadable, startupState } from '../core/store/startupState';
 import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 
@@ -15,8 +15,10 @@ export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void 
   );
   const unavailable = status.readFailed === true;
   const failing = status.failing && !unavailable;
-  const [unreadableSeen, setUnreadableSeen] = useState(false);
-  const unreadable = startupState.unreadable.length > 0 && !unreadableSeen;
+  const unreadableKeys = useSyncExternalStore(onUnreadable, () => startupState.unreadable);
+  // Dismissed, the notice comes back only when another entry is found unreadable.
+  const [unreadableSeen, setUnreadableSeen] = useState(0);
+  const unreadable = unreadableKeys.length > unreadableSeen;
   useEffect(() => {
     if (failing)
       platform.log.warn(
@@ -85,7 +87,7 @@ export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void 
           <button
             type="button"
             aria-label="Dismiss"
-            onClick={() => setUnreadableSeen(true)}
+            onClick={() => setUnreadableSeen(unreadableKeys.length)}
             className="rounded-full p-1 hover:bg-rose-100"
           >
             <X size={16} aria-hidden="true" />

@@ -9,6 +9,9 @@ export const ERASE_WORD = 'ERASE';
 export const FORGOT_TEXT =
   'Your passcode is not stored anywhere and cannot be reset, by you or by anyone else. The only way back in is to erase everything Oriselle keeps on this device. Afterwards you can start again, or restore an encrypted backup with its passphrase.';
 
+export const TAMPERED_TEXT =
+  "The lock's settings on this device were changed outside Oriselle. They have been put back, and your records stay encrypted. If you didn't expect this, check App lock in Settings.";
+
 const waitText = (s: number) =>
   `Too many wrong tries. You can try again in ${s} second${s === 1 ? '' : 's'}.`;
 
@@ -29,6 +32,12 @@ export function LockScreen({
   const [forgot, setForgot] = useState(false);
   const [typed, setTyped] = useState('');
   const [biometric, setBiometric] = useState(false);
+  const [changedOutside, setChangedOutside] = useState(false);
+  // Said once, calmly, before the records open; nothing was written plain meanwhile.
+  const opened = () => {
+    if (gate.tampered()) setChangedOutside(true);
+    else onUnlocked();
+  };
 
   useEffect(() => {
     if (!gate.entry()?.settings.biometrics) return;
@@ -51,7 +60,7 @@ export function LockScreen({
     try {
       const result = await gate.unlock(passcode, platform.clock.nowMs());
       if (result.ok) {
-        onUnlocked();
+        opened();
         return;
       }
       setPasscode('');
@@ -65,7 +74,7 @@ export function LockScreen({
   const unlockWithBiometrics = async () => {
     setMessage(null);
     const secret = await platform.biometrics.readSecret('Unlock your records');
-    if (secret && (await gate.unlockWithRawKey(fromBase64(secret)))) onUnlocked();
+    if (secret && (await gate.unlockWithRawKey(fromBase64(secret)))) opened();
     else setMessage('Biometrics did not unlock. Use your passcode.');
   };
 
@@ -87,9 +96,22 @@ export function LockScreen({
           <h1 id="lock-title" className="font-serif text-2xl text-stone-800">
             Oriselle is locked
           </h1>
-          <p className="mt-1 text-sm text-stone-600">Enter your passcode to open your records.</p>
+          <p className="mt-1 text-sm text-stone-600">
+            {changedOutside
+              ? 'Unlocked. One thing before your records open.'
+              : 'Enter your passcode to open your records.'}
+          </p>
         </div>
-        {forgot ? (
+        {changedOutside ? (
+          <div className="space-y-3 rounded-3xl border border-amber-200 bg-white p-5 text-left shadow-sm">
+            <p role="status" className="text-sm text-stone-700">
+              {TAMPERED_TEXT}
+            </p>
+            <button type="button" className={`${primaryButton} w-full`} onClick={onUnlocked}>
+              Continue
+            </button>
+          </div>
+        ) : forgot ? (
           <div className="space-y-3 rounded-3xl border border-rose-200 bg-white p-5 text-left shadow-sm">
             <h2 className="font-semibold text-stone-800">Forgot passcode</h2>
             <p className="text-sm text-stone-700">{FORGOT_TEXT}</p>
@@ -152,7 +174,7 @@ export function LockScreen({
             ) : null}
           </form>
         )}
-        {forgot ? null : (
+        {forgot || changedOutside ? null : (
           <button type="button" className={linkButton} onClick={() => setForgot(true)}>
             Forgot passcode
           </button>

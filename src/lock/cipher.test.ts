@@ -44,7 +44,8 @@ describe('data key', () => {
     const { key, stored } = await createDataKey('123456', undefined, FAST);
     const sealed = await sealText(key, 'journal text', 'k');
     const again = await unwrapDataKey('123456', stored);
-    expect(await openText(again, sealed, 'k')).toBe('journal text');
+    expect(again.legacy).toBe(false);
+    expect(await openText(again.key, sealed, 'k')).toBe('journal text');
     await expect(unwrapDataKey('123457', stored)).rejects.toBeInstanceOf(SealError);
   });
 
@@ -54,7 +55,7 @@ describe('data key', () => {
     const next = await rewrapDataKey('123456', 'new passphrase', stored);
     expect(next.kdf.salt).not.toBe(stored.kdf.salt);
     const reopened = await unwrapDataKey('new passphrase', next);
-    expect(await openText(reopened, sealed, 'oriselle-store/photo/1')).toBe('photo bytes');
+    expect(await openText(reopened.key, sealed, 'oriselle-store/photo/1')).toBe('photo bytes');
     await expect(unwrapDataKey('123456', next)).rejects.toBeInstanceOf(SealError);
     await expect(rewrapDataKey('wrong one', 'x', stored)).rejects.toBeInstanceOf(SealError);
   });
@@ -75,6 +76,10 @@ describe('sealed entries', () => {
       expect(a).not.toBe(b);
       expect(await openText(key, a, 'name')).toBe(text);
     }
+    // IVs come in batches: none repeats across a refill. 12 bytes are the first 16 base64 characters.
+    const ivs = new Set<string>();
+    for (let i = 0; i < 150; i++) ivs.add((await sealText(key, 'x', 'name')).slice(0, 16));
+    expect(ivs.size).toBe(150);
   });
 
   it.each([

@@ -57,7 +57,11 @@ export function checkPasscode(passcode: string): PasscodeCheck {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+// Browsers that have them encode and decode base64 natively, far faster than through a string of char codes.
+const nativeBase64 = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === 'function';
+
 export function toBase64(bytes: Bytes): string {
+  if (nativeBase64) return (bytes as unknown as { toBase64(): string }).toBase64();
   let out = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -67,6 +71,13 @@ export function toBase64(bytes: Bytes): string {
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  if (nativeBase64) {
+    try {
+      return (Uint8Array as unknown as { fromBase64(t: string): Uint8Array<ArrayBuffer> }).fromBase64(text);
+    } catch {
+      throw new SealError('The data is not in the expected form.');
+    }
+  }
   let binary: string;
   try {
     binary = atob(text);
@@ -99,6 +110,30 @@ export async function deriveKey(passcode: string, params: KdfParams): Promise<Cr
   );
 }
 
+// IVs are public and only need to be unique and unpredictable: drawing them 64 at a time spares each small
+// write a call into the system's random source.
+const IV_BATCH = 64;
+let ivPool = new Uint8Array(0);
+let ivAt = 0;
+function nextIv(random: RandomBytes): Bytes {
+  if (random !== webRandom) return random(IV_BYTES);
+  if (ivAt + IV_BYTES > ivPool.length) {
+    ivPool = webRandom(IV_BYTES * IV_BATCH);
+    ivAt = 0;
+  }
+  const iv = ivPool.slice(ivAt, ivAt + IV_BYTES);
+  ivAt += IV_BYTES;
+  return iv;
+}
+
+async function encrypt(key: CryptoKey, plain: Bytes, context: string, random: RandomBytes) {
+  const iv = nextIv(random);
+  const sealed = new Uint8Array(
+    await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
+  );
+  return { iv, sealed };
+}
+
 /** AES-GCM with a fresh random IV; the result is the IV followed by the ciphertext and its tag. */
 export async function sealBytes(
   key: CryptoKey,
@@ -106,10 +141,7 @@ export async function sealBytes(
   context: string,
   random: RandomBytes = webRandom,
 ): Promise<Bytes> {
-  const iv = random(IV_BYTES);
-  const sealed = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
-  );
+  const { iv, sealed } = await encrypt(key, plain, context, random);
   const out = new Uint8Array(IV_BYTES + sealed.length);
   out.set(iv);
   out.set(sealed, IV_BYTES);
@@ -131,8 +163,15 @@ export async function openBytes(key: CryptoKey, sealed: Bytes, context: string):
   }
 }
 
-export async function sealText(key: CryptoKey, text: string, context: string, random?: RandomBytes) {
-  return toBase64(await sealBytes(key, encoder.encode(text), context, random));
+/** The same as sealBytes in base64; the IV's 12 bytes are whole base64 groups, so the two parts need no join. */
+export async function sealText(
+  key: CryptoKey,
+  text: string,
+  context: string,
+  random: RandomBytes = webRandom,
+): Promise<string> {
+  const { iv, sealed } = await encrypt(key, encoder.encode(text), context, random);
+  return toBase64(iv) + toBase64(sealed);
 }
 
 export async function openText(key: CryptoKey, sealed: string, context: string): Promise<string> {
@@ -147,6 +186,14 @@ export async function openText(key: CryptoKey, sealed: string, context: string):
 async function importDataKey(raw: Bytes): Promise<CryptoKey> {
   return subtle().importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
 }
+
+/**
+ * What the wrapped data key is bound to. Keys wrapped under the guarded context come with a sealed copy of the
+ * lock's stage and settings, so a wrapped key of that kind without its copy is known to have lost it. Older
+ * entries were wrapped under the first context only.
+ */
+export const WRAP_GUARDED = `${WRAP_CONTEXT}/guarded`;
+export const WRAP_LEGACY = WRAP_CONTEXT;
 
 /**
  * A new random 256-bit data key, wrapped by the passcode. The usable key is not extractable: the raw bytes exist
@@ -168,29 +215,41 @@ export async function createDataKey(
 
 async function wrapRaw(raw: Bytes, passcode: string, kdf: KdfParams, random: RandomBytes) {
   const kek = await deriveKey(passcode, kdf);
-  return { kdf, wrapped: toBase64(await sealBytes(kek, raw, WRAP_CONTEXT, random)) };
+  return { kdf, wrapped: toBase64(await sealBytes(kek, raw, WRAP_GUARDED, random)) };
 }
 
-async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<Bytes> {
+/** The raw data key and the context it was wrapped under; one key derivation whichever it is. */
+async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<{ raw: Bytes; context: string }> {
   const kek = await deriveKey(passcode, stored.kdf);
-  const raw = await openBytes(kek, fromBase64(stored.wrapped), WRAP_CONTEXT);
-  if (raw.length !== KEY_BYTES) throw new SealError();
-  return raw;
+  const sealed = fromBase64(stored.wrapped);
+  for (const context of [WRAP_GUARDED, WRAP_LEGACY]) {
+    try {
+      const raw = await openBytes(kek, sealed, context);
+      if (raw.length !== KEY_BYTES) throw new SealError();
+      return { raw, context };
+    } catch (error) {
+      if (!(error instanceof SealError)) throw error;
+    }
+  }
+  throw new SealError();
 }
 
-/** The data key, if the passcode is the right one; a SealError otherwise. */
-export async function unwrapDataKey(passcode: string, stored: WrappedKey): Promise<CryptoKey> {
-  const raw = await unwrapRaw(passcode, stored);
+/** The data key, if the passcode is the right one, and whether it was wrapped the older way; a SealError otherwise. */
+export async function unwrapDataKey(
+  passcode: string,
+  stored: WrappedKey,
+): Promise<{ key: CryptoKey; legacy: boolean }> {
+  const { raw, context } = await unwrapRaw(passcode, stored);
   try {
-    return await importDataKey(raw);
+    return { key: await importDataKey(raw), legacy: context === WRAP_LEGACY };
   } finally {
     raw.fill(0);
   }
 }
 
 /**
- * The same data key wrapped under a new passcode (and a new salt). Nothing sealed with the data key changes, so
- * this costs two key derivations whatever is stored.
+ * The same data key wrapped under a new passcode (and a new salt), always the guarded way. Nothing sealed with
+ * the data key changes, so this costs two key derivations whatever is stored.
  */
 export async function rewrapDataKey(
   oldPasscode: string,
@@ -198,7 +257,7 @@ export async function rewrapDataKey(
   stored: WrappedKey,
   random: RandomBytes = webRandom,
 ): Promise<WrappedKey> {
-  const raw = await unwrapRaw(oldPasscode, stored);
+  const { raw } = await unwrapRaw(oldPasscode, stored);
   try {
     return await wrapRaw(raw, newPasscode, newKdfParams(random, stored.kdf.iterations), random);
   } finally {
@@ -208,7 +267,7 @@ export async function rewrapDataKey(
 
 /** The raw data key, for a device keystore that guards it behind biometrics; the caller must not keep it. */
 export async function exportDataKey(passcode: string, stored: WrappedKey): Promise<Bytes> {
-  return unwrapRaw(passcode, stored);
+  return (await unwrapRaw(passcode, stored)).raw;
 }
 
 export async function dataKeyFromRaw(raw: Bytes): Promise<CryptoKey> {

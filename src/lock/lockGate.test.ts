@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createCachedStore, type KeyValueBackend } from '../platform/keyValue';
-import { createDataKey } from './cipher';
+import { createFakeBackend, type FakeBackend } from '../platform/keyValue/fake';
+import {
+  createDataKey,
+  dataKeyFromRaw,
+  deriveKey,
+  newKdfParams,
+  sealBytes,
+  sealText,
+  toBase64,
+  unwrapDataKey,
+  WRAP_LEGACY,
+} from './cipher';
 import { createLockGate, missDelaySeconds } from './lockGate';
 import {
   createSealingBackend,
@@ -13,61 +24,6 @@ import {
 
 const FAST = 1000;
 const PASS = '482913';
-
-/** An engine over Maps (text and binary entries), with a switch that refuses commits after a count. */
-function memoryEngine(initial: Record<string, string> = {}, initialBlobs: Record<string, Blob> = {}) {
-  const disk = new Map<string, string>(Object.entries(initial));
-  const blobs = new Map<string, Blob>(Object.entries(initialBlobs));
-  let allowed = Number.POSITIVE_INFINITY;
-  const engine: KeyValueBackend & {
-    disk: Map<string, string>;
-    blobs: Map<string, Blob>;
-    refuseAfter(n: number): void;
-  } = {
-    disk,
-    blobs,
-    refuseAfter(n) {
-      allowed = n;
-    },
-    async loadAll(skip = []) {
-      return new Map([...disk].filter(([k]) => !skip.some((p) => k.startsWith(p))));
-    },
-    async loadPrefix(prefix) {
-      return new Map([...disk].filter(([k]) => k.startsWith(prefix)));
-    },
-    async readBlob(key) {
-      return blobs.get(key) ?? null;
-    },
-    async blobKeys() {
-      return [...blobs.keys()];
-    },
-    async commit(puts, deletes, clearAll, families = []) {
-      if (allowed <= 0) throw new Error('quota');
-      allowed--;
-      if (clearAll) {
-        disk.clear();
-        blobs.clear();
-      }
-      for (const k of deletes) {
-        disk.delete(k);
-        blobs.delete(k);
-      }
-      for (const f of families)
-        for (const map of [disk, blobs])
-          for (const k of [...map.keys()]) if (k === f || k.startsWith(`${f}/`)) map.delete(k);
-      for (const [k, v] of puts) {
-        if (typeof v === 'string') {
-          disk.set(k, v);
-          blobs.delete(k);
-        } else {
-          blobs.set(k, v);
-          disk.delete(k);
-        }
-      }
-    },
-  };
-  return engine;
-}
 
 const RECORDS: Record<string, string> = {
   'oriselle-store': '{"format":"oriselle-fields","version":1}',
@@ -88,7 +44,7 @@ async function openWith(engine: KeyValueBackend) {
 }
 
 async function lockedDisk(initial = RECORDS) {
-  const engine = memoryEngine(initial);
+  const engine = createFakeBackend(initial);
   const { gate, kv } = await openWith(engine);
   await kv.load();
   const steps: Array<[number, number]> = [];
@@ -115,7 +71,7 @@ describe('turning the lock on', () => {
   });
 
   it('seals entries held back at start without waiting for anyone to load them', async () => {
-    const engine = memoryEngine(RECORDS);
+    const engine = createFakeBackend(RECORDS);
     const { gate, kv } = await openWith(engine);
     await kv.load({ defer: ['oriselle-store/photo/'] });
     const steps: Array<[number, number]> = [];
@@ -144,7 +100,7 @@ describe('turning the lock on', () => {
       ...RECORDS,
       ...Object.fromEntries([...Array(10)].map((_, i) => [`side-${i}`, `"side ${i}"`])),
     };
-    const engine = memoryEngine(many);
+    const engine = createFakeBackend(many);
     const first = await openWith(engine);
     await first.kv.load();
     // The lock entry and one chunk commit, then the engine stops taking writes (the tab is gone).
@@ -166,7 +122,7 @@ describe('turning the lock on', () => {
 });
 
 describe('entries at rest', () => {
-  async function reopen(engine: ReturnType<typeof memoryEngine>) {
+  async function reopen(engine: FakeBackend) {
     const { gate, kv } = await openWith(engine);
     await gate.unlock(PASS, 0);
     await kv.load();
@@ -237,7 +193,7 @@ describe('entries at rest', () => {
 
     async function sealedPhoto() {
       const { key } = await createDataKey(PASS, undefined, FAST);
-      const engine = memoryEngine();
+      const engine = createFakeBackend();
       const sealing = createSealingBackend(engine, () => ({
         key,
         sealWrites: true,
@@ -264,7 +220,7 @@ describe('entries at rest', () => {
     it.each([
       [
         'one byte changed',
-        async (stored: Blob, engine: ReturnType<typeof memoryEngine>) => {
+        async (stored: Blob, engine: FakeBackend) => {
           const b = new Uint8Array(await stored.arrayBuffer());
           b[b.length - 3] ^= 1;
           engine.blobs.set(PHOTO, new Blob([b], { type: SEALED_BLOB_TYPE }));
@@ -272,14 +228,14 @@ describe('entries at rest', () => {
       ],
       [
         'moved under another key',
-        async (stored: Blob, engine: ReturnType<typeof memoryEngine>) => {
+        async (stored: Blob, engine: FakeBackend) => {
           engine.blobs.delete('oriselle-store/photo/p1');
           engine.blobs.set('oriselle-store/photo/p2', stored);
         },
       ],
       [
         'a plain image while the lock is on',
-        async (_stored: Blob, engine: ReturnType<typeof memoryEngine>) => {
+        async (_stored: Blob, engine: FakeBackend) => {
           engine.blobs.set('oriselle-store/photo/p2', new Blob([bytes], { type: 'image/jpeg' }));
         },
       ],
@@ -311,7 +267,7 @@ describe('entries at rest', () => {
 
   it('pass family removals through, binary entries included, and keep the lock', async () => {
     const photoBlob = new Blob([new Uint8Array([5, 6, 7])], { type: 'image/png' });
-    const engine = memoryEngine(RECORDS);
+    const engine = createFakeBackend(RECORDS);
     const { gate, kv } = await openWith(engine);
     await kv.load();
     await gate.turnOn(PASS, kv, () => {});
@@ -333,13 +289,13 @@ describe('binary entries through the lock', () => {
     'oriselle-store/photo/p2': new Blob([photoBytes], { type: 'image/jpeg' }),
     'oriselle-store/thumb/p2': new Blob([photoBytes.slice(0, 6)], { type: 'image/jpeg' }),
   };
-  const plainBlobs = async (engine: ReturnType<typeof memoryEngine>) =>
+  const plainBlobs = async (engine: FakeBackend) =>
     (
       await Promise.all([...engine.blobs].map(async ([k, b]) => (b.type === SEALED_BLOB_TYPE ? [] : [k])))
     ).flat();
 
   it('are sealed when the lock goes on, counted in the progress, and opened again when it goes off', async () => {
-    const engine = memoryEngine(RECORDS, BLOBS);
+    const engine = createFakeBackend(RECORDS, BLOBS);
     const { gate, kv } = await openWith(engine);
     await kv.load();
     const steps: Array<[number, number]> = [];
@@ -370,7 +326,7 @@ describe('binary entries through the lock', () => {
         new Blob([photoBytes], { type: 'image/jpeg' }),
       ]),
     );
-    const engine = memoryEngine({ 'oriselle-store': '{}' }, many);
+    const engine = createFakeBackend({ 'oriselle-store': '{}' }, many);
     const first = await openWith(engine);
     await first.kv.load();
     // The lock entry, the text entry and one chunk of photos commit, then the tab is gone.
@@ -401,7 +357,7 @@ describe('binary entries through the lock', () => {
   });
 
   it('are left untouched by a passcode change', async () => {
-    const engine = memoryEngine(RECORDS, BLOBS);
+    const engine = createFakeBackend(RECORDS, BLOBS);
     const { gate, kv } = await openWith(engine);
     await kv.load();
     await gate.turnOn(PASS, kv, () => {});
@@ -455,5 +411,190 @@ describe('the passcode', () => {
     await gate.eraseEverything();
     expect(engine.disk.size).toBe(0);
     expect((await openWith(engine)).locked).toBe(false);
+  });
+});
+
+describe('a binary entry that cannot be opened', () => {
+  const PHOTO = 'oriselle-store/photo/p7';
+  const OTHER = 'oriselle-store/photo/p8';
+  const image = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9, 9, 9])], { type: 'image/jpeg' });
+
+  async function tamperedPhoto() {
+    const engine = createFakeBackend(RECORDS, { [PHOTO]: image, [OTHER]: image });
+    const { gate, kv } = await openWith(engine);
+    await kv.load();
+    await gate.turnOn(PASS, kv, () => {});
+    const bytes = new Uint8Array(await (engine.blobs.get(PHOTO) as Blob).arrayBuffer());
+    bytes[bytes.length - 5] ^= 0x40;
+    const stored = new Blob([bytes], { type: SEALED_BLOB_TYPE });
+    engine.blobs.set(PHOTO, stored);
+    return { engine, stored, bytes };
+  }
+
+  async function startAt(engine: FakeBackend, nowMs: number) {
+    const gate = createLockGate({ iterations: FAST, now: () => nowMs });
+    const kv = createCachedStore(gate.wrap(engine));
+    await gate.start();
+    await gate.unlock(PASS, 0);
+    await kv.load();
+    const told: string[] = [];
+    gate.onRefusedBlob((k) => told.push(k));
+    return { gate, kv, told };
+  }
+
+  it('is kept aside, sealed, and counted once, while the others still read', async () => {
+    const { engine, stored, bytes } = await tamperedPhoto();
+    const { gate, kv, told } = await startAt(engine, 5000);
+    expect(await kv.getBlob(PHOTO)).toBeNull();
+    expect(await kv.getBlob(PHOTO)).toBeNull();
+    expect(told).toEqual([PHOTO]);
+    expect(gate.refused()).toEqual([PHOTO]);
+    expect(new Uint8Array(await ((await kv.getBlob(OTHER)) as Blob).arrayBuffer())[0]).toBe(0xff);
+    await kv.flush();
+    const aside = `oriselle-unreadable/${PHOTO}/5000`;
+    expect((engine.blobs.get(aside) as Blob).type).toBe(SEALED_BLOB_TYPE);
+    // Opened under its own name it gives back the damaged bytes exactly as they were stored.
+    const kept = (await kv.getBlob(aside)) as Blob;
+    expect(kept.type).toBe(SEALED_BLOB_TYPE);
+    expect(new Uint8Array(await kept.arrayBuffer())).toEqual(bytes);
+    expect(engine.blobs.get(PHOTO)).toBe(stored);
+  });
+
+  it('is not copied aside again on a later start', async () => {
+    const { engine } = await tamperedPhoto();
+    const first = await startAt(engine, 5000);
+    await first.kv.getBlob(PHOTO);
+    await first.kv.flush();
+    const later = await startAt(engine, 9000);
+    expect(await later.kv.getBlob(PHOTO)).toBeNull();
+    await later.kv.flush();
+    expect(later.told).toEqual([PHOTO]);
+    expect([...engine.blobs.keys()].filter((k) => k.startsWith('oriselle-unreadable/'))).toEqual([
+      `oriselle-unreadable/${PHOTO}/5000`,
+    ]);
+  });
+});
+
+describe("the lock's stage and settings", () => {
+  const lockOf = (engine: FakeBackend) => JSON.parse(engine.disk.get(LOCK_KEY) as string);
+  type Lock = Record<string, unknown>;
+  const edit = (engine: FakeBackend, change: (lock: Lock) => Lock) =>
+    engine.disk.set(LOCK_KEY, JSON.stringify(change(lockOf(engine))));
+  const flipFirst = (t: string) => (t[0] === 'A' ? 'B' : 'A') + t.slice(1);
+  const withoutGuard = ({ guard: _, ...rest }: Lock): Lock => ({ ...rest, version: 1 });
+
+  it.each([
+    ['the stage set to opening', (l: Lock) => ({ ...l, stage: 'opening' })],
+    ['the stage set to sealing', (l: Lock) => ({ ...l, stage: 'sealing' })],
+    [
+      'details shown on reminders',
+      (l: Lock) => ({ ...l, settings: { ...(l.settings as object), showDetails: true } }),
+    ],
+    [
+      'the sealed copy removed and the entry made older',
+      (l: Lock) => ({ ...withoutGuard(l), stage: 'opening' }),
+    ],
+    [
+      'the sealed copy damaged',
+      (l: Lock) => ({ ...l, stage: 'opening', guard: flipFirst(l.guard as string) }),
+    ],
+  ])('changed outside the app (%s) are put back once the key is open', async (_label, change) => {
+    const { engine } = await lockedDisk();
+    edit(engine, change);
+    const { gate, kv } = await openWith(engine);
+    expect(gate.tampered()).toBe(false);
+    expect((await gate.unlock(PASS, 0)).ok).toBe(true);
+    expect(gate.tampered()).toBe(true);
+    expect(gate.entry()).toMatchObject({ stage: 'on', settings: { showDetails: false } });
+    expect(lockOf(engine)).toMatchObject({ version: 2, stage: 'on', settings: { showDetails: false } });
+    await kv.load();
+    kv.set('oriselle-store/journal', '"a line written after"');
+    await kv.flush();
+    expect(everyStoredText(engine.disk)).not.toContain('written after');
+    // Nothing is rewritten on the word of the stored stage.
+    await gate.resume(kv, () => {});
+    expect(everyStoredText(engine.disk)).not.toContain('Progynova');
+    const again = await openWith(engine);
+    await again.gate.unlock(PASS, 0);
+    expect(again.gate.tampered()).toBe(false);
+  });
+
+  it('let the device keystore unlock only with the data key they were sealed under', async () => {
+    const { engine, gate: first } = await lockedDisk();
+    const right = await first.exportKey(PASS);
+    const { gate, kv } = await openWith(engine);
+    expect(await gate.unlockWithRawKey(globalThis.crypto.getRandomValues(new Uint8Array(32)))).toBe(false);
+    expect(gate.isUnlocked()).toBe(false);
+    expect(await gate.unlockWithRawKey(right)).toBe(true);
+    expect(right.every((b) => b === 0)).toBe(true);
+    await kv.load();
+    expect(kv.get('oriselle-store/meds')).toBe(RECORDS['oriselle-store/meds']);
+    expect(gate.tampered()).toBe(false);
+  });
+
+  it('are refused while locked, so the stored copy cannot fall out of step', async () => {
+    const { engine } = await lockedDisk();
+    const { gate } = await openWith(engine);
+    await expect(gate.updateSettings({ showDetails: true })).rejects.toThrow(/locked/);
+    expect(lockOf(engine).settings.showDetails).toBe(false);
+  });
+
+  describe('in an entry written before they were sealed', () => {
+    async function olderDisk(stage: 'on' | 'opening') {
+      const raw = globalThis.crypto.getRandomValues(new Uint8Array(32));
+      const kdf = newKdfParams(undefined, FAST);
+      const wrapped = toBase64(await sealBytes(await deriveKey(PASS, kdf), raw, WRAP_LEGACY));
+      const key = await dataKeyFromRaw(raw);
+      const journal = RECORDS['oriselle-store/journal'];
+      const engine = createFakeBackend({
+        ...RECORDS,
+        'oriselle-store/journal': SEALED_MARK + (await sealText(key, journal, 'oriselle-store/journal')),
+        [LOCK_KEY]: JSON.stringify({
+          format: 'oriselle-lock',
+          version: 1,
+          stage,
+          key: { kdf, wrapped },
+          settings: { autoLockMinutes: 5, showDetails: true, biometrics: false },
+          misses: 0,
+          lastMissAt: 0,
+        }),
+      });
+      if (stage === 'on')
+        for (const k of Object.keys(RECORDS)) if (k !== 'oriselle-store/journal') engine.disk.delete(k);
+      return engine;
+    }
+
+    it('are taken as they are and sealed at the next unlock, the key wrapped again', async () => {
+      const engine = await olderDisk('on');
+      const { gate, kv } = await openWith(engine);
+      expect((await gate.unlock(PASS, 0)).ok).toBe(true);
+      expect(gate.tampered()).toBe(false);
+      const lock = lockOf(engine);
+      expect(lock).toMatchObject({
+        version: 2,
+        stage: 'on',
+        settings: { autoLockMinutes: 5, showDetails: true },
+      });
+      expect((await unwrapDataKey(PASS, lock.key)).legacy).toBe(false);
+      await kv.load();
+      expect(kv.get('oriselle-store/journal')).toBe(RECORDS['oriselle-store/journal']);
+      // From now on a missing copy is noticed.
+      edit(engine, withoutGuard);
+      const next = await openWith(engine);
+      await next.gate.unlock(PASS, 0);
+      expect(next.gate.tampered()).toBe(true);
+    });
+
+    it('a half-done opening is sealed again rather than finished in plain text', async () => {
+      const engine = await olderDisk('opening');
+      const { gate, kv } = await openWith(engine);
+      await gate.unlock(PASS, 0);
+      expect(gate.entry()?.stage).toBe('sealing');
+      await kv.load();
+      for (const [k, v] of Object.entries(RECORDS)) expect(kv.get(k)).toBe(v);
+      await gate.resume(kv, () => {});
+      expect(lockOf(engine).stage).toBe('on');
+      for (const secret of SECRETS) expect(everyStoredText(engine.disk)).not.toContain(secret);
+    });
   });
 });

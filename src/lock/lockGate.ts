@@ -6,9 +6,11 @@ import {
   dataKeyFromRaw,
   exportDataKey,
   KDF_ITERATIONS,
+  openText,
   type RandomBytes,
   rewrapDataKey,
   SealError,
+  sealText,
   unwrapDataKey,
   type WrappedKey,
 } from './cipher';
@@ -25,19 +27,52 @@ export interface LockSettings {
   biometrics: boolean;
 }
 
+export type LockStage = 'sealing' | 'on' | 'opening';
+
 /**
  * What is stored in plain text: the stage, the wrapped data key, the settings and the count of wrong tries (so a
- * reload does not skip the wait). No passcode, no hint, nothing of the records.
+ * reload does not skip the wait). No passcode, no hint, nothing of the records. The stage and settings decide
+ * what is sealed and what a reminder shows, so `guard` holds them sealed under the data key as well; once the key
+ * is open only the sealed copy is believed. The count of wrong tries stays plain: it only paces the prompt.
  */
 export interface LockEntry {
   format: 'oriselle-lock';
-  version: 1;
+  /** 1: written before the guard existed; read, then written again as 2 at the next unlock. */
+  version: 1 | 2;
   /** "sealing" and "opening" mean a change of every entry is under way and is finished after the next unlock. */
-  stage: 'sealing' | 'on' | 'opening';
+  stage: LockStage;
   key: WrappedKey;
   settings: LockSettings;
+  guard?: string;
   misses: number;
   lastMissAt: number;
+}
+
+const GUARD_CONTEXT = 'oriselle-lock/guard';
+interface Guarded {
+  stage: LockStage;
+  settings: LockSettings;
+}
+const sameGuarded = (a: Guarded, b: Guarded) =>
+  a.stage === b.stage &&
+  a.settings.autoLockMinutes === b.settings.autoLockMinutes &&
+  a.settings.showDetails === b.settings.showDetails &&
+  a.settings.biometrics === b.settings.biometrics;
+
+function parseGuarded(text: string): Guarded | null {
+  try {
+    const v = JSON.parse(text) as Partial<Guarded>;
+    const st = v?.settings;
+    if (
+      (v.stage === 'sealing' || v.stage === 'on' || v.stage === 'opening') &&
+      st &&
+      (AUTO_LOCK_CHOICES as readonly number[]).includes(st.autoLockMinutes as number) &&
+      typeof st.showDetails === 'boolean' &&
+      typeof st.biometrics === 'boolean'
+    )
+      return { stage: v.stage, settings: st as LockSettings };
+  } catch {}
+  return null;
 }
 
 export const DEFAULT_SETTINGS: LockSettings = { autoLockMinutes: 1, showDetails: false, biometrics: false };
@@ -145,17 +180,29 @@ export interface LockGate {
   /** Forgets the data key (the caller then drops the in-memory records). */
   forgetKey(): void;
   refused(): string[];
+  /** Told of each binary entry (a photo) refused when read. */
+  onRefusedBlob(listener: (key: string) => void): () => void;
+  /**
+   * True once the key is open if the stored stage or settings did not match their sealed copy: they were changed
+   * outside the app and have been put back (or, with no copy to go by, set to the strictest).
+   */
+  tampered(): boolean;
   /** When reminders are due, without what they say: the one thing a locked page may know of them. */
   saveDueTimes(due: Array<{ id: number; at: number }>): Promise<void>;
   readDueTimes(): Promise<Array<{ id: number; at: number }>>;
   subscribe(listener: () => void): () => void;
 }
 
-export function createLockGate(options: { random?: RandomBytes; iterations?: number } = {}): LockGate {
+export function createLockGate(
+  options: { random?: RandomBytes; iterations?: number; now?: () => number } = {},
+): LockGate {
   const iterations = options.iterations ?? KDF_ITERATIONS;
   let backend: SealingBackend | null = null;
   let entry: LockEntry | null = null;
   let key: CryptoKey | null = null;
+  // The stage as checked against its sealed copy; until then every write is sealed and no plain entry is taken.
+  let trusted: LockStage | null = null;
+  let tampered = false;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const l of listeners) l();
@@ -164,21 +211,72 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
     if (!backend) throw new Error('The lock has no storage engine.');
     return backend;
   };
-  const state = (): SealState => ({
-    key,
-    sealWrites: entry !== null && entry.stage !== 'opening',
-    acceptPlain: entry === null || entry.stage !== 'on',
-    lockEntry: entry ? JSON.stringify(entry) : null,
-  });
+  const state = (): SealState => {
+    const stage = entry === null ? null : trusted;
+    return {
+      key,
+      sealWrites: entry !== null && stage !== 'opening',
+      acceptPlain: entry === null || stage === 'sealing' || stage === 'opening',
+      // Only a commit that clears everything asks for it.
+      get lockEntry() {
+        return entry ? JSON.stringify(entry) : null;
+      },
+    };
+  };
+  /** With the key open the entry's guard is sealed afresh; without it (a wrong try) the stage cannot change. */
   const save = async (next: LockEntry | null) => {
-    entry = next;
+    let stored = next;
+    if (next && key) {
+      const guarded: Guarded = { stage: next.stage, settings: next.settings };
+      stored = { ...next, version: 2, guard: await sealText(key, JSON.stringify(guarded), GUARD_CONTEXT) };
+      trusted = next.stage;
+    } else if (next && entry && !sameGuarded(next, entry)) {
+      throw new SealError('The lock cannot change while it is locked.');
+    }
+    entry = stored;
+    if (!stored) trusted = null;
     changed();
-    await engine().writeLockEntry(next ? JSON.stringify(next) : null);
+    await engine().writeLockEntry(stored ? JSON.stringify(stored) : null);
+  };
+  /**
+   * With the key just opened: the stage and settings are taken from the sealed copy, and the entry is written
+   * again when they differ or it is of the older kind. An older entry has no copy to go by; a half-done opening
+   * from then is sealed again instead (the user turns the lock off once more), so nothing is written plain on
+   * its word. `legacyWrap` is known only when the passcode opened the key; a key wrapped the guarded way must
+   * come with its copy.
+   */
+  const verify = async (legacyWrap: boolean | null) => {
+    const current = entry as LockEntry;
+    let found: Guarded | null = null;
+    if (current.guard !== undefined) {
+      try {
+        found = parseGuarded(await openText(key as CryptoKey, current.guard, GUARD_CONTEXT));
+      } catch (error) {
+        if (!(error instanceof SealError)) throw error;
+      }
+    }
+    const plain: Guarded = { stage: current.stage, settings: current.settings };
+    let next: Guarded;
+    if (found) next = found;
+    else if (current.guard === undefined && legacyWrap !== false) {
+      next = {
+        stage: current.stage === 'opening' ? 'sealing' : current.stage,
+        // Opened by biometrics, an older entry cannot be told from one whose copy was removed: details stay hidden.
+        settings: legacyWrap ? current.settings : { ...current.settings, showDetails: false },
+      };
+    } else {
+      next = { stage: 'on', settings: { ...current.settings, showDetails: false } };
+      tampered = true;
+    }
+    if (found && !sameGuarded(found, plain)) tampered = true;
+    trusted = next.stage;
+    if (current.version !== 2 || !found || !sameGuarded(next, plain))
+      await save({ ...current, stage: next.stage, settings: next.settings });
   };
 
   const gate: LockGate = {
     wrap(inner) {
-      backend = createSealingBackend(inner, state);
+      backend = createSealingBackend(inner, state, options.now);
       return backend;
     },
     async start() {
@@ -197,29 +295,47 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
       if (!entry) return { ok: true };
       const wait = gate.waitSeconds(nowMs);
       if (wait > 0) return { ok: false, waitSeconds: wait, wrong: false };
+      let legacy: boolean;
       try {
-        key = await unwrapDataKey(passcode, entry.key);
+        ({ key, legacy } = await unwrapDataKey(passcode, entry.key));
       } catch (error) {
         if (!(error instanceof SealError)) throw error;
         const current: LockEntry = entry;
         await save({ ...current, misses: current.misses + 1, lastMissAt: nowMs });
         return { ok: false, waitSeconds: gate.waitSeconds(nowMs), wrong: true };
       }
+      // An older wrap is made again the guarded way, while the passcode is at hand.
+      if (legacy)
+        entry = { ...entry, key: await rewrapDataKey(passcode, passcode, entry.key, options.random) };
+      await verify(legacy);
       if (entry.misses > 0) await save({ ...entry, misses: 0, lastMissAt: 0 });
       changed();
       return { ok: true };
     },
     async unlockWithRawKey(raw) {
       if (!entry) return true;
+      let candidate: CryptoKey;
       try {
-        key = await dataKeyFromRaw(new Uint8Array(raw));
-        changed();
-        return true;
+        candidate = await dataKeyFromRaw(new Uint8Array(raw));
       } catch {
         return false;
       } finally {
         raw.fill(0);
       }
+      // Any 32 bytes import as a key: one kept from an earlier lock must not be taken, or every entry would read
+      // as damaged. The sealed copy opens only under the right one.
+      const guard = entry.guard;
+      if (guard !== undefined) {
+        try {
+          await openText(candidate, guard, GUARD_CONTEXT);
+        } catch {
+          return false;
+        }
+      }
+      key = candidate;
+      await verify(null);
+      changed();
+      return true;
     },
     async exportKey(passcode) {
       if (!entry) throw new SealError('The lock is off.');
@@ -233,6 +349,7 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
         throw new Error('The stored records could not be read, so they cannot be locked.');
       const made = await createDataKey(passcode, options.random, iterations);
       key = made.key;
+      tampered = false;
       // The entry goes first, in order with the writes: from here every write is sealed.
       await save({
         format: 'oriselle-lock',
@@ -246,7 +363,8 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
       await gate.resume(kv, progress);
     },
     async resume(kv, progress) {
-      if (!entry || entry.stage === 'on') return;
+      // Only a stage checked against its sealed copy is acted on.
+      if (!entry || trusted === null || trusted === 'on') return;
       await rewriteEverything(kv, progress);
       if (entry.stage === 'sealing') await save({ ...entry, stage: 'on' });
       else {
@@ -288,14 +406,19 @@ export function createLockGate(options: { random?: RandomBytes; iterations?: num
     async eraseEverything() {
       entry = null;
       key = null;
+      trusted = null;
+      tampered = false;
       await engine().eraseAll();
       changed();
     },
     forgetKey() {
       key = null;
+      trusted = null;
       changed();
     },
     refused: () => [...engine().refused],
+    onRefusedBlob: (listener) => engine().onRefusedBlob(listener),
+    tampered: () => tampered,
     saveDueTimes(due) {
       return engine().writeLockFamily(DUE_KEY, entry ? JSON.stringify(due) : null);
     },

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { createCachedStore, type KeyValueBackend } from '../platform/keyValue';
+import { createCachedStore } from '../platform/keyValue';
+import { createFakeBackend } from '../platform/keyValue/fake';
 import { startAutoLock } from './autoLock';
 import { toBase64 } from './cipher';
 import { ERASE_WORD, LockScreen } from './LockScreen';
@@ -10,21 +11,7 @@ import { createLockGate, type LockGate } from './lockGate';
 
 const PASS = '731905';
 
-function mapEngine(): KeyValueBackend & { disk: Map<string, string> } {
-  const disk = new Map<string, string>([['oriselle-store/meds', '[{"id":"m1","name":"Menopur"}]']]);
-  return {
-    disk,
-    loadAll: async () => new Map(disk),
-    loadPrefix: async (p) => new Map([...disk].filter(([k]) => k.startsWith(p))),
-    readBlob: async () => null,
-    blobKeys: async () => [],
-    async commit(puts, deletes, clearAll) {
-      if (clearAll) disk.clear();
-      for (const k of deletes) disk.delete(k);
-      for (const [k, v] of puts) if (typeof v === 'string') disk.set(k, v);
-    },
-  };
-}
+const mapEngine = () => createFakeBackend({ 'oriselle-store/meds': '[{"id":"m1","name":"Menopur"}]' });
 
 async function lockedGate() {
   const engine = mapEngine();
@@ -101,7 +88,9 @@ describe('the lock screen', () => {
     const plain = render(<LockScreen gate={gate} onUnlocked={() => {}} onErased={() => {}} />);
     expect(screen.queryByRole('button', { name: 'Unlock with biometrics' })).toBeNull();
     plain.unmount();
-    await gate.updateSettings({ biometrics: true });
+    // Settings change only while unlocked: the open gate turns biometrics on, the locked one reads it.
+    await first.updateSettings({ biometrics: true });
+    await gate.start();
     const onUnlocked = vi.fn();
     render(<LockScreen gate={gate} onUnlocked={onUnlocked} onErased={() => {}} />);
     fake.biometrics.verifies = false;

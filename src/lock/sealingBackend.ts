@@ -1,3 +1,4 @@
+import { UNREADABLE_PREFIX } from '../core/store/persist';
 import { isInFamily, type KeyValueBackend } from '../platform/keyValue';
 import { openBytes, openText, SealError, sealBytes, sealText } from './cipher';
 
@@ -34,6 +35,11 @@ export interface SealingBackend extends KeyValueBackend {
   eraseAll(): Promise<void>;
   /** Keys read since start that could not be opened or were plain while the lock was on. */
   refused: Set<string>;
+  /**
+   * Told of each binary entry refused when read: text entries are set aside by their readers at start, binary
+   * ones only when something asks for them, so the caller counts them as they come.
+   */
+  onRefusedBlob(listener: (key: string) => void): () => void;
 }
 
 type Value = string | Blob;
@@ -69,8 +75,13 @@ async function openValue(key: CryptoKey, name: string, value: Value): Promise<Va
  * (the entry's key bound as additional data) before the engine sees it, and opened after it is read. The cache,
  * persistence and every reader above stay as they are, holding plain values in memory.
  */
-export function createSealingBackend(inner: KeyValueBackend, state: () => SealState): SealingBackend {
+export function createSealingBackend(
+  inner: KeyValueBackend,
+  state: () => SealState,
+  now: () => number = () => Date.now(),
+): SealingBackend {
   const refused = new Set<string>();
+  const blobListeners = new Set<(key: string) => void>();
   // Sealing is asynchronous; commits still reach the engine in the order they were made.
   let turn: Promise<void> = Promise.resolve();
   const inOrder = (prepare: Promise<Parameters<KeyValueBackend['commit']>>): Promise<void> => {
@@ -116,6 +127,28 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
     return out;
   };
 
+  /**
+   * A binary entry that cannot be opened is copied aside as it is stored (sealed again under its new key name
+   * while the lock is on), once: a copy already kept from an earlier start is enough.
+   */
+  const setAside = (name: string, stored: Blob) => {
+    if (refused.has(name)) return;
+    refused.add(name);
+    for (const l of blobListeners) l(name);
+    if (name.startsWith(`${UNREADABLE_PREFIX}/`)) return;
+    const s = state();
+    const prepare = (async (): Promise<Parameters<KeyValueBackend['commit']>> => {
+      const family = `${UNREADABLE_PREFIX}/${name}/`;
+      if ((await inner.blobKeys()).some((k) => k.startsWith(family))) return [[], [], false];
+      const aside = `${family}${now()}`;
+      if (!s.sealWrites) return [[[aside, stored]], [], false];
+      // Without the key nothing is written rather than the copy being stored plain.
+      if (!s.key) return [[], [], false];
+      return [[[aside, await sealValue(s.key, aside, stored)]], [], false];
+    })();
+    inOrder(prepare).catch(() => {});
+  };
+
   async function readLockFamily(key: string) {
     if (!isLockEntry(key)) throw new Error(`${key} is not a plain entry of the lock.`);
     return (await inner.loadPrefix(key)).get(key) ?? null;
@@ -127,6 +160,10 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
 
   return {
     refused,
+    onRefusedBlob(listener) {
+      blobListeners.add(listener);
+      return () => blobListeners.delete(listener);
+    },
     async loadAll(skip) {
       return readAll(await inner.loadAll(skip));
     },
@@ -140,15 +177,15 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
       const s = state();
       if (!isSealed(stored)) {
         if (s.acceptPlain) return stored;
-        refused.add(name);
+        setAside(name, stored);
         return null;
       }
       if (!s.key) return null;
       try {
         return (await openValue(s.key, name, stored)) as Blob;
       } catch {
-        // Tampered, or sealed under another key name: read as missing, and kept as it is stored.
-        refused.add(name);
+        // Tampered, or sealed under another key name: read as missing, kept as it is stored and set aside.
+        setAside(name, stored);
         return null;
       }
     },
@@ -157,7 +194,7 @@ export function createSealingBackend(inner: KeyValueBackend, state: () => SealSt
     },
     commit(puts, deletes, clearAll, families) {
       const s = state();
-      const lockEntry = s.lockEntry;
+      const lockEntry = clearAll ? s.lockEntry : null;
       // Removing an entry (or its family) takes whatever was refused in it along; clearing takes everything.
       if (clearAll) refused.clear();
       for (const k of [...refused])

@@ -1,24 +1,19 @@
-import { registerPlugin } from '@capacitor/core';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { BiometricsService } from './index';
 
-/** The calls of the native biometric plugin this adapter uses (its JavaScript interface). */
-interface NativeBiometricPlugin {
-  isAvailable(): Promise<{ isAvailable: boolean }>;
-  verifyIdentity(options: { reason: string; title?: string }): Promise<void>;
-  setCredentials(options: { username: string; password: string; server: string }): Promise<void>;
-  getCredentials(options: { server: string }): Promise<{ username: string; password: string }>;
-  deleteCredentials(options: { server: string }): Promise<void>;
-}
-
+/** The keystore entry the data key is kept under: the plugin files credentials by a "server" name. */
 const SERVER = 'app.oriselle.lock';
-const NativeBiometric = registerPlugin<NativeBiometricPlugin>('NativeBiometric');
 
-/** Keeps the secret in the keystore under the app's own entry; it is read back only after verification. */
+/**
+ * Keeps the secret in the device keystore (Android Keystore, iOS Keychain) under the app's own entry; it is read
+ * back only after the plugin's biometric prompt has verified the user. Biometrics only: the device PIN is not
+ * offered as a way round, since the passcode is always the fallback.
+ */
 export function createNativeBiometrics(): BiometricsService {
   return {
     async isAvailable() {
       try {
-        return (await NativeBiometric.isAvailable()).isAvailable;
+        return (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable;
       } catch {
         return false;
       }
@@ -28,7 +23,12 @@ export function createNativeBiometrics(): BiometricsService {
     },
     async readSecret(reason) {
       try {
-        await NativeBiometric.verifyIdentity({ reason, title: 'Unlock Oriselle' });
+        await NativeBiometric.verifyIdentity({
+          reason,
+          title: 'Unlock Oriselle',
+          negativeButtonText: 'Use passcode',
+          useFallback: false,
+        });
         return (await NativeBiometric.getCredentials({ server: SERVER })).password;
       } catch {
         return null;

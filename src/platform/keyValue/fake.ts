@@ -13,13 +13,36 @@ export interface FakeKeyValue extends KeyValueStore {
   failReads(error: Error | null): void;
 }
 
-export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKeyValue {
+export type FakeBackend = KeyValueBackend &
+  Pick<FakeKeyValue, 'disk' | 'blobs' | 'commits' | 'refuse' | 'failReads'> & {
+    /** Takes this many more commits, then refuses every one (a tab closed midway); Infinity lifts it. */
+    refuseAfter(count: number): void;
+  };
+
+/** A storage engine over Maps, for what wraps an engine (the lock) as well as for the store below. */
+export function createFakeBackend(
+  initial: Record<string, string> = {},
+  initialBlobs: Record<string, Blob> = {},
+): FakeBackend {
   const disk = new Map(Object.entries(initial));
-  const blobs = new Map<string, Blob>();
+  const blobs = new Map(Object.entries(initialBlobs));
   const commits: FakeKeyValue['commits'] = [];
   let refusal: Error | null = null;
   let readFailure: Error | null = null;
-  const backend: KeyValueBackend = {
+  let allowed = Number.POSITIVE_INFINITY;
+  return {
+    disk,
+    blobs,
+    commits,
+    refuse(error: Error | null) {
+      refusal = error;
+    },
+    failReads(error: Error | null) {
+      readFailure = error;
+    },
+    refuseAfter(count) {
+      allowed = count;
+    },
     async loadAll(skip = []) {
       if (readFailure) throw readFailure;
       return new Map([...disk].filter(([k]) => !skip.some((p) => k.startsWith(p))));
@@ -30,6 +53,8 @@ export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKe
     },
     async commit(puts, deletes, clearAll, families = []) {
       if (refusal) throw refusal;
+      if (allowed <= 0) throw new Error('The engine takes no more writes.');
+      allowed--;
       commits.push({ puts, deletes, clearAll });
       if (clearAll) {
         disk.clear();
@@ -61,16 +86,11 @@ export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKe
       return [...blobs.keys()];
     },
   };
+}
+
+export function createFakeKeyValue(initial: Record<string, string> = {}): FakeKeyValue {
+  const backend = createFakeBackend(initial);
   const store = createCachedStore(backend);
-  return Object.assign(store, {
-    disk,
-    blobs,
-    commits,
-    refuse(error: Error | null) {
-      refusal = error;
-    },
-    failReads(error: Error | null) {
-      readFailure = error;
-    },
-  });
+  const { disk, blobs, commits, refuse, failReads } = backend;
+  return Object.assign(store, { disk, blobs, commits, refuse, failReads });
 }
