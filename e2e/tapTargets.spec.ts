@@ -6,11 +6,6 @@ import { crowdedDestructive, smallTargets } from './pages/tapTargets';
 // Every screen as the phone's "More" sheet lists it, by its label there.
 const SCREENS = NAV_AREAS.flatMap(({ items }) => items.map((item) => item.label));
 
-/**
- * Controls left small on purpose, each with its reason. Only one today: the companion's "Context" toggle sits in
- * the companion screen's header, which is being rebuilt on the shared screen header; it is sized there.
- */
-const KNOWN_SMALL: Array<{ screen: string; control: RegExp }> = [{ screen: 'Ilvy', control: /^Context \(/ }];
 
 const OPENERS = '#main-content button[aria-expanded="false"], #main-content button[aria-haspopup="dialog"]';
 
@@ -96,9 +91,7 @@ test.describe('tap targets on a phone', () => {
         .click();
       await expect(page.getByRole('dialog', { name: 'All screens' })).toBeHidden();
       await app.settle();
-      const small = await scanScreen(app, page);
-      const allowed = KNOWN_SMALL.filter((k) => k.screen === label).map((k) => k.control);
-      expect(small.filter((t) => !allowed.some((c) => c.test(t.replace(/^[^:]+: /, ''))))).toEqual([]);
+      expect(await scanScreen(app, page)).toEqual([]);
     });
   }
 });

@@ -318,10 +318,7 @@ export default function DataBackup(_props: ScreenProps) {
           tint="bg-sky-100 text-sky-700"
         />
       </div>
-      {/* The choice comes from the lock's own module; its checkbox row is given a finger's height here. */}
-      <div className="[&_label:has(>input[type=checkbox])]:min-h-11">
-        <BackupEncryptChoice value={seal} onChange={setSeal} />
-      </div>
+      <BackupEncryptChoice value={seal} onChange={setSeal} />
       {sealedFile ? (
         <BackupPassphrasePrompt busy={busy} onOpen={openSealed} onCancel={() => setSealedFile(null)} />
       ) : null}

@@ -312,7 +312,7 @@ export default function IlvyChat() {
           type="button"
           onClick={() => setContextOpen((o) => !o)}
           aria-pressed={contextOpen}
-          className={`flex h-8 items-center gap-1.5 rounded-full border px-3 text-xs font-medium transition-colors ${
+          className={`flex min-h-11 items-center gap-1.5 rounded-full border px-3 text-xs font-medium transition-colors ${
             contextOpen
               ? 'border-rose-700 bg-rose-700 text-white'
               : 'border-rose-200 bg-white text-rose-800 hover:bg-rose-50'

@@ -33,7 +33,7 @@ export function BackupEncryptChoice({
   const problem = value.on && value.passphrase ? sealChoiceProblem(value) : null;
   return (
     <div className="rounded-3xl border border-stone-200/70 bg-white p-4 text-sm shadow-sm shadow-stone-900/5">
-      <label className="flex items-center gap-3 font-semibold text-stone-800">
+      <label className="flex min-h-11 items-center gap-3 font-semibold text-stone-800">
         <input
           type="checkbox"
           checked={value.on}
