@@ -6,7 +6,6 @@ import { crowdedDestructive, smallTargets } from './pages/tapTargets';
 // Every screen as the phone's "More" sheet lists it, by its label there.
 const SCREENS = NAV_AREAS.flatMap(({ items }) => items.map((item) => item.label));
 
-
 const OPENERS = '#main-content button[aria-expanded="false"], #main-content button[aria-haspopup="dialog"]';
 
 /**
