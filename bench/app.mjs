@@ -221,7 +221,7 @@ export async function seedInPage({ fields, photoBytes }) {
 }
 
 /** Runs in the page before anything else: long tasks and the moment the first screen is in the document. */
-function observeInPage() {
+export function observeInPage() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -238,7 +238,7 @@ function observeInPage() {
  * Runs in the page: clicks what `click` finds, then waits (frame by frame) until `ready` finds something and
  * two more frames have drawn. Answers the time taken and the long tasks in that span.
  */
-async function timeInPage({ click, ready, readyText, settle }) {
+export async function timeInPage({ click, ready, readyText, settle }) {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const find = (spec) => {
     if (spec.nav) return document.querySelector(`nav[aria-label="Main"] button[aria-label="${spec.nav}"]`);
@@ -264,6 +264,7 @@ async function timeInPage({ click, ready, readyText, settle }) {
   await new Promise((r) => setTimeout(r, 300));
   const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1 + 250);
   return {
+    t0,
     ms: t1 - t0,
     longTasks: tasks.length,
     longMs: tasks.reduce((s, t) => s + t.duration, 0),
@@ -330,6 +331,38 @@ const SCREENS = [
   ['open Journey', { nav: 'Journey' }, 'h1', 'Journey'],
   ['open the appointment calendar', { nav: 'Dates' }, '#calendar-title', ''],
   ['open the cycle calendar', { nav: 'Calendar' }, 'h1', 'Cycle Calendar'],
+];
+
+const HOME = { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' };
+const PROTOCOL = { click: { nav: 'Protocol' }, ready: '[role="tab"]', readyText: 'Monitoring' };
+const OVERVIEW = {
+  click: { css: '[role="tab"]', text: 'Overview' },
+  ready: '#protocol-panel-overview',
+  readyText: '',
+};
+/** The screens bench/profile.mjs looks into: how each opens and how it is left. */
+export const PROFILE_SCREENS = [
+  ...SCREENS.map(([label, click, ready, readyText]) => ({
+    label,
+    open: { click, ready, readyText },
+    back: [HOME],
+  })),
+  {
+    label: 'Protocol → Monitoring tab',
+    before: [PROTOCOL],
+    open: {
+      click: { css: '[role="tab"]', text: 'Monitoring' },
+      ready: '#protocol-panel-monitoring',
+      readyText: '',
+    },
+    back: [OVERVIEW],
+  },
+  {
+    label: 'open the chat',
+    before: [HOME],
+    open: { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' },
+    back: [HOME],
+  },
 ];
 
 /**

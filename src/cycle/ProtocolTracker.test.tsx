@@ -125,4 +125,34 @@ describe('ProtocolTracker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
     expect(screen.queryByRole('button', { name: 'Show earlier days' })).toBeNull();
   });
+
+  it('draws the latest of a long season in the entries and the history lists, the rest on demand', () => {
+    const cycleData = Array.from({ length: 25 }, (_, i) => ({
+      id: `p${i}`,
+      day: 1 + i,
+      phase: 'stimulation',
+      timestamp: '',
+      follicles: i,
+    }));
+    renderScreen(ProtocolTracker, 'protocol', { cycleData, samplesRemoved: true });
+    openMonitoring();
+    const day = (li: HTMLElement) => li.querySelector('span')?.textContent;
+    const entries = () =>
+      within(screen.getByRole('list', { name: 'Your monitoring entries' })).getAllByRole('listitem');
+    const history = () =>
+      within(screen.getByText('Monitoring History').parentElement?.parentElement as HTMLElement)
+        .getAllByRole('listitem')
+        .map(day);
+    expect(entries().map(day)).toEqual(Array.from({ length: LIST_PAGE }, (_, i) => `D${26 - LIST_PAGE + i}`));
+    expect(history()[0]).toBe('D25');
+    expect(history()).toHaveLength(LIST_PAGE);
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier entries' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier entries' }));
+    expect(entries()).toHaveLength(25);
+    expect(day(entries()[0])).toBe('D1');
+    expect(screen.queryByRole('button', { name: 'Show earlier entries' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show more history' }));
+    expect(history()).toHaveLength(2 * LIST_PAGE);
+    expect(history().at(-1)).toBe(`D${26 - 2 * LIST_PAGE}`);
+  });
 });
