@@ -52,7 +52,7 @@ function findingsOf(a) {
       .join('; ');
     if (text) lines.push(`${a[id].title}: ${text}`);
   }
-  const longTasks = items('long-tasks').map((t) => `${file(t.url)} ${ms(t.duration)}`);
+  const longTasks = items('long-tasks').map((t) => `${file(t.url)} ${ms(t.duration)} at ${ms(t.startTime)}`);
   if (longTasks.length) lines.push(`Long main-thread tasks: ${longTasks.join(', ')}`);
   const boot = items('bootup-time')
     .slice(0, 4)

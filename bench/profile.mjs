@@ -86,7 +86,13 @@ function summarise(profile) {
       .slice(0, n)
       .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`)
       .join('\n');
-  return `  inclusive:\n${top(total, 25)}\n  self:\n${top(self, 12)}`;
+  // Components and the app's own helpers, without the framework's frames in between.
+  const own = new Map(
+    [...total].filter(
+      ([k]) => /^[A-Z]/.test(k) || !/^(index|CategoricalChart|CartesianChart)-/.test(k.split(' ')[1]),
+    ),
+  );
+  return `  inclusive:\n${top(total, 12)}\n  components and own code:\n${top(own, 20)}\n  self:\n${top(self, 12)}`;
 }
 
 const wanted = process.argv.slice(2);
