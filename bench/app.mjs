@@ -262,7 +262,8 @@ export async function timeInPage({ click, ready, readyText, settle }) {
   const t1 = performance.now();
   // Work a screen puts off until just after it shows still counts as its long tasks.
   await new Promise((r) => setTimeout(r, 300));
-  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1 + 250);
+  // The task that handles the click began just before t0 and holds any render flushed with it.
+  const tasks = window.__longTasks.filter((t) => t.start + t.duration > t0 && t.start < t1 + 250);
   return {
     t0,
     ms: t1 - t0,
@@ -299,7 +300,7 @@ async function replyInPage({ text, length, timeoutMs }) {
       return {
         ms: Number.NaN,
         unfinished: timeoutMs,
-        longTasks: window.__longTasks.filter((t) => t.start >= t0).length,
+        longTasks: window.__longTasks.filter((t) => t.start + t.duration > t0).length,
         longMs: 0,
         maxLong: 0,
       };
@@ -307,7 +308,7 @@ async function replyInPage({ text, length, timeoutMs }) {
   }
   const t1 = performance.now();
   await new Promise((r) => setTimeout(r, 60));
-  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1);
+  const tasks = window.__longTasks.filter((t) => t.start + t.duration > t0 && t.start < t1);
   return {
     ms: t1 - t0,
     longTasks: tasks.length,

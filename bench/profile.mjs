@@ -107,7 +107,8 @@ for (const screen of PROFILE_SCREENS) {
   const t = await page.evaluate(timeInPage, screen.open);
   const { profile } = await cdp.send('Profiler.stop');
   const tasks = await page.evaluate(
-    (from) => window.__longTasks.filter((x) => x.start >= from).map((x) => Math.round(x.duration)),
+    (from) =>
+      window.__longTasks.filter((x) => x.start + x.duration > from).map((x) => Math.round(x.duration)),
     t.t0,
   );
   console.log(`\n${screen.label}: ${Math.round(t.ms)} ms, long tasks ${JSON.stringify(tasks)}`);
