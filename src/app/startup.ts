@@ -16,9 +16,15 @@ export function startBackgroundWork(): () => void {
   // A reply the last run was still typing out is stored whole before anything can read it half done.
   settleStoredReveals({ store: records.store, ops: records.ops, keyValue: platform.keyValue });
   const stops: Array<() => void> = [];
-  stops.push(startSmartReminders(records));
-  stops.push(startMedReminders(records));
+  // Planning reminders builds the first date formatters, a one-off cost of tens of milliseconds on a slow phone:
+  // it runs in a task of its own rather than in the one that mounts the shell and draws the splash.
+  stops.push(
+    platform.clock.setTimeout(() => {
+      stops.push(startSmartReminders(records));
+      stops.push(startMedReminders(records));
+    }, 0),
+  );
   return () => {
-    for (const stop of stops) stop();
+    for (const stop of stops.splice(0)) stop();
   };
 }
