@@ -13,7 +13,8 @@ export default defineConfig({
     tailwindcss(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: registering the worker never holds up the first paint.
+      injectRegister: 'script-defer',
       includeAssets: ['logo.svg', 'ilvy-avatar.svg', 'icon.svg', 'robots.txt'],
       manifest: {
         name: 'Oriselle',

@@ -221,7 +221,7 @@ export async function seedInPage({ fields, photoBytes }) {
 }
 
 /** Runs in the page before anything else: long tasks and the moment the first screen is in the document. */
-function observeInPage() {
+export function observeInPage() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -238,7 +238,7 @@ function observeInPage() {
  * Runs in the page: clicks what `click` finds, then waits (frame by frame) until `ready` finds something and
  * two more frames have drawn. Answers the time taken and the long tasks in that span.
  */
-async function timeInPage({ click, ready, readyText, settle }) {
+export async function timeInPage({ click, ready, readyText, settle }) {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const find = (spec) => {
     if (spec.nav) return document.querySelector(`nav[aria-label="Main"] button[aria-label="${spec.nav}"]`);
@@ -262,8 +262,10 @@ async function timeInPage({ click, ready, readyText, settle }) {
   const t1 = performance.now();
   // Work a screen puts off until just after it shows still counts as its long tasks.
   await new Promise((r) => setTimeout(r, 300));
-  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1 + 250);
+  // The task that handles the click began just before t0 and holds any render flushed with it.
+  const tasks = window.__longTasks.filter((t) => t.start + t.duration > t0 && t.start < t1 + 250);
   return {
+    t0,
     ms: t1 - t0,
     longTasks: tasks.length,
     longMs: tasks.reduce((s, t) => s + t.duration, 0),
@@ -298,7 +300,7 @@ async function replyInPage({ text, length, timeoutMs }) {
       return {
         ms: Number.NaN,
         unfinished: timeoutMs,
-        longTasks: window.__longTasks.filter((t) => t.start >= t0).length,
+        longTasks: window.__longTasks.filter((t) => t.start + t.duration > t0).length,
         longMs: 0,
         maxLong: 0,
       };
@@ -306,7 +308,7 @@ async function replyInPage({ text, length, timeoutMs }) {
   }
   const t1 = performance.now();
   await new Promise((r) => setTimeout(r, 60));
-  const tasks = window.__longTasks.filter((t) => t.start >= t0 && t.start < t1);
+  const tasks = window.__longTasks.filter((t) => t.start + t.duration > t0 && t.start < t1);
   return {
     ms: t1 - t0,
     longTasks: tasks.length,
@@ -330,6 +332,38 @@ const SCREENS = [
   ['open Journey', { nav: 'Journey' }, 'h1', 'Journey'],
   ['open the appointment calendar', { nav: 'Dates' }, '#calendar-title', ''],
   ['open the cycle calendar', { nav: 'Calendar' }, 'h1', 'Cycle Calendar'],
+];
+
+const HOME = { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' };
+const PROTOCOL = { click: { nav: 'Protocol' }, ready: '[role="tab"]', readyText: 'Monitoring' };
+const OVERVIEW = {
+  click: { css: '[role="tab"]', text: 'Overview' },
+  ready: '#protocol-panel-overview',
+  readyText: '',
+};
+/** The screens bench/profile.mjs looks into: how each opens and how it is left. */
+export const PROFILE_SCREENS = [
+  ...SCREENS.map(([label, click, ready, readyText]) => ({
+    label,
+    open: { click, ready, readyText },
+    back: [HOME],
+  })),
+  {
+    label: 'Protocol → Monitoring tab',
+    before: [PROTOCOL],
+    open: {
+      click: { css: '[role="tab"]', text: 'Monitoring' },
+      ready: '#protocol-panel-monitoring',
+      readyText: '',
+    },
+    back: [OVERVIEW],
+  },
+  {
+    label: 'open the chat',
+    before: [HOME],
+    open: { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' },
+    back: [HOME],
+  },
 ];
 
 /**

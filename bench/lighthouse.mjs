@@ -28,6 +28,54 @@ const chrome = await chromeLauncher.launch({
 });
 const scores = [];
 const metrics = [];
+const findings = [];
+
+/** The audit items that say where the time went: what blocked, what painted last, what was fetched unused. */
+function findingsOf(a) {
+  const lines = [];
+  const items = (id) => a[id]?.details?.items ?? [];
+  const file = (u) => String(u ?? '').replace(/^https?:\/\/[^/]+/, '') || String(u);
+  const ms = (x) => `${Math.round(x ?? 0)} ms`;
+  for (const id of ['largest-contentful-paint-element', 'lcp-breakdown-insight', 'lcp-phases-insight']) {
+    const d = a[id]?.details;
+    if (!d) continue;
+    const parts = (d.items ?? []).flatMap((i) => (i.items ? i.items : [i]));
+    const text = parts
+      .map(
+        (i) =>
+          i.node?.snippet ??
+          (i.phase || i.subpart || i.label
+            ? `${i.phase ?? i.subpart ?? i.label} ${ms(i.timing ?? i.duration)}`
+            : ''),
+      )
+      .filter(Boolean)
+      .join('; ');
+    if (text) lines.push(`${a[id].title}: ${text}`);
+  }
+  const longTasks = items('long-tasks').map((t) => `${file(t.url)} ${ms(t.duration)} at ${ms(t.startTime)}`);
+  if (longTasks.length) lines.push(`Long main-thread tasks: ${longTasks.join(', ')}`);
+  const boot = items('bootup-time')
+    .slice(0, 4)
+    .map((t) => `${file(t.url)} ${ms(t.total)} (script ${ms(t.scripting)})`);
+  if (boot.length) lines.push(`JavaScript execution time: ${boot.join(', ')}`);
+  const work = items('mainthread-work-breakdown')
+    .slice(0, 5)
+    .map((t) => `${t.groupLabel ?? t.group} ${ms(t.duration)}`);
+  if (work.length) lines.push(`Main-thread work: ${work.join(', ')}`);
+  for (const id of [
+    'render-blocking-resources',
+    'render-blocking-insight',
+    'unused-javascript',
+    'unused-css-rules',
+  ]) {
+    const list = items(id).map(
+      (t) =>
+        `${file(t.url)}${t.wastedMs ? ` ${ms(t.wastedMs)}` : ''}${t.wastedBytes ? ` ${Math.round(t.wastedBytes / 1024)} KB` : ''}`,
+    );
+    if (list.length) lines.push(`${a[id].title}: ${list.join(', ')}`);
+  }
+  return lines;
+}
 try {
   for (let i = 0; i < RUNS; i++) {
     const result = await lighthouse(url, {
@@ -52,6 +100,7 @@ try {
         .map((id) => `${a[id].title} ${a[id].displayValue}`)
         .join(', '),
     );
+    findings.push(findingsOf(a));
   }
 } finally {
   await chrome.kill();
@@ -61,3 +110,4 @@ const median = [...scores].sort((x, y) => x - y)[Math.floor(scores.length / 2)];
 console.log(
   `\nLighthouse mobile performance (median of ${RUNS}: ${scores.join(', ')}): ${median}; target ≥ 95\n  ${metrics[scores.indexOf(median)]}`,
 );
+for (const line of findings[scores.indexOf(median)]) console.log(`  ${line}`);

@@ -114,7 +114,7 @@ if (rows.length) {
 }
 if (dose)
   console.log(
-    `\nMarking a dose, heavy user (6 medications, a year of logs; the whole field is ${(dose.field / 1024).toFixed(1)} KB): ${(dose.bytes / 1024).toFixed(1)} KB written in ${dose.commits} commit(s); the first change after start wrote ${(dose.first / 1024).toFixed(1)} KB. Target: a few KB`,
+    `\nMarking a dose, heavy user (6 medications, a year of logs; the whole field is ${(dose.field / 1024).toFixed(1)} KB): ${(dose.bytes / 1024).toFixed(1)} KB written in ${dose.commits} commit(s); the first dose after start wrote ${(dose.first / 1024).toFixed(1)} KB (the older form was converted at start-up idle: ${(dose.converted / 1024).toFixed(1)} KB, once). Target: a few KB`,
   );
 if (user) printUsers(user);
 console.log(

@@ -7,6 +7,7 @@ import { retryRefusedWrites } from './app/retryWrites';
 import { installRecords } from './core/store';
 import {
   attachPersistence,
+  convertStoredForms,
   convertTextPhotos,
   loadDeferredPhotos,
   loadRecords,
@@ -73,12 +74,19 @@ async function start() {
   const kv = platform.keyValue;
   const photosStored = new Promise<void>((resolve) => {
     const pause = () => new Promise<void>((r) => platform.clock.setTimeout(r, 0));
-    const load = () =>
-      kv
+    const load = () => {
+      // Older stored forms are laid down as split entries now, so no user action pays for it.
+      try {
+        convertStoredForms(records.store, kv, loaded.unreadable);
+      } catch (error) {
+        platform.log.error('[Storage] Could not convert the older stored form:', error);
+      }
+      return kv
         .loadDeferred()
         .then(() => convertTextPhotos(kv, pause))
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))
         .finally(resolve);
+    };
     if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 1000 });
     else globalThis.setTimeout(load, 300);
   });

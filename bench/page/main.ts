@@ -1,5 +1,11 @@
 import { buildBackupInParts } from '../../src/care/dataBackup';
-import { attachPersistence, fieldKey, loadRecords, STORE_KEY } from '../../src/core/store/persist';
+import {
+  attachPersistence,
+  convertStoredForms,
+  fieldKey,
+  loadRecords,
+  STORE_KEY,
+} from '../../src/core/store/persist';
 import { createRecords } from '../../src/core/store/store';
 import { createCachedStore } from '../../src/platform/keyValue';
 import { createIndexedDbBackend } from '../../src/platform/keyValue/web';
@@ -74,7 +80,7 @@ async function measureBackup(photos: number, photoBytes: number) {
 
 /**
  * Bytes one marked dose writes for a heavy user (6 medications with a year of daily logs, stored in the older
- * whole-field form): the first change may lay the records down anew, so the second one is counted.
+ * whole-field form): the start-up conversion to split entries is counted apart, then the first and second dose.
  */
 async function measureDoseWrite() {
   const day = (d: number) => new Date(Date.UTC(2025, 0, 1) + d * 86_400_000).toISOString().slice(0, 10);
@@ -109,8 +115,14 @@ async function measureDoseWrite() {
   };
   const kv = createCachedStore(counting);
   await kv.load();
-  const records = createRecords(() => new Date(), loadRecords(kv, Date.now()).fields);
+  const loaded = loadRecords(kv, Date.now());
+  const records = createRecords(() => new Date(), loaded.fields);
   attachPersistence(records.store, kv);
+  // What the app does once at start-up idle, before any dose is marked.
+  convertStoredForms(records.store, kv, loaded.unreadable);
+  await kv.flush();
+  const converted = bytes;
+  bytes = 0;
   records.ops.logMed('med0', '2026-06-01');
   await kv.flush();
   const firstBytes = bytes;
@@ -118,7 +130,7 @@ async function measureDoseWrite() {
   commits = 0;
   records.ops.logMed('med1', '2026-06-01');
   await kv.flush();
-  return { first: firstBytes, bytes, commits, field: JSON.stringify(meds).length };
+  return { converted, first: firstBytes, bytes, commits, field: JSON.stringify(meds).length };
 }
 
 Object.assign(window, {

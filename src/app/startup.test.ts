@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { REVEALS_KEY } from '../companion/storedReveals';
 import { installRecords } from '../core/store';
 import { createRecords } from '../core/store/store';
@@ -30,4 +30,34 @@ it('completes a reply the last run was still typing out before any screen opens'
   const [message] = recs.store.getState().chatMessages.filter((m) => m.id === '7');
   expect(message).toMatchObject({ content: 'Breathe with me, slowly.', isStreaming: false });
   expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
+});
+
+it('plans reminders in a task after the one that starts the shell, and not at all once stopped before it', async () => {
+  const med = {
+    id: 'm1',
+    name: 'Menopur',
+    dosage: '75 IU',
+    times: ['10:00'],
+    frequency: 'Daily',
+    color: 'rose',
+    logs: {},
+  };
+  for (const stopEarly of [false, true]) {
+    const fake = installFakePlatform({ now: NOW });
+    fake.notifications.setPermission('granted');
+    await fake.keyValue.load();
+    installRecords(createRecords(() => NOW, { meds: [med] }));
+    const stopNow = startBackgroundWork();
+    await Promise.resolve();
+    expect(fake.notifications.pending).toEqual([]);
+    if (stopEarly) stopNow();
+    fake.clock.advance(0);
+    if (stopEarly) {
+      await new Promise((r) => globalThis.setTimeout(r, 20));
+      expect(fake.notifications.pending).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(fake.notifications.pending.length).toBeGreaterThan(0));
+      stopNow();
+    }
+  }
 });

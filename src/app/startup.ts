@@ -19,9 +19,15 @@ export function startBackgroundWork(): () => void {
   // A removal of everything that could not reach the memory service finishes once the relay answers.
   void retryPendingForgets();
   const stops: Array<() => void> = [];
-  stops.push(startSmartReminders(records));
-  stops.push(startMedReminders(records));
+  // Planning reminders builds the first date formatters, a one-off cost of tens of milliseconds on a slow phone:
+  // it runs in a task of its own rather than in the one that mounts the shell and draws the splash.
+  stops.push(
+    platform.clock.setTimeout(() => {
+      stops.push(startSmartReminders(records));
+      stops.push(startMedReminders(records));
+    }, 0),
+  );
   return () => {
-    for (const stop of stops) stop();
+    for (const stop of stops.splice(0)) stop();
   };
 }

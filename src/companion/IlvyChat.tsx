@@ -270,12 +270,23 @@ export default function IlvyChat() {
     else scroll();
   }, [messages, view.busy, view.countdown]);
 
+  // The first fit waits for the frame, where the new screen is laid out anyway: measuring in the commit would
+  // lay the whole screen out inside the task that draws it.
+  const fitted = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its text changes
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, INPUT_MAX_PX)}px`;
+    const size = () => {
+      el.style.height = 'auto';
+      el.style.height = `${Math.min(el.scrollHeight, INPUT_MAX_PX)}px`;
+    };
+    if (!fitted.current && typeof requestAnimationFrame === 'function') {
+      fitted.current = true;
+      const frame = requestAnimationFrame(size);
+      return () => cancelAnimationFrame(frame);
+    }
+    size();
   }, [input]);
 
   const speak = useCallback((text: string) => voice.current?.speakText(text), []);

@@ -98,13 +98,26 @@ export const formatDate = (key: string): string =>
 export const formatLongDate = (key: string): string =>
   formatDateKey(key, { month: 'long', day: 'numeric', year: 'numeric' });
 
+/**
+ * Formatters by their options: building one costs far more than formatting, and a screen of a year's records
+ * formats hundreds of dates with the same few options.
+ */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatterFor(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = JSON.stringify(options);
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', options);
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** Formats a date key for people without ever shifting it across a time-zone boundary. */
 export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions): string {
   const [y, m, d] = parts(key);
   if (Number.isNaN(y)) return key;
-  return new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' }).format(
-    new Date(Date.UTC(y, m - 1, d, 12)),
-  );
+  return formatterFor({ ...options, timeZone: 'UTC' }).format(new Date(Date.UTC(y, m - 1, d, 12)));
 }
 
 /**
@@ -129,11 +142,14 @@ function deviceHourCycle(): 'h12' | 'h23' {
 /** The one form of a time of day shown anywhere in the app: "8:05 AM" or "08:05", as the device writes it. */
 export function formatTimeOfDay(instant: Date): string {
   const h12 = deviceHourCycle() === 'h12';
-  return new Intl.DateTimeFormat('en-US', {
+  // The local wall-clock time, formatted as UTC: a kept formatter would otherwise keep the zone it was made in.
+  const wall = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  return formatterFor({
     hour: h12 ? 'numeric' : '2-digit',
     minute: '2-digit',
     hourCycle: h12 ? 'h12' : 'h23',
-  }).format(instant);
+    timeZone: 'UTC',
+  }).format(wall);
 }
 
 /** An HH:MM text in the device's form; the text itself when it is not a time. */

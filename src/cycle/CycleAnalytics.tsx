@@ -63,14 +63,30 @@ function tooltipFor(rows: readonly MonitoringPoint[], measure: Measure) {
   };
 }
 
+/**
+ * How many of `total` charts are drawn yet: none in the render that opens the panel, then one more in each
+ * task after it, so opening the panel is not one long task of every chart's layout and drawing.
+ */
+function useChartsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    if (drawn >= total) return;
+    return platform.clock.setTimeout(() => setDrawn((d) => d + 1), 0);
+  }, [drawn, total]);
+  return drawn;
+}
+
 function ChartCard({
   title,
   label,
+  drawn,
   children,
   footer,
 }: {
   title: string;
   label: string;
+  /** False until its turn: the card keeps its size meanwhile, so nothing moves when the chart comes in. */
+  drawn: boolean;
   children: ReactNode;
   footer?: ReactNode;
 }) {
@@ -78,7 +94,7 @@ function ChartCard({
     <Card>
       <h3 className="mb-2 text-sm font-semibold text-stone-700">{title}</h3>
       <div role="img" aria-label={label} className="h-44 w-full md:h-52">
-        {children}
+        {drawn ? children : null}
       </div>
       {footer}
     </Card>
@@ -143,6 +159,8 @@ export function CycleAnalytics({
       })),
     [shown],
   );
+
+  const drawn = useChartsDrawn(3);
 
   return (
     <Card className="overflow-hidden p-0! md:p-0!">
@@ -209,7 +227,11 @@ export function CycleAnalytics({
           ) : null}
 
           <div className="grid gap-4 lg:grid-cols-2">
-            <ChartCard title="Follicle Growth Trend" label="Line chart of the follicle count by cycle day">
+            <ChartCard
+              title="Follicle Growth Trend"
+              label="Line chart of the follicle count by cycle day"
+              drawn={drawn >= 1}
+            >
               <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
                 <LineChart data={rows} margin={CHART_MARGIN}>
                   {GRID}
@@ -231,6 +253,7 @@ export function CycleAnalytics({
             </ChartCard>
 
             <ChartCard
+              drawn={drawn >= 2}
               title="Lining Thickness"
               label="Area chart of the lining thickness by cycle day"
               footer={
@@ -273,7 +296,11 @@ export function CycleAnalytics({
               </ResponsiveContainer>
             </ChartCard>
 
-            <ChartCard title="Estradiol (E2) Levels" label="Bar chart of the estradiol level by cycle day">
+            <ChartCard
+              title="Estradiol (E2) Levels"
+              label="Bar chart of the estradiol level by cycle day"
+              drawn={drawn >= 3}
+            >
               <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
                 <BarChart data={rows} margin={CHART_MARGIN}>
                   {GRID}

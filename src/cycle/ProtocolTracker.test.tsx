@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { platform } from '../platform';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import { LIST_PAGE } from '../ui/ShowMore';
 import ProtocolTracker from './ProtocolTracker';
@@ -124,5 +125,53 @@ describe('ProtocolTracker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
     fireEvent.click(screen.getByRole('button', { name: 'Show earlier days' }));
     expect(screen.queryByRole('button', { name: 'Show earlier days' })).toBeNull();
+  });
+
+  it('opens the panel before its charts, then draws one chart a turn until all three are in', () => {
+    renderScreen(ProtocolTracker, 'protocol');
+    openMonitoring();
+    const charts = [
+      'Line chart of the follicle count by cycle day',
+      'Area chart of the lining thickness by cycle day',
+      'Bar chart of the estradiol level by cycle day',
+    ].map((name) => screen.getByRole('img', { name }));
+    const drawn = () => charts.map((c) => c.childElementCount > 0);
+    expect(drawn()).toEqual([false, false, false]);
+    const clock = (platform as FakePlatform).clock;
+    act(() => clock.advance(0));
+    expect(drawn()).toEqual([true, false, false]);
+    act(() => clock.advance(0));
+    act(() => clock.advance(0));
+    expect(drawn()).toEqual([true, true, true]);
+  });
+
+  it('draws the latest of a long season in the entries and the history lists, the rest on demand', () => {
+    const cycleData = Array.from({ length: 25 }, (_, i) => ({
+      id: `p${i}`,
+      day: 1 + i,
+      phase: 'stimulation',
+      timestamp: '',
+      follicles: i,
+    }));
+    renderScreen(ProtocolTracker, 'protocol', { cycleData, samplesRemoved: true });
+    openMonitoring();
+    const day = (li: HTMLElement) => li.querySelector('span')?.textContent;
+    const entries = () =>
+      within(screen.getByRole('list', { name: 'Your monitoring entries' })).getAllByRole('listitem');
+    const history = () =>
+      within(screen.getByText('Monitoring History').parentElement?.parentElement as HTMLElement)
+        .getAllByRole('listitem')
+        .map(day);
+    expect(entries().map(day)).toEqual(Array.from({ length: LIST_PAGE }, (_, i) => `D${26 - LIST_PAGE + i}`));
+    expect(history()[0]).toBe('D25');
+    expect(history()).toHaveLength(LIST_PAGE);
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier entries' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show earlier entries' }));
+    expect(entries()).toHaveLength(25);
+    expect(day(entries()[0])).toBe('D1');
+    expect(screen.queryByRole('button', { name: 'Show earlier entries' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show more history' }));
+    expect(history()).toHaveLength(2 * LIST_PAGE);
+    expect(history().at(-1)).toBe(`D${26 - 2 * LIST_PAGE}`);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { secondaryButton } from './controls';
 
 /** How many of a long list's items a screen draws at first, and how many each "Show more" adds. */
@@ -17,6 +17,16 @@ export function usePaged(total: number, step: number = LIST_PAGE) {
     hidden: Math.max(0, total - count),
     more: () => setCount((c) => c + step),
   };
+}
+
+/**
+ * False in the render that opens a screen, then true in a render that follows as a transition: what waits for
+ * it is drawn in a task of its own, in slices, after the screen's first paint, so opening is not one long task.
+ */
+export function useDrawnAfterOpening(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
 }
 
 /** The button under a list that draws its next items. */

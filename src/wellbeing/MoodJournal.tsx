@@ -10,7 +10,7 @@ import { roundAction } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
-import { CHART_WINDOW, LIST_PAGE, ShowMore, usePaged } from '../ui/ShowMore';
+import { CHART_WINDOW, LIST_PAGE, ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
 import {
@@ -335,6 +335,8 @@ export default function MoodJournal({ navigate }: ScreenProps) {
   const chart = usePaged(entries.length, CHART_WINDOW);
   const bars = useMemo(() => moodBars(entries.slice(0, chart.count)), [entries, chart.count]);
   const list = usePaged(entries.length);
+  // The entry cards measure their layout as they mount; they follow the screen's first paint.
+  const listDrawn = useDrawnAfterOpening();
   // Entries on the screen when it opens rise in only while the list is short; new ones always do.
   const atOpen = useRef<{ ids: Set<string>; rise: boolean } | null>(null);
   atOpen.current ??= { ids: new Set(entries.map((e) => e.id)), rise: entries.length <= LIST_PAGE };
@@ -430,7 +432,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
 
         <div className="space-y-3">
           <ul className="space-y-3" aria-label="Mood entries">
-            {entries.slice(0, list.count).map((e) => (
+            {entries.slice(0, listDrawn ? list.count : 0).map((e) => (
               <EntryCard
                 key={e.id}
                 entry={e}
@@ -440,7 +442,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
               />
             ))}
           </ul>
-          {list.hidden > 0 ? <ShowMore onClick={list.more} /> : null}
+          {listDrawn && list.hidden > 0 ? <ShowMore onClick={list.more} /> : null}
         </div>
       </div>
 

@@ -4,6 +4,7 @@ import { createFakeKeyValue } from '../../platform/keyValue/fake';
 import { createIndexedDbBackend } from '../../platform/keyValue/web';
 import {
   attachPersistence,
+  convertStoredForms,
   convertTextPhotos,
   fieldKey,
   loadDeferredPhotos,
@@ -631,6 +632,81 @@ describe('fields kept one entry per record', () => {
       expect(state[2]).toEqual(year('c'));
     },
   );
+
+  const moods = ['m1', 'm2', 'm3'].map((id, i) => ({
+    id,
+    date: new Date(NOW.getTime() - i * 86_400_000).toISOString(),
+    mood: 'okay',
+    energy: 5,
+    stress: 4,
+    notes: '',
+    symptoms: [],
+  }));
+  const chat = [1, 2, 3].map((i) => ({ ...msg(i), timestamp: msg(i).timestamp.toISOString() }));
+  const fieldsEnvelope = JSON.stringify({ format: 'oriselle-fields', version: 1 });
+  it.each([
+    [
+      'split fields kept whole',
+      () => ({
+        [STORE_KEY]: fieldsEnvelope,
+        [fieldKey('meds')]: JSON.stringify(ids.map(year)),
+        [fieldKey('moodEntries')]: JSON.stringify(moods),
+        [fieldKey('chatMessages')]: JSON.stringify(chat),
+      }),
+    ],
+    [
+      'medications with their logs inline',
+      () => ({
+        [STORE_KEY]: fieldsEnvelope,
+        [fieldKey('meds')]: JSON.stringify({ ids }),
+        ...Object.fromEntries(ids.map((id) => [recordKey('meds', id), JSON.stringify(year(id))])),
+        [fieldKey('moodEntries')]: JSON.stringify(moods),
+        [fieldKey('chatMessages')]: JSON.stringify(chat),
+      }),
+    ],
+    [
+      'the single entry of older builds',
+      () => ({
+        [STORE_KEY]: JSON.stringify({
+          state: { meds: ids.map(year), moodEntries: moods, chatMessages: chat },
+          version: 0,
+        }),
+      }),
+    ],
+  ])('converts %s once at start, so the first dose marked writes one month', async (_, older) => {
+    const { kv, records } = await boot(older());
+    const before = records.store.getState();
+    expect(convertStoredForms(records.store, kv)).toBeGreaterThan(0);
+    await kv.flush();
+    expect(kv.commits).toHaveLength(1);
+    expect(storedList(kv, 'meds').map((m) => m.id)).toEqual(ids);
+    expect(storedList(kv, 'moodEntries')).toEqual(moods);
+    expect(storedList(kv, 'chatMessages').map((m) => m.id)).toEqual(['1', '2', '3']);
+    expect(monthKeysOf(kv, 'b')).toHaveLength(13);
+    // Converted means nothing is left to convert, in this run or the next.
+    expect(convertStoredForms(records.store, kv)).toBe(0);
+    const { kv: kv2, records: again } = await restart(kv);
+    expect(again.store.getState().meds).toEqual(before.meds);
+    expect(again.store.getState().moodEntries).toEqual(before.moodEntries);
+    expect(again.store.getState().chatMessages).toEqual(before.chatMessages);
+    expect(convertStoredForms(again.store, kv2)).toBe(0);
+    again.ops.logMed('b', '2026-03-11');
+    await kv2.flush();
+    expect(kv2.commits.flatMap((c) => c.puts.map(([k]) => k))).toEqual([logMonthKey('b', '2026-03')]);
+    expect(written(kv2)).toBeLessThan(2_000);
+  });
+
+  it('leaves unreadable entries and fields kept whole for repeated ids as they are', async () => {
+    const stored = {
+      [STORE_KEY]: fieldsEnvelope,
+      [fieldKey('meds')]: JSON.stringify([med('same'), { ...med('same'), name: 'Other' }]),
+      [fieldKey('moodEntries')]: '[{"broken',
+    };
+    const { kv, records, loaded } = await boot(stored);
+    expect(convertStoredForms(records.store, kv, loaded.unreadable)).toBe(0);
+    expect(kv.disk.get(fieldKey('moodEntries'))).toBe(stored[fieldKey('moodEntries')]);
+    expect(kv.disk.get(fieldKey('meds'))).toBe(stored[fieldKey('meds')]);
+  });
 
   it('marks a dose after a restart by writing that month alone', async () => {
     const { kv, records } = await boot();

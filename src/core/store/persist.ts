@@ -386,6 +386,56 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
 }
 
 /**
+ * Lays the older stored forms down as split entries once, at start-up idle rather than at the user's first
+ * change: a split field still kept whole, a medication whose logs are still inline, or the single entry of the
+ * oldest builds. It writes from memory, which holds what was read, in one batch, so the first dose marked
+ * afterwards writes a month. Entries found unreadable are left for the next change, as before. Answers the
+ * number of entries written.
+ */
+export function convertStoredForms(
+  store: RecordStore,
+  kv: KeyValueStore,
+  unreadable: readonly string[] = [],
+): number {
+  const root = kv.get(STORE_KEY);
+  if (root === null || unreadable.includes(STORE_KEY)) return 0;
+  const state = store.getState();
+  const entries: Array<[string, string | null]> = [];
+  if (root !== ENVELOPE) {
+    // The oldest form, everything in one entry: written out the way the first change would write it.
+    entries.push([STORE_KEY, ENVELOPE]);
+    for (const field of FIELD_NAMES) {
+      if (SPLIT_FIELDS.has(field))
+        entries.push(
+          ...splitEntries(kv, field, null, listOf(field, state), new Set(), () => serialise(field, state)),
+        );
+      else entries.push([fieldKey(field), serialise(field, state)]);
+    }
+    for (const p of state.photos) if (p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
+  } else {
+    for (const field of SPLIT_FIELDS) {
+      const text = kv.get(fieldKey(field));
+      if (text === null || unreadable.includes(fieldKey(field))) continue;
+      const list = listOf(field, state);
+      if (splitIds(text) === null) {
+        // Records whose ids are not unique stay whole on purpose.
+        if (uniqueIds(list))
+          entries.push(...splitEntries(kv, field, null, list, new Set(), () => serialise(field, state)));
+        continue;
+      }
+      if (field !== 'meds') continue;
+      for (const med of state.meds) {
+        const key = recordKey('meds', med.id);
+        if (kv.get(key) !== null && !unreadable.includes(key) && storedMonths(kv.get(key)) === null)
+          entries.push(...medEntries(kv, undefined, med));
+      }
+    }
+  }
+  if (entries.length > 0) kv.batch(entries);
+  return entries.length;
+}
+
+/**
  * Photo data is held back at start so the first screen does not wait for megabytes of images; this fills in the
  * photos' data URLs for what reads photo data as a whole (a backup). Screens use the object URLs below instead.
  */
