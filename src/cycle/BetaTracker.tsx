@@ -279,9 +279,9 @@ function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; lat
               }}
             />
             <YAxis tick={TICK} tickLine={false} axisLine={false} width={48} />
-            <ReferenceLine y={latest} stroke="#e11d48" strokeDasharray="5 5" strokeOpacity={0.6} />
+            <ReferenceLine y={latest} stroke={CHART.line.rose} strokeDasharray="5 5" strokeOpacity={0.6} />
             <Tooltip
-              cursor={{ stroke: '#fda4af' }}
+              cursor={{ stroke: CHART.cursor.rose }}
               content={({ active, activeIndex }) => {
                 const b = active ? activeRow(betas, activeIndex) : undefined;
                 return b ? (
@@ -296,9 +296,9 @@ function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; lat
               type="monotone"
               dataKey="value"
               name="hCG"
-              stroke="#e11d48"
+              stroke={CHART.line.rose}
               strokeWidth={2.5}
-              dot={{ r: 4, fill: '#e11d48', strokeWidth: 0 }}
+              dot={{ r: 4, fill: CHART.line.rose, strokeWidth: 0 }}
               activeDot={{ r: 6 }}
               isAnimationActive={false}
             />

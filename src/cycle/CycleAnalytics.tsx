@@ -237,14 +237,17 @@ export function CycleAnalytics({
                   {GRID}
                   <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
                   <YAxis tick={TICK} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
-                  <Tooltip content={tooltipFor(shown, 'follicles')} cursor={{ stroke: '#c4b5fd' }} />
+                  <Tooltip
+                    content={tooltipFor(shown, 'follicles')}
+                    cursor={{ stroke: CHART.cursor.violet }}
+                  />
                   <Line
                     type="monotone"
                     dataKey="follicles"
                     name={SERIES_NAME.follicles}
-                    stroke="#7c3aed"
+                    stroke={CHART.line.violet}
                     strokeWidth={2.5}
-                    dot={{ r: 4, fill: '#7c3aed', strokeWidth: 0 }}
+                    dot={{ r: 4, fill: CHART.line.violet, strokeWidth: 0 }}
                     activeDot={{ r: 6 }}
                     isAnimationActive={false}
                   />
@@ -267,8 +270,8 @@ export function CycleAnalytics({
                 <AreaChart data={rows} margin={CHART_MARGIN}>
                   <defs>
                     <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
-                      <stop offset="0%" stopColor="#e11d48" stopOpacity={0.3} />
-                      <stop offset="100%" stopColor="#e11d48" stopOpacity={0.03} />
+                      <stop offset="0%" stopColor={CHART.line.rose} stopOpacity={0.3} />
+                      <stop offset="100%" stopColor={CHART.line.rose} stopOpacity={0.03} />
                     </linearGradient>
                   </defs>
                   {GRID}
@@ -280,15 +283,15 @@ export function CycleAnalytics({
                     width={50}
                     tickFormatter={(v: number) => `${v}mm`}
                   />
-                  <Tooltip content={tooltipFor(shown, 'lining')} cursor={{ stroke: '#fda4af' }} />
+                  <Tooltip content={tooltipFor(shown, 'lining')} cursor={{ stroke: CHART.cursor.rose }} />
                   <Area
                     type="monotone"
                     dataKey="lining"
                     name={SERIES_NAME.lining}
-                    stroke="#e11d48"
+                    stroke={CHART.line.rose}
                     strokeWidth={2.5}
                     fill={`url(#${fillId})`}
-                    dot={{ r: 4, fill: '#e11d48', strokeWidth: 0 }}
+                    dot={{ r: 4, fill: CHART.line.rose, strokeWidth: 0 }}
                     activeDot={{ r: 6 }}
                     isAnimationActive={false}
                   />
@@ -308,12 +311,12 @@ export function CycleAnalytics({
                   <YAxis tick={TICK} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
                   <Tooltip
                     content={tooltipFor(shown, 'estradiol')}
-                    cursor={{ fill: '#fef3c7', opacity: 0.6 }}
+                    cursor={{ fill: CHART.cursor.amber, opacity: 0.6 }}
                   />
                   <Bar
                     dataKey="estradiol"
                     name={SERIES_NAME.estradiol}
-                    fill="#f59e0b"
+                    fill={CHART.line.amber}
                     maxBarSize={40}
                     radius={[8, 8, 0, 0]}
                     isAnimationActive={false}

@@ -10,7 +10,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { CHART, TICK } from '../ui/tones';
+import { CHART, TICK, TINTS } from '../ui/tones';
 import {
   buildComparisonCycle,
   COMPARISONS_STORE,
@@ -22,9 +22,9 @@ import {
 import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
 
 const CHART_SERIES = [
-  { key: 'follicles', name: 'Follicles', color: '#8b5cf6' },
-  { key: 'eggsRetrieved', name: 'Eggs Retrieved', color: '#ec4899' },
-  { key: 'embryosCreated', name: 'Embryos', color: '#06b6d4' },
+  { key: 'follicles', name: 'Follicles', color: TINTS.chart.violet },
+  { key: 'eggsRetrieved', name: 'Eggs Retrieved', color: TINTS.chart.pink },
+  { key: 'embryosCreated', name: 'Embryos', color: TINTS.chart.cyan },
 ] as const;
 
 const NUMBER_FIELDS: ReadonlyArray<{
@@ -266,7 +266,7 @@ function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
             />
             <YAxis tick={TICK} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
             <Tooltip
-              cursor={{ fill: '#f5f5f4' }}
+              cursor={{ fill: CHART.cursor.stone }}
               content={({ active, activeIndex }) => {
                 const c = active ? activeRow(cycles, activeIndex) : undefined;
                 return c ? (

@@ -9,18 +9,10 @@ import { RemoveSamples } from '../ui/RemoveSamples';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { computeInsights, type InsightTint } from './insights';
+import { TINTS } from '../ui/tones';
+import { computeInsights } from './insights';
 import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from './PhaseWidgets';
 import ShowcaseChart from './ShowcaseChart';
-
-const INSIGHT_TINT: Record<InsightTint, string> = {
-  emerald: 'border-emerald-200 bg-emerald-50/90',
-  amber: 'border-amber-200 bg-amber-50/90',
-  rose: 'border-rose-200 bg-rose-50/90',
-  orange: 'border-orange-200 bg-orange-50/90',
-  violet: 'border-violet-200 bg-violet-50/90',
-  sky: 'border-sky-200 bg-sky-50/90',
-};
 
 const HEART_CHOICES = [
   ['✨', 'Sparkling'],
@@ -253,7 +245,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
                 initial={{ opacity: 0, y: 8 }}
                 animate={{ opacity: 1, y: 0 }}
                 transition={{ delay: i * 0.05, duration: 0.3 }}
-                className={`flex items-start gap-3 rounded-2xl border p-4 ${INSIGHT_TINT[card.color]}`}
+                className={`flex items-start gap-3 rounded-2xl border p-4 ${TINTS.card[card.color]}`}
               >
                 <span aria-hidden="true" className="text-2xl leading-none">
                   {card.icon}

@@ -9,7 +9,7 @@ import type {
   OnboardingProfile,
 } from '../core/store/types';
 
-export type InsightTint = 'emerald' | 'amber' | 'rose' | 'orange' | 'violet' | 'sky';
+type InsightTint = 'emerald' | 'amber' | 'rose' | 'orange' | 'violet' | 'sky';
 
 export interface Insight {
   id: string;

@@ -129,6 +129,8 @@ export const TINTS = {
     slate: '#64748b',
     violet: '#8b5cf6',
     orange: '#f97316',
+    pink: '#ec4899',
+    cyan: '#06b6d4',
   },
   /** Deeper colour values for chart slices and bars that stand side by side. */
   series: {
@@ -138,6 +140,15 @@ export const TINTS = {
     amber: '#d97706',
     cyan: '#0891b2',
     slate: '#64748b',
+  },
+  /** A card that carries a note of its family's colour, such as an insight. */
+  card: {
+    emerald: 'border-emerald-200 bg-emerald-50/90',
+    amber: 'border-amber-200 bg-amber-50/90',
+    rose: 'border-rose-200 bg-rose-50/90',
+    orange: 'border-orange-200 bg-orange-50/90',
+    violet: 'border-violet-200 bg-violet-50/90',
+    sky: 'border-sky-200 bg-sky-50/90',
   },
   /** A list row tinted by the record's colour. */
   row: {
@@ -247,6 +258,10 @@ export const CHART = {
   label: '#57534e',
   grid: '#e7e5e4',
   axis: '#d6d3d1',
+  /** A measured series' line, points and bars. */
+  line: { violet: '#7c3aed', rose: '#e11d48', amber: '#f59e0b' },
+  /** The faint marker under the pointer, in the series' family. */
+  cursor: { violet: '#c4b5fd', rose: '#fda4af', amber: '#fef3c7', stone: '#f5f5f4' },
 } as const;
 
 /** Tick labels as every chart writes them. */
