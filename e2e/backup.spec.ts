@@ -47,6 +47,10 @@ async function dumpStore(page: Page): Promise<Array<[string, string]>> {
   );
 }
 
+/** The record store's entries (keys and value heads): what a refused file must leave as it was. */
+const storedRecords = async (page: Page) =>
+  (await dumpStore(page)).filter(([key]) => key.startsWith('kv:oriselle-store'));
+
 async function exportBackup(backup: BackupPage, path: string) {
   const download = await backup.export();
   expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.json');
@@ -151,6 +155,8 @@ test.describe('backup and restore', () => {
     ];
     const corpus = hostileBackups().filter((c) => picked.includes(c.name));
     expect(corpus).toHaveLength(picked.length);
+    await app.settle();
+    const before = await storedRecords(page);
     for (const [n, c] of corpus.entries()) {
       const path = testInfo.outputPath(`hostile-${n}.json`);
       await writeFile(path, c.bytes);
@@ -163,8 +169,7 @@ test.describe('backup and restore', () => {
             : (c.problem as string);
       await expect(page.getByRole('status')).toContainText(expected);
       await expect(page.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
-      await expect(countOf(page, 'Meds')).toContainText('4');
-      await expect(countOf(page, 'Journal')).toContainText('4');
+      expect(await storedRecords(page)).toEqual(before);
     }
 
     const markup = testInfo.outputPath('markup.json');
@@ -286,11 +291,13 @@ test.describe('backup and restore', () => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const backup = new BackupPage(app);
     await backup.open();
+    await app.settle();
+    const before = await storedRecords(page);
     const path = testInfo.outputPath('other.json');
     await writeFile(path, JSON.stringify({ app: 'Elsewhere', data: { meds: [] } }));
     await backup.pick(path);
     await expect(page.getByText('Invalid backup file. Please select an Oriselle backup.')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
-    await expect(countOf(page, 'Meds')).toContainText('4');
+    expect(await storedRecords(page)).toEqual(before);
   });
 });

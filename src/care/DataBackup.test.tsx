@@ -49,6 +49,21 @@ async function pickFile(text: string) {
 const status = () => screen.getByRole('status');
 
 describe('DataBackup', () => {
+  it("counts the user's own records as hers and the samples apart, since a backup holds only hers", () => {
+    act(() => {
+      records.ops.seedSamples({
+        meds: [med('seed-a', 'Sample A'), med('seed-b', 'Sample B')],
+        appointments: [],
+        journal: [],
+      });
+    });
+    show();
+    const yourData = screen.getByRole('region', { name: 'Your Data' });
+    const meds = within(yourData).getByText('Meds').parentElement as HTMLElement;
+    expect(within(meds).getByRole('definition')).toHaveTextContent('1');
+    expect(yourData).toHaveTextContent('Not counted: 2 sample entries');
+  });
+
   it('saves the backup file and shows the success message for 3 seconds', async () => {
     show();
     await act(async () => {

@@ -13,6 +13,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useRef, useState } from 'react';
 import { useRecords } from '../core/store';
+import { isSample, ownRecords } from '../core/store/samples';
 import { BackupEncryptChoice, BackupPassphrasePrompt, NO_SEAL, sealChoiceProblem } from '../lock/BackupLock';
 import {
   isSealedBackup,
@@ -115,7 +116,13 @@ function ActionButton({
 }
 
 export default function DataBackup(_props: ScreenProps) {
-  const counts = useRecords((s) => DATA_COUNTS.map(([, field]) => s[field].length).join(','));
+  // What a backup holds: the user's own records; samples stay on the device and are counted apart.
+  const counts = useRecords((s) =>
+    DATA_COUNTS.map(([, field]) => ownRecords<unknown>(s[field]).length).join(','),
+  );
+  const samples = useRecords((s) =>
+    DATA_COUNTS.reduce((n, [, field]) => n + (s[field] as readonly unknown[]).filter(isSample).length, 0),
+  );
   const [status, setStatus] = useStatus();
   const [pending, setPending] = useState<PendingRestore | null>(null);
   const [busy, setBusy] = useState(false);
@@ -284,6 +291,12 @@ export default function DataBackup(_props: ScreenProps) {
 
       <Card appear title="Your Data" labelId="backup-your-data">
         <CountGrid cells={countCells} tint="bg-stone-50" />
+        {samples > 0 ? (
+          <p className="mt-3 text-sm text-stone-600">
+            Not counted: {samples === 1 ? '1 sample entry' : `${samples} sample entries`}, which stay on this
+            device and are never saved in a backup.
+          </p>
+        ) : null}
       </Card>
 
       {photoProgress && photoProgress.total > 0 ? (
