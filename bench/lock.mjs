@@ -4,7 +4,8 @@ import { median, startBench } from './shared/harness.mjs';
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const PASSCODE = '482913';
 const CHANGES = 30;
-const BATCHES = 9;
+const BATCHES = 15;
+const REWRAPS = 7;
 const UNLOCKS = 3;
 
 const { base, browser, close } = await startBench({
@@ -34,6 +35,10 @@ async function profile(photos, passcode) {
 async function changes(page, passcode) {
   await page.evaluate((p) => window.lockOpen(p), passcode);
   const cdp = await page.context().newCDPSession(page);
+  // Opening the records leaves the garbage of reading every entry (with the lock on, of opening each one);
+  // collected first, so its clean-up is not counted as the changes' cost.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(300);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
@@ -60,7 +65,7 @@ async function measure(photos) {
 
   const on = await profile(photos, PASSCODE);
   const changeOn = await changes(on.page, PASSCODE);
-  const rewrap = await on.page.evaluate(([p]) => window.lockPasscodeChange(p, 3), [PASSCODE]);
+  const rewrap = await on.page.evaluate(([p, n]) => window.lockPasscodeChange(p, n), [PASSCODE, REWRAPS]);
   const kdf = await on.page.evaluate(() => window.lockKdf(3));
   // Unlock to the first screen: from the Unlock press to the splash being in the document.
   await on.page.addInitScript(() => {
@@ -104,7 +109,7 @@ console.log(
   `| unlock press to first screen (median of ${UNLOCKS}) | ${ms(n0.unlock)} | ${ms(n20.unlock)} | ${ratio(n20.unlock, n0.unlock)} | |`,
 );
 console.log(
-  `| passcode change (median of 3) | ${ms(n0.rewrap)} | ${ms(n20.rewrap)} | ${ratio(n20.rewrap, n0.rewrap)} | N=20 ≤ 1.1× N=0: ${verdict(n20.rewrap <= 1.1 * n0.rewrap)} |`,
+  `| passcode change (median of ${REWRAPS}) | ${ms(n0.rewrap)} | ${ms(n20.rewrap)} | ${ratio(n20.rewrap, n0.rewrap)} | N=20 ≤ 1.1× N=0: ${verdict(n20.rewrap <= 1.1 * n0.rewrap)} |`,
 );
 console.log('\nOne small change, lock off against on\n');
 console.log('| measure | N | off | on | on / off | target |');
