@@ -20,6 +20,35 @@ const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
 const sameAnswers = (a: ProfileAnswers, b: ProfileAnswers) =>
   (Object.keys(a) as Array<keyof ProfileAnswers>).every((k) => a[k] === b[k]);
 
+type TextAnswer = {
+  [K in keyof ProfileAnswers]: ProfileAnswers[K] extends string ? K : never;
+}[keyof ProfileAnswers];
+
+/** The form's fields in their order: a choice list where `options` is given, otherwise a text or date field. */
+const FIELDS: ReadonlyArray<{
+  key: TextAnswer;
+  label: string;
+  options?: ReadonlyArray<{ value: string; label: string }>;
+  type?: 'date';
+  autoComplete?: string;
+  className?: string;
+}> = [
+  // A row of its own keeps the treatment answers paired below it.
+  {
+    key: 'name',
+    label: 'Name',
+    autoComplete: 'given-name',
+    className: 'sm:col-span-2 sm:max-w-[calc(50%-0.375rem)]',
+  },
+  { key: 'currentPhase', label: 'Where you are now', options: PHASE_OPTIONS },
+  { key: 'protocolType', label: 'Protocol', options: PROTOCOL_OPTIONS },
+  { key: 'clinicName', label: 'Clinic name', autoComplete: 'organization' },
+  { key: 'doctorName', label: 'Doctor / RE', autoComplete: 'off' },
+  { key: 'cycleStartDate', label: 'Cycle start date', type: 'date' },
+  { key: 'estimatedRetrieval', label: 'Est. retrieval', type: 'date' },
+  { key: 'estimatedTransfer', label: 'Est. transfer', type: 'date' },
+];
+
 function Row({
   label,
   children,
@@ -88,95 +117,30 @@ export function ProfileSettings() {
         }}
         className="grid gap-3 sm:grid-cols-2"
       >
-        {/* A row of its own keeps the treatment answers paired below it. */}
-        <Row label="Name" className="sm:col-span-2 sm:max-w-[calc(50%-0.375rem)]">
-          {(id) => (
-            <input
-              id={id}
-              autoComplete="given-name"
-              value={draft.name}
-              onChange={set('name')}
-              className={field}
-            />
-          )}
-        </Row>
-        <Row label="Where you are now">
-          {(id) => (
-            <select id={id} value={draft.currentPhase} onChange={set('currentPhase')} className={field}>
-              {PHASE_OPTIONS.map((o) => (
-                <option key={o.value} value={o.value}>
-                  {o.label}
-                </option>
-              ))}
-            </select>
-          )}
-        </Row>
-        <Row label="Protocol">
-          {(id) => (
-            <select id={id} value={draft.protocolType} onChange={set('protocolType')} className={field}>
-              {PROTOCOL_OPTIONS.map((o) => (
-                <option key={o.value} value={o.value}>
-                  {o.label}
-                </option>
-              ))}
-            </select>
-          )}
-        </Row>
-        <Row label="Clinic name">
-          {(id) => (
-            <input
-              id={id}
-              autoComplete="organization"
-              value={draft.clinicName}
-              onChange={set('clinicName')}
-              className={field}
-            />
-          )}
-        </Row>
-        <Row label="Doctor / RE">
-          {(id) => (
-            <input
-              id={id}
-              autoComplete="off"
-              value={draft.doctorName}
-              onChange={set('doctorName')}
-              className={field}
-            />
-          )}
-        </Row>
-        <Row label="Cycle start date">
-          {(id) => (
-            <input
-              id={id}
-              type="date"
-              value={draft.cycleStartDate}
-              onChange={set('cycleStartDate')}
-              className={field}
-            />
-          )}
-        </Row>
-        <Row label="Est. retrieval">
-          {(id) => (
-            <input
-              id={id}
-              type="date"
-              value={draft.estimatedRetrieval}
-              onChange={set('estimatedRetrieval')}
-              className={field}
-            />
-          )}
-        </Row>
-        <Row label="Est. transfer">
-          {(id) => (
-            <input
-              id={id}
-              type="date"
-              value={draft.estimatedTransfer}
-              onChange={set('estimatedTransfer')}
-              className={field}
-            />
-          )}
-        </Row>
+        {FIELDS.map((f) => (
+          <Row key={f.key} label={f.label} className={f.className}>
+            {(id) =>
+              f.options ? (
+                <select id={id} value={draft[f.key]} onChange={set(f.key)} className={field}>
+                  {f.options.map((o) => (
+                    <option key={o.value} value={o.value}>
+                      {o.label}
+                    </option>
+                  ))}
+                </select>
+              ) : (
+                <input
+                  id={id}
+                  type={f.type ?? 'text'}
+                  autoComplete={f.autoComplete}
+                  value={draft[f.key]}
+                  onChange={set(f.key)}
+                  className={field}
+                />
+              )
+            }
+          </Row>
+        ))}
         <div className="flex items-end gap-3 sm:col-span-2">
           <button type="submit" disabled={!changed} className={primaryButton}>
             Save Profile
