@@ -1,0 +1,87 @@
+/** Where a series chart puts its ticks and points, as fractions of the plot area: no layout is read. */
+
+export type SeriesKind = 'line' | 'area' | 'bar';
+
+export interface Scale {
+  /** The value at the bottom and at the top of the plot. */
+  lo: number;
+  hi: number;
+  /** The labelled values, bottom to top. */
+  ticks: number[];
+}
+
+const TICK_COUNT = 5;
+
+/**
+ * A step near `rough` with two significant figures in twentieths (one figure in tenths below 10), so ticks read
+ * 0, 550, 1100 or 0, 3, 6: the steps the charts have always shown.
+ */
+function niceStep(rough: number, allowDecimals: boolean): number {
+  const digits = Math.floor(Math.log10(rough)) + 1;
+  const unit = 10 ** digits;
+  const grain = digits === 1 ? 0.1 : 0.05;
+  // Rounded to shed float noise (0.30000000000000004) before the ceiling.
+  const ratio = Math.ceil(Number((rough / unit / grain).toFixed(9))) * grain;
+  const step = Number((ratio * unit).toPrecision(12));
+  return allowDecimals ? step : Math.max(1, Math.ceil(step));
+}
+
+/** The value scale of a series: from zero (or below it) up to a round top over the highest value. */
+export function valueScale(values: readonly (number | undefined)[], allowDecimals = true): Scale {
+  let min = 0;
+  let max = 0;
+  for (const v of values) {
+    if (v === undefined || !Number.isFinite(v)) continue;
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  const span = max - min;
+  const step = span > 0 ? niceStep(span / (TICK_COUNT - 1), allowDecimals) : 1;
+  const lo = Math.floor(min / step) * step;
+  const ticks: number[] = [];
+  for (let t = lo; ticks.length === 0 || ticks[ticks.length - 1] < max; t += step)
+    ticks.push(Number(t.toPrecision(12)));
+  while (ticks.length < TICK_COUNT && span === 0) ticks.push(ticks.length * step + lo);
+  return { lo, hi: ticks[ticks.length - 1], ticks };
+}
+
+/** Height of `value` on the scale, 0 at the bottom to 1 at the top. */
+export function heightOf(value: number, { lo, hi }: Scale): number {
+  return hi === lo ? 0 : (value - lo) / (hi - lo);
+}
+
+/**
+ * Across position of entry `i` of `n`: lines and areas run edge to edge (one entry sits in the middle), bars sit
+ * in the middle of equal bands.
+ */
+export function acrossOf(i: number, n: number, kind: SeriesKind): number {
+  if (kind === 'bar') return (i + 0.5) / n;
+  return n <= 1 ? 0.5 : i / (n - 1);
+}
+
+/** The stretch of the plot, as [from, to] fractions, where the pointer picks entry `i`. */
+export function hitBand(i: number, n: number, kind: SeriesKind): [number, number] {
+  if (kind === 'bar' || n <= 1) return [i / n, (i + 1) / n];
+  const half = 0.5 / (n - 1);
+  return [Math.max(0, i / (n - 1) - half), Math.min(1, i / (n - 1) + half)];
+}
+
+/** Which day labels are written: every `step`-th counted back from the last, so the latest day always reads. */
+export function labelStep(n: number, most: number): number {
+  return Math.max(1, Math.ceil(n / most));
+}
+
+/** The unbroken stretches of defined values, as index lists: a missing value breaks the line there. */
+export function runsOf(values: readonly (number | undefined)[]): number[][] {
+  const runs: number[][] = [];
+  let run: number[] = [];
+  values.forEach((v, i) => {
+    if (v !== undefined && Number.isFinite(v)) run.push(i);
+    else if (run.length) {
+      runs.push(run);
+      run = [];
+    }
+  });
+  if (run.length) runs.push(run);
+  return runs;
+}
