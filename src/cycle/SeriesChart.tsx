@@ -171,7 +171,7 @@ export function SeriesChart({
               <line x1={pct(at(shown))} x2={pct(at(shown))} y1="0" y2="100%" stroke={cursor} />
             ) : null}
             <line x1="0" x2="100%" y1={pct(1 - zero)} y2={pct(1 - zero)} stroke={CHART.axis} />
-            {reference === undefined ? null : (
+            {reference === undefined || !Number.isFinite(reference) ? null : (
               <line
                 data-testid="chart-reference"
                 x1="0"
@@ -253,7 +253,7 @@ export function SeriesChart({
           })}
           {tip && shown !== null ? (
             <div
-              className="pointer-events-none absolute z-10"
+              className="pointer-events-none absolute z-10 whitespace-nowrap"
               style={{
                 left: pct(at(shown)),
                 top: pct(Math.max(0, Math.min(0.55, 1 - tipHeight))),

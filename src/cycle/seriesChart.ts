@@ -37,9 +37,11 @@ export function valueScale(values: readonly (number | undefined)[], allowDecimal
   }
   const span = max - min;
   const step = span > 0 ? niceStep(span / (TICK_COUNT - 1), allowDecimals) : 1;
+  // Past what a double can step through evenly, the ends alone are labelled.
+  if (!Number.isFinite(step) || !Number.isFinite(span)) return { lo: min, hi: max, ticks: [min, max] };
   const lo = Math.floor(min / step) * step;
   const ticks: number[] = [];
-  for (let t = lo; ticks.length === 0 || ticks[ticks.length - 1] < max; t += step)
+  for (let t = lo; ticks.length === 0 || (ticks[ticks.length - 1] < max && ticks.length < 50); t += step)
     ticks.push(Number(t.toPrecision(12)));
   while (ticks.length < TICK_COUNT && span === 0) ticks.push(ticks.length * step + lo);
   return { lo, hi: ticks[ticks.length - 1], ticks };
