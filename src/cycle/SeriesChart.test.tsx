@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SeriesChart, type SeriesChartProps } from './SeriesChart';
-import { labelStep, valueScale } from './seriesChart';
+import { labelStep, smoothPath, valueScale } from './seriesChart';
 
 describe('valueScale', () => {
   it.each([
@@ -24,6 +24,38 @@ describe('valueScale', () => {
     expect(scale.lo).toBe(ticks[0]);
     expect(scale.hi).toBe(ticks[ticks.length - 1]);
   });
+});
+
+/** The cubic pieces of a path as [start, control 1, control 2, end] y values. */
+const pieces = (d: string) => {
+  const nums = d.slice(1).split(/[C,]/).map(Number);
+  const ys: number[][] = [];
+  for (let at = 2; at + 5 < nums.length; at += 6)
+    ys.push([nums[at - 1], nums[at + 1], nums[at + 3], nums[at + 5]]);
+  return ys;
+};
+
+describe('smoothPath', () => {
+  it('passes through every point, keeps a flat stretch level and never bulges past its ends', () => {
+    const pts = [
+      { x: 0, y: 10 },
+      { x: 10, y: 10 },
+      { x: 20, y: 0 },
+      { x: 30, y: 50 },
+    ];
+    const ys = pieces(smoothPath(pts));
+    expect(ys.map((p) => p[3])).toEqual([10, 0, 50]);
+    expect(ys[0]).toEqual([10, 10, 10, 10]);
+    for (const [from, c1, c2, to] of ys) {
+      const [lo, hi] = [Math.min(from, to), Math.max(from, to)];
+      for (const c of [c1, c2]) expect(c >= lo - 1e-9 && c <= hi + 1e-9).toBe(true);
+    }
+  });
+
+  it.each([
+    [[], ''],
+    [[{ x: 3, y: 4 }], 'M3,4'],
+  ])('a path of %j points is %j', (pts, d) => expect(smoothPath(pts)).toBe(d));
 });
 
 describe('labelStep', () => {

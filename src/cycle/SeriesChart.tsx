@@ -1,7 +1,15 @@
 import { type KeyboardEvent, type ReactNode, useId, useMemo, useState } from 'react';
-import { monotonePath } from '../home/ShowcaseChart';
 import { CHART } from '../ui/tones';
-import { acrossOf, heightOf, hitBand, labelStep, runsOf, type SeriesKind, valueScale } from './seriesChart';
+import {
+  acrossOf,
+  heightOf,
+  hitBand,
+  labelStep,
+  runsOf,
+  type SeriesKind,
+  smoothPath,
+  valueScale,
+} from './seriesChart';
 import { ChartTooltipBox } from './trackerUi';
 
 /** The path's own square: the nested drawing stretches it over the plot, so a line costs no layout read. */
@@ -63,7 +71,7 @@ export function SeriesChart({
       ? []
       : runs.map((run) => {
           const pts = run.map((i) => ({ x: at(i) * BOX, y: (1 - up(values[i] as number)) * BOX }));
-          const line = monotonePath(pts);
+          const line = smoothPath(pts);
           const base = (1 - up(Math.max(scale.lo, Math.min(0, scale.hi)))) * BOX;
           const area = `${line}L${pts[pts.length - 1].x},${base}L${pts[0].x},${base}Z`;
           return { line, area, key: run[0] };

@@ -87,3 +87,45 @@ export function runsOf(values: readonly (number | undefined)[]): number[][] {
   if (run.length) runs.push(run);
   return runs;
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A smooth path through points in order across, that never bulges past a neighbouring value: a cubic per gap
+ * whose end slopes are limited (Fritsch–Carlson), the curve the charts have always drawn.
+ */
+export function smoothPath(pts: readonly Point[]): string {
+  if (pts.length === 0) return '';
+  let path = `M${pts[0].x},${pts[0].y}`;
+  if (pts.length === 1) return path;
+  const gaps = pts.slice(1).map((p, i) => (p.y - pts[i].y) / (p.x - pts[i].x));
+  const slopes = pts.map((_, i) => {
+    if (i === 0) return gaps[0];
+    if (i === pts.length - 1) return gaps[i - 1];
+    // A turn or a flat stretch keeps the point's tangent level.
+    return gaps[i - 1] * gaps[i] <= 0 ? 0 : (gaps[i - 1] + gaps[i]) / 2;
+  });
+  gaps.forEach((g, i) => {
+    if (g === 0) {
+      slopes[i] = 0;
+      slopes[i + 1] = 0;
+      return;
+    }
+    const a = slopes[i] / g;
+    const b = slopes[i + 1] / g;
+    const size = Math.hypot(a, b);
+    if (size > 3) {
+      slopes[i] = (3 / size) * a * g;
+      slopes[i + 1] = (3 / size) * b * g;
+    }
+  });
+  for (let i = 1; i < pts.length; i++) {
+    const [p, q] = [pts[i - 1], pts[i]];
+    const third = (q.x - p.x) / 3;
+    path += `C${p.x + third},${p.y + slopes[i - 1] * third},${q.x - third},${q.y - slopes[i] * third},${q.x},${q.y}`;
+  }
+  return path;
+}
