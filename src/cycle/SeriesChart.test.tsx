@@ -84,7 +84,13 @@ const draw = (props: Partial<SeriesChartProps> & Pick<SeriesChartProps, 'labels'
 
 const points = (c: HTMLElement) =>
   [...c.querySelectorAll('circle')].map((el) => [el.getAttribute('cx'), el.getAttribute('cy')]);
-const hits = (c: HTMLElement) => c.querySelectorAll<HTMLElement>('[data-testid="chart-hit"]');
+/** Moves the pointer to a fraction across the plot, which is laid out 200 px wide from x = 100. */
+const hover = (c: HTMLElement, across: number) => {
+  const plot = c.querySelector('[tabindex="0"]') as HTMLElement;
+  plot.getBoundingClientRect = () => ({ left: 100, width: 200, top: 0, height: 100 }) as DOMRect;
+  fireEvent.pointerMove(plot, { clientX: 100 + across * 200 });
+  return plot;
+};
 
 describe('SeriesChart', () => {
   it('places each point by its entry across and its value up, and leaves a missing value out', () => {
@@ -101,13 +107,16 @@ describe('SeriesChart', () => {
 
   it('shows the card of the day under the pointer, and hides it when the pointer leaves', () => {
     const { container } = draw({ labels: ['2', '4', '6'], values: [3, 5, 8] });
-    fireEvent.pointerEnter(hits(container)[1]);
+    // Nearer the middle point than either end.
+    const plot = hover(container, 0.7);
     expect(screen.getByText('Day 4')).toBeInTheDocument();
     expect(screen.getByText('5')).toBeInTheDocument();
     // The hovered point is drawn larger over its small one.
     expect(container.querySelectorAll('circle[r="6"]')).toHaveLength(1);
-    fireEvent.pointerLeave(hits(container)[1].parentElement as HTMLElement);
-    expect(screen.queryByText('Day 4')).toBeNull();
+    hover(container, 0.8);
+    expect(screen.getByText('Day 6')).toBeInTheDocument();
+    fireEvent.pointerLeave(plot);
+    expect(screen.queryByText(/^Day /)).toBeNull();
   });
 
   it('reads the days with the keyboard: focus shows the latest, the arrows step and stop at the ends', () => {
@@ -136,7 +145,7 @@ describe('SeriesChart', () => {
 
     const one = draw({ labels: ['5'], values: [7] });
     expect(points(one.container)).toEqual([['50%', '12.5%']]);
-    fireEvent.pointerEnter(hits(one.container)[0]);
+    hover(one.container, 0.9);
     expect(screen.getByText('Day 5')).toBeInTheDocument();
   });
 
@@ -151,8 +160,11 @@ describe('SeriesChart', () => {
       ['12.5%', '25%'],
       ['62.5%', '100%'],
     ]);
-    fireEvent.pointerEnter(hits(container)[2]);
+    // Bars pick by band: just inside the third quarter is the third bar, the far edge the last.
+    hover(container, 0.51);
     expect(screen.getByText('Day 3')).toBeInTheDocument();
+    hover(container, 1);
+    expect(screen.getByText('Day 4')).toBeInTheDocument();
   });
 
   it('writes at most seven day labels, always the latest', () => {

@@ -1,9 +1,9 @@
-import { type KeyboardEvent, type ReactNode, useId, useMemo, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useId, useMemo, useState } from 'react';
 import { CHART } from '../ui/tones';
 import {
   acrossOf,
+  entryAt,
   heightOf,
-  hitBand,
   labelStep,
   runsOf,
   type SeriesKind,
@@ -104,6 +104,14 @@ export function SeriesChart({
     setActive(to);
   };
 
+  // The plot's box is read on a pointer's move alone, never while drawing.
+  const onPointer = (e: PointerEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    if (box.width <= 0) return;
+    const i = entryAt((e.clientX - box.left) / box.width, n, kind);
+    if (i !== undefined && i !== shown) setActive(i);
+  };
+
   const point = (i: number, r: number, key: ReactNode = i) => {
     const v = values[i];
     if (v === undefined || !Number.isFinite(v)) return null;
@@ -158,6 +166,8 @@ export function SeriesChart({
           onKeyDown={onKey}
           onFocus={() => setActive((a) => a ?? (n > 0 ? n - 1 : null))}
           onBlur={() => setActive(null)}
+          onPointerMove={onPointer}
+          onPointerDown={onPointer}
           onPointerLeave={() => setActive(null)}
         >
           <svg className="absolute inset-0 h-full w-full overflow-visible" aria-hidden="true">
@@ -244,21 +254,6 @@ export function SeriesChart({
               {shown === null ? null : point(shown, 6, 'active')}
             </svg>
           )}
-          {labels.map((label, i) => {
-            const [from, to] = hitBand(i, n, kind);
-            return (
-              <span
-                // biome-ignore lint/suspicious/noArrayIndexKey: an entry's place is its identity here
-                key={`${i}-${label}`}
-                data-testid="chart-hit"
-                aria-hidden="true"
-                className="absolute inset-y-0"
-                style={{ left: pct(from), width: pct(to - from) }}
-                onPointerEnter={() => setActive(i)}
-                onPointerMove={() => setActive(i)}
-              />
-            );
-          })}
           {tip && shown !== null ? (
             <div
               className="pointer-events-none absolute z-10 whitespace-nowrap"

@@ -61,11 +61,11 @@ export function acrossOf(i: number, n: number, kind: SeriesKind): number {
   return n <= 1 ? 0.5 : i / (n - 1);
 }
 
-/** The stretch of the plot, as [from, to] fractions, where the pointer picks entry `i`. */
-export function hitBand(i: number, n: number, kind: SeriesKind): [number, number] {
-  if (kind === 'bar' || n <= 1) return [i / n, (i + 1) / n];
-  const half = 0.5 / (n - 1);
-  return [Math.max(0, i / (n - 1) - half), Math.min(1, i / (n - 1) + half)];
+/** The entry nearest a point `across` the plot (a fraction), or undefined with no entries. */
+export function entryAt(across: number, n: number, kind: SeriesKind): number | undefined {
+  if (n === 0 || !Number.isFinite(across)) return undefined;
+  const i = kind === 'bar' ? Math.floor(across * n) : n === 1 ? 0 : Math.round(across * (n - 1));
+  return Math.min(n - 1, Math.max(0, i));
 }
 
 /** Which day labels are written: every `step`-th counted back from the last, so the latest day always reads. */
