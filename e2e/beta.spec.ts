@@ -31,12 +31,8 @@ test.describe('beta hCG tracker', () => {
     await expect(page.getByText('Healthy progression ✓')).toBeVisible();
     await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
     await expect(page.getByText('Progression Chart')).toBeVisible();
-    await expect(page.locator('.recharts-reference-line')).toHaveCount(1);
-    // The x axis's tick labels are the centred ones.
-    await expect(page.locator('.recharts-cartesian-axis-tick-value[text-anchor="middle"]')).toHaveText([
-      '9',
-      '?',
-    ]);
+    await expect(page.getByTestId('chart-reference')).toHaveCount(1);
+    await expect(page.getByTestId('chart-day-label')).toHaveText(['9', '?']);
     const rows = page.getByRole('list', { name: 'Beta results' }).getByRole('listitem');
     await expect(rows.first()).toContainText('200 mIU/mL');
     await expect(rows.first()).toContainText('+100 (100%)');

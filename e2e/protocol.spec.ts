@@ -33,7 +33,7 @@ test.describe('protocol tracker', () => {
     await expect(log.getByRole('listitem').first()).toContainText('D14');
     await expect(log.getByRole('listitem').first()).toContainText('12.4mm');
     await expect(log.getByRole('listitem').first()).toContainText('Trigger tonight');
-    await expect(page.locator('.recharts-bar-rectangle')).toHaveCount(7);
+    await expect(page.getByTestId('chart-bar')).toHaveCount(7);
 
     await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
     await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('14');

@@ -1,15 +1,5 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import {
-  CartesianGrid,
-  Line,
-  LineChart,
-  ReferenceLine,
-  ResponsiveContainer,
-  Tooltip,
-  XAxis,
-  YAxis,
-} from 'recharts';
 import { dateKey, formatDay } from '../core/dates';
 import { type BetaResult, recordOps, records, useRecords } from '../core/store';
 import { patchFrom } from '../core/store/store';
@@ -20,7 +10,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { CHART, TICK } from '../ui/tones';
+import { CHART } from '../ui/tones';
 import {
   type BetaForm,
   betaSummary,
@@ -32,7 +22,8 @@ import {
   formatValue,
   summaryLine,
 } from './betaTracker';
-import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
+import { SeriesChart } from './SeriesChart';
+import { EmptyState } from './trackerUi';
 
 const dptLabel = (b: BetaResult) => (b.dayPostTransfer === undefined ? '?' : String(b.dayPostTransfer));
 
@@ -253,7 +244,6 @@ function BetaRow({
 }
 
 function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; latest: number }) {
-  const rows = betas.map((b) => ({ dpt: dptLabel(b), value: Number.isFinite(b.value) ? b.value : null }));
   return (
     <Card>
       <CardTitle>Progression Chart</CardTitle>
@@ -262,48 +252,20 @@ function ProgressionChart({ betas, latest }: { betas: readonly BetaResult[]; lat
         aria-label="Line chart of the hCG values by days post transfer"
         className="h-52 w-full md:h-64"
       >
-        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 200 }}>
-          <LineChart data={rows} margin={{ top: 8, right: 12, bottom: 16, left: -8 }}>
-            <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />
-            <XAxis
-              dataKey="dpt"
-              tick={TICK}
-              tickLine={false}
-              axisLine={{ stroke: CHART.axis }}
-              label={{
-                value: 'Days Post Transfer',
-                position: 'insideBottom',
-                offset: -10,
-                fontSize: 11,
-                fill: CHART.label,
-              }}
-            />
-            <YAxis tick={TICK} tickLine={false} axisLine={false} width={48} />
-            <ReferenceLine y={latest} stroke={CHART.line.rose} strokeDasharray="5 5" strokeOpacity={0.6} />
-            <Tooltip
-              cursor={{ stroke: CHART.cursor.rose }}
-              content={({ active, activeIndex }) => {
-                const b = active ? activeRow(betas, activeIndex) : undefined;
-                return b ? (
-                  <ChartTooltipBox
-                    heading={`DPT ${dptLabel(b)}`}
-                    lines={[['hCG', `${formatValue(b.value)} mIU/mL`]]}
-                  />
-                ) : null;
-              }}
-            />
-            <Line
-              type="monotone"
-              dataKey="value"
-              name="hCG"
-              stroke={CHART.line.rose}
-              strokeWidth={2.5}
-              dot={{ r: 4, fill: CHART.line.rose, strokeWidth: 0 }}
-              activeDot={{ r: 6 }}
-              isAnimationActive={false}
-            />
-          </LineChart>
-        </ResponsiveContainer>
+        <SeriesChart
+          kind="line"
+          labels={betas.map(dptLabel)}
+          values={betas.map((b) => (Number.isFinite(b.value) ? b.value : undefined))}
+          color={CHART.line.rose}
+          cursor={CHART.cursor.rose}
+          axisWidth={40}
+          reference={latest}
+          caption="Days Post Transfer"
+          card={(i) => ({
+            heading: `DPT ${dptLabel(betas[i])}`,
+            lines: [['hCG', `${formatValue(betas[i].value)} mIU/mL`]],
+          })}
+        />
       </div>
     </Card>
   );

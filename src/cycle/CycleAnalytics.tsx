@@ -1,26 +1,14 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
-import {
-  Area,
-  AreaChart,
-  Bar,
-  BarChart,
-  CartesianGrid,
-  Line,
-  LineChart,
-  ResponsiveContainer,
-  Tooltip,
-  XAxis,
-  YAxis,
-} from 'recharts';
 import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
-import { CHART, TICK, TINTS } from '../ui/tones';
+import { CHART, TINTS } from '../ui/tones';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
-import { activeRow, ChartTooltipBox, Tile, Unit } from './trackerUi';
+import { SeriesChart } from './SeriesChart';
+import { Tile, Unit } from './trackerUi';
 
 interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
@@ -39,28 +27,11 @@ const SERIES_NAME: Record<Measure, string> = {
   estradiol: 'E2 (pg/mL)',
 };
 
-const GRID = <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />;
-const CHART_MARGIN = { top: 8, right: 8, bottom: 0, left: 0 };
-
 /** Re-reads the clock every minute so the countdowns stay true while the panel is open. */
 function useMinuteClock(): Date {
   const [now, setNow] = useState(() => platform.clock.now());
   useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
   return now;
-}
-
-function tooltipFor(rows: readonly MonitoringPoint[], measure: Measure) {
-  return ({ active, activeIndex }: { active?: boolean; activeIndex?: unknown }) => {
-    const row = active ? activeRow(rows, activeIndex) : undefined;
-    if (!row) return null;
-    const value = row[measure];
-    return (
-      <ChartTooltipBox
-        heading={`Day ${row.day}`}
-        lines={[[SERIES_NAME[measure], value === undefined ? '—' : String(value)]]}
-      />
-    );
-  };
 }
 
 /**
@@ -142,23 +113,24 @@ export function CycleAnalytics({
 }: CycleAnalyticsProps) {
   const [open, setOpen] = useState(true);
   const bodyId = useId();
-  const fillId = `lining-fill-${bodyId.replace(/[^\w-]/g, '')}`;
   const { measured, latest, follicleChange } = useMemo(() => summarise(series), [series]);
   const banner = follicleChange === undefined ? undefined : changeBanner(follicleChange);
   // The charts draw the latest measured days; earlier ones are a tap away.
   const chart = usePaged(measured.length, CHART_WINDOW);
   const shown = useMemo(() => measured.slice(measured.length - chart.count), [measured, chart.count]);
-  // Recharts draws a gap where a value is null; an absent value would be skipped and the line joined.
-  const rows = useMemo(
-    () =>
-      shown.map((p) => ({
-        day: p.day,
-        follicles: p.follicles ?? null,
-        lining: p.lining ?? null,
-        estradiol: p.estradiol ?? null,
-      })),
+  const labels = useMemo(() => shown.map((p) => String(p.day)), [shown]);
+  const values = useMemo(
+    () => ({
+      follicles: shown.map((p) => p.follicles),
+      lining: shown.map((p) => p.lining),
+      estradiol: shown.map((p) => p.estradiol),
+    }),
     [shown],
   );
+  const cardFor = (measure: Measure) => (i: number) => ({
+    heading: `Day ${shown[i].day}`,
+    lines: [[SERIES_NAME[measure], dash(shown[i][measure])]] as Array<[string, string]>,
+  });
 
   const drawn = useChartsDrawn(3);
 
@@ -232,27 +204,16 @@ export function CycleAnalytics({
               label="Line chart of the follicle count by cycle day"
               drawn={drawn >= 1}
             >
-              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
-                <LineChart data={rows} margin={CHART_MARGIN}>
-                  {GRID}
-                  <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
-                  <YAxis tick={TICK} tickLine={false} axisLine={false} width={28} allowDecimals={false} />
-                  <Tooltip
-                    content={tooltipFor(shown, 'follicles')}
-                    cursor={{ stroke: CHART.cursor.violet }}
-                  />
-                  <Line
-                    type="monotone"
-                    dataKey="follicles"
-                    name={SERIES_NAME.follicles}
-                    stroke={CHART.line.violet}
-                    strokeWidth={2.5}
-                    dot={{ r: 4, fill: CHART.line.violet, strokeWidth: 0 }}
-                    activeDot={{ r: 6 }}
-                    isAnimationActive={false}
-                  />
-                </LineChart>
-              </ResponsiveContainer>
+              <SeriesChart
+                kind="line"
+                labels={labels}
+                values={values.follicles}
+                color={CHART.line.violet}
+                cursor={CHART.cursor.violet}
+                axisWidth={28}
+                allowDecimals={false}
+                card={cardFor('follicles')}
+              />
             </ChartCard>
 
             <ChartCard
@@ -266,37 +227,16 @@ export function CycleAnalytics({
                 </p>
               }
             >
-              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
-                <AreaChart data={rows} margin={CHART_MARGIN}>
-                  <defs>
-                    <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
-                      <stop offset="0%" stopColor={CHART.line.rose} stopOpacity={0.3} />
-                      <stop offset="100%" stopColor={CHART.line.rose} stopOpacity={0.03} />
-                    </linearGradient>
-                  </defs>
-                  {GRID}
-                  <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
-                  <YAxis
-                    tick={TICK}
-                    tickLine={false}
-                    axisLine={false}
-                    width={50}
-                    tickFormatter={(v: number) => `${v}mm`}
-                  />
-                  <Tooltip content={tooltipFor(shown, 'lining')} cursor={{ stroke: CHART.cursor.rose }} />
-                  <Area
-                    type="monotone"
-                    dataKey="lining"
-                    name={SERIES_NAME.lining}
-                    stroke={CHART.line.rose}
-                    strokeWidth={2.5}
-                    fill={`url(#${fillId})`}
-                    dot={{ r: 4, fill: CHART.line.rose, strokeWidth: 0 }}
-                    activeDot={{ r: 6 }}
-                    isAnimationActive={false}
-                  />
-                </AreaChart>
-              </ResponsiveContainer>
+              <SeriesChart
+                kind="area"
+                labels={labels}
+                values={values.lining}
+                color={CHART.line.rose}
+                cursor={CHART.cursor.rose}
+                axisWidth={50}
+                formatValue={(v) => `${v}mm`}
+                card={cardFor('lining')}
+              />
             </ChartCard>
 
             <ChartCard
@@ -304,25 +244,16 @@ export function CycleAnalytics({
               label="Bar chart of the estradiol level by cycle day"
               drawn={drawn >= 3}
             >
-              <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 180 }}>
-                <BarChart data={rows} margin={CHART_MARGIN}>
-                  {GRID}
-                  <XAxis dataKey="day" tick={TICK} tickLine={false} axisLine={{ stroke: CHART.axis }} />
-                  <YAxis tick={TICK} tickLine={false} axisLine={false} width={40} tickFormatter={compact} />
-                  <Tooltip
-                    content={tooltipFor(shown, 'estradiol')}
-                    cursor={{ fill: CHART.cursor.amber, opacity: 0.6 }}
-                  />
-                  <Bar
-                    dataKey="estradiol"
-                    name={SERIES_NAME.estradiol}
-                    fill={CHART.line.amber}
-                    maxBarSize={40}
-                    radius={[8, 8, 0, 0]}
-                    isAnimationActive={false}
-                  />
-                </BarChart>
-              </ResponsiveContainer>
+              <SeriesChart
+                kind="bar"
+                labels={labels}
+                values={values.estradiol}
+                color={CHART.line.amber}
+                cursor={CHART.cursor.amber}
+                axisWidth={40}
+                formatValue={compact}
+                card={cardFor('estradiol')}
+              />
             </ChartCard>
 
             {chart.hidden > 0 ? (
