@@ -28,11 +28,12 @@ async function profile(photos, passcode) {
 }
 
 /**
- * One change at a time, each to its committed write. The main-thread cost of a change is the renderer's busy
- * time (the DevTools TaskDuration metric: every task the main thread ran, the sealing's own steps and the
- * IndexedDB callbacks included, none of the time it sat waiting) over a batch, divided by the changes in it.
+ * Opens the records and returns one measured batch at a time: a batch of changes, each to its committed write.
+ * The main-thread cost of a change is the renderer's busy time (the DevTools TaskDuration metric: every task the
+ * main thread ran, the sealing's own steps and the IndexedDB callbacks included, none of the time it sat waiting)
+ * over the batch, divided by the changes in it.
  */
-async function changes(page, passcode) {
+async function changer(page, passcode) {
   await page.evaluate((p) => window.lockOpen(p), passcode);
   const cdp = await page.context().newCDPSession(page);
   // Opening the records leaves the garbage of reading every entry (with the lock on, of opening each one);
@@ -47,28 +48,21 @@ async function changes(page, passcode) {
   const main = [];
   const sync = [];
   const committed = [];
-  for (let b = 0; b < BATCHES; b++) {
-    const before = await busy();
-    const r = await page.evaluate((n) => window.lockChange(n), CHANGES);
-    main.push(((await busy()) - before) / CHANGES);
-    sync.push(r.sync);
-    committed.push(r.committed);
-  }
-  await cdp.detach();
-  return { main: median(main), sync: median(sync), committed: median(committed) };
+  return {
+    async batch() {
+      const before = await busy();
+      const r = await page.evaluate((n) => window.lockChange(n), CHANGES);
+      main.push(((await busy()) - before) / CHANGES);
+      sync.push(r.sync);
+      committed.push(r.committed);
+    },
+    result: () => ({ main: median(main), sync: median(sync), committed: median(committed) }),
+  };
 }
 
-async function measure(photos) {
-  const off = await profile(photos, null);
-  const changeOff = await changes(off.page, null);
-  await off.context.close();
-
-  const on = await profile(photos, PASSCODE);
-  const changeOn = await changes(on.page, PASSCODE);
-  const rewrap = await on.page.evaluate(([p, n]) => window.lockPasscodeChange(p, n), [PASSCODE, REWRAPS]);
-  const kdf = await on.page.evaluate(() => window.lockKdf(3));
-  // Unlock to the first screen: from the Unlock press to the splash being in the document.
-  await on.page.addInitScript(() => {
+/** Unlock to the first screen: from the Unlock press to the splash being in the document. */
+async function unlockTimes(page) {
+  await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (document.querySelector('[data-testid="splash"]')) {
         window.__firstScreen = performance.now();
@@ -78,22 +72,54 @@ async function measure(photos) {
   });
   const unlocks = [];
   for (let i = 0; i < UNLOCKS; i++) {
-    await on.page.goto(base);
-    await on.page.getByLabel('Passcode').fill(PASSCODE);
-    const pressed = await on.page.evaluate(() => {
+    await page.goto(base);
+    await page.getByLabel('Passcode').fill(PASSCODE);
+    const pressed = await page.evaluate(() => {
       const t = performance.now();
       document.querySelector('form button[type="submit"]').click();
       return t;
     });
-    await on.page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 120_000 });
-    unlocks.push((await on.page.evaluate(() => window.__firstScreen)) - pressed);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 120_000 });
+    unlocks.push((await page.evaluate(() => window.__firstScreen)) - pressed);
   }
-  await on.context.close();
-  return { changeOff, changeOn, rewrap, kdf, unlock: median(unlocks) };
+  return median(unlocks);
 }
 
-const n0 = await measure(0);
-const n20 = await measure(20);
+// The four profiles are measured in turns, batch by batch and change by change, so the machine's drift (other
+// work, clock steps) falls on each of them alike instead of on whichever ran last.
+const profiles = {
+  off0: await profile(0, null),
+  on0: await profile(0, PASSCODE),
+  off20: await profile(20, null),
+  on20: await profile(20, PASSCODE),
+};
+const names = Object.keys(profiles);
+const changers = {};
+for (const name of names)
+  changers[name] = await changer(profiles[name].page, name.startsWith('on') ? PASSCODE : null);
+for (let b = 0; b < BATCHES; b++) {
+  const order = names.map((_, i) => names[(i + b) % names.length]);
+  for (const name of order) await changers[name].batch();
+}
+const rewraps = { on0: [], on20: [] };
+for (let i = 0; i < REWRAPS; i++) {
+  for (const name of i % 2 ? ['on20', 'on0'] : ['on0', 'on20']) {
+    rewraps[name].push(await profiles[name].page.evaluate((p) => window.lockPasscodeChange(p, 1), PASSCODE));
+  }
+}
+const side = async (n) => {
+  const on = profiles[`on${n}`];
+  return {
+    changeOff: changers[`off${n}`].result(),
+    changeOn: changers[`on${n}`].result(),
+    rewrap: median(rewraps[`on${n}`]),
+    kdf: await on.page.evaluate(() => window.lockKdf(3)),
+    unlock: await unlockTimes(on.page),
+  };
+};
+const n0 = await side(0);
+const n20 = await side(20);
+for (const { context } of Object.values(profiles)) await context.close();
 await close();
 
 const ms = (x) => `${x.toFixed(2)} ms`;
