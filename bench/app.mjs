@@ -240,10 +240,10 @@ export function observeInPage() {
  */
 export async function timeInPage({ click, ready, readyText, settle }) {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const find = (spec) => {
-    if (spec.nav) return document.querySelector(`nav[aria-label="Main"] button[aria-label="${spec.nav}"]`);
-    return [...document.querySelectorAll(spec.css)].find(
-      (el) => !spec.text || el.textContent.includes(spec.text),
+  const find = (what) => {
+    if (what.nav) return document.querySelector(`nav[aria-label="Main"] button[aria-label="${what.nav}"]`);
+    return [...document.querySelectorAll(what.css)].find(
+      (el) => !what.text || el.textContent.includes(what.text),
     );
   };
   const target = find(click);

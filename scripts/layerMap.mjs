@@ -14,8 +14,8 @@ export function layerMap(root, { tests = false } = {}) {
     const [folder] = file.split('/');
     const reached = map.get(folder) ?? new Map();
     map.set(folder, reached);
-    for (const [, spec] of readFileSync(path.join(root, file), 'utf8').matchAll(IMPORT)) {
-      const [target] = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)).split('/');
+    for (const [, source] of readFileSync(path.join(root, file), 'utf8').matchAll(IMPORT)) {
+      const [target] = path.posix.normalize(path.posix.join(path.posix.dirname(file), source)).split('/');
       if (target !== folder && target !== '..') reached.set(target, (reached.get(target) ?? 0) + 1);
     }
   }
