@@ -272,6 +272,8 @@ test.describe('finding every screen', () => {
     const listed = await sheet.getByRole('button').allTextContents();
     for (const [label] of names) expect(listed).toContain(label);
     expect(listed).toEqual(expect.arrayContaining(['Journal', 'Privacy']));
+    // Home's cards behind the sheet may still be fading in; colours are judged once they are drawn.
+    await app.settle();
     await app.expectAccessible({ scope: null });
 
     await sheet.getByRole('region', { name: 'Wellbeing' }).getByRole('button', { name: 'Journal' }).click();
