@@ -492,42 +492,23 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
   // BENCH_USERS=long measures one user alone (the others are then reported from nothing).
   const only = process.env.BENCH_USERS?.split(',');
   const skip = (label) => only && !only.includes(label);
-  const demo = skip('demo')
-    ? {}
-    : await measureUser(browser, base, {
-        ...common,
-        label: 'demo',
-        fields: demoFields(now),
-        reply: true,
-        screens: true,
-      });
-  const heavy = skip('heavy')
-    ? {}
-    : await measureUser(browser, base, {
-        ...common,
-        label: 'heavy',
-        fields: heavyFields(now, 50, 20),
-        reply: true,
-        screens: true,
-      });
-  const heavyNoPhotos = skip('bare')
-    ? {}
-    : await measureUser(browser, base, {
-        ...common,
-        label: 'heavy without photos',
-        fields: heavyFields(now, 50, 0),
-        reply: false,
-        screens: false,
-      });
-  // A long session: 500 messages in the conversation when the chat opens.
-  const long = skip('long')
-    ? {}
-    : await measureUser(browser, base, {
-        ...common,
-        label: 'long session',
-        fields: heavyFields(now, 500, 0),
-        reply: true,
-        screens: false,
-      });
-  return { demo, heavy, heavyNoPhotos, long };
+  // In the order they are measured: the result's key, the name BENCH_USERS takes, the label, records, what is timed.
+  const users = [
+    ['demo', 'demo', 'demo', demoFields(now), { reply: true, screens: true }],
+    ['heavy', 'heavy', 'heavy', heavyFields(now, 50, 20), { reply: true, screens: true }],
+    [
+      'heavyNoPhotos',
+      'bare',
+      'heavy without photos',
+      heavyFields(now, 50, 0),
+      { reply: false, screens: false },
+    ],
+    // A long session: 500 messages in the conversation when the chat opens.
+    ['long', 'long', 'long session', heavyFields(now, 500, 0), { reply: true, screens: false }],
+  ];
+  const out = {};
+  for (const [key, name, label, fields, timed] of users) {
+    out[key] = skip(name) ? {} : await measureUser(browser, base, { ...common, label, fields, ...timed });
+  }
+  return out;
 }
