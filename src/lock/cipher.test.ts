@@ -82,6 +82,16 @@ describe('sealed entries', () => {
     expect(ivs.size).toBe(150);
   });
 
+  it('stay bound to their own entry name however many names have been written', async () => {
+    const { key } = await createDataKey('123456', undefined, FAST);
+    const names = Array.from({ length: 2500 }, (_, i) => `oriselle-store/chatMessages/t${i}`);
+    const sealed = await Promise.all(names.map((n) => sealText(key, n, n)));
+    const opened = await Promise.all(sealed.map((v, i) => openText(key, v, names[i])));
+    expect(opened).toEqual(names);
+    await expect(openText(key, sealed[0], names[1])).rejects.toBeInstanceOf(SealError);
+    await expect(openText(key, sealed[2499], names[0])).rejects.toBeInstanceOf(SealError);
+  });
+
   it.each([
     ['another key', 'other'],
     ['another entry name', 'name-b'],

@@ -17,7 +17,9 @@ const WRAP_CONTEXT = 'oriselle-data-key';
 export type Bytes = Uint8Array<ArrayBuffer>;
 export type RandomBytes = (count: number) => Bytes;
 const webRandom: RandomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count));
-const subtle = () => globalThis.crypto.subtle;
+// Looked up once: reaching it through the page's crypto object costs each small write a few microseconds.
+let subtleCrypto: SubtleCrypto | null = null;
+const subtle = () => (subtleCrypto ??= globalThis.crypto.subtle);
 
 export interface KdfParams {
   name: typeof KDF_NAME;
@@ -111,7 +113,7 @@ export async function deriveKey(passcode: string, params: KdfParams): Promise<Cr
 }
 
 // IVs are public and only need to be unique and unpredictable: drawing them 64 at a time spares each small
-// write a call into the system's random source.
+// write a call into the system's random source. Each IV is a view of its own 12 bytes of the pool, never reused.
 const IV_BATCH = 64;
 let ivPool = new Uint8Array(0);
 let ivAt = 0;
@@ -121,17 +123,29 @@ function nextIv(random: RandomBytes): Bytes {
     ivPool = webRandom(IV_BYTES * IV_BATCH);
     ivAt = 0;
   }
-  const iv = ivPool.slice(ivAt, ivAt + IV_BYTES);
+  const iv = ivPool.subarray(ivAt, ivAt + IV_BYTES);
   ivAt += IV_BYTES;
   return iv;
 }
 
-async function encrypt(key: CryptoKey, plain: Bytes, context: string, random: RandomBytes) {
+// The additional data of each key name, encoded once: the same few entries are written again and again.
+const AD_CACHE_LIMIT = 2048;
+const adCache = new Map<string, Bytes>();
+function additionalData(context: string): Bytes {
+  let ad = adCache.get(context);
+  if (ad === undefined) {
+    if (adCache.size >= AD_CACHE_LIMIT) adCache.clear();
+    ad = encoder.encode(context);
+    adCache.set(context, ad);
+  }
+  return ad;
+}
+
+function encrypt(key: CryptoKey, plain: Bytes, context: string, random: RandomBytes) {
   const iv = nextIv(random);
-  const sealed = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(context) }, key, plain),
-  );
-  return { iv, sealed };
+  return subtle()
+    .encrypt({ name: 'AES-GCM', iv, additionalData: additionalData(context) }, key, plain)
+    .then((sealed) => ({ iv, sealed: new Uint8Array(sealed) }));
 }
 
 /** AES-GCM with a fresh random IV; the result is the IV followed by the ciphertext and its tag. */
@@ -153,7 +167,7 @@ export async function openBytes(key: CryptoKey, sealed: Bytes, context: string):
   try {
     return new Uint8Array(
       await subtle().decrypt(
-        { name: 'AES-GCM', iv: sealed.subarray(0, IV_BYTES), additionalData: encoder.encode(context) },
+        { name: 'AES-GCM', iv: sealed.subarray(0, IV_BYTES), additionalData: additionalData(context) },
         key,
         sealed.subarray(IV_BYTES),
       ),
@@ -164,14 +178,19 @@ export async function openBytes(key: CryptoKey, sealed: Bytes, context: string):
 }
 
 /** The same as sealBytes in base64; the IV's 12 bytes are whole base64 groups, so the two parts need no join. */
-export async function sealText(
+export function sealText(
   key: CryptoKey,
   text: string,
   context: string,
   random: RandomBytes = webRandom,
 ): Promise<string> {
-  const { iv, sealed } = await encrypt(key, encoder.encode(text), context, random);
-  return toBase64(iv) + toBase64(sealed);
+  try {
+    return encrypt(key, encoder.encode(text), context, random).then(
+      ({ iv, sealed }) => toBase64(iv) + toBase64(sealed),
+    );
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 export async function openText(key: CryptoKey, sealed: string, context: string): Promise<string> {

@@ -177,6 +177,57 @@ describe('entries at rest', () => {
     expect(everyStoredText(engine.disk)).not.toContain('secret line');
   });
 
+  it('reach the engine in the order they were made, a slower seal ahead included, and a refused one holds back none after it', async () => {
+    const { key } = await createDataKey(PASS, undefined, FAST);
+    const engine = createFakeBackend();
+    let open: CryptoKey | null = key;
+    const sealing = createSealingBackend(engine, () => ({
+      key: open,
+      sealWrites: true,
+      acceptPlain: false,
+      lockEntry: null,
+    }));
+    const photo = new Blob([new Uint8Array(64 * 1024)], { type: 'image/jpeg' });
+    const writes = [
+      sealing.commit([['oriselle-store/photo/p1', photo]], [], false),
+      sealing.commit([['oriselle-store/journal', '"first"']], [], false),
+      sealing.commit(
+        [
+          ['oriselle-store/meds', '[]'],
+          ['oriselle-store/journal', '"second"'],
+        ],
+        [],
+        false,
+      ),
+    ];
+    open = null;
+    writes.push(sealing.commit([['oriselle-store/journal', '"while locked"']], [], false));
+    open = key;
+    writes.push(sealing.commit([['oriselle-store/journal', '"third"']], [], false));
+    const settled = await Promise.allSettled(writes);
+    expect(settled.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(engine.commits.map((c) => c.puts.map(([k]) => k))).toEqual([
+      ['oriselle-store/photo/p1'],
+      ['oriselle-store/journal'],
+      ['oriselle-store/meds', 'oriselle-store/journal'],
+      ['oriselle-store/journal'],
+    ]);
+    const reader = createSealingBackend(engine, () => ({
+      key,
+      sealWrites: true,
+      acceptPlain: false,
+      lockEntry: null,
+    }));
+    expect((await reader.loadAll()).get('oriselle-store/journal')).toBe('"third"');
+    expect(everyStoredText(engine.disk)).not.toContain('while locked');
+  });
+
   it('keep the lock when everything else is cleared', async () => {
     const { engine, kv } = await lockedDisk();
     kv.clear();

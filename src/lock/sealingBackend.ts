@@ -43,11 +43,18 @@ export interface SealingBackend extends KeyValueBackend {
 }
 
 type Value = string | Blob;
+type CommitArgs = Parameters<KeyValueBackend['commit']>;
 
 const encoder = new TextEncoder();
 
-async function sealValue(key: CryptoKey, name: string, value: Value): Promise<Value> {
-  if (typeof value === 'string') return SEALED_MARK + (await sealText(key, value, name));
+const markSealed = (sealed: string) => SEALED_MARK + sealed;
+
+function sealValue(key: CryptoKey, name: string, value: Value): Promise<Value> {
+  if (typeof value === 'string') return sealText(key, value, name).then(markSealed);
+  return sealBlob(key, name, value);
+}
+
+async function sealBlob(key: CryptoKey, name: string, value: Blob): Promise<Value> {
   // A Blob keeps its media type inside the sealed bytes.
   const type = encoder.encode(value.type);
   const body = new Uint8Array(await value.arrayBuffer());
@@ -82,21 +89,29 @@ export function createSealingBackend(
 ): SealingBackend {
   const refused = new Set<string>();
   const blobListeners = new Set<(key: string) => void>();
-  // Sealing is asynchronous; commits still reach the engine in the order they were made.
-  let turn: Promise<void> = Promise.resolve();
-  const inOrder = (prepare: Promise<Parameters<KeyValueBackend['commit']>>): Promise<void> => {
-    let done: Promise<void> = Promise.resolve();
-    const mine = turn.then(async () => {
-      try {
-        const args = await prepare;
+  // Sealing is asynchronous; commits still reach the engine in the order they were made. Each is handed on
+  // once it is sealed and every earlier one has been handed on; with none waiting ahead, straight away.
+  let turn: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
+  const inOrder = (prepare: Promise<CommitArgs>): Promise<void> => {
+    let done: Promise<void> | undefined;
+    // Never Promise.all: a seal that fails early must still wait its turn, or a later commit would overtake.
+    // Its failure is taken up when its turn comes, not reported as unhandled meanwhile.
+    if (waiting > 0) prepare.catch(() => {});
+    const ready = waiting === 0 ? prepare : turn.then(() => prepare);
+    waiting += 1;
+    const issued = ready.then(
+      (args) => {
+        waiting -= 1;
         done = inner.commit(...args);
-      } catch (error) {
-        done = Promise.reject(error);
-      }
-      done.catch(() => {});
-    });
-    turn = mine;
-    return mine.then(() => done);
+      },
+      (error: unknown) => {
+        waiting -= 1;
+        throw error;
+      },
+    );
+    turn = issued.catch(() => {});
+    return issued.then(() => done);
   };
 
   const readAll = async (found: Map<string, string>): Promise<Map<string, string>> => {
@@ -137,7 +152,7 @@ export function createSealingBackend(
     for (const l of blobListeners) l(name);
     if (name.startsWith(`${UNREADABLE_PREFIX}/`)) return;
     const s = state();
-    const prepare = (async (): Promise<Parameters<KeyValueBackend['commit']>> => {
+    const prepare = (async (): Promise<CommitArgs> => {
       const family = `${UNREADABLE_PREFIX}/${name}/`;
       if ((await inner.blobKeys()).some((k) => k.startsWith(family))) return [[], [], false];
       const aside = `${family}${now()}`;
@@ -197,30 +212,33 @@ export function createSealingBackend(
       const lockEntry = clearAll ? s.lockEntry : null;
       // Removing an entry (or its family) takes whatever was refused in it along; clearing takes everything.
       if (clearAll) refused.clear();
-      for (const k of [...refused])
-        if (deletes.includes(k) || families?.some((f) => isInFamily(k, f))) refused.delete(k);
-      const prepare = (async (): Promise<Parameters<KeyValueBackend['commit']>> => {
-        // A binary entry that could not be opened is never written over (a thumbnail made again, say).
-        const own = puts.filter(([k, v]) => !isLockEntry(k) && !(typeof v !== 'string' && refused.has(k)));
-        let out = own;
-        if (s.sealWrites) {
-          const key = s.key;
-          if (!key) throw new SealError('The records are locked; nothing was written.');
-          out = await Promise.all(
-            own.map(async ([k, v]) => [k, await sealValue(key, k, v)] as [string, Value]),
-          );
-        }
+      if (refused.size > 0)
+        for (const k of [...refused])
+          if (deletes.includes(k) || families?.some((f) => isInFamily(k, f))) refused.delete(k);
+      // A binary entry that could not be opened is never written over (a thumbnail made again, say).
+      const own = puts.filter(([k, v]) => !isLockEntry(k) && !(typeof v !== 'string' && refused.has(k)));
+      const ownDeletes = deletes.filter((k) => !isLockEntry(k));
+      const ownFamilies = families?.filter((f) => !isLockEntry(f) && !isInFamily(LOCK_KEY, f));
+      const args = (out: Array<[string, Value]>): CommitArgs => [
         // Clearing the records keeps the lock: what is written next is still sealed under its key.
-        if (clearAll && lockEntry !== null) out = [...out, [LOCK_KEY, lockEntry]];
-        const ownFamilies = families?.filter((f) => !isLockEntry(f) && !isInFamily(LOCK_KEY, f));
-        return [
-          out,
-          deletes.filter((k) => !isLockEntry(k)),
-          clearAll,
-          ownFamilies?.length ? ownFamilies : undefined,
-        ];
-      })();
-      return inOrder(prepare);
+        clearAll && lockEntry !== null ? [...out, [LOCK_KEY, lockEntry]] : out,
+        ownDeletes,
+        clearAll,
+        ownFamilies?.length ? ownFamilies : undefined,
+      ];
+      if (!s.sealWrites) return inOrder(Promise.resolve(args(own)));
+      const key = s.key;
+      if (!key) return inOrder(Promise.reject(new SealError('The records are locked; nothing was written.')));
+      // The usual change writes one entry: it is sealed and handed on without gathering a list.
+      if (own.length === 1) {
+        const [name, value] = own[0];
+        return inOrder(sealValue(key, name, value).then((sealed) => args([[name, sealed]])));
+      }
+      return inOrder(
+        Promise.all(
+          own.map(([k, v]) => sealValue(key, k, v).then((sealed): [string, Value] => [k, sealed])),
+        ).then(args),
+      );
     },
     persist: inner.persist?.bind(inner),
     readLockEntry: () => readLockFamily(LOCK_KEY),
