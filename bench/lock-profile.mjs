@@ -61,9 +61,17 @@ async function open(passcode) {
  * (its first nested event), and the thread time of every nested event by name.
  */
 function tasks(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The trace covers every page of the browser: the busiest renderer main thread is the measured page's.
+  const counts = new Map();
+  for (const e of events)
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') counts.set(`${e.pid}/${e.tid}`, 0);
+  for (const e of events) {
+    const at = `${e.pid}/${e.tid}`;
+    if (e.ph === 'X' && counts.has(at)) counts.set(at, counts.get(at) + 1);
+  }
+  const main = [...counts].sort((a, b) => b[1] - a[1])[0][0];
   const own = events
-    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
+    .filter((e) => e.ph === 'X' && `${e.pid}/${e.tid}` === main)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const isTop = (e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
   const kinds = new Map();
