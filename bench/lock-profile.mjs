@@ -1,7 +1,7 @@
 // Where a small change's main-thread time goes, lock off against on: builds the lock page unminified, opens the
 // records in both profiles and, over batches of changes, prints the main thread's tasks per change (from a
-// trace) and the functions that took the time (a CPU profile). A tool for finding the cost, not a measure:
-// `node bench/lock.mjs` gives the figures.
+// trace) and the functions that took the time (a CPU profile), then what one WebCrypto encrypt call costs by
+// itself. A tool for finding the cost, not a measure: `node bench/lock.mjs` gives the figures.
 //   node bench/lock-profile.mjs [--no-build]
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -156,4 +156,30 @@ for (const [name, page] of Object.entries(pages)) {
   const { profile } = await cdp.send('Profiler.stop');
   console.log(`  self time per change (CPU profile):\n${summarise(profile, changes)}`);
 }
+// What one AES-GCM encrypt call costs the main thread by itself (its synchronous part, the same 16 bytes each
+// time): called back to back, and as the first call after the thread has waited for a timer, as each small
+// change's call comes after the thread waited for the previous commit.
+const probe = await pages.on.evaluate(async () => {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+  const ad = new TextEncoder().encode('oriselle-store/chatMessages/t49');
+  const run = async (n, wait) => {
+    let total = 0;
+    for (let i = 0; i < n; i++) {
+      if (wait) await new Promise((resolve) => setTimeout(resolve, 0));
+      const t0 = performance.now();
+      const sealed = crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)), additionalData: ad },
+        key,
+        new Uint8Array(16),
+      );
+      total += performance.now() - t0;
+      await sealed;
+    }
+    return (total / n) * 1000;
+  };
+  return { warm: await run(1000, false), afterWait: await run(1000, true) };
+});
+console.log(
+  `\none AES-GCM encrypt call, synchronous part (mean of 1,000): back to back ${probe.warm.toFixed(1)} µs, first after a wait ${probe.afterWait.toFixed(1)} µs`,
+);
 await close();
