@@ -430,7 +430,10 @@ async function measureScreens(users, throttle) {
   const steps = async (u, list = []) => {
     for (const step of list) await u.page.evaluate(timeInPage, step);
   };
+  // BENCH_SCREENS=Mood,Monitoring times the screens whose label holds one of the words.
+  const wanted = process.env.BENCH_SCREENS?.split(',');
   for (const screen of PROFILE_SCREENS) {
+    if (wanted && !wanted.some((w) => screen.label.includes(w))) continue;
     const taking = users.filter((u) => (screen.chat ? u.reply : u.screens));
     if (!taking.length) continue;
     for (const u of taking) {

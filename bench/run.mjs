@@ -136,7 +136,7 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
   // A screen's openings: the median time, then the longest task of the median opening and of the worst.
   const opened = (t) =>
     t.worstLong
-      ? `${ms(t.ms)}, longest task ${Math.round(t.maxLong)} ms (worst ${Math.round(t.worstLong)} ms)`
+      ? `${ms(t.ms)}; longest task: ${t.maxLong ? `${Math.round(t.maxLong)} ms` : 'none'}, worst ${Math.round(t.worstLong)} ms`
       : `${ms(t.ms)}, no long task`;
   const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) ? `${(b / a).toFixed(2)}×` : '—');
   const rows = [
