@@ -317,15 +317,8 @@ async function replyInPage({ text, length, timeoutMs }) {
   };
 }
 
-/** Each screen is opened this many times after its first opening; the median opening is reported. */
-const OPENINGS = 3;
-
-async function medianOf(n, once) {
-  const runs = [];
-  for (let i = 0; i < n; i++) runs.push(await once());
-  runs.sort((a, b) => a.ms - b.ms);
-  return runs[Math.floor(n / 2)];
-}
+/** Each screen is opened this many times per user after its first opening, the users taking turns. */
+export const OPENINGS = 5;
 
 const SCREENS = [
   ['open Mood', { nav: 'Mood' }, 'h1', 'Mood Journal'],
@@ -341,15 +334,21 @@ const OVERVIEW = {
   ready: '#protocol-panel-overview',
   readyText: '',
 };
-/** The screens bench/profile.mjs looks into: how each opens and how it is left. */
+const CHAT = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
+/**
+ * The timed screens (bench/profile.mjs looks into the same): how each is reached, opened and left. `key` is the
+ * result's name; the chat is opened by every user whose reply is timed, the others by users whose screens are.
+ */
 export const PROFILE_SCREENS = [
   ...SCREENS.map(([label, click, ready, readyText]) => ({
     label,
+    key: label,
     open: { click, ready, readyText },
     back: [HOME],
   })),
   {
     label: 'Protocol → Monitoring tab',
+    key: 'Protocol → Monitoring tab',
     before: [PROTOCOL],
     open: {
       click: { css: '[role="tab"]', text: 'Monitoring' },
@@ -357,20 +356,30 @@ export const PROFILE_SCREENS = [
       readyText: '',
     },
     back: [OVERVIEW],
+    after: [HOME],
   },
-  {
-    label: 'open the chat',
-    before: [HOME],
-    open: { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' },
-    back: [HOME],
-  },
+  { label: 'open the chat', key: 'chatOpen', chat: true, before: [HOME], open: CHAT, back: [HOME] },
 ];
 
+const middle = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The openings of one screen by one user: median time, median long-task count and total, median and worst longest task. */
+export function summariseOpenings(runs) {
+  return {
+    runs: runs.length,
+    ms: middle(runs.map((r) => r.ms)),
+    longTasks: middle(runs.map((r) => r.longTasks)),
+    longMs: middle(runs.map((r) => r.longMs)),
+    maxLong: middle(runs.map((r) => r.maxLong)),
+    worstLong: Math.max(...runs.map((r) => r.maxLong)),
+  };
+}
+
 /**
- * One user in a fresh browser context: seeds, starts the app (once to settle, then `starts` times), measures the
- * heap at idle, then opens each screen and types out a reply with the CPU slowed `throttle` times.
+ * One user in a fresh browser context: seeds, starts the app (once to settle, then `starts` times) and measures
+ * the heap at idle. The page is left open at Home for the screens, which all users open in turns.
  */
-async function measureUser(browser, base, { label, fields, photoBytes, throttle, starts, reply, screens }) {
+async function startUser(browser, base, { label, fields, photoBytes, starts }) {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
@@ -398,68 +407,61 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
   await home();
   // Idle work (photo data, reminders) runs after the first screen; the heap is read once it has settled.
   await page.waitForTimeout(2500);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize / 1024 / 1024;
+  out.startup = middle(startTimes);
+  out.heap = await heapOf(cdp);
+  console.error(`bench: ${label} started`);
+  return { label, fields, page, cdp, context, out };
+}
+
+async function heapOf(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/**
+ * Every screen, opened by each user in turn, `OPENINGS` times after a first opening that also fetches its code:
+ * the users alternate (and swap who goes first each round), so the machine's drift falls on each alike.
+ */
+async function measureScreens(users, throttle) {
+  for (const u of users) await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const steps = async (u, list = []) => {
+    for (const step of list) await u.page.evaluate(timeInPage, step);
   };
-  out.startup = [...startTimes].sort((a, b) => a - b)[Math.floor(startTimes.length / 2)];
-  out.heap = await heap();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const goHome = () => page.evaluate(timeInPage, { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' });
-  for (const [label, click, ready, readyText] of screens ? SCREENS : []) {
-    // The first opening also downloads the screen's code; the second is what every later opening costs.
-    await page.evaluate(timeInPage, { click, ready, readyText });
-    await goHome();
-    out[label] = await medianOf(OPENINGS, async () => {
-      const t = await page.evaluate(timeInPage, { click, ready, readyText });
-      await goHome();
-      return t;
-    });
+  // BENCH_SCREENS=Mood,Monitoring times the screens whose label holds one of the words.
+  const wanted = process.env.BENCH_SCREENS?.split(',');
+  for (const screen of PROFILE_SCREENS) {
+    if (wanted && !wanted.some((w) => screen.label.includes(w))) continue;
+    const taking = users.filter((u) => (screen.chat ? u.reply : u.screens));
+    if (!taking.length) continue;
+    for (const u of taking) {
+      await steps(u, screen.before);
+      await u.page.evaluate(timeInPage, screen.open);
+      await steps(u, screen.back);
+    }
+    const runs = new Map(taking.map((u) => [u, []]));
+    for (let round = 0; round < OPENINGS; round++) {
+      for (const u of round % 2 ? [...taking].reverse() : taking) {
+        runs.get(u).push(await u.page.evaluate(timeInPage, screen.open));
+        await steps(u, screen.back);
+      }
+    }
+    for (const u of taking) {
+      u.out[screen.key] = summariseOpenings(runs.get(u));
+      await steps(u, screen.after);
+    }
   }
-  if (screens) {
-    await page.evaluate(timeInPage, {
-      click: { nav: 'Protocol' },
-      ready: '[role="tab"]',
-      readyText: 'Monitoring',
-    });
-    await page.evaluate(timeInPage, {
-      click: { css: '[role="tab"]', text: 'Monitoring' },
-      ready: '#protocol-panel-monitoring',
-      readyText: '',
-    });
-    await page.evaluate(timeInPage, {
-      click: { css: '[role="tab"]', text: 'Overview' },
-      ready: '#protocol-panel-overview',
-      readyText: '',
-    });
-    out['Protocol → Monitoring tab'] = await medianOf(OPENINGS, async () => {
-      const t = await page.evaluate(timeInPage, {
-        click: { css: '[role="tab"]', text: 'Monitoring' },
-        ready: '#protocol-panel-monitoring',
-        readyText: '',
-      });
-      await page.evaluate(timeInPage, {
-        click: { css: '[role="tab"]', text: 'Overview' },
-        ready: '#protocol-panel-overview',
-        readyText: '',
-      });
-      return t;
-    });
-    await goHome();
-  }
-  if (reply) {
-    const chat = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
-    await page.evaluate(timeInPage, chat);
-    await goHome();
-    out.chatOpen = await medianOf(OPENINGS, async () => {
-      const t = await page.evaluate(timeInPage, chat);
-      await goHome();
-      return t;
-    });
-    await page.evaluate(timeInPage, chat);
+  for (const u of users) await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/** Types out a reply with the CPU slowed, reads the heap with the photo log open, and closes the user's page. */
+async function finishUser(u, throttle) {
+  const { page, cdp, out } = u;
+  if (u.reply) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(timeInPage, CHAT);
     // BENCH_SKIP_REPLY=1 times the screens alone (the typed reply takes minutes with the CPU slowed).
     if (!process.env.BENCH_SKIP_REPLY)
       out.reply = await page.evaluate(replyInPage, {
@@ -467,15 +469,15 @@ async function measureUser(browser, base, { label, fields, photoBytes, throttle,
         length: REPLY.length,
         timeoutMs: REPLY_TIMEOUT_MS,
       });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (screens && fields.photos.length) {
+  if (u.screens && u.fields.photos.length) {
     await page.evaluate(timeInPage, { click: { nav: 'Photos' }, ready: 'h1', readyText: 'Photos' });
     await page.waitForTimeout(2000);
-    out.heapPhotos = await heap();
+    out.heapPhotos = await heapOf(cdp);
   }
-  await context.close();
-  console.error(`bench: ${label} measured`, JSON.stringify(out));
+  await u.context.close();
+  console.error(`bench: ${u.label} measured`, JSON.stringify(out));
   return out;
 }
 
@@ -506,9 +508,16 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
     // A long session: 500 messages in the conversation when the chat opens.
     ['long', 'long', 'long session', heavyFields(now, 500, 0), { reply: true, screens: false }],
   ];
-  const out = {};
+  const out = Object.fromEntries(users.map(([key]) => [key, {}]));
+  const started = [];
   for (const [key, name, label, fields, timed] of users) {
-    out[key] = skip(name) ? {} : await measureUser(browser, base, { ...common, label, fields, ...timed });
+    if (skip(name)) continue;
+    const u = { key, ...timed, ...(await startUser(browser, base, { ...common, label, fields })) };
+    // A user with nothing timed is done once started; the others stay open for the screens, taken in turns.
+    if (u.reply || u.screens) started.push(u);
+    else out[key] = await finishUser(u, throttle);
   }
+  await measureScreens(started, throttle);
+  for (const u of started) out[u.key] = await finishUser(u, throttle);
   return out;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchRoutes, measureApp } from './app.mjs';
+import { benchRoutes, measureApp, OPENINGS } from './app.mjs';
 import { median, startBench } from './shared/harness.mjs';
 
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -128,9 +128,16 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
       ? '—'
       : t.unfinished
         ? `not done after ${t.unfinished / 1000} s (${t.longTasks} long tasks by then)`
-        : t.longTasks
-          ? `${ms(t.ms)}, ${t.longTasks} long tasks (${Math.round(t.longMs)} ms, longest ${Math.round(t.maxLong)} ms)`
-          : `${ms(t.ms)}, no long task`;
+        : t.runs
+          ? opened(t)
+          : t.longTasks
+            ? `${ms(t.ms)}, ${t.longTasks} long tasks (${Math.round(t.longMs)} ms, longest ${Math.round(t.maxLong)} ms)`
+            : `${ms(t.ms)}, no long task`;
+  // A screen's openings: the median time, then the longest task of the median opening and of the worst.
+  const opened = (t) =>
+    t.worstLong
+      ? `${ms(t.ms)}; longest task: ${t.maxLong ? `${Math.round(t.maxLong)} ms` : 'none'}, worst ${Math.round(t.worstLong)} ms`
+      : `${ms(t.ms)}, no long task`;
   const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) ? `${(b / a).toFixed(2)}×` : '—');
   const rows = [
     ['a 500-character reply typed out, 50 messages kept', demo.reply, heavy.reply, '≤ 1.15×, no long task'],
@@ -143,7 +150,9 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
       rows.push([key, demo[key], heavy[key], '≤ 1.3×, no long task > 100 ms']);
   }
   console.log(
-    `\nDemo user against a heavy user (a year of records, 20 photos of 3 MB); CPU slowed ${THROTTLE}× for screens and replies\n`,
+    `\nDemo user against a heavy user (a year of records, 20 photos of 3 MB); CPU slowed ${THROTTLE}× for screens and replies.` +
+      `\nEach screen is opened ${OPENINGS} times per user, the users taking turns: the median opening, its longest` +
+      ` task as the median over the openings, and the worst opening's longest task.\n`,
   );
   console.log('| measure | demo | heavy | ratio | target |');
   console.log('|---|---|---|---|---|');

@@ -53,11 +53,18 @@ test.describe('cycle calendar', () => {
     await expect(tile('Transfer')).toContainText('—');
 
     await page.locator('[data-date="2026-03-13"]').click();
+    const day = page
+      .locator('div[aria-live="polite"]')
+      .filter({ has: page.getByRole('heading', { name: 'Friday, March 13' }) });
+    const events = await day.getByRole('listitem').allTextContents();
+    expect(events.length).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(page.getByRole('heading', { name: 'April 2026' })).toBeVisible();
     await expect(tile('Appointments')).toContainText('0');
     await expect(tile('Active Meds')).toContainText('4');
     await expect(page.getByRole('heading', { name: 'Friday, March 13' })).toBeVisible();
+    // The picked day keeps its events though the month shown is another.
+    await expect(day.getByRole('listitem')).toHaveText(events);
     for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(page.getByRole('heading', { name: 'December 2025' })).toBeVisible();
   });

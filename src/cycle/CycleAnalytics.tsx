@@ -4,7 +4,7 @@ import { formatDateKey } from '../core/dates';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
-import { CHART_WINDOW, ShowMore, usePaged } from '../ui/ShowMore';
+import { CHART_WINDOW, ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
 import { CHART, TINTS } from '../ui/tones';
 import { changeBanner, countdown, type MonitoringPoint, summarise } from './cycleAnalytics';
 import { SeriesChart } from './SeriesChart';
@@ -279,6 +279,10 @@ const MonitoringLog = memo(function MonitoringLog({
   currentDay: number;
 }) {
   const page = usePaged(measured.length);
+  // Below the charts: the rows follow the panel's first paint.
+  const drawn = useDrawnAfterOpening();
+  const count = drawn ? page.count : 0;
+  const from = measured.length - count;
   return (
     <Card>
       <h3 className="mb-3 text-sm font-semibold text-stone-700">Monitoring Log</h3>
@@ -287,8 +291,8 @@ const MonitoringLog = memo(function MonitoringLog({
       ) : (
         <ul className="space-y-2" aria-label="Monitoring log">
           {measured
-            .map((p, i) => ({ p, key: i }))
-            .slice(measured.length - page.count)
+            .slice(from)
+            .map((p, i) => ({ p, key: from + i }))
             .reverse()
             .map(({ p, key }) => {
               const today = p.day === currentDay;
@@ -319,7 +323,7 @@ const MonitoringLog = memo(function MonitoringLog({
             })}
         </ul>
       )}
-      {page.hidden > 0 ? (
+      {drawn && page.hidden > 0 ? (
         <div className="mt-3">
           <ShowMore onClick={page.more} />
         </div>

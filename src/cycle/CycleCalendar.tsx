@@ -8,6 +8,7 @@ import {
   formatLongDate,
   monthLabel,
   monthOf,
+  monthPrefix,
   shiftMonth,
   type YearMonth,
 } from '../core/dates';
@@ -62,10 +63,19 @@ export default function CycleCalendar(_props: ScreenProps) {
     () => ({ meds, appointments, onboarding, betas, cycleData }),
     [meds, appointments, onboarding, betas, cycleData],
   );
-  const index = useMemo(() => buildEventIndex(sources), [sources]);
+  const prefix = monthPrefix(shown);
+  const index = useMemo(() => buildEventIndex(sources, prefix), [sources, prefix]);
   const grid = useMemo(() => calendarMonth(shown, index), [shown, index]);
   const figures = useMemo(() => monthFigures(shown, sources), [shown, sources]);
   const label = monthLabel(shown);
+  // A day picked before the month was switched keeps its own events.
+  const selectedEvents = useMemo(
+    () =>
+      selected === '' || selected.startsWith(prefix)
+        ? eventsOn(index, selected)
+        : eventsOn(buildEventIndex(sources, selected), selected),
+    [selected, prefix, index, sources],
+  );
 
   return (
     <section aria-labelledby="cycle-calendar-title" className="space-y-5">
@@ -125,7 +135,7 @@ export default function CycleCalendar(_props: ScreenProps) {
         <div className="space-y-5">
           <AnimatePresence initial={false}>
             {selected ? (
-              <DayDetail key={selected} date={selected} today={today} events={eventsOn(index, selected)} />
+              <DayDetail key={selected} date={selected} today={today} events={selectedEvents} />
             ) : null}
           </AnimatePresence>
 

@@ -11,7 +11,7 @@ import { Chip } from '../ui/Chip';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { ShowMore, usePaged } from '../ui/ShowMore';
+import { ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
 import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
@@ -202,19 +202,25 @@ function MonitoringTab() {
   const [form, setForm] = useState<MonitoringForm>(START_FORM);
   const hasData = cycleData.some((p) => p.day === form.day);
   // The demo's history is a sample; once removed, the history is the user's own measured days.
-  const history = samplesRemoved
-    ? cycleData
-        .filter((p) => p.follicles !== undefined)
-        .sort((a, b) => b.day - a.day)
-        .map((p) => ({ ...p, key: p.id }))
-    : DEMO_SERIES.filter((r) => r.follicles !== undefined)
-        .reverse()
-        .map((r) => ({ ...r, key: `demo-${r.day}` }));
+  const history = useMemo(
+    () =>
+      samplesRemoved
+        ? cycleData
+            .filter((p) => p.follicles !== undefined)
+            .sort((a, b) => b.day - a.day)
+            .map((p) => ({ ...p, key: p.id }))
+        : DEMO_SERIES.filter((r) => r.follicles !== undefined)
+            .reverse()
+            .map((r) => ({ ...r, key: `demo-${r.day}` })),
+    [cycleData, samplesRemoved],
+  );
   const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
   // A season of entries opens as fast as a week's: each list draws its latest entries first.
   const entriesPage = usePaged(cycleData.length);
   const historyPage = usePaged(history.length);
+  // Both lists sit below the charts: their rows follow the tab's first paint, their cards and titles do not.
+  const listsDrawn = useDrawnAfterOpening();
 
   const [editingId, setEditingId] = useState<string | null>(null);
   const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
@@ -375,7 +381,7 @@ function MonitoringTab() {
         <Card>
           <CardTitle>Your Entries</CardTitle>
           <ul className="space-y-2" aria-label="Your monitoring entries">
-            {cycleData.slice(cycleData.length - entriesPage.count).map((p) => (
+            {cycleData.slice(cycleData.length - (listsDrawn ? entriesPage.count : 0)).map((p) => (
               <li key={p.id} className="flex items-center gap-2 rounded-2xl bg-stone-50 py-1.5 pr-1.5 pl-3">
                 <span className="flex h-9 w-11 shrink-0 items-center justify-center rounded-xl bg-violet-100 text-sm font-bold text-violet-800">
                   D{p.day}
@@ -409,7 +415,7 @@ function MonitoringTab() {
               </li>
             ))}
           </ul>
-          {entriesPage.hidden > 0 ? (
+          {listsDrawn && entriesPage.hidden > 0 ? (
             <div className="mt-3">
               <ShowMore onClick={entriesPage.more} label="Show earlier entries" />
             </div>
@@ -421,7 +427,7 @@ function MonitoringTab() {
         <Card>
           <CardTitle aside={samplesRemoved ? null : <SampleTag />}>Monitoring History</CardTitle>
           <ul className="space-y-2">
-            {history.slice(0, historyPage.count).map((row) => {
+            {history.slice(0, listsDrawn ? historyPage.count : 0).map((row) => {
               const today = !samplesRemoved && row.day === DEMO_PROTOCOL.currentDay;
               return (
                 <li key={row.key} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
@@ -447,7 +453,7 @@ function MonitoringTab() {
               );
             })}
           </ul>
-          {historyPage.hidden > 0 ? (
+          {listsDrawn && historyPage.hidden > 0 ? (
             <div className="mt-3">
               <ShowMore onClick={historyPage.more} label="Show more history" />
             </div>

@@ -69,6 +69,30 @@ describe('events of a day', () => {
     expect(eventsOn(index, '2026-03-14')).toEqual([]);
   });
 
+  it('built for one month or one day, hold the same events of those days and nothing else', () => {
+    const s = sources({
+      cycleData: [point(20)],
+      betas: [beta(90, '2026-04-02')],
+      appointments: [appt('Scan', '2026-03-31'), appt('Bloods', '2026-04-01')],
+      meds: [med('Gonal-F', '150 IU', ['2026-02-28', '2026-03-01', '2026-03-31', '2026-04-01'])],
+      profile: { cycleStartDate: '2026-03-12', estimatedTransfer: '2026-04-01' },
+    });
+    const all = buildEventIndex(s);
+    const inMonth = (index: Map<string, unknown>, prefix: string) =>
+      [...index.keys()].filter((k) => k.startsWith(prefix)).sort();
+    for (const within of ['2026-03', '2026-04', '2026-04-01', '2026-05']) {
+      const part = buildEventIndex(s, within);
+      expect([...part.keys()].sort(), within).toEqual(inMonth(all, within));
+      for (const key of part.keys()) expect(eventsOn(part, key)).toEqual(eventsOn(all, key));
+    }
+    // The trigger falls on day 20, 2026-03-31: built from the cycle data, it is still kept to its month.
+    expect(eventsOn(buildEventIndex(s, '2026-03'), '2026-03-31').map((e) => e.type)).toEqual([
+      'medication',
+      'appointment',
+      'trigger',
+    ]);
+  });
+
   it('show nothing for planned doses that were not logged', () => {
     const index = buildEventIndex(sources({ meds: [med('Gonal-F', '150 IU', [])] }));
     expect(index.size).toBe(0);

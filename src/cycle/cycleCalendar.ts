@@ -32,19 +32,23 @@ export function cycleDayNumber(cycleStart: string, date: string): number {
 }
 
 /**
- * Every event of every day, grouped by date key. Each source is walked in turn, so the events of one day come
- * in the fixed order: logged doses, appointments, retrieval, transfer, cycle start, betas, trigger days.
+ * The events of every day whose key starts with `within` (a month's prefix, a day's key; all days when empty),
+ * grouped by date key. Each source is walked in turn, so the events of one day come in the fixed order: logged
+ * doses, appointments, retrieval, transfer, cycle start, betas, trigger days. A year of daily doses makes
+ * thousands of events, so a screen builds the month it shows, not the year.
  */
-export function buildEventIndex(s: CalendarSources): Map<string, CalendarEvent[]> {
+export function buildEventIndex(s: CalendarSources, within = ''): Map<string, CalendarEvent[]> {
   const index = new Map<string, CalendarEvent[]>();
   const add = (e: CalendarEvent) => {
+    if (!e.date.startsWith(within)) return;
     const list = index.get(e.date);
     if (list) list.push(e);
     else index.set(e.date, [e]);
   };
   for (const med of s.meds) {
-    for (const [date, taken] of Object.entries(med.logs)) {
-      if (taken === true) add({ date, type: 'medication', title: `${med.name} — ${med.dosage}` });
+    for (const date in med.logs) {
+      if (med.logs[date] === true && date.startsWith(within))
+        add({ date, type: 'medication', title: `${med.name} — ${med.dosage}` });
     }
   }
   for (const a of s.appointments) add({ date: a.date, type: 'appointment', title: a.title, time: a.time });

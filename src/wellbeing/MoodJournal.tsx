@@ -132,6 +132,7 @@ function EntryCard({
 }) {
   const mood = moodOf(entry.mood);
   const { tint } = mood;
+  const day = monthDayLabel(entry.date);
   return (
     <m.li
       layout="position"
@@ -152,7 +153,7 @@ function EntryCard({
               {mood.label}
               {sample ? <SampleTag /> : null}
             </h3>
-            <span className="shrink-0 text-xs text-stone-600">{monthDayLabel(entry.date)}</span>
+            <span className="shrink-0 text-xs text-stone-600">{day}</span>
           </div>
           {entry.notes ? (
             <p className="mt-1 text-sm leading-relaxed break-words whitespace-pre-wrap text-stone-700">
@@ -169,7 +170,7 @@ function EntryCard({
           <button
             type="button"
             onClick={onEdit}
-            aria-label={`Edit the entry of ${monthDayLabel(entry.date)}`}
+            aria-label={`Edit the entry of ${day}`}
             className="-mr-1 -mb-1 ml-auto flex h-11 w-11 shrink-0 items-center justify-center self-end rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
           >
             <Pencil size={15} aria-hidden="true" />

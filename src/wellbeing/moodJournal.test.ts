@@ -79,6 +79,22 @@ describe('moodBars', () => {
     expect(monthDayLabel('2026-03-11T04:30:00.000Z')).toBe('Mar 10');
     expect(monthDayLabel('not a date')).toBe('');
   });
+
+  it('read as the en-US calendar writes them, on every weekday and in every month', () => {
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+    const monthDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+    // A day in each month of a leap year and a plain one, landing on every weekday along the way.
+    for (let i = 0; i < 24; i++) {
+      const t = new Date(2027 + Math.floor(i / 12), i % 12, 1 + ((i * 5) % 28), 23, 30);
+      const text = t.toISOString();
+      expect([weekdayLabel(text), monthDayLabel(text)], text).toEqual([
+        weekday.format(t),
+        monthDay.format(t),
+      ]);
+    }
+    expect(weekdayLabel('2028-02-29')).toBe('Tue');
+    expect(monthDayLabel('2028-02-29')).toBe('Feb 29');
+  });
 });
 
 describe('the entry form', () => {

@@ -140,19 +140,20 @@ export function summarize(entries: readonly MoodEntry[]): MoodSummary {
   };
 }
 
-const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
-const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+// The app writes en-US day names; read from a table, a screen of entries formats no date through Intl.
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "Mon" for the local day the entry was logged on; a bare date key counts as that local day. */
 export function weekdayLabel(date: string): string {
   const t = parseInstant(date);
-  return t ? WEEKDAY.format(t) : '';
+  return t ? WEEKDAYS[t.getDay()] : '';
 }
 
 /** "Jul 20" for the local day the entry was logged on. */
 export function monthDayLabel(date: string): string {
   const t = parseInstant(date);
-  return t ? MONTH_DAY.format(t) : '';
+  return t ? `${MONTHS[t.getMonth()]} ${t.getDate()}` : '';
 }
 
 export interface MoodBar {
