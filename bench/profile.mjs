@@ -2,7 +2,8 @@
 // 4× and, for each screen, prints its long tasks and the functions that took most of the opening (a CPU
 // profile). A tool for finding the cost, not a measure: `npm run bench` gives the figures.
 //   node bench/profile.mjs [screen label...]
-//   node bench/profile.mjs reply   (a reply typed out in the chat: its long tasks and what fills the longest)
+//   node bench/profile.mjs reply         (a reply typed out in the chat: its long tasks and what fills them)
+//   node bench/profile.mjs reply tasks   (the same tasks traced without sampling, so their lengths are true)
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { chromium } from '@playwright/test';
@@ -144,8 +145,10 @@ async function typeReplyInPage(text) {
     if (performance.now() - t0 > 300_000) throw new Error('the reply was not typed out');
     await frame();
   }
-  await new Promise((r) => setTimeout(r, 60));
-  return { t0, ms: performance.now() - t0 };
+  const ms = performance.now() - t0;
+  // The step that settles the reply runs last; the profile goes on long enough to hold it.
+  await new Promise((r) => setTimeout(r, 400));
+  return { t0, ms };
 }
 
 const wanted = process.argv.slice(2);
@@ -157,11 +160,21 @@ if (wanted.includes('reply')) {
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
-  await cdp.send('Profiler.start');
+  // `reply tasks` takes the trace alone: the tasks' lengths without the sampling's own cost.
+  const sampled = !wanted.includes('tasks');
+  if (sampled) await cdp.send('Profiler.start');
   const t = await page.evaluate(typeReplyInPage, 'I feel anxious about tomorrow');
-  const { profile } = await cdp.send('Profiler.stop');
+  const { profile } = sampled
+    ? await cdp.send('Profiler.stop')
+    : { profile: { startTime: 0, timeDeltas: [], samples: [], nodes: [] } };
   await cdp.send('Tracing.end');
   await traced;
+  // Only the page's main thread: the browser's own tasks are not the page's.
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
   const tasks = await page.evaluate(
     (from) =>
       window.__longTasks.filter((x) => x.start + x.duration > from).map((x) => Math.round(x.duration)),
@@ -176,7 +189,14 @@ if (wanted.includes('reply')) {
     at.push(clock);
   }
   const long = events
-    .filter((e) => /RunTask$/.test(e.name) && e.ph === 'X' && e.dur > 30_000 && e.ts >= profile.startTime)
+    .filter(
+      (e) =>
+        /RunTask$/.test(e.name) &&
+        e.ph === 'X' &&
+        e.dur > 30_000 &&
+        e.ts >= profile.startTime &&
+        (main.size === 0 || main.has(`${e.pid}:${e.tid}`)),
+    )
     .sort((a, b) => b.dur - a.dur);
   console.log(
     `tasks over 30 ms in the trace: ${long.map((e) => `${(e.dur / 1000).toFixed(1)} ms`).join(', ')}`,
