@@ -273,13 +273,21 @@ export default function IlvyChat() {
   // The first fit waits for the frame, where the new screen is laid out anyway: measuring in the commit would
   // lay the whole screen out inside the task that draws it.
   const fitted = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its text changes
+  // The empty field's height, measured once: clearing the field on send then forces no layout in that task.
+  const emptyHeight = useRef<string | null>(null);
+  // The field is measured again whenever its text changes.
   useLayoutEffect(() => {
     const el = field.current;
     if (!el) return;
     const size = () => {
+      if (input === '' && emptyHeight.current !== null) {
+        el.style.height = emptyHeight.current;
+        return;
+      }
       el.style.height = 'auto';
-      el.style.height = `${Math.min(el.scrollHeight, INPUT_MAX_PX)}px`;
+      const height = el.scrollHeight;
+      el.style.height = `${Math.min(height, INPUT_MAX_PX)}px`;
+      if (input === '' && height > 0) emptyHeight.current = el.style.height;
     };
     if (!fitted.current && typeof requestAnimationFrame === 'function') {
       fitted.current = true;

@@ -1,14 +1,13 @@
+// biome-ignore-all lint/suspicious/noArrayIndexKey: a reply's tree is drawn afresh from its text, so a node is its place
 import { ImageIcon } from 'lucide-react';
-import type { MouseEvent, ReactElement, ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import { Fragment, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { isSafeExternalUrl } from '../platform/links';
+import { type Align, type Block, type Inline, type ListItem, parseMarkdown } from './markdown';
 
 const WEB = /^https?:/i;
-
-/** Addresses other than web and mail ones are dropped before anything is drawn. */
-const keepSafe = (url: string) => (isSafeExternalUrl(url) ? url : '');
+/** Inline markup nested deeper than this is drawn as its text: hostile input cannot build a tower of elements. */
+const MAX_INLINE_DEPTH = 24;
 
 function openOutside(event: MouseEvent<HTMLAnchorElement>, href: string) {
   event.preventDefault();
@@ -29,75 +28,234 @@ function ExternalLink({ href, children }: { href: string; children: ReactNode })
   );
 }
 
-const components: Components = {
-  a: ({ href, children }) =>
-    href && isSafeExternalUrl(href) ? (
-      <ExternalLink href={href}>{children}</ExternalLink>
-    ) : (
-      <span>{children}</span>
-    ),
-  // Pictures in a reply are never fetched: the reader gets their description, and a link where it is a web address.
-  img: ({ src, alt }) => {
-    const label = alt || 'Image';
-    const url = typeof src === 'string' ? src : '';
-    const body = (
-      <>
-        <ImageIcon size={14} aria-hidden="true" className="mr-1 inline align-[-2px]" />
-        {label}
-      </>
-    );
-    return url && WEB.test(url) && isSafeExternalUrl(url) ? (
-      <ExternalLink href={url}>{body}</ExternalLink>
-    ) : (
-      <span className="text-stone-500">{body}</span>
-    );
-  },
-  p: ({ children }) => <p className="mb-2 last:mb-0">{children}</p>,
-  ul: ({ children }) => <ul className="mb-2 list-disc space-y-1 pl-5 last:mb-0">{children}</ul>,
-  ol: ({ children }) => <ol className="mb-2 list-decimal space-y-1 pl-5 last:mb-0">{children}</ol>,
-  strong: ({ children }) => <strong className="font-semibold text-stone-900">{children}</strong>,
-  blockquote: ({ children }) => (
-    <blockquote className="mb-2 border-l-2 border-rose-200 pl-3 text-stone-600 italic last:mb-0">
-      {children}
-    </blockquote>
-  ),
-  h1: ({ children }) => <p className="mb-1 font-serif text-lg text-stone-900">{children}</p>,
-  h2: ({ children }) => <p className="mb-1 font-serif text-base font-semibold text-stone-900">{children}</p>,
-  h3: ({ children }) => <p className="mb-1 font-semibold text-stone-900">{children}</p>,
-  h4: ({ children }) => <p className="mb-1 font-semibold">{children}</p>,
-  h5: ({ children }) => <p className="mb-1 font-semibold">{children}</p>,
-  h6: ({ children }) => <p className="mb-1 font-semibold">{children}</p>,
-  code: ({ children }) => (
-    <code className="rounded bg-rose-50 px-1 py-0.5 font-mono text-[0.85em]">{children}</code>
-  ),
-  pre: ({ children }) => (
-    <pre className="mb-2 overflow-x-auto rounded-xl bg-stone-50 p-3 text-xs last:mb-0 [&_code]:bg-transparent [&_code]:p-0">
-      {children}
-    </pre>
-  ),
-  table: ({ children }) => (
-    <div className="mb-2 overflow-x-auto last:mb-0">
-      <table className="w-full border-collapse text-left text-[0.9em]">{children}</table>
-    </div>
-  ),
-  th: ({ children }) => <th className="border-b border-rose-200 px-2 py-1 font-semibold">{children}</th>,
-  td: ({ children }) => <td className="border-b border-rose-100 px-2 py-1 align-top">{children}</td>,
-  hr: () => <hr className="my-3 border-rose-100" />,
-};
+function textOf(nodes: Inline[]): string {
+  let out = '';
+  for (const n of nodes) {
+    if (n.t === 'text' || n.t === 'code') out += n.v;
+    else if (n.t === 'img') out += n.alt;
+    else if (n.t === 'br') out += '\n';
+    else out += textOf(n.c);
+  }
+  return out;
+}
+
+function inlines(nodes: Inline[], depth = 0, linked = false): ReactNode[] {
+  return nodes.map((n, k) => inline(n, k, depth, linked));
+}
+
+/** `linked` is set inside a link, where a picture cannot be a link of its own. */
+function inline(n: Inline, key: number, depth: number, linked: boolean): ReactNode {
+  switch (n.t) {
+    case 'text':
+      return n.v;
+    case 'br':
+      return <br key={key} />;
+    case 'code':
+      return (
+        <code key={key} className="rounded bg-rose-50 px-1 py-0.5 font-mono text-[0.85em]">
+          {n.v}
+        </code>
+      );
+    case 'img':
+      return <Picture key={key} src={linked ? '' : n.src} alt={n.alt} />;
+  }
+  const children =
+    depth >= MAX_INLINE_DEPTH ? textOf(n.c) : inlines(n.c, depth + 1, linked || n.t === 'link');
+  switch (n.t) {
+    case 'em':
+      return <em key={key}>{children}</em>;
+    case 'strong':
+      return (
+        <strong key={key} className="font-semibold text-stone-900">
+          {children}
+        </strong>
+      );
+    case 'del':
+      return <del key={key}>{children}</del>;
+    case 'link':
+      // Addresses other than web and mail ones are dropped: the words stay, without a link.
+      return isSafeExternalUrl(n.href) ? (
+        <ExternalLink key={key} href={n.href}>
+          {children}
+        </ExternalLink>
+      ) : (
+        <span key={key}>{children}</span>
+      );
+  }
+}
+
+/** Pictures in a reply are never fetched: the reader gets their description, and a link where it is a web address. */
+function Picture({ src, alt }: { src: string; alt: string }) {
+  const body = (
+    <>
+      <ImageIcon size={14} aria-hidden="true" className="mr-1 inline align-[-2px]" />
+      {alt || 'Image'}
+    </>
+  );
+  return src && WEB.test(src) && isSafeExternalUrl(src) ? (
+    <ExternalLink href={src}>{body}</ExternalLink>
+  ) : (
+    <span className="text-stone-500">{body}</span>
+  );
+}
+
+const HEADING = [
+  'mb-1 font-serif text-lg text-stone-900',
+  'mb-1 font-serif text-base font-semibold text-stone-900',
+  'mb-1 font-semibold text-stone-900',
+  'mb-1 font-semibold',
+  'mb-1 font-semibold',
+  'mb-1 font-semibold',
+];
+
+const ALIGN = { left: 'text-left', center: 'text-center', right: 'text-right' } as const;
+const aligned = (base: string, align: Align) => (align ? `${base} ${ALIGN[align]}` : base);
+
+/** Elements with a line break between them, as block markup reads when it is copied as text. */
+function lines(children: ReactNode[], around: boolean): ReactNode[] {
+  const out: ReactNode[] = around ? ['\n'] : [];
+  children.forEach((c, k) => {
+    if (k > 0) out.push('\n');
+    out.push(c);
+  });
+  if (around && children.length) out.push('\n');
+  return out;
+}
+
+function Item({ item, tight }: { item: ListItem; tight: boolean }) {
+  const parts: ReactNode[] = [];
+  const box =
+    item.checked === null ? null : <input key="box" type="checkbox" checked={item.checked} disabled />;
+  let boxed = box === null;
+  item.c.forEach((b, k) => {
+    if (tight && b.t === 'p') {
+      if (k > 0) parts.push('\n');
+      if (!boxed) parts.push(box, ' ');
+      boxed = true;
+      parts.push(<Fragment key={k}>{inlines(b.c)}</Fragment>);
+      return;
+    }
+    parts.push('\n');
+    if (!boxed && b.t === 'p') {
+      boxed = true;
+      parts.push(
+        <p key={k} className="mb-2 last:mb-0">
+          {box} {inlines(b.c)}
+        </p>,
+      );
+      return;
+    }
+    parts.push(block(b, k));
+  });
+  if (!boxed) parts.unshift(box, ' ');
+  const last = item.c[item.c.length - 1];
+  if (last && (!tight || last.t !== 'p')) parts.push('\n');
+  return <li className={item.checked === null ? undefined : 'task-list-item'}>{parts}</li>;
+}
+
+function block(b: Block, key: number): ReactElement {
+  switch (b.t) {
+    case 'p':
+      return (
+        <p key={key} className="mb-2 last:mb-0">
+          {inlines(b.c)}
+        </p>
+      );
+    case 'h':
+      return (
+        <p key={key} className={HEADING[b.level - 1]}>
+          {inlines(b.c)}
+        </p>
+      );
+    case 'pre':
+      return (
+        <pre
+          key={key}
+          className="mb-2 overflow-x-auto rounded-xl bg-stone-50 p-3 text-xs last:mb-0 [&_code]:bg-transparent [&_code]:p-0"
+        >
+          <code className="rounded bg-rose-50 px-1 py-0.5 font-mono text-[0.85em]">{b.v}</code>
+        </pre>
+      );
+    case 'quote':
+      return (
+        <blockquote
+          key={key}
+          className="mb-2 border-l-2 border-rose-200 pl-3 text-stone-600 italic last:mb-0"
+        >
+          {lines(b.c.map(block), true)}
+        </blockquote>
+      );
+    case 'hr':
+      return <hr key={key} className="my-3 border-rose-100" />;
+    case 'list': {
+      const items = lines(
+        b.items.map((item, k) => <Item key={k} item={item} tight={b.tight} />),
+        true,
+      );
+      return b.ordered ? (
+        <ol
+          key={key}
+          start={b.start === 1 ? undefined : b.start}
+          className="mb-2 list-decimal space-y-1 pl-5 last:mb-0"
+        >
+          {items}
+        </ol>
+      ) : (
+        <ul key={key} className="mb-2 list-disc space-y-1 pl-5 last:mb-0">
+          {items}
+        </ul>
+      );
+    }
+    case 'table':
+      return (
+        <div key={key} className="mb-2 overflow-x-auto last:mb-0">
+          <table className="w-full border-collapse text-left text-[0.9em]">
+            <thead>
+              <tr>
+                {b.head.map((cell, k) => (
+                  <th
+                    key={k}
+                    className={aligned('border-b border-rose-200 px-2 py-1 font-semibold', b.align[k])}
+                  >
+                    {inlines(cell)}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            {b.rows.length ? (
+              <tbody>
+                {b.rows.map((row, r) => (
+                  <tr key={r}>
+                    {row.map((cell, k) => (
+                      <td
+                        key={k}
+                        className={aligned('border-b border-rose-100 px-2 py-1 align-top', b.align[k])}
+                      >
+                        {inlines(cell)}
+                      </td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+            ) : null}
+          </table>
+        </div>
+      );
+  }
+}
 
 /** Drawn replies kept by their text: the chat opening again does not parse every reply's Markdown again. */
 const drawn = new Map<string, ReactElement>();
 const DRAWN_KEPT = 64;
 
 function draw(text: string): ReactElement {
-  // Markdown is a plain function of its props (no hooks), so the element it gives can be kept and reused.
-  return Markdown({ children: text, remarkPlugins: [remarkGfm], urlTransform: keepSafe, components });
+  return <>{lines(parseMarkdown(text).map(block), false)}</>;
 }
 
 /**
  * A reply drawn as GitHub Flavored Markdown. Markup of any other kind (HTML included) is shown as the text it
- * is, never interpreted; no raw-HTML plugin is ever added here. A settled reply (`keep`) is drawn once and
- * kept; the text of one being typed out changes at every step, so it is drawn afresh.
+ * is, never interpreted. A settled reply (`keep`) is drawn once and kept; the text of one being typed out
+ * changes at every step, so it is drawn afresh.
  */
 export function ReplyMarkdown({ text, keep = false }: { text: string; keep?: boolean }) {
   if (!keep) return draw(text);
