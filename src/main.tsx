@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
+import { App, loadMotionFeatures } from './app/App';
 import { holdRecords } from './app/holdRecords';
 import { retryRefusedWrites } from './app/retryWrites';
 import { installRecords } from './core/store';
@@ -18,7 +18,6 @@ import { createRecords } from './core/store/store';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
-import { LockScreen } from './lock/LockScreen';
 import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
 import { resumeLockTask } from './lock/lockTasks';
 import { installPlatform } from './platform';
@@ -32,6 +31,10 @@ async function start() {
     ...created,
     notifications: withHiddenDetails(created.notifications, lockGate),
   });
+  // Fetched while the store loads, so the splash's first frame already animates.
+  loadMotionFeatures().catch((error: unknown) =>
+    platform.log.error('[Start] Could not load the animations:', error),
+  );
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
   await holdRecords(platform, root, () => window.location.reload());
@@ -43,6 +46,7 @@ async function start() {
     platform.log.error('[Lock] Could not read the lock settings:', error);
   }
   if (locked) {
+    const { LockScreen } = await import('./lock/LockScreen');
     // Phones fire scheduled reminders themselves; the web page arms them from their times alone.
     const stopLockedReminders = Capacitor.isNativePlatform()
       ? () => {}

@@ -1,19 +1,64 @@
-import { domAnimation, LazyMotion } from 'motion/react';
-import { lazy, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
+import { LazyMotion } from 'motion/react';
+import {
+  type LazyExoticComponent,
+  lazy,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 import { LoadingIndicator } from '../ui/widgets';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MainLayout } from './MainLayout';
 import { Splash } from './Splash';
 import { StorageNotice } from './StorageNotice';
-import { preloadScreen } from './screens';
 import { startBackgroundWork } from './startup';
 
 const loadOnboarding = () => import('../onboarding/IVFOnboarding');
 const IVFOnboarding = lazy(loadOnboarding);
+
+let motionFeatures: Promise<typeof import('./motionFeatures').default> | null = null;
+/** Motion's animation code, asked for once; start-up calls this early so the splash's logo animates at once. */
+export function loadMotionFeatures() {
+  motionFeatures ??= import('./motionFeatures').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // Asked for again by the next screen that mounts, rather than kept as a failure.
+      motionFeatures = null;
+      throw error;
+    },
+  );
+  return motionFeatures;
+}
+
+// The shell's layout, the navigation and the screen table are fetched while the splash runs, not with the entry.
+let layout: Promise<typeof import('./MainLayout')> | null = null;
+function loadLayout() {
+  layout ??= import('./MainLayout').catch((error: unknown) => {
+    // A failed download is forgotten, so the next attempt asks for it anew.
+    layout = null;
+    throw error;
+  });
+  return layout;
+}
+type Layout = typeof import('./MainLayout').MainLayout;
+let lazyLayout: LazyExoticComponent<Layout> | null = null;
+function layoutComponent(): LazyExoticComponent<Layout> {
+  lazyLayout ??= lazy(() =>
+    loadLayout().then(
+      (module) => ({ default: module.MainLayout }),
+      (error: unknown) => {
+        lazyLayout = null;
+        throw error;
+      },
+    ),
+  );
+  return lazyLayout;
+}
 
 function Shell() {
   const [splash, setSplash] = useState(true);
@@ -30,8 +75,12 @@ function Shell() {
   // Home's code arrives while the splash runs; the splash stays until the next screen can draw, never a spinner.
   // biome-ignore lint/correctness/useExhaustiveDependencies: what the first screen is, as known at start
   useEffect(() => {
-    if (completed) preloadScreen('dashboard');
-    else void loadOnboarding().catch(() => undefined);
+    if (!completed) void loadOnboarding().catch(() => undefined);
+    void loadLayout()
+      .then((module) => {
+        if (completed) module.preloadScreen('dashboard');
+      })
+      .catch(() => undefined);
   }, []);
   const endSplash = useCallback(() => startTransition(() => setSplash(false)), []);
   const finishOnboarding = useCallback(() => setGate(false), []);
@@ -49,7 +98,19 @@ function Shell() {
       </>
     );
   }
+  const MainLayout = layoutComponent();
   return <MainLayout current={current} navigate={setCurrent} />;
+}
+
+/** Keeps the splash up while the layout's code is still on its way (the splash ends in a transition). */
+function ShellLoading() {
+  return (
+    <ErrorBoundary feature="app">
+      <Suspense fallback={<LoadingIndicator />}>
+        <Shell />
+      </Suspense>
+    </ErrorBoundary>
+  );
 }
 
 export function App({ profileEmail }: { profileEmail: string }) {
@@ -64,9 +125,9 @@ export function App({ profileEmail }: { profileEmail: string }) {
     };
   }, []);
   return (
-    <LazyMotion features={domAnimation}>
+    <LazyMotion features={loadMotionFeatures} strict>
       <AuthProvider email={email}>
-        <Shell />
+        <ShellLoading />
       </AuthProvider>
     </LazyMotion>
   );
