@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, loadMotionFeatures } from './app/App';
+import { App, afterFirstFrame } from './app/App';
 import { holdRecords } from './app/holdRecords';
 import { retryRefusedWrites } from './app/retryWrites';
 import { installRecords } from './core/store';
@@ -31,10 +31,6 @@ async function start() {
     ...created,
     notifications: withHiddenDetails(created.notifications, lockGate),
   });
-  // Fetched while the store loads, so the splash's first frame already animates.
-  loadMotionFeatures().catch((error: unknown) =>
-    platform.log.error('[Start] Could not load the animations:', error),
-  );
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
   await holdRecords(platform, root, () => window.location.reload());
@@ -138,6 +134,9 @@ async function start() {
       <App profileEmail={DEFAULT_CONFIG.profileEmail} />
     </StrictMode>,
   );
+  // The code for what follows the splash is fetched once its first frame is up, well before it is needed.
+  if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstFrame, { timeout: 1000 });
+  else globalThis.setTimeout(afterFirstFrame, 300);
 }
 
 void start();

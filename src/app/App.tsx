@@ -21,18 +21,32 @@ import { startBackgroundWork } from './startup';
 const loadOnboarding = () => import('../onboarding/IVFOnboarding');
 const IVFOnboarding = lazy(loadOnboarding);
 
+let showFirstFrame = () => {};
+const firstFrameShown = new Promise<void>((resolve) => {
+  showFirstFrame = resolve;
+});
+/**
+ * Called by start-up once the splash's first frame is up (the splash animates in plain CSS): the code the splash
+ * does not need is fetched from then on, so it never competes with the entry for the first paint.
+ */
+export function afterFirstFrame(): void {
+  showFirstFrame();
+}
+
 let motionFeatures: Promise<typeof import('./motionFeatures').default> | null = null;
-/** Motion's animation code, asked for once; start-up calls this early so the splash's logo animates at once. */
-export function loadMotionFeatures() {
-  motionFeatures ??= import('./motionFeatures').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // Asked for again by the next screen that mounts, rather than kept as a failure.
-      motionFeatures = null;
-      throw error;
-    },
-  );
-  return motionFeatures;
+/** Motion's animation code: everything Motion animates comes after the splash. */
+function motionAnimations() {
+  return firstFrameShown.then(() => {
+    motionFeatures ??= import('./motionFeatures').then(
+      (module) => module.default,
+      (error: unknown) => {
+        // Asked for again by the next caller, rather than kept as a failure.
+        motionFeatures = null;
+        throw error;
+      },
+    );
+    return motionFeatures;
+  });
 }
 
 // The shell's layout, the navigation and the screen table are fetched while the splash runs, not with the entry.
@@ -76,7 +90,8 @@ function Shell() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: what the first screen is, as known at start
   useEffect(() => {
     if (!completed) void loadOnboarding().catch(() => undefined);
-    void loadLayout()
+    void firstFrameShown
+      .then(loadLayout)
       .then((module) => {
         if (completed) module.preloadScreen('dashboard');
       })
@@ -125,7 +140,7 @@ export function App({ profileEmail }: { profileEmail: string }) {
     };
   }, []);
   return (
-    <LazyMotion features={loadMotionFeatures} strict>
+    <LazyMotion features={motionAnimations} strict>
       <AuthProvider email={email}>
         <ShellLoading />
       </AuthProvider>
