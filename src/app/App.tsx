@@ -18,8 +18,20 @@ import { Splash } from './Splash';
 import { StorageNotice } from './StorageNotice';
 import { startBackgroundWork } from './startup';
 
-const loadOnboarding = () => import('../onboarding/IVFOnboarding');
-const IVFOnboarding = lazy(loadOnboarding);
+type Onboarding = typeof import('../onboarding/IVFOnboarding').default;
+let onboardingArrived: Onboarding | null = null;
+const loadOnboarding = () =>
+  import('../onboarding/IVFOnboarding').then((module) => {
+    onboardingArrived = module.default;
+    return module;
+  });
+const LazyOnboarding = lazy(loadOnboarding);
+let shownOnboarding: Onboarding | typeof LazyOnboarding | null = null;
+/** The questionnaire itself once its code has arrived, so it draws right after the splash; a lazy one before. */
+function onboardingComponent(): Onboarding | typeof LazyOnboarding {
+  shownOnboarding ??= onboardingArrived ?? LazyOnboarding;
+  return shownOnboarding;
+}
 
 let showFirstFrame = () => {};
 const firstFrameShown = new Promise<void>((resolve) => {
@@ -51,26 +63,36 @@ function motionAnimations() {
 
 // The shell's layout, the navigation and the screen table are fetched while the splash runs, not with the entry.
 let layout: Promise<typeof import('./MainLayout')> | null = null;
+let layoutArrived: Layout | null = null;
 function loadLayout() {
-  layout ??= import('./MainLayout').catch((error: unknown) => {
-    // A failed download is forgotten, so the next attempt asks for it anew.
-    layout = null;
-    throw error;
-  });
+  layout ??= import('./MainLayout').then(
+    (module) => {
+      layoutArrived = module.MainLayout;
+      return module;
+    },
+    (error: unknown) => {
+      // A failed download is forgotten, so the next attempt asks for it anew.
+      layout = null;
+      throw error;
+    },
+  );
   return layout;
 }
 type Layout = typeof import('./MainLayout').MainLayout;
-let lazyLayout: LazyExoticComponent<Layout> | null = null;
-function layoutComponent(): LazyExoticComponent<Layout> {
-  lazyLayout ??= lazy(() =>
-    loadLayout().then(
-      (module) => ({ default: module.MainLayout }),
-      (error: unknown) => {
-        lazyLayout = null;
-        throw error;
-      },
-    ),
-  );
+let lazyLayout: Layout | LazyExoticComponent<Layout> | null = null;
+/** The layout itself once its code has arrived (so nothing suspends after the splash), a lazy one before. */
+function layoutComponent(): Layout | LazyExoticComponent<Layout> {
+  lazyLayout ??=
+    layoutArrived ??
+    lazy(() =>
+      loadLayout().then(
+        (module) => ({ default: module.MainLayout }),
+        (error: unknown) => {
+          lazyLayout = null;
+          throw error;
+        },
+      ),
+    );
   return lazyLayout;
 }
 
@@ -102,6 +124,7 @@ function Shell() {
 
   if (splash) return <Splash onDone={endSplash} />;
   if (gate && !completed) {
+    const IVFOnboarding = onboardingComponent();
     return (
       <>
         <StorageNotice />
