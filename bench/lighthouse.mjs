@@ -1,6 +1,8 @@
 // Lighthouse's mobile performance score of the built app (dist/), served by the app's own server on loopback.
 // Runs after bench/run.mjs, which builds; the score is read with Lighthouse's default mobile emulation and
 // simulated throttling.
+
+import { loadavg } from 'node:os';
 import { serve } from '@hono/node-server';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -28,6 +30,14 @@ const chrome = await chromeLauncher.launch({
 });
 const scores = [];
 const metrics = [];
+// Lighthouse is sensitive to the machine's load: each run's figures and the load beside them tell a busy machine
+// from a slower build.
+const runs = [];
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
+const loadBefore = load();
 const findings = [];
 
 /** The audit items that say where the time went: what blocked, what painted last, what was fetched unused. */
@@ -101,6 +111,13 @@ try {
         .join(', '),
     );
     findings.push(findingsOf(a));
+    runs.push(
+      `run ${i + 1}: ${scores.at(-1)}; ` +
+        ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']
+          .map((id) => `${a[id].title.replace(/[a-z ]+/g, '')} ${a[id].displayValue}`)
+          .join(', ') +
+        `; entry script ${Math.round(a['bootup-time']?.details?.items?.find((t) => /index-[^/]*\.js$/.test(t.url))?.total ?? 0)} ms`,
+    );
   }
 } finally {
   await chrome.kill();
@@ -111,3 +128,5 @@ console.log(
   `\nLighthouse mobile performance (median of ${RUNS}: ${scores.join(', ')}): ${median}; target ≥ 95\n  ${metrics[scores.indexOf(median)]}`,
 );
 for (const line of findings[scores.indexOf(median)]) console.log(`  ${line}`);
+console.log(`  Runs (load average ${loadBefore} before, ${load()} after):`);
+for (const line of runs) console.log(`    ${line}`);

@@ -21,6 +21,27 @@ test.describe('start-up', () => {
     await expect(page.getByText('Step 1 of 5')).toBeVisible();
   });
 
+  test('a returning start goes from the splash straight to Home, never through a loading indicator', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    // Home's code and the layout's arrive while the splash runs: no spinner may show at any point of the start.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="status"][aria-label="Loading"]'))
+          seen.push((document.body?.textContent ?? '').slice(0, 200));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.reload();
+    await expect(page.getByRole('heading', { level: 1, name: 'Hello, You' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen)).toEqual(
+      [],
+    );
+  });
+
   test('the app has its name, theme colour and manifest', async ({ app, page }) => {
     await app.open();
     await expect(page).toHaveTitle('Oriselle — IVF Companion');

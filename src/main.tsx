@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
+import { App, afterFirstFrame } from './app/App';
 import { holdRecords } from './app/holdRecords';
 import { retryRefusedWrites } from './app/retryWrites';
 import { installRecords } from './core/store';
@@ -18,7 +18,6 @@ import { createRecords } from './core/store/store';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
-import { LockScreen } from './lock/LockScreen';
 import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
 import { resumeLockTask } from './lock/lockTasks';
 import { installPlatform } from './platform';
@@ -43,6 +42,7 @@ async function start() {
     platform.log.error('[Lock] Could not read the lock settings:', error);
   }
   if (locked) {
+    const { LockScreen } = await import('./lock/LockScreen');
     // Phones fire scheduled reminders themselves; the web page arms them from their times alone.
     const stopLockedReminders = Capacitor.isNativePlatform()
       ? () => {}
@@ -134,6 +134,9 @@ async function start() {
       <App profileEmail={DEFAULT_CONFIG.profileEmail} />
     </StrictMode>,
   );
+  // The code for what follows the splash is fetched once its first frame is up, well before it is needed.
+  if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstFrame, { timeout: 1000 });
+  else globalThis.setTimeout(afterFirstFrame, 300);
 }
 
 void start();

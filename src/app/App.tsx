@@ -1,19 +1,100 @@
-import { domAnimation, LazyMotion } from 'motion/react';
-import { lazy, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
+import { LazyMotion } from 'motion/react';
+import {
+  type LazyExoticComponent,
+  lazy,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 import { LoadingIndicator } from '../ui/widgets';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MainLayout } from './MainLayout';
 import { Splash } from './Splash';
 import { StorageNotice } from './StorageNotice';
-import { preloadScreen } from './screens';
 import { startBackgroundWork } from './startup';
 
-const loadOnboarding = () => import('../onboarding/IVFOnboarding');
-const IVFOnboarding = lazy(loadOnboarding);
+type Onboarding = typeof import('../onboarding/IVFOnboarding').default;
+let onboardingArrived: Onboarding | null = null;
+const loadOnboarding = () =>
+  import('../onboarding/IVFOnboarding').then((module) => {
+    onboardingArrived = module.default;
+    return module;
+  });
+const LazyOnboarding = lazy(loadOnboarding);
+let shownOnboarding: Onboarding | typeof LazyOnboarding | null = null;
+/** The questionnaire itself once its code has arrived, so it draws right after the splash; a lazy one before. */
+function onboardingComponent(): Onboarding | typeof LazyOnboarding {
+  shownOnboarding ??= onboardingArrived ?? LazyOnboarding;
+  return shownOnboarding;
+}
+
+let showFirstFrame = () => {};
+const firstFrameShown = new Promise<void>((resolve) => {
+  showFirstFrame = resolve;
+});
+/**
+ * Called by start-up once the splash's first frame is up (the splash animates in plain CSS): the code the splash
+ * does not need is fetched from then on, so it never competes with the entry for the first paint.
+ */
+export function afterFirstFrame(): void {
+  showFirstFrame();
+}
+
+let motionFeatures: Promise<typeof import('./motionFeatures').default> | null = null;
+/** Motion's animation code: everything Motion animates comes after the splash. */
+function motionAnimations() {
+  return firstFrameShown.then(() => {
+    motionFeatures ??= import('./motionFeatures').then(
+      (module) => module.default,
+      (error: unknown) => {
+        // Asked for again by the next caller, rather than kept as a failure.
+        motionFeatures = null;
+        throw error;
+      },
+    );
+    return motionFeatures;
+  });
+}
+
+// The shell's layout, the navigation and the screen table are fetched while the splash runs, not with the entry.
+let layout: Promise<typeof import('./MainLayout')> | null = null;
+let layoutArrived: Layout | null = null;
+function loadLayout() {
+  layout ??= import('./MainLayout').then(
+    (module) => {
+      layoutArrived = module.MainLayout;
+      return module;
+    },
+    (error: unknown) => {
+      // A failed download is forgotten, so the next attempt asks for it anew.
+      layout = null;
+      throw error;
+    },
+  );
+  return layout;
+}
+type Layout = typeof import('./MainLayout').MainLayout;
+let lazyLayout: Layout | LazyExoticComponent<Layout> | null = null;
+/** The layout itself once its code has arrived (so nothing suspends after the splash), a lazy one before. */
+function layoutComponent(): Layout | LazyExoticComponent<Layout> {
+  lazyLayout ??=
+    layoutArrived ??
+    lazy(() =>
+      loadLayout().then(
+        (module) => ({ default: module.MainLayout }),
+        (error: unknown) => {
+          lazyLayout = null;
+          throw error;
+        },
+      ),
+    );
+  return lazyLayout;
+}
 
 function Shell() {
   const [splash, setSplash] = useState(true);
@@ -30,14 +111,20 @@ function Shell() {
   // Home's code arrives while the splash runs; the splash stays until the next screen can draw, never a spinner.
   // biome-ignore lint/correctness/useExhaustiveDependencies: what the first screen is, as known at start
   useEffect(() => {
-    if (completed) preloadScreen('dashboard');
-    else void loadOnboarding().catch(() => undefined);
+    if (!completed) void loadOnboarding().catch(() => undefined);
+    void firstFrameShown
+      .then(loadLayout)
+      .then((module) => {
+        if (completed) module.preloadScreen('dashboard');
+      })
+      .catch(() => undefined);
   }, []);
   const endSplash = useCallback(() => startTransition(() => setSplash(false)), []);
   const finishOnboarding = useCallback(() => setGate(false), []);
 
   if (splash) return <Splash onDone={endSplash} />;
   if (gate && !completed) {
+    const IVFOnboarding = onboardingComponent();
     return (
       <>
         <StorageNotice />
@@ -49,7 +136,19 @@ function Shell() {
       </>
     );
   }
+  const MainLayout = layoutComponent();
   return <MainLayout current={current} navigate={setCurrent} />;
+}
+
+/** Keeps the splash up while the layout's code is still on its way (the splash ends in a transition). */
+function ShellLoading() {
+  return (
+    <ErrorBoundary feature="app">
+      <Suspense fallback={<LoadingIndicator />}>
+        <Shell />
+      </Suspense>
+    </ErrorBoundary>
+  );
 }
 
 export function App({ profileEmail }: { profileEmail: string }) {
@@ -64,9 +163,9 @@ export function App({ profileEmail }: { profileEmail: string }) {
     };
   }, []);
   return (
-    <LazyMotion features={domAnimation}>
+    <LazyMotion features={motionAnimations} strict>
       <AuthProvider email={email}>
-        <Shell />
+        <ShellLoading />
       </AuthProvider>
     </LazyMotion>
   );

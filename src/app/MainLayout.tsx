@@ -14,6 +14,9 @@ import { BottomNav, SideNav } from './NavBar';
 import { StorageNotice } from './StorageNotice';
 import { screenFor } from './screens';
 
+// The first screen's code is asked for by the shell as soon as this layout has arrived.
+export { preloadScreen } from './screens';
+
 export function MainLayout({ current, navigate }: { current: ScreenId; navigate: (id: ScreenId) => void }) {
   const { profile } = useAuth();
   const back = useCallback(() => navigate('dashboard'), [navigate]);

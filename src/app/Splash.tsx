@@ -1,4 +1,3 @@
-import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 
@@ -24,25 +23,21 @@ export function Splash({ onDone }: { onDone: () => void }) {
       data-testid="splash"
       className="fixed inset-0 z-50 flex flex-col items-center justify-center bg-gradient-to-br from-rose-800 via-rose-700 to-violet-800 text-white"
     >
-      <m.img
+      {/* Plain CSS animations: the splash is the first paint and does not wait for the animation library. */}
+      <img
         src="/logo.svg"
         alt="Oriselle"
         width={112}
         height={112}
-        initial={{ scale: 0.5, opacity: 0 }}
-        animate={{ scale: 1, opacity: 1 }}
-        transition={{ type: 'spring', stiffness: 160, damping: 12 }}
-        className="h-28 w-28 drop-shadow-xl"
+        className="h-28 w-28 animate-splash-logo drop-shadow-xl"
       />
-      <m.div
-        initial={{ opacity: 0, y: 8 }}
-        animate={stage >= 1 ? { opacity: 1, y: 0 } : { opacity: 0, y: 8 }}
-        transition={{ duration: 0.5 }}
-        className="mt-6 text-center"
+      <div
+        style={{ transition: 'opacity 0.5s ease-in-out, translate 0.5s ease-in-out' }}
+        className={`mt-6 text-center ${stage >= 1 ? 'translate-y-0 opacity-100' : 'translate-y-2 opacity-0'}`}
       >
         <h1 className="font-serif text-4xl tracking-wide">Oriselle</h1>
         <p className="mt-1 text-sm text-rose-100">Your IVF Companion</p>
-      </m.div>
+      </div>
       {stage >= 2 ? (
         <div
           className="absolute bottom-[max(env(safe-area-inset-bottom),3rem)] flex gap-2"

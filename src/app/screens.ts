@@ -96,27 +96,35 @@ const SCREENS: { readonly [Id in ScreenId]: ScreenEntry } = {
   features: { load: () => import('./FeaturesScreen'), more: { label: 'All features', icon: LayoutGrid } },
 };
 
-const lazyScreens = new Map<ScreenId, LazyExoticComponent<ScreenComponent>>();
+const shownScreens = new Map<ScreenId, ScreenComponent | LazyExoticComponent<ScreenComponent>>();
+/** Screens whose code has arrived: one asked for ahead is drawn at once, never through the loading fallback. */
+const arrived = new Map<ScreenId, ScreenComponent>();
 
-export function screenFor(id: ScreenId): LazyExoticComponent<ScreenComponent> {
-  let screen = lazyScreens.get(id);
+export function screenFor(id: ScreenId): ScreenComponent | LazyExoticComponent<ScreenComponent> {
+  let screen = shownScreens.get(id) ?? arrived.get(id);
   if (!screen) {
     const { load } = SCREENS[id];
     // A chunk that failed to download is forgotten, so "Try again" asks for it anew instead of the old failure.
     screen = lazy(() =>
       load().catch((error: unknown) => {
-        lazyScreens.delete(id);
+        shownScreens.delete(id);
         throw error;
       }),
     );
-    lazyScreens.set(id, screen);
   }
+  // The same component from the first showing on, so a screen is never mounted anew by its code arriving.
+  shownScreens.set(id, screen);
   return screen;
 }
 
 /** Starts downloading a screen's code ahead of showing it (the first screen, while the splash runs). */
 export function preloadScreen(id: ScreenId): void {
-  void SCREENS[id].load().catch(() => undefined);
+  void SCREENS[id]
+    .load()
+    .then((module) => {
+      arrived.set(id, module.default);
+    })
+    .catch(() => undefined);
 }
 
 export interface NavItem {

@@ -1,4 +1,3 @@
-import { retryPendingForgets } from '../companion/memory';
 import { settleStoredReveals } from '../companion/storedReveals';
 import { startMedReminders, startSmartReminders } from '../core/reminders';
 import { records } from '../core/store';
@@ -17,7 +16,10 @@ export function startBackgroundWork(): () => void {
   // A reply the last run was still typing out is stored whole before anything can read it half done.
   settleStoredReveals({ store: records.store, ops: records.ops, keyValue: platform.keyValue });
   // A removal of everything that could not reach the memory service finishes once the relay answers.
-  void retryPendingForgets();
+  // Its code (the memory client) is fetched for it alone: nothing else at start needs it.
+  void import('../companion/memory')
+    .then((memory) => memory.retryPendingForgets())
+    .catch((error: unknown) => platform.log.warn('[Supermemory] Could not retry forgetting:', error));
   const stops: Array<() => void> = [];
   // Planning reminders builds the first date formatters, a one-off cost of tens of milliseconds on a slow phone:
   // it runs in a task of its own rather than in the one that mounts the shell and draws the splash.
