@@ -119,12 +119,15 @@ export function createSealingBackend(
     worker = null;
   };
   const wantsWorker = (s: SealState) => s.sealWrites && s.key !== null && !workerFailed;
-  /** The engine this call will find when its turn comes, after queueing a move when the lock asks for one. */
-  const route = (s: SealState): 'page' | 'worker' => {
+  /**
+   * The engine this call will find when its turn comes, after queueing a move when the lock asks for one. Only
+   * a write starts the worker: opening the records after an unlock reads on the page, without it competing.
+   */
+  const route = (s: SealState, writing = false): 'page' | 'worker' => {
     let want: 'page' | 'worker' = 'page';
     if (wantsWorker(s)) {
       if (worker) want = 'worker';
-      else startWorker();
+      else if (writing) startWorker();
     }
     if (want !== next) {
       next = want;
@@ -224,7 +227,7 @@ export function createSealingBackend(
   }
   function writeLockFamily(key: string, text: string | null) {
     if (!isLockEntry(key)) return Promise.reject(new Error(`${key} is not a plain entry of the lock.`));
-    route(state());
+    route(state(), true);
     return commitInOrder(Promise.resolve(text === null ? [[], [key], false] : [[[key, text]], [], false]));
   }
 
@@ -264,7 +267,7 @@ export function createSealingBackend(
     },
     commit(puts, deletes, clearAll, families) {
       const s = state();
-      const to = route(s);
+      const to = route(s, true);
       const lockEntry = clearAll ? s.lockEntry : null;
       // Removing an entry (or its family) takes whatever was refused in it along; clearing takes everything.
       if (clearAll) refused.clear();
