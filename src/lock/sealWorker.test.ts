@@ -7,7 +7,7 @@ import { createIndexedDbBackend } from '../platform/keyValue/web';
 import { createDataKey, SealError } from './cipher';
 import { createLockGate } from './lockGate';
 import { isSealed, openValue, SEALED_BLOB_TYPE, SEALED_MARK } from './sealedForm';
-import { LOCK_KEY, REFUSED_MARK } from './sealingBackend';
+import { createSealingBackend, LOCK_KEY, REFUSED_MARK } from './sealingBackend';
 import { createSealWorkerHandler, type SealWorkerReply, type SealWorkerRequest } from './sealWorkerHandler';
 
 const FAST = 1000;
@@ -287,5 +287,39 @@ describe('the lock with its worker', () => {
     expect(thread.isClosed()).toBe(true);
     expect(engine.disk.get(JOURNAL)).toBe('"x"');
     expect(gate.isOn()).toBe(false);
+  });
+
+  it('moves to the worker only once what the page was given has landed, so no write overtakes another', async () => {
+    const { key } = await createDataKey(PASS, undefined, FAST);
+    const disk = createFakeBackend();
+    const thread = inThreadWorker(disk);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    // The page's own connection is slow to take its first write; the worker is ready at once.
+    const page: KeyValueBackend = {
+      ...disk,
+      commit: (...args) => held.then(() => disk.commit(...args)),
+      offload: () => Promise.resolve(thread.worker),
+    };
+    const sealing = createSealingBackend(page, () => ({
+      key,
+      sealWrites: true,
+      acceptPlain: false,
+      lockEntry: null,
+    }));
+    const first = sealing.commit([[JOURNAL, '"on the page"']], [], false);
+    await new Promise((r) => setImmediate(r));
+    const second = sealing.commit([[JOURNAL, '"through the worker"']], [], false);
+    const read = sealing.loadPrefix(JOURNAL);
+    await new Promise((r) => setImmediate(r));
+    expect(thread.asked).toEqual([]);
+    release();
+    await Promise.all([first, second]);
+    expect(thread.asked).toEqual(['commit', 'loadPrefix']);
+    expect((await read).get(JOURNAL)).toBe('"through the worker"');
+    expect(disk.commits).toHaveLength(2);
+    expect(await openValue(key, JOURNAL, disk.disk.get(JOURNAL) as string)).toBe('"through the worker"');
   });
 });
