@@ -3,12 +3,12 @@ import { createRecords, type Records } from '../../src/core/store/store';
 import { deriveKey, newKdfParams } from '../../src/lock/cipher';
 import { createLockGate } from '../../src/lock/lockGate';
 import { createCachedStore, type KeyValueBackend, type KeyValueStore } from '../../src/platform/keyValue';
-import { createIndexedDbBackend } from '../../src/platform/keyValue/web';
+import { createWebEngine } from '../../src/platform/sealWorker';
 import { benchEntries, growLastMessage, median } from '../shared/seed';
 
 function open(locked: boolean) {
   const gate = createLockGate();
-  const engine: KeyValueBackend = createIndexedDbBackend();
+  const engine: KeyValueBackend = createWebEngine();
   const kv = createCachedStore(locked ? gate.wrap(engine) : engine);
   return { gate, kv };
 }

@@ -414,6 +414,8 @@ export function createLockGate(
     forgetKey() {
       key = null;
       trusted = null;
+      // The worker that sealed the writes holds the key too: it is ended once its last write has landed.
+      backend?.release();
       changed();
     },
     refused: () => [...engine().refused],

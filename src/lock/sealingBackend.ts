@@ -1,14 +1,15 @@
 import { UNREADABLE_PREFIX } from '../core/store/persist';
-import { isInFamily, type KeyValueBackend } from '../platform/keyValue';
-import { openBytes, openText, SealError, sealBytes, sealText } from './cipher';
+import { isInFamily, type KeyValueBackend, type OffloadedEngine } from '../platform/keyValue';
+import { SealError } from './cipher';
+import { createTurns, type Issue } from './inOrder';
+import { isSealed, openValue, SEALED_BLOB_TYPE, SEALED_MARK, sealValue, type Value } from './sealedForm';
+
+export { SEALED_BLOB_TYPE, SEALED_MARK };
 
 /** The lock's own entry: its settings and the wrapped data key, which must be readable before unlocking. */
 export const LOCK_KEY = 'oriselle-lock';
-/** Sealed text entries start with this; no JSON text or data URL does. */
-export const SEALED_MARK = '\u0001sealed1:';
 /** What a plain entry found while the lock is fully on is read as, so readers take it as unreadable. */
 export const REFUSED_MARK = '\u0001refused:';
-export const SEALED_BLOB_TYPE = 'application/x-oriselle-sealed';
 
 const isLockEntry = (key: string) => key === LOCK_KEY || key.startsWith(`${LOCK_KEY}/`);
 
@@ -40,47 +41,21 @@ export interface SealingBackend extends KeyValueBackend {
    * ones only when something asks for them, so the caller counts them as they come.
    */
   onRefusedBlob(listener: (key: string) => void): () => void;
+  /** Leaves the worker at once when the lock no longer wants it (the key just forgotten), after its calls. */
+  release(): void;
 }
 
-type Value = string | Blob;
 type CommitArgs = Parameters<KeyValueBackend['commit']>;
-
-const encoder = new TextEncoder();
-
-const markSealed = (sealed: string) => SEALED_MARK + sealed;
-
-function sealValue(key: CryptoKey, name: string, value: Value): Promise<Value> {
-  if (typeof value === 'string') return sealText(key, value, name).then(markSealed);
-  return sealBlob(key, name, value);
-}
-
-async function sealBlob(key: CryptoKey, name: string, value: Blob): Promise<Value> {
-  // A Blob keeps its media type inside the sealed bytes.
-  const type = encoder.encode(value.type);
-  const body = new Uint8Array(await value.arrayBuffer());
-  const plain = new Uint8Array(2 + type.length + body.length);
-  plain[0] = type.length >> 8;
-  plain[1] = type.length & 0xff;
-  plain.set(type, 2);
-  plain.set(body, 2 + type.length);
-  return new Blob([await sealBytes(key, plain, name)], { type: SEALED_BLOB_TYPE });
-}
-
-const isSealed = (value: Value) =>
-  typeof value === 'string' ? value.startsWith(SEALED_MARK) : value.type === SEALED_BLOB_TYPE;
-
-async function openValue(key: CryptoKey, name: string, value: Value): Promise<Value> {
-  if (typeof value === 'string') return openText(key, value.slice(SEALED_MARK.length), name);
-  const plain = await openBytes(key, new Uint8Array(await value.arrayBuffer()), name);
-  const typeLength = (plain[0] << 8) | plain[1];
-  const type = new TextDecoder().decode(plain.subarray(2, 2 + typeLength));
-  return new Blob([plain.subarray(2 + typeLength)], { type });
-}
 
 /**
  * Wraps a storage engine so that, while the lock is on, every value is sealed with AES-GCM under the data key
  * (the entry's key bound as additional data) before the engine sees it, and opened after it is read. The cache,
  * persistence and every reader above stay as they are, holding plain values in memory.
+ *
+ * Where the engine can hand its work to a worker, the worker seals and stores while the data key is open, so
+ * the page's main thread only passes each change on. Every call, read or write, takes its turn in one queue
+ * and goes to the engine in use when its turn comes; moving between the page's engine and the worker waits
+ * until every call the one in use was given has settled, so two connections never hold writes at once.
  */
 export function createSealingBackend(
   inner: KeyValueBackend,
@@ -89,29 +64,110 @@ export function createSealingBackend(
 ): SealingBackend {
   const refused = new Set<string>();
   const blobListeners = new Set<(key: string) => void>();
-  // Sealing is asynchronous; commits still reach the engine in the order they were made. Each is handed on
-  // once it is sealed and every earlier one has been handed on; with none waiting ahead, straight away.
-  let turn: Promise<unknown> = Promise.resolve();
-  let waiting = 0;
-  const inOrder = (prepare: Promise<CommitArgs>): Promise<void> => {
-    let done: Promise<void> | undefined;
-    // Never Promise.all: a seal that fails early must still wait its turn, or a later commit would overtake.
-    // Its failure is taken up when its turn comes, not reported as unhandled meanwhile.
-    if (waiting > 0) prepare.catch(() => {});
-    const ready = waiting === 0 ? prepare : turn.then(() => prepare);
-    waiting += 1;
-    const issued = ready.then(
-      (args) => {
-        waiting -= 1;
-        done = inner.commit(...args);
+  // Sealing is asynchronous; calls still reach the engine in the order they were made.
+  const inOrder = createTurns();
+
+  // The worker, once it has started; `using` is the engine calls go to now, `next` the one the last call queued
+  // will find when its turn comes (a move between them waits in the queue like any call).
+  let worker: OffloadedEngine | null = null;
+  let starting = false;
+  let workerFailed = !inner.offload;
+  let using: 'page' | 'worker' = 'page';
+  let next: 'page' | 'worker' = 'page';
+  let active = 0;
+  let idle: Array<() => void> = [];
+  const settled = () => {
+    active -= 1;
+    if (active === 0 && idle.length > 0) {
+      const waiters = idle;
+      idle = [];
+      for (const w of waiters) w();
+    }
+  };
+  const track = <T>(call: Promise<T>): Promise<T> => {
+    active += 1;
+    call.then(settled, settled);
+    return call;
+  };
+  const allSettled = () => (active === 0 ? Promise.resolve() : new Promise<void>((r) => idle.push(r)));
+
+  const startWorker = () => {
+    if (starting || workerFailed || worker || !inner.offload) return;
+    starting = true;
+    inner.offload().then(
+      (started) => {
+        starting = false;
+        if (!started) {
+          workerFailed = true;
+          return;
+        }
+        worker = started;
+        started.onFailure(() => {
+          workerFailed = true;
+        });
+        // The lock may have closed while it started: it is not kept waiting with nothing to do.
+        if (next === 'page' && !wantsWorker(state())) closeWorker();
       },
-      (error: unknown) => {
-        waiting -= 1;
-        throw error;
+      () => {
+        starting = false;
+        workerFailed = true;
       },
     );
-    turn = issued.catch(() => {});
-    return issued.then(() => done);
+  };
+  const closeWorker = () => {
+    worker?.close();
+    worker = null;
+  };
+  const wantsWorker = (s: SealState) => s.sealWrites && s.key !== null && !workerFailed;
+  /**
+   * The engine this call will find when its turn comes, after queueing a move when the lock asks for one. Only
+   * a write starts the worker: opening the records after an unlock reads on the page, without it competing.
+   */
+  const route = (s: SealState, writing = false): 'page' | 'worker' => {
+    let want: 'page' | 'worker' = 'page';
+    if (wantsWorker(s)) {
+      if (worker) want = 'worker';
+      else if (writing) startWorker();
+    }
+    if (want !== next) {
+      next = want;
+      void inOrder(() =>
+        allSettled().then((): Issue<void> => {
+          using = want;
+          // Leaving the worker ends it, and the data key it held, unless a later move goes back to it.
+          if (want === 'page' && next === 'page') closeWorker();
+          return () => Promise.resolve();
+        }),
+      );
+    }
+    return next;
+  };
+  /** The engine in use, for a call whose values are already in their stored form. */
+  const engine = (): Pick<KeyValueBackend, 'loadAll' | 'loadPrefix' | 'readBlob' | 'blobKeys'> & {
+    commit: KeyValueBackend['commit'];
+  } => {
+    const w = using === 'worker' ? worker : null;
+    if (!w) return inner;
+    return {
+      loadAll: w.loadAll,
+      loadPrefix: w.loadPrefix,
+      readBlob: w.readBlob,
+      blobKeys: w.blobKeys,
+      commit: (puts, deletes, clearAll, families) =>
+        w.commit(state().key, [], puts, deletes, clearAll, families),
+    };
+  };
+  const commitInOrder = (prepare: Promise<CommitArgs>) =>
+    inOrder(
+      prepare.then(
+        (args): Issue<void> =>
+          () =>
+            track(engine().commit(...args)),
+      ),
+    );
+  const readInOrder = <T>(read: (e: ReturnType<typeof engine>) => Promise<T>): Promise<T> => {
+    route(state());
+    return inOrder(Promise.resolve((): Promise<T> => track(read(engine()))));
   };
 
   const readAll = async (found: Map<string, string>): Promise<Map<string, string>> => {
@@ -152,25 +208,27 @@ export function createSealingBackend(
     for (const l of blobListeners) l(name);
     if (name.startsWith(`${UNREADABLE_PREFIX}/`)) return;
     const s = state();
+    const kept = readInOrder((e) => e.blobKeys());
     const prepare = (async (): Promise<CommitArgs> => {
       const family = `${UNREADABLE_PREFIX}/${name}/`;
-      if ((await inner.blobKeys()).some((k) => k.startsWith(family))) return [[], [], false];
+      if ((await kept).some((k) => k.startsWith(family))) return [[], [], false];
       const aside = `${family}${now()}`;
       if (!s.sealWrites) return [[[aside, stored]], [], false];
       // Without the key nothing is written rather than the copy being stored plain.
       if (!s.key) return [[], [], false];
       return [[[aside, await sealValue(s.key, aside, stored)]], [], false];
     })();
-    inOrder(prepare).catch(() => {});
+    commitInOrder(prepare).catch(() => {});
   };
 
   async function readLockFamily(key: string) {
     if (!isLockEntry(key)) throw new Error(`${key} is not a plain entry of the lock.`);
-    return (await inner.loadPrefix(key)).get(key) ?? null;
+    return (await readInOrder((e) => e.loadPrefix(key))).get(key) ?? null;
   }
   function writeLockFamily(key: string, text: string | null) {
     if (!isLockEntry(key)) return Promise.reject(new Error(`${key} is not a plain entry of the lock.`));
-    return inOrder(Promise.resolve(text === null ? [[], [key], false] : [[[key, text]], [], false]));
+    route(state(), true);
+    return commitInOrder(Promise.resolve(text === null ? [[], [key], false] : [[[key, text]], [], false]));
   }
 
   return {
@@ -180,14 +238,14 @@ export function createSealingBackend(
       return () => blobListeners.delete(listener);
     },
     async loadAll(skip) {
-      return readAll(await inner.loadAll(skip));
+      return readAll(await readInOrder((e) => e.loadAll(skip)));
     },
     async loadPrefix(prefix) {
-      return readAll(await inner.loadPrefix(prefix));
+      return readAll(await readInOrder((e) => e.loadPrefix(prefix)));
     },
     async readBlob(name) {
       if (isLockEntry(name)) return null;
-      const stored = await inner.readBlob(name);
+      const stored = await readInOrder((e) => e.readBlob(name));
       if (!stored) return null;
       const s = state();
       if (!isSealed(stored)) {
@@ -205,10 +263,11 @@ export function createSealingBackend(
       }
     },
     async blobKeys() {
-      return (await inner.blobKeys()).filter((k) => !isLockEntry(k));
+      return (await readInOrder((e) => e.blobKeys())).filter((k) => !isLockEntry(k));
     },
     commit(puts, deletes, clearAll, families) {
       const s = state();
+      const to = route(s, true);
       const lockEntry = clearAll ? s.lockEntry : null;
       // Removing an entry (or its family) takes whatever was refused in it along; clearing takes everything.
       if (clearAll) refused.clear();
@@ -219,34 +278,52 @@ export function createSealingBackend(
       const own = puts.filter(([k, v]) => !isLockEntry(k) && !(typeof v !== 'string' && refused.has(k)));
       const ownDeletes = deletes.filter((k) => !isLockEntry(k));
       const ownFamilies = families?.filter((f) => !isLockEntry(f) && !isInFamily(LOCK_KEY, f));
+      // Clearing the records keeps the lock: what is written next is still sealed under its key.
+      const kept: Array<[string, Value]> = clearAll && lockEntry !== null ? [[LOCK_KEY, lockEntry]] : [];
       const args = (out: Array<[string, Value]>): CommitArgs => [
-        // Clearing the records keeps the lock: what is written next is still sealed under its key.
-        clearAll && lockEntry !== null ? [...out, [LOCK_KEY, lockEntry]] : out,
+        kept.length ? [...out, ...kept] : out,
         ownDeletes,
         clearAll,
         ownFamilies?.length ? ownFamilies : undefined,
       ];
-      if (!s.sealWrites) return inOrder(Promise.resolve(args(own)));
+      if (!s.sealWrites) return commitInOrder(Promise.resolve(args(own)));
       const key = s.key;
       if (!key) return inOrder(Promise.reject(new SealError('The records are locked; nothing was written.')));
+      if (to === 'worker') {
+        // Sealed and written by the worker. Should it be gone by this call's turn, nothing is written here
+        // unsealed: the call fails and the cache writes the entries again with the next change.
+        return inOrder(
+          Promise.resolve((): Promise<void> => {
+            const w = using === 'worker' ? worker : null;
+            if (!w) return Promise.reject(new SealError('The storage worker stopped; nothing was written.'));
+            return track(
+              w.commit(key, own, kept, ownDeletes, clearAll, ownFamilies?.length ? ownFamilies : undefined),
+            );
+          }),
+        );
+      }
       // The usual change writes one entry: it is sealed and handed on without gathering a list.
       if (own.length === 1) {
         const [name, value] = own[0];
-        return inOrder(sealValue(key, name, value).then((sealed) => args([[name, sealed]])));
+        return commitInOrder(sealValue(key, name, value).then((sealed) => args([[name, sealed]])));
       }
-      return inOrder(
+      return commitInOrder(
         Promise.all(
           own.map(([k, v]) => sealValue(key, k, v).then((sealed): [string, Value] => [k, sealed])),
         ).then(args),
       );
     },
     persist: inner.persist?.bind(inner),
+    release() {
+      route(state());
+    },
     readLockEntry: () => readLockFamily(LOCK_KEY),
     writeLockEntry: (text) => writeLockFamily(LOCK_KEY, text),
     readLockFamily,
     writeLockFamily,
     eraseAll() {
-      return inOrder(Promise.resolve([[], [], true]));
+      route(state());
+      return commitInOrder(Promise.resolve([[], [], true]));
     },
   };
 }

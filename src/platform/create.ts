@@ -12,7 +12,6 @@ import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
-import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
 import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
@@ -21,6 +20,7 @@ import { createWebNetwork } from './network/web';
 import { createNativeNotifications } from './notifications/native';
 import { createWebNotifications } from './notifications/web';
 import { createWebRandom } from './random/web';
+import { createWebEngine } from './sealWorker';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
 import { createNativeSpeech } from './speech/native';
@@ -37,7 +37,7 @@ export function createPlatform(
   const log = createConsoleLog();
   const http = createWebHttp(native ? RELAY_BASE : '');
   const clock = createWebClock();
-  const engine = native ? createPreferencesBackend() : createIndexedDbBackend();
+  const engine = native ? createPreferencesBackend() : createWebEngine();
   const keyValue = createCachedStore(options.wrapEngine ? options.wrapEngine(engine) : engine);
   return {
     clock,

@@ -25,15 +25,21 @@ async function open(): Promise<IDBDatabase> {
   return d;
 }
 
-async function readRange(d: IDBDatabase, range?: IDBKeyRange): Promise<Map<string, string>> {
+/** Reads the ranges in one transaction, made before this returns, so it keeps its place among the commits. */
+function readRanges(d: IDBDatabase, ranges: Array<IDBKeyRange | undefined>): Promise<Map<string, string>> {
   const store = d.transaction(STORE, 'readonly').objectStore(STORE);
-  const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
-  const map = new Map<string, string>();
-  keys.forEach((k, i) => {
-    const v = values[i];
-    if (typeof k === 'string' && typeof v === 'string') map.set(k, v);
+  const reads = ranges.map((range) =>
+    Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]),
+  );
+  return Promise.all(reads).then((found) => {
+    const map = new Map<string, string>();
+    for (const [keys, values] of found)
+      keys.forEach((k, i) => {
+        const v = values[i];
+        if (typeof k === 'string' && typeof v === 'string') map.set(k, v);
+      });
+    return map;
   });
-  return map;
 }
 
 /** IndexedDB engine: database "oriselle", object store "kv", values stored as text or, for binary entries, Blobs. */
@@ -61,9 +67,19 @@ export function createIndexedDbBackend(): KeyValueBackend {
     );
     return db;
   };
+  // With the connection open, a read's transaction is made at once, like a commit's: reads and writes then
+  // take effect in the order they were asked for.
+  const withDb = <T>(use: (d: IDBDatabase) => Promise<T>): Promise<T> => {
+    if (!opened) return getDb().then(use);
+    try {
+      return use(opened);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'InvalidStateError') forget(opened);
+      return Promise.reject(error);
+    }
+  };
   return {
-    async loadAll(skip = []) {
-      const d = await getDb();
+    loadAll(skip = []) {
       // Key ranges that leave out each skipped prefix, so their values are never read here.
       const sorted = [...skip].sort();
       const ranges: Array<IDBKeyRange | undefined> = [];
@@ -77,30 +93,33 @@ export function createIndexedDbBackend(): KeyValueBackend {
         lower = `${prefix}\uffff`;
       }
       ranges.push(lower === null ? undefined : IDBKeyRange.lowerBound(lower, true));
-      const map = new Map<string, string>();
-      for (const range of ranges) for (const [k, v] of await readRange(d, range)) map.set(k, v);
-      return map;
+      return withDb((d) => readRanges(d, ranges));
     },
-    async loadPrefix(prefix) {
-      return readRange(await getDb(), IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    loadPrefix(prefix) {
+      return withDb((d) => readRanges(d, [IDBKeyRange.bound(prefix, `${prefix}\uffff`)]));
     },
-    async readBlob(key) {
-      const value = await request((await getDb()).transaction(STORE, 'readonly').objectStore(STORE).get(key));
-      return value instanceof Blob ? value : null;
+    readBlob(key) {
+      return withDb((d) =>
+        request(d.transaction(STORE, 'readonly').objectStore(STORE).get(key)).then((value) =>
+          value instanceof Blob ? value : null,
+        ),
+      );
     },
-    async blobKeys() {
+    blobKeys() {
       // A cursor over the values hands back Blob handles; their bytes are never read here.
-      const store = (await getDb()).transaction(STORE, 'readonly').objectStore(STORE);
-      return new Promise<string[]>((resolve, reject) => {
-        const keys: string[] = [];
-        const cursor = store.openCursor();
-        cursor.onerror = () => reject(cursor.error);
-        cursor.onsuccess = () => {
-          const at = cursor.result;
-          if (!at) return resolve(keys);
-          if (typeof at.key === 'string' && at.value instanceof Blob) keys.push(at.key);
-          at.continue();
-        };
+      return withDb((d) => {
+        const store = d.transaction(STORE, 'readonly').objectStore(STORE);
+        return new Promise<string[]>((resolve, reject) => {
+          const keys: string[] = [];
+          const cursor = store.openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return resolve(keys);
+            if (typeof at.key === 'string' && at.value instanceof Blob) keys.push(at.key);
+            at.continue();
+          };
+        });
       });
     },
     commit(puts, deletes, clearAll, families = []) {
