@@ -108,6 +108,8 @@ function ContextPanel() {
 
 // Rows are memoised: while a reply is typed out only its own row draws again, so earlier replies' Markdown is
 // not parsed again at every step.
+// Rows out of view skip style and layout (content-visibility), so a new message in a long conversation lays out
+// only what is on screen.
 const Reply = memo(function Reply({
   message,
   timeLabel,
@@ -121,7 +123,7 @@ const Reply = memo(function Reply({
 }) {
   const streaming = message.isStreaming === true;
   return (
-    <li className="flex animate-rise items-start gap-2.5 pr-6 sm:pr-16" data-testid="reply">
+    <li className="flex animate-rise items-start gap-2.5 pr-6 [contain-intrinsic-size:auto_6rem] [content-visibility:auto] sm:pr-16" data-testid="reply">
       <Avatar size="mt-0.5 h-8 w-8" />
       <div className="min-w-0">
         <div
@@ -167,7 +169,7 @@ const Reply = memo(function Reply({
 
 const UserMessage = memo(function UserMessage({ message }: { message: ChatMessage }) {
   return (
-    <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 sm:pl-20">
+    <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 [contain-intrinsic-size:auto_3rem] [content-visibility:auto] sm:pl-20">
       <p
         data-testid="user-message"
         className="rounded-3xl rounded-br-md bg-gradient-to-br from-rose-700 to-rose-800 px-4 py-2.5 text-[15px] leading-relaxed whitespace-pre-wrap text-white shadow-sm [overflow-wrap:anywhere]"
