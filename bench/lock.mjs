@@ -101,12 +101,22 @@ for (let b = 0; b < BATCHES; b++) {
   const order = names.map((_, i) => names[(i + b) % names.length]);
   for (const name of order) await changers[name].batch();
 }
+// The passcode change is bound by the key derivation, whose speed differs from one renderer to the next (the same
+// code took about 100 ms in one page and 165 ms in another of the same run): it is timed in one page, the 20
+// photos stored and removed in turns, so the two sides differ only in what is stored.
 const rewraps = { on0: [], on20: [] };
-for (let i = 0; i < REWRAPS; i++) {
-  for (const name of i % 2 ? ['on20', 'on0'] : ['on0', 'on20']) {
-    rewraps[name].push(await profiles[name].page.evaluate((p) => window.lockPasscodeChange(p, 1), PASSCODE));
-  }
+const rewrapPage = profiles.on0.page;
+for (let i = 0; i < 2 * REWRAPS; i++) {
+  const n = i % 2 ? 20 : 0;
+  const stored = await rewrapPage.evaluate(
+    ([k, bytes, p]) => window.lockSetPhotos(k, bytes, p),
+    [n, PHOTO_BYTES, PASSCODE],
+  );
+  if (n ? stored < n * PHOTO_BYTES : stored > 0)
+    throw new Error(`the photos are not as asked (${stored} characters)`);
+  rewraps[`on${n}`].push(await rewrapPage.evaluate((p) => window.lockPasscodeChange(p, 1), PASSCODE));
 }
+await rewrapPage.evaluate(([bytes, p]) => window.lockSetPhotos(0, bytes, p), [PHOTO_BYTES, PASSCODE]);
 const side = async (n) => {
   const on = profiles[`on${n}`];
   return {
@@ -135,7 +145,7 @@ console.log(
   `| unlock press to first screen (median of ${UNLOCKS}) | ${ms(n0.unlock)} | ${ms(n20.unlock)} | ${ratio(n20.unlock, n0.unlock)} | |`,
 );
 console.log(
-  `| passcode change (median of ${REWRAPS}) | ${ms(n0.rewrap)} | ${ms(n20.rewrap)} | ${ratio(n20.rewrap, n0.rewrap)} | N=20 ≤ 1.1× N=0: ${verdict(n20.rewrap <= 1.1 * n0.rewrap)} |`,
+  `| passcode change, one page, photos stored and removed in turns (median of ${REWRAPS}) | ${ms(n0.rewrap)} | ${ms(n20.rewrap)} | ${ratio(n20.rewrap, n0.rewrap)} | N=20 ≤ 1.1× N=0: ${verdict(n20.rewrap <= 1.1 * n0.rewrap)} |`,
 );
 console.log('\nOne small change, lock off against on\n');
 console.log('| measure | N | off | on | on / off | target |');

@@ -1,10 +1,14 @@
-import { attachPersistence, loadRecords } from '../../src/core/store/persist';
+import { attachPersistence, fieldKey, loadRecords, photoKey } from '../../src/core/store/persist';
 import { createRecords, type Records } from '../../src/core/store/store';
 import { deriveKey, newKdfParams } from '../../src/lock/cipher';
 import { createLockGate } from '../../src/lock/lockGate';
 import { createCachedStore, type KeyValueBackend, type KeyValueStore } from '../../src/platform/keyValue';
+import { createIndexedDbBackend } from '../../src/platform/keyValue/web';
 import { createWebEngine } from '../../src/platform/sealWorker';
 import { benchEntries, growLastMessage, median } from '../shared/seed';
+
+/** The most photos a profile is given; removing photos removes these keys. */
+const MAX_PHOTOS = 20;
 
 function open(locked: boolean) {
   const gate = createLockGate();
@@ -78,6 +82,31 @@ async function passcodeChange(passcode: string, times: number) {
   return median(out);
 }
 
+/**
+ * Stores `photos` photos in place of the ones there, sealed under the open lock: the passcode change is then
+ * timed with and without them in one page, whose key derivation runs at one speed.
+ */
+async function setPhotos(photos: number, photoBytes: number, passcode: string) {
+  const { gate, kv } = open(true);
+  await gate.start();
+  if (!(await gate.unlock(passcode, Date.now())).ok) throw new Error('unlock refused');
+  await kv.load();
+  const field = fieldKey('photos');
+  const photoPrefix = photoKey('');
+  const own = (k: string) => k === field || k.startsWith(photoPrefix);
+  const wanted = benchEntries(photos, photoBytes).filter(([k]) => own(k));
+  const removed = benchEntries(MAX_PHOTOS, 0)
+    .filter(([k]) => k.startsWith(photoPrefix) && !wanted.some(([w]) => w === k))
+    .map(([k]): [string, null] => [k, null]);
+  kv.batch([...wanted, ...removed]);
+  await kv.flush();
+  gate.forgetKey();
+  // The photos as stored (sealed), so the caller can tell they are really there or gone.
+  let stored = 0;
+  for (const v of (await createIndexedDbBackend().loadPrefix(photoPrefix)).values()) stored += v.length;
+  return stored;
+}
+
 async function kdf(times: number) {
   const out: number[] = [];
   for (let i = 0; i < times; i++) {
@@ -93,6 +122,7 @@ Object.assign(window, {
   lockOpen: openRecords,
   lockChange: change,
   lockPasscodeChange: passcodeChange,
+  lockSetPhotos: setPhotos,
   lockKdf: kdf,
 });
 document.title = 'ready';
