@@ -123,7 +123,10 @@ const Reply = memo(function Reply({
 }) {
   const streaming = message.isStreaming === true;
   return (
-    <li className="flex animate-rise items-start gap-2.5 pr-6 [contain-intrinsic-size:auto_6rem] [content-visibility:auto] sm:pr-16" data-testid="reply">
+    <li
+      className="flex animate-rise items-start gap-2.5 pr-6 [contain-intrinsic-size:auto_6rem] [content-visibility:auto] sm:pr-16"
+      data-testid="reply"
+    >
       <Avatar size="mt-0.5 h-8 w-8" />
       <div className="min-w-0">
         <div
