@@ -106,6 +106,7 @@ for (let b = 0; b < BATCHES; b++) {
 // photos stored and removed in turns, so the two sides differ only in what is stored.
 const rewraps = { on0: [], on20: [] };
 const rewrapPage = profiles.on0.page;
+const rewrapCdp = await rewrapPage.context().newCDPSession(rewrapPage);
 for (let i = 0; i < 2 * REWRAPS; i++) {
   const n = i % 2 ? 20 : 0;
   const stored = await rewrapPage.evaluate(
@@ -114,6 +115,9 @@ for (let i = 0; i < 2 * REWRAPS; i++) {
   );
   if (n ? stored < n * PHOTO_BYTES : stored > 0)
     throw new Error(`the photos are not as asked (${stored} characters)`);
+  // Writing or removing 60 MB leaves garbage and storage work behind; both sides are timed once it has settled.
+  await rewrapCdp.send('HeapProfiler.collectGarbage');
+  await rewrapPage.waitForTimeout(1000);
   rewraps[`on${n}`].push(await rewrapPage.evaluate((p) => window.lockPasscodeChange(p, 1), PASSCODE));
 }
 await rewrapPage.evaluate(([bytes, p]) => window.lockSetPhotos(0, bytes, p), [PHOTO_BYTES, PASSCODE]);
