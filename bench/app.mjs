@@ -273,8 +273,11 @@ export async function timeInPage({ click, ready, readyText, settle }) {
   };
 }
 
-/** Runs in the page: sends a message and times the reply until it is typed out whole. */
-async function replyInPage({ text, length, timeoutMs }) {
+/**
+ * Runs in the page: sends a message and times the reply until it is typed out whole, then waits `settleMs` for
+ * the step that settles it.
+ */
+export async function replyInPage({ text, length, timeoutMs, settleMs = 60 }) {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const field = document.querySelector('textarea[aria-label="Message Ilvy"]');
   const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
@@ -307,9 +310,10 @@ async function replyInPage({ text, length, timeoutMs }) {
     await frame();
   }
   const t1 = performance.now();
-  await new Promise((r) => setTimeout(r, 60));
+  await new Promise((r) => setTimeout(r, settleMs));
   const tasks = window.__longTasks.filter((t) => t.start + t.duration > t0 && t.start < t1);
   return {
+    t0,
     ms: t1 - t0,
     longTasks: tasks.length,
     longMs: tasks.reduce((s, t) => s + t.duration, 0),

@@ -10,7 +10,16 @@ import { chromium } from '@playwright/test';
 import { Hono } from 'hono';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/run.mjs';
-import { benchRoutes, heavyFields, observeInPage, PROFILE_SCREENS, seedInPage, timeInPage } from './app.mjs';
+import {
+  benchRoutes,
+  heavyFields,
+  observeInPage,
+  PROFILE_SCREENS,
+  REPLY,
+  replyInPage,
+  seedInPage,
+  timeInPage,
+} from './app.mjs';
 
 const vite = 'node_modules/vite/bin/vite.js';
 const out = 'dist-profile';
@@ -127,30 +136,6 @@ function busyStretches(profile) {
   return out.sort((a, b) => b.ms - a.ms);
 }
 
-/** Runs in the page: sends a message and waits until the reply is typed out whole (no longer busy). */
-async function typeReplyInPage(text) {
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const field = document.querySelector('textarea[aria-label="Message Ilvy"]');
-  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-  setter.call(field, text);
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-  await frame();
-  const earlier = new Set(document.querySelectorAll('[data-testid="reply-text"]'));
-  const t0 = performance.now();
-  document.querySelector('button[aria-label="Send message"]').click();
-  for (;;) {
-    const replies = document.querySelectorAll('[data-testid="reply-text"]');
-    const last = replies[replies.length - 1];
-    if (last && !earlier.has(last) && !last.hasAttribute('aria-busy')) break;
-    if (performance.now() - t0 > 300_000) throw new Error('the reply was not typed out');
-    await frame();
-  }
-  const ms = performance.now() - t0;
-  // The step that settles the reply runs last; the profile goes on long enough to hold it.
-  await new Promise((r) => setTimeout(r, 400));
-  return { t0, ms };
-}
-
 const wanted = process.argv.slice(2);
 if (wanted.includes('reply')) {
   const chat = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
@@ -163,7 +148,14 @@ if (wanted.includes('reply')) {
   // `reply tasks` takes the trace alone: the tasks' lengths without the sampling's own cost.
   const sampled = !wanted.includes('tasks');
   if (sampled) await cdp.send('Profiler.start');
-  const t = await page.evaluate(typeReplyInPage, 'I feel anxious about tomorrow');
+  // The step that settles the reply runs last; the profile goes on long enough to hold it.
+  const t = await page.evaluate(replyInPage, {
+    text: 'I feel anxious about tomorrow',
+    length: REPLY.length,
+    timeoutMs: 300_000,
+    settleMs: 400,
+  });
+  if (Number.isNaN(t.ms)) throw new Error('the reply was not typed out');
   const { profile } = sampled
     ? await cdp.send('Profiler.stop')
     : { profile: { startTime: 0, timeDeltas: [], samples: [], nodes: [] } };
