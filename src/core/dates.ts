@@ -184,6 +184,8 @@ const MONTH_NAMES = [
 ] as const;
 
 export const WEEKDAY_HEADS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+/** "Jan" … "Dec", as en-US writes a short month. */
+export const MONTH_SHORT = MONTH_NAMES.map((name) => name.slice(0, 3));
 
 /** "December 2026". */
 export const monthLabel = ({ year, month }: YearMonth) => `${MONTH_NAMES[month]} ${year}`;

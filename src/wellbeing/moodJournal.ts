@@ -1,4 +1,4 @@
-import { parseInstant } from '../core/dates';
+import { MONTH_SHORT, parseInstant, WEEKDAY_HEADS } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import type { MoodEntry } from '../core/store/types';
 
@@ -140,20 +140,19 @@ export function summarize(entries: readonly MoodEntry[]): MoodSummary {
   };
 }
 
-// The app writes en-US day names; read from a table, a screen of entries formats no date through Intl.
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The app writes en-US day names; read from the calendar's tables, a screen of entries formats no date
+// through Intl.
 
 /** "Mon" for the local day the entry was logged on; a bare date key counts as that local day. */
 export function weekdayLabel(date: string): string {
   const t = parseInstant(date);
-  return t ? WEEKDAYS[t.getDay()] : '';
+  return t ? WEEKDAY_HEADS[t.getDay()] : '';
 }
 
 /** "Jul 20" for the local day the entry was logged on. */
 export function monthDayLabel(date: string): string {
   const t = parseInstant(date);
-  return t ? `${MONTHS[t.getMonth()]} ${t.getDate()}` : '';
+  return t ? `${MONTH_SHORT[t.getMonth()]} ${t.getDate()}` : '';
 }
 
 export interface MoodBar {
