@@ -25,6 +25,12 @@ import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
 import { armLockedWebReminders } from './platform/notifications/locked';
 
+/** Once the page is idle, and within a second; a moment later where idle callbacks are missing. */
+function whenIdle(run: () => void) {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 1000 });
+  else globalThis.setTimeout(run, 300);
+}
+
 async function start() {
   const created = createPlatform({ wrapEngine: lockGate.wrap });
   const platform = installPlatform({
@@ -87,8 +93,7 @@ async function start() {
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))
         .finally(resolve);
     };
-    if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 1000 });
-    else globalThis.setTimeout(load, 300);
+    whenIdle(load);
   });
   // Whole-data readers (a backup) get every photo's data URL filled in, read only when one first asks for it.
   let photosFilled: Promise<void> | null = null;
@@ -135,8 +140,7 @@ async function start() {
     </StrictMode>,
   );
   // The code for what follows the splash is fetched once its first frame is up, well before it is needed.
-  if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstFrame, { timeout: 1000 });
-  else globalThis.setTimeout(afterFirstFrame, 300);
+  whenIdle(afterFirstFrame);
 }
 
 void start();
