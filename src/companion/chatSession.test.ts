@@ -23,9 +23,10 @@ const said = (text: string | null, complete = true) => vi.fn(async () => ({ text
 /** A model request that answers when the test says. */
 function later() {
   let answer: (text: string) => void = () => undefined;
-  const request = vi.fn(
-    () => new Promise<ModelAnswer>((resolve) => (answer = (text) => resolve({ text, complete: true }))),
+  const answered = new Promise<ModelAnswer>(
+    (resolve) => (answer = (text) => resolve({ text, complete: true })),
   );
+  const request = vi.fn(() => answered);
   return { request, answer: (text: string) => answer(text) };
 }
 
@@ -99,6 +100,8 @@ describe('sending', () => {
     expect(s.send('  I feel tired  ')).toBe('sent');
     expect(last()).toMatchObject({ id: String(fake.clock.nowMs()), role: 'user', content: 'I feel tired' });
     expect(views.at(-1)).toEqual({ busy: true, countdown: 0 });
+    // The click's own task only draws the message; the request is prepared in the next one.
+    expect(deps.requestModelReply).not.toHaveBeenCalled();
     await s.settled();
     expect(deps.requestModelReply).toHaveBeenCalledWith('I feel tired', before);
     expect(views.at(-1)).toEqual({ busy: false, countdown: 0 });

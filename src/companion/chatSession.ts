@@ -54,6 +54,8 @@ export function createChatSession(deps: ChatDeps) {
     // Only what the model really said is remembered; a fallback is never a memory of the conversation.
     let answered = false;
     try {
+      // The sent message is drawn in the click's own task; preparing the request waits for the next one.
+      await clock.nextTask();
       const { text, complete } = await deps.requestModelReply(trimmed, history);
       reply = text ?? FALLBACK_NO_TEXT;
       answered = text !== null;

@@ -47,5 +47,6 @@ export function createFakeClock(start: Date | string | number = '2026-03-10T12:0
     },
     pendingTimers: () => timers.length,
     yieldToBrowser: () => Promise.resolve(),
+    nextTask: () => Promise.resolve(),
   };
 }

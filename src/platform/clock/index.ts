@@ -8,4 +8,6 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): () => void;
   /** Lets the browser paint and handle input before long work goes on; at once where time is frozen. */
   yieldToBrowser(): Promise<void>;
+  /** Resolves in a later task, before timers, so a click's drawing and the work it starts are two tasks. */
+  nextTask(): Promise<void>;
 }

@@ -13,5 +13,15 @@ export function createWebClock(): Clock {
       return () => globalThis.clearInterval(id);
     },
     yieldToBrowser: () => new Promise((resolve) => globalThis.setTimeout(resolve, 0)),
+    // A message, not a timer: it comes at once even where a test has paused the page's timers.
+    nextTask: () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      }),
   };
 }
