@@ -426,6 +426,19 @@ async function heapOf(cdp) {
 }
 
 /**
+ * Lets only `u`'s page run (none with null): the others are frozen (their timers and endless animations stop), as a
+ * phone runs one copy of the app. Each user's page is thawed for its own turn.
+ */
+async function runAlone(users, u) {
+  for (const v of users) {
+    const state = v === u ? 'active' : 'frozen';
+    if (v.state === state) continue;
+    await v.cdp.send('Page.setWebLifecycleState', { state });
+    v.state = state;
+  }
+}
+
+/**
  * Every screen, opened by each user in turn, `OPENINGS` times after a first opening that also fetches its code:
  * the users alternate (and swap who goes first each round), so the machine's drift falls on each alike.
  */
@@ -441,6 +454,7 @@ async function measureScreens(users, throttle) {
     const taking = users.filter((u) => (screen.chat ? u.reply : u.screens));
     if (!taking.length) continue;
     for (const u of taking) {
+      await runAlone(users, u);
       await steps(u, screen.before);
       await u.page.evaluate(timeInPage, screen.open);
       await steps(u, screen.back);
@@ -448,11 +462,13 @@ async function measureScreens(users, throttle) {
     const runs = new Map(taking.map((u) => [u, []]));
     for (let round = 0; round < OPENINGS; round++) {
       for (const u of round % 2 ? [...taking].reverse() : taking) {
+        await runAlone(users, u);
         runs.get(u).push(await u.page.evaluate(timeInPage, screen.open));
         await steps(u, screen.back);
       }
     }
     for (const u of taking) {
+      await runAlone(users, u);
       u.out[screen.key] = summariseOpenings(runs.get(u));
       await steps(u, screen.after);
     }
@@ -516,12 +532,18 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
   const started = [];
   for (const [key, name, label, fields, timed] of users) {
     if (skip(name)) continue;
+    // The users started before wait frozen while this one starts.
+    await runAlone(started, null);
     const u = { key, ...timed, ...(await startUser(browser, base, { ...common, label, fields })) };
     // A user with nothing timed is done once started; the others stay open for the screens, taken in turns.
     if (u.reply || u.screens) started.push(u);
     else out[key] = await finishUser(u, throttle);
   }
   await measureScreens(started, throttle);
-  for (const u of started) out[u.key] = await finishUser(u, throttle);
+  // Each user's page closes once it is done, so only the ones still open are frozen.
+  for (const [i, u] of started.entries()) {
+    await runAlone(started.slice(i), u);
+    out[u.key] = await finishUser(u, throttle);
+  }
   return out;
 }

@@ -1,9 +1,9 @@
 // Where the time goes when a heavy screen opens: builds the app unminified, seeds the heavy user, slows the CPU
 // 4× and, for each screen, prints its long tasks and the functions that took most of the opening (a CPU
 // profile). A tool for finding the cost, not a measure: `npm run bench` gives the figures.
-//   node bench/profile.mjs [screen label...]
-//   node bench/profile.mjs reply         (a reply typed out in the chat: its long tasks and what fills them)
-//   node bench/profile.mjs reply tasks   (the same tasks traced without sampling, so their lengths are true)
+//   node bench/profile.mjs [screen label...]   (each opening's long tasks and what fills them)
+//   node bench/profile.mjs reply               (a reply typed out in the chat, the same)
+//   add `tasks` to either to trace the tasks without sampling, so their lengths are true
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { chromium } from '@playwright/test';
@@ -12,6 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/run.mjs';
 import {
   benchRoutes,
+  demoFields,
   heavyFields,
   observeInPage,
   PROFILE_SCREENS,
@@ -56,7 +57,9 @@ const context = await browser.newContext({ serviceWorkers: 'block', viewport: { 
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await page.goto(`${base}/bench/index.html`);
-await page.evaluate(seedInPage, { fields: heavyFields(Date.now(), 50, 0), photoBytes: 0 });
+// PROFILE_USER=demo profiles the demo user instead, to compare the same opening with few records.
+const fields = process.env.PROFILE_USER === 'demo' ? demoFields(Date.now()) : heavyFields(Date.now(), 50, 0);
+await page.evaluate(seedInPage, { fields, photoBytes: 0 });
 await page.addInitScript(observeInPage);
 await page.goto(base);
 await page.waitForSelector('main h1', { timeout: 60_000 });
@@ -136,31 +139,28 @@ function busyStretches(profile) {
   return out.sort((a, b) => b.ms - a.ms);
 }
 
-const wanted = process.argv.slice(2);
-if (wanted.includes('reply')) {
-  const chat = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
-  await page.evaluate(timeInPage, chat);
+/**
+ * Runs `run` under a trace (and a CPU profile unless `sampled` is false), then prints the page's long tasks since
+ * the run's start and, for the longest tasks over 30 ms, what filled each one.
+ */
+async function traced(label, run, sampled) {
   // A trace alongside the profile gives the tasks' bounds on the same clock as the profile's samples.
   const events = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
-  // `reply tasks` takes the trace alone: the tasks' lengths without the sampling's own cost.
-  const sampled = !wanted.includes('tasks');
-  if (sampled) await cdp.send('Profiler.start');
-  // The step that settles the reply runs last; the profile goes on long enough to hold it.
-  const t = await page.evaluate(replyInPage, {
-    text: 'I feel anxious about tomorrow',
-    length: REPLY.length,
-    timeoutMs: 300_000,
-    settleMs: 400,
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: `toplevel,devtools.timeline,blink${process.env.PROFILE_STYLE ? ',disabled-by-default-devtools.timeline.invalidationTracking,disabled-by-default-blink.debug' : ''}`,
+    transferMode: 'ReportEvents',
   });
-  if (Number.isNaN(t.ms)) throw new Error('the reply was not typed out');
+  if (sampled) await cdp.send('Profiler.start');
+  const t = await run();
   const { profile } = sampled
     ? await cdp.send('Profiler.stop')
     : { profile: { startTime: 0, timeDeltas: [], samples: [], nodes: [] } };
   await cdp.send('Tracing.end');
-  await traced;
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
   // Only the page's main thread: the browser's own tasks are not the page's.
   const main = new Set(
     events
@@ -172,7 +172,8 @@ if (wanted.includes('reply')) {
       window.__longTasks.filter((x) => x.start + x.duration > from).map((x) => Math.round(x.duration)),
     t.t0,
   );
-  console.log(`\nreply: ${Math.round(t.ms)} ms, long tasks ${JSON.stringify(tasks)}`);
+  console.log(`\n${label}: ${Math.round(t.ms)} ms, long tasks ${JSON.stringify(tasks)}`);
+  if (sampled) console.log(summarise(profile));
   // Each sample's time, to find the samples inside a task.
   const at = [];
   let clock = profile.startTime;
@@ -180,19 +181,53 @@ if (wanted.includes('reply')) {
     clock += dt;
     at.push(clock);
   }
+  const first = events.filter((e) => /RunTask$/.test(e.name) && e.ph === 'X').map((e) => e.ts);
+  const since = sampled ? profile.startTime : Math.min(...first);
   const long = events
     .filter(
       (e) =>
         /RunTask$/.test(e.name) &&
         e.ph === 'X' &&
-        e.dur > 30_000 &&
-        e.ts >= profile.startTime &&
+        e.dur > MIN_MS * 1000 &&
+        e.ts >= since &&
         (main.size === 0 || main.has(`${e.pid}:${e.tid}`)),
     )
     .sort((a, b) => b.dur - a.dur);
   console.log(
-    `tasks over 30 ms in the trace: ${long.map((e) => `${(e.dur / 1000).toFixed(1)} ms`).join(', ')}`,
+    `tasks over ${MIN_MS} ms in the trace: ${long.map((e) => `${(e.dur / 1000).toFixed(1)} ms`).join(', ')}`,
   );
+  // The browser's own work inside each long task: style, layout, paint and the rest, by trace event.
+  const rendering = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest'];
+  // PROFILE_MIN_MS=5 PROFILE_ALL=1 lists every task from 5 ms in the order they ran.
+  const shown = process.env.PROFILE_ALL ? [...long].sort((a, b) => a.ts - b.ts) : long.slice(0, 3);
+  for (const e of shown) {
+    const inside = events.filter(
+      (x) =>
+        x.ph === 'X' &&
+        rendering.includes(x.name) &&
+        x.pid === e.pid &&
+        x.tid === e.tid &&
+        x.ts >= e.ts &&
+        x.ts < e.ts + e.dur,
+    );
+    const by = new Map();
+    for (const x of inside) by.set(x.name, (by.get(x.name) ?? 0) + x.dur / 1000);
+    if (process.env.PROFILE_STYLE) {
+      const stats = events.filter((x) => x.name === 'SelectorStats' && x.ts >= e.ts && x.ts < e.ts + e.dur);
+      const rows = stats.flatMap((x) => x.args?.selector_stats?.selector_timings ?? []);
+      const bySel = new Map();
+      for (const r of rows) bySel.set(r.selector, (bySel.get(r.selector) ?? 0) + r['elapsed (us)']);
+      for (const [k, v] of [...bySel].sort((a, b) => b[1] - a[1]).slice(0, 15))
+        console.log(`    ${(v / 1000).toFixed(2)} ms  ${k}`);
+    }
+    if (process.env.PROFILE_STYLE)
+      for (const x of inside.filter((x) => x.name === 'UpdateLayoutTree'))
+        console.log(`    style ${(x.dur / 1000).toFixed(1)} ms ${JSON.stringify(x.args)}`);
+    console.log(
+      `  ${((e.ts - since) / 1000).toFixed(0).padStart(5)} ms in, ${(e.dur / 1000).toFixed(1)} ms task: ${[...by].map(([k, v]) => `${k} ${v.toFixed(1)} ms`).join(', ') || 'no rendering'}`,
+    );
+  }
+  if (!sampled) return profile;
   for (const e of long.slice(0, 3)) {
     const from = at.findIndex((x) => x >= e.ts);
     const to = at.findIndex((x) => x > e.ts + e.dur);
@@ -202,35 +237,57 @@ if (wanted.includes('reply')) {
     );
     console.log(summarise(profile, from, to < 0 ? at.length : to));
   }
-  const stretches = busyStretches(profile);
-  console.log(
-    `\nbusiest stretches: ${stretches
-      .slice(0, 5)
-      .map((s) => `${s.ms.toFixed(1)} ms`)
-      .join(', ')}`,
+  return profile;
+}
+
+const wanted = process.argv.slice(2);
+const MIN_MS = Number(process.env.PROFILE_MIN_MS ?? 30);
+// `tasks` takes the trace alone: the tasks' lengths without the sampling's own cost.
+const sampled = !wanted.includes('tasks');
+if (wanted.includes('reply')) {
+  const chat = { click: { nav: 'Ilvy' }, ready: 'ol[aria-label="Conversation"]', readyText: '' };
+  await page.evaluate(timeInPage, chat);
+  // The step that settles the reply runs last; the profile goes on long enough to hold it.
+  const profile = await traced(
+    'reply',
+    async () => {
+      const t = await page.evaluate(replyInPage, {
+        text: 'I feel anxious about tomorrow',
+        length: REPLY.length,
+        timeoutMs: 300_000,
+        settleMs: 400,
+      });
+      if (Number.isNaN(t.ms)) throw new Error('the reply was not typed out');
+      return t;
+    },
+    sampled,
   );
+  if (sampled) {
+    const stretches = busyStretches(profile);
+    console.log(
+      `\nbusiest stretches: ${stretches
+        .slice(0, 5)
+        .map((s) => `${s.ms.toFixed(1)} ms`)
+        .join(', ')}`,
+    );
+  }
   await browser.close();
   server.close();
   process.exit(0);
 }
 const goHome = () => page.evaluate(timeInPage, { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' });
+const labels = wanted.filter((w) => w !== 'tasks');
 for (const screen of PROFILE_SCREENS) {
-  if (wanted.length && !wanted.some((w) => screen.label.includes(w))) continue;
+  if (labels.length && !labels.some((w) => screen.label.includes(w))) continue;
   for (const step of screen.before ?? []) await page.evaluate(timeInPage, step);
   // The first opening fetches the screen's code; the second is what is profiled.
   await page.evaluate(timeInPage, screen.open);
   for (const step of screen.back) await page.evaluate(timeInPage, step);
-  await cdp.send('Profiler.start');
-  const t = await page.evaluate(timeInPage, screen.open);
-  const { profile } = await cdp.send('Profiler.stop');
-  const tasks = await page.evaluate(
-    (from) =>
-      window.__longTasks.filter((x) => x.start + x.duration > from).map((x) => Math.round(x.duration)),
-    t.t0,
-  );
-  console.log(`\n${screen.label}: ${Math.round(t.ms)} ms, long tasks ${JSON.stringify(tasks)}`);
-  console.log(summarise(profile));
-  for (const step of screen.back) await page.evaluate(timeInPage, step);
+  // PROFILE_OPENINGS=10 repeats the traced opening, to catch what fills a rare long one.
+  for (let n = Number(process.env.PROFILE_OPENINGS ?? 1); n > 0; n--) {
+    await traced(screen.label, () => page.evaluate(timeInPage, screen.open), sampled);
+    for (const step of screen.back) await page.evaluate(timeInPage, step);
+  }
   await goHome();
 }
 await browser.close();
