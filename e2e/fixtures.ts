@@ -309,6 +309,20 @@ export class AppPage {
         { timeout: 20_000 },
       )
       .toBe(0);
+    // Fades run on the main thread are not in that list: they show as an inline opacity part of the way.
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(
+            () =>
+              [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')].filter((el) => {
+                const opacity = Number(el.style.opacity);
+                return opacity > 0 && opacity < 1;
+              }).length,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(0);
   }
 
   /** Chooses a navigation item and waits until its screen shows `ready`. */
