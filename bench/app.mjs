@@ -284,6 +284,9 @@ export async function replyInPage({ text, length, timeoutMs, settleMs = 60 }) {
   setter.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
   await frame();
+  // A tap comes in a task of its own, not inside the frame that drew the typed text: a click from the frame's
+  // callback would be timed together with that drawing.
+  await new Promise((r) => setTimeout(r, 0));
   // The chat draws a window of the latest messages, so the new reply is told by being a new element.
   const earlier = new Set(document.querySelectorAll('[data-testid="reply-text"]'));
   const send = document.querySelector('button[aria-label="Send message"]');
@@ -323,6 +326,9 @@ export async function replyInPage({ text, length, timeoutMs, settleMs = 60 }) {
 
 /** Each screen is opened this many times per user after its first opening, the users taking turns. */
 export const OPENINGS = 5;
+/** The typed reply is timed this many times per user, the users taking turns; each asks something new. */
+export const REPLIES = 3;
+const ASKED = ['I feel anxious about tomorrow', 'I could not sleep last night', 'My scan is on Friday'];
 
 const SCREENS = [
   ['open Mood', { nav: 'Mood' }, 'h1', 'Mood Journal'],
@@ -425,17 +431,27 @@ async function heapOf(cdp) {
   return usedSize / 1024 / 1024;
 }
 
+const SETTLE_MS = 500;
+
 /**
- * Lets only `u`'s page run (none with null): the others are frozen (their timers and endless animations stop), as a
- * phone runs one copy of the app. Each user's page is thawed for its own turn.
+ * Quiets every user's page but `u`'s (none with null): the Home screen's endless animations (drifting shapes, a
+ * glowing badge) are drawn on the CPU the measured page shares, and a phone runs one copy of the app. A quiet page
+ * is shown with reduced motion, so its animations end; its timers go on. Freezing the pages instead left their
+ * first runs after thawing with long tasks of their own.
  */
 async function runAlone(users, u) {
+  let woken = false;
   for (const v of users) {
-    const state = v === u ? 'active' : 'frozen';
+    const state = v === u ? 'active' : 'quiet';
     if (v.state === state) continue;
-    await v.cdp.send('Page.setWebLifecycleState', { state });
+    await v.cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: state === 'quiet' ? 'reduce' : '' }],
+    });
+    woken ||= state === 'active' && v.state === 'quiet';
     v.state = state;
   }
+  // The page just woken restyles itself for full motion first; that is not what is timed.
+  if (woken) await u.page.waitForTimeout(SETTLE_MS);
 }
 
 /**
@@ -476,21 +492,45 @@ async function measureScreens(users, throttle) {
   for (const u of users) await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
-/** Types out a reply with the CPU slowed, reads the heap with the photo log open, and closes the user's page. */
-async function finishUser(u, throttle) {
-  const { page, cdp, out } = u;
-  if (u.reply) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.evaluate(timeInPage, CHAT);
-    // BENCH_SKIP_REPLY=1 times the screens alone (the typed reply takes minutes with the CPU slowed).
-    if (!process.env.BENCH_SKIP_REPLY)
-      out.reply = await page.evaluate(replyInPage, {
-        text: 'I feel anxious about tomorrow',
-        length: REPLY.length,
-        timeoutMs: REPLY_TIMEOUT_MS,
-      });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+/**
+ * The typed reply with the CPU slowed, `REPLIES` times per user, the users taking turns (and swapping who goes
+ * first each round), as the screens are. A reply that does not finish ends that user's turns.
+ */
+async function measureReplies(users, throttle) {
+  const taking = users.filter((u) => u.reply);
+  const runs = new Map(taking.map((u) => [u, []]));
+  for (const u of taking) {
+    await runAlone(users, u);
+    await u.page.evaluate(timeInPage, CHAT);
   }
+  for (let round = 0; round < REPLIES; round++) {
+    for (const u of round % 2 ? [...taking].reverse() : taking) {
+      if (runs.get(u).some((r) => r.unfinished)) continue;
+      await runAlone(users, u);
+      await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      runs.get(u).push(
+        await u.page.evaluate(replyInPage, {
+          text: ASKED[round % ASKED.length],
+          length: REPLY.length,
+          timeoutMs: REPLY_TIMEOUT_MS,
+        }),
+      );
+      await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const r = runs.get(u).at(-1);
+      console.error(
+        `bench: ${u.label} reply ${round + 1}: ${Math.round(r.ms)} ms, longest task ${Math.round(r.maxLong)} ms`,
+      );
+    }
+  }
+  for (const u of taking) {
+    const done = runs.get(u);
+    u.out.reply = done.find((r) => r.unfinished) ?? summariseOpenings(done);
+  }
+}
+
+/** Reads the heap with the photo log open, and closes the user's page. */
+async function finishUser(u) {
+  const { page, cdp, out } = u;
   if (u.screens && u.fields.photos.length) {
     await page.evaluate(timeInPage, { click: { nav: 'Photos' }, ready: 'h1', readyText: 'Photos' });
     await page.waitForTimeout(2000);
@@ -532,18 +572,20 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
   const started = [];
   for (const [key, name, label, fields, timed] of users) {
     if (skip(name)) continue;
-    // The users started before wait frozen while this one starts.
+    // The users started before stay quiet while this one starts.
     await runAlone(started, null);
     const u = { key, ...timed, ...(await startUser(browser, base, { ...common, label, fields })) };
     // A user with nothing timed is done once started; the others stay open for the screens, taken in turns.
     if (u.reply || u.screens) started.push(u);
-    else out[key] = await finishUser(u, throttle);
+    else out[key] = await finishUser(u);
   }
   await measureScreens(started, throttle);
-  // Each user's page closes once it is done, so only the ones still open are frozen.
+  // BENCH_SKIP_REPLY=1 times the screens alone (the typed replies take minutes with the CPU slowed).
+  if (!process.env.BENCH_SKIP_REPLY) await measureReplies(started, throttle);
+  // Each user's page closes once it is done, so only the ones still open are quieted.
   for (const [i, u] of started.entries()) {
     await runAlone(started.slice(i), u);
-    out[u.key] = await finishUser(u, throttle);
+    out[u.key] = await finishUser(u);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchRoutes, measureApp, OPENINGS } from './app.mjs';
+import { benchRoutes, measureApp, OPENINGS, REPLIES } from './app.mjs';
 import { median, startBench } from './shared/harness.mjs';
 
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -151,8 +151,9 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
   }
   console.log(
     `\nDemo user against a heavy user (a year of records, 20 photos of 3 MB); CPU slowed ${THROTTLE}× for screens and replies.` +
-      `\nEach screen is opened ${OPENINGS} times per user, the users taking turns: the median opening, its longest` +
-      ` task as the median over the openings, and the worst opening's longest task.\n`,
+      `\nEach screen is opened ${OPENINGS} times and the reply typed ${REPLIES} times per user, the users taking turns,` +
+      ` each alone in the browser: the median time, its longest task as the median over the runs, and the worst` +
+      ` run's longest task.\n`,
   );
   console.log('| measure | demo | heavy | ratio | target |');
   console.log('|---|---|---|---|---|');
