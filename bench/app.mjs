@@ -431,27 +431,24 @@ async function heapOf(cdp) {
   return usedSize / 1024 / 1024;
 }
 
-const SETTLE_MS = 500;
+const THAW_MS = 500;
 
 /**
- * Quiets every user's page but `u`'s (none with null): the Home screen's endless animations (drifting shapes, a
- * glowing badge) are drawn on the CPU the measured page shares, and a phone runs one copy of the app. A quiet page
- * is shown with reduced motion, so its animations end; its timers go on. Freezing the pages instead left their
- * first runs after thawing with long tasks of their own.
+ * Lets only `u`'s page run (none with null): the others are frozen, so their timers and the Home screen's endless
+ * animations (drifting shapes, a glowing badge), drawn on the CPU the measured page shares, stop. A phone runs one
+ * copy of the app.
  */
 async function runAlone(users, u) {
-  let woken = false;
+  let thawed = false;
   for (const v of users) {
-    const state = v === u ? 'active' : 'quiet';
+    const state = v === u ? 'active' : 'frozen';
     if (v.state === state) continue;
-    await v.cdp.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-reduced-motion', value: state === 'quiet' ? 'reduce' : '' }],
-    });
-    woken ||= state === 'active' && v.state === 'quiet';
+    await v.cdp.send('Page.setWebLifecycleState', { state });
+    thawed ||= state === 'active' && v.state === 'frozen';
     v.state = state;
   }
-  // The page just woken restyles itself for full motion first; that is not what is timed.
-  if (woken) await u.page.waitForTimeout(SETTLE_MS);
+  // A thawed page first runs what waited while it was frozen (its timers, a frame); that is not what is timed.
+  if (thawed) await u.page.waitForTimeout(THAW_MS);
 }
 
 /**
@@ -572,7 +569,7 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
   const started = [];
   for (const [key, name, label, fields, timed] of users) {
     if (skip(name)) continue;
-    // The users started before stay quiet while this one starts.
+    // The users started before wait frozen while this one starts.
     await runAlone(started, null);
     const u = { key, ...timed, ...(await startUser(browser, base, { ...common, label, fields })) };
     // A user with nothing timed is done once started; the others stay open for the screens, taken in turns.
@@ -582,7 +579,7 @@ export async function measureApp(browser, base, { photoBytes, throttle }) {
   await measureScreens(started, throttle);
   // BENCH_SKIP_REPLY=1 times the screens alone (the typed replies take minutes with the CPU slowed).
   if (!process.env.BENCH_SKIP_REPLY) await measureReplies(started, throttle);
-  // Each user's page closes once it is done, so only the ones still open are quieted.
+  // Each user's page closes once it is done, so only the ones still open are frozen.
   for (const [i, u] of started.entries()) {
     await runAlone(started.slice(i), u);
     out[u.key] = await finishUser(u);
