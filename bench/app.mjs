@@ -373,8 +373,11 @@ export const PROFILE_SCREENS = [
 
 const middle = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** The openings of one screen by one user: median time, median long-task count and total, median and worst longest task. */
-export function summariseOpenings(runs) {
+/**
+ * The runs of one measure by one user (a screen's openings, typed replies): median time, median long-task count
+ * and total, median and worst longest task.
+ */
+export function summariseRuns(runs) {
   return {
     runs: runs.length,
     ms: middle(runs.map((r) => r.ms)),
@@ -482,7 +485,7 @@ async function measureScreens(users, throttle) {
     }
     for (const u of taking) {
       await runAlone(users, u);
-      u.out[screen.key] = summariseOpenings(runs.get(u));
+      u.out[screen.key] = summariseRuns(runs.get(u));
       await steps(u, screen.after);
     }
   }
@@ -505,15 +508,13 @@ async function measureReplies(users, throttle) {
       if (runs.get(u).some((r) => r.unfinished)) continue;
       await runAlone(users, u);
       await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      runs.get(u).push(
-        await u.page.evaluate(replyInPage, {
-          text: ASKED[round % ASKED.length],
-          length: REPLY.length,
-          timeoutMs: REPLY_TIMEOUT_MS,
-        }),
-      );
+      const r = await u.page.evaluate(replyInPage, {
+        text: ASKED[round % ASKED.length],
+        length: REPLY.length,
+        timeoutMs: REPLY_TIMEOUT_MS,
+      });
+      runs.get(u).push(r);
       await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const r = runs.get(u).at(-1);
       console.error(
         `bench: ${u.label} reply ${round + 1}: ${Math.round(r.ms)} ms, longest task ${Math.round(r.maxLong)} ms`,
       );
@@ -521,7 +522,7 @@ async function measureReplies(users, throttle) {
   }
   for (const u of taking) {
     const done = runs.get(u);
-    u.out.reply = done.find((r) => r.unfinished) ?? summariseOpenings(done);
+    u.out.reply = done.find((r) => r.unfinished) ?? summariseRuns(done);
   }
 }
 

@@ -181,16 +181,12 @@ async function traced(label, run, sampled) {
     clock += dt;
     at.push(clock);
   }
-  const first = events.filter((e) => /RunTask$/.test(e.name) && e.ph === 'X').map((e) => e.ts);
-  const since = sampled ? profile.startTime : Math.min(...first);
-  const long = events
+  const allTasks = events.filter((e) => /RunTask$/.test(e.name) && e.ph === 'X');
+  // Without a profile, times are given from the trace's first task.
+  const since = sampled ? profile.startTime : allTasks.reduce((m, e) => Math.min(m, e.ts), Infinity);
+  const long = allTasks
     .filter(
-      (e) =>
-        /RunTask$/.test(e.name) &&
-        e.ph === 'X' &&
-        e.dur > MIN_MS * 1000 &&
-        e.ts >= since &&
-        (main.size === 0 || main.has(`${e.pid}:${e.tid}`)),
+      (e) => e.dur > MIN_MS * 1000 && e.ts >= since && (main.size === 0 || main.has(`${e.pid}:${e.tid}`)),
     )
     .sort((a, b) => b.dur - a.dur);
   console.log(
@@ -219,10 +215,9 @@ async function traced(label, run, sampled) {
       for (const r of rows) bySel.set(r.selector, (bySel.get(r.selector) ?? 0) + r['elapsed (us)']);
       for (const [k, v] of [...bySel].sort((a, b) => b[1] - a[1]).slice(0, 15))
         console.log(`    ${(v / 1000).toFixed(2)} ms  ${k}`);
-    }
-    if (process.env.PROFILE_STYLE)
       for (const x of inside.filter((x) => x.name === 'UpdateLayoutTree'))
         console.log(`    style ${(x.dur / 1000).toFixed(1)} ms ${JSON.stringify(x.args)}`);
+    }
     console.log(
       `  ${((e.ts - since) / 1000).toFixed(0).padStart(5)} ms in, ${(e.dur / 1000).toFixed(1)} ms task: ${[...by].map(([k, v]) => `${k} ${v.toFixed(1)} ms`).join(', ') || 'no rendering'}`,
     );

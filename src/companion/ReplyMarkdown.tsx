@@ -3,7 +3,7 @@ import { ImageIcon } from 'lucide-react';
 import { Fragment, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { isSafeExternalUrl } from '../platform/links';
-import { type Align, type Block, type Inline, type ListItem, parseMarkdown } from './markdown';
+import { type Align, type Block, type Inline, type ListItem, parseMarkdown, plainText } from './markdown';
 
 const WEB = /^https?:/i;
 /** Inline markup nested deeper than this is drawn as its text: hostile input cannot build a tower of elements. */
@@ -28,17 +28,6 @@ function ExternalLink({ href, children }: { href: string; children: ReactNode })
   );
 }
 
-function textOf(nodes: Inline[]): string {
-  let out = '';
-  for (const n of nodes) {
-    if (n.t === 'text' || n.t === 'code') out += n.v;
-    else if (n.t === 'img') out += n.alt;
-    else if (n.t === 'br') out += '\n';
-    else out += textOf(n.c);
-  }
-  return out;
-}
-
 function inlines(nodes: Inline[], depth = 0, linked = false): ReactNode[] {
   return nodes.map((n, k) => inline(n, k, depth, linked));
 }
@@ -60,7 +49,7 @@ function inline(n: Inline, key: number, depth: number, linked: boolean): ReactNo
       return <Picture key={key} src={linked ? '' : n.src} alt={n.alt} />;
   }
   const children =
-    depth >= MAX_INLINE_DEPTH ? textOf(n.c) : inlines(n.c, depth + 1, linked || n.t === 'link');
+    depth >= MAX_INLINE_DEPTH ? plainText(n.c) : inlines(n.c, depth + 1, linked || n.t === 'link');
   switch (n.t) {
     case 'em':
       return <em key={key}>{children}</em>;

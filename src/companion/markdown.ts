@@ -553,14 +553,14 @@ function linkTail(whole: string, at: number): [string, number] | null {
   return [normalizeUrl(resolveEscapes(dest)), i + 1];
 }
 
-/** The text an inline tree reads as, for an image's description. */
-function plain(nodes: Inline[]): string {
+/** The text an inline tree reads as: an image's description, or what is drawn past the nesting cap. */
+export function plainText(nodes: Inline[]): string {
   let out = '';
   for (const n of nodes) {
     if (n.t === 'text' || n.t === 'code') out += n.v;
     else if (n.t === 'img') out += n.alt;
     else if (n.t === 'br') out += '\n';
-    else out += plain(n.c);
+    else out += plainText(n.c);
   }
   return out;
 }
@@ -692,7 +692,7 @@ export function parseInline(src: string): Inline[] {
       const inner = fold(opener, null);
       const [dest, end] = tailAt;
       const node: Inline = opener.bracket?.image
-        ? { t: 'img', src: dest, alt: plain(inner) }
+        ? { t: 'img', src: dest, alt: plainText(inner) }
         : { t: 'link', href: dest, c: inner };
       opener.node = node;
       opener.bracket = undefined;
