@@ -2,16 +2,9 @@
  * Her treatment plan, read from the medication courses: which doses each day holds, how much and when, what was
  * given, and the trigger to the minute. Pure: every rule takes the day (a local date key) or the instant.
  */
-import { addDays, atLocalTime, daysBetween, isDateKey, weekday } from '../core/dates';
-import { isSample } from '../core/store/samples';
-import type {
-  DayLog,
-  DoseLog,
-  DoseRevision,
-  DoseStatus,
-  Medication,
-  OnboardingProfile,
-} from '../core/store/types';
+import { addDays, atLocalTime, daysBetween, isDateKey, weekday } from './dates';
+import { isSample } from './store/samples';
+import type { DayLog, DoseLog, DoseRevision, DoseStatus, Medication, OnboardingProfile } from './store/types';
 
 type Profile = Partial<Pick<OnboardingProfile, 'cycleStartDate'>>;
 

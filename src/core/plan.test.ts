@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { withDoseLog } from '../core/store/doseLogs';
-import type { Medication } from '../core/store/types';
 import { dayComplete, doseHistory, dosesOn, triggerOf } from './plan';
 import { ANTAGONIST, CYCLE_START, FROZEN, LONG_AGONIST, withLogs } from './planFixtures';
+import { withDoseLog } from './store/doseLogs';
+import type { Medication } from './store/types';
 
 const profile = { cycleStartDate: CYCLE_START };
 const brief = (meds: Medication[], date: string) =>

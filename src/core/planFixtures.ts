@@ -1,5 +1,5 @@
 /** Treatment plans as clinics write them, for tests and benchmarks: the same sheets through every view. */
-import type { DayLog, Medication } from '../core/store/types';
+import type { DayLog, Medication } from './store/types';
 
 /** Cycle day 1 of every plan here (a Monday). */
 export const CYCLE_START = '2027-01-04';
