@@ -361,15 +361,22 @@ function Select<T extends string>({
 function CourseFormCard({
   editing,
   today,
+  last,
+  onAdded,
   onClose,
 }: {
   editing: Medication | null;
   today: string;
+  /** The time and colour of the last one added: the next add starts from them. */
+  last: { time: string; color: MedColor };
+  onAdded: (last: { time: string; color: MedColor }) => void;
   onClose: () => void;
 }) {
   const profile = useRecords((s) => s.onboarding);
   const [form, setFormState] = useState<CourseForm>(() =>
-    editing ? formFromCourse(editing, today) : emptyCourseForm(today),
+    editing
+      ? formFromCourse(editing, today)
+      : { ...emptyCourseForm(today), times: [last.time], color: last.color },
   );
   const [tried, setTried] = useState(false);
   const set = (patch: Partial<CourseForm>) => setFormState((f) => ({ ...f, ...patch }));
@@ -396,6 +403,7 @@ function CourseFormCard({
       const med = buildCourse(form, platform.clock.now(), records.store.getState().meds);
       if (!med) return;
       ops.addMed(med);
+      onAdded({ time: med.times[0] ?? last.time, color: form.color });
     }
     onClose();
   };
@@ -762,6 +770,7 @@ export default function MedTracker(_props: ScreenProps) {
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Medication | null>(null);
   const [formKey, setFormKey] = useState(0);
+  const [last, setLast] = useState<{ time: string; color: MedColor }>({ time: '08:00', color: 'rose' });
 
   const closeForm = () => {
     setEditing(null);
@@ -827,7 +836,16 @@ export default function MedTracker(_props: ScreenProps) {
 
       {panel ? <MedReminderPanel /> : <NotificationStatus />}
 
-      {formOpen ? <CourseFormCard key={formKey} editing={editing} today={today} onClose={closeForm} /> : null}
+      {formOpen ? (
+        <CourseFormCard
+          key={formKey}
+          editing={editing}
+          today={today}
+          last={last}
+          onAdded={setLast}
+          onClose={closeForm}
+        />
+      ) : null}
 
       {trigger && trigger.at.getTime() > platform.clock.now().getTime() - 86_400_000 ? (
         <p className="rounded-2xl border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900">

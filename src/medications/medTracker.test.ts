@@ -129,7 +129,7 @@ describe('building a medication from the add form', () => {
     expect(med).toMatchObject({
       amount: 0.25,
       unit: 'mg',
-      dosage: '',
+      dosage: '0.25 mg',
       route: 'subcutaneous',
       startDay: 6,
       end: 'trigger',

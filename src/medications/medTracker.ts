@@ -247,7 +247,8 @@ function courseFields(form: CourseForm): Omit<Medication, 'id' | 'logs'> | null 
   const times = [...new Set(form.times)].sort();
   const c: Omit<Medication, 'id' | 'logs'> = {
     name: form.name.trim(),
-    dosage: dose.amount !== undefined ? '' : dose.dosage || 'As prescribed',
+    // The words stay beside the amount, for readers of the dose as text (the export's Dosage column).
+    dosage: dose.amount !== undefined ? formatDose(dose) : dose.dosage || 'As prescribed',
     times: form.trigger ? [form.times[0] as string] : times,
     frequency: 'Daily',
     color: form.color,
