@@ -242,16 +242,8 @@ function DoseRow({
       animate={{ opacity: 1, y: 0 }}
       className={`rounded-2xl border px-3 py-3 ${TINTS.row[tint]}`}
     >
-      <div className="flex items-center gap-2">
-        <button
-          type="button"
-          onClick={() => deleteWithUndo('meds', med.id, `${med.name} deleted`)}
-          aria-label={`Delete ${who}`}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
-        >
-          <Trash2 size={16} aria-hidden="true" />
-        </button>
-        <div className="min-w-0 flex-1">
+      <div className="flex items-start gap-2">
+        <div className="min-w-0 flex-1 pl-1">
           <p
             className={`break-words font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
           >
@@ -268,30 +260,40 @@ function DoseRow({
             {note ? <span className="font-semibold text-stone-700">{note}</span> : null}
             {given ? <span className="text-stone-700">{given}</span> : null}
           </p>
+          <div className="-ml-3 mt-1 flex items-center">
+            <button
+              type="button"
+              onClick={() => deleteWithUndo('meds', med.id, `${med.name} deleted`)}
+              aria-label={`Delete ${who}`}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+            >
+              <Trash2 size={16} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              onClick={() => setDetails((d) => !d)}
+              aria-expanded={details}
+              aria-label={`Log details for ${who}`}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
+            >
+              <ListChecks size={16} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              onClick={() => onEdit(med)}
+              aria-label={`Edit ${who}`}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
+            >
+              <Pencil size={16} aria-hidden="true" />
+            </button>
+          </div>
         </div>
-        <button
-          type="button"
-          onClick={() => setDetails((d) => !d)}
-          aria-expanded={details}
-          aria-label={`Log details for ${who}`}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
-        >
-          <ListChecks size={16} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          onClick={() => onEdit(med)}
-          aria-label={`Edit ${who}`}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
-        >
-          <Pencil size={16} aria-hidden="true" />
-        </button>
         <button
           type="button"
           onClick={toggle}
           aria-pressed={taken}
           aria-label={`${who} taken ${when}`}
-          className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
             taken ? `${TINTS.fill[tint]} text-white` : `${TINTS.edge[tint]} bg-white hover:bg-stone-50`
           }`}
         >
