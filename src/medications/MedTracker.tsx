@@ -786,6 +786,7 @@ export default function MedTracker(_props: ScreenProps) {
   const dayTitle = isToday
     ? "Today's Schedule"
     : `Doses on ${formatDateKey(day, { weekday: 'short', month: 'short', day: 'numeric' })}`;
+  const toSetUp = meds.filter((med) => med.times.length === 0);
   const ended = meds.filter((med) => {
     const end = courseEnd(med, profile, meds);
     return end !== null && end < today;
@@ -854,6 +855,32 @@ export default function MedTracker(_props: ScreenProps) {
           <span className="font-semibold">Trigger:</span> {trigger.med.name} on {formatDay(trigger.date)} at
           exactly {formatClockText(trigger.time)}
         </p>
+      ) : null}
+
+      {toSetUp.length > 0 ? (
+        <Card appear title="To set up" labelId="setup-title">
+          <p className="mb-2 text-sm text-stone-600">
+            Add the dose and times from your clinic's plan; until then no dose or reminder is planned.
+          </p>
+          <ul className="space-y-2">
+            {toSetUp.map((med) => (
+              <li
+                key={med.id}
+                className="flex items-center justify-between gap-2 rounded-2xl bg-stone-50 px-3 py-2"
+              >
+                <span className="min-w-0 break-words font-medium text-stone-800">{med.name}</span>
+                <button
+                  type="button"
+                  onClick={() => startEdit(med)}
+                  aria-label={`Set up ${med.name}`}
+                  className={secondaryButton}
+                >
+                  Set up
+                </button>
+              </li>
+            ))}
+          </ul>
+        </Card>
       ) : null}
 
       <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">
