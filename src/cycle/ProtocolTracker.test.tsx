@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { INITIAL_PROFILE } from '../core/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
@@ -23,30 +24,86 @@ describe('ProtocolTracker', () => {
     expect(within(retrieval).getByText('Jul 24')).toBeInTheDocument();
   });
 
-  it('saves a point through the store, reading day 0 as 1 and dropping fractions of a follicle, and the analytics follow', () => {
+  it('saves a point through the store, reading day 0 as 1 and counting the sizes, and the analytics follow', () => {
     const { records } = renderScreen(ProtocolTracker, 'protocol');
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    expect(screen.getByLabelText('Scan date')).toHaveValue('2026-07-23');
     const day = screen.getByLabelText('Day');
     fireEvent.change(day, { target: { value: '0' } });
     expect(day).toHaveValue(1);
     fireEvent.change(day, { target: { value: '14' } });
     fireEvent.click(screen.getByRole('button', { name: 'Trigger' }));
-    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '20.9' } });
+    const left = screen.getByLabelText('Left ovary follicle size (mm)');
+    for (const mm of ['18', '16.5']) {
+      fireEvent.change(left, { target: { value: mm } });
+      fireEvent.keyDown(left, { key: 'Enter' });
+    }
+    fireEvent.change(screen.getByLabelText('Right ovary follicle size (mm)'), { target: { value: '20.5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to the right ovary' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove 16.5 mm from the left ovary' }));
+    expect(screen.getByText('2 follicles in all · lead follicle 20.5 mm')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Save Entry' }));
 
-    expect(records.store.getState().cycleData).toMatchObject([{ day: 14, phase: 'trigger', follicles: 20 }]);
-    expect(screen.getByText('📈 2 follicles since last check')).toBeInTheDocument();
+    expect(records.store.getState().cycleData).toEqual([
+      expect.objectContaining({
+        day: 14,
+        date: '2026-07-23',
+        phase: 'trigger',
+        leftFollicles: [18],
+        rightFollicles: [20.5],
+        follicles: 2,
+      }),
+    ]);
+    // Against the demo's 18 follicles on day 12.
+    expect(screen.getByText('📉 16 follicles since last check')).toBeInTheDocument();
+    expect(screen.getByText('Lead Follicle Size')).toBeInTheDocument();
     const log = screen.getByRole('list', { name: 'Monitoring log' });
     expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('D14');
+    expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('2 · 20.5mm');
 
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
     expect(screen.getByLabelText('Day')).toHaveValue(14);
-    expect(screen.getByLabelText('Follicles')).toHaveValue(null);
+    expect(screen.queryByRole('list', { name: 'Left ovary follicle sizes' })).toBeNull();
     expect(screen.getByText('Already has data')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Day'), { target: { value: '' } });
     expect(screen.getByLabelText('Day')).toHaveValue(1);
     expect(screen.queryByText('Already has data')).toBeNull();
+  });
+
+  it('dates a scan today on her cycle day, and the day follows the date until she types one', () => {
+    renderScreen(ProtocolTracker, 'protocol', {
+      onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: '2026-07-18' },
+    });
+    openMonitoring();
+    fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    expect(screen.getByLabelText('Day')).toHaveValue(6);
+    fireEvent.change(screen.getByLabelText('Scan date'), { target: { value: '2026-07-21' } });
+    expect(screen.getByLabelText('Day')).toHaveValue(4);
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '5' } });
+    fireEvent.change(screen.getByLabelText('Scan date'), { target: { value: '2026-07-20' } });
+    expect(screen.getByLabelText('Day')).toHaveValue(5);
+  });
+
+  it('edits an older entry keeping its count until sizes are added', () => {
+    const { records } = renderScreen(ProtocolTracker, 'protocol', {
+      cycleData: [
+        { id: 'old', day: 4, phase: 'stimulation', timestamp: '2026-07-21T16:00:00.000Z', follicles: 7 },
+      ],
+    });
+    openMonitoring();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit the entry of day 4' }));
+    expect(screen.getByLabelText('Scan date')).toHaveValue('2026-07-21');
+    expect(screen.getByText('Count on record: 7 follicles. Sizes you add replace it.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(records.store.getState().cycleData[0]).toMatchObject({ follicles: 7, date: '2026-07-21' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Edit the entry of day 4' }));
+    const right = screen.getByLabelText('Right ovary follicle size (mm)');
+    fireEvent.change(right, { target: { value: '12' } });
+    fireEvent.keyDown(right, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(records.store.getState().cycleData[0]).toMatchObject({ follicles: 1, rightFollicles: [12] });
   });
 
   it('starts the monitoring tab afresh after leaving it', () => {

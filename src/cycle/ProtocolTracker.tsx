@@ -1,9 +1,11 @@
 import { Pencil, Trash2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { formatDateKey, isDateKey } from '../core/dates';
 import type { CycleDataPoint } from '../core/store';
 import { recordOps, records, useRecords } from '../core/store';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
@@ -16,6 +18,8 @@ import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
 import type { MonitoringPoint } from './cycleAnalytics';
+import { FollicleSizes } from './FollicleSizes';
+import { defaultCycleDay, follicleCount, leadFollicle, scanDateOf, sizesText } from './monitoring';
 import {
   buildCycleDataPoint,
   DEMO_EMBRYOS,
@@ -184,31 +188,41 @@ function OverviewTab() {
   );
 }
 
-const START_FORM: MonitoringForm = {
-  day: DEMO_PROTOCOL.currentDay,
+/** A fresh form: the scan dated today, on her cycle day. */
+const startForm = (date: string, day: number): MonitoringForm => ({
+  date,
+  day,
   phase: 'stimulation',
+  left: [],
+  right: [],
   follicles: '',
   lining: '',
   estradiol: '',
   notes: '',
-};
+});
 
 /** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
 function MonitoringTab() {
   const cycleData = useRecords((s) => s.cycleData);
   const samplesRemoved = useRecords((s) => s.samplesRemoved);
   const series = useMemo(() => mergeSeries(cycleData, !samplesRemoved), [cycleData, samplesRemoved]);
+  const cycleStart = useRecords((s) => s.onboarding.cycleStartDate);
+  const today = useToday();
+  const dayOf = (date: string) => defaultCycleDay(cycleStart, date, records.store.getState().cycleData);
+  const freshForm = () => startForm(today, dayOf(today));
   const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<MonitoringForm>(START_FORM);
+  const [form, setForm] = useState<MonitoringForm>(freshForm);
+  // Until she types a day, the day follows the scan date.
+  const [dayTyped, setDayTyped] = useState(false);
   const hasData = cycleData.some((p) => p.day === form.day);
   // The demo's history is a sample; once removed, the history is the user's own measured days.
   const history = useMemo(
     () =>
       samplesRemoved
         ? cycleData
-            .filter((p) => p.follicles !== undefined)
+            .filter((p) => follicleCount(p) !== undefined)
             .sort((a, b) => b.day - a.day)
-            .map((p) => ({ ...p, key: p.id }))
+            .map((p) => ({ ...p, follicles: follicleCount(p), key: p.id }))
         : DEMO_SERIES.filter((r) => r.follicles !== undefined)
             .reverse()
             .map((r) => ({ ...r, key: `demo-${r.day}` })),
@@ -226,10 +240,15 @@ function MonitoringTab() {
   const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
   const startEdit = (p: CycleDataPoint) => {
     setEditingId(p.id);
+    setDayTyped(true);
+    const sized = p.leftFollicles !== undefined || p.rightFollicles !== undefined;
     setForm({
+      date: scanDateOf(p),
       day: p.day,
       phase: p.phase,
-      follicles: p.follicles === undefined ? '' : String(p.follicles),
+      left: p.leftFollicles ?? [],
+      right: p.rightFollicles ?? [],
+      follicles: p.follicles === undefined || sized ? '' : String(p.follicles),
       lining: p.lining === undefined ? '' : String(p.lining),
       estradiol: p.estradiol === undefined ? '' : String(p.estradiol),
       notes: p.notes ?? '',
@@ -237,22 +256,44 @@ function MonitoringTab() {
     setFormOpen(true);
   };
   const closeForm = () => {
-    if (editingId) setForm(START_FORM);
+    if (editingId) {
+      setForm(freshForm());
+      setDayTyped(false);
+    }
     setEditingId(null);
     setFormOpen(false);
   };
+  const setDate = (date: string) =>
+    setForm((f) => ({ ...f, date, day: dayTyped || !isDateKey(date) ? f.day : dayOf(date) }));
   const save = () => {
     const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
     if (editingId) {
       recordOps().updateCycleDataPoint(
         editingId,
-        patchFrom(built, ['follicles', 'lining', 'estradiol', 'notes']),
+        patchFrom(built, [
+          'date',
+          'follicles',
+          'leftFollicles',
+          'rightFollicles',
+          'lining',
+          'estradiol',
+          'notes',
+        ]),
       );
       setEditingId(null);
-      setForm(START_FORM);
+      setForm(freshForm());
+      setDayTyped(false);
     } else {
       recordOps().addCycleDataPoint(built);
-      setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+      setForm((f) => ({
+        ...f,
+        left: [],
+        right: [],
+        follicles: '',
+        lining: '',
+        estradiol: '',
+        notes: '',
+      }));
     }
     setFormOpen(false);
   };
@@ -285,7 +326,15 @@ function MonitoringTab() {
               </button>
             </div>
             <div className="space-y-4">
-              <div className="flex items-end gap-3">
+              <div className="flex flex-wrap items-end gap-3">
+                <Field
+                  label="Scan date"
+                  type="date"
+                  value={form.date}
+                  max={today}
+                  onChange={(e) => setDate(e.target.value)}
+                  className="w-44"
+                />
                 <Field
                   label="Day"
                   type="number"
@@ -293,8 +342,11 @@ function MonitoringTab() {
                   min={1}
                   max={30}
                   value={String(form.day)}
-                  onChange={(e) => set('day', readDay(e.target.value))}
-                  className="w-28"
+                  onChange={(e) => {
+                    setDayTyped(true);
+                    set('day', readDay(e.target.value));
+                  }}
+                  className="w-24"
                 />
                 {(editingId ? hasOtherData : hasData) ? (
                   <span className="mb-2.5">
@@ -320,17 +372,17 @@ function MonitoringTab() {
                   })}
                 </div>
               </fieldset>
-              <div className="grid grid-cols-3 gap-2">
-                <Field
-                  label="Follicles"
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  max={50}
-                  placeholder="—"
-                  value={form.follicles}
-                  onChange={(e) => set('follicles', e.target.value)}
-                />
+              <div>
+                <p className="text-xs font-semibold text-stone-600">Follicle sizes (mm)</p>
+                <div className="mt-1.5 grid gap-2 sm:grid-cols-2">
+                  <FollicleSizes side="Left" sizes={form.left} onChange={(next) => set('left', next)} />
+                  <FollicleSizes side="Right" sizes={form.right} onChange={(next) => set('right', next)} />
+                </div>
+                <p className="mt-1.5 text-xs text-stone-600" aria-live="polite">
+                  {sizedSummary(form)}
+                </p>
+              </div>
+              <div className="grid grid-cols-2 gap-2">
                 <Field
                   label="Lining (mm)"
                   type="number"
@@ -388,7 +440,8 @@ function MonitoringTab() {
                 </span>
                 <p className="min-w-0 flex-1 truncate text-sm text-stone-700">
                   {[
-                    p.follicles !== undefined ? `${p.follicles} follicles` : null,
+                    scanDateOf(p) ? formatDateKey(scanDateOf(p), { month: 'short', day: 'numeric' }) : null,
+                    follicleText(p),
                     p.lining !== undefined ? `${p.lining}mm lining` : null,
                     p.estradiol !== undefined ? `E2 ${p.estradiol}` : null,
                     p.notes ?? null,
@@ -462,6 +515,27 @@ function MonitoringTab() {
       )}
     </div>
   );
+}
+
+/** What an entry's follicles were: the sizes per ovary, or the count of an entry saved without sizes. */
+function follicleText(p: CycleDataPoint): string | null {
+  const count = follicleCount(p);
+  if (count === undefined) return null;
+  const lead = leadFollicle(p);
+  if (lead === undefined) return `${count} follicles`;
+  const side = (name: string, sizes?: number[]) => (sizes?.length ? `${name} ${sizesText(sizes)}` : null);
+  const sides = [side('L', p.leftFollicles), side('R', p.rightFollicles)].filter(Boolean).join(' / ');
+  return `${count} follicles, lead ${lead} mm (${sides})`;
+}
+
+function sizedSummary(form: MonitoringForm): string {
+  const count = form.left.length + form.right.length;
+  if (count === 0)
+    return form.follicles
+      ? `Count on record: ${form.follicles} follicles. Sizes you add replace it.`
+      : 'Add each follicle’s size; the count follows.';
+  const lead = Math.max(...form.left, ...form.right);
+  return `${count} follicle${count === 1 ? '' : 's'} in all · lead follicle ${lead} mm`;
 }
 
 function HistoryFigure({ value, caption }: { value: string; caption: string }) {

@@ -109,7 +109,12 @@ export const CycleDataPointSchema = v.object({
   day: finite,
   phase: v.optional(text, 'stimulation'),
   timestamp: v.optional(text, ''),
+  /** The scan's own date key; points stored before it existed read the local date of `timestamp`. */
+  date: optText,
   follicles: optFinite,
+  /** Follicle sizes in mm, per ovary; where either is present, `follicles` is their count. */
+  leftFollicles: v.optional(v.array(finite)),
+  rightFollicles: v.optional(v.array(finite)),
   lining: optFinite,
   estradiol: optFinite,
   notes: optText,
