@@ -13,8 +13,9 @@ import { Tile, Unit } from './trackerUi';
 interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
   protocolName: string;
-  currentDay: number;
-  totalDays: number;
+  /** Her cycle day today and the trigger's; either is unknown until she gives her dates. */
+  currentDay?: number;
+  totalDays?: number;
   retrievalDate?: string;
   transferDate?: string;
 }
@@ -150,7 +151,10 @@ export function CycleAnalytics({
         <span>
           <span className="block font-serif text-xl text-stone-800">Cycle Analytics</span>
           <span className="block text-sm text-stone-600">
-            {protocolName} • Day {currentDay}/{totalDays}
+            {protocolName}
+            {currentDay !== undefined
+              ? ` • Day ${currentDay}${totalDays !== undefined ? `/${totalDays}` : ''}`
+              : ''}
           </span>
         </span>
         {open ? (
@@ -305,7 +309,7 @@ const MonitoringLog = memo(function MonitoringLog({
   currentDay,
 }: {
   measured: readonly MonitoringPoint[];
-  currentDay: number;
+  currentDay?: number;
 }) {
   const page = usePaged(measured.length);
   // Below the charts: the rows follow the panel's first paint.

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
 import { INITIAL_PROFILE } from '../core/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
@@ -138,9 +139,70 @@ describe('ProtocolTracker', () => {
     expect(screen.queryByText('4AA')).toBeNull();
   });
 
+  it("shows her plan: protocol, day N of M, today's courses, the trigger and the retrieval she can change", () => {
+    installFakePlatform({ now: '2027-01-11T09:00:00' });
+    const navigated: string[] = [];
+    const { records } = renderScreen(
+      ProtocolTracker,
+      'protocol',
+      { meds: ANTAGONIST, onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START } },
+      { navigate: (id) => navigated.push(id) },
+    );
+    expect(screen.getByRole('heading', { name: 'Antagonist Protocol' })).toBeInTheDocument();
+    expect(screen.getByText('of 11 days')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Protocol progress' })).toHaveAttribute(
+      'aria-valuenow',
+      '8',
+    );
+    expect(screen.queryByText('Example')).toBeNull();
+    expect(screen.queryByText('Gonarel')).toBeNull();
+    expect(
+      within(screen.getByRole('list', { name: 'Medications planned today' })).getAllByRole('listitem'),
+    ).toHaveLength(3);
+    expect(screen.getByRole('timer', { name: 'Trigger countdown' })).toHaveTextContent('Trigger in 3 d 12 h');
+    const next = screen.getByRole('list', { name: "What's next" });
+    expect(next).toHaveTextContent('Ovitrelle · Thu, Jan 14 · 9:30 PM');
+    expect(next).toHaveTextContent('In 3 days');
+    expect(next).toHaveTextContent('Sat, Jan 16 · 9:30 AM · 36 hours after your trigger');
+    expect(next).toHaveTextContent('In 5 days');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Change retrieval' }));
+    fireEvent.change(screen.getByLabelText('Retrieval date'), { target: { value: '2027-01-19' } });
+    fireEvent.change(screen.getByLabelText('Retrieval time'), { target: { value: '08:00' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save retrieval' }));
+    expect(records.store.getState().onboarding).toMatchObject({
+      estimatedRetrieval: '2027-01-19',
+      retrievalTime: '08:00',
+    });
+    expect(next).toHaveTextContent('Tue, Jan 19 · 8:00 AM');
+    expect(next).toHaveTextContent('In 8 days');
+    fireEvent.click(screen.getByRole('button', { name: 'Change retrieval' }));
+    fireEvent.click(screen.getByRole('button', { name: '36 hours after the trigger' }));
+    expect(next).toHaveTextContent('Sat, Jan 16 · 9:30 AM · 36 hours after your trigger');
+  });
+
+  it('asks for her cycle start, never showing the example, once she chose her own entries', () => {
+    const navigated: string[] = [];
+    renderScreen(
+      ProtocolTracker,
+      'protocol',
+      { samplesRemoved: true },
+      { navigate: (id) => navigated.push(id) },
+    );
+    expect(screen.queryByText('Example')).toBeNull();
+    expect(screen.queryByText('Antagonist Protocol')).toBeNull();
+    expect(screen.getByText('No medications planned for today.')).toBeInTheDocument();
+    expect(screen.getByText('Trigger not planned yet')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Add my cycle start' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add my trigger' }));
+    expect(navigated).toEqual(['settings', 'meds']);
+  });
+
   it('marks the demo history and embryos as samples while they show', () => {
     renderScreen(ProtocolTracker, 'protocol');
-    expect(screen.getByText('Example')).toBeInTheDocument();
+    // The header, the medications and what comes next are the example's.
+    expect(screen.getAllByText('Example')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Set up my plan' })).toBeInTheDocument();
     openMonitoring();
     expect(screen.getAllByText('Sample')).toHaveLength(1);
     fireEvent.click(screen.getByRole('tab', { name: '🧊 Embryos' }));

@@ -91,7 +91,9 @@ export function mergeSeries(stored: readonly CycleDataPoint[], withSamples = tru
   return rows.sort((a, b) => a.day - b.day);
 }
 
-export const protocolProgress = () => (DEMO_PROTOCOL.currentDay / DEMO_PROTOCOL.totalDays) * 100;
+/** How far along the bar is: day N of M as a percentage, kept within the bar before day 1 and after day M. */
+export const protocolProgress = (day: number, total: number) =>
+  total > 0 ? Math.min(100, Math.max(0, (day / total) * 100)) : 0;
 
 /** The day field's reading: a whole number, with empty, zero or unreadable text read as day 1. */
 export function readDay(text: string): number {

@@ -220,6 +220,8 @@ export const OnboardingProfileSchema = v.object({
   doctorName: v.optional(text, ''),
   cycleStartDate: v.optional(text, ''),
   estimatedRetrieval: v.optional(text, ''),
+  /** The retrieval's time of day, "HH:MM", when she set one; without it the day alone is known. */
+  retrievalTime: optText,
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
 });
