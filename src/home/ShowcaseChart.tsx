@@ -144,6 +144,14 @@ export default function ShowcaseChart({
           />
         )}
       </svg>
+      {POINTS.length === 1 ? (
+        // One scan draws no line: its point alone shows where she is.
+        <span
+          aria-hidden="true"
+          className="pointer-events-none absolute h-3 w-3 -translate-x-1/2 -translate-y-1/2 rounded-full bg-white shadow"
+          style={{ left: `${(POINTS[0].x / W) * 100}%`, top: `${(POINTS[0].y / H) * 100}%` }}
+        />
+      ) : null}
       {point && active !== null ? (
         <>
           <span
