@@ -57,6 +57,7 @@ test.describe('her own cycle on Home and Protocol', () => {
     const right = page.getByRole('spinbutton', { name: 'Right ovary follicle size (mm)' });
     await right.fill('15.5');
     await right.press('Enter');
+    await page.screenshot({ path: testInfo.outputPath('monitoring-form.png'), fullPage: true });
     await page.getByRole('button', { name: 'Save Entry' }).click();
     await expect(page.getByRole('list', { name: 'Your monitoring entries' })).toContainText(
       'Mar 10 • 3 follicles, lead 15.5 mm (L 14, 12.5 / R 15.5)',
@@ -68,6 +69,24 @@ test.describe('her own cycle on Home and Protocol', () => {
     await expect(page.getByTestId('cycle-chart').locator('svg')).toBeVisible();
     await app.expectNoSideScroll();
     await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true });
+
+    // Her trigger at 21:30 in three days: Protocol counts to it, and her own retrieval date stays.
+    await app.goTo('Meds', 'Medications');
+    await page.getByRole('button', { name: 'Add medication' }).click();
+    await page.getByRole('textbox', { name: 'Medication name' }).fill('Ovitrelle');
+    await page.getByLabel('This is my trigger shot (one dose at an exact minute)').check();
+    await page.getByLabel('Trigger date').fill('2026-03-13');
+    await page.getByLabel('Time', { exact: true }).fill('21:30');
+    await page.getByRole('button', { name: 'Add Medication', exact: true }).click();
+    await app.go('Home');
+    await expect(page.getByRole('timer', { name: 'Trigger countdown' })).toContainText('Trigger in 3 d 12 h');
+    await app.show('Protocol', 'Active Protocol');
+    await expect(page.getByText('of 11 days')).toBeVisible();
+    await expect(page.getByRole('timer', { name: 'Trigger countdown' })).toContainText('Trigger in 3 d 12 h');
+    await expect(next).toContainText('Ovitrelle · Fri, Mar 13 · 9:30 PM');
+    await expect(next).toContainText('In 3 days');
+    await expect(next).toContainText('Tue, Mar 17');
+    await page.screenshot({ path: testInfo.outputPath('protocol-trigger.png'), fullPage: true });
   });
 
   test('the example shows, tagged, while she has no cycle start, and goes once she adds hers', async ({

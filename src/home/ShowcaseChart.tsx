@@ -68,7 +68,8 @@ function layout(series: readonly ChartPoint[]) {
   const points: Pt[] = series.map((p) => ({
     // A single point sits in the middle.
     x: span > 0 ? PAD.left + ((p.day - first.day) / span) * (W - PAD.left - PAD.right) : W / 2,
-    y: PAD.top + (1 - p.count / maxCount) * (H - PAD.top - PAD.bottom),
+    // A single point has nothing to rise from: it sits halfway up.
+    y: series.length === 1 ? H / 2 : PAD.top + (1 - p.count / maxCount) * (H - PAD.top - PAD.bottom),
   }));
   const line = monotonePath(points);
   const area = `${line}L${points[points.length - 1].x},${H}L${points[0].x},${H}Z`;
