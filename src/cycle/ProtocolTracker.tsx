@@ -824,10 +824,11 @@ function follicleText(p: CycleDataPoint): string | null {
   const count = follicleCount(p);
   if (count === undefined) return null;
   const lead = leadFollicle(p);
-  if (lead === undefined) return `${count} follicles`;
+  const counted = `${count} follicle${count === 1 ? '' : 's'}`;
+  if (lead === undefined) return counted;
   const side = (name: string, sizes?: number[]) => (sizes?.length ? `${name} ${sizesText(sizes)}` : null);
   const sides = [side('L', p.leftFollicles), side('R', p.rightFollicles)].filter(Boolean).join(' / ');
-  return `${count} follicles, lead ${lead} mm (${sides})`;
+  return `${counted}, lead ${lead} mm (${sides})`;
 }
 
 function sizedSummary(form: MonitoringForm): string {
