@@ -35,7 +35,9 @@ test.describe('her own cycle on Home and Protocol', () => {
     await app.show('Protocol', 'Active Protocol');
     await expect(page.getByRole('heading', { name: 'Antagonist Protocol' })).toBeVisible();
     await expect(page.getByText('day of your cycle')).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Medications planned today' })).toContainText('Menopur');
+    // Her picks wait on Meds for their dose and times: named, but planned on no day yet.
+    await expect(page.getByRole('list', { name: 'Medications to set up' })).toContainText('Menopur');
+    await expect(page.getByRole('list', { name: 'Medications planned today' })).toHaveCount(0);
     const next = page.getByRole('list', { name: "What's next" });
     await expect(next).toContainText('Tue, Mar 17');
     await expect(next).toContainText('In 7 days');

@@ -264,6 +264,8 @@ function useLatestFigures(showcase: boolean): Pick<MonitoringPoint, 'follicles' 
 }
 
 const CHIP = 'rounded-full border border-violet-200 bg-violet-50 px-3 py-1 text-sm text-violet-800';
+const WAITING_CHIP =
+  'rounded-full border border-dashed border-stone-300 bg-white px-3 py-1 text-sm text-stone-700';
 const ROW = 'flex items-center justify-between gap-3 rounded-2xl bg-stone-50 px-3 py-2.5 text-sm';
 
 function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
@@ -301,15 +303,39 @@ function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPro
                 </li>
               ))}
             </ul>
-          ) : cycle.currentMeds.length > 0 ? (
-            <ul className="flex flex-wrap gap-2" aria-label="Medications planned today">
-              {cycle.currentMeds.map((name, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: two courses may share a name
-                <li key={i} className={CHIP}>
-                  {name}
-                </li>
-              ))}
-            </ul>
+          ) : cycle.currentMeds.length > 0 || cycle.waitingMeds.length > 0 ? (
+            <div className="space-y-3">
+              {cycle.currentMeds.length > 0 ? (
+                <ul className="flex flex-wrap gap-2" aria-label="Medications planned today">
+                  {cycle.currentMeds.map((name, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: two courses may share a name
+                    <li key={i} className={CHIP}>
+                      {name}
+                    </li>
+                  ))}
+                </ul>
+              ) : null}
+              {cycle.waitingMeds.length > 0 ? (
+                <div className="space-y-2">
+                  <p className="text-xs text-stone-600">Waiting for their dose and times:</p>
+                  <ul className="flex flex-wrap gap-2" aria-label="Medications to set up">
+                    {cycle.waitingMeds.map((name, i) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: two courses may share a name
+                      <li key={i} className={WAITING_CHIP}>
+                        {name}
+                      </li>
+                    ))}
+                  </ul>
+                  <button
+                    type="button"
+                    onClick={() => navigate('meds')}
+                    className="min-h-11 rounded-full border border-violet-300 bg-white px-4 py-1.5 text-sm font-semibold text-violet-800 hover:bg-violet-50"
+                  >
+                    Set up in Meds
+                  </button>
+                </div>
+              ) : null}
+            </div>
           ) : (
             <div className="space-y-2">
               <p className="text-sm text-stone-600">No medications planned for today.</p>

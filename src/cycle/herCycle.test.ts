@@ -81,6 +81,19 @@ describe('her cycle from her plan', () => {
     expect(herCycle(s, DAY_8).showcase).toBe(showcase);
   });
 
+  it("keeps her medicines still without a dose and times apart from the day's courses", () => {
+    const waiting = med({ id: 'pick', name: 'Menopur', times: [] });
+    const cycle = herCycle(
+      sources({
+        meds: [waiting, ...ANTAGONIST.slice(0, 1)],
+        onboarding: profile({ cycleStartDate: CYCLE_START }),
+      }),
+      DAY_8,
+    );
+    expect(cycle.currentMeds).toEqual(['Gonal-F']);
+    expect(cycle.waitingMeds).toEqual(['Menopur']);
+  });
+
   it('leaves the samples out of her medications and appointments, and lists what is ahead in order', () => {
     const cycle = herCycle(
       sources({

@@ -48,6 +48,8 @@ export interface HerCycle {
   /** The cycle day of the planned trigger: the M of "day N of M". */
   totalDays?: number;
   currentMeds: string[];
+  /** Her medicines still waiting on Meds for their dose and times (onboarding's picks): planned on no day yet. */
+  waitingMeds: string[];
   trigger?: PlannedMoment & { name: string };
   retrieval?: PlannedMoment & { from: 'trigger' | 'set' };
   transfer?: string;
@@ -120,7 +122,10 @@ export function herCycle(s: CycleSources, now: Date): HerCycle {
     protocolName: protocolNameOf(meds, profile),
     cycleDay,
     totalDays: totalDays !== undefined && totalDays >= 1 ? totalDays : undefined,
-    currentMeds: activeCourses(meds, today, profile).map((m) => m.name),
+    currentMeds: activeCourses(meds, today, profile)
+      .filter((m) => m.times.length > 0)
+      .map((m) => m.name),
+    waitingMeds: meds.filter((m) => m.times.length === 0).map((m) => m.name),
     trigger: trigger
       ? { date: trigger.date, time: trigger.time, at: trigger.at, name: trigger.med.name }
       : undefined,
