@@ -38,7 +38,7 @@ export function FollicleSizes({
                 type="button"
                 aria-label={`Remove ${mm} mm from the ${side.toLowerCase()} ovary`}
                 onClick={() => onChange(sizes.filter((_, j) => j !== i))}
-                className="inline-flex min-h-9 items-center gap-1 rounded-full border border-violet-200 bg-violet-50 px-2.5 text-sm text-violet-900 hover:bg-violet-100"
+                className="inline-flex min-h-11 items-center gap-1 rounded-full border border-violet-200 bg-violet-50 px-2.5 text-sm text-violet-900 hover:bg-violet-100"
               >
                 {mm} mm <X size={13} aria-hidden="true" />
               </button>
