@@ -6,7 +6,8 @@ const ONLINE = 'Back online — syncing your data';
 test.describe('start-up', () => {
   test('a first start shows the splash for 2.8 s, then onboarding', async ({ app, page }) => {
     const start = new Date('2026-03-10T09:00:00');
-    await page.clock.install({ time: start });
+    // Installed a minute early: the clock runs on until it is paused, and pausing can only go forward.
+    await page.clock.install({ time: start.getTime() - 60_000 });
     // Paused, so a slow machine's real time between the steps below never counts as splash time.
     await page.clock.pauseAt(start);
     await page.goto(app.baseUrl);
