@@ -1,0 +1,532 @@
+import {
+  addDays,
+  atLocalTime,
+  dateKey,
+  dateKeyOf,
+  daysBetween,
+  formatClockText,
+  formatDate,
+  formatLongDate,
+  isDateKey,
+  parseInstant,
+} from '../core/dates';
+import type { ComparisonCycle } from '../core/store/sideStores';
+import type { CycleDataPoint, OnboardingProfile, Photo } from '../core/store/types';
+import { doublingTime, formatHours } from '../cycle/betaTracker';
+import { statusInfo, statusOf } from '../cycle/embryoGrading';
+import { PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
+import { type ExportSelection, REPORT_TITLE } from './dataExport';
+import { type GivenDose, givenDoses, triggerDose } from './doseTable';
+
+/** The parts of the doctor's report she can leave in or out, in the report's order. */
+export const REPORT_SECTIONS = [
+  { key: 'doses', label: 'Doses given', on: true },
+  { key: 'monitoring', label: 'Monitoring', on: true },
+  { key: 'charts', label: 'Charts', on: true },
+  { key: 'trigger', label: 'Trigger and retrieval', on: true },
+  { key: 'embryos', label: 'Embryos', on: true },
+  { key: 'betas', label: 'Beta hCG', on: true },
+  { key: 'cycles', label: 'Earlier cycles', on: true },
+  { key: 'appointments', label: 'Appointments', on: true },
+  // Feelings and pictures are hers: they go to a doctor only when she puts them in.
+  { key: 'mood', label: 'Mood', on: false },
+  { key: 'journal', label: 'Journal', on: false },
+  { key: 'photos', label: 'Photos', on: false },
+] as const;
+
+export type ReportSectionKey = (typeof REPORT_SECTIONS)[number]['key'];
+export type SectionChoice = Record<ReportSectionKey, boolean>;
+
+export const defaultSections = (): SectionChoice =>
+  Object.fromEntries(REPORT_SECTIONS.map((s) => [s.key, s.on])) as SectionChoice;
+
+export interface ReportTable {
+  kind: 'table';
+  /** Column heads with their share of the width. */
+  columns: ReadonlyArray<{ head: string; share: number }>;
+  rows: string[][];
+}
+
+export interface ReportChart {
+  kind: 'chart';
+  title: string;
+  unit: string;
+  /** One date key per day across, first scan to last. */
+  days: string[];
+  /** One value per day; undefined where nothing was measured. */
+  values: Array<number | undefined>;
+  /** Each medication's doses on the same days, drawn under the chart: the amount given, or undefined. */
+  doses: Array<{ name: string; amounts: Array<string | undefined> }>;
+}
+
+export interface ReportLines {
+  kind: 'lines';
+  lines: string[];
+}
+
+export type ReportBlock = ReportTable | ReportChart | ReportLines;
+
+export interface ReportSection {
+  key: ReportSectionKey;
+  title: string;
+  blocks: ReportBlock[];
+}
+
+export interface DoctorReport {
+  title: string;
+  /** "Generated March 10, 2026", written on every page. */
+  generated: string;
+  /** Who and where: label and value, only the ones she gave. */
+  header: Array<[label: string, value: string]>;
+  sections: ReportSection[];
+}
+
+export interface ReportInput {
+  selection: ExportSelection;
+  profile: OnboardingProfile;
+  comparisons: readonly ComparisonCycle[];
+  photos: readonly Photo[];
+  sections: SectionChoice;
+}
+
+const EMPTY = '';
+const num = (value: number | undefined) => (value === undefined ? EMPTY : String(value));
+
+/** A date as people read it; a time of day after it when there is one. */
+export function readableDay(key: string, time = ''): string {
+  if (!key) return EMPTY;
+  const day = isDateKey(key) ? formatDate(key) : key;
+  return time ? `${day}, ${formatClockText(time)}` : day;
+}
+
+/** An instant's local date and time as people read them. */
+export function readableInstant(text: string): string {
+  const at = parseInstant(text);
+  if (!at) return text;
+  const key = dateKey(at);
+  if (isDateKey(text)) return formatDate(key);
+  const hh = String(at.getHours()).padStart(2, '0');
+  const mm = String(at.getMinutes()).padStart(2, '0');
+  return readableDay(key, `${hh}:${mm}`);
+}
+
+/** Member names the monitoring entry may carry; older points carry none of them. */
+interface ScanFields {
+  scanDate?: unknown;
+  date?: unknown;
+  leftFollicles?: unknown;
+  rightFollicles?: unknown;
+  follicleSizes?: unknown;
+}
+
+const sizes = (x: unknown): number[] =>
+  Array.isArray(x) ? x.filter((n): n is number => typeof n === 'number' && Number.isFinite(n)) : [];
+
+export interface Scan {
+  date: string;
+  day: number;
+  left: number[];
+  right: number[];
+  count: number | undefined;
+  lead: number | undefined;
+  lining: number | undefined;
+  estradiol: number | undefined;
+  notes: string;
+}
+
+/** A monitoring point read tolerantly: a scan date and sizes per ovary where it has them. */
+export function scanOf(point: CycleDataPoint): Scan {
+  const extra = point as CycleDataPoint & ScanFields;
+  const stated = [extra.scanDate, extra.date].find((d) => typeof d === 'string' && isDateKey(d));
+  const perOvary = (extra.follicleSizes ?? {}) as { left?: unknown; right?: unknown };
+  const left = sizes(extra.leftFollicles ?? perOvary.left);
+  const right = sizes(extra.rightFollicles ?? perOvary.right);
+  const all = [...left, ...right];
+  return {
+    date: (stated as string | undefined) ?? dateKeyOf(point.timestamp ?? ''),
+    day: point.day,
+    left,
+    right,
+    count: all.length > 0 ? all.length : point.follicles,
+    lead: all.length > 0 ? Math.max(...all) : undefined,
+    lining: point.lining,
+    estradiol: point.estradiol,
+    notes: point.notes ?? EMPTY,
+  };
+}
+
+const sizeList = (list: number[]) => list.join(', ');
+
+function headerOf(profile: OnboardingProfile): DoctorReport['header'] {
+  const dob = (profile as OnboardingProfile & { dateOfBirth?: string }).dateOfBirth;
+  const protocol = PROTOCOL_OPTIONS.find((o) => o.value === profile.protocolType);
+  const cycle = [
+    profile.cycleStartDate && `started ${readableDay(profile.cycleStartDate)}`,
+    profile.estimatedRetrieval && `retrieval ${readableDay(profile.estimatedRetrieval)}`,
+    profile.estimatedTransfer && `transfer ${readableDay(profile.estimatedTransfer)}`,
+  ].filter(Boolean);
+  const rows: DoctorReport['header'] = [
+    ['Name', profile.name],
+    ['Date of birth', dob ? readableDay(dob) : ''],
+    ['Clinic', profile.clinicName],
+    ['Doctor', profile.doctorName],
+    ['Protocol', protocol && protocol.value !== 'not-sure' ? protocol.label : ''],
+    ['Cycle', cycle.join('; ')],
+  ];
+  return rows.filter(([, value]) => value);
+}
+
+/** Day of the cycle, from 1 on the start date; empty without a start or before it. */
+function cycleDay(profile: OnboardingProfile, date: string): string {
+  if (!isDateKey(profile.cycleStartDate)) return EMPTY;
+  const d = daysBetween(profile.cycleStartDate, date);
+  return Number.isFinite(d) && d >= 0 ? String(d + 1) : EMPTY;
+}
+
+function doseSection(doses: GivenDose[], profile: OnboardingProfile): ReportBlock[] {
+  if (doses.length === 0) return [{ kind: 'lines', lines: ['No doses logged.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Date', share: 2 },
+        { head: 'Cycle day', share: 1 },
+        { head: 'Medication', share: 3 },
+        { head: 'Amount', share: 2 },
+        { head: 'Time', share: 1.4 },
+        { head: 'Change', share: 1.6 },
+      ],
+      rows: doses.map((d) => [
+        readableDay(d.date),
+        cycleDay(profile, d.date),
+        d.name,
+        d.amount,
+        d.time ? formatClockText(d.time) : EMPTY,
+        d.revised ? 'Dose changed' : EMPTY,
+      ]),
+    },
+  ];
+}
+
+function monitoringSection(scans: Scan[]): ReportBlock[] {
+  if (scans.length === 0) return [{ kind: 'lines', lines: ['No monitoring entered.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Scan date', share: 2 },
+        { head: 'Day', share: 0.8 },
+        { head: 'Left ovary (mm)', share: 2 },
+        { head: 'Right ovary (mm)', share: 2 },
+        { head: 'Follicles', share: 1.1 },
+        { head: 'Lead (mm)', share: 1 },
+        { head: 'Lining (mm)', share: 1.1 },
+        { head: 'E2 (pg/mL)', share: 1.1 },
+        { head: 'Notes', share: 2.2 },
+      ],
+      rows: scans.map((s) => [
+        readableDay(s.date),
+        String(s.day),
+        sizeList(s.left),
+        sizeList(s.right),
+        num(s.count),
+        num(s.lead),
+        num(s.lining),
+        num(s.estradiol),
+        s.notes,
+      ]),
+    },
+  ];
+}
+
+/** Every day from the first dated scan to the last, so doses between scans have their place under the line. */
+function chartDays(scans: Scan[]): string[] {
+  const dated = scans
+    .filter((s) => isDateKey(s.date))
+    .map((s) => s.date)
+    .sort();
+  if (dated.length === 0) return [];
+  const first = dated[0];
+  const last = dated[dated.length - 1];
+  const span = daysBetween(first, last);
+  return Array.from({ length: span + 1 }, (_, i) => addDays(first, i));
+}
+
+function chartSection(scans: Scan[], doses: GivenDose[]): ReportBlock[] {
+  const days = chartDays(scans);
+  if (days.length === 0) return [{ kind: 'lines', lines: ['No dated scans to chart.'] }];
+  const index = new Map(days.map((d, i) => [d, i]));
+  const daily = (pick: (s: Scan) => number | undefined) => {
+    const values: Array<number | undefined> = days.map(() => undefined);
+    for (const s of scans) {
+      const i = index.get(s.date);
+      const v = pick(s);
+      // The later scan of a day wins, as it is the newer reading.
+      if (i !== undefined && v !== undefined) values[i] = v;
+    }
+    return values;
+  };
+  const names = [...new Set(doses.filter((d) => index.has(d.date)).map((d) => d.name))];
+  const doseRows = names.map((name) => {
+    const amounts: Array<string | undefined> = days.map(() => undefined);
+    for (const d of doses) {
+      const i = index.get(d.date);
+      if (d.name === name && i !== undefined) amounts[i] = d.amount || '•';
+    }
+    return { name, amounts };
+  });
+  const hasSizes = scans.some((s) => s.lead !== undefined);
+  return [
+    {
+      kind: 'chart',
+      title: hasSizes ? 'Lead follicle' : 'Follicles',
+      unit: hasSizes ? 'mm' : 'count',
+      days,
+      values: daily((s) => (hasSizes ? s.lead : s.count)),
+      doses: doseRows,
+    },
+    {
+      kind: 'chart',
+      title: 'Estradiol',
+      unit: 'pg/mL',
+      days,
+      values: daily((s) => s.estradiol),
+      doses: doseRows,
+    },
+  ];
+}
+
+function triggerSection(profile: OnboardingProfile, meds: ExportSelection['meds']): ReportBlock[] {
+  const trigger = triggerDose(meds);
+  const lines: string[] = [];
+  if (trigger) {
+    lines.push(
+      `Trigger: ${trigger.name}${trigger.amount ? ` ${trigger.amount}` : ''}, ${readableDay(trigger.date, trigger.time)}`,
+    );
+  } else lines.push('Trigger: not logged');
+  if (isDateKey(profile.estimatedRetrieval)) {
+    lines.push(`Retrieval: ${readableDay(profile.estimatedRetrieval)}`);
+  } else if (trigger?.time) {
+    // Retrieval is planned 36 hours after the trigger unless the clinic set a day.
+    const [h, m] = trigger.time.split(':').map(Number);
+    const at = atLocalTime(trigger.date, h + 36, m);
+    lines.push(`Retrieval: ${readableInstant(at.toISOString())} (36 hours after the trigger)`);
+  } else lines.push('Retrieval: not set');
+  return [{ kind: 'lines', lines }];
+}
+
+function embryoSection(s: ExportSelection): ReportBlock[] {
+  if (s.embryos.length === 0) return [{ kind: 'lines', lines: ['No embryos entered.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Grade', share: 1.4 },
+        { head: 'Day', share: 1 },
+        { head: 'Status', share: 1.6 },
+        { head: 'Transfer date', share: 2 },
+        { head: 'Notes', share: 4 },
+      ],
+      rows: s.embryos.map((e) => [
+        e.grade,
+        `Day ${e.day}`,
+        statusInfo(statusOf(e)).label,
+        e.transferDate ? readableDay(e.transferDate) : EMPTY,
+        e.notes ?? EMPTY,
+      ]),
+    },
+  ];
+}
+
+/** Each result with its doubling time from the result before it. */
+export function betaRows(betas: ExportSelection['betas']): string[][] {
+  const sorted = [...betas].sort((a, b) => a.date.localeCompare(b.date));
+  return sorted.map((b, i) => {
+    const prev = sorted[i - 1];
+    const hours = prev ? doublingTime(prev.value, b.value, daysBetween(prev.date, b.date)) : undefined;
+    return [
+      readableDay(b.date),
+      String(b.value),
+      num(b.dayPostTransfer),
+      hours === undefined ? EMPTY : hours === 0 ? 'same day' : `${formatHours(hours, 1)} h`,
+      b.notes ?? EMPTY,
+    ];
+  });
+}
+
+function betaSection(s: ExportSelection): ReportBlock[] {
+  if (s.betas.length === 0) return [{ kind: 'lines', lines: ['No beta results entered.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Date', share: 2 },
+        { head: 'hCG (mIU/mL)', share: 1.6 },
+        { head: 'Days post transfer', share: 1.6 },
+        { head: 'Doubling time', share: 1.6 },
+        { head: 'Notes', share: 3 },
+      ],
+      rows: betaRows(s.betas),
+    },
+  ];
+}
+
+function cyclesSection(cycles: readonly ComparisonCycle[]): ReportBlock[] {
+  if (cycles.length === 0) return [{ kind: 'lines', lines: ['No earlier cycles entered.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Cycle', share: 2 },
+        { head: 'Protocol', share: 1.8 },
+        { head: 'Stim days', share: 1 },
+        { head: 'Follicles', share: 1 },
+        { head: 'Lining (mm)', share: 1 },
+        { head: 'Eggs', share: 0.8 },
+        { head: 'Embryos', share: 1 },
+        { head: 'Transferred', share: 1.2 },
+        { head: 'Result', share: 1.1 },
+      ],
+      rows: cycles.map((c) => [
+        c.name,
+        c.protocol,
+        String(c.stimDays),
+        String(c.follicles),
+        String(c.lining),
+        String(c.eggsRetrieved),
+        String(c.embryosCreated),
+        String(c.embryosTransferred),
+        c.positive ? 'Positive' : 'Negative',
+      ]),
+    },
+  ];
+}
+
+/** The placeholder the appointment form writes for a blank doctor or place: blank, as she left it. */
+export const asEntered = (value: string | undefined) => (value === 'TBD' ? EMPTY : (value ?? EMPTY));
+
+function appointmentSection(s: ExportSelection): ReportBlock[] {
+  if (s.appointments.length === 0) return [{ kind: 'lines', lines: ['No appointments in this range.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Date', share: 2.2 },
+        { head: 'Appointment', share: 2.4 },
+        { head: 'Doctor', share: 1.8 },
+        { head: 'Location', share: 2 },
+        { head: 'Notes', share: 2.4 },
+      ],
+      rows: s.appointments.map((a) => [
+        readableDay(a.date, a.time),
+        a.title,
+        asEntered(a.doctor),
+        asEntered(a.location),
+        a.notes ?? EMPTY,
+      ]),
+    },
+  ];
+}
+
+function moodSection(s: ExportSelection): ReportBlock[] {
+  if (s.moodEntries.length === 0) return [{ kind: 'lines', lines: ['No mood entries in this range.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Date', share: 2.2 },
+        { head: 'Mood', share: 1.2 },
+        { head: 'Energy (1-10)', share: 1 },
+        { head: 'Stress (1-10)', share: 1 },
+        { head: 'Notes', share: 3.4 },
+        { head: 'Symptoms', share: 2 },
+      ],
+      rows: s.moodEntries.map((e) => [
+        readableInstant(e.date),
+        e.mood,
+        String(e.energy),
+        String(e.stress),
+        e.notes,
+        e.symptoms.join(', '),
+      ]),
+    },
+  ];
+}
+
+function journalSection(s: ExportSelection): ReportBlock[] {
+  if (s.journal.length === 0) return [{ kind: 'lines', lines: ['No journal entries in this range.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Date', share: 2 },
+        { head: 'Mood', share: 1.2 },
+        { head: 'Entry', share: 6 },
+      ],
+      rows: s.journal.map((j) => [readableInstant(j.date), j.mood, j.content]),
+    },
+  ];
+}
+
+function photoSection(photos: readonly Photo[]): ReportBlock[] {
+  if (photos.length === 0) return [{ kind: 'lines', lines: ['No photos.'] }];
+  return [
+    {
+      kind: 'table',
+      columns: [
+        { head: 'Date', share: 2 },
+        { head: 'Kind', share: 1.5 },
+        { head: 'Caption', share: 5 },
+      ],
+      rows: photos.map((p) => [readableDay(p.date || dateKeyOf(p.timestamp)), p.category, p.caption]),
+    },
+  ];
+}
+
+const SECTION_TITLES: Record<ReportSectionKey, string> = {
+  doses: 'Doses Given',
+  monitoring: 'Monitoring by Scan Date',
+  charts: 'Follicle Growth and Estradiol',
+  trigger: 'Trigger and Retrieval',
+  embryos: 'Embryos',
+  betas: 'Beta hCG Results',
+  cycles: 'Earlier Cycles Compared',
+  appointments: 'Appointments',
+  mood: 'Mood',
+  journal: 'Journal',
+  photos: 'Photos',
+};
+
+/** What the doctor's report holds, section by section, before any page is laid out. */
+export function buildDoctorReport(input: ReportInput): DoctorReport {
+  const { selection: s, profile, sections } = input;
+  const doses = givenDoses(s.meds);
+  const scans = s.cycleData
+    .map(scanOf)
+    .sort((a, b) => (a.date && b.date ? a.date.localeCompare(b.date) : 0) || a.day - b.day);
+  const build: Record<ReportSectionKey, () => ReportBlock[]> = {
+    doses: () => doseSection(doses, profile),
+    monitoring: () => monitoringSection(scans),
+    charts: () => chartSection(scans, doses),
+    trigger: () => triggerSection(profile, s.meds),
+    embryos: () => embryoSection(s),
+    betas: () => betaSection(s),
+    cycles: () => cyclesSection(input.comparisons),
+    appointments: () => appointmentSection(s),
+    mood: () => moodSection(s),
+    journal: () => journalSection(s),
+    photos: () => photoSection(input.photos),
+  };
+  return {
+    title: REPORT_TITLE,
+    generated: `Generated ${formatLongDate(s.today)}`,
+    header: headerOf(profile),
+    sections: REPORT_SECTIONS.filter((sec) => sections[sec.key]).map((sec) => ({
+      key: sec.key,
+      title: SECTION_TITLES[sec.key],
+      blocks: build[sec.key](),
+    })),
+  };
+}
+
+export const pdfFileName = (today: string) => `oriselle-report-${today}.pdf`;

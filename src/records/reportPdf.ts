@@ -1,0 +1,286 @@
+import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+import { formatDate } from '../core/dates';
+import { acrossOf, heightOf, labelStep, smoothPath, valueScale } from '../cycle/seriesChart';
+import type { DoctorReport, ReportChart, ReportLines, ReportTable } from './doctorReport';
+
+/** A4 in points, and the margins a clinic's printer leaves alone. */
+const PAGE_W = 595.28;
+const PAGE_H = 841.89;
+const MARGIN = 42;
+const CONTENT_W = PAGE_W - 2 * MARGIN;
+const TOP = PAGE_H - MARGIN;
+/** Room kept free at the foot of each page for its number and date. */
+const BOTTOM = MARGIN + 22;
+
+const TEXT = 8.5;
+const LINE = 11;
+const CELL_PAD = 3;
+const HEADING = 13;
+/** Height of a chart's plot, its day labels and each dose row under it. */
+const PLOT_H = 120;
+const DAY_LABELS_H = 14;
+const DOSE_ROW_H = 13;
+const AXIS_W = 44;
+const MOST_LABELS = 8;
+
+export interface PdfOptions {
+  /** Lets the page draw and take input between pieces of work. */
+  pause: () => Promise<void>;
+  now: Date;
+}
+
+/**
+ * Lays the report out on A4 pages and writes the PDF. Headings never end a page: a heading goes to the next page
+ * unless the start of what it heads fits under it. The library is fetched the first time a report is made.
+ */
+export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfOptions): Promise<Uint8Array> {
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  const ink = rgb(0.16, 0.15, 0.14);
+  const muted = rgb(0.47, 0.44, 0.42);
+  const accent = rgb(0.62, 0.07, 0.22);
+  const rule = rgb(0.9, 0.89, 0.88);
+  const shade = rgb(0.98, 0.97, 0.95);
+  const series = rgb(0.88, 0.11, 0.28);
+  const doseInk = rgb(0.43, 0.16, 0.85);
+
+  const doc = await PDFDocument.create();
+  doc.setTitle(report.title);
+  doc.setCreator('Oriselle');
+  doc.setProducer('Oriselle');
+  doc.setCreationDate(now);
+  doc.setModificationDate(now);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const known = new Set(font.getCharacterSet());
+  // The built-in fonts hold the Western European letters only; anything else is marked, never dropped silently.
+  const safe = (text: string) =>
+    Array.from(text.replace(/\t/g, ' '), (ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
+
+  let page: PDFPage = doc.addPage([PAGE_W, PAGE_H]);
+  let y = TOP;
+  const newPage = async () => {
+    await pause();
+    page = doc.addPage([PAGE_W, PAGE_H]);
+    y = TOP;
+  };
+  const room = () => y - BOTTOM;
+
+  const text = (t: string, x: number, top: number, size = TEXT, f: PDFFont = font, color: RGB = ink) =>
+    page.drawText(safe(t), { x, y: top - size, size, font: f, color });
+
+  /** Breaks text into lines no wider than `width`, a word too long for one line cut where it must. */
+  const wrap = (raw: string, width: number, size = TEXT, f: PDFFont = font): string[] => {
+    const out: string[] = [];
+    for (const para of safe(raw).split(/\r?\n/)) {
+      let line = '';
+      for (const word of para.split(' ')) {
+        const next = line ? `${line} ${word}` : word;
+        if (f.widthOfTextAtSize(next, size) <= width) {
+          line = next;
+          continue;
+        }
+        if (line) out.push(line);
+        line = '';
+        let rest = word;
+        while (f.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
+          let cut = rest.length - 1;
+          while (cut > 1 && f.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut--;
+          out.push(rest.slice(0, cut));
+          rest = rest.slice(cut);
+        }
+        line = rest;
+      }
+      out.push(line);
+    }
+    return out;
+  };
+
+  // ── The first page's head: the title, the day it was made, and who and where ──
+  text(report.title, MARGIN, y, 20, bold, accent);
+  y -= 26;
+  text(report.generated, MARGIN, y, 10, font, muted);
+  y -= 20;
+  const labelW = 78;
+  for (const [label, value] of report.header) {
+    const lines = wrap(value, CONTENT_W - labelW, 10);
+    text(label, MARGIN, y, 10, bold);
+    lines.forEach((l, i) => {
+      text(l, MARGIN + labelW, y - i * 13, 10);
+    });
+    y -= lines.length * 13 + 2;
+  }
+  y -= 6;
+  page.drawLine({ start: { x: MARGIN, y }, end: { x: PAGE_W - MARGIN, y }, thickness: 0.8, color: rule });
+  y -= 14;
+
+  const heading = (title: string) => {
+    text(title, MARGIN, y, HEADING, bold, accent);
+    y -= HEADING + 8;
+  };
+  const HEADING_H = HEADING + 8;
+
+  // ── Tables: the head row again on every page they run onto ──
+  const tableLayout = (t: ReportTable) => {
+    const total = t.columns.reduce((s, c) => s + c.share, 0);
+    const widths = t.columns.map((c) => (c.share / total) * CONTENT_W);
+    const cells = (row: string[], f: PDFFont) =>
+      row.map((c, i) => wrap(c, widths[i] - 2 * CELL_PAD, TEXT, f));
+    const heightOfRow = (lines: string[][]) =>
+      Math.max(1, ...lines.map((l) => l.length)) * LINE + 2 * CELL_PAD;
+    return { widths, cells, heightOfRow };
+  };
+
+  const drawRow = (lines: string[][], widths: number[], h: number, head: boolean, even: boolean) => {
+    if (even) page.drawRectangle({ x: MARGIN, y: y - h, width: CONTENT_W, height: h, color: shade });
+    let x = MARGIN;
+    lines.forEach((cell, i) => {
+      cell.forEach((l, j) => {
+        text(l, x + CELL_PAD, y - CELL_PAD - j * LINE - 1, TEXT, head ? bold : font, head ? accent : ink);
+      });
+      x += widths[i];
+    });
+    y -= h;
+    page.drawLine({
+      start: { x: MARGIN, y },
+      end: { x: PAGE_W - MARGIN, y },
+      thickness: head ? 1 : 0.4,
+      color: rule,
+    });
+  };
+
+  const drawTable = async (title: string, t: ReportTable) => {
+    const { widths, cells, heightOfRow } = tableLayout(t);
+    const headLines = cells(
+      t.columns.map((c) => c.head),
+      bold,
+    );
+    const headH = heightOfRow(headLines);
+    let rows = 0;
+    for (const [i, row] of t.rows.entries()) {
+      const lines = cells(row, font);
+      const h = heightOfRow(lines);
+      if (i === 0) {
+        // The heading, the head row and the first row stay together.
+        if (room() < HEADING_H + headH + h) await newPage();
+        heading(title);
+        drawRow(headLines, widths, headH, true, false);
+      } else if (room() < h) {
+        await newPage();
+        heading(`${title} (continued)`);
+        drawRow(headLines, widths, headH, true, false);
+        rows = 0;
+      }
+      drawRow(lines, widths, h, false, rows % 2 === 1);
+      rows++;
+    }
+    y -= 14;
+  };
+
+  const drawLines = async (title: string, block: ReportLines) => {
+    const wrapped = block.lines.flatMap((l) => wrap(l, CONTENT_W, 10));
+    if (room() < HEADING_H + Math.min(wrapped.length, 3) * 14) await newPage();
+    heading(title);
+    for (const l of wrapped) {
+      if (room() < 14) await newPage();
+      text(l, MARGIN, y, 10);
+      y -= 14;
+    }
+    y -= 10;
+  };
+
+  // ── Charts: the screens' own scale and curve, in points, with each day's doses in rows beneath ──
+  const drawChart = async (title: string, c: ReportChart, first: boolean) => {
+    const doseRows = c.doses.length;
+    const chartH = 16 + PLOT_H + DAY_LABELS_H + doseRows * DOSE_ROW_H + 10;
+    if (room() < (first ? HEADING_H : 0) + chartH) await newPage();
+    if (first) heading(title);
+    text(`${c.title} (${c.unit})`, MARGIN, y, 9.5, bold);
+    y -= 16;
+    const left = MARGIN + AXIS_W;
+    const width = CONTENT_W - AXIS_W;
+    const top = y;
+    const n = c.days.length;
+    const scale = valueScale(c.values);
+    const yOf = (v: number) => top - (1 - heightOf(v, scale)) * PLOT_H;
+    const xOf = (i: number) => left + acrossOf(i, n, 'line') * width;
+    for (const tick of scale.ticks) {
+      const ty = yOf(tick);
+      page.drawLine({
+        start: { x: left, y: ty },
+        end: { x: left + width, y: ty },
+        thickness: 0.4,
+        color: rule,
+      });
+      const label = String(tick);
+      page.drawText(label, {
+        x: left - 4 - font.widthOfTextAtSize(label, 7),
+        y: ty - 2.5,
+        size: 7,
+        font,
+        color: muted,
+      });
+    }
+    const measured = c.values.flatMap((v, i) => (v === undefined ? [] : [{ i, v }]));
+    // One curve through every measured day: days between scans have no reading, not a gap in the trend.
+    const pts = measured.map(({ i, v }) => ({ x: xOf(i) - left, y: top - yOf(v) }));
+    if (pts.length > 1)
+      page.drawSvgPath(smoothPath(pts), { x: left, y: top, borderColor: series, borderWidth: 1.4 });
+    for (const { i, v } of measured) page.drawCircle({ x: xOf(i), y: yOf(v), size: 2, color: series });
+    y = top - PLOT_H - 3;
+    const every = labelStep(n, MOST_LABELS);
+    for (let i = n - 1; i >= 0; i -= every) {
+      const label = formatDate(c.days[i]).replace(/, \d{4}$/, '');
+      const w = font.widthOfTextAtSize(label, 7);
+      const x = Math.min(Math.max(xOf(i) - w / 2, left), left + width - w);
+      page.drawText(label, { x, y: y - 7, size: 7, font, color: muted });
+    }
+    y -= DAY_LABELS_H;
+    for (const row of c.doses) {
+      const name = wrap(row.name, AXIS_W - 4, 6.5)[0] ?? '';
+      page.drawText(name, { x: MARGIN, y: y - 8, size: 6.5, font, color: doseInk });
+      let shown: string | undefined;
+      const band = Math.max(1.5, Math.min(6, width / Math.max(n, 1) - 1));
+      row.amounts.forEach((amount, i) => {
+        if (amount === undefined) return;
+        page.drawRectangle({ x: xOf(i) - band / 2, y: y - 10, width: band, height: 7, color: doseInk });
+        // The amount is written where it starts and where it changes, so a dose change reads at a glance.
+        if (amount !== shown && amount !== '•') {
+          page.drawText(safe(amount), { x: xOf(i) + band / 2 + 1, y: y - 9, size: 6, font, color: ink });
+          shown = amount;
+        }
+      });
+      y -= DOSE_ROW_H;
+    }
+    y -= 10;
+  };
+
+  for (const section of report.sections) {
+    let firstChart = true;
+    for (const [b, block] of section.blocks.entries()) {
+      const title = b === 0 ? section.title : `${section.title} (continued)`;
+      if (block.kind === 'table') await drawTable(title, block);
+      else if (block.kind === 'lines') await drawLines(title, block);
+      else {
+        await drawChart(section.title, block, firstChart);
+        firstChart = false;
+      }
+    }
+  }
+
+  // ── Every page's foot: what it is, the day it was made, and where it falls ──
+  const pages = doc.getPages();
+  pages.forEach((p, i) => {
+    const foot = `${report.title} · ${report.generated}`;
+    p.drawText(safe(foot), { x: MARGIN, y: MARGIN, size: 7.5, font, color: muted });
+    const number = `Page ${i + 1} of ${pages.length}`;
+    p.drawText(number, {
+      x: PAGE_W - MARGIN - font.widthOfTextAtSize(number, 7.5),
+      y: MARGIN,
+      size: 7.5,
+      font,
+      color: muted,
+    });
+  });
+  await pause();
+  return doc.save({ objectsPerTick: 10 });
+}
