@@ -29,12 +29,15 @@ export interface PdfOptions {
   now: Date;
 }
 
+/** Fetches the PDF library ahead, so the first report does not wait for it; fetched once, whoever asks. */
+export const loadPdfLibrary = () => import('pdf-lib');
+
 /**
  * Lays the report out on A4 pages and writes the PDF. Headings never end a page: a heading goes to the next page
  * unless the start of what it heads fits under it. The library is fetched the first time a report is made.
  */
 export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfOptions): Promise<Uint8Array> {
-  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  const { PDFDocument, StandardFonts, rgb } = await loadPdfLibrary();
   const ink = rgb(0.16, 0.15, 0.14);
   const muted = rgb(0.47, 0.44, 0.42);
   const accent = rgb(0.62, 0.07, 0.22);
