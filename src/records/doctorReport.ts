@@ -117,10 +117,14 @@ function cycleDay(profile: OnboardingProfile, date: string): string {
   return Number.isFinite(d) && d >= 0 ? String(d + 1) : EMPTY;
 }
 
-function doseSection(doses: GivenDose[], profile: OnboardingProfile): ReportBlock[] {
-  if (doses.length === 0) return [{ kind: 'lines', lines: ['No doses logged.'] }];
-  return [
-    {
+function doseSection(
+  doses: GivenDose[],
+  profile: OnboardingProfile,
+  meds: ExportSelection['meds'],
+): ReportBlock[] {
+  const blocks: ReportBlock[] = [];
+  if (doses.length > 0)
+    blocks.push({
       kind: 'table',
       columns: [
         { head: 'Date', share: 2 },
@@ -138,8 +142,19 @@ function doseSection(doses: GivenDose[], profile: OnboardingProfile): ReportBloc
         d.time ? formatClockText(d.time) : EMPTY,
         d.revised ? 'Dose changed' : EMPTY,
       ]),
-    },
-  ];
+    });
+  // A medication on her list with nothing logged still belongs in front of the doctor.
+  const given = new Set(doses.map((d) => d.name));
+  const unlogged = meds.filter((m) => !given.has(m.name));
+  if (unlogged.length > 0 || blocks.length === 0)
+    blocks.push({
+      kind: 'lines',
+      lines:
+        unlogged.length > 0
+          ? unlogged.map((m) => `No dose logged yet: ${[m.name, m.dosage].filter(Boolean).join(' ')}`)
+          : ['No doses logged.'],
+    });
+  return blocks;
 }
 
 function monitoringSection(scans: Scan[]): ReportBlock[] {
@@ -420,7 +435,7 @@ export function buildDoctorReport(input: ReportInput): DoctorReport {
     .map(scanOf)
     .sort((a, b) => (a.date && b.date ? a.date.localeCompare(b.date) : 0) || a.day - b.day);
   const build: Record<ReportSectionKey, () => ReportBlock[]> = {
-    doses: () => doseSection(doses, profile),
+    doses: () => doseSection(doses, profile, s.meds),
     monitoring: () => monitoringSection(scans),
     charts: () => chartSection(scans, doses),
     trigger: () => triggerSection(profile, s.meds),

@@ -151,7 +151,15 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
     });
   };
 
-  const drawTable = async (title: string, t: ReportTable) => {
+  /** Starts a block: under its section's heading, or under a "continued" one when it opens a page. */
+  const startBlock = async (title: string, headed: boolean, need: number) => {
+    if (room() < (headed ? HEADING_H : 0) + need) {
+      await newPage();
+      heading(headed ? title : `${title} (continued)`);
+    } else if (headed) heading(title);
+  };
+
+  const drawTable = async (title: string, t: ReportTable, headed: boolean) => {
     const { widths, cells, heightOfRow } = tableLayout(t);
     const headLines = cells(
       t.columns.map((c) => c.head),
@@ -164,8 +172,7 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
       const h = heightOfRow(lines);
       if (i === 0) {
         // The heading, the head row and the first row stay together.
-        if (room() < HEADING_H + headH + h) await newPage();
-        heading(title);
+        await startBlock(title, headed, headH + h);
         drawRow(headLines, widths, headH, true, false);
       } else if (room() < h) {
         await newPage();
@@ -179,10 +186,9 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
     y -= 14;
   };
 
-  const drawLines = async (title: string, block: ReportLines) => {
+  const drawLines = async (title: string, block: ReportLines, headed: boolean) => {
     const wrapped = block.lines.flatMap((l) => wrap(l, CONTENT_W, 10));
-    if (room() < HEADING_H + Math.min(wrapped.length, 3) * 14) await newPage();
-    heading(title);
+    await startBlock(title, headed, Math.min(wrapped.length, 3) * 14);
     for (const l of wrapped) {
       if (room() < 14) await newPage();
       text(l, MARGIN, y, 10);
@@ -192,11 +198,10 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
   };
 
   // ── Charts: the screens' own scale and curve, in points, with each day's doses in rows beneath ──
-  const drawChart = async (title: string, c: ReportChart, first: boolean) => {
+  const drawChart = async (title: string, c: ReportChart, headed: boolean) => {
     const doseRows = c.doses.length;
-    const chartH = 16 + PLOT_H + DAY_LABELS_H + doseRows * DOSE_ROW_H + 10;
-    if (room() < (first ? HEADING_H : 0) + chartH) await newPage();
-    if (first) heading(title);
+    // A chart is never split: it moves to the next page whole.
+    await startBlock(title, headed, 16 + PLOT_H + DAY_LABELS_H + doseRows * DOSE_ROW_H + 10);
     text(`${c.title} (${c.unit})`, MARGIN, y, 9.5, bold);
     y -= 16;
     const left = MARGIN + AXIS_W;
@@ -258,15 +263,10 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
   };
 
   for (const section of report.sections) {
-    let firstChart = true;
     for (const [b, block] of section.blocks.entries()) {
-      const title = b === 0 ? section.title : `${section.title} (continued)`;
-      if (block.kind === 'table') await drawTable(title, block);
-      else if (block.kind === 'lines') await drawLines(title, block);
-      else {
-        await drawChart(section.title, block, firstChart);
-        firstChart = false;
-      }
+      if (block.kind === 'table') await drawTable(section.title, block, b === 0);
+      else if (block.kind === 'lines') await drawLines(section.title, block, b === 0);
+      else await drawChart(section.title, block, b === 0);
     }
   }
 
