@@ -105,6 +105,7 @@ test.describe('the PDF report', () => {
     await app.goTo('Settings', 'Settings');
     await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Maren Holt');
     await page.getByRole('textbox', { name: 'Clinic name' }).fill('Northside Fertility');
+    await page.getByLabel('Date of birth (optional)').fill('1991-06-14');
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await expect(page.getByText('Profile saved')).toBeVisible();
 

@@ -92,7 +92,7 @@ const num = (value: number | undefined) => (value === undefined ? EMPTY : String
 const sizeList = (list: number[]) => list.join(', ');
 
 function headerOf(profile: OnboardingProfile): DoctorReport['header'] {
-  const dob = (profile as OnboardingProfile & { dateOfBirth?: string }).dateOfBirth;
+  const dob = profile.dateOfBirth;
   const protocol = PROTOCOL_OPTIONS.find((o) => o.value === profile.protocolType);
   const cycle = [
     profile.cycleStartDate && `started ${readableDay(profile.cycleStartDate)}`,
