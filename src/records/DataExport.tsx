@@ -82,9 +82,18 @@ function storedComparisons(): ComparisonCycle[] {
   return 'value' in reading ? ownRecords(reading.value) : [];
 }
 
+/** Work between yields to the page, so a tap or a scroll is answered while the PDF is made. */
+const SLICE_MS = 12;
+
 async function makePdf(report: DoctorReport): Promise<Blob> {
+  let since = platform.clock.nowMs();
   const bytes = await renderReportPdf(report, {
-    pause: () => platform.clock.yieldToBrowser(),
+    pause: () => {
+      if (platform.clock.nowMs() - since < SLICE_MS) return undefined;
+      return platform.clock.yieldToBrowser().then(() => {
+        since = platform.clock.nowMs();
+      });
+    },
     now: platform.clock.now(),
   });
   return new Blob([bytes as BlobPart], { type: PDF_TYPE });

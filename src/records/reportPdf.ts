@@ -24,8 +24,11 @@ const AXIS_W = 44;
 const MOST_LABELS = 8;
 
 export interface PdfOptions {
-  /** Lets the page draw and take input between pieces of work. */
-  pause: () => Promise<void>;
+  /**
+   * Called between small pieces of work (a row, a page, a chart); lets the page draw and take input when it
+   * returns a promise, which it need do only once enough work has run since the last time.
+   */
+  pause: () => Promise<void> | undefined;
   now: Date;
 }
 
@@ -55,6 +58,17 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const known = new Set(font.getCharacterSet());
+  // The same dates, amounts and names come back on every row: each width is worked out once.
+  const measured = new Map<string, number>();
+  const widthOf = (t: string, size: number, f: PDFFont) => {
+    const key = `${f === bold ? 'b' : 'r'}${size}|${t}`;
+    let w = measured.get(key);
+    if (w === undefined) {
+      w = f.widthOfTextAtSize(t, size);
+      measured.set(key, w);
+    }
+    return w;
+  };
   // The built-in fonts hold the Western European letters only; anything else is marked, never dropped silently.
   const safe = (text: string) =>
     Array.from(text.replace(/\t/g, ' '), (ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
@@ -78,16 +92,16 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
       let line = '';
       for (const word of para.split(' ')) {
         const next = line ? `${line} ${word}` : word;
-        if (f.widthOfTextAtSize(next, size) <= width) {
+        if (widthOf(next, size, f) <= width) {
           line = next;
           continue;
         }
         if (line) out.push(line);
         line = '';
         let rest = word;
-        while (f.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
+        while (widthOf(rest, size, f) > width && rest.length > 1) {
           let cut = rest.length - 1;
-          while (cut > 1 && f.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut--;
+          while (cut > 1 && widthOf(rest.slice(0, cut), size, f) > width) cut--;
           out.push(rest.slice(0, cut));
           rest = rest.slice(cut);
         }
@@ -182,6 +196,7 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
       }
       drawRow(lines, widths, h, false, rows % 2 === 1);
       rows++;
+      await pause();
     }
     y -= 14;
   };
@@ -248,6 +263,7 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
       page.drawText(name, { x: MARGIN, y: y - 8, size: 6.5, font, color: doseInk });
       let shown: string | undefined;
       const band = Math.max(1.5, Math.min(6, width / Math.max(n, 1) - 1));
+      await pause();
       row.amounts.forEach((amount, i) => {
         if (amount === undefined) return;
         page.drawRectangle({ x: xOf(i) - band / 2, y: y - 10, width: band, height: 7, color: doseInk });
@@ -285,5 +301,6 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
     });
   });
   await pause();
-  return doc.save({ objectsPerTick: 10 });
+  // A page's content is one object, compressed as it is written: a few at a time keeps each task short.
+  return doc.save({ objectsPerTick: 2 });
 }
