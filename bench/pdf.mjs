@@ -42,7 +42,8 @@ async function openExportInPage() {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const t0 = performance.now();
   document.querySelector('nav[aria-label="Main"] button[aria-label="Export"]').click();
-  while (![...document.querySelectorAll('h1')].some((h) => h.textContent.includes('Export Data'))) await frame();
+  while (![...document.querySelectorAll('h1')].some((h) => h.textContent.includes('Export Data')))
+    await frame();
   await frame();
   await frame();
   const t1 = performance.now();
