@@ -33,6 +33,7 @@ import {
   type ReportSectionKey,
   type SectionChoice,
 } from './doctorReport';
+import { courseDose } from './doseTable';
 import { loadPdfLibrary, renderReportPdf } from './reportPdf';
 
 type ExportKind = 'report' | 'shareReport' | 'csv' | 'summary';
@@ -397,7 +398,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                       {selection.meds.map((med) => (
                         <li key={med.id} className="flex items-baseline justify-between gap-3 text-sm">
                           <span className="min-w-0 font-medium text-stone-800">
-                            {med.name} {med.dosage}
+                            {med.name} {courseDose(med)}
                           </span>
                           <span className="shrink-0 text-xs text-stone-600">
                             {loggedDays(med)} days logged

@@ -108,9 +108,10 @@ describe('the CSV file', () => {
         '"Gonal-F","150 IU","Daily","08:00; 20:00","2"',
         '',
         `"'=== DOSES GIVEN ==="`,
-        '"Date","Date (ISO)","Time","Medication","Amount","Change"',
-        '"Mar 13, 2026","2026-03-13","8:00 AM","Gonal-F","150 IU",""',
-        '"Mar 14, 2026","2026-03-14","8:00 AM","Gonal-F","150 IU",""',
+        '"Date","Date (ISO)","Time","Medication","Amount","Status","Change"',
+        // An older whole-day mark: the day's planned times stand for it.
+        '"Mar 13, 2026","2026-03-13","8:00 AM, 8:00 PM","Gonal-F","150 IU","Taken",""',
+        '"Mar 14, 2026","2026-03-14","8:00 AM, 8:00 PM","Gonal-F","150 IU","Taken",""',
         '',
         `"'=== APPOINTMENTS ==="`,
         '"Title","Date","Date (ISO)","Time","Doctor","Location","Notes"',

@@ -10,7 +10,7 @@ import type {
   MoodEntry,
 } from '../core/store/types';
 import { statusInfo, statusOf } from '../cycle/embryoGrading';
-import { givenDoses } from './doseTable';
+import { courseDose, reportDoses, STATUS_LABELS } from './doseTable';
 import { asEntered, betaRows, readableDay, readableInstant, scanOf, sortedBetas } from './exportValues';
 
 /** The records an export reads, as the store holds them. */
@@ -155,16 +155,17 @@ export function buildCsv(s: ExportSelection): string {
     [
       '=== MEDICATIONS ===',
       ['Medication', 'Dosage', 'Frequency', 'Times', 'Total Logs'],
-      s.meds.map((m) => [m.name, m.dosage, m.frequency, (m.times ?? []).join('; '), loggedDays(m)]),
+      s.meds.map((m) => [m.name, courseDose(m), m.frequency, (m.times ?? []).join('; '), loggedDays(m)]),
     ],
     [
       '=== DOSES GIVEN ===',
-      ['Date', 'Date (ISO)', 'Time', 'Medication', 'Amount', 'Change'],
-      givenDoses(s.meds).map((d) => [
+      ['Date', 'Date (ISO)', 'Time', 'Medication', 'Amount', 'Status', 'Change'],
+      reportDoses(s.meds).map((d) => [
         ...dayColumns(d.date),
-        d.time ? formatClockText(d.time) : '',
+        d.time.split(', ').filter(Boolean).map(formatClockText).join(', '),
         d.name,
         d.amount,
+        STATUS_LABELS[d.status],
         d.revised ? 'Dose changed' : '',
       ]),
     ],
@@ -248,7 +249,7 @@ export function buildSummary(s: ExportSelection): string {
   if (s.meds.length > 0) {
     lines.push('MEDICATIONS');
     for (const m of s.meds) {
-      lines.push(`  ${m.name} ${m.dosage} — ${m.frequency} (${loggedDays(m)} days logged)`);
+      lines.push(`  ${m.name} ${courseDose(m)} — ${m.frequency} (${loggedDays(m)} days logged)`);
     }
     lines.push('');
   }

@@ -1,18 +1,10 @@
-import {
-  addDays,
-  atLocalTime,
-  dateKeyOf,
-  daysBetween,
-  formatClockText,
-  formatLongDate,
-  isDateKey,
-} from '../core/dates';
+import { addDays, dateKeyOf, daysBetween, formatClockText, formatLongDate, isDateKey } from '../core/dates';
 import type { ComparisonCycle } from '../core/store/sideStores';
 import type { OnboardingProfile, Photo } from '../core/store/types';
 import { statusInfo, statusOf } from '../cycle/embryoGrading';
 import { PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { type ExportSelection, REPORT_TITLE } from './dataExport';
-import { type GivenDose, givenDoses, triggerDose } from './doseTable';
+import { courseDose, type ReportDose, reportDoses, STATUS_LABELS, triggerShot, wasGiven } from './doseTable';
 import { asEntered, betaRows, readableDay, readableInstant, type Scan, scanOf } from './exportValues';
 
 /** The parts of the doctor's report she can leave in or out, in the report's order. */
@@ -110,6 +102,9 @@ function headerOf(profile: OnboardingProfile): DoctorReport['header'] {
   return rows.filter(([, value]) => value);
 }
 
+/** "9:00 PM", or "8:00 AM, 8:00 PM" for a whole day's mark. */
+const clockList = (times: string) => times.split(', ').filter(Boolean).map(formatClockText).join(', ');
+
 /** Day of the cycle, from 1 on the start date; empty without a start or before it. */
 function cycleDay(profile: OnboardingProfile, date: string): string {
   if (!isDateKey(profile.cycleStartDate)) return EMPTY;
@@ -118,7 +113,7 @@ function cycleDay(profile: OnboardingProfile, date: string): string {
 }
 
 function doseSection(
-  doses: GivenDose[],
+  doses: ReportDose[],
   profile: OnboardingProfile,
   meds: ExportSelection['meds'],
 ): ReportBlock[] {
@@ -129,9 +124,10 @@ function doseSection(
       columns: [
         { head: 'Date', share: 2 },
         { head: 'Cycle day', share: 1 },
-        { head: 'Medication', share: 3 },
-        { head: 'Amount', share: 2 },
+        { head: 'Medication', share: 2.6 },
+        { head: 'Amount', share: 1.8 },
         { head: 'Time', share: 1.4 },
+        { head: 'Status', share: 1.4 },
         { head: 'Change', share: 1.6 },
       ],
       rows: doses.map((d) => [
@@ -139,7 +135,8 @@ function doseSection(
         cycleDay(profile, d.date),
         d.name,
         d.amount,
-        d.time ? formatClockText(d.time) : EMPTY,
+        clockList(d.time),
+        STATUS_LABELS[d.status],
         d.revised ? 'Dose changed' : EMPTY,
       ]),
     });
@@ -151,7 +148,7 @@ function doseSection(
       kind: 'lines',
       lines:
         unlogged.length > 0
-          ? unlogged.map((m) => `No dose logged yet: ${[m.name, m.dosage].filter(Boolean).join(' ')}`)
+          ? unlogged.map((m) => `No dose logged yet: ${[m.name, courseDose(m)].filter(Boolean).join(' ')}`)
           : ['No doses logged.'],
     });
   return blocks;
@@ -201,7 +198,7 @@ function chartDays(scans: Scan[]): string[] {
   return Array.from({ length: span + 1 }, (_, i) => addDays(first, i));
 }
 
-function chartSection(scans: Scan[], doses: GivenDose[]): ReportBlock[] {
+function chartSection(scans: Scan[], doses: ReportDose[]): ReportBlock[] {
   const days = chartDays(scans);
   if (days.length === 0) return [{ kind: 'lines', lines: ['No dated scans to chart.'] }];
   const index = new Map(days.map((d, i) => [d, i]));
@@ -215,10 +212,11 @@ function chartSection(scans: Scan[], doses: GivenDose[]): ReportBlock[] {
     }
     return values;
   };
-  const names = [...new Set(doses.filter((d) => index.has(d.date)).map((d) => d.name))];
+  const given = doses.filter(wasGiven);
+  const names = [...new Set(given.filter((d) => index.has(d.date)).map((d) => d.name))];
   const doseRows = names.map((name) => {
     const amounts: Array<string | undefined> = days.map(() => undefined);
-    for (const d of doses) {
+    for (const d of given) {
       const i = index.get(d.date);
       if (d.name === name && i !== undefined) amounts[i] = d.amount || '•';
     }
@@ -246,19 +244,23 @@ function chartSection(scans: Scan[], doses: GivenDose[]): ReportBlock[] {
 }
 
 function triggerSection(profile: OnboardingProfile, meds: ExportSelection['meds']): ReportBlock[] {
-  const trigger = triggerDose(meds);
+  const trigger = triggerShot(meds, profile);
   const lines: string[] = [];
   if (trigger) {
-    lines.push(
-      `Trigger: ${trigger.name}${trigger.amount ? ` ${trigger.amount}` : ''}, ${readableDay(trigger.date, trigger.time)}`,
-    );
-  } else lines.push('Trigger: not logged');
+    const what = [trigger.name, trigger.amount].filter(Boolean).join(' ');
+    const how =
+      trigger.status === undefined
+        ? 'planned'
+        : trigger.givenTime
+          ? `${STATUS_LABELS[trigger.status].toLowerCase()} at ${formatClockText(trigger.givenTime)}`
+          : STATUS_LABELS[trigger.status].toLowerCase();
+    lines.push(`Trigger: ${what}, ${readableDay(trigger.date, trigger.time)} (${how})`);
+  } else lines.push('Trigger: not planned');
   if (isDateKey(profile.estimatedRetrieval)) {
     lines.push(`Retrieval: ${readableDay(profile.estimatedRetrieval)}`);
-  } else if (trigger?.time) {
-    // Retrieval is planned 36 hours after the trigger unless the clinic set a day.
-    const [h, m] = trigger.time.split(':').map(Number);
-    const at = atLocalTime(trigger.date, h + 36, m);
+  } else if (trigger) {
+    // Retrieval is 36 hours after the trigger unless her clinic set a day.
+    const at = new Date(trigger.at.getTime() + 36 * 3_600_000);
     lines.push(`Retrieval: ${readableInstant(at.toISOString())} (36 hours after the trigger)`);
   } else lines.push('Retrieval: not set');
   return [{ kind: 'lines', lines }];
@@ -430,7 +432,7 @@ const SECTION_TITLES: Record<ReportSectionKey, string> = {
 /** What the doctor's report holds, section by section, before any page is laid out. */
 export function buildDoctorReport(input: ReportInput): DoctorReport {
   const { selection: s, profile, sections } = input;
-  const doses = givenDoses(s.meds);
+  const doses = reportDoses(s.meds);
   const scans = s.cycleData
     .map(scanOf)
     .sort((a, b) => (a.date && b.date ? a.date.localeCompare(b.date) : 0) || a.day - b.day);

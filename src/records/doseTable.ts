@@ -1,48 +1,88 @@
-import type { Medication } from '../core/store/types';
+import { dateKey } from '../core/dates';
+import { doseHistory, doseOn, formatDose, isGiven, logFor, triggerOf } from '../core/plan';
+import type { DoseStatus, Medication, OnboardingProfile } from '../core/store/types';
 
-/** One dose she was given, as the report's dose table lists it. */
-export interface GivenDose {
-  /** Date key of the day it was given. */
+/** One logged dose as the exports list it: given, late, skipped or missed. */
+export interface ReportDose {
+  /** Date key of the day it was planned for. */
   date: string;
-  /** "HH:MM" when known (logged, or the time the plan set); empty otherwise. */
+  /** "HH:MM": when it was given where that was logged, else the planned time; empty when neither is known. */
   time: string;
   name: string;
-  /** Amount and unit as one text, "150 IU"; the dose text as written for older records. */
+  /** "225 IU", or the dose's own words. */
   amount: string;
+  status: DoseStatus;
   /** The plan's dose changed from this day on. */
   revised: boolean;
 }
 
-const byDayThenTime = (a: GivenDose, b: GivenDose) =>
-  a.date.localeCompare(b.date) || a.time.localeCompare(b.time) || a.name.localeCompare(b.name);
+export const STATUS_LABELS: Record<DoseStatus, string> = {
+  taken: 'Taken',
+  late: 'Taken late',
+  skipped: 'Skipped',
+  missed: 'Missed',
+};
 
-/**
- * Every logged dose, day by day. The one place that reads how medications record what was given: the report
- * and its charts take their doses from here alone.
- */
-export function givenDoses(meds: readonly Medication[]): GivenDose[] {
-  const out: GivenDose[] = [];
-  for (const med of meds) {
-    const time = med.times?.[0] ?? '';
-    let previous: string | undefined;
-    for (const date of Object.keys(med.logs ?? {}).sort()) {
-      const amount = med.dosage ?? '';
-      out.push({
-        date,
-        time,
-        name: med.name,
-        amount,
-        revised: previous !== undefined && previous !== amount,
-      });
-      previous = amount;
-    }
-  }
-  return out.sort(byDayThenTime);
+const hhmm = (at: Date) =>
+  `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+
+/** The local time of day of an instant, when it falls on the day; a dose given after midnight keeps its slot. */
+function givenAt(at: string | undefined, date: string): string | undefined {
+  if (!at) return undefined;
+  const t = new Date(at);
+  return Number.isNaN(t.getTime()) || dateKey(t) !== date ? undefined : hhmm(t);
 }
 
-const TRIGGER_NAME = /\b(trigger|ovitrelle|ovidrel|pregnyl|novarel|hcg)\b/i;
+/**
+ * Every logged dose, day by day, with what was given: the one place the exports read how medications record
+ * it, so the report, its charts and the CSV say the same.
+ */
+export function reportDoses(meds: readonly Medication[]): ReportDose[] {
+  const byId = new Map(meds.map((m) => [m.id, m]));
+  return doseHistory(meds).map((d) => {
+    const med = byId.get(d.medId);
+    const planned = med ? doseOn(med, d.date) : undefined;
+    return {
+      date: d.date,
+      // A whole-day mark of the older records names no slot: the day's planned times stand for it.
+      time: givenAt(d.at, d.date) ?? d.time ?? planned?.times.join(', ') ?? '',
+      name: d.name,
+      amount: formatDose({ amount: d.amount, unit: d.unit ?? planned?.unit, dosage: d.plannedText }),
+      status: d.status,
+      revised: d.revised,
+    };
+  });
+}
 
-/** The trigger shot as given: the first logged dose of a medication named as one. */
-export function triggerDose(meds: readonly Medication[]): GivenDose | undefined {
-  return givenDoses(meds.filter((m) => TRIGGER_NAME.test(m.name)))[0];
+export const wasGiven = (d: ReportDose) => isGiven(d.status);
+
+/** The medication's dose as her list shows it: amount and unit, or its words. */
+export const courseDose = (med: Medication) => formatDose(med);
+
+export interface TriggerShot {
+  name: string;
+  amount: string;
+  date: string;
+  /** The planned minute, "HH:MM". */
+  time: string;
+  /** When it was logged as given, "HH:MM", if that was logged. */
+  givenTime?: string;
+  status?: DoseStatus;
+  at: Date;
+}
+
+/** The trigger shot, planned to the minute, with how it was logged. */
+export function triggerShot(meds: readonly Medication[], profile: OnboardingProfile): TriggerShot | null {
+  const trigger = triggerOf(meds, profile);
+  if (!trigger) return null;
+  const log = logFor(trigger.med.logs[trigger.date], trigger.time);
+  return {
+    name: trigger.med.name,
+    amount: formatDose(doseOn(trigger.med, trigger.date)),
+    date: trigger.date,
+    time: trigger.time,
+    givenTime: givenAt(log?.at, trigger.date),
+    status: log?.status,
+    at: trigger.at,
+  };
 }

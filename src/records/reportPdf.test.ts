@@ -2,22 +2,23 @@
 import { fileURLToPath } from 'node:url';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { addDays, atLocalTime } from '../core/dates';
+import { dosesOn } from '../core/plan';
+import { ANTAGONIST, CYCLE_START, withLogs } from '../core/planFixtures';
 import type { ComparisonCycle } from '../core/store/sideStores';
-import type { CycleDataPoint, OnboardingProfile } from '../core/store/types';
+import type { CycleDataPoint, DoseLog, Medication, OnboardingProfile } from '../core/store/types';
 import { INITIAL_PROFILE } from '../core/store/types';
-import { loggedOn, med } from '../testing/records';
 import { selectForExport } from './dataExport';
 import { buildDoctorReport, defaultSections, REPORT_SECTIONS, type SectionChoice } from './doctorReport';
 import { renderReportPdf } from './reportPdf';
 
-// An antagonist cycle as her clinic's sheet has it: stims from cycle day 2, the antagonist from stim day 6, the
-// trigger at 21:30 and retrieval 36 hours later.
+// The antagonist sheet: Gonal-F 225 IU from cycle day 2, 150 IU from day 5, Menopur 75 IU, Cetrotide 0.25 mg
+// from day 6 until the trigger, Ovitrelle at 21:30; every dose logged a few minutes after its time, one Menopur
+// late and one Cetrotide missed.
 const NOW = new Date(2027, 0, 20, 10, 0);
 const TODAY = '2027-01-20';
-const days = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => `2027-01-${String(from + i).padStart(2, '0')}`);
 
-const profile: OnboardingProfile & { dateOfBirth: string } = {
+const profile: OnboardingProfile = {
   ...INITIAL_PROFILE,
   completed: true,
   name: 'Maren Holt',
@@ -25,15 +26,33 @@ const profile: OnboardingProfile & { dateOfBirth: string } = {
   protocolType: 'fresh',
   clinicName: 'Northside Fertility',
   doctorName: 'Dr. Aalto',
-  cycleStartDate: '2027-01-01',
+  cycleStartDate: CYCLE_START,
 };
 
-const meds = [
-  med({ id: 'g', name: 'Gonal-F', dosage: '225 IU', times: ['21:00'], logs: loggedOn(days(2, 11)) }),
-  med({ id: 'm', name: 'Menopur', dosage: '75 IU', times: ['21:00'], logs: loggedOn(days(2, 11)) }),
-  med({ id: 'c', name: 'Cetrotide', dosage: '0.25 mg', times: ['08:00'], logs: loggedOn(days(7, 11)) }),
-  med({ id: 't', name: 'Ovitrelle', dosage: '250 mcg', times: ['21:30'], logs: loggedOn(['2027-01-12']) }),
-];
+function logged(plan: Medication[]): Medication[] {
+  let meds = plan;
+  for (let day = 0; day <= 10; day++) {
+    const date = addDays(CYCLE_START, day);
+    for (const dose of dosesOn(plan, date, profile)) {
+      const [h, m] = dose.time.split(':').map(Number);
+      const status =
+        dose.medId === 'menopur' && day === 3
+          ? 'late'
+          : dose.medId === 'cetrotide' && day === 7
+            ? 'missed'
+            : 'taken';
+      const minutes = status === 'late' ? 95 : 4;
+      const entry: DoseLog =
+        status === 'missed'
+          ? { time: dose.time, status }
+          : { time: dose.time, status, at: atLocalTime(date, h, m + minutes).toISOString() };
+      const current = meds.find((c) => c.id === dose.medId)?.logs[date];
+      meds = withLogs(meds, dose.medId, { [date]: [...(Array.isArray(current) ? current : []), entry] });
+    }
+  }
+  return meds;
+}
+const meds = logged(ANTAGONIST);
 
 type ScanPoint = CycleDataPoint & { scanDate: string; leftFollicles: number[]; rightFollicles: number[] };
 const scan = (day: number, date: string, left: number[], right: number[], e2: number): ScanPoint => ({
@@ -50,10 +69,10 @@ const scan = (day: number, date: string, left: number[], right: number[], e2: nu
 });
 
 const cycleData = [
-  scan(6, '2027-01-06', [9, 10, 11], [8, 10], 410),
-  scan(8, '2027-01-08', [12, 13, 14], [11, 13], 880),
-  scan(10, '2027-01-10', [15, 16, 17.5], [14, 16], 1620),
-  scan(12, '2027-01-12', [17, 18, 19.5], [16, 18], 2410),
+  scan(6, '2027-01-09', [9, 10, 11], [8, 10], 410),
+  scan(8, '2027-01-11', [12, 13, 14], [11, 13], 880),
+  scan(10, '2027-01-13', [15, 16, 17.5], [14, 16], 1620),
+  scan(11, '2027-01-14', [17, 18, 19.5], [16, 18], 2410),
 ];
 
 const comparisons: ComparisonCycle[] = [
@@ -168,45 +187,48 @@ describe('the PDF for her doctor', () => {
       'Northside Fertility',
       'Dr. Aalto',
       'Fresh cycle',
-      'started Jan 1, 2027',
+      'started Jan 4, 2027',
     ])
       expect(all).toContain(value);
   });
 
-  it('lists every dose given with its date, cycle day, amount and time', () => {
+  it('lists every dose with its date, cycle day, amount, time given and how it went, the change marked', () => {
+    const rows = pages.flatMap((p) => p.text.split('\n'));
+    // Gonal-F at 225 IU on days 2 to 4, then 150 IU from day 5 (Jan 8) on; the charts' days are all at 150 IU.
+    expect(all).toContain('Jan 5, 2027');
+    expect(rows.filter((r) => r === '225 IU')).toHaveLength(3);
+    expect(rows.filter((r) => r === '150 IU').length).toBeGreaterThanOrEqual(7);
+    expect(rows.filter((r) => r === 'Dose changed')).toHaveLength(1);
     for (const value of [
-      'Gonal-F',
-      '225 IU',
       'Menopur',
       '75 IU',
       'Cetrotide',
       '0.25 mg',
-      '9:00 PM',
-      '8:00 AM',
+      '9:04 PM',
+      '8:04 AM',
+      'Taken late',
+      '10:35 PM',
+      'Missed',
     ])
       expect(all).toContain(value);
-    // Ten days in the table and the amount written once under each of the two charts.
-    expect(all.match(/^225 IU$/gm)).toHaveLength(12);
-    expect(all.match(/^0\.25 mg$/gm)).toHaveLength(7);
-    expect(all).toContain('Jan 2, 2027');
   });
 
   it('gives each scan its date, sizes per ovary, lead follicle, lining and estradiol', () => {
     for (const value of [
-      'Jan 6, 2027',
+      'Jan 9, 2027',
       '9, 10, 11',
       '8, 10',
       '17, 18, 19.5',
       '19.5',
       '2410',
-      'Scan on day 12',
+      'Scan on day 11',
     ])
       expect(all).toContain(value);
   });
 
   it('names the trigger to the minute and retrieval, and keeps embryos as she entered them', () => {
-    expect(all).toContain('Trigger: Ovitrelle 250 mcg, Jan 12, 2027, 9:30 PM');
-    expect(all).toContain('Retrieval: Jan 14, 2027, 9:30 AM (36 hours after the trigger)');
+    expect(all).toContain('Trigger: Ovitrelle 250 mcg, Jan 14, 2027, 9:30 PM (taken at 9:34 PM)');
+    expect(all).toContain('Retrieval: Jan 16, 2027, 9:30 AM (36 hours after the trigger)');
     expect(all).toContain('Pending');
     expect(all).not.toMatch(/unknown/i);
     expect(all).not.toContain('TBD');
@@ -244,8 +266,8 @@ describe('the PDF for her doctor', () => {
 
   it('keeps every heading on the page of the table it heads', () => {
     const firsts: Array<[heading: string, firstCell: string]> = [
-      ['Doses Given', 'Jan 2, 2027'],
-      ['Monitoring by Scan Date', 'Jan 6, 2027'],
+      ['Doses Given', 'Jan 5, 2027'],
+      ['Monitoring by Scan Date', 'Jan 9, 2027'],
       ['Embryos', '4AA'],
       ['Beta hCG Results', 'Jan 26, 2027'],
       ['Earlier Cycles Compared', 'Spring 2026'],

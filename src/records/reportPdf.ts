@@ -269,7 +269,12 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
         page.drawRectangle({ x: xOf(i) - band / 2, y: y - 10, width: band, height: 7, color: doseInk });
         // The amount is written where it starts and where it changes, so a dose change reads at a glance.
         if (amount !== shown && amount !== '•') {
-          page.drawText(safe(amount), { x: xOf(i) + band / 2 + 1, y: y - 9, size: 6, font, color: ink });
+          const label = safe(amount);
+          const w = widthOf(label, 6, font);
+          // Beside the mark, or before it where the page's margin would cut it off.
+          const after = xOf(i) + band / 2 + 1;
+          const x = after + w > PAGE_W - MARGIN ? xOf(i) - band / 2 - 1 - w : after;
+          page.drawText(label, { x, y: y - 9, size: 6, font, color: ink });
           shown = amount;
         }
       });
