@@ -281,6 +281,15 @@ describe('the PDF for her doctor', () => {
     }
   });
 
+  it('writes letters the built-in fonts lack without their accents, and marks what has no plain form', async () => {
+    const named = { ...profile, name: 'Małgorzata Wąsik-Zoë 王' };
+    const bytes = await renderReportPdf(
+      buildDoctorReport({ selection, profile: named, comparisons, photos: [], sections: defaultSections() }),
+      { pause: () => undefined, now: NOW },
+    );
+    expect((await readPdf(bytes))[0].text).toContain('Malgorzata Wasik-Zoë ?');
+  });
+
   it('draws the charts as vector paths, not pictures', () => {
     const chartPage = pages.find((p) => p.text.includes('Follicle Growth and Estradiol'));
     expect(chartPage).toBeDefined();

@@ -23,6 +23,9 @@ const DOSE_ROW_H = 13;
 const AXIS_W = 44;
 const MOST_LABELS = 8;
 
+/** Letters whose plain form is not what taking their marks away leaves. */
+const LETTER_BASES: Record<string, string> = { ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ı: 'i', ħ: 'h', Ħ: 'H' };
+
 export interface PdfOptions {
   /**
    * Called between small pieces of work (a row, a page, a chart); lets the page draw and take input when it
@@ -69,9 +72,15 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
     }
     return w;
   };
-  // The built-in fonts hold the Western European letters only; anything else is marked, never dropped silently.
+  // The built-in fonts hold the Western European letters only: a letter outside them is written without its
+  // accent where that gives one they hold (ą as a, ł as l), and anything else is marked "?", never dropped.
+  const encodable = (ch: string) => known.has(ch.codePointAt(0) ?? 0);
+  const plainer = (ch: string) => {
+    const bare = (LETTER_BASES[ch] ?? ch).normalize('NFD').replace(/\p{M}/gu, '');
+    return bare !== '' && Array.from(bare).every(encodable) ? bare : '?';
+  };
   const safe = (text: string) =>
-    Array.from(text.replace(/\t/g, ' '), (ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
+    Array.from(text.replace(/\t/g, ' '), (ch) => (encodable(ch) ? ch : plainer(ch))).join('');
 
   let page: PDFPage = doc.addPage([PAGE_W, PAGE_H]);
   let y = TOP;
