@@ -256,8 +256,11 @@ function triggerSection(profile: OnboardingProfile, meds: ExportSelection['meds'
           : STATUS_LABELS[trigger.status].toLowerCase();
     lines.push(`Trigger: ${what}, ${readableDay(trigger.date, trigger.time)} (${how})`);
   } else lines.push('Trigger: not planned');
+  // The time of day she set for it, where her profile holds one.
+  const setTime = (profile as { retrievalTime?: unknown }).retrievalTime;
+  const time = typeof setTime === 'string' && /^\d{2}:\d{2}$/.test(setTime) ? setTime : '';
   if (isDateKey(profile.estimatedRetrieval)) {
-    lines.push(`Retrieval: ${readableDay(profile.estimatedRetrieval)}`);
+    lines.push(`Retrieval: ${readableDay(profile.estimatedRetrieval, time)}`);
   } else if (trigger) {
     // Retrieval is 36 hours after the trigger unless her clinic set a day.
     const at = new Date(trigger.at.getTime() + 36 * 3_600_000);
