@@ -30,11 +30,11 @@ import {
   defaultSections,
   pdfFileName,
   REPORT_SECTIONS,
+  type ReportInput,
   type ReportSectionKey,
   type SectionChoice,
 } from './doctorReport';
 import { courseDose } from './doseTable';
-import { loadPdfLibrary, renderReportPdf } from './reportPdf';
 
 type ExportKind = 'report' | 'shareReport' | 'csv' | 'summary';
 
@@ -76,6 +76,8 @@ const ACTIONS: ReadonlyArray<{
 ];
 
 const PDF_TYPE = 'application/pdf';
+/** Rows of each table the preview shows. */
+const PREVIEW_ROWS = 3;
 
 /** Earlier cycles she entered for comparison; none when the entry is absent or cannot be read. */
 function storedComparisons(): ComparisonCycle[] {
@@ -83,27 +85,15 @@ function storedComparisons(): ComparisonCycle[] {
   return 'value' in reading ? ownRecords(reading.value) : [];
 }
 
-/** Work between yields to the page, so a tap or a scroll is answered while the PDF is made. */
-const SLICE_MS = 12;
-
-async function makePdf(report: DoctorReport): Promise<Blob> {
-  let since = platform.clock.nowMs();
-  const bytes = await renderReportPdf(report, {
-    pause: () => {
-      if (platform.clock.nowMs() - since < SLICE_MS) return undefined;
-      return platform.clock.yieldToBrowser().then(() => {
-        since = platform.clock.nowMs();
-      });
-    },
-    now: platform.clock.now(),
-  });
+async function makePdf(input: ReportInput): Promise<Blob> {
+  const bytes = await platform.pdf.render(input, platform.clock.now());
   return new Blob([bytes as BlobPart], { type: PDF_TYPE });
 }
 
 const isDismissal = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /** Does the export and says in one line what happened to it. */
-async function runExport(kind: ExportKind, s: ExportSelection, report: () => DoctorReport): Promise<string> {
+async function runExport(kind: ExportKind, s: ExportSelection, input: () => ReportInput): Promise<string> {
   if (kind === 'csv') {
     const name = csvFileName(s.today);
     await platform.files.save(name, 'text/csv', buildCsv(s));
@@ -111,7 +101,7 @@ async function runExport(kind: ExportKind, s: ExportSelection, report: () => Doc
   }
   const name = pdfFileName(s.today);
   const savePdf = async (why = '') => {
-    await platform.files.save(name, PDF_TYPE, await makePdf(report()));
+    await platform.files.save(name, PDF_TYPE, await makePdf(input()));
     return `${why}Saved ${name} to this device.`;
   };
   if (kind === 'report') return savePdf();
@@ -122,7 +112,7 @@ async function runExport(kind: ExportKind, s: ExportSelection, report: () => Doc
         title: REPORT_TITLE,
         name,
         mediaType: PDF_TYPE,
-        content: await makePdf(report()),
+        content: await makePdf(input()),
       });
       return `Shared ${name} through the share sheet.`;
     } catch (error) {
@@ -191,7 +181,7 @@ function ReportPreview({ report }: { report: DoctorReport }) {
                   medication{block.doses.length === 1 ? '' : 's'} drawn under it
                 </p>
               );
-            const shown = block.rows.slice(0, 3);
+            const shown = block.rows.slice(0, PREVIEW_ROWS);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: blocks are fixed in order
               <ul key={b} className="space-y-0.5 text-xs text-stone-700">
@@ -201,8 +191,8 @@ function ReportPreview({ report }: { report: DoctorReport }) {
                     {previewLine(row)}
                   </li>
                 ))}
-                {block.rows.length > shown.length ? (
-                  <li className="text-stone-500">and {block.rows.length - shown.length} more rows</li>
+                {block.total > shown.length ? (
+                  <li className="text-stone-500">and {block.total - shown.length} more rows</li>
                 ) : null}
               </ul>
             );
@@ -248,23 +238,23 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
     [cycleData, meds, appointments, journal, moodEntries, betas, embryos, range, today],
   );
   const count = dataPointCount(selection);
-  const report = useMemo(
-    () =>
-      buildDoctorReport({
-        selection,
-        profile,
-        comparisons: storedComparisons(),
-        photos: ownRecords(photos),
-        sections,
-      }),
+  const input = useMemo(
+    (): ReportInput => ({
+      selection,
+      profile,
+      comparisons: storedComparisons(),
+      // The pictures themselves stay out: the report lists each by its date and caption.
+      photos: ownRecords(photos).map((p) => ({ ...p, dataUrl: '' })),
+      sections,
+    }),
     [selection, profile, photos, sections],
   );
+  // The preview works out only the first rows of each table; the whole report is made with the PDF.
+  const preview = useMemo(() => buildDoctorReport(input, PREVIEW_ROWS), [input]);
   const lastPoints = selection.cycleData.slice(-5);
 
   // The PDF library is fetched when the export opens, never with the app's first screen.
-  useEffect(() => {
-    loadPdfLibrary().catch((error) => platform.log.warn('[DataExport] PDF library not loaded:', error));
-  }, []);
+  useEffect(() => platform.pdf.prepare(), []);
   const lastAppointments = selection.appointments.slice(-3);
 
   const exportAs = async (kind: ExportKind) => {
@@ -273,7 +263,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
     setBusy(true);
     setStatus(kind === 'csv' || kind === 'summary' ? '' : 'Making the PDF…');
     try {
-      setStatus(await runExport(kind, selection, () => report));
+      setStatus(await runExport(kind, selection, () => input));
     } catch (error) {
       platform.log.warn('[DataExport] Export failed:', error);
       setStatus('The export could not be made. Nothing was saved or sent.');
@@ -445,7 +435,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
           <ChevronDown size={16} aria-hidden="true" className="transition-transform group-open:rotate-180" />
           Report preview
         </summary>
-        <ReportPreview report={report} />
+        <ReportPreview report={preview} />
       </details>
 
       <div className={`grid gap-3 ${shareFiles ? 'sm:grid-cols-2' : 'sm:grid-cols-3'}`}>

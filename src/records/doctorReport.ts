@@ -34,6 +34,8 @@ export interface ReportTable {
   /** Column heads with their share of the width. */
   columns: ReadonlyArray<{ head: string; share: number }>;
   rows: string[][];
+  /** How many rows the whole table holds: more than `rows` in a preview. */
+  total: number;
 }
 
 export interface ReportChart {
@@ -116,6 +118,7 @@ function doseSection(
   doses: ReportDose[],
   profile: OnboardingProfile,
   meds: ExportSelection['meds'],
+  limit: number,
 ): ReportBlock[] {
   const blocks: ReportBlock[] = [];
   if (doses.length > 0)
@@ -130,15 +133,18 @@ function doseSection(
         { head: 'Status', share: 1.4 },
         { head: 'Change', share: 1.6 },
       ],
-      rows: doses.map((d) => [
-        readableDay(d.date),
-        cycleDay(profile, d.date),
-        d.name,
-        d.amount,
-        clockList(d.time),
-        STATUS_LABELS[d.status],
-        d.revised ? 'Dose changed' : EMPTY,
-      ]),
+      total: doses.length,
+      rows: doses
+        .slice(0, limit)
+        .map((d) => [
+          readableDay(d.date),
+          cycleDay(profile, d.date),
+          d.name,
+          d.amount,
+          clockList(d.time),
+          STATUS_LABELS[d.status],
+          d.revised ? 'Dose changed' : EMPTY,
+        ]),
     });
   // A medication on her list with nothing logged still belongs in front of the doctor.
   const given = new Set(doses.map((d) => d.name));
@@ -154,7 +160,7 @@ function doseSection(
   return blocks;
 }
 
-function monitoringSection(scans: Scan[]): ReportBlock[] {
+function monitoringSection(scans: Scan[], limit: number): ReportBlock[] {
   if (scans.length === 0) return [{ kind: 'lines', lines: ['No monitoring entered.'] }];
   return [
     {
@@ -170,17 +176,20 @@ function monitoringSection(scans: Scan[]): ReportBlock[] {
         { head: 'E2 (pg/mL)', share: 1.1 },
         { head: 'Notes', share: 2.2 },
       ],
-      rows: scans.map((s) => [
-        readableDay(s.date),
-        String(s.day),
-        sizeList(s.left),
-        sizeList(s.right),
-        num(s.count),
-        num(s.lead),
-        num(s.lining),
-        num(s.estradiol),
-        s.notes,
-      ]),
+      total: scans.length,
+      rows: scans
+        .slice(0, limit)
+        .map((s) => [
+          readableDay(s.date),
+          String(s.day),
+          sizeList(s.left),
+          sizeList(s.right),
+          num(s.count),
+          num(s.lead),
+          num(s.lining),
+          num(s.estradiol),
+          s.notes,
+        ]),
     },
   ];
 }
@@ -269,7 +278,7 @@ function triggerSection(profile: OnboardingProfile, meds: ExportSelection['meds'
   return [{ kind: 'lines', lines }];
 }
 
-function embryoSection(s: ExportSelection): ReportBlock[] {
+function embryoSection(s: ExportSelection, limit: number): ReportBlock[] {
   if (s.embryos.length === 0) return [{ kind: 'lines', lines: ['No embryos entered.'] }];
   return [
     {
@@ -281,18 +290,21 @@ function embryoSection(s: ExportSelection): ReportBlock[] {
         { head: 'Transfer date', share: 2 },
         { head: 'Notes', share: 4 },
       ],
-      rows: s.embryos.map((e) => [
-        e.grade,
-        `Day ${e.day}`,
-        statusInfo(statusOf(e)).label,
-        e.transferDate ? readableDay(e.transferDate) : EMPTY,
-        e.notes ?? EMPTY,
-      ]),
+      total: s.embryos.length,
+      rows: s.embryos
+        .slice(0, limit)
+        .map((e) => [
+          e.grade,
+          `Day ${e.day}`,
+          statusInfo(statusOf(e)).label,
+          e.transferDate ? readableDay(e.transferDate) : EMPTY,
+          e.notes ?? EMPTY,
+        ]),
     },
   ];
 }
 
-function betaSection(s: ExportSelection): ReportBlock[] {
+function betaSection(s: ExportSelection, limit: number): ReportBlock[] {
   if (s.betas.length === 0) return [{ kind: 'lines', lines: ['No beta results entered.'] }];
   return [
     {
@@ -304,12 +316,13 @@ function betaSection(s: ExportSelection): ReportBlock[] {
         { head: 'Doubling time', share: 1.6 },
         { head: 'Notes', share: 3 },
       ],
-      rows: betaRows(s.betas),
+      total: s.betas.length,
+      rows: betaRows(s.betas).slice(0, limit),
     },
   ];
 }
 
-function cyclesSection(cycles: readonly ComparisonCycle[]): ReportBlock[] {
+function cyclesSection(cycles: readonly ComparisonCycle[], limit: number): ReportBlock[] {
   if (cycles.length === 0) return [{ kind: 'lines', lines: ['No earlier cycles entered.'] }];
   return [
     {
@@ -325,22 +338,25 @@ function cyclesSection(cycles: readonly ComparisonCycle[]): ReportBlock[] {
         { head: 'Transferred', share: 1.2 },
         { head: 'Result', share: 1.1 },
       ],
-      rows: cycles.map((c) => [
-        c.name,
-        c.protocol,
-        String(c.stimDays),
-        String(c.follicles),
-        String(c.lining),
-        String(c.eggsRetrieved),
-        String(c.embryosCreated),
-        String(c.embryosTransferred),
-        c.positive ? 'Positive' : 'Negative',
-      ]),
+      total: cycles.length,
+      rows: cycles
+        .slice(0, limit)
+        .map((c) => [
+          c.name,
+          c.protocol,
+          String(c.stimDays),
+          String(c.follicles),
+          String(c.lining),
+          String(c.eggsRetrieved),
+          String(c.embryosCreated),
+          String(c.embryosTransferred),
+          c.positive ? 'Positive' : 'Negative',
+        ]),
     },
   ];
 }
 
-function appointmentSection(s: ExportSelection): ReportBlock[] {
+function appointmentSection(s: ExportSelection, limit: number): ReportBlock[] {
   if (s.appointments.length === 0) return [{ kind: 'lines', lines: ['No appointments in this range.'] }];
   return [
     {
@@ -352,18 +368,21 @@ function appointmentSection(s: ExportSelection): ReportBlock[] {
         { head: 'Location', share: 2 },
         { head: 'Notes', share: 2.4 },
       ],
-      rows: s.appointments.map((a) => [
-        readableDay(a.date, a.time),
-        a.title,
-        asEntered(a.doctor),
-        asEntered(a.location),
-        a.notes ?? EMPTY,
-      ]),
+      total: s.appointments.length,
+      rows: s.appointments
+        .slice(0, limit)
+        .map((a) => [
+          readableDay(a.date, a.time),
+          a.title,
+          asEntered(a.doctor),
+          asEntered(a.location),
+          a.notes ?? EMPTY,
+        ]),
     },
   ];
 }
 
-function moodSection(s: ExportSelection): ReportBlock[] {
+function moodSection(s: ExportSelection, limit: number): ReportBlock[] {
   if (s.moodEntries.length === 0) return [{ kind: 'lines', lines: ['No mood entries in this range.'] }];
   return [
     {
@@ -376,19 +395,22 @@ function moodSection(s: ExportSelection): ReportBlock[] {
         { head: 'Notes', share: 3.4 },
         { head: 'Symptoms', share: 2 },
       ],
-      rows: s.moodEntries.map((e) => [
-        readableInstant(e.date),
-        e.mood,
-        String(e.energy),
-        String(e.stress),
-        e.notes,
-        e.symptoms.join(', '),
-      ]),
+      total: s.moodEntries.length,
+      rows: s.moodEntries
+        .slice(0, limit)
+        .map((e) => [
+          readableInstant(e.date),
+          e.mood,
+          String(e.energy),
+          String(e.stress),
+          e.notes,
+          e.symptoms.join(', '),
+        ]),
     },
   ];
 }
 
-function journalSection(s: ExportSelection): ReportBlock[] {
+function journalSection(s: ExportSelection, limit: number): ReportBlock[] {
   if (s.journal.length === 0) return [{ kind: 'lines', lines: ['No journal entries in this range.'] }];
   return [
     {
@@ -398,12 +420,13 @@ function journalSection(s: ExportSelection): ReportBlock[] {
         { head: 'Mood', share: 1.2 },
         { head: 'Entry', share: 6 },
       ],
-      rows: s.journal.map((j) => [readableInstant(j.date), j.mood, j.content]),
+      total: s.journal.length,
+      rows: s.journal.slice(0, limit).map((j) => [readableInstant(j.date), j.mood, j.content]),
     },
   ];
 }
 
-function photoSection(photos: readonly Photo[]): ReportBlock[] {
+function photoSection(photos: readonly Photo[], limit: number): ReportBlock[] {
   if (photos.length === 0) return [{ kind: 'lines', lines: ['No photos.'] }];
   return [
     {
@@ -413,7 +436,10 @@ function photoSection(photos: readonly Photo[]): ReportBlock[] {
         { head: 'Kind', share: 1.5 },
         { head: 'Caption', share: 5 },
       ],
-      rows: photos.map((p) => [readableDay(p.date || dateKeyOf(p.timestamp)), p.category, p.caption]),
+      total: photos.length,
+      rows: photos
+        .slice(0, limit)
+        .map((p) => [readableDay(p.date || dateKeyOf(p.timestamp)), p.category, p.caption]),
     },
   ];
 }
@@ -432,25 +458,28 @@ const SECTION_TITLES: Record<ReportSectionKey, string> = {
   photos: 'Photos',
 };
 
-/** What the doctor's report holds, section by section, before any page is laid out. */
-export function buildDoctorReport(input: ReportInput): DoctorReport {
+/**
+ * What the doctor's report holds, section by section, before any page is laid out; `limit` keeps the first rows
+ * of each table only, for a preview.
+ */
+export function buildDoctorReport(input: ReportInput, limit = Number.POSITIVE_INFINITY): DoctorReport {
   const { selection: s, profile, sections } = input;
   const doses = reportDoses(s.meds);
   const scans = s.cycleData
     .map(scanOf)
     .sort((a, b) => (a.date && b.date ? a.date.localeCompare(b.date) : 0) || a.day - b.day);
   const build: Record<ReportSectionKey, () => ReportBlock[]> = {
-    doses: () => doseSection(doses, profile, s.meds),
-    monitoring: () => monitoringSection(scans),
+    doses: () => doseSection(doses, profile, s.meds, limit),
+    monitoring: () => monitoringSection(scans, limit),
     charts: () => chartSection(scans, doses),
     trigger: () => triggerSection(profile, s.meds),
-    embryos: () => embryoSection(s),
-    betas: () => betaSection(s),
-    cycles: () => cyclesSection(input.comparisons),
-    appointments: () => appointmentSection(s),
-    mood: () => moodSection(s),
-    journal: () => journalSection(s),
-    photos: () => photoSection(input.photos),
+    embryos: () => embryoSection(s, limit),
+    betas: () => betaSection(s, limit),
+    cycles: () => cyclesSection(input.comparisons, limit),
+    appointments: () => appointmentSection(s, limit),
+    mood: () => moodSection(s, limit),
+    journal: () => journalSection(s, limit),
+    photos: () => photoSection(input.photos, limit),
   };
   return {
     title: REPORT_TITLE,
