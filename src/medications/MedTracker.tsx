@@ -242,16 +242,8 @@ function DoseRow({
       animate={{ opacity: 1, y: 0 }}
       className={`rounded-2xl border px-3 py-3 ${TINTS.row[tint]}`}
     >
-      <div className="flex items-center gap-2">
-        <button
-          type="button"
-          onClick={() => deleteWithUndo('meds', med.id, `${med.name} deleted`)}
-          aria-label={`Delete ${who}`}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
-        >
-          <Trash2 size={16} aria-hidden="true" />
-        </button>
-        <div className="min-w-0 flex-1">
+      <div className="flex items-start gap-2">
+        <div className="min-w-0 flex-1 pl-1">
           <p
             className={`break-words font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
           >
@@ -268,30 +260,40 @@ function DoseRow({
             {note ? <span className="font-semibold text-stone-700">{note}</span> : null}
             {given ? <span className="text-stone-700">{given}</span> : null}
           </p>
+          <div className="-ml-3 mt-1 flex items-center">
+            <button
+              type="button"
+              onClick={() => deleteWithUndo('meds', med.id, `${med.name} deleted`)}
+              aria-label={`Delete ${who}`}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
+            >
+              <Trash2 size={16} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              onClick={() => setDetails((d) => !d)}
+              aria-expanded={details}
+              aria-label={`Log details for ${who}`}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
+            >
+              <ListChecks size={16} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              onClick={() => onEdit(med)}
+              aria-label={`Edit ${who}`}
+              className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
+            >
+              <Pencil size={16} aria-hidden="true" />
+            </button>
+          </div>
         </div>
-        <button
-          type="button"
-          onClick={() => setDetails((d) => !d)}
-          aria-expanded={details}
-          aria-label={`Log details for ${who}`}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
-        >
-          <ListChecks size={16} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          onClick={() => onEdit(med)}
-          aria-label={`Edit ${who}`}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-stone-800"
-        >
-          <Pencil size={16} aria-hidden="true" />
-        </button>
         <button
           type="button"
           onClick={toggle}
           aria-pressed={taken}
           aria-label={`${who} taken ${when}`}
-          className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full border-2 transition-colors ${
             taken ? `${TINTS.fill[tint]} text-white` : `${TINTS.edge[tint]} bg-white hover:bg-stone-50`
           }`}
         >
@@ -784,6 +786,7 @@ export default function MedTracker(_props: ScreenProps) {
   const dayTitle = isToday
     ? "Today's Schedule"
     : `Doses on ${formatDateKey(day, { weekday: 'short', month: 'short', day: 'numeric' })}`;
+  const toSetUp = meds.filter((med) => med.times.length === 0);
   const ended = meds.filter((med) => {
     const end = courseEnd(med, profile, meds);
     return end !== null && end < today;
@@ -852,6 +855,32 @@ export default function MedTracker(_props: ScreenProps) {
           <span className="font-semibold">Trigger:</span> {trigger.med.name} on {formatDay(trigger.date)} at
           exactly {formatClockText(trigger.time)}
         </p>
+      ) : null}
+
+      {toSetUp.length > 0 ? (
+        <Card appear title="To set up" labelId="setup-title">
+          <p className="mb-2 text-sm text-stone-600">
+            Add the dose and times from your clinic's plan; until then no dose or reminder is planned.
+          </p>
+          <ul className="space-y-2">
+            {toSetUp.map((med) => (
+              <li
+                key={med.id}
+                className="flex items-center justify-between gap-2 rounded-2xl bg-stone-50 px-3 py-2"
+              >
+                <span className="min-w-0 break-words font-medium text-stone-800">{med.name}</span>
+                <button
+                  type="button"
+                  onClick={() => startEdit(med)}
+                  aria-label={`Set up ${med.name}`}
+                  className={secondaryButton}
+                >
+                  Set up
+                </button>
+              </li>
+            ))}
+          </ul>
+        </Card>
       ) : null}
 
       <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">

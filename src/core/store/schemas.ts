@@ -223,6 +223,9 @@ export const OnboardingProfileSchema = v.object({
   triggerLeadMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(720))),
   /** A dose not marked is asked about again every 10 minutes, up to 6 times. */
   remindUntilMarked: v.optional(v.boolean()),
+  /** Doses keep the clinic's clock (this IANA zone) while she travels, instead of the device's. */
+  keepClinicTime: v.optional(v.boolean()),
+  clinicTimeZone: v.optional(v.pipe(v.string(), v.maxLength(64))),
 });
 export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 
