@@ -1,7 +1,8 @@
 /**
  * The doctor's PDF for the heavy user (a year of records), made in the built app: the time from the tap to the
  * saved file, and the longest main-thread task on the way. `--no-build` reuses the built app; `PDF_RUNS` sets
- * how many reports are made (after one that also fetches the library); `BENCH_THROTTLE` slows the CPU.
+ * how many reports are made (after one that also fetches the library); `BENCH_THROTTLE` slows the CPU;
+ * `PDF_OUT` keeps the first report.
  */
 import { heavyFields, observeInPage, seedInPage } from './app.mjs';
 import { median, startBench } from './shared/harness.mjs';
@@ -67,6 +68,8 @@ const context = await browser.newContext({
 const page = await context.newPage();
 const sizes = [];
 page.on('download', async (d) => {
+  // PDF_OUT=file keeps the report, to look at.
+  if (process.env.PDF_OUT && sizes.length === 0) await d.saveAs(process.env.PDF_OUT);
   const { size } = await import('node:fs/promises').then(async (fs) => fs.stat(await d.path()));
   sizes.push(size);
 });
@@ -112,7 +115,7 @@ await close();
 const ms = (x) => `${Math.round(x).toLocaleString('en-US')} ms`;
 const kb = (x) => (x === undefined ? '—' : `${(x / 1024).toFixed(0)} KB`);
 console.log(
-  `\nThe doctor's PDF, heavy user (a year of records: ${heavyFields(Date.now(), 0, 0).meds.length - 4} medications logged daily, 300 scans, 100 appointments; default sections), CPU ${THROTTLE}×\n`,
+  `\nThe doctor's PDF, heavy user (a year of records: ${heavyFields(Date.now(), 0, 0).meds.length - 4} courses with a year of dose-by-dose logs, 300 scans, 100 appointments; default sections), CPU ${THROTTLE}×\n`,
 );
 console.log('| measure | value | target |');
 console.log('|---|---|---|');

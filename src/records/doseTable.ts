@@ -6,7 +6,7 @@ import type { DoseStatus, Medication, OnboardingProfile } from '../core/store/ty
 export interface ReportDose {
   /** Date key of the day it was planned for. */
   date: string;
-  /** "HH:MM": when it was given where that was logged, else the planned time; empty when neither is known. */
+  /** "HH:MM": when it was given where that was logged, else the planned time (always, for one not given). */
   time: string;
   name: string;
   /** "225 IU", or the dose's own words. */
@@ -45,7 +45,8 @@ export function reportDoses(meds: readonly Medication[]): ReportDose[] {
     return {
       date: d.date,
       // A whole-day mark of the older records names no slot: the day's planned times stand for it.
-      time: givenAt(d.at, d.date) ?? d.time ?? planned?.times.join(', ') ?? '',
+      time:
+        (isGiven(d.status) ? givenAt(d.at, d.date) : undefined) ?? d.time ?? planned?.times.join(', ') ?? '',
       name: d.name,
       amount: formatDose({ amount: d.amount, unit: d.unit ?? planned?.unit, dosage: d.plannedText }),
       status: d.status,

@@ -270,22 +270,27 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
     for (const row of c.doses) {
       const name = wrap(row.name, AXIS_W - 4, 6.5)[0] ?? '';
       page.drawText(name, { x: MARGIN, y: y - 8, size: 6.5, font, color: doseInk });
-      let shown: string | undefined;
       const band = Math.max(1.5, Math.min(6, width / Math.max(n, 1) - 1));
       await pause();
       row.amounts.forEach((amount, i) => {
         if (amount === undefined) return;
         page.drawRectangle({ x: xOf(i) - band / 2, y: y - 10, width: band, height: 7, color: doseInk });
-        // The amount is written where it starts and where it changes, so a dose change reads at a glance.
-        if (amount !== shown && amount !== '•') {
-          const label = safe(amount);
-          const w = widthOf(label, 6, font);
-          // Beside the mark, or before it where the page's margin would cut it off.
-          const after = xOf(i) + band / 2 + 1;
-          const x = after + w > PAGE_W - MARGIN ? xOf(i) - band / 2 - 1 - w : after;
-          page.drawText(label, { x, y: y - 9, size: 6, font, color: ink });
-          shown = amount;
-        }
+      });
+      // The amount is written where it starts and where it changes, so a dose change reads at a glance; over the
+      // marks, on white, and only where it does not run into the one before.
+      let shown: string | undefined;
+      let free = left;
+      row.amounts.forEach((amount, i) => {
+        if (amount === undefined || amount === shown || amount === '•') return;
+        shown = amount;
+        const label = safe(amount);
+        const w = widthOf(label, 6, font);
+        const after = xOf(i) + band / 2 + 1;
+        const x = after + w > PAGE_W - MARGIN ? xOf(i) - band / 2 - 1 - w : after;
+        if (x < free) return;
+        page.drawRectangle({ x: x - 0.5, y: y - 10, width: w + 1, height: 7, color: rgb(1, 1, 1) });
+        page.drawText(label, { x, y: y - 9, size: 6, font, color: ink });
+        free = x + w + 4;
       });
       y -= DOSE_ROW_H;
     }
