@@ -133,6 +133,9 @@ const selection = selectForExport(
   TODAY,
 );
 
+// The built-in fonts' metrics, read from the package itself.
+const FONTS = fileURLToPath(new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url));
+
 interface ReadPage {
   text: string;
   ops: number[];
@@ -143,8 +146,7 @@ async function readPdf(bytes: Uint8Array): Promise<ReadPage[]> {
     data: bytes.slice(),
     useSystemFonts: false,
     isEvalSupported: false,
-    // The built-in fonts' metrics, read from the package itself.
-    standardFontDataUrl: `${fileURLToPath(new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url))}`,
+    standardFontDataUrl: FONTS,
   }).promise;
   const pages: ReadPage[] = [];
   for (let i = 1; i <= pdf.numPages; i++) {
@@ -288,6 +290,39 @@ describe('the PDF for her doctor', () => {
       { pause: () => undefined, now: NOW },
     );
     expect((await readPdf(bytes))[0].text).toContain('Malgorzata Wasik-Zoë ?');
+  });
+
+  it('carries a row longer than a page over to the next, writing nothing below the foot', async () => {
+    const words = Array.from({ length: 2500 }, (_, i) => `w${i}`).join(' ');
+    const long = {
+      ...selection,
+      journal: [{ id: 'j', date: '2027-01-10T20:00:00.000Z', mood: 'okay', content: words }],
+    };
+    const bytes = await renderReportPdf(
+      buildDoctorReport({
+        selection: long,
+        profile,
+        comparisons,
+        photos: [],
+        sections: { ...defaultSections(), journal: true },
+      }),
+      { pause: () => undefined, now: NOW },
+    );
+    const pdf = await getDocument({ data: bytes, standardFontDataUrl: FONTS }).promise;
+    const seen: string[] = [];
+    for (let i = 1; i <= pdf.numPages; i++) {
+      const items = (await (await pdf.getPage(i)).getTextContent()).items.flatMap((it) =>
+        'str' in it ? [it] : [],
+      );
+      for (const it of items) {
+        // Only the page's foot sits at the margin; nothing runs under it.
+        expect(it.transform[5]).toBeGreaterThanOrEqual(42);
+        seen.push(...it.str.split(' '));
+      }
+    }
+    expect(seen).toContain('w0');
+    expect(seen).toContain('w2499');
+    expect(new Set(seen.filter((w) => /^w\d+$/.test(w))).size).toBe(2500);
   });
 
   it('draws the charts as vector paths, not pictures', () => {

@@ -189,21 +189,33 @@ export async function renderReportPdf(report: DoctorReport, { pause, now }: PdfO
       bold,
     );
     const headH = heightOfRow(headLines);
+    const continued = async () => {
+      await newPage();
+      heading(`${title} (continued)`);
+      drawRow(headLines, widths, headH, true, false);
+    };
+    // The most lines of one row a page can hold under its headings: a longer row goes on over the page.
+    const pageLines = Math.floor((TOP - BOTTOM - HEADING_H - headH - 2 * CELL_PAD) / LINE);
     let rows = 0;
     for (const [i, row] of t.rows.entries()) {
-      const lines = cells(row, font);
-      const h = heightOfRow(lines);
+      let lines = cells(row, font);
+      const first = lines.map((cell) => cell.slice(0, pageLines));
       if (i === 0) {
         // The heading, the head row and the first row stay together.
-        await startBlock(title, headed, headH + h);
+        await startBlock(title, headed, headH + heightOfRow(first));
         drawRow(headLines, widths, headH, true, false);
-      } else if (room() < h) {
-        await newPage();
-        heading(`${title} (continued)`);
-        drawRow(headLines, widths, headH, true, false);
+      } else if (room() < heightOfRow(first)) {
+        await continued();
         rows = 0;
       }
-      drawRow(lines, widths, h, false, rows % 2 === 1);
+      for (;;) {
+        const fits = Math.max(1, Math.floor((room() - 2 * CELL_PAD) / LINE));
+        const part = lines.map((cell) => cell.slice(0, fits));
+        drawRow(part, widths, heightOfRow(part), false, rows % 2 === 1);
+        lines = lines.map((cell) => cell.slice(fits));
+        if (lines.every((cell) => cell.length === 0)) break;
+        await continued();
+      }
       rows++;
       await pause();
     }
