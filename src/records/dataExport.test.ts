@@ -155,7 +155,7 @@ describe('the CSV file', () => {
   it('reads a scan date and follicle sizes per ovary where the entry has them', () => {
     const scan = {
       ...point({ day: 8 }),
-      scanDate: '2026-03-09',
+      date: '2026-03-09',
       leftFollicles: [12, 14],
       rightFollicles: [11],
     };

@@ -2,6 +2,7 @@ import { addDays, dateKeyOf, daysBetween, formatClockText, formatLongDate, isDat
 import type { ComparisonCycle } from '../core/store/sideStores';
 import type { OnboardingProfile, Photo } from '../core/store/types';
 import { statusInfo, statusOf } from '../cycle/embryoGrading';
+import { retrievalOf } from '../cycle/herCycle';
 import { PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { type ExportSelection, REPORT_TITLE } from './dataExport';
 import { courseDose, type ReportDose, reportDoses, STATUS_LABELS, triggerShot, wasGiven } from './doseTable';
@@ -265,16 +266,10 @@ function triggerSection(profile: OnboardingProfile, meds: ExportSelection['meds'
           : STATUS_LABELS[trigger.status].toLowerCase();
     lines.push(`Trigger: ${what}, ${readableDay(trigger.date, trigger.time)} (${how})`);
   } else lines.push('Trigger: not planned');
-  // The time of day she set for it, where her profile holds one.
-  const setTime = (profile as { retrievalTime?: unknown }).retrievalTime;
-  const time = typeof setTime === 'string' && /^\d{2}:\d{2}$/.test(setTime) ? setTime : '';
-  if (isDateKey(profile.estimatedRetrieval)) {
-    lines.push(`Retrieval: ${readableDay(profile.estimatedRetrieval, time)}`);
-  } else if (trigger) {
-    // Retrieval is 36 hours after the trigger unless her clinic set a day.
-    const at = new Date(trigger.at.getTime() + 36 * 3_600_000);
-    lines.push(`Retrieval: ${readableInstant(at.toISOString())} (36 hours after the trigger)`);
-  } else lines.push('Retrieval: not set');
+  const retrieval = retrievalOf(profile, trigger);
+  if (!retrieval) lines.push('Retrieval: not set');
+  else if (retrieval.from === 'set') lines.push(`Retrieval: ${readableDay(retrieval.date, retrieval.time)}`);
+  else lines.push(`Retrieval: ${readableDay(retrieval.date, retrieval.time)} (36 hours after the trigger)`);
   return [{ kind: 'lines', lines }];
 }
 

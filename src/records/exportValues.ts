@@ -1,14 +1,7 @@
-import {
-  dateKey,
-  dateKeyOf,
-  daysBetween,
-  formatClockText,
-  formatDate,
-  isDateKey,
-  parseInstant,
-} from '../core/dates';
+import { dateKey, daysBetween, formatClockText, formatDate, isDateKey, parseInstant } from '../core/dates';
 import type { BetaResult, CycleDataPoint } from '../core/store/types';
 import { doublingTime, formatHours } from '../cycle/betaTracker';
+import { follicleCount, leadFollicle, scanDateOf } from '../cycle/monitoring';
 
 /** How the exports write what she entered: dates as people read them, blanks as blanks. */
 
@@ -33,18 +26,6 @@ export function readableInstant(text: string): string {
   return readableDay(key, `${hh}:${mm}`);
 }
 
-/** Member names the monitoring entry may carry; older points carry none of them. */
-interface ScanFields {
-  scanDate?: unknown;
-  date?: unknown;
-  leftFollicles?: unknown;
-  rightFollicles?: unknown;
-  follicleSizes?: unknown;
-}
-
-const sizes = (x: unknown): number[] =>
-  Array.isArray(x) ? x.filter((n): n is number => typeof n === 'number' && Number.isFinite(n)) : [];
-
 export interface Scan {
   date: string;
   day: number;
@@ -57,21 +38,15 @@ export interface Scan {
   notes: string;
 }
 
-/** A monitoring point read tolerantly: a scan date and sizes per ovary where it has them. */
+/** A monitoring point as the exports write it, read by the screens' own rules: its scan date, sizes per ovary. */
 export function scanOf(point: CycleDataPoint): Scan {
-  const extra = point as CycleDataPoint & ScanFields;
-  const stated = [extra.scanDate, extra.date].find((d) => typeof d === 'string' && isDateKey(d));
-  const perOvary = (extra.follicleSizes ?? {}) as { left?: unknown; right?: unknown };
-  const left = sizes(extra.leftFollicles ?? perOvary.left);
-  const right = sizes(extra.rightFollicles ?? perOvary.right);
-  const all = [...left, ...right];
   return {
-    date: (stated as string | undefined) ?? dateKeyOf(point.timestamp ?? ''),
+    date: scanDateOf(point),
     day: point.day,
-    left,
-    right,
-    count: all.length > 0 ? all.length : point.follicles,
-    lead: all.length > 0 ? Math.max(...all) : undefined,
+    left: point.leftFollicles ?? [],
+    right: point.rightFollicles ?? [],
+    count: follicleCount(point),
+    lead: leadFollicle(point),
     lining: point.lining,
     estradiol: point.estradiol,
     notes: point.notes ?? EMPTY,

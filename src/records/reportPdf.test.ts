@@ -54,13 +54,12 @@ function logged(plan: Medication[]): Medication[] {
 }
 const meds = logged(ANTAGONIST);
 
-type ScanPoint = CycleDataPoint & { scanDate: string; leftFollicles: number[]; rightFollicles: number[] };
-const scan = (day: number, date: string, left: number[], right: number[], e2: number): ScanPoint => ({
+const scan = (day: number, date: string, left: number[], right: number[], e2: number): CycleDataPoint => ({
   id: `s${day}`,
   day,
   phase: 'stimulation',
   timestamp: '2027-01-19T05:00:00.000Z',
-  scanDate: date,
+  date,
   leftFollicles: left,
   rightFollicles: right,
   lining: 6 + day / 4,
