@@ -92,9 +92,9 @@ export function mailboxRoutes({ store, now = () => Date.now(), perMinute, wrongC
       return c.json({ expiresInMs: LIMITS.pairSlotMs }, 201);
     });
 
-    post('/api/pair/join', async (c, { slot, answer }) => {
-      if (typeof slot !== 'string' || !ID.test(slot) || !shortText(answer, LIMITS.pairMessageChars))
-        return bad(c);
+    // The joining phone looks the slot up by its code's slot id: this is where wrong codes are counted.
+    post('/api/pair/join', async (c, { slot }) => {
+      if (typeof slot !== 'string' || !ID.test(slot)) return bad(c);
       const client = clientOf(c);
       // An address over its wrong tries is refused before the slot is looked at, right code or not.
       const blocked = misses.peek(client) || allMisses.peek('all');
@@ -102,15 +102,23 @@ export function mailboxRoutes({ store, now = () => Date.now(), perMinute, wrongC
         c.header('retry-after', String(Math.ceil(blocked / 1000)));
         return relayError(c, 429, 'too-many-wrong-codes', 'Too many wrong codes');
       }
-      const slotNow = await store.readSlot(slot, now());
-      const result = slotNow ? await store.answerSlot(slot, answer, now()) : 'missing';
-      if (result === 'missing') {
+      const found = await store.readSlot(slot, now());
+      if (!found) {
         misses.take(client);
         allMisses.take('all');
         return relayError(c, 404, 'wrong-code', 'No partner is waiting with this code');
       }
+      if (found.answer !== null) return relayError(c, 409, 'slot-taken', 'This code has been used');
+      return c.json({ offer: found.offer });
+    });
+
+    post('/api/pair/answer', async (c, { slot, answer }) => {
+      if (typeof slot !== 'string' || !ID.test(slot) || !shortText(answer, LIMITS.pairMessageChars))
+        return bad(c);
+      const result = await store.answerSlot(slot, answer, now());
+      if (result === 'missing') return relayError(c, 404, 'slot-gone', 'This code has expired');
       if (result === 'taken') return relayError(c, 409, 'slot-taken', 'This code has been used');
-      return c.json({ offer: slotNow?.offer });
+      return c.json({ ok: true });
     });
 
     // The opening phone waits for an answer here; the joining phone for the reveal, which closes the slot.

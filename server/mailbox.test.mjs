@@ -89,9 +89,11 @@ describe.each(stores)('the partner mailbox on %s', (_name, open) => {
     expect((await post('/api/pair/poll', { slot, side: 'a' })).body).toEqual({ answer: null });
     expect((await post('/api/pair/reveal', { slot, reveal: 'too-early' })).status).toBe(409);
 
-    const joined = await post('/api/pair/join', { slot, answer: 'key-b' });
+    const joined = await post('/api/pair/join', { slot });
     expect(joined).toMatchObject({ status: 200, body: { offer: 'commit-a' } });
-    expect((await post('/api/pair/join', { slot, answer: 'intruder' })).status).toBe(409);
+    expect((await post('/api/pair/answer', { slot, answer: 'key-b' })).status).toBe(200);
+    expect((await post('/api/pair/answer', { slot, answer: 'intruder' })).status).toBe(409);
+    expect((await post('/api/pair/join', { slot })).status).toBe(409);
     expect((await post('/api/pair/poll', { slot, side: 'a' })).body).toEqual({ answer: 'key-b' });
 
     expect((await post('/api/pair/reveal', { slot, reveal: 'key-a' })).status).toBe(200);
@@ -105,7 +107,7 @@ describe.each(stores)('the partner mailbox on %s', (_name, open) => {
     const slot = fresh();
     await post('/api/pair/open', { slot, offer: 'commit-a' });
     clock += LIMITS.pairSlotMs;
-    const late = await post('/api/pair/join', { slot, answer: 'key-b' });
+    const late = await post('/api/pair/join', { slot });
     expect(late).toMatchObject({ status: 404, body: { error: expect.any(String) } });
     expect(late.headers.get('x-relay-error')).toBe('wrong-code');
   });
@@ -113,13 +115,14 @@ describe.each(stores)('the partner mailbox on %s', (_name, open) => {
   it('refuses every join from an address after a few wrong codes, the right one included', async () => {
     const slot = fresh();
     await post('/api/pair/open', { slot, offer: 'commit-a' });
-    for (let i = 0; i < 3; i++)
-      expect((await post('/api/pair/join', { slot: fresh(), answer: 'x' })).status).toBe(404);
-    const blocked = await post('/api/pair/join', { slot, answer: 'key-b' });
+    for (let i = 0; i < 3; i++) expect((await post('/api/pair/join', { slot: fresh() })).status).toBe(404);
+    const blocked = await post('/api/pair/join', { slot });
     expect(blocked.status).toBe(429);
     expect(blocked.headers.get('x-relay-error')).toBe('too-many-wrong-codes');
     clock += LIMITS.wrongCodeWindowMs;
-    expect((await post('/api/pair/join', { slot, answer: 'key-b' })).status).toBe(404);
+    const later = fresh();
+    await post('/api/pair/open', { slot: later, offer: 'commit-a' });
+    expect((await post('/api/pair/join', { slot: later })).status).toBe(200);
   });
 
   it('keeps messages in order for holders of the token only, and ends with a disconnect marker', async () => {
