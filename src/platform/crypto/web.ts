@@ -19,11 +19,17 @@ export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle)
         'deriveBits',
       ]);
       return new Uint8Array(
-        await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations }, base, length * 8),
+        await subtle.deriveBits(
+          { name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations },
+          base,
+          length * 8,
+        ),
       );
     },
-    hmac: async (key, data) => new Uint8Array(await subtle.sign('HMAC', await hmacKey(key, 'sign'), buf(data))),
-    hmacVerify: async (key, data, mac) => subtle.verify('HMAC', await hmacKey(key, 'verify'), buf(mac), buf(data)),
+    hmac: async (key, data) =>
+      new Uint8Array(await subtle.sign('HMAC', await hmacKey(key, 'sign'), buf(data))),
+    hmacVerify: async (key, data, mac) =>
+      subtle.verify('HMAC', await hmacKey(key, 'verify'), buf(mac), buf(data)),
     async ecdhKeyPair() {
       const pair = (await subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, false, [
         'deriveBits',
@@ -35,13 +41,23 @@ export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle)
     async ecdh(privateKey, peerPublicKey) {
       const own = handles.get(privateKey);
       if (!own) throw new Error('Unknown private key');
-      const peer = await subtle.importKey('raw', buf(peerPublicKey), { name: 'ECDH', namedCurve: 'P-256' }, false, []);
+      const peer = await subtle.importKey(
+        'raw',
+        buf(peerPublicKey),
+        { name: 'ECDH', namedCurve: 'P-256' },
+        false,
+        [],
+      );
       return new Uint8Array(await subtle.deriveBits({ name: 'ECDH', public: peer }, own, 256));
     },
     async hkdf(secret, salt, info, length) {
       const base = await subtle.importKey('raw', buf(secret), 'HKDF', false, ['deriveBits']);
       return new Uint8Array(
-        await subtle.deriveBits({ name: 'HKDF', hash: 'SHA-256', salt: buf(salt), info: buf(info) }, base, length * 8),
+        await subtle.deriveBits(
+          { name: 'HKDF', hash: 'SHA-256', salt: buf(salt), info: buf(info) },
+          base,
+          length * 8,
+        ),
       );
     },
     async seal(key, plain, aad) {
