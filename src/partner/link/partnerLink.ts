@@ -62,7 +62,7 @@ const EMPTY: PartnerLinkState = { link: null };
 type Payload = { t: 'hello' } | { t: 'share'; snapshot: Snapshot };
 
 export function createPartnerLink(services: Services, records: Records) {
-  const { http, crypto, clock, log } = services;
+  // Read at each use: tests install a new platform without making a new engine.
   let phase: PairingPhase = { step: 'idle' };
   const listeners = new Set<() => void>();
   /** Each pairing attempt has its own number; a newer one makes an older one's steps stop. */
@@ -100,7 +100,7 @@ export function createPartnerLink(services: Services, records: Records) {
   };
 
   const post = (path: string, body: unknown): Promise<HttpResponse> =>
-    http.postJson(path, body, { timeoutMs: 15_000 });
+    services.http.postJson(path, body, { timeoutMs: 15_000 });
   const json = (res: HttpResponse): Record<string, unknown> => {
     try {
       return JSON.parse(res.text);
@@ -108,7 +108,7 @@ export function createPartnerLink(services: Services, records: Records) {
       return {};
     }
   };
-  const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+  const sleep = (ms: number) => new Promise<void>((resolve) => services.clock.setTimeout(resolve, ms));
 
   const sendKey = (link: PartnerLink) => fromBase64Url(link.role === 'a' ? link.keyA : link.keyB);
   const peerOf = (side: Side): Side => (side === 'a' ? 'b' : 'a');
@@ -118,7 +118,7 @@ export function createPartnerLink(services: Services, records: Records) {
     const { link } = readState();
     if (!link) return;
     const n = link.sent + 1;
-    const message = await sealMessage(crypto, sendKey(link), link.mailbox, link.role, n, payload);
+    const message = await sealMessage(services.crypto, sendKey(link), link.mailbox, link.role, n, payload);
     const kind = payload.t;
     updateLink((l) => ({
       ...l,
@@ -174,22 +174,22 @@ export function createPartnerLink(services: Services, records: Records) {
     setPhase({ step: 'opening' });
     void runInvite(mine, code).catch((error: unknown) => {
       if (mine !== attempt) return;
-      log.warn('[Partner] Pairing stopped:', error instanceof Error ? error.name : 'Error');
+      services.log.warn('[Partner] Pairing stopped:', error instanceof Error ? error.name : 'Error');
       setPhase({ step: 'failed', reason: error instanceof PairingRefused ? 'refused' : 'offline' });
     });
     return code;
   }
 
   async function runInvite(mine: number, code: string) {
-    const { opening, offer } = await openPairing(crypto, code, (n) => services.random.bytes(n));
+    const { opening, offer } = await openPairing(services.crypto, code, (n) => services.random.bytes(n));
     if (mine !== attempt) return;
     const opened = await post('/api/pair/open', { slot: opening.secrets.slot, offer });
     if (mine !== attempt) return;
     if (!opened.ok) return setPhase(failWith(opened));
     setPhase({ step: 'waiting', code });
-    const until = clock.nowMs() + PAIR_GIVE_UP_MS;
+    const until = services.clock.nowMs() + PAIR_GIVE_UP_MS;
     while (mine === attempt) {
-      if (clock.nowMs() > until) return setPhase({ step: 'failed', reason: 'expired' });
+      if (services.clock.nowMs() > until) return setPhase({ step: 'failed', reason: 'expired' });
       const res = await post('/api/pair/poll', { slot: opening.secrets.slot, side: 'a' }).catch(() => null);
       if (mine !== attempt) return;
       if (res && !res.ok) return setPhase(failWith(res));
@@ -202,7 +202,7 @@ export function createPartnerLink(services: Services, records: Records) {
   async function completeInvite(mine: number, opening: Opening, answer: string) {
     let result: Awaited<ReturnType<typeof revealPairing>>;
     try {
-      result = await revealPairing(crypto, opening, answer);
+      result = await revealPairing(services.crypto, opening, answer);
     } catch (error) {
       // An answer without the code's proof: nobody who holds the code sent it. The slot is spent.
       await post('/api/pair/close', { slot: opening.secrets.slot }).catch(() => null);
@@ -226,22 +226,22 @@ export function createPartnerLink(services: Services, records: Records) {
     const mine = ++attempt;
     setPhase({ step: 'joining' });
     try {
-      const secrets = await codeSecrets(crypto, typed.toUpperCase());
+      const secrets = await codeSecrets(services.crypto, typed.toUpperCase());
       if (mine !== attempt) return;
       const found = await post('/api/pair/join', { slot: secrets.slot });
       if (mine !== attempt) return;
       if (!found.ok) return setPhase(failWith(found));
       const offer = json(found).offer;
       if (typeof offer !== 'string') return setPhase({ step: 'failed', reason: 'error' });
-      const { answer, joining } = await answerPairing(crypto, secrets, offer, (n) =>
+      const { answer, joining } = await answerPairing(services.crypto, secrets, offer, (n) =>
         services.random.bytes(n),
       );
       const answered = await post('/api/pair/answer', { slot: secrets.slot, answer });
       if (mine !== attempt) return;
       if (!answered.ok) return setPhase(failWith(answered));
-      const until = clock.nowMs() + PAIR_GIVE_UP_MS;
+      const until = services.clock.nowMs() + PAIR_GIVE_UP_MS;
       while (mine === attempt) {
-        if (clock.nowMs() > until) return setPhase({ step: 'failed', reason: 'expired' });
+        if (services.clock.nowMs() > until) return setPhase({ step: 'failed', reason: 'expired' });
         const res = await post('/api/pair/poll', { slot: secrets.slot, side: 'b' }).catch(() => null);
         if (mine !== attempt) return;
         if (res && !res.ok) return setPhase(failWith(res));
@@ -251,14 +251,14 @@ export function createPartnerLink(services: Services, records: Records) {
       }
     } catch (error) {
       if (mine !== attempt) return;
-      log.warn('[Partner] Joining stopped:', error instanceof Error ? error.name : 'Error');
+      services.log.warn('[Partner] Joining stopped:', error instanceof Error ? error.name : 'Error');
       setPhase({ step: 'failed', reason: error instanceof PairingRefused ? 'refused' : 'offline' });
     }
   }
 
   /** Her phone made its keys before it revealed, so once the reveal checks out both phones hold the key. */
   async function finishJoin(joining: Joining, reveal: string) {
-    const keys = await finishPairing(crypto, joining, reveal);
+    const keys = await finishPairing(services.crypto, joining, reveal);
     writeState({ link: newLink('b', keys) });
     records.ops.setPairing({ code: '', role: 'partner', partnerName: 'Your Partner', paired: true });
     await enqueue({ t: 'hello' });
@@ -327,7 +327,7 @@ export function createPartnerLink(services: Services, records: Records) {
       cursor = m.seq;
       if (m.from !== peer) continue;
       try {
-        const opened = await openMessage(crypto, key, link.mailbox, peer, m.body, taken);
+        const opened = await openMessage(services.crypto, key, link.mailbox, peer, m.body, taken);
         taken = opened.n;
         const payload = opened.payload as Payload;
         if (payload?.t === 'hello') confirmed = true;
@@ -338,7 +338,7 @@ export function createPartnerLink(services: Services, records: Records) {
       } catch (error) {
         // Refused (altered, replayed, out of order): skipped, and nothing about it is logged but its kind.
         if (!(error instanceof MessageRefused)) throw error;
-        log.warn(`[Partner] A mailbox message was refused (${error.reason})`);
+        services.log.warn(`[Partner] A mailbox message was refused (${error.reason})`);
       }
     }
     const becameConfirmed = confirmed && !link.confirmed;
@@ -353,7 +353,7 @@ export function createPartnerLink(services: Services, records: Records) {
   }
 
   async function shareIfChanged(link: PartnerLink) {
-    const now = clock.now();
+    const now = services.clock.now();
     const snapshot = buildSnapshot(records.store.getState(), scopesOf(link), dateKey(now), now);
     const last = v.safeParse(SnapshotSchema, link.lastSent);
     if (last.success && sameSnapshot(last.output, snapshot)) return;
@@ -366,7 +366,7 @@ export function createPartnerLink(services: Services, records: Records) {
     if (link?.role !== 'b') return;
     const snap = v.safeParse(SnapshotSchema, link.received);
     if (!snap.success) return;
-    const now = clock.now();
+    const now = services.clock.now();
     const late = lateDoses(snap.output, now, dateKey(now));
     const fresh = late.filter(
       (d) => !(link.alerted ?? []).includes(`${snap.output.date}|${d.time}|${d.name}`),
@@ -403,7 +403,7 @@ export function createPartnerLink(services: Services, records: Records) {
     busy = true;
     void round()
       .catch((error: unknown) =>
-        log.warn('[Partner] Mailbox round failed:', error instanceof Error ? error.name : 'Error'),
+        services.log.warn('[Partner] Mailbox round failed:', error instanceof Error ? error.name : 'Error'),
       )
       .finally(() => {
         busy = false;
@@ -450,7 +450,10 @@ export function createPartnerLink(services: Services, records: Records) {
     },
     /** Polls the mailbox and follows the records while the app runs; returns the stop. */
     start() {
-      stops.push(clock.setInterval(kick, MAILBOX_POLL_MS));
+      // A pairing recorded before pairing was real (or restored from a backup, which holds no keys) shares
+      // nothing: it is not shown as paired.
+      if (records.store.getState().pairing?.paired && !readState().link) records.ops.clearPairing();
+      stops.push(services.clock.setInterval(kick, MAILBOX_POLL_MS));
       let last = records.store.getState();
       stops.push(
         records.store.subscribe((fields) => {
