@@ -277,9 +277,10 @@ export function createPartnerLink(services: Services, records: Records) {
   /** One round: the queue goes out, then what the other phone sent comes in. */
   async function round() {
     const { link } = readState();
-    if (!link || !online) return;
+    if (!link) return;
+    // Offline, a change still goes into the queue, so it is there to send once the relay answers again.
     if (link.role === 'a' && link.confirmed) await shareIfChanged(link);
-    if (!(await flush())) return;
+    if (!online || !(await flush())) return;
     await pull();
     checkLate();
   }
