@@ -14,6 +14,14 @@ async function person(browser: Browser, baseUrl: string, testInfo: TestInfo) {
   return { app: other, page: other.page, context };
 }
 
+async function addOwnMed(app: AppPage) {
+  await app.go('Meds');
+  await app.page.getByRole('button', { name: 'Add medication' }).click();
+  await app.page.getByRole('textbox', { name: 'Medication name' }).fill('Estrace');
+  await app.page.getByRole('textbox', { name: 'Dosage' }).fill('2 mg');
+  await app.page.getByRole('button', { name: 'Add Medication', exact: true }).click();
+}
+
 const partnerScreen = async (app: AppPage) => {
   await app.go('Partner');
   await expect(app.page.getByRole('heading', { name: 'Shared Orbit' })).toBeVisible();
@@ -103,17 +111,21 @@ async function pairAndShare(
   expect(herNumber).toMatch(/^\d{4} \d{4}$/);
   expect(partnerNumber).toBe(herNumber);
 
-  // A dose: she logs the day's Menopur and his phone shows it taken.
+  // A dose: she adds her own medication and logs the day's dose; his phone shows it due, then taken. The demo
+  // samples are never shared.
   await partner.page.getByRole('button', { name: 'View Shared Data' }).click();
   const shared = partner.page.getByRole('heading', { name: 'Shared with you' }).locator('..');
   const doses = shared.getByRole('region', { name: "Today's doses" });
-  await expect(doses.getByText(/Menopur/)).toBeVisible({ timeout: 20_000 });
-  await expect(doses.getByRole('listitem').filter({ hasText: 'Menopur' })).toContainText('Due');
-  await her.app.go('Meds');
-  await her.page.getByRole('button', { name: 'Menopur taken today' }).click();
-  await expect(doses.getByRole('listitem').filter({ hasText: 'Menopur' })).toContainText('Taken', {
+  await expect(doses).toContainText('No doses planned.', { timeout: 20_000 });
+  await addOwnMed(her.app);
+  await expect(doses.getByRole('listitem').filter({ hasText: 'Estrace' })).toContainText('Due', {
     timeout: 20_000,
   });
+  await her.page.getByRole('button', { name: 'Estrace taken today' }).click();
+  await expect(doses.getByRole('listitem').filter({ hasText: 'Estrace' })).toContainText('Taken', {
+    timeout: 20_000,
+  });
+  await expect(shared).not.toContainText('Menopur');
 
   // An appointment she adds reaches his next appointments.
   await her.app.go('Dates');
@@ -124,7 +136,7 @@ async function pairAndShare(
   const appointments = shared.getByRole('region', { name: 'Next appointments' });
   await expect(appointments).toContainText('Egg Retrieval', { timeout: 20_000 });
   return {
-    secrets: [code, herNumber?.replace(' ', '') ?? '', 'Menopur', 'Egg Retrieval', 'Taken'],
+    secrets: [code, herNumber?.replace(' ', '') ?? '', 'Estrace', 'Egg Retrieval', 'Taken'],
     her,
     partner,
   };
@@ -200,7 +212,7 @@ test.describe('partner sharing through the relay', () => {
       const raw = readdirSync(dataDir)
         .map((f) => readFileSync(join(dataDir, f)).toString('latin1'))
         .join('');
-      expectNoPlaintext(dump + raw, [...secrets, 'Follicle', link?.token ?? '']);
+      expectNoPlaintext(dump + raw, [...secrets, '2 mg', link?.token ?? '']);
       expect(server.output()).not.toContain(mailbox);
 
       // Disconnecting on his phone ends the pair on hers too.
@@ -255,8 +267,10 @@ test.describe('partner sharing through the relay', () => {
       await expect(her.page.getByRole('heading', { name: "You're connected!" })).toBeVisible({
         timeout: 20_000,
       });
+      const number = (await her.page.getByRole('status', { name: 'Safety number' }).textContent()) ?? '';
+      await addOwnMed(her.app);
       await partner.page.getByRole('button', { name: 'View Shared Data' }).click();
-      await expect(partner.page.getByRole('region', { name: "Today's doses" })).toContainText('Menopur', {
+      await expect(partner.page.getByRole('region', { name: "Today's doses" })).toContainText('Estrace', {
         timeout: 20_000,
       });
 
@@ -268,8 +282,7 @@ test.describe('partner sharing through the relay', () => {
       await client.end();
       const dump = JSON.stringify(tables);
       expect(dump).toContain('"sender":"b"');
-      const number = (await her.page.getByRole('status', { name: 'Safety number' }).textContent()) ?? '';
-      expectNoPlaintext(dump, [code, number.replace(' ', ''), 'Menopur', 'Follicle']);
+      expectNoPlaintext(dump, [code, number.replace(' ', ''), 'Estrace', '2 mg']);
     } finally {
       one.stop();
       two.stop();

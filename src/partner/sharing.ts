@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 import { addDays, dateKeyOf } from '../core/dates';
 import { dosesOn, triggerOf } from '../core/plan';
+import { ownRecords } from '../core/store/samples';
 import type { RecordFields } from '../core/store/types';
 import { composeDailyUpdate } from './partnerNotify';
 
@@ -70,8 +71,19 @@ function sharedDoses(sources: SharingSources, day: string): SharedDose[] {
   }));
 }
 
-/** The picture for `today` (her local date key) at `now`, holding only the chosen scopes. */
-export function buildSnapshot(sources: SharingSources, scopes: Scopes, today: string, now: Date): Snapshot {
+/**
+ * The picture for `today` (her local date key) at `now`, holding only the chosen scopes. The demo records are
+ * samples, never hers: they are not shared.
+ */
+export function buildSnapshot(all: SharingSources, scopes: Scopes, today: string, now: Date): Snapshot {
+  const sources: SharingSources = {
+    meds: ownRecords(all.meds),
+    appointments: ownRecords(all.appointments),
+    moodEntries: ownRecords(all.moodEntries),
+    journal: ownRecords(all.journal),
+    betas: ownRecords(all.betas),
+    onboarding: all.onboarding,
+  };
   const out: Snapshot = { date: today, sentAt: now.toISOString() };
   if (scopes.doses) {
     out.doses = sharedDoses(sources, today);
