@@ -89,18 +89,21 @@ async function sqliteDriver(file) {
   };
   /** @param {string} sql @param {unknown[]} [params] */
   const q = async (sql, params = []) => run(sql, params);
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
   return {
     kind: 'sqlite',
     query: (sql, params = []) => serial(async () => run(sql, params)),
     tx: (work) =>
       serial(async () => {
-        db.exec('BEGIN IMMEDIATE');
+        begin.run();
         try {
           const out = await work(q);
-          db.exec('COMMIT');
+          commit.run();
           return out;
         } catch (error) {
-          db.exec('ROLLBACK');
+          rollback.run();
           throw error;
         }
       }),
