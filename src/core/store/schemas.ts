@@ -217,6 +217,10 @@ export const OnboardingProfileSchema = v.object({
   estimatedRetrieval: v.optional(text, ''),
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
+  /** Minutes before the trigger that its first alert comes (0: only at the minute). */
+  triggerLeadMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(720))),
+  /** A dose not marked is asked about again every 10 minutes, up to 6 times. */
+  remindUntilMarked: v.optional(v.boolean()),
 });
 export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 
