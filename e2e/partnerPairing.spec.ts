@@ -110,6 +110,7 @@ async function pairAndShare(
   const partnerNumber = await partner.page.getByRole('status', { name: 'Safety number' }).textContent();
   expect(herNumber).toMatch(/^\d{4} \d{4}$/);
   expect(partnerNumber).toBe(herNumber);
+  await her.app.expectAccessible({ settleMs: 500 });
 
   // A dose: she adds her own medication and logs the day's dose; his phone shows it due, then taken. The demo
   // samples are never shared.
@@ -126,6 +127,7 @@ async function pairAndShare(
     timeout: 20_000,
   });
   await expect(shared).not.toContainText('Menopur');
+  await partner.app.expectAccessible({ settleMs: 500 });
 
   // An appointment she adds reaches his next appointments.
   await her.app.go('Dates');
