@@ -173,6 +173,8 @@ export const PartnerLinkSchema = v.object({
   ),
   /** Shown once the other phone disconnected the pair. */
   notice: v.optional(v.picklist(['disconnected'])),
+  /** A disconnect the relay has not heard of yet (made offline): sent when it answers again. */
+  closing: v.optional(v.object({ mailbox: v.string(), token: v.string() })),
 });
 export type PartnerLinkState = v.InferOutput<typeof PartnerLinkSchema>;
 export type PartnerLink = NonNullable<PartnerLinkState['link']>;

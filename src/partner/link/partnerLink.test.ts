@@ -146,11 +146,20 @@ describe('two phones pairing through the relay', () => {
     );
   });
 
-  it('tells the other phone when one of them disconnects', async () => {
+  it('tells the other phone when one of them disconnects, offline too once back', async () => {
+    her.engine.setOnline(false);
     await her.engine.disconnect();
-    expect(her.engine.state()).toEqual({ link: null });
-    await until(() => partner.engine.state().notice === 'disconnected', [partner.engine]);
+    expect(her.engine.state().link).toBeNull();
+    expect(her.records.store.getState().pairing).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      partner.engine.kick();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(partner.records.store.getState().pairing?.paired).toBe(true);
+    her.engine.setOnline(true);
+    await until(() => partner.engine.state().notice === 'disconnected', both);
     expect(partner.records.store.getState().pairing).toBeNull();
     expect(partner.engine.state().link).toBeNull();
+    expect(her.engine.state()).toEqual({ link: null });
   });
 });

@@ -71,6 +71,12 @@ export function createPartnerLink(services: Services, records: Records) {
   let busy = false;
   let again = false;
   let stops: Array<() => void> = [];
+  /** The slot this phone opened and nobody has answered yet: closed when she stops waiting. */
+  let openSlot: string | null = null;
+  const closeOpenSlot = () => {
+    if (openSlot) void post('/api/pair/close', { slot: openSlot }).catch(() => null);
+    openSlot = null;
+  };
 
   const emit = () => {
     for (const l of [...listeners]) l();
@@ -168,6 +174,7 @@ export function createPartnerLink(services: Services, records: Records) {
 
   /** Her phone: a new code, a slot for it, then waiting for the partner's answer. Returns the code. */
   async function invite(): Promise<string> {
+    closeOpenSlot();
     const mine = ++attempt;
     const code = makePairingCode(services.random);
     records.ops.setPairing(createdPairing(code));
@@ -186,6 +193,7 @@ export function createPartnerLink(services: Services, records: Records) {
     const opened = await post('/api/pair/open', { slot: opening.secrets.slot, offer });
     if (mine !== attempt) return;
     if (!opened.ok) return setPhase(failWith(opened));
+    openSlot = opening.secrets.slot;
     setPhase({ step: 'waiting', code });
     const until = services.clock.nowMs() + PAIR_GIVE_UP_MS;
     while (mine === attempt) {
@@ -194,7 +202,10 @@ export function createPartnerLink(services: Services, records: Records) {
       if (mine !== attempt) return;
       if (res && !res.ok) return setPhase(failWith(res));
       const answer = res ? json(res).answer : null;
-      if (typeof answer === 'string') return completeInvite(mine, opening, answer);
+      if (typeof answer === 'string') {
+        openSlot = null;
+        return completeInvite(mine, opening, answer);
+      }
       await sleep(PAIR_POLL_MS);
     }
   }
@@ -268,6 +279,7 @@ export function createPartnerLink(services: Services, records: Records) {
 
   /** Stops waiting for a partner; the slot on the relay is closed. */
   function cancel() {
+    closeOpenSlot();
     attempt++;
     setPhase({ step: 'idle' });
   }
@@ -276,13 +288,23 @@ export function createPartnerLink(services: Services, records: Records) {
 
   /** One round: the queue goes out, then what the other phone sent comes in. */
   async function round() {
-    const { link } = readState();
+    const { link, closing } = readState();
+    if (closing && online) await sendClose(closing);
     if (!link) return;
     // Offline, a change still goes into the queue, so it is there to send once the relay answers again.
     if (link.role === 'a' && link.confirmed) await shareIfChanged(link);
     if (!online || !(await flush())) return;
     await pull();
     checkLate();
+  }
+
+  async function sendClose(closing: { mailbox: string; token: string }) {
+    const res = await post('/api/mailbox/close', closing).catch(() => null);
+    // Gone already (404, 410) counts as done; anything else is tried again next round.
+    if (res && (res.ok || res.status === 404 || res.status === 410)) {
+      const now = readState();
+      writeState({ link: now.link, ...(now.notice ? { notice: now.notice } : {}) });
+    }
   }
 
   async function flush(): Promise<boolean> {
@@ -433,17 +455,19 @@ export function createPartnerLink(services: Services, records: Records) {
       kick();
     },
     dismissNotice() {
-      writeState({ link: readState().link });
+      const { link, closing } = readState();
+      writeState({ link, ...(closing ? { closing } : {}) });
     },
-    /** Removes the pair on the relay (when it answers) and on this phone. */
+    /** Removes the pair on this phone at once, and on the relay now or, offline, once it answers. */
     async disconnect() {
+      closeOpenSlot();
       attempt++;
       const { link } = readState();
-      writeState(EMPTY);
+      const closing = link ? { mailbox: link.mailbox, token: link.token } : undefined;
+      writeState(closing ? { link: null, closing } : EMPTY);
       records.ops.clearPairing();
       setPhase({ step: 'idle' });
-      if (link)
-        await post('/api/mailbox/close', { mailbox: link.mailbox, token: link.token }).catch(() => null);
+      if (closing && online) await sendClose(closing);
     },
     setOnline(next: boolean) {
       online = next;
