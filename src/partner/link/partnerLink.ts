@@ -490,6 +490,8 @@ export function createPartnerLink(services: Services, records: Records) {
             fields.betas !== last.betas ||
             fields.onboarding !== last.onboarding;
           last = fields;
+          // A restored backup brings the pairing record but never the keys: it is not a pair.
+          if (fields.pairing?.paired && !readState().link) records.ops.clearPairing();
           if (changed) kick();
         }),
       );
