@@ -116,11 +116,16 @@ export default function PartnerShared(_props: ScreenProps) {
     setTyped('');
   };
   const back = () => {
-    if (phase.step !== 'confirming') engine.cancel();
+    // Going back while her phone already holds a key abandons that pair.
+    if (link && !link.confirmed) void engine.disconnect();
+    else engine.cancel();
     setView('choose');
   };
 
-  const shown: View = view === 'create' && !pairing ? 'choose' : view;
+  // Her phone holds the key and waits for the partner's first message (after a reload too).
+  const confirming =
+    phase.step === 'confirming' ? phase.safetyNumber : link && !link.confirmed ? link.safetyNumber : null;
+  const shown: View = confirming && pairing ? 'create' : view === 'create' && !pairing ? 'choose' : view;
   const shared = v.safeParse(SnapshotSchema, isPrimary ? link?.lastSent : link?.received);
   const scopes = { ...(link?.scopes ?? {}) } as Partial<Scopes>;
   const waitingUpdates = link?.outbox.length ?? 0;
@@ -274,9 +279,9 @@ export default function PartnerShared(_props: ScreenProps) {
             <p role="alert" className="mt-2 text-sm text-amber-800">
               {failText(phase)}
             </p>
-          ) : phase.step === 'confirming' ? (
+          ) : confirming ? (
             <>
-              <SafetyNumber value={phase.safetyNumber} />
+              <SafetyNumber value={confirming} />
               <p className="mt-2 flex items-center justify-center gap-2 text-sm text-stone-600" role="status">
                 <span className="h-2 w-2 animate-pulse rounded-full bg-violet-500" aria-hidden="true" />
                 Waiting for your partner's phone to confirm...
