@@ -150,6 +150,10 @@ export function createPartnerLink(services: Services, records: Records) {
     alerted: [],
   });
 
+  /** The relay says the pair is gone: disconnected (410), or no mailbox by this id and token. */
+  const gone = (res: HttpResponse) =>
+    res.status === 410 || (res.status === 404 && res.headers['x-relay-error'] === 'no-mailbox');
+
   /** The other phone removed the pair, or the relay no longer has it: keys and shared pictures go. */
   const pairEnded = () => {
     writeState({ link: null, notice: 'disconnected' });
@@ -320,7 +324,7 @@ export function createPartnerLink(services: Services, records: Records) {
         message: next.message,
       }).catch(() => null);
       if (!res) return false;
-      if (res.status === 410 || res.status === 404) {
+      if (gone(res)) {
         pairEnded();
         return false;
       }
@@ -338,7 +342,7 @@ export function createPartnerLink(services: Services, records: Records) {
       after: link.cursor,
     }).catch(() => null);
     if (!res) return;
-    if (res.status === 410 || res.status === 404) return pairEnded();
+    if (gone(res)) return pairEnded();
     if (!res.ok) return;
     const messages = json(res).messages;
     if (!Array.isArray(messages)) return;
