@@ -77,7 +77,9 @@ test.describe('onboarding', () => {
     // Her pick plans nothing yet, and the samples' doses are never counted as hers.
     await expect(page.getByText(/You have \d+ medications? to take today/)).toHaveCount(0);
     await expect(page.getByText(/of 4 medications/)).toHaveCount(0);
-    await expect(page.getByText('Example', { exact: true })).toHaveCount(3);
+    // Her own medication is a plan of hers: the hero tells her cycle, no longer the example one.
+    await expect(page.getByText('Example', { exact: true })).toHaveCount(2);
+    await expect(page.getByRole('region', { name: 'Cycle overview' })).not.toContainText('Example');
     await app.go('Meds');
     await expect(page.getByText('Menopur', { exact: true })).toHaveCount(1);
     await expect(page.getByText('Gonal-F Redi-ject')).toBeVisible();
