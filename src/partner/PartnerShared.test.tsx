@@ -91,4 +91,41 @@ describe('PartnerShared', () => {
     expect(screen.queryByText('ABCDEF')).toBeNull();
     expect(screen.queryByText('Connected')).toBeNull();
   });
+
+  it("shows the partner's phone as connected with its safety number, what it received, and late-dose alerts", async () => {
+    const link = {
+      role: 'b',
+      mailbox: 'm'.repeat(22),
+      token: 't'.repeat(43),
+      keyA: 'a'.repeat(43),
+      keyB: 'b'.repeat(43),
+      safetyNumber: '1234 5678',
+      confirmed: true,
+      sent: 1,
+      taken: 2,
+      cursor: 2,
+      outbox: [],
+      scopes: {},
+      received: {
+        date: '2026-03-10',
+        sentAt: '2026-03-10T16:00:00.000Z',
+        doses: [{ name: 'Gonal-F', time: '21:00', dose: '225 IU', status: 'due', trigger: false }],
+        appointments: [{ title: 'Egg retrieval', date: '2026-03-12', time: '07:30', location: 'Clinic' }],
+      },
+    };
+    fake.keyValue.set('oriselle-partner-link', JSON.stringify({ link }));
+    renderScreen(PartnerShared, 'partnership', {
+      pairing: { code: '', role: 'partner', partnerName: 'Your Partner', paired: true },
+    });
+    expect(screen.getByText("You've joined your partner's orbit.")).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Safety number' })).toHaveTextContent('1234 5678');
+    expect(screen.queryByRole('switch')).toBeNull();
+    click('View Shared Data');
+    expect(screen.getByRole('region', { name: "Today's doses" })).toHaveTextContent('Gonal-F — 225 IUDue');
+    expect(screen.getByRole('region', { name: 'Next appointments' })).toHaveTextContent(
+      'Egg retrieval — Clinic',
+    );
+    await act(async () => click('Alert me when a dose is late'));
+    expect(screen.getByText('Late-dose alerts are on.')).toBeInTheDocument();
+  });
 });

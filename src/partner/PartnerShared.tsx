@@ -129,6 +129,13 @@ export default function PartnerShared(_props: ScreenProps) {
   const shared = v.safeParse(SnapshotSchema, isPrimary ? link?.lastSent : link?.received);
   const scopes = { ...(link?.scopes ?? {}) } as Partial<Scopes>;
   const waitingUpdates = link?.outbox.length ?? 0;
+  const [alerts, setAlerts] = useState<'idle' | 'on' | 'blocked'>('idle');
+  const askForAlerts = () => {
+    void platform.notifications
+      .requestPermissions()
+      .then((answer) => setAlerts(answer.display === 'granted' ? 'on' : 'blocked'))
+      .catch(() => setAlerts('blocked'));
+  };
 
   return (
     <div className="mx-auto max-w-2xl space-y-4">
@@ -187,6 +194,25 @@ export default function PartnerShared(_props: ScreenProps) {
               <PairingNote id="shared-data-note" />
             </div>
           </Card>
+          {!isPrimary ? (
+            <Card appear>
+              <p className="text-sm text-stone-600">
+                This phone can tell you when one of today's doses is 30 minutes late.
+              </p>
+              <p className="mt-2 min-h-5 text-sm text-stone-700" aria-live="polite">
+                {alerts === 'on'
+                  ? 'Late-dose alerts are on.'
+                  : alerts === 'blocked'
+                    ? 'Notifications are blocked for this app: allow them in the phone settings.'
+                    : ''}
+              </p>
+              {alerts !== 'on' ? (
+                <button type="button" className={`${secondaryButton} mt-2`} onClick={askForAlerts}>
+                  Alert me when a dose is late
+                </button>
+              ) : null}
+            </Card>
+          ) : null}
           {view === 'shared' ? (
             <Card appear>
               <SharedView
