@@ -194,6 +194,15 @@ export default function PartnerShared(_props: ScreenProps) {
               <PairingNote id="shared-data-note" />
             </div>
           </Card>
+          {view === 'shared' ? (
+            <Card appear>
+              <SharedView
+                snapshot={shared.success ? shared.output : null}
+                now={platform.clock.now()}
+                heading={isPrimary ? 'What your partner sees' : 'Shared with you'}
+              />
+            </Card>
+          ) : null}
           {!isPrimary ? (
             <Card appear>
               <p className="text-sm text-stone-600">
@@ -211,15 +220,6 @@ export default function PartnerShared(_props: ScreenProps) {
                   Alert me when a dose is late
                 </button>
               ) : null}
-            </Card>
-          ) : null}
-          {view === 'shared' ? (
-            <Card appear>
-              <SharedView
-                snapshot={shared.success ? shared.output : null}
-                now={platform.clock.now()}
-                heading={isPrimary ? 'What your partner sees' : 'Shared with you'}
-              />
             </Card>
           ) : null}
           {isPrimary ? (
