@@ -750,24 +750,6 @@ function MonthPlanCard({
       <p className="mt-2 text-xs text-stone-600 print:hidden">
         The small number is how many doses the day holds.
       </p>
-      {/* On paper each day is written out, since a printed cell cannot be opened. */}
-      <ol aria-hidden="true" className="hidden space-y-0.5 text-xs text-stone-800 print:block">
-        {plan.days
-          .filter((d) => d.planned > 0)
-          .map((d) => (
-            <li key={d.key}>
-              <span className="font-semibold">
-                {formatDateKey(d.key, { weekday: 'short', month: 'short', day: 'numeric' })}:
-              </span>{' '}
-              {d.doses
-                .map(
-                  (dose) =>
-                    `${dose.name} ${dose.doseText} ${formatClockText(dose.time)}${dose.status === 'due' ? '' : ' ✓'}`,
-                )
-                .join(' · ')}
-            </li>
-          ))}
-      </ol>
     </Card>
   );
 }
