@@ -5,6 +5,7 @@ import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
+import { createWebCrypto } from './crypto/web';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
@@ -52,6 +53,7 @@ export function createPlatform(
     http,
     config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
     random: createWebRandom(),
+    crypto: createWebCrypto(),
     speech: native ? createNativeSpeech() : createWebSpeech(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),

@@ -2,6 +2,7 @@ import { createFakeBiometrics, type FakeBiometrics } from './biometrics/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
+import { createTestCrypto } from './crypto/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -53,6 +54,7 @@ export function installFakePlatform(
     http,
     config: createConfigService(http),
     random: createFakeRandom(),
+    crypto: createTestCrypto(),
     speech: createFakeSpeech(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
