@@ -20,6 +20,7 @@ import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
 import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
 import { resumeLockTask } from './lock/lockTasks';
+import { withSealWorker } from './lock/sealWorker';
 import { installPlatform } from './platform';
 import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
@@ -32,7 +33,10 @@ function whenIdle(run: () => void) {
 }
 
 async function start() {
-  const created = createPlatform({ wrapEngine: lockGate.wrap });
+  // On the web the lock seals and stores on a worker of its own, beside the IndexedDB engine.
+  const created = createPlatform({
+    wrapEngine: (engine, kind) => lockGate.wrap(kind === 'indexedDb' ? withSealWorker(engine) : engine),
+  });
   const platform = installPlatform({
     ...created,
     notifications: withHiddenDetails(created.notifications, lockGate),
