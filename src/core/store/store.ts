@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { putBack, type Taken, takeFrom } from './listOps';
 import { isSample, ownRecords } from './samples';
 import type {
   Appointment,
@@ -199,11 +200,9 @@ export type RecordOf<K extends ListField> = Extract<
   { id: string | number }
 >;
 
-/** A record taken out of its list, with where it stood, so it can be put back exactly. */
-export interface TakenRecord<K extends ListField = ListField> {
+/** A record taken out of a store field, with where it stood, so it can be put back exactly. */
+export interface TakenRecord<K extends ListField = ListField> extends Taken<RecordOf<K>> {
   field: K;
-  record: RecordOf<K>;
-  index: number;
 }
 
 /**
@@ -247,22 +246,20 @@ function editOperations(
     /** The onboarding answers, changed later from Settings; Home, the phase and smart reminders follow. */
     updateProfile: (patch: Partial<Omit<OnboardingProfile, 'completed'>>) =>
       setIfChanged('onboarding', { ...get().onboarding, ...patch }),
-    /** Removes a record and hands back what an undo needs to put it back where it was. */
-    takeRecord<K extends ListField>(field: K, id: RecordOf<K>['id']): TakenRecord<K> | null {
-      const list = get()[field] as Array<RecordOf<K>>;
-      const index = list.findIndex((r) => r.id === id);
-      if (index < 0) return null;
-      const record = list[index] as RecordOf<K>;
-      setIfChanged(field, list.filter((_, i) => i !== index) as RecordFields[K]);
-      return { field, record, index };
+    /** Removes a record (by id, or by place) and hands back what an undo needs to put it back where it was. */
+    takeRecord<K extends ListField>(
+      field: K,
+      ref: RecordOf<K>['id'] | { at: number },
+    ): TakenRecord<K> | null {
+      const out = takeFrom(get()[field] as Array<RecordOf<K>>, ref);
+      if (!out) return null;
+      setIfChanged(field, out.next as RecordFields[K]);
+      return { ...out.taken, field };
     },
     /** Puts a taken record back at its place, with its id; a record of that id already present wins. */
     restoreRecord<K extends ListField>(taken: TakenRecord<K>) {
-      const list = get()[taken.field] as Array<RecordOf<K>>;
-      if (list.some((r) => r.id === taken.record.id)) return;
-      const next = [...list];
-      next.splice(Math.min(taken.index, next.length), 0, taken.record);
-      setIfChanged(taken.field, next as RecordFields[K]);
+      const next = putBack(get()[taken.field] as Array<RecordOf<K>>, taken);
+      if (next) setIfChanged(taken.field, next as RecordFields[K]);
     },
   };
 }
