@@ -5,14 +5,8 @@ import { App, afterFirstFrame } from './app/App';
 import { holdRecords } from './app/holdRecords';
 import { retryRefusedWrites } from './app/retryWrites';
 import { installRecords } from './core/store';
-import {
-  attachPersistence,
-  convertStoredForms,
-  convertTextPhotos,
-  loadDeferredPhotos,
-  loadRecords,
-  PHOTO_PREFIX,
-} from './core/store/persist';
+import { convertStoredForms, convertTextPhotos } from './core/store/legacy';
+import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from './core/store/persist';
 import { noteUnreadable, startupState } from './core/store/startupState';
 import { createRecords } from './core/store/store';
 import './index.css';
@@ -78,7 +72,7 @@ async function start() {
   // A photo is read only when it is shown or saved: one that cannot be opened then joins the notice.
   lockGate.onRefusedBlob(noteUnreadable);
   const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
-  const persistence = attachPersistence(records.store, platform.keyValue);
+  attachPersistence(records.store, platform.keyValue);
   // Photo entries are looked at once the first screen is up; any still in the older data-URL form are turned
   // into binary entries then, once, so their text does not stay on the heap.
   const kv = platform.keyValue;
@@ -108,9 +102,8 @@ async function start() {
         .then(() => loadDeferredPhotos(records.store, kv))
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))),
   });
-  // A reply being typed out is written as it stands, and writes still in flight get a chance to finish.
+  // Writes still in flight get a chance to finish.
   window.addEventListener('pagehide', () => {
-    persistence.writePending();
     void platform.keyValue.flush();
   });
   void resumeLockTask(lockGate);

@@ -216,6 +216,27 @@ describe('the send gap', () => {
   });
 });
 
+describe('typing a reply out', () => {
+  it('shows each step on the screen alone: the store holds the reply marked streaming, then whole once', async () => {
+    const shown: Array<Readonly<Record<string, string>>> = [];
+    const { s } = session({ requestModelReply: said('Hello'), onTyping: (t) => shown.push(t) });
+    s.send('hi');
+    await s.settled();
+    const id = last().id;
+    const changes: ChatMessage[] = [];
+    const stop = recs.store.subscribe((state) => changes.push(state.chatMessages.at(-1) as ChatMessage));
+    fake.clock.advance(40);
+    // Cut off here (the app closed), the stored reply is completed at the next start from the text kept aside.
+    expect(last()).toMatchObject({ content: '', isStreaming: true });
+    expect(JSON.parse(fake.keyValue.get(REVEALS_KEY) ?? '{}')).toEqual({ [id]: 'Hello' });
+    fake.clock.advance(20);
+    stop();
+    expect(shown).toEqual([{ [id]: 'He' }, { [id]: 'Hell' }, {}]);
+    expect(changes.map((m) => [m.content, m.isStreaming])).toEqual([['Hello', false]]);
+    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
+  });
+});
+
 describe('closing the screen', () => {
   it('puts a reply being typed in place whole and stops every timer', async () => {
     const { s } = session({ requestModelReply: said('A long and gentle reply') });

@@ -19,7 +19,7 @@ import type { ListField, RecordOf } from './store';
 
 export { putBack, type RecordRef, type Taken, takeFrom };
 
-import type { FieldName, RecordFields } from './types';
+import { FIELD_NAMES, type FieldName, type RecordFields } from './types';
 
 /**
  * One way to keep a list of records, whichever stored key it lives under: a field of the record store
@@ -100,9 +100,6 @@ export interface Member {
   split: boolean;
 }
 
-/** Store fields kept one entry per record: a marked dose rewrites one medication, not every one's logs. */
-const SPLIT: ReadonlySet<FieldName> = new Set<FieldName>(['meds', 'moodEntries', 'chatMessages']);
-
 /**
  * The record store's members in the backup file's order: the first eleven are the original format's, in its
  * order (files holding only those still restore, and what they lack stays as it is), then the later ones.
@@ -126,21 +123,27 @@ const STORE_ORDER = [
   'samplesRemoved',
 ] as const satisfies readonly FieldName[];
 
-/** Every member a backup carries, in the file's order: the record store's fields, then the side stores'. */
+/** The store fields in the file's order: a field added later follows those above without a line here. */
+const STORE_MEMBERS: readonly FieldName[] = [
+  ...STORE_ORDER,
+  ...FIELD_NAMES.filter((name) => !(STORE_ORDER as readonly FieldName[]).includes(name)),
+];
+
+/**
+ * Every member a backup carries, in the file's order: the record store's fields, then the backed-up side
+ * stores. A new kind of record kept in either place is a member, and so backed up and restored, by being there.
+ */
 export const MEMBERS: readonly Member[] = [
-  ...STORE_ORDER.map(
+  ...STORE_MEMBERS.map(
     (name): Member => ({
       name,
       home: 'store',
       list: 'list' in FIELD_SCHEMAS[name],
-      split: SPLIT.has(name),
+      split: 'split' in FIELD_SCHEMAS[name],
     }),
   ),
   ...BACKED_UP_SIDE_STORES.map((name): Member => ({ name, home: 'side', list: true, split: false })),
 ];
-
-/** The store fields kept one entry per record (persistence lays these down record by record). */
-export const SPLIT_FIELDS: ReadonlySet<FieldName> = SPLIT;
 
 export interface ParsedMember {
   value: unknown;

@@ -103,21 +103,9 @@ export function createOperations(store: RecordStore, now: () => Date) {
       set({ betas: [...get().betas, b].sort((x, y) => dayOrder(x.date) - dayOrder(y.date)) }),
     deleteBeta: (id: string) => setIfChanged('betas', drop(get().betas, id)),
     addEmbryo: (e: Embryo) => set({ embryos: [...get().embryos, e] }),
-    updateEmbryo: (id: string, patch: Partial<Embryo>) =>
-      setIfChanged(
-        'embryos',
-        patchWhere(get().embryos, id, (e) => ({ ...e, ...patch })),
-      ),
     deleteEmbryo: (id: string) => setIfChanged('embryos', drop(get().embryos, id)),
     addFinancial: (f: FinancialEntry) =>
       set({ financials: [...get().financials, f].sort((x, y) => dayOrder(y.date) - dayOrder(x.date)) }),
-    updateFinancial: (id: string, patch: Partial<FinancialEntry>) =>
-      setIfChanged(
-        'financials',
-        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })).sort(
-          (x, y) => dayOrder(y.date) - dayOrder(x.date),
-        ),
-      ),
     deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
     /** Adds the demo records after what the user already has, marks the store seeded: one change. */
     seedSamples: (samples: Pick<RecordFields, 'meds' | 'appointments' | 'journal'>) => {
@@ -169,7 +157,7 @@ export function createOperations(store: RecordStore, now: () => Date) {
     restoreBackup: (fields: Partial<RecordFields>) => set({ ...fields }),
     /** Back to a first start's values, in one change (the persisted family is removed separately). */
     resetAll: () => store.setState(initialFields(now()), true),
-    ...editOperations(get, setIfChanged, patchWhere),
+    ...editOperations(get, setIfChanged),
   };
 }
 
@@ -212,7 +200,6 @@ export interface TakenRecord<K extends ListField = ListField> extends Taken<Reco
 function editOperations(
   get: () => RecordFields,
   setIfChanged: <K extends keyof RecordFields>(field: K, next: RecordFields[K]) => void,
-  patchWhere: <T extends { id: string }>(list: T[], id: string, patch: (r: T) => T) => T[],
 ) {
   const edit =
     <K extends ListField>(field: K, order?: (a: RecordOf<K>, b: RecordOf<K>) => number) =>
@@ -224,6 +211,7 @@ function editOperations(
       setIfChanged(field, next as RecordFields[K]);
     };
   const byDate = (x: { date: string }, y: { date: string }) => dayOrder(x.date) - dayOrder(y.date);
+  const editPhoto = edit('photos');
   return {
     updateMed: edit('meds'),
     updateAppointment: edit('appointments'),
@@ -233,16 +221,10 @@ function editOperations(
     updateCycleDataPoint: edit('cycleData', (a, b) => a.day - b.day),
     updateBeta: edit('betas', byDate),
     /** A photo's caption and category; its image is never replaced by an edit. */
-    updatePhoto: (id: string, patch: Partial<Pick<Photo, 'caption' | 'category'>>) =>
-      setIfChanged(
-        'photos',
-        patchWhere(get().photos, id, (p) => ({ ...p, ...patch })),
-      ),
-    updatePhotoCaption: (id: string, caption: string) =>
-      setIfChanged(
-        'photos',
-        patchWhere(get().photos, id, (p) => ({ ...p, caption })),
-      ),
+    updatePhoto: (id: string, patch: Partial<Pick<Photo, 'caption' | 'category'>>) => editPhoto(id, patch),
+    updateEmbryo: edit('embryos'),
+    /** Expenses stay newest first. */
+    updateFinancial: edit('financials', (x, y) => dayOrder(y.date) - dayOrder(x.date)),
     /** The onboarding answers, changed later from Settings; Home, the phase and smart reminders follow. */
     updateProfile: (patch: Partial<Omit<OnboardingProfile, 'completed'>>) =>
       setIfChanged('onboarding', { ...get().onboarding, ...patch }),
