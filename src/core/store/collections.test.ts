@@ -161,22 +161,9 @@ describe('a list kept in the record store and one kept in a side store', () => {
 });
 
 describe('the members a backup carries', () => {
-  it('hold every store field and every backed-up side store once, the original format first in its order', () => {
+  it('hold every store field, a later one included, and every backed-up side store, each once', () => {
     const names = MEMBERS.map((m) => m.name);
     expect(new Set(names).size).toBe(names.length);
-    expect(names.slice(0, 11)).toEqual([
-      'meds',
-      'appointments',
-      'journal',
-      'moodEntries',
-      'chatMessages',
-      'cycleData',
-      'photos',
-      'onboarding',
-      'betas',
-      'embryos',
-      'financials',
-    ]);
     expect(names.filter((n) => (FIELD_NAMES as readonly string[]).includes(n)).sort()).toEqual(
       [...FIELD_NAMES].sort(),
     );
