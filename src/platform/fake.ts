@@ -38,6 +38,15 @@ export interface FakePlatform extends Platform {
 export function installFakePlatform(
   options: { now?: string | Date; stored?: Record<string, string> } = {},
 ): FakePlatform {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+/** Every service as an in-memory fake, for code that is handed its services rather than using the installed. */
+export function createFakePlatform(
+  options: { now?: string | Date; stored?: Record<string, string> } = {},
+): FakePlatform {
   const http = createFakeHttp();
   const fake: FakePlatform = {
     clock: createFakeClock(options.now),
@@ -57,6 +66,5 @@ export function installFakePlatform(
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
   };
-  installPlatform(fake);
   return fake;
 }

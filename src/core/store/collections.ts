@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import { records } from './index';
+import { installedServices, type Services } from '../services';
 import { putBack, type RecordRef, type Taken, takeFrom } from './listOps';
 import { FIELD_SCHEMAS, type FieldProblem, parseField } from './schemas';
 import {
@@ -42,7 +41,10 @@ export interface RecordList<R> {
 }
 
 /** A list kept as a field of the record store; its changes go through the store's named operations. */
-export function storeList<K extends ListField>(field: K): RecordList<RecordOf<K>> {
+export function storeList<K extends ListField>(
+  field: K,
+  { records }: Services = installedServices(),
+): RecordList<RecordOf<K>> {
   return {
     name: field,
     read: () => records.store.getState()[field] as unknown as readonly RecordOf<K>[],
@@ -55,7 +57,11 @@ export function storeList<K extends ListField>(field: K): RecordList<RecordOf<K>
  * A list kept in a side store's entry; `absent` is what it holds while nothing is stored (sample supplies,
  * say). Each operation reads the entry as it is now: a screen may have closed, or a restore written it, since.
  */
-export function sideList<R>(store: SideStore<R[]>, absent: () => R[] = () => []): RecordList<R> {
+export function sideList<R>(
+  store: SideStore<R[]>,
+  absent: () => R[] = () => [],
+  { platform }: Services = installedServices(),
+): RecordList<R> {
   const read = () => readSideStore(platform.keyValue, store, absent, platform.clock.nowMs());
   return {
     name: sideNameOf(store),
@@ -167,7 +173,7 @@ export function parseMember(name: MemberName, raw: unknown): ParsedMember {
  * Every member's value as kept now: the store's fields and each backed-up side store that is stored. An entry
  * that cannot be read is not the user's to lose: this throws rather than leave it out.
  */
-export function readMembers(): Members {
+export function readMembers({ platform, records }: Services = installedServices()): Members {
   const members: Record<string, unknown> = { ...records.store.getState() };
   for (const name of BACKED_UP_SIDE_STORES) {
     const store: SideStore<unknown> = SIDE_STORES[name];
@@ -184,7 +190,7 @@ export function readMembers(): Members {
  * Writes the members given, each where it is kept: the store's fields in one change, the side stores in one
  * transaction, each screen showing one told. Members left out stay as they are.
  */
-export function applyMembers(members: Members): void {
+export function applyMembers(members: Members, { platform, records }: Services = installedServices()): void {
   const fields: Partial<RecordFields> = {};
   const side: SideValues = {};
   for (const { name, home } of MEMBERS) {
