@@ -364,6 +364,8 @@ const SCREENS = [
   ['open Journey', { nav: 'Journey' }, 'h1', 'Journey'],
   ['open the appointment calendar', { nav: 'Dates' }, '#calendar-title', ''],
   ['open the cycle calendar', { nav: 'Calendar' }, 'h1', 'Cycle Calendar'],
+  ['open Meds', { nav: 'Meds' }, 'h1', 'Medications'],
+  ['open Protocol', { nav: 'Protocol' }, '[role="tab"]', 'Monitoring'],
 ];
 
 const HOME = { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' };

@@ -19,7 +19,7 @@ import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
-import { iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
+import { Field, iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -174,15 +174,7 @@ function DoseDetails({
               className={`mt-1 ${inputClass}`}
             />
           </label>
-          <label className="block min-w-0">
-            <span className={labelText}>Given at</span>
-            <input
-              type="time"
-              value={time}
-              onChange={(e) => setTime(e.target.value)}
-              className={`mt-1 ${inputClass}`}
-            />
-          </label>
+          <Field label="Given at" type="time" value={time} onChange={(e) => setTime(e.target.value)} />
         </div>
       ) : null}
       {!amountOk ? <p className="text-sm text-rose-800">The amount is a number above 0.</p> : null}
@@ -513,15 +505,13 @@ function CourseFormCard({
           ) : null}
         </div>
         {form.trigger ? (
-          <label className="block">
-            <span className={labelText}>Trigger date</span>
-            <input
-              type="date"
-              value={form.startDate}
-              onChange={(e) => set({ startDate: e.target.value })}
-              className={`mt-1 ${inputClass} max-w-48`}
-            />
-          </label>
+          <Field
+            label="Trigger date"
+            className="max-w-48"
+            type="date"
+            value={form.startDate}
+            onChange={(e) => set({ startDate: e.target.value })}
+          />
         ) : (
           <>
             <div className="grid gap-3 sm:grid-cols-2">
@@ -536,25 +526,19 @@ function CourseFormCard({
                 onChange={(startKind) => set({ startKind })}
               />
               {form.startKind === 'date' ? (
-                <label className="block">
-                  <span className={labelText}>First day</span>
-                  <input
-                    type="date"
-                    value={form.startDate}
-                    onChange={(e) => set({ startDate: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="First day"
+                  type="date"
+                  value={form.startDate}
+                  onChange={(e) => set({ startDate: e.target.value })}
+                />
               ) : form.startKind === 'day' ? (
-                <label className="block">
-                  <span className={labelText}>Cycle day (day 1 is your cycle start)</span>
-                  <input
-                    inputMode="numeric"
-                    value={form.startDay}
-                    onChange={(e) => set({ startDay: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Cycle day (day 1 is your cycle start)"
+                  inputMode="numeric"
+                  value={form.startDay}
+                  onChange={(e) => set({ startDay: e.target.value })}
+                />
               ) : null}
             </div>
             <div className="grid gap-3 sm:grid-cols-2">
@@ -565,25 +549,19 @@ function CourseFormCard({
                 onChange={(end) => set({ end })}
               />
               {form.end === 'date' ? (
-                <label className="block">
-                  <span className={labelText}>Last day</span>
-                  <input
-                    type="date"
-                    value={form.endDate}
-                    onChange={(e) => set({ endDate: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Last day"
+                  type="date"
+                  value={form.endDate}
+                  onChange={(e) => set({ endDate: e.target.value })}
+                />
               ) : form.end === 'days' ? (
-                <label className="block">
-                  <span className={labelText}>Number of days</span>
-                  <input
-                    inputMode="numeric"
-                    value={form.endDays}
-                    onChange={(e) => set({ endDays: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Number of days"
+                  inputMode="numeric"
+                  value={form.endDays}
+                  onChange={(e) => set({ endDays: e.target.value })}
+                />
               ) : null}
             </div>
             <div className="grid gap-3 sm:grid-cols-2">
@@ -598,15 +576,12 @@ function CourseFormCard({
                 onChange={(repeat) => set({ repeat })}
               />
               {form.repeat === 'interval' ? (
-                <label className="block">
-                  <span className={labelText}>Every how many days</span>
-                  <input
-                    inputMode="numeric"
-                    value={form.everyDays}
-                    onChange={(e) => set({ everyDays: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Every how many days"
+                  inputMode="numeric"
+                  value={form.everyDays}
+                  onChange={(e) => set({ everyDays: e.target.value })}
+                />
               ) : null}
             </div>
             {form.repeat === 'weekdays' ? (
@@ -747,7 +722,9 @@ function MonthPlanCard({
           </li>
         ))}
       </MonthCalendar>
-      <p className="mt-2 text-xs text-stone-600">The small number is how many doses the day holds.</p>
+      <p className="mt-2 text-xs text-stone-600 print:hidden">
+        The small number is how many doses the day holds.
+      </p>
     </Card>
   );
 }
@@ -837,7 +814,7 @@ export default function MedTracker(_props: ScreenProps) {
         </button>
       </ScreenHeader>
 
-      {panel ? <MedReminderPanel /> : <NotificationStatus />}
+      <div data-print="hide">{panel ? <MedReminderPanel /> : <NotificationStatus />}</div>
 
       {formOpen ? (
         <CourseFormCard
@@ -851,14 +828,14 @@ export default function MedTracker(_props: ScreenProps) {
       ) : null}
 
       {trigger && trigger.at.getTime() > platform.clock.now().getTime() - 86_400_000 ? (
-        <p className="rounded-2xl border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900">
+        <p className="rounded-2xl border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900 print:border-0">
           <span className="font-semibold">Trigger:</span> {trigger.med.name} on {formatDay(trigger.date)} at
           exactly {formatClockText(trigger.time)}
         </p>
       ) : null}
 
       {toSetUp.length > 0 ? (
-        <Card appear title="To set up" labelId="setup-title">
+        <Card appear title="To set up" labelId="setup-title" className="print:hidden">
           <p className="mb-2 text-sm text-stone-600">
             Add the dose and times from your clinic's plan; until then no dose or reminder is planned.
           </p>
@@ -885,7 +862,7 @@ export default function MedTracker(_props: ScreenProps) {
 
       <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">
         {meds.length > 0 ? (
-          <Card appear title="This Week" labelId="week-title" className="md:col-span-2">
+          <Card appear title="This Week" labelId="week-title" className="md:col-span-2 print:hidden">
             <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
               {week.map((cell) => (
                 <li key={cell.key} className="flex flex-col items-center gap-1.5">
@@ -915,6 +892,7 @@ export default function MedTracker(_props: ScreenProps) {
           appear
           title={dayTitle}
           labelId="today-title"
+          className="print:hidden"
           action={
             isToday ? null : (
               <button type="button" onClick={() => setPicked(null)} className={linkButton}>
@@ -939,7 +917,7 @@ export default function MedTracker(_props: ScreenProps) {
         </Card>
 
         {all.completed.length > 0 ? (
-          <Card appear title="Completed" labelId="completed-title">
+          <Card appear title="Completed" labelId="completed-title" className="print:hidden">
             <DoseList doses={all.completed} all={all.doses} today={today} onEdit={startEdit} />
           </Card>
         ) : null}
@@ -949,7 +927,7 @@ export default function MedTracker(_props: ScreenProps) {
         ) : null}
 
         {ended.length > 0 ? (
-          <Card appear title="Finished courses" labelId="ended-title" className="md:col-span-2">
+          <Card appear title="Finished courses" labelId="ended-title" className="md:col-span-2 print:hidden">
             <ul className="space-y-1 text-sm text-stone-700">
               {ended.map((med) => (
                 <li key={med.id} className="flex items-center justify-between gap-2">

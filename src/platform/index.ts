@@ -11,6 +11,7 @@ import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
+import type { PdfService } from './pdf';
 import type { RandomService } from './random';
 import type { ShareService } from './share';
 import type { SpeechService } from './speech';
@@ -33,6 +34,7 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  pdf: PdfService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -188,7 +188,12 @@ export const CycleDataPointSchema = v.object({
   day: finite,
   phase: v.optional(text, 'stimulation'),
   timestamp: v.optional(text, ''),
+  /** The scan's own date key; points stored before it existed read the local date of `timestamp`. */
+  date: optText,
   follicles: optFinite,
+  /** Follicle sizes in mm, per ovary; where either is present, `follicles` is their count. */
+  leftFollicles: v.optional(v.array(finite)),
+  rightFollicles: v.optional(v.array(finite)),
   lining: optFinite,
   estradiol: optFinite,
   notes: optText,
@@ -209,12 +214,16 @@ export const OnboardingProfileSchema = v.object({
   completed: v.optional(v.boolean(), false),
   // How Home greets the user; profiles stored before it existed read as empty.
   name: v.optional(text, ''),
+  // Given only if she wants it on the doctor's report; absent otherwise.
+  dateOfBirth: optText,
   currentPhase: v.optional(text, NOT_SURE),
   protocolType: v.optional(text, NOT_SURE),
   clinicName: v.optional(text, ''),
   doctorName: v.optional(text, ''),
   cycleStartDate: v.optional(text, ''),
   estimatedRetrieval: v.optional(text, ''),
+  /** The retrieval's time of day, "HH:MM", when she set one; without it the day alone is known. */
+  retrievalTime: optText,
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
   /** Minutes before the trigger that its first alert comes (0: only at the minute). */
