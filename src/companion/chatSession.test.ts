@@ -237,6 +237,24 @@ describe('typing a reply out', () => {
   });
 });
 
+describe('sending while a reply is typed out', () => {
+  it('gives the model that reply as far as it is shown', async () => {
+    const reply = 'x'.repeat(400);
+    const request = vi.fn(async () => ({ text: reply, complete: true }));
+    const { s } = session({ requestModelReply: request });
+    s.send('first');
+    await s.settled();
+    fake.clock.advance(3000);
+    s.send('second');
+    await s.settled();
+    const history = (request.mock.calls[1] as unknown as [string, ChatMessage[]])[1];
+    const typed = history.at(-1)?.content ?? '';
+    expect(typed.length).toBeGreaterThan(0);
+    expect(typed.length).toBeLessThan(reply.length);
+    expect(reply.startsWith(typed)).toBe(true);
+  });
+});
+
 describe('closing the screen', () => {
   it('puts a reply being typed in place whole and stops every timer', async () => {
     const { s } = session({ requestModelReply: said('A long and gentle reply') });

@@ -151,7 +151,10 @@ export function createChatSession(deps: ChatDeps) {
         return 'refused';
       }
       if (busy) return 'ignored';
-      const history = deps.store.getState().chatMessages;
+      // A reply still being typed out is part of the conversation as far as it is shown.
+      const history = deps.store
+        .getState()
+        .chatMessages.map((m) => (m.id in typing ? { ...m, content: typing[m.id] } : m));
       ops.addChatMessage({ id: String(now), role: 'user', content: trimmed, timestamp: new Date(now) });
       lastSend = now;
 
