@@ -41,6 +41,15 @@ export interface FakePlatform extends Platform {
 export function installFakePlatform(
   options: { now?: string | Date; stored?: Record<string, string> } = {},
 ): FakePlatform {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+/** Every service as an in-memory fake, for code that is handed its services rather than using the installed. */
+export function createFakePlatform(
+  options: { now?: string | Date; stored?: Record<string, string> } = {},
+): FakePlatform {
   const http = createFakeHttp();
   const fake: FakePlatform = {
     clock: createFakeClock(options.now),
@@ -62,6 +71,5 @@ export function installFakePlatform(
     tabs: createFakeTabLock(),
     pdf: createFakePdf(),
   };
-  installPlatform(fake);
   return fake;
 }

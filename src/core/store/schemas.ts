@@ -271,13 +271,16 @@ export const FinancialEntrySchema = v.object({
 });
 export type FinancialEntry = v.InferOutput<typeof FinancialEntrySchema>;
 
-/** Every field of the record store and the schema of one of its records (lists) or of its value. */
+/**
+ * Every field of the record store and the schema of one of its records (lists) or of its value; `split` lists
+ * are kept one entry per record in storage, so a change writes only the record it replaced.
+ */
 export const FIELD_SCHEMAS = {
-  meds: { list: MedicationSchema },
+  meds: { list: MedicationSchema, split: true },
   appointments: { list: AppointmentSchema },
   journal: { list: JournalEntrySchema },
-  moodEntries: { list: MoodEntrySchema },
-  chatMessages: { list: ChatMessageSchema },
+  moodEntries: { list: MoodEntrySchema, split: true },
+  chatMessages: { list: ChatMessageSchema, split: true },
   chatCache: { list: ChatCacheEntrySchema },
   reminders: { list: ReminderSchema },
   pairing: { value: PairingSchema },

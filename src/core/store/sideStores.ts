@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { KeyValueStore } from '../../platform/keyValue';
-import { UNREADABLE_PREFIX } from './persist';
 import { describeIssues, type FieldProblem } from './schemas';
+import { UNREADABLE_PREFIX } from './storedForm';
 
 /**
  * Side stores: data a screen keeps in an entry of its own beside the record store. This module is their one
@@ -215,14 +215,6 @@ export type SideValue<N extends SideStoreName> =
 export const BACKED_UP_SIDE_STORES = (Object.keys(SIDE_STORES) as SideStoreName[]).filter(
   (name) => SIDE_STORES[name].backedUp,
 );
-
-/** Keys older versions wrote; nothing writes them now, but removing everything removes them too. */
-export const LEGACY_KEYS = [
-  'ilvy-conversation-history',
-  'ilvy-response-cache',
-  'oriselle-med-reminders',
-  'oriselle-pairing',
-] as const;
 
 export class UnreadableSideStore extends Error {
   constructor(
