@@ -12,19 +12,6 @@ const BELOW_FEATURES: Record<string, readonly string[]> = {
   platform: [],
 };
 const ANYTHING = new Set(['app', 'testing']);
-/**
- * Imports that break the rule and are known, each to be mended by moving the code to the layer it belongs to
- * (the PDF maker's worker and page fallback render the records' report, so they belong to records, filling a
- * generic worker seam of the platform as the lock's sealing worker does). Nothing is added here to make a new
- * break pass.
- */
-const KNOWN_BREAKS = new Set([
-  'platform/pdf/index.ts -> records/doctorReport',
-  'platform/pdf/onPage.ts -> records/doctorReport',
-  'platform/pdf/onPage.ts -> records/reportPdf',
-  'platform/pdf/worker.ts -> records/doctorReport',
-  'platform/pdf/worker.ts -> records/reportPdf',
-]);
 const IMPORT = /(?:from\s+|import\(\s*)'(\.{1,2}\/[^']+)'/g;
 
 interface SourceFile {
@@ -101,13 +88,7 @@ describe('layering', () => {
     expect(layerViolations([{ path: file, text }])).toHaveLength(count);
   });
 
-  it('holds for the source tree, but for the breaks known and listed', () => {
-    const found = layerViolations(sourceTree(path.resolve(__dirname, '..')));
-    expect(found.filter((v) => !KNOWN_BREAKS.has(v))).toEqual([]);
-  });
-
-  it('lists no known break that is mended already', () => {
-    const found = new Set(layerViolations(sourceTree(path.resolve(__dirname, '..'))));
-    expect([...KNOWN_BREAKS].filter((v) => !found.has(v))).toEqual([]);
+  it('holds for the source tree', () => {
+    expect(layerViolations(sourceTree(path.resolve(__dirname, '..')))).toEqual([]);
   });
 });

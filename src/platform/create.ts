@@ -21,7 +21,6 @@ import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
 import { createNativeNotifications } from './notifications/native';
 import { createWebNotifications } from './notifications/web';
-import { createLazyPdf } from './pdf';
 import { createWebRandom } from './random/web';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
@@ -64,6 +63,5 @@ export function createPlatform(
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
     // Android's and iOS's web views run module workers as browsers do.
-    pdf: createLazyPdf(() => import('./pdf/web').then((m) => m.createWebPdf(clock, log))),
   };
 }

@@ -13,7 +13,6 @@ import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
-import { createFakePdf, type FakePdf } from './pdf/fake';
 import { createFakeRandom, type FakeRandom } from './random/fake';
 import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeSpeech, type FakeSpeech } from './speech/fake';
@@ -34,7 +33,6 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
-  pdf: FakePdf;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -69,7 +67,6 @@ export function createFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
-    pdf: createFakePdf(),
   };
   return fake;
 }

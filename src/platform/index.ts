@@ -12,7 +12,6 @@ import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
-import type { PdfService } from './pdf';
 import type { RandomService } from './random';
 import type { ShareService } from './share';
 import type { SpeechService } from './speech';
@@ -36,7 +35,6 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
-  pdf: PdfService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */
