@@ -4,7 +4,10 @@ import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
 import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
 
-type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds'>;
+type ProfileAnswers = Omit<
+  OnboardingProfile,
+  'completed' | 'knownMeds' | 'hardNews' | 'hardNewsSince' | 'shareStatusWithIlvy'
+>;
 
 const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
   name: p.name,

@@ -13,6 +13,7 @@ import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
 import { createWebLinks } from './links/web';
+import { createWebLocale } from './locale/web';
 import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
@@ -56,5 +57,6 @@ export function createPlatform(
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
+    locale: createWebLocale(),
   };
 }

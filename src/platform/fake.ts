@@ -8,6 +8,7 @@ import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
+  locale: FakeLocale;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -56,6 +58,7 @@ export function installFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
+    locale: createFakeLocale(),
   };
   installPlatform(fake);
   return fake;

@@ -7,6 +7,7 @@ import type { FilesService } from './files';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
+import type { LocaleService } from './locale';
 import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
@@ -33,6 +34,7 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  locale: LocaleService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

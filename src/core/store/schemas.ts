@@ -76,6 +76,8 @@ export const ChatMessageSchema = v.object({
   content: v.optional(text, ''),
   timestamp: instant,
   isStreaming: v.optional(v.boolean()),
+  /** The reply stopped before the model finished it: it is shown as far as it came, with a note. */
+  cut: v.optional(v.boolean()),
 });
 export type ChatMessage = v.InferOutput<typeof ChatMessageSchema>;
 
@@ -83,6 +85,8 @@ export const ChatCacheEntrySchema = v.object({
   query: text,
   response: text,
   ts: v.optional(finite, 0),
+  /** Which conversation the reply followed; an entry without one is from before it was kept, and never used. */
+  context: optText,
 });
 export type ChatCacheEntry = v.InferOutput<typeof ChatCacheEntrySchema>;
 
@@ -138,6 +142,12 @@ export const OnboardingProfileSchema = v.object({
   estimatedRetrieval: v.optional(text, ''),
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
+  /** Hard news she told the app (a negative result, a loss, a cancelled cycle): the app turns gentle until she says otherwise. */
+  hardNews: v.optional(v.picklist(['negative', 'chemical', 'miscarriage', 'cancelled'])),
+  /** The date key she told it. */
+  hardNewsSince: optText,
+  /** False when she chose to send Ilvy no cycle status; missing means the status is sent. */
+  shareStatusWithIlvy: v.optional(v.boolean()),
 });
 export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 
