@@ -65,7 +65,10 @@ export class FakeUpstream {
             !reply.drop &&
             (reply.status ?? 200) === 200
           )
-            reply = { ...reply, chunks: [{ body: reply.body }] };
+            reply = {
+              ...reply,
+              chunks: [{ body: typeof reply.body === 'string' ? `data: ${reply.body}\r\n\r\n` : reply.body }],
+            };
           if (reply.delayMs) await sleep(reply.delayMs);
           if (reply.drop) {
             req.socket.destroy();

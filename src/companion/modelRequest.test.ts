@@ -262,6 +262,10 @@ const candidate = (parts: unknown[], finishReason?: string) => ({
 const sse = (...pieces: unknown[]) => pieces.map((p) => `data: ${JSON.stringify(p)}\n\n`).join('');
 
 describe('readStream', () => {
+  it('fails on a body with no piece it can read', () => {
+    expect(() => readStream('<html>Bad gateway</html>')).toThrow();
+  });
+
   it.each([
     [
       'a finished text in pieces',
@@ -285,7 +289,12 @@ describe('readStream', () => {
     ],
     ['a blocked prompt', sse({ promptFeedback: { blockReason: 'SAFETY' } }), null, false],
     ['spaces only', sse(candidate([{ text: '  \n' }], 'STOP')), null, true],
-    ['a piece that is not JSON', `data: <html>\n\n${sse(candidate([{ text: 'ok' }], 'STOP'))}`, 'ok', true],
+    [
+      'a piece that is not JSON among others',
+      `data: <html>\n\n${sse(candidate([{ text: 'ok' }], 'STOP'))}`,
+      'ok',
+      true,
+    ],
     [
       'CRLF line ends and a last event without its blank line',
       `data: ${JSON.stringify(candidate([{ text: 'ok' }], 'STOP'))}\r\n`,

@@ -13,7 +13,7 @@ import type {
 import { isTaken } from '../medications/medTracker';
 import { platform } from '../platform';
 import { buildMemoryContext } from './memory';
-import { addPiece, createEventReader, type StreamState } from './modelStream';
+import { addPiece, createEventReader, emptyStream, type StreamState } from './modelStream';
 import { PERSONA_LINES } from './persona';
 
 export const PERSONA_PROMPT = PERSONA_LINES.join('\n');
@@ -167,14 +167,15 @@ export function answerOf(state: StreamState): ModelAnswer {
   return { text, complete, cut: text !== null && !complete };
 }
 
-/** Reads a whole event-stream body, as a test or a non-streaming caller has it. */
+/** Reads a whole event-stream body, as a test or a non-streaming caller has it. Throws when no piece reads. */
 export function readStream(body: string): ModelAnswer {
-  let state: StreamState = { text: '', blocked: false };
+  let state = emptyStream();
   const reader = createEventReader((data) => {
     state = addPiece(state, data);
   });
   reader.push(body);
   reader.end();
+  if (state.read === 0) throw new Error('The answer could not be read');
   return answerOf(state);
 }
 
@@ -224,7 +225,7 @@ export async function requestModelReply(
   const context = await buildMemoryContext(trimmed);
   const status = buildStatusText(records.store.getState(), platform.clock.now());
   const body = buildRequestBody(assembleSystemText(context, status), history, trimmed);
-  let state: StreamState = { text: '', blocked: false };
+  let state = emptyStream();
   const reader = createEventReader((data) => {
     const before = state.text;
     state = addPiece(state, data);
@@ -255,5 +256,7 @@ export async function requestModelReply(
     reader.push(`data: ${JSON.stringify(whole)}\n\n`);
   }
   reader.end();
+  // Not one piece could be read: whatever answered was not the model.
+  if (state.read === 0) throw new Error('The answer could not be read');
   return answerOf(state);
 }

@@ -46,7 +46,11 @@ export interface StreamState {
   finishReason?: string;
   /** The prompt was blocked before any answer was made. */
   blocked: boolean;
+  /** How many pieces could be read; none means the answer was not the model's at all. */
+  read: number;
 }
+
+export const emptyStream = (): StreamState => ({ text: '', blocked: false, read: 0 });
 
 /** Adds one piece (a GenerateContentResponse) to the answer so far; a piece that is not JSON is skipped. */
 export function addPiece(state: StreamState, data: string): StreamState {
@@ -56,7 +60,8 @@ export function addPiece(state: StreamState, data: string): StreamState {
   } catch {
     return state;
   }
-  if (field(field(piece, 'promptFeedback'), 'blockReason')) return { ...state, blocked: true };
+  const read = state.read + 1;
+  if (field(field(piece, 'promptFeedback'), 'blockReason')) return { ...state, blocked: true, read };
   const candidate = first(field(piece, 'candidates'));
   const parts = field(field(candidate, 'content'), 'parts');
   const text = (Array.isArray(parts) ? parts : [])
@@ -69,5 +74,6 @@ export function addPiece(state: StreamState, data: string): StreamState {
     text: state.text + text,
     finishReason: typeof reason === 'string' ? reason : state.finishReason,
     blocked: state.blocked,
+    read,
   };
 }
