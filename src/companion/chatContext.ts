@@ -2,8 +2,8 @@ import { dateKey, daysBetween, formatDateKey, isDateKey } from '../core/dates';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { ownRecords } from '../core/store/samples';
 import type { RecordFields } from '../core/store/schemas';
-import { isTaken } from '../medications/medTracker';
 import { CONTEXT_CARDS, type ContextCard } from './chatText';
+import { dueNames } from './modelRequest';
 
 type Source = Pick<RecordFields, 'onboarding' | 'cycleData' | 'meds' | 'appointments' | 'samplesRemoved'>;
 
@@ -45,11 +45,11 @@ export function contextCards(s: Source, now: Date): { cards: readonly ContextCar
     });
   }
   const meds = ownRecords(s.meds);
-  const due = meds.filter((m) => !isTaken(m, today)).map((m) => m.name);
+  const due = dueNames(meds, today, s.onboarding);
   cards.push({
     type: 'medication',
     title: due.length ? 'Still due today' : 'Medications',
-    detail: due.length ? due.join(', ') : meds.length ? 'Every dose logged today' : 'None added yet',
+    detail: due.length ? due.join(', ') : meds.length ? 'No dose left to log today' : 'None added yet',
   });
   const next = ownRecords(s.appointments)
     .filter((a) => a.date >= today)

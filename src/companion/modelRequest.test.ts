@@ -80,14 +80,14 @@ describe('buildStatusText', () => {
     expect(buildStatusText({ cycleData: [point(1), last], meds: [], appointments: [] }, NOW)).toBe(expected);
   });
 
-  it('names the medications not yet logged today in store order', () => {
+  it("names the medications with a dose still to log today, in the plan's order (time, then name)", () => {
     const meds = [
       med('1', 'Menopur'),
       med('2', 'Gonal-F', { '2026-03-10': true }),
       med('3', 'Cetrotide', { '2026-03-09': true }),
     ];
     expect(buildStatusText({ cycleData: [], meds, appointments: [] }, NOW)).toBe(
-      '\nMedications still due today: Menopur, Cetrotide',
+      '\nMedications still due today: Cetrotide, Menopur',
     );
   });
 

@@ -1,6 +1,7 @@
 import { dateKey, daysBetween, isDateKey, startOfDay } from '../core/dates';
 import { gentleStatusLine, hardNewsOf } from '../core/gentle';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
+import { dueDoses } from '../core/plan';
 import { records } from '../core/store';
 import { ownRecords } from '../core/store/samples';
 import type {
@@ -10,7 +11,6 @@ import type {
   Medication,
   OnboardingProfile,
 } from '../core/store/types';
-import { isTaken } from '../medications/medTracker';
 import { platform } from '../platform';
 import { buildMemoryContext } from './memory';
 import { addPiece, createEventReader, emptyStream, type StreamState } from './modelStream';
@@ -45,6 +45,15 @@ function measures(p: CycleDataPoint): string {
   return out;
 }
 
+/** The medicines with a dose of the day's plan still to log, once each, in the plan's time order. */
+export function dueNames(
+  meds: readonly Medication[],
+  day: string,
+  profile: Partial<Pick<OnboardingProfile, 'cycleStartDate'>>,
+): string[] {
+  return [...new Set(dueDoses(meds, day, profile).map((d) => d.name))];
+}
+
 /**
  * The status lines the model is sent, built from her own records only (samples are never hers); none when she
  * chose to send no status.
@@ -67,11 +76,7 @@ export function statusLines(source: StatusSource, now: Date): string[] {
     lines.push(`Current cycle: Day ${last.day}, Phase: ${last.phase}${measures(last)}`);
   }
   // Gentle mode keeps what is due off the model's mind: she follows her clinic, not a countdown.
-  const due = news
-    ? []
-    : ownRecords(meds)
-        .filter((m) => !isTaken(m, today))
-        .map((m) => m.name);
+  const due = news ? [] : dueNames(ownRecords(meds), today, onboarding ?? {});
   if (due.length) lines.push(`Medications still due today: ${due.join(', ')}`);
   // A day's appointments count from that day's midnight, so today's are already past.
   const upcoming = ownRecords(appointments)
