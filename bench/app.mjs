@@ -272,7 +272,6 @@ export async function timeInPage({ click, ready, readyText, settle }) {
   return {
     t0,
     ms: t1 - t0,
-    firstWordMs: firstWord,
     longTasks: tasks.length,
     longMs: tasks.reduce((s, t) => s + t.duration, 0),
     maxLong: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
@@ -328,6 +327,7 @@ export async function replyInPage({ text, length, timeoutMs, settleMs = 60 }) {
   return {
     t0,
     ms: t1 - t0,
+    firstWordMs: firstWord,
     longTasks: tasks.length,
     longMs: tasks.reduce((s, t) => s + t.duration, 0),
     maxLong: tasks.reduce((m, t) => Math.max(m, t.duration), 0),

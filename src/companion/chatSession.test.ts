@@ -392,11 +392,11 @@ describe('closing the screen', () => {
     expect(
       messages()
         .slice(1)
-        .map((m) => [m.content, m.isStreaming]),
+        .map((m) => [m.content, m.isStreaming, m.cut]),
     ).toEqual([
-      ['Half of it, then all of it', false],
-      ['Unknown par', false],
-      ['Done', false],
+      ['Half of it, then all of it', false, undefined],
+      ['Unknown par', false, true],
+      ['Done', false, undefined],
     ]);
     expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
   });

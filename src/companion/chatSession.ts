@@ -87,7 +87,8 @@ export function createChatSession(deps: ChatDeps) {
           ops.updateChatMessage(id, cut ? { content: reply, cut: true } : { content: reply }),
       };
     }
-    keep(id, soFar);
+    // The full text is kept aside only once the reply is whole: a reply still streaming when the app closes is
+    // completed at the next start as far as it came, marked cut.
     ops.addChatMessage({ ...base, content: '', isStreaming: true });
     const handle = startReveal(soFar, id, { clock, update: ops.updateChatMessage }, () => forget(id));
     reveals.set(id, handle);
