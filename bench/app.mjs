@@ -12,6 +12,8 @@ export const FIRST_PIECE_MS = 300;
 /** The rest of the reply comes in pieces of this many characters, this far apart. */
 const PIECE_CHARS = 120;
 const PIECE_GAP_MS = 40;
+/** The chat's shortest time between two sends, with a margin. */
+const SEND_GAP_MS = 3_200;
 const MOODS = ['great', 'good', 'okay', 'low', 'anxious', 'hopeful', 'tired'];
 const PHASES = ['baseline', 'stimulation', 'trigger', 'retrieval', 'transfer', 'tww'];
 export const REPLY = [
@@ -515,6 +517,7 @@ async function measureScreens(users, throttle) {
 async function measureReplies(users, throttle) {
   const taking = users.filter((u) => u.reply);
   const runs = new Map(taking.map((u) => [u, []]));
+  const sentAt = new Map();
   for (const u of taking) {
     await runAlone(users, u);
     await u.page.evaluate(timeInPage, CHAT);
@@ -523,6 +526,10 @@ async function measureReplies(users, throttle) {
     for (const u of round % 2 ? [...taking].reverse() : taking) {
       if (runs.get(u).some((r) => r.unfinished)) continue;
       await runAlone(users, u);
+      // The chat keeps sends 3 s apart; a streamed reply can be done sooner than that.
+      const since = Date.now() - (sentAt.get(u) ?? 0);
+      if (since < SEND_GAP_MS) await new Promise((r) => setTimeout(r, SEND_GAP_MS - since));
+      sentAt.set(u, Date.now());
       await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const r = await u.page.evaluate(replyInPage, {
         text: ASKED[round % ASKED.length],
