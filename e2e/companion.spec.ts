@@ -112,8 +112,9 @@ test.describe('companion chat', () => {
     await chat.send('How do I calm down?');
     await expect(chat.field).toHaveValue('');
     await expect(chat.replies).toHaveCount(2);
-    await page.clock.runFor(20);
-    await expect(chat.lastReply).toHaveText('Take');
+    // The first words show as they come, and the rest follows within a few steps.
+    await expect(chat.lastReply).toHaveText(/^Take/);
+    await expect(chat.lastReply).not.toHaveText('Take one slow breath with me 🌿');
     await page.clock.runFor(400);
     await expect(chat.lastReply).toHaveText('Take one slow breath with me 🌿');
     await expect(page.getByTestId('reply').last().getByText('just now')).toBeVisible();

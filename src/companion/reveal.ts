@@ -57,6 +57,8 @@ export function startReveal(
     if (whole) end();
   };
   const stop = deps.clock.setInterval(step, REVEAL_STEP_MS);
+  // Words that have come already show at once, not a step later.
+  if (chars.length) step();
   return {
     get received() {
       return received;
