@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, laTime, test } from './fixtures';
-import { readStored, storedEventually } from './pages/stored';
+import { readStored, storedEventually, writesCommitted } from './pages/stored';
 
 interface EditCase {
   kind: string;
@@ -92,11 +92,14 @@ const cases: EditCase[] = [
       await page.getByRole('tab', { name: '📊 Monitoring' }).click();
       await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
       await page.getByRole('spinbutton', { name: 'Day' }).fill('14');
-      await page.getByRole('spinbutton', { name: 'Follicles' }).fill('15');
+      const left = page.getByRole('spinbutton', { name: 'Left ovary follicle size (mm)' });
+      await left.fill('15');
+      await left.press('Enter');
       await page.getByRole('button', { name: 'Save Entry' }).click();
       await page.getByRole('button', { name: 'Edit the entry of day 14' }).click();
-      await expect(page.getByRole('spinbutton', { name: 'Follicles' })).toHaveValue('15');
-      await page.getByRole('spinbutton', { name: 'Follicles' }).fill('17');
+      await expect(page.getByRole('list', { name: 'Left ovary follicle sizes' })).toHaveText('15 mm');
+      await left.fill('17');
+      await left.press('Enter');
       await page.getByRole('spinbutton', { name: 'E2 (pg/mL)' }).fill('2600');
       await page.getByRole('button', { name: 'Save Changes' }).click();
     },
@@ -104,7 +107,7 @@ const cases: EditCase[] = [
       await page.getByRole('tab', { name: '📊 Monitoring' }).click();
       const mine = page.getByRole('list', { name: 'Your monitoring entries' });
       await expect(mine.getByRole('listitem')).toHaveCount(1);
-      await expect(mine).toContainText('17 follicles • E2 2600');
+      await expect(mine).toContainText('2 follicles, lead 17 mm (L 15, 17) • E2 2600');
     },
   },
   {
@@ -328,27 +331,17 @@ const cases: EditCase[] = [
 ];
 
 test.describe('editing records', () => {
-  test('one record of each kind is edited in its own form and stays edited after a reload', async ({
-    app,
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
-    for (const c of cases) {
-      await test.step(`edit a ${c.kind}`, async () => {
-        await app.goTo(...c.nav);
-        await c.edit(page);
-      });
-    }
-    await storedEventually(page, 'oriselle-store/financials', (v) => v?.includes('275') ?? false);
-    await app.reload();
-    for (const c of cases) {
-      await test.step(`check the ${c.kind}`, async () => {
-        await app.goTo(...c.nav);
-        await c.check(page);
-      });
-    }
-  });
+  for (const c of cases) {
+    test(`a ${c.kind} is edited in its own form and stays edited after a reload`, async ({ app, page }) => {
+      await app.openAtHome({ time: laTime('2026-03-10T09:00:00') });
+      await app.goTo(...c.nav);
+      await c.edit(page);
+      await writesCommitted(page);
+      await app.reload();
+      await app.goTo(...c.nav);
+      await c.check(page);
+    });
+  }
 });
 
 test.describe('undo', () => {

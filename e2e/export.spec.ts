@@ -13,10 +13,9 @@ async function download(page: Page, button: string) {
 }
 
 test.describe('data export', () => {
-  test("downloads the user's records, never the samples, as CSV and a report that shows hostile text as text", async ({
-    app,
-    page,
-  }) => {
+  test("downloads the user's records, never the samples, as CSV and a report that shows hostile text as text", {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     const errors = consoleLines(page);
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
 
@@ -65,7 +64,10 @@ test.describe('data export', () => {
 });
 
 test.describe('settings', () => {
-  test('the reset empties the lists and the next start seeds the demo again', async ({ app, page }) => {
+  test('the reset empties the lists and the next start seeds the demo again', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Settings', 'Settings');
     await app.expectAccessible({ scope: null });

@@ -30,37 +30,37 @@ test.describe('home', () => {
     await expect(page.getByText('Mar 11, 2026 at 10:30 AM with Dr. Imra Dovesk')).toBeVisible();
   });
 
-  test('shows every card, has no serious axe violation and never scrolls sideways', async ({
-    app,
-    page,
-  }, testInfo) => {
-    await app.open();
-    await app.finishOnboarding();
-    const main = page.locator('#main-content');
-    for (const text of [
-      'Day 12',
-      'Stimulation Phase • Protocol A',
-      'Follicle Growth',
-      'Day 14 (Expected Retrieval)',
-      'Milestone Achieved',
-      'Follicle Ultrasound Scan with Dr. Vello',
-      'Your ovaries are working hard. Each injection is bringing you closer.',
-      '💉 What to expect — Stimulation',
-      'How does your heart feel today?',
-      'Backup: Active',
-    ]) {
-      await expect(main.getByText(text, { exact: true }).first()).toBeVisible();
-    }
-    const partnerBadge = main.getByText('Shared with Partner');
-    if (testInfo.project.name === 'wide') await expect(partnerBadge).toBeVisible();
-    else await expect(partnerBadge).toBeHidden();
-    await expect(page.getByTestId('showcase-chart').locator('svg')).toBeVisible();
-    for (const item of await page.locator('[data-insight], [data-testid="phase-milestones"] li').all()) {
-      await expect(item).toHaveCSS('opacity', '1');
-    }
+  test(
+    'shows every card, has no serious axe violation and never scrolls sideways',
+    { tag: '@wide' },
+    async ({ app, page }, testInfo) => {
+      await app.openAtHome();
+      const main = page.locator('#main-content');
+      for (const text of [
+        'Day 12',
+        'Stimulation Phase • Protocol A',
+        'Follicle Growth',
+        'Day 14 (Expected Retrieval)',
+        'Milestone Achieved',
+        'Follicle Ultrasound Scan with Dr. Vello',
+        'Your ovaries are working hard. Each injection is bringing you closer.',
+        '💉 What to expect — Stimulation',
+        'How does your heart feel today?',
+        'Backup: Active',
+      ]) {
+        await expect(main.getByText(text, { exact: true }).first()).toBeVisible();
+      }
+      const partnerBadge = main.getByText('Shared with Partner');
+      if (testInfo.project.name === 'wide') await expect(partnerBadge).toBeVisible();
+      else await expect(partnerBadge).toBeHidden();
+      await expect(page.getByTestId('showcase-chart').locator('svg')).toBeVisible();
+      for (const item of await page.locator('[data-insight], [data-testid="phase-milestones"] li').all()) {
+        await expect(item).toHaveCSS('opacity', '1');
+      }
 
-    await app.expectAccessible({ scope: null });
+      await app.expectAccessible({ scope: null });
 
-    await app.expectNoSideScroll();
-  });
+      await app.expectNoSideScroll();
+    },
+  );
 });

@@ -2,10 +2,9 @@ import { expect, test } from './fixtures';
 import { OnboardingPage } from './pages/onboarding';
 
 test.describe('onboarding', () => {
-  test('every step passes axe, the answers reach the home screen, and entered records drop the samples', async ({
-    app,
-    page,
-  }) => {
+  test('every step passes axe, the answers reach the home screen, and entered records drop the samples', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.open();
     const onboarding = new OnboardingPage(app);
 
@@ -77,7 +76,9 @@ test.describe('onboarding', () => {
     // Her pick plans nothing yet, and the samples' doses are never counted as hers.
     await expect(page.getByText(/You have \d+ medications? to take today/)).toHaveCount(0);
     await expect(page.getByText(/of 4 medications/)).toHaveCount(0);
-    await expect(page.getByText('Example', { exact: true })).toHaveCount(3);
+    // Her own medication is a plan of hers: the hero tells her cycle, no longer the example one.
+    await expect(page.getByText('Example', { exact: true })).toHaveCount(2);
+    await expect(page.getByRole('region', { name: 'Cycle overview' })).not.toContainText('Example');
     await app.go('Meds');
     await expect(page.getByText('Menopur', { exact: true })).toHaveCount(1);
     await expect(page.getByText('Gonal-F Redi-ject')).toBeVisible();

@@ -7,10 +7,9 @@ const readClipboard = (page: import('@playwright/test').Page) =>
   page.evaluate(() => navigator.clipboard.readText());
 
 test.describe('partner sharing', () => {
-  test('a generated code is shown from the pairing alphabet and copies to the clipboard', async ({
-    app,
-    page,
-  }) => {
+  test('a generated code is shown from the pairing alphabet and copies to the clipboard', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Partner');
     await expect(page.getByRole('heading', { name: 'Shared Orbit' })).toBeVisible();
@@ -39,10 +38,9 @@ test.describe('partner sharing', () => {
     await expect(page.getByText('Connected')).toHaveCount(0);
   });
 
-  test('joining with a code shows the pair as connected across a reload, until disconnected', async ({
-    app,
-    page,
-  }) => {
+  test('joining with a code shows the pair as connected across a reload, until disconnected', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Partner');
     await page.getByRole('button', { name: 'Join with Code' }).click();
@@ -81,10 +79,9 @@ test.describe('partner notifications', () => {
     await page.getByRole('button', { name: 'Add Medication', exact: true }).click();
   }
 
-  test("today's update lists the user's own doses, never the samples, and copies exactly what the preview shows", async ({
-    app,
-    page,
-  }) => {
+  test("today's update lists the user's own doses, never the samples, and copies exactly what the preview shows", {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await addOwnMed(app, page);
     await app.go('Notify');

@@ -6,7 +6,7 @@ import { inputClass, primaryButton } from '../ui/controls';
 
 type ProfileAnswers = Omit<
   OnboardingProfile,
-  'completed' | 'knownMeds' | 'hardNews' | 'hardNewsSince' | 'shareStatusWithIlvy'
+  'completed' | 'knownMeds' | 'retrievalTime' | 'hardNews' | 'hardNewsSince' | 'shareStatusWithIlvy'
 >;
 
 const answersOf = (p: OnboardingProfile): ProfileAnswers => ({

@@ -45,12 +45,16 @@ const msg = (i: number, role: ChatMessage['role']): ChatMessage => ({
 });
 
 describe('the persona prompt', () => {
-  it('has 33 lines, the fixed first and last ones among them', () => {
+  it('opens with who Ilvy is, holds the formatting and comparison rules as lines, and ends with no newline', () => {
     const lines = PERSONA_PROMPT.split('\n');
-    expect(lines).toHaveLength(33);
     expect(lines[0]).toMatch(/^You are Ilvy, a warm, compassionate AI companion/);
-    expect(lines[30]).toBe('- You may use **bold** for emphasis and bullet points for clarity when helpful');
-    expect(lines[32]).toBe('- You know that every journey is different — never compare or say "at least..."');
+    expect(lines).toContain('- You may use **bold** for emphasis and bullet points for clarity when helpful');
+    expect(lines.at(-1)).toBe(
+      '- You know that every journey is different — never compare or say "at least..."',
+    );
+    expect(lines).toContain(
+      '- If the user speaks of suicide, self-harm or not wanting to live, take it seriously: respond with warmth, stay with them, and gently encourage them to reach out right now to a crisis line, emergency services or someone they trust',
+    );
     expect(PERSONA_PROMPT.endsWith('\n')).toBe(false);
   });
 });

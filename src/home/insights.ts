@@ -10,6 +10,7 @@ import type {
   MoodEntry,
   OnboardingProfile,
 } from '../core/store/types';
+import { follicleCount } from '../cycle/monitoring';
 
 type InsightTint = 'emerald' | 'amber' | 'rose' | 'orange' | 'violet' | 'sky';
 
@@ -110,18 +111,19 @@ function latestPoint(cycleData: readonly CycleDataPoint[]): Insight | null {
   const last = cycleData.at(-1);
   if (!last) return null;
   const phase = String(last.phase ?? '').replace('-', ' ');
-  const detail = last.follicles
-    ? `${last.follicles} follicles detected. ${last.lining ? `Lining: ${last.lining}mm.` : ''}`
+  const follicles = follicleCount(last);
+  const detail = follicles
+    ? `${follicles} follicles detected. ${last.lining ? `Lining: ${last.lining}mm.` : ''}`
     : `Tracking your ${phase} phase.`;
   return { id: 'cycle-phase', icon: '🌸', title: `Day ${last.day} — ${phase}`, detail, color: 'violet' };
 }
 
 function follicleGrowth(cycleData: readonly CycleDataPoint[]): Insight | null {
   if (cycleData.length < 2) return null;
-  const last = cycleData[cycleData.length - 1];
-  const before = cycleData[cycleData.length - 2];
-  if (!last.follicles || !before.follicles || last.follicles <= before.follicles) return null;
-  const b = last.follicles - before.follicles;
+  const last = follicleCount(cycleData[cycleData.length - 1]);
+  const before = follicleCount(cycleData[cycleData.length - 2]);
+  if (!last || !before || last <= before) return null;
+  const b = last - before;
   return {
     id: 'follicle-growth',
     icon: '📈',

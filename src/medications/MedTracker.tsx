@@ -747,7 +747,27 @@ function MonthPlanCard({
           </li>
         ))}
       </MonthCalendar>
-      <p className="mt-2 text-xs text-stone-600">The small number is how many doses the day holds.</p>
+      <p className="mt-2 text-xs text-stone-600 print:hidden">
+        The small number is how many doses the day holds.
+      </p>
+      {/* On paper each day is written out, since a printed cell cannot be opened. */}
+      <ol aria-hidden="true" className="hidden space-y-0.5 text-xs text-stone-800 print:block">
+        {plan.days
+          .filter((d) => d.planned > 0)
+          .map((d) => (
+            <li key={d.key}>
+              <span className="font-semibold">
+                {formatDateKey(d.key, { weekday: 'short', month: 'short', day: 'numeric' })}:
+              </span>{' '}
+              {d.doses
+                .map(
+                  (dose) =>
+                    `${dose.name} ${dose.doseText} ${formatClockText(dose.time)}${dose.status === 'due' ? '' : ' ✓'}`,
+                )
+                .join(' · ')}
+            </li>
+          ))}
+      </ol>
     </Card>
   );
 }
@@ -837,7 +857,7 @@ export default function MedTracker(_props: ScreenProps) {
         </button>
       </ScreenHeader>
 
-      {panel ? <MedReminderPanel /> : <NotificationStatus />}
+      <div data-print="hide">{panel ? <MedReminderPanel /> : <NotificationStatus />}</div>
 
       {formOpen ? (
         <CourseFormCard
@@ -851,14 +871,14 @@ export default function MedTracker(_props: ScreenProps) {
       ) : null}
 
       {trigger && trigger.at.getTime() > platform.clock.now().getTime() - 86_400_000 ? (
-        <p className="rounded-2xl border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900">
+        <p className="rounded-2xl border border-amber-200 bg-amber-50 px-4 py-3 text-sm text-amber-900 print:border-0">
           <span className="font-semibold">Trigger:</span> {trigger.med.name} on {formatDay(trigger.date)} at
           exactly {formatClockText(trigger.time)}
         </p>
       ) : null}
 
       {toSetUp.length > 0 ? (
-        <Card appear title="To set up" labelId="setup-title">
+        <Card appear title="To set up" labelId="setup-title" className="print:hidden">
           <p className="mb-2 text-sm text-stone-600">
             Add the dose and times from your clinic's plan; until then no dose or reminder is planned.
           </p>
@@ -885,7 +905,7 @@ export default function MedTracker(_props: ScreenProps) {
 
       <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">
         {meds.length > 0 ? (
-          <Card appear title="This Week" labelId="week-title" className="md:col-span-2">
+          <Card appear title="This Week" labelId="week-title" className="md:col-span-2 print:hidden">
             <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
               {week.map((cell) => (
                 <li key={cell.key} className="flex flex-col items-center gap-1.5">
@@ -915,6 +935,7 @@ export default function MedTracker(_props: ScreenProps) {
           appear
           title={dayTitle}
           labelId="today-title"
+          className="print:hidden"
           action={
             isToday ? null : (
               <button type="button" onClick={() => setPicked(null)} className={linkButton}>
@@ -939,7 +960,7 @@ export default function MedTracker(_props: ScreenProps) {
         </Card>
 
         {all.completed.length > 0 ? (
-          <Card appear title="Completed" labelId="completed-title">
+          <Card appear title="Completed" labelId="completed-title" className="print:hidden">
             <DoseList doses={all.completed} all={all.doses} today={today} onEdit={startEdit} />
           </Card>
         ) : null}
@@ -949,7 +970,7 @@ export default function MedTracker(_props: ScreenProps) {
         ) : null}
 
         {ended.length > 0 ? (
-          <Card appear title="Finished courses" labelId="ended-title" className="md:col-span-2">
+          <Card appear title="Finished courses" labelId="ended-title" className="md:col-span-2 print:hidden">
             <ul className="space-y-1 text-sm text-stone-700">
               {ended.map((med) => (
                 <li key={med.id} className="flex items-center justify-between gap-2">

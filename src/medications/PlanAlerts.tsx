@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import { deviceTimeZone, isTimeZone } from '../core/dates';
 import { planReminders, TRIGGER_LEAD_MINUTES } from '../core/reminders/planner';
 import { recordOps, useRecords } from '../core/store';
 import { platform } from '../platform';
@@ -30,6 +31,8 @@ export function PlanAlerts() {
     return [...first.values()];
   }, [meds, appointments, cycleData, onboarding]);
   const lead = onboarding.triggerLeadMinutes ?? TRIGGER_LEAD_MINUTES;
+  const [zone, setZone] = useState(onboarding.clinicTimeZone ?? deviceTimeZone());
+  const zoneOk = isTimeZone(zone);
 
   return (
     <section
@@ -71,6 +74,44 @@ export function PlanAlerts() {
         />
         Remind me again until I mark it (every 10 minutes, up to 6 times)
       </label>
+      <label className="flex min-h-11 items-center gap-3 text-stone-800">
+        <input
+          type="checkbox"
+          checked={onboarding.keepClinicTime === true}
+          onChange={(e) =>
+            recordOps().updateProfile({
+              keepClinicTime: e.target.checked,
+              clinicTimeZone: onboarding.clinicTimeZone ?? deviceTimeZone(),
+            })
+          }
+          className="h-5 w-5"
+        />
+        Keep my clinic's time while I travel
+      </label>
+      {onboarding.keepClinicTime ? (
+        <label className="block">
+          <span className="text-xs font-semibold text-stone-600">
+            Clinic's time zone (e.g. Europe/London)
+          </span>
+          <input
+            value={zone}
+            onChange={(e) => {
+              setZone(e.target.value);
+              if (isTimeZone(e.target.value.trim()))
+                recordOps().updateProfile({ clinicTimeZone: e.target.value.trim() });
+            }}
+            aria-invalid={!zoneOk}
+            className={`mt-1 ${inputClass} max-w-64`}
+          />
+          <span className="mt-1 block text-xs text-stone-600">
+            {zoneOk
+              ? `Every dose is planned at its time in ${onboarding.clinicTimeZone ?? zone}, wherever the phone is.`
+              : 'Not a time zone this phone knows: doses keep the last one that was.'}
+          </span>
+        </label>
+      ) : (
+        <p className="text-xs text-stone-600">Doses follow this phone's own time.</p>
+      )}
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { med as baseMed } from '../../testing/records';
 import { ANTAGONIST, CYCLE_START, withLogs } from '../planFixtures';
 import { INITIAL_PROFILE, type Medication, type OnboardingProfile } from '../store/types';
@@ -304,5 +304,36 @@ describe('planning the alerts of a plan', () => {
     const times = plan(daily, '2026-10-30T06:00:00').map(([, at]) => at);
     expect(new Set(times)).toEqual(new Set(['21:00']));
     expect(times).toHaveLength(14);
+  });
+});
+
+describe('doses while she travels', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+  const trigger = ANTAGONIST.filter((m) => m.trigger);
+  const at = (zone: string, over: Partial<OnboardingProfile>) => {
+    // Node reads TZ again when it changes: the phone has moved to another zone.
+    process.env.TZ = zone;
+    const onboarding = completed({ cycleStartDate: CYCLE_START, triggerLeadMinutes: 0, ...over });
+    return planReminders(input({ meds: trigger, onboarding }), new Date('2027-01-13T12:00:00Z'))
+      .filter((r) => r.category === 'med')
+      .map((r) => r.schedule.toISOString());
+  };
+
+  it.each([
+    ['flying east', 'Asia/Tokyo'],
+    ['flying west', 'Pacific/Honolulu'],
+  ])('keeps the trigger on the clinic clock %s when she chose it', (_label, zone) => {
+    const pinned = { keepClinicTime: true, clinicTimeZone: 'Europe/Berlin' };
+    expect(at(zone, pinned)).toEqual(['2027-01-14T20:30:00.000Z']);
+  });
+
+  it.each([
+    ['Asia/Tokyo', '2027-01-14T12:30:00.000Z'],
+    ['Pacific/Honolulu', '2027-01-15T07:30:00.000Z'],
+  ])('follows the phone to %s by default', (zone, expected) => {
+    expect(at(zone, {})).toEqual([expected]);
   });
 });

@@ -1,4 +1,13 @@
-import { addDays, atLocalTime, dateKey, daysBetween, formatClockText } from '../dates';
+import {
+  addDays,
+  atLocalTime,
+  atZoneTime,
+  dateKey,
+  dateKeyIn,
+  daysBetween,
+  formatClockText,
+  isTimeZone,
+} from '../dates';
 import { dosesOn } from '../plan';
 import type { Appointment, CycleDataPoint, Medication, OnboardingProfile } from '../store/types';
 
@@ -50,15 +59,21 @@ export function planReminders(input: PlannerInput, now: Date): PlannedReminder[]
   const today = dateKey(now);
   const profile = input.onboarding;
   const lead = profile.triggerLeadMinutes ?? TRIGGER_LEAD_MINUTES;
+  // Pinned to the clinic's zone, a 21:00 dose stays 21:00 there wherever the phone is; otherwise it follows the
+  // device's own clock.
+  const zone = profile.keepClinicTime && isTimeZone(profile.clinicTimeZone) ? profile.clinicTimeZone : null;
+  const planDay = zone ? dateKeyIn(now, zone) : today;
+  const doseAt = (day: string, h: number, m: number) =>
+    zone ? atZoneTime(day, h, m, zone) : atLocalTime(day, h, m);
 
   // Each planned dose of the next two weeks that is not yet logged; a logged dose, a course ended or a
   // revision is seen at the next planning, which every change of the records starts.
   for (let d = -1; d < DOSE_DAYS; d++) {
-    const day = addDays(today, d);
+    const day = addDays(planDay, d);
     for (const dose of dosesOn(input.meds, day, profile)) {
       if (dose.status !== 'due') continue;
       const t = clockTime(dose.time, 8);
-      const at = t ? atLocalTime(day, t.h, t.m) : INVALID();
+      const at = t ? doseAt(day, t.h, t.m) : INVALID();
       const id = `med-${dose.medId}-${day}-${dose.time}`;
       const body = `${dose.doseText ? `${dose.doseText} — ` : ''}Time to take your medication`;
       if (dose.trigger) {

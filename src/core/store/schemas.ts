@@ -192,7 +192,12 @@ export const CycleDataPointSchema = v.object({
   day: finite,
   phase: v.optional(text, 'stimulation'),
   timestamp: v.optional(text, ''),
+  /** The scan's own date key; points stored before it existed read the local date of `timestamp`. */
+  date: optText,
   follicles: optFinite,
+  /** Follicle sizes in mm, per ovary; where either is present, `follicles` is their count. */
+  leftFollicles: v.optional(v.array(finite)),
+  rightFollicles: v.optional(v.array(finite)),
   lining: optFinite,
   estradiol: optFinite,
   notes: optText,
@@ -219,6 +224,8 @@ export const OnboardingProfileSchema = v.object({
   doctorName: v.optional(text, ''),
   cycleStartDate: v.optional(text, ''),
   estimatedRetrieval: v.optional(text, ''),
+  /** The retrieval's time of day, "HH:MM", when she set one; without it the day alone is known. */
+  retrievalTime: optText,
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
   /** Hard news she told the app (a negative result, a loss, a cancelled cycle): the app turns gentle until she says otherwise. */
@@ -231,6 +238,9 @@ export const OnboardingProfileSchema = v.object({
   triggerLeadMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(720))),
   /** A dose not marked is asked about again every 10 minutes, up to 6 times. */
   remindUntilMarked: v.optional(v.boolean()),
+  /** Doses keep the clinic's clock (this IANA zone) while she travels, instead of the device's. */
+  keepClinicTime: v.optional(v.boolean()),
+  clinicTimeZone: v.optional(v.pipe(v.string(), v.maxLength(64))),
 });
 export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 
