@@ -251,16 +251,27 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
   );
 }
 
-/** Home's words while gentle mode is on, in place of its hopeful ones. */
+/** Home's words while gentle mode is on, in the place of the creator's success story. */
 function GentleCard() {
   return (
     <section
       aria-label="Gentle mode"
-      className="rounded-3xl border border-violet-200/80 bg-violet-50/80 p-5 text-stone-800 md:col-span-6"
+      className="rounded-3xl border border-violet-200/80 bg-violet-50/80 p-5 text-stone-800 md:col-span-2 md:p-6"
     >
       <p className="font-serif text-xl text-stone-900">{GENTLE_HOME_LINES.greeting}</p>
-      <p className="mt-1 text-sm leading-relaxed">{GENTLE_HOME_LINES.message}</p>
-      <p className="mt-2 text-sm leading-relaxed font-medium">{KEEP_MEDS_LINE}</p>
+      <p className="mt-2 text-sm leading-relaxed">{GENTLE_HOME_LINES.message}</p>
+    </section>
+  );
+}
+
+/** In the place of the milestone to celebrate: the app never stops a medication. */
+function KeepMedsCard() {
+  return (
+    <section
+      aria-label="Your medications"
+      className="flex items-center rounded-3xl border border-stone-200/70 bg-white/85 p-5 text-sm leading-relaxed font-medium text-stone-700 md:col-span-3"
+    >
+      {KEEP_MEDS_LINE}
     </section>
   );
 }
@@ -306,15 +317,15 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
 
       <RemoveSamples className="md:col-span-6" />
 
-      {gentle ? <GentleCard /> : null}
-
       {cycle.showcase ? (
         <ShowcaseCycleCard navigate={navigate} />
       ) : (
         <HerCycleCard cycle={cycle} navigate={navigate} />
       )}
 
-      {gentle ? null : (
+      {gentle ? (
+        <GentleCard />
+      ) : (
         <section
           aria-label="From the creator"
           className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
@@ -340,7 +351,9 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         </section>
       )}
 
-      {gentle ? null : (
+      {gentle ? (
+        <KeepMedsCard />
+      ) : (
         <section
           aria-labelledby="milestone-title"
           className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
