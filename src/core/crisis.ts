@@ -65,7 +65,8 @@ const BY_REGION: Record<string, Omit<CrisisHelp, 'region'>> = {
     lines: [{ name: '988 Suicide & Crisis Lifeline', contact: 'Call or text 988', dial: '988' }],
   },
   CA: {
-    emergency: 'call 911',
+    // Only what an official page confirmed is written as a number.
+    emergency: 'call your local emergency number',
     lines: [{ name: '9-8-8 Suicide Crisis Helpline', contact: 'Call or text 988', dial: '988' }],
   },
   GB: { emergency: 'call 999', lines: [SAMARITANS] },
