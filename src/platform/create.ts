@@ -15,6 +15,7 @@ import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
 import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
+import { createWebLocale } from './locale/web';
 import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
@@ -62,6 +63,7 @@ export function createPlatform(
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
+    locale: createWebLocale(),
     // Android's and iOS's web views run module workers as browsers do.
   };
 }

@@ -9,6 +9,7 @@ import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
+  locale: FakeLocale;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -67,6 +69,7 @@ export function createFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
+    locale: createFakeLocale(),
   };
   return fake;
 }

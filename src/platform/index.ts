@@ -8,6 +8,7 @@ import type { FilesService } from './files';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
+import type { LocaleService } from './locale';
 import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
@@ -35,6 +36,7 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  locale: LocaleService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */
