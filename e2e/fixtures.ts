@@ -234,10 +234,10 @@ export class AppPage {
 
   /**
    * Lets the splash run out in real time: fast-forwarding the page clock would hold back every later animation
-   * by the time skipped.
+   * by the time skipped. Only a first start shows it: a returning one draws its screen (or the lock) at once.
    */
   async passSplash() {
-    await expect(this.page.getByTestId('splash')).toBeVisible();
+    await expect(this.page.locator('#root > *').first()).toBeVisible();
     await expect(this.page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
   }
 

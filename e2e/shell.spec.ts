@@ -21,17 +21,17 @@ test.describe('start-up', () => {
     await expect(page.getByText('Step 1 of 5')).toBeVisible();
   });
 
-  test('a returning start goes from the splash straight to Home, never through a loading indicator', async ({
+  test('a returning start goes straight to Home: no splash and never a loading indicator', async ({
     app,
     page,
   }) => {
     await app.openAtHome();
-    // Home's code and the layout's arrive while the splash runs: no spinner may show at any point of the start.
+    // Home's code and the layout's arrive before the first render: nothing but Home may show during the start.
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
       new MutationObserver(() => {
-        if (document.querySelector('[role="status"][aria-label="Loading"]'))
+        if (document.querySelector('[role="status"][aria-label="Loading"], [data-testid="splash"]'))
           seen.push((document.body?.textContent ?? '').slice(0, 200));
       }).observe(document, { childList: true, subtree: true });
     });

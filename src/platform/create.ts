@@ -8,6 +8,8 @@ import { createConfigService } from './config';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
+import { createNativeHistory } from './history/native';
+import { createWebHistory } from './history/web';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
@@ -56,5 +58,6 @@ export function createPlatform(
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
+    history: native ? createNativeHistory() : createWebHistory(),
   };
 }

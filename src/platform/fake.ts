@@ -4,6 +4,7 @@ import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
+  history: FakeHistory;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -56,6 +58,7 @@ export function installFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
+    history: createFakeHistory(),
   };
   installPlatform(fake);
   return fake;

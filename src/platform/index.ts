@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { ConfigService } from './config';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
+import type { HistoryService } from './history';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
@@ -33,6 +34,7 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  history: HistoryService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */
