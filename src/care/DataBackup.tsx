@@ -26,7 +26,7 @@ import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { applyRestore, makeBackupText, saveBackup } from './backupFile';
+import { applyRestore, makeBackupText, noteBackupSaved, saveBackup } from './backupFile';
 import { backupFileName, DATA_COUNTS, type PendingRestore, readBackup } from './dataBackup';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';
 
@@ -166,6 +166,7 @@ export default function DataBackup(_props: ScreenProps) {
             'application/octet-stream',
             sealed,
           );
+          noteBackupSaved();
         } else await saveBackup(backupFileName(now), progress);
         if (alive.current) setStatus({ kind: 'success', message: MESSAGES.exported });
       } catch (error) {

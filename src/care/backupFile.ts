@@ -6,6 +6,7 @@ import {
   SIDE_STORES,
   type SideStore,
   type SideValues,
+  writeSideStore,
   writeSideStores,
 } from '../core/store/sideStores';
 import { startupState } from '../core/store/startupState';
@@ -53,6 +54,12 @@ export async function saveBackup(
   const pause = () => platform.clock.yieldToBrowser();
   const file = await buildBackupBlobInParts(source, platform.clock.now(), pause, progress);
   await platform.files.save(fileName, BACKUP_MEDIA_TYPE, file);
+  noteBackupSaved();
+}
+
+/** Remembers when a backup file was last saved, for Home's footer. */
+export function noteBackupSaved(): void {
+  writeSideStore(platform.keyValue, SIDE_STORES.lastBackup, platform.clock.now().toISOString());
 }
 
 /**
