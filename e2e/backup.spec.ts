@@ -113,7 +113,7 @@ test.describe('backup and restore', () => {
       await otherBackup.pick(first);
       const preview = fresh.getByRole('region', { name: 'Restore Preview' });
       await expect(preview).toContainText('This will replace your current data with the backup.');
-      await expect(preview.getByText('meds', { exact: true }).locator('..')).toContainText('1');
+      await expect(preview.getByText('Medications', { exact: true }).locator('..')).toContainText('1');
       await preview.getByRole('button', { name: 'Restore Data' }).click();
       await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
       await expect(fresh.getByText(/refresh/i)).toHaveCount(0);

@@ -135,7 +135,7 @@ describe('DataBackup', () => {
       within(preview)
         .getAllByRole('term')
         .map((t) => t.textContent),
-    ).toEqual(['meds', 'chatMessages', 'supplies']);
+    ).toEqual(['Medications', 'Chat messages', 'Medication supplies']);
     fireEvent.click(within(preview).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('region', { name: 'Restore Preview' })).toBeNull();
     expect(records.store.getState()).toBe(before);
