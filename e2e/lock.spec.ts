@@ -139,6 +139,27 @@ async function unlock(app: AppPage, passcode: string) {
 }
 
 test.describe('app lock', () => {
+  test('Delete All Data turns the lock off with the rest: the next open is a first start, no passcode', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await turnLockOn(app);
+    await app.goTo('Backup', 'Backup & Restore');
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete all data?' })
+      .getByRole('button', { name: 'Delete Everything' })
+      .click();
+    await expect(page.getByText(/^All data cleared: .*the app lock and its passcode\.$/)).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await dumpStore(page)).toEqual([]);
+    await app.reload();
+    await expect(page.getByLabel('Passcode')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
+  });
+
   test('with the lock on nothing of the records is stored readable, and only the passcode opens them', async ({
     app,
     page,

@@ -353,7 +353,11 @@ const KIND_NAMES: Readonly<Record<string, string>> = {
 /** A kind's name in words; one this version does not know is spelled out from its member name. */
 export function kindName(member: string): string {
   if (Object.hasOwn(KIND_NAMES, member)) return KIND_NAMES[member];
-  const words = member.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').trim().toLowerCase();
+  const words = member
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .trim()
+    .toLowerCase();
   return words ? words[0].toUpperCase() + words.slice(1) : member;
 }
 
