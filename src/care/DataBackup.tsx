@@ -196,6 +196,8 @@ export default function DataBackup(_props: ScreenProps) {
   const preview = (text: string) => {
     const result = readBackup(text);
     if (result.ok) {
+      // A refusal said before (a wrong passphrase) no longer holds once the file has opened.
+      setStatus({ kind: 'idle' });
       setPending(result.restore);
       return;
     }
