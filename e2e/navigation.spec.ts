@@ -127,3 +127,27 @@ test.describe('Back goes back', () => {
     await expect(page.getByRole('heading', heading('Hello, You'))).toBeVisible();
   });
 });
+
+test.describe('the phone bar by keyboard', () => {
+  test('is one Tab stop: Tab goes on to "More", and the arrow keys move along the strip into view', async ({
+    app,
+    page,
+  }, info) => {
+    test.skip(info.project.name !== 'phone', 'the bottom bar is the phone layout');
+    await app.openAtHome();
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    await bar.getByRole('button', { name: 'Home', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await expect(bar.getByRole('button', { name: 'More' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(bar.getByRole('button', { name: 'Home', exact: true })).toBeFocused();
+    await page.keyboard.press('End');
+    const settings = bar.getByRole('button', { name: 'Settings', exact: true });
+    await expect(settings).toBeFocused();
+    await expect(settings).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('ArrowLeft');
+    await expect(bar.getByRole('button', { name: 'Learn', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(`${app.baseUrl}/resources`);
+  });
+});

@@ -14,6 +14,7 @@ import {
   formatClock,
   formatOccurrence,
   nextByReminder,
+  reminderDeletedLabel,
   reminderNotifications,
   toggleDay,
   WEEKDAY_LETTERS,
@@ -221,7 +222,7 @@ export function MedReminderPanel({
     } catch {
       // Deleting never depends on the notification service.
     }
-    deleteWithUndo('reminders', reminder.id, `${reminder.name} reminder deleted`);
+    deleteWithUndo('reminders', reminder.id, reminderDeletedLabel(reminder.name));
   };
 
   return (
@@ -341,7 +342,7 @@ export function MedReminderPanel({
                     <span className="text-stone-400" aria-hidden="true">
                       •
                     </span>
-                    <span className="flex gap-1">
+                    <span className="flex flex-wrap gap-1">
                       {r.days.map((d, k) => (
                         <span
                           // biome-ignore lint/suspicious/noArrayIndexKey: a weekday appears once; position keeps stored order

@@ -225,7 +225,7 @@ const CARE_TEAM: {
     label: 'Clinic name',
     type: 'text',
     autoComplete: 'organization',
-    placeholder: 'e.g. Vevizu Vuridudud',
+    placeholder: 'e.g. Riverside Fertility Clinic',
   },
   {
     field: 'doctorName',
@@ -506,7 +506,9 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
                   opacity: { duration: 0.2 },
                 }}
               >
-                <div className={spacing}>
+                <div
+                  className={`${spacing} [&_button]:scroll-mb-28 [&_input]:scroll-mb-28 [&_label]:scroll-mb-28`}
+                >
                   {emblem}
                   <StepTitle heading={heading} title={title} lead={lead} />
                   <Body
