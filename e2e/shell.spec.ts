@@ -53,8 +53,24 @@ test.describe('start-up', () => {
       theme_color: '#9f1239',
       background_color: '#FAF7F2',
       orientation: 'portrait',
-      display: 'fullscreen',
+      display: 'standalone',
     });
+    // PNG icons for installers that take no SVG, a maskable one, and the Apple touch icon.
+    expect(manifest.icons).toEqual(
+      expect.arrayContaining([
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ]),
+    );
+    for (const icon of [...manifest.icons.map((i: { src: string }) => i.src), '/apple-touch-icon.png']) {
+      const res = await page.request.get(`${app.baseUrl}${icon}`);
+      expect(res.status(), icon).toBe(200);
+    }
+    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+      'href',
+      '/apple-touch-icon.png',
+    );
   });
 });
 
