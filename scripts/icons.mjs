@@ -19,7 +19,11 @@ for (const [file, size, source] of ICONS) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const sized = source.replace('<svg ', `<svg width="${size}" height="${size}" `);
   await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
-  await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.screenshot({
+    path: file,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
   await page.close();
   console.log(`${file}: ${size}×${size}`);
 }
