@@ -82,20 +82,49 @@ export function demoFields(now) {
 }
 
 /**
- * Demo plus a year of records: daily logs of 6 medications, 365 mood entries, 200 journal entries, 300
+ * Demo plus a year of records: 6 medication courses with a year of dose-by-dose logs and a dose change every
+ * two weeks, 365 mood entries, 200 journal entries, 300
  * monitoring points, 100 appointments, `chat` chat messages and `photos` photos.
  */
 export function heavyFields(now, chat, photos) {
   const demo = demoFields(now);
-  const meds = Array.from({ length: 6 }, (_, m) => ({
-    id: `heavy-med-${m}`,
-    name: `Medication ${m + 1}`,
-    dosage: '75 IU',
-    times: [`${String(8 + m).padStart(2, '0')}:00`],
-    frequency: 'Daily',
-    color: ['rose', 'emerald', 'amber', 'slate', 'violet', 'rose'][m],
-    logs: Object.fromEntries(Array.from({ length: 365 }, (_, d) => [localKey(now - (d + 1) * DAY), true])),
-  }));
+  // A year of courses: each dose logged with what was given and when, some late or skipped, and the dose
+  // changed every two weeks as a clinic's monitoring calls would change it.
+  const STATUSES = ['taken', 'taken', 'taken', 'taken', 'taken', 'late', 'taken', 'skipped'];
+  const meds = Array.from({ length: 6 }, (_, m) => {
+    const times = m < 2 ? [`0${8 + m}:00`, `${20 + m}:00`] : [`${String(8 + m).padStart(2, '0')}:00`];
+    const amountOn = (d) => 75 + ((m * 25 + Math.floor(d / 14) * 25) % 300);
+    return {
+      id: `heavy-med-${m}`,
+      name: `Medication ${m + 1}`,
+      dosage: '75 IU',
+      amount: amountOn(365),
+      unit: 'IU',
+      route: 'subcutaneous',
+      start: localKey(now - 366 * DAY),
+      end: 'open',
+      times,
+      frequency: 'Daily',
+      color: ['rose', 'emerald', 'amber', 'slate', 'violet', 'rose'][m],
+      revisions: Array.from({ length: 26 }, (_, r) => ({
+        from: localKey(now - (364 - r * 14) * DAY),
+        amount: amountOn(364 - r * 14),
+        unit: 'IU',
+      })),
+      logs: Object.fromEntries(
+        Array.from({ length: 365 }, (_, d) => [
+          localKey(now - (d + 1) * DAY),
+          times.map((time, t) => ({
+            time,
+            status: STATUSES[(d + t + m) % STATUSES.length],
+            at: new Date(now - (d + 1) * DAY + t * 3_600_000).toISOString(),
+            amount: amountOn(d + 1),
+            unit: 'IU',
+          })),
+        ]),
+      ),
+    };
+  });
   const moodEntries = Array.from({ length: 365 }, (_, d) => ({
     id: `heavy-mood-${d}`,
     date: new Date(now - d * DAY).toISOString(),
@@ -335,6 +364,8 @@ const SCREENS = [
   ['open Journey', { nav: 'Journey' }, 'h1', 'Journey'],
   ['open the appointment calendar', { nav: 'Dates' }, '#calendar-title', ''],
   ['open the cycle calendar', { nav: 'Calendar' }, 'h1', 'Cycle Calendar'],
+  ['open Meds', { nav: 'Meds' }, 'h1', 'Medications'],
+  ['open Protocol', { nav: 'Protocol' }, '[role="tab"]', 'Monitoring'],
 ];
 
 const HOME = { click: { nav: 'Home' }, ready: 'h1', readyText: 'Hello' };

@@ -92,11 +92,14 @@ const cases: EditCase[] = [
       await page.getByRole('tab', { name: '📊 Monitoring' }).click();
       await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
       await page.getByRole('spinbutton', { name: 'Day' }).fill('14');
-      await page.getByRole('spinbutton', { name: 'Follicles' }).fill('15');
+      const left = page.getByRole('spinbutton', { name: 'Left ovary follicle size (mm)' });
+      await left.fill('15');
+      await left.press('Enter');
       await page.getByRole('button', { name: 'Save Entry' }).click();
       await page.getByRole('button', { name: 'Edit the entry of day 14' }).click();
-      await expect(page.getByRole('spinbutton', { name: 'Follicles' })).toHaveValue('15');
-      await page.getByRole('spinbutton', { name: 'Follicles' }).fill('17');
+      await expect(page.getByRole('list', { name: 'Left ovary follicle sizes' })).toHaveText('15 mm');
+      await left.fill('17');
+      await left.press('Enter');
       await page.getByRole('spinbutton', { name: 'E2 (pg/mL)' }).fill('2600');
       await page.getByRole('button', { name: 'Save Changes' }).click();
     },
@@ -104,7 +107,7 @@ const cases: EditCase[] = [
       await page.getByRole('tab', { name: '📊 Monitoring' }).click();
       const mine = page.getByRole('list', { name: 'Your monitoring entries' });
       await expect(mine.getByRole('listitem')).toHaveCount(1);
-      await expect(mine).toContainText('17 follicles • E2 2600');
+      await expect(mine).toContainText('2 follicles, lead 17 mm (L 15, 17) • E2 2600');
     },
   },
   {

@@ -16,9 +16,14 @@ test.describe('medication interactions', () => {
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0).getByRole('heading')).toHaveText('FSH (Gonadotropin) + FSH/LH (Menotropin)');
     await expect(cards.nth(0)).toContainText('Use With Caution');
+    // Her clinic prescribed the pair: the card tells her what to ask, never to drop one.
     await expect(cards.nth(0)).toContainText(
-      'Typically one gonadotropin is sufficient. Discuss with REI if combining.',
+      'A common combination. Ask your clinic which signs of OHSS (such as bloating, quick weight gain or shortness of breath) to call them about.',
     );
+    await expect(cards.nth(1)).toContainText(
+      'Start it on the day your clinic set, whether a fixed stimulation day or a follicle size. If you are unsure when, ask your clinic.',
+    );
+    await expect(page.getByText(/Typically one gonadotropin|13-14mm per protocol/)).toHaveCount(0);
     await expect(cards.nth(1).getByRole('heading')).toHaveText(
       'FSH/LH (Menotropin) + GnRH Antagonist (Cetrorelix)',
     );
@@ -31,6 +36,23 @@ test.describe('medication interactions', () => {
     await expect(page.getByRole('heading', { name: 'No Interactions Found' })).toBeVisible();
     await expect(page.getByText('Always confirm with your pharmacist or REI team.')).toBeVisible();
     await expect(page.getByText('Medical Disclaimer:')).toHaveCount(0);
+  });
+
+  test('progesterone in oil picked at onboarding reaches its medicine, beside a vaginal one', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ time: LA_MORNING });
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Progesterone in oil' }).click();
+    await page.getByRole('button', { name: 'Endometrin' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await app.goTo('Interactions', 'Med Interactions');
+    const cards = page.getByTestId('interaction-card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.getByRole('heading')).toHaveText('Progesterone Vaginal + Progesterone IM');
+    await expect(cards).toContainText('Minor / Informational');
   });
 
   test('with no medications only the first card shows, with its empty lines', async ({ app, page }) => {

@@ -22,13 +22,22 @@ test.describe('protocol tracker', () => {
     await day.fill('14');
     await expect(page.getByText('Already has data')).toBeHidden();
     await page.getByRole('button', { name: 'Trigger', exact: true }).click();
-    await page.getByRole('spinbutton', { name: 'Follicles' }).fill('15');
+    await expect(page.getByLabel('Scan date')).toHaveValue('2026-07-20');
+    const left = page.getByRole('spinbutton', { name: 'Left ovary follicle size (mm)' });
+    for (const mm of ['19', '17.5']) {
+      await left.fill(mm);
+      await left.press('Enter');
+    }
+    await page.getByRole('spinbutton', { name: 'Right ovary follicle size (mm)' }).fill('16');
+    await page.getByRole('button', { name: 'Add to the right ovary' }).click();
+    await expect(page.getByText('3 follicles in all · lead follicle 19 mm')).toBeVisible();
     await page.getByRole('spinbutton', { name: 'Lining (mm)' }).fill('12.4');
     await page.getByRole('spinbutton', { name: 'E2 (pg/mL)' }).fill('2600');
     await page.getByRole('textbox', { name: 'Notes' }).fill('Trigger tonight');
     await page.getByRole('button', { name: 'Save Entry' }).click();
 
-    await expect(analytics.getByText('📉 3 follicles since last check')).toBeVisible();
+    await expect(analytics.getByText('📉 15 follicles since last check')).toBeVisible();
+    await expect(analytics.getByText('Lead follicle: 19 mm')).toBeVisible();
     const log = page.getByRole('list', { name: 'Monitoring log' });
     await expect(log.getByRole('listitem').first()).toContainText('D14');
     await expect(log.getByRole('listitem').first()).toContainText('12.4mm');
@@ -48,7 +57,7 @@ test.describe('protocol tracker', () => {
     await app.reload();
     await expect(badge).toHaveText('🎯Trigger Shot');
     await openMonitoring(app);
-    await expect(page.getByText('📉 3 follicles since last check')).toBeVisible();
+    await expect(page.getByText('📉 15 follicles since last check')).toBeVisible();
     await expect(
       page.getByRole('list', { name: 'Monitoring log' }).getByRole('listitem').first(),
     ).toContainText('D14');
@@ -103,7 +112,9 @@ test.describe('protocol tracker', () => {
     await expect(page.getByText('Sample', { exact: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
-    await page.getByRole('spinbutton', { name: 'Follicles' }).fill('7');
+    const right = page.getByRole('spinbutton', { name: 'Right ovary follicle size (mm)' });
+    await right.fill('7');
+    await right.press('Enter');
     await page.getByRole('button', { name: 'Save Entry' }).click();
     const log = page.getByRole('list', { name: 'Monitoring log' });
     await expect(log.getByRole('listitem')).toHaveCount(1);

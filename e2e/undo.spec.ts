@@ -55,21 +55,25 @@ const cases: UndoCase[] = [
     nav: ['Protocol', 'Antagonist Protocol'],
     open: (page) => page.getByRole('tab', { name: '📊 Monitoring' }).click(),
     prepare: async (page) => {
-      for (const [day, follicles] of [
-        ['12', '11'],
-        ['14', '15'],
-      ]) {
+      for (const [day, sizes] of [
+        ['12', ['13']],
+        ['14', ['15', '16']],
+      ] as const) {
         await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
         await page.getByRole('spinbutton', { name: 'Day' }).fill(day);
-        await page.getByRole('spinbutton', { name: 'Follicles' }).fill(follicles);
+        const left = page.getByRole('spinbutton', { name: 'Left ovary follicle size (mm)' });
+        for (const mm of sizes) {
+          await left.fill(mm);
+          await left.press('Enter');
+        }
         await page.getByRole('button', { name: 'Save Entry' }).click();
       }
     },
     keys: ['oriselle-store/cycleData'],
-    marker: '"follicles":15',
+    marker: '"leftFollicles":[15,16]',
     remove: async (page) => {
       await page.getByRole('button', { name: 'Delete the entry of day 12' }).click();
-      return page.getByRole('list', { name: 'Your monitoring entries' }).getByText(/^11 follicles/);
+      return page.getByRole('list', { name: 'Your monitoring entries' }).getByText(/1 follicle, lead 13 mm/);
     },
     toast: 'Day 12 entry deleted',
   },

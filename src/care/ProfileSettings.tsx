@@ -4,7 +4,7 @@ import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
 import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
 
-type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds'>;
+type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds' | 'retrievalTime'>;
 
 const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
   name: p.name,
@@ -21,7 +21,7 @@ const sameAnswers = (a: ProfileAnswers, b: ProfileAnswers) =>
   (Object.keys(a) as Array<keyof ProfileAnswers>).every((k) => a[k] === b[k]);
 
 type TextAnswer = {
-  [K in keyof ProfileAnswers]: ProfileAnswers[K] extends string ? K : never;
+  [K in keyof ProfileAnswers]-?: ProfileAnswers[K] extends string ? K : never;
 }[keyof ProfileAnswers];
 
 /** The form's fields in their order: a choice list where `options` is given, otherwise a text or date field. */

@@ -13,16 +13,18 @@ import { Tile, Unit } from './trackerUi';
 interface CycleAnalyticsProps {
   series: readonly MonitoringPoint[];
   protocolName: string;
-  currentDay: number;
-  totalDays: number;
+  /** Her cycle day today and the trigger's; either is unknown until she gives her dates. */
+  currentDay?: number;
+  totalDays?: number;
   retrievalDate?: string;
   transferDate?: string;
 }
 
-type Measure = 'follicles' | 'lining' | 'estradiol';
+type Measure = 'follicles' | 'lead' | 'lining' | 'estradiol';
 
 const SERIES_NAME: Record<Measure, string> = {
   follicles: 'Follicles',
+  lead: 'Lead follicle (mm)',
   lining: 'Lining (mm)',
   estradiol: 'E2 (pg/mL)',
 };
@@ -122,6 +124,7 @@ export function CycleAnalytics({
   const values = useMemo(
     () => ({
       follicles: shown.map((p) => p.follicles),
+      lead: shown.map((p) => p.lead),
       lining: shown.map((p) => p.lining),
       estradiol: shown.map((p) => p.estradiol),
     }),
@@ -131,8 +134,10 @@ export function CycleAnalytics({
     heading: `Day ${shown[i].day}`,
     lines: [[SERIES_NAME[measure], dash(shown[i][measure])]] as Array<[string, string]>,
   });
+  // Sizes came later than counts: the lead follicle's chart shows once a scan has them.
+  const sized = values.lead.some((v) => v !== undefined);
 
-  const drawn = useChartsDrawn(3);
+  const drawn = useChartsDrawn(sized ? 4 : 3);
 
   return (
     <Card className="overflow-hidden p-0! md:p-0!">
@@ -146,7 +151,10 @@ export function CycleAnalytics({
         <span>
           <span className="block font-serif text-xl text-stone-800">Cycle Analytics</span>
           <span className="block text-sm text-stone-600">
-            {protocolName} • Day {currentDay}/{totalDays}
+            {protocolName}
+            {currentDay !== undefined
+              ? ` • Day ${currentDay}${totalDays !== undefined ? `/${totalDays}` : ''}`
+              : ''}
           </span>
         </span>
         {open ? (
@@ -180,6 +188,12 @@ export function CycleAnalytics({
               tone="amber"
             />
           </div>
+
+          {latest.lead !== undefined ? (
+            <p className="text-center text-sm text-stone-700">
+              Lead follicle: <span className="font-semibold">{latest.lead} mm</span>
+            </p>
+          ) : null}
 
           {banner ? (
             <p className={`rounded-2xl border px-4 py-2.5 text-sm font-medium ${BANNER_TONE[banner.tone]}`}>
@@ -215,6 +229,25 @@ export function CycleAnalytics({
                 card={cardFor('follicles')}
               />
             </ChartCard>
+
+            {sized ? (
+              <ChartCard
+                title="Lead Follicle Size"
+                label="Line chart of the lead follicle's size in mm by cycle day"
+                drawn={drawn >= 4}
+              >
+                <SeriesChart
+                  kind="line"
+                  labels={labels}
+                  values={values.lead}
+                  color={CHART.line.violet}
+                  cursor={CHART.cursor.violet}
+                  axisWidth={50}
+                  formatValue={(v) => `${v}mm`}
+                  card={cardFor('lead')}
+                />
+              </ChartCard>
+            ) : null}
 
             <ChartCard
               drawn={drawn >= 2}
@@ -276,7 +309,7 @@ const MonitoringLog = memo(function MonitoringLog({
   currentDay,
 }: {
   measured: readonly MonitoringPoint[];
-  currentDay: number;
+  currentDay?: number;
 }) {
   const page = usePaged(measured.length);
   // Below the charts: the rows follow the panel's first paint.
@@ -308,7 +341,10 @@ const MonitoringLog = memo(function MonitoringLog({
                       D{p.day}
                     </Badge>
                     <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
-                      <LogFigure value={dash(p.follicles)} caption="Follicles" />
+                      <LogFigure
+                        value={p.lead === undefined ? dash(p.follicles) : `${p.follicles} · ${p.lead}mm`}
+                        caption={p.lead === undefined ? 'Follicles' : 'Follicles · lead'}
+                      />
                       <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
                       <LogFigure value={dash(p.estradiol)} caption="E2" />
                     </dl>

@@ -15,6 +15,7 @@ import {
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
 import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
@@ -218,7 +219,9 @@ function DayDetail({ date, today, events }: { date: string; today: string; event
                   <Icon size={16} aria-hidden="true" />
                 </span>
                 <div className="min-w-0 flex-1">
-                  <p className="text-sm font-medium break-words text-stone-800">{e.title}</p>
+                  <p className="text-sm font-medium break-words text-stone-800">
+                    <span>{e.title}</span> {e.sample ? <SampleTag /> : null}
+                  </p>
                   {e.time ? <p className="text-xs text-stone-600">{formatClockText(e.time)}</p> : null}
                 </div>
                 <span

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
+import { INITIAL_PROFILE } from '../core/store';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
@@ -23,30 +25,86 @@ describe('ProtocolTracker', () => {
     expect(within(retrieval).getByText('Jul 24')).toBeInTheDocument();
   });
 
-  it('saves a point through the store, reading day 0 as 1 and dropping fractions of a follicle, and the analytics follow', () => {
+  it('saves a point through the store, reading day 0 as 1 and counting the sizes, and the analytics follow', () => {
     const { records } = renderScreen(ProtocolTracker, 'protocol');
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    expect(screen.getByLabelText('Scan date')).toHaveValue('2026-07-23');
     const day = screen.getByLabelText('Day');
     fireEvent.change(day, { target: { value: '0' } });
     expect(day).toHaveValue(1);
     fireEvent.change(day, { target: { value: '14' } });
     fireEvent.click(screen.getByRole('button', { name: 'Trigger' }));
-    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '20.9' } });
+    const left = screen.getByLabelText('Left ovary follicle size (mm)');
+    for (const mm of ['18', '16.5']) {
+      fireEvent.change(left, { target: { value: mm } });
+      fireEvent.keyDown(left, { key: 'Enter' });
+    }
+    fireEvent.change(screen.getByLabelText('Right ovary follicle size (mm)'), { target: { value: '20.5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to the right ovary' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove 16.5 mm from the left ovary' }));
+    expect(screen.getByText('2 follicles in all · lead follicle 20.5 mm')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Save Entry' }));
 
-    expect(records.store.getState().cycleData).toMatchObject([{ day: 14, phase: 'trigger', follicles: 20 }]);
-    expect(screen.getByText('📈 2 follicles since last check')).toBeInTheDocument();
+    expect(records.store.getState().cycleData).toEqual([
+      expect.objectContaining({
+        day: 14,
+        date: '2026-07-23',
+        phase: 'trigger',
+        leftFollicles: [18],
+        rightFollicles: [20.5],
+        follicles: 2,
+      }),
+    ]);
+    // Against the demo's 18 follicles on day 12.
+    expect(screen.getByText('📉 16 follicles since last check')).toBeInTheDocument();
+    expect(screen.getByText('Lead Follicle Size')).toBeInTheDocument();
     const log = screen.getByRole('list', { name: 'Monitoring log' });
     expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('D14');
+    expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('2 · 20.5mm');
 
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
     expect(screen.getByLabelText('Day')).toHaveValue(14);
-    expect(screen.getByLabelText('Follicles')).toHaveValue(null);
+    expect(screen.queryByRole('list', { name: 'Left ovary follicle sizes' })).toBeNull();
     expect(screen.getByText('Already has data')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Day'), { target: { value: '' } });
     expect(screen.getByLabelText('Day')).toHaveValue(1);
     expect(screen.queryByText('Already has data')).toBeNull();
+  });
+
+  it('dates a scan today on her cycle day, and the day follows the date until she types one', () => {
+    renderScreen(ProtocolTracker, 'protocol', {
+      onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: '2026-07-18' },
+    });
+    openMonitoring();
+    fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    expect(screen.getByLabelText('Day')).toHaveValue(6);
+    fireEvent.change(screen.getByLabelText('Scan date'), { target: { value: '2026-07-21' } });
+    expect(screen.getByLabelText('Day')).toHaveValue(4);
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '5' } });
+    fireEvent.change(screen.getByLabelText('Scan date'), { target: { value: '2026-07-20' } });
+    expect(screen.getByLabelText('Day')).toHaveValue(5);
+  });
+
+  it('edits an older entry keeping its count until sizes are added', () => {
+    const { records } = renderScreen(ProtocolTracker, 'protocol', {
+      cycleData: [
+        { id: 'old', day: 4, phase: 'stimulation', timestamp: '2026-07-21T16:00:00.000Z', follicles: 7 },
+      ],
+    });
+    openMonitoring();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit the entry of day 4' }));
+    expect(screen.getByLabelText('Scan date')).toHaveValue('2026-07-21');
+    expect(screen.getByText('Count on record: 7 follicles. Sizes you add replace it.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(records.store.getState().cycleData[0]).toMatchObject({ follicles: 7, date: '2026-07-21' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Edit the entry of day 4' }));
+    const right = screen.getByLabelText('Right ovary follicle size (mm)');
+    fireEvent.change(right, { target: { value: '12' } });
+    fireEvent.keyDown(right, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(records.store.getState().cycleData[0]).toMatchObject({ follicles: 1, rightFollicles: [12] });
   });
 
   it('starts the monitoring tab afresh after leaving it', () => {
@@ -81,9 +139,70 @@ describe('ProtocolTracker', () => {
     expect(screen.queryByText('4AA')).toBeNull();
   });
 
+  it("shows her plan: protocol, day N of M, today's courses, the trigger and the retrieval she can change", () => {
+    installFakePlatform({ now: '2027-01-11T09:00:00' });
+    const navigated: string[] = [];
+    const { records } = renderScreen(
+      ProtocolTracker,
+      'protocol',
+      { meds: ANTAGONIST, onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START } },
+      { navigate: (id) => navigated.push(id) },
+    );
+    expect(screen.getByRole('heading', { name: 'Antagonist Protocol' })).toBeInTheDocument();
+    expect(screen.getByText('of 11 days')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Protocol progress' })).toHaveAttribute(
+      'aria-valuenow',
+      '8',
+    );
+    expect(screen.queryByText('Example')).toBeNull();
+    expect(screen.queryByText('Gonarel')).toBeNull();
+    expect(
+      within(screen.getByRole('list', { name: 'Medications planned today' })).getAllByRole('listitem'),
+    ).toHaveLength(3);
+    expect(screen.getByRole('timer', { name: 'Trigger countdown' })).toHaveTextContent('Trigger in 3 d 12 h');
+    const next = screen.getByRole('list', { name: "What's next" });
+    expect(next).toHaveTextContent('Ovitrelle · Thu, Jan 14 · 9:30 PM');
+    expect(next).toHaveTextContent('In 3 days');
+    expect(next).toHaveTextContent('Sat, Jan 16 · 9:30 AM · 36 hours after your trigger');
+    expect(next).toHaveTextContent('In 5 days');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Change retrieval' }));
+    fireEvent.change(screen.getByLabelText('Retrieval date'), { target: { value: '2027-01-19' } });
+    fireEvent.change(screen.getByLabelText('Retrieval time'), { target: { value: '08:00' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save retrieval' }));
+    expect(records.store.getState().onboarding).toMatchObject({
+      estimatedRetrieval: '2027-01-19',
+      retrievalTime: '08:00',
+    });
+    expect(next).toHaveTextContent('Tue, Jan 19 · 8:00 AM');
+    expect(next).toHaveTextContent('In 8 days');
+    fireEvent.click(screen.getByRole('button', { name: 'Change retrieval' }));
+    fireEvent.click(screen.getByRole('button', { name: '36 hours after the trigger' }));
+    expect(next).toHaveTextContent('Sat, Jan 16 · 9:30 AM · 36 hours after your trigger');
+  });
+
+  it('asks for her cycle start, never showing the example, once she chose her own entries', () => {
+    const navigated: string[] = [];
+    renderScreen(
+      ProtocolTracker,
+      'protocol',
+      { samplesRemoved: true },
+      { navigate: (id) => navigated.push(id) },
+    );
+    expect(screen.queryByText('Example')).toBeNull();
+    expect(screen.queryByText('Antagonist Protocol')).toBeNull();
+    expect(screen.getByText('No medications planned for today.')).toBeInTheDocument();
+    expect(screen.getByText('Trigger not planned yet')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Add my cycle start' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add my trigger' }));
+    expect(navigated).toEqual(['settings', 'meds']);
+  });
+
   it('marks the demo history and embryos as samples while they show', () => {
     renderScreen(ProtocolTracker, 'protocol');
-    expect(screen.getByText('Example')).toBeInTheDocument();
+    // The header, the medications and what comes next are the example's.
+    expect(screen.getAllByText('Example')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Set up my plan' })).toBeInTheDocument();
     openMonitoring();
     expect(screen.getAllByText('Sample')).toHaveLength(1);
     fireEvent.click(screen.getByRole('tab', { name: '🧊 Embryos' }));

@@ -1,9 +1,12 @@
 import { Pencil, Trash2, X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { dateKey, formatClockText, formatDateKey, formatTimeOfDay, isDateKey } from '../core/dates';
+import { resolvePhase } from '../core/phases/phases';
 import type { CycleDataPoint } from '../core/store';
 import { recordOps, records, useRecords } from '../core/store';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
@@ -16,6 +19,9 @@ import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
 import { CycleAnalytics } from './CycleAnalytics';
 import type { MonitoringPoint } from './cycleAnalytics';
+import { FollicleSizes } from './FollicleSizes';
+import { countdownText, type HerCycle, herCycle, relativeDay } from './herCycle';
+import { defaultCycleDay, follicleCount, leadFollicle, scanDateOf, sizesText } from './monitoring';
 import {
   buildCycleDataPoint,
   DEMO_EMBRYOS,
@@ -44,46 +50,17 @@ const TABS: ReadonlyArray<{ id: Tab; label: string }> = [
 
 const LAST_DEMO_ROW = DEMO_SERIES[DEMO_SERIES.length - 1];
 
-export default function ProtocolTracker(_props: ScreenProps) {
+export default function ProtocolTracker({ navigate }: ScreenProps) {
   const [tab, setTab] = useState<Tab>('overview');
-  const headerPhase = phaseChip(LAST_DEMO_ROW.phase);
+  const cycle = useHerCycle();
 
   return (
     <div className="space-y-5">
-      <Card className="bg-gradient-to-br from-white to-violet-50/60">
-        <ScreenHeader
-          size="card"
-          title={DEMO_PROTOCOL.name}
-          eyebrow={
-            <p className="flex items-center gap-2 text-xs font-semibold text-violet-700">
-              <span>Active Protocol</span> <SampleTag label="Example" />
-            </p>
-          }
-        >
-          <div className="text-right">
-            <p className="font-serif text-4xl leading-none text-violet-700">{DEMO_PROTOCOL.currentDay}</p>
-            <p className="mt-1 text-xs text-stone-600">of {DEMO_PROTOCOL.totalDays} days</p>
-          </div>
-        </ScreenHeader>
-        <div
-          className="mt-4 h-2.5 overflow-hidden rounded-full bg-violet-100"
-          role="progressbar"
-          aria-label="Protocol progress"
-          aria-valuemin={0}
-          aria-valuemax={DEMO_PROTOCOL.totalDays}
-          aria-valuenow={DEMO_PROTOCOL.currentDay}
-        >
-          <div
-            className="h-full rounded-full bg-gradient-to-r from-violet-500 to-rose-500"
-            style={{ width: `${protocolProgress()}%` }}
-          />
-        </div>
-        <div className="mt-2 flex items-center justify-between text-xs text-stone-600">
-          <span>Day 1</span>
-          <Badge tone={headerPhase.tint}>{headerPhase.label}</Badge>
-          <span>Day {DEMO_PROTOCOL.totalDays}</span>
-        </div>
-      </Card>
+      {cycle.showcase ? (
+        <ShowcaseHeader navigate={navigate} />
+      ) : (
+        <HerHeader cycle={cycle} navigate={navigate} />
+      )}
 
       <div
         role="tablist"
@@ -109,29 +86,190 @@ export default function ProtocolTracker(_props: ScreenProps) {
       </div>
 
       <div role="tabpanel" id={`protocol-panel-${tab}`} aria-labelledby={`protocol-tab-${tab}`}>
-        {tab === 'overview' ? <OverviewTab /> : null}
-        {tab === 'monitoring' ? <MonitoringTab /> : null}
+        {tab === 'overview' ? <OverviewTab cycle={cycle} navigate={navigate} /> : null}
+        {tab === 'monitoring' ? <MonitoringTab cycle={cycle} /> : null}
         {tab === 'embryos' ? <EmbryoReport /> : null}
       </div>
     </div>
   );
 }
 
-/** The figures the tiles show: the demo's latest day, or once samples are removed the user's latest. */
-function useLatestFigures(): Pick<MonitoringPoint, 'follicles' | 'lining' | 'estradiol'> {
+/** Re-reads the clock every minute, so a countdown stays true while the screen is open. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => platform.clock.now());
+  useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
+  return now;
+}
+
+/** Her cycle from her records, worked out again when they change and at local midnight. */
+function useHerCycle(): HerCycle {
+  const meds = useRecords((s) => s.meds);
+  const onboarding = useRecords((s) => s.onboarding);
+  const cycleData = useRecords((s) => s.cycleData);
+  const appointments = useRecords((s) => s.appointments);
   const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const today = useToday();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
+  return useMemo(
+    () => herCycle({ meds, onboarding, cycleData, appointments, samplesRemoved }, platform.clock.now()),
+    [meds, onboarding, cycleData, appointments, samplesRemoved, today],
+  );
+}
+
+function ShowcaseHeader({ navigate }: { navigate: ScreenProps['navigate'] }) {
+  const headerPhase = phaseChip(LAST_DEMO_ROW.phase);
+  return (
+    <Card className="bg-gradient-to-br from-white to-violet-50/60">
+      <ScreenHeader
+        size="card"
+        title={DEMO_PROTOCOL.name}
+        eyebrow={
+          <p className="flex items-center gap-2 text-xs font-semibold text-violet-700">
+            <span>Active Protocol</span> <SampleTag label="Example" />
+          </p>
+        }
+      >
+        <div className="text-right">
+          <p className="font-serif text-4xl leading-none text-violet-700">{DEMO_PROTOCOL.currentDay}</p>
+          <p className="mt-1 text-xs text-stone-600">of {DEMO_PROTOCOL.totalDays} days</p>
+        </div>
+      </ScreenHeader>
+      <ProgressBar day={DEMO_PROTOCOL.currentDay} total={DEMO_PROTOCOL.totalDays} />
+      <div className="mt-2 flex items-center justify-between text-xs text-stone-600">
+        <span>Day 1</span>
+        <Badge tone={headerPhase.tint}>{headerPhase.label}</Badge>
+        <span>Day {DEMO_PROTOCOL.totalDays}</span>
+      </div>
+      <SetUpPlan navigate={navigate} />
+    </Card>
+  );
+}
+
+/** The way from the example to her own plan: her courses in Meds, her cycle start in Settings. */
+function SetUpPlan({ navigate }: { navigate: ScreenProps['navigate'] }) {
+  return (
+    <div className="mt-4 flex flex-wrap items-center gap-2 rounded-2xl border border-violet-200 bg-white/80 p-3">
+      <p className="min-w-0 flex-1 basis-48 text-sm text-stone-700">
+        This is an example. Add your clinic's plan to see your own cycle here.
+      </p>
+      <button
+        type="button"
+        onClick={() => navigate('meds')}
+        className="min-h-11 rounded-full bg-violet-700 px-4 py-2 text-sm font-semibold text-white hover:bg-violet-800"
+      >
+        Set up my plan
+      </button>
+    </div>
+  );
+}
+
+function ProgressBar({ day, total }: { day: number; total: number }) {
+  const shown = Math.min(Math.max(day, 0), total);
+  return (
+    <div
+      className="mt-4 h-2.5 overflow-hidden rounded-full bg-violet-100"
+      role="progressbar"
+      aria-label="Protocol progress"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={shown}
+    >
+      <div
+        className="h-full rounded-full bg-gradient-to-r from-violet-500 to-rose-500"
+        style={{ width: `${protocolProgress(day, total)}%` }}
+      />
+    </div>
+  );
+}
+
+function HerHeader({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
+  const cycleData = useRecords((s) => s.cycleData);
+  const currentPhase = useRecords((s) => s.onboarding.currentPhase);
+  const headerPhase = phaseChip(resolvePhase(cycleData, currentPhase));
+  const { cycleDay, totalDays } = cycle;
+  return (
+    <Card className="bg-gradient-to-br from-white to-violet-50/60">
+      <ScreenHeader
+        size="card"
+        title={cycle.protocolName}
+        eyebrow={<p className="text-xs font-semibold text-violet-700">Active Protocol</p>}
+      >
+        {cycleDay !== undefined ? (
+          <div className="text-right">
+            <p className="font-serif text-4xl leading-none text-violet-700">{cycleDay}</p>
+            <p className="mt-1 text-xs text-stone-600">
+              {totalDays !== undefined ? `of ${totalDays} days` : 'day of your cycle'}
+            </p>
+          </div>
+        ) : null}
+      </ScreenHeader>
+      {cycleDay !== undefined && totalDays !== undefined ? (
+        <ProgressBar day={cycleDay} total={totalDays} />
+      ) : null}
+      <div className="mt-2 flex items-center justify-between gap-2 text-xs text-stone-600">
+        <span>Day 1</span>
+        <Badge tone={headerPhase.tint}>{headerPhase.label}</Badge>
+        <span>{totalDays !== undefined ? `Day ${totalDays}` : 'Trigger not planned yet'}</span>
+      </div>
+      {cycle.trigger?.at ? <TriggerCountdown at={cycle.trigger.at} /> : null}
+      {cycleDay === undefined ? (
+        <div className="mt-4 flex flex-wrap items-center gap-2 rounded-2xl border border-violet-200 bg-white/80 p-3">
+          <p className="min-w-0 flex-1 basis-48 text-sm text-stone-700">
+            Add your cycle start to count the days of your cycle.
+          </p>
+          <button
+            type="button"
+            onClick={() => navigate('settings')}
+            className="min-h-11 rounded-full bg-violet-700 px-4 py-2 text-sm font-semibold text-white hover:bg-violet-800"
+          >
+            Add my cycle start
+          </button>
+        </div>
+      ) : null}
+    </Card>
+  );
+}
+
+/** Time to the trigger to the minute, while it is still ahead. */
+function TriggerCountdown({ at }: { at: Date }) {
+  const now = useMinuteClock();
+  const left = countdownText(at, now);
+  if (!left) return null;
+  return (
+    <p
+      role="timer"
+      aria-label="Trigger countdown"
+      className="mt-3 flex flex-wrap items-center gap-x-2 rounded-2xl bg-amber-50 px-3 py-2 text-sm text-amber-900"
+    >
+      <span aria-hidden="true">🎯</span>
+      <span className="font-semibold">Trigger in {left}</span>
+      <span className="text-amber-800">
+        {formatDateKey(dateKey(at), { weekday: 'short', month: 'short', day: 'numeric' })},{' '}
+        {formatTimeOfDay(at)}
+      </span>
+    </p>
+  );
+}
+
+/** The figures the tiles show: the example's latest day while the showcase stands, else her own latest. */
+function useLatestFigures(showcase: boolean): Pick<MonitoringPoint, 'follicles' | 'lining' | 'estradiol'> {
   const cycleData = useRecords((s) => s.cycleData);
   return useMemo(() => {
-    if (!samplesRemoved) return LAST_DEMO_ROW;
+    if (showcase) return LAST_DEMO_ROW;
     const rows = mergeSeries(cycleData, false);
     const last = <K extends 'follicles' | 'lining' | 'estradiol'>(key: K) =>
       rows.findLast((r) => r[key] !== undefined)?.[key];
     return { follicles: last('follicles'), lining: last('lining'), estradiol: last('estradiol') };
-  }, [samplesRemoved, cycleData]);
+  }, [showcase, cycleData]);
 }
 
-function OverviewTab() {
-  const latest = useLatestFigures();
+const CHIP = 'rounded-full border border-violet-200 bg-violet-50 px-3 py-1 text-sm text-violet-800';
+const WAITING_CHIP =
+  'rounded-full border border-dashed border-stone-300 bg-white px-3 py-1 text-sm text-stone-700';
+const ROW = 'flex items-center justify-between gap-3 rounded-2xl bg-stone-50 px-3 py-2.5 text-sm';
+
+function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
+  const latest = useLatestFigures(cycle.showcase);
   return (
     <div className="space-y-4">
       <div className="grid grid-cols-3 gap-2">
@@ -154,65 +292,258 @@ function OverviewTab() {
       </div>
       <div className="grid gap-4 md:grid-cols-2">
         <Card>
-          <CardTitle>Current Medications</CardTitle>
-          <ul className="flex flex-wrap gap-2">
-            {DEMO_PROTOCOL.medications.map((name) => (
-              <li
-                key={name}
-                className="rounded-full border border-violet-200 bg-violet-50 px-3 py-1 text-sm text-violet-800"
+          <CardTitle aside={cycle.showcase ? <SampleTag label="Example" /> : null}>
+            Current Medications
+          </CardTitle>
+          {cycle.showcase ? (
+            <ul className="flex flex-wrap gap-2">
+              {DEMO_PROTOCOL.medications.map((name) => (
+                <li key={name} className={CHIP}>
+                  {name}
+                </li>
+              ))}
+            </ul>
+          ) : cycle.currentMeds.length > 0 || cycle.waitingMeds.length > 0 ? (
+            <div className="space-y-3">
+              {cycle.currentMeds.length > 0 ? (
+                <ul className="flex flex-wrap gap-2" aria-label="Medications planned today">
+                  {cycle.currentMeds.map((name, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: two courses may share a name
+                    <li key={i} className={CHIP}>
+                      {name}
+                    </li>
+                  ))}
+                </ul>
+              ) : null}
+              {cycle.waitingMeds.length > 0 ? (
+                <div className="space-y-2">
+                  <p className="text-xs text-stone-600">Waiting for their dose and times:</p>
+                  <ul className="flex flex-wrap gap-2" aria-label="Medications to set up">
+                    {cycle.waitingMeds.map((name, i) => (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: two courses may share a name
+                      <li key={i} className={WAITING_CHIP}>
+                        {name}
+                      </li>
+                    ))}
+                  </ul>
+                  <button
+                    type="button"
+                    onClick={() => navigate('meds')}
+                    className="min-h-11 rounded-full border border-violet-300 bg-white px-4 py-1.5 text-sm font-semibold text-violet-800 hover:bg-violet-50"
+                  >
+                    Set up in Meds
+                  </button>
+                </div>
+              ) : null}
+            </div>
+          ) : (
+            <div className="space-y-2">
+              <p className="text-sm text-stone-600">No medications planned for today.</p>
+              <button
+                type="button"
+                onClick={() => navigate('meds')}
+                className="min-h-11 rounded-full border border-violet-300 bg-white px-4 py-1.5 text-sm font-semibold text-violet-800 hover:bg-violet-50"
               >
-                {name}
+                Open my medications
+              </button>
+            </div>
+          )}
+        </Card>
+        {cycle.showcase ? (
+          <Card>
+            <CardTitle aside={<SampleTag label="Example" />}>What's Next</CardTitle>
+            <ul className="space-y-2">
+              <li className={ROW}>
+                <span className="text-stone-800">Trigger shot</span>
+                <Badge tone="amber">Tomorrow</Badge>
               </li>
-            ))}
-          </ul>
-        </Card>
-        <Card>
-          <CardTitle>What's Next</CardTitle>
-          <ul className="space-y-2">
-            <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
-              <span className="text-stone-800">Trigger shot</span>
-              <Badge tone="amber">Tomorrow</Badge>
-            </li>
-            <li className="flex items-center justify-between rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
-              <span className="text-stone-800">Egg retrieval</span>
-              <Badge tone="emerald">In 2 days</Badge>
-            </li>
-          </ul>
-        </Card>
+              <li className={ROW}>
+                <span className="text-stone-800">Egg retrieval</span>
+                <Badge tone="emerald">In 2 days</Badge>
+              </li>
+            </ul>
+          </Card>
+        ) : (
+          <WhatsNext cycle={cycle} navigate={navigate} />
+        )}
       </div>
     </div>
   );
 }
 
-const START_FORM: MonitoringForm = {
-  day: DEMO_PROTOCOL.currentDay,
+/** A planned moment in words: "Thu, Jan 14 · 9:30 PM". */
+const momentText = (m: { date: string; at?: Date }) =>
+  `${formatDateKey(m.date, { weekday: 'short', month: 'short', day: 'numeric' })}${
+    m.at ? ` · ${formatTimeOfDay(m.at)}` : ''
+  }`;
+
+function WhatsNext({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
+  const today = useToday();
+  const [changing, setChanging] = useState(false);
+  const { trigger, retrieval, transfer } = cycle;
+  const appointments = cycle.appointments.slice(0, 3);
+  return (
+    <Card>
+      <CardTitle>What's Next</CardTitle>
+      <ul className="space-y-2" aria-label="What's next">
+        <li className={ROW}>
+          <span className="min-w-0">
+            <span className="block text-stone-800">Trigger shot</span>
+            <span className="block text-xs text-stone-600">
+              {trigger ? `${trigger.name} · ${momentText(trigger)}` : 'Not planned yet'}
+            </span>
+          </span>
+          {trigger ? (
+            <Badge tone="amber">{relativeDay(today, trigger.date)}</Badge>
+          ) : (
+            <button
+              type="button"
+              onClick={() => navigate('meds')}
+              className="min-h-11 shrink-0 rounded-full border border-amber-300 bg-white px-3 text-sm font-semibold text-amber-900 hover:bg-amber-50"
+            >
+              Add my trigger
+            </button>
+          )}
+        </li>
+        <li className="rounded-2xl bg-stone-50 px-3 py-2.5 text-sm">
+          <div className="flex items-center justify-between gap-3">
+            <span className="min-w-0">
+              <span className="block text-stone-800">Egg retrieval</span>
+              <span className="block text-xs text-stone-600">
+                {retrieval
+                  ? `${momentText(retrieval)}${retrieval.from === 'trigger' ? ' · 36 hours after your trigger' : ''}`
+                  : 'Not planned yet'}
+              </span>
+            </span>
+            {retrieval ? <Badge tone="emerald">{relativeDay(today, retrieval.date)}</Badge> : null}
+          </div>
+          {changing ? (
+            <RetrievalForm retrieval={retrieval} onDone={() => setChanging(false)} />
+          ) : (
+            <button
+              type="button"
+              onClick={() => setChanging(true)}
+              className="mt-1 min-h-11 text-sm font-semibold text-emerald-800 underline-offset-4 hover:underline"
+            >
+              {retrieval ? 'Change retrieval' : 'Set retrieval'}
+            </button>
+          )}
+        </li>
+        {transfer ? (
+          <li className={ROW}>
+            <span className="min-w-0">
+              <span className="block text-stone-800">Embryo transfer</span>
+              <span className="block text-xs text-stone-600">{momentText({ date: transfer })}</span>
+            </span>
+            <Badge tone="sky">{relativeDay(today, transfer)}</Badge>
+          </li>
+        ) : null}
+        {appointments.map((a) => (
+          <li key={a.id} className={ROW}>
+            <span className="min-w-0">
+              <span className="block truncate text-stone-800">{a.title}</span>
+              <span className="block text-xs text-stone-600">
+                {formatDateKey(a.date, { weekday: 'short', month: 'short', day: 'numeric' })}
+                {a.time ? ` · ${formatClockText(a.time)}` : ''}
+              </span>
+            </span>
+            <Badge tone="violet">{relativeDay(today, a.date)}</Badge>
+          </li>
+        ))}
+      </ul>
+    </Card>
+  );
+}
+
+/** Her own retrieval date and time, or back to 36 hours after the trigger. */
+function RetrievalForm({ retrieval, onDone }: { retrieval: HerCycle['retrieval']; onDone: () => void }) {
+  const [date, setDate] = useState(retrieval?.date ?? '');
+  const [time, setTime] = useState(retrieval?.time ?? '');
+  const save = () => {
+    if (!isDateKey(date)) return;
+    recordOps().updateProfile({
+      estimatedRetrieval: date,
+      retrievalTime: /^\d{2}:\d{2}$/.test(time) ? time : undefined,
+    });
+    onDone();
+  };
+  const fromTrigger = () => {
+    recordOps().updateProfile({ estimatedRetrieval: '', retrievalTime: undefined });
+    onDone();
+  };
+  return (
+    <div className="mt-2 space-y-2">
+      <div className="grid grid-cols-2 gap-2">
+        <Field label="Retrieval date" type="date" value={date} onChange={(e) => setDate(e.target.value)} />
+        <Field label="Retrieval time" type="time" value={time} onChange={(e) => setTime(e.target.value)} />
+      </div>
+      <div className="flex flex-wrap gap-2">
+        <button
+          type="button"
+          onClick={save}
+          disabled={!isDateKey(date)}
+          className="min-h-11 rounded-full bg-emerald-700 px-4 text-sm font-semibold text-white hover:bg-emerald-800 disabled:bg-stone-300 disabled:text-stone-600"
+        >
+          Save retrieval
+        </button>
+        <button
+          type="button"
+          onClick={fromTrigger}
+          className="min-h-11 rounded-full border border-stone-300 bg-white px-4 text-sm font-semibold text-stone-700 hover:bg-stone-50"
+        >
+          36 hours after the trigger
+        </button>
+        <button
+          type="button"
+          onClick={onDone}
+          className="min-h-11 rounded-full px-3 text-sm font-semibold text-stone-600 hover:bg-stone-100"
+        >
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A fresh form: the scan dated today, on her cycle day. */
+const startForm = (date: string, day: number): MonitoringForm => ({
+  date,
+  day,
   phase: 'stimulation',
+  left: [],
+  right: [],
   follicles: '',
   lining: '',
   estradiol: '',
   notes: '',
-};
+});
 
 /** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
-function MonitoringTab() {
+function MonitoringTab({ cycle }: { cycle: HerCycle }) {
   const cycleData = useRecords((s) => s.cycleData);
-  const samplesRemoved = useRecords((s) => s.samplesRemoved);
-  const series = useMemo(() => mergeSeries(cycleData, !samplesRemoved), [cycleData, samplesRemoved]);
+  const { showcase } = cycle;
+  const series = useMemo(() => mergeSeries(cycleData, showcase), [cycleData, showcase]);
+  const cycleStart = useRecords((s) => s.onboarding.cycleStartDate);
+  const today = useToday();
+  const dayOf = (date: string) => defaultCycleDay(cycleStart, date, records.store.getState().cycleData);
+  const freshForm = () => startForm(today, dayOf(today));
   const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<MonitoringForm>(START_FORM);
+  const [form, setForm] = useState<MonitoringForm>(freshForm);
+  // Until she types a day, the day follows the scan date.
+  const [dayTyped, setDayTyped] = useState(false);
   const hasData = cycleData.some((p) => p.day === form.day);
   // The demo's history is a sample; once removed, the history is the user's own measured days.
   const history = useMemo(
     () =>
-      samplesRemoved
+      !showcase
         ? cycleData
-            .filter((p) => p.follicles !== undefined)
+            .filter((p) => follicleCount(p) !== undefined)
             .sort((a, b) => b.day - a.day)
-            .map((p) => ({ ...p, key: p.id }))
+            .map((p) => ({ ...p, follicles: follicleCount(p), key: p.id }))
         : DEMO_SERIES.filter((r) => r.follicles !== undefined)
             .reverse()
             .map((r) => ({ ...r, key: `demo-${r.day}` })),
-    [cycleData, samplesRemoved],
+    [cycleData, showcase],
   );
   const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -226,10 +557,15 @@ function MonitoringTab() {
   const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
   const startEdit = (p: CycleDataPoint) => {
     setEditingId(p.id);
+    setDayTyped(true);
+    const sized = p.leftFollicles !== undefined || p.rightFollicles !== undefined;
     setForm({
+      date: scanDateOf(p),
       day: p.day,
       phase: p.phase,
-      follicles: p.follicles === undefined ? '' : String(p.follicles),
+      left: p.leftFollicles ?? [],
+      right: p.rightFollicles ?? [],
+      follicles: p.follicles === undefined || sized ? '' : String(p.follicles),
       lining: p.lining === undefined ? '' : String(p.lining),
       estradiol: p.estradiol === undefined ? '' : String(p.estradiol),
       notes: p.notes ?? '',
@@ -237,36 +573,69 @@ function MonitoringTab() {
     setFormOpen(true);
   };
   const closeForm = () => {
-    if (editingId) setForm(START_FORM);
+    if (editingId) {
+      setForm(freshForm());
+      setDayTyped(false);
+    }
     setEditingId(null);
     setFormOpen(false);
   };
+  const setDate = (date: string) =>
+    setForm((f) => ({ ...f, date, day: dayTyped || !isDateKey(date) ? f.day : dayOf(date) }));
   const save = () => {
     const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
     if (editingId) {
       recordOps().updateCycleDataPoint(
         editingId,
-        patchFrom(built, ['follicles', 'lining', 'estradiol', 'notes']),
+        patchFrom(built, [
+          'date',
+          'follicles',
+          'leftFollicles',
+          'rightFollicles',
+          'lining',
+          'estradiol',
+          'notes',
+        ]),
       );
       setEditingId(null);
-      setForm(START_FORM);
+      setForm(freshForm());
+      setDayTyped(false);
     } else {
       recordOps().addCycleDataPoint(built);
-      setForm((f) => ({ ...f, follicles: '', lining: '', estradiol: '', notes: '' }));
+      setForm((f) => ({
+        ...f,
+        left: [],
+        right: [],
+        follicles: '',
+        lining: '',
+        estradiol: '',
+        notes: '',
+      }));
     }
     setFormOpen(false);
   };
 
   return (
     <div className="space-y-4">
-      <CycleAnalytics
-        series={series}
-        protocolName={DEMO_PROTOCOL.name}
-        currentDay={DEMO_PROTOCOL.currentDay}
-        totalDays={DEMO_PROTOCOL.totalDays}
-        retrievalDate={samplesRemoved ? undefined : RETRIEVAL_DATE}
-        transferDate={samplesRemoved ? undefined : TRANSFER_DATE}
-      />
+      {showcase ? (
+        <CycleAnalytics
+          series={series}
+          protocolName={DEMO_PROTOCOL.name}
+          currentDay={DEMO_PROTOCOL.currentDay}
+          totalDays={DEMO_PROTOCOL.totalDays}
+          retrievalDate={RETRIEVAL_DATE}
+          transferDate={TRANSFER_DATE}
+        />
+      ) : (
+        <CycleAnalytics
+          series={series}
+          protocolName={cycle.protocolName}
+          currentDay={cycle.cycleDay}
+          totalDays={cycle.totalDays}
+          retrievalDate={cycle.retrieval?.date}
+          transferDate={cycle.transfer}
+        />
+      )}
 
       {formOpen ? (
         <Reveal>
@@ -285,7 +654,15 @@ function MonitoringTab() {
               </button>
             </div>
             <div className="space-y-4">
-              <div className="flex items-end gap-3">
+              <div className="flex flex-wrap items-end gap-3">
+                <Field
+                  label="Scan date"
+                  type="date"
+                  value={form.date}
+                  max={today}
+                  onChange={(e) => setDate(e.target.value)}
+                  className="w-44"
+                />
                 <Field
                   label="Day"
                   type="number"
@@ -293,8 +670,11 @@ function MonitoringTab() {
                   min={1}
                   max={30}
                   value={String(form.day)}
-                  onChange={(e) => set('day', readDay(e.target.value))}
-                  className="w-28"
+                  onChange={(e) => {
+                    setDayTyped(true);
+                    set('day', readDay(e.target.value));
+                  }}
+                  className="w-24"
                 />
                 {(editingId ? hasOtherData : hasData) ? (
                   <span className="mb-2.5">
@@ -320,17 +700,17 @@ function MonitoringTab() {
                   })}
                 </div>
               </fieldset>
-              <div className="grid grid-cols-3 gap-2">
-                <Field
-                  label="Follicles"
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  max={50}
-                  placeholder="—"
-                  value={form.follicles}
-                  onChange={(e) => set('follicles', e.target.value)}
-                />
+              <div>
+                <p className="text-xs font-semibold text-stone-600">Follicle sizes (mm)</p>
+                <div className="mt-1.5 grid gap-2 sm:grid-cols-2">
+                  <FollicleSizes side="Left" sizes={form.left} onChange={(next) => set('left', next)} />
+                  <FollicleSizes side="Right" sizes={form.right} onChange={(next) => set('right', next)} />
+                </div>
+                <p className="mt-1.5 text-xs text-stone-600" aria-live="polite">
+                  {sizedSummary(form)}
+                </p>
+              </div>
+              <div className="grid grid-cols-2 gap-2">
                 <Field
                   label="Lining (mm)"
                   type="number"
@@ -388,7 +768,8 @@ function MonitoringTab() {
                 </span>
                 <p className="min-w-0 flex-1 truncate text-sm text-stone-700">
                   {[
-                    p.follicles !== undefined ? `${p.follicles} follicles` : null,
+                    scanDateOf(p) ? formatDateKey(scanDateOf(p), { month: 'short', day: 'numeric' }) : null,
+                    follicleText(p),
                     p.lining !== undefined ? `${p.lining}mm lining` : null,
                     p.estradiol !== undefined ? `E2 ${p.estradiol}` : null,
                     p.notes ?? null,
@@ -425,10 +806,10 @@ function MonitoringTab() {
 
       {history.length === 0 ? null : (
         <Card>
-          <CardTitle aside={samplesRemoved ? null : <SampleTag />}>Monitoring History</CardTitle>
+          <CardTitle aside={showcase ? <SampleTag /> : null}>Monitoring History</CardTitle>
           <ul className="space-y-2">
             {history.slice(0, listsDrawn ? historyPage.count : 0).map((row) => {
-              const today = !samplesRemoved && row.day === DEMO_PROTOCOL.currentDay;
+              const today = row.day === (showcase ? DEMO_PROTOCOL.currentDay : cycle.cycleDay);
               return (
                 <li key={row.key} className="flex items-center gap-3 rounded-2xl bg-stone-50 px-3 py-2.5">
                   <span
@@ -462,6 +843,28 @@ function MonitoringTab() {
       )}
     </div>
   );
+}
+
+/** What an entry's follicles were: the sizes per ovary, or the count of an entry saved without sizes. */
+function follicleText(p: CycleDataPoint): string | null {
+  const count = follicleCount(p);
+  if (count === undefined) return null;
+  const lead = leadFollicle(p);
+  const counted = `${count} follicle${count === 1 ? '' : 's'}`;
+  if (lead === undefined) return counted;
+  const side = (name: string, sizes?: number[]) => (sizes?.length ? `${name} ${sizesText(sizes)}` : null);
+  const sides = [side('L', p.leftFollicles), side('R', p.rightFollicles)].filter(Boolean).join(' / ');
+  return `${counted}, lead ${lead} mm (${sides})`;
+}
+
+function sizedSummary(form: MonitoringForm): string {
+  const count = form.left.length + form.right.length;
+  if (count === 0)
+    return form.follicles
+      ? `Count on record: ${form.follicles} follicles. Sizes you add replace it.`
+      : 'Add each follicle’s size; the count follows.';
+  const lead = Math.max(...form.left, ...form.right);
+  return `${count} follicle${count === 1 ? '' : 's'} in all · lead follicle ${lead} mm`;
 }
 
 function HistoryFigure({ value, caption }: { value: string; caption: string }) {

@@ -4,6 +4,8 @@ import { dateKey, daysBetween, isDateKey, startOfDay } from '../core/dates';
 export interface MonitoringPoint {
   day: number;
   follicles?: number;
+  /** The largest follicle in mm, where sizes were measured. */
+  lead?: number;
   lining?: number;
   estradiol?: number;
   notes?: string;
@@ -13,12 +15,14 @@ const present = (value: number | undefined): value is number => value !== undefi
 
 /** Points with at least one measurement that is present and not zero, in series order. */
 function measuredPoints<P extends MonitoringPoint>(series: readonly P[]): P[] {
-  return series.filter((p) => present(p.follicles) || present(p.lining) || present(p.estradiol));
+  return series.filter(
+    (p) => present(p.follicles) || present(p.lead) || present(p.lining) || present(p.estradiol),
+  );
 }
 
 interface AnalyticsSummary {
   measured: MonitoringPoint[];
-  latest: { follicles: number; lining: number; estradiol: number };
+  latest: { follicles: number; lining: number; estradiol: number; lead?: number };
   /** Latest minus previous follicle count; absent unless both of the last two points have a count. */
   follicleChange?: number;
 }
@@ -35,6 +39,7 @@ export function summarise(series: readonly MonitoringPoint[]): AnalyticsSummary 
       estradiol: last?.estradiol ?? 0,
     },
   };
+  if (last?.lead !== undefined) summary.latest.lead = last.lead;
   if (last && previous && present(last.follicles) && present(previous.follicles)) {
     summary.follicleChange = last.follicles - previous.follicles;
   }

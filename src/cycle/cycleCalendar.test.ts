@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ANTAGONIST, CYCLE_START, withLogs } from '../core/planFixtures';
 import type { Appointment, BetaResult, CycleDataPoint, Medication } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store';
 import { appointment, med as baseMed, loggedOn } from '../testing/records';
@@ -90,6 +91,46 @@ describe('events of a day', () => {
       'medication',
       'appointment',
       'trigger',
+    ]);
+  });
+
+  it("show her own plan's dates: what each logged dose gave and when, the trigger to the minute, the retrieval after it", () => {
+    const meds = withLogs(ANTAGONIST, 'gonal', {
+      '2027-01-05': [{ time: '21:00', status: 'taken', amount: 225, unit: 'IU' }],
+      '2027-01-08': [{ time: '21:00', status: 'late', at: '2027-01-09T06:40:00.000Z' }],
+      '2027-01-09': [{ time: '21:00', status: 'skipped' }],
+      '2027-01-10': [{ time: '21:00', status: 'missed' }],
+    });
+    const index = buildEventIndex(sources({ meds, profile: { cycleStartDate: CYCLE_START } }));
+    const of = (date: string) =>
+      eventsOn(index, date).map(({ type, title, time }) => ({ type, title, time }));
+    expect(of('2027-01-05')).toEqual([{ type: 'medication', title: 'Gonal-F — 225 IU', time: '21:00' }]);
+    // Logged late without an amount: what the plan held that day, after the change to 150 IU.
+    expect(of('2027-01-08')).toEqual([{ type: 'medication', title: 'Gonal-F — 150 IU', time: '21:00' }]);
+    expect(of('2027-01-09')).toEqual([]);
+    expect(of('2027-01-10')).toEqual([]);
+    expect(of('2027-01-14')).toEqual([{ type: 'trigger', title: 'Trigger shot: Ovitrelle', time: '21:30' }]);
+    expect(of('2027-01-16')).toEqual([{ type: 'retrieval', title: 'Egg Retrieval', time: '09:30' }]);
+  });
+
+  it('puts the retrieval on the day she set, and tags events from samples', () => {
+    const index = buildEventIndex(
+      sources({
+        meds: [
+          ...ANTAGONIST,
+          baseMed({ id: 'seed-1', name: 'Sample pill', dosage: '1', logs: loggedOn([D]) }),
+        ],
+        appointments: [appointment({ id: 'seed-a1', title: 'Sample scan', date: D }), appt('Own scan', D)],
+        profile: { cycleStartDate: CYCLE_START, estimatedRetrieval: '2027-01-17' },
+      }),
+    );
+    expect(eventsOn(index, D).map((e) => [e.title, e.sample ?? false])).toEqual([
+      ['Sample pill — 1', true],
+      ['Sample scan', true],
+      ['Own scan', false],
+    ]);
+    expect([...index.values()].flat().filter((e) => e.type === 'retrieval')).toEqual([
+      { date: '2027-01-17', type: 'retrieval', title: 'Egg Retrieval' },
     ]);
   });
 

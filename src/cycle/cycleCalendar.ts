@@ -1,5 +1,8 @@
 import { addDays, daysBetween, isDateKey, monthDays, monthPrefix, type YearMonth } from '../core/dates';
-import type { RecordFields } from '../core/store';
+import { doseOn, formatDose, isGiven, triggerOf } from '../core/plan';
+import type { Medication, RecordFields } from '../core/store';
+import { isSample } from '../core/store/samples';
+import { retrievalOf } from './herCycle';
 
 export const EVENT_TYPES = ['medication', 'appointment', 'transfer', 'beta', 'trigger', 'retrieval'] as const;
 export type EventType = (typeof EVENT_TYPES)[number];
@@ -18,6 +21,20 @@ export interface CalendarEvent {
   type: EventType;
   title: string;
   time?: string;
+  /** From a sample record: shown tagged, never as hers. */
+  sample?: boolean;
+}
+
+/** What a day's log says was given, with the amount logged where there is one. */
+function givenOn(med: Medication, date: string): { dose: string; time?: string } | null {
+  const day = med.logs[date];
+  if (!day) return null;
+  const planned = formatDose(doseOn(med, date));
+  if (day === true) return { dose: planned };
+  const given = day.find((l) => isGiven(l.status));
+  if (!given) return null;
+  const dose = given.amount !== undefined ? formatDose({ amount: given.amount, unit: given.unit }) : planned;
+  return { dose, time: given.time };
 }
 
 export type CalendarSources = Pick<
@@ -46,14 +63,29 @@ export function buildEventIndex(s: CalendarSources, within = ''): Map<string, Ca
     else index.set(e.date, [e]);
   };
   for (const med of s.meds) {
+    const sample = isSample(med) || undefined;
     for (const date in med.logs) {
-      if (med.logs[date] === true && date.startsWith(within))
-        add({ date, type: 'medication', title: `${med.name} — ${med.dosage}` });
+      if (!date.startsWith(within)) continue;
+      const given = givenOn(med, date);
+      if (!given) continue;
+      const title = given.dose ? `${med.name} — ${given.dose}` : med.name;
+      add({ date, type: 'medication', title, time: given.time, sample });
     }
   }
-  for (const a of s.appointments) add({ date: a.date, type: 'appointment', title: a.title, time: a.time });
-  const { estimatedRetrieval, estimatedTransfer, cycleStartDate } = s.onboarding;
-  if (estimatedRetrieval) add({ date: estimatedRetrieval, type: 'retrieval', title: 'Egg Retrieval' });
+  for (const a of s.appointments)
+    add({
+      date: a.date,
+      type: 'appointment',
+      title: a.title,
+      time: a.time,
+      sample: isSample(a) || undefined,
+    });
+  const { estimatedTransfer, cycleStartDate } = s.onboarding;
+  const trigger = triggerOf(s.meds, s.onboarding);
+  // Her retrieval: the day she set, or 36 hours after her trigger.
+  const retrieval = retrievalOf(s.onboarding, trigger);
+  if (retrieval)
+    add({ date: retrieval.date, type: 'retrieval', title: 'Egg Retrieval', time: retrieval.time });
   if (estimatedTransfer) add({ date: estimatedTransfer, type: 'transfer', title: 'Embryo Transfer' });
   if (cycleStartDate) add({ date: cycleStartDate, type: 'medication', title: 'Cycle Start Date' });
   for (const b of s.betas) add({ date: b.date, type: 'beta', title: `Beta hCG: ${b.value} mIU/mL` });
@@ -67,6 +99,14 @@ export function buildEventIndex(s: CalendarSources, within = ''): Map<string, Ca
       }
     }
   }
+  if (trigger)
+    add({
+      date: trigger.date,
+      type: 'trigger',
+      title: `Trigger shot: ${trigger.med.name}`,
+      time: trigger.time,
+      sample: isSample(trigger.med) || undefined,
+    });
   return index;
 }
 

@@ -32,6 +32,11 @@ describe('the merged monitoring series', () => {
     expect(merged[2]).toEqual({ day: 3, estradiol: 90 });
   });
 
+  it("carries a stored point's count from its sizes and its lead follicle", () => {
+    const [row] = mergeSeries([stored('s', 7, { leftFollicles: [15, 19], rightFollicles: [12] })], false);
+    expect(row).toEqual({ day: 7, follicles: 3, lead: 19 });
+  });
+
   it('keeps the demo rows as they are whatever the store holds', () => {
     expect(mergeSeries([])).toHaveLength(DEMO_SERIES.length);
     expect(mergeSeries([]).every((p) => !('phase' in p))).toBe(true);
@@ -55,8 +60,11 @@ describe('the day field', () => {
 describe('saving the monitoring form', () => {
   const NOW = new Date('2026-03-10T17:00:00.000Z');
   const form = (fields: Partial<MonitoringForm>): MonitoringForm => ({
+    date: '',
     day: 12,
     phase: 'stimulation',
+    left: [],
+    right: [],
     follicles: '',
     lining: '',
     estradiol: '',
@@ -91,6 +99,20 @@ describe('saving the monitoring form', () => {
       timestamp: NOW.toISOString(),
       follicles: 0,
     });
+  });
+
+  it("stores the scan date and each ovary's sizes with their count, over a count kept from before", () => {
+    const point = buildCycleDataPoint(
+      form({ date: '2026-03-08', left: [18, 14.5], right: [16], follicles: '9' }),
+      NOW,
+    );
+    expect(point).toMatchObject({
+      date: '2026-03-08',
+      leftFollicles: [18, 14.5],
+      rightFollicles: [16],
+      follicles: 3,
+    });
+    expect(buildCycleDataPoint(form({ right: [11] }), NOW)).not.toHaveProperty('leftFollicles');
   });
 
   it('leaves out a measurement that is not a finite number, which JSON could not keep', () => {

@@ -1,6 +1,7 @@
 import { newRecordId } from '../core/ids';
 import type { CycleDataPoint } from '../core/store';
 import type { MonitoringPoint } from './cycleAnalytics';
+import { follicleCount, leadFollicle } from './monitoring';
 
 export const DEMO_PROTOCOL = {
   name: 'Antagonist Protocol',
@@ -77,7 +78,10 @@ export function mergeSeries(stored: readonly CycleDataPoint[], withSamples = tru
   const rows: MonitoringPoint[] = withSamples ? DEMO_SERIES.map(({ phase: _phase, ...row }) => row) : [];
   for (const p of stored) {
     const row: MonitoringPoint = { day: p.day };
-    if (p.follicles !== undefined) row.follicles = p.follicles;
+    const count = follicleCount(p);
+    if (count !== undefined) row.follicles = count;
+    const lead = leadFollicle(p);
+    if (lead !== undefined) row.lead = lead;
     if (p.lining !== undefined) row.lining = p.lining;
     if (p.estradiol !== undefined) row.estradiol = p.estradiol;
     if (p.notes !== undefined) row.notes = p.notes;
@@ -87,7 +91,9 @@ export function mergeSeries(stored: readonly CycleDataPoint[], withSamples = tru
   return rows.sort((a, b) => a.day - b.day);
 }
 
-export const protocolProgress = () => (DEMO_PROTOCOL.currentDay / DEMO_PROTOCOL.totalDays) * 100;
+/** How far along the bar is: day N of M as a percentage, kept within the bar before day 1 and after day M. */
+export const protocolProgress = (day: number, total: number) =>
+  total > 0 ? Math.min(100, Math.max(0, (day / total) * 100)) : 0;
 
 /** The day field's reading: a whole number, with empty, zero or unreadable text read as day 1. */
 export function readDay(text: string): number {
@@ -96,8 +102,14 @@ export function readDay(text: string): number {
 }
 
 export interface MonitoringForm {
+  /** The scan's date key. */
+  date: string;
   day: number;
   phase: string;
+  /** Sizes in mm of each ovary's follicles, in the order entered. */
+  left: number[];
+  right: number[];
+  /** A count kept from an entry saved before sizes were entered; sizes, once given, replace it. */
   follicles: string;
   lining: string;
   estradiol: string;
@@ -129,8 +141,16 @@ export function buildCycleDataPoint(
     phase: form.phase,
     timestamp: now.toISOString(),
   };
-  const follicles = wholeNumber(form.follicles);
-  if (follicles !== undefined) point.follicles = follicles;
+  if (form.date) point.date = form.date;
+  if (form.left.length > 0 || form.right.length > 0) {
+    // The count goes with the sizes, so every reader of a count (exports, the partner's update) stays right.
+    if (form.left.length > 0) point.leftFollicles = [...form.left];
+    if (form.right.length > 0) point.rightFollicles = [...form.right];
+    point.follicles = form.left.length + form.right.length;
+  } else {
+    const follicles = wholeNumber(form.follicles);
+    if (follicles !== undefined) point.follicles = follicles;
+  }
   const lining = decimalNumber(form.lining);
   if (lining !== undefined) point.lining = lining;
   const estradiol = wholeNumber(form.estradiol);

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Records } from '../core/store';
+import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
+import { INITIAL_PROFILE, type Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
 import { SIDE_STORES, writeSideStore } from '../core/store/sideStores';
 import { platform } from '../platform';
@@ -69,6 +70,63 @@ describe('HomeDashboard', () => {
     act(() => records.ops.addMed(med({ id: 'own', name: 'Estradiol', logs: loggedOn(['2026-03-10']) })));
     expect(screen.getByText('All meds logged today!')).toBeInTheDocument();
     expect(medsCard()).not.toHaveTextContent('Sample');
+  });
+
+  it('shows the example cycle, tagged, with a way to her plan while she has no plan and no cycle start', async () => {
+    runDemoSeed(records, NOW);
+    const navigate = renderHome();
+    const hero = screen.getByRole('region', { name: 'Cycle overview' });
+    expect(hero).toHaveTextContent('Example');
+    expect(hero).toHaveTextContent('Day 12');
+    expect(screen.getByRole('heading', { level: 1 }).parentElement).not.toHaveTextContent(/Day \d+ of your/);
+    await userEvent.click(screen.getByRole('button', { name: 'Set up my plan' }));
+    expect(navigate).toHaveBeenCalledWith('meds');
+  });
+
+  it('tells her own cycle day, phase, latest scan, trigger countdown and retrieval once she has a plan', () => {
+    installFakePlatform({ now: new Date('2027-01-11T09:00:00') });
+    records = installTestRecords({
+      meds: ANTAGONIST,
+      onboarding: {
+        ...INITIAL_PROFILE,
+        completed: true,
+        cycleStartDate: CYCLE_START,
+        currentPhase: 'stimulation',
+      },
+      cycleData: [
+        {
+          id: 'a',
+          day: 6,
+          phase: 'stimulation',
+          timestamp: '',
+          date: '2027-01-09',
+          leftFollicles: [13, 11],
+          rightFollicles: [14.5],
+        },
+      ],
+    });
+    renderHome();
+    const hero = screen.getByRole('region', { name: 'Cycle overview' });
+    expect(hero).not.toHaveTextContent('Example');
+    expect(hero).toHaveTextContent('Day 8');
+    expect(hero).toHaveTextContent('Stimulation Phase • Antagonist Protocol');
+    expect(hero).toHaveTextContent('14.5 mm');
+    expect(hero).toHaveTextContent('Scan of day 6');
+    expect(screen.getByRole('timer', { name: 'Trigger countdown' })).toHaveTextContent('Trigger in 3 d 12 h');
+    expect(hero).toHaveTextContent('Day 13 (Expected Retrieval)');
+    expect(screen.getByText(/Day 8 of your cycle/)).toBeInTheDocument();
+    expect(document.body).not.toHaveTextContent(/18\.5|Protocol A|Day 12/);
+  });
+
+  it('never shows the example once she chose her own entries, asking for her cycle start instead', async () => {
+    records = installTestRecords({ samplesRemoved: true });
+    const navigate = renderHome();
+    const hero = screen.getByRole('region', { name: 'Cycle overview' });
+    expect(hero).not.toHaveTextContent('Example');
+    expect(hero).toHaveTextContent('Your cycle');
+    expect(hero).toHaveTextContent('No scan yet');
+    await userEvent.click(screen.getByRole('button', { name: 'Add my cycle start' }));
+    expect(navigate).toHaveBeenCalledWith('settings');
   });
 
   it.each([

@@ -1,11 +1,14 @@
 import { CalendarClock, PartyPopper, ShieldAlert, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { dateKey, formatDate, parseInstant } from '../core/dates';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { dateKey, daysBetween, formatDate, isDateKey, parseInstant } from '../core/dates';
+import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { records, useRecords } from '../core/store';
 import { SIDE_STORES, watchSideStore } from '../core/store/sideStores';
 import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
+import { countdownText, type HerCycle, herCycle, relativeDay } from '../cycle/herCycle';
+import { follicleCount, leadFollicle } from '../cycle/monitoring';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { RemoveSamples } from '../ui/RemoveSamples';
@@ -169,12 +172,140 @@ function DriftingShapes() {
   );
 }
 
-function ShowcaseCycleCard() {
+const HERO =
+  'overflow-hidden rounded-[2rem] bg-gradient-to-br from-rose-700 via-rose-700 to-violet-700 p-5 text-white shadow-lg shadow-rose-900/20 md:col-span-4 md:p-6';
+const HERO_BUTTON =
+  'min-h-11 rounded-full bg-white px-4 py-2 text-sm font-semibold text-rose-800 shadow-sm transition hover:bg-rose-50';
+
+/** Her cycle from her records, again when they change and at local midnight. */
+function useHerCycle(): HerCycle {
+  const meds = useRecords((s) => s.meds);
+  const onboarding = useRecords((s) => s.onboarding);
+  const cycleData = useRecords((s) => s.cycleData);
+  const appointments = useRecords((s) => s.appointments);
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const today = useToday();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
+  return useMemo(
+    () => herCycle({ meds, onboarding, cycleData, appointments, samplesRemoved }, platform.clock.now()),
+    [meds, onboarding, cycleData, appointments, samplesRemoved, today],
+  );
+}
+
+/** Re-reads the clock every minute, so the trigger countdown stays true while Home is open. */
+function useMinuteClock(): Date {
+  const [now, setNow] = useState(() => platform.clock.now());
+  useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
+  return now;
+}
+
+/** Her scans as the hero draws them: the lead follicle in mm where sizes were measured, else the count. */
+function useScanSeries() {
+  const cycleData = useRecords((s) => s.cycleData);
+  return useMemo(() => {
+    const sized = cycleData.some((p) => leadFollicle(p) !== undefined);
+    const series = cycleData.flatMap((p) => {
+      const value = sized ? leadFollicle(p) : follicleCount(p);
+      return value === undefined || !Number.isFinite(p.day) ? [] : [{ day: p.day, count: value }];
+    });
+    return { sized, series };
+  }, [cycleData]);
+}
+
+function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
+  const cycleData = useRecords((s) => s.cycleData);
+  const currentPhase = useRecords((s) => s.onboarding.currentPhase);
+  const cycleStart = useRecords((s) => s.onboarding.cycleStartDate);
+  const phase = phaseInfo(resolvePhase(cycleData, currentPhase));
+  const { sized, series } = useScanSeries();
+  const now = useMinuteClock();
+  const { cycleDay, latest, trigger, retrieval } = cycle;
+  const left = trigger?.at ? countdownText(trigger.at, now) : null;
+  const retrievalDay =
+    retrieval && isDateKey(cycleStart) ? daysBetween(cycleStart, retrieval.date) + 1 : undefined;
   return (
-    <section
-      aria-label="Cycle overview"
-      className="overflow-hidden rounded-[2rem] bg-gradient-to-br from-rose-700 via-rose-700 to-violet-700 p-5 text-white shadow-lg shadow-rose-900/20 md:col-span-4 md:p-6"
-    >
+    <section aria-label="Cycle overview" className={HERO}>
+      <div className="flex items-start justify-between gap-3">
+        <div className="min-w-0">
+          <p className="font-serif text-5xl leading-none">
+            {cycleDay !== undefined ? `Day ${cycleDay}` : 'Your cycle'}
+          </p>
+          <p className="mt-2 text-sm text-rose-50">
+            {phase.label} Phase • {cycle.protocolName}
+          </p>
+        </div>
+        <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
+          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
+          <p className="mt-0.5 whitespace-nowrap">
+            {latest?.lead !== undefined ? (
+              <>
+                <span className="font-serif text-3xl leading-none">{latest.lead}</span>{' '}
+                <span className="text-sm">mm</span>
+              </>
+            ) : latest?.follicles !== undefined ? (
+              <>
+                <span className="font-serif text-3xl leading-none">{latest.follicles}</span>{' '}
+                <span className="text-sm">follicles</span>
+              </>
+            ) : (
+              <span className="font-serif text-3xl leading-none">—</span>
+            )}
+          </p>
+          <p className="text-[10px] whitespace-nowrap text-rose-50">
+            {latest ? `Scan of day ${latest.day}` : 'No scan yet'}
+          </p>
+        </div>
+      </div>
+      {series.length > 0 ? (
+        <div className="mt-4 h-28" data-testid="cycle-chart">
+          <ShowcaseChart
+            series={series}
+            label={(p) =>
+              sized ? `Lead ${p.count} mm · Day ${p.day}` : `${p.count} follicles · Day ${p.day}`
+            }
+          />
+        </div>
+      ) : (
+        <div className="mt-4 flex flex-wrap items-center gap-3 rounded-2xl bg-white/10 p-3 ring-1 ring-white/20">
+          <p className="min-w-0 flex-1 basis-40 text-sm text-rose-50">
+            Your scans will draw your follicles here.
+          </p>
+          <button type="button" onClick={() => navigate('protocol')} className={HERO_BUTTON}>
+            Log a scan
+          </button>
+        </div>
+      )}
+      <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
+        {cycleDay !== undefined ? (
+          <span>
+            Day 1 <span className="whitespace-nowrap">(Cycle start)</span>
+          </span>
+        ) : (
+          <button type="button" onClick={() => navigate('settings')} className={HERO_BUTTON}>
+            Add my cycle start
+          </button>
+        )}
+        {left ? (
+          <span role="timer" aria-label="Trigger countdown" className="font-semibold text-white">
+            🎯 Trigger in {left}
+          </span>
+        ) : null}
+        {retrieval ? (
+          <span className="rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
+            {retrievalDay !== undefined && retrievalDay >= 1
+              ? `Day ${retrievalDay}`
+              : relativeDay(dateKey(now), retrieval.date)}{' '}
+            <span className="whitespace-nowrap">(Expected Retrieval)</span>
+          </span>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) {
+  return (
+    <section aria-label="Cycle overview" className={HERO}>
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <SampleTag label="Example" />
@@ -202,6 +333,14 @@ function ShowcaseCycleCard() {
           Day 14 <span className="whitespace-nowrap">(Expected Retrieval)</span>
         </span>
       </div>
+      <div className="mt-4 flex flex-wrap items-center gap-3 border-t border-white/20 pt-3">
+        <p className="min-w-0 flex-1 basis-40 text-sm text-rose-50">
+          An example cycle. Add your clinic's plan to see yours.
+        </p>
+        <button type="button" onClick={() => navigate('meds')} className={HERO_BUTTON}>
+          Set up my plan
+        </button>
+      </div>
     </section>
   );
 }
@@ -210,6 +349,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
   const insights = useInsights();
   const lastBackup = useLastBackup();
   const paired = useRecords((s) => s.pairing?.paired === true);
+  const cycle = useHerCycle();
 
   return (
     <div className="relative isolate grid grid-cols-1 gap-4 md:grid-cols-6 md:gap-5">
@@ -222,7 +362,10 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         badge={<PhaseBadge />}
         subtitle={
           <>
-            Day 12 of your journey •{' '}
+            {/* Her own cycle day only: the example's day is never said to be hers. */}
+            {!cycle.showcase && cycle.cycleDay !== undefined
+              ? `Day ${cycle.cycleDay} of your cycle • `
+              : null}
             <em className="font-serif text-[15px] text-rose-800">Ilvy is here for you</em>
           </>
         }
@@ -246,7 +389,11 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
 
       <RemoveSamples className="md:col-span-6" />
 
-      <ShowcaseCycleCard />
+      {cycle.showcase ? (
+        <ShowcaseCycleCard navigate={navigate} />
+      ) : (
+        <HerCycleCard cycle={cycle} navigate={navigate} />
+      )}
 
       <section
         aria-label="From the creator"

@@ -1,4 +1,4 @@
-import { type PointerEvent, useId, useState } from 'react';
+import { type PointerEvent, useId, useMemo, useState } from 'react';
 
 /** The showcase cycle's follicle counts by cycle day: the same for every user. */
 const SHOWCASE_SERIES = [
@@ -55,24 +55,50 @@ export function monotonePath(pts: readonly Pt[]): string {
   return path;
 }
 
-const first = SHOWCASE_SERIES[0];
-const last = SHOWCASE_SERIES[SHOWCASE_SERIES.length - 1];
-const maxCount = Math.max(...SHOWCASE_SERIES.map((p) => p.count));
-const POINTS: Pt[] = SHOWCASE_SERIES.map((p) => ({
-  x: PAD.left + ((p.day - first.day) / (last.day - first.day)) * (W - PAD.left - PAD.right),
-  y: PAD.top + (1 - p.count / maxCount) * (H - PAD.top - PAD.bottom),
-}));
-const LINE = monotonePath(POINTS);
-const AREA = `${LINE}L${POINTS[POINTS.length - 1].x},${H}L${POINTS[0].x},${H}Z`;
+interface ChartPoint {
+  day: number;
+  count: number;
+}
+
+function layout(series: readonly ChartPoint[]) {
+  const first = series[0];
+  const last = series[series.length - 1];
+  const maxCount = Math.max(1, ...series.map((p) => p.count));
+  const span = last.day - first.day;
+  const points: Pt[] = series.map((p) => ({
+    // A single point sits in the middle.
+    x: span > 0 ? PAD.left + ((p.day - first.day) / span) * (W - PAD.left - PAD.right) : W / 2,
+    // A single point has nothing to rise from: it sits halfway up.
+    y: series.length === 1 ? H / 2 : PAD.top + (1 - p.count / maxCount) * (H - PAD.top - PAD.bottom),
+  }));
+  const line = monotonePath(points);
+  const area = `${line}L${points[points.length - 1].x},${H}L${points[0].x},${H}Z`;
+  return { points, line, area };
+}
+
+const SHOWCASE = layout(SHOWCASE_SERIES);
 
 /**
  * A smooth line of the follicle count with a fill that fades downwards; no axes. Drawn as plain SVG: it is
  * decoration on the first screen, and a charting library would cost the start of the app its download.
  */
-export default function ShowcaseChart() {
+export default function ShowcaseChart({
+  series,
+  label = (p) => `${p.count} follicles · Day ${p.day}`,
+}: {
+  /** Her own points; the showcase's fixed series without them. */
+  series?: readonly ChartPoint[];
+  label?: (p: ChartPoint) => string;
+} = {}) {
   const fill = `showcase-fill-${useId().replace(/[^\w-]/g, '')}`;
   const [active, setActive] = useState<number | null>(null);
-  const point = active === null ? undefined : SHOWCASE_SERIES[active];
+  const data = series && series.length > 0 ? series : SHOWCASE_SERIES;
+  const {
+    points: POINTS,
+    line: LINE,
+    area: AREA,
+  } = useMemo(() => (data === SHOWCASE_SERIES ? SHOWCASE : layout(data)), [data]);
+  const point = active === null ? undefined : data[active];
   const onMove = (e: PointerEvent<SVGSVGElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
     if (box.width === 0) return;
@@ -119,6 +145,14 @@ export default function ShowcaseChart() {
           />
         )}
       </svg>
+      {POINTS.length === 1 ? (
+        // One scan draws no line: its point alone shows where she is.
+        <span
+          aria-hidden="true"
+          className="pointer-events-none absolute h-3 w-3 -translate-x-1/2 -translate-y-1/2 rounded-full bg-white shadow"
+          style={{ left: `${(POINTS[0].x / W) * 100}%`, top: `${(POINTS[0].y / H) * 100}%` }}
+        />
+      ) : null}
       {point && active !== null ? (
         <>
           <span
@@ -133,7 +167,7 @@ export default function ShowcaseChart() {
               transform: `translateX(${active > POINTS.length / 2 ? '-110%' : '10%'})`,
             }}
           >
-            {point.count} follicles · Day {point.day}
+            {label(point)}
           </div>
         </>
       ) : null}

@@ -189,6 +189,12 @@ describe('insights', () => {
         '12 follicles detected. ',
       ],
       [
+        'sizes per ovary, counted',
+        [point(8, 'stimulation', { leftFollicles: [14, 12], rightFollicles: [15] })],
+        'Day 8 — stimulation',
+        '3 follicles detected. ',
+      ],
+      [
         'no follicles',
         [point(3, 'stimulation', { lining: 7 })],
         'Day 3 — stimulation',
@@ -229,7 +235,8 @@ describe('insights', () => {
     ])('from %i to %i follicles', (before, after, detail) => {
       const cycleData = [
         point(5, 'stimulation', { follicles: before }),
-        point(7, 'stimulation', { follicles: after }),
+        // The later scan was measured: its count is its number of sizes.
+        point(7, 'stimulation', { rightFollicles: Array.from({ length: after }, (_, i) => 10 + i) }),
       ];
       expect(byId({ cycleData }, 'follicle-growth')).toMatchObject({ title: 'Follicles growing!', detail });
     });

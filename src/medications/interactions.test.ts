@@ -5,15 +5,15 @@ import { ALIASES, canonicalName, countBySeverity, findInteractions, INTERACTIONS
 const nth = (n: number) => INTERACTIONS[n - 1];
 
 describe('the tables', () => {
-  it('hold 71 aliases, 29 canonical names and 21 interactions of 5, 11 and 5', () => {
-    expect(ALIASES).toHaveLength(71);
+  it('hold 72 aliases, 29 canonical names and 21 interactions of 5, 11 and 5', () => {
+    expect(ALIASES).toHaveLength(72);
     expect(new Set(ALIASES.map(([, c]) => c)).size).toBe(29);
     expect(INTERACTIONS.map((i) => i.severity).sort()).toEqual([
       ...Array(11).fill('caution'),
       ...Array(5).fill('contraindicated'),
       ...Array(5).fill('minor'),
     ]);
-    expect(ALIASES[56][0]).toBe(' PIO ');
+    expect(ALIASES[57][0]).toBe(' PIO ');
   });
 });
 
@@ -25,9 +25,14 @@ describe('canonical names', () => {
     ['Progesterone vaginal gel', 'Progesterone'],
     ['Estradiol patch 0.1', 'Estradiol Patch'],
     ['Daily PIO shot', 'Progesterone IM'],
-    ['PIO', 'PIO'],
+    ['PIO', 'Progesterone IM'],
+    ['PIO injection', 'Progesterone IM'],
+    ['pio (1 mL)', 'Progesterone IM'],
+    ['Progesterone in oil', 'Progesterone IM'],
+    ['Progesterone in Oil 50 mg/mL', 'Progesterone IM'],
+    ['Pioglitazone', 'Pioglitazone'],
     ['  Prenatal Vitamin ', '  Prenatal Vitamin '],
-    ['Progesterone in Oil', 'Progesterone'],
+    ['Trigger (hCG / Lupron)', 'GnRH Agonist (Leuprolide)'],
     ['Baby Aspirin', 'Aspirin (Low-dose)'],
   ])('%j maps to %j', (name, canonical) => {
     expect(canonicalName(name)).toBe(canonical);
@@ -40,6 +45,9 @@ describe('finding interactions', () => {
     ['an agonist, an antagonist and FSH', ['Lupron', 'Cetrotide', 'Gonal-F'], [4, 6]],
     ['progesterone in oil with baby aspirin', ['Progesterone in Oil', 'Baby Aspirin'], [11]],
     ['a PIO shot with Crinone', ['Daily PIO shot', 'Crinone'], [18]],
+    ...['PIO', 'PIO injection', 'Progesterone in oil'].map(
+      (name) => [`${name} with Endometrin`, [name, 'Endometrin'], [18]] as [string, string[], number[]],
+    ),
     ['vaginal gel with oral progesterone', ['Progesterone vaginal gel', 'Progesterone oral'], []],
     ['a single medication', ['Menopur'], []],
     ['two medications of the same name', ['Menopur', 'Menopur'], []],
@@ -49,6 +57,16 @@ describe('finding interactions', () => {
     ['the reverse order of a pair', ['Crinone', 'Daily PIO shot'], [18]],
   ])('%s', (_label, names, expected) => {
     expect(findInteractions(names)).toEqual(expected.map(nth));
+  });
+
+  it('never tells her to stop what her clinic prescribes: each card of a combination names her clinic', () => {
+    for (const n of [1, 2, 3, 4, 5, 6, 7, 8, 9, 12, 13, 15, 16]) {
+      const it = nth(n);
+      expect(it.recommendation, `interaction ${n}`).toMatch(/your clinic/);
+      expect(`${it.description} ${it.recommendation}`, `interaction ${n}`).not.toMatch(
+        /do not|should not|not both|one or the other|typically one|is sufficient|at least 2 hours|13-14mm per protocol/i,
+      );
+    }
   });
 
   it('counts by severity in a fixed order, leaving out severities that do not occur', () => {

@@ -19,7 +19,7 @@ export const SEVERITIES: ReadonlyArray<{ key: Severity; badge: string; count: (n
 /**
  * Brand and generic names to canonical drug names. The order matters: a name is matched by the first alias it
  * contains, so a longer alias after a shorter one it contains is reached only by an exact match. " PIO " keeps
- * its blanks and capitals, so it never matches exactly and, lower-cased, matches "pio" only inside a longer name.
+ * its blanks, so it matches the word PIO anywhere in a name ("PIO injection") but not inside another word.
  */
 export const ALIASES: ReadonlyArray<readonly [alias: string, canonical: string]> = [
   ['lupron', 'GnRH Agonist (Leuprolide)'],
@@ -71,6 +71,8 @@ export const ALIASES: ReadonlyArray<readonly [alias: string, canonical: string]>
   ['estradiol patch', 'Estradiol Patch'],
   ['estrace', 'Estradiol Oral'],
   ['estradiol', 'Estradiol Oral'],
+  // Before "progesterone", which it contains: injected in oil, it is the intramuscular form.
+  ['progesterone in oil', 'Progesterone IM'],
   ['progesterone', 'Progesterone'],
   ['prometrium', 'Progesterone Oral'],
   ['crinone', 'Progesterone Vaginal'],
@@ -102,7 +104,8 @@ export const INTERACTIONS: readonly Interaction[] = [
     severity: 'contraindicated',
     description:
       'Gonadorelin (GnRH agonist) and Ganirelix (GnRH antagonist) have opposite mechanisms of action. Simultaneous use cancels out pituitary suppression.',
-    recommendation: 'These should not be used together. Use one or the other for pituitary down-regulation.',
+    recommendation:
+      'If both are on your plan, ask your clinic how the two fit together, and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'Gonadorelin',
@@ -110,23 +113,26 @@ export const INTERACTIONS: readonly Interaction[] = [
     severity: 'contraindicated',
     description:
       'Gonadorelin and Cetrorelix have opposing effects on GnRH receptors. Concurrent use is not recommended.',
-    recommendation: 'Do not combine. Choose one GnRH-based medication for pituitary suppression.',
+    recommendation:
+      'If both are on your plan, ask your clinic what each one is for, and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'GnRH Agonist (Leuprolide)',
     drug2: 'GnRH Antagonist (Ganirelix)',
     severity: 'contraindicated',
     description:
-      'Running a GnRH agonist and antagonist simultaneously is contradictory — one stimulates then desensitizes LH, the other immediately blocks.',
-    recommendation: 'Use one protocol: either long agonist or antagonist protocol. Do not mix.',
+      'A GnRH agonist and an antagonist taken for the same purpose work in opposite ways — one stimulates then desensitizes LH, the other blocks it at once. Some plans use both on purpose, for example Lupron as the trigger after Ganirelix.',
+    recommendation:
+      'Ask your clinic how the two fit in your plan (for instance, whether Lupron is your trigger), and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'GnRH Agonist (Leuprolide)',
     drug2: 'GnRH Antagonist (Cetrorelix)',
     severity: 'contraindicated',
     description:
-      'Agonist + Antagonist is a contradictory regimen. The agonist needs 7-14 days to down-regulate, while the antagonist acts immediately.',
-    recommendation: 'Choose either agonist or antagonist protocol — not both.',
+      'The agonist needs 7-14 days to down-regulate, while the antagonist acts immediately, so taken for the same purpose they work against each other. Some plans use both on purpose, for example Lupron as the trigger after Cetrotide.',
+    recommendation:
+      'Ask your clinic how the two fit in your plan (for instance, whether Lupron is your trigger), and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'Clomiphene',
@@ -134,23 +140,26 @@ export const INTERACTIONS: readonly Interaction[] = [
     severity: 'contraindicated',
     description:
       'Both are anti-estrogenic oral ovulation inducers. Using both simultaneously can excessively suppress estrogen and impair follicular development.',
-    recommendation: 'Use one oral ovulation induction agent at a time, not both.',
+    recommendation:
+      'If both are on your plan, ask your clinic whether they are meant for the same days, and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'FSH (Gonadotropin)',
     drug2: 'GnRH Agonist (Leuprolide)',
     severity: 'caution',
     description:
-      'FSH stimulation with Lupron requires the agonist to be started first (7-14 days prior). Starting both at the same time can cause premature LH surge.',
-    recommendation: 'Ensure proper timing — GnRH agonist should be started before gonadotropins.',
+      'In a long agonist protocol Lupron is started 7-14 days before FSH stimulation; in a flare protocol both start together on purpose. The timing keeps an early LH surge away.',
+    recommendation:
+      'Follow the start dates your clinic gave you. If you are unsure which protocol your dates follow, ask your clinic.',
   },
   {
     drug1: 'FSH (Gonadotropin)',
     drug2: 'GnRH Antagonist (Ganirelix)',
     severity: 'caution',
     description:
-      'Antagonist is typically started mid-stimulation when lead follicle reaches 13-14mm. Starting it too early may blunt follicular response.',
-    recommendation: 'Follow your protocol timing — antagonist usually begins Day 5-6 of stimulation.',
+      'The antagonist is added during stimulation to prevent early ovulation. Clinics start it on a fixed stimulation day (often day 5 or 6) or when the lead follicle reaches a set size; both ways are common.',
+    recommendation:
+      'Start it on the day your clinic set. If you are unsure which day that is, ask your clinic.',
   },
   {
     drug1: 'FSH/LH (Menotropin)',
@@ -158,15 +167,17 @@ export const INTERACTIONS: readonly Interaction[] = [
     severity: 'caution',
     description:
       'Menopur contains both FSH and LH activity. The antagonist is added later in stimulation. Timing is critical to avoid premature ovulation.',
-    recommendation: 'Add antagonist when lead follicle reaches 13-14mm per protocol.',
+    recommendation:
+      'Start it on the day your clinic set, whether a fixed stimulation day or a follicle size. If you are unsure when, ask your clinic.',
   },
   {
     drug1: 'FSH (Gonadotropin)',
     drug2: 'FSH/LH (Menotropin)',
     severity: 'caution',
     description:
-      'Using both Gonal-F and Menopur together provides redundant FSH activity. May increase OHSS risk with excessive gonadotropin stimulation.',
-    recommendation: 'Typically one gonadotropin is sufficient. Discuss with REI if combining.',
+      'Gonal-F and Menopur are often prescribed together: Menopur adds LH activity to the FSH. A stronger stimulation is watched through your monitoring scans and blood tests, and can raise the chance of OHSS.',
+    recommendation:
+      'A common combination. Ask your clinic which signs of OHSS (such as bloating, quick weight gain or shortness of breath) to call them about.',
   },
   {
     drug1: 'Metformin',
@@ -189,9 +200,9 @@ export const INTERACTIONS: readonly Interaction[] = [
     drug2: 'Progesterone Oral',
     severity: 'caution',
     description:
-      'In hormone replacement protocols, estradiol is started first and progesterone added later. Starting both simultaneously may affect endometrial receptivity.',
+      'In hormone replacement protocols, estradiol is usually started first and progesterone added later, on a date set from the lining scan.',
     recommendation:
-      'Follow HRT protocol timing — progesterone typically starts after endometrial lining reaches target.',
+      'Start progesterone on the date your clinic gave you. If both are set to start on the same day, ask your clinic to confirm.',
   },
   {
     drug1: 'Heparin',
@@ -199,7 +210,8 @@ export const INTERACTIONS: readonly Interaction[] = [
     severity: 'caution',
     description:
       'Two anticoagulants used together dramatically increases bleeding risk. Both target the clotting cascade through different mechanisms.',
-    recommendation: 'Use one anticoagulant, not both. Discuss with hematologist and REI.',
+    recommendation:
+      'If both are on your plan for the same days, ask your clinic or hematologist to confirm (often one replaces the other), and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'Heparin',
@@ -214,7 +226,8 @@ export const INTERACTIONS: readonly Interaction[] = [
     drug2: 'Progesterone Oral',
     severity: 'caution',
     description: 'Doxycycline can reduce oral progesterone absorption. Timing separation is recommended.',
-    recommendation: 'Take doxycycline and oral progesterone at least 2 hours apart.',
+    recommendation:
+      'Ask your clinic or pharmacist whether to take them apart, and by how long, if your plan has them at the same time.',
   },
   {
     drug1: 'Prednisone',
@@ -222,7 +235,8 @@ export const INTERACTIONS: readonly Interaction[] = [
     severity: 'caution',
     description:
       'Both are corticosteroids with overlapping immunosuppressive effects. Dual use increases risk of adrenal suppression.',
-    recommendation: 'Use one corticosteroid at a time unless specifically directed by your REI.',
+    recommendation:
+      'If both are on your plan for the same days, ask your clinic to confirm, and keep to the plan they gave you until you have spoken.',
   },
   {
     drug1: 'FSH (Gonadotropin)',
@@ -273,8 +287,11 @@ export function canonicalName(name: string): string {
   const key = name.toLowerCase().trim();
   const exact = EXACT.get(key);
   if (exact !== undefined) return exact;
+  // Blanks at both ends, and in place of punctuation, let " pio " find the word wherever it stands ("PIO",
+  // "PIO injection", "PIO, 1 mL") but never inside another word (pioglitazone).
+  const padded = ` ${key.replace(/[^\p{L}\p{N}\s-]/gu, ' ')} `;
   for (const [alias, canonical] of ALIASES) {
-    if (key.includes(alias.toLowerCase())) return canonical;
+    if (padded.includes(alias.toLowerCase())) return canonical;
   }
   return name;
 }
