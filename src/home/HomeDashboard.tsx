@@ -521,7 +521,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
       <HeartCheckIn />
 
       <footer className="flex flex-col items-center gap-2 pt-2 pb-2 text-center md:col-span-6">
-        <div className="flex items-center gap-4 text-sm">
+        <div className="flex flex-wrap items-center justify-center gap-x-4 text-sm">
           <button
             type="button"
             onClick={() => navigate('privacy')}
@@ -538,9 +538,9 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
               Last backup: {formatDate(dateKey(lastBackup))}
             </span>
           ) : (
-            <span className="flex items-center gap-1 text-amber-900">
+            <span className="flex items-center gap-1 whitespace-nowrap text-amber-900">
               <ShieldAlert size={15} aria-hidden="true" />
-              No backup yet —
+              No backup yet:
               <button
                 type="button"
                 onClick={() => navigate('backup')}
