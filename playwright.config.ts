@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -20,7 +21,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Each worker runs a browser, a relay and two fakes: half the cores leaves room for them and the app's build.
+  workers: Math.max(1, Math.round(availableParallelism() / 2)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -37,7 +39,9 @@ export default defineConfig({
       },
     },
     {
+      // Only where the wide layout differs: tests tagged @wide (layout, accessibility, the wide bar and header).
       name: 'wide',
+      grep: /@wide/,
       use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium', launchOptions },
     },
   ],

@@ -88,10 +88,9 @@ test.describe('appointment calendar', () => {
     await expect(page.locator('[data-date="2026-01-31"]')).toBeVisible();
   });
 
-  test('has no serious accessibility faults, with the form open, and fits the screen', async ({
-    app,
-    page,
-  }) => {
+  test('has no serious accessibility faults, with the form open, and fits the screen', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Dates');
     await page.getByRole('button', { name: 'New appointment' }).click();

@@ -70,81 +70,81 @@ const countOf = (page: Page, label: string) =>
   page.getByRole('region', { name: 'Your Data' }).getByText(label, { exact: true }).locator('..');
 
 test.describe('backup and restore', () => {
-  test('a backup restored into a fresh profile gives back everything: its own backup is the same file', async ({
-    app,
-    page,
-    browser,
-  }, testInfo) => {
-    // Two profiles, each walked through onboarding: this takes close to the default limit on a busy machine.
-    test.setTimeout(60_000);
-    await app.openAtHome({ time: LA_MORNING, anySteps: true });
-    await app.go('Meds');
-    await new MedsPage(app).addMedication('Progynova');
-    await page.getByRole('button', { name: 'Progynova taken today' }).click();
-    await app.go('Journey');
-    await page.getByRole('button', { name: 'Add Milestone' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Add Milestone' });
-    await sheet.getByLabel('Title').fill('Baseline scan');
-    await sheet.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(sheet).toBeHidden();
-    await app.go('Home');
-    // Home counts the user's own medication alone, never the samples beside it.
-    await expect(medsInsight(page).getByText('All meds logged today!')).toBeVisible();
-    await expect(medsInsight(page).getByText(/of 5 medications/)).toHaveCount(0);
+  test(
+    'a backup restored into a fresh profile gives back everything: its own backup is the same file',
+    { tag: '@wide' },
+    async ({ app, page, browser }, testInfo) => {
+      // Two profiles: this takes close to the default limit on a busy machine.
+      test.setTimeout(60_000);
+      await app.openAtHome({ time: LA_MORNING, anySteps: true });
+      await app.go('Meds');
+      await new MedsPage(app).addMedication('Progynova');
+      await page.getByRole('button', { name: 'Progynova taken today' }).click();
+      await app.go('Journey');
+      await page.getByRole('button', { name: 'Add Milestone' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add Milestone' });
+      await sheet.getByLabel('Title').fill('Baseline scan');
+      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(sheet).toBeHidden();
+      await app.go('Home');
+      // Home counts the user's own medication alone, never the samples beside it.
+      await expect(medsInsight(page).getByText('All meds logged today!')).toBeVisible();
+      await expect(medsInsight(page).getByText(/of 5 medications/)).toHaveCount(0);
 
-    const backup = new BackupPage(app);
-    await backup.open();
-    await app.settle();
-    await app.expectAccessible({ scope: null });
-    const first = testInfo.outputPath('first.json');
-    await exportBackup(backup, first);
-    const file = JSON.parse(await readFile(first, 'utf8'));
-    expect(file).toMatchObject({ version: 1, app: 'Oriselle' });
-    // Only the user's own records: the demo's are samples and stay on the device.
-    expect(file.data.meds.map((m: { name: string }) => m.name)).toEqual(['Progynova']);
-    expect(JSON.stringify(file.data)).not.toContain('"seed-');
-    expect(file.data.meds[0]).toMatchObject({ dosage: 'As prescribed' });
-    expect(file.data.meds[0].logs['2026-03-10']).toMatchObject([{ time: '08:00', status: 'taken' }]);
-    expect(file.data.milestones.map((m: { title: string }) => m.title)).toEqual(['Baseline scan']);
-    expect(file.data.onboarding.completed).toBe(true);
+      const backup = new BackupPage(app);
+      await backup.open();
+      await app.settle();
+      await app.expectAccessible({ scope: null });
+      const first = testInfo.outputPath('first.json');
+      await exportBackup(backup, first);
+      const file = JSON.parse(await readFile(first, 'utf8'));
+      expect(file).toMatchObject({ version: 1, app: 'Oriselle' });
+      // Only the user's own records: the demo's are samples and stay on the device.
+      expect(file.data.meds.map((m: { name: string }) => m.name)).toEqual(['Progynova']);
+      expect(JSON.stringify(file.data)).not.toContain('"seed-');
+      expect(file.data.meds[0]).toMatchObject({ dosage: 'As prescribed' });
+      expect(file.data.meds[0].logs['2026-03-10']).toMatchObject([{ time: '08:00', status: 'taken' }]);
+      expect(file.data.milestones.map((m: { title: string }) => m.title)).toEqual(['Baseline scan']);
+      expect(file.data.onboarding.completed).toBe(true);
 
-    const { other, context } = await freshProfile(browser, app, testInfo);
-    try {
-      const fresh = other.page;
-      await other.openAtHome({ time: LA_MORNING, anySteps: true });
-      const otherBackup = new BackupPage(other);
-      await otherBackup.open();
-      const asked: string[] = [];
-      fresh.on('dialog', (dialog) => {
-        asked.push(dialog.message());
-        void dialog.dismiss();
-      });
-      await otherBackup.pick(first);
-      const preview = fresh.getByRole('region', { name: 'Restore Preview' });
-      await expect(preview).toContainText('This will replace your current data with the backup.');
-      await expect(preview.getByText('Medications', { exact: true }).locator('..')).toContainText('1');
-      await preview.getByRole('button', { name: 'Restore Data' }).click();
-      await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
-      await expect(fresh.getByText(/refresh/i)).toHaveCount(0);
-      expect(asked).toEqual([]);
-      // Shown at once, without a reload.
-      await expect(countOf(fresh, 'Meds')).toContainText('1');
+      const { other, context } = await freshProfile(browser, app, testInfo);
+      try {
+        const fresh = other.page;
+        await other.openAtHome({ time: LA_MORNING, anySteps: true });
+        const otherBackup = new BackupPage(other);
+        await otherBackup.open();
+        const asked: string[] = [];
+        fresh.on('dialog', (dialog) => {
+          asked.push(dialog.message());
+          void dialog.dismiss();
+        });
+        await otherBackup.pick(first);
+        const preview = fresh.getByRole('region', { name: 'Restore Preview' });
+        await expect(preview).toContainText('This will replace your current data with the backup.');
+        await expect(preview.getByText('Medications', { exact: true }).locator('..')).toContainText('1');
+        await preview.getByRole('button', { name: 'Restore Data' }).click();
+        await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
+        await expect(fresh.getByText(/refresh/i)).toHaveCount(0);
+        expect(asked).toEqual([]);
+        // Shown at once, without a reload.
+        await expect(countOf(fresh, 'Meds')).toContainText('1');
 
-      const second = testInfo.outputPath('second.json');
-      await exportBackup(otherBackup, second);
-      const again = JSON.parse(await readFile(second, 'utf8'));
-      expect({ ...again, exportDate: 'x' }).toEqual({ ...file, exportDate: 'x' });
+        const second = testInfo.outputPath('second.json');
+        await exportBackup(otherBackup, second);
+        const again = JSON.parse(await readFile(second, 'utf8'));
+        expect({ ...again, exportDate: 'x' }).toEqual({ ...file, exportDate: 'x' });
 
-      await other.reload();
-      await expect(fresh.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeHidden();
-      await other.go('Journey');
-      await expect(fresh.getByText('Baseline scan')).toBeVisible();
-      await other.go('Meds');
-      await expect(fresh.getByRole('button', { name: 'Progynova taken today' })).toBeVisible();
-    } finally {
-      await context.close();
-    }
-  });
+        await other.reload();
+        await expect(fresh.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeHidden();
+        await other.go('Journey');
+        await expect(fresh.getByText('Baseline scan')).toBeVisible();
+        await other.go('Meds');
+        await expect(fresh.getByRole('button', { name: 'Progynova taken today' })).toBeVisible();
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   test('hostile files are refused whole with their message; markup in a sound file stays text', async ({
     app,

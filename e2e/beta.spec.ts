@@ -55,7 +55,7 @@ test.describe('beta hCG tracker', () => {
     await expect(page.locator('#main-content')).not.toContainText(/NaN|Infinity/);
   });
 
-  test('passes axe with the form, the summary and the chart', async ({ app, page }) => {
+  test('passes axe with the form, the summary and the chart', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
     await app.show('Beta', 'Beta hCG');
     await app.expectAccessible({ settleMs: 500 });

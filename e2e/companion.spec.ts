@@ -56,8 +56,7 @@ class Chat {
 
   /** Opens the app on a fresh profile, goes to the chat, then stops the page clock so reveals move only on cue. */
   async open(app: AppPage) {
-    await app.open();
-    await app.finishOnboarding();
+    await app.openAtHome();
     await app.go('Ilvy');
     await expect(this.page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
     await this.pause();
@@ -546,7 +545,7 @@ test.describe('companion chat', () => {
     await expect.poll(() => storedChat(page)).not.toContain('"isStreaming":true');
   });
 
-  test('the chat screen passes axe', async ({ app, page, model, memory }) => {
+  test('the chat screen passes axe', { tag: '@wide' }, async ({ app, page, model, memory }) => {
     model.script(() => answer('A **gentle** reply with a [link](https://example.org).'));
     scriptMemory(memory);
     const chat = new Chat(page);
@@ -559,7 +558,7 @@ test.describe('companion chat', () => {
     );
     await page.getByRole('button', { name: 'Context' }).click();
     await page.clock.resume();
-    await page.waitForTimeout(600);
+    await app.settle();
     const { violations } = await new AxeBuilder({ page }).include('#main-content').analyze();
     const serious = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -79,7 +79,7 @@ test.describe('cycle comparison', () => {
     expect(await kv(page)).toBe('{"broken": true');
   });
 
-  test('passes axe with the form, the chart and the cards', async ({ app, page }) => {
+  test('passes axe with the form, the chart and the cards', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
     await app.show('Compare', 'Cycle Comparison');
     await app.expectAccessible({ settleMs: 500 });

@@ -8,7 +8,7 @@ import { type BrowserContext, chromium } from '@playwright/test';
 import { Hono } from 'hono';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/run.mjs';
-import { expect, test } from './fixtures';
+import { AppPage, expect, test } from './fixtures';
 
 /** Restarts per run of the suite; `CRASH_RUNS=20 npm run test:crash` runs the full count. */
 const RUNS = Number(process.env.CRASH_RUNS ?? 5);
@@ -118,8 +118,10 @@ test('the browser killed during 1,000 changes with photos stored leaves every fi
         found.problems.push(
           `change ${killedAt.committed} had committed, yet the store holds ${found.counter}`,
         );
+      // On the page clock, so the splash is jumped rather than waited out.
+      await check.clock.install();
       await check.goto(base);
-      await expect(check.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
+      await new AppPage(check, base).passSplash();
       // The app opens on what the crash left: onboarding (the driven store never finished it), no notice.
       const opened = await expect(check.getByRole('button', { name: 'Continue' }))
         .toBeVisible({ timeout: 15_000 })

@@ -83,7 +83,7 @@ test.describe('cycle calendar', () => {
     await expect(page.getByText('Baseline scan')).toBeVisible();
   });
 
-  test('has no serious accessibility faults and fits the screen', async ({ app, page }) => {
+  test('has no serious accessibility faults and fits the screen', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Calendar');
     await page.locator('[data-date="2026-03-09"]').click();

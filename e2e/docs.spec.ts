@@ -1,9 +1,8 @@
 import { expect, LA_MORNING, test } from './fixtures';
 
-test('the documents screen says it is a sample, offers no control that does nothing, and its search filters', async ({
-  app,
-  page,
-}) => {
+test('the documents screen says it is a sample, offers no control that does nothing, and its search filters', {
+  tag: '@wide',
+}, async ({ app, page }) => {
   await app.openAtHome({ time: LA_MORNING, anySteps: true });
   await app.goTo('Docs', 'Medical Vault');
   await expect(page.getByText('Sample Results & Documents')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, laTime, test } from './fixtures';
-import { readStored, storedEventually } from './pages/stored';
+import { readStored, storedEventually, writesCommitted } from './pages/stored';
 
 interface EditCase {
   kind: string;
@@ -331,27 +331,17 @@ const cases: EditCase[] = [
 ];
 
 test.describe('editing records', () => {
-  test('one record of each kind is edited in its own form and stays edited after a reload', async ({
-    app,
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await app.openAtHome({ time: laTime('2026-03-10T09:00:00'), anySteps: true });
-    for (const c of cases) {
-      await test.step(`edit a ${c.kind}`, async () => {
-        await app.goTo(...c.nav);
-        await c.edit(page);
-      });
-    }
-    await storedEventually(page, 'oriselle-store/financials', (v) => v?.includes('275') ?? false);
-    await app.reload();
-    for (const c of cases) {
-      await test.step(`check the ${c.kind}`, async () => {
-        await app.goTo(...c.nav);
-        await c.check(page);
-      });
-    }
-  });
+  for (const c of cases) {
+    test(`a ${c.kind} is edited in its own form and stays edited after a reload`, async ({ app, page }) => {
+      await app.openAtHome({ time: laTime('2026-03-10T09:00:00') });
+      await app.goTo(...c.nav);
+      await c.edit(page);
+      await writesCommitted(page);
+      await app.reload();
+      await app.goTo(...c.nav);
+      await c.check(page);
+    });
+  }
 });
 
 test.describe('undo', () => {

@@ -38,7 +38,7 @@ test.describe('embryo grading', () => {
     await expect(page.getByText('3BB')).toBeHidden();
   });
 
-  test('passes axe with the form open and a card being edited', async ({ app, page }) => {
+  test('passes axe with the form open and a card being edited', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-03-12T09:00:00-07:00') });
     await app.show('Embryos', 'Embryos');
     await app.expectAccessible({ settleMs: 500 });

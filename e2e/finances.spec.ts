@@ -27,10 +27,9 @@ async function addExpense(page: Page, e: Expense) {
 }
 
 test.describe('financial tracker', () => {
-  test('two expenses make the totals and the chart, survive a reload and delete at once', async ({
-    app,
-    page,
-  }) => {
+  test('two expenses make the totals and the chart, survive a reload and delete at once', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Finances');
     const main = page.locator('#main-content');
@@ -95,10 +94,9 @@ test.describe('financial tracker', () => {
     await expect(rows.nth(0)).toContainText('Gonal-F 900 IU');
   });
 
-  test('the form keeps "Add Expense" off until a description and an amount are given', async ({
-    app,
-    page,
-  }) => {
+  test('the form keeps "Add Expense" off until a description and an amount are given', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Finances');
     await page.getByRole('button', { name: 'Add an expense' }).click();

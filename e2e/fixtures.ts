@@ -1,5 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import {
   type Browser,
@@ -33,7 +36,7 @@ export interface RelayServer {
 /** Settings given to every relay a test worker starts; secrets here are fake and exist only for tests. */
 export const TEST_KEYS = { gemini: 'test-gemini-key-4f7a', supermemory: 'test-memory-key-91c2' };
 
-async function startRelay(
+export async function startRelay(
   env: Record<string, string>,
 ): Promise<{ server: RelayServer; proc: ChildProcess; stop: () => void }> {
   const port = await freePort();
@@ -46,6 +49,9 @@ async function startRelay(
       PORT: String(port),
       MODEL_RATE_LIMIT: '100000',
       MEMORY_RATE_LIMIT: '100000',
+      MAILBOX_RATE_LIMIT: '100000',
+      // Each relay keeps its partner mailbox apart, in a folder of its own.
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'oriselle-relay-')),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -218,6 +224,47 @@ export function consoleLines(page: Page, types: string[] = ['warning', 'error'])
   return lines;
 }
 
+/** How long the splash stays on a start that shows it. */
+const SPLASH_MS = 2_800;
+
+/**
+ * What "Get started" with every default answer leaves stored, in the app's own stored form: the format's envelope
+ * and the finished answers. Every other field starts from its initial values at the next start, the demo records
+ * included, as they do after the walk.
+ */
+const FINISHED_ONBOARDING: Array<[string, string]> = [
+  ['oriselle-store', JSON.stringify({ format: 'oriselle-fields', version: 1 })],
+  [
+    'oriselle-store/onboarding',
+    JSON.stringify({
+      completed: true,
+      name: '',
+      currentPhase: 'not-sure',
+      protocolType: 'not-sure',
+      clinicName: '',
+      doctorName: '',
+      cycleStartDate: '',
+      estimatedRetrieval: '',
+      estimatedTransfer: '',
+      knownMeds: [],
+    }),
+  ],
+];
+
+/**
+ * Lays `entries` down before the app's first read: the database is made with them as the app would make it
+ * empty, and the app's own open waits for that. A profile that already has the database is left alone.
+ */
+function seedStore(entries: Array<[string, string]>) {
+  const open = indexedDB.open('oriselle', 1);
+  open.onupgradeneeded = () => {
+    const kv = open.result.createObjectStore('kv');
+    // `add`, not `put`: tests that make the browser refuse the app's writes replace `put`.
+    for (const [key, value] of entries) kv.add(value, key);
+  };
+  open.onsuccess = () => open.result.close();
+}
+
 /** The app as a user meets it: start-up, onboarding, and moving between screens. */
 export class AppPage {
   constructor(
@@ -225,7 +272,7 @@ export class AppPage {
     readonly baseUrl: string,
   ) {}
 
-  /** Opens the app with a controlled clock at `time` and waits out the splash. */
+  /** Opens the app with a controlled clock at `time` and passes the splash. */
   async open(options: { time?: string | Date; url?: string } = {}) {
     await this.page.clock.install({ time: options.time ?? new Date('2026-03-10T09:00:00') });
     await this.page.goto(options.url ?? this.baseUrl);
@@ -233,12 +280,25 @@ export class AppPage {
   }
 
   /**
-   * Lets the splash run out in real time: fast-forwarding the page clock would hold back every later animation
-   * by the time skipped. Only a first start shows it: a returning one draws its screen (or the lock) at once.
+   * Passes the splash where the start shows one: jumped on the page clock when the test controls it (`real`
+   * waits it out), then waited for until the next screen has drawn. A start without a splash goes straight on.
    */
-  async passSplash() {
-    await expect(this.page.locator('#root > *').first()).toBeVisible();
-    await expect(this.page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+  async passSplash({ real = false }: { real?: boolean } = {}) {
+    const splash = this.page.getByTestId('splash');
+    const drawn = splash
+      .or(this.page.locator('#main-content'))
+      .or(this.page.getByTestId(/^onboarding-step-/))
+      .or(this.page.getByLabel('Passcode', { exact: true }))
+      .first();
+    await expect(drawn).toBeVisible({ timeout: 20_000 });
+    if (!real && (await splash.isVisible()) && (await this.controlsClock()))
+      await this.page.clock.runFor(SPLASH_MS);
+    await expect(splash).toBeHidden({ timeout: 10_000 });
+  }
+
+  /** Whether the page runs on Playwright's clock. */
+  private controlsClock() {
+    return this.page.evaluate(() => (Date as unknown as { isFake?: boolean }).isFake === true);
   }
 
   /** Walks through onboarding with the defaults. */
@@ -260,12 +320,18 @@ export class AppPage {
   }
 
   /**
-   * Opens the app on a fresh profile and lands on the home screen; `anySteps` walks the questionnaire step by step
-   * instead of tapping through its known steps.
+   * Opens the app on a fresh profile whose onboarding is finished with the defaults and lands on the home screen.
+   * `walk` taps through the questionnaire instead (`anySteps` step by step, whatever its number of steps).
    */
-  async openAtHome(options: { time?: string | Date; anySteps?: boolean } = {}) {
-    await this.open(options);
-    await (options.anySteps ? this.walkOnboarding() : this.finishOnboarding());
+  async openAtHome(options: { time?: string | Date; anySteps?: boolean; walk?: boolean } = {}) {
+    if (options.walk) {
+      await this.open(options);
+      await (options.anySteps ? this.walkOnboarding() : this.finishOnboarding());
+    } else {
+      const seeding = await this.page.addInitScript(seedStore, FINISHED_ONBOARDING);
+      await this.open(options);
+      await seeding.dispose();
+    }
     await expect(this.page.locator('#main-content')).toBeVisible();
   }
 

@@ -30,9 +30,11 @@ test.describe('home', () => {
     await expect(page.getByText('Mar 11, 2026 at 10:30 AM with Dr. Imra Dovesk')).toBeVisible();
   });
 
-  test('shows every card, has no serious axe violation and never scrolls sideways', async ({ app, page }) => {
-    await app.open();
-    await app.finishOnboarding();
+  test('shows every card, has no serious axe violation and never scrolls sideways', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
     const main = page.locator('#main-content');
     for (const text of [
       'Day 12',

@@ -4,10 +4,9 @@ import { readStored, storedEventually, writeStored } from './pages/stored';
 const KEY = 'injection-sites';
 
 test.describe('injection sites', () => {
-  test('logging a site marks it for today, moves the recommendation, survives a reload and resets', async ({
-    app,
-    page,
-  }) => {
+  test('logging a site marks it for today, moves the recommendation, survives a reload and resets', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Injections', 'Injection Sites');
     const recommended = page.getByRole('region', { name: '💡 Recommended Next Site' });

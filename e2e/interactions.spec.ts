@@ -1,10 +1,9 @@
 import { expect, LA_MORNING, test } from './fixtures';
 
 test.describe('medication interactions', () => {
-  test('the demo medications give the two caution cards in order, and deleting one updates them', async ({
-    app,
-    page,
-  }) => {
+  test('the demo medications give the two caution cards in order, and deleting one updates them', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Interactions', 'Med Interactions');
     const chips = page.getByRole('region', { name: 'Your Active Medications' }).getByRole('listitem');
@@ -55,7 +54,10 @@ test.describe('medication interactions', () => {
     await expect(cards).toContainText('Minor / Informational');
   });
 
-  test('with no medications only the first card shows, with its empty lines', async ({ app, page }) => {
+  test('with no medications only the first card shows, with its empty lines', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Meds', 'Medications');
     for (const name of ['Gonal-F Redi-ject', 'Menopur', 'Cetrotide', 'Prenatal Vitamin']) {

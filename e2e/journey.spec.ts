@@ -84,10 +84,9 @@ test.describe('journey timeline', () => {
     await expect(opener).toBeFocused();
   });
 
-  test('has no serious accessibility faults, with the sheet open too, and fits the screen', async ({
-    app,
-    page,
-  }) => {
+  test('has no serious accessibility faults, with the sheet open too, and fits the screen', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Journey');
     await page.getByRole('button', { name: /^Started Menopur,/ }).click();

@@ -6,10 +6,9 @@ async function expectAccessible(app: AppPage) {
 }
 
 test.describe('privacy and learning', () => {
-  test('"Privacy Policy" opens the privacy page, whose policy link opens outside and whose back returns home', async ({
-    app,
-    page,
-  }) => {
+  test('"Privacy Policy" opens the privacy page, whose policy link opens outside and whose back returns home', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await page
       .context()
       .route('https://oriselle.app/**', (route) =>
@@ -31,7 +30,7 @@ test.describe('privacy and learning', () => {
     await expect(page.getByRole('heading', { name: 'Your data, your journey' })).toHaveCount(0);
   });
 
-  test('"Read the Creator\'s Story" opens the resource library', async ({ app, page }) => {
+  test('"Read the Creator\'s Story" opens the resource library', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome();
     await page.getByRole('button', { name: "Read the Creator's Story" }).click();
     await expect(page.getByRole('heading', { name: 'Support & Wisdom' })).toBeVisible();
@@ -48,7 +47,10 @@ test.describe('privacy and learning', () => {
     await expectAccessible(app);
   });
 
-  test('the stories filter narrows the list and the counter steps round it', async ({ app, page }) => {
+  test('the stories filter narrows the list and the counter steps round it', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
     await app.openAtHome();
     await app.go('Stories');
     await expect(page.getByRole('heading', { name: 'Stories of Hope' })).toBeVisible();
@@ -72,20 +74,21 @@ test.describe('privacy and learning', () => {
     await expect(page.getByRole('button', { name: 'Donor Journey' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('the wide bar\'s "Our Story" opens the resource library and "Learn" sits after "Journey"', async ({
-    app,
-    page,
-  }, info) => {
-    test.skip(info.project.name !== 'wide', 'the side bar shows on wide layouts only');
-    await app.openAtHome();
-    await page.getByRole('button', { name: 'Our Story' }).click();
-    await expect(page.getByRole('heading', { name: 'Support & Wisdom' })).toBeVisible();
-    const labels = await page
-      .getByRole('navigation', { name: 'Main' })
-      .locator('button[aria-label]')
-      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    expect(labels.indexOf('Stories')).toBe(labels.indexOf('Injections') + 1);
-    expect(labels.indexOf('Learn')).toBe(labels.indexOf('Journey') + 1);
-    expect(labels).not.toContain('Privacy');
-  });
+  test(
+    'the wide bar\'s "Our Story" opens the resource library and "Learn" sits after "Journey"',
+    { tag: '@wide' },
+    async ({ app, page }, info) => {
+      test.skip(info.project.name !== 'wide', 'the side bar shows on wide layouts only');
+      await app.openAtHome();
+      await page.getByRole('button', { name: 'Our Story' }).click();
+      await expect(page.getByRole('heading', { name: 'Support & Wisdom' })).toBeVisible();
+      const labels = await page
+        .getByRole('navigation', { name: 'Main' })
+        .locator('button[aria-label]')
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+      expect(labels.indexOf('Stories')).toBe(labels.indexOf('Injections') + 1);
+      expect(labels.indexOf('Learn')).toBe(labels.indexOf('Journey') + 1);
+      expect(labels).not.toContain('Privacy');
+    },
+  );
 });

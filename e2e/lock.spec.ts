@@ -160,10 +160,9 @@ test.describe('app lock', () => {
     await expect(page.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
   });
 
-  test('with the lock on nothing of the records is stored readable, and only the passcode opens them', async ({
-    app,
-    page,
-  }) => {
+  test('with the lock on nothing of the records is stored readable, and only the passcode opens them', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await watchRawKeys(page);
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await addPhoto(app, 'Quiet scan');
@@ -335,10 +334,9 @@ test.describe('app lock', () => {
     expect(new Map(await dumpStore(page)).get(hit)).toBe(damaged);
   });
 
-  test("the lock's stage changed outside the app is put back, said calmly, and nothing is written plain", async ({
-    app,
-    page,
-  }) => {
+  test("the lock's stage changed outside the app is put back, said calmly, and nothing is written plain", {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await turnLockOn(app);
     const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
@@ -441,80 +439,80 @@ test.describe('reminders while locked', () => {
 });
 
 test.describe('encrypted backups', () => {
-  test('an encrypted backup restores into a fresh profile; a wrong passphrase and a changed file are refused', async ({
-    app,
-    page,
-    browser,
-  }, testInfo) => {
-    await app.openAtHome({ time: LA_MORNING, anySteps: true });
-    await app.goTo('Backup', 'Backup & Restore');
-    await expect(
-      page.getByText('A plain backup can be read by anyone who gets hold of the file.'),
-    ).toBeVisible();
-    await page.getByRole('checkbox', { name: 'Encrypt with a passphrase' }).check();
-    await page.getByLabel('Backup passphrase', { exact: true }).fill('lantern harbour');
-    await page.getByLabel('Confirm backup passphrase').fill('lantern harbour');
-    await app.expectAccessible({ scope: null });
-    const download = await new BackupPage(app).export();
-    expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.oriselle-encrypted');
-    const path = testInfo.outputPath('backup.oriselle-encrypted');
-    await download.saveAs(path);
-    const file = await readFile(path, 'utf8');
-    const header = JSON.parse(file.split('\n')[0]);
-    expect(header).toMatchObject({
-      format: 'oriselle-encrypted-backup',
-      version: 1,
-      kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 600000 },
-      cipher: { name: 'AES-GCM' },
-    });
-    expect(file).not.toContain('Menopur');
-    const [head, body] = file.split('\n');
-    const tampered = testInfo.outputPath('tampered.oriselle-encrypted');
-    await writeFile(
-      tampered,
-      `${head}\n${body.slice(0, 40)}${body[40] === 'A' ? 'B' : 'A'}${body.slice(41)}\n`,
-    );
-
-    const { other, context } = await freshProfile(browser, app, testInfo);
-    try {
-      const fresh = other.page;
-      await other.openAtHome({ time: LA_MORNING, anySteps: true });
-      await other.goTo('Backup', 'Backup & Restore');
-      const otherBackup = new BackupPage(other);
-      const prompt = fresh.getByRole('region', { name: 'Encrypted backup' });
-      const refused =
-        'That passphrase does not open this backup, or the file has been changed. Nothing was restored.';
-
-      await otherBackup.pick(path);
-      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbor');
-      await prompt.getByRole('button', { name: 'Open backup' }).click();
-      await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
-      await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
-      await prompt.getByRole('button', { name: 'Cancel' }).click();
-
-      await otherBackup.pick(tampered);
-      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
-      await prompt.getByRole('button', { name: 'Open backup' }).click();
-      await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
-      await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
-      await prompt.getByRole('button', { name: 'Cancel' }).click();
-
-      await otherBackup.pick(path);
-      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
-      await prompt.getByRole('button', { name: 'Open backup' }).click();
-      const preview = fresh.getByRole('region', { name: 'Restore Preview' });
-      await expect(preview).toContainText('This will replace your current data with the backup.', {
-        timeout: 20_000,
+  test(
+    'an encrypted backup restores into a fresh profile; a wrong passphrase and a changed file are refused',
+    { tag: '@wide' },
+    async ({ app, page, browser }, testInfo) => {
+      await app.openAtHome({ time: LA_MORNING, anySteps: true });
+      await app.goTo('Backup', 'Backup & Restore');
+      await expect(
+        page.getByText('A plain backup can be read by anyone who gets hold of the file.'),
+      ).toBeVisible();
+      await page.getByRole('checkbox', { name: 'Encrypt with a passphrase' }).check();
+      await page.getByLabel('Backup passphrase', { exact: true }).fill('lantern harbour');
+      await page.getByLabel('Confirm backup passphrase').fill('lantern harbour');
+      await app.expectAccessible({ scope: null });
+      const download = await new BackupPage(app).export();
+      expect(download.suggestedFilename()).toBe('oriselle-backup-2026-03-10.oriselle-encrypted');
+      const path = testInfo.outputPath('backup.oriselle-encrypted');
+      await download.saveAs(path);
+      const file = await readFile(path, 'utf8');
+      const header = JSON.parse(file.split('\n')[0]);
+      expect(header).toMatchObject({
+        format: 'oriselle-encrypted-backup',
+        version: 1,
+        kdf: { name: 'PBKDF2', hash: 'SHA-256', iterations: 600000 },
+        cipher: { name: 'AES-GCM' },
       });
-      // The refusal of the wrong passphrase no longer stands once the right one has opened the file.
-      await expect(fresh.getByText(refused)).toHaveCount(0);
-      fresh.on('dialog', (dialog) => void dialog.accept());
-      await preview.getByRole('button', { name: 'Restore Data' }).click();
-      await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
-    } finally {
-      await context.close();
-    }
-  });
+      expect(file).not.toContain('Menopur');
+      const [head, body] = file.split('\n');
+      const tampered = testInfo.outputPath('tampered.oriselle-encrypted');
+      await writeFile(
+        tampered,
+        `${head}\n${body.slice(0, 40)}${body[40] === 'A' ? 'B' : 'A'}${body.slice(41)}\n`,
+      );
+
+      const { other, context } = await freshProfile(browser, app, testInfo);
+      try {
+        const fresh = other.page;
+        await other.openAtHome({ time: LA_MORNING, anySteps: true });
+        await other.goTo('Backup', 'Backup & Restore');
+        const otherBackup = new BackupPage(other);
+        const prompt = fresh.getByRole('region', { name: 'Encrypted backup' });
+        const refused =
+          'That passphrase does not open this backup, or the file has been changed. Nothing was restored.';
+
+        await otherBackup.pick(path);
+        await prompt.getByLabel('Passphrase for this backup').fill('lantern harbor');
+        await prompt.getByRole('button', { name: 'Open backup' }).click();
+        await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
+        await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
+        await prompt.getByRole('button', { name: 'Cancel' }).click();
+
+        await otherBackup.pick(tampered);
+        await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
+        await prompt.getByRole('button', { name: 'Open backup' }).click();
+        await expect(fresh.getByText(refused)).toBeVisible({ timeout: 20_000 });
+        await expect(fresh.getByRole('region', { name: 'Restore Preview' })).toHaveCount(0);
+        await prompt.getByRole('button', { name: 'Cancel' }).click();
+
+        await otherBackup.pick(path);
+        await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
+        await prompt.getByRole('button', { name: 'Open backup' }).click();
+        const preview = fresh.getByRole('region', { name: 'Restore Preview' });
+        await expect(preview).toContainText('This will replace your current data with the backup.', {
+          timeout: 20_000,
+        });
+        // The refusal of the wrong passphrase no longer stands once the right one has opened the file.
+        await expect(fresh.getByText(refused)).toHaveCount(0);
+        fresh.on('dialog', (dialog) => void dialog.accept());
+        await preview.getByRole('button', { name: 'Restore Data' }).click();
+        await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   test('a new phone starts from her encrypted backup at the first question', async ({
     app,

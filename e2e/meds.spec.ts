@@ -103,7 +103,10 @@ test.describe('medication tracker', () => {
     await expect(page.getByRole('region', { name: 'Completed' })).toHaveCount(0);
   });
 
-  test('has no serious accessibility violations, with the form and the panel open', async ({ app, page }) => {
+  test('has no serious accessibility violations, with the form and the panel open', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
     await page.getByRole('button', { name: 'Add medication' }).click();
     await page.getByRole('button', { name: 'Medication reminders' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();

@@ -2,10 +2,9 @@ import { expect, test } from './fixtures';
 import { OnboardingPage } from './pages/onboarding';
 
 test.describe('onboarding', () => {
-  test('every step passes axe, the answers reach the home screen, and entered records drop the samples', async ({
-    app,
-    page,
-  }) => {
+  test('every step passes axe, the answers reach the home screen, and entered records drop the samples', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.open();
     const onboarding = new OnboardingPage(app);
 

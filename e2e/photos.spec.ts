@@ -9,10 +9,9 @@ const PNG = Buffer.from(
 const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`;
 
 test.describe('photo log', () => {
-  test('a photo added through the file chooser is listed, comes back after a reload and deletes at once', async ({
-    app,
-    page,
-  }) => {
+  test('a photo added through the file chooser is listed, comes back after a reload and deletes at once', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Photos', 'Photos');
     await expect(page.getByText('0 photos')).toBeVisible();

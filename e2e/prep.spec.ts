@@ -1,9 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedEventually } from './pages/stored';
 
 /** The head of a checklist card (the picker's buttons have no body to control). */
 const card = (page: Page, title: string) => page.locator('button[aria-controls]').filter({ hasText: title });
+
+/** The ticks of each stored checklist, once the last change has reached the device's store. */
+const storedTicks = (page: Page, ticks: boolean[][]) =>
+  storedEventually(page, 'oriselle-prep-checklists', (text) => {
+    const lists = JSON.parse(text ?? '[]') as Array<{ items: Array<{ checked: boolean }> }>;
+    return JSON.stringify(lists.map((l) => l.items.map((i) => i.checked))) === JSON.stringify(ticks);
+  });
 
 test.describe('appointment preparation', () => {
   test('a new checklist opens expanded, ticks show progress, and a reload keeps them', async ({
@@ -33,6 +41,8 @@ test.describe('appointment preparation', () => {
     await boxes.nth(3).uncheck();
     await expect(head).toContainText('13%');
 
+    // The next start comes once the last tick is stored; how soon a tick is stored has its own tests.
+    await storedTicks(page, [[true, false, false, false, false, false, false, false]]);
     await app.reload();
     await app.go('Prep');
     const again = card(page, 'Egg Retrieval Day');
@@ -46,6 +56,7 @@ test.describe('appointment preparation', () => {
 
     await page.getByRole('button', { name: 'Delete checklist' }).click();
     await expect(page.getByText('No checklists yet')).toBeVisible();
+    await storedTicks(page, []);
     await app.reload();
     await app.go('Prep');
     await expect(page.getByText('No checklists yet')).toBeVisible();
@@ -70,7 +81,7 @@ test.describe('appointment preparation', () => {
     await expect(page.getByRole('checkbox')).toHaveCount(7);
   });
 
-  test('has no serious accessibility faults and fits the screen', async ({ app, page }) => {
+  test('has no serious accessibility faults and fits the screen', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Prep');
     await page.getByRole('button', { name: 'Add Checklist' }).click();

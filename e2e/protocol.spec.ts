@@ -86,7 +86,7 @@ test.describe('protocol tracker', () => {
     ).toContainText('4 days');
   });
 
-  test('each tab passes axe', async ({ app, page }) => {
+  test('each tab passes axe', { tag: '@wide' }, async ({ app, page }) => {
     await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
     await app.show('Protocol', 'Active Protocol');
     await expect(page.getByText('Current Medications')).toBeVisible();
@@ -99,33 +99,34 @@ test.describe('protocol tracker', () => {
     await app.expectAccessible({ settleMs: 500 });
   });
 
-  test('once the samples are removed, no demo series, history, countdown or embryo shows', async ({
-    app,
-    page,
-  }, testInfo) => {
-    await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
-    await page.getByRole('button', { name: 'Remove sample entries' }).click();
-    await expect(page.getByText('Sample entries removed.')).toBeVisible();
-    await openMonitoring(app);
-    await expect(page.getByText('📈 2 follicles since last check')).toHaveCount(0);
-    await expect(page.getByText('Egg Retrieval')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Monitoring History' })).toHaveCount(0);
-    await expect(page.getByText('Sample', { exact: true })).toHaveCount(0);
+  test(
+    'once the samples are removed, no demo series, history, countdown or embryo shows',
+    { tag: '@wide' },
+    async ({ app, page }, testInfo) => {
+      await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
+      await page.getByRole('button', { name: 'Remove sample entries' }).click();
+      await expect(page.getByText('Sample entries removed.')).toBeVisible();
+      await openMonitoring(app);
+      await expect(page.getByText('📈 2 follicles since last check')).toHaveCount(0);
+      await expect(page.getByText('Egg Retrieval')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Monitoring History' })).toHaveCount(0);
+      await expect(page.getByText('Sample', { exact: true })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
-    const right = page.getByRole('spinbutton', { name: 'Right ovary follicle size (mm)' });
-    await right.fill('7');
-    await right.press('Enter');
-    await page.getByRole('button', { name: 'Save Entry' }).click();
-    const log = page.getByRole('list', { name: 'Monitoring log' });
-    await expect(log.getByRole('listitem')).toHaveCount(1);
-    await expect(page.getByRole('heading', { name: 'Monitoring History' })).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('monitoring.png'), fullPage: true });
+      await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
+      const right = page.getByRole('spinbutton', { name: 'Right ovary follicle size (mm)' });
+      await right.fill('7');
+      await right.press('Enter');
+      await page.getByRole('button', { name: 'Save Entry' }).click();
+      const log = page.getByRole('list', { name: 'Monitoring log' });
+      await expect(log.getByRole('listitem')).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: 'Monitoring History' })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('monitoring.png'), fullPage: true });
 
-    await page.getByRole('tab', { name: '🧊 Embryos' }).click();
-    await expect(page.getByText('No embryos recorded yet.')).toBeVisible();
-    await expect(page.getByText('4AA')).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('embryos.png') });
-    await app.expectAccessible({ settleMs: 500 });
-  });
+      await page.getByRole('tab', { name: '🧊 Embryos' }).click();
+      await expect(page.getByText('No embryos recorded yet.')).toBeVisible();
+      await expect(page.getByText('4AA')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('embryos.png') });
+      await app.expectAccessible({ settleMs: 500 });
+    },
+  );
 });

@@ -141,7 +141,10 @@ test.describe('reminders with notifications allowed', () => {
     expect(problems).toEqual([]);
   });
 
-  test('a blank name cannot be scheduled, and the panel passes axe', async ({ app, page }) => {
+  test('a blank name cannot be scheduled, and the panel passes axe', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     const meds = new MedsPage(app);
     await meds.openReminders();
@@ -160,10 +163,9 @@ test.describe('reminders with notifications allowed', () => {
 });
 
 test.describe('reminders without notifications', () => {
-  test('with notifications blocked the medication screen and the panel say so, and no row claims a next alert', async ({
-    app,
-    page,
-  }) => {
+  test('with notifications blocked the medication screen and the panel say so, and no row claims a next alert', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await page.addInitScript(() => {
       function blocked() {
         throw new Error('blocked');

@@ -6,7 +6,8 @@ const ONLINE = 'Back online — syncing your data';
 test.describe('start-up', () => {
   test('a first start shows the splash for 2.8 s, then onboarding', async ({ app, page }) => {
     const start = new Date('2026-03-10T09:00:00');
-    await page.clock.install({ time: start });
+    // Installed a minute early: the clock runs on until it is paused, and pausing can only go forward.
+    await page.clock.install({ time: start.getTime() - 60_000 });
     // Paused, so a slow machine's real time between the steps below never counts as splash time.
     await page.clock.pauseAt(start);
     await page.goto(app.baseUrl);
@@ -84,19 +85,21 @@ test.describe('main layout', () => {
     await expect(page.getByText(OFFLINE)).toBeHidden();
     await context.setOffline(true);
     await expect(page.getByText(OFFLINE)).toBeVisible();
-    await page.waitForTimeout(3_500);
+    // The waits are the page clock's: the banner's timing has its own tests on the fake clock.
+    await page.clock.runFor(3_500);
     await expect(page.getByText(OFFLINE)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(ONLINE)).toBeVisible();
     // Offline again 1 s after coming back: the pending hide is dropped and the offline text stays.
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
     await context.setOffline(true);
     await expect(page.getByText(OFFLINE)).toBeVisible();
-    await page.waitForTimeout(3_000);
+    await page.clock.runFor(3_000);
     await expect(page.getByText(OFFLINE)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(ONLINE)).toBeVisible();
-    await expect(page.getByText(ONLINE)).toBeHidden({ timeout: 5_000 });
+    await page.clock.runFor(3_000);
+    await expect(page.getByText(ONLINE)).toBeHidden();
   });
 
   test('the skip link moves focus to the main region', async ({ app, page }) => {
@@ -253,26 +256,27 @@ test.describe('installed app', () => {
 });
 
 test.describe('wide header', () => {
-  test('"Cloud Backup" saves the same whole backup file as the backup screen', async ({
-    app,
-    page,
-  }, info) => {
-    test.skip(info.project.name !== 'wide', 'the header shows on wide layouts only');
-    await app.openAtHome();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Cloud Backup' }).click(),
-    ]);
-    expect(download.suggestedFilename()).toBe('oriselle-backup.json');
-    const path = await download.path();
-    const body = JSON.parse(await (await import('node:fs/promises')).readFile(path, 'utf8'));
-    expect(Object.keys(body)).toEqual(['version', 'exportDate', 'app', 'data']);
-    expect(body).toMatchObject({ version: 1, app: 'Oriselle' });
-    expect(Object.keys(body.data)).toEqual(
-      expect.arrayContaining(['meds', 'photos', 'chatMessages', 'reminders']),
-    );
-    expect(new Date(body.exportDate).toISOString()).toBe(body.exportDate);
-  });
+  test(
+    '"Cloud Backup" saves the same whole backup file as the backup screen',
+    { tag: '@wide' },
+    async ({ app, page }, info) => {
+      test.skip(info.project.name !== 'wide', 'the header shows on wide layouts only');
+      await app.openAtHome();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Cloud Backup' }).click(),
+      ]);
+      expect(download.suggestedFilename()).toBe('oriselle-backup.json');
+      const path = await download.path();
+      const body = JSON.parse(await (await import('node:fs/promises')).readFile(path, 'utf8'));
+      expect(Object.keys(body)).toEqual(['version', 'exportDate', 'app', 'data']);
+      expect(body).toMatchObject({ version: 1, app: 'Oriselle' });
+      expect(Object.keys(body.data)).toEqual(
+        expect.arrayContaining(['meds', 'photos', 'chatMessages', 'reminders']),
+      );
+      expect(new Date(body.exportDate).toISOString()).toBe(body.exportDate);
+    },
+  );
 
   test('phones show no header', async ({ app, page }, info) => {
     test.skip(info.project.name !== 'phone', 'narrow layout only');

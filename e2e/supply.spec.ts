@@ -59,7 +59,10 @@ test.describe('medication supply', () => {
     await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toHaveCount(0);
   });
 
-  test('the sheet keeps typed values when cancelled, and resets after adding', async ({ app, page }) => {
+  test('the sheet keeps typed values when cancelled, and resets after adding', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Supply', 'Med Supply');
     await page.getByRole('button', { name: 'Add Medication' }).click();
@@ -100,7 +103,7 @@ test.describe('medication supply', () => {
     await expect(page.getByText('3 pending • 1 done today')).toBeVisible();
   });
 
-  test('has no serious accessibility violations', async ({ app }) => {
+  test('has no serious accessibility violations', { tag: '@wide' }, async ({ app }) => {
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Supply', 'Med Supply');
     await app.expectAccessible({ scope: null });

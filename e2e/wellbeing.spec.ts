@@ -80,10 +80,9 @@ test.describe('mood journal', () => {
     await expect(summary(page)).toContainText('9/10');
   });
 
-  test('the background keeps the sheet choices; the screen and sheet pass axe and fit the width', async ({
-    app,
-    page,
-  }) => {
+  test('the background keeps the sheet choices; the screen and sheet pass axe and fit the width', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
     await app.openAtHome();
     await app.go('Mood');
     await expect(cards(page)).toHaveCount(7);

@@ -86,3 +86,26 @@ async function readEntry(page: Page, key: string): Promise<string | null> {
 export async function storedEventually(page: Page, key: string, test: (value: string | null) => boolean) {
   await expect.poll(async () => test(await readStored(page, key))).toBe(true);
 }
+
+/**
+ * Resolves once every write the app has issued so far has committed: a read of the store starts only after the
+ * writes begun before it have finished, whichever connection began them.
+ */
+export async function writesCommitted(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('oriselle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readonly');
+          tx.objectStore('kv').count();
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}

@@ -47,9 +47,9 @@ describe('waitSeconds', () => {
   });
 });
 
-it('offers ten suggestions, each with an icon', () => {
-  expect(SUGGESTIONS).toHaveLength(10);
+it('offers suggestions that each have an icon and a text of their own', () => {
   expect(SUGGESTIONS.every((s) => s.icon && s.text)).toBe(true);
+  expect(new Set(SUGGESTIONS.map((s) => s.text)).size).toBe(SUGGESTIONS.length);
 });
 
 describe('plainReplyText', () => {

@@ -39,16 +39,23 @@ const LINK_LOOKAHEAD = 4096;
 
 export function parseMarkdown(text: string): Block[] {
   const lines = text.replace(/\r\n?/g, '\n').split('\n').map(expandTabs);
+  // The newline that ends the last line starts no line of its own (an unclosed code block would gain one).
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
   return parseBlocks(lines, 0).blocks;
 }
 
 // ---------------------------------------------------------------------------------------------- blocks
 
+/**
+ * Tabs in a line's lead (its indent and block marks) become the spaces to the next stop of four, which is what
+ * indentation counts; a tab past the lead is content, kept as typed.
+ */
 function expandTabs(line: string): string {
   if (!line.includes('\t')) return line;
+  const lead = (/^[ \t>*+\-\d.)]*/.exec(line) as RegExpExecArray)[0];
   let out = '';
-  for (const ch of line) out += ch === '\t' ? ' '.repeat(4 - (out.length % 4)) : ch;
-  return out;
+  for (const ch of lead) out += ch === '\t' ? ' '.repeat(4 - (out.length % 4)) : ch;
+  return out + line.slice(lead.length);
 }
 
 const isBlank = (line: string) => /^[ \t]*$/.test(line);
@@ -138,7 +145,36 @@ function delimiterRow(line: string): Align[] | null {
   return align;
 }
 
-function parseBlocks(lines: string[], depth: number): { blocks: Block[]; gaps: boolean } {
+/**
+ * Follows a quote's lines far enough to tell whether a paragraph is open at the end, the one thing a line without
+ * the quote's mark may continue: never a code block, fenced or indented.
+ */
+function openParagraph() {
+  let fence: RegExp | null = null;
+  let para = false;
+  return {
+    next(line: string) {
+      if (fence) {
+        if (fence.test(line)) fence = null;
+        return;
+      }
+      const f = indentOf(line) < 4 ? fenceOf(line) : null;
+      if (f) {
+        fence = new RegExp(`^ {0,3}${f.fence[0]}{${f.fence.length},}[ \\t]*$`);
+        para = false;
+      } else if (isBlank(line) || (indentOf(line) >= 4 && !para)) para = false;
+      else para = !(ATX.test(line) || HR.test(line) || (para && SETEXT.test(line)));
+    },
+    now: () => para,
+  };
+}
+
+/** `lazy` holds the lines that continue a paragraph from outside their quote: they never underline a heading. */
+function parseBlocks(
+  lines: string[],
+  depth: number,
+  lazy?: ReadonlySet<number>,
+): { blocks: Block[]; gaps: boolean } {
   const blocks: Block[] = [];
   let para: string[] | null = null;
   let blankBefore = false;
@@ -198,7 +234,7 @@ function parseBlocks(lines: string[], depth: number): { blocks: Block[]; gaps: b
         i++;
         continue;
       }
-      if (para) {
+      if (para && !lazy?.has(i)) {
         const setext = SETEXT.exec(line);
         if (setext) {
           const body: string = (para as string[]).join('\n').trimEnd();
@@ -215,15 +251,20 @@ function parseBlocks(lines: string[], depth: number): { blocks: Block[]; gaps: b
       }
       if (depth < MAX_DEPTH && QUOTE.test(line)) {
         const inner: string[] = [];
+        const lazy = new Set<number>();
+        const open = openParagraph();
         while (i < lines.length) {
           const l = lines[i];
-          if (QUOTE.test(l)) inner.push(l.replace(QUOTE, ''));
-          else if (!isBlank(l) && inner.length && !isBlank(inner[inner.length - 1]) && !interrupts(l, depth))
+          if (QUOTE.test(l)) {
+            inner.push(l.replace(QUOTE, ''));
+            open.next(inner[inner.length - 1]);
+          } else if (!isBlank(l) && open.now() && !interrupts(l, depth)) {
+            lazy.add(inner.length);
             inner.push(l); // a lazy continuation of the quoted paragraph
-          else break;
+          } else break;
           i++;
         }
-        push({ t: 'quote', c: parseBlocks(inner, depth + 1).blocks });
+        push({ t: 'quote', c: parseBlocks(inner, depth + 1, lazy).blocks });
         continue;
       }
       const marker = depth < MAX_DEPTH ? listMarker(line) : null;
@@ -275,12 +316,19 @@ function parseList(lines: string[], at: number, depth: number, out: Block[]): nu
     const marker = HR.test(lines[i]) ? null : listMarker(lines[i]);
     if (!marker || marker.bullet !== first.bullet || marker.ordered !== first.ordered) break;
     const body = [marker.first];
+    let trailing = 0;
     i++;
     while (i < lines.length) {
       const l = lines[i];
       if (isBlank(l)) {
-        // An item that starts blank holds nothing past one blank line.
-        if (body.length === 1 && body[0] === '') break;
+        // An item that starts blank holds nothing past one blank line; the list may still go on after it.
+        if (body.length === 1 && body[0] === '') {
+          while (i < lines.length && isBlank(lines[i])) {
+            i++;
+            trailing++;
+          }
+          break;
+        }
         body.push('');
       } else if (indentOf(l) >= marker.content) body.push(l.slice(marker.content));
       else if (!isBlank(body[body.length - 1]) && !interrupts(l, depth) && !listMarker(l))
@@ -288,7 +336,6 @@ function parseList(lines: string[], at: number, depth: number, out: Block[]): nu
       else break;
       i++;
     }
-    let trailing = 0;
     while (body.length > 1 && isBlank(body[body.length - 1])) {
       body.pop();
       trailing++;
@@ -494,6 +541,18 @@ function bareEmail(src: string, at: number): string | null {
   return text;
 }
 
+/** A bare `mailto:` or `xmpp:` address at `at` (an xmpp one with its resource after one slash), or null. */
+function schemeEmail(src: string, at: number): string | null {
+  const scheme = src.startsWith('mailto:', at) ? 'mailto:' : src.startsWith('xmpp:', at) ? 'xmpp:' : null;
+  if (!scheme) return null;
+  const email = bareEmail(src, at + scheme.length);
+  if (!email) return null;
+  const end = at + scheme.length + email.length;
+  const resource =
+    scheme === 'xmpp:' ? (/^\/[A-Za-z0-9@.]+/.exec(src.slice(end, end + LOOKAHEAD))?.[0] ?? '') : '';
+  return scheme + email + resource;
+}
+
 /** A link's `(address "title")` at `at`: the address and where it ends, or null. */
 function linkTail(whole: string, at: number): [string, number] | null {
   if (whole[at] !== '(') return null;
@@ -523,7 +582,8 @@ function linkTail(whole: string, at: number): [string, number] | null {
         i += 2;
         continue;
       }
-      if (/[\s\p{Cc}]/u.test(ch)) break;
+      // Only an ASCII space or a control character ends an address; other spaces are part of it.
+      if (/[ \p{Cc}]/u.test(ch)) break;
       if (ch === '(' && ++depth > 32) return null; // as deep as addresses nest parentheses
       if (ch === ')') {
         if (depth === 0) break;
@@ -765,6 +825,19 @@ export function parseInline(src: string): Inline[] {
           next: null,
         });
         i += url[0].length;
+        continue;
+      }
+    }
+    if ((ch === 'm' || ch === 'x') && linkMayStart(before)) {
+      const link = schemeEmail(src, i);
+      if (link) {
+        flushText();
+        append({
+          node: { t: 'link', href: normalizeUrl(link), c: [{ t: 'text', v: link }] },
+          prev: null,
+          next: null,
+        });
+        i += link.length;
         continue;
       }
     }

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LIMITS } from '../../server/settings.mjs';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
 import {
   buildMemoryContext,
   checkMemoryHealth,
+  MEMORY_WAIT_MS,
   memoryIdentity,
   resetMemoryIdentity,
   searchMemories,
@@ -117,6 +119,10 @@ describe('buildMemoryContext', () => {
       '\n\n--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Two static\n--- END CONTEXT ---',
     );
     expect(fake.log.texts('warn')).toEqual(['[Supermemory] Search failed:']);
+  });
+
+  it('is given up on by the relay before the reply stops waiting, so a stalled service ends in a 504 it reads', () => {
+    expect(LIMITS.memoryLookupTimeoutMs).toBeLessThan(MEMORY_WAIT_MS);
   });
 
   it('is empty when nothing is known, and when both requests fail', async () => {

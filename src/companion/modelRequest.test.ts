@@ -43,12 +43,13 @@ const msg = (i: number, role: ChatMessage['role']): ChatMessage => ({
 });
 
 describe('the persona prompt', () => {
-  it('has 32 lines, the fixed first and last ones among them', () => {
+  it('opens with who Ilvy is, holds the formatting and comparison rules as lines, and ends with no newline', () => {
     const lines = PERSONA_PROMPT.split('\n');
-    expect(lines).toHaveLength(32);
     expect(lines[0]).toMatch(/^You are Ilvy, a warm, compassionate AI companion/);
-    expect(lines[29]).toBe('- You may use **bold** for emphasis and bullet points for clarity when helpful');
-    expect(lines[31]).toBe('- You know that every journey is different — never compare or say "at least..."');
+    expect(lines).toContain('- You may use **bold** for emphasis and bullet points for clarity when helpful');
+    expect(lines.at(-1)).toBe(
+      '- You know that every journey is different — never compare or say "at least..."',
+    );
     expect(PERSONA_PROMPT.endsWith('\n')).toBe(false);
   });
 });

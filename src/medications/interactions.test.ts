@@ -5,15 +5,19 @@ import { ALIASES, canonicalName, countBySeverity, findInteractions, INTERACTIONS
 const nth = (n: number) => INTERACTIONS[n - 1];
 
 describe('the tables', () => {
-  it('hold 72 aliases, 29 canonical names and 21 interactions of 5, 11 and 5', () => {
-    expect(ALIASES).toHaveLength(72);
-    expect(new Set(ALIASES.map(([, c]) => c)).size).toBe(29);
-    expect(INTERACTIONS.map((i) => i.severity).sort()).toEqual([
-      ...Array(11).fill('caution'),
-      ...Array(5).fill('contraindicated'),
-      ...Array(5).fill('minor'),
-    ]);
-    expect(ALIASES[57][0]).toBe(' PIO ');
+  it('name in every interaction medications that some alias reaches, so each interaction can be found', () => {
+    const reached = [...new Set(ALIASES.map(([, c]) => c.toLowerCase()))];
+    const reachable = (drug: string) => reached.some((c) => c.includes(drug.toLowerCase()));
+    expect(INTERACTIONS.filter((i) => !reachable(i.drug1) || !reachable(i.drug2))).toEqual([]);
+  });
+
+  it('give each alias one canonical name', () => {
+    const names = new Map<string, Set<string>>();
+    for (const [alias, canonical] of ALIASES) {
+      const key = alias.toLowerCase();
+      names.set(key, (names.get(key) ?? new Set()).add(canonical));
+    }
+    expect([...names].filter(([, c]) => c.size > 1).map(([a]) => a)).toEqual([]);
   });
 });
 

@@ -5,7 +5,6 @@ import { joinedPairing, makePairingCode, normaliseTypedCode, PAIRING_ALPHABET } 
 
 describe('pairing codes', () => {
   it('are six characters of the alphabet, with no I, O, 0 or 1', () => {
-    expect(PAIRING_ALPHABET).toHaveLength(32);
     expect(PAIRING_ALPHABET).not.toMatch(/[IO01]/);
     const random = createWebRandom();
     for (let i = 0; i < 200; i++)

@@ -18,6 +18,7 @@ describe('the side store registry', () => {
       'oriselle-memory-forget',
       'oriselle-last-backup',
       PENDING_KEY,
+      'oriselle-partner-link',
     ]);
   });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TabLockService } from './index';
 import { createChannelHolder, createLockHolder } from './web';
-
-const timing = { graceMs: 60, takeOverMs: 150, answerMs: 40 };
 
 /** The browser's lock manager as far as one exclusive lock goes: a queue, ifAvailable, signal and steal. */
 function fakeLockManager(): LockManager {
@@ -53,15 +51,51 @@ function fakeLockManager(): LockManager {
   return { request, query: async () => ({}) } as unknown as LockManager;
 }
 
-const channels: BroadcastChannel[] = [];
-afterEach(() => {
-  for (const c of channels.splice(0)) c.close();
+/**
+ * Channels of one name as the browser keeps them: a message reaches every other open channel of the name a moment
+ * later, never its sender. Delivered in order on the fake clock's terms, so no test waits on a busy machine.
+ */
+function channelNamed() {
+  const open = new Set<BroadcastChannel>();
+  return () => {
+    const channel = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      postMessage(data: unknown) {
+        const copy = structuredClone(data);
+        for (const other of open)
+          if (other !== self) queueMicrotask(() => other.onmessage?.({ data: copy } as MessageEvent));
+      },
+      close() {
+        open.delete(self);
+      },
+    };
+    const self = channel as unknown as BroadcastChannel;
+    open.add(self);
+    return self;
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
 });
-const channel = (name: string) => {
-  const c = new BroadcastChannel(name);
-  channels.push(c);
-  return c;
-};
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the fake clock on, timer by timer, until `promise` settles: what real time would do, without the wait. */
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 100 && !done; i++) {
+    if (vi.getTimerCount() === 0) await Promise.resolve();
+    else await vi.advanceTimersToNextTimerAsync();
+  }
+  if (!done) throw new Error('It never settled, however far the clock ran.');
+  return promise;
+}
 
 /** Records what a holding tab does when it yields, with a write that takes a moment to finish. */
 function watchYield(tab: TabLockService, name: string, events: string[]) {
@@ -81,15 +115,15 @@ const kinds: Array<[string, () => Make]> = [
     'Web Locks',
     () => {
       const locks = fakeLockManager();
-      const name = `locks-${Math.random()}`;
-      return () => createLockHolder(locks, channel(name), timing);
+      const channel = channelNamed();
+      return () => createLockHolder(locks, channel());
     },
   ],
   [
     'BroadcastChannel',
     () => {
-      const name = `claim-${Math.random()}`;
-      return () => createChannelHolder(channel(name), timing);
+      const channel = channelNamed();
+      return () => createChannelHolder(channel());
     },
   ],
 ];
@@ -102,13 +136,13 @@ describe.each(kinds)('two tabs kept apart with %s', (_kind, setUp) => {
     const b = make(2);
     watchYield(a, 'A', events);
     watchYield(b, 'B', events);
-    expect(await a.acquire()).toBe(true);
-    expect(await b.acquire()).toBe(false);
-    await b.takeOver();
+    expect(await settled(a.acquire())).toBe(true);
+    expect(await settled(b.acquire())).toBe(false);
+    await settled(b.takeOver());
     events.push('B holds');
     expect(events).toEqual(['A stops writing', 'A flushed', 'A starts over', 'B holds']);
     // A third tab, like A starting over, finds the records held by B.
-    expect(await make(3).acquire()).toBe(false);
+    expect(await settled(make(3).acquire())).toBe(false);
   });
 });
 
@@ -117,13 +151,13 @@ describe('Web Locks', () => {
     const locks = fakeLockManager();
     const events: string[] = [];
     // A frozen tab hears nothing on the channel.
-    const a = createLockHolder(locks, null, timing);
-    const b = createLockHolder(locks, channel('frozen'), timing);
+    const a = createLockHolder(locks, null);
+    const b = createLockHolder(locks, channelNamed()());
     watchYield(a, 'A', events);
-    expect(await a.acquire()).toBe(true);
-    await b.takeOver();
+    expect(await settled(a.acquire())).toBe(true);
+    await settled(b.takeOver());
     events.push('B holds');
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.runAllTimersAsync();
     expect(events).toContain('B holds');
     expect(events.filter((e) => e.startsWith('A'))).toEqual([
       'A stops writing',
@@ -136,9 +170,9 @@ describe('Web Locks', () => {
     const locks = fakeLockManager();
     let release = () => {};
     void locks.request('oriselle-records', {}, () => new Promise<void>((r) => (release = r)));
-    const b = createLockHolder(locks, null, timing);
+    const b = createLockHolder(locks, null);
     const held = b.acquire();
     setTimeout(() => release(), 20);
-    expect(await held).toBe(true);
+    expect(await settled(held)).toBe(true);
   });
 });
