@@ -9,6 +9,8 @@ import { createWebCrypto } from './crypto/web';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
+import { createNativeHistory } from './history/native';
+import { createWebHistory } from './history/web';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
@@ -64,6 +66,7 @@ export function createPlatform(
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
     locale: createWebLocale(),
+    history: native ? createNativeHistory() : createWebHistory(),
     // Android's and iOS's web views run module workers as browsers do.
   };
 }

@@ -5,6 +5,7 @@ import { createConfigService } from './config';
 import { createTestCrypto } from './crypto/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   biometrics: FakeBiometrics;
   tabs: FakeTab;
   locale: FakeLocale;
+  history: FakeHistory;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -70,6 +72,7 @@ export function createFakePlatform(
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
     locale: createFakeLocale(),
+    history: createFakeHistory(),
   };
   return fake;
 }

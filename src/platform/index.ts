@@ -5,6 +5,7 @@ import type { ConfigService } from './config';
 import type { CryptoService } from './crypto';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
+import type { HistoryService } from './history';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
@@ -37,6 +38,7 @@ export interface Platform {
   biometrics: BiometricsService;
   tabs: TabLockService;
   locale: LocaleService;
+  history: HistoryService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */
