@@ -1,6 +1,6 @@
 // @ts-check
-import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
+import { serveRelay } from './listen.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
 import { isLoopbackHost, loadSettings, settingsProblems } from './settings.mjs';
 
@@ -19,7 +19,7 @@ if (!settings.geminiApiKey)
   console.warn('GEMINI_API_KEY is not set: Ilvy will say that replies are not set up on this server.');
 
 const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes()] });
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const server = serveRelay(app, { hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });
 

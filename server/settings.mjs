@@ -38,6 +38,11 @@ export const LIMITS = {
   /** Shortest ACCESS_TOKEN taken: long enough that guessing it is hopeless. */
   accessTokenMinLength: 32,
   windowMs: 60_000,
+  /** A request (headers and body) must arrive within this, so a slow sender cannot hold a socket open. */
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 30_000,
+  /** Open connections one address may hold at once; a phone's page opens a handful. */
+  connectionsPerAddress: 32,
 };
 
 export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];
