@@ -1,6 +1,6 @@
 import { dateKey, isDateKey } from '../core/dates';
 import { ownRecords } from '../core/store/samples';
-import { type FieldProblem, parseField } from '../core/store/schemas';
+import { type FieldProblem, parseField, TEXT_LIMIT } from '../core/store/schemas';
 import {
   BACKED_UP_SIDE_STORES,
   parseSide,
@@ -38,8 +38,7 @@ export type BackupMember = (typeof BACKUP_MEMBERS)[number];
 const CHAT_LIMIT = 50;
 /** Photo data written by the original format, cut after 100 characters: it cannot bring a photo back. */
 const CUT_PHOTO = '...[truncated]';
-/** Longest text a record may hold (photo data aside), and the deepest nesting a file may have. */
-export const TEXT_LIMIT = 100_000;
+/** The deepest nesting a file may have; the longest text is the forms' own TEXT_LIMIT. */
 export const DEPTH_LIMIT = 12;
 export const FILE_LIMIT = 512 * 1024 * 1024;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);

@@ -23,16 +23,22 @@ describe('ProtocolTracker', () => {
     expect(within(retrieval).getByText('Jul 24')).toBeInTheDocument();
   });
 
-  it('saves a point through the store, reading day 0 as 1 and dropping fractions of a follicle, and the analytics follow', () => {
+  it('saves a point through the store with the numbers as typed, refusing ones out of range, and the analytics follow', () => {
     const { records } = renderScreen(ProtocolTracker, 'protocol');
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
-    const day = screen.getByLabelText('Day');
+    const day = screen.getByRole('spinbutton', { name: 'Day' });
+    expect(day).toHaveAccessibleDescription('1–60, whole');
     fireEvent.change(day, { target: { value: '0' } });
-    expect(day).toHaveValue(1);
+    expect(day).toHaveValue('0');
+    expect(day).toHaveAttribute('aria-invalid', 'true');
+    expect(day).toHaveAccessibleDescription('Plain number, 1–60, whole');
+    expect(screen.getByRole('button', { name: 'Save Entry' })).toBeDisabled();
     fireEvent.change(day, { target: { value: '14' } });
     fireEvent.click(screen.getByRole('button', { name: 'Trigger' }));
-    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '20.9' } });
+    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '1e9' } });
+    expect(screen.getByRole('button', { name: 'Save Entry' })).toBeDisabled();
+    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '20' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Entry' }));
 
     expect(records.store.getState().cycleData).toMatchObject([{ day: 14, phase: 'trigger', follicles: 20 }]);
@@ -41,12 +47,12 @@ describe('ProtocolTracker', () => {
     expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('D14');
 
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
-    expect(screen.getByLabelText('Day')).toHaveValue(14);
-    expect(screen.getByLabelText('Follicles')).toHaveValue(null);
+    expect(screen.getByLabelText('Day')).toHaveValue('14');
+    expect(screen.getByLabelText('Follicles')).toHaveValue('');
     expect(screen.getByText('Already has data')).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Day'), { target: { value: '' } });
-    expect(screen.getByLabelText('Day')).toHaveValue(1);
     expect(screen.queryByText('Already has data')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save Entry' })).toBeDisabled();
   });
 
   it('starts the monitoring tab afresh after leaving it', () => {

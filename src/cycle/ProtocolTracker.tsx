@@ -2,13 +2,15 @@ import { Pencil, Trash2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { CycleDataPoint } from '../core/store';
 import { recordOps, records, useRecords } from '../core/store';
+import { NUMBER_RANGES, TEXT_LIMIT } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
-import { Field, inputClass, PrimaryButton } from '../ui/controls';
+import { inputClass, PrimaryButton } from '../ui/controls';
+import { NumberField } from '../ui/NumberField';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
@@ -18,9 +20,11 @@ import { CycleAnalytics } from './CycleAnalytics';
 import type { MonitoringPoint } from './cycleAnalytics';
 import {
   buildCycleDataPoint,
+  canSaveMonitoring,
   DEMO_EMBRYOS,
   DEMO_PROTOCOL,
   DEMO_SERIES,
+  formDay,
   gradeTint,
   type MonitoringForm,
   mergeSeries,
@@ -28,7 +32,6 @@ import {
   phaseChip,
   protocolProgress,
   RETRIEVAL_DATE,
-  readDay,
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
@@ -185,7 +188,7 @@ function OverviewTab() {
 }
 
 const START_FORM: MonitoringForm = {
-  day: DEMO_PROTOCOL.currentDay,
+  day: String(DEMO_PROTOCOL.currentDay),
   phase: 'stimulation',
   follicles: '',
   lining: '',
@@ -200,7 +203,7 @@ function MonitoringTab() {
   const series = useMemo(() => mergeSeries(cycleData, !samplesRemoved), [cycleData, samplesRemoved]);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<MonitoringForm>(START_FORM);
-  const hasData = cycleData.some((p) => p.day === form.day);
+  const hasData = cycleData.some((p) => p.day === formDay(form));
   // The demo's history is a sample; once removed, the history is the user's own measured days.
   const history = useMemo(
     () =>
@@ -223,11 +226,11 @@ function MonitoringTab() {
   const listsDrawn = useDrawnAfterOpening();
 
   const [editingId, setEditingId] = useState<string | null>(null);
-  const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
+  const hasOtherData = cycleData.some((p) => p.day === formDay(form) && p.id !== editingId);
   const startEdit = (p: CycleDataPoint) => {
     setEditingId(p.id);
     setForm({
-      day: p.day,
+      day: String(p.day),
       phase: p.phase,
       follicles: p.follicles === undefined ? '' : String(p.follicles),
       lining: p.lining === undefined ? '' : String(p.lining),
@@ -242,6 +245,7 @@ function MonitoringTab() {
     setFormOpen(false);
   };
   const save = () => {
+    if (!canSaveMonitoring(form)) return;
     const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
     if (editingId) {
       recordOps().updateCycleDataPoint(
@@ -285,19 +289,16 @@ function MonitoringTab() {
               </button>
             </div>
             <div className="space-y-4">
-              <div className="flex items-end gap-3">
-                <Field
+              <div className="flex items-start gap-3">
+                <NumberField
                   label="Day"
-                  type="number"
-                  inputMode="numeric"
-                  min={1}
-                  max={30}
-                  value={String(form.day)}
-                  onChange={(e) => set('day', readDay(e.target.value))}
+                  range={NUMBER_RANGES.cycleDay}
+                  value={form.day}
+                  onChange={(text) => set('day', text)}
                   className="w-28"
                 />
                 {(editingId ? hasOtherData : hasData) ? (
-                  <span className="mb-2.5">
+                  <span className="mt-7">
                     <Badge tone="amber">Already has data</Badge>
                   </span>
                 ) : null}
@@ -321,36 +322,26 @@ function MonitoringTab() {
                 </div>
               </fieldset>
               <div className="grid grid-cols-3 gap-2">
-                <Field
+                <NumberField
                   label="Follicles"
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  max={50}
+                  range={NUMBER_RANGES.follicles}
                   placeholder="—"
                   value={form.follicles}
-                  onChange={(e) => set('follicles', e.target.value)}
+                  onChange={(text) => set('follicles', text)}
                 />
-                <Field
+                <NumberField
                   label="Lining (mm)"
-                  type="number"
-                  inputMode="decimal"
-                  min={0}
-                  max={30}
-                  step={0.1}
+                  range={NUMBER_RANGES.liningMm}
                   placeholder="—"
                   value={form.lining}
-                  onChange={(e) => set('lining', e.target.value)}
+                  onChange={(text) => set('lining', text)}
                 />
-                <Field
+                <NumberField
                   label="E2 (pg/mL)"
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  max={10000}
+                  range={NUMBER_RANGES.estradiol}
                   placeholder="—"
                   value={form.estradiol}
-                  onChange={(e) => set('estradiol', e.target.value)}
+                  onChange={(text) => set('estradiol', text)}
                 />
               </div>
               <label className="block">
@@ -358,12 +349,15 @@ function MonitoringTab() {
                 <textarea
                   rows={2}
                   placeholder="Any observations (e.g. 'Doctor said follicles look good')"
+                  maxLength={TEXT_LIMIT}
                   value={form.notes}
                   onChange={(e) => set('notes', e.target.value)}
                   className={`mt-1 ${inputClass} resize-none`}
                 />
               </label>
-              <PrimaryButton onClick={save}>{editingId ? 'Save Changes' : 'Save Entry'}</PrimaryButton>
+              <PrimaryButton onClick={save} disabled={!canSaveMonitoring(form)}>
+                {editingId ? 'Save Changes' : 'Save Entry'}
+              </PrimaryButton>
             </div>
           </Card>
         </Reveal>

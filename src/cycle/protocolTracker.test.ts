@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { CycleDataPoint } from '../core/store';
 import {
   buildCycleDataPoint,
+  canSaveMonitoring,
   DEMO_SERIES,
   type MonitoringForm,
   mergeSeries,
-  readDay,
 } from './protocolTracker';
 
 const stored = (id: string, day: number, extra: Partial<CycleDataPoint> = {}): CycleDataPoint => ({
@@ -38,24 +38,10 @@ describe('the merged monitoring series', () => {
   });
 });
 
-describe('the day field', () => {
-  it.each([
-    ['12', 12],
-    ['', 1],
-    ['0', 1],
-    ['-', 1],
-    ['7.6', 7],
-    ['31', 31],
-    ['-4', -4],
-  ])('"%s" reads as day %d', (text, day) => {
-    expect(readDay(text)).toBe(day);
-  });
-});
-
 describe('saving the monitoring form', () => {
   const NOW = new Date('2026-03-10T17:00:00.000Z');
   const form = (fields: Partial<MonitoringForm>): MonitoringForm => ({
-    day: 12,
+    day: '12',
     phase: 'stimulation',
     follicles: '',
     lining: '',
@@ -64,10 +50,10 @@ describe('saving the monitoring form', () => {
     ...fields,
   });
 
-  it('stores whole follicle and E2 counts, a decimal lining and notes as typed', () => {
+  it('stores every number exactly as typed, and the notes', () => {
     expect(
       buildCycleDataPoint(
-        form({ follicles: '7.9', lining: '8.25', estradiol: '1500.7', notes: ' looks good ' }),
+        form({ follicles: '7', lining: '8.2', estradiol: '1500.7', notes: ' looks good ' }),
         NOW,
       ),
     ).toEqual({
@@ -76,14 +62,38 @@ describe('saving the monitoring form', () => {
       phase: 'stimulation',
       timestamp: '2026-03-10T17:00:00.000Z',
       follicles: 7,
-      lining: 8.25,
-      estradiol: 1500,
+      lining: 8.2,
+      estradiol: 1500.7,
       notes: ' looks good ',
     });
   });
 
+  it.each([
+    ['a day of 0', { day: '0' }],
+    ['a negative day', { day: '-4' }],
+    ['a day past 60', { day: '99999' }],
+    ['no day', { day: '' }],
+    ['negative follicles', { follicles: '-5' }],
+    ['follicles in exponent form', { follicles: '1e9' }],
+    ['part of a follicle', { follicles: '7.9' }],
+    ['a negative lining', { lining: '-1' }],
+    ['a lining with two decimals', { lining: '8.25' }],
+    ['a negative estradiol', { estradiol: '-100' }],
+    ['an estradiol of 1e308', { estradiol: '1e308' }],
+    ['an estradiol with a comma', { estradiol: '1,500' }],
+  ])('refuses %s rather than save another number', (_label, fields) => {
+    expect(canSaveMonitoring(form(fields))).toBe(false);
+  });
+
+  it('takes the largest of each, and empty measurements', () => {
+    expect(canSaveMonitoring(form({ day: '60', follicles: '99', lining: '30', estradiol: '20000' }))).toBe(
+      true,
+    );
+    expect(canSaveMonitoring(form({}))).toBe(true);
+  });
+
   it('leaves empty fields out and keeps a typed 0', () => {
-    const point = buildCycleDataPoint(form({ follicles: '0', phase: 'trigger', day: 1 }), NOW);
+    const point = buildCycleDataPoint(form({ follicles: '0', phase: 'trigger', day: '1' }), NOW);
     expect(point).toEqual({
       id: String(NOW.getTime()),
       day: 1,
@@ -91,11 +101,5 @@ describe('saving the monitoring form', () => {
       timestamp: NOW.toISOString(),
       follicles: 0,
     });
-  });
-
-  it('leaves out a measurement that is not a finite number, which JSON could not keep', () => {
-    const point = buildCycleDataPoint(form({ lining: '1e999', estradiol: 'abc' }), NOW);
-    expect(point).not.toHaveProperty('lining');
-    expect(point).not.toHaveProperty('estradiol');
   });
 });

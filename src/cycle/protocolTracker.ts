@@ -1,5 +1,6 @@
 import { newRecordId } from '../core/ids';
 import type { CycleDataPoint } from '../core/store';
+import { NUMBER_RANGES, readNumber } from '../core/store/schemas';
 import type { MonitoringPoint } from './cycleAnalytics';
 
 export const DEMO_PROTOCOL = {
@@ -89,14 +90,9 @@ export function mergeSeries(stored: readonly CycleDataPoint[], withSamples = tru
 
 export const protocolProgress = () => (DEMO_PROTOCOL.currentDay / DEMO_PROTOCOL.totalDays) * 100;
 
-/** The day field's reading: a whole number, with empty, zero or unreadable text read as day 1. */
-export function readDay(text: string): number {
-  const day = Number.parseInt(text, 10);
-  return Number.isFinite(day) && day !== 0 ? day : 1;
-}
-
 export interface MonitoringForm {
-  day: number;
+  /** The cycle day as typed. */
+  day: string;
   phase: string;
   follicles: string;
   lining: string;
@@ -104,20 +100,33 @@ export interface MonitoringForm {
   notes: string;
 }
 
-/** A whole number from the text, digits after a decimal point dropped; undefined when there is none. */
-function wholeNumber(text: string): number | undefined {
-  if (text === '') return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) ? n : undefined;
+const MONITORING_NUMBERS = {
+  day: NUMBER_RANGES.cycleDay,
+  follicles: NUMBER_RANGES.follicles,
+  lining: NUMBER_RANGES.liningMm,
+  estradiol: NUMBER_RANGES.estradiol,
+} as const;
+
+/** The form's numbers, each as typed: the day is required, the measurements may be left empty. */
+export function canSaveMonitoring(form: MonitoringForm): boolean {
+  return (
+    readNumber(form.day, MONITORING_NUMBERS.day).kind === 'number' &&
+    (['follicles', 'lining', 'estradiol'] as const).every(
+      (key) => readNumber(form[key], MONITORING_NUMBERS[key]).kind !== 'invalid',
+    )
+  );
 }
 
-function decimalNumber(text: string): number | undefined {
-  if (text === '') return undefined;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : undefined;
+/** The number typed in a field, or undefined when it is empty (or cannot be saved). */
+function typed(form: MonitoringForm, key: keyof typeof MONITORING_NUMBERS): number | undefined {
+  const reading = readNumber(form[key], MONITORING_NUMBERS[key]);
+  return reading.kind === 'number' ? reading.value : undefined;
 }
 
-/** The point the form saves. A measurement that cannot be read as a finite number is left out. */
+/** The day a form's text names, for telling whether that day already has data; NaN while it names none. */
+export const formDay = (form: MonitoringForm) => typed(form, 'day') ?? Number.NaN;
+
+/** The point the form saves, each number exactly as typed; call only when canSaveMonitoring holds. */
 export function buildCycleDataPoint(
   form: MonitoringForm,
   now: Date,
@@ -125,15 +134,15 @@ export function buildCycleDataPoint(
 ): CycleDataPoint {
   const point: CycleDataPoint = {
     id: newRecordId(now, taken),
-    day: form.day,
+    day: typed(form, 'day') ?? 1,
     phase: form.phase,
     timestamp: now.toISOString(),
   };
-  const follicles = wholeNumber(form.follicles);
+  const follicles = typed(form, 'follicles');
   if (follicles !== undefined) point.follicles = follicles;
-  const lining = decimalNumber(form.lining);
+  const lining = typed(form, 'lining');
   if (lining !== undefined) point.lining = lining;
-  const estradiol = wholeNumber(form.estradiol);
+  const estradiol = typed(form, 'estradiol');
   if (estradiol !== undefined) point.estradiol = estradiol;
   if (form.notes !== '') point.notes = form.notes;
   return point;
