@@ -1,6 +1,7 @@
 import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-react';
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
+import { TEXT_LIMIT } from '../core/store/schemas';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -456,6 +457,7 @@ export default function IlvyChat() {
           </button>
           <textarea
             ref={field}
+            maxLength={TEXT_LIMIT}
             value={input}
             onChange={(e) => setInput(e.target.value)}
             onKeyDown={onKeyDown}

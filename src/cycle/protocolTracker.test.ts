@@ -77,7 +77,7 @@ describe('saving the monitoring form', () => {
     ['follicles in exponent form', { follicles: '1e9' }],
     ['part of a follicle', { follicles: '7.9' }],
     ['a negative lining', { lining: '-1' }],
-    ['a lining with two decimals', { lining: '8.25' }],
+    ['a lining with three decimals', { lining: '8.255' }],
     ['a negative estradiol', { estradiol: '-100' }],
     ['an estradiol of 1e308', { estradiol: '1e308' }],
     ['an estradiol with a comma', { estradiol: '1,500' }],

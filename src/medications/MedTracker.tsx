@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { formatClockText } from '../core/dates';
 import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
+import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Medication } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
@@ -223,6 +224,7 @@ export default function MedTracker(_props: ScreenProps) {
           >
             <input
               value={name}
+              maxLength={SHORT_TEXT_LIMIT}
               onChange={(e) => setName(e.target.value)}
               placeholder="Medication name"
               aria-label="Medication name"
@@ -230,6 +232,7 @@ export default function MedTracker(_props: ScreenProps) {
             />
             <input
               value={dosage}
+              maxLength={SHORT_TEXT_LIMIT}
               onChange={(e) => setDosage(e.target.value)}
               placeholder="Dosage (e.g. 150 IU)"
               aria-label="Dosage"

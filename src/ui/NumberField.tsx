@@ -13,6 +13,7 @@ export function NumberField({
   onChange,
   placeholder,
   className = '',
+  labelClassName = 'block text-xs font-semibold text-stone-600',
 }: {
   label: string;
   range: NumberRange;
@@ -20,6 +21,7 @@ export function NumberField({
   onChange: (text: string) => void;
   placeholder?: string;
   className?: string;
+  labelClassName?: string;
 }) {
   const id = useId();
   const hintId = `${id}-hint`;
@@ -27,7 +29,7 @@ export function NumberField({
   const invalid = reading.kind === 'invalid';
   return (
     <div className={`min-w-0 ${className}`}>
-      <label htmlFor={id} className="block text-xs font-semibold text-stone-600">
+      <label htmlFor={id} className={labelClassName}>
         {label}
       </label>
       <input

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
-import { DAY_RANGE, SHORT_TEXT_LIMIT } from '../core/store/schemas';
+import { formLimits } from '../core/store/schemas';
 
 /** Text sizes stay at 16 px on phones, below which phone browsers zoom into a focused field. */
 export const inputClass =
@@ -11,12 +11,7 @@ export function Field({
   className = '',
   ...input
 }: { label: string; className?: string } & InputHTMLAttributes<HTMLInputElement>) {
-  const limits =
-    input.type === 'date'
-      ? { min: DAY_RANGE.min, max: DAY_RANGE.max }
-      : !input.type || input.type === 'text'
-        ? { maxLength: SHORT_TEXT_LIMIT }
-        : {};
+  const limits = formLimits(input.type);
   return (
     <label className={`block min-w-0 ${className}`}>
       <span className="text-xs font-semibold text-stone-600">{label}</span>

@@ -11,6 +11,14 @@ export const TEXT_LIMIT = 100_000;
 export const SHORT_TEXT_LIMIT = 1_000;
 export const DAY_RANGE = { min: '1900-01-01', max: '2100-12-31' } as const;
 
+/** The limits an input of this type takes: a text's length, a date's days. */
+export function formLimits(type: string | undefined): { maxLength?: number; min?: string; max?: string } {
+  if (type === 'date') return { min: DAY_RANGE.min, max: DAY_RANGE.max };
+  if (type === undefined || type === 'text' || type === 'email' || type === 'search')
+    return { maxLength: SHORT_TEXT_LIMIT };
+  return {};
+}
+
 /** A day a form may save: a calendar date in DAY_RANGE. */
 export const isFormDay = (text: string) => isDateKey(text) && text >= DAY_RANGE.min && text <= DAY_RANGE.max;
 
@@ -27,7 +35,7 @@ const whole = (min: number, max: number): NumberRange => ({ min, max, decimals: 
 export const NUMBER_RANGES = {
   cycleDay: whole(1, 60),
   follicles: whole(0, 99),
-  liningMm: { min: 0, max: 30, decimals: 1 },
+  liningMm: { min: 0, max: 30, decimals: 2 },
   estradiol: { min: 0, max: 20_000, decimals: 1 },
   hcg: { min: 0, max: 1_000_000, decimals: 1 },
   dayPostTransfer: whole(0, 60),
@@ -37,6 +45,7 @@ export const NUMBER_RANGES = {
   stimDays: whole(0, 60),
   count: whole(0, 99),
   supplyAmount: { min: 0, max: 100_000, decimals: 2 },
+  reorderDays: whole(0, 365),
 } as const satisfies Record<string, NumberRange>;
 
 export type NumberReading = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
