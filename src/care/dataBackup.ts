@@ -1,4 +1,5 @@
-import { dateKey, isDateKey } from '../core/dates';
+import * as v from 'valibot';
+import { dateKey, formatDay, isDateKey } from '../core/dates';
 import { ownRecords } from '../core/store/samples';
 import { type FieldProblem, parseField, TEXT_LIMIT } from '../core/store/schemas';
 import {
@@ -54,8 +55,47 @@ export interface BackupSource {
   side: SideData;
 }
 
+/**
+ * A photo whose image could not be read when the backup was made (a damaged or unopenable stored entry): the file
+ * names it under `missingPhotos` instead of holding an empty image that no restore could take.
+ */
+export const MissingPhotoSchema = v.object({
+  id: v.string(),
+  caption: v.optional(v.string(), ''),
+  category: v.optional(v.string(), ''),
+  date: v.optional(v.string(), ''),
+});
+export type MissingPhoto = v.InferOutput<typeof MissingPhotoSchema>;
+export const MISSING_PHOTOS_MEMBER = 'missingPhotos';
+
+const hasImage = (photo: Photo) => IMAGE_DATA_URL.test(photo.dataUrl);
+
+/** "“Week 12” (Mar 3, 2026)": how a missing photo is named to the user. */
+export function missingPhotoLabel(photo: MissingPhoto): string {
+  const name = photo.caption.trim() || photo.category || 'a photo';
+  return photo.date ? `“${name}” (${formatDay(photo.date.slice(0, 10))})` : `“${name}”`;
+}
+
+/**
+ * Names the photos a backup could not hold: at export, "1 photo could not be read and is not in this backup:
+ * “Week 12” (Mar 3, 2026)."; at restore, that it is not in the file and will not come back.
+ */
+export function missingPhotosText(missing: readonly MissingPhoto[], when: 'export' | 'restore'): string {
+  const labels = missing.slice(0, 5).map(missingPhotoLabel);
+  if (missing.length > 5) labels.push(`and ${missing.length - 5} more`);
+  const one = missing.length === 1;
+  const count = one ? '1 photo' : `${missing.length} photos`;
+  return when === 'export'
+    ? `${count} could not be read and ${one ? 'is' : 'are'} not in this backup: ${labels.join(', ')}.`
+    : `${count} could not be read when this backup was made and ${one ? 'is' : 'are'} not in it, so ${one ? 'it' : 'they'} will not come back: ${labels.join(', ')}.`;
+}
+
 /** The file's members in order, samples left out: they are the app's, not the user's. */
 function fileData({ fields, side }: BackupSource): Record<string, unknown> {
+  const photos = ownRecords(fields.photos);
+  const missing: MissingPhoto[] = photos
+    .filter((p) => !hasImage(p))
+    .map((p) => ({ id: p.id, caption: p.caption, category: p.category, date: p.date || p.timestamp }));
   const data: Record<string, unknown> = {
     meds: ownRecords(fields.meds),
     appointments: ownRecords(fields.appointments),
@@ -65,7 +105,7 @@ function fileData({ fields, side }: BackupSource): Record<string, unknown> {
       .slice(-CHAT_LIMIT)
       .map((msg) => ({ ...msg, timestamp: msg.timestamp.toISOString() })),
     cycleData: ownRecords(fields.cycleData),
-    photos: ownRecords(fields.photos),
+    photos: missing.length ? photos.filter(hasImage) : photos,
     onboarding: fields.onboarding,
     betas: ownRecords(fields.betas),
     embryos: ownRecords(fields.embryos),
@@ -80,6 +120,7 @@ function fileData({ fields, side }: BackupSource): Record<string, unknown> {
     const value = side[name];
     if (value !== undefined) data[name] = Array.isArray(value) ? ownRecords(value) : value;
   }
+  if (missing.length) data[MISSING_PHOTOS_MEMBER] = missing;
   return data;
 }
 
@@ -167,6 +208,8 @@ export interface PendingRestore {
   side: SideData;
   /** One cell per member of the file's data that is a non-empty list, in the file's order. */
   preview: PreviewCell[];
+  /** Photos the file says it could not hold. */
+  missingPhotos?: MissingPhoto[];
 }
 
 export type ReadError = 'parse' | 'invalid' | 'malformed';
@@ -321,10 +364,20 @@ export function readBackup(text: string): ReadResult {
     }
     side[name] = result.value;
   }
+  let missingPhotos: MissingPhoto[] = [];
+  const note = data[MISSING_PHOTOS_MEMBER];
+  if (note !== undefined && note !== null) {
+    const read = v.safeParse(v.array(MissingPhotoSchema), note);
+    if (!read.success) return refuse(`${MISSING_PHOTOS_MEMBER}: is not a list of photos`);
+    missingPhotos = read.output;
+  }
   const preview = Object.entries(data)
-    .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0)
+    .filter(
+      (entry): entry is [string, unknown[]] =>
+        entry[0] !== MISSING_PHOTOS_MEMBER && Array.isArray(entry[1]) && entry[1].length > 0,
+    )
     .map(([name, list]) => ({ name, count: list.length }));
-  return { ok: true, restore: { fields: fields as Partial<RecordFields>, side, preview } };
+  return { ok: true, restore: { fields: fields as Partial<RecordFields>, side, preview, missingPhotos } };
 }
 
 /** The counts of the "Your Data" card, label and store field. */
