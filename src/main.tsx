@@ -104,10 +104,15 @@ async function start() {
         .then(() => loadDeferredPhotos(records.store, kv))
         .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))),
   });
-  // A reply being typed out is written as it stands, and writes still in flight get a chance to finish.
-  window.addEventListener('pagehide', () => {
+  // A reply being typed out is written as it stands, and writes still in flight get a chance to finish, when the
+  // page goes and as soon as it is hidden (a phone may end a hidden page without a pagehide).
+  const writeNow = () => {
     persistence.writePending();
     void platform.keyValue.flush();
+  };
+  window.addEventListener('pagehide', writeNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeNow();
   });
   void resumeLockTask(lockGate);
 

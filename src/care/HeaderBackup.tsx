@@ -85,7 +85,12 @@ export function HeaderBackup() {
 
   return (
     <div className="flex items-center gap-3">
-      <p role="status" className="max-w-md text-right text-xs text-stone-700">
+      {/* Announced politely, but not a status region: the screen below keeps the page's one status. */}
+      <p
+        aria-live="polite"
+        data-testid="header-backup-said"
+        className="max-w-md text-right text-xs text-stone-700"
+      >
         {said}
       </p>
       <button

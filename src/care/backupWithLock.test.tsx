@@ -81,7 +81,7 @@ describe('saving a backup with the app lock on', () => {
     await waitFor(() => expect(fake.files.saved).toHaveLength(1), { timeout: 15_000 });
     expect(fake.files.saved.map((f) => f.name)).toEqual(['oriselle-backup.oriselle-encrypted']);
     await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent(
+      expect(screen.getByTestId('header-backup-said')).toHaveTextContent(
         'Saved an encrypted backup, oriselle-backup.oriselle-encrypted, to this device. Nothing was uploaded.',
       ),
     );
@@ -102,10 +102,10 @@ describe('saving a backup with the app lock on', () => {
     await click('Cloud Backup');
     expect(fake.dialogs.asked).toEqual([]);
     expect(fake.files.saved.map((f) => f.name)).toEqual(['oriselle-backup.json']);
-    expect(screen.getByRole('status')).toHaveTextContent(
+    expect(screen.getByTestId('header-backup-said')).toHaveTextContent(
       'Saved a plain backup, oriselle-backup.json, to this device. Nothing was uploaded.',
     );
     await act(async () => fake.clock.advance(8000));
-    expect(screen.getByRole('status')).toHaveTextContent('');
+    expect(screen.getByTestId('header-backup-said')).toHaveTextContent('');
   });
 });
