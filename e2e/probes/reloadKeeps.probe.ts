@@ -81,6 +81,7 @@ test('a change shown on screen is on disk when the page reloads at once, at 4x C
     await expect(dose).toHaveAttribute('aria-pressed', String(!wasTaken));
     await page.reload();
     await app.passSplash();
+    await app.go('Meds');
     await expect(dose).toBeVisible({ timeout: 20_000 });
     if ((await dose.getAttribute('aria-pressed')) === String(!wasTaken)) kept++;
     else lost.push(run + 1);

@@ -187,7 +187,7 @@ function AddSheet({
         <div className="grid grid-cols-2 items-start gap-3">
           <NumberField
             label="Quantity"
-            labelClassName="mb-1 block text-sm font-medium text-stone-700"
+            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
             range={SUPPLY_RANGES.quantity}
             value={form.quantity}
             onChange={set('quantity')}
@@ -211,14 +211,14 @@ function AddSheet({
           </div>
           <NumberField
             label="Daily Use"
-            labelClassName="mb-1 block text-sm font-medium text-stone-700"
+            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
             range={SUPPLY_RANGES.dailyUsage}
             value={form.dailyUsage}
             onChange={set('dailyUsage')}
           />
           <NumberField
             label="Reorder when (days remaining)"
-            labelClassName="mb-1 block text-sm font-medium text-stone-700"
+            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
             range={SUPPLY_RANGES.reorderAt}
             value={form.reorderAt}
             onChange={set('reorderAt')}

@@ -13,7 +13,7 @@ export function NumberField({
   onChange,
   placeholder,
   className = '',
-  labelClassName = 'block text-xs font-semibold text-stone-600',
+  labelClassName = 'text-xs font-semibold text-stone-600',
 }: {
   label: string;
   range: NumberRange;
@@ -29,8 +29,8 @@ export function NumberField({
   const invalid = reading.kind === 'invalid';
   return (
     <div className={`min-w-0 ${className}`}>
-      <label htmlFor={id} className={labelClassName}>
-        {label}
+      <label htmlFor={id} className="block">
+        <span className={labelClassName}>{label}</span>
       </label>
       <input
         id={id}
@@ -47,7 +47,7 @@ export function NumberField({
         placeholder={placeholder}
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        className={`mt-1 ${inputClass} ${invalid ? 'border-rose-500 bg-rose-50' : ''}`}
+        className={`mt-1 ${inputClass} aria-invalid:border-rose-500 aria-invalid:bg-rose-50`}
       />
       <span
         id={hintId}

@@ -67,9 +67,10 @@ export function readNumber(text: string, range: NumberRange): NumberReading {
   return { kind: 'number', value };
 }
 
-/** What a number field accepts, in a few words: "0–99, whole", "0–30, 1 decimal". */
+/** What a number field accepts, in a few words: "0–99, whole", "0–30, 1 decimal", "±100, 2 decimals". */
 export function rangeHint(range: NumberRange): string {
-  const span = `${range.min.toLocaleString('en-US')}–${range.max.toLocaleString('en-US')}`;
+  const max = range.max.toLocaleString('en-US');
+  const span = range.min === -range.max ? `±${max}` : `${range.min.toLocaleString('en-US')}–${max}`;
   if (range.decimals === 0) return `${span}, whole`;
   return `${span}, ${range.decimals} decimal${range.decimals === 1 ? '' : 's'}`;
 }
