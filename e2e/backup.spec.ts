@@ -95,7 +95,8 @@ test.describe('backup and restore', () => {
     // Only the user's own records: the demo's are samples and stay on the device.
     expect(file.data.meds.map((m: { name: string }) => m.name)).toEqual(['Progynova']);
     expect(JSON.stringify(file.data)).not.toContain('"seed-');
-    expect(file.data.meds[0]).toMatchObject({ dosage: 'As prescribed', logs: { '2026-03-10': true } });
+    expect(file.data.meds[0]).toMatchObject({ dosage: 'As prescribed' });
+    expect(file.data.meds[0].logs['2026-03-10']).toMatchObject([{ time: '08:00', status: 'taken' }]);
     expect(file.data.milestones.map((m: { title: string }) => m.title)).toEqual(['Baseline scan']);
     expect(file.data.onboarding.completed).toBe(true);
 

@@ -45,16 +45,18 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('heading', { name: 'Hello, You' })).toBeVisible();
     await expect(page.getByTestId('phase-badge')).toHaveText('💉Stimulation');
     await expect(page.getByText('Retrieval in 7 days')).toBeVisible();
-    await expect(page.getByText('You have 2 medications to take today.')).toBeVisible();
+    // A pick names a medicine, not its plan: no dose is claimed due until she sets it up.
+    await expect(page.getByText(/medications? to take today/)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Remove sample entries' })).toHaveCount(0);
 
     // The profile and the two new medications come back from storage after a reload; the samples stay away.
     await app.reload();
     await expect(page.getByRole('heading', { name: 'Hello, You' })).toBeVisible();
-    await expect(page.getByText('You have 2 medications to take today.')).toBeVisible();
     await expect(page.getByTestId('phase-badge')).toHaveText('💉Stimulation');
     await app.go('Meds');
-    await expect(page.getByText('Menopur', { exact: true })).toBeVisible();
+    const setUp = page.getByRole('region', { name: 'To set up' });
+    await expect(setUp.getByText('Menopur', { exact: true })).toBeVisible();
+    await expect(setUp.getByRole('button', { name: 'Set up Lupron' })).toBeVisible();
     await expect(page.getByText('Gonal-F Redi-ject')).toHaveCount(0);
     await expect(page.getByText('Sample', { exact: true })).toHaveCount(0);
   });
@@ -72,8 +74,8 @@ test.describe('onboarding', () => {
     await page.getByRole('radio', { name: 'Keep the sample entries to explore' }).check();
     await page.getByRole('button', { name: 'Get started' }).click();
 
-    // Home's count is about her own medication alone, untouched by the samples' doses.
-    await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
+    // Her pick plans nothing yet, and the samples' doses are never counted as hers.
+    await expect(page.getByText(/You have \d+ medications? to take today/)).toHaveCount(0);
     await expect(page.getByText(/of 4 medications/)).toHaveCount(0);
     await expect(page.getByText('Example', { exact: true })).toHaveCount(3);
     await app.go('Meds');
@@ -84,7 +86,7 @@ test.describe('onboarding', () => {
     // Removed from Home, with Undo; once removed they stay removed after a reload.
     await app.go('Home');
     await page.getByRole('button', { name: 'Remove sample entries' }).click();
-    await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
+    await expect(page.getByText('Sample entries removed.')).toBeVisible();
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect(page.getByRole('button', { name: 'Remove sample entries' })).toBeVisible();
     await app.go('Meds');
@@ -93,7 +95,7 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Remove sample entries' }).click();
     await expect(page.getByText('Sample entries removed.')).toBeVisible();
     await app.reload();
-    await expect(page.getByText('You have 1 medication to take today.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Hello, You' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Remove sample entries' })).toHaveCount(0);
     await app.go('Meds');
     await expect(page.getByText('Gonal-F Redi-ject')).toHaveCount(0);

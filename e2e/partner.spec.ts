@@ -120,7 +120,7 @@ test.describe('partner notifications', () => {
     await page.getByRole('button', { name: 'Estrace taken today' }).click();
     await app.go('Notify');
     const preview = page.getByTestId('update-message');
-    await expect(preview).toContainText('✅ Estrace — 2 mg');
+    await expect(preview).toContainText('✅ Estrace — 2 mg at 8:00 AM');
     await expect(page.getByRole('region', { name: 'Day summary' })).toContainText('1/1');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, LA_MORNING, test } from './fixtures';
-import { readStored } from './pages/stored';
+import { dayTaken, readStored } from './pages/stored';
 
 const REFUSED = "Your latest changes couldn't be saved on this device";
 
@@ -7,9 +7,9 @@ const REFUSED = "Your latest changes couldn't be saved on this device";
 async function menopurStored(page: import('@playwright/test').Page) {
   const meds = JSON.parse((await readStored(page, 'oriselle-store/meds')) ?? '[]') as Array<{
     name: string;
-    logs: Record<string, boolean>;
+    logs: Record<string, unknown>;
   }>;
-  return meds.find((m) => m.name === 'Menopur')?.logs['2026-03-10'] === true;
+  return dayTaken(meds.find((m) => m.name === 'Menopur')?.logs['2026-03-10']);
 }
 
 test.describe('device storage', () => {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { AppPage, expect, LA_MORNING, laTime, test } from './fixtures';
 import { MedsPage } from './pages/meds';
 import { recordNotifications, shownNotifications } from './pages/notifications';
-import { storedEventually } from './pages/stored';
+import { dayTaken, storedEventually } from './pages/stored';
 
 const NOTICE = 'Oriselle is open in another tab';
 
@@ -46,7 +46,10 @@ test.describe('two tabs', () => {
     await storedEventually(
       b.page,
       'oriselle-store/meds',
-      (v) => (v?.match(/"2026-03-10":true/g) ?? []).length >= 3,
+      (v) =>
+        (JSON.parse(v ?? '[]') as Array<{ logs: Record<string, unknown> }>).filter((m) =>
+          dayTaken(m.logs['2026-03-10']),
+        ).length >= 3,
     );
 
     await b.reload();

@@ -38,8 +38,22 @@ async function readRecord(page: Page, key: string): Promise<string | null> {
   if (!record || !Array.isArray(record.logMonths)) return value;
   const { logMonths, ...rest } = record as { logMonths: string[] };
   const months = await Promise.all(logMonths.map((m) => readEntry(page, `${key}/logs/${m}`)));
-  const dates = months.flatMap((m) => (m ? (JSON.parse(m) as string[]) : []));
-  return JSON.stringify({ ...rest, logs: Object.fromEntries(dates.map((d) => [d, true])) });
+  // A month holds a date for a day taken in the older form, or the day with each of its doses.
+  const items = months.flatMap((m) =>
+    m ? (JSON.parse(m) as Array<string | { date: string; doses: unknown[] }>) : [],
+  );
+  const logs = Object.fromEntries(items.map((d) => (typeof d === 'string' ? [d, true] : [d.date, d.doses])));
+  return JSON.stringify({ ...rest, logs });
+}
+
+/** Whether a stored day's log says its doses were given: the older whole-day mark, or a dose taken on time or late. */
+export function dayTaken(day: unknown): boolean {
+  if (day === true) return true;
+  return (
+    Array.isArray(day) &&
+    day.length > 0 &&
+    day.every((l: { status?: string }) => l.status === 'taken' || l.status === 'late')
+  );
 }
 
 async function readEntry(page: Page, key: string): Promise<string | null> {

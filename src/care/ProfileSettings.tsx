@@ -22,7 +22,7 @@ const sameAnswers = (a: ProfileAnswers, b: ProfileAnswers) =>
   (Object.keys(a) as Array<keyof ProfileAnswers>).every((k) => a[k] === b[k]);
 
 type TextAnswer = {
-  [K in keyof ProfileAnswers]: ProfileAnswers[K] extends string ? K : never;
+  [K in keyof ProfileAnswers]-?: ProfileAnswers[K] extends string ? K : never;
 }[keyof ProfileAnswers];
 
 /** The form's fields in their order: a choice list where `options` is given, otherwise a text or date field. */

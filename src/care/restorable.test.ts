@@ -9,7 +9,7 @@ import { buildComparisonCycle, canAddCycle, EMPTY_COMPARISON_FORM } from '../cyc
 import { buildEmbryo, canAddEmbryo } from '../cycle/embryoGrading';
 import { buildCycleDataPoint, canSaveMonitoring } from '../cycle/protocolTracker';
 import { buildSupply, EMPTY_SUPPLY_FORM } from '../medications/medSupply';
-import { buildMedication } from '../medications/medTracker';
+import { buildCourse, emptyCourseForm } from '../medications/medTracker';
 import { buildPhoto } from '../records/photoCapture';
 import { buildJournalEntry } from '../wellbeing/journal';
 import { buildMoodEntry } from '../wellbeing/moodJournal';
@@ -69,7 +69,8 @@ function extremeRecords(): Partial<RecordFields> {
   expect(canAddEmbryo(embryo)).toBe(true);
 
   const at = (n: number) => new Date(NOW.getTime() + n);
-  const med = buildMedication({ name: SHORT, dosage: SHORT, time: '23:59', color: 'rose' }, at(1));
+  // The medication form keeps its own, shorter limits on the name and the dose.
+  const med = buildCourse({ ...emptyCourseForm('2026-03-10'), name: SHORT.slice(0, 200) }, at(1));
   const mood = buildMoodEntry({ mood: 'low', energy: 10, stress: 1, symptoms: [SHORT], notes: LONG }, at(2));
   const journal = buildJournalEntry('hopeful', LONG, at(3));
   const photo = buildPhoto(PIXEL_PNG, SHORT, 'ultrasound', at(4));

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   addDays,
+  atZoneTime,
   dateKey,
+  dateKeyIn,
   dateKeyOf,
   daysBetween,
   formatClockText,
@@ -9,6 +11,7 @@ import {
   formatDay,
   formatTimeOfDay,
   isDateKey,
+  isTimeZone,
   setHourCycle,
   weekday,
 } from './dates';
@@ -91,5 +94,33 @@ describe('times and dates for people', () => {
   it('writes a date key as people do, and leaves other text alone', () => {
     expect(formatDay('2026-07-15')).toBe('Jul 15, 2026');
     expect(formatDay('someday')).toBe('someday');
+  });
+});
+
+describe('a clock time in another time zone', () => {
+  it.each([
+    ['a winter evening in Berlin', '2027-01-14', 21, 30, 'Europe/Berlin', '2027-01-14T20:30:00.000Z'],
+    [
+      'the evening after Berlin moves to summer time',
+      '2027-03-28',
+      21,
+      0,
+      'Europe/Berlin',
+      '2027-03-28T19:00:00.000Z',
+    ],
+    ['the evening before', '2027-03-27', 21, 0, 'Europe/Berlin', '2027-03-27T20:00:00.000Z'],
+    ['New York after its autumn change', '2026-11-01', 21, 0, 'America/New_York', '2026-11-02T02:00:00.000Z'],
+    ['Tokyo, a day ahead of the device', '2027-01-15', 8, 0, 'Asia/Tokyo', '2027-01-14T23:00:00.000Z'],
+  ])('%s', (_label, key, h, m, zone, expected) => {
+    expect(atZoneTime(key, h, m, zone).toISOString()).toBe(expected);
+    expect(dateKeyIn(atZoneTime(key, h, m, zone), zone)).toBe(key);
+  });
+
+  it('knows a real zone from a made-up one', () => {
+    expect([isTimeZone('Europe/Berlin'), isTimeZone('Mars/Olympus'), isTimeZone('')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -71,6 +71,56 @@ export function atLocalTime(key: string, hours: number, minutes = 0): Date {
   return new Date(y, m - 1, d, hours, minutes, 0, 0);
 }
 
+/** The wall clock of an instant in an IANA time zone, as [date key, minutes since midnight]. */
+function wallClock(instant: Date, zone: string): [string, number] {
+  const f = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const p = Object.fromEntries(f.formatToParts(instant).map((x) => [x.type, x.value]));
+  return [`${p.year}-${p.month}-${p.day}`, Number(p.hour) * 60 + Number(p.minute)];
+}
+
+/** Whether a text names a time zone this device knows. */
+export function isTimeZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The device's own time zone, as an IANA name. */
+export const deviceTimeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** The date an instant falls on in a time zone. */
+export const dateKeyIn = (instant: Date, zone: string): string => wallClock(instant, zone)[0];
+
+/**
+ * The instant a date and HH:MM time of day name in a time zone, whatever the device's own zone. A time skipped
+ * by a spring change is taken as the same clock time an hour later; a repeated one as its first occurrence.
+ */
+export function atZoneTime(key: string, hours: number, minutes: number, zone: string): Date {
+  const [y, m, d] = parts(key);
+  const wanted = hours * 60 + minutes;
+  // Start from the UTC reading of that wall time and correct by the zone's offset, twice for a change between.
+  let t = Date.UTC(y, m - 1, d, hours, minutes);
+  for (let i = 0; i < 2; i++) {
+    const [k, mins] = wallClock(new Date(t), zone);
+    const diff = daysBetween(key, k) * 1440 + mins - wanted;
+    if (diff === 0) break;
+    t -= diff * 60_000;
+  }
+  return new Date(t);
+}
+
 /** Weekday of a date key, 0 = Sunday, independent of the time zone. */
 export function weekday(key: string): number {
   const [y, m, d] = parts(key);

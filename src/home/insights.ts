@@ -1,4 +1,5 @@
 import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../core/dates';
+import { dosesOn } from '../core/plan';
 import { ownRecords } from '../core/store/samples';
 import type {
   Appointment,
@@ -27,7 +28,7 @@ export interface InsightFields {
   cycleData: readonly CycleDataPoint[];
   moodEntries: readonly MoodEntry[];
   journal: readonly JournalEntry[];
-  onboarding: Pick<OnboardingProfile, 'estimatedRetrieval' | 'estimatedTransfer'>;
+  onboarding: Pick<OnboardingProfile, 'estimatedRetrieval' | 'estimatedTransfer'> & PlanProfile;
 }
 
 const DAY_MS = 86_400_000;
@@ -41,10 +42,21 @@ const plural = (n: number) => (n === 1 ? '' : 's');
 
 const average = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
-function medsToday(meds: readonly Medication[], today: string): Insight | null {
-  const m = meds.length;
+type PlanProfile = Partial<Pick<OnboardingProfile, 'cycleStartDate'>>;
+
+/** The medications the plan holds today, each with whether every one of its doses today is logged. */
+function medsOfDay(meds: readonly Medication[], day: string, profile: PlanProfile) {
+  const byMed = new Map<string, boolean>();
+  for (const dose of dosesOn(meds, day, profile))
+    byMed.set(dose.medId, (byMed.get(dose.medId) ?? true) && dose.status !== 'due');
+  return [...byMed.values()];
+}
+
+function medsToday(meds: readonly Medication[], today: string, profile: PlanProfile): Insight | null {
+  const day = medsOfDay(meds, today, profile);
+  const m = day.length;
   if (m === 0) return null;
-  const g = meds.filter((med) => med.logs?.[today]).length;
+  const g = day.filter(Boolean).length;
   if (g === m) {
     return {
       id: 'meds-done',
@@ -63,8 +75,6 @@ function medsToday(meds: readonly Medication[], today: string): Insight | null {
       color: 'rose',
     };
   }
-  // Integer numerator keeps exact halves exact, so they round up. Kept within 1..99 so that a very long list
-  // never reads as all done (or none done) while it is only partly done.
   const p = Math.min(99, Math.max(1, Math.round((g * 100) / m)));
   return {
     id: 'meds-partial',
@@ -75,12 +85,12 @@ function medsToday(meds: readonly Medication[], today: string): Insight | null {
   };
 }
 
-function medStreak(meds: readonly Medication[], today: string): Insight | null {
+function medStreak(meds: readonly Medication[], today: string, profile: PlanProfile): Insight | null {
   if (meds.length === 0) return null;
   let x = 0;
   while (x < STREAK_DAYS) {
-    const day = addDays(today, -x);
-    if (!meds.every((med) => med.logs?.[day])) break;
+    const day = medsOfDay(meds, addDays(today, -x), profile);
+    if (day.length === 0 || !day.every(Boolean)) break;
     x++;
   }
   if (x < 3) return null;
@@ -229,8 +239,8 @@ export function computeInsights(fields: InsightFields, now: Date): Insight[] {
   const moodEntries = ownFirst(fields.moodEntries);
   const journal = ownFirst(fields.journal);
   const cards = [
-    tagged(medsToday(meds.list, today), meds.sample),
-    tagged(medStreak(meds.list, today), meds.sample),
+    tagged(medsToday(meds.list, today, fields.onboarding), meds.sample),
+    tagged(medStreak(meds.list, today, fields.onboarding), meds.sample),
     tagged(latestPoint(cycleData.list), cycleData.sample),
     tagged(follicleGrowth(cycleData.list), cycleData.sample),
     tagged(nextAppointment(appointments.list, today), appointments.sample),

@@ -20,6 +20,7 @@ import {
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,
 } from './medReminders';
+import { PlanAlerts } from './PlanAlerts';
 
 /** The bell beside a notifications heading (Settings shows it too). */
 export function ReminderBell({ allowed = true, size = 18 }: { allowed?: boolean; size?: number }) {
@@ -259,6 +260,7 @@ export function MedReminderPanel({
 
       <PermissionNotice permission={permission} onAllow={askPermission} />
       <p className="mt-2 text-xs text-stone-600">{deliveryNote(platform.notifications.firesWhenClosed)}</p>
+      <PlanAlerts />
 
       {open ? (
         <m.form

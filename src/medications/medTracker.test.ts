@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { addDays, dateKey } from '../core/dates';
 import type { Medication } from '../core/store/types';
 import { med as baseMed, loggedOn } from '../testing/records';
-import { buildMedication, doseStreak, splitByDay, weekStrip } from './medTracker';
+import {
+  buildCourse,
+  type CourseForm,
+  courseEdit,
+  doseStreak,
+  emptyCourseForm,
+  parseDose,
+  splitByDay,
+  weekStrip,
+} from './medTracker';
 
 const med = (id: string, days: string[]): Medication =>
   baseMed({ id, name: id, dosage: '1', logs: loggedOn(days) });
@@ -65,7 +74,7 @@ describe('today across local midnight, west of UTC', () => {
 
   it('starts a new day with everything pending at local midnight', () => {
     expect(doseStreak(meds, dateKey(justAfter))).toBe(0);
-    expect(splitByDay(meds, dateKey(justAfter)).pending.map((m) => m.id)).toEqual(['a', 'b']);
+    expect(splitByDay(meds, dateKey(justAfter)).pending.map((d) => d.medId)).toEqual(['a', 'b']);
     const strip = weekStrip(meds, dateKey(justAfter));
     expect(strip.at(-1)).toEqual({ key: '2026-03-12', weekday: 'Thu', day: 12, state: 'none' });
     expect(strip.at(-2)?.state).toBe('all');
@@ -87,9 +96,11 @@ describe('the week strip', () => {
 
 describe('building a medication from the add form', () => {
   const now = new Date('2026-03-11T09:30:00');
-  it('trims the name and the dosage, and fills the defaults', () => {
+  const form = (over: Partial<CourseForm>): CourseForm => ({ ...emptyCourseForm('2026-03-11'), ...over });
+
+  it('trims the name, fills the defaults and reads an open-ended daily course', () => {
     expect(
-      buildMedication({ name: '  Menopur ', dosage: '   ', time: '21:00', color: 'amber' }, now),
+      buildCourse(form({ name: '  Menopur ', dosage: '   ', times: ['21:00'], color: 'amber' }), now),
     ).toEqual({
       id: String(now.getTime()),
       name: 'Menopur',
@@ -101,10 +112,113 @@ describe('building a medication from the add form', () => {
     });
   });
 
+  it('keeps the dose as an amount and a unit, with the start, end and days chosen', () => {
+    const med = buildCourse(
+      form({
+        name: 'Cetrotide',
+        dosage: '0.25mg',
+        route: 'subcutaneous',
+        startKind: 'day',
+        startDay: '6',
+        end: 'trigger',
+        repeat: 'weekdays',
+        weekdays: [5, 1],
+      }),
+      now,
+    );
+    expect(med).toMatchObject({
+      amount: 0.25,
+      unit: 'mg',
+      dosage: '0.25 mg',
+      route: 'subcutaneous',
+      startDay: 6,
+      end: 'trigger',
+      repeat: 'weekdays',
+      weekdays: [1, 5],
+    });
+  });
+
+  it('makes the trigger a single dose at its date and minute', () => {
+    const med = buildCourse(
+      form({
+        name: 'Ovitrelle',
+        dosage: '250 mcg',
+        trigger: true,
+        startDate: '2026-03-20',
+        times: ['21:30', '08:00'],
+      }),
+      now,
+    );
+    expect(med).toMatchObject({ trigger: true, start: '2026-03-20', end: 'once', times: ['21:30'] });
+  });
+
   it.each([
-    ['a name of spaces only', { name: '   ', time: '08:00' }],
-    ['an empty time', { name: 'Menopur', time: '' }],
-  ])('refuses %s', (_label, form) => {
-    expect(buildMedication({ dosage: '', color: 'rose', ...form }, now)).toBeNull();
+    ['a name of spaces only', { name: '   ' }],
+    ['an empty time', { name: 'Menopur', times: [''] }],
+    ['a number without its unit', { name: 'Menopur', dosage: '75' }],
+    [
+      'a last day before the first',
+      { name: 'A', startKind: 'date', startDate: '2026-03-11', end: 'date', endDate: '2026-03-01' },
+    ],
+    ['no weekday chosen', { name: 'A', repeat: 'weekdays', weekdays: [] }],
+    ['a cycle day of zero', { name: 'A', startKind: 'day', startDay: '0' }],
+  ] as const)('refuses %s', (_label, over) => {
+    expect(buildCourse(form(over as Partial<CourseForm>), now)).toBeNull();
+  });
+});
+
+describe('reading a dose as she writes it', () => {
+  it.each([
+    ['225 IU', { amount: 225, unit: 'IU', dosage: '' }],
+    ['0,25 mg', { amount: 0.25, unit: 'mg', dosage: '' }],
+    ['1 tablet', { amount: 1, unit: 'tablets', dosage: '' }],
+    ['250µg', { amount: 250, unit: 'mcg', dosage: '' }],
+    ['1 ml', { amount: 1, unit: 'mL', dosage: '' }],
+    ['as directed', { dosage: 'as directed' }],
+    ['', { dosage: '' }],
+    ['75', null],
+    ['1e9 IU', { dosage: '1e9 IU' }],
+    ['0 IU', null],
+    ['5000000 IU', null],
+  ])('%j', (text, expected) => {
+    expect(parseDose(text)).toEqual(expected);
+  });
+});
+
+describe('editing a course', () => {
+  const started: Medication = {
+    ...baseMed({ id: 'g', name: 'Gonal-F', dosage: '', times: ['21:00'] }),
+    amount: 225,
+    unit: 'IU',
+    start: '2026-03-02',
+    logs: { '2026-03-09': true },
+  };
+  const form = (over: Partial<CourseForm>): CourseForm => ({
+    ...emptyCourseForm(TODAY),
+    name: 'Gonal-F',
+    dosage: '225 IU',
+    times: ['21:00'],
+    startKind: 'date',
+    startDate: '2026-03-02',
+    ...over,
+  });
+
+  it('changes the dose from the chosen day on, keeping the first dose for the days before', () => {
+    const edit = courseEdit(started, form({ dosage: '150 IU', changeFrom: '2026-03-12' }), TODAY, {});
+    expect(edit?.revision).toEqual({ from: '2026-03-12', amount: 150, unit: 'IU', times: ['21:00'] });
+    expect(edit?.patch).not.toHaveProperty('amount');
+  });
+
+  it('edits the course itself when the dose stays the same', () => {
+    const edit = courseEdit(started, form({ name: 'Gonal-F pen', color: 'amber' }), TODAY, {});
+    expect(edit?.revision).toBeUndefined();
+    expect(edit?.patch).toMatchObject({ name: 'Gonal-F pen', color: 'amber', amount: 225 });
+  });
+
+  it('edits the dose in place on a course that has not started', () => {
+    const later = { ...started, start: '2026-03-20', logs: {} };
+    const edit = courseEdit(later, form({ startDate: '2026-03-20', dosage: '150 IU' }), TODAY, {});
+    expect(edit?.revision).toBeUndefined();
+    expect(edit?.patch).toMatchObject({ amount: 150 });
   });
 });

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
 import { type Option, PHASE_OPTIONS, PROTOCOL_OPTIONS } from './profileOptions';
 
+const TRIGGER_CHOICE = 'Trigger (hCG / Lupron)';
 const MED_CHOICES = [
   'Gonal-F / Follistim',
   'Menopur',
@@ -19,7 +20,7 @@ const MED_CHOICES = [
   'Endometrin',
   'Medrol',
   'Doxycycline',
-  'Trigger (hCG / Lupron)',
+  TRIGGER_CHOICE,
   'Prenatal vitamins',
   'Estrogen patches',
   'Other',
@@ -434,15 +435,18 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
     const ops = recordOps();
     ops.completeOnboarding(answers);
     const now = platform.clock.now();
+    // A pick names a medicine, not its plan: it waits on the Meds screen for its dose and times, and plans no
+    // dose (nor any reminder) until she sets them.
     for (const name of answers.knownMeds) {
       ops.addMed({
         id: newRecordId(now, records.store.getState().meds),
         name,
         dosage: '',
-        times: ['08:00'],
+        times: [],
         frequency: 'daily',
         color: 'rose',
         logs: {},
+        ...(name === TRIGGER_CHOICE ? { trigger: true } : {}),
       });
     }
     if (keepSamples) ops.dropSampleMedsNamed(answers.knownMeds);

@@ -49,12 +49,14 @@ describe('PartnerNotify', () => {
       '2026-03-10',
     ]);
     expect(message()).toMatch(/^🌸 Oriselle Daily Update — Today, March 10\n/);
-    expect(message()).toContain('  ✅ Menopur — 75 IU\n\n⏳ Still due:\n  • Cetrotide — 0.25 mg');
+    expect(message()).toContain(
+      '  ✅ Menopur — 75 IU at 8:00 AM\n\n⏳ Still due:\n  • Cetrotide — 0.25 mg at 9:00 PM',
+    );
     expect(screen.getByText('1/2')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Monday, March 9' }));
     expect(message()).toMatch(/^🌸 Oriselle Daily Update — Monday, March 9\n/);
-    expect(message()).toContain('  ✅ Cetrotide — 0.25 mg');
+    expect(message()).toContain('  ✅ Cetrotide — 0.25 mg at 9:00 PM');
   });
 
   it('copies the message and shows "Copied!" for two seconds', async () => {
@@ -94,7 +96,7 @@ describe('PartnerNotify', () => {
   it('redraws when a dose is logged while the screen is open', () => {
     const { records } = renderScreen(PartnerNotify, 'partnerNotify', { meds });
     act(() => records.ops.logMed('2', '2026-03-10'));
-    expect(message()).toContain('  ✅ Cetrotide — 0.25 mg');
+    expect(message()).toContain('  ✅ Cetrotide — 0.25 mg at 9:00 PM');
     expect(message()).not.toContain('Still due');
     expect(screen.getByText('2/2')).toBeInTheDocument();
   });

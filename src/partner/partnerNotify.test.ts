@@ -61,10 +61,10 @@ describe('composeDailyUpdate', () => {
         '🌸 Oriselle Daily Update — Today, December 19',
         '',
         '💊 Medications Today:',
-        '  ✅ Menopur — 75 IU',
+        '  ✅ Menopur — 75 IU at 8:00 AM',
         '',
         '⏳ Still due:',
-        '  • Cetrotide — 0.25 mg',
+        '  • Cetrotide — 0.25 mg at 8:00 AM',
         '',
         '📅 Appointments:',
         '  🏥 Blood Work at 09:00 — Central Fertility Center',
@@ -100,7 +100,7 @@ describe('composeDailyUpdate', () => {
     [
       'medications, all logged: no still-due block',
       { meds: [med('A', '1 mg', [TODAY]), med('B', '2 mg', [TODAY])] },
-      ['💊 Medications Today:', '  ✅ A — 1 mg', '  ✅ B — 2 mg'],
+      ['💊 Medications Today:', '  ✅ A — 1 mg at 8:00 AM', '  ✅ B — 2 mg at 8:00 AM'],
     ],
     [
       'appointments with and without time and place, other days left out',

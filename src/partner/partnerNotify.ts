@@ -1,5 +1,15 @@
-import { addDays, dateKeyOf, daysBetween, formatDateKey, isDateKey } from '../core/dates';
+import { addDays, dateKeyOf, daysBetween, formatClockText, formatDateKey, isDateKey } from '../core/dates';
+import { dosesOn, isGiven, type PlannedDose } from '../core/plan';
 import type { RecordFields } from '../core/store/types';
+
+/** A dose as the update says it: what was given (or planned), and when, where the day holds more than one. */
+const doseLine = (d: PlannedDose) => {
+  const amount =
+    d.log?.amount !== undefined
+      ? `${d.log.amount}${(d.log.unit ?? d.unit) ? ` ${d.log.unit ?? d.unit}` : ''}`
+      : d.doseText;
+  return `${amount || 'As prescribed'} at ${formatClockText(d.time)}`;
+};
 
 export type UpdateSources = Pick<
   RecordFields,
@@ -26,8 +36,10 @@ export function dayChoices(today: string): string[] {
 
 /** What belongs to the selected day, in store order. */
 function dayRecords(sources: UpdateSources, day: string) {
-  const logged = sources.meds.filter((med) => med.logs?.[day] === true);
-  const due = sources.meds.filter((med) => med.logs?.[day] !== true);
+  // One line per planned dose, with what the plan held that day (a dose changed later never rewrites it).
+  const doses = dosesOn(sources.meds, day, { cycleStartDate: sources.cycleStartDate });
+  const logged = doses.filter((d) => isGiven(d.status));
+  const due = doses.filter((d) => d.status === 'due');
   return {
     logged,
     due,
@@ -71,12 +83,12 @@ export function composeDailyUpdate(sources: UpdateSources, day: string, today: s
 
   if (sources.meds.length > 0) {
     lines.push('💊 Medications Today:');
-    if (logged.length > 0) for (const med of logged) lines.push(`  ✅ ${med.name} — ${med.dosage}`);
+    if (logged.length > 0) for (const med of logged) lines.push(`  ✅ ${med.name} — ${doseLine(med)}`);
     else lines.push('  ⏳ No medications logged yet today');
   }
   if (logged.length > 0 && due.length > 0) {
     lines.push('', '⏳ Still due:');
-    for (const med of due) lines.push(`  • ${med.name} — ${med.dosage}`);
+    for (const med of due) lines.push(`  • ${med.name} — ${doseLine(med)}`);
   }
   if (appointments.length > 0) {
     lines.push('', '📅 Appointments:');
@@ -115,7 +127,7 @@ interface UpdateCounters {
 export function dailyCounters(sources: UpdateSources, day: string): UpdateCounters {
   const { logged, appointments, mood, journal } = dayRecords(sources, day);
   return {
-    medsLogged: `${logged.length}/${sources.meds.length}`,
+    medsLogged: `${logged.length}/${dosesOn(sources.meds, day, { cycleStartDate: sources.cycleStartDate }).length}`,
     appointments: appointments.length,
     moodEntry: mood ? '✅' : '—',
     journal: journal ? '✅' : '—',

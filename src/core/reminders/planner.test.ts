@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { med as baseMed } from '../../testing/records';
+import { ANTAGONIST, CYCLE_START, withLogs } from '../planFixtures';
 import { INITIAL_PROFILE, type Medication, type OnboardingProfile } from '../store/types';
 import { type PlannerInput, planReminders } from './planner';
 
@@ -23,31 +24,39 @@ const completed = (over: Partial<OnboardingProfile> = {}): OnboardingProfile => 
 const local = (text: string) => new Date(text).getTime();
 const summary = (now: string, i: PlannerInput) =>
   planReminders(i, new Date(now)).map((r) => ({ id: r.id, at: r.schedule.getTime() }));
+/** The first reminder still ahead, as the scheduler would pick it. */
+const next = (now: string, i: PlannerInput) => summary(now, i).find((r) => r.at > new Date(now).getTime());
 
 describe('planning medication reminders', () => {
   it.each([
-    ['one minute before the time, today', '2026-03-11T07:59:00', '2026-03-11T08:00:00'],
-    ['exactly at the time, tomorrow', '2026-03-11T08:00:00', '2026-03-12T08:00:00'],
-    ['late in the evening, tomorrow', '2026-03-11T23:30:00', '2026-03-12T08:00:00'],
-  ])('plans 08:00 %s', (_label, now, expected) => {
-    expect(summary(now, input({ meds: [med()] }))).toEqual([{ id: 'med-m1-08:00', at: local(expected) }]);
+    ['one minute before the time, today', '2026-03-11T07:59:00', '2026-03-11T08:00:00', '2026-03-11'],
+    ['exactly at the time, tomorrow', '2026-03-11T08:00:00', '2026-03-12T08:00:00', '2026-03-12'],
+    ['late in the evening, tomorrow', '2026-03-11T23:30:00', '2026-03-12T08:00:00', '2026-03-12'],
+  ])('plans 08:00 %s', (_label, now, expected, day) => {
+    expect(next(now, input({ meds: [med()] }))).toEqual({ id: `med-m1-${day}-08:00`, at: local(expected) });
   });
 
   it('keeps the local time of day across the spring daylight-saving change', () => {
     // 2026-03-08 is the change in Los Angeles; 08:00 the next day is still 08:00 local.
-    const [r] = planReminders(input({ meds: [med()] }), new Date('2026-03-07T09:00:00'));
-    expect(r.schedule.getHours()).toBe(8);
-    expect(r.schedule.getDate()).toBe(8);
+    const r = planReminders(input({ meds: [med()] }), new Date('2026-03-07T09:00:00')).find(
+      (x) => x.schedule.getTime() > new Date('2026-03-07T09:00:00').getTime(),
+    );
+    expect(r?.schedule.getHours()).toBe(8);
+    expect(r?.schedule.getDate()).toBe(8);
   });
 
   it('writes the title and body, leaving out the dosage when empty', () => {
-    const [withDose, withoutDose] = planReminders(
+    const today = planReminders(
       input({ meds: [med(), med({ id: 'm2', name: 'Prenatal', dosage: '' })] }),
       new Date('2026-03-11T06:00:00'),
-    );
+    ).filter((r) => r.id.includes('2026-03-11'));
+    const [withDose, withoutDose] = [
+      today.find((r) => r.id.startsWith('med-m1')),
+      today.find((r) => r.id.startsWith('med-m2')),
+    ] as const;
     expect(withDose).toMatchObject({ title: '💊 Menopur', body: '75 IU — Time to take your medication' });
     expect(withoutDose).toMatchObject({ title: '💊 Prenatal', body: 'Time to take your medication' });
-    expect(withDose.category).toBe('med');
+    expect(withDose?.category).toBe('med');
   });
 
   it.each([
@@ -55,13 +64,16 @@ describe('planning medication reminders', () => {
     ['an empty text counts as 08:00', '', '2026-03-11T08:00:00'],
     ['midnight stays midnight', '00:00', '2026-03-12T00:00:00'],
   ])('%s', (_label, time, expected) => {
-    const [r] = planReminders(input({ meds: [med({ times: [time] })] }), new Date('2026-03-11T06:00:00'));
-    expect(r.schedule.getTime()).toBe(local(expected));
+    expect(next('2026-03-11T06:00:00', input({ meds: [med({ times: [time] })] }))?.at).toBe(local(expected));
   });
 
   it('gives an unreadable time an invalid instant', () => {
-    const [r] = planReminders(input({ meds: [med({ times: ['ab:cd'] })] }), new Date('2026-03-11T06:00:00'));
-    expect(Number.isNaN(r.schedule.getTime())).toBe(true);
+    const planned = planReminders(
+      input({ meds: [med({ times: ['ab:cd'] })] }),
+      new Date('2026-03-11T06:00:00'),
+    );
+    expect(planned.length).toBeGreaterThan(0);
+    expect(planned.every((r) => Number.isNaN(r.schedule.getTime()))).toBe(true);
   });
 });
 
@@ -244,5 +256,84 @@ describe('planning milestone and phase notices', () => {
       new Date('2026-03-11T09:00:00'),
     );
     expect(r).toEqual([]);
+  });
+});
+
+describe('planning the alerts of a plan', () => {
+  const profile = completed({ cycleStartDate: CYCLE_START });
+  const plan = (meds: Medication[], now: string, over: Partial<OnboardingProfile> = {}) =>
+    planReminders(input({ meds, onboarding: { ...profile, ...over } }), new Date(now))
+      .filter((r) => r.category === 'med' && r.schedule.getTime() > new Date(now).getTime())
+      .map((r) => [r.id, new Date(r.schedule).toTimeString().slice(0, 5), r.schedule.getDate()]);
+
+  it('plans each dose of the antagonist sheet at its time, the trigger an hour before and at the minute', () => {
+    const alerts = plan(ANTAGONIST, '2027-01-14T07:00:00');
+    expect(alerts).toEqual([
+      ['med-cetrotide-2027-01-14-08:00', '08:00', 14],
+      ['med-gonal-2027-01-14-21:00', '21:00', 14],
+      ['med-menopur-2027-01-14-21:00', '21:00', 14],
+      ['med-ovitrelle-2027-01-14-21:30-lead', '20:30', 14],
+      ['med-ovitrelle-2027-01-14-21:30', '21:30', 14],
+    ]);
+  });
+
+  it('plans nothing for a dose already marked, and nothing after the courses end', () => {
+    const marked = withLogs(ANTAGONIST, 'cetrotide', { '2027-01-14': [{ time: '08:00', status: 'taken' }] });
+    expect(plan(marked, '2027-01-14T07:00:00').map(([id]) => id)).not.toContain(
+      'med-cetrotide-2027-01-14-08:00',
+    );
+    expect(plan(ANTAGONIST, '2027-01-14T22:00:00')).toEqual([]);
+  });
+
+  it('takes her own lead time for the trigger, and asks again every 10 minutes when she chose it', () => {
+    const trigger = ANTAGONIST.filter((m) => m.trigger);
+    expect(plan(trigger, '2027-01-14T07:00:00', { triggerLeadMinutes: 30 })[0]).toEqual([
+      'med-ovitrelle-2027-01-14-21:30-lead',
+      '21:00',
+      14,
+    ]);
+    const again = plan(trigger, '2027-01-14T07:00:00', { remindUntilMarked: true }).filter(([id]) =>
+      String(id).includes('-again-'),
+    );
+    expect(again.map(([, at]) => at)).toEqual(['21:40', '21:50', '22:00', '22:10', '22:20', '22:30']);
+  });
+
+  it('keeps the clock time of each dose across the autumn daylight-saving change', () => {
+    // 2026-11-01 is the change in Los Angeles.
+    const daily = [{ ...ANTAGONIST[1], startDay: undefined, start: '2026-10-30', end: 'open' as const }];
+    const times = plan(daily, '2026-10-30T06:00:00').map(([, at]) => at);
+    expect(new Set(times)).toEqual(new Set(['21:00']));
+    expect(times).toHaveLength(14);
+  });
+});
+
+describe('doses while she travels', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+  const trigger = ANTAGONIST.filter((m) => m.trigger);
+  const at = (zone: string, over: Partial<OnboardingProfile>) => {
+    // Node reads TZ again when it changes: the phone has moved to another zone.
+    process.env.TZ = zone;
+    const onboarding = completed({ cycleStartDate: CYCLE_START, triggerLeadMinutes: 0, ...over });
+    return planReminders(input({ meds: trigger, onboarding }), new Date('2027-01-13T12:00:00Z'))
+      .filter((r) => r.category === 'med')
+      .map((r) => r.schedule.toISOString());
+  };
+
+  it.each([
+    ['flying east', 'Asia/Tokyo'],
+    ['flying west', 'Pacific/Honolulu'],
+  ])('keeps the trigger on the clinic clock %s when she chose it', (_label, zone) => {
+    const pinned = { keepClinicTime: true, clinicTimeZone: 'Europe/Berlin' };
+    expect(at(zone, pinned)).toEqual(['2027-01-14T20:30:00.000Z']);
+  });
+
+  it.each([
+    ['Asia/Tokyo', '2027-01-14T12:30:00.000Z'],
+    ['Pacific/Honolulu', '2027-01-15T07:30:00.000Z'],
+  ])('follows the phone to %s by default', (zone, expected) => {
+    expect(at(zone, {})).toEqual([expected]);
   });
 });

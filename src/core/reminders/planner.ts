@@ -1,4 +1,14 @@
-import { addDays, atLocalTime, dateKey, daysBetween, formatClockText } from '../dates';
+import {
+  addDays,
+  atLocalTime,
+  atZoneTime,
+  dateKey,
+  dateKeyIn,
+  daysBetween,
+  formatClockText,
+  isTimeZone,
+} from '../dates';
+import { dosesOn } from '../plan';
 import type { Appointment, CycleDataPoint, Medication, OnboardingProfile } from '../store/types';
 
 export type ReminderCategory = 'med' | 'appointment' | 'milestone' | 'phase';
@@ -34,29 +44,68 @@ function clockTime(text: string, defaultHour: number): { h: number; m: number } 
   return Number.isNaN(h) || Number.isNaN(m) ? null : { h, m };
 }
 
-function medInstant(time: string, now: Date): Date {
-  const t = clockTime(time, 8);
-  if (!t) return INVALID();
-  const today = dateKey(now);
-  const at = atLocalTime(today, t.h, t.m);
-  return at.getTime() > now.getTime() ? at : atLocalTime(addDays(today, 1), t.h, t.m);
-}
+/** Days of doses planned ahead, as the weekly reminders do. */
+const DOSE_DAYS = 14;
+/** How long before the trigger its first alert comes, unless she chose otherwise. */
+export const TRIGGER_LEAD_MINUTES = 60;
+/** "Remind me again until I mark it": every 10 minutes, up to 6 times. */
+const NAG_EVERY_MINUTES = 10;
+const NAG_TIMES = 6;
 
 /** Every reminder the records call for, in planning order; instants may be past or invalid (the scheduler drops them). */
 export function planReminders(input: PlannerInput, now: Date): PlannedReminder[] {
   const out: PlannedReminder[] = [];
   const nowMs = now.getTime();
   const today = dateKey(now);
+  const profile = input.onboarding;
+  const lead = profile.triggerLeadMinutes ?? TRIGGER_LEAD_MINUTES;
+  // Pinned to the clinic's zone, a 21:00 dose stays 21:00 there wherever the phone is; otherwise it follows the
+  // device's own clock.
+  const zone = profile.keepClinicTime && isTimeZone(profile.clinicTimeZone) ? profile.clinicTimeZone : null;
+  const planDay = zone ? dateKeyIn(now, zone) : today;
+  const doseAt = (day: string, h: number, m: number) =>
+    zone ? atZoneTime(day, h, m, zone) : atLocalTime(day, h, m);
 
-  for (const med of input.meds) {
-    for (const time of med.times) {
-      out.push({
-        id: `med-${med.id}-${time}`,
-        title: `💊 ${med.name}`,
-        body: `${med.dosage ? `${med.dosage} — ` : ''}Time to take your medication`,
-        schedule: medInstant(time, now),
-        category: 'med',
-      });
+  // Each planned dose of the next two weeks that is not yet logged; a logged dose, a course ended or a
+  // revision is seen at the next planning, which every change of the records starts.
+  for (let d = -1; d < DOSE_DAYS; d++) {
+    const day = addDays(planDay, d);
+    for (const dose of dosesOn(input.meds, day, profile)) {
+      if (dose.status !== 'due') continue;
+      const t = clockTime(dose.time, 8);
+      const at = t ? doseAt(day, t.h, t.m) : INVALID();
+      const id = `med-${dose.medId}-${day}-${dose.time}`;
+      const body = `${dose.doseText ? `${dose.doseText} — ` : ''}Time to take your medication`;
+      if (dose.trigger) {
+        const before = new Date(at.getTime() - lead * 60_000);
+        if (lead > 0)
+          out.push({
+            id: `${id}-lead`,
+            title: `🎯 Trigger in ${lead} minutes: ${dose.name}`,
+            body: `${dose.doseText ? `${dose.doseText} ` : ''}at exactly ${formatClockText(dose.time)}. Get it ready now.`,
+            schedule: before,
+            category: 'med',
+          });
+        out.push({
+          id,
+          title: `🎯 Trigger now: ${dose.name}`,
+          body: `${dose.doseText ? `${dose.doseText} — ` : ''}Time for your trigger shot, right now`,
+          schedule: at,
+          category: 'med',
+        });
+      } else {
+        out.push({ id, title: `💊 ${dose.name}`, body, schedule: at, category: 'med' });
+      }
+      if (profile.remindUntilMarked && at.getTime() <= nowMs + DOSE_DAYS * 86_400_000) {
+        for (let k = 1; k <= NAG_TIMES; k++)
+          out.push({
+            id: `${id}-again-${k}`,
+            title: `💊 Still to mark: ${dose.name}`,
+            body: `${dose.doseText ? `${dose.doseText} at ${formatClockText(dose.time)}. ` : ''}Mark it in Oriselle when it's done.`,
+            schedule: new Date(at.getTime() + k * NAG_EVERY_MINUTES * 60_000),
+            category: 'med',
+          });
+      }
     }
   }
 
@@ -87,7 +136,6 @@ export function planReminders(input: PlannerInput, now: Date): PlannedReminder[]
     }
   }
 
-  const profile = input.onboarding;
   if (profile.completed) {
     const tonight = atLocalTime(today, 20, 0);
     const evening = atLocalTime(today, 19, 0);

@@ -52,7 +52,11 @@ describe('the smart-reminder scheduler', () => {
   it('keeps planning order among reminders due at the same instant', async () => {
     setUp('2026-03-11T00:30:00', { meds: [med(1, '08:00'), med(2, '08:00'), med(3, '07:00')] });
     await runSmartReminders(records);
-    expect(fake.notifications.pending.map((n) => n.title)).toEqual(['💊 Med 3', '💊 Med 1', '💊 Med 2']);
+    expect(fake.notifications.pending.slice(0, 3).map((n) => n.title)).toEqual([
+      '💊 Med 3',
+      '💊 Med 1',
+      '💊 Med 2',
+    ]);
   });
 
   it('asks, cancels and schedules nothing when nothing is due, so earlier reminders stay pending', async () => {
@@ -83,7 +87,7 @@ describe('the smart-reminder scheduler', () => {
   it('drops reminders with an unreadable time without failing', async () => {
     setUp('2026-03-11T06:00:00', { meds: [med(1, 'later'), med(2, '09:00')] });
     await runSmartReminders(records);
-    expect(fake.notifications.pending.map((n) => n.title)).toEqual(['💊 Med 2']);
+    expect([...new Set(fake.notifications.pending.map((n) => n.title))]).toEqual(['💊 Med 2']);
     expect(fake.log.lines).toEqual([]);
   });
 
@@ -100,7 +104,9 @@ describe('the smart-reminder scheduler', () => {
     });
     await runSmartReminders(records);
     expect(fake.notifications.callsOf('cancel')).toEqual([{ op: 'cancel', ids: [1000, 1019] }]);
-    expect(fake.notifications.pending.map((n) => n.id).sort()).toEqual([1000, 2000, ...PANEL_IDS].sort());
+    // Two weeks of the 09:00 dose, from today's on.
+    const block = Array.from({ length: 14 }, (_, i) => 1000 + i);
+    expect(fake.notifications.pending.map((n) => n.id).sort()).toEqual([...block, 2000, ...PANEL_IDS].sort());
   });
 
   it.each(['denied', 'prompt'])(
@@ -143,7 +149,7 @@ describe('starting the scheduler with the store', () => {
 
     records.ops.addMed(med(2, '10:00'));
     await flush();
-    expect(fake.notifications.pending.map((n) => n.title)).toEqual(['💊 Med 1', '💊 Med 2']);
+    expect([...new Set(fake.notifications.pending.map((n) => n.title))]).toEqual(['💊 Med 1', '💊 Med 2']);
 
     records.ops.addJournalEntry({ id: 'j', date: '2026-03-11T06:00:00.000Z', mood: 'hopeful', content: 'x' });
     records.ops.addReminder({ id: 1, name: 'x', time: '08:00', days: [] });

@@ -746,6 +746,38 @@ describe('fields kept one entry per record', () => {
     expect(kv2.disk.has(recordKey('meds', '1'))).toBe(false);
   });
 
+  it('keeps each dose of a day with what was given, beside older whole-day marks, through a restart', async () => {
+    const { kv, records } = await boot();
+    records.ops.addMed({ ...med('1'), times: ['08:00', '20:00'] });
+    records.ops.logMed('1', '2026-03-09');
+    const times = ['08:00', '20:00'];
+    records.ops.logDose(
+      '1',
+      '2026-03-10',
+      '20:00',
+      { status: 'late', at: '2026-03-11T05:10:00.000Z', amount: 150, unit: 'IU' },
+      times,
+    );
+    records.ops.logDose('1', '2026-03-10', '08:00', { status: 'skipped' }, times);
+    await kv.flush();
+    kv.commits.length = 0;
+    // A second dose of a day rewrites that month alone.
+    records.ops.logDose('1', '2026-03-09', '20:00', { status: 'missed' }, times);
+    await kv.flush();
+    expect(kv.commits.flatMap((c) => c.puts.map(([k]) => k))).toEqual([logMonthKey('1', '2026-03')]);
+    const { records: again } = await restart(kv);
+    expect(again.store.getState().meds[0].logs).toEqual({
+      '2026-03-09': [
+        { time: '08:00', status: 'taken' },
+        { time: '20:00', status: 'missed' },
+      ],
+      '2026-03-10': [
+        { time: '08:00', status: 'skipped' },
+        { time: '20:00', status: 'late', at: '2026-03-11T05:10:00.000Z', amount: 150, unit: 'IU' },
+      ],
+    });
+  });
+
   it("keeps an unreadable month aside and loads the medication's other months", async () => {
     const { kv, records } = await boot();
     records.ops.addMed(med('1'));

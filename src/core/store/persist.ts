@@ -10,6 +10,8 @@ import { parseField } from './schemas';
 import { CHAT_LIMIT, type RecordStore } from './store';
 import {
   type ChatMessage,
+  type DayLog,
+  type DoseLog,
   FIELD_NAMES,
   type FieldName,
   type Medication,
@@ -69,18 +71,23 @@ function listOf(field: FieldName, fields: RecordFields): readonly Keyed[] {
  */
 export const logMonthKey = (id: string, month: string) => `${recordKey('meds', id)}/logs/${month}`;
 
-function logMonths(logs: Readonly<Record<string, true>>): Map<string, string[]> {
-  const months = new Map<string, string[]>();
+/** A month's stored items: a day taken in the older form is its date alone; a day with detail carries its doses. */
+type MonthItem = string | { date: string; doses: DoseLog[] };
+
+function logMonths(logs: Readonly<Record<string, DayLog>>): Map<string, MonthItem[]> {
+  const months = new Map<string, MonthItem[]>();
   for (const date of Object.keys(logs).sort()) {
     const month = date.slice(0, 7);
+    const day = logs[date] as DayLog;
+    const item: MonthItem = day === true ? date : { date, doses: day };
     const list = months.get(month);
-    if (list) list.push(date);
-    else months.set(month, [date]);
+    if (list) list.push(item);
+    else months.set(month, [item]);
   }
   return months;
 }
 
-function medMeta(med: Medication, months: Map<string, string[]>): string {
+function medMeta(med: Medication, months: Map<string, MonthItem[]>): string {
   const { logs: _logs, ...rest } = med;
   return JSON.stringify({ ...rest, logMonths: [...months.keys()] });
 }
@@ -94,8 +101,10 @@ function storedMonths(text: string | null): string[] | null {
   return Array.isArray(months) ? months.filter((m): m is string => typeof m === 'string') : null;
 }
 
-const sameDates = (a: readonly string[] | undefined, b: readonly string[]) =>
-  a !== undefined && a.length === b.length && a.every((d, i) => d === b[i]);
+const sameItems = (a: readonly MonthItem[] | undefined, b: readonly MonthItem[]) =>
+  a !== undefined &&
+  a.length === b.length &&
+  a.every((d, i) => d === b[i] || JSON.stringify(d) === JSON.stringify(b[i]));
 
 /** The writes that take one medication from `prev` to `next`: its entry if it changed, and the changed months. */
 function medEntries(
@@ -116,7 +125,7 @@ function medEntries(
     const kept = new Set(storedList);
     const prevMonths = logMonths(prev.logs);
     for (const [month, dates] of nextMonths)
-      if (!kept.has(month) || !sameDates(prevMonths.get(month), dates))
+      if (!kept.has(month) || !sameItems(prevMonths.get(month), dates))
         entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
     if (meta !== stored) entries.push([key, meta]);
     return entries;
@@ -136,18 +145,29 @@ function readMed(
   if (!value || typeof value !== 'object' || !Array.isArray((value as { logMonths?: unknown }).logMonths))
     return null;
   const { logMonths: months, ...rest } = value as { logMonths: unknown[] };
-  const logs: Record<string, true> = {};
+  // Raw here: the medication's schema reads each day's doses when the record is parsed.
+  const logs: Record<string, unknown> = {};
   for (const month of months) {
     if (typeof month !== 'string') continue;
     const text = kv.get(logMonthKey(id, month));
     if (text === null) continue;
     const p = parseJson(text);
-    if (p.ok && Array.isArray(p.value) && p.value.every((d) => typeof d === 'string'))
-      for (const d of p.value as string[]) logs[d] = true;
+    if (p.ok && Array.isArray(p.value) && p.value.every(isMonthItem))
+      for (const d of p.value as MonthItem[]) {
+        if (typeof d === 'string') logs[d] = true;
+        else logs[d.date] = d.doses;
+      }
     else keepAside(logMonthKey(id, month));
   }
   return { ...rest, logs };
 }
+
+const isMonthItem = (d: unknown): d is MonthItem =>
+  typeof d === 'string' ||
+  (typeof d === 'object' &&
+    d !== null &&
+    typeof (d as { date?: unknown }).date === 'string' &&
+    Array.isArray((d as { doses?: unknown }).doses));
 
 function serialiseRecord(field: FieldName, record: Keyed): string {
   if (field === 'chatMessages') {

@@ -89,18 +89,97 @@ const finite = v.pipe(v.number(), v.finite());
 const optFinite = v.optional(finite);
 const textList = v.optional(v.array(v.string()), () => []);
 
+/** Units a dose is measured in; free text is kept only as the dose's words ("as directed"). */
+export const DOSE_UNITS = ['IU', 'mg', 'mcg', 'mL', 'tablets', 'patches'] as const;
+export type DoseUnit = (typeof DOSE_UNITS)[number];
+export const ROUTES = ['subcutaneous', 'intramuscular', 'oral', 'vaginal', 'patch'] as const;
+export type Route = (typeof ROUTES)[number];
+/** How a course ends: on a date, after a number of days, with the trigger, when the clinic says, or after one dose. */
+export const COURSE_ENDS = ['open', 'date', 'days', 'trigger', 'once'] as const;
+export type CourseEnd = (typeof COURSE_ENDS)[number];
+export const COURSE_REPEATS = ['daily', 'weekdays', 'interval'] as const;
+export const DOSE_STATUSES = ['taken', 'late', 'skipped', 'missed'] as const;
+export type DoseStatus = (typeof DOSE_STATUSES)[number];
+
+const dayCount = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(366));
+const weekdayList = v.array(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(6)));
+
+/** What was given for one planned dose: its time slot (absent: every dose of the day), how it went, and what. */
+export const DoseLogSchema = v.object({
+  time: optText,
+  status: v.optional(v.picklist(DOSE_STATUSES), 'taken'),
+  /** The instant it was given, as ISO text. */
+  at: optText,
+  amount: optFinite,
+  unit: optText,
+});
+export type DoseLog = v.InferOutput<typeof DoseLogSchema>;
+
+/** A dose change from a date on; the days before keep what was planned. */
+export const DoseRevisionSchema = v.object({
+  from: text,
+  amount: optFinite,
+  unit: optText,
+  dosage: optText,
+  times: v.optional(v.array(text)),
+});
+export type DoseRevision = v.InferOutput<typeof DoseRevisionSchema>;
+
+/**
+ * A day's log: `true` (the older form: the day's doses taken, no detail) or one entry per planned time.
+ * Unreadable entries of a day are dropped rather than the whole medication.
+ */
+const DayLogSchema = v.union([
+  v.literal(true),
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((list) =>
+      list.flatMap((item) => {
+        const r = v.safeParse(DoseLogSchema, item);
+        return r.success ? [r.output] : [];
+      }),
+    ),
+  ),
+]);
+export type DayLog = true | DoseLog[];
+
+/**
+ * A medication is a course: the medicine, its dose, when it starts and ends, on which days and at which times.
+ * Records of the older shape (name, dose text, one time) read as open-ended daily courses.
+ */
 export const MedicationSchema = v.object({
   id: text,
   name: text,
+  /** The dose in words: the older records' only dose, and "as directed" where no amount applies. */
   dosage: v.optional(text, ''),
   times: v.optional(v.array(text), () => ['08:00']),
   frequency: v.optional(text, 'Daily'),
   color: v.optional(text, 'rose'),
+  amount: optFinite,
+  unit: optText,
+  route: optText,
+  /** First day as a date key, or as day N of her cycle (day 1 is the cycle start). */
+  start: optText,
+  startDay: v.optional(dayCount),
+  end: v.optional(v.picklist(COURSE_ENDS)),
+  endDate: optText,
+  endDays: v.optional(dayCount),
+  repeat: v.optional(v.picklist(COURSE_REPEATS)),
+  weekdays: v.optional(weekdayList),
+  everyDays: v.optional(dayCount),
+  /** The trigger shot: one dose at an exact date and minute. */
+  trigger: v.optional(v.boolean()),
+  revisions: v.optional(v.array(DoseRevisionSchema)),
   logs: v.pipe(
     v.optional(v.record(v.string(), v.unknown()), () => ({})),
     v.transform((logs) => {
-      const out: Record<string, true> = {};
-      for (const [k, val] of Object.entries(logs)) if (val) out[k] = true;
+      const out: Record<string, DayLog> = {};
+      for (const [k, val] of Object.entries(logs)) {
+        if (!val) continue;
+        const r = v.safeParse(DayLogSchema, val);
+        if (!r.success) continue;
+        if (r.output === true || r.output.length > 0) out[k] = r.output;
+      }
       return out;
     }),
   ),
@@ -213,6 +292,13 @@ export const OnboardingProfileSchema = v.object({
   estimatedRetrieval: v.optional(text, ''),
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
+  /** Minutes before the trigger that its first alert comes (0: only at the minute). */
+  triggerLeadMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(720))),
+  /** A dose not marked is asked about again every 10 minutes, up to 6 times. */
+  remindUntilMarked: v.optional(v.boolean()),
+  /** Doses keep the clinic's clock (this IANA zone) while she travels, instead of the device's. */
+  keepClinicTime: v.optional(v.boolean()),
+  clinicTimeZone: v.optional(v.pipe(v.string(), v.maxLength(64))),
 });
 export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 

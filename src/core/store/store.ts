@@ -1,10 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { withDoseLog, withRevision } from './doseLogs';
 import { isSample, ownRecords } from './samples';
 import type {
   Appointment,
   BetaResult,
   ChatMessage,
   CycleDataPoint,
+  DoseLog,
+  DoseRevision,
   Embryo,
   FinancialEntry,
   JournalEntry,
@@ -65,6 +68,34 @@ export function createOperations(store: RecordStore, now: () => Date) {
           const { [date]: _removed, ...logs } = m.logs;
           return { ...m, logs };
         }),
+      ),
+    /**
+     * Logs one planned dose of a day: how it went and what was given. `times` are the day's planned times, so an
+     * older whole-day mark keeps standing for the others.
+     */
+    logDose: (id: string, date: string, time: string, log: Omit<DoseLog, 'time'>, times: readonly string[]) =>
+      setIfChanged(
+        'meds',
+        patchWhere(get().meds, id, (m) => ({
+          ...m,
+          logs: { ...m.logs, [date]: withDoseLog(m.logs[date], time, log, times) },
+        })),
+      ),
+    /** Takes one time's log back off a day; the day's entry goes when nothing is left in it. */
+    unlogDose: (id: string, date: string, time: string, times: readonly string[]) =>
+      setIfChanged(
+        'meds',
+        patchWhere(get().meds, id, (m) => {
+          const day = withDoseLog(m.logs[date], time, null, times);
+          const { [date]: _removed, ...logs } = m.logs;
+          return { ...m, logs: day.length > 0 ? { ...logs, [date]: day } : logs };
+        }),
+      ),
+    /** A dose change from a date on: the days before keep what was planned and what was given. */
+    reviseDose: (id: string, revision: DoseRevision) =>
+      setIfChanged(
+        'meds',
+        patchWhere(get().meds, id, (m) => ({ ...m, revisions: withRevision(m.revisions, revision) })),
       ),
     addAppointment: (a: Appointment) => set({ appointments: [...get().appointments, a] }),
     deleteAppointment: (id: string) => setIfChanged('appointments', drop(get().appointments, id)),
