@@ -73,19 +73,62 @@ test('a change shown on screen is on disk when the page reloads at once, at 4x C
     }
   }
 
-  let kept = 0;
-  const lost: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  /**
+   * Taps the dose `taps` times in the page itself and reloads in the same task as the screen shows the last
+   * change, as a person who closes the app the moment she sees the tick would; answers whether it was kept.
+   */
+  const changeThenReload = async (taps: number) => {
     const wasTaken = (await dose.getAttribute('aria-pressed')) === 'true';
-    await dose.click();
-    await expect(dose).toHaveAttribute('aria-pressed', String(!wasTaken));
-    await page.reload();
+    const want = taps % 2 === 1 ? !wasTaken : wasTaken;
+    await page.evaluate(
+      ({ taps, want }) =>
+        new Promise<void>((resolve) => {
+          const button = () => document.querySelector<HTMLElement>('[aria-label="Probe taken today"]');
+          let left = taps;
+          const tap = () => {
+            const before = button()?.getAttribute('aria-pressed');
+            button()?.click();
+            left--;
+            const seen = new MutationObserver(() => {
+              const now = button()?.getAttribute('aria-pressed');
+              if (now === before) return;
+              seen.disconnect();
+              if (left > 0) return tap();
+              if (now === String(want)) location.reload();
+              resolve();
+            });
+            seen.observe(document.body, {
+              attributes: true,
+              subtree: true,
+              attributeFilter: ['aria-pressed'],
+            });
+          };
+          tap();
+        }),
+      { taps, want },
+    );
     await app.passSplash();
     await app.go('Meds');
     await expect(dose).toBeVisible({ timeout: 20_000 });
-    if ((await dose.getAttribute('aria-pressed')) === String(!wasTaken)) kept++;
-    else lost.push(run + 1);
+    const kept = (await dose.getAttribute('aria-pressed')) === String(want);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return kept;
+  };
+
+  const results: string[] = [];
+  for (const [what, taps, runs] of [
+    ['one tap', 1, RUNS],
+    ['a tick and an untick', 2, Math.ceil(RUNS / 2)],
+  ] as const) {
+    let kept = 0;
+    const lost: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      if (await changeThenReload(taps)) kept++;
+      else lost.push(run + 1);
+    }
+    results.push(
+      `${what}, then a reload as the screen shows it: ${kept} of ${runs} kept${lost.length ? ` (lost: runs ${lost.join(', ')})` : ''}`,
+    );
   }
 
   const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -93,7 +136,7 @@ test('a change shown on screen is on disk when the page reloads at once, at 4x C
     [
       `tap to committed (${tapToDisk.length} taps, 4x CPU): median ${ms(quantile(tapToDisk, 0.5))}, p90 ${ms(quantile(tapToDisk, 0.9))}, max ${ms(Math.max(...tapToDisk))}`,
       `transaction start to committed: median ${ms(quantile(inTransaction, 0.5))}, p90 ${ms(quantile(inTransaction, 0.9))}`,
-      `changes kept through an immediate reload: ${kept} of ${RUNS}${lost.length ? ` (lost: runs ${lost.join(', ')})` : ''}`,
+      ...results,
     ].join('\n'),
   );
 });
