@@ -97,11 +97,8 @@ test('a change shown on screen is on disk when the page reloads at once, at 4x C
               if (now === String(want)) location.reload();
               resolve();
             });
-            seen.observe(document.body, {
-              attributes: true,
-              subtree: true,
-              attributeFilter: ['aria-pressed'],
-            });
+            // The row may be drawn anew rather than changed in place, so added nodes count too.
+            seen.observe(document.body, { attributes: true, childList: true, subtree: true });
           };
           tap();
         }),
@@ -115,6 +112,7 @@ test('a change shown on screen is on disk when the page reloads at once, at 4x C
     return kept;
   };
 
+  console.log(`tap to committed, median ${quantile(tapToDisk, 0.5).toFixed(1)} ms`);
   const results: string[] = [];
   for (const [what, taps, runs] of [
     ['one tap', 1, RUNS],
@@ -129,6 +127,8 @@ test('a change shown on screen is on disk when the page reloads at once, at 4x C
     results.push(
       `${what}, then a reload as the screen shows it: ${kept} of ${runs} kept${lost.length ? ` (lost: runs ${lost.join(', ')})` : ''}`,
     );
+    // Said as soon as it is known, so a probe cut short still reports what it measured.
+    console.log(results[results.length - 1]);
   }
 
   const ms = (x: number) => `${x.toFixed(1)} ms`;
