@@ -49,7 +49,7 @@ test.describe('medication supply', () => {
     await expect(page.getByText('Critical', { exact: true }).locator('..')).toContainText('1');
     await expect(page.getByText('2 medications running low!')).toBeVisible();
     await expect(
-      page.getByText('they do not count down as doses are logged', { exact: false }),
+      page.getByText('counts down as you log its doses', { exact: false }),
     ).toBeVisible();
 
     await storedEventually(page, KEY, (v) => v?.includes('Menopur') ?? false);

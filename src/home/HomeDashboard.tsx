@@ -1,12 +1,15 @@
-import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
+import { AlertTriangle, CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { dateKey, daysBetween, isDateKey } from '../core/dates';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { useRecords } from '../core/store';
+import { readSide, watchSideStore } from '../core/store/sideStores';
 import { useToday } from '../core/useToday';
 import { countdownText, type HerCycle, herCycle, relativeDay } from '../cycle/herCycle';
 import { follicleCount, leadFollicle } from '../cycle/monitoring';
+import { SUPPLY_STORE } from '../medications/medSupply';
+import { stockWarnings } from '../medications/stock';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { RemoveSamples } from '../ui/RemoveSamples';
@@ -250,6 +253,45 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
   );
 }
 
+/** Medicines of her plan that run out within the days she set, with what to order. */
+function StockWarnings({ navigate }: Pick<ScreenProps, 'navigate'>) {
+  const subscribe = useCallback((listener: () => void) => watchSideStore(SUPPLY_STORE.key, listener), []);
+  // An unreadable supply list is the Supply screen's to report; Home just has nothing to warn about.
+  const reading = useSyncExternalStore(subscribe, () =>
+    readSide(platform.keyValue, SUPPLY_STORE, platform.clock.nowMs()),
+  );
+  const meds = useRecords((s) => s.meds);
+  const onboarding = useRecords((s) => s.onboarding);
+  const today = useToday();
+  const warnings = useMemo(
+    () => stockWarnings('value' in reading ? reading.value : [], meds, onboarding, today),
+    [reading, meds, onboarding, today],
+  );
+  if (warnings.length === 0) return null;
+  return (
+    <section
+      aria-label="Running low"
+      className="flex items-start gap-3 rounded-3xl border border-rose-200 bg-rose-50/90 p-4 md:col-span-6"
+    >
+      <AlertTriangle size={22} className="mt-0.5 shrink-0 text-rose-700" aria-hidden="true" />
+      <div className="min-w-0 flex-1">
+        <ul className="space-y-1 text-sm font-semibold text-rose-900">
+          {warnings.map((w) => (
+            <li key={w.item.id}>{w.text}</li>
+          ))}
+        </ul>
+        <button
+          type="button"
+          onClick={() => navigate('medSupply')}
+          className="mt-2 min-h-11 rounded-full border border-rose-200 bg-white px-4 py-2 text-sm font-semibold text-rose-800 hover:bg-rose-100"
+        >
+          Open Supply
+        </button>
+      </div>
+    </section>
+  );
+}
+
 export default function HomeDashboard({ profile, navigate }: ScreenProps) {
   const insights = useInsights();
   const cycle = useHerCycle();
@@ -289,6 +331,8 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
       </ScreenHeader>
 
       <RemoveSamples className="md:col-span-6" />
+
+      <StockWarnings navigate={navigate} />
 
       {cycle.showcase ? (
         <ShowcaseCycleCard navigate={navigate} />
