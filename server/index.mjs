@@ -1,6 +1,7 @@
 // @ts-check
 import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
+import { planImportRoutes } from './planImport.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
 import { isLoopbackHost, loadSettings, settingsProblems } from './settings.mjs';
 
@@ -18,7 +19,7 @@ if (!isLoopbackHost(settings.host) && !settings.allowedHosts.length)
 if (!settings.geminiApiKey)
   console.warn('GEMINI_API_KEY is not set: Ilvy will say that replies are not set up on this server.');
 
-const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes()] });
+const app = createApp(settings, { routes: [modelRoutes(), planImportRoutes(), memoryRoutes()] });
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });

@@ -16,6 +16,8 @@ export const DEFAULTS = {
   PROFILE_EMAIL: 'you@oriselle.app',
   MODEL_RATE_LIMIT: '60',
   MEMORY_RATE_LIMIT: '300',
+  /** Largest photo or PDF of a clinic's sheet the relay takes to be read, in bytes (8 MB). */
+  IMPORT_MAX_BYTES: String(8 * 1024 * 1024),
 };
 
 /** Fixed limits of the relay. */
@@ -25,6 +27,8 @@ export const LIMITS = {
   /** Largest answer taken from an outside service; anything bigger is cut off with 502. */
   answerBytes: 4 * 1024 * 1024,
   modelTimeoutMs: 30_000,
+  /** Reading a photo of a whole plan takes the model longer than a chat reply. */
+  importTimeoutMs: 90_000,
   /**
    * Memory looked up before a reply: one try each, short enough that the browser's own 4 s wait covers the
    * relay's answer.
@@ -59,6 +63,7 @@ export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];
  * @property {string} distDir
  * @property {number} modelRateLimit  requests per minute per client
  * @property {number} memoryRateLimit
+ * @property {number} importMaxBytes  largest photo or PDF of a clinic's sheet taken, in bytes
  * @property {string[]} allowedHosts  host names (no port) the relay answers to; loopback names when empty
  * @property {string[]} allowedOrigins  other origins whose pages may call the relay (phone builds)
  */
@@ -119,6 +124,7 @@ export function loadSettings(env = process.env, dotEnvPath = '.env') {
     distDir: pick('DIST_DIR') ?? 'dist',
     modelRateLimit: Number(pickOr('MODEL_RATE_LIMIT')),
     memoryRateLimit: Number(pickOr('MEMORY_RATE_LIMIT')),
+    importMaxBytes: Number(pickOr('IMPORT_MAX_BYTES')),
     allowedHosts: list(pick('ALLOWED_HOSTS')).map((h) => h.toLowerCase()),
     allowedOrigins: list(pick('ALLOWED_ORIGINS')).map((o) => o.replace(/\/+$/, '').toLowerCase()),
   };
@@ -141,6 +147,8 @@ export function settingsProblems(settings) {
     problems.push('GEMINI_MODEL must be a model id such as gemini-3.8-flash.');
   if (settings.geminiThinkingLevel !== undefined && !THINKING_LEVELS.includes(settings.geminiThinkingLevel))
     problems.push(`GEMINI_THINKING_LEVEL must be one of ${THINKING_LEVELS.join(', ')} or NONE.`);
+  if (!Number.isInteger(settings.importMaxBytes) || settings.importMaxBytes < 1)
+    problems.push('IMPORT_MAX_BYTES must be a whole number of bytes, such as 8388608 for 8 MB.');
   for (const origin of settings.allowedOrigins)
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
       problems.push(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://localhost.`);
