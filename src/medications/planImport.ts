@@ -138,7 +138,8 @@ function dateFault(c: Course, n: number, today: string): string | null {
   if (c.end === 'date' && !c.endDate) return `course ${n} ends on a date but names none`;
   if (c.end === 'days' && !c.endDays) return `course ${n} ends after a number of days but names none`;
   if (c.start && c.endDate && c.endDate < c.start) return `course ${n} ends before it starts`;
-  if (c.start && (c.revisions ?? []).some((r) => r.from <= c.start!))
+  const start = c.start;
+  if (start && (c.revisions ?? []).some((r) => r.from <= start))
     return `course ${n} changes its dose on or before its first day`;
   return null;
 }

@@ -137,7 +137,7 @@ export function forecast(
   if (courses.length === 0) return null;
   const { left, full, open } = stockLeft(item, courses);
   const ends = courses.map((m) => courseEnd(m, profile, meds));
-  const lastDay = ends.every((e) => e !== null) ? (ends as string[]).reduce((a, b) => (a > b ? a : b)) : null;
+  const lastDay = ends.every((e) => e !== null) ? ([...(ends as string[])].sort().at(-1) ?? null) : null;
   const planEnds = lastDay !== null && daysBetween(today, lastDay) <= HORIZON_DAYS;
   const stop = planEnds ? (lastDay as string) : addDays(today, HORIZON_DAYS);
   let remaining = left;
