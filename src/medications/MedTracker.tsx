@@ -48,6 +48,7 @@ import {
   weekStrip,
 } from './medTracker';
 import { PlanFromTemplate, PlanImport } from './PlanDraft';
+import { StockLine } from './StockLine';
 
 /** How each medication colour is named to a screen reader. */
 const COLOR_NAMES: Record<MedColor, string> = {
@@ -901,6 +902,8 @@ export default function MedTracker(_props: ScreenProps) {
           exactly {formatClockText(trigger.time)}
         </p>
       ) : null}
+
+      <StockLine />
 
       {toSetUp.length > 0 ? (
         <Card appear title="To set up" labelId="setup-title" className="print:hidden">
