@@ -60,7 +60,7 @@ test.describe('a plan she does not have to type', () => {
     await expect(sheet.getByLabel('Warn days before it runs out')).toHaveValue('3');
     await sheet.getByRole('button', { name: 'Add', exact: true }).click();
     const warning = 'Gonal-F lasts until Mar 12, 2026: order 2 pens of 900 IU.';
-    await expect(page.getByRole('listitem', { name: 'Gonal-F' })).toContainText('600 IU left');
+    await expect(page.getByRole('listitem', { name: 'Gonal-F' }).last()).toContainText('600 IU left');
     await expect(page.getByRole('status').getByText(warning)).toBeVisible();
 
     await app.reload();
@@ -72,7 +72,7 @@ test.describe('a plan she does not have to type', () => {
     // Tonight's dose comes off the pen; Undo puts it back.
     await day.getByRole('button', { name: /^Gonal-F taken/ }).click();
     await app.goTo('Supply', 'Med Supply');
-    await expect(page.getByRole('listitem', { name: 'Gonal-F' })).toContainText('375 IU left');
+    await expect(page.getByRole('listitem', { name: 'Gonal-F' }).last()).toContainText('375 IU left');
   });
 
   test('a pasted sheet whose answer does not match is refused whole, and nothing changes', async ({

@@ -52,7 +52,7 @@ function LineEditor({
             <q className="break-words">{line.source}</q>
           </p>
         ) : null}
-        <div className="mt-2 grid grid-cols-2 gap-2 sm:grid-cols-4">
+        <div className="mt-2 grid grid-cols-2 gap-2">
           <label className="col-span-2 block min-w-0">
             <span className={labelText}>Medicine</span>
             <input
