@@ -5,6 +5,7 @@ import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
+import { createWebCrypto } from './crypto/web';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
@@ -19,6 +20,7 @@ import { createNativeNetwork } from './network/native';
 import { createWebNetwork } from './network/web';
 import { createNativeNotifications } from './notifications/native';
 import { createWebNotifications } from './notifications/web';
+import { createLazyPdf } from './pdf';
 import { createWebRandom } from './random/web';
 import { createWebEngine } from './sealWorker';
 import { createNativeShare } from './share/native';
@@ -51,10 +53,13 @@ export function createPlatform(
     http,
     config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
     random: createWebRandom(),
+    crypto: createWebCrypto(),
     speech: native ? createNativeSpeech() : createWebSpeech(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
+    // Android's and iOS's web views run module workers as browsers do.
+    pdf: createLazyPdf(() => import('./pdf/web').then((m) => m.createWebPdf(clock, log))),
   };
 }

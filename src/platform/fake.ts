@@ -2,6 +2,7 @@ import { createFakeBiometrics, type FakeBiometrics } from './biometrics/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
+import { createTestCrypto } from './crypto/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -12,6 +13,7 @@ import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
+import { createFakePdf, type FakePdf } from './pdf/fake';
 import { createFakeRandom, type FakeRandom } from './random/fake';
 import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeSpeech, type FakeSpeech } from './speech/fake';
@@ -32,6 +34,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
+  pdf: FakePdf;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -51,11 +54,13 @@ export function installFakePlatform(
     http,
     config: createConfigService(http),
     random: createFakeRandom(),
+    crypto: createTestCrypto(),
     speech: createFakeSpeech(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
+    pdf: createFakePdf(),
   };
   installPlatform(fake);
   return fake;

@@ -2,6 +2,7 @@ import type { BiometricsService } from './biometrics';
 import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
+import type { CryptoService } from './crypto';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
 import type { HttpService } from './http';
@@ -11,6 +12,7 @@ import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
+import type { PdfService } from './pdf';
 import type { RandomService } from './random';
 import type { ShareService } from './share';
 import type { SpeechService } from './speech';
@@ -28,11 +30,13 @@ export interface Platform {
   http: HttpService;
   config: ConfigService;
   random: RandomService;
+  crypto: CryptoService;
   speech: SpeechService;
   clipboard: ClipboardService;
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  pdf: PdfService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

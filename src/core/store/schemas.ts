@@ -214,6 +214,8 @@ export const OnboardingProfileSchema = v.object({
   completed: v.optional(v.boolean(), false),
   // How Home greets the user; profiles stored before it existed read as empty.
   name: v.optional(text, ''),
+  // Given only if she wants it on the doctor's report; absent otherwise.
+  dateOfBirth: optText,
   currentPhase: v.optional(text, NOT_SURE),
   protocolType: v.optional(text, NOT_SURE),
   clinicName: v.optional(text, ''),
