@@ -170,6 +170,8 @@ for (let i = 0; i < RUNS; i++) {
         reader.readAsDataURL(file);
       });
       const read = performance.now() - t0;
+      // She chooses the file, then taps Read the sheet: two tasks in the app as well.
+      await new Promise((r) => setTimeout(r, 0));
       const data = dataUrl.slice(dataUrl.indexOf(',') + 1);
       const res = await fetch('/api/model/plan', {
         method: 'POST',

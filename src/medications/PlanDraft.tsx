@@ -377,6 +377,8 @@ export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTe
       ? { file: { mimeType: file.mimeType, data: file.dataUrl.slice(file.dataUrl.indexOf(',') + 1) } }
       : { text: text.trim() };
     setState('reading');
+    // "Reading your sheet…" is drawn before the file is turned into the request body.
+    await platform.clock.nextTask();
     try {
       const res = await platform.http.postJson(
         IMPORT_PATH,
