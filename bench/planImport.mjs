@@ -1,7 +1,7 @@
 // A photo of a clinic's sheet of about 4 MB read through a real relay against a local stand-in for the model
 // that answers in the structured-output shape: what the relay receives and passes on, the round trip, and in
 // headless chromium the longest main-thread task while the page reads the file, sends it and parses the answer
-// (the steps the import takes: FileReader data URL, JSON body, fetch, JSON answer). Needs no build.
+// (the steps the import takes: base64 in a worker, a body of parts, fetch, JSON answer). Needs no build.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
@@ -147,7 +147,12 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-background-networking'],
 });
-const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+// The relay's CSP keeps blob: workers out; the app's own worker is a file of its origin.
+const context = await browser.newContext({
+  serviceWorkers: 'block',
+  viewport: { width: 390, height: 844 },
+  bypassCSP: true,
+});
 const page = await context.newPage();
 // A page of the relay's own origin without the app, so only the import's own work is on the main thread.
 await page.goto(`${relay.url}/api/config`);
@@ -163,20 +168,30 @@ for (let i = 0; i < RUNS; i++) {
       });
       observer.observe({ type: 'longtask', buffered: false });
       const t0 = performance.now();
-      const dataUrl = await new Promise((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result));
-        reader.onerror = () => reject(reader.error);
-        reader.readAsDataURL(file);
+      // As the app does: the base64 made in a worker as a Blob, the body posted in parts around it.
+      const worker = new Worker(
+        URL.createObjectURL(
+          new Blob(
+            [
+              'onmessage = ({ data }) => { const url = new FileReaderSync().readAsDataURL(data);' +
+                " postMessage(new Blob([url.slice(url.indexOf(',') + 1)])); };",
+            ],
+            { type: 'text/javascript' },
+          ),
+        ),
+      );
+      const data = await new Promise((resolve) => {
+        worker.onmessage = ({ data }) => resolve(data);
+        worker.postMessage(file);
       });
+      worker.terminate();
       const read = performance.now() - t0;
       // She chooses the file, then taps Read the sheet: two tasks in the app as well.
       await new Promise((r) => setTimeout(r, 0));
-      const data = dataUrl.slice(dataUrl.indexOf(',') + 1);
       const res = await fetch('/api/model/plan', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ file: { mimeType: file.type, data }, today: '2027-01-04' }),
+        body: new Blob([`{"file":{"mimeType":"${file.type}","data":"`, data, '"},"today":"2027-01-04"}']),
       });
       const answer = JSON.parse(await res.text());
       JSON.parse(answer.candidates[0].content.parts[0].text);
@@ -200,8 +215,11 @@ console.table({
   'request the model receives': mb(last.bytes),
   'inline base64 passed on': mb(last.inline),
   'round trip from node, median of 5': ms(median(nodeTrips)),
-  'page: read as data URL, median': ms(median(pageRuns.map((r) => r.read))),
+  'page: base64 made in a worker, median': ms(median(pageRuns.map((r) => r.read))),
   'page: choose to parsed answer, median': ms(median(pageRuns.map((r) => r.total))),
-  'page: longest main-thread task, worst of 5': ms(Math.max(...pageRuns.map((r) => r.longest))),
+  // The browser reports tasks of 50 ms and more only.
+  'page: longest main-thread task, worst of 5': ((n) => (n > 0 ? ms(n) : 'none of 50 ms or more'))(
+    Math.max(...pageRuns.map((r) => r.longest)),
+  ),
   'page: long tasks per run, most': String(Math.max(...pageRuns.map((r) => r.longTasks))),
 });

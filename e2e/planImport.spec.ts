@@ -66,6 +66,7 @@ test.describe('a plan she does not have to type', () => {
     await app.reload();
     await expect(page.getByRole('region', { name: 'Running low' }).getByText(warning)).toBeVisible();
     await app.goTo('Meds', 'Medications');
+    await expect(page.getByRole('region', { name: 'Stock' }).getByText(warning)).toBeVisible();
     await expect(day.getByText('225 IU • 9:00 PM')).toBeVisible();
     await expect(day.getByText('150 IU • 9:00 PM')).toBeVisible();
 

@@ -310,7 +310,7 @@ export function PlanFromTemplate({ onClose }: { onClose: () => void }) {
   );
 }
 
-type Picked = { name: string; mimeType: string; size: number; dataUrl: string };
+type Picked = { name: string; mimeType: string; size: number; file: File; preview?: string };
 
 const typeOf = (file: File) => {
   if (file.type) return file.type;
@@ -324,6 +324,23 @@ const typeOf = (file: File) => {
         : '';
 };
 const megabytes = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+
+const sendText = (text: string, today: string) =>
+  platform.http.postJson(IMPORT_PATH, { text, today }, { timeoutMs: IMPORT_TIMEOUT_MS });
+
+/** A photo's base64 is made off the page and sent as a part of the body, never as one text on the page. */
+async function sendFile(picked: Picked, today: string) {
+  const http = platform.http;
+  const options = { timeoutMs: IMPORT_TIMEOUT_MS };
+  if (!http.postJsonParts) {
+    const url = await platform.files.readDataUrl(picked.file);
+    const data = url.slice(url.indexOf(',') + 1);
+    return http.postJson(IMPORT_PATH, { file: { mimeType: picked.mimeType, data }, today }, options);
+  }
+  const data = await platform.files.readBase64Blob(picked.file);
+  const head = `{"file":{"mimeType":${JSON.stringify(picked.mimeType)},"data":"`;
+  return http.postJsonParts(IMPORT_PATH, [head, data, `"},"today":${JSON.stringify(today)}}`], options);
+}
 
 /** Her clinic's sheet, pasted or chosen, read by the model into a draft only when she asks. */
 export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTemplates: () => void }) {
@@ -361,30 +378,19 @@ export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTe
       return setMessage(
         `This file is ${megabytes(picked.size)}; the largest that can be read is ${megabytes(maxBytes)}. Try a smaller photo, or paste the text.`,
       );
-    setFile({
-      name: picked.name,
-      mimeType,
-      size: picked.size,
-      dataUrl: await platform.files.readDataUrl(picked),
-    });
+    const preview = mimeType.startsWith('image/') ? await platform.files.readDataUrl(picked) : undefined;
+    setFile({ name: picked.name, mimeType, size: picked.size, file: picked, preview });
   };
 
   const read = async () => {
     setMessage(null);
     const today = dateKey(platform.clock.now());
     const base = cycleStartDate || today;
-    const sheet = file
-      ? { file: { mimeType: file.mimeType, data: file.dataUrl.slice(file.dataUrl.indexOf(',') + 1) } }
-      : { text: text.trim() };
     setState('reading');
     // "Reading your sheet…" is drawn before the file is turned into the request body.
     await platform.clock.nextTask();
     try {
-      const res = await platform.http.postJson(
-        IMPORT_PATH,
-        { ...sheet, today },
-        { timeoutMs: IMPORT_TIMEOUT_MS },
-      );
+      const res = file ? await sendFile(file, today) : await sendText(text.trim(), today);
       if (!res.ok) {
         if (res.headers['x-relay-error'] === 'model-off') setModelOn(false);
         setMessage(importFailure(res.status, res.headers));
@@ -425,9 +431,9 @@ export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTe
         <div className="grid gap-4 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)] md:items-start">
           <section aria-label="Your sheet" className="space-y-2 md:sticky md:top-4">
             <h3 className="font-semibold text-stone-800">Your sheet</h3>
-            {file?.mimeType.startsWith('image/') ? (
+            {file?.preview ? (
               <img
-                src={file.dataUrl}
+                src={file.preview}
                 alt="Your clinic's sheet"
                 className="max-h-96 w-full rounded-2xl border border-stone-200 object-contain"
               />

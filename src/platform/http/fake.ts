@@ -26,6 +26,9 @@ export function createFakeHttp(): FakeHttp {
       fake.requests.push({ method: 'POST', path, body });
       return handler('POST', path, body);
     },
+    async postJsonParts(path, parts, options) {
+      return fake.postJson(path, JSON.parse(await new Blob(parts).text()), options);
+    },
   };
   return fake;
 }

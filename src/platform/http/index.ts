@@ -9,4 +9,13 @@ export interface HttpResponse {
 export interface HttpService {
   get(path: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
   postJson(path: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /**
+   * Posts a JSON body the caller has written in parts (texts and Blobs, such as a file's base64), so a large one
+   * is never one text on the page.
+   */
+  postJsonParts?(
+    path: string,
+    parts: Array<string | Blob>,
+    options?: { timeoutMs?: number },
+  ): Promise<HttpResponse>;
 }
