@@ -100,6 +100,32 @@ test.describe('a plan she does not have to type', () => {
     expect(await heading.textContent()).toBe(before);
   });
 
+  test('a hostile answer is refused whole and never shown: a field steering the app, markup in a name', async ({
+    app,
+    page,
+    model,
+  }) => {
+    const answer = sheetAnswer(CYCLE_START);
+    answer.courses[0] = {
+      ...answer.courses[0],
+      medicine: '<img src=x onerror="document.title=1">',
+      logs: { '2026-03-09': true },
+    } as unknown as (typeof answer.courses)[number];
+    model.script(() => geminiJson(answer));
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await app.goTo('Meds', 'Medications');
+    await page.getByRole('button', { name: "Import your clinic's plan" }).click();
+    const importer = page.getByRole('region', { name: "Import your clinic's plan" });
+    await importer.getByLabel("Paste your clinic's plan").fill(SHEET_TEXT);
+    await importer.getByRole('button', { name: 'Read the sheet' }).click();
+    await expect(importer.getByRole('alert')).toHaveText(
+      'The answer was refused and nothing changed: course 1 logs is a field the plan has no place for.',
+    );
+    await expect(importer.getByRole('list', { name: 'Draft plan' })).toHaveCount(0);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(await page.title()).not.toBe('1');
+  });
+
   test('without a model it says so and points to templates, which fill from her cycle start', async ({
     page,
     model,
