@@ -1,11 +1,12 @@
 import { Fingerprint, LockKeyhole } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
-import { Field, primaryButton, secondaryButton } from '../ui/controls';
+import { primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
 import { lockControls, lockGate } from './index';
 import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
 import { lockTask, turnLockOff, turnLockOn } from './lockTasks';
+import { SecretForm } from './SecretForm';
 
 const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
   0: 'Immediately',
@@ -16,56 +17,21 @@ const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
 
 type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics';
 
+/** Why a new passcode was refused, saying first when it is simply too short. */
+const refusal = (passcode: string, rule: string) =>
+  (/^\d+$/.test(passcode) ? passcode.length < 6 : [...passcode].length < 8)
+    ? `That passcode is too short. ${rule}`
+    : rule;
+
+/** Which field of a passcode form was refused, and why. */
+interface FieldProblem {
+  index: number;
+  message: string;
+}
+
 function useLock() {
   useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
   return useSyncExternalStore(lockTask.subscribe, lockTask.get);
-}
-
-function PasscodeForm({
-  fields,
-  submit,
-  busy,
-  onSubmit,
-  onCancel,
-  note,
-}: {
-  fields: Array<{ label: string; autoComplete: string }>;
-  submit: string;
-  busy: boolean;
-  onSubmit: (values: string[]) => void;
-  onCancel: () => void;
-  note?: ReactNode;
-}) {
-  const [values, setValues] = useState(() => fields.map(() => ''));
-  return (
-    <form
-      className="mt-3 space-y-3"
-      onSubmit={(e) => {
-        e.preventDefault();
-        onSubmit(values);
-      }}
-    >
-      {fields.map((f, i) => (
-        <Field
-          key={f.label}
-          label={f.label}
-          type="password"
-          autoComplete={f.autoComplete}
-          value={values[i]}
-          onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
-        />
-      ))}
-      {note}
-      <div className="flex flex-wrap gap-2">
-        <button type="submit" className={primaryButton} disabled={busy || values.some((v) => !v)}>
-          {submit}
-        </button>
-        <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
-          Cancel
-        </button>
-      </div>
-    </form>
-  );
 }
 
 /** The "App lock" section of Settings: turning the lock on and off, the passcode, auto-lock and reminders. */
@@ -75,6 +41,7 @@ export function AppLockSettings() {
   const [form, setForm] = useState<Form>('none');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [problem, setProblem] = useState<FieldProblem | null>(null);
   const [canBiometrics, setCanBiometrics] = useState(false);
   const headingId = useId();
   const selectId = useId();
@@ -90,6 +57,7 @@ export function AppLockSettings() {
   const act = async (work: () => Promise<string | null>) => {
     setBusy(true);
     setMessage(null);
+    setProblem(null);
     try {
       const said = await work();
       setMessage(said);
@@ -100,11 +68,17 @@ export function AppLockSettings() {
     }
   };
 
+  /** Marks the field refused; the reason is said beside it rather than in the section's status line. */
+  const refuse = (index: number, reason: string) => {
+    setProblem({ index, message: reason });
+    return null;
+  };
+
   const turnOn = ([passcode, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(passcode);
-      if (!check.ok) return check.message;
-      if (passcode !== confirm) return 'The two passcodes do not match.';
+      if (!check.ok) return refuse(0, refusal(passcode, check.message));
+      if (passcode !== confirm) return refuse(1, 'The two passcodes do not match.');
       setForm('none');
       await turnLockOn(lockGate, passcode);
       return 'App lock is on. Your records are encrypted on this device.';
@@ -113,9 +87,10 @@ export function AppLockSettings() {
   const change = ([current, next, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(next);
-      if (!check.ok) return check.message;
-      if (next !== confirm) return 'The two new passcodes do not match.';
-      if (!(await lockGate.changePasscode(current, next))) return 'The current passcode is not right.';
+      if (!check.ok) return refuse(1, refusal(next, check.message));
+      if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
+      if (!(await lockGate.changePasscode(current, next)))
+        return refuse(0, 'The current passcode is not right.');
       setForm('none');
       return 'Passcode changed.';
     });
@@ -195,7 +170,7 @@ export function AppLockSettings() {
         </button>
       ) : null}
       {form === 'on' ? (
-        <PasscodeForm
+        <SecretForm
           fields={[
             { label: 'New passcode', autoComplete: 'new-password' },
             { label: 'Confirm passcode', autoComplete: 'new-password' },
@@ -204,6 +179,7 @@ export function AppLockSettings() {
           busy={busy}
           onSubmit={turnOn}
           onCancel={() => setForm('none')}
+          problem={problem}
           note={
             <p className="text-sm text-stone-600">
               {PASSCODE_RULE} If you forget it, your records cannot be recovered: there is no reset and no
@@ -275,7 +251,7 @@ export function AppLockSettings() {
             </div>
           ) : null}
           {form === 'change' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[
                 { label: 'Current passcode', autoComplete: 'current-password' },
                 { label: 'New passcode', autoComplete: 'new-password' },
@@ -285,10 +261,11 @@ export function AppLockSettings() {
               busy={busy}
               onSubmit={change}
               onCancel={() => setForm('none')}
+              problem={problem}
             />
           ) : null}
           {form === 'off' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
               submit="Turn off and decrypt"
               busy={busy}
@@ -297,7 +274,7 @@ export function AppLockSettings() {
             />
           ) : null}
           {form === 'biometrics' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
               submit="Use biometrics"
               busy={busy}

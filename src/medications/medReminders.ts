@@ -2,8 +2,6 @@ import { formatClockText, formatTimeOfDay } from '../core/dates';
 import { belongsTo, reminderClock } from '../core/reminders';
 import type { Reminder } from '../core/store/types';
 
-export { belongsTo, notificationId, reminderClock, reminderNotifications } from '../core/reminders';
-
 export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 export const WEEKDAY_NAMES = [
   'Sunday',
@@ -50,4 +48,9 @@ export function formatOccurrence(at: Date): string {
     at,
   );
   return `${day} · ${formatTimeOfDay(at)}`;
+}
+
+/** The Undo toast's words for a deleted reminder, never "reminder" twice when her name for it says so. */
+export function reminderDeletedLabel(name: string): string {
+  return /\breminders?\s*$/i.test(name) ? `${name.trim()} deleted` : `${name} reminder deleted`;
 }

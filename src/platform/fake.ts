@@ -5,15 +5,16 @@ import { createConfigService } from './config';
 import { createTestCrypto } from './crypto/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
-import { createFakePdf, type FakePdf } from './pdf/fake';
 import { createFakeRandom, type FakeRandom } from './random/fake';
 import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeSpeech, type FakeSpeech } from './speech/fake';
@@ -34,11 +35,21 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
-  pdf: FakePdf;
+  locale: FakeLocale;
+  history: FakeHistory;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
 export function installFakePlatform(
+  options: { now?: string | Date; stored?: Record<string, string> } = {},
+): FakePlatform {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+/** Every service as an in-memory fake, for code that is handed its services rather than using the installed. */
+export function createFakePlatform(
   options: { now?: string | Date; stored?: Record<string, string> } = {},
 ): FakePlatform {
   const http = createFakeHttp();
@@ -60,8 +71,8 @@ export function installFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
-    pdf: createFakePdf(),
+    locale: createFakeLocale(),
+    history: createFakeHistory(),
   };
-  installPlatform(fake);
   return fake;
 }

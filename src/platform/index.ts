@@ -5,14 +5,15 @@ import type { ConfigService } from './config';
 import type { CryptoService } from './crypto';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
+import type { HistoryService } from './history';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
+import type { LocaleService } from './locale';
 import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
-import type { PdfService } from './pdf';
 import type { RandomService } from './random';
 import type { ShareService } from './share';
 import type { SpeechService } from './speech';
@@ -36,7 +37,8 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
-  pdf: PdfService;
+  locale: LocaleService;
+  history: HistoryService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { KeyValueStore } from '../../platform/keyValue';
-import { UNREADABLE_PREFIX } from './persist';
 import { describeIssues, type FieldProblem } from './schemas';
+import { UNREADABLE_PREFIX } from './storedForm';
 
 /**
  * Side stores: data a screen keeps in an entry of its own beside the record store. This module is their one
@@ -214,6 +214,8 @@ export const SIDE_STORES = {
   memoryUsed: side('oriselle-memory-used', v.string(), false),
   /** Anonymous ids whose memories a removal of everything could not yet have forgotten; asked again at start. */
   memoryForgetPending: side('oriselle-memory-forget', v.array(v.string()), false),
+  /** When the last backup file was saved on this device (an instant); Home tells her. */
+  lastBackup: side('oriselle-last-backup', v.string(), false),
   /** Notifications the web adapter has scheduled, so they can be re-armed after a restart. */
   pendingNotifications: side('oriselle-notifications', v.array(v.unknown()), false),
   /** The partner pair's keys and queue: never in a backup, so a restored phone cannot reuse them. */
@@ -228,14 +230,6 @@ export type SideValue<N extends SideStoreName> =
 export const BACKED_UP_SIDE_STORES = (Object.keys(SIDE_STORES) as SideStoreName[]).filter(
   (name) => SIDE_STORES[name].backedUp,
 );
-
-/** Keys older versions wrote; nothing writes them now, but removing everything removes them too. */
-export const LEGACY_KEYS = [
-  'ilvy-conversation-history',
-  'ilvy-response-cache',
-  'oriselle-med-reminders',
-  'oriselle-pairing',
-] as const;
 
 export class UnreadableSideStore extends Error {
   constructor(
