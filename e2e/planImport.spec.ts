@@ -64,6 +64,7 @@ test.describe('a plan she does not have to type', () => {
     await expect(page.getByRole('status').getByText(warning)).toBeVisible();
 
     await app.reload();
+    await app.go('Home');
     await expect(page.getByRole('region', { name: 'Running low' }).getByText(warning)).toBeVisible();
     await app.goTo('Meds', 'Medications');
     await expect(page.getByRole('region', { name: 'Stock' }).getByText(warning)).toBeVisible();
@@ -131,6 +132,7 @@ test.describe('a plan she does not have to type', () => {
     model,
     relayWithoutModel,
   }) => {
+    model.script(() => geminiJson({ courses: [] }));
     const app = new AppPage(page, relayWithoutModel.url);
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.goTo('Meds', 'Medications');

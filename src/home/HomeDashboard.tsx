@@ -459,8 +459,6 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
 
       <StockWarnings navigate={navigate} />
 
-      <StockWarnings navigate={navigate} />
-
       {cycle.showcase ? (
         <ShowcaseCycleCard navigate={navigate} />
       ) : (
