@@ -48,9 +48,7 @@ test.describe('medication supply', () => {
     await expect(page.getByText('Running Low', { exact: true }).locator('..')).toContainText('2');
     await expect(page.getByText('Critical', { exact: true }).locator('..')).toContainText('1');
     await expect(page.getByText('2 medications running low!')).toBeVisible();
-    await expect(
-      page.getByText('they do not count down as doses are logged', { exact: false }),
-    ).toBeVisible();
+    await expect(page.getByText('counts down as you log its doses', { exact: false })).toBeVisible();
 
     await storedEventually(page, KEY, (v) => v?.includes('Menopur') ?? false);
     await app.reload();

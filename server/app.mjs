@@ -105,6 +105,7 @@ export function createApp(settings, { routes = [] } = {}) {
     c.json({
       modelEnabled: Boolean(settings.geminiApiKey),
       memoryEnabled: Boolean(settings.supermemoryApiKey),
+      importMaxBytes: settings.importMaxBytes,
       privacyPolicyUrl: settings.privacyPolicyUrl,
       privacyContactEmail: settings.privacyContactEmail,
       profileEmail: settings.profileEmail,

@@ -3,6 +3,7 @@ import { createApp } from './app.mjs';
 import { serveRelay } from './listen.mjs';
 import { mailboxRoutes } from './mailbox.mjs';
 import { openMailboxStore } from './mailboxStore.mjs';
+import { planImportRoutes } from './planImport.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
 import { isLoopbackHost, LIMITS, loadSettings, settingsProblems } from './settings.mjs';
 
@@ -33,7 +34,9 @@ const sweep = () => store.sweep(Date.now(), LIMITS.mailboxMaxAgeMs).catch(() => 
 void sweep();
 setInterval(sweep, LIMITS.mailboxSweepMs).unref();
 
-const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes(), mailboxRoutes({ store })] });
+const app = createApp(settings, {
+  routes: [modelRoutes(), planImportRoutes(), memoryRoutes(), mailboxRoutes({ store })],
+});
 const server = serveRelay(app, { hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });

@@ -13,7 +13,7 @@ import { AnswerTooLargeError, boundedFetch, readCapped } from './upstream.mjs';
 export const BODY_LIMIT = LIMITS.bodyBytes;
 
 /** @param {...(number | undefined)} choices */
-const budget = (...choices) =>
+export const budget = (...choices) =>
   /** @type {number} */ (choices.find((n) => Number.isFinite(n) && Number(n) > 0));
 
 const limitBody = bodyLimit({
@@ -29,7 +29,7 @@ const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v)
  * @param {Context} c
  * @returns {Promise<Record<string, unknown> | null>}
  */
-async function jsonObject(c) {
+export async function jsonObject(c) {
   try {
     const body = await c.req.json();
     return isObject(body) ? body : null;
@@ -80,8 +80,61 @@ export function providerError(bytes, httpStatus) {
 }
 
 /**
- * `POST /api/model/generate`: the app's request goes to the configured model with the key in a header (never in
- * the address). A successful answer comes back as it came; a failed one as its code and status word only.
+ * Where generateContent requests of the configured model go.
+ * @param {Settings} settings
+ */
+export function modelTarget(settings) {
+  const base = String(settings.geminiBaseUrl).replace(/\/+$/, '');
+  return `${base}/v1beta/models/${encodeURIComponent(settings.geminiModel)}:generateContent`;
+}
+
+/**
+ * Sends a request body to the model with the key in a header (never in the address) and answers as the relay
+ * does: a successful answer as it came, a failed one as its code and status word only, its own failures with
+ * `x-relay-error`. Every route that asks the model goes through here.
+ * @param {Context} c
+ * @param {Settings} settings
+ * @param {Record<string, unknown>} upstreamBody
+ * @param {{ timeoutMs: number, maxAnswerBytes: number }} limits
+ */
+export async function forwardToModel(c, settings, upstreamBody, { timeoutMs, maxAnswerBytes }) {
+  const key = /** @type {string} */ (settings.geminiApiKey);
+  const headers = { 'content-type': 'application/json', 'x-goog-api-key': key };
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const upstream = await fetch(modelTarget(settings), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(upstreamBody),
+      signal,
+    });
+    const answer = await readCapped(upstream, maxAnswerBytes);
+    if (!upstream.ok) {
+      const error = providerError(answer, upstream.status);
+      console.warn(`[Relay] Model service answered ${upstream.status} ${error.status}`);
+      return c.json({ error }, /** @type {any} */ (upstream.status));
+    }
+    const empty = upstream.status === 204 || upstream.status === 304;
+    return new Response(empty ? null : answer, {
+      status: upstream.status,
+      headers: { 'content-type': upstream.headers.get('content-type') ?? 'application/json' },
+    });
+  } catch (error) {
+    if (signal.aborted) {
+      console.warn('[Relay] Model service timed out');
+      return relayError(c, 504, 'upstream-timeout', 'The model service did not answer in time');
+    }
+    if (error instanceof AnswerTooLargeError) {
+      console.warn('[Relay] Model service answer too large, cut off');
+      return relayError(c, 502, 'upstream-too-large', 'The model service answered too much');
+    }
+    console.warn(`[Relay] Model service unreachable (${errorKind(error)})`);
+    return relayError(c, 502, 'upstream-unreachable', 'The model service could not be reached');
+  }
+}
+
+/**
+ * `POST /api/model/generate`: the app's request goes to the configured model.
  * @param {{ timeoutMs?: number, perMinute?: number, maxAnswerBytes?: number }} [options]
  * @returns {Mount}
  */
@@ -95,47 +148,15 @@ export function modelRoutes({
       limit: budget(perMinute, settings.modelRateLimit, Number(DEFAULTS.MODEL_RATE_LIMIT)),
       windowMs: LIMITS.windowMs,
     });
-    const base = String(settings.geminiBaseUrl).replace(/\/+$/, '');
-    const target = `${base}/v1beta/models/${encodeURIComponent(settings.geminiModel)}:generateContent`;
     app.post('/api/model/generate', rateLimit(limiter), limitBody, async (c) => {
-      const key = settings.geminiApiKey;
-      if (!key) return relayError(c, 503, 'model-off', 'Replies are not set up on this server');
+      if (!settings.geminiApiKey)
+        return relayError(c, 503, 'model-off', 'Replies are not set up on this server');
       const body = await jsonObject(c);
       if (!body) return relayError(c, 400, 'bad-request', 'Expected a JSON object');
-      const headers = { 'content-type': 'application/json', 'x-goog-api-key': key };
-      const signal = AbortSignal.timeout(timeoutMs);
-      try {
-        const upstream = await fetch(target, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify(upstreamModelBody(body, settings)),
-          signal,
-        });
-        const answer = await readCapped(upstream, maxAnswerBytes);
-        if (!upstream.ok) {
-          const error = providerError(answer, upstream.status);
-          console.warn(`[Relay] Model service answered ${upstream.status} ${error.status}`);
-          return c.json({ error }, /** @type {any} */ (upstream.status));
-        }
-        const empty = upstream.status === 204 || upstream.status === 304;
-        return new Response(empty ? null : answer, {
-          status: upstream.status,
-          headers: { 'content-type': upstream.headers.get('content-type') ?? 'application/json' },
-        });
-      } catch (error) {
-        if (signal.aborted) {
-          console.warn('[Relay] Model service timed out');
-          return relayError(c, 504, 'upstream-timeout', 'The model service did not answer in time');
-        }
-        if (error instanceof AnswerTooLargeError) {
-          console.warn('[Relay] Model service answer too large, cut off');
-          return relayError(c, 502, 'upstream-too-large', 'The model service answered too much');
-        }
-        console.warn(`[Relay] Model service unreachable (${errorKind(error)})`);
-        return relayError(c, 502, 'upstream-unreachable', 'The model service could not be reached');
-      }
+      return forwardToModel(c, settings, upstreamModelBody(body, settings), { timeoutMs, maxAnswerBytes });
     });
 
+    const base = String(settings.geminiBaseUrl).replace(/\/+$/, '');
     const streamTarget = `${base}/v1beta/models/${encodeURIComponent(settings.geminiModel)}:streamGenerateContent?alt=sse`;
     // The streamed answer: pieces pass through as they come, so the first words reach the page at once. The
     // time-out is for silence (before the answer and between pieces), not for the whole reply.

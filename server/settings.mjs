@@ -20,6 +20,8 @@ export const DEFAULTS = {
   DATA_DIR: 'data',
   MAILBOX_RATE_LIMIT: '600',
   PAIR_WRONG_CODE_LIMIT: '5',
+  /** Largest photo or PDF of a clinic's sheet the relay takes to be read, in bytes (8 MB). */
+  IMPORT_MAX_BYTES: String(8 * 1024 * 1024),
 };
 
 /** Fixed limits of the relay. */
@@ -29,6 +31,8 @@ export const LIMITS = {
   /** Largest answer taken from an outside service; anything bigger is cut off with 502. */
   answerBytes: 4 * 1024 * 1024,
   modelTimeoutMs: 30_000,
+  /** Reading a photo of a whole plan takes the model longer than a chat reply. */
+  importTimeoutMs: 90_000,
   /**
    * Memory looked up before a reply: one try each, short enough that the browser's own 4 s wait covers the
    * relay's answer.
@@ -115,6 +119,7 @@ export function thinkingLevelProblem(model, level) {
  * @property {string} distDir
  * @property {number} modelRateLimit  requests per minute per client
  * @property {number} memoryRateLimit
+ * @property {number} importMaxBytes  largest photo or PDF of a clinic's sheet taken, in bytes
  * @property {string[]} allowedHosts  host names (no port) the relay answers to; loopback names when empty
  * @property {string[]} allowedOrigins  other origins whose pages may call the relay (phone builds)
  * @property {string | undefined} databaseUrl  PostgreSQL for the partner mailbox; SQLite under dataDir otherwise
@@ -179,6 +184,7 @@ export function loadSettings(env = process.env, dotEnvPath = '.env') {
     distDir: pick('DIST_DIR') ?? 'dist',
     modelRateLimit: Number(pickOr('MODEL_RATE_LIMIT')),
     memoryRateLimit: Number(pickOr('MEMORY_RATE_LIMIT')),
+    importMaxBytes: Number(pickOr('IMPORT_MAX_BYTES')),
     allowedHosts: list(pick('ALLOWED_HOSTS')).map((h) => h.toLowerCase()),
     allowedOrigins: list(pick('ALLOWED_ORIGINS')).map((o) => o.replace(/\/+$/, '').toLowerCase()),
     databaseUrl: pick('DATABASE_URL'),
@@ -213,6 +219,8 @@ export function settingsProblems(settings) {
     problems.push(
       'DATABASE_URL must be a PostgreSQL address such as postgres://user@127.0.0.1:5432/oriselle.',
     );
+  if (!Number.isInteger(settings.importMaxBytes) || settings.importMaxBytes < 1)
+    problems.push('IMPORT_MAX_BYTES must be a whole number of bytes, such as 8388608 for 8 MB.');
   for (const origin of settings.allowedOrigins)
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
       problems.push(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://localhost.`);

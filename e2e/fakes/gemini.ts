@@ -37,6 +37,11 @@ export function geminiAnswer(text: string | string[], finishReason = 'STOP'): Re
   };
 }
 
+/** A structured answer: the JSON text of `value` as the one text part, as the service answers a response schema. */
+export function geminiJson(value: unknown, finishReason = 'STOP'): Reply {
+  return geminiAnswer(typeof value === 'string' ? value : JSON.stringify(value), finishReason);
+}
+
 /**
  * A streamed answer: one piece per text, each after `delayMs` (the first after `firstDelayMs`), the last with
  * the finish reason. `cut` breaks the connection after the pieces instead, with no finish reason sent.
@@ -95,6 +100,8 @@ const CONFIG_FIELDS = [
   'candidateCount',
   'stopSequences',
   'responseMimeType',
+  'responseSchema',
+  'responseJsonSchema',
   'seed',
   'thinkingConfig',
 ];
@@ -111,6 +118,80 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const unknownField = (value: Record<string, unknown>, known: string[]) =>
   Object.keys(value).find((k) => !known.includes(k));
+
+/** Types of file the service reads inline, and how much inline data one request may hold. */
+export const INLINE_TYPES = [
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'application/pdf',
+  'text/plain',
+];
+const INLINE_LIMIT = 20 * 1024 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function partProblem(part: unknown): string | null {
+  if (!isObject(part)) return 'a part is not an object';
+  if ('text' in part)
+    return typeof part.text === 'string' && !unknownField(part, ['text', 'thought'])
+      ? null
+      : 'a text part holds unknown fields';
+  if ('inlineData' in part) {
+    const d = part.inlineData;
+    if (unknownField(part, ['inlineData']) || !isObject(d) || unknownField(d, ['mimeType', 'data']))
+      return 'an inline data part holds unknown fields';
+    if (!INLINE_TYPES.includes(String(d.mimeType))) return `Unsupported MIME type: ${String(d.mimeType)}`;
+    if (typeof d.data !== 'string' || !d.data || d.data.length % 4 !== 0 || !BASE64.test(d.data))
+      return 'Invalid value at inline_data.data: base64 decoding failed';
+    return null;
+  }
+  return 'a part is neither text nor inline data';
+}
+
+const SCHEMA_TYPES = ['STRING', 'NUMBER', 'INTEGER', 'BOOLEAN', 'ARRAY', 'OBJECT'];
+const SCHEMA_FIELDS = [
+  'type',
+  'format',
+  'description',
+  'nullable',
+  'enum',
+  'maxItems',
+  'minItems',
+  'properties',
+  'required',
+  'propertyOrdering',
+  'items',
+  'minimum',
+  'maximum',
+  'anyOf',
+  'title',
+];
+
+/** The OpenAPI subset the service takes as a response schema; an unknown field or type is refused. */
+function schemaFault(schema: unknown, at: string): string | null {
+  if (!isObject(schema)) return `${at} is not a schema`;
+  const extra = unknownField(schema, SCHEMA_FIELDS);
+  if (extra) return `Unknown name "${extra}" at ${at}`;
+  if (!SCHEMA_TYPES.includes(String(schema.type).toUpperCase())) return `${at}.type is not a schema type`;
+  if (
+    schema.enum !== undefined &&
+    (!Array.isArray(schema.enum) || !schema.enum.every((e) => typeof e === 'string'))
+  )
+    return `${at}.enum is not a list of texts`;
+  if (isObject(schema.properties)) {
+    for (const [name, inner] of Object.entries(schema.properties)) {
+      const fault = schemaFault(inner, `${at}.properties.${name}`);
+      if (fault) return fault;
+    }
+    const names = Object.keys(schema.properties);
+    if (Array.isArray(schema.required) && !schema.required.every((r) => names.includes(String(r))))
+      return `${at}.required names a property it does not hold`;
+  }
+  if (schema.items !== undefined) return schemaFault(schema.items, `${at}.items`);
+  return null;
+}
 
 function problemOf(req: RecordedRequest, key: string): { problem: string; status: number } | null {
   const path = /^\/v1beta\/models\/([^/:]+):(?:generateContent|streamGenerateContent\?alt=sse)$/.exec(
@@ -131,6 +212,7 @@ function problemOf(req: RecordedRequest, key: string): { problem: string; status
   const extra = unknownField(body, TOP_FIELDS);
   if (extra) return { problem: `Unknown name "${extra}"`, status: 400 };
   const contents = body.contents;
+  let inlineBytes = 0;
   if (!Array.isArray(contents) || !contents.length)
     return { problem: 'contents is not specified', status: 400 };
   for (const turn of contents) {
@@ -139,13 +221,34 @@ function problemOf(req: RecordedRequest, key: string): { problem: string; status
     if (turn.role !== 'user' && turn.role !== 'model') return { problem: `role ${turn.role}`, status: 400 };
     if (!Array.isArray(turn.parts) || !turn.parts.length)
       return { problem: 'parts must not be empty', status: 400 };
-    if (!turn.parts.every((p) => isObject(p) && typeof p.text === 'string' && !unknownField(p, ['text'])))
-      return { problem: 'a part is not a text part', status: 400 };
+    for (const part of turn.parts) {
+      const problem = partProblem(part);
+      if (problem) return { problem, status: 400 };
+      if (isObject(part) && isObject(part.inlineData)) inlineBytes += String(part.inlineData.data).length;
+    }
+  }
+  // Inline data counts against the request's 20 MB, in base64 as sent.
+  if (inlineBytes > INLINE_LIMIT) return { problem: 'Request payload size exceeds the limit', status: 400 };
+  if (body.systemInstruction !== undefined) {
+    const si = body.systemInstruction;
+    if (!isObject(si) || unknownField(si, ['role', 'parts']) || !Array.isArray(si.parts))
+      return { problem: 'systemInstruction is not a content', status: 400 };
+    if (!si.parts.every((p) => isObject(p) && typeof p.text === 'string' && !unknownField(p, ['text'])))
+      return { problem: 'systemInstruction holds a part that is not text', status: 400 };
   }
   const config = body.generationConfig ?? {};
   if (!isObject(config)) return { problem: 'generationConfig is not an object', status: 400 };
   const extraConfig = unknownField(config, CONFIG_FIELDS);
   if (extraConfig) return { problem: `Unknown name "${extraConfig}" at generation_config`, status: 400 };
+  if ('responseSchema' in config || 'responseJsonSchema' in config) {
+    if ('responseSchema' in config && 'responseJsonSchema' in config)
+      return { problem: 'responseSchema and responseJsonSchema together', status: 400 };
+    if (config.responseMimeType !== 'application/json' && config.responseMimeType !== 'text/x.enum')
+      return { problem: 'a response schema needs responseMimeType application/json', status: 400 };
+    const schemaProblem =
+      'responseSchema' in config ? schemaFault(config.responseSchema, 'responseSchema') : null;
+    if (schemaProblem) return { problem: schemaProblem, status: 400 };
+  }
   // The provider deprecates sampling settings for this model family; the app must leave them to the model.
   const deprecated = ['temperature', 'topP'].find((k) => k in config);
   if (deprecated) return { problem: `${deprecated} is deprecated for ${FAKE_MODEL}`, status: 400 };

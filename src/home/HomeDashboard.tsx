@@ -1,15 +1,17 @@
-import { CalendarClock, PartyPopper, ShieldAlert, ShieldCheck, Sparkles } from 'lucide-react';
+import { AlertTriangle, CalendarClock, PartyPopper, ShieldAlert, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { dateKey, daysBetween, formatDate, isDateKey, parseInstant } from '../core/dates';
 import { GENTLE_HOME_LINES, hardNewsOf, KEEP_MEDS_LINE } from '../core/gentle';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { records, useRecords } from '../core/store';
-import { SIDE_STORES, watchSideStore } from '../core/store/sideStores';
+import { readSide, SIDE_STORES, watchSideStore } from '../core/store/sideStores';
 import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { countdownText, type HerCycle, herCycle, relativeDay } from '../cycle/herCycle';
 import { follicleCount, leadFollicle } from '../cycle/monitoring';
+import { SUPPLY_STORE } from '../medications/medSupply';
+import { stockWarnings } from '../medications/stock';
 import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { RemoveSamples } from '../ui/RemoveSamples';
@@ -346,6 +348,45 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
   );
 }
 
+/** Medicines of her plan that run out within the days she set, with what to order. */
+function StockWarnings({ navigate }: Pick<ScreenProps, 'navigate'>) {
+  const subscribe = useCallback((listener: () => void) => watchSideStore(SUPPLY_STORE.key, listener), []);
+  // An unreadable supply list is the Supply screen's to report; Home just has nothing to warn about.
+  const reading = useSyncExternalStore(subscribe, () =>
+    readSide(platform.keyValue, SUPPLY_STORE, platform.clock.nowMs()),
+  );
+  const meds = useRecords((s) => s.meds);
+  const onboarding = useRecords((s) => s.onboarding);
+  const today = useToday();
+  const warnings = useMemo(
+    () => stockWarnings('value' in reading ? reading.value : [], meds, onboarding, today),
+    [reading, meds, onboarding, today],
+  );
+  if (warnings.length === 0) return null;
+  return (
+    <section
+      aria-label="Running low"
+      className="flex items-start gap-3 rounded-3xl border border-rose-200 bg-rose-50/90 p-4 md:col-span-6"
+    >
+      <AlertTriangle size={22} className="mt-0.5 shrink-0 text-rose-700" aria-hidden="true" />
+      <div className="min-w-0 flex-1">
+        <ul className="space-y-1 text-sm font-semibold text-rose-900">
+          {warnings.map((w) => (
+            <li key={w.item.id}>{w.text}</li>
+          ))}
+        </ul>
+        <button
+          type="button"
+          onClick={() => navigate('medSupply')}
+          className="mt-2 min-h-11 rounded-full border border-rose-200 bg-white px-4 py-2 text-sm font-semibold text-rose-800 hover:bg-rose-100"
+        >
+          Open Supply
+        </button>
+      </div>
+    </section>
+  );
+}
+
 /** Home's words while gentle mode is on, in the place of the creator's success story. */
 function GentleCard() {
   return (
@@ -415,6 +456,8 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
       </ScreenHeader>
 
       <RemoveSamples className="md:col-span-6" />
+
+      <StockWarnings navigate={navigate} />
 
       {cycle.showcase ? (
         <ShowcaseCycleCard navigate={navigate} />

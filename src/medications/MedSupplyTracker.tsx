@@ -1,14 +1,17 @@
 import { AlertTriangle, Clock, Package, Pencil, Plus, Trash2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useId, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
-import { records } from '../core/store';
+import { formatAmount } from '../core/plan';
+import { records, useRecords } from '../core/store';
 import { sideList } from '../core/store/collections';
 import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
+import type { Medication } from '../core/store/types';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
+import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -24,7 +27,10 @@ import {
   daysLeft,
   demoSupplies,
   EMPTY_SUPPLY_FORM,
+  formForCourse,
+  formFromSupply,
   lowSupplyMessage,
+  planCourses,
   SUPPLY_RANGES,
   SUPPLY_STORE,
   type SupplyForm,
@@ -35,6 +41,7 @@ import {
   UNITS,
   unitFor,
 } from './medSupply';
+import { forecast, lastsText, leftText, PACKS, type StockForecast, stockWarning } from './stock';
 
 const STATUS: Record<
   SupplyStatus,
@@ -65,16 +72,21 @@ const STATUS: Record<
 
 function SupplyCard({
   item,
+  stock,
+  today,
   onDelete,
   onEdit,
 }: {
   item: SupplyItem;
+  stock: StockForecast | null;
+  today: string;
   onDelete: () => void;
   onEdit: () => void;
 }) {
-  const status = supplyStatus(item);
+  const status = supplyStatus(item, stock);
   const s = STATUS[status];
-  const days = daysLeft(item);
+  const days = daysLeft(item, stock);
+  const fill = barFill(item, stock);
   const Icon = s.icon;
   return (
     <m.li
@@ -114,28 +126,43 @@ function SupplyCard({
         </button>
       </div>
       <div className="mt-3 flex items-end justify-between gap-2">
-        <p className="font-serif text-2xl text-stone-800">
-          {item.quantity}{' '}
-          <span className="font-sans text-sm text-stone-600">{unitFor(item.quantity, item.unit)}</span>
-        </p>
-        <div className="text-right">
+        {stock ? (
+          <p className="min-w-0 text-stone-800">
+            <span className="font-serif text-2xl">{formatAmount(stock.left)}</span>{' '}
+            <span className="text-sm text-stone-600">{item.unit} left</span>
+            <span className="block text-sm text-stone-600">{leftText(item, stock)}</span>
+          </p>
+        ) : (
+          <p className="font-serif text-2xl text-stone-800">
+            {item.quantity}{' '}
+            <span className="font-sans text-sm text-stone-600">{unitFor(item.quantity, item.unit)}</span>
+          </p>
+        )}
+        <div className="shrink-0 text-right">
           <p className="font-semibold text-stone-800">
             {days === Number.POSITIVE_INFINITY ? '∞' : `${days} days left`}
           </p>
-          <p className="text-xs text-stone-600">{amountText(item.dailyUsage, item.unit)}/day</p>
+          <p className="text-xs text-stone-600">
+            {stock ? lastsText(stock, today) : `${amountText(item.dailyUsage, item.unit)}/day`}
+          </p>
         </div>
       </div>
+      {stock?.warn ? (
+        <p className="mt-2 text-sm font-semibold text-rose-800">{stockWarning(item, stock, today)}</p>
+      ) : null}
       <div
         className="mt-2 h-2 overflow-hidden rounded-full bg-white"
         role="progressbar"
         aria-label={`${item.name} supply`}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(barFill(item))}
+        aria-valuenow={Math.round(fill)}
       >
-        <div className={`h-full rounded-full ${s.bar}`} style={{ width: `${barFill(item)}%` }} />
+        <div className={`h-full rounded-full ${s.bar}`} style={{ width: `${fill}%` }} />
       </div>
-      <p className="mt-2 text-xs text-stone-600">Last refill: {formatDay(item.lastRefillDate)}</p>
+      <p className="mt-2 text-xs text-stone-600">
+        {stock && item.countedAt ? 'Counted' : 'Last refill'}: {formatDay(item.lastRefillDate)}
+      </p>
     </m.li>
   );
 }
@@ -145,6 +172,7 @@ function AddSheet({
   setForm,
   onCancel,
   onAdd,
+  courses,
   editing = false,
 }: {
   editing?: boolean;
@@ -152,10 +180,14 @@ function AddSheet({
   setForm: (f: SupplyForm) => void;
   onCancel: () => void;
   onAdd: () => void;
+  courses: readonly Medication[];
 }) {
   const nameId = useId();
   const unitId = useId();
   const notesId = useId();
+  const planId = useId();
+  const packId = useId();
+  const linked = form.medId !== '';
   const first = useRef<HTMLInputElement>(null);
   const set = (field: keyof SupplyForm) => (value: string) => setForm({ ...form, [field]: value });
   return (
@@ -171,6 +203,33 @@ function AddSheet({
         }}
         className="space-y-3"
       >
+        {courses.length > 0 ? (
+          <div>
+            <label htmlFor={planId} className="mb-1 block text-sm font-medium text-stone-700">
+              Medicine in your plan
+            </label>
+            <select
+              id={planId}
+              value={form.medId}
+              onChange={(e) =>
+                setForm(
+                  formForCourse(
+                    form,
+                    courses.find((c) => c.id === e.target.value),
+                  ),
+                )
+              }
+              className={inputClass}
+            >
+              <option value="">Not in my plan</option>
+              {courses.map((c) => (
+                <option key={c.id} value={c.id}>
+                  {c.name} ({c.unit})
+                </option>
+              ))}
+            </select>
+          </div>
+        ) : null}
         <div>
           <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-stone-700">
             Medication Name
@@ -185,10 +244,54 @@ function AddSheet({
             className={inputClass}
           />
         </div>
-        <div className="grid grid-cols-2 items-start gap-3">
+        {linked ? (
+          <div className="grid grid-cols-2 items-end gap-3">
+            <NumberField
+              label={`Units in each one (${form.unit})`}
+              range={SUPPLY_RANGES.quantity}
+              value={form.perPack}
+              onChange={set('perPack')}
+            />
+            <div>
+              <label htmlFor={packId} className="mb-1 block text-sm font-medium text-stone-700">
+                Pen, vial or box
+              </label>
+              <select
+                id={packId}
+                value={form.pack}
+                onChange={(e) => set('pack')(e.target.value)}
+                className={inputClass}
+              >
+                {PACKS.map((p) => (
+                  <option key={p} value={p}>
+                    {p}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <NumberField
+              label="Full ones on hand"
+              range={SUPPLY_RANGES.quantity}
+              value={form.packs}
+              onChange={set('packs')}
+            />
+            <NumberField
+              label={`Left in the opened one (${form.unit})`}
+              range={SUPPLY_RANGES.quantity}
+              value={form.openLeft}
+              onChange={set('openLeft')}
+            />
+            <NumberField
+              label="Warn days before it runs out"
+              range={SUPPLY_RANGES.reorderAt}
+              value={form.reorderAt}
+              onChange={set('reorderAt')}
+            />
+          </div>
+        ) : null}
+        <div className={linked ? 'hidden' : 'grid grid-cols-2 items-end gap-3'}>
           <NumberField
             label="Quantity"
-            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
             range={SUPPLY_RANGES.quantity}
             value={form.quantity}
             onChange={set('quantity')}
@@ -266,29 +369,56 @@ export default function MedSupplyTracker(_props: ScreenProps) {
   const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
   const closeSheet = useRef(() => setSheet(false)).current;
 
+  const meds = useRecords((r) => r.meds);
+  const profile = useRecords((r) => r.onboarding);
+  const today = useToday();
+  const forecasts = useMemo(
+    () => new Map(items.map((item) => [item.id, forecast(item, meds, profile, today)])),
+    [items, meds, profile, today],
+  );
+  const forecastOf = (item: SupplyItem) => forecasts.get(item.id) ?? null;
+  const warnings = items.flatMap((item) => {
+    const f = forecastOf(item);
+    return f?.warn ? [{ item, text: stockWarning(item, f, today) }] : [];
+  });
+  const courses = useMemo(() => planCourses(meds), [meds]);
+
   const [editing, setEditing] = useState<SupplyItem | null>(null);
+  const [editedFrom, setEditedFrom] = useState<SupplyForm | null>(null);
   const startEdit = (item: SupplyItem) => {
+    const f = forecastOf(item);
+    const fields = formFromSupply(item, f ?? undefined);
     setEditing(item);
-    setForm({
-      name: item.name,
-      quantity: String(item.quantity),
-      unit: item.unit,
-      dailyUsage: String(item.dailyUsage),
-      reorderAt: String(item.reorderAt),
-      notes: item.notes,
-    });
+    setEditedFrom(fields);
+    setForm(fields);
     setSheet(true);
   };
   const add = () => {
     const now = platform.clock.now();
     if (editing) {
-      // Same id and refill date: an edit corrects the entry, it is not a refill.
-      const item = buildSupply(form, editing.id, editing.lastRefillDate);
-      if (!item) return;
+      // Same id and refill date: an edit corrects the entry, it is not a refill. A count left as shown keeps
+      // the count it came from, so doses logged before still come back with an Undo.
+      const recount =
+        !editedFrom ||
+        (['medId', 'perPack', 'packs', 'openLeft', 'unit'] as const).some((k) => form[k] !== editedFrom[k]);
+      const built = buildSupply(form, editing.id, editing.lastRefillDate, recount ? now : undefined);
+      if (!built) return;
+      const item: SupplyItem =
+        built.medId && !recount
+          ? {
+              ...built,
+              packs: editing.packs,
+              openLeft: editing.openLeft,
+              quantity: editing.quantity,
+              ...(editing.countedAt ? { countedAt: editing.countedAt } : {}),
+            }
+          : built.medId && recount
+            ? { ...built, lastRefillDate: dateKey(now) }
+            : built;
       write(items.map((i) => (i.id === editing.id ? item : i)));
       setEditing(null);
     } else {
-      const item = buildSupply(form, newRecordId(now, items), dateKey(now));
+      const item = buildSupply(form, newRecordId(now, items), dateKey(now), now);
       if (!item) return;
       write([...items, item]);
     }
@@ -298,7 +428,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
   const remove = (item: SupplyItem) =>
     deleteWithUndo(sideList(SUPPLY_STORE, absentSupplies), item.id, `${item.name} deleted`);
 
-  const { total, low, critical } = supplyCounts(items);
+  const { total, low, critical } = supplyCounts(items, forecastOf);
 
   return (
     <div className="space-y-4">
@@ -309,7 +439,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         tint="bg-emerald-100 text-emerald-700"
       />
 
-      {critical > 0 ? (
+      {critical > 0 || warnings.length > 0 ? (
         <m.div
           role="status"
           initial={{ opacity: 0, y: -6 }}
@@ -318,8 +448,15 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         >
           <AlertTriangle size={22} className="mt-0.5 shrink-0 text-rose-700" aria-hidden="true" />
           <div>
-            <p className="font-semibold text-rose-900">{lowSupplyMessage(low)}</p>
+            <p className="font-semibold text-rose-900">{lowSupplyMessage(Math.max(low, warnings.length))}</p>
             <p className="text-sm text-rose-800">Reorder soon to avoid running out mid-cycle.</p>
+            {warnings.length > 0 ? (
+              <ul className="mt-1 space-y-0.5 text-sm text-rose-900">
+                {warnings.map((w) => (
+                  <li key={w.item.id}>{w.text}</li>
+                ))}
+              </ul>
+            ) : null}
           </div>
         </m.div>
       ) : null}
@@ -341,7 +478,8 @@ export default function MedSupplyTracker(_props: ScreenProps) {
       </div>
 
       <p className="text-sm text-stone-600">
-        Quantities are as you entered them: they do not count down as doses are logged.
+        A supply of a medicine in your plan counts down as you log its doses, and Undo puts them back. Others
+        stay as you entered them.
       </p>
 
       {items.length > 0 ? (
@@ -350,6 +488,8 @@ export default function MedSupplyTracker(_props: ScreenProps) {
             <SupplyCard
               key={item.id}
               item={item}
+              stock={forecastOf(item)}
+              today={today}
               onDelete={() => remove(item)}
               onEdit={() => startEdit(item)}
             />
@@ -368,6 +508,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         onClick={() => {
           if (editing) {
             setEditing(null);
+            setEditedFrom(null);
             setForm(EMPTY_SUPPLY_FORM);
           }
           setSheet(true);
@@ -385,6 +526,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
             setForm={setForm}
             onCancel={closeSheet}
             onAdd={add}
+            courses={courses}
             editing={editing !== null}
           />
         ) : null}

@@ -1,4 +1,4 @@
-import { Check, Clock, ListChecks, Pencil, Plus, Trash2, X } from 'lucide-react';
+import { Check, Clock, FileUp, ListChecks, Pencil, Plus, Trash2, X } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
 import {
@@ -47,6 +47,8 @@ import {
   splitByDay,
   weekStrip,
 } from './medTracker';
+import { PlanFromTemplate, PlanImport } from './PlanDraft';
+import { StockLine } from './StockLine';
 
 /** How each medication colour is named to a screen reader. */
 const COLOR_NAMES: Record<MedColor, string> = {
@@ -746,6 +748,7 @@ export default function MedTracker(_props: ScreenProps) {
   const trigger = useMemo(() => triggerOf(meds, profile), [meds, profile]);
 
   const [panel, setPanel] = useState(false);
+  const [planner, setPlanner] = useState<'template' | 'import' | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Medication | null>(null);
   const [formKey, setFormKey] = useState(0);
@@ -816,6 +819,29 @@ export default function MedTracker(_props: ScreenProps) {
 
       <div data-print="hide">{panel ? <MedReminderPanel /> : <NotificationStatus />}</div>
 
+      <div className="flex flex-wrap gap-2 print:hidden">
+        <button
+          type="button"
+          onClick={() => setPlanner((p) => (p === 'template' ? null : 'template'))}
+          aria-expanded={planner === 'template'}
+          className={secondaryButton}
+        >
+          <ListChecks size={16} aria-hidden="true" /> Plan from a template
+        </button>
+        <button
+          type="button"
+          onClick={() => setPlanner((p) => (p === 'import' ? null : 'import'))}
+          aria-expanded={planner === 'import'}
+          className={secondaryButton}
+        >
+          <FileUp size={16} aria-hidden="true" /> Import your clinic's plan
+        </button>
+      </div>
+      {planner === 'template' ? <PlanFromTemplate onClose={() => setPlanner(null)} /> : null}
+      {planner === 'import' ? (
+        <PlanImport onClose={() => setPlanner(null)} onTemplates={() => setPlanner('template')} />
+      ) : null}
+
       {formOpen ? (
         <CourseFormCard
           key={formKey}
@@ -833,6 +859,8 @@ export default function MedTracker(_props: ScreenProps) {
           exactly {formatClockText(trigger.time)}
         </p>
       ) : null}
+
+      <StockLine />
 
       {toSetUp.length > 0 ? (
         <Card appear title="To set up" labelId="setup-title" className="print:hidden">

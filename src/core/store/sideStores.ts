@@ -46,6 +46,19 @@ export const SupplyItemSchema = v.object({
   lastRefillDate: v.optional(v.string(), ''),
   notes: v.optional(v.string(), ''),
   sample: v.optional(v.literal(true)),
+  // Stock in units of a medicine of her plan. Items stored before these existed read as `quantity` packs of one
+  // unit each, counted down from their refill date; `quantity` stays the units entered, for older readers.
+  /** The course it belongs to; a later course of the same medicine (by name) draws on it too. */
+  medId: v.optional(v.string()),
+  /** What one pen, vial or box holds, in `unit`. */
+  perPack: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
+  pack: v.optional(v.picklist(['pen', 'vial', 'box'])),
+  /** Full packs on hand when counted. */
+  packs: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
+  /** What was left in the opened pack when counted. */
+  openLeft: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
+  /** The instant she counted: doses given after it come off the count. */
+  countedAt: v.optional(v.string()),
 });
 export type SupplyItem = v.InferOutput<typeof SupplyItemSchema>;
 

@@ -8,6 +8,8 @@ export interface AppConfig {
   privacyPolicyUrl: string;
   privacyContactEmail: string;
   profileEmail: string;
+  /** Largest photo or PDF of a clinic's sheet the relay takes, in bytes. */
+  importMaxBytes: number;
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -17,6 +19,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   privacyPolicyUrl: 'https://oriselle.app/privacy',
   privacyContactEmail: 'privacy@oriselle.app',
   profileEmail: 'you@oriselle.app',
+  importMaxBytes: 8 * 1024 * 1024,
 };
 
 export interface ConfigService {
@@ -41,6 +44,10 @@ export function createConfigService(http: HttpService, onFailure?: (error: unkno
             ? body.privacyContactEmail
             : DEFAULT_CONFIG.privacyContactEmail,
         profileEmail: typeof body.profileEmail === 'string' ? body.profileEmail : DEFAULT_CONFIG.profileEmail,
+        importMaxBytes:
+          typeof body.importMaxBytes === 'number' && body.importMaxBytes > 0
+            ? body.importMaxBytes
+            : DEFAULT_CONFIG.importMaxBytes,
       };
     } catch (error) {
       onFailure?.(error);

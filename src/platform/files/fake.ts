@@ -25,6 +25,10 @@ export function createFakeFiles(): FakeFiles {
       for (const b of bytes) bin += String.fromCharCode(b);
       return `data:${file.type || 'application/octet-stream'};base64,${btoa(bin)}`;
     },
+    async readBase64Blob(file) {
+      const url = await fake.readDataUrl(file);
+      return new Blob([url.slice(url.indexOf(',') + 1)]);
+    },
   };
   return fake;
 }

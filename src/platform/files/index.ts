@@ -7,4 +7,6 @@ export interface FilesService {
   /** The file's text decoded as UTF-8 (a UTF-8 byte-order mark dropped). */
   readText(file: Blob): Promise<string>;
   readDataUrl(file: Blob): Promise<string>;
+  /** The file's base64 text as a Blob, made off the page's main thread where it can be. */
+  readBase64Blob(file: Blob): Promise<Blob>;
 }

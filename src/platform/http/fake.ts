@@ -45,6 +45,9 @@ export function createFakeHttp(): FakeHttp {
       fake.requests.push({ method: 'POST', path, body });
       return handler('POST', path, body);
     },
+    async postJsonParts(path, parts, options) {
+      return fake.postJson(path, JSON.parse(await new Blob(parts).text()), options);
+    },
     async postStream(path, body, onText) {
       fake.requests.push({ method: 'POST', path, body });
       const { stream, failAfter, ...res } = await handler('POST', path, body);

@@ -10,6 +10,15 @@ export interface HttpService {
   get(path: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
   postJson(path: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResponse>;
   /**
+   * Posts a JSON body the caller has written in parts (texts and Blobs, such as a file's base64), so a large one
+   * is never one text on the page.
+   */
+  postJsonParts?(
+    path: string,
+    parts: Array<string | Blob>,
+    options?: { timeoutMs?: number },
+  ): Promise<HttpResponse>;
+  /**
    * POSTs JSON and, when the answer is an event stream, hands each piece of its text to `onText` as it arrives
    * (the answer's `text` is then empty); any other answer comes back whole. Rejects when the connection fails or
    * goes quiet for `idleTimeoutMs`, mid-stream included.

@@ -65,5 +65,15 @@ export function createWebHttp(base = ''): HttpService {
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
         options?.timeoutMs,
       ),
+    postJsonParts: (path, parts, options) =>
+      send(
+        path,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: new Blob(parts, { type: 'application/json' }),
+        },
+        options?.timeoutMs,
+      ),
   };
 }
