@@ -15,6 +15,7 @@ import {
   type WrappedKey,
 } from './cipher';
 import { createSealingBackend, type SealingBackend, type SealState } from './sealingBackend';
+import { emptyBook, VERSIONS_KEY } from './versions';
 
 export const AUTO_LOCK_CHOICES = [0, 1, 5, 15] as const;
 export type AutoLockMinutes = (typeof AUTO_LOCK_CHOICES)[number];
@@ -52,6 +53,8 @@ const GUARD_CONTEXT = 'oriselle-lock/guard';
 interface Guarded {
   stage: LockStage;
   settings: LockSettings;
+  /** A sealed book of entry versions goes with this lock: without it, entries were rolled back or removed. */
+  versioned?: boolean;
 }
 const sameGuarded = (a: Guarded, b: Guarded) =>
   a.stage === b.stage &&
@@ -70,7 +73,7 @@ function parseGuarded(text: string): Guarded | null {
       typeof st.showDetails === 'boolean' &&
       typeof st.biometrics === 'boolean'
     )
-      return { stage: v.stage, settings: st as LockSettings };
+      return { stage: v.stage, settings: st as LockSettings, versioned: v.versioned === true };
   } catch {}
   return null;
 }
@@ -227,7 +230,11 @@ export function createLockGate(
   const save = async (next: LockEntry | null) => {
     let stored = next;
     if (next && key) {
-      const guarded: Guarded = { stage: next.stage, settings: next.settings };
+      const guarded: Guarded = {
+        stage: next.stage,
+        settings: next.settings,
+        versioned: engine().versions() !== null,
+      };
       stored = { ...next, version: 2, guard: await sealText(key, JSON.stringify(guarded), GUARD_CONTEXT) };
       trusted = next.stage;
     } else if (next && entry && !sameGuarded(next, entry)) {
@@ -270,8 +277,28 @@ export function createLockGate(
     }
     if (found && !sameGuarded(found, plain)) tampered = true;
     trusted = next.stage;
+    await openVersions(found?.versioned === true);
     if (current.version !== 2 || !found || !sameGuarded(next, plain))
       await save({ ...current, stage: next.stage, settings: next.settings });
+  };
+
+  /**
+   * The book of entry versions, opened before any record is read. A lock from before there was one takes the
+   * versions stored now; one that should have a book but has none, or one that does not open, is said to have
+   * been changed, and the versions stored now are taken so the records still open.
+   */
+  const openVersions = async (expected: boolean) => {
+    const { book, present } = await engine().readVersions(key as CryptoKey);
+    if (book) {
+      engine().setVersions(book, true);
+      return;
+    }
+    if (expected || present) tampered = true;
+    await engine().adoptVersions();
+  };
+  const dropVersions = async () => {
+    engine().setVersions(null);
+    await engine().writeLockFamily(VERSIONS_KEY, null);
   };
 
   const gate: LockGate = {
@@ -350,6 +377,7 @@ export function createLockGate(
       const made = await createDataKey(passcode, options.random, iterations);
       key = made.key;
       tampered = false;
+      engine().setVersions(emptyBook());
       // The entry goes first, in order with the writes: from here every write is sealed.
       await save({
         format: 'oriselle-lock',
@@ -370,6 +398,7 @@ export function createLockGate(
       else {
         await save(null);
         await engine().writeLockFamily(DUE_KEY, null);
+        await dropVersions();
         key = null;
         changed();
       }
@@ -408,12 +437,14 @@ export function createLockGate(
       key = null;
       trusted = null;
       tampered = false;
+      engine().setVersions(null);
       await engine().eraseAll();
       changed();
     },
     forgetKey() {
       key = null;
       trusted = null;
+      backend?.setVersions(null);
       // The worker that sealed the writes holds the key too: it is ended once its last write has landed.
       backend?.release();
       changed();

@@ -83,7 +83,8 @@ export interface KeyValueBackend {
 export interface OffloadedEngine extends Omit<KeyValueBackend, 'commit' | 'offload' | 'persist'> {
   commit(
     key: CryptoKey | null,
-    seal: Array<[string, string | Blob]>,
+    /** Each with the version a text entry is sealed at (0 or none: the form without one). */
+    seal: Array<[string, string | Blob] | [string, string | Blob, number]>,
     plain: Array<[string, string | Blob]>,
     deletes: string[],
     clearAll: boolean,
