@@ -1,4 +1,4 @@
-import { Fingerprint, LockKeyhole } from 'lucide-react';
+import { Fingerprint, KeyRound, LockKeyhole } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { Field, primaryButton, secondaryButton } from '../ui/controls';
@@ -6,6 +6,7 @@ import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
 import { lockControls, lockGate } from './index';
 import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
 import { lockTask, turnLockOff, turnLockOn } from './lockTasks';
+import { describeSeconds, estimateStrength } from './strength';
 
 const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
   0: 'Immediately',
@@ -14,7 +15,21 @@ const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
   15: 'After 15 minutes',
 };
 
-type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics';
+type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics' | 'bind' | 'unbind';
+
+/** How long the new passcode would hold against a copy of the device's storage, said as she types it. */
+function StrengthNote({ passcode, bound }: { passcode: string; bound: boolean }) {
+  if (!passcode) return null;
+  const s = estimateStrength(passcode);
+  return (
+    <p className="text-sm text-stone-600" aria-live="polite">
+      Strength: {s.level}.{' '}
+      {bound
+        ? 'Bound to this device, a copy of its storage cannot be tried at all.'
+        : `Someone with a copy of this device's storage could try every guess in about ${describeSeconds(s.seconds)} on one gaming graphics card.`}
+    </p>
+  );
+}
 
 function useLock() {
   useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
@@ -28,6 +43,8 @@ function PasscodeForm({
   onSubmit,
   onCancel,
   note,
+  strengthOf,
+  bound = false,
 }: {
   fields: Array<{ label: string; autoComplete: string }>;
   submit: string;
@@ -35,6 +52,9 @@ function PasscodeForm({
   onSubmit: (values: string[]) => void;
   onCancel: () => void;
   note?: ReactNode;
+  /** The field whose strength is shown under it: the new passcode. */
+  strengthOf?: number;
+  bound?: boolean;
 }) {
   const [values, setValues] = useState(() => fields.map(() => ''));
   return (
@@ -46,14 +66,16 @@ function PasscodeForm({
       }}
     >
       {fields.map((f, i) => (
-        <Field
-          key={f.label}
-          label={f.label}
-          type="password"
-          autoComplete={f.autoComplete}
-          value={values[i]}
-          onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
-        />
+        <div key={f.label} className="space-y-1">
+          <Field
+            label={f.label}
+            type="password"
+            autoComplete={f.autoComplete}
+            value={values[i]}
+            onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
+          />
+          {strengthOf === i ? <StrengthNote passcode={values[i]} bound={bound} /> : null}
+        </div>
       ))}
       {note}
       <div className="flex flex-wrap gap-2">
@@ -76,12 +98,14 @@ export function AppLockSettings() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [canBiometrics, setCanBiometrics] = useState(false);
+  const [canBind, setCanBind] = useState(false);
   const headingId = useId();
   const selectId = useId();
 
   useEffect(() => {
     let live = true;
     void platform.biometrics.isAvailable().then((ok) => live && setCanBiometrics(ok));
+    void lockGate.canBind().then((ok) => live && setCanBind(ok));
     return () => {
       live = false;
     };
@@ -141,6 +165,20 @@ export function AppLockSettings() {
       return 'Biometric unlock is on. Your passcode still works.';
     });
 
+  const bind = ([passcode]: string[]) =>
+    act(async () => {
+      if (!(await lockGate.bindDevice(passcode))) return 'That passcode is not right.';
+      setForm('none');
+      return 'App lock is bound to this device. A copy of its storage cannot be opened with the passcode alone.';
+    });
+
+  const unbind = ([passcode]: string[]) =>
+    act(async () => {
+      if (!(await lockGate.unbindDevice(passcode))) return 'That passcode is not right.';
+      setForm('none');
+      return 'App lock is no longer bound to this device. The passcode alone opens it.';
+    });
+
   const disableBiometrics = () =>
     act(async () => {
       await platform.biometrics.removeSecret();
@@ -149,6 +187,7 @@ export function AppLockSettings() {
     });
 
   const working = task.kind === 'sealing' || task.kind === 'opening';
+  const bound = lockGate.isBound();
   return (
     <section
       aria-labelledby={headingId}
@@ -204,6 +243,7 @@ export function AppLockSettings() {
           busy={busy}
           onSubmit={turnOn}
           onCancel={() => setForm('none')}
+          strengthOf={0}
           note={
             <p className="text-sm text-stone-600">
               {PASSCODE_RULE} If you forget it, your records cannot be recovered: there is no reset and no
@@ -248,6 +288,45 @@ export function AppLockSettings() {
               </span>
             </span>
           </label>
+          <div className="rounded-2xl bg-stone-50 p-3 text-sm text-stone-700">
+            <p className="flex items-start gap-2">
+              <KeyRound size={18} aria-hidden="true" className="mt-0.5 shrink-0 text-rose-700" />
+              <span>
+                {bound
+                  ? 'Bound to this device: a copy of its storage cannot be opened with the passcode alone. If this passkey is removed, the passcode alone will not open your records either, so keep an encrypted backup.'
+                  : canBind
+                    ? 'Not bound to this device. Someone with a copy of its storage could try passcodes at full speed. Binding adds a passkey that stays on this device.'
+                    : 'This device offers no way to bind the lock to it, so someone with a copy of its storage could try passcodes at full speed. Use a long passphrase: several words are far stronger than six digits.'}
+              </span>
+            </p>
+            {form === 'none' && (bound || canBind) ? (
+              <button
+                type="button"
+                className={`${secondaryButton} mt-2`}
+                onClick={() => setForm(bound ? 'unbind' : 'bind')}
+              >
+                {bound ? 'Remove device binding' : 'Bind to this device'}
+              </button>
+            ) : null}
+            {form === 'bind' ? (
+              <PasscodeForm
+                fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
+                submit="Bind lock to this device"
+                busy={busy}
+                onSubmit={bind}
+                onCancel={() => setForm('none')}
+              />
+            ) : null}
+            {form === 'unbind' ? (
+              <PasscodeForm
+                fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
+                submit="Remove binding"
+                busy={busy}
+                onSubmit={unbind}
+                onCancel={() => setForm('none')}
+              />
+            ) : null}
+          </div>
           {canBiometrics ? (
             entry.settings.biometrics ? (
               <button type="button" className={secondaryButton} onClick={() => void disableBiometrics()}>
@@ -285,6 +364,8 @@ export function AppLockSettings() {
               busy={busy}
               onSubmit={change}
               onCancel={() => setForm('none')}
+              strengthOf={1}
+              bound={bound}
             />
           ) : null}
           {form === 'off' ? (

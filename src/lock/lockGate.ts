@@ -1,3 +1,4 @@
+import type { DeviceKeyService } from '../platform/deviceKey';
 import type { KeyValueBackend, KeyValueStore } from '../platform/keyValue';
 import {
   type Bytes,
@@ -89,7 +90,17 @@ export function missDelaySeconds(misses: number): number {
   return Math.min(MAX_WAIT_S, 2 ** (misses - FREE_TRIES + 1));
 }
 
-export type UnlockResult = { ok: true } | { ok: false; waitSeconds: number; wrong: boolean };
+/** `noDevice`: the lock is bound to a device secret that did not answer (another device, or cancelled). */
+export type UnlockResult =
+  { ok: true } | { ok: false; waitSeconds: number; wrong: boolean; noDevice?: boolean };
+
+/** Thrown where the lock is bound to this device and its secret did not answer. */
+export class NoDeviceError extends Error {
+  constructor() {
+    super('The passkey this lock is bound to did not answer, so nothing was changed. Try again.');
+    this.name = 'NoDeviceError';
+  }
+}
 
 export type Progress = (done: number, total: number) => void;
 
@@ -177,6 +188,13 @@ export interface LockGate {
   resume(kv: KeyValueStore, progress: Progress): Promise<void>;
   turnOff(passcode: string, kv: KeyValueStore, progress: Progress): Promise<boolean>;
   changePasscode(current: string, next: string): Promise<boolean>;
+  /** Whether the key is bound to a secret of this device, and whether this device can bind one. */
+  isBound(): boolean;
+  canBind(): Promise<boolean>;
+  /** Binds the key to a new device secret (a passkey or keystore entry); false with a wrong passcode. */
+  bindDevice(passcode: string): Promise<boolean>;
+  /** Wraps the key under the passcode alone again. */
+  unbindDevice(passcode: string): Promise<boolean>;
   updateSettings(change: Partial<LockSettings>): Promise<void>;
   /** Erases every stored entry, the lock included: the only way back in without the passcode. */
   eraseEverything(): Promise<void>;
@@ -197,7 +215,13 @@ export interface LockGate {
 }
 
 export function createLockGate(
-  options: { random?: RandomBytes; iterations?: number; now?: () => number } = {},
+  options: {
+    random?: RandomBytes;
+    iterations?: number;
+    now?: () => number;
+    /** Read when needed: the platform is installed after the lock is made. */
+    device?: () => DeviceKeyService | undefined;
+  } = {},
 ): LockGate {
   const iterations = options.iterations ?? KDF_ITERATIONS;
   let backend: SealingBackend | null = null;
@@ -301,6 +325,23 @@ export function createLockGate(
     await engine().writeLockFamily(VERSIONS_KEY, null);
   };
 
+  /** The device's secret for a bound key (null when it does not answer); undefined for a key bound to none. */
+  const deviceSecret = async (): Promise<Bytes | null | undefined> => {
+    const binding = entry?.key.device;
+    if (!binding) return undefined;
+    return (await options.device?.()?.read(binding)) ?? null;
+  };
+  /** Runs `work` with the device's secret, cleared afterwards; a bound key whose secret is missing throws. */
+  const withDevice = async <T>(work: (secret: Bytes | undefined) => Promise<T>): Promise<T> => {
+    const secret = await deviceSecret();
+    if (secret === null) throw new NoDeviceError();
+    try {
+      return await work(secret);
+    } finally {
+      secret?.fill(0);
+    }
+  };
+
   const gate: LockGate = {
     wrap(inner) {
       backend = createSealingBackend(inner, state, options.now);
@@ -323,17 +364,27 @@ export function createLockGate(
       const wait = gate.waitSeconds(nowMs);
       if (wait > 0) return { ok: false, waitSeconds: wait, wrong: false };
       let legacy: boolean;
+      // A bound key is not tried without its device's secret: that is not a wrong passcode.
+      const secret = await deviceSecret();
+      if (secret === null) return { ok: false, waitSeconds: 0, wrong: false, noDevice: true };
       try {
-        ({ key, legacy } = await unwrapDataKey(passcode, entry.key));
-      } catch (error) {
-        if (!(error instanceof SealError)) throw error;
-        const current: LockEntry = entry;
-        await save({ ...current, misses: current.misses + 1, lastMissAt: nowMs });
-        return { ok: false, waitSeconds: gate.waitSeconds(nowMs), wrong: true };
+        try {
+          ({ key, legacy } = await unwrapDataKey(passcode, entry.key, secret));
+        } catch (error) {
+          if (!(error instanceof SealError)) throw error;
+          const current: LockEntry = entry;
+          await save({ ...current, misses: current.misses + 1, lastMissAt: nowMs });
+          return { ok: false, waitSeconds: gate.waitSeconds(nowMs), wrong: true };
+        }
+        // An older wrap is made again the guarded way, while the passcode is at hand.
+        if (legacy)
+          entry = {
+            ...entry,
+            key: await rewrapDataKey(passcode, passcode, entry.key, options.random, secret),
+          };
+      } finally {
+        secret?.fill(0);
       }
-      // An older wrap is made again the guarded way, while the passcode is at hand.
-      if (legacy)
-        entry = { ...entry, key: await rewrapDataKey(passcode, passcode, entry.key, options.random) };
       await verify(legacy);
       if (entry.misses > 0) await save({ ...entry, misses: 0, lastMissAt: 0 });
       changed();
@@ -365,8 +416,9 @@ export function createLockGate(
       return true;
     },
     async exportKey(passcode) {
-      if (!entry) throw new SealError('The lock is off.');
-      return exportDataKey(passcode, entry.key);
+      const current = entry;
+      if (!current) throw new SealError('The lock is off.');
+      return withDevice((secret) => exportDataKey(passcode, current.key, secret));
     },
     async turnOn(passcode, kv, progress, settings) {
       const check = checkPasscode(passcode);
@@ -404,29 +456,77 @@ export function createLockGate(
       }
     },
     async turnOff(passcode, kv, progress) {
-      if (!entry) return true;
+      const current = entry;
+      if (!current) return true;
       try {
-        await unwrapDataKey(passcode, entry.key);
+        await withDevice((secret) => unwrapDataKey(passcode, current.key, secret));
       } catch (error) {
         if (error instanceof SealError) return false;
         throw error;
       }
-      await save({ ...entry, stage: 'opening' });
+      await save({ ...current, stage: 'opening' });
       await gate.resume(kv, progress);
+      if (current.key.device) await options.device?.()?.remove(current.key.device);
       return true;
     },
     async changePasscode(current, next) {
       if (!entry) return false;
       const check = checkPasscode(next);
       if (!check.ok) throw new Error(check.message);
+      const stored = entry;
       try {
-        const rewrapped = await rewrapDataKey(current, next, entry.key, options.random);
-        await save({ ...entry, key: rewrapped });
+        const rewrapped = await withDevice((secret) =>
+          rewrapDataKey(current, next, stored.key, options.random, secret),
+        );
+        await save({ ...stored, key: rewrapped });
         return true;
       } catch (error) {
         if (error instanceof SealError) return false;
         throw error;
       }
+    },
+    isBound: () => entry?.key.device !== undefined,
+    async canBind() {
+      return (await options.device?.()?.isAvailable()) ?? false;
+    },
+    async bindDevice(passcode) {
+      const stored = entry;
+      if (!stored) return false;
+      // The passcode is checked before anything is asked of the device.
+      try {
+        await withDevice((secret) => unwrapDataKey(passcode, stored.key, secret));
+      } catch (error) {
+        if (error instanceof SealError) return false;
+        throw error;
+      }
+      const made = await options.device?.()?.create();
+      if (!made) throw new Error('This device did not make a key to bind the lock to. Nothing was changed.');
+      const { secret, ...binding } = made;
+      try {
+        const rewrapped = await withDevice((current) =>
+          rewrapDataKey(passcode, passcode, stored.key, options.random, current, { binding, secret }),
+        );
+        await save({ ...stored, key: rewrapped });
+        return true;
+      } finally {
+        secret.fill(0);
+      }
+    },
+    async unbindDevice(passcode) {
+      const stored = entry;
+      if (!stored?.key.device) return true;
+      const binding = stored.key.device;
+      try {
+        const rewrapped = await withDevice((secret) =>
+          rewrapDataKey(passcode, passcode, stored.key, options.random, secret, null),
+        );
+        await save({ ...stored, key: rewrapped });
+      } catch (error) {
+        if (error instanceof SealError) return false;
+        throw error;
+      }
+      await options.device?.()?.remove(binding);
+      return true;
     },
     async updateSettings(change) {
       if (!entry) return;

@@ -5,6 +5,8 @@ import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
+import { createNativeDeviceKey } from './deviceKey/native';
+import { createWebDeviceKey } from './deviceKey/web';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
@@ -56,6 +58,7 @@ export function createPlatform(
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
+    deviceKey: native ? createNativeDeviceKey() : createWebDeviceKey(),
     tabs: createWebTabLock(),
     // Android's and iOS's web views run module workers as browsers do.
     pdf: createLazyPdf(() => import('./pdf/web').then((m) => m.createWebPdf(clock, log))),

@@ -2,6 +2,7 @@ import { createFakeBiometrics, type FakeBiometrics } from './biometrics/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
+import { createFakeDeviceKey, type FakeDeviceKey } from './deviceKey/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   share: FakeShare;
   biometrics: FakeBiometrics;
+  deviceKey: FakeDeviceKey;
   tabs: FakeTab;
   pdf: FakePdf;
 }
@@ -57,6 +59,7 @@ export function installFakePlatform(
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
+    deviceKey: createFakeDeviceKey(false),
     tabs: createFakeTabLock(),
     pdf: createFakePdf(),
   };

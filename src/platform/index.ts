@@ -2,6 +2,7 @@ import type { BiometricsService } from './biometrics';
 import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
+import type { DeviceKeyService } from './deviceKey';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
 import type { HttpService } from './http';
@@ -33,6 +34,7 @@ export interface Platform {
   clipboard: ClipboardService;
   share: ShareService;
   biometrics: BiometricsService;
+  deviceKey: DeviceKeyService;
   tabs: TabLockService;
   pdf: PdfService;
 }
