@@ -32,7 +32,11 @@ async function timeWebCrypto() {
       false,
       ['deriveBits'],
     );
-    await webcrypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: ITERATIONS }, base, 256);
+    await webcrypto.subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: ITERATIONS },
+      base,
+      256,
+    );
     times.push(performance.now() - t);
   }
   return times;
@@ -52,5 +56,9 @@ for (const [name, ms] of rows) {
       `  all 10^6 six-digit codes: ${(1e6 / perSecond / 3600).toFixed(1)} h (${cores} cores: ${(1e6 / perSecond / cores / 3600).toFixed(1)} h)`,
   );
 }
-console.log('GPU (as stated in the issue, not measured here): about 14,700 guesses/s, all 10^6 codes in about 68 s');
-console.log('Bound to the device (passkey PRF or keystore): 0 guesses/s that can succeed without the device secret');
+console.log(
+  'GPU (as stated in the issue, not measured here): about 14,700 guesses/s, all 10^6 codes in about 68 s',
+);
+console.log(
+  'Bound to the device (passkey PRF or keystore): 0 guesses/s that can succeed without the device secret',
+);

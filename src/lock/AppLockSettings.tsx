@@ -5,7 +5,7 @@ import { Field, primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
 import { lockControls, lockGate } from './index';
 import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
-import { lockTask, turnLockOff, turnLockOn } from './lockTasks';
+import { changePasscodeAndRekey, lockTask, turnLockOff, turnLockOn } from './lockTasks';
 import { describeSeconds, estimateStrength } from './strength';
 
 const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
@@ -45,6 +45,7 @@ function PasscodeForm({
   note,
   strengthOf,
   bound = false,
+  alternative,
 }: {
   fields: Array<{ label: string; autoComplete: string }>;
   submit: string;
@@ -55,6 +56,8 @@ function PasscodeForm({
   /** The field whose strength is shown under it: the new passcode. */
   strengthOf?: number;
   bound?: boolean;
+  /** A second way to submit the same fields. */
+  alternative?: { label: string; onSubmit: (values: string[]) => void };
 }) {
   const [values, setValues] = useState(() => fields.map(() => ''));
   return (
@@ -82,6 +85,16 @@ function PasscodeForm({
         <button type="submit" className={primaryButton} disabled={busy || values.some((v) => !v)}>
           {submit}
         </button>
+        {alternative ? (
+          <button
+            type="button"
+            className={secondaryButton}
+            disabled={busy || values.some((v) => !v)}
+            onClick={() => alternative.onSubmit(values)}
+          >
+            {alternative.label}
+          </button>
+        ) : null}
         <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
           Cancel
         </button>
@@ -144,6 +157,19 @@ export function AppLockSettings() {
       return 'Passcode changed.';
     });
 
+  const rekey = ([current, next, confirm]: string[]) =>
+    act(async () => {
+      const check = checkPasscode(next);
+      if (!check.ok) return check.message;
+      if (next !== confirm) return 'The two new passcodes do not match.';
+      setForm('none');
+      if (!(await changePasscodeAndRekey(lockGate, current, next))) {
+        setForm('change');
+        return 'The current passcode is not right.';
+      }
+      return 'Passcode changed, and every record is encrypted again with a new key.';
+    });
+
   const turnOff = ([passcode]: string[]) =>
     act(async () => {
       if (!(await turnLockOff(lockGate, passcode))) return 'That passcode is not right.';
@@ -186,7 +212,13 @@ export function AppLockSettings() {
       return 'Biometric unlock is off.';
     });
 
-  const working = task.kind === 'sealing' || task.kind === 'opening';
+  const working = task.kind === 'sealing' || task.kind === 'opening' || task.kind === 'rekeying';
+  const workingText =
+    task.kind === 'sealing'
+      ? 'Encrypting your records'
+      : task.kind === 'rekeying'
+        ? 'Encrypting your records again with a new key'
+        : 'Decrypting your records';
   const bound = lockGate.isBound();
   return (
     <section
@@ -210,12 +242,11 @@ export function AppLockSettings() {
       {working ? (
         <div className="mt-3 space-y-1" role="status">
           <p className="text-sm font-medium text-stone-700">
-            {task.kind === 'sealing' ? 'Encrypting your records…' : 'Decrypting your records…'}{' '}
-            {task.total > 0 ? `${task.done} of ${task.total}` : ''}
+            {workingText}… {task.total > 0 ? `${task.done} of ${task.total}` : ''}
           </p>
           <progress
             className="h-2 w-full accent-rose-700"
-            aria-label={task.kind === 'sealing' ? 'Encrypting your records' : 'Decrypting your records'}
+            aria-label={workingText}
             max={Math.max(task.total, 1)}
             value={task.done}
           />
@@ -366,6 +397,15 @@ export function AppLockSettings() {
               onCancel={() => setForm('none')}
               strengthOf={1}
               bound={bound}
+              alternative={{ label: 'Change passcode and re-encrypt everything', onSubmit: rekey }}
+              note={
+                <p className="text-sm text-stone-600">
+                  “Change passcode” is quick: the same key is locked with the new passcode. If someone may
+                  know your old passcode, or may have a copy of this device's storage, choose “Change passcode
+                  and re-encrypt everything”: every record is encrypted again with a new key, so the old
+                  passcode opens nothing written from now on. It takes longer with many photos.
+                </p>
+              }
             />
           ) : null}
           {form === 'off' ? (

@@ -354,6 +354,17 @@ export async function rewrapDataKey(
   }
 }
 
+/** Raw key bytes wrapped under a passcode (and device secret), as a lock keeps a key it is moving away from. */
+export function wrapRawKey(
+  raw: Bytes,
+  passcode: string,
+  iterations: number,
+  random: RandomBytes = webRandom,
+  device?: DeviceSecret,
+): Promise<WrappedKey> {
+  return wrapRaw(raw, passcode, newKdfParams(random, iterations), random, device);
+}
+
 /** The raw data key, for a device keystore that guards it behind biometrics; the caller must not keep it. */
 export async function exportDataKey(
   passcode: string,

@@ -14,6 +14,7 @@ import {
   sealText,
   unwrapDataKey,
   type WrappedKey,
+  wrapRawKey,
 } from './cipher';
 import { createSealingBackend, type SealingBackend, type SealState } from './sealingBackend';
 import { emptyBook, VERSIONS_KEY } from './versions';
@@ -29,7 +30,7 @@ export interface LockSettings {
   biometrics: boolean;
 }
 
-export type LockStage = 'sealing' | 'on' | 'opening';
+export type LockStage = 'sealing' | 'on' | 'opening' | 'rekeying';
 
 /**
  * What is stored in plain text: the stage, the wrapped data key, the settings and the count of wrong tries (so a
@@ -46,6 +47,8 @@ export interface LockEntry {
   key: WrappedKey;
   settings: LockSettings;
   guard?: string;
+  /** While rekeying: the data key being replaced, wrapped under the new passcode, to read what is not yet rewritten. */
+  previous?: WrappedKey;
   misses: number;
   lastMissAt: number;
 }
@@ -68,7 +71,7 @@ function parseGuarded(text: string): Guarded | null {
     const v = JSON.parse(text) as Partial<Guarded>;
     const st = v?.settings;
     if (
-      (v.stage === 'sealing' || v.stage === 'on' || v.stage === 'opening') &&
+      (v.stage === 'sealing' || v.stage === 'on' || v.stage === 'opening' || v.stage === 'rekeying') &&
       st &&
       (AUTO_LOCK_CHOICES as readonly number[]).includes(st.autoLockMinutes as number) &&
       typeof st.showDetails === 'boolean' &&
@@ -188,6 +191,17 @@ export interface LockGate {
   resume(kv: KeyValueStore, progress: Progress): Promise<void>;
   turnOff(passcode: string, kv: KeyValueStore, progress: Progress): Promise<boolean>;
   changePasscode(current: string, next: string): Promise<boolean>;
+  /**
+   * A new passcode and a new data key, every entry sealed again under it (resumable: a closed tab finishes it
+   * after the next unlock, with the new passcode). An old copy of the lock's entry and the old passcode then
+   * open nothing written since. False with a wrong current passcode.
+   */
+  changePasscodeAndRekey(
+    current: string,
+    next: string,
+    kv: KeyValueStore,
+    progress: Progress,
+  ): Promise<boolean>;
   /** Whether the key is bound to a secret of this device, and whether this device can bind one. */
   isBound(): boolean;
   canBind(): Promise<boolean>;
@@ -227,6 +241,7 @@ export function createLockGate(
   let backend: SealingBackend | null = null;
   let entry: LockEntry | null = null;
   let key: CryptoKey | null = null;
+  let previousKey: CryptoKey | null = null;
   // The stage as checked against its sealed copy; until then every write is sealed and no plain entry is taken.
   let trusted: LockStage | null = null;
   let tampered = false;
@@ -242,6 +257,7 @@ export function createLockGate(
     const stage = entry === null ? null : trusted;
     return {
       key,
+      previousKey,
       sealWrites: entry !== null && stage !== 'opening',
       acceptPlain: entry === null || stage === 'sealing' || stage === 'opening',
       // Only a commit that clears everything asks for it.
@@ -312,7 +328,7 @@ export function createLockGate(
    * been changed, and the versions stored now are taken so the records still open.
    */
   const openVersions = async (expected: boolean) => {
-    const { book, present } = await engine().readVersions(key as CryptoKey);
+    const { book, present } = await engine().readVersions(key as CryptoKey, previousKey);
     if (book) {
       engine().setVersions(book, true);
       return;
@@ -382,6 +398,12 @@ export function createLockGate(
             ...entry,
             key: await rewrapDataKey(passcode, passcode, entry.key, options.random, secret),
           };
+        // Half way through sealing everything under a new key: the one before it reads what is left.
+        if (entry.previous)
+          previousKey = await unwrapDataKey(passcode, entry.previous, secret).then(
+            (r) => r.key,
+            () => null,
+          );
       } finally {
         secret?.fill(0);
       }
@@ -447,7 +469,11 @@ export function createLockGate(
       if (!entry || trusted === null || trusted === 'on') return;
       await rewriteEverything(kv, progress);
       if (entry.stage === 'sealing') await save({ ...entry, stage: 'on' });
-      else {
+      else if (entry.stage === 'rekeying') {
+        const { previous: _, ...done } = entry;
+        await save({ ...done, stage: 'on' });
+        previousKey = null;
+      } else {
         await save(null);
         await engine().writeLockFamily(DUE_KEY, null);
         await dropVersions();
@@ -484,6 +510,37 @@ export function createLockGate(
         if (error instanceof SealError) return false;
         throw error;
       }
+    },
+    async changePasscodeAndRekey(current, next, kv, progress) {
+      const stored = entry;
+      if (!stored || key === null) return false;
+      const check = checkPasscode(next);
+      if (!check.ok) throw new Error(check.message);
+      const outcome = await withDevice(async (secret) => {
+        let raw: Bytes;
+        try {
+          raw = await exportDataKey(current, stored.key, secret);
+        } catch (error) {
+          if (error instanceof SealError) return null;
+          throw error;
+        }
+        const device = stored.key.device && secret ? { binding: stored.key.device, secret } : undefined;
+        try {
+          const previous = await wrapRawKey(raw, next, stored.key.kdf.iterations, options.random, device);
+          const old = await dataKeyFromRaw(raw);
+          const made = await createDataKey(next, options.random, stored.key.kdf.iterations, device);
+          return { previous, old, made };
+        } finally {
+          raw.fill(0);
+        }
+      });
+      if (!outcome) return false;
+      previousKey = outcome.old;
+      key = outcome.made.key;
+      // The entry goes first, in order with the writes: from here every write is sealed under the new key.
+      await save({ ...stored, stage: 'rekeying', key: outcome.made.stored, previous: outcome.previous });
+      await gate.resume(kv, progress);
+      return true;
     },
     isBound: () => entry?.key.device !== undefined,
     async canBind() {
@@ -535,6 +592,7 @@ export function createLockGate(
     async eraseEverything() {
       entry = null;
       key = null;
+      previousKey = null;
       trusted = null;
       tampered = false;
       engine().setVersions(null);
@@ -543,6 +601,7 @@ export function createLockGate(
     },
     forgetKey() {
       key = null;
+      previousKey = null;
       trusted = null;
       backend?.setVersions(null);
       // The worker that sealed the writes holds the key too: it is ended once its last write has landed.

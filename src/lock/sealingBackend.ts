@@ -25,6 +25,8 @@ const isLockEntry = (key: string) => key === LOCK_KEY || key.startsWith(`${LOCK_
 export interface SealState {
   /** The data key while unlocked; null with no lock or while locked. */
   key: CryptoKey | null;
+  /** While every entry is sealed again under a new key: the one they were sealed under, for reading only. */
+  previousKey?: CryptoKey | null;
   /** Every write is sealed; without a key such a write fails rather than being stored plain. */
   sealWrites: boolean;
   /** A plain entry is taken as it is (no lock, or while entries are being sealed or opened). */
@@ -59,7 +61,10 @@ export interface SealingBackend extends KeyValueBackend {
   setVersions(book: VersionBook | null, stored?: boolean): void;
   versions(): VersionBook | null;
   /** The stored book opened under `key`; null when there is none or it does not open. */
-  readVersions(key: CryptoKey): Promise<{ book: VersionBook | null; present: boolean }>;
+  readVersions(
+    key: CryptoKey,
+    previousKey?: CryptoKey | null,
+  ): Promise<{ book: VersionBook | null; present: boolean }>;
   /** Takes the versions the stored entries have as the book (an entry written before there was one) and writes it. */
   adoptVersions(): Promise<void>;
   /** Writes the book in use, sealed, in order with every other commit. */
@@ -257,6 +262,16 @@ export function createSealingBackend(
     return inOrder(Promise.resolve((): Promise<T> => track(read(engine()))));
   };
 
+  /** Opened under the data key, or while it is being replaced, under the key before it. */
+  const openEither = async (s: SealState, name: string, value: Value): Promise<Value> => {
+    try {
+      return await openValue(s.key as CryptoKey, name, value);
+    } catch (error) {
+      if (!(error instanceof SealError) || !s.previousKey) throw error;
+      return openValue(s.previousKey, name, value);
+    }
+  };
+
   const readAll = async (found: Map<string, string>): Promise<Map<string, string>> => {
     const s = state();
     const out = new Map<string, string>();
@@ -280,7 +295,7 @@ export function createSealingBackend(
           return;
         }
         try {
-          out.set(name, (await openValue(s.key, name, value)) as string);
+          out.set(name, (await openEither(s, name, value)) as string);
         } catch {
           // Left as stored: not JSON, so the readers keep it aside as unreadable and never write it over.
           refused.add(name);
@@ -360,7 +375,7 @@ export function createSealingBackend(
       }
       if (!s.key) return null;
       try {
-        return (await openValue(s.key, name, stored)) as Blob;
+        return (await openEither(s, name, stored)) as Blob;
       } catch {
         // Tampered, or sealed under another key name: read as missing, kept as it is stored and set aside.
         setAside(name, stored);
@@ -462,17 +477,19 @@ export function createSealingBackend(
       bookSent = next && stored ? bookToText(next) : null;
     },
     versions: () => book,
-    async readVersions(key) {
+    async readVersions(key, previousKey) {
       const stored = await readLockFamily(VERSIONS_KEY);
       if (stored === null) return { book: null, present: false };
       if (!stored.startsWith(SEALED_MARK)) return { book: null, present: true };
-      try {
-        const found = bookFromText(await openText(key, stored.slice(SEALED_MARK.length), VERSIONS_CONTEXT));
-        return { book: found, present: true };
-      } catch (error) {
-        if (!(error instanceof SealError)) throw error;
-        return { book: null, present: true };
+      for (const k of previousKey ? [key, previousKey] : [key]) {
+        try {
+          const found = bookFromText(await openText(k, stored.slice(SEALED_MARK.length), VERSIONS_CONTEXT));
+          return { book: found, present: true };
+        } catch (error) {
+          if (!(error instanceof SealError)) throw error;
+        }
       }
+      return { book: null, present: true };
     },
     async adoptVersions() {
       const stored = await readInOrder((e) => e.loadAll());
