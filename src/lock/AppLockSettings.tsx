@@ -56,16 +56,17 @@ function PasscodeForm({
   /** The field whose strength is shown under it: the new passcode. */
   strengthOf?: number;
   bound?: boolean;
-  /** A second way to submit the same fields. */
-  alternative?: { label: string; onSubmit: (values: string[]) => void };
+  /** A second way to submit the same fields, chosen with a checkbox; the submit button then says so. */
+  alternative?: { choice: string; submit: string; onSubmit: (values: string[]) => void };
 }) {
   const [values, setValues] = useState(() => fields.map(() => ''));
+  const [other, setOther] = useState(false);
   return (
     <form
       className="mt-3 space-y-3"
       onSubmit={(e) => {
         e.preventDefault();
-        onSubmit(values);
+        (other && alternative ? alternative.onSubmit : onSubmit)(values);
       }}
     >
       {fields.map((f, i) => (
@@ -80,21 +81,22 @@ function PasscodeForm({
           {strengthOf === i ? <StrengthNote passcode={values[i]} bound={bound} /> : null}
         </div>
       ))}
+      {alternative ? (
+        <label className="flex items-start gap-3 text-sm text-stone-700">
+          <input
+            type="checkbox"
+            className="mt-0.5 h-5 w-5 accent-rose-700"
+            checked={other}
+            onChange={(e) => setOther(e.target.checked)}
+          />
+          <span>{alternative.choice}</span>
+        </label>
+      ) : null}
       {note}
       <div className="flex flex-wrap gap-2">
         <button type="submit" className={primaryButton} disabled={busy || values.some((v) => !v)}>
-          {submit}
+          {other && alternative ? alternative.submit : submit}
         </button>
-        {alternative ? (
-          <button
-            type="button"
-            className={secondaryButton}
-            disabled={busy || values.some((v) => !v)}
-            onClick={() => alternative.onSubmit(values)}
-          >
-            {alternative.label}
-          </button>
-        ) : null}
         <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
           Cancel
         </button>
@@ -397,13 +399,17 @@ export function AppLockSettings() {
               onCancel={() => setForm('none')}
               strengthOf={1}
               bound={bound}
-              alternative={{ label: 'Change passcode and re-encrypt everything', onSubmit: rekey }}
+              alternative={{
+                choice: 'Also re-encrypt everything with a new key',
+                submit: 'Change passcode and re-encrypt everything',
+                onSubmit: rekey,
+              }}
               note={
                 <p className="text-sm text-stone-600">
                   “Change passcode” is quick: the same key is locked with the new passcode. If someone may
-                  know your old passcode, or may have a copy of this device's storage, choose “Change passcode
-                  and re-encrypt everything”: every record is encrypted again with a new key, so the old
-                  passcode opens nothing written from now on. It takes longer with many photos.
+                  know your old passcode, or may have a copy of this device's storage, also re-encrypt
+                  everything: every record is encrypted again with a new key, so the old passcode opens
+                  nothing written from now on. It takes longer with many photos.
                 </p>
               }
             />
