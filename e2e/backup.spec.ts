@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { hostileBackups, markupBackup } from '../src/care/testing/hostileBackups';
-import { memoryError, memoryForgot, memoryProfile } from './fakes/supermemory';
+import { CONTAINER_TAG_PATH, memoryError, memoryForgot, memoryProfile } from './fakes/supermemory';
 import type { Reply } from './fakes/upstream';
 import { type AppPage, expect, freshProfile, LA_MORNING, test } from './fixtures';
 import { BackupPage } from './pages/backup';
@@ -213,10 +213,10 @@ test.describe('backup and restore', () => {
     let forgetAnswer: Reply = memoryError(500, 'down');
     memory.script((req) => {
       if (req.url === '/v4/profile') return memoryProfile();
-      if (req.url === '/v3/documents/bulk') return forgetAnswer;
+      if (CONTAINER_TAG_PATH.test(req.url)) return forgetAnswer;
       return { status: 404, body: {} };
     });
-    const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk');
+    const forgets = () => memory.requests.filter((r) => CONTAINER_TAG_PATH.test(r.url));
     const before = forgets().length;
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     // Opening the chat makes the anonymous id the memory service files under.
@@ -237,11 +237,10 @@ test.describe('backup and restore', () => {
     const sent = forgets().slice(before);
     // The relay may try a failed delete once more; both attempts name the same user.
     expect(sent.length).toBeGreaterThanOrEqual(2);
-    const tags = new Set(sent.map((r) => JSON.stringify(JSON.parse(r.body))));
+    const tags = new Set(sent.map((r) => r.url));
     expect(tags.size).toBe(1);
-    expect(JSON.parse(sent[0].body)).toEqual({
-      containerTags: [expect.stringMatching(/^oriselle_user_\d+_\w+$/)],
-    });
+    expect(sent[0].method).toBe('DELETE');
+    expect(sent[0].url).toMatch(/^\/v3\/container-tags\/oriselle_user_\d+_\w+$/);
     expect(memory.violations).toEqual([]);
   });
 
@@ -252,10 +251,10 @@ test.describe('backup and restore', () => {
   }) => {
     memory.script((req) => {
       if (req.url === '/v4/profile') return memoryProfile();
-      if (req.url === '/v3/documents/bulk') return memoryForgot('any');
+      if (CONTAINER_TAG_PATH.test(req.url)) return memoryForgot('any');
       return { status: 404, body: {} };
     });
-    const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk').length;
+    const forgets = () => memory.requests.filter((r) => CONTAINER_TAG_PATH.test(r.url)).length;
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Ilvy');
     await expect(page.getByTestId('memory-badge')).toHaveAttribute('data-status', 'available');

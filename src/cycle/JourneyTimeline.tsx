@@ -4,11 +4,13 @@ import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { useRecords } from '../core/store';
+import { sideList } from '../core/store/collections';
 import type { JourneyMilestone } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
-import { deleteSideWithUndo } from '../core/undo/undo';
+import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -87,8 +89,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     setDraft(emptyMilestoneDraft(dateKey(now)));
     setSheetOpen(false);
   };
-  const remove = (id: string) =>
-    deleteSideWithUndo(JOURNEY_STORE, milestones, id, 'Milestone deleted', commit);
+  const remove = (id: string) => deleteWithUndo(sideList(JOURNEY_STORE), id, 'Milestone deleted');
 
   return (
     <section aria-labelledby="journey-title" className="space-y-5">
@@ -113,6 +114,8 @@ export default function JourneyTimeline(_props: ScreenProps) {
           tint="bg-violet-50 text-violet-800 border-violet-100"
         />
       </dl>
+
+      <HardNewsChoice />
 
       {timeline.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-3xl border border-dashed border-emerald-200 bg-white/70 px-6 py-10 text-center">

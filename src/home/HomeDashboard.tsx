@@ -2,6 +2,7 @@ import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucid
 import * as m from 'motion/react-m';
 import { useEffect, useMemo, useState } from 'react';
 import { dateKey, daysBetween, isDateKey } from '../core/dates';
+import { GENTLE_HOME_LINES, hardNewsOf, KEEP_MEDS_LINE } from '../core/gentle';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { useRecords } from '../core/store';
 import { useToday } from '../core/useToday';
@@ -250,9 +251,35 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
   );
 }
 
+/** Home's words while gentle mode is on, in the place of the creator's success story. */
+function GentleCard() {
+  return (
+    <section
+      aria-label="Gentle mode"
+      className="rounded-3xl border border-violet-200/80 bg-violet-50/80 p-5 text-stone-800 md:col-span-2 md:p-6"
+    >
+      <p className="font-serif text-xl text-stone-900">{GENTLE_HOME_LINES.greeting}</p>
+      <p className="mt-2 text-sm leading-relaxed">{GENTLE_HOME_LINES.message}</p>
+    </section>
+  );
+}
+
+/** In the place of the milestone to celebrate: the app never stops a medication. */
+function KeepMedsCard() {
+  return (
+    <section
+      aria-label="Your medications"
+      className="flex items-center rounded-3xl border border-stone-200/70 bg-white/85 p-5 text-sm leading-relaxed font-medium text-stone-700 md:col-span-3"
+    >
+      {KEEP_MEDS_LINE}
+    </section>
+  );
+}
+
 export default function HomeDashboard({ profile, navigate }: ScreenProps) {
   const insights = useInsights();
   const cycle = useHerCycle();
+  const gentle = hardNewsOf(useRecords((s) => s.onboarding)) !== null;
 
   return (
     <div className="relative isolate grid grid-cols-1 gap-4 md:grid-cols-6 md:gap-5">
@@ -296,53 +323,61 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <HerCycleCard cycle={cycle} navigate={navigate} />
       )}
 
-      <section
-        aria-label="From the creator"
-        className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
-      >
-        <div className="flex gap-4">
-          <span
-            aria-hidden="true"
-            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-amber-100 to-rose-100 font-serif text-2xl text-rose-800"
+      {gentle ? (
+        <GentleCard />
+      ) : (
+        <section
+          aria-label="From the creator"
+          className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
+        >
+          <div className="flex gap-4">
+            <span
+              aria-hidden="true"
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-amber-100 to-rose-100 font-serif text-2xl text-rose-800"
+            >
+              I
+            </span>
+            <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic md:text-xl">
+              “I walked this path for 20 years until I held my miracle. You are not alone.”
+            </blockquote>
+          </div>
+          <button
+            type="button"
+            onClick={() => navigate('resources')}
+            className="min-h-11 self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
           >
-            I
-          </span>
-          <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic md:text-xl">
-            “I walked this path for 20 years until I held my miracle. You are not alone.”
-          </blockquote>
-        </div>
-        <button
-          type="button"
-          onClick={() => navigate('resources')}
-          className="min-h-11 self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
-        >
-          Read the Creator's Story
-        </button>
-      </section>
+            Read the Creator's Story
+          </button>
+        </section>
+      )}
 
-      <section
-        aria-labelledby="milestone-title"
-        className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
-      >
-        <div className="flex items-center gap-3">
-          <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
-            <PartyPopper size={20} aria-hidden="true" />
-          </span>
-          <h2 id="milestone-title" className="font-serif text-xl text-emerald-900">
-            Milestone Achieved
-          </h2>
-          <SampleTag label="Example" />
-        </div>
-        <p className="text-sm leading-relaxed text-emerald-900">
-          “Successfully completed 10 days of stimulation!”
-        </p>
-        <button
-          type="button"
-          className="min-h-11 self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
+      {gentle ? (
+        <KeepMedsCard />
+      ) : (
+        <section
+          aria-labelledby="milestone-title"
+          className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
         >
-          Celebrate
-        </button>
-      </section>
+          <div className="flex items-center gap-3">
+            <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
+              <PartyPopper size={20} aria-hidden="true" />
+            </span>
+            <h2 id="milestone-title" className="font-serif text-xl text-emerald-900">
+              Milestone Achieved
+            </h2>
+            <SampleTag label="Example" />
+          </div>
+          <p className="text-sm leading-relaxed text-emerald-900">
+            “Successfully completed 10 days of stimulation!”
+          </p>
+          <button
+            type="button"
+            className="min-h-11 self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
+          >
+            Celebrate
+          </button>
+        </section>
+      )}
 
       <section
         aria-labelledby="next-step-title"
@@ -372,9 +407,11 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         </button>
       </section>
 
-      <div className="md:col-span-6">
-        <PhaseMessageCard />
-      </div>
+      {gentle ? null : (
+        <div className="md:col-span-6">
+          <PhaseMessageCard />
+        </div>
+      )}
 
       {insights.length > 0 ? (
         <section aria-labelledby="insights-title" className="md:col-span-6">

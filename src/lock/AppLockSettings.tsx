@@ -1,11 +1,12 @@
 import { Fingerprint, KeyRound, LockKeyhole } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
-import { Field, primaryButton, secondaryButton } from '../ui/controls';
+import { primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
 import { lockControls, lockGate } from './index';
 import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
 import { changePasscodeAndRekey, lockTask, turnLockOff, turnLockOn } from './lockTasks';
+import { SecretForm } from './SecretForm';
 import { describeSeconds, estimateStrength } from './strength';
 
 const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
@@ -34,75 +35,6 @@ function StrengthNote({ passcode, bound }: { passcode: string; bound: boolean })
 function useLock() {
   useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
   return useSyncExternalStore(lockTask.subscribe, lockTask.get);
-}
-
-function PasscodeForm({
-  fields,
-  submit,
-  busy,
-  onSubmit,
-  onCancel,
-  note,
-  strengthOf,
-  bound = false,
-  alternative,
-}: {
-  fields: Array<{ label: string; autoComplete: string }>;
-  submit: string;
-  busy: boolean;
-  onSubmit: (values: string[]) => void;
-  onCancel: () => void;
-  note?: ReactNode;
-  /** The field whose strength is shown under it: the new passcode. */
-  strengthOf?: number;
-  bound?: boolean;
-  /** A second way to submit the same fields, chosen with a checkbox; the submit button then says so. */
-  alternative?: { choice: string; submit: string; onSubmit: (values: string[]) => void };
-}) {
-  const [values, setValues] = useState(() => fields.map(() => ''));
-  const [other, setOther] = useState(false);
-  return (
-    <form
-      className="mt-3 space-y-3"
-      onSubmit={(e) => {
-        e.preventDefault();
-        (other && alternative ? alternative.onSubmit : onSubmit)(values);
-      }}
-    >
-      {fields.map((f, i) => (
-        <div key={f.label} className="space-y-1">
-          <Field
-            label={f.label}
-            type="password"
-            autoComplete={f.autoComplete}
-            value={values[i]}
-            onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
-          />
-          {strengthOf === i ? <StrengthNote passcode={values[i]} bound={bound} /> : null}
-        </div>
-      ))}
-      {alternative ? (
-        <label className="flex items-start gap-3 text-sm text-stone-700">
-          <input
-            type="checkbox"
-            className="mt-0.5 h-5 w-5 accent-rose-700"
-            checked={other}
-            onChange={(e) => setOther(e.target.checked)}
-          />
-          <span>{alternative.choice}</span>
-        </label>
-      ) : null}
-      {note}
-      <div className="flex flex-wrap gap-2">
-        <button type="submit" className={primaryButton} disabled={busy || values.some((v) => !v)}>
-          {other && alternative ? alternative.submit : submit}
-        </button>
-        <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
-          Cancel
-        </button>
-      </div>
-    </form>
-  );
 }
 
 /** The "App lock" section of Settings: turning the lock on and off, the passcode, auto-lock and reminders. */
@@ -267,7 +199,7 @@ export function AppLockSettings() {
         </button>
       ) : null}
       {form === 'on' ? (
-        <PasscodeForm
+        <SecretForm
           fields={[
             { label: 'New passcode', autoComplete: 'new-password' },
             { label: 'Confirm passcode', autoComplete: 'new-password' },
@@ -276,7 +208,7 @@ export function AppLockSettings() {
           busy={busy}
           onSubmit={turnOn}
           onCancel={() => setForm('none')}
-          strengthOf={0}
+          after={(i, value) => (i === 0 ? <StrengthNote passcode={value} bound={false} /> : null)}
           note={
             <p className="text-sm text-stone-600">
               {PASSCODE_RULE} If you forget it, your records cannot be recovered: there is no reset and no
@@ -342,7 +274,7 @@ export function AppLockSettings() {
               </button>
             ) : null}
             {form === 'bind' ? (
-              <PasscodeForm
+              <SecretForm
                 fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
                 submit="Bind lock to this device"
                 busy={busy}
@@ -351,7 +283,7 @@ export function AppLockSettings() {
               />
             ) : null}
             {form === 'unbind' ? (
-              <PasscodeForm
+              <SecretForm
                 fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
                 submit="Remove binding"
                 busy={busy}
@@ -387,7 +319,7 @@ export function AppLockSettings() {
             </div>
           ) : null}
           {form === 'change' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[
                 { label: 'Current passcode', autoComplete: 'current-password' },
                 { label: 'New passcode', autoComplete: 'new-password' },
@@ -397,8 +329,7 @@ export function AppLockSettings() {
               busy={busy}
               onSubmit={change}
               onCancel={() => setForm('none')}
-              strengthOf={1}
-              bound={bound}
+              after={(i, value) => (i === 1 ? <StrengthNote passcode={value} bound={bound} /> : null)}
               alternative={{
                 choice: 'Also re-encrypt everything with a new key',
                 submit: 'Change passcode and re-encrypt everything',
@@ -415,7 +346,7 @@ export function AppLockSettings() {
             />
           ) : null}
           {form === 'off' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
               submit="Turn off and decrypt"
               busy={busy}
@@ -424,7 +355,7 @@ export function AppLockSettings() {
             />
           ) : null}
           {form === 'biometrics' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
               submit="Use biometrics"
               busy={busy}

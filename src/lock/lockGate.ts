@@ -17,6 +17,7 @@ import {
   wrapRawKey,
 } from './cipher';
 import { createSealingBackend, type SealingBackend, type SealState } from './sealingBackend';
+import type { OffloadableBackend } from './sealWorker';
 import { emptyBook, VERSIONS_KEY } from './versions';
 
 export const AUTO_LOCK_CHOICES = [0, 1, 5, 15] as const;
@@ -168,7 +169,7 @@ async function rewriteEverything(kv: KeyValueStore, progress: Progress): Promise
 
 export interface LockGate {
   /** Wraps the storage engine; called once, when the platform is made. */
-  wrap(engine: KeyValueBackend): KeyValueBackend;
+  wrap(engine: OffloadableBackend): KeyValueBackend;
   /** Reads the lock's entry; true when a passcode is needed before the records can be loaded. */
   start(): Promise<boolean>;
   entry(): LockEntry | null;

@@ -1,5 +1,5 @@
 import { UNREADABLE_PREFIX } from '../core/store/persist';
-import { isInFamily, type KeyValueBackend, type OffloadedEngine } from '../platform/keyValue';
+import { isInFamily, type KeyValueBackend } from '../platform/keyValue';
 import { openText, SealError, sealText } from './cipher';
 import { createTurns, type Issue } from './inOrder';
 import {
@@ -11,6 +11,7 @@ import {
   storedVersion,
   type Value,
 } from './sealedForm';
+import type { OffloadableBackend, OffloadedEngine } from './sealWorker';
 import { bookFromText, bookToText, VERSIONS_CONTEXT, VERSIONS_KEY, type VersionBook } from './versions';
 
 export { SEALED_BLOB_TYPE, SEALED_MARK };
@@ -85,7 +86,7 @@ type Stamp = { versions: number[]; book: string; undo: () => void };
  * until every call the one in use was given has settled, so two connections never hold writes at once.
  */
 export function createSealingBackend(
-  inner: KeyValueBackend,
+  inner: OffloadableBackend,
   state: () => SealState,
   now: () => number = () => Date.now(),
 ): SealingBackend {

@@ -2,6 +2,7 @@ import { createFakeBiometrics, type FakeBiometrics } from './biometrics/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
+import { createTestCrypto } from './crypto/fake';
 import { createFakeDeviceKey, type FakeDeviceKey } from './deviceKey/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
@@ -9,11 +10,11 @@ import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeNotifications, type FakeNotifications } from './notifications/fake';
-import { createFakePdf, type FakePdf } from './pdf/fake';
 import { createFakeRandom, type FakeRandom } from './random/fake';
 import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeSpeech, type FakeSpeech } from './speech/fake';
@@ -35,11 +36,20 @@ export interface FakePlatform extends Platform {
   biometrics: FakeBiometrics;
   deviceKey: FakeDeviceKey;
   tabs: FakeTab;
-  pdf: FakePdf;
+  locale: FakeLocale;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
 export function installFakePlatform(
+  options: { now?: string | Date; stored?: Record<string, string> } = {},
+): FakePlatform {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+/** Every service as an in-memory fake, for code that is handed its services rather than using the installed. */
+export function createFakePlatform(
   options: { now?: string | Date; stored?: Record<string, string> } = {},
 ): FakePlatform {
   const http = createFakeHttp();
@@ -55,14 +65,14 @@ export function installFakePlatform(
     http,
     config: createConfigService(http),
     random: createFakeRandom(),
+    crypto: createTestCrypto(),
     speech: createFakeSpeech(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     deviceKey: createFakeDeviceKey(false),
     tabs: createFakeTabLock(),
-    pdf: createFakePdf(),
+    locale: createFakeLocale(),
   };
-  installPlatform(fake);
   return fake;
 }

@@ -2,17 +2,18 @@ import type { BiometricsService } from './biometrics';
 import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
+import type { CryptoService } from './crypto';
 import type { DeviceKeyService } from './deviceKey';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
+import type { LocaleService } from './locale';
 import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
 import type { NotificationsService } from './notifications';
-import type { PdfService } from './pdf';
 import type { RandomService } from './random';
 import type { ShareService } from './share';
 import type { SpeechService } from './speech';
@@ -30,13 +31,14 @@ export interface Platform {
   http: HttpService;
   config: ConfigService;
   random: RandomService;
+  crypto: CryptoService;
   speech: SpeechService;
   clipboard: ClipboardService;
   share: ShareService;
   biometrics: BiometricsService;
   deviceKey: DeviceKeyService;
   tabs: TabLockService;
-  pdf: PdfService;
+  locale: LocaleService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -69,7 +69,8 @@ describe('DataExport', () => {
     // One export runs at a time: the buttons come back once the first has finished.
     await waitFor(() => expect(screen.getByRole('button', { name: /Printable Report/ })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: /Printable Report/ }));
-    await waitFor(() => expect(fake.files.saved).toHaveLength(2));
+    // The PDF library loads on first use, which takes a while on a busy machine.
+    await waitFor(() => expect(fake.files.saved).toHaveLength(2), { timeout: 10_000 });
     expect(fake.files.saved.map((f) => [f.name, f.mediaType])).toEqual([
       ['oriselle-export-2026-03-15.csv', 'text/csv'],
       ['oriselle-report-2026-03-15.pdf', 'application/pdf'],
@@ -92,7 +93,7 @@ describe('DataExport', () => {
     fake.share.outcome = outcome;
     show({ meds: [MED] });
     fireEvent.click(screen.getByRole('button', { name: /Share Report/ }));
-    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(await screen.findByText(line, {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(fake.share.files.map((f) => [f.name, f.mediaType])).toEqual([
       ['oriselle-report-2026-03-15.pdf', 'application/pdf'],
     ]);

@@ -35,6 +35,7 @@ import {
   type SectionChoice,
 } from './doctorReport';
 import { courseDose } from './doseTable';
+import { createWebPdf, type PdfMaker } from './pdfMaker';
 
 type ExportKind = 'report' | 'shareReport' | 'csv' | 'summary';
 
@@ -85,8 +86,15 @@ function storedComparisons(): ComparisonCycle[] {
   return 'value' in reading ? ownRecords(reading.value) : [];
 }
 
+let maker: PdfMaker | undefined;
+/** One maker for the run, started when the export first opens: its worker fetches the PDF library then. */
+const pdfMaker = () => {
+  maker ??= createWebPdf(platform.clock, platform.log);
+  return maker;
+};
+
 async function makePdf(input: ReportInput): Promise<Blob> {
-  const bytes = await platform.pdf.render(input, platform.clock.now());
+  const bytes = await pdfMaker().render(input, platform.clock.now());
   return new Blob([bytes as BlobPart], { type: PDF_TYPE });
 }
 
@@ -254,7 +262,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
   const lastPoints = selection.cycleData.slice(-5);
 
   // The PDF library is fetched when the export opens, never with the app's first screen.
-  useEffect(() => platform.pdf.prepare(), []);
+  useEffect(() => pdfMaker().prepare(), []);
   const lastAppointments = selection.appointments.slice(-3);
 
   const exportAs = async (kind: ExportKind) => {

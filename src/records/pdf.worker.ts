@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { buildDoctorReport, type ReportInput } from '../../records/doctorReport';
-import { renderReportPdf } from '../../records/reportPdf';
+import { buildDoctorReport, type ReportInput } from './doctorReport';
+import { renderReportPdf } from './reportPdf';
 
 export type PdfRequest = { id: number; input: ReportInput; now: number };
 export type PdfReply =

@@ -1,14 +1,22 @@
-import type { Clock } from '../clock';
-import type { Log } from '../log';
-import type { PdfService } from './index';
-import { renderOnPage } from './onPage';
-import type { PdfReply, PdfRequest } from './worker';
+import type { Clock } from '../platform/clock';
+import type { Log } from '../platform/log';
+import type { ReportInput } from './doctorReport';
+import type { PdfReply, PdfRequest } from './pdf.worker';
+import { renderOnPage } from './pdfOnPage';
+
+/** Makes the doctor's PDF, off the page's main thread where the device can. */
+export interface PdfMaker {
+  /** Starts fetching what making a PDF needs, so the first report does not wait for it. */
+  prepare(): void;
+  /** The report of these records, laid out and written: the PDF's bytes. */
+  render(input: ReportInput, now: Date): Promise<Uint8Array>;
+}
 
 /**
  * A module worker makes the PDF; where one cannot start or fails, the page makes it itself in short slices.
  * The worker is started when the export opens, which also fetches the PDF library with it.
  */
-export function createWebPdf(clock: Clock, log: Log): PdfService {
+export function createWebPdf(clock: Clock, log: Log): PdfMaker {
   let worker: Worker | null | undefined;
   let nextId = 1;
   const pending = new Map<number, { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void }>();
@@ -25,7 +33,7 @@ export function createWebPdf(clock: Clock, log: Log): PdfService {
     try {
       worker =
         typeof Worker === 'function'
-          ? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'oriselle-pdf' })
+          ? new Worker(new URL('./pdf.worker.ts', import.meta.url), { type: 'module', name: 'oriselle-pdf' })
           : null;
     } catch {
       worker = null;

@@ -1,4 +1,4 @@
-import type { ReportInput } from '../../records/doctorReport';
+import type { ReportInput } from './doctorReport';
 
 /** Work between yields when the page makes the PDF itself, so a tap or a scroll is still answered. */
 const SLICE_MS = 12;
@@ -10,8 +10,8 @@ export async function renderOnPage(
   clock: { nowMs(): number; yieldToBrowser(): Promise<void> },
 ): Promise<Uint8Array> {
   const [{ buildDoctorReport }, { renderReportPdf }] = await Promise.all([
-    import('../../records/doctorReport'),
-    import('../../records/reportPdf'),
+    import('./doctorReport'),
+    import('./reportPdf'),
   ]);
   const report = buildDoctorReport(input);
   await clock.yieldToBrowser();

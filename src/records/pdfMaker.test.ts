@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { INITIAL_PROFILE } from '../../core/store/types';
-import { selectForExport } from '../../records/dataExport';
-import { defaultSections, type ReportInput } from '../../records/doctorReport';
-import { med } from '../../testing/records';
-import { createFakeClock } from '../clock/fake';
-import { createFakeLog } from '../log/fake';
-import { createWebPdf } from './web';
+import { INITIAL_PROFILE } from '../core/store/types';
+import { createFakeClock } from '../platform/clock/fake';
+import { createFakeLog } from '../platform/log/fake';
+import { med } from '../testing/records';
+import { selectForExport } from './dataExport';
+import { defaultSections, type ReportInput } from './doctorReport';
+import { createWebPdf } from './pdfMaker';
 
 const NOW = new Date(2026, 2, 10, 9, 0);
 const input: ReportInput = {
