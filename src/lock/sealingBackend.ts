@@ -412,23 +412,27 @@ export function createSealingBackend(
       if (!key) return inOrder(Promise.reject(new SealError('The records are locked; nothing was written.')));
       const stamped = stamp(own, ownDeletes, ownFamilies, clearAll);
       const version = (i: number) => stamped?.versions[i] ?? 0;
-      const bookEntry = stamped ? sealBook(key, stamped.book) : null;
       if (to === 'worker') {
         // Sealed and written by the worker. Should it be gone by this call's turn, nothing is written here
-        // unsealed: the call fails and the cache writes the entries again with the next change.
+        // unsealed: the call fails and the cache writes the entries again with the next change. The book goes
+        // with the entries for the worker to seal too (its form is that of a text entry of version 0 under its
+        // own name), so the page only hands its text on.
         const seal = own.map(([k, v], i): [string, Value, number] => [k, v, version(i)]);
+        if (stamped) {
+          seal.push([VERSIONS_KEY, stamped.book, 0]);
+          bookSent = stamped.book;
+        }
         return undoOnFailure(
           inOrder(
-            (bookEntry ?? Promise.resolve(null)).then((entry) => (): Promise<void> => {
+            Promise.resolve((): Promise<void> => {
               const w = using === 'worker' ? worker : null;
               if (!w)
                 return Promise.reject(new SealError('The storage worker stopped; nothing was written.'));
-              const plain = entry ? [...kept, entry] : kept;
               return track(
                 w.commit(
                   key,
                   seal,
-                  plain,
+                  kept,
                   ownDeletes,
                   clearAll,
                   ownFamilies?.length ? ownFamilies : undefined,
@@ -439,6 +443,7 @@ export function createSealingBackend(
           stamped,
         );
       }
+      const bookEntry = stamped ? sealBook(key, stamped.book) : null;
       const withBook = (sealed: Array<[string, Value]>) =>
         bookEntry ? bookEntry.then((entry) => args([...sealed, entry])) : args(sealed);
       // The usual change writes one entry: it is sealed and handed on without gathering a list.

@@ -8,8 +8,9 @@
  */
 
 export const VERSIONS_KEY = 'oriselle-lock/versions';
-/** What the sealed book is bound to, apart from any record entry. */
-export const VERSIONS_CONTEXT = 'oriselle-lock/versions';
+/** What the sealed book is bound to: its own key name, as a text entry of version 0 is, so a worker sealing
+ * entries can seal it the same way. */
+export const VERSIONS_CONTEXT = VERSIONS_KEY;
 
 /** Version 0 is an entry sealed before versions existed: its additional data is its key name alone. */
 export interface VersionBook {
