@@ -188,6 +188,11 @@ export interface LockGate {
     progress: Progress,
     settings?: Partial<LockSettings>,
   ): Promise<void>;
+  /**
+   * Seals again, with a version, the loaded text entries still in the form from before versions were kept, so
+   * an older copy of them is refused from now on. Entries that could not be read are left as they are.
+   */
+  restampOlder(kv: KeyValueStore): Promise<void>;
   /** Finishes a sealing or opening that a closed tab left half done. */
   resume(kv: KeyValueStore, progress: Progress): Promise<void>;
   turnOff(passcode: string, kv: KeyValueStore, progress: Progress): Promise<boolean>;
@@ -464,6 +469,20 @@ export function createLockGate(
         lastMissAt: 0,
       });
       await gate.resume(kv, progress);
+    },
+    async restampOlder(kv) {
+      const book = backend?.versions();
+      if (!book || !key || trusted !== 'on') return;
+      const refused = engine().refused;
+      const older = kv.keys().filter((k) => book.entries.get(k) === 0 && !refused.has(k));
+      for (let i = 0; i < older.length; i += CHUNK) {
+        kv.batch(
+          older
+            .slice(i, i + CHUNK)
+            .flatMap((k) => (kv.get(k) === null ? [] : [[k, kv.get(k)] as [string, string]])),
+        );
+        await kv.flush();
+      }
     },
     async resume(kv, progress) {
       // Only a stage checked against its sealed copy is acted on.

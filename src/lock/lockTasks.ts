@@ -102,6 +102,7 @@ export async function turnLockOff(gate: LockGate, passcode: string): Promise<boo
  */
 export async function resumeLockTask(gate: LockGate) {
   const stage = gate.entry()?.stage;
+  if (stage === 'on') await gate.restampOlder(platform.keyValue).catch(() => {});
   if (!stage || stage === 'on') return;
   await track(stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
 }

@@ -126,16 +126,21 @@ describe('an entry written back from an older copy', () => {
     engine.disk.set(LOCK_KEY, JSON.stringify(lock));
     engine.disk.delete(BOOK);
 
+    const legacy = new Map(engine.disk);
     const first = await open(engine);
     expect(first.gate.tampered()).toBe(false);
     expect(first.gate.refused()).toEqual([]);
     expect(first.kv.get(DOSES)).toBe(TAKEN);
+    await first.gate.restampOlder(first.kv);
+    expect(engine.disk.get(MOODS)).not.toBe(legacy.get(MOODS));
     const before = new Map(engine.disk);
     first.kv.set(DOSES, NOT_TAKEN);
     await first.kv.flush();
     engine.disk.set(DOSES, before.get(DOSES) as string);
+    // The moods as sealed before versions were kept: an older copy too, once they have been sealed again.
+    engine.disk.set(MOODS, legacy.get(MOODS) as string);
     const next = await open(engine);
     expect(next.gate.tampered()).toBe(false);
-    expect(next.gate.refused()).toEqual([DOSES]);
+    expect(next.gate.refused().sort()).toEqual([DOSES, MOODS]);
   });
 });
