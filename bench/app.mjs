@@ -263,7 +263,7 @@ export function observeInPage() {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="splash"]')) {
+    if (document.querySelector('[data-testid="splash"], #main-content h1')) {
       window.__firstScreen = performance.now();
       observer.disconnect();
     }

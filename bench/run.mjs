@@ -37,10 +37,10 @@ async function measure(photos) {
   const change = await page.evaluate((n) => window.benchChange(n), CHANGE_ITERATIONS);
   const backup = await page.evaluate(([n, bytes]) => window.benchBackup(n, bytes), [photos, PHOTO_BYTES]);
 
-  // Start-up: from navigation to the first screen (the splash) being in the document.
+  // Start-up: from navigation to the first screen (the splash on a first start, else the screen itself) being in the document.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="splash"]')) {
+      if (document.querySelector('[data-testid="splash"], #main-content h1')) {
         window.__firstScreen = performance.now();
         observer.disconnect();
       }

@@ -12,6 +12,14 @@ async function openBackup(app: AppPage) {
   await expect(app.page.getByRole('heading', { name: 'Backup & Restore' })).toBeVisible();
 }
 
+/** "Delete All Data", confirmed in the app's own dialog (never the browser's). */
+async function confirmDeleteAll(page: Page) {
+  await page.getByRole('button', { name: 'Delete All Data' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete all data?' });
+  await dialog.getByRole('button', { name: 'Delete Everything' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 const medsInsight = (page: Page) => page.getByRole('region', { name: 'Insights & Milestones' });
 
 /** Every key and value IndexedDB holds for the app, read straight from the database. */
@@ -113,7 +121,7 @@ test.describe('backup and restore', () => {
         await otherBackup.pick(first);
         const preview = fresh.getByRole('region', { name: 'Restore Preview' });
         await expect(preview).toContainText('This will replace your current data with the backup.');
-        await expect(preview.getByText('meds', { exact: true }).locator('..')).toContainText('1');
+        await expect(preview.getByText('Medications', { exact: true }).locator('..')).toContainText('1');
         await preview.getByRole('button', { name: 'Restore Data' }).click();
         await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
         await expect(fresh.getByText(/refresh/i)).toHaveCount(0);
@@ -196,9 +204,8 @@ test.describe('backup and restore', () => {
     const backup = new BackupPage(app);
     await backup.open();
     expect((await dumpStore(page)).map(([k]) => k)).toContain('kv:injection-sites');
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
-    await expect(page.getByText('All data cleared.')).toBeVisible();
+    await confirmDeleteAll(page);
+    await expect(page.getByText(/^All data cleared: .*Injection sites \(\d+\)/)).toBeVisible();
     await expect(countOf(page, 'Meds')).toContainText('0');
     expect(await dumpStore(page)).toEqual([]);
     await app.reload();
@@ -223,16 +230,15 @@ test.describe('backup and restore', () => {
     await app.go('Ilvy');
     await expect(page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
     await openBackup(app);
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await confirmDeleteAll(page);
     await expect(page.getByRole('status')).toContainText(
       'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
     );
-    await expect(page.getByText('All data cleared.')).toHaveCount(0);
+    await expect(page.getByText(/^All data cleared/)).toHaveCount(0);
 
     forgetAnswer = memoryForgot('any');
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
-    await expect(page.getByText('All data cleared.')).toBeVisible();
+    await confirmDeleteAll(page);
+    await expect(page.getByText(/^All data cleared/)).toBeVisible();
     expect(await dumpStore(page)).toEqual([]);
     const sent = forgets().slice(before);
     // The relay may try a failed delete once more; both attempts name the same user.
@@ -266,13 +272,12 @@ test.describe('backup and restore', () => {
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await app.reload();
     await openBackup(app);
-    page.on('dialog', (dialog) => void dialog.accept());
     const before = forgets();
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await confirmDeleteAll(page);
     await expect(page.getByRole('status')).toContainText(
       'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
     );
-    await expect(page.getByText('All data cleared.')).toHaveCount(0);
+    await expect(page.getByText(/^All data cleared/)).toHaveCount(0);
     expect((await dumpStore(page)).map(([k]) => k)).toEqual(['kv:oriselle-memory-forget']);
     expect(forgets()).toBe(before);
 

@@ -61,7 +61,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     () => buildTimeline(milestones, meds, appointments, today),
     [milestones, meds, appointments, today],
   );
-  const counts = milestoneCounts(milestones, today);
+  const counts = milestoneCounts(timeline, today);
 
   const [editingId, setEditingId] = useState<string | null>(null);
   const startEdit = (m: JourneyMilestone) => {

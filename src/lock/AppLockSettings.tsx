@@ -32,6 +32,18 @@ function StrengthNote({ passcode, bound }: { passcode: string; bound: boolean })
   );
 }
 
+/** Why a new passcode was refused, saying first when it is simply too short. */
+const refusal = (passcode: string, rule: string) =>
+  (/^\d+$/.test(passcode) ? passcode.length < 6 : [...passcode].length < 8)
+    ? `That passcode is too short. ${rule}`
+    : rule;
+
+/** Which field of a passcode form was refused, and why. */
+interface FieldProblem {
+  index: number;
+  message: string;
+}
+
 function useLock() {
   useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
   return useSyncExternalStore(lockTask.subscribe, lockTask.get);
@@ -44,6 +56,7 @@ export function AppLockSettings() {
   const [form, setForm] = useState<Form>('none');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [problem, setProblem] = useState<FieldProblem | null>(null);
   const [canBiometrics, setCanBiometrics] = useState(false);
   const [canBind, setCanBind] = useState(false);
   const headingId = useId();
@@ -61,6 +74,7 @@ export function AppLockSettings() {
   const act = async (work: () => Promise<string | null>) => {
     setBusy(true);
     setMessage(null);
+    setProblem(null);
     try {
       const said = await work();
       setMessage(said);
@@ -71,11 +85,17 @@ export function AppLockSettings() {
     }
   };
 
+  /** Marks the field refused; the reason is said beside it rather than in the section's status line. */
+  const refuse = (index: number, reason: string) => {
+    setProblem({ index, message: reason });
+    return null;
+  };
+
   const turnOn = ([passcode, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(passcode);
-      if (!check.ok) return check.message;
-      if (passcode !== confirm) return 'The two passcodes do not match.';
+      if (!check.ok) return refuse(0, refusal(passcode, check.message));
+      if (passcode !== confirm) return refuse(1, 'The two passcodes do not match.');
       setForm('none');
       await turnLockOn(lockGate, passcode);
       return 'App lock is on. Your records are encrypted on this device.';
@@ -84,9 +104,10 @@ export function AppLockSettings() {
   const change = ([current, next, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(next);
-      if (!check.ok) return check.message;
-      if (next !== confirm) return 'The two new passcodes do not match.';
-      if (!(await lockGate.changePasscode(current, next))) return 'The current passcode is not right.';
+      if (!check.ok) return refuse(1, refusal(next, check.message));
+      if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
+      if (!(await lockGate.changePasscode(current, next)))
+        return refuse(0, 'The current passcode is not right.');
       setForm('none');
       return 'Passcode changed.';
     });
@@ -94,12 +115,12 @@ export function AppLockSettings() {
   const rekey = ([current, next, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(next);
-      if (!check.ok) return check.message;
-      if (next !== confirm) return 'The two new passcodes do not match.';
+      if (!check.ok) return refuse(1, refusal(next, check.message));
+      if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
       setForm('none');
       if (!(await changePasscodeAndRekey(lockGate, current, next))) {
         setForm('change');
-        return 'The current passcode is not right.';
+        return refuse(0, 'The current passcode is not right.');
       }
       return 'Passcode changed, and every record is encrypted again with a new key.';
     });
@@ -209,6 +230,7 @@ export function AppLockSettings() {
           onSubmit={turnOn}
           onCancel={() => setForm('none')}
           after={(i, value) => (i === 0 ? <StrengthNote passcode={value} bound={false} /> : null)}
+          problem={problem}
           note={
             <p className="text-sm text-stone-600">
               {PASSCODE_RULE} If you forget it, your records cannot be recovered: there is no reset and no
@@ -343,6 +365,7 @@ export function AppLockSettings() {
                   nothing written from now on. It takes longer with many photos.
                 </p>
               }
+              problem={problem}
             />
           ) : null}
           {form === 'off' ? (

@@ -1,4 +1,4 @@
-import { type InputHTMLAttributes, type ReactNode, useState } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useId, useState } from 'react';
 import { Field, primaryButton, secondaryButton } from '../ui/controls';
 
 /** A passcode or passphrase field: typed hidden, never corrected or capitalised by the keyboard. */
@@ -21,6 +21,7 @@ export function SecretForm({
   after,
   alternative,
   className = 'mt-3 space-y-3',
+  problem,
 }: {
   fields: Array<{ label: string; autoComplete: string }>;
   submit: string;
@@ -36,9 +37,12 @@ export function SecretForm({
   /** A second way to submit the same fields, chosen with a checkbox; the submit button then says so. */
   alternative?: { choice: string; submit: string; onSubmit: (values: string[]) => void };
   className?: string;
+  /** A field refused on the last try: it is marked invalid and the reason is announced beside it. */
+  problem?: { index: number; message: string } | null;
 }) {
   const [values, setValues] = useState(() => fields.map(() => ''));
   const [other, setOther] = useState(false);
+  const problemId = useId();
   const incomplete = values.some((v) => !v);
   return (
     <form
@@ -55,8 +59,15 @@ export function SecretForm({
             label={f.label}
             autoComplete={f.autoComplete}
             value={values[i]}
+            aria-invalid={problem?.index === i ? true : undefined}
+            aria-describedby={problem?.index === i ? problemId : undefined}
             onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
           />
+          {problem?.index === i ? (
+            <p id={problemId} role="alert" className="mt-1 text-sm font-medium text-rose-800">
+              {problem.message}
+            </p>
+          ) : null}
           {after?.(i, values[i])}
         </div>
       ))}

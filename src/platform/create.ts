@@ -11,6 +11,8 @@ import { createWebDeviceKey } from './deviceKey/web';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
+import { createNativeHistory } from './history/native';
+import { createWebHistory } from './history/web';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
@@ -67,6 +69,7 @@ export function createPlatform(
     deviceKey: native ? createNativeDeviceKey() : createWebDeviceKey(),
     tabs: createWebTabLock(),
     locale: createWebLocale(),
+    history: native ? createNativeHistory() : createWebHistory(),
     // Android's and iOS's web views run module workers as browsers do.
   };
 }

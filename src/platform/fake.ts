@@ -6,6 +6,7 @@ import { createTestCrypto } from './crypto/fake';
 import { createFakeDeviceKey, type FakeDeviceKey } from './deviceKey/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   deviceKey: FakeDeviceKey;
   tabs: FakeTab;
   locale: FakeLocale;
+  history: FakeHistory;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -73,6 +75,7 @@ export function createFakePlatform(
     deviceKey: createFakeDeviceKey(false),
     tabs: createFakeTabLock(),
     locale: createFakeLocale(),
+    history: createFakeHistory(),
   };
   return fake;
 }

@@ -6,6 +6,7 @@ import type { CryptoService } from './crypto';
 import type { DeviceKeyService } from './deviceKey';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
+import type { HistoryService } from './history';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
@@ -39,6 +40,7 @@ export interface Platform {
   deviceKey: DeviceKeyService;
   tabs: TabLockService;
   locale: LocaleService;
+  history: HistoryService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */
