@@ -1,12 +1,13 @@
-import { Fingerprint, LockKeyhole } from 'lucide-react';
+import { Fingerprint, KeyRound, LockKeyhole } from 'lucide-react';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
 import { lockControls, lockGate } from './index';
 import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
-import { lockTask, turnLockOff, turnLockOn } from './lockTasks';
+import { changePasscodeAndRekey, lockTask, turnLockOff, turnLockOn } from './lockTasks';
 import { SecretForm } from './SecretForm';
+import { describeSeconds, estimateStrength } from './strength';
 
 const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
   0: 'Immediately',
@@ -15,7 +16,21 @@ const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
   15: 'After 15 minutes',
 };
 
-type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics';
+type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics' | 'bind' | 'unbind';
+
+/** How long the new passcode would hold against a copy of the device's storage, said as she types it. */
+function StrengthNote({ passcode, bound }: { passcode: string; bound: boolean }) {
+  if (!passcode) return null;
+  const s = estimateStrength(passcode);
+  return (
+    <p className="text-sm text-stone-600" aria-live="polite">
+      Strength: {s.level}.{' '}
+      {bound
+        ? 'Bound to this device, a copy of its storage cannot be tried at all.'
+        : `Someone with a copy of this device's storage could try every guess in about ${describeSeconds(s.seconds)} on one gaming graphics card.`}
+    </p>
+  );
+}
 
 /** Why a new passcode was refused, saying first when it is simply too short. */
 const refusal = (passcode: string, rule: string) =>
@@ -43,12 +58,14 @@ export function AppLockSettings() {
   const [message, setMessage] = useState<string | null>(null);
   const [problem, setProblem] = useState<FieldProblem | null>(null);
   const [canBiometrics, setCanBiometrics] = useState(false);
+  const [canBind, setCanBind] = useState(false);
   const headingId = useId();
   const selectId = useId();
 
   useEffect(() => {
     let live = true;
     void platform.biometrics.isAvailable().then((ok) => live && setCanBiometrics(ok));
+    void lockGate.canBind().then((ok) => live && setCanBind(ok));
     return () => {
       live = false;
     };
@@ -95,6 +112,19 @@ export function AppLockSettings() {
       return 'Passcode changed.';
     });
 
+  const rekey = ([current, next, confirm]: string[]) =>
+    act(async () => {
+      const check = checkPasscode(next);
+      if (!check.ok) return refuse(1, refusal(next, check.message));
+      if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
+      setForm('none');
+      if (!(await changePasscodeAndRekey(lockGate, current, next))) {
+        setForm('change');
+        return refuse(0, 'The current passcode is not right.');
+      }
+      return 'Passcode changed, and every record is encrypted again with a new key.';
+    });
+
   const turnOff = ([passcode]: string[]) =>
     act(async () => {
       if (!(await turnLockOff(lockGate, passcode))) return 'That passcode is not right.';
@@ -116,6 +146,20 @@ export function AppLockSettings() {
       return 'Biometric unlock is on. Your passcode still works.';
     });
 
+  const bind = ([passcode]: string[]) =>
+    act(async () => {
+      if (!(await lockGate.bindDevice(passcode))) return 'That passcode is not right.';
+      setForm('none');
+      return 'App lock is bound to this device. A copy of its storage cannot be opened with the passcode alone.';
+    });
+
+  const unbind = ([passcode]: string[]) =>
+    act(async () => {
+      if (!(await lockGate.unbindDevice(passcode))) return 'That passcode is not right.';
+      setForm('none');
+      return 'App lock is no longer bound to this device. The passcode alone opens it.';
+    });
+
   const disableBiometrics = () =>
     act(async () => {
       await platform.biometrics.removeSecret();
@@ -123,7 +167,14 @@ export function AppLockSettings() {
       return 'Biometric unlock is off.';
     });
 
-  const working = task.kind === 'sealing' || task.kind === 'opening';
+  const working = task.kind === 'sealing' || task.kind === 'opening' || task.kind === 'rekeying';
+  const workingText =
+    task.kind === 'sealing'
+      ? 'Encrypting your records'
+      : task.kind === 'rekeying'
+        ? 'Encrypting your records again with a new key'
+        : 'Decrypting your records';
+  const bound = lockGate.isBound();
   return (
     <section
       aria-labelledby={headingId}
@@ -146,12 +197,11 @@ export function AppLockSettings() {
       {working ? (
         <div className="mt-3 space-y-1" role="status">
           <p className="text-sm font-medium text-stone-700">
-            {task.kind === 'sealing' ? 'Encrypting your records…' : 'Decrypting your records…'}{' '}
-            {task.total > 0 ? `${task.done} of ${task.total}` : ''}
+            {workingText}… {task.total > 0 ? `${task.done} of ${task.total}` : ''}
           </p>
           <progress
             className="h-2 w-full accent-rose-700"
-            aria-label={task.kind === 'sealing' ? 'Encrypting your records' : 'Decrypting your records'}
+            aria-label={workingText}
             max={Math.max(task.total, 1)}
             value={task.done}
           />
@@ -179,6 +229,7 @@ export function AppLockSettings() {
           busy={busy}
           onSubmit={turnOn}
           onCancel={() => setForm('none')}
+          after={(i, value) => (i === 0 ? <StrengthNote passcode={value} bound={false} /> : null)}
           problem={problem}
           note={
             <p className="text-sm text-stone-600">
@@ -224,6 +275,45 @@ export function AppLockSettings() {
               </span>
             </span>
           </label>
+          <div className="rounded-2xl bg-stone-50 p-3 text-sm text-stone-700">
+            <p className="flex items-start gap-2">
+              <KeyRound size={18} aria-hidden="true" className="mt-0.5 shrink-0 text-rose-700" />
+              <span>
+                {bound
+                  ? 'Bound to this device: a copy of its storage cannot be opened with the passcode alone. If this passkey is removed, the passcode alone will not open your records either, so keep an encrypted backup.'
+                  : canBind
+                    ? 'Not bound to this device. Someone with a copy of its storage could try passcodes at full speed. Binding adds a passkey that stays on this device.'
+                    : 'This device offers no way to bind the lock to it, so someone with a copy of its storage could try passcodes at full speed. Use a long passphrase: several words are far stronger than six digits.'}
+              </span>
+            </p>
+            {form === 'none' && (bound || canBind) ? (
+              <button
+                type="button"
+                className={`${secondaryButton} mt-2`}
+                onClick={() => setForm(bound ? 'unbind' : 'bind')}
+              >
+                {bound ? 'Remove device binding' : 'Bind to this device'}
+              </button>
+            ) : null}
+            {form === 'bind' ? (
+              <SecretForm
+                fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
+                submit="Bind lock to this device"
+                busy={busy}
+                onSubmit={bind}
+                onCancel={() => setForm('none')}
+              />
+            ) : null}
+            {form === 'unbind' ? (
+              <SecretForm
+                fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
+                submit="Remove binding"
+                busy={busy}
+                onSubmit={unbind}
+                onCancel={() => setForm('none')}
+              />
+            ) : null}
+          </div>
           {canBiometrics ? (
             entry.settings.biometrics ? (
               <button type="button" className={secondaryButton} onClick={() => void disableBiometrics()}>
@@ -261,6 +351,20 @@ export function AppLockSettings() {
               busy={busy}
               onSubmit={change}
               onCancel={() => setForm('none')}
+              after={(i, value) => (i === 1 ? <StrengthNote passcode={value} bound={bound} /> : null)}
+              alternative={{
+                choice: 'Also re-encrypt everything with a new key',
+                submit: 'Change passcode and re-encrypt everything',
+                onSubmit: rekey,
+              }}
+              note={
+                <p className="text-sm text-stone-600">
+                  “Change passcode” is quick: the same key is locked with the new passcode. If someone may
+                  know your old passcode, or may have a copy of this device's storage, also re-encrypt
+                  everything: every record is encrypted again with a new key, so the old passcode opens
+                  nothing written from now on. It takes longer with many photos.
+                </p>
+              }
               problem={problem}
             />
           ) : null}

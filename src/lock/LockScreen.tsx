@@ -13,6 +13,9 @@ export const FORGOT_TEXT =
 export const TAMPERED_TEXT =
   "The lock's settings on this device were changed outside Oriselle. They have been put back, and your records stay encrypted. If you didn't expect this, check App lock in Settings.";
 
+export const NO_DEVICE_TEXT =
+  "This lock is bound to a passkey on the device it was set up on, and that passkey didn't answer. Try again, or open Oriselle where you set the lock.";
+
 const waitText = (s: number) =>
   `Too many wrong tries. You can try again in ${s} second${s === 1 ? '' : 's'}.`;
 
@@ -62,6 +65,10 @@ export function LockScreen({
       const result = await gate.unlock(passcode, platform.clock.nowMs());
       if (result.ok) {
         opened();
+        return;
+      }
+      if (result.noDevice) {
+        setMessage(NO_DEVICE_TEXT);
         return;
       }
       setPasscode('');

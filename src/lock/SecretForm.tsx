@@ -18,6 +18,8 @@ export function SecretForm({
   onCancel,
   intro,
   note,
+  after,
+  alternative,
   className = 'mt-3 space-y-3',
   problem,
 }: {
@@ -30,11 +32,16 @@ export function SecretForm({
   intro?: ReactNode;
   /** Shown below the fields. */
   note?: ReactNode;
+  /** Shown under a field as it is typed (how strong a new passcode is, say). */
+  after?: (index: number, value: string) => ReactNode;
+  /** A second way to submit the same fields, chosen with a checkbox; the submit button then says so. */
+  alternative?: { choice: string; submit: string; onSubmit: (values: string[]) => void };
   className?: string;
   /** A field refused on the last try: it is marked invalid and the reason is announced beside it. */
   problem?: { index: number; message: string } | null;
 }) {
   const [values, setValues] = useState(() => fields.map(() => ''));
+  const [other, setOther] = useState(false);
   const problemId = useId();
   const incomplete = values.some((v) => !v);
   return (
@@ -42,12 +49,12 @@ export function SecretForm({
       className={className}
       onSubmit={(e) => {
         e.preventDefault();
-        if (!busy && !incomplete) onSubmit(values);
+        if (!busy && !incomplete) (other && alternative ? alternative.onSubmit : onSubmit)(values);
       }}
     >
       {intro}
       {fields.map((f, i) => (
-        <div key={f.label}>
+        <div key={f.label} className="space-y-1">
           <SecretField
             label={f.label}
             autoComplete={f.autoComplete}
@@ -61,12 +68,24 @@ export function SecretForm({
               {problem.message}
             </p>
           ) : null}
+          {after?.(i, values[i])}
         </div>
       ))}
+      {alternative ? (
+        <label className="flex items-start gap-3 text-sm text-stone-700">
+          <input
+            type="checkbox"
+            className="mt-0.5 h-5 w-5 accent-rose-700"
+            checked={other}
+            onChange={(e) => setOther(e.target.checked)}
+          />
+          <span>{alternative.choice}</span>
+        </label>
+      ) : null}
       {note}
       <div className="flex flex-wrap gap-2">
         <button type="submit" className={primaryButton} disabled={busy || incomplete}>
-          {submit}
+          {other && alternative ? alternative.submit : submit}
         </button>
         <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
           Cancel

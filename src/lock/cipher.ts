@@ -29,12 +29,29 @@ export interface KdfParams {
   salt: string;
 }
 
-/** The data key as stored: only ever wrapped by a key derived from the passcode. */
+/**
+ * A secret that only this device can give back (a passkey's PRF output, a keystore entry), mixed into the key
+ * that wraps the data key: a copy of the storage plus the passcode then opens nothing elsewhere.
+ */
+export interface DeviceBinding {
+  kind: 'passkey' | 'keystore';
+  /** Base64: the passkey's credential id, or the keystore entry's name. */
+  id: string;
+  /** Base64, 32 bytes: what the passkey is asked to evaluate; unused by a keystore. */
+  salt: string;
+}
+
+/** The data key as stored: only ever wrapped by a key derived from the passcode (and the device's secret). */
 export interface WrappedKey {
   kdf: KdfParams;
   /** Base64 of the IV then the AES-GCM ciphertext of the raw data key. */
   wrapped: string;
+  device?: DeviceBinding;
 }
+
+/** The device's secret for a binding; the caller clears it when done. */
+export type DeviceSecret = { binding: DeviceBinding; secret: Bytes };
+const DEVICE_INFO = new TextEncoder().encode('oriselle-lock/device-bound');
 
 /** Thrown when a key does not open a sealed value: a wrong passcode, another key, or changed bytes. */
 export class SealError extends Error {
@@ -95,14 +112,43 @@ export function newKdfParams(random: RandomBytes = webRandom, iterations = KDF_I
   return { name: KDF_NAME, hash: KDF_HASH, iterations, salt: toBase64(random(SALT_BYTES)) };
 }
 
-/** The AES-GCM key a passcode gives under these parameters; it never leaves WebCrypto. */
-export async function deriveKey(passcode: string, params: KdfParams): Promise<CryptoKey> {
+/**
+ * The AES-GCM key a passcode gives under these parameters; it never leaves WebCrypto. With a device secret, the
+ * passcode's PBKDF2 output and the secret both go into HKDF-SHA-256, so neither alone gives the key.
+ */
+export async function deriveKey(passcode: string, params: KdfParams, device?: Bytes): Promise<CryptoKey> {
   if (params.name !== KDF_NAME || params.hash !== KDF_HASH || !(params.iterations >= 1)) {
     throw new SealError('This key derivation is not supported.');
   }
   const base = await subtle().importKey('raw', encoder.encode(passcode.normalize('NFC')), KDF_NAME, false, [
     'deriveKey',
+    'deriveBits',
   ]);
+  if (device) {
+    const stretched = new Uint8Array(
+      await subtle().deriveBits(
+        { name: KDF_NAME, hash: KDF_HASH, salt: fromBase64(params.salt), iterations: params.iterations },
+        base,
+        256,
+      ),
+    );
+    const both = new Uint8Array(stretched.length + device.length);
+    both.set(stretched);
+    both.set(device, stretched.length);
+    stretched.fill(0);
+    try {
+      const mixed = await subtle().importKey('raw', both, 'HKDF', false, ['deriveKey']);
+      return await subtle().deriveKey(
+        { name: 'HKDF', hash: 'SHA-256', salt: fromBase64(params.salt), info: DEVICE_INFO },
+        mixed,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt', 'decrypt'],
+      );
+    } finally {
+      both.fill(0);
+    }
+  }
   return subtle().deriveKey(
     { name: KDF_NAME, hash: KDF_HASH, salt: fromBase64(params.salt), iterations: params.iterations },
     base,
@@ -222,24 +268,38 @@ export async function createDataKey(
   passcode: string,
   random: RandomBytes = webRandom,
   iterations = KDF_ITERATIONS,
+  device?: DeviceSecret,
 ): Promise<{ key: CryptoKey; stored: WrappedKey }> {
   const raw = random(KEY_BYTES);
   try {
-    const stored = await wrapRaw(raw, passcode, newKdfParams(random, iterations), random);
+    const stored = await wrapRaw(raw, passcode, newKdfParams(random, iterations), random, device);
     return { key: await importDataKey(raw), stored };
   } finally {
     raw.fill(0);
   }
 }
 
-async function wrapRaw(raw: Bytes, passcode: string, kdf: KdfParams, random: RandomBytes) {
-  const kek = await deriveKey(passcode, kdf);
-  return { kdf, wrapped: toBase64(await sealBytes(kek, raw, WRAP_GUARDED, random)) };
+async function wrapRaw(
+  raw: Bytes,
+  passcode: string,
+  kdf: KdfParams,
+  random: RandomBytes,
+  device?: DeviceSecret,
+): Promise<WrappedKey> {
+  const kek = await deriveKey(passcode, kdf, device?.secret);
+  const wrapped = toBase64(await sealBytes(kek, raw, WRAP_GUARDED, random));
+  return device ? { kdf, wrapped, device: device.binding } : { kdf, wrapped };
 }
 
 /** The raw data key and the context it was wrapped under; one key derivation whichever it is. */
-async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<{ raw: Bytes; context: string }> {
-  const kek = await deriveKey(passcode, stored.kdf);
+async function unwrapRaw(
+  passcode: string,
+  stored: WrappedKey,
+  device?: Bytes | null,
+): Promise<{ raw: Bytes; context: string }> {
+  // A bound key opens only with the device's secret: the passcode alone is not tried.
+  if (stored.device && !device) throw new SealError();
+  const kek = await deriveKey(passcode, stored.kdf, stored.device ? (device ?? undefined) : undefined);
   const sealed = fromBase64(stored.wrapped);
   for (const context of [WRAP_GUARDED, WRAP_LEGACY]) {
     try {
@@ -257,8 +317,9 @@ async function unwrapRaw(passcode: string, stored: WrappedKey): Promise<{ raw: B
 export async function unwrapDataKey(
   passcode: string,
   stored: WrappedKey,
+  device?: Bytes | null,
 ): Promise<{ key: CryptoKey; legacy: boolean }> {
-  const { raw, context } = await unwrapRaw(passcode, stored);
+  const { raw, context } = await unwrapRaw(passcode, stored, device);
   try {
     return { key: await importDataKey(raw), legacy: context === WRAP_LEGACY };
   } finally {
@@ -268,25 +329,49 @@ export async function unwrapDataKey(
 
 /**
  * The same data key wrapped under a new passcode (and a new salt), always the guarded way. Nothing sealed with
- * the data key changes, so this costs two key derivations whatever is stored.
+ * the data key changes, so this costs two key derivations whatever is stored. `device` opens the current wrap;
+ * `nextDevice` binds the new one (undefined keeps the same binding, null drops it).
  */
 export async function rewrapDataKey(
   oldPasscode: string,
   newPasscode: string,
   stored: WrappedKey,
   random: RandomBytes = webRandom,
+  device?: Bytes | null,
+  nextDevice?: DeviceSecret | null,
 ): Promise<WrappedKey> {
-  const { raw } = await unwrapRaw(oldPasscode, stored);
+  const { raw } = await unwrapRaw(oldPasscode, stored, device);
+  const bindTo =
+    nextDevice === undefined
+      ? stored.device && device
+        ? { binding: stored.device, secret: device }
+        : undefined
+      : (nextDevice ?? undefined);
   try {
-    return await wrapRaw(raw, newPasscode, newKdfParams(random, stored.kdf.iterations), random);
+    return await wrapRaw(raw, newPasscode, newKdfParams(random, stored.kdf.iterations), random, bindTo);
   } finally {
     raw.fill(0);
   }
 }
 
+/** Raw key bytes wrapped under a passcode (and device secret), as a lock keeps a key it is moving away from. */
+export function wrapRawKey(
+  raw: Bytes,
+  passcode: string,
+  iterations: number,
+  random: RandomBytes = webRandom,
+  device?: DeviceSecret,
+): Promise<WrappedKey> {
+  return wrapRaw(raw, passcode, newKdfParams(random, iterations), random, device);
+}
+
 /** The raw data key, for a device keystore that guards it behind biometrics; the caller must not keep it. */
-export async function exportDataKey(passcode: string, stored: WrappedKey): Promise<Bytes> {
-  return (await unwrapRaw(passcode, stored)).raw;
+export async function exportDataKey(
+  passcode: string,
+  stored: WrappedKey,
+  device?: Bytes | null,
+): Promise<Bytes> {
+  return (await unwrapRaw(passcode, stored, device)).raw;
 }
 
 export async function dataKeyFromRaw(raw: Bytes): Promise<CryptoKey> {

@@ -1,7 +1,8 @@
+import { platform } from '../platform';
 import { createLockGate } from './lockGate';
 
 /** The one lock of this run; start-up wraps the storage engine with it before anything is loaded. */
-export const lockGate = createLockGate();
+export const lockGate = createLockGate({ device: () => platform.deviceKey });
 
 export type { LockGate, LockSettings } from './lockGate';
 

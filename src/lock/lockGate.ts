@@ -1,3 +1,4 @@
+import type { DeviceKeyService } from '../platform/deviceKey';
 import type { KeyValueBackend, KeyValueStore } from '../platform/keyValue';
 import {
   type Bytes,
@@ -13,9 +14,11 @@ import {
   sealText,
   unwrapDataKey,
   type WrappedKey,
+  wrapRawKey,
 } from './cipher';
 import { createSealingBackend, type SealingBackend, type SealState } from './sealingBackend';
 import type { OffloadableBackend } from './sealWorker';
+import { emptyBook, VERSIONS_KEY } from './versions';
 
 export const AUTO_LOCK_CHOICES = [0, 1, 5, 15] as const;
 export type AutoLockMinutes = (typeof AUTO_LOCK_CHOICES)[number];
@@ -28,7 +31,7 @@ export interface LockSettings {
   biometrics: boolean;
 }
 
-export type LockStage = 'sealing' | 'on' | 'opening';
+export type LockStage = 'sealing' | 'on' | 'opening' | 'rekeying';
 
 /**
  * What is stored in plain text: the stage, the wrapped data key, the settings and the count of wrong tries (so a
@@ -45,6 +48,8 @@ export interface LockEntry {
   key: WrappedKey;
   settings: LockSettings;
   guard?: string;
+  /** While rekeying: the data key being replaced, wrapped under the new passcode, to read what is not yet rewritten. */
+  previous?: WrappedKey;
   misses: number;
   lastMissAt: number;
 }
@@ -53,6 +58,8 @@ const GUARD_CONTEXT = 'oriselle-lock/guard';
 interface Guarded {
   stage: LockStage;
   settings: LockSettings;
+  /** A sealed book of entry versions goes with this lock: without it, entries were rolled back or removed. */
+  versioned?: boolean;
 }
 const sameGuarded = (a: Guarded, b: Guarded) =>
   a.stage === b.stage &&
@@ -65,13 +72,13 @@ function parseGuarded(text: string): Guarded | null {
     const v = JSON.parse(text) as Partial<Guarded>;
     const st = v?.settings;
     if (
-      (v.stage === 'sealing' || v.stage === 'on' || v.stage === 'opening') &&
+      (v.stage === 'sealing' || v.stage === 'on' || v.stage === 'opening' || v.stage === 'rekeying') &&
       st &&
       (AUTO_LOCK_CHOICES as readonly number[]).includes(st.autoLockMinutes as number) &&
       typeof st.showDetails === 'boolean' &&
       typeof st.biometrics === 'boolean'
     )
-      return { stage: v.stage, settings: st as LockSettings };
+      return { stage: v.stage, settings: st as LockSettings, versioned: v.versioned === true };
   } catch {}
   return null;
 }
@@ -87,7 +94,17 @@ export function missDelaySeconds(misses: number): number {
   return Math.min(MAX_WAIT_S, 2 ** (misses - FREE_TRIES + 1));
 }
 
-export type UnlockResult = { ok: true } | { ok: false; waitSeconds: number; wrong: boolean };
+/** `noDevice`: the lock is bound to a device secret that did not answer (another device, or cancelled). */
+export type UnlockResult =
+  { ok: true } | { ok: false; waitSeconds: number; wrong: boolean; noDevice?: boolean };
+
+/** Thrown where the lock is bound to this device and its secret did not answer. */
+export class NoDeviceError extends Error {
+  constructor() {
+    super('The passkey this lock is bound to did not answer, so nothing was changed. Try again.');
+    this.name = 'NoDeviceError';
+  }
+}
 
 export type Progress = (done: number, total: number) => void;
 
@@ -171,10 +188,33 @@ export interface LockGate {
     progress: Progress,
     settings?: Partial<LockSettings>,
   ): Promise<void>;
+  /**
+   * Seals again, with a version, the loaded text entries still in the form from before versions were kept, so
+   * an older copy of them is refused from now on. Entries that could not be read are left as they are.
+   */
+  restampOlder(kv: KeyValueStore): Promise<void>;
   /** Finishes a sealing or opening that a closed tab left half done. */
   resume(kv: KeyValueStore, progress: Progress): Promise<void>;
   turnOff(passcode: string, kv: KeyValueStore, progress: Progress): Promise<boolean>;
   changePasscode(current: string, next: string): Promise<boolean>;
+  /**
+   * A new passcode and a new data key, every entry sealed again under it (resumable: a closed tab finishes it
+   * after the next unlock, with the new passcode). An old copy of the lock's entry and the old passcode then
+   * open nothing written since. False with a wrong current passcode.
+   */
+  changePasscodeAndRekey(
+    current: string,
+    next: string,
+    kv: KeyValueStore,
+    progress: Progress,
+  ): Promise<boolean>;
+  /** Whether the key is bound to a secret of this device, and whether this device can bind one. */
+  isBound(): boolean;
+  canBind(): Promise<boolean>;
+  /** Binds the key to a new device secret (a passkey or keystore entry); false with a wrong passcode. */
+  bindDevice(passcode: string): Promise<boolean>;
+  /** Wraps the key under the passcode alone again. */
+  unbindDevice(passcode: string): Promise<boolean>;
   updateSettings(change: Partial<LockSettings>): Promise<void>;
   /** Erases every stored entry, the lock included: the only way back in without the passcode. */
   eraseEverything(): Promise<void>;
@@ -195,12 +235,19 @@ export interface LockGate {
 }
 
 export function createLockGate(
-  options: { random?: RandomBytes; iterations?: number; now?: () => number } = {},
+  options: {
+    random?: RandomBytes;
+    iterations?: number;
+    now?: () => number;
+    /** Read when needed: the platform is installed after the lock is made. */
+    device?: () => DeviceKeyService | undefined;
+  } = {},
 ): LockGate {
   const iterations = options.iterations ?? KDF_ITERATIONS;
   let backend: SealingBackend | null = null;
   let entry: LockEntry | null = null;
   let key: CryptoKey | null = null;
+  let previousKey: CryptoKey | null = null;
   // The stage as checked against its sealed copy; until then every write is sealed and no plain entry is taken.
   let trusted: LockStage | null = null;
   let tampered = false;
@@ -216,6 +263,7 @@ export function createLockGate(
     const stage = entry === null ? null : trusted;
     return {
       key,
+      previousKey,
       sealWrites: entry !== null && stage !== 'opening',
       acceptPlain: entry === null || stage === 'sealing' || stage === 'opening',
       // Only a commit that clears everything asks for it.
@@ -228,7 +276,11 @@ export function createLockGate(
   const save = async (next: LockEntry | null) => {
     let stored = next;
     if (next && key) {
-      const guarded: Guarded = { stage: next.stage, settings: next.settings };
+      const guarded: Guarded = {
+        stage: next.stage,
+        settings: next.settings,
+        versioned: engine().versions() !== null,
+      };
       stored = { ...next, version: 2, guard: await sealText(key, JSON.stringify(guarded), GUARD_CONTEXT) };
       trusted = next.stage;
     } else if (next && entry && !sameGuarded(next, entry)) {
@@ -271,8 +323,45 @@ export function createLockGate(
     }
     if (found && !sameGuarded(found, plain)) tampered = true;
     trusted = next.stage;
+    await openVersions(found?.versioned === true);
     if (current.version !== 2 || !found || !sameGuarded(next, plain))
       await save({ ...current, stage: next.stage, settings: next.settings });
+  };
+
+  /**
+   * The book of entry versions, opened before any record is read. A lock from before there was one takes the
+   * versions stored now; one that should have a book but has none, or one that does not open, is said to have
+   * been changed, and the versions stored now are taken so the records still open.
+   */
+  const openVersions = async (expected: boolean) => {
+    const { book, present } = await engine().readVersions(key as CryptoKey, previousKey);
+    if (book) {
+      engine().setVersions(book, true);
+      return;
+    }
+    if (expected || present) tampered = true;
+    await engine().adoptVersions();
+  };
+  const dropVersions = async () => {
+    engine().setVersions(null);
+    await engine().writeLockFamily(VERSIONS_KEY, null);
+  };
+
+  /** The device's secret for a bound key (null when it does not answer); undefined for a key bound to none. */
+  const deviceSecret = async (): Promise<Bytes | null | undefined> => {
+    const binding = entry?.key.device;
+    if (!binding) return undefined;
+    return (await options.device?.()?.read(binding)) ?? null;
+  };
+  /** Runs `work` with the device's secret, cleared afterwards; a bound key whose secret is missing throws. */
+  const withDevice = async <T>(work: (secret: Bytes | undefined) => Promise<T>): Promise<T> => {
+    const secret = await deviceSecret();
+    if (secret === null) throw new NoDeviceError();
+    try {
+      return await work(secret);
+    } finally {
+      secret?.fill(0);
+    }
   };
 
   const gate: LockGate = {
@@ -297,17 +386,33 @@ export function createLockGate(
       const wait = gate.waitSeconds(nowMs);
       if (wait > 0) return { ok: false, waitSeconds: wait, wrong: false };
       let legacy: boolean;
+      // A bound key is not tried without its device's secret: that is not a wrong passcode.
+      const secret = await deviceSecret();
+      if (secret === null) return { ok: false, waitSeconds: 0, wrong: false, noDevice: true };
       try {
-        ({ key, legacy } = await unwrapDataKey(passcode, entry.key));
-      } catch (error) {
-        if (!(error instanceof SealError)) throw error;
-        const current: LockEntry = entry;
-        await save({ ...current, misses: current.misses + 1, lastMissAt: nowMs });
-        return { ok: false, waitSeconds: gate.waitSeconds(nowMs), wrong: true };
+        try {
+          ({ key, legacy } = await unwrapDataKey(passcode, entry.key, secret));
+        } catch (error) {
+          if (!(error instanceof SealError)) throw error;
+          const current: LockEntry = entry;
+          await save({ ...current, misses: current.misses + 1, lastMissAt: nowMs });
+          return { ok: false, waitSeconds: gate.waitSeconds(nowMs), wrong: true };
+        }
+        // An older wrap is made again the guarded way, while the passcode is at hand.
+        if (legacy)
+          entry = {
+            ...entry,
+            key: await rewrapDataKey(passcode, passcode, entry.key, options.random, secret),
+          };
+        // Half way through sealing everything under a new key: the one before it reads what is left.
+        if (entry.previous)
+          previousKey = await unwrapDataKey(passcode, entry.previous, secret).then(
+            (r) => r.key,
+            () => null,
+          );
+      } finally {
+        secret?.fill(0);
       }
-      // An older wrap is made again the guarded way, while the passcode is at hand.
-      if (legacy)
-        entry = { ...entry, key: await rewrapDataKey(passcode, passcode, entry.key, options.random) };
       await verify(legacy);
       if (entry.misses > 0) await save({ ...entry, misses: 0, lastMissAt: 0 });
       changed();
@@ -339,8 +444,9 @@ export function createLockGate(
       return true;
     },
     async exportKey(passcode) {
-      if (!entry) throw new SealError('The lock is off.');
-      return exportDataKey(passcode, entry.key);
+      const current = entry;
+      if (!current) throw new SealError('The lock is off.');
+      return withDevice((secret) => exportDataKey(passcode, current.key, secret));
     },
     async turnOn(passcode, kv, progress, settings) {
       const check = checkPasscode(passcode);
@@ -351,6 +457,7 @@ export function createLockGate(
       const made = await createDataKey(passcode, options.random, iterations);
       key = made.key;
       tampered = false;
+      engine().setVersions(emptyBook());
       // The entry goes first, in order with the writes: from here every write is sealed.
       await save({
         format: 'oriselle-lock',
@@ -363,42 +470,140 @@ export function createLockGate(
       });
       await gate.resume(kv, progress);
     },
+    async restampOlder(kv) {
+      const book = backend?.versions();
+      if (!book || !key || trusted !== 'on') return;
+      const refused = engine().refused;
+      const older = kv.keys().filter((k) => book.entries.get(k) === 0 && !refused.has(k));
+      for (let i = 0; i < older.length; i += CHUNK) {
+        kv.batch(
+          older
+            .slice(i, i + CHUNK)
+            .flatMap((k) => (kv.get(k) === null ? [] : [[k, kv.get(k)] as [string, string]])),
+        );
+        await kv.flush();
+      }
+    },
     async resume(kv, progress) {
       // Only a stage checked against its sealed copy is acted on.
       if (!entry || trusted === null || trusted === 'on') return;
       await rewriteEverything(kv, progress);
       if (entry.stage === 'sealing') await save({ ...entry, stage: 'on' });
-      else {
+      else if (entry.stage === 'rekeying') {
+        const { previous: _, ...done } = entry;
+        await save({ ...done, stage: 'on' });
+        previousKey = null;
+      } else {
         await save(null);
         await engine().writeLockFamily(DUE_KEY, null);
+        await dropVersions();
         key = null;
         changed();
       }
     },
     async turnOff(passcode, kv, progress) {
-      if (!entry) return true;
+      const current = entry;
+      if (!current) return true;
       try {
-        await unwrapDataKey(passcode, entry.key);
+        await withDevice((secret) => unwrapDataKey(passcode, current.key, secret));
       } catch (error) {
         if (error instanceof SealError) return false;
         throw error;
       }
-      await save({ ...entry, stage: 'opening' });
+      await save({ ...current, stage: 'opening' });
       await gate.resume(kv, progress);
+      if (current.key.device) await options.device?.()?.remove(current.key.device);
       return true;
     },
     async changePasscode(current, next) {
       if (!entry) return false;
       const check = checkPasscode(next);
       if (!check.ok) throw new Error(check.message);
+      const stored = entry;
       try {
-        const rewrapped = await rewrapDataKey(current, next, entry.key, options.random);
-        await save({ ...entry, key: rewrapped });
+        const rewrapped = await withDevice((secret) =>
+          rewrapDataKey(current, next, stored.key, options.random, secret),
+        );
+        await save({ ...stored, key: rewrapped });
         return true;
       } catch (error) {
         if (error instanceof SealError) return false;
         throw error;
       }
+    },
+    async changePasscodeAndRekey(current, next, kv, progress) {
+      const stored = entry;
+      if (!stored || key === null) return false;
+      const check = checkPasscode(next);
+      if (!check.ok) throw new Error(check.message);
+      const outcome = await withDevice(async (secret) => {
+        let raw: Bytes;
+        try {
+          raw = await exportDataKey(current, stored.key, secret);
+        } catch (error) {
+          if (error instanceof SealError) return null;
+          throw error;
+        }
+        const device = stored.key.device && secret ? { binding: stored.key.device, secret } : undefined;
+        try {
+          const previous = await wrapRawKey(raw, next, stored.key.kdf.iterations, options.random, device);
+          const old = await dataKeyFromRaw(raw);
+          const made = await createDataKey(next, options.random, stored.key.kdf.iterations, device);
+          return { previous, old, made };
+        } finally {
+          raw.fill(0);
+        }
+      });
+      if (!outcome) return false;
+      previousKey = outcome.old;
+      key = outcome.made.key;
+      // The entry goes first, in order with the writes: from here every write is sealed under the new key.
+      await save({ ...stored, stage: 'rekeying', key: outcome.made.stored, previous: outcome.previous });
+      await gate.resume(kv, progress);
+      return true;
+    },
+    isBound: () => entry?.key.device !== undefined,
+    async canBind() {
+      return (await options.device?.()?.isAvailable()) ?? false;
+    },
+    async bindDevice(passcode) {
+      const stored = entry;
+      if (!stored) return false;
+      // The passcode is checked before anything is asked of the device.
+      try {
+        await withDevice((secret) => unwrapDataKey(passcode, stored.key, secret));
+      } catch (error) {
+        if (error instanceof SealError) return false;
+        throw error;
+      }
+      const made = await options.device?.()?.create();
+      if (!made) throw new Error('This device did not make a key to bind the lock to. Nothing was changed.');
+      const { secret, ...binding } = made;
+      try {
+        const rewrapped = await withDevice((current) =>
+          rewrapDataKey(passcode, passcode, stored.key, options.random, current, { binding, secret }),
+        );
+        await save({ ...stored, key: rewrapped });
+        return true;
+      } finally {
+        secret.fill(0);
+      }
+    },
+    async unbindDevice(passcode) {
+      const stored = entry;
+      if (!stored?.key.device) return true;
+      const binding = stored.key.device;
+      try {
+        const rewrapped = await withDevice((secret) =>
+          rewrapDataKey(passcode, passcode, stored.key, options.random, secret, null),
+        );
+        await save({ ...stored, key: rewrapped });
+      } catch (error) {
+        if (error instanceof SealError) return false;
+        throw error;
+      }
+      await options.device?.()?.remove(binding);
+      return true;
     },
     async updateSettings(change) {
       if (!entry) return;
@@ -407,14 +612,18 @@ export function createLockGate(
     async eraseEverything() {
       entry = null;
       key = null;
+      previousKey = null;
       trusted = null;
       tampered = false;
+      engine().setVersions(null);
       await engine().eraseAll();
       changed();
     },
     forgetKey() {
       key = null;
+      previousKey = null;
       trusted = null;
+      backend?.setVersions(null);
       // The worker that sealed the writes holds the key too: it is ended once its last write has landed.
       backend?.release();
       changed();

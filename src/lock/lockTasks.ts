@@ -1,11 +1,12 @@
 import { platform } from '../platform';
+import { toBase64 } from './cipher';
 import { keepDueTimes } from './lockedReminders';
 import type { LockGate, LockSettings } from './lockGate';
 
 /** A rewrite of every entry under way (sealing when turning on, opening when turning off), shown as progress. */
 export type LockTask =
   | { kind: 'idle' }
-  | { kind: 'sealing' | 'opening'; done: number; total: number }
+  | { kind: 'sealing' | 'opening' | 'rekeying'; done: number; total: number }
   | { kind: 'failed'; message: string };
 
 let task: LockTask = { kind: 'idle' };
@@ -29,7 +30,7 @@ const FAILED =
   'Your records could not all be rewritten just now. They are safe; this finishes the next time you open the app.';
 
 async function track(
-  kind: 'sealing' | 'opening',
+  kind: 'sealing' | 'opening' | 'rekeying',
   work: (progress: (d: number, t: number) => void) => Promise<unknown>,
 ) {
   setTask({ kind, done: 0, total: 0 });
@@ -64,6 +65,29 @@ async function hidePendingDetails(gate: LockGate) {
   }
 }
 
+/**
+ * A new passcode and a new data key, every entry sealed again, with progress. Biometric unlock keeps the old key
+ * in the device keystore, so it is given the new one.
+ */
+export async function changePasscodeAndRekey(
+  gate: LockGate,
+  current: string,
+  next: string,
+): Promise<boolean> {
+  const ok = (await track('rekeying', (progress) =>
+    gate.changePasscodeAndRekey(current, next, platform.keyValue, progress),
+  )) as boolean;
+  if (ok && gate.entry()?.settings.biometrics) {
+    const raw = await gate.exportKey(next);
+    try {
+      await platform.biometrics.saveSecret(toBase64(raw));
+    } finally {
+      raw.fill(0);
+    }
+  }
+  return ok;
+}
+
 export async function turnLockOff(gate: LockGate, passcode: string): Promise<boolean> {
   const ok = (await track('opening', (progress) =>
     gate.turnOff(passcode, platform.keyValue, progress),
@@ -78,6 +102,7 @@ export async function turnLockOff(gate: LockGate, passcode: string): Promise<boo
  */
 export async function resumeLockTask(gate: LockGate) {
   const stage = gate.entry()?.stage;
+  if (stage === 'on') await gate.restampOlder(platform.keyValue).catch(() => {});
   if (!stage || stage === 'on') return;
   await track(stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
 }

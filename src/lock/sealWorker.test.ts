@@ -10,6 +10,7 @@ import { isSealed, openValue, SEALED_BLOB_TYPE, SEALED_MARK } from './sealedForm
 import { createSealingBackend, LOCK_KEY, REFUSED_MARK } from './sealingBackend';
 import type { OffloadableBackend as KeyValueBackend, OffloadedEngine } from './sealWorker';
 import { createSealWorkerHandler, type SealWorkerReply, type SealWorkerRequest } from './sealWorkerHandler';
+import { VERSIONS_KEY } from './versions';
 
 const FAST = 1000;
 const PASS = '482913';
@@ -204,7 +205,7 @@ describe('the lock with its worker', () => {
     await kv.flush();
     expect(thread.asked).toEqual(['commit', 'commit']);
     expect(engine.disk.get(LOCK_KEY)).toBe(lock);
-    expect([...engine.disk.keys()].sort()).toEqual([LOCK_KEY, 'oriselle-store/meds']);
+    expect([...engine.disk.keys()].sort()).toEqual([LOCK_KEY, VERSIONS_KEY, 'oriselle-store/meds']);
     expect(everyStored(engine)).not.toContain('Progynova');
   });
 

@@ -17,7 +17,8 @@ type Request = SealWorkerRequest extends infer R ? (R extends unknown ? Omit<R, 
 export interface OffloadedEngine extends Omit<KeyValueBackend, 'commit' | 'persist'> {
   commit(
     key: CryptoKey | null,
-    seal: Array<[string, string | Blob]>,
+    /** Each with the version a text entry is sealed at (0 or none: the form without one). */
+    seal: Array<[string, string | Blob] | [string, string | Blob, number]>,
     plain: Array<[string, string | Blob]>,
     deletes: string[],
     clearAll: boolean,

@@ -4,6 +4,8 @@ import { createTurns, type Issue } from './inOrder';
 import { sealValue, type Value } from './sealedForm';
 
 type Entry = [string, Value];
+/** An entry to seal, with the version its text is sealed at (none or 0: the form without one). */
+type ToSeal = Entry | [string, Value, number];
 
 /** What the page asks of the worker that seals and stores; every call is answered once, by its id. */
 export type SealWorkerRequest = { id: number } & (
@@ -12,7 +14,7 @@ export type SealWorkerRequest = { id: number } & (
       op: 'commit';
       /** Given when it differs from the one the worker holds; null drops it. */
       key?: CryptoKey | null;
-      seal: Entry[];
+      seal: ToSeal[];
       plain: Entry[];
       deletes: string[];
       clearAll: boolean;
@@ -52,11 +54,13 @@ export function createSealWorkerHandler(engine: KeyValueBackend, reply: (answer:
         const current = key;
         if (!current) return Promise.reject(new SealError(LOCKED));
         if (seal.length === 1) {
-          const [name, value] = seal[0];
-          return sealValue(current, name, value).then((sealed) => issue([[name, sealed]]));
+          const [name, value, version] = seal[0];
+          return sealValue(current, name, value, version).then((sealed) => issue([[name, sealed]]));
         }
         return Promise.all(
-          seal.map(([name, value]) => sealValue(current, name, value).then((s): Entry => [name, s])),
+          seal.map(([name, value, version]) =>
+            sealValue(current, name, value, version).then((s): Entry => [name, s]),
+          ),
         ).then(issue);
       }
       case 'loadAll':

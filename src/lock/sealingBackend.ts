@@ -1,9 +1,18 @@
 import { UNREADABLE_PREFIX } from '../core/store/persist';
 import { isInFamily, type KeyValueBackend } from '../platform/keyValue';
-import { SealError } from './cipher';
+import { openText, SealError, sealText } from './cipher';
 import { createTurns, type Issue } from './inOrder';
-import { isSealed, openValue, SEALED_BLOB_TYPE, SEALED_MARK, sealValue, type Value } from './sealedForm';
+import {
+  isSealed,
+  openValue,
+  SEALED_BLOB_TYPE,
+  SEALED_MARK,
+  sealValue,
+  storedVersion,
+  type Value,
+} from './sealedForm';
 import type { OffloadableBackend, OffloadedEngine } from './sealWorker';
+import { bookFromText, bookToText, VERSIONS_CONTEXT, VERSIONS_KEY, type VersionBook } from './versions';
 
 export { SEALED_BLOB_TYPE, SEALED_MARK };
 
@@ -17,6 +26,8 @@ const isLockEntry = (key: string) => key === LOCK_KEY || key.startsWith(`${LOCK_
 export interface SealState {
   /** The data key while unlocked; null with no lock or while locked. */
   key: CryptoKey | null;
+  /** While every entry is sealed again under a new key: the one they were sealed under, for reading only. */
+  previousKey?: CryptoKey | null;
   /** Every write is sealed; without a key such a write fails rather than being stored plain. */
   sealWrites: boolean;
   /** A plain entry is taken as it is (no lock, or while entries are being sealed or opened). */
@@ -44,9 +55,25 @@ export interface SealingBackend extends KeyValueBackend {
   onRefusedBlob(listener: (key: string) => void): () => void;
   /** Leaves the worker at once when the lock no longer wants it (the key just forgotten), after its calls. */
   release(): void;
+  /**
+   * The versions sealed text entries must have; null checks none and writes version 0 (the lock off, locked,
+   * or an engine used without the gate). Each sealed commit then also writes the book, in the same transaction.
+   */
+  setVersions(book: VersionBook | null, stored?: boolean): void;
+  versions(): VersionBook | null;
+  /** The stored book opened under `key`; null when there is none or it does not open. */
+  readVersions(
+    key: CryptoKey,
+    previousKey?: CryptoKey | null,
+  ): Promise<{ book: VersionBook | null; present: boolean }>;
+  /** Takes the versions the stored entries have as the book (an entry written before there was one) and writes it. */
+  adoptVersions(): Promise<void>;
+  /** Writes the book in use, sealed, in order with every other commit. */
+  writeVersions(): Promise<void>;
 }
 
 type CommitArgs = Parameters<KeyValueBackend['commit']>;
+type Stamp = { versions: number[]; book: string; undo: () => void };
 
 /**
  * Wraps a storage engine so that, while the lock is on, every value is sealed with AES-GCM under the data key
@@ -64,6 +91,71 @@ export function createSealingBackend(
   now: () => number = () => Date.now(),
 ): SealingBackend {
   const refused = new Set<string>();
+  let book: VersionBook | null = null;
+  /**
+   * Gives each text entry of a sealed commit the next version and records the commit's removals, returning the
+   * book as it will then stand. Should the commit fail, what it changed in the book is put back unless a later
+   * commit has changed it since, so a write that never landed is not expected at the next start.
+   */
+  const stamp = (
+    puts: Array<[string, Value]>,
+    deletes: string[],
+    families: string[] | undefined,
+    clearAll: boolean,
+  ): Stamp | null => {
+    const b = book;
+    if (!b) return null;
+    const before = new Map<string, number | undefined>();
+    const remember = (k: string) => {
+      if (!before.has(k)) before.set(k, b.entries.get(k));
+    };
+    if (clearAll) {
+      for (const k of b.entries.keys()) remember(k);
+      b.entries.clear();
+    }
+    for (const k of deletes) {
+      remember(k);
+      b.entries.delete(k);
+    }
+    if (families?.length)
+      for (const k of [...b.entries.keys()])
+        if (families.some((f) => isInFamily(k, f))) {
+          remember(k);
+          b.entries.delete(k);
+        }
+    const assigned = new Map<string, number>();
+    const versions = puts.map(([k, v]) => {
+      if (typeof v !== 'string') return 0;
+      remember(k);
+      const n = b.next++;
+      b.entries.set(k, n);
+      assigned.set(k, n);
+      return n;
+    });
+    const undo = () => {
+      if (book !== b) return;
+      for (const [k, prev] of before) {
+        if (b.entries.get(k) !== assigned.get(k)) continue;
+        if (prev === undefined) b.entries.delete(k);
+        else b.entries.set(k, prev);
+      }
+    };
+    return { versions, book: bookToText(b), undo };
+  };
+  // The book as last handed to the engine, so the lock's entry takes it along only when it has changed.
+  let bookSent: string | null = null;
+  const sealBook = (key: CryptoKey, text: string): Promise<[string, Value]> => {
+    bookSent = text;
+    return sealText(key, text, VERSIONS_CONTEXT).then((sealed) => [VERSIONS_KEY, SEALED_MARK + sealed]);
+  };
+  const undoOnFailure = (done: Promise<void>, stamped: Stamp | null) =>
+    stamped
+      ? done.catch((error: unknown) => {
+          stamped.undo();
+          bookSent = null;
+          throw error;
+        })
+      : done;
   const blobListeners = new Set<(key: string) => void>();
   // Sealing is asynchronous; calls still reach the engine in the order they were made.
   const inOrder = createTurns();
@@ -171,6 +263,16 @@ export function createSealingBackend(
     return inOrder(Promise.resolve((): Promise<T> => track(read(engine()))));
   };
 
+  /** Opened under the data key, or while it is being replaced, under the key before it. */
+  const openEither = async (s: SealState, name: string, value: Value): Promise<Value> => {
+    try {
+      return await openValue(s.key as CryptoKey, name, value);
+    } catch (error) {
+      if (!(error instanceof SealError) || !s.previousKey) throw error;
+      return openValue(s.previousKey, name, value);
+    }
+  };
+
   const readAll = async (found: Map<string, string>): Promise<Map<string, string>> => {
     const s = state();
     const out = new Map<string, string>();
@@ -187,8 +289,14 @@ export function createSealingBackend(
           return;
         }
         if (!s.key) throw new SealError('The records are locked.');
+        // An older sealed copy written back opens, but is not the version last written: refused all the same.
+        if (book && typeof value === 'string' && book.entries.get(name) !== storedVersion(value)) {
+          refused.add(name);
+          out.set(name, stored);
+          return;
+        }
         try {
-          out.set(name, (await openValue(s.key, name, value)) as string);
+          out.set(name, (await openEither(s, name, value)) as string);
         } catch {
           // Left as stored: not JSON, so the readers keep it aside as unreadable and never write it over.
           refused.add(name);
@@ -228,7 +336,19 @@ export function createSealingBackend(
   }
   function writeLockFamily(key: string, text: string | null) {
     if (!isLockEntry(key)) return Promise.reject(new Error(`${key} is not a plain entry of the lock.`));
-    route(state(), true);
+    const s = state();
+    route(s, true);
+    // The lock's entry goes with the book: a guard that says there is one is never stored without it.
+    const bookText = key === LOCK_KEY && text !== null && book && s.key ? bookToText(book) : null;
+    if (text !== null && bookText !== null && bookText !== bookSent && s.key) {
+      const done = commitInOrder(
+        sealBook(s.key, bookText).then((entry): CommitArgs => [[[key, text], entry], [], false]),
+      );
+      return done.catch((error: unknown) => {
+        bookSent = null;
+        throw error;
+      });
+    }
     return commitInOrder(Promise.resolve(text === null ? [[], [key], false] : [[[key, text]], [], false]));
   }
 
@@ -256,7 +376,7 @@ export function createSealingBackend(
       }
       if (!s.key) return null;
       try {
-        return (await openValue(s.key, name, stored)) as Blob;
+        return (await openEither(s, name, stored)) as Blob;
       } catch {
         // Tampered, or sealed under another key name: read as missing, kept as it is stored and set aside.
         setAside(name, stored);
@@ -290,28 +410,59 @@ export function createSealingBackend(
       if (!s.sealWrites) return commitInOrder(Promise.resolve(args(own)));
       const key = s.key;
       if (!key) return inOrder(Promise.reject(new SealError('The records are locked; nothing was written.')));
+      const stamped = stamp(own, ownDeletes, ownFamilies, clearAll);
+      const version = (i: number) => stamped?.versions[i] ?? 0;
       if (to === 'worker') {
         // Sealed and written by the worker. Should it be gone by this call's turn, nothing is written here
-        // unsealed: the call fails and the cache writes the entries again with the next change.
-        return inOrder(
-          Promise.resolve((): Promise<void> => {
-            const w = using === 'worker' ? worker : null;
-            if (!w) return Promise.reject(new SealError('The storage worker stopped; nothing was written.'));
-            return track(
-              w.commit(key, own, kept, ownDeletes, clearAll, ownFamilies?.length ? ownFamilies : undefined),
-            );
-          }),
+        // unsealed: the call fails and the cache writes the entries again with the next change. The book goes
+        // with the entries for the worker to seal too (its form is that of a text entry of version 0 under its
+        // own name), so the page only hands its text on.
+        const seal = own.map(([k, v], i): [string, Value, number] => [k, v, version(i)]);
+        if (stamped) {
+          seal.push([VERSIONS_KEY, stamped.book, 0]);
+          bookSent = stamped.book;
+        }
+        return undoOnFailure(
+          inOrder(
+            Promise.resolve((): Promise<void> => {
+              const w = using === 'worker' ? worker : null;
+              if (!w)
+                return Promise.reject(new SealError('The storage worker stopped; nothing was written.'));
+              return track(
+                w.commit(
+                  key,
+                  seal,
+                  kept,
+                  ownDeletes,
+                  clearAll,
+                  ownFamilies?.length ? ownFamilies : undefined,
+                ),
+              );
+            }),
+          ),
+          stamped,
         );
       }
+      const bookEntry = stamped ? sealBook(key, stamped.book) : null;
+      const withBook = (sealed: Array<[string, Value]>) =>
+        bookEntry ? bookEntry.then((entry) => args([...sealed, entry])) : args(sealed);
       // The usual change writes one entry: it is sealed and handed on without gathering a list.
       if (own.length === 1) {
         const [name, value] = own[0];
-        return commitInOrder(sealValue(key, name, value).then((sealed) => args([[name, sealed]])));
+        return undoOnFailure(
+          commitInOrder(sealValue(key, name, value, version(0)).then((sealed) => withBook([[name, sealed]]))),
+          stamped,
+        );
       }
-      return commitInOrder(
-        Promise.all(
-          own.map(([k, v]) => sealValue(key, k, v).then((sealed): [string, Value] => [k, sealed])),
-        ).then(args),
+      return undoOnFailure(
+        commitInOrder(
+          Promise.all(
+            own.map(([k, v], i) =>
+              sealValue(key, k, v, version(i)).then((sealed): [string, Value] => [k, sealed]),
+            ),
+          ).then(withBook),
+        ),
+        stamped,
       );
     },
     persist: inner.persist?.bind(inner),
@@ -324,7 +475,50 @@ export function createSealingBackend(
     writeLockFamily,
     eraseAll() {
       route(state());
+      book = null;
       return commitInOrder(Promise.resolve([[], [], true]));
+    },
+    setVersions(next, stored = false) {
+      book = next;
+      bookSent = next && stored ? bookToText(next) : null;
+    },
+    versions: () => book,
+    async readVersions(key, previousKey) {
+      const stored = await readLockFamily(VERSIONS_KEY);
+      if (stored === null) return { book: null, present: false };
+      if (!stored.startsWith(SEALED_MARK)) return { book: null, present: true };
+      for (const k of previousKey ? [key, previousKey] : [key]) {
+        try {
+          const found = bookFromText(await openText(k, stored.slice(SEALED_MARK.length), VERSIONS_CONTEXT));
+          return { book: found, present: true };
+        } catch (error) {
+          if (!(error instanceof SealError)) throw error;
+        }
+      }
+      return { book: null, present: true };
+    },
+    async adoptVersions() {
+      const stored = await readInOrder((e) => e.loadAll());
+      const adopted: VersionBook = { next: 1, entries: new Map() };
+      for (const [name, value] of stored) {
+        if (isLockEntry(name)) continue;
+        const v = storedVersion(value);
+        if (v === null) continue;
+        adopted.entries.set(name, v);
+        adopted.next = Math.max(adopted.next, v + 1);
+      }
+      book = adopted;
+      await this.writeVersions();
+    },
+    async writeVersions() {
+      const key = state().key;
+      if (!book || !key) return;
+      route(state(), true);
+      const entry = sealBook(key, bookToText(book));
+      return commitInOrder(entry.then((e): CommitArgs => [[e], [], false])).catch((error: unknown) => {
+        bookSent = null;
+        throw error;
+      });
     },
   };
 }

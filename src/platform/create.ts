@@ -6,6 +6,8 @@ import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
 import { createWebCrypto } from './crypto/web';
+import { createNativeDeviceKey } from './deviceKey/native';
+import { createWebDeviceKey } from './deviceKey/web';
 import { createWebDialogs } from './dialogs/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
@@ -64,6 +66,7 @@ export function createPlatform(
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
+    deviceKey: native ? createNativeDeviceKey() : createWebDeviceKey(),
     tabs: createWebTabLock(),
     locale: createWebLocale(),
     history: native ? createNativeHistory() : createWebHistory(),

@@ -3,6 +3,7 @@ import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
 import { createTestCrypto } from './crypto/fake';
+import { createFakeDeviceKey, type FakeDeviceKey } from './deviceKey/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHistory, type FakeHistory } from './history/fake';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   share: FakeShare;
   biometrics: FakeBiometrics;
+  deviceKey: FakeDeviceKey;
   tabs: FakeTab;
   locale: FakeLocale;
   history: FakeHistory;
@@ -70,6 +72,7 @@ export function createFakePlatform(
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
+    deviceKey: createFakeDeviceKey(false),
     tabs: createFakeTabLock(),
     locale: createFakeLocale(),
     history: createFakeHistory(),

@@ -3,6 +3,7 @@ import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
 import type { CryptoService } from './crypto';
+import type { DeviceKeyService } from './deviceKey';
 import type { DialogsService } from './dialogs';
 import type { FilesService } from './files';
 import type { HistoryService } from './history';
@@ -36,6 +37,7 @@ export interface Platform {
   clipboard: ClipboardService;
   share: ShareService;
   biometrics: BiometricsService;
+  deviceKey: DeviceKeyService;
   tabs: TabLockService;
   locale: LocaleService;
   history: HistoryService;
