@@ -25,14 +25,17 @@ describe('ProtocolTracker', () => {
     expect(within(retrieval).getByText('Jul 24')).toBeInTheDocument();
   });
 
-  it('saves a point through the store, reading day 0 as 1 and counting the sizes, and the analytics follow', () => {
+  it('saves a point through the store, refusing day 0 and counting the sizes, and the analytics follow', () => {
     const { records } = renderScreen(ProtocolTracker, 'protocol');
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
     expect(screen.getByLabelText('Scan date')).toHaveValue('2026-07-23');
     const day = screen.getByLabelText('Day');
     fireEvent.change(day, { target: { value: '0' } });
-    expect(day).toHaveValue(1);
+    // Kept as typed, marked wrong, and the entry cannot be saved until it is a day.
+    expect(day).toHaveValue('0');
+    expect(day).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('button', { name: 'Save Entry' })).toBeDisabled();
     fireEvent.change(day, { target: { value: '14' } });
     fireEvent.click(screen.getByRole('button', { name: 'Trigger' }));
     const left = screen.getByLabelText('Left ovary follicle size (mm)');
@@ -64,11 +67,11 @@ describe('ProtocolTracker', () => {
     expect(within(log).getAllByRole('listitem')[0]).toHaveTextContent('2 · 20.5mm');
 
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
-    expect(screen.getByLabelText('Day')).toHaveValue(14);
+    expect(screen.getByLabelText('Day')).toHaveValue('14');
     expect(screen.queryByRole('list', { name: 'Left ovary follicle sizes' })).toBeNull();
     expect(screen.getByText('Already has data')).toBeInTheDocument();
-    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '' } });
-    expect(screen.getByLabelText('Day')).toHaveValue(1);
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '3' } });
+    expect(screen.getByLabelText('Day')).toHaveValue('3');
     expect(screen.queryByText('Already has data')).toBeNull();
   });
 
@@ -78,12 +81,12 @@ describe('ProtocolTracker', () => {
     });
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
-    expect(screen.getByLabelText('Day')).toHaveValue(6);
+    expect(screen.getByLabelText('Day')).toHaveValue('6');
     fireEvent.change(screen.getByLabelText('Scan date'), { target: { value: '2026-07-21' } });
-    expect(screen.getByLabelText('Day')).toHaveValue(4);
+    expect(screen.getByLabelText('Day')).toHaveValue('4');
     fireEvent.change(screen.getByLabelText('Day'), { target: { value: '5' } });
     fireEvent.change(screen.getByLabelText('Scan date'), { target: { value: '2026-07-20' } });
-    expect(screen.getByLabelText('Day')).toHaveValue(5);
+    expect(screen.getByLabelText('Day')).toHaveValue('5');
   });
 
   it('edits an older entry keeping its count until sizes are added', () => {

@@ -4,6 +4,7 @@ import { dateKey, formatClockText, formatDateKey, formatTimeOfDay, isDateKey } f
 import { resolvePhase } from '../core/phases/phases';
 import type { CycleDataPoint } from '../core/store';
 import { recordOps, records, useRecords } from '../core/store';
+import { NUMBER_RANGES, readNumber } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
@@ -12,6 +13,7 @@ import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Field, inputClass, PrimaryButton } from '../ui/controls';
+import { NumberField } from '../ui/NumberField';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
@@ -34,7 +36,6 @@ import {
   phaseChip,
   protocolProgress,
   RETRIEVAL_DATE,
-  readDay,
   reportStatusTint,
   TRANSFER_DATE,
 } from './protocolTracker';
@@ -531,7 +532,14 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
   const [form, setForm] = useState<MonitoringForm>(freshForm);
   // Until she types a day, the day follows the scan date.
   const [dayTyped, setDayTyped] = useState(false);
+  // The day as typed while it is not a day that can be saved (kept, and said to be wrong); null shows the day.
+  const [dayText, setDayText] = useState<string | null>(null);
   const hasData = cycleData.some((p) => p.day === form.day);
+  const canSave =
+    (dayText === null || readNumber(dayText, NUMBER_RANGES.cycleDay).kind === 'number') &&
+    readNumber(form.lining, NUMBER_RANGES.liningMm).kind !== 'invalid' &&
+    readNumber(form.estradiol, NUMBER_RANGES.estradiol).kind !== 'invalid' &&
+    readNumber(form.follicles, NUMBER_RANGES.follicles).kind !== 'invalid';
   // The demo's history is a sample; once removed, the history is the user's own measured days.
   const history = useMemo(
     () =>
@@ -558,6 +566,7 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
   const startEdit = (p: CycleDataPoint) => {
     setEditingId(p.id);
     setDayTyped(true);
+    setDayText(null);
     const sized = p.leftFollicles !== undefined || p.rightFollicles !== undefined;
     setForm({
       date: scanDateOf(p),
@@ -573,6 +582,7 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
     setFormOpen(true);
   };
   const closeForm = () => {
+    setDayText(null);
     if (editingId) {
       setForm(freshForm());
       setDayTyped(false);
@@ -583,6 +593,8 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
   const setDate = (date: string) =>
     setForm((f) => ({ ...f, date, day: dayTyped || !isDateKey(date) ? f.day : dayOf(date) }));
   const save = () => {
+    if (!canSave) return;
+    setDayText(null);
     const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
     if (editingId) {
       recordOps().updateCycleDataPoint(
@@ -663,18 +675,19 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                   onChange={(e) => setDate(e.target.value)}
                   className="w-44"
                 />
-                <Field
+                <NumberField
                   label="Day"
-                  type="number"
-                  inputMode="numeric"
-                  min={1}
-                  max={30}
-                  value={String(form.day)}
-                  onChange={(e) => {
+                  range={NUMBER_RANGES.cycleDay}
+                  value={dayText ?? String(form.day)}
+                  onChange={(text) => {
                     setDayTyped(true);
-                    set('day', readDay(e.target.value));
+                    const reading = readNumber(text, NUMBER_RANGES.cycleDay);
+                    if (reading.kind === 'number') {
+                      set('day', reading.value);
+                      setDayText(null);
+                    } else setDayText(text);
                   }}
-                  className="w-24"
+                  className="w-28"
                 />
                 {(editingId ? hasOtherData : hasData) ? (
                   <span className="mb-2.5">
@@ -711,26 +724,19 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                 </p>
               </div>
               <div className="grid grid-cols-2 gap-2">
-                <Field
+                <NumberField
                   label="Lining (mm)"
-                  type="number"
-                  inputMode="decimal"
-                  min={0}
-                  max={30}
-                  step={0.1}
+                  range={NUMBER_RANGES.liningMm}
                   placeholder="—"
                   value={form.lining}
-                  onChange={(e) => set('lining', e.target.value)}
+                  onChange={(text) => set('lining', text)}
                 />
-                <Field
+                <NumberField
                   label="E2 (pg/mL)"
-                  type="number"
-                  inputMode="numeric"
-                  min={0}
-                  max={10000}
+                  range={NUMBER_RANGES.estradiol}
                   placeholder="—"
                   value={form.estradiol}
-                  onChange={(e) => set('estradiol', e.target.value)}
+                  onChange={(text) => set('estradiol', text)}
                 />
               </div>
               <label className="block">
@@ -743,7 +749,9 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                   className={`mt-1 ${inputClass} resize-none`}
                 />
               </label>
-              <PrimaryButton onClick={save}>{editingId ? 'Save Changes' : 'Save Entry'}</PrimaryButton>
+              <PrimaryButton onClick={save} disabled={!canSave}>
+                {editingId ? 'Save Changes' : 'Save Entry'}
+              </PrimaryButton>
             </div>
           </Card>
         </Reveal>

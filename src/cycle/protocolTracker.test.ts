@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CycleDataPoint } from '../core/store';
-import {
-  buildCycleDataPoint,
-  DEMO_SERIES,
-  type MonitoringForm,
-  mergeSeries,
-  readDay,
-} from './protocolTracker';
+import { buildCycleDataPoint, DEMO_SERIES, type MonitoringForm, mergeSeries } from './protocolTracker';
 
 const stored = (id: string, day: number, extra: Partial<CycleDataPoint> = {}): CycleDataPoint => ({
   id,
@@ -43,20 +37,6 @@ describe('the merged monitoring series', () => {
   });
 });
 
-describe('the day field', () => {
-  it.each([
-    ['12', 12],
-    ['', 1],
-    ['0', 1],
-    ['-', 1],
-    ['7.6', 7],
-    ['31', 31],
-    ['-4', -4],
-  ])('"%s" reads as day %d', (text, day) => {
-    expect(readDay(text)).toBe(day);
-  });
-});
-
 describe('saving the monitoring form', () => {
   const NOW = new Date('2026-03-10T17:00:00.000Z');
   const form = (fields: Partial<MonitoringForm>): MonitoringForm => ({
@@ -72,10 +52,10 @@ describe('saving the monitoring form', () => {
     ...fields,
   });
 
-  it('stores whole follicle and E2 counts, a decimal lining and notes as typed', () => {
+  it('stores each number exactly as typed, and never a different one', () => {
     expect(
       buildCycleDataPoint(
-        form({ follicles: '7.9', lining: '8.25', estradiol: '1500.7', notes: ' looks good ' }),
+        form({ follicles: '7', lining: '8.25', estradiol: '1500.7', notes: ' looks good ' }),
         NOW,
       ),
     ).toEqual({
@@ -85,9 +65,14 @@ describe('saving the monitoring form', () => {
       timestamp: '2026-03-10T17:00:00.000Z',
       follicles: 7,
       lining: 8.25,
-      estradiol: 1500,
+      estradiol: 1500.7,
       notes: ' looks good ',
     });
+    // A count with a fraction, or numbers out of range, are not numbers the form takes: none is saved as another.
+    const refused = buildCycleDataPoint(form({ follicles: '7.9', lining: '-1', estradiol: '1e308' }), NOW);
+    expect(refused).not.toHaveProperty('follicles');
+    expect(refused).not.toHaveProperty('lining');
+    expect(refused).not.toHaveProperty('estradiol');
   });
 
   it('leaves empty fields out and keeps a typed 0', () => {

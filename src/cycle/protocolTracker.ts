@@ -1,5 +1,6 @@
 import { newRecordId } from '../core/ids';
 import type { CycleDataPoint } from '../core/store';
+import { NUMBER_RANGES, type NumberRange, readNumber } from '../core/store/schemas';
 import type { MonitoringPoint } from './cycleAnalytics';
 import { follicleCount, leadFollicle } from './monitoring';
 
@@ -95,12 +96,6 @@ export function mergeSeries(stored: readonly CycleDataPoint[], withSamples = tru
 export const protocolProgress = (day: number, total: number) =>
   total > 0 ? Math.min(100, Math.max(0, (day / total) * 100)) : 0;
 
-/** The day field's reading: a whole number, with empty, zero or unreadable text read as day 1. */
-export function readDay(text: string): number {
-  const day = Number.parseInt(text, 10);
-  return Number.isFinite(day) && day !== 0 ? day : 1;
-}
-
 export interface MonitoringForm {
   /** The scan's date key. */
   date: string;
@@ -117,16 +112,10 @@ export interface MonitoringForm {
 }
 
 /** A whole number from the text, digits after a decimal point dropped; undefined when there is none. */
-function wholeNumber(text: string): number | undefined {
-  if (text === '') return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-function decimalNumber(text: string): number | undefined {
-  if (text === '') return undefined;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : undefined;
+/** The number typed in a field in its range, exactly as typed; undefined when empty or not one. */
+function typed(text: string, range: NumberRange): number | undefined {
+  const reading = readNumber(text, range);
+  return reading.kind === 'number' ? reading.value : undefined;
 }
 
 /** The point the form saves. A measurement that cannot be read as a finite number is left out. */
@@ -148,12 +137,12 @@ export function buildCycleDataPoint(
     if (form.right.length > 0) point.rightFollicles = [...form.right];
     point.follicles = form.left.length + form.right.length;
   } else {
-    const follicles = wholeNumber(form.follicles);
+    const follicles = typed(form.follicles, NUMBER_RANGES.follicles);
     if (follicles !== undefined) point.follicles = follicles;
   }
-  const lining = decimalNumber(form.lining);
+  const lining = typed(form.lining, NUMBER_RANGES.liningMm);
   if (lining !== undefined) point.lining = lining;
-  const estradiol = wholeNumber(form.estradiol);
+  const estradiol = typed(form.estradiol, NUMBER_RANGES.estradiol);
   if (estradiol !== undefined) point.estradiol = estradiol;
   if (form.notes !== '') point.notes = form.notes;
   return point;
