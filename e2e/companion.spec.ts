@@ -573,21 +573,23 @@ test.describe('companion chat', () => {
     await chat.replyArrives(2);
   });
 
-  test('a huge paste is refused by the relay and answered with the second fallback', async ({
+  test('a huge paste is kept to the longest message a backup restores, and still answered', async ({
     app,
     page,
     model,
     memory,
   }) => {
-    model.script(() => answer('should not be asked'));
+    model.script(() => answer('That is a lot to carry. I am here.'));
     scriptMemory(memory);
     const chat = new Chat(page);
     await chat.open(app);
     await chat.field.fill('so much to say '.repeat(20_000));
+    // What she keeps must restore: the field takes no more than a stored text may hold (100,000 characters).
+    await expect(chat.field).toHaveValue(/^(so much to say ){6666}so much to$/);
     await chat.sendButton.click();
     await chat.replyArrives(2);
-    await expect(chat.lastReply).toHaveText(FALLBACK_FAILED);
-    expect(model.requests).toHaveLength(0);
+    await expect(chat.lastReply).toHaveText('That is a lot to carry. I am here.');
+    expect(model.requests).toHaveLength(1);
   });
 
   test('answers of any shape never break the screen', async ({ app, page, model, memory }) => {

@@ -54,7 +54,9 @@ const cases: Array<{ name: string; time?: string; check: (app: AppPage, page: Pa
       await expect(tile(page, 'Critical')).toContainText('2');
       await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toContainText('1 vial/day');
       await expect(
-        page.getByText('they do not count down as doses are logged', { exact: false }),
+        page.getByText('A supply of a medicine in your plan counts down as you log its doses', {
+          exact: false,
+        }),
       ).toBeVisible();
     },
   },
