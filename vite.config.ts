@@ -15,7 +15,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // Deferred: registering the worker never holds up the first paint.
       injectRegister: 'script-defer',
-      includeAssets: ['logo.svg', 'ilvy-avatar.svg', 'icon.svg', 'robots.txt'],
+      includeAssets: ['logo.svg', 'ilvy-avatar.svg', 'icon.svg', 'robots.txt', 'appearance.js'],
       manifest: {
         name: 'Oriselle',
         short_name: 'Oriselle',

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { App, afterFirstFrame } from './app/App';
 import { holdRecords } from './app/holdRecords';
 import { retryRefusedWrites } from './app/retryWrites';
+import { setLocale } from './core/locale';
 import { installRecords } from './core/store';
 import {
   attachPersistence,
@@ -37,6 +38,8 @@ async function start() {
     ...created,
     notifications: withHiddenDetails(created.notifications, lockGate),
   });
+  // Dates, times, numbers and money are written as her device's locale writes them; the words stay English.
+  setLocale(platform.display.locale());
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
   await holdRecords(platform, root, () => window.location.reload());

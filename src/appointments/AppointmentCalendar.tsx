@@ -36,7 +36,7 @@ const COLOR_NAMES: Record<AppointmentColor, string> = {
 };
 
 const FIELD =
-  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
+  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[0.9375rem] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
 
 /** The appointment calendar: a month of dots, the add form and the next few appointments. */
 export default function AppointmentCalendar(_props: ScreenProps) {
@@ -337,7 +337,7 @@ function AppointmentForm({
       <button
         type="submit"
         disabled={!canSave(draft)}
-        className="w-full rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800 disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-600 disabled:shadow-none"
+        className="w-full rounded-2xl bg-rose-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm hover:bg-rose-800 disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-600 disabled:shadow-none"
       >
         {editing ? 'Save Changes' : 'Add Appointment'}
       </button>

@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { RemoveSamples } from '../ui/RemoveSamples';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { DisplaySettings } from './DisplaySettings';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';
 import { ProfileSettings } from './ProfileSettings';
 
@@ -112,6 +113,8 @@ export default function SettingsScreen({
       />
 
       <ProfileSettings />
+
+      <DisplaySettings />
 
       <SettingsCard
         title="Notifications"

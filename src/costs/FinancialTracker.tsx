@@ -3,6 +3,7 @@ import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
 import { dateKey, formatDate } from '../core/dates';
+import { chosenCurrency, currencySymbol } from '../core/numbers';
 import { recordOps, useRecords } from '../core/store';
 import { patchFrom } from '../core/store/store';
 import type { FinancialEntry } from '../core/store/types';
@@ -29,6 +30,9 @@ import {
   formatMoney,
 } from './financialTracker';
 
+/** The currency her amounts are in: the one she chose in Settings, else her region's. */
+const useCurrency = () => chosenCurrency(useRecords((s) => s.onboarding.currency));
+
 function Check({
   label,
   checked,
@@ -52,13 +56,14 @@ function Check({
 }
 
 function Tile({ caption, value, tone }: { caption: string; value: number; tone: keyof typeof TINTS.accent }) {
+  const currency = useCurrency();
   return (
     <li className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-3 py-3 shadow-sm">
-      <div className="text-[11px] font-semibold text-stone-600">{caption}</div>
+      <div className="text-[0.6875rem] font-semibold text-stone-600">{caption}</div>
       <div
         className={`mt-1 font-serif text-xl leading-tight [overflow-wrap:anywhere] md:text-2xl ${TINTS.accent[tone]}`}
       >
-        {formatMoney(value)}
+        {formatMoney(value, currency)}
       </div>
     </li>
   );
@@ -82,19 +87,21 @@ function SliceTooltip({
   active?: boolean;
   payload?: ReadonlyArray<{ payload?: unknown }>;
 }) {
+  const currency = useCurrency();
   const slice = active ? (payload?.[0]?.payload as CategorySum | undefined) : undefined;
   if (!slice) return null;
   return (
     <div className="rounded-xl border border-stone-200 bg-white/95 px-3 py-2 text-xs shadow-lg">
       <p className="font-semibold text-stone-800">{slice.label}</p>
       <p className="mt-0.5 text-stone-600">
-        Amount: <span className="font-semibold text-stone-800">{formatMoney(slice.amount)}</span>
+        Amount: <span className="font-semibold text-stone-800">{formatMoney(slice.amount, currency)}</span>
       </p>
     </div>
   );
 }
 
 function SpendingChart({ slices }: { slices: CategorySum[] }) {
+  const currency = useCurrency();
   return (
     <Card title="Spending by Category">
       <div className="flex flex-wrap items-center justify-center gap-x-6 gap-y-3">
@@ -129,7 +136,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
               />
               <span className="shrink-0 text-stone-700">{s.label}</span>
               <span className="min-w-0 flex-1 text-right font-semibold text-stone-800 [overflow-wrap:anywhere]">
-                {formatMoney(s.amount)}
+                {formatMoney(s.amount, currency)}
               </span>
             </li>
           ))}
@@ -141,7 +148,8 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
 
 function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => void }) {
   const category = categoryOf(entry.category);
-  const covered = coveredText(entry);
+  const currency = useCurrency();
+  const covered = coveredText(entry, currency);
   const day = formatDate(entry.date);
   return (
     <m.li
@@ -164,7 +172,9 @@ function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => vo
         </p>
       </div>
       <div className="flex max-w-[40%] shrink-0 flex-col items-end gap-1">
-        <span className="max-w-full truncate font-semibold text-stone-800">{formatMoney(entry.amount)}</span>
+        <span className="max-w-full truncate font-semibold text-stone-800">
+          {formatMoney(entry.amount, currency)}
+        </span>
         {entry.paid === true ? <Badge tone="emerald">Paid</Badge> : <Badge tone="amber">Unpaid</Badge>}
       </div>
       <button
@@ -198,6 +208,7 @@ function ExpenseFormCard({
   set: <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => void;
   onAdd: () => void;
 }) {
+  const currency = useCurrency();
   return (
     <Card title={editing ? 'Edit Expense' : 'Add Expense'}>
       <form
@@ -232,7 +243,7 @@ function ExpenseFormCard({
         />
         <div className="grid grid-cols-2 gap-3">
           <Field
-            label="Amount ($)"
+            label={`Amount (${currencySymbol(currency)})`}
             type="number"
             inputMode="decimal"
             step="any"
@@ -242,7 +253,7 @@ function ExpenseFormCard({
           />
           <Field label="Date" type="date" value={form.date} onChange={(e) => set('date', e.target.value)} />
           <Field
-            label="Insurance Covered ($)"
+            label={`Insurance Covered (${currencySymbol(currency)})`}
             type="number"
             inputMode="decimal"
             step="any"
@@ -276,6 +287,7 @@ function ExpenseFormCard({
 
 export default function FinancialTracker(_props: ScreenProps) {
   const financials = useRecords((s) => s.financials);
+  const currency = useCurrency();
   const totals = useMemo(() => costTotals(financials), [financials]);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ExpenseForm>(() => ({
@@ -333,7 +345,7 @@ export default function FinancialTracker(_props: ScreenProps) {
         title="Finances"
         subtitle={
           any
-            ? `${formatMoney(totals.total)} total • ${formatMoney(totals.outOfPocket)} out of pocket`
+            ? `${formatMoney(totals.total, currency)} total • ${formatMoney(totals.outOfPocket, currency)} out of pocket`
             : 'Track IVF costs and insurance'
         }
       >

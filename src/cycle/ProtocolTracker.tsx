@@ -870,7 +870,7 @@ function sizedSummary(form: MonitoringForm): string {
 function HistoryFigure({ value, caption }: { value: string; caption: string }) {
   return (
     <div className="flex flex-col-reverse">
-      <dt className="text-[11px] text-stone-600">{caption}</dt>
+      <dt className="text-[0.6875rem] text-stone-600">{caption}</dt>
       <dd className="text-sm font-semibold text-stone-800">{value}</dd>
     </div>
   );

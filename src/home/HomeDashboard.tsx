@@ -140,7 +140,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           </p>
         </div>
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
-          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
+          <p className="text-[0.625rem] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
           <p className="mt-0.5 whitespace-nowrap">
             {latest?.lead !== undefined ? (
               <>
@@ -156,7 +156,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
               <span className="font-serif text-3xl leading-none">—</span>
             )}
           </p>
-          <p className="text-[10px] whitespace-nowrap text-rose-50">
+          <p className="text-[0.625rem] whitespace-nowrap text-rose-50">
             {latest ? `Scan of day ${latest.day}` : 'No scan yet'}
           </p>
         </div>
@@ -180,7 +180,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           </button>
         </div>
       )}
-      <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
+      <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
         {cycleDay !== undefined ? (
           <span>
             Day 1 <span className="whitespace-nowrap">(Cycle start)</span>
@@ -218,7 +218,7 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
           <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
         </div>
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
-          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
+          <p className="text-[0.625rem] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
           <p className="mt-0.5 whitespace-nowrap">
             <span className="font-serif text-3xl leading-none">18.5</span> <span className="text-sm">mm</span>
           </p>
@@ -227,7 +227,7 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
       <div className="mt-4 h-28" data-testid="showcase-chart">
         <ShowcaseChart />
       </div>
-      <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
+      <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
         <span>
           Day 1 <span className="whitespace-nowrap">(Baseline)</span>
         </span>
@@ -269,7 +269,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
             {!cycle.showcase && cycle.cycleDay !== undefined
               ? `Day ${cycle.cycleDay} of your cycle • `
               : null}
-            <em className="font-serif text-[15px] text-rose-800">Ilvy is here for you</em>
+            <em className="font-serif text-[0.9375rem] text-rose-800">Ilvy is here for you</em>
           </>
         }
       >
@@ -307,7 +307,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           >
             I
           </span>
-          <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic md:text-xl">
+          <blockquote className="font-serif text-[1.0625rem] leading-snug text-stone-700 italic md:text-xl">
             “I walked this path for 20 years until I held my miracle. You are not alone.”
           </blockquote>
         </div>

@@ -6,6 +6,7 @@ import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
 import { createWebDialogs } from './dialogs/web';
+import { createWebDisplay } from './display/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
 import { createWebHttp } from './http/web';
@@ -56,5 +57,6 @@ export function createPlatform(
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
+    display: createWebDisplay(),
   };
 }

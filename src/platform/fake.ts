@@ -3,6 +3,7 @@ import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createFakeDisplay, type FakeDisplay } from './display/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
+  display: FakeDisplay;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -56,6 +58,7 @@ export function installFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
+    display: createFakeDisplay(),
   };
   installPlatform(fake);
   return fake;

@@ -3,6 +3,7 @@ import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
 import type { DialogsService } from './dialogs';
+import type { DisplayService } from './display';
 import type { FilesService } from './files';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
@@ -33,6 +34,7 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  display: DisplayService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

@@ -1,4 +1,12 @@
-import { daysBefore, formatDateKey, formatLongDate, isDateKey, parseInstant } from '../core/dates';
+import {
+  daysBefore,
+  formatClockText,
+  formatDateKey,
+  formatDateTime,
+  formatLongDate,
+  isDateKey,
+  parseInstant,
+} from '../core/dates';
 import { ownRecords } from '../core/store/samples';
 import type {
   Appointment,
@@ -21,30 +29,20 @@ export interface ExportRecords {
   embryos: Embryo[];
 }
 
-/** A day or an instant as a person writes it: "Dec 18, 2026" or "Dec 18, 2026, 1:45 PM"; other text as it is. */
+/**
+ * A day or an instant as the locale writes it: "Dec 18, 2026" or "Dec 18, 2026, 1:45 PM" in en-US; other text as
+ * it is.
+ */
 export function readableWhen(text: string | undefined, time?: string): string {
   if (!text) return '';
   if (isDateKey(text)) {
     const day = formatDateKey(text, { month: 'short', day: 'numeric', year: 'numeric' });
     const [h, m] = (time ?? '').split(':').map(Number);
     if (!time || Number.isNaN(h) || Number.isNaN(m)) return time ? `${day}, ${time}` : day;
-    const at = new Date(Date.UTC(2000, 0, 1, h, m));
-    const clock = new Intl.DateTimeFormat('en-US', {
-      hour: 'numeric',
-      minute: '2-digit',
-      timeZone: 'UTC',
-    }).format(at);
-    return `${day}, ${clock}`;
+    return `${day}, ${formatClockText(time)}`;
   }
   const at = parseInstant(text);
-  if (!at) return text;
-  return new Intl.DateTimeFormat('en-US', {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(at);
+  return at ? formatDateTime(at) : text;
 }
 
 export type ExportRange = 'all' | 90 | 30;

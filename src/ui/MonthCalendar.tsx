@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { WEEKDAY_HEADS } from '../core/dates';
+import { weekdayHeads } from '../core/dates';
 
 /**
  * A month laid out in weeks from Sunday: the weekday heads, `leading` blank cells before the 1st, then the
@@ -19,8 +19,8 @@ export function MonthCalendar({
   return (
     <>
       <div className="grid grid-cols-7 gap-0.5 pb-1 sm:gap-1" aria-hidden="true">
-        {WEEKDAY_HEADS.map((w) => (
-          <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
+        {weekdayHeads().map((w) => (
+          <div key={w} className="py-1 text-center text-[0.6875rem] font-semibold text-stone-500">
             {w}
           </div>
         ))}
