@@ -175,7 +175,7 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
 
 /**
  * A clock form fixed instead of the locale's (unit tests of screens, so their times read the same on every
- * machine); undefined follows the locale again: "8:05 AM" in en-US, "08:05" in en-GB and de-DE, "8:05" in ja-JP.
+ * machine); undefined follows the locale again: "8:05 AM" in en-US, "08:05" in en-GB, de-DE and ja-JP.
  */
 let hourCycle: 'h12' | 'h23' | undefined;
 
@@ -183,29 +183,42 @@ export function setHourCycle(cycle: 'h12' | 'h23' | undefined): void {
   hourCycle = cycle;
 }
 
-/** The one form of a time of day shown anywhere in the app, as the locale writes it. */
-export function formatTimeOfDay(instant: Date): string {
-  // The local wall-clock time, formatted as UTC: a kept formatter would otherwise keep the zone it was made in.
-  const wall = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
-  const fixed = hourCycle === undefined ? {} : { hourCycle };
-  const twoDigit = hourCycle === 'h23' ? '2-digit' : 'numeric';
-  return formatterFor({ hour: twoDigit, minute: '2-digit', ...fixed, timeZone: 'UTC' }).format(wall);
+const localeCycles = new Map<string, 'h12' | 'h23'>();
+function clockForm(): 'h12' | 'h23' {
+  if (hourCycle) return hourCycle;
+  const locale = appLocale();
+  let cycle = localeCycles.get(locale);
+  if (!cycle) {
+    const resolved = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    cycle = resolved === 'h11' || resolved === 'h12' ? 'h12' : 'h23';
+    localeCycles.set(locale, cycle);
+  }
+  return cycle;
 }
 
-/** An instant's local day and time of day, as the locale writes them ("Mar 10, 2026, 9:05 AM" in en-US). */
-export function formatDateTime(instant: Date, options: Intl.DateTimeFormatOptions = {}): string {
-  const wall = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
-  const fixed = hourCycle === undefined ? {} : { hourCycle };
+/** The options of a time of day in the clock form in use; a 24-hour clock writes two-digit hours. */
+function clockOptions(): Intl.DateTimeFormatOptions {
+  const cycle = clockForm();
+  return { hour: cycle === 'h12' ? 'numeric' : '2-digit', minute: '2-digit', hourCycle: cycle };
+}
+
+/** The local wall-clock time of an instant, to be formatted as UTC: a kept formatter keeps its zone. */
+const wallClockOf = (instant: Date) => new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+
+/** The one form of a time of day shown anywhere in the app, as the locale writes it. */
+export function formatTimeOfDay(instant: Date): string {
+  return formatterFor({ ...clockOptions(), timeZone: 'UTC' }).format(wallClockOf(instant));
+}
+
+/** An instant's local day and time of day, as the locale writes them ("Mar 10, 2026, 1:45 PM" in en-US). */
+export function formatDateTime(instant: Date): string {
   return formatterFor({
     month: 'short',
     day: 'numeric',
     year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    ...fixed,
-    ...options,
+    ...clockOptions(),
     timeZone: 'UTC',
-  }).format(wall);
+  }).format(wallClockOf(instant));
 }
 
 /** An HH:MM text in the device's form; the text itself when it is not a time. */
