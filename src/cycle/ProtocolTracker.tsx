@@ -266,7 +266,8 @@ function useLatestFigures(showcase: boolean): Pick<MonitoringPoint, 'follicles' 
 const CHIP = 'rounded-full border border-violet-200 bg-violet-50 px-3 py-1 text-sm text-violet-800';
 const WAITING_CHIP =
   'rounded-full border border-dashed border-stone-300 bg-white px-3 py-1 text-sm text-stone-700';
-const ROW = 'flex items-center justify-between gap-3 rounded-2xl bg-stone-50 px-3 py-2.5 text-sm';
+const ROW =
+  'flex flex-wrap items-center justify-between gap-x-3 gap-y-1 rounded-2xl bg-stone-50 px-3 py-2.5 text-sm';
 
 function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
   const latest = useLatestFigures(cycle.showcase);
@@ -290,7 +291,7 @@ function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPro
         />
         <Tile value={latest.estradiol ?? '—'} caption="E2 (pg/mL)" tone="amber" />
       </div>
-      <div className="grid gap-4 md:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
         <Card>
           <CardTitle aside={cycle.showcase ? <SampleTag label="Example" /> : null}>
             Current Medications

@@ -130,8 +130,9 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
     retrieval && isDateKey(cycleStart) ? daysBetween(cycleStart, retrieval.date) + 1 : undefined;
   return (
     <section aria-label="Cycle overview" className={HERO}>
-      <div className="flex items-start justify-between gap-3">
-        <div className="min-w-0">
+      {/* The figure box moves under the day once both no longer fit side by side (large text sizes). */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 basis-44">
           <p className="font-serif text-5xl leading-none">
             {cycleDay !== undefined ? `Day ${cycleDay}` : 'Your cycle'}
           </p>
@@ -211,8 +212,9 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
 function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) {
   return (
     <section aria-label="Cycle overview" className={HERO}>
-      <div className="flex items-start justify-between gap-3">
-        <div className="min-w-0">
+      {/* The figure box moves under the day once both no longer fit side by side (large text sizes). */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 basis-44">
           <SampleTag label="Example" />
           <p className="mt-2 font-serif text-5xl leading-none">Day 12</p>
           <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
@@ -227,14 +229,15 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
       <div className="mt-4 h-28" data-testid="showcase-chart">
         <ShowcaseChart />
       </div>
-      <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
-        <span>
+      {/* Widths in em: with a large text size the retrieval day takes a line of its own instead of overflowing. */}
+      <div className="mt-3 flex flex-wrap items-center gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
+        <span className="grow basis-[7em]">
           Day 1 <span className="whitespace-nowrap">(Baseline)</span>
         </span>
-        <span className="text-center">
+        <span className="grow basis-[7em] text-center">
           Day 7 <span className="whitespace-nowrap">(Check-in)</span>
         </span>
-        <span className="justify-self-end rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
+        <span className="ml-auto basis-[11.5em] rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
           Day 14 <span className="whitespace-nowrap">(Expected Retrieval)</span>
         </span>
       </div>
@@ -324,7 +327,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         aria-labelledby="milestone-title"
         className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
       >
-        <div className="flex items-center gap-3">
+        <div className="flex flex-wrap items-center gap-3">
           <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
             <PartyPopper size={20} aria-hidden="true" />
           </span>
@@ -348,7 +351,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         aria-labelledby="next-step-title"
         className="flex flex-col gap-3 rounded-3xl border border-sky-200/80 bg-sky-50/85 p-5 md:col-span-3"
       >
-        <div className="flex items-center gap-3">
+        <div className="flex flex-wrap items-center gap-3">
           <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-sky-700 shadow-sm">
             <CalendarClock size={20} aria-hidden="true" />
           </span>
