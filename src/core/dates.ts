@@ -237,9 +237,9 @@ export function formatDay(key: string): string {
 }
 
 /** Sunday first: the heads of a month grid ("Sun" … "Sat" in en-US), in the locale's words. */
-export function weekdayHeads(): string[] {
+export function weekdayHeads(width: 'short' | 'narrow' = 'short'): string[] {
   // 2023-01-01 was a Sunday.
-  return Array.from({ length: 7 }, (_, i) => formatDateKey(`2023-01-0${i + 1}`, { weekday: 'short' }));
+  return Array.from({ length: 7 }, (_, i) => formatDateKey(`2023-01-0${i + 1}`, { weekday: width }));
 }
 
 /** "December 2026" in en-US, "Dezember 2026" in de-DE. */

@@ -65,7 +65,7 @@ export default function ProtocolTracker({ navigate }: ScreenProps) {
       <div
         role="tablist"
         aria-label="Protocol sections"
-        className="grid grid-cols-3 gap-1 rounded-2xl bg-stone-100 p-1"
+        className="grid grid-cols-[repeat(auto-fit,minmax(min(100%,6em),1fr))] gap-1 rounded-2xl bg-stone-100 p-1"
       >
         {TABS.map((t) => (
           <button

@@ -64,13 +64,13 @@ function DriftingShapes() {
       aria-hidden="true"
       className="pointer-events-none absolute -inset-x-4 -top-4 bottom-0 -z-10 overflow-hidden md:-inset-x-8"
     >
-      <div className="absolute -top-6 -left-10 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(251_113_133/0.2),transparent_62%)]" />
+      <div className="absolute -top-6 -left-10 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,color-mix(in_oklab,var(--color-rose-400)_20%,transparent),transparent_62%)]" />
       <div
-        className="absolute top-[30rem] -right-10 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,rgb(167_139_250/0.18),transparent_62%)]"
+        className="absolute top-[30rem] -right-10 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,color-mix(in_oklab,var(--color-violet-400)_18%,transparent),transparent_62%)]"
         style={{ animationDuration: '24s', animationDelay: '-6s' }}
       />
       <div
-        className="absolute bottom-32 left-1/4 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(252_211_77/0.16),transparent_62%)]"
+        className="absolute bottom-32 left-1/4 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,color-mix(in_oklab,var(--color-amber-300)_16%,transparent),transparent_62%)]"
         style={{ animationDuration: '30s', animationDelay: '-12s' }}
       />
     </div>
@@ -430,7 +430,8 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <h2 id="heart-title" className="font-serif text-xl text-stone-800">
           How does your heart feel today?
         </h2>
-        <div className="mt-4 grid grid-cols-6 gap-2">
+        {/* Six in a row; at a large text size they take two rows rather than overlapping. */}
+        <div className="mt-4 flex flex-wrap gap-2">
           {HEART_CHOICES.map(([emoji, label]) => (
             <m.button
               key={emoji}
@@ -438,7 +439,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
               aria-label={label}
               whileHover={{ scale: 1.12 }}
               whileTap={{ scale: 0.9 }}
-              className="flex aspect-square max-h-14 w-full items-center justify-center rounded-2xl border border-rose-100 bg-rose-50/60 text-2xl"
+              className="flex aspect-square max-h-14 flex-1 basis-11 items-center justify-center rounded-2xl border border-rose-100 bg-rose-50/60 text-2xl"
             >
               {emoji}
             </m.button>

@@ -82,8 +82,9 @@ export function ScreenHeader({
     </h1>
   );
   return (
-    <header className={`flex justify-between gap-3 ${look.align} ${wrap ? 'flex-wrap' : ''} ${className}`}>
-      <div className="flex min-w-0 flex-1 items-center gap-3">
+    // The controls drop under the title once both no longer fit (a narrow phone, a large text size).
+    <header className={`flex flex-wrap justify-between gap-3 ${look.align} ${className}`}>
+      <div className={`flex min-w-0 flex-1 items-center gap-3 ${wrap ? '' : 'basis-40'}`}>
         {back ? (
           <button
             type="button"
