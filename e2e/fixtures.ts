@@ -1,5 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import {
   type Browser,
@@ -33,7 +36,7 @@ export interface RelayServer {
 /** Settings given to every relay a test worker starts; secrets here are fake and exist only for tests. */
 export const TEST_KEYS = { gemini: 'test-gemini-key-4f7a', supermemory: 'test-memory-key-91c2' };
 
-async function startRelay(
+export async function startRelay(
   env: Record<string, string>,
 ): Promise<{ server: RelayServer; proc: ChildProcess; stop: () => void }> {
   const port = await freePort();
@@ -46,6 +49,9 @@ async function startRelay(
       PORT: String(port),
       MODEL_RATE_LIMIT: '100000',
       MEMORY_RATE_LIMIT: '100000',
+      MAILBOX_RATE_LIMIT: '100000',
+      // Each relay keeps its partner mailbox apart, in a folder of its own.
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'oriselle-relay-')),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

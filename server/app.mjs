@@ -76,7 +76,9 @@ export function createApp(settings, { routes = [] } = {}) {
     });
   }
 
-  app.use('*', compress());
+  // The partner mailbox's answers are ciphertext and tiny receipts: gzip would spend the relay's time for nothing.
+  const compressing = compress();
+  app.use('*', (c, next) => (/^\/api\/(mailbox|pair)\//.test(c.req.path) ? next() : compressing(c, next)));
 
   app.get('/api/config', (c) =>
     c.json({

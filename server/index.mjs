@@ -1,8 +1,10 @@
 // @ts-check
 import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
+import { mailboxRoutes } from './mailbox.mjs';
+import { openMailboxStore } from './mailboxStore.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
-import { isLoopbackHost, loadSettings, settingsProblems } from './settings.mjs';
+import { isLoopbackHost, LIMITS, loadSettings, settingsProblems } from './settings.mjs';
 
 const settings = loadSettings();
 
@@ -18,9 +20,23 @@ if (!isLoopbackHost(settings.host) && !settings.allowedHosts.length)
 if (!settings.geminiApiKey)
   console.warn('GEMINI_API_KEY is not set: Ilvy will say that replies are not set up on this server.');
 
-const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes()] });
+// The partner mailbox: SQLite under DATA_DIR unless DATABASE_URL names a PostgreSQL; migrations run here.
+const store = await openMailboxStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }).catch(
+  (error) => {
+    console.error(
+      `The partner mailbox store could not be opened (${error?.code ?? error?.name ?? 'Error'}).`,
+    );
+    process.exit(1);
+  },
+);
+const sweep = () => store.sweep(Date.now(), LIMITS.mailboxMaxAgeMs).catch(() => {});
+void sweep();
+setInterval(sweep, LIMITS.mailboxSweepMs).unref();
+
+const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes(), mailboxRoutes({ store })] });
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => server.close(() => store.close().finally(() => process.exit(0))));

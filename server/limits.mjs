@@ -5,7 +5,7 @@
  */
 /** @typedef {import('hono').Context} Context */
 /** @typedef {import('hono').Next} Next */
-/** @typedef {{ take(client: string): number }} RateLimiter */
+/** @typedef {{ take(client: string): number, peek(client: string): number }} RateLimiter */
 
 /**
  * @param {{ limit: number, windowMs: number, now?: () => number }} options
@@ -35,6 +35,12 @@ export function createRateLimiter({ limit, windowMs, now = () => Date.now() }) {
       times.push(t);
       hits.set(client, times);
       return 0;
+    },
+    /** How long this client would have to wait, without counting a request. */
+    peek(client) {
+      const t = now();
+      const times = (hits.get(client) ?? []).filter((at) => at > t - windowMs);
+      return times.length >= limit ? times[0] + windowMs - t : 0;
     },
   };
 }

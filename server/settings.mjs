@@ -16,6 +16,10 @@ export const DEFAULTS = {
   PROFILE_EMAIL: 'you@oriselle.app',
   MODEL_RATE_LIMIT: '60',
   MEMORY_RATE_LIMIT: '300',
+  /** The partner mailbox's SQLite file lives here when no DATABASE_URL is set; created on first use. */
+  DATA_DIR: 'data',
+  MAILBOX_RATE_LIMIT: '600',
+  PAIR_WRONG_CODE_LIMIT: '5',
 };
 
 /** Fixed limits of the relay. */
@@ -38,6 +42,21 @@ export const LIMITS = {
   /** Shortest ACCESS_TOKEN taken: long enough that guessing it is hopeless. */
   accessTokenMinLength: 32,
   windowMs: 60_000,
+  /** A pairing code opens a slot for this long, once. */
+  pairSlotMs: 10 * 60_000,
+  /** Wrong codes are counted per address over this window. */
+  wrongCodeWindowMs: 10 * 60_000,
+  /** Wrong codes taken from all addresses together per minute: guessing spread over many addresses stops too. */
+  wrongCodesPerMinute: 120,
+  /** One pairing message (a public key and a proof) is small. */
+  pairMessageChars: 2_048,
+  /** One encrypted update: the day's plan, appointments and the daily update fit well within it. */
+  mailboxMessageChars: 64 * 1024,
+  /** Messages kept per pair; each update replaces the last, so only a backlog for an offline phone is kept. */
+  mailboxKeep: 200,
+  mailboxReadLimit: 100,
+  mailboxMaxAgeMs: 30 * 24 * 60 * 60_000,
+  mailboxSweepMs: 10 * 60_000,
 };
 
 export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];
@@ -61,6 +80,10 @@ export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];
  * @property {number} memoryRateLimit
  * @property {string[]} allowedHosts  host names (no port) the relay answers to; loopback names when empty
  * @property {string[]} allowedOrigins  other origins whose pages may call the relay (phone builds)
+ * @property {string | undefined} databaseUrl  PostgreSQL for the partner mailbox; SQLite under dataDir otherwise
+ * @property {string} dataDir
+ * @property {number} mailboxRateLimit  mailbox requests per minute per client
+ * @property {number} pairWrongCodeLimit  wrong pairing codes per client per window
  */
 
 /**
@@ -121,6 +144,10 @@ export function loadSettings(env = process.env, dotEnvPath = '.env') {
     memoryRateLimit: Number(pickOr('MEMORY_RATE_LIMIT')),
     allowedHosts: list(pick('ALLOWED_HOSTS')).map((h) => h.toLowerCase()),
     allowedOrigins: list(pick('ALLOWED_ORIGINS')).map((o) => o.replace(/\/+$/, '').toLowerCase()),
+    databaseUrl: pick('DATABASE_URL'),
+    dataDir: pickOr('DATA_DIR'),
+    mailboxRateLimit: Number(pickOr('MAILBOX_RATE_LIMIT')),
+    pairWrongCodeLimit: Number(pickOr('PAIR_WRONG_CODE_LIMIT')),
   };
 }
 
@@ -141,6 +168,10 @@ export function settingsProblems(settings) {
     problems.push('GEMINI_MODEL must be a model id such as gemini-3.8-flash.');
   if (settings.geminiThinkingLevel !== undefined && !THINKING_LEVELS.includes(settings.geminiThinkingLevel))
     problems.push(`GEMINI_THINKING_LEVEL must be one of ${THINKING_LEVELS.join(', ')} or NONE.`);
+  if (settings.databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(settings.databaseUrl))
+    problems.push(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user@127.0.0.1:5432/oriselle.',
+    );
   for (const origin of settings.allowedOrigins)
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin))
       problems.push(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://localhost.`);

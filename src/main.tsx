@@ -3,24 +3,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, afterFirstFrame } from './app/App';
 import { holdRecords } from './app/holdRecords';
+import { openRecords } from './app/openRecords';
 import { retryRefusedWrites } from './app/retryWrites';
 import { setLocale } from './core/locale';
-import { installRecords } from './core/store';
-import {
-  attachPersistence,
-  convertStoredForms,
-  convertTextPhotos,
-  loadDeferredPhotos,
-  loadRecords,
-  PHOTO_PREFIX,
-} from './core/store/persist';
-import { noteUnreadable, startupState } from './core/store/startupState';
-import { createRecords } from './core/store/store';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
 import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
 import { resumeLockTask } from './lock/lockTasks';
+import { withSealWorker } from './lock/sealWorker';
 import { installPlatform } from './platform';
 import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
@@ -33,7 +24,10 @@ function whenIdle(run: () => void) {
 }
 
 async function start() {
-  const created = createPlatform({ wrapEngine: lockGate.wrap });
+  // On the web the lock seals and stores on a worker of its own, beside the IndexedDB engine.
+  const created = createPlatform({
+    wrapEngine: (engine, kind) => lockGate.wrap(kind === 'indexedDb' ? withSealWorker(engine) : engine),
+  });
   const platform = installPlatform({
     ...created,
     notifications: withHiddenDetails(created.notifications, lockGate),
@@ -65,51 +59,9 @@ async function start() {
     );
     stopLockedReminders();
   }
-  try {
-    await platform.keyValue.load({ defer: [PHOTO_PREFIX] });
-  } catch (error) {
-    // Without a readable store the app still runs, from the initial values; the store refuses every write from
-    // then on, so the old data is never written over.
-    platform.log.error('[Storage] Could not open the device store:', error);
-  }
-  const loaded = loadRecords(platform.keyValue, platform.clock.nowMs());
-  startupState.unreadable = loaded.unreadable;
-  // A photo is read only when it is shown or saved: one that cannot be opened then joins the notice.
-  lockGate.onRefusedBlob(noteUnreadable);
-  const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
-  const persistence = attachPersistence(records.store, platform.keyValue);
-  // Photo entries are looked at once the first screen is up; any still in the older data-URL form are turned
-  // into binary entries then, once, so their text does not stay on the heap.
-  const kv = platform.keyValue;
-  const photosStored = new Promise<void>((resolve) => {
-    const pause = () => new Promise<void>((r) => platform.clock.setTimeout(r, 0));
-    const load = () => {
-      // Older stored forms are laid down as split entries now, so no user action pays for it.
-      try {
-        convertStoredForms(records.store, kv, loaded.unreadable);
-      } catch (error) {
-        platform.log.error('[Storage] Could not convert the older stored form:', error);
-      }
-      return kv
-        .loadDeferred()
-        .then(() => convertTextPhotos(kv, pause))
-        .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))
-        .finally(resolve);
-    };
-    whenIdle(load);
-  });
-  // Whole-data readers (a backup) get every photo's data URL filled in, read only when one first asks for it.
-  let photosFilled: Promise<void> | null = null;
-  Object.defineProperty(startupState, 'photosReady', {
-    configurable: true,
-    get: () =>
-      (photosFilled ??= photosStored
-        .then(() => loadDeferredPhotos(records.store, kv))
-        .catch((error) => platform.log.error('[Storage] Could not read stored photos:', error))),
-  });
-  // A reply being typed out is written as it stands, and writes still in flight get a chance to finish.
+  await openRecords({ platform, onRefusedBlob: (l) => lockGate.onRefusedBlob(l), whenIdle });
+  // Writes still in flight get a chance to finish.
   window.addEventListener('pagehide', () => {
-    persistence.writePending();
     void platform.keyValue.flush();
   });
   void resumeLockTask(lockGate);

@@ -2,9 +2,9 @@ import { attachPersistence, fieldKey, loadRecords, photoKey } from '../../src/co
 import { createRecords, type Records } from '../../src/core/store/store';
 import { deriveKey, newKdfParams } from '../../src/lock/cipher';
 import { createLockGate } from '../../src/lock/lockGate';
+import { createWebEngine } from '../../src/lock/sealWorker';
 import { createCachedStore, type KeyValueBackend, type KeyValueStore } from '../../src/platform/keyValue';
 import { createIndexedDbBackend } from '../../src/platform/keyValue/web';
-import { createWebEngine } from '../../src/platform/sealWorker';
 import { benchEntries, growLastMessage, median } from '../shared/seed';
 
 /** The most photos a profile is given; removing photos removes these keys. */

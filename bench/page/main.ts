@@ -1,11 +1,6 @@
 import { buildBackupInParts } from '../../src/care/dataBackup';
-import {
-  attachPersistence,
-  convertStoredForms,
-  fieldKey,
-  loadRecords,
-  STORE_KEY,
-} from '../../src/core/store/persist';
+import { convertStoredForms } from '../../src/core/store/legacy';
+import { attachPersistence, fieldKey, loadRecords, STORE_KEY } from '../../src/core/store/persist';
 import { createRecords } from '../../src/core/store/store';
 import { createCachedStore } from '../../src/platform/keyValue';
 import { createIndexedDbBackend } from '../../src/platform/keyValue/web';

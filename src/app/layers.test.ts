@@ -2,9 +2,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Folders under src/ that are not features: the app above them, what they build on (the lock wraps storage and
-// lends its controls to settings and backup, importing only the layers below it), and test support.
-const NOT_FEATURES = new Set(['app', 'ui', 'core', 'lock', 'platform', 'testing']);
+// Dependencies run one way: app → features → lock, ui and core → platform. Each folder below the features names
+// what it may import; a feature may import every one of them and another feature's logic modules (lower-case
+// names), never its screens, nor the app. The app composes everything; test support may reach anywhere.
+const BELOW_FEATURES: Record<string, readonly string[]> = {
+  lock: ['core', 'ui', 'platform'],
+  ui: ['core', 'platform'],
+  core: ['platform'],
+  platform: [],
+};
+const ANYTHING = new Set(['app', 'testing']);
 const IMPORT = /(?:from\s+|import\(\s*)'(\.{1,2}\/[^']+)'/g;
 
 interface SourceFile {
@@ -12,19 +19,25 @@ interface SourceFile {
   text: string;
 }
 
-/** Imports that break the layering: a feature reaching into the app, or into another feature's screens. */
+/** Imports that break the layering, as `file -> target`. */
 function layerViolations(files: SourceFile[]): string[] {
   const found: string[] = [];
   for (const file of files) {
     const [folder] = file.path.split('/');
-    if (NOT_FEATURES.has(folder) || !file.path.includes('/') || /\.test\.tsx?$/.test(file.path)) continue;
+    if (ANYTHING.has(folder) || !file.path.includes('/') || /\.test\.tsx?$/.test(file.path)) continue;
+    const allowed = BELOW_FEATURES[folder];
     for (const [, spec] of file.text.matchAll(IMPORT)) {
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file.path), spec));
       const [targetFolder] = target.split('/');
-      if (targetFolder === folder || (NOT_FEATURES.has(targetFolder) && targetFolder !== 'app')) continue;
+      if (targetFolder === folder) continue;
+      if (allowed) {
+        if (!allowed.includes(targetFolder)) found.push(`${file.path} -> ${target}`);
+        continue;
+      }
+      if (targetFolder in BELOW_FEATURES) continue;
       // Within another feature, its logic modules (lower-case names) are open to use; its screens are not.
       const isScreen = /^[A-Z]/.test(path.posix.basename(target));
-      if (targetFolder === 'app' || isScreen) found.push(`${file.path} -> ${target}`);
+      if (ANYTHING.has(targetFolder) || isScreen) found.push(`${file.path} -> ${target}`);
     }
   }
   return found;
@@ -51,8 +64,26 @@ describe('layering', () => {
       0,
     ],
     ['the UI kit and the core', 'care/Settings.tsx', "from '../ui/Card'; from '../core/store'", 0],
+    ['a feature using the lock', 'care/DataBackup.tsx', "from '../lock/BackupLock'", 0],
     ['the app composing screens', 'app/screens.ts', "import('../records/DataExport')", 0],
     ['a test rendering the composed screen', 'care/Settings.test.tsx', "from './SettingsWithPanels'", 0],
+    ['the platform reaching into the lock', 'platform/keyValue/web.ts', "from '../../lock/cipher'", 1],
+    ['the platform reaching into the core', 'platform/notifications/web.ts', "from '../../core/dates'", 1],
+    ['the core reaching into a feature logic module', 'core/store/seed.ts', "from '../../medications/x'", 1],
+    ['the core reaching into the UI kit', 'core/undo/undo.ts', "from '../../ui/UndoToast'", 1],
+    ['the core reaching into the lock', 'core/store/persist.ts', "from '../../lock/cipher'", 1],
+    ['the UI kit reaching into a feature', 'ui/Card.tsx', "from '../cycle/seriesChart'", 1],
+    ['the UI kit reaching into the lock', 'ui/Card.tsx', "from '../lock/cipher'", 1],
+    ['the lock reaching into a feature', 'lock/LockScreen.tsx', "from '../care/backupFile'", 1],
+    ['the lock reaching into the app', 'lock/LockScreen.tsx', "from '../app/screens'", 1],
+    [
+      'the lock on the core, UI kit and platform',
+      'lock/LockScreen.tsx',
+      "from '../ui/Card'; from '../platform'",
+      0,
+    ],
+    ['the core on the platform', 'core/store/persist.ts', "from '../../platform/keyValue'", 0],
+    ['test support on the app', 'testing/renderScreen.tsx', "from '../app/App'", 0],
   ])('%s', (_label, file, text, count) => {
     expect(layerViolations([{ path: file, text }])).toHaveLength(count);
   });

@@ -2,6 +2,7 @@ import { settleStoredReveals } from '../companion/storedReveals';
 import { startMedReminders, startSmartReminders } from '../core/reminders';
 import { records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
+import { startPartnerLink } from '../partner/link';
 import { platform } from '../platform';
 
 /**
@@ -27,6 +28,7 @@ export function startBackgroundWork(): () => void {
     platform.clock.setTimeout(() => {
       stops.push(startSmartReminders(records));
       stops.push(startMedReminders(records));
+      stops.push(startPartnerLink());
     }, 0),
   );
   return () => {

@@ -3,8 +3,9 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
+import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
-import { deleteSideAtWithUndo } from '../core/undo/undo';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -109,7 +110,7 @@ export default function AppointmentPrep(_props: ScreenProps) {
               onToggleOpen={() => setExpanded((e) => (e === n ? null : n))}
               onTick={(item) => commit(toggleItem(lists, n, item))}
               onDelete={() => {
-                deleteSideAtWithUndo(PREP_STORE, lists, n, 'Checklist deleted', commit);
+                deleteWithUndo(sideList(PREP_STORE), { at: n }, 'Checklist deleted');
                 setExpanded(null);
               }}
             />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startMedReminders } from '../core/reminders';
 import { initialFields, type Medication, type Records } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
@@ -163,7 +164,8 @@ describe('DataBackup', () => {
     expect(within(yourData).getAllByRole('definition')[0]).toHaveTextContent('2');
   });
 
-  it('arms the restored reminders on this device', async () => {
+  it('arms the restored reminders on this device, through the reminder keeper the app runs', async () => {
+    const stopKeeper = startMedReminders(records);
     show();
     await pickFile(backupText({ reminders: [{ id: 7, name: 'Gonal-F', time: '20:00', days: [2, 4] }] }));
     await act(async () => {
@@ -175,6 +177,7 @@ describe('DataBackup', () => {
       ]),
     );
     expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Gonal-F']);
+    stopKeeper();
   });
 
   const corpus = hostileBackups();

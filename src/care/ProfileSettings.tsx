@@ -4,10 +4,13 @@ import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
 import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
 
-type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds' | 'retrievalTime'>;
+type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds' | 'retrievalTime' | 'dateOfBirth'> & {
+  dateOfBirth: string;
+};
 
 const answersOf = (p: OnboardingProfile): ProfileAnswers => ({
   name: p.name,
+  dateOfBirth: p.dateOfBirth ?? '',
   currentPhase: p.currentPhase,
   protocolType: p.protocolType,
   clinicName: p.clinicName,
@@ -33,13 +36,10 @@ const FIELDS: ReadonlyArray<{
   autoComplete?: string;
   className?: string;
 }> = [
-  // A row of its own keeps the treatment answers paired below it.
-  {
-    key: 'name',
-    label: 'Name',
-    autoComplete: 'given-name',
-    className: 'sm:col-span-2 sm:max-w-[calc(50%-0.375rem)]',
-  },
+  // Who she is on one row, so the treatment answers stay paired below it.
+  { key: 'name', label: 'Name', autoComplete: 'given-name' },
+  // Only for the doctor's report, and only if she gives it.
+  { key: 'dateOfBirth', label: 'Date of birth (optional)', type: 'date', autoComplete: 'bday' },
   { key: 'currentPhase', label: 'Where you are now', options: PHASE_OPTIONS },
   { key: 'protocolType', label: 'Protocol', options: PROTOCOL_OPTIONS },
   { key: 'clinicName', label: 'Clinic name', autoComplete: 'organization' },
@@ -86,11 +86,14 @@ export function ProfileSettings() {
   const save = () => {
     const answers = {
       ...draft,
+      dateOfBirth: draft.dateOfBirth.trim(),
       name: draft.name.trim(),
       clinicName: draft.clinicName.trim(),
       doctorName: draft.doctorName.trim(),
     };
-    recordOps().updateProfile(answers);
+    // An empty date of birth is left out of the profile rather than kept as empty text.
+    const { dateOfBirth, ...rest } = answers;
+    recordOps().updateProfile(dateOfBirth ? answers : { ...rest, dateOfBirth: undefined });
     // The form shows what was stored, so trimmed spaces do not count as an unsaved change.
     setDraft(answers);
     setSaved(true);

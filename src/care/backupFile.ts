@@ -1,46 +1,29 @@
-import { records } from '../core/store';
+import { installedServices, type Services } from '../core/services';
+import { applyMembers, readMembers } from '../core/store/collections';
 import { storeRestoredPhotoData } from '../core/store/persist';
-import {
-  BACKED_UP_SIDE_STORES,
-  parseStoredSide,
-  SIDE_STORES,
-  type SideStore,
-  type SideValues,
-  writeSideStores,
-} from '../core/store/sideStores';
 import { startupState } from '../core/store/startupState';
-import type { Reminder } from '../core/store/types';
-import { belongsTo, reminderNotifications } from '../medications/medReminders';
-import { platform } from '../platform';
 import {
   BACKUP_MEDIA_TYPE,
   type BackupSource,
   buildBackupBlobInParts,
   buildBackupInParts,
   type PendingRestore,
-  type SideData,
 } from './dataBackup';
 
-/** What the backup reads: the store as it is now, photo data loaded, and every backed-up side store. */
-async function currentSource(): Promise<BackupSource> {
+/** What the backup reads: every member as it is now, photo data loaded. */
+async function currentSource(services: Services): Promise<BackupSource> {
   // Photo data arrives after the first screen; a backup made before that would hold empty photos.
   await startupState.photosReady;
-  const side: SideData = {};
-  for (const name of BACKED_UP_SIDE_STORES) {
-    const store: SideStore<unknown> = SIDE_STORES[name];
-    const text = platform.keyValue.get(store.key);
-    if (text === null) continue;
-    const parsed = parseStoredSide(store, text, () => undefined);
-    // An entry that cannot be read is not the user's to lose: the backup refuses rather than leave it out.
-    if (!parsed.ok) throw new Error(`The stored entry "${store.key}" cannot be read`);
-    side[name] = parsed.value;
-  }
-  return { fields: records.store.getState(), side };
+  return readMembers(services);
 }
 
 /** The whole backup file's text, made without holding the screen. */
-export async function makeBackupText(progress?: (done: number, total: number) => void): Promise<string> {
-  const source = await currentSource();
+export async function makeBackupText(
+  progress?: (done: number, total: number) => void,
+  services: Services = installedServices(),
+): Promise<string> {
+  const { platform } = services;
+  const source = await currentSource(services);
   return buildBackupInParts(source, platform.clock.now(), () => platform.clock.yieldToBrowser(), progress);
 }
 
@@ -48,41 +31,26 @@ export async function makeBackupText(progress?: (done: number, total: number) =>
 export async function saveBackup(
   fileName: string,
   progress?: (done: number, total: number) => void,
+  services: Services = installedServices(),
 ): Promise<void> {
-  const source = await currentSource();
+  const { platform } = services;
+  const source = await currentSource(services);
   const pause = () => platform.clock.yieldToBrowser();
   const file = await buildBackupBlobInParts(source, platform.clock.now(), pause, progress);
   await platform.files.save(fileName, BACKUP_MEDIA_TYPE, file);
 }
 
 /**
- * Arms the restored medication reminders on this device (a fresh profile has none pending) and drops the
- * pending notifications of the reminders the restore replaced. A refusal (no permission) is logged only.
+ * Applies a read backup: every member it holds in one merge (the store's fields in one change, the side stores
+ * in one transaction). The reminder keeper re-plans the restored reminders' notifications on that change.
  */
-async function armRestoredReminders(before: readonly Reminder[], after: readonly Reminder[]) {
-  try {
-    const { notifications } = await platform.notifications.getPending();
-    const stale = notifications.filter((n) => before.some((r) => belongsTo(n.id, r.id)));
-    if (stale.length) await platform.notifications.cancel({ notifications: stale.map(({ id }) => ({ id })) });
-    const now = platform.clock.now();
-    const fresh = after.flatMap((r) => reminderNotifications(r, now));
-    if (fresh.length) await platform.notifications.schedule({ notifications: fresh });
-  } catch (error) {
-    platform.log.warn('[Backup] Could not schedule the restored reminders:', error);
-  }
-}
-
-/** Applies a read backup: the store's fields in one change, the side stores in one transaction. */
-export function applyRestore(restore: PendingRestore): void {
-  const { reminders: remindersBefore, photos: photosBefore } = records.store.getState();
-  if (restore.fields.photos) storeRestoredPhotoData(platform.keyValue, photosBefore, restore.fields.photos);
-  records.ops.restoreBackup(restore.fields);
-  if (restore.fields.reminders) void armRestoredReminders(remindersBefore, restore.fields.reminders);
-  // Through the side stores' own write, so every screen showing one shows the restored value.
-  const side: Record<string, unknown> = {};
-  for (const name of BACKED_UP_SIDE_STORES) side[name] = restore.side[name];
+export function applyRestore(restore: PendingRestore, services: Services = installedServices()): void {
+  const { platform, records } = services;
+  const { members } = restore;
+  if (members.photos)
+    storeRestoredPhotoData(platform.keyValue, records.store.getState().photos, members.photos);
   // An older file's sites come without their log: a log kept from before would no longer add up to them.
-  if (restore.side.injectionSites !== undefined && restore.side.injectionLog === undefined)
-    side.injectionLog = [];
-  writeSideStores(platform.keyValue, side as SideValues);
+  const log =
+    members.injectionSites !== undefined && members.injectionLog === undefined ? { injectionLog: [] } : {};
+  applyMembers({ ...members, ...log }, services);
 }

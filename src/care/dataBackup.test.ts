@@ -37,7 +37,7 @@ const chat = (n: number): ChatMessage[] =>
     timestamp: new Date(Date.UTC(2026, 2, 1, 0, i)),
   }));
 
-const source = (f: RecordFields, side = {}) => ({ fields: f, side });
+const source = (f: RecordFields, side = {}) => ({ ...f, ...side });
 
 const file = (data: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ version: 1, exportDate: NOW.toISOString(), app: 'Oriselle', data, ...extra });
@@ -191,11 +191,8 @@ describe('readBackup', () => {
     const result = readBackup(text);
     if (!result.ok) throw new Error(`expected a readable file, got ${result.problem}`);
     const { restore } = result;
-    expect(restore.fields).toEqual(all);
-    expect(restore.side).toEqual(side);
-    expect(buildBackup(source({ ...fields(), ...restore.fields } as RecordFields, restore.side), NOW)).toBe(
-      text,
-    );
+    expect(restore.members).toEqual({ ...all, ...side });
+    expect(buildBackup({ ...fields(), ...restore.members }, NOW)).toBe(text);
     expect(restore.preview).toEqual([
       { name: 'meds', count: 2 },
       { name: 'chatMessages', count: 3 },
@@ -209,7 +206,7 @@ describe('readBackup', () => {
   it('reads a profile saved before it had a name as nameless, keeping its answers', () => {
     const result = readBackup(file({ onboarding: { completed: true, clinicName: 'North' } }));
     if (!result.ok) throw new Error('expected a readable file');
-    expect(result.restore.fields.onboarding).toMatchObject({
+    expect(result.restore.members.onboarding).toMatchObject({
       completed: true,
       clinicName: 'North',
       name: '',
@@ -222,7 +219,7 @@ describe('readBackup', () => {
       file({ meds: [med('1')], journal: null, photos: [photo('p1', cut)], extra: [1, 2] }, { version: 7 }),
     );
     if (!result.ok) throw new Error('expected a readable file');
-    expect(result.restore.fields).toEqual({ meds: [med('1')] });
+    expect(result.restore.members).toEqual({ meds: [med('1')] });
     expect(result.restore.preview).toEqual([
       { name: 'meds', count: 1 },
       { name: 'photos', count: 1 },
@@ -233,7 +230,7 @@ describe('readBackup', () => {
   it('keeps an empty list, so the restore empties that field', () => {
     const result = readBackup(file({ meds: [] }));
     if (!result.ok) throw new Error('expected a readable file');
-    expect(result.restore.fields).toEqual({ meds: [] });
+    expect(result.restore.members).toEqual({ meds: [] });
     expect(result.restore.preview).toEqual([]);
   });
 
@@ -245,7 +242,7 @@ describe('readBackup', () => {
   it("keeps markup in texts as text: it is the user's data, shown escaped, never run", () => {
     const result = readBackup(markupBackup());
     if (!result.ok) throw new Error(`expected a readable file, got ${result.problem}`);
-    expect(result.restore.fields.journal?.[0].content).toContain('<script>window.__pwned=1</script>');
+    expect(result.restore.members.journal?.[0].content).toContain('<script>window.__pwned=1</script>');
   });
 
   const corpus = hostileBackups();

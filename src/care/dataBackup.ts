@@ -1,39 +1,8 @@
 import { dateKey, isDateKey } from '../core/dates';
+import { MEMBERS, type MemberName, type Members, parseMember } from '../core/store/collections';
 import { ownRecords } from '../core/store/samples';
-import { type FieldProblem, parseField } from '../core/store/schemas';
-import {
-  BACKED_UP_SIDE_STORES,
-  parseSide,
-  SIDE_STORES,
-  type SideStore,
-  type SideStoreName,
-} from '../core/store/sideStores';
-import type { FieldName, Photo, RecordFields } from '../core/store/types';
-
-/**
- * The backup file: every store field and every backed-up side store. The first eleven members are those of the
- * original format, in its order; files holding only those still restore, and what they lack stays as it is.
- */
-export const BACKUP_MEMBERS = [
-  'meds',
-  'appointments',
-  'journal',
-  'moodEntries',
-  'chatMessages',
-  'cycleData',
-  'photos',
-  'onboarding',
-  'betas',
-  'embryos',
-  'financials',
-  'reminders',
-  'chatCache',
-  'pairing',
-  'seeded',
-  'samplesRemoved',
-] as const satisfies readonly FieldName[];
-
-export type BackupMember = (typeof BACKUP_MEMBERS)[number];
+import type { FieldProblem } from '../core/store/schemas';
+import type { ChatMessage, FieldName, Photo } from '../core/store/types';
 
 const CHAT_LIMIT = 50;
 /** Photo data written by the original format, cut after 100 characters: it cannot bring a photo back. */
@@ -47,39 +16,24 @@ const IMAGE_DATA_URL = /^data:image\/(png|jpe?g|gif|webp|avif|bmp|heic|heif);bas
 
 export const backupFileName = (now: Date) => `oriselle-backup-${dateKey(now)}.json`;
 
-export type SideData = { [N in SideStoreName]?: unknown };
+/** What a backup is made from: every member's current value (the store's fields, the stored side stores). */
+export type BackupSource = Members;
 
-/** What a backup is made from: the store's fields and the side stores' current values. */
-export interface BackupSource {
-  fields: RecordFields;
-  side: SideData;
+/** A member's value as the file holds it: samples left out (they are the app's, not the user's). */
+function fileValue(name: MemberName, value: unknown): unknown {
+  if (name === 'chatMessages')
+    return (value as ChatMessage[])
+      .slice(-CHAT_LIMIT)
+      .map((msg) => ({ ...msg, timestamp: msg.timestamp.toISOString() }));
+  return Array.isArray(value) ? ownRecords(value) : value;
 }
 
-/** The file's members in order, samples left out: they are the app's, not the user's. */
-function fileData({ fields, side }: BackupSource): Record<string, unknown> {
-  const data: Record<string, unknown> = {
-    meds: ownRecords(fields.meds),
-    appointments: ownRecords(fields.appointments),
-    journal: ownRecords(fields.journal),
-    moodEntries: ownRecords(fields.moodEntries),
-    chatMessages: fields.chatMessages
-      .slice(-CHAT_LIMIT)
-      .map((msg) => ({ ...msg, timestamp: msg.timestamp.toISOString() })),
-    cycleData: ownRecords(fields.cycleData),
-    photos: ownRecords(fields.photos),
-    onboarding: fields.onboarding,
-    betas: ownRecords(fields.betas),
-    embryos: ownRecords(fields.embryos),
-    financials: ownRecords(fields.financials),
-    reminders: fields.reminders,
-    chatCache: fields.chatCache,
-    pairing: fields.pairing,
-    seeded: fields.seeded,
-    samplesRemoved: fields.samplesRemoved,
-  } satisfies Record<BackupMember, unknown>;
-  for (const name of BACKED_UP_SIDE_STORES) {
-    const value = side[name];
-    if (value !== undefined) data[name] = Array.isArray(value) ? ownRecords(value) : value;
+/** The file's members in order; a member the source does not hold (a side store never written) is left out. */
+function fileData(source: BackupSource): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  for (const { name } of MEMBERS) {
+    const value = source[name as keyof Members];
+    if (value !== undefined) data[name] = fileValue(name, value);
   }
   return data;
 }
@@ -162,10 +116,8 @@ interface PreviewCell {
 }
 
 export interface PendingRestore {
-  /** Validated values of the store fields the file holds; fields it lacks (or holds as null) stay as they are. */
-  fields: Partial<RecordFields>;
-  /** Validated values of the side stores the file holds. */
-  side: SideData;
+  /** Validated values of the members the file holds; members it lacks (or holds as null) stay as they are. */
+  members: Members;
   /** One cell per member of the file's data that is a non-empty list, in the file's order. */
   preview: PreviewCell[];
 }
@@ -261,6 +213,18 @@ function recordProblem(name: FieldName, list: readonly Record<string, unknown>[]
   return null;
 }
 
+/** A side store's list read leniently must still hold every entry as a record, each id once. */
+function sideProblem(name: string, raw: readonly unknown[], read: readonly unknown[]): string | null {
+  if (raw.length !== read.length) return `${name}: holds an entry that is not a record`;
+  const seen = new Set<unknown>();
+  for (const [i, entry] of raw.entries()) {
+    const id = (entry as { id?: unknown }).id;
+    if (id !== undefined && seen.has(id)) return `${name}, entry ${i + 1}: id is used twice`;
+    seen.add(id);
+  }
+  return null;
+}
+
 /** A file of the original format cut every photo's data: its photos cannot come back and are left as they are. */
 const cutPhotos = (raw: unknown) =>
   Array.isArray(raw) &&
@@ -288,44 +252,28 @@ export function readBackup(text: string): ReadResult {
   const shape = shapeProblem(data, '', 0);
   if (shape) return refuse(readablePath(shape));
 
-  const fields: Partial<Record<FieldName, unknown>> = {};
-  for (const name of BACKUP_MEMBERS) {
+  const members: Record<string, unknown> = {};
+  for (const { name, home, list } of MEMBERS) {
     const raw = data[name];
     // Null is the pairing's "none"; for every other member it means the file does not hold it.
     if (raw === undefined || (raw === null && name !== 'pairing')) continue;
     if (name === 'photos' && cutPhotos(raw)) continue;
     // The chat's welcome message and the like are written by the app; the file must hold them as it wrote them.
-    const { value, problem } = parseField(name, raw);
-    if (problem || value === undefined) return refuse(where(name, problem ?? { reason: 'is not valid' }));
-    if (Array.isArray(raw)) {
-      const p = recordProblem(name, raw as Record<string, unknown>[]);
+    const { value, problem } = parseMember(name, raw);
+    if (problem) return refuse(where(name, problem));
+    if (list && Array.isArray(raw)) {
+      const p =
+        home === 'store'
+          ? recordProblem(name as FieldName, raw as Record<string, unknown>[])
+          : sideProblem(name, raw, value as unknown[]);
       if (p) return refuse(p);
     }
-    fields[name] = value;
-  }
-  const side: SideData = {};
-  for (const name of BACKED_UP_SIDE_STORES) {
-    const raw = data[name];
-    if (raw === undefined || raw === null) continue;
-    const store: SideStore<unknown> = SIDE_STORES[name];
-    const result = parseSide(store, raw);
-    if (!result.ok) return refuse(where(name, result.problem));
-    if (Array.isArray(raw)) {
-      if (raw.length !== (result.value as unknown[]).length)
-        return refuse(`${name}: holds an entry that is not a record`);
-      const seen = new Set<unknown>();
-      for (const [i, entry] of raw.entries()) {
-        const id = (entry as { id?: unknown }).id;
-        if (id !== undefined && seen.has(id)) return refuse(`${name}, entry ${i + 1}: id is used twice`);
-        seen.add(id);
-      }
-    }
-    side[name] = result.value;
+    members[name] = value;
   }
   const preview = Object.entries(data)
     .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0)
     .map(([name, list]) => ({ name, count: list.length }));
-  return { ok: true, restore: { fields: fields as Partial<RecordFields>, side, preview } };
+  return { ok: true, restore: { members: members as Members, preview } };
 }
 
 /** The counts of the "Your Data" card, label and store field. */

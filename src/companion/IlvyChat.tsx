@@ -200,6 +200,8 @@ export default function IlvyChat() {
   const from = Math.max(0, firstId === null ? 0 : messages.findIndex((m) => m.id === firstId));
   const [input, setInput] = useState('');
   const [view, setView] = useState<ChatView>({ busy: false, countdown: 0 });
+  // Replies being typed out, as far as they have got; the store holds each whole once it is complete.
+  const [typing, setTyping] = useState<Readonly<Record<string, string>>>({});
   const [contextOpen, setContextOpen] = useState(false);
   const [memory, setMemory] = useState<MemoryStatus>('pending');
   const [online, setOnline] = useState(true);
@@ -222,6 +224,7 @@ export default function IlvyChat() {
       requestModelReply,
       storeConversation,
       onChange: setView,
+      onTyping: setTyping,
     });
     const v = createVoiceControl(
       { speech: platform.speech, dialogs: platform.dialogs, log: platform.log },
@@ -273,7 +276,7 @@ export default function IlvyChat() {
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scroll);
     else scroll();
-  }, [messages, view.busy, view.countdown]);
+  }, [messages, typing, view.busy, view.countdown]);
 
   // The first fit waits for the frame, where the new screen is laid out anyway: measuring in the commit would
   // lay the whole screen out inside the task that draws it.
@@ -371,7 +374,7 @@ export default function IlvyChat() {
               ) : (
                 <Reply
                   key={message.id}
-                  message={message}
+                  message={message.id in typing ? { ...message, content: typing[message.id] } : message}
                   timeLabel={formatRelativeTime(message.timestamp, now)}
                   speaking={speaking}
                   onSpeak={speak}

@@ -216,6 +216,45 @@ describe('the send gap', () => {
   });
 });
 
+describe('typing a reply out', () => {
+  it('shows each step on the screen alone: the store holds the reply marked streaming, then whole once', async () => {
+    const shown: Array<Readonly<Record<string, string>>> = [];
+    const { s } = session({ requestModelReply: said('Hello'), onTyping: (t) => shown.push(t) });
+    s.send('hi');
+    await s.settled();
+    const id = last().id;
+    const changes: ChatMessage[] = [];
+    const stop = recs.store.subscribe((state) => changes.push(state.chatMessages.at(-1) as ChatMessage));
+    fake.clock.advance(40);
+    // Cut off here (the app closed), the stored reply is completed at the next start from the text kept aside.
+    expect(last()).toMatchObject({ content: '', isStreaming: true });
+    expect(JSON.parse(fake.keyValue.get(REVEALS_KEY) ?? '{}')).toEqual({ [id]: 'Hello' });
+    fake.clock.advance(20);
+    stop();
+    expect(shown).toEqual([{ [id]: 'He' }, { [id]: 'Hell' }, {}]);
+    expect(changes.map((m) => [m.content, m.isStreaming])).toEqual([['Hello', false]]);
+    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
+  });
+});
+
+describe('sending while a reply is typed out', () => {
+  it('gives the model that reply as far as it is shown', async () => {
+    const reply = 'x'.repeat(400);
+    const request = vi.fn(async () => ({ text: reply, complete: true }));
+    const { s } = session({ requestModelReply: request });
+    s.send('first');
+    await s.settled();
+    fake.clock.advance(3000);
+    s.send('second');
+    await s.settled();
+    const history = (request.mock.calls[1] as unknown as [string, ChatMessage[]])[1];
+    const typed = history.at(-1)?.content ?? '';
+    expect(typed.length).toBeGreaterThan(0);
+    expect(typed.length).toBeLessThan(reply.length);
+    expect(reply.startsWith(typed)).toBe(true);
+  });
+});
+
 describe('closing the screen', () => {
   it('puts a reply being typed in place whole and stops every timer', async () => {
     const { s } = session({ requestModelReply: said('A long and gentle reply') });

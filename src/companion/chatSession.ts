@@ -35,6 +35,11 @@ export interface ChatDeps {
     topics?: string[],
   ): Promise<void>;
   onChange(view: ChatView): void;
+  /**
+   * The text shown so far of each reply being typed out, by message id. The typing steps stay here: the store
+   * holds the reply marked as streaming until it is complete, then the whole reply once.
+   */
+  onTyping?(typing: Readonly<Record<string, string>>): void;
 }
 
 /** The reply pipeline of one opening of the chat screen. */
@@ -46,6 +51,7 @@ export function createChatSession(deps: ChatDeps) {
   let stopCountdown: (() => void) | null = null;
   let closed = false;
   const reveals = new Map<string, RevealHandle>();
+  let typing: Readonly<Record<string, string>> = {};
 
   let pending: Promise<void> = Promise.resolve();
 
@@ -116,9 +122,18 @@ export function createChatSession(deps: ChatDeps) {
     }
     writeReveals(deps.keyValue, { ...readReveals(deps.keyValue), [id]: reply });
     ops.addChatMessage({ ...base, content: '', isStreaming: true });
+    const update = (_id: string, step: Partial<ChatMessage>) => {
+      if (step.isStreaming) typing = { ...typing, [id]: step.content ?? '' };
+      else {
+        const { [id]: _done, ...rest } = typing;
+        typing = rest;
+        ops.updateChatMessage(id, { content: reply, isStreaming: false });
+      }
+      if (!closed) deps.onTyping?.(typing);
+    };
     reveals.set(
       id,
-      startReveal(reply, id, { clock, update: ops.updateChatMessage }, () => forget(id)),
+      startReveal(reply, id, { clock, update }, () => forget(id)),
     );
   };
 
@@ -136,7 +151,10 @@ export function createChatSession(deps: ChatDeps) {
         return 'refused';
       }
       if (busy) return 'ignored';
-      const history = deps.store.getState().chatMessages;
+      // A reply still being typed out is part of the conversation as far as it is shown.
+      const history = deps.store
+        .getState()
+        .chatMessages.map((m) => (m.id in typing ? { ...m, content: typing[m.id] } : m));
       ops.addChatMessage({ id: String(now), role: 'user', content: trimmed, timestamp: new Date(now) });
       lastSend = now;
 

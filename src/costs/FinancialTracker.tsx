@@ -1,6 +1,6 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Cell, Pie, PieChart, Tooltip } from 'recharts';
 import { dateKey, formatDate } from '../core/dates';
 import { chosenCurrency, currencySymbol } from '../core/numbers';
@@ -17,6 +17,7 @@ import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   buildExpense,
   CATEGORIES,
@@ -289,28 +290,21 @@ export default function FinancialTracker(_props: ScreenProps) {
   const financials = useRecords((s) => s.financials);
   const currency = useCurrency();
   const totals = useMemo(() => costTotals(financials), [financials]);
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<ExpenseForm>(() => ({
-    category: 'medication',
-    description: '',
-    amount: '',
-    date: dateKey(platform.clock.now()),
-    insuranceCovered: '',
-    paid: true,
-    insuranceClaimed: false,
-    notes: '',
-  }));
-  const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
-  const any = financials.length > 0;
-  const chart = totals.byCategory.length >= 2;
-
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const clearForm = () =>
-    setForm((f) => ({ ...f, description: '', amount: '', insuranceCovered: '', notes: '' }));
-  const startEdit = (e: FinancialEntry) => {
-    setEditingId(e.id);
-    setForm({
+  const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<
+    ExpenseForm,
+    FinancialEntry
+  >({
+    initial: () => ({
+      category: 'medication',
+      description: '',
+      amount: '',
+      date: dateKey(platform.clock.now()),
+      insuranceCovered: '',
+      paid: true,
+      insuranceClaimed: false,
+      notes: '',
+    }),
+    fromRecord: (e) => ({
       category: categoryOf(e.category).key,
       description: e.description,
       amount: String(e.amount),
@@ -319,24 +313,18 @@ export default function FinancialTracker(_props: ScreenProps) {
       paid: e.paid === true,
       insuranceClaimed: e.insuranceClaimed === true,
       notes: e.notes ?? '',
-    });
-    setFormOpen(true);
-  };
+    }),
+    cleared: (f) => ({ ...f, description: '', amount: '', insuranceCovered: '', notes: '' }),
+  });
+  const any = financials.length > 0;
+  const chart = totals.byCategory.length >= 2;
+
   const add = () => {
     const entry = buildExpense(form, platform.clock.now(), financials);
     if (!entry) return;
     if (editingId) recordOps().updateFinancial(editingId, patchFrom(entry, ['notes']));
     else recordOps().addFinancial(entry);
-    setEditingId(null);
-    clearForm();
-    setFormOpen(false);
-  };
-  const toggleForm = () => {
-    if (editingId) {
-      setEditingId(null);
-      clearForm();
-    }
-    setFormOpen((o) => !o);
+    saved();
   };
 
   return (

@@ -1,5 +1,4 @@
 import { Pencil, Trash2 } from 'lucide-react';
-import { useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { type BetaResult, recordOps, records, useRecords } from '../core/store';
 import { patchFrom } from '../core/store/store';
@@ -11,6 +10,7 @@ import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { CHART } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   type BetaForm,
   betaSummary,
@@ -29,44 +29,28 @@ const dptLabel = (b: BetaResult) => (b.dayPostTransfer === undefined ? '?' : Str
 
 export default function BetaTracker(_props: ScreenProps) {
   const betas = useRecords((s) => s.betas);
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<BetaForm>(() => ({
-    value: '',
-    date: dateKey(platform.clock.now()),
-    dayPostTransfer: '',
-    notes: '',
-  }));
-  const summary = betaSummary(betas);
-  const set = (key: keyof BetaForm, value: string) => setForm((f) => ({ ...f, [key]: value }));
-  const n = betas.length;
-
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const startEdit = (b: BetaResult) => {
-    setEditingId(b.id);
-    setForm({
+  const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<
+    BetaForm,
+    BetaResult
+  >({
+    initial: () => ({ value: '', date: dateKey(platform.clock.now()), dayPostTransfer: '', notes: '' }),
+    fromRecord: (b) => ({
       value: String(b.value),
       date: b.date,
       dayPostTransfer: b.dayPostTransfer === undefined ? '' : String(b.dayPostTransfer),
       notes: b.notes ?? '',
-    });
-    setFormOpen(true);
-  };
-  const clearForm = () => setForm((f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }));
+    }),
+    cleared: (f) => ({ ...f, value: '', dayPostTransfer: '', notes: '' }),
+  });
+  const summary = betaSummary(betas);
+  const n = betas.length;
+
   const save = () => {
     if (!canLogBeta(form)) return;
     const built = buildBetaResult(form, platform.clock.now(), records.store.getState().betas);
     if (editingId) recordOps().updateBeta(editingId, patchFrom(built, ['dayPostTransfer', 'notes']));
     else recordOps().addBeta(built);
-    setEditingId(null);
-    clearForm();
-    setFormOpen(false);
-  };
-  const toggleForm = () => {
-    if (editingId) {
-      setEditingId(null);
-      clearForm();
-    }
-    setFormOpen((o) => !o);
+    saved();
   };
 
   return (

@@ -2,8 +2,9 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatDate } from '../core/dates';
+import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
-import { deleteSideWithUndo } from '../core/undo/undo';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
@@ -87,7 +88,7 @@ export default function CycleComparison(_props: ScreenProps) {
     setFormOpen((o) => !o);
   };
   const remove = (cycle: ComparisonCycle) =>
-    deleteSideWithUndo(COMPARISONS_STORE, cycles, cycle.id, `${cycle.name || 'Cycle'} deleted`, replace);
+    deleteWithUndo(sideList(COMPARISONS_STORE), cycle.id, `${cycle.name || 'Cycle'} deleted`);
 
   return (
     <div className="space-y-5">

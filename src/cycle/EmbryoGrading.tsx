@@ -13,6 +13,7 @@ import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   buildEmbryo,
   canAddEmbryo,
@@ -32,42 +33,28 @@ const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferD
 
 export default function EmbryoGrading(_props: ScreenProps) {
   const embryos = useRecords((s) => s.embryos);
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<EmbryoForm>(START_FORM);
-  const [editing, setEditing] = useState<{ id: string; status: EmbryoStatus } | null>(null);
-  const counts = countEmbryos(embryos);
-  const groups = groupEmbryos(embryos);
-  const set = <K extends keyof EmbryoForm>(key: K, value: EmbryoForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
-
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const startEdit = (e: Embryo) => {
-    setEditingId(e.id);
-    setForm({
+  const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<EmbryoForm, Embryo>({
+    initial: START_FORM,
+    fromRecord: (e) => ({
       grade: e.grade,
       day: e.day,
       status: statusOf(e),
       transferDate: e.transferDate ?? '',
       notes: e.notes ?? '',
-    });
-    setFormOpen(true);
-  };
-  const clearForm = () => setForm((f) => ({ ...f, grade: '', transferDate: '', notes: '' }));
+    }),
+    cleared: (f) => ({ ...f, grade: '', transferDate: '', notes: '' }),
+    abandoned: () => START_FORM,
+  });
+  const [editing, setEditing] = useState<{ id: string; status: EmbryoStatus } | null>(null);
+  const counts = countEmbryos(embryos);
+  const groups = groupEmbryos(embryos);
+
   const add = () => {
     if (!canAddEmbryo(form)) return;
     const built = buildEmbryo(form, platform.clock.now(), records.store.getState().embryos);
     if (editingId) recordOps().updateEmbryo(editingId, patchFrom(built, ['transferDate', 'notes']));
     else recordOps().addEmbryo(built);
-    setEditingId(null);
-    clearForm();
-    setFormOpen(false);
-  };
-  const toggleForm = () => {
-    if (editingId) {
-      setEditingId(null);
-      setForm(START_FORM);
-    }
-    setFormOpen((o) => !o);
+    saved();
   };
 
   const remove = (id: string) => {

@@ -4,9 +4,10 @@ import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { useRecords } from '../core/store';
+import { sideList } from '../core/store/collections';
 import type { JourneyMilestone } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
-import { deleteSideWithUndo } from '../core/undo/undo';
+import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { SampleTag } from '../ui/SampleTag';
@@ -87,8 +88,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     setDraft(emptyMilestoneDraft(dateKey(now)));
     setSheetOpen(false);
   };
-  const remove = (id: string) =>
-    deleteSideWithUndo(JOURNEY_STORE, milestones, id, 'Milestone deleted', commit);
+  const remove = (id: string) => deleteWithUndo(sideList(JOURNEY_STORE), id, 'Milestone deleted');
 
   return (
     <section aria-labelledby="journey-title" className="space-y-5">

@@ -99,7 +99,7 @@ describe('backups', () => {
     };
     const result = readBackup(file([older]));
     if (!result.ok) throw new Error(`expected a readable file, got ${result.problem}`);
-    const [p] = result.restore.fields.cycleData ?? [];
+    const [p] = result.restore.members.cycleData ?? [];
     expect(p).toEqual(older);
     expect(follicleCount(p)).toBe(7);
     expect(scanDateOf(p)).toBe('2026-12-31');
@@ -113,9 +113,9 @@ describe('backups', () => {
       follicles: 3,
     });
     const fields = { ...createRecords(() => NOW).store.getState(), cycleData: [sized] };
-    const result = readBackup(buildBackup({ fields, side: {} }, NOW));
+    const result = readBackup(buildBackup(fields, NOW));
     if (!result.ok) throw new Error(`expected a readable file, got ${result.problem}`);
-    expect(result.restore.fields.cycleData).toEqual([sized]);
+    expect(result.restore.members.cycleData).toEqual([sized]);
   });
 
   it('refuse a file whose size is not a number, saying where', () => {

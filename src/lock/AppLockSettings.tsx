@@ -1,11 +1,12 @@
 import { Fingerprint, LockKeyhole } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
-import { Field, primaryButton, secondaryButton } from '../ui/controls';
+import { primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
 import { lockControls, lockGate } from './index';
 import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
 import { lockTask, turnLockOff, turnLockOn } from './lockTasks';
+import { SecretForm } from './SecretForm';
 
 const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
   0: 'Immediately',
@@ -19,53 +20,6 @@ type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics';
 function useLock() {
   useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
   return useSyncExternalStore(lockTask.subscribe, lockTask.get);
-}
-
-function PasscodeForm({
-  fields,
-  submit,
-  busy,
-  onSubmit,
-  onCancel,
-  note,
-}: {
-  fields: Array<{ label: string; autoComplete: string }>;
-  submit: string;
-  busy: boolean;
-  onSubmit: (values: string[]) => void;
-  onCancel: () => void;
-  note?: ReactNode;
-}) {
-  const [values, setValues] = useState(() => fields.map(() => ''));
-  return (
-    <form
-      className="mt-3 space-y-3"
-      onSubmit={(e) => {
-        e.preventDefault();
-        onSubmit(values);
-      }}
-    >
-      {fields.map((f, i) => (
-        <Field
-          key={f.label}
-          label={f.label}
-          type="password"
-          autoComplete={f.autoComplete}
-          value={values[i]}
-          onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
-        />
-      ))}
-      {note}
-      <div className="flex flex-wrap gap-2">
-        <button type="submit" className={primaryButton} disabled={busy || values.some((v) => !v)}>
-          {submit}
-        </button>
-        <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
-          Cancel
-        </button>
-      </div>
-    </form>
-  );
 }
 
 /** The "App lock" section of Settings: turning the lock on and off, the passcode, auto-lock and reminders. */
@@ -195,7 +149,7 @@ export function AppLockSettings() {
         </button>
       ) : null}
       {form === 'on' ? (
-        <PasscodeForm
+        <SecretForm
           fields={[
             { label: 'New passcode', autoComplete: 'new-password' },
             { label: 'Confirm passcode', autoComplete: 'new-password' },
@@ -275,7 +229,7 @@ export function AppLockSettings() {
             </div>
           ) : null}
           {form === 'change' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[
                 { label: 'Current passcode', autoComplete: 'current-password' },
                 { label: 'New passcode', autoComplete: 'new-password' },
@@ -288,7 +242,7 @@ export function AppLockSettings() {
             />
           ) : null}
           {form === 'off' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
               submit="Turn off and decrypt"
               busy={busy}
@@ -297,7 +251,7 @@ export function AppLockSettings() {
             />
           ) : null}
           {form === 'biometrics' ? (
-            <PasscodeForm
+            <SecretForm
               fields={[{ label: 'Current passcode', autoComplete: 'current-password' }]}
               submit="Use biometrics"
               busy={busy}

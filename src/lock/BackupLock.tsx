@@ -1,8 +1,7 @@
 import { KeyRound, ShieldAlert } from 'lucide-react';
-import { useId, useState } from 'react';
 import { Card } from '../ui/Card';
-import { Field, primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode } from './cipher';
+import { SecretField, SecretForm } from './SecretForm';
 
 export interface SealChoice {
   on: boolean;
@@ -44,16 +43,14 @@ export function BackupEncryptChoice({
       </label>
       {value.on ? (
         <div className="mt-3 grid gap-3 sm:grid-cols-2">
-          <Field
+          <SecretField
             label="Backup passphrase"
-            type="password"
             autoComplete="new-password"
             value={value.passphrase}
             onChange={(e) => onChange({ ...value, passphrase: e.target.value })}
           />
-          <Field
+          <SecretField
             label="Confirm backup passphrase"
-            type="password"
             autoComplete="new-password"
             value={value.confirm}
             onChange={(e) => onChange({ ...value, confirm: e.target.value })}
@@ -82,8 +79,6 @@ export function BackupPassphrasePrompt({
   onOpen: (passphrase: string) => void;
   onCancel: () => void;
 }) {
-  const [passphrase, setPassphrase] = useState('');
-  const formId = useId();
   return (
     <Card
       appear
@@ -95,31 +90,17 @@ export function BackupPassphrasePrompt({
       }
       labelId="backup-encrypted"
     >
-      <form
-        id={formId}
+      <SecretForm
         className="space-y-3"
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (passphrase) onOpen(passphrase);
-        }}
-      >
-        <p className="text-sm text-stone-700">This backup is encrypted. Enter its passphrase to open it.</p>
-        <Field
-          label="Passphrase for this backup"
-          type="password"
-          autoComplete="off"
-          value={passphrase}
-          onChange={(e) => setPassphrase(e.target.value)}
-        />
-        <div className="flex flex-wrap gap-2">
-          <button type="submit" className={primaryButton} disabled={busy || !passphrase}>
-            Open backup
-          </button>
-          <button type="button" className={secondaryButton} onClick={onCancel} disabled={busy}>
-            Cancel
-          </button>
-        </div>
-      </form>
+        intro={
+          <p className="text-sm text-stone-700">This backup is encrypted. Enter its passphrase to open it.</p>
+        }
+        fields={[{ label: 'Passphrase for this backup', autoComplete: 'off' }]}
+        submit="Open backup"
+        busy={busy}
+        onSubmit={([passphrase]) => onOpen(passphrase)}
+        onCancel={onCancel}
+      />
     </Card>
   );
 }

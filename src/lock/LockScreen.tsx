@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { Field, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { fromBase64 } from './cipher';
 import type { LockGate } from './lockGate';
+import { SecretField } from './SecretForm';
 
 export const ERASE_WORD = 'ERASE';
 export const FORGOT_TEXT =
@@ -143,9 +144,8 @@ export function LockScreen({
               void submit();
             }}
           >
-            <Field
+            <SecretField
               label="Passcode"
-              type="password"
               autoComplete="current-password"
               autoFocus
               value={passcode}

@@ -15,6 +15,7 @@ import {
   type WrappedKey,
 } from './cipher';
 import { createSealingBackend, type SealingBackend, type SealState } from './sealingBackend';
+import type { OffloadableBackend } from './sealWorker';
 
 export const AUTO_LOCK_CHOICES = [0, 1, 5, 15] as const;
 export type AutoLockMinutes = (typeof AUTO_LOCK_CHOICES)[number];
@@ -151,7 +152,7 @@ async function rewriteEverything(kv: KeyValueStore, progress: Progress): Promise
 
 export interface LockGate {
   /** Wraps the storage engine; called once, when the platform is made. */
-  wrap(engine: KeyValueBackend): KeyValueBackend;
+  wrap(engine: OffloadableBackend): KeyValueBackend;
   /** Reads the lock's entry; true when a passcode is needed before the records can be loaded. */
   start(): Promise<boolean>;
   entry(): LockEntry | null;

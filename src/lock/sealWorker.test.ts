@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCachedStore, type KeyValueBackend, type OffloadedEngine } from '../platform/keyValue';
+import { createCachedStore } from '../platform/keyValue';
 import { createFakeBackend, type FakeBackend } from '../platform/keyValue/fake';
 import { createIndexedDbBackend } from '../platform/keyValue/web';
 import { createDataKey, SealError } from './cipher';
 import { createLockGate } from './lockGate';
 import { isSealed, openValue, SEALED_BLOB_TYPE, SEALED_MARK } from './sealedForm';
 import { createSealingBackend, LOCK_KEY, REFUSED_MARK } from './sealingBackend';
+import type { OffloadableBackend as KeyValueBackend, OffloadedEngine } from './sealWorker';
 import { createSealWorkerHandler, type SealWorkerReply, type SealWorkerRequest } from './sealWorkerHandler';
 
 const FAST = 1000;
@@ -86,7 +87,7 @@ async function openWith(engine: FakeBackend) {
 
 /** The lock on over a fake engine whose worker shares its disk; the worker has started and is in use. */
 async function lockedWithWorker(initial: Record<string, string> = {}, blobs: Record<string, Blob> = {}) {
-  const engine = createFakeBackend(initial, blobs);
+  const engine: FakeBackend & KeyValueBackend = createFakeBackend(initial, blobs);
   const thread = inThreadWorker(engine);
   let started = 0;
   engine.offload = () => {
@@ -269,7 +270,7 @@ describe('the lock with its worker', () => {
   });
 
   it('is not started on an engine that has none, nor with the lock off, and ends when the lock goes off', async () => {
-    const plainEngine = createFakeBackend({ [JOURNAL]: '"x"' });
+    const plainEngine: FakeBackend & KeyValueBackend = createFakeBackend({ [JOURNAL]: '"x"' });
     let asked = 0;
     plainEngine.offload = () => {
       asked += 1;

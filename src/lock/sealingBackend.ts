@@ -1,8 +1,9 @@
 import { UNREADABLE_PREFIX } from '../core/store/persist';
-import { isInFamily, type KeyValueBackend, type OffloadedEngine } from '../platform/keyValue';
+import { isInFamily, type KeyValueBackend } from '../platform/keyValue';
 import { SealError } from './cipher';
 import { createTurns, type Issue } from './inOrder';
 import { isSealed, openValue, SEALED_BLOB_TYPE, SEALED_MARK, sealValue, type Value } from './sealedForm';
+import type { OffloadableBackend, OffloadedEngine } from './sealWorker';
 
 export { SEALED_BLOB_TYPE, SEALED_MARK };
 
@@ -58,7 +59,7 @@ type CommitArgs = Parameters<KeyValueBackend['commit']>;
  * until every call the one in use was given has settled, so two connections never hold writes at once.
  */
 export function createSealingBackend(
-  inner: KeyValueBackend,
+  inner: OffloadableBackend,
   state: () => SealState,
   now: () => number = () => Date.now(),
 ): SealingBackend {

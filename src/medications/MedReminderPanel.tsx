@@ -1,6 +1,7 @@
 import { Bell, BellOff, Clock, Pencil, Plus, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { belongsTo, reminderNotifications } from '../core/reminders';
 import { recordOps, useRecords } from '../core/store';
 import type { Reminder } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
@@ -9,12 +10,10 @@ import { type PermissionState, permissionStateOf } from '../platform/notificatio
 import { Chip } from '../ui/Chip';
 import { inputClass, primaryButton } from '../ui/controls';
 import {
-  belongsTo,
   DEFAULT_DAYS,
   formatClock,
   formatOccurrence,
   nextByReminder,
-  reminderNotifications,
   toggleDay,
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,

@@ -5,8 +5,9 @@ import { useId, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { records } from '../core/store';
+import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
-import { deleteSideWithUndo } from '../core/undo/undo';
+import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -263,13 +264,13 @@ function AddSheet({
   );
 }
 
+/** Sample supplies show until the user removes the samples; then an empty store is empty. */
+const absentSupplies = () => (records.store.getState().samplesRemoved ? [] : demoSupplies());
+
 /** Medication supplies on hand, kept in a side store of their own. */
 export default function MedSupplyTracker(_props: ScreenProps) {
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  // Sample supplies show until the user removes the samples; then an empty store is empty.
-  const [items, write] = useSideStore(SUPPLY_STORE, () =>
-    records.store.getState().samplesRemoved ? [] : demoSupplies(),
-  );
+  const [items, write] = useSideStore(SUPPLY_STORE, absentSupplies);
   const [sheet, setSheet] = useState(false);
   const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
   const closeSheet = useRef(() => setSheet(false)).current;
@@ -304,7 +305,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
     setSheet(false);
   };
   const remove = (item: SupplyItem) =>
-    deleteSideWithUndo(SUPPLY_STORE, items, item.id, `${item.name} deleted`, write);
+    deleteWithUndo(sideList(SUPPLY_STORE, absentSupplies), item.id, `${item.name} deleted`);
 
   const { total, low, critical } = supplyCounts(items);
 

@@ -19,7 +19,7 @@ import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
-import { iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
+import { Field, iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -174,15 +174,7 @@ function DoseDetails({
               className={`mt-1 ${inputClass}`}
             />
           </label>
-          <label className="block min-w-0">
-            <span className={labelText}>Given at</span>
-            <input
-              type="time"
-              value={time}
-              onChange={(e) => setTime(e.target.value)}
-              className={`mt-1 ${inputClass}`}
-            />
-          </label>
+          <Field label="Given at" type="time" value={time} onChange={(e) => setTime(e.target.value)} />
         </div>
       ) : null}
       {!amountOk ? <p className="text-sm text-rose-800">The amount is a number above 0.</p> : null}
@@ -513,15 +505,13 @@ function CourseFormCard({
           ) : null}
         </div>
         {form.trigger ? (
-          <label className="block">
-            <span className={labelText}>Trigger date</span>
-            <input
-              type="date"
-              value={form.startDate}
-              onChange={(e) => set({ startDate: e.target.value })}
-              className={`mt-1 ${inputClass} max-w-48`}
-            />
-          </label>
+          <Field
+            label="Trigger date"
+            className="max-w-48"
+            type="date"
+            value={form.startDate}
+            onChange={(e) => set({ startDate: e.target.value })}
+          />
         ) : (
           <>
             <div className="grid gap-3 sm:grid-cols-2">
@@ -536,25 +526,19 @@ function CourseFormCard({
                 onChange={(startKind) => set({ startKind })}
               />
               {form.startKind === 'date' ? (
-                <label className="block">
-                  <span className={labelText}>First day</span>
-                  <input
-                    type="date"
-                    value={form.startDate}
-                    onChange={(e) => set({ startDate: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="First day"
+                  type="date"
+                  value={form.startDate}
+                  onChange={(e) => set({ startDate: e.target.value })}
+                />
               ) : form.startKind === 'day' ? (
-                <label className="block">
-                  <span className={labelText}>Cycle day (day 1 is your cycle start)</span>
-                  <input
-                    inputMode="numeric"
-                    value={form.startDay}
-                    onChange={(e) => set({ startDay: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Cycle day (day 1 is your cycle start)"
+                  inputMode="numeric"
+                  value={form.startDay}
+                  onChange={(e) => set({ startDay: e.target.value })}
+                />
               ) : null}
             </div>
             <div className="grid gap-3 sm:grid-cols-2">
@@ -565,25 +549,19 @@ function CourseFormCard({
                 onChange={(end) => set({ end })}
               />
               {form.end === 'date' ? (
-                <label className="block">
-                  <span className={labelText}>Last day</span>
-                  <input
-                    type="date"
-                    value={form.endDate}
-                    onChange={(e) => set({ endDate: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Last day"
+                  type="date"
+                  value={form.endDate}
+                  onChange={(e) => set({ endDate: e.target.value })}
+                />
               ) : form.end === 'days' ? (
-                <label className="block">
-                  <span className={labelText}>Number of days</span>
-                  <input
-                    inputMode="numeric"
-                    value={form.endDays}
-                    onChange={(e) => set({ endDays: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Number of days"
+                  inputMode="numeric"
+                  value={form.endDays}
+                  onChange={(e) => set({ endDays: e.target.value })}
+                />
               ) : null}
             </div>
             <div className="grid gap-3 sm:grid-cols-2">
@@ -598,15 +576,12 @@ function CourseFormCard({
                 onChange={(repeat) => set({ repeat })}
               />
               {form.repeat === 'interval' ? (
-                <label className="block">
-                  <span className={labelText}>Every how many days</span>
-                  <input
-                    inputMode="numeric"
-                    value={form.everyDays}
-                    onChange={(e) => set({ everyDays: e.target.value })}
-                    className={`mt-1 ${inputClass}`}
-                  />
-                </label>
+                <Field
+                  label="Every how many days"
+                  inputMode="numeric"
+                  value={form.everyDays}
+                  onChange={(e) => set({ everyDays: e.target.value })}
+                />
               ) : null}
             </div>
             {form.repeat === 'weekdays' ? (
@@ -750,24 +725,6 @@ function MonthPlanCard({
       <p className="mt-2 text-xs text-stone-600 print:hidden">
         The small number is how many doses the day holds.
       </p>
-      {/* On paper each day is written out, since a printed cell cannot be opened. */}
-      <ol aria-hidden="true" className="hidden space-y-0.5 text-xs text-stone-800 print:block">
-        {plan.days
-          .filter((d) => d.planned > 0)
-          .map((d) => (
-            <li key={d.key}>
-              <span className="font-semibold">
-                {formatDateKey(d.key, { weekday: 'short', month: 'short', day: 'numeric' })}:
-              </span>{' '}
-              {d.doses
-                .map(
-                  (dose) =>
-                    `${dose.name} ${dose.doseText} ${formatClockText(dose.time)}${dose.status === 'due' ? '' : ' ✓'}`,
-                )
-                .join(' · ')}
-            </li>
-          ))}
-      </ol>
     </Card>
   );
 }

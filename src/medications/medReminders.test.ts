@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { belongsTo, reminderClock, reminderNotifications } from '../core/reminders';
 import type { Reminder } from '../core/store/types';
-import { belongsTo, nextByReminder, reminderClock, reminderNotifications, toggleDay } from './medReminders';
+import { nextByReminder, toggleDay } from './medReminders';
 
 const REMINDER_ID = 1_773_235_200_000;
 const weekdays: Reminder = { id: REMINDER_ID, name: 'Progesterone', time: '08:00', days: [1, 2, 3, 4, 5] };

@@ -2,8 +2,6 @@ import { dateKey, formatClockText, formatDateKey, formatTimeOfDay } from '../cor
 import { belongsTo, reminderClock } from '../core/reminders';
 import type { Reminder } from '../core/store/types';
 
-export { belongsTo, notificationId, reminderClock, reminderNotifications } from '../core/reminders';
-
 export const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 export const WEEKDAY_NAMES = [
   'Sunday',

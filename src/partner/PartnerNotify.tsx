@@ -75,8 +75,9 @@ export default function PartnerNotify(_props: ScreenProps) {
       />
 
       <p className="rounded-2xl border border-violet-100 bg-violet-50/60 px-4 py-3 text-sm text-violet-900">
-        Nothing is sent automatically, and pairing is recorded on this phone only: the update reaches your
-        partner when you copy it or send it with the share sheet.
+        This screen sends nothing by itself: the update reaches your partner when you copy it or send it with
+        the share sheet. A paired partner's phone also receives today's update, holding only what you chose to
+        share.
       </p>
 
       <Card appear labelId="select-date-title">

@@ -5,6 +5,7 @@ import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
 import { createWebClock } from './clock/web';
 import { createConfigService } from './config';
+import { createWebCrypto } from './crypto/web';
 import { createWebDialogs } from './dialogs/web';
 import { createWebDisplay } from './display/web';
 import { createNativeFiles } from './files/native';
@@ -13,6 +14,7 @@ import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
+import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
 import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
@@ -21,7 +23,6 @@ import { createWebNetwork } from './network/web';
 import { createNativeNotifications } from './notifications/native';
 import { createWebNotifications } from './notifications/web';
 import { createWebRandom } from './random/web';
-import { createWebEngine } from './sealWorker';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
 import { createNativeSpeech } from './speech/native';
@@ -30,16 +31,20 @@ import { createWebSpeech } from './speech/web';
 /** Phone builds reach the relay at a configured address; the web app is served by the relay itself. */
 const RELAY_BASE: string = import.meta.env.VITE_RELAY_URL ?? '';
 
+/** Which storage engine the device has: IndexedDB on the web, Capacitor Preferences on phones. */
+export type EngineKind = 'indexedDb' | 'preferences';
+
 /** `wrapEngine` puts a layer (the lock's sealing) between the cache and the storage engine. */
 export function createPlatform(
-  options: { wrapEngine?: (engine: KeyValueBackend) => KeyValueBackend } = {},
+  options: { wrapEngine?: (engine: KeyValueBackend, kind: EngineKind) => KeyValueBackend } = {},
 ): Platform {
   const native = Capacitor.isNativePlatform();
   const log = createConsoleLog();
   const http = createWebHttp(native ? RELAY_BASE : '');
   const clock = createWebClock();
-  const engine = native ? createPreferencesBackend() : createWebEngine();
-  const keyValue = createCachedStore(options.wrapEngine ? options.wrapEngine(engine) : engine);
+  const kind: EngineKind = native ? 'preferences' : 'indexedDb';
+  const engine = native ? createPreferencesBackend() : createIndexedDbBackend();
+  const keyValue = createCachedStore(options.wrapEngine ? options.wrapEngine(engine, kind) : engine);
   return {
     clock,
     log,
@@ -52,11 +57,13 @@ export function createPlatform(
     http,
     config: createConfigService(http, (error) => log.warn('[Config] Using defaults:', error)),
     random: createWebRandom(),
+    crypto: createWebCrypto(),
     speech: native ? createNativeSpeech() : createWebSpeech(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
     display: createWebDisplay(),
+    // Android's and iOS's web views run module workers as browsers do.
   };
 }

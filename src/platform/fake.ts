@@ -2,6 +2,7 @@ import { createFakeBiometrics, type FakeBiometrics } from './biometrics/fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake';
 import { createFakeClock, type FakeClock } from './clock/fake';
 import { createConfigService } from './config';
+import { createTestCrypto } from './crypto/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeDisplay, type FakeDisplay } from './display/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
@@ -40,6 +41,15 @@ export interface FakePlatform extends Platform {
 export function installFakePlatform(
   options: { now?: string | Date; stored?: Record<string, string> } = {},
 ): FakePlatform {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+/** Every service as an in-memory fake, for code that is handed its services rather than using the installed. */
+export function createFakePlatform(
+  options: { now?: string | Date; stored?: Record<string, string> } = {},
+): FakePlatform {
   const http = createFakeHttp();
   const fake: FakePlatform = {
     clock: createFakeClock(options.now),
@@ -53,6 +63,7 @@ export function installFakePlatform(
     http,
     config: createConfigService(http),
     random: createFakeRandom(),
+    crypto: createTestCrypto(),
     speech: createFakeSpeech(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
@@ -60,6 +71,5 @@ export function installFakePlatform(
     tabs: createFakeTabLock(),
     display: createFakeDisplay(),
   };
-  installPlatform(fake);
   return fake;
 }

@@ -2,6 +2,7 @@ import type { BiometricsService } from './biometrics';
 import type { ClipboardService } from './clipboard';
 import type { Clock } from './clock';
 import type { ConfigService } from './config';
+import type { CryptoService } from './crypto';
 import type { DialogsService } from './dialogs';
 import type { DisplayService } from './display';
 import type { FilesService } from './files';
@@ -29,6 +30,7 @@ export interface Platform {
   http: HttpService;
   config: ConfigService;
   random: RandomService;
+  crypto: CryptoService;
   speech: SpeechService;
   clipboard: ClipboardService;
   share: ShareService;

@@ -69,11 +69,52 @@ describe('DataExport', () => {
     // One export runs at a time: the buttons come back once the first has finished.
     await waitFor(() => expect(screen.getByRole('button', { name: /Printable Report/ })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: /Printable Report/ }));
-    await waitFor(() => expect(fake.files.saved).toHaveLength(2));
+    // The PDF library loads on first use, which takes a while on a busy machine.
+    await waitFor(() => expect(fake.files.saved).toHaveLength(2), { timeout: 10_000 });
     expect(fake.files.saved.map((f) => [f.name, f.mediaType])).toEqual([
       ['oriselle-export-2026-03-15.csv', 'text/csv'],
-      ['oriselle-report-2026-03-15.html', 'text/html'],
+      ['oriselle-report-2026-03-15.pdf', 'application/pdf'],
     ]);
+    expect(fake.files.saved[1].content.startsWith('%PDF-')).toBe(true);
+    expect(
+      await screen.findByText('Saved oriselle-report-2026-03-15.pdf to this device.'),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'shares the PDF where the sheet takes files, and says so',
+      'shared' as const,
+      'Shared oriselle-report-2026-03-15.pdf through the share sheet.',
+    ],
+    ['says a dismissed sheet sent nothing', 'dismissed' as const, 'Sharing cancelled: nothing was sent.'],
+  ])('%s', async (_label, outcome, line) => {
+    fake.share.takesFiles = true;
+    fake.share.outcome = outcome;
+    show({ meds: [MED] });
+    fireEvent.click(screen.getByRole('button', { name: /Share Report/ }));
+    expect(await screen.findByText(line, {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(fake.share.files.map((f) => [f.name, f.mediaType])).toEqual([
+      ['oriselle-report-2026-03-15.pdf', 'application/pdf'],
+    ]);
+    expect(fake.files.saved).toEqual([]);
+  });
+
+  it('offers no PDF share where the sheet takes text only', () => {
+    show({ meds: [MED] });
+    expect(screen.queryByRole('button', { name: /Share Report/ })).toBeNull();
+  });
+
+  it('lets her leave sections out, with mood, journal and photos out to begin with', () => {
+    show({ meds: [MED] });
+    const box = (name: string) => screen.getByRole('checkbox', { name });
+    expect(box('Doses given')).toBeChecked();
+    for (const name of ['Mood', 'Journal', 'Photos']) expect(box(name)).not.toBeChecked();
+    expect(screen.getByRole('region', { name: 'Doses Given' })).toBeInTheDocument();
+    fireEvent.click(box('Doses given'));
+    expect(screen.queryByRole('region', { name: 'Doses Given' })).toBeNull();
+    fireEvent.click(box('Mood'));
+    expect(screen.getByRole('region', { name: 'Mood' })).toBeInTheDocument();
   });
 
   it.each([
@@ -91,12 +132,15 @@ describe('DataExport', () => {
     expect(fake.log.texts('warn')).toEqual([]);
   });
 
-  it('saves the printable report instead where no share sheet exists', async () => {
+  it('saves the PDF instead where no share sheet exists, and says so', async () => {
     fake.share.offered = false;
     show({ meds: [MED] });
     fireEvent.click(screen.getByRole('button', { name: /Share Summary/ }));
     await waitFor(() => expect(fake.files.saved).toHaveLength(1));
-    expect(fake.files.saved[0].name).toBe('oriselle-report-2026-03-15.html');
+    expect(fake.files.saved[0].name).toBe('oriselle-report-2026-03-15.pdf');
     expect(fake.share.shown).toEqual([]);
+    expect(
+      await screen.findByText('No share sheet here. Saved oriselle-report-2026-03-15.pdf to this device.'),
+    ).toBeInTheDocument();
   });
 });

@@ -1,10 +1,12 @@
 import type { LucideIcon } from 'lucide-react';
-import { ArrowLeft, ChevronDown, FileSpreadsheet, FileText, Share2 } from 'lucide-react';
+import { ArrowLeft, ChevronDown, FileSpreadsheet, FileText, Send, Share2 } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { formatDay } from '../core/dates';
 import { useRecords } from '../core/store';
+import { ownRecords } from '../core/store/samples';
+import { type ComparisonCycle, readSide, SIDE_STORES } from '../core/store/sideStores';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
@@ -12,7 +14,6 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
   buildCsv,
-  buildReport,
   buildSummary,
   csvFileName,
   dataPointCount,
@@ -21,11 +22,22 @@ import {
   loggedDays,
   RANGES,
   REPORT_TITLE,
-  reportFileName,
   selectForExport,
 } from './dataExport';
+import {
+  buildDoctorReport,
+  type DoctorReport,
+  defaultSections,
+  pdfFileName,
+  REPORT_SECTIONS,
+  type ReportInput,
+  type ReportSectionKey,
+  type SectionChoice,
+} from './doctorReport';
+import { courseDose } from './doseTable';
+import { createWebPdf, type PdfMaker } from './pdfMaker';
 
-type ExportKind = 'report' | 'csv' | 'summary';
+type ExportKind = 'report' | 'shareReport' | 'csv' | 'summary';
 
 const ACTIONS: ReadonlyArray<{
   kind: ExportKind;
@@ -37,9 +49,16 @@ const ACTIONS: ReadonlyArray<{
   {
     kind: 'report',
     label: 'Printable Report',
-    sub: 'HTML • Share with doctor',
+    sub: 'PDF • Save for your doctor',
     icon: FileText,
     tile: 'bg-rose-50 text-rose-700',
+  },
+  {
+    kind: 'shareReport',
+    label: 'Share Report',
+    sub: 'PDF • Send through another app',
+    icon: Send,
+    tile: 'bg-amber-50 text-amber-800',
   },
   {
     kind: 'csv',
@@ -57,18 +76,139 @@ const ACTIONS: ReadonlyArray<{
   },
 ];
 
-const saveReport = (s: ExportSelection) =>
-  platform.files.save(reportFileName(s.today), 'text/html', buildReport(s));
+const PDF_TYPE = 'application/pdf';
+/** Rows of each table the preview shows. */
+const PREVIEW_ROWS = 3;
 
-async function runExport(kind: ExportKind, s: ExportSelection): Promise<void> {
-  if (kind === 'csv') return platform.files.save(csvFileName(s.today), 'text/csv', buildCsv(s));
-  if (kind === 'report') return saveReport(s);
-  if (!platform.share.available()) return saveReport(s);
+/** Earlier cycles she entered for comparison; none when the entry is absent or cannot be read. */
+function storedComparisons(): ComparisonCycle[] {
+  const reading = readSide(platform.keyValue, SIDE_STORES.comparisons, platform.clock.nowMs());
+  return 'value' in reading ? ownRecords(reading.value) : [];
+}
+
+let maker: PdfMaker | undefined;
+/** One maker for the run, started when the export first opens: its worker fetches the PDF library then. */
+const pdfMaker = () => {
+  maker ??= createWebPdf(platform.clock, platform.log);
+  return maker;
+};
+
+async function makePdf(input: ReportInput): Promise<Blob> {
+  const bytes = await pdfMaker().render(input, platform.clock.now());
+  return new Blob([bytes as BlobPart], { type: PDF_TYPE });
+}
+
+const isDismissal = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/** Does the export and says in one line what happened to it. */
+async function runExport(kind: ExportKind, s: ExportSelection, input: () => ReportInput): Promise<string> {
+  if (kind === 'csv') {
+    const name = csvFileName(s.today);
+    await platform.files.save(name, 'text/csv', buildCsv(s));
+    return `Saved ${name} to this device.`;
+  }
+  const name = pdfFileName(s.today);
+  const savePdf = async (why = '') => {
+    await platform.files.save(name, PDF_TYPE, await makePdf(input()));
+    return `${why}Saved ${name} to this device.`;
+  };
+  if (kind === 'report') return savePdf();
+  if (kind === 'shareReport') {
+    if (!platform.share.canShareFile(name, PDF_TYPE)) return savePdf('No share sheet for files here. ');
+    try {
+      await platform.share.shareFile({
+        title: REPORT_TITLE,
+        name,
+        mediaType: PDF_TYPE,
+        content: await makePdf(input()),
+      });
+      return `Shared ${name} through the share sheet.`;
+    } catch (error) {
+      if (isDismissal(error)) return 'Sharing cancelled: nothing was sent.';
+      throw error;
+    }
+  }
+  if (!platform.share.available()) return savePdf('No share sheet here. ');
   try {
     await platform.share.share({ title: REPORT_TITLE, text: buildSummary(s) });
-  } catch {
-    // A dismissed or failed sheet leaves the screen as it was.
+    return 'Summary shared through the share sheet.';
+  } catch (error) {
+    if (isDismissal(error)) return 'Sharing cancelled: nothing was sent.';
+    throw error;
   }
+}
+
+/** A row of the preview: its cells that hold something, in order. */
+const previewLine = (cells: string[]) => cells.filter(Boolean).join(' · ');
+
+/** What each chosen section will hold, a few lines each, narrow enough for a phone. */
+function ReportPreview({ report }: { report: DoctorReport }) {
+  return (
+    <div className="min-w-0 space-y-3 rounded-2xl border border-stone-200/70 bg-white p-4">
+      <div>
+        <p className="font-serif text-lg text-rose-800">{report.title}</p>
+        <p className="text-xs text-stone-600">{report.generated}</p>
+        {report.header.length > 0 ? (
+          <dl className="mt-2 grid grid-cols-[auto_1fr] gap-x-3 gap-y-0.5 text-xs">
+            {report.header.map(([label, value]) => (
+              <div key={label} className="contents">
+                <dt className="font-semibold text-stone-700">{label}</dt>
+                <dd className="min-w-0 break-words text-stone-700">{value}</dd>
+              </div>
+            ))}
+          </dl>
+        ) : null}
+      </div>
+      {report.sections.length === 0 ? (
+        <p className="text-sm text-stone-600">No sections chosen: the report holds its heading only.</p>
+      ) : null}
+      {report.sections.map((section) => (
+        <section
+          key={section.key}
+          aria-label={section.title}
+          className="min-w-0 border-t border-stone-100 pt-2"
+        >
+          <h4 className="text-sm font-semibold text-rose-800">{section.title}</h4>
+          {section.blocks.map((block, b) => {
+            if (block.kind === 'lines')
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: blocks are fixed in order
+                <ul key={b} className="text-xs text-stone-700">
+                  {block.lines.map((line) => (
+                    <li key={line} className="break-words">
+                      {line}
+                    </li>
+                  ))}
+                </ul>
+              );
+            if (block.kind === 'chart')
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: blocks are fixed in order
+                <p key={b} className="text-xs text-stone-700">
+                  Chart: {block.title} ({block.unit}) over {block.days.length} days, with {block.doses.length}{' '}
+                  medication{block.doses.length === 1 ? '' : 's'} drawn under it
+                </p>
+              );
+            const shown = block.rows.slice(0, PREVIEW_ROWS);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: blocks are fixed in order
+              <ul key={b} className="space-y-0.5 text-xs text-stone-700">
+                {shown.map((row, r) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in their report order
+                  <li key={r} className="break-words">
+                    {previewLine(row)}
+                  </li>
+                ))}
+                {block.total > shown.length ? (
+                  <li className="text-stone-500">and {block.total - shown.length} more rows</li>
+                ) : null}
+              </ul>
+            );
+          })}
+        </section>
+      ))}
+    </div>
+  );
 }
 
 /**
@@ -83,7 +223,12 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
   const moodEntries = useRecords((s) => s.moodEntries);
   const betas = useRecords((s) => s.betas);
   const embryos = useRecords((s) => s.embryos);
+  const profile = useRecords((s) => s.onboarding);
+  const photos = useRecords((s) => s.photos);
   const today = useToday();
+  const [sections, setSections] = useState<SectionChoice>(defaultSections);
+  const [status, setStatus] = useState('');
+  const [shareFiles] = useState(() => platform.share.canShareFile(pdfFileName(today), PDF_TYPE));
   const [range, setRange] = useState<ExportRange>('all');
   const [previewOpen, setPreviewOpen] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -101,17 +246,35 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
     [cycleData, meds, appointments, journal, moodEntries, betas, embryos, range, today],
   );
   const count = dataPointCount(selection);
+  const input = useMemo(
+    (): ReportInput => ({
+      selection,
+      profile,
+      comparisons: storedComparisons(),
+      // The pictures themselves stay out: the report lists each by its date and caption.
+      photos: ownRecords(photos).map((p) => ({ ...p, dataUrl: '' })),
+      sections,
+    }),
+    [selection, profile, photos, sections],
+  );
+  // The preview works out only the first rows of each table; the whole report is made with the PDF.
+  const preview = useMemo(() => buildDoctorReport(input, PREVIEW_ROWS), [input]);
   const lastPoints = selection.cycleData.slice(-5);
+
+  // The PDF library is fetched when the export opens, never with the app's first screen.
+  useEffect(() => pdfMaker().prepare(), []);
   const lastAppointments = selection.appointments.slice(-3);
 
   const exportAs = async (kind: ExportKind) => {
     if (busyRef.current || count === 0) return;
     busyRef.current = true;
     setBusy(true);
+    setStatus(kind === 'csv' || kind === 'summary' ? '' : 'Making the PDF…');
     try {
-      await runExport(kind, selection);
+      setStatus(await runExport(kind, selection, () => input));
     } catch (error) {
       platform.log.warn('[DataExport] Export failed:', error);
+      setStatus('The export could not be made. Nothing was saved or sent.');
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -233,7 +396,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                       {selection.meds.map((med) => (
                         <li key={med.id} className="flex items-baseline justify-between gap-3 text-sm">
                           <span className="min-w-0 font-medium text-stone-800">
-                            {med.name} {med.dosage}
+                            {med.name} {courseDose(med)}
                           </span>
                           <span className="shrink-0 text-xs text-stone-600">
                             {loggedDays(med)} days logged
@@ -252,25 +415,61 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
         </AnimatePresence>
       </div>
 
-      <div className="grid gap-3 sm:grid-cols-3">
-        {ACTIONS.map(({ kind, label, sub, icon: Icon, tile }) => (
-          <button
-            key={kind}
-            type="button"
-            disabled={count === 0 || busy}
-            onClick={() => void exportAs(kind)}
-            className="flex items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-4 text-left sm:flex-col sm:items-start shadow-sm transition hover:border-rose-200 hover:shadow-md disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-stone-200/70 disabled:hover:shadow-sm"
-          >
-            <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tile}`}>
-              <Icon size={19} aria-hidden="true" />
-            </span>
-            <span>
-              <span className="block font-semibold text-stone-800">{label}</span>
-              <span className="block text-xs text-stone-600">{sub}</span>
-            </span>
-          </button>
-        ))}
+      <fieldset className="min-w-0">
+        <legend className="mb-2 text-sm font-semibold text-stone-700">In the PDF report</legend>
+        <div className="flex flex-wrap gap-2">
+          {REPORT_SECTIONS.map(({ key, label }) => (
+            <label
+              key={key}
+              className="inline-flex min-h-11 cursor-pointer items-center gap-2 rounded-full border border-stone-200 bg-white px-3 py-1.5 text-sm text-stone-700 has-[:checked]:border-rose-300 has-[:checked]:bg-rose-50 has-[:checked]:text-rose-900"
+            >
+              <input
+                type="checkbox"
+                checked={sections[key]}
+                onChange={(e) => {
+                  const on = e.target.checked;
+                  setSections((c) => ({ ...c, [key as ReportSectionKey]: on }));
+                }}
+                className="h-4 w-4 accent-rose-700"
+              />
+              {label}
+            </label>
+          ))}
+        </div>
+      </fieldset>
+
+      <details className="group min-w-0">
+        <summary className="flex min-h-11 cursor-pointer items-center gap-2 text-sm font-semibold text-stone-700">
+          <ChevronDown size={16} aria-hidden="true" className="transition-transform group-open:rotate-180" />
+          Report preview
+        </summary>
+        <ReportPreview report={preview} />
+      </details>
+
+      <div className={`grid gap-3 ${shareFiles ? 'sm:grid-cols-2' : 'sm:grid-cols-3'}`}>
+        {ACTIONS.filter((a) => a.kind !== 'shareReport' || shareFiles).map(
+          ({ kind, label, sub, icon: Icon, tile }) => (
+            <button
+              key={kind}
+              type="button"
+              disabled={count === 0 || busy}
+              onClick={() => void exportAs(kind)}
+              className="flex items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-4 text-left sm:flex-col sm:items-start shadow-sm transition hover:border-rose-200 hover:shadow-md disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-stone-200/70 disabled:hover:shadow-sm"
+            >
+              <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tile}`}>
+                <Icon size={19} aria-hidden="true" />
+              </span>
+              <span>
+                <span className="block font-semibold text-stone-800">{label}</span>
+                <span className="block text-xs text-stone-600">{sub}</span>
+              </span>
+            </button>
+          ),
+        )}
       </div>
+      <p role="status" className="min-h-5 text-sm font-medium text-stone-700">
+        {status}
+      </p>
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { installFakePlatform } from '../platform/fake';
 import { appointment, med as baseMed, journalEntry, loggedOn, moodEntry } from '../testing/records';
 import {
   buildCsv,
-  buildReport,
   buildSummary,
   csvField,
   dataPointCount,
@@ -70,6 +69,8 @@ describe('CSV fields', () => {
     ['a leading - is kept as text', '-2+3', '"\'-2+3"'],
     ['a leading @ is kept as text', '@SUM(A1)', '"\'@SUM(A1)"'],
     ['a leading tab is kept as text', '\t=1', '"\'\t=1"'],
+    ['a leading carriage return is kept as text', '\r=1', '"\'\r=1"'],
+    ['a section title that starts with = is kept as text', '=== EMBRYOS ===', '"\'=== EMBRYOS ==="'],
     ['a formula sign later in the text is left alone', 'E2 = 180', '"E2 = 180"'],
     ['a missing value is an empty field', undefined, '""'],
     ['numbers use their shortest form', 9.8, '"9.8"'],
@@ -80,7 +81,7 @@ describe('CSV fields', () => {
 });
 
 describe('the CSV file', () => {
-  it('writes every section with its title, header and rows, separated by one empty line', () => {
+  it('writes every section with its title, header and rows, dates as people read them beside the ISO form', () => {
     const csv = buildCsv(
       all({
         cycleData: [point({ day: 6, follicles: 8, lining: 7.5, estradiol: 420, notes: 'Left "side"' })],
@@ -88,48 +89,79 @@ describe('the CSV file', () => {
         appointments: [appt({ notes: 'Fasting' })],
         journal: [entry({ symptoms: ['Bloating'] })],
         moodEntries: [mood()],
-        betas: [{ id: 'b', value: 112.5, date: '2026-03-20', dayPostTransfer: 9, timestamp: '' }],
+        betas: [
+          { id: 'b2', value: 260, date: '2026-03-22', timestamp: '' },
+          { id: 'b', value: 120, date: '2026-03-20', dayPostTransfer: 9, timestamp: '' },
+        ],
         embryos: [{ id: 'e', grade: '4AA', day: 5, status: 'frozen', timestamp: '' }],
       }),
     );
     expect(csv).toBe(
       [
-        '=== CYCLE MONITORING DATA ===',
-        'Day,Phase,Follicles,Lining (mm),Estradiol (pg/mL),Notes,Date',
-        '"6","stimulation","8","7.5","420","Left ""side""","2026-03-01T16:00:00.000Z"',
+        `"'=== CYCLE MONITORING DATA ==="`,
+        '"Scan Date","Scan Date (ISO)","Day","Phase","Follicles","Left Ovary (mm)","Right Ovary (mm)","Lead Follicle (mm)","Lining (mm)","Estradiol (pg/mL)","Notes"',
+        // The scan's date is the local day of the entry; a point that gives its own scan date is read by it.
+        '"Mar 1, 2026","2026-03-01","6","stimulation","8","","","","7.5","420","Left ""side"""',
         '',
-        '=== MEDICATIONS ===',
-        'Medication,Dosage,Frequency,Times,Total Logs',
+        `"'=== MEDICATIONS ==="`,
+        '"Medication","Dosage","Frequency","Times","Total Logs"',
         '"Gonal-F","150 IU","Daily","08:00; 20:00","2"',
         '',
-        '=== APPOINTMENTS ===',
-        'Title,Date,Time,Doctor,Location,Notes',
-        '"Baseline scan","2026-03-10","09:00","Dr. Lee","Clinic","Fasting"',
+        `"'=== DOSES GIVEN ==="`,
+        '"Date","Date (ISO)","Time","Medication","Amount","Status","Change"',
+        // An older whole-day mark: the day's planned times stand for it.
+        '"Mar 13, 2026","2026-03-13","8:00 AM, 8:00 PM","Gonal-F","150 IU","Taken",""',
+        '"Mar 14, 2026","2026-03-14","8:00 AM, 8:00 PM","Gonal-F","150 IU","Taken",""',
         '',
-        '=== JOURNAL ENTRIES ===',
-        'Date,Mood,Content,Symptoms',
-        '"2026-03-14T18:00:00.000Z","hopeful","Feeling ok","Bloating"',
+        `"'=== APPOINTMENTS ==="`,
+        '"Title","Date","Date (ISO)","Time","Doctor","Location","Notes"',
+        '"Baseline scan","Mar 10, 2026","2026-03-10","9:00 AM","Dr. Lee","Clinic","Fasting"',
         '',
-        '=== MOOD TRACKING ===',
-        'Date,Mood,Energy (1-10),Stress (1-10),Notes,Symptoms',
-        '"2026-03-14T18:00:00.000Z","okay","6","3","","Bloating; Cramps"',
+        `"'=== JOURNAL ENTRIES ==="`,
+        '"Date","Date (ISO)","Mood","Content","Symptoms"',
+        '"Mar 14, 2026, 11:00 AM","2026-03-14T18:00:00.000Z","hopeful","Feeling ok","Bloating"',
         '',
-        '=== BETA HCG RESULTS ===',
-        'Date,hCG (mIU/mL),Days Post Transfer,Notes',
-        '"2026-03-20","112.5","9",""',
+        `"'=== MOOD TRACKING ==="`,
+        '"Date","Date (ISO)","Mood","Energy (1-10)","Stress (1-10)","Notes","Symptoms"',
+        '"Mar 14, 2026, 11:00 AM","2026-03-14T18:00:00.000Z","okay","6","3","","Bloating; Cramps"',
         '',
-        '=== EMBRYOS ===',
-        'Grade,Day,Status,Transfer Date,Notes',
-        '"4AA","5","frozen","",""',
+        `"'=== BETA HCG RESULTS ==="`,
+        '"Date","Date (ISO)","hCG (mIU/mL)","Days Post Transfer","Doubling Time","Notes"',
+        '"Mar 20, 2026","2026-03-20","120","9","",""',
+        '"Mar 22, 2026","2026-03-22","260","","43.0 h",""',
+        '',
+        `"'=== EMBRYOS ==="`,
+        '"Grade","Day","Status","Transfer Date","Transfer Date (ISO)","Notes"',
+        '"4AA","5","Frozen","","",""',
       ].join('\n'),
     );
   });
 
-  it('keeps empty sections as title and header, and leaves missing cycle values empty', () => {
-    const csv = buildCsv(all({ cycleData: [point({ day: 3, follicles: 0 })] }));
-    expect(csv.split('\n\n')).toHaveLength(7);
-    expect(csv).toContain('"3","stimulation","0","","","","2026-03-01T16:00:00.000Z"');
-    expect(csv.endsWith('Grade,Day,Status,Transfer Date,Notes')).toBe(true);
+  it('writes embryo status and blank fields as she entered them', () => {
+    const csv = buildCsv(
+      all({
+        cycleData: [point({ day: 3, follicles: 0 })],
+        appointments: [appt({ doctor: 'TBD', location: 'TBD' })],
+        embryos: [{ id: 'e', grade: '3BB', day: 3, status: 'unknown', timestamp: '' }],
+      }),
+    );
+    expect(csv.split('\n\n')).toHaveLength(8);
+    expect(csv).toContain('"Mar 1, 2026","2026-03-01","3","stimulation","0","","","","","",""');
+    expect(csv).toContain('"Baseline scan","Mar 10, 2026","2026-03-10","9:00 AM","","",""');
+    expect(csv).toContain('"3BB","3","Pending","","",""');
+    expect(csv).not.toMatch(/TBD|unknown/);
+  });
+
+  it('reads a scan date and follicle sizes per ovary where the entry has them', () => {
+    const scan = {
+      ...point({ day: 8 }),
+      date: '2026-03-09',
+      leftFollicles: [12, 14],
+      rightFollicles: [11],
+    };
+    expect(buildCsv(all({ cycleData: [scan] }))).toContain(
+      '"Mar 9, 2026","2026-03-09","8","stimulation","3","12; 14","11","14","","",""',
+    );
   });
 
   it('guards hostile record text against formula injection in every section', () => {
@@ -138,6 +170,8 @@ describe('the CSV file', () => {
     );
     expect(csv).toContain('"\'=cmd|""/c calc""!A1"');
     expect(csv).toContain('"\'@evil"');
+    // No line of the file, titles and heads included, starts a cell a spreadsheet would run.
+    for (const line of csv.split('\n')) expect(line).not.toMatch(/^"?[=+\-@\t\r]/);
   });
 });
 
@@ -180,82 +214,6 @@ describe('the date range', () => {
       appointments: [appt({ id: 'a', date: '2025-12-15' }), appt({ id: 'b', date: '2025-12-16' })],
     });
     expect(selectForExport(r, 90, NOW, TODAY).appointments.map((a) => a.id)).toEqual(['b']);
-  });
-});
-
-describe('the printable report', () => {
-  it('holds only heading, date line and footer when there are no records', () => {
-    const html = buildReport(all());
-    expect(html.startsWith('<!DOCTYPE html>\n<html lang="en">')).toBe(true);
-    expect(html).toContain('<title>Oriselle Health Report</title>');
-    expect(html).toContain('<p class="generated">Generated March 15, 2026</p>');
-    expect(html).not.toContain('<table>');
-    expect(html).toContain('Oriselle by Ilvy — IVF Companion App');
-    expect(html).toContain('This report is for informational purposes only. Always consult your physician.');
-  });
-
-  it('writes the sections in order with their cells', () => {
-    const html = buildReport(
-      all({
-        cycleData: [point({ day: 4, follicles: 0 })],
-        meds: [med()],
-        appointments: [appt()],
-        journal: [entry({ symptoms: ['Bloating', 'Cramps'] })],
-        moodEntries: [mood()],
-        betas: [{ id: 'b', value: 112.5, date: '2026-03-20', dayPostTransfer: 9, timestamp: '' }],
-        embryos: [
-          { id: 'e', grade: '4AA', day: 5, status: 'transferred', transferDate: '2026-03-11', timestamp: '' },
-        ],
-      }),
-    );
-    const order = [
-      'Cycle Monitoring Data',
-      'Medications &amp; Compliance',
-      'Appointments',
-      'Journal Entries',
-      'Mood Tracking',
-      'Beta hCG Results',
-      'Embryos',
-    ].map((t) => html.indexOf(`<h2>${t}</h2>`));
-    expect(order.every((i) => i > 0)).toBe(true);
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(html).toContain('<td>Day 4</td><td>stimulation</td><td>0</td><td>—</td><td>—</td><td></td>');
-    expect(html).toContain('<td>2 days</td>');
-    // Times read as a person writes them, never as ISO text.
-    expect(html).toContain('<td>Mar 10, 2026, 9:00 AM</td>');
-    expect(html).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
-    expect(html).toContain('<th>Energy (1-10)</th><th>Stress (1-10)</th>');
-    expect(html).toContain('<td>Mar 20, 2026</td><td>112.5</td><td>9</td>');
-    expect(html).toContain('<td>4AA</td><td>Day 5</td><td>transferred</td><td>Mar 11, 2026</td>');
-    expect(html).not.toContain('overflow-wrap: anywhere');
-    expect(html).toContain('<td>Bloating, Cramps</td>');
-  });
-
-  it.each([
-    ['a 150-character entry is kept whole', 150, 150, false],
-    ['a 250-character entry is cut to 200 plus ...', 250, 200, true],
-  ])('%s', (_label, length, kept, cut) => {
-    const html = buildReport(all({ journal: [entry({ content: 'x'.repeat(length) })] }));
-    const cell = `<td>${'x'.repeat(kept)}${cut ? '...' : ''}</td>`;
-    expect(html).toContain(cell);
-  });
-
-  it('shows hostile record text as text, never as markup', () => {
-    const html = buildReport(
-      all({
-        journal: [entry({ content: '<script>alert("x")</script>', mood: '"><img src=x onerror=alert(1)>' })],
-        meds: [med({ name: 'A & B <b>' })],
-        appointments: [appt({ doctor: "O'Neil" })],
-      }),
-    );
-    expect(html).not.toContain('<script>');
-    expect(html).not.toContain('<img');
-    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
-    expect(html).toContain('A &amp; B &lt;b&gt;');
-    expect(html).toContain('O&#39;Neil');
-    const doc = new DOMParser().parseFromString(html, 'text/html');
-    expect(doc.querySelectorAll('script, img, b')).toHaveLength(0);
-    expect(doc.body.textContent).toContain('<script>alert("x")</script>');
   });
 });
 

@@ -172,7 +172,7 @@ const cases: EditCase[] = [
   {
     kind: 'a photo changes only its caption',
     field: 'photos',
-    run: (ops) => ops.updatePhotoCaption('p1', 'Day 5 scan'),
+    run: (ops) => ops.updatePhoto('p1', { caption: 'Day 5 scan' }),
     order: ['p1'],
     id: 'p1',
     expected: { caption: 'Day 5 scan', dataUrl: 'data:image/png;base64,AAAA' },
@@ -213,7 +213,7 @@ describe('record edits', () => {
     const { store, ops } = fresh();
     const before = store.getState();
     ops.updateAppointment('missing', { title: 'x' });
-    ops.updatePhotoCaption('missing', 'x');
+    ops.updatePhoto('missing', { caption: 'x' });
     expect(store.getState()).toBe(before);
   });
 

@@ -3,9 +3,19 @@ import { createCachedStore } from '../../platform/keyValue';
 import { createFakeKeyValue } from '../../platform/keyValue/fake';
 import { createIndexedDbBackend } from '../../platform/keyValue/web';
 import {
+  boot,
+  med,
+  monthKeysOf,
+  msg,
+  NOW,
+  photo,
+  restart,
+  storedList,
+  written,
+  year,
+} from '../../testing/storedRecords';
+import {
   attachPersistence,
-  convertStoredForms,
-  convertTextPhotos,
   fieldKey,
   loadDeferredPhotos,
   loadRecords,
@@ -22,57 +32,6 @@ import {
   UNREADABLE_PREFIX,
 } from './persist';
 import { createRecords } from './store';
-import type { ChatMessage, Medication, Photo } from './types';
-
-const NOW = new Date('2026-03-10T12:00:00Z');
-
-async function boot(stored: Record<string, string> = {}) {
-  const kv = createFakeKeyValue(stored);
-  await kv.load();
-  const loaded = loadRecords(kv, NOW.getTime());
-  const records = createRecords(() => NOW, loaded.fields);
-  attachPersistence(records.store, kv);
-  return { kv, records, loaded };
-}
-
-/** Restarts on what the previous run committed. */
-async function restart(kv: ReturnType<typeof createFakeKeyValue>) {
-  await kv.flush();
-  return boot(Object.fromEntries(kv.disk));
-}
-
-const msg = (i: number): ChatMessage => ({
-  id: String(i),
-  role: 'user',
-  content: `m${i}`,
-  timestamp: new Date(NOW.getTime() + i),
-});
-const med = (id: string): Medication => ({
-  id,
-  name: 'Gonal-F',
-  dosage: '',
-  times: ['08:00'],
-  frequency: 'daily',
-  color: 'rose',
-  logs: {},
-});
-const photo = (id: string): Photo => ({
-  id,
-  dataUrl: `data:image/png;base64,${id.repeat(10)}`,
-  caption: '',
-  category: 'other',
-  date: '2026-03-10',
-  timestamp: NOW.toISOString(),
-});
-
-/** A split field as committed: its records in the order its entry lists. */
-function storedList(
-  kv: ReturnType<typeof createFakeKeyValue>,
-  field: 'meds' | 'moodEntries' | 'chatMessages',
-) {
-  const { ids } = JSON.parse(kv.disk.get(fieldKey(field)) ?? '{"ids":[]}') as { ids: string[] };
-  return ids.map((id) => JSON.parse(kv.disk.get(recordKey(field, id)) ?? 'null'));
-}
 
 describe('persistence', () => {
   it('writes, in one commit, only the fields an operation replaced', async () => {
@@ -118,68 +77,18 @@ describe('persistence', () => {
     expect(ids).not.toContain('welcome');
   });
 
-  it('reads a longer conversation stored by an older version as its last 50 messages', async () => {
-    const long = Array.from({ length: 70 }, (_, i) => ({
-      ...msg(i),
-      timestamp: msg(i).timestamp.toISOString(),
-    }));
-    const { records } = await boot({
-      [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
-      [fieldKey('chatMessages')]: JSON.stringify(long),
-    });
-    const ids = records.store.getState().chatMessages.map((m) => m.id);
-    expect(ids).toHaveLength(50);
-    expect(ids[0]).toBe('20');
-  });
-
-  describe('a reply being typed out', () => {
-    async function typing() {
-      const kv = createFakeKeyValue();
-      await kv.load();
-      const records = createRecords(() => NOW, loadRecords(kv, NOW.getTime()).fields);
-      const persistence = attachPersistence(records.store, kv);
-      records.ops.addChatMessage({ ...msg(1), role: 'ilvy', content: '', isStreaming: true });
-      await kv.flush();
-      kv.commits.length = 0;
-      for (const text of ['He', 'Hell', 'Hello']) records.ops.updateChatMessage('1', { content: text });
-      await kv.flush();
-      return { kv, records, persistence };
-    }
-    const storedChat = (kv: ReturnType<typeof createFakeKeyValue>) =>
-      storedList(kv, 'chatMessages') as Array<{ content: string; isStreaming?: boolean }>;
-
-    it('writes nothing for its steps, and the streaming message as it was first stored', async () => {
-      const { kv } = await typing();
-      expect(kv.commits).toHaveLength(0);
-      expect(storedChat(kv).at(-1)).toMatchObject({ content: '', isStreaming: true });
-    });
-
-    it('is written whole once it completes', async () => {
-      const { kv, records } = await typing();
-      records.ops.updateChatMessage('1', { content: 'Hello there', isStreaming: false });
-      await kv.flush();
-      expect(kv.commits).toHaveLength(1);
-      expect(storedChat(kv).at(-1)).toMatchObject({ content: 'Hello there', isStreaming: false });
-    });
-
-    it('is written as far as it got when the page is hidden, still marked as streaming', async () => {
-      const { kv, persistence } = await typing();
-      persistence.writePending();
-      persistence.writePending();
-      await kv.flush();
-      expect(kv.commits).toHaveLength(1);
-      expect(storedChat(kv).at(-1)).toMatchObject({ content: 'Hello', isStreaming: true });
-    });
-
-    it('does not hold back a change of any other message', async () => {
-      const { kv, records } = await typing();
-      records.ops.addChatMessage(msg(2));
-      await kv.flush();
-      expect(
-        storedChat(kv)
-          .slice(1)
-          .map((m) => m.content),
-      ).toEqual(['Hello', 'm2']);
+  it('writes a reply stored as streaming again, alone, once it completes', async () => {
+    const { kv, records } = await boot();
+    records.ops.addChatMessage({ ...msg(1), role: 'ilvy', content: '', isStreaming: true });
+    await kv.flush();
+    kv.commits.length = 0;
+    records.ops.updateChatMessage('1', { content: 'Hello there', isStreaming: false });
+    await kv.flush();
+    expect(kv.commits).toHaveLength(1);
+    expect(kv.commits[0].puts.map(([k]) => k)).toEqual([recordKey('chatMessages', '1')]);
+    expect(storedList(kv, 'chatMessages').at(-1)).toMatchObject({
+      content: 'Hello there',
+      isStreaming: false,
     });
   });
 
@@ -219,33 +128,6 @@ describe('persistence', () => {
     expect(again.store.getState().financials).toEqual([]);
     expect(again.store.getState().seeded).toBe(true);
     expect(loaded.unreadable).toEqual([]);
-  });
-
-  it('reads a single JSON text of the whole store as stored by older builds', async () => {
-    const legacy = JSON.stringify({
-      meds: [
-        {
-          id: '1',
-          name: 'Menopur',
-          dosage: '75 IU',
-          times: ['08:00'],
-          frequency: 'Daily',
-          color: 'emerald',
-          logs: { '2026-03-09': true },
-        },
-      ],
-      chatMessages: [{ id: 'welcome', role: 'ilvy', content: 'hi', timestamp: '2026-03-01T10:00:00.000Z' }],
-      seeded: true,
-    });
-    const { records, kv } = await boot({ [STORE_KEY]: legacy });
-    const s = records.store.getState();
-    expect(s.meds[0].name).toBe('Menopur');
-    expect(s.chatMessages[0].timestamp.toISOString()).toBe('2026-03-01T10:00:00.000Z');
-    expect(s.appointments).toEqual([]);
-    // The first change rewrites everything in the field-wise form.
-    records.ops.markSeeded();
-    const { records: again } = await restart(kv);
-    expect(again.store.getState().meds[0].name).toBe('Menopur');
   });
 
   it('removing "oriselle-store" removes the whole family in one commit, and the next change writes it all again', async () => {
@@ -482,21 +364,6 @@ describe('photos as binary entries', () => {
   const PNG_URL = 'data:image/png;base64,iVBORw0KGgo=';
   const bytes = () =>
     new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
-  const noPause = async () => {};
-
-  it('turns an older data-URL entry into bytes once, and still gives its data URL whole', async () => {
-    const kv = createFakeKeyValue({ [photoKey('p1')]: PNG_URL, [photoKey('bad')]: 'not a data url' });
-    await kv.load();
-    expect(await convertTextPhotos(kv, noPause)).toBe(1);
-    await kv.flush();
-    expect(kv.get(photoKey('p1'))).toBeNull();
-    expect(kv.disk.has(photoKey('p1'))).toBe(false);
-    expect(kv.blobs.get(photoKey('p1'))?.type).toBe('image/png');
-    expect(await photoDataUrl(kv, 'p1')).toBe(PNG_URL);
-    // Text that is no data URL is kept as it was, never lost.
-    expect(kv.disk.get(photoKey('bad'))).toBe('not a data url');
-    expect(await convertTextPhotos(kv, noPause)).toBe(0);
-  });
 
   it("removes a photo's bytes and thumbnail with the photo, and every binary entry with the store", async () => {
     const { kv, records } = await boot();
@@ -574,140 +441,6 @@ describe('photos as binary entries', () => {
 });
 
 describe('fields kept one entry per record', () => {
-  const year = (id: string): Medication => ({
-    ...med(id),
-    logs: Object.fromEntries(
-      Array.from({ length: 365 }, (_, d) => [
-        new Date(Date.UTC(2025, 2, 10 + d)).toISOString().slice(0, 10),
-        true,
-      ]),
-    ),
-  });
-  const written = (kv: ReturnType<typeof createFakeKeyValue>) =>
-    kv.commits
-      .flatMap((c) => c.puts)
-      .reduce((n, [k, v]) => n + k.length + (typeof v === 'string' ? v.length : 0), 0);
-
-  const monthKeysOf = (kv: ReturnType<typeof createFakeKeyValue>, id: string) =>
-    [...kv.disk.keys()].filter((k) => k.startsWith(`${recordKey('meds', id)}/logs/`)).sort();
-  const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
-
-  // The two older forms: every medication in the field's one entry, and one entry per medication, logs inline.
-  it.each([
-    ['the whole field', () => ({ [fieldKey('meds')]: JSON.stringify(ids.map(year)) })],
-    [
-      'one entry per medication',
-      () => ({
-        [fieldKey('meds')]: JSON.stringify({ ids }),
-        ...Object.fromEntries(ids.map((id) => [recordKey('meds', id), JSON.stringify(year(id))])),
-      }),
-    ],
-  ])(
-    'marks a dose by writing one month of that medication, in one commit, after reading %s',
-    async (_, older) => {
-      const { kv, records } = await boot({
-        [STORE_KEY]: JSON.stringify({ format: 'oriselle-fields', version: 1 }),
-        ...older(),
-      });
-      expect(records.store.getState().meds.map((m) => Object.keys(m.logs).length)).toEqual(
-        ids.map(() => 365),
-      );
-      records.ops.logMed('b', '2026-03-10'); // its first change lays the medication down in months
-      await kv.flush();
-      expect(monthKeysOf(kv, 'b')).toHaveLength(13);
-      kv.commits.length = 0;
-      records.ops.logMed('b', '2026-03-11');
-      await kv.flush();
-      expect(kv.commits).toHaveLength(1);
-      expect(kv.commits[0].puts.map(([k]) => k)).toEqual([logMonthKey('b', '2026-03')]);
-      expect(written(kv)).toBeLessThan(2_000);
-      expect(JSON.stringify(year('b')).length).toBeGreaterThan(6_000);
-      const { records: again } = await restart(kv);
-      const state = again.store.getState().meds;
-      expect(state.map((m) => m.id)).toEqual(ids);
-      expect(state[1]).toEqual({
-        ...year('b'),
-        logs: { ...year('b').logs, '2026-03-10': true, '2026-03-11': true },
-      });
-      expect(state[2]).toEqual(year('c'));
-    },
-  );
-
-  const moods = ['m1', 'm2', 'm3'].map((id, i) => ({
-    id,
-    date: new Date(NOW.getTime() - i * 86_400_000).toISOString(),
-    mood: 'okay',
-    energy: 5,
-    stress: 4,
-    notes: '',
-    symptoms: [],
-  }));
-  const chat = [1, 2, 3].map((i) => ({ ...msg(i), timestamp: msg(i).timestamp.toISOString() }));
-  const fieldsEnvelope = JSON.stringify({ format: 'oriselle-fields', version: 1 });
-  it.each([
-    [
-      'split fields kept whole',
-      () => ({
-        [STORE_KEY]: fieldsEnvelope,
-        [fieldKey('meds')]: JSON.stringify(ids.map(year)),
-        [fieldKey('moodEntries')]: JSON.stringify(moods),
-        [fieldKey('chatMessages')]: JSON.stringify(chat),
-      }),
-    ],
-    [
-      'medications with their logs inline',
-      () => ({
-        [STORE_KEY]: fieldsEnvelope,
-        [fieldKey('meds')]: JSON.stringify({ ids }),
-        ...Object.fromEntries(ids.map((id) => [recordKey('meds', id), JSON.stringify(year(id))])),
-        [fieldKey('moodEntries')]: JSON.stringify(moods),
-        [fieldKey('chatMessages')]: JSON.stringify(chat),
-      }),
-    ],
-    [
-      'the single entry of older builds',
-      () => ({
-        [STORE_KEY]: JSON.stringify({
-          state: { meds: ids.map(year), moodEntries: moods, chatMessages: chat },
-          version: 0,
-        }),
-      }),
-    ],
-  ])('converts %s once at start, so the first dose marked writes one month', async (_, older) => {
-    const { kv, records } = await boot(older());
-    const before = records.store.getState();
-    expect(convertStoredForms(records.store, kv)).toBeGreaterThan(0);
-    await kv.flush();
-    expect(kv.commits).toHaveLength(1);
-    expect(storedList(kv, 'meds').map((m) => m.id)).toEqual(ids);
-    expect(storedList(kv, 'moodEntries')).toEqual(moods);
-    expect(storedList(kv, 'chatMessages').map((m) => m.id)).toEqual(['1', '2', '3']);
-    expect(monthKeysOf(kv, 'b')).toHaveLength(13);
-    // Converted means nothing is left to convert, in this run or the next.
-    expect(convertStoredForms(records.store, kv)).toBe(0);
-    const { kv: kv2, records: again } = await restart(kv);
-    expect(again.store.getState().meds).toEqual(before.meds);
-    expect(again.store.getState().moodEntries).toEqual(before.moodEntries);
-    expect(again.store.getState().chatMessages).toEqual(before.chatMessages);
-    expect(convertStoredForms(again.store, kv2)).toBe(0);
-    again.ops.logMed('b', '2026-03-11');
-    await kv2.flush();
-    expect(kv2.commits.flatMap((c) => c.puts.map(([k]) => k))).toEqual([logMonthKey('b', '2026-03')]);
-    expect(written(kv2)).toBeLessThan(2_000);
-  });
-
-  it('leaves unreadable entries and fields kept whole for repeated ids as they are', async () => {
-    const stored = {
-      [STORE_KEY]: fieldsEnvelope,
-      [fieldKey('meds')]: JSON.stringify([med('same'), { ...med('same'), name: 'Other' }]),
-      [fieldKey('moodEntries')]: '[{"broken',
-    };
-    const { kv, records, loaded } = await boot(stored);
-    expect(convertStoredForms(records.store, kv, loaded.unreadable)).toBe(0);
-    expect(kv.disk.get(fieldKey('moodEntries'))).toBe(stored[fieldKey('moodEntries')]);
-    expect(kv.disk.get(fieldKey('meds'))).toBe(stored[fieldKey('meds')]);
-  });
-
   it('marks a dose after a restart by writing that month alone', async () => {
     const { kv, records } = await boot();
     // Fields in another order than a read gives them back: the entry still counts as stored in months.

@@ -6,242 +6,48 @@ import {
   THUMB_MAX_SIDE,
 } from '../../platform/images';
 import type { KeyValueStore } from '../../platform/keyValue';
+import { oldestForm } from './legacy';
 import { parseField } from './schemas';
 import { CHAT_LIMIT, type RecordStore } from './store';
 import {
-  type ChatMessage,
-  type DayLog,
-  type DoseLog,
-  FIELD_NAMES,
-  type FieldName,
-  type Medication,
-  type Photo,
-  type RecordFields,
-} from './types';
+  ENVELOPE,
+  fieldKey,
+  listOf,
+  parseJson,
+  photoKey,
+  readMed,
+  recordKey,
+  SPLIT_FIELDS,
+  STORE_KEY,
+  serialise,
+  splitEntries,
+  splitIds,
+  thumbKey,
+  UNREADABLE_PREFIX,
+} from './storedForm';
+import { FIELD_NAMES, type Photo, type RecordFields } from './types';
+
+export {
+  fieldKey,
+  logMonthKey,
+  PHOTO_PREFIX,
+  photoKey,
+  recordKey,
+  STORE_KEY,
+  THUMB_PREFIX,
+  thumbKey,
+  UNREADABLE_PREFIX,
+} from './storedForm';
 
 /**
- * The record store is kept as a family of entries: "oriselle-store" (an envelope naming the format), one entry
- * per field ("oriselle-store/meds"), and one entry per photo's data URL ("oriselle-store/photo/{id}"), so a
- * change writes only what it replaced and a photo's megabytes are written once.
+ * The record store's persistence: loading the stored family (older forms read through legacy.ts), writing each
+ * change as the entries it replaced, and the photos' binary entries.
  */
-export const STORE_KEY = 'oriselle-store';
-export const fieldKey = (field: FieldName) => `${STORE_KEY}/${field}`;
-export const PHOTO_PREFIX = `${STORE_KEY}/photo/`;
-export const photoKey = (id: string) => `${PHOTO_PREFIX}${id}`;
-/** A photo's small copy for lists, made once from the full image. */
-export const THUMB_PREFIX = `${STORE_KEY}/thumb/`;
-export const thumbKey = (id: string) => `${THUMB_PREFIX}${id}`;
-const FORMAT = 'oriselle-fields';
-const ENVELOPE = JSON.stringify({ format: FORMAT, version: 1 });
-/** Unreadable entries are copied here, under their own key and the time they were found. */
-export const UNREADABLE_PREFIX = 'oriselle-unreadable';
-
-type PhotoMeta = Omit<Photo, 'dataUrl'>;
-
-function serialise(field: FieldName, fields: RecordFields): string {
-  if (field === 'chatMessages') {
-    return JSON.stringify(
-      fields.chatMessages.slice(-CHAT_LIMIT).map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })),
-    );
-  }
-  if (field === 'photos') {
-    return JSON.stringify(fields.photos.map(({ dataUrl: _d, ...meta }): PhotoMeta => meta));
-  }
-  return JSON.stringify(fields[field]);
-}
-
-/**
- * Fields kept as one entry per record under the field's key ("oriselle-store/meds/{id}"), with the field's own
- * entry holding the ids in order: marking a dose rewrites that medication alone, not a year of every one's logs.
- */
-const SPLIT_FIELDS: ReadonlySet<FieldName> = new Set<FieldName>(['meds', 'moodEntries', 'chatMessages']);
-export const recordKey = (field: FieldName, id: string) => `${fieldKey(field)}/${id}`;
-
-type Keyed = { id: string };
-
-function listOf(field: FieldName, fields: RecordFields): readonly Keyed[] {
-  const list = fields[field] as unknown as readonly Keyed[];
-  return field === 'chatMessages' ? list.slice(-CHAT_LIMIT) : list;
-}
-
-/**
- * A medication's logs are kept a month to an entry ("oriselle-store/meds/{id}/logs/2026-03", the month's dates),
- * its own entry naming the months: a marked dose writes one month's few dates, not a year of them. An entry that
- * still holds its logs inline (the older form) is read as it is and laid down this way at its next change.
- */
-export const logMonthKey = (id: string, month: string) => `${recordKey('meds', id)}/logs/${month}`;
-
-/** A month's stored items: a day taken in the older form is its date alone; a day with detail carries its doses. */
-type MonthItem = string | { date: string; doses: DoseLog[] };
-
-function logMonths(logs: Readonly<Record<string, DayLog>>): Map<string, MonthItem[]> {
-  const months = new Map<string, MonthItem[]>();
-  for (const date of Object.keys(logs).sort()) {
-    const month = date.slice(0, 7);
-    const day = logs[date] as DayLog;
-    const item: MonthItem = day === true ? date : { date, doses: day };
-    const list = months.get(month);
-    if (list) list.push(item);
-    else months.set(month, [item]);
-  }
-  return months;
-}
-
-function medMeta(med: Medication, months: Map<string, MonthItem[]>): string {
-  const { logs: _logs, ...rest } = med;
-  return JSON.stringify({ ...rest, logMonths: [...months.keys()] });
-}
-
-/** The months a stored medication entry names; null for the older inline form or unreadable text. */
-function storedMonths(text: string | null): string[] | null {
-  if (text === null) return null;
-  const p = parseJson(text);
-  const months =
-    p.ok && p.value && typeof p.value === 'object' ? (p.value as { logMonths?: unknown }).logMonths : null;
-  return Array.isArray(months) ? months.filter((m): m is string => typeof m === 'string') : null;
-}
-
-const sameItems = (a: readonly MonthItem[] | undefined, b: readonly MonthItem[]) =>
-  a !== undefined &&
-  a.length === b.length &&
-  a.every((d, i) => d === b[i] || JSON.stringify(d) === JSON.stringify(b[i]));
-
-/** The writes that take one medication from `prev` to `next`: its entry if it changed, and the changed months. */
-function medEntries(
-  kv: KeyValueStore,
-  prev: Medication | undefined,
-  next: Medication,
-): Array<[string, string | null]> {
-  const key = recordKey('meds', next.id);
-  const nextMonths = logMonths(next.logs);
-  const meta = medMeta(next, nextMonths);
-  const stored = kv.get(key);
-  const storedList = storedMonths(stored);
-  const entries: Array<[string, string | null]> = [];
-  for (const month of storedList ?? [])
-    if (!nextMonths.has(month)) entries.push([logMonthKey(next.id, month), null]);
-  if (prev && storedList) {
-    // Stored in months, as written from `prev`: only the months that differ are written.
-    const kept = new Set(storedList);
-    const prevMonths = logMonths(prev.logs);
-    for (const [month, dates] of nextMonths)
-      if (!kept.has(month) || !sameItems(prevMonths.get(month), dates))
-        entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
-    if (meta !== stored) entries.push([key, meta]);
-    return entries;
-  }
-  for (const [month, dates] of nextMonths) entries.push([logMonthKey(next.id, month), JSON.stringify(dates)]);
-  entries.push([key, meta]);
-  return entries;
-}
-
-/** A stored medication entry with its month entries read back into its logs; null when it is not in that form. */
-function readMed(
-  kv: KeyValueStore,
-  id: string,
-  value: unknown,
-  keepAside: (key: string) => void,
-): Record<string, unknown> | null {
-  if (!value || typeof value !== 'object' || !Array.isArray((value as { logMonths?: unknown }).logMonths))
-    return null;
-  const { logMonths: months, ...rest } = value as { logMonths: unknown[] };
-  // Raw here: the medication's schema reads each day's doses when the record is parsed.
-  const logs: Record<string, unknown> = {};
-  for (const month of months) {
-    if (typeof month !== 'string') continue;
-    const text = kv.get(logMonthKey(id, month));
-    if (text === null) continue;
-    const p = parseJson(text);
-    if (p.ok && Array.isArray(p.value) && p.value.every(isMonthItem))
-      for (const d of p.value as MonthItem[]) {
-        if (typeof d === 'string') logs[d] = true;
-        else logs[d.date] = d.doses;
-      }
-    else keepAside(logMonthKey(id, month));
-  }
-  return { ...rest, logs };
-}
-
-const isMonthItem = (d: unknown): d is MonthItem =>
-  typeof d === 'string' ||
-  (typeof d === 'object' &&
-    d !== null &&
-    typeof (d as { date?: unknown }).date === 'string' &&
-    Array.isArray((d as { doses?: unknown }).doses));
-
-function serialiseRecord(field: FieldName, record: Keyed): string {
-  if (field === 'chatMessages') {
-    const m = record as ChatMessage;
-    return JSON.stringify({ ...m, timestamp: m.timestamp.toISOString() });
-  }
-  return JSON.stringify(record);
-}
-
-/** The ids of a split field's entry, or null when it holds the field whole (the older form) or nothing. */
-function splitIds(text: string | null): string[] | null {
-  if (text === null || !text.startsWith('{')) return null;
-  const p = parseJson(text);
-  if (!p.ok) return null;
-  const ids = (p.value as { ids?: unknown }).ids;
-  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? ids : null;
-}
-
-const uniqueIds = (list: readonly Keyed[]) =>
-  list.every((r) => typeof r.id === 'string') && new Set(list.map((r) => r.id)).size === list.length;
-
-/**
- * The writes that take a split field from `prev` to `next`: the records replaced or added, the ones removed,
- * and the list of ids when it changed. Without a split form to build on (the older whole form, or a first
- * write) every record is written. Records whose ids are not unique keep the field whole, as before.
- */
-function splitEntries(
-  kv: KeyValueStore,
-  field: FieldName,
-  prevList: readonly Keyed[] | null,
-  nextList: readonly Keyed[],
-  also: ReadonlySet<string> = new Set(),
-  whole: () => string,
-): Array<[string, string | null]> {
-  const storedIds = splitIds(kv.get(fieldKey(field)));
-  const entries: Array<[string, string | null]> = [];
-  const nextIds = new Set(nextList.map((r) => r.id));
-  if (storedIds)
-    for (const id of storedIds) {
-      if (nextIds.has(id)) continue;
-      if (field === 'meds')
-        for (const month of storedMonths(kv.get(recordKey(field, id))) ?? [])
-          entries.push([logMonthKey(id, month), null]);
-      entries.push([recordKey(field, id), null]);
-    }
-  if (!uniqueIds(nextList)) {
-    entries.push([fieldKey(field), whole()]);
-    return entries;
-  }
-  const base = storedIds && prevList && uniqueIds(prevList) ? new Map(prevList.map((r) => [r.id, r])) : null;
-  for (const r of nextList) {
-    const before = base?.get(r.id);
-    if (before === r && !also.has(r.id)) continue;
-    if (field === 'meds') entries.push(...medEntries(kv, before as Medication | undefined, r as Medication));
-    else entries.push([recordKey(field, r.id), serialiseRecord(field, r)]);
-  }
-  const ids = nextList.map((r) => r.id);
-  if (!storedIds || storedIds.length !== ids.length || storedIds.some((id, i) => id !== ids[i]))
-    entries.push([fieldKey(field), JSON.stringify({ ids })]);
-  return entries;
-}
 
 export interface LoadResult {
   fields: Partial<RecordFields>;
   /** Keys of entries that could not be read whole; their text was kept aside. */
   unreadable: string[];
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
 }
 
 /** Reads the stored family; anything unreadable is copied aside (never overwritten) and left at its initial value. */
@@ -261,8 +67,7 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
     // The envelope only names the format; the field entries beside it may well be intact, so they are read.
     keepAside(STORE_KEY);
   } else {
-    const envelope = parsed.value as Record<string, unknown>;
-    if (envelope.format !== FORMAT) whole = (envelope.state ?? envelope) as Record<string, unknown>;
+    whole = oldestForm(parsed.value as Record<string, unknown>);
   }
   let wholeRejected = false;
   for (const field of FIELD_NAMES) {
@@ -314,52 +119,20 @@ export function loadRecords(kv: KeyValueStore, nowMs: number): LoadResult {
   return { fields, unreadable };
 }
 
-/**
- * True when the only difference is the text of replies still being typed out. Such a step is not written: the
- * reply is written once it completes, and one cut off by the app closing is completed at the next start from
- * its kept full text (the stored message already carries the streaming mark).
- */
-function onlyRevealStep(prev: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
-  if (prev.length !== next.length) return false;
-  for (let i = 0; i < next.length; i++) {
-    const a = prev[i];
-    const b = next[i];
-    if (a === b) continue;
-    if (a.id !== b.id || a.isStreaming !== true || b.isStreaming !== true || a.role !== b.role) return false;
-  }
-  return true;
-}
-
-export interface Persistence {
-  /** Stops following the store. */
-  (): void;
-  /** Writes what is held back (reply text being typed out) now; for the page being hidden. */
-  writePending(): void;
-}
+/** Stops following the store. */
+export type Persistence = () => void;
 
 /**
  * Writes every change of the store as one batch holding only the replaced fields, before the operation returns.
  * When the family is missing (never written, or removed by a reset) the whole subset is written again.
  */
 export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persistence {
-  let chatHeld = false;
-  // Messages whose typing steps were held back: written with the conversation's next write.
-  const heldIds = new Set<string>();
-  const unsubscribe = store.subscribe((next, prev) => {
+  return store.subscribe((next, prev) => {
     const writeAll = kv.get(STORE_KEY) !== ENVELOPE;
     const entries: Array<[string, string | null]> = [];
     if (writeAll) entries.push([STORE_KEY, ENVELOPE]);
     for (const field of FIELD_NAMES) {
       if (!writeAll && next[field] === prev[field]) continue;
-      if (field === 'chatMessages') {
-        chatHeld = !writeAll && onlyRevealStep(prev.chatMessages, next.chatMessages);
-        if (chatHeld) {
-          next.chatMessages.forEach((m, i) => {
-            if (m !== prev.chatMessages[i]) heldIds.add(m.id);
-          });
-          continue;
-        }
-      }
       if (SPLIT_FIELDS.has(field)) {
         entries.push(
           ...splitEntries(
@@ -367,11 +140,10 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
             field,
             writeAll ? null : listOf(field, prev),
             listOf(field, next),
-            heldIds,
+            new Set(),
             () => serialise(field, next),
           ),
         );
-        if (field === 'chatMessages') heldIds.clear();
         continue;
       }
       entries.push([fieldKey(field), serialise(field, next)]);
@@ -388,71 +160,8 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
         entries.push([thumbKey(id), null]);
       }
     }
-    if (entries.length > 0 || !chatHeld) kv.batch(entries);
+    kv.batch(entries);
   });
-  return Object.assign(unsubscribe, {
-    writePending() {
-      if (!chatHeld) return;
-      chatHeld = false;
-      const list = listOf('chatMessages', store.getState());
-      kv.batch(
-        splitEntries(kv, 'chatMessages', list, list, heldIds, () =>
-          serialise('chatMessages', store.getState()),
-        ),
-      );
-      heldIds.clear();
-    },
-  });
-}
-
-/**
- * Lays the older stored forms down as split entries once, at start-up idle rather than at the user's first
- * change: a split field still kept whole, a medication whose logs are still inline, or the single entry of the
- * oldest builds. It writes from memory, which holds what was read, in one batch, so the first dose marked
- * afterwards writes a month. Entries found unreadable are left for the next change, as before. Answers the
- * number of entries written.
- */
-export function convertStoredForms(
-  store: RecordStore,
-  kv: KeyValueStore,
-  unreadable: readonly string[] = [],
-): number {
-  const root = kv.get(STORE_KEY);
-  if (root === null || unreadable.includes(STORE_KEY)) return 0;
-  const state = store.getState();
-  const entries: Array<[string, string | null]> = [];
-  if (root !== ENVELOPE) {
-    // The oldest form, everything in one entry: written out the way the first change would write it.
-    entries.push([STORE_KEY, ENVELOPE]);
-    for (const field of FIELD_NAMES) {
-      if (SPLIT_FIELDS.has(field))
-        entries.push(
-          ...splitEntries(kv, field, null, listOf(field, state), new Set(), () => serialise(field, state)),
-        );
-      else entries.push([fieldKey(field), serialise(field, state)]);
-    }
-    for (const p of state.photos) if (p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
-  } else {
-    for (const field of SPLIT_FIELDS) {
-      const text = kv.get(fieldKey(field));
-      if (text === null || unreadable.includes(fieldKey(field))) continue;
-      const list = listOf(field, state);
-      if (splitIds(text) === null) {
-        // Records whose ids are not unique stay whole on purpose.
-        if (uniqueIds(list))
-          entries.push(...splitEntries(kv, field, null, list, new Set(), () => serialise(field, state)));
-        continue;
-      }
-      if (field !== 'meds') continue;
-      for (const med of state.meds) {
-        const key = recordKey('meds', med.id);
-        if (kv.get(key) !== null && !unreadable.includes(key) && storedMonths(kv.get(key)) === null)
-          entries.push(...medEntries(kv, undefined, med));
-      }
-    }
-  }
-  if (entries.length > 0) kv.batch(entries);
-  return entries.length;
 }
 
 /**
@@ -528,23 +237,4 @@ export function storeRestoredPhotoData(
     kv.putBlob(photoKey(p.id), full);
     kv.batch([[thumbKey(p.id), null]]);
   }
-}
-
-/**
- * Converts photo entries kept in the older form (data-URL text) into binary entries, once: their text leaves
- * memory, so the heap no longer holds every photo. Waits between photos so no single step blocks for long.
- */
-export async function convertTextPhotos(kv: KeyValueStore, pause: () => Promise<void>): Promise<number> {
-  let converted = 0;
-  for (const key of kv.keys()) {
-    if (!key.startsWith(PHOTO_PREFIX)) continue;
-    const text = kv.get(key);
-    const blob = text ? dataUrlToBlob(text) : null;
-    // Text that is not a data URL is left as it is: the photo shows as unavailable, its text is not lost.
-    if (!blob) continue;
-    kv.putBlob(key, blob);
-    converted++;
-    await pause();
-  }
-  return converted;
 }

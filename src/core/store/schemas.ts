@@ -214,6 +214,8 @@ export const OnboardingProfileSchema = v.object({
   completed: v.optional(v.boolean(), false),
   // How Home greets the user; profiles stored before it existed read as empty.
   name: v.optional(text, ''),
+  // Given only if she wants it on the doctor's report; absent otherwise.
+  dateOfBirth: optText,
   currentPhase: v.optional(text, NOT_SURE),
   protocolType: v.optional(text, NOT_SURE),
   clinicName: v.optional(text, ''),
@@ -273,13 +275,16 @@ export const FinancialEntrySchema = v.object({
 });
 export type FinancialEntry = v.InferOutput<typeof FinancialEntrySchema>;
 
-/** Every field of the record store and the schema of one of its records (lists) or of its value. */
+/**
+ * Every field of the record store and the schema of one of its records (lists) or of its value; `split` lists
+ * are kept one entry per record in storage, so a change writes only the record it replaced.
+ */
 export const FIELD_SCHEMAS = {
-  meds: { list: MedicationSchema },
+  meds: { list: MedicationSchema, split: true },
   appointments: { list: AppointmentSchema },
   journal: { list: JournalEntrySchema },
-  moodEntries: { list: MoodEntrySchema },
-  chatMessages: { list: ChatMessageSchema },
+  moodEntries: { list: MoodEntrySchema, split: true },
+  chatMessages: { list: ChatMessageSchema, split: true },
   chatCache: { list: ChatCacheEntrySchema },
   reminders: { list: ReminderSchema },
   pairing: { value: PairingSchema },

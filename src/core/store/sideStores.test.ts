@@ -17,6 +17,7 @@ describe('the side store registry', () => {
       'oriselle-memory-used',
       'oriselle-memory-forget',
       PENDING_KEY,
+      'oriselle-partner-link',
     ]);
   });
 });

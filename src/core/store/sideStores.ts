@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { KeyValueStore } from '../../platform/keyValue';
-import { UNREADABLE_PREFIX } from './persist';
 import { describeIssues, type FieldProblem } from './schemas';
+import { UNREADABLE_PREFIX } from './storedForm';
 
 /**
  * Side stores: data a screen keeps in an entry of its own beside the record store. This module is their one
@@ -147,6 +147,38 @@ const readMilestone = (x: Record<string, unknown>, n: number): JourneyMilestone 
   completed: x.completed === true,
 });
 
+// ── Partner link ──
+/** The pair's keys, counters and queue on this phone; the pictures shared are checked where they are read. */
+export const PartnerLinkSchema = v.object({
+  link: v.nullable(
+    v.object({
+      role: v.picklist(['a', 'b']),
+      mailbox: v.string(),
+      token: v.string(),
+      keyA: v.string(),
+      keyB: v.string(),
+      safetyNumber: v.string(),
+      /** Both phones hold the key: for "a", once the other phone's first message opened. */
+      confirmed: v.boolean(),
+      /** The last counter this phone used, the last taken from the other, and the relay's last sequence read. */
+      sent: v.number(),
+      taken: v.number(),
+      cursor: v.number(),
+      outbox: v.array(v.object({ kind: v.string(), message: v.string() })),
+      scopes: v.record(v.string(), v.boolean()),
+      lastSent: v.optional(v.unknown()),
+      received: v.optional(v.unknown()),
+      alerted: v.optional(v.array(v.string()), () => []),
+    }),
+  ),
+  /** Shown once the other phone disconnected the pair. */
+  notice: v.optional(v.picklist(['disconnected'])),
+  /** A disconnect the relay has not heard of yet (made offline): sent when it answers again. */
+  closing: v.optional(v.object({ mailbox: v.string(), token: v.string() })),
+});
+export type PartnerLinkState = v.InferOutput<typeof PartnerLinkSchema>;
+export type PartnerLink = NonNullable<PartnerLinkState['link']>;
+
 // biome-ignore lint/suspicious/noExplicitAny: valibot's input type is whatever the stored JSON holds
 const side = <S extends v.GenericSchema<any, unknown>>(
   key: string,
@@ -171,6 +203,8 @@ export const SIDE_STORES = {
   memoryForgetPending: side('oriselle-memory-forget', v.array(v.string()), false),
   /** Notifications the web adapter has scheduled, so they can be re-armed after a restart. */
   pendingNotifications: side('oriselle-notifications', v.array(v.unknown()), false),
+  /** The partner pair's keys and queue: never in a backup, so a restored phone cannot reuse them. */
+  partnerLink: side('oriselle-partner-link', PartnerLinkSchema, false),
 };
 
 export type SideStoreName = keyof typeof SIDE_STORES;
@@ -181,14 +215,6 @@ export type SideValue<N extends SideStoreName> =
 export const BACKED_UP_SIDE_STORES = (Object.keys(SIDE_STORES) as SideStoreName[]).filter(
   (name) => SIDE_STORES[name].backedUp,
 );
-
-/** Keys older versions wrote; nothing writes them now, but removing everything removes them too. */
-export const LEGACY_KEYS = [
-  'ilvy-conversation-history',
-  'ilvy-response-cache',
-  'oriselle-med-reminders',
-  'oriselle-pairing',
-] as const;
 
 export class UnreadableSideStore extends Error {
   constructor(

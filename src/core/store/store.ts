@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { withDoseLog, withRevision } from './doseLogs';
+import { putBack, type Taken, takeFrom } from './listOps';
 import { isSample, ownRecords } from './samples';
 import type {
   Appointment,
@@ -133,21 +134,9 @@ export function createOperations(store: RecordStore, now: () => Date) {
       set({ betas: [...get().betas, b].sort((x, y) => dayOrder(x.date) - dayOrder(y.date)) }),
     deleteBeta: (id: string) => setIfChanged('betas', drop(get().betas, id)),
     addEmbryo: (e: Embryo) => set({ embryos: [...get().embryos, e] }),
-    updateEmbryo: (id: string, patch: Partial<Embryo>) =>
-      setIfChanged(
-        'embryos',
-        patchWhere(get().embryos, id, (e) => ({ ...e, ...patch })),
-      ),
     deleteEmbryo: (id: string) => setIfChanged('embryos', drop(get().embryos, id)),
     addFinancial: (f: FinancialEntry) =>
       set({ financials: [...get().financials, f].sort((x, y) => dayOrder(y.date) - dayOrder(x.date)) }),
-    updateFinancial: (id: string, patch: Partial<FinancialEntry>) =>
-      setIfChanged(
-        'financials',
-        patchWhere(get().financials, id, (f) => ({ ...f, ...patch })).sort(
-          (x, y) => dayOrder(y.date) - dayOrder(x.date),
-        ),
-      ),
     deleteFinancial: (id: string) => setIfChanged('financials', drop(get().financials, id)),
     /** Adds the demo records after what the user already has, marks the store seeded: one change. */
     seedSamples: (samples: Pick<RecordFields, 'meds' | 'appointments' | 'journal'>) => {
@@ -199,7 +188,7 @@ export function createOperations(store: RecordStore, now: () => Date) {
     restoreBackup: (fields: Partial<RecordFields>) => set({ ...fields }),
     /** Back to a first start's values, in one change (the persisted family is removed separately). */
     resetAll: () => store.setState(initialFields(now()), true),
-    ...editOperations(get, setIfChanged, patchWhere),
+    ...editOperations(get, setIfChanged),
   };
 }
 
@@ -230,11 +219,9 @@ export type RecordOf<K extends ListField> = Extract<
   { id: string | number }
 >;
 
-/** A record taken out of its list, with where it stood, so it can be put back exactly. */
-export interface TakenRecord<K extends ListField = ListField> {
+/** A record taken out of a store field, with where it stood, so it can be put back exactly. */
+export interface TakenRecord<K extends ListField = ListField> extends Taken<RecordOf<K>> {
   field: K;
-  record: RecordOf<K>;
-  index: number;
 }
 
 /**
@@ -244,7 +231,6 @@ export interface TakenRecord<K extends ListField = ListField> {
 function editOperations(
   get: () => RecordFields,
   setIfChanged: <K extends keyof RecordFields>(field: K, next: RecordFields[K]) => void,
-  patchWhere: <T extends { id: string }>(list: T[], id: string, patch: (r: T) => T) => T[],
 ) {
   const edit =
     <K extends ListField>(field: K, order?: (a: RecordOf<K>, b: RecordOf<K>) => number) =>
@@ -256,6 +242,7 @@ function editOperations(
       setIfChanged(field, next as RecordFields[K]);
     };
   const byDate = (x: { date: string }, y: { date: string }) => dayOrder(x.date) - dayOrder(y.date);
+  const editPhoto = edit('photos');
   return {
     updateMed: edit('meds'),
     updateAppointment: edit('appointments'),
@@ -265,35 +252,27 @@ function editOperations(
     updateCycleDataPoint: edit('cycleData', (a, b) => a.day - b.day),
     updateBeta: edit('betas', byDate),
     /** A photo's caption and category; its image is never replaced by an edit. */
-    updatePhoto: (id: string, patch: Partial<Pick<Photo, 'caption' | 'category'>>) =>
-      setIfChanged(
-        'photos',
-        patchWhere(get().photos, id, (p) => ({ ...p, ...patch })),
-      ),
-    updatePhotoCaption: (id: string, caption: string) =>
-      setIfChanged(
-        'photos',
-        patchWhere(get().photos, id, (p) => ({ ...p, caption })),
-      ),
+    updatePhoto: (id: string, patch: Partial<Pick<Photo, 'caption' | 'category'>>) => editPhoto(id, patch),
+    updateEmbryo: edit('embryos'),
+    /** Expenses stay newest first. */
+    updateFinancial: edit('financials', (x, y) => dayOrder(y.date) - dayOrder(x.date)),
     /** The onboarding answers, changed later from Settings; Home, the phase and smart reminders follow. */
     updateProfile: (patch: Partial<Omit<OnboardingProfile, 'completed'>>) =>
       setIfChanged('onboarding', { ...get().onboarding, ...patch }),
-    /** Removes a record and hands back what an undo needs to put it back where it was. */
-    takeRecord<K extends ListField>(field: K, id: RecordOf<K>['id']): TakenRecord<K> | null {
-      const list = get()[field] as Array<RecordOf<K>>;
-      const index = list.findIndex((r) => r.id === id);
-      if (index < 0) return null;
-      const record = list[index] as RecordOf<K>;
-      setIfChanged(field, list.filter((_, i) => i !== index) as RecordFields[K]);
-      return { field, record, index };
+    /** Removes a record (by id, or by place) and hands back what an undo needs to put it back where it was. */
+    takeRecord<K extends ListField>(
+      field: K,
+      ref: RecordOf<K>['id'] | { at: number },
+    ): TakenRecord<K> | null {
+      const out = takeFrom(get()[field] as Array<RecordOf<K>>, ref);
+      if (!out) return null;
+      setIfChanged(field, out.next as RecordFields[K]);
+      return { ...out.taken, field };
     },
     /** Puts a taken record back at its place, with its id; a record of that id already present wins. */
     restoreRecord<K extends ListField>(taken: TakenRecord<K>) {
-      const list = get()[taken.field] as Array<RecordOf<K>>;
-      if (list.some((r) => r.id === taken.record.id)) return;
-      const next = [...list];
-      next.splice(Math.min(taken.index, next.length), 0, taken.record);
-      setIfChanged(taken.field, next as RecordFields[K]);
+      const next = putBack(get()[taken.field] as Array<RecordOf<K>>, taken);
+      if (next) setIfChanged(taken.field, next as RecordFields[K]);
     },
   };
 }

@@ -82,8 +82,7 @@ describe('a side store shown on screen', () => {
     renderScreen(MedSupplyTracker, 'supply');
     act(() =>
       applyRestore({
-        fields: {},
-        side: { supplies: [item('a', 'Ovidrel'), item('r', 'Lupron')] },
+        members: { supplies: [item('a', 'Ovidrel'), item('r', 'Lupron')] },
         preview: [],
       }),
     );
@@ -103,9 +102,9 @@ describe('a side store shown on screen', () => {
     const log = [{ id: 'i1', siteId: 'left-thigh', date: '2026-03-09', before: null }];
     writeSideStore(fake.keyValue, SIDE_STORES.injectionLog, log);
     const sites = [{ id: 'left-thigh', name: 'Left Thigh', emoji: '💜', lastUsed: null, totalInjections: 0 }];
-    applyRestore({ fields: {}, side: { supplies: [] }, preview: [] });
+    applyRestore({ members: { supplies: [] }, preview: [] });
     expect(fake.keyValue.get(SIDE_STORES.injectionLog.key)).toBe(JSON.stringify(log));
-    applyRestore({ fields: {}, side: { injectionSites: sites }, preview: [] });
+    applyRestore({ members: { injectionSites: sites }, preview: [] });
     expect(fake.keyValue.get(SIDE_STORES.injectionSites.key)).toBe(JSON.stringify(sites));
     expect(fake.keyValue.get(SIDE_STORES.injectionLog.key)).toBe('[]');
   });

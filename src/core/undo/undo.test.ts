@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake';
 import { installRecords, type Records } from '../store';
+import { sideList } from '../store/collections';
 import { readSideStore, SIDE_STORES, writeSideStore } from '../store/sideStores';
 import { createRecords } from '../store/store';
-import {
-  deleteSideAtWithUndo,
-  deleteSideWithUndo,
-  deleteWithUndo,
-  dismissUndo,
-  offerUndo,
-  takeUndo,
-  undoOffers,
-} from './undo';
+import { deleteWithUndo, dismissUndo, offerUndo, takeUndo, undoOffers } from './undo';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const med = (id: string) => ({
@@ -74,7 +67,7 @@ describe('undo of a delete', () => {
   });
 });
 
-describe('undo of a side store delete', () => {
+describe('undo of a delete from a list kept in a side store', () => {
   const store = SIDE_STORES.milestones;
   const stone = (id: string, title: string) => ({
     id,
@@ -93,21 +86,21 @@ describe('undo of a side store delete', () => {
     {
       label: 'by id, after another entry was added',
       list: [a, b],
-      remove: (write: (n: unknown[]) => void) => deleteSideWithUndo(store, [a, b], 'b', 'x', write),
+      remove: () => deleteWithUndo(sideList(store), 'b', 'x'),
       between: [a, later],
       after: [a, b, later],
     },
     {
       label: 'by place, where two entries share an id',
       list: [a, b, b2],
-      remove: (write: (n: unknown[]) => void) => deleteSideAtWithUndo(store, [a, b, b2], 2, 'x', write),
+      remove: () => deleteWithUndo(sideList(store), { at: 2 }, 'x'),
       between: [a, b],
       after: [a, b, b2],
     },
     {
       label: 'by id, when a restore has already brought it back',
       list: [a, b],
-      remove: (write: (n: unknown[]) => void) => deleteSideWithUndo(store, [a, b], 'b', 'x', write),
+      remove: () => deleteWithUndo(sideList(store), 'b', 'x'),
       between: [b, a],
       after: [b, a],
     },
@@ -115,7 +108,7 @@ describe('undo of a side store delete', () => {
     const fake = installFakePlatform({ stored: { [store.key]: JSON.stringify(list) } });
     await fake.keyValue.load();
     const write = (next: unknown[]) => writeSideStore(fake.keyValue, store, next as typeof list);
-    remove(write);
+    expect(remove()).toBe(true);
     expect(readSideStore(fake.keyValue, store, () => [], 0)).toHaveLength(list.length - 1);
     write(between);
     takeUndo(undoOffers.current()?.seq ?? -1);

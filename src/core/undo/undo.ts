@@ -1,6 +1,4 @@
-import { platform } from '../../platform';
-import { recordOps } from '../store';
-import { readSideStore, type SideStore, writeSideStore } from '../store/sideStores';
+import { type RecordList, type RecordRef, storeList } from '../store/collections';
 import type { ListField, RecordOf } from '../store/store';
 
 /** What an "Undo" can put back: the last single-record delete. A newer delete replaces the offer. */
@@ -58,68 +56,36 @@ export function dismissUndo(offerSeq: number): void {
 }
 
 /**
- * Deletes one record and offers to put it back at its place with its id and all it holds (a medication's dose
- * logs, a photo's image); `side` restores data kept under other keys.
+ * Deletes one record of a list, wherever the list is kept (a store field by name, or any `RecordList`), and
+ * offers to put it back at its place with its id and all it holds (a medication's dose logs, a photo's image);
+ * `side` restores data kept under other keys. A list whose entries may share an id (one read back from an older
+ * backup) addresses the record by place, `{ at: index }`. Answers whether anything was deleted.
  */
 export function deleteWithUndo<K extends ListField>(
-  field: K,
-  id: RecordOf<K>['id'],
+  list: K,
+  ref: RecordOf<K>['id'],
+  label: string,
+  side?: SideData,
+): boolean;
+export function deleteWithUndo<R>(
+  list: RecordList<R>,
+  ref: RecordRef,
+  label: string,
+  side?: SideData,
+): boolean;
+export function deleteWithUndo(
+  list: ListField | RecordList<unknown>,
+  ref: RecordRef,
   label: string,
   side?: SideData,
 ): boolean {
-  const taken = recordOps().takeRecord(field, id);
+  const from = typeof list === 'string' ? (storeList(list) as RecordList<unknown>) : list;
+  const taken = from.take(ref);
   if (!taken) return false;
   offerUndo(label, () => {
-    recordOps().restoreRecord(taken);
+    // The list is read again: it may have changed, or its screen closed, since the delete.
+    from.put(taken);
     side?.put();
   });
   return true;
-}
-
-/**
- * Removes one record from a side store's list through `write` and offers to put it back at its place. The undo
- * reads the stored list again: it may have changed, or its screen closed, since the delete.
- */
-export function deleteSideWithUndo<T extends { id: string }>(
-  store: SideStore<T[]>,
-  list: readonly T[],
-  id: string,
-  label: string,
-  write: (next: T[]) => void,
-): void {
-  const index = list.findIndex((r) => r.id === id);
-  removeSideEntry(store, list, index, label, write, (now) => now.some((r) => r.id === id));
-}
-
-/** The same by place, for a list whose entries may share an id (one read back from an older backup). */
-export function deleteSideAtWithUndo<T>(
-  store: SideStore<T[]>,
-  list: readonly T[],
-  index: number,
-  label: string,
-  write: (next: T[]) => void,
-): void {
-  const text = JSON.stringify(list[index]);
-  removeSideEntry(store, list, index, label, write, (now) => now.some((r) => JSON.stringify(r) === text));
-}
-
-function removeSideEntry<T>(
-  store: SideStore<T[]>,
-  list: readonly T[],
-  index: number,
-  label: string,
-  write: (next: T[]) => void,
-  /** Whether the stored list already holds it again (a restore brought it back). */
-  present: (now: readonly T[]) => boolean,
-): void {
-  const removed = list[index];
-  if (index < 0 || removed === undefined) return;
-  write(list.filter((_, n) => n !== index));
-  offerUndo(label, () => {
-    const now = readSideStore(platform.keyValue, store, () => [], platform.clock.now().getTime());
-    if (present(now)) return;
-    const next = [...now];
-    next.splice(Math.min(index, next.length), 0, removed);
-    writeSideStore(platform.keyValue, store, next);
-  });
 }

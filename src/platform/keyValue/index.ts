@@ -68,31 +68,6 @@ export interface KeyValueBackend {
   blobKeys(): Promise<string[]>;
   /** Asks the engine not to evict the data (best effort). */
   persist?(): Promise<void>;
-  /**
-   * Starts a worker that holds its own connection to the same data and seals what it writes; null when none can
-   * be started here. Only the engine on the web has one.
-   */
-  offload?(): Promise<OffloadedEngine | null>;
-}
-
-/**
- * The same engine reached through a worker, on one connection and one queue: every call takes effect in the
- * order it was made. Its commit seals `seal` under `key` there and writes it with `plain` in one transaction;
- * when a seal fails nothing of that commit is written.
- */
-export interface OffloadedEngine extends Omit<KeyValueBackend, 'commit' | 'offload' | 'persist'> {
-  commit(
-    key: CryptoKey | null,
-    seal: Array<[string, string | Blob]>,
-    plain: Array<[string, string | Blob]>,
-    deletes: string[],
-    clearAll: boolean,
-    families?: string[],
-  ): Promise<void>;
-  /** Told once when the worker stops answering; every call then rejects. */
-  onFailure(listener: () => void): void;
-  /** Ends the worker and its connection (and the key it holds); calls still in flight reject. */
-  close(): void;
 }
 
 export function isInFamily(key: string, family: string): boolean {

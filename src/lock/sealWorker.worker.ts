@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { createSealWorkerHandler, type SealWorkerRequest } from '../../lock/sealWorkerHandler';
-import { createIndexedDbBackend } from '../keyValue/web';
+import { createIndexedDbBackend } from '../platform/keyValue/web';
+import { createSealWorkerHandler, type SealWorkerRequest } from './sealWorkerHandler';
 
 // The lock's writes, sealed and stored off the page's main thread, on this worker's own connection.
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,0 +1,64 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useRecordForm } from './useRecordForm';
+
+interface Form {
+  value: string;
+  date: string;
+}
+interface Row {
+  id: string;
+  value: number;
+  date: string;
+}
+
+const render = (abandoned?: (f: Form) => Form) =>
+  renderHook(() =>
+    useRecordForm<Form, Row>({
+      initial: { value: '', date: '2026-03-10' },
+      fromRecord: (r) => ({ value: String(r.value), date: r.date }),
+      cleared: (f) => ({ ...f, value: '' }),
+      abandoned,
+    }),
+  );
+const row: Row = { id: 'b1', value: 120, date: '2026-03-02' };
+
+describe('the add-or-edit form of a list screen', () => {
+  it('opens filled from the record being edited, and a save ends the edit, clears it and folds it away', () => {
+    const { result } = render();
+    act(() => result.current.startEdit(row));
+    expect(result.current).toMatchObject({
+      formOpen: true,
+      editingId: 'b1',
+      form: { value: '120', date: '2026-03-02' },
+    });
+    act(() => result.current.set('value', '130'));
+    expect(result.current.form.value).toBe('130');
+    act(() => result.current.saved());
+    // What is kept for the next entry (the date here) stays.
+    expect(result.current).toMatchObject({
+      formOpen: false,
+      editingId: null,
+      form: { value: '', date: '2026-03-02' },
+    });
+  });
+
+  it.each([
+    ['as a saved one is', undefined, { value: '', date: '2026-03-02' }],
+    ['to what the screen says', () => ({ value: '', date: 'start' }), { value: '', date: 'start' }],
+  ])('drops an edit folded away unsaved, clearing the form %s', (_label, abandoned, form) => {
+    const { result } = render(abandoned);
+    act(() => result.current.startEdit(row));
+    act(() => result.current.toggleForm());
+    expect(result.current).toMatchObject({ formOpen: false, editingId: null, form });
+  });
+
+  it('keeps what was typed into a new entry while it is folded away and opened again', () => {
+    const { result } = render();
+    act(() => result.current.toggleForm());
+    act(() => result.current.set('value', '55'));
+    act(() => result.current.toggleForm());
+    act(() => result.current.toggleForm());
+    expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: { value: '55' } });
+  });
+});
