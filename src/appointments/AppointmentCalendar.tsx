@@ -77,13 +77,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
   return (
     <section aria-labelledby="calendar-title" className="space-y-5">
-      <ScreenHeader
-        title="Journey Log"
-        id="calendar-title"
-        subtitle="Calendar & Appointments"
-        wrap
-        wideControls
-      >
+      <ScreenHeader title="Journey Log" id="calendar-title" subtitle="Calendar & Appointments" wideControls>
         <div className="flex w-full items-center gap-2 sm:w-auto">
           <MonthSwitcher
             size="sm"

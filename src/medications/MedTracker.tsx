@@ -774,7 +774,6 @@ export default function MedTracker(_props: ScreenProps) {
       <ScreenHeader
         title="Medications"
         subtitle={`${todayCounts.pending.length} pending • ${todayCounts.completed.length} done today`}
-        wrap
       >
         {streak > 0 ? (
           <m.span
@@ -864,8 +863,9 @@ export default function MedTracker(_props: ScreenProps) {
         {meds.length > 0 ? (
           <Card appear title="This Week" labelId="week-title" className="md:col-span-2 print:hidden">
             {/* Seven equal columns; at a large text size each keeps room for its round day (a width that grows
-                faster than the text) and the week scrolls sideways within the card instead of overlapping. */}
-            <ol className="-my-1 flex gap-1.5 overflow-x-auto py-1 sm:gap-3">
+                faster than the text) and the week scrolls sideways within the card instead of overlapping. `relative`
+                keeps its screen-reader texts inside the scroller. */}
+            <ol className="relative -my-1 flex gap-1.5 overflow-x-auto py-1 sm:gap-3">
               {week.map((cell) => (
                 <li
                   key={cell.key}
