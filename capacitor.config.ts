@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#FAF7F2',
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_stat_icon_config_sample', iconColor: '#9f1239' },
+    LocalNotifications: { smallIcon: 'ic_stat_oriselle', iconColor: '#9f1239' },
   },
 };
 

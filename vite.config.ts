@@ -15,24 +15,35 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // Deferred: registering the worker never holds up the first paint.
       injectRegister: 'script-defer',
-      includeAssets: ['logo.svg', 'ilvy-avatar.svg', 'icon.svg', 'robots.txt', 'appearance.js'],
+      includeAssets: [
+        'logo.svg',
+        'ilvy-avatar.svg',
+        'icon.svg',
+        'apple-touch-icon.png',
+        'robots.txt',
+        'appearance.js',
+      ],
       manifest: {
         name: 'Oriselle',
         short_name: 'Oriselle',
         description: 'Your IVF journey, beautifully supported',
         theme_color: '#9f1239',
         background_color: '#FAF7F2',
-        display: 'fullscreen',
+        // Standalone keeps the system's status bar, as an installed app is expected to.
+        display: 'standalone',
         orientation: 'portrait',
         start_url: '/',
         scope: '/',
         icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // Full-bleed, with the flower inside the safe zone, for launchers that mask icons to their own shape.
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -44,7 +55,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
     // Screen tests render whole screens; a busy machine must not turn a slow render into a failure.
     testTimeout: 20_000,

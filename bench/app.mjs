@@ -7,6 +7,13 @@
 const DAY = 86_400_000;
 /** A reply not typed out by then is reported as unfinished rather than waited for. */
 const REPLY_TIMEOUT_MS = Number(process.env.BENCH_REPLY_TIMEOUT_MS ?? 300_000);
+/** The bench's model answers its first piece this long after the request, as a real model thinks first. */
+export const FIRST_PIECE_MS = 300;
+/** The rest of the reply comes in pieces of this many characters, this far apart. */
+const PIECE_CHARS = 120;
+const PIECE_GAP_MS = 40;
+/** The chat's shortest time between two sends, with a margin. */
+const SEND_GAP_MS = 3_200;
 const MOODS = ['great', 'good', 'okay', 'low', 'anxious', 'hopeful', 'tired'];
 const PHASES = ['baseline', 'stimulation', 'trigger', 'retrieval', 'transfer', 'tww'];
 export const REPLY = [
@@ -256,7 +263,7 @@ export function observeInPage() {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="splash"]')) {
+    if (document.querySelector('[data-testid="splash"], #main-content h1')) {
       window.__firstScreen = performance.now();
       observer.disconnect();
     }
@@ -320,10 +327,14 @@ export async function replyInPage({ text, length, timeoutMs, settleMs = 60 }) {
   const earlier = new Set(document.querySelectorAll('[data-testid="reply-text"]'));
   const send = document.querySelector('button[aria-label="Send message"]');
   const t0 = performance.now();
+  let firstWord = Number.NaN;
   send.click();
   for (;;) {
     const replies = document.querySelectorAll('[data-testid="reply-text"]');
     const last = replies[replies.length - 1];
+    // The first word on screen: the new reply holds letters (the cursor alone is not a word).
+    if (Number.isNaN(firstWord) && last && !earlier.has(last) && /\p{L}/u.test(last.textContent))
+      firstWord = performance.now() - t0;
     if (
       last &&
       !earlier.has(last) &&
@@ -347,6 +358,7 @@ export async function replyInPage({ text, length, timeoutMs, settleMs = 60 }) {
   return {
     t0,
     ms: t1 - t0,
+    firstWordMs: firstWord,
     longTasks: tasks.length,
     longMs: tasks.reduce((s, t) => s + t.duration, 0),
     maxLong: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
@@ -412,6 +424,12 @@ export function summariseRuns(runs) {
   return {
     runs: runs.length,
     ms: middle(runs.map((r) => r.ms)),
+    ...(runs.some((r) => r.firstWordMs !== undefined)
+      ? {
+          firstWordMs: middle(runs.map((r) => r.firstWordMs)),
+          firstWordWorst: Math.max(...runs.map((r) => r.firstWordMs)),
+        }
+      : {}),
     longTasks: middle(runs.map((r) => r.longTasks)),
     longMs: middle(runs.map((r) => r.longMs)),
     maxLong: middle(runs.map((r) => r.maxLong)),
@@ -530,6 +548,7 @@ async function measureScreens(users, throttle) {
 async function measureReplies(users, throttle) {
   const taking = users.filter((u) => u.reply);
   const runs = new Map(taking.map((u) => [u, []]));
+  const sentAt = new Map();
   for (const u of taking) {
     await runAlone(users, u);
     await u.page.evaluate(timeInPage, CHAT);
@@ -538,6 +557,10 @@ async function measureReplies(users, throttle) {
     for (const u of round % 2 ? [...taking].reverse() : taking) {
       if (runs.get(u).some((r) => r.unfinished)) continue;
       await runAlone(users, u);
+      // The chat keeps sends 3 s apart; a streamed reply can be done sooner than that.
+      const since = Date.now() - (sentAt.get(u) ?? 0);
+      if (since < SEND_GAP_MS) await new Promise((r) => setTimeout(r, SEND_GAP_MS - since));
+      sentAt.set(u, Date.now());
       await u.cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const r = await u.page.evaluate(replyInPage, {
         text: ASKED[round % ASKED.length],
@@ -570,11 +593,41 @@ async function finishUser(u) {
   return out;
 }
 
-/** The model relay as the bench answers it: every request gets the same reply at once. */
+/** One piece of a streamed answer, as the model's server-sent events carry it. */
+const piece = (text, last) =>
+  `data: ${JSON.stringify({ candidates: [{ content: { parts: [{ text }] }, ...(last ? { finishReason: 'STOP' } : {}) }] })}\r\n\r\n`;
+
+/**
+ * The model relay as the bench answers it: every request gets the same reply, streamed: the first piece after
+ * `FIRST_PIECE_MS`, the rest in pieces `PIECE_GAP_MS` apart.
+ */
 export function benchRoutes(app) {
   app.get('/api/config', (c) => c.json({ memoryEnabled: false }));
   app.post('/api/memory/*', (c) => c.json({}));
-  app.post('/api/model/generate', (c) => c.json({ candidates: [{ content: { parts: [{ text: REPLY }] } }] }));
+  app.post('/api/model/generate', (c) =>
+    c.json({ candidates: [{ content: { parts: [{ text: REPLY }] }, finishReason: 'STOP' }] }),
+  );
+  app.post('/api/model/stream', () => {
+    const pieces = [];
+    for (let at = 0; at < REPLY.length; at += PIECE_CHARS) pieces.push(REPLY.slice(at, at + PIECE_CHARS));
+    const encoder = new TextEncoder();
+    const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+    let next = 0;
+    const body = new ReadableStream({
+      async pull(out) {
+        await wait(next === 0 ? FIRST_PIECE_MS : PIECE_GAP_MS);
+        out.enqueue(encoder.encode(piece(pieces[next], next === pieces.length - 1)));
+        next++;
+        if (next === pieces.length) out.close();
+      },
+    });
+    return new Response(body, {
+      headers: {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store, no-transform',
+      },
+    });
+  });
 }
 
 export async function measureApp(browser, base, { photoBytes, throttle }) {

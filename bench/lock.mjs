@@ -60,11 +60,11 @@ async function changer(page, passcode) {
   };
 }
 
-/** Unlock to the first screen: from the Unlock press to the splash being in the document. */
+/** Unlock to the first screen: from the Unlock press to the screen (or a first start's splash) being in the document. */
 async function unlockTimes(page) {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="splash"]')) {
+      if (document.querySelector('[data-testid="splash"], #main-content h1')) {
         window.__firstScreen = performance.now();
         observer.disconnect();
       }

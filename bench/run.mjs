@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchRoutes, measureApp, OPENINGS, REPLIES } from './app.mjs';
+import { benchRoutes, FIRST_PIECE_MS, measureApp, OPENINGS, REPLIES } from './app.mjs';
 import { median, startBench } from './shared/harness.mjs';
 
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -37,10 +37,10 @@ async function measure(photos) {
   const change = await page.evaluate((n) => window.benchChange(n), CHANGE_ITERATIONS);
   const backup = await page.evaluate(([n, bytes]) => window.benchBackup(n, bytes), [photos, PHOTO_BYTES]);
 
-  // Start-up: from navigation to the first screen (the splash) being in the document.
+  // Start-up: from navigation to the first screen (the splash on a first start, else the screen itself) being in the document.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="splash"]')) {
+      if (document.querySelector('[data-testid="splash"], #main-content h1')) {
         window.__firstScreen = performance.now();
         observer.disconnect();
       }
@@ -159,6 +159,14 @@ function printUsers({ demo, heavy, heavyNoPhotos, long }) {
   console.log('|---|---|---|---|---|');
   for (const [label, a, b, target] of rows)
     console.log(`| ${label} | ${timed(a)} | ${timed(b)} | ${ratio(a?.ms, b?.ms)} | ${target} |`);
+  const firstWord = (t) =>
+    t?.firstWordMs === undefined ? '—' : `${ms(t.firstWordMs)} (worst ${ms(t.firstWordWorst)})`;
+  console.log(
+    `| Send to the first word of a streamed reply (first piece after ${FIRST_PIECE_MS} ms) | ${firstWord(demo.reply)} | ${firstWord(heavy.reply)} | | ≤ ${FIRST_PIECE_MS + 150} ms |`,
+  );
+  console.log(
+    `| the same, 500 messages in the conversation | ${firstWord(demo.reply)} | ${firstWord(long.reply)} | | ≤ ${FIRST_PIECE_MS + 150} ms |`,
+  );
   const mb = (x) => (x === undefined ? '—' : `${x.toFixed(1)} MB`);
   console.log(
     `| heap after GC, Home at idle | ${mb(demo.heap)} | ${mb(heavy.heap)} | ${ratio(demo.heap, heavy.heap)} | |`,

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { hostileBackups, markupBackup } from '../src/care/testing/hostileBackups';
-import { memoryError, memoryForgot, memoryProfile } from './fakes/supermemory';
+import { CONTAINER_TAG_PATH, memoryError, memoryForgot, memoryProfile } from './fakes/supermemory';
 import type { Reply } from './fakes/upstream';
 import { type AppPage, expect, freshProfile, LA_MORNING, test } from './fixtures';
 import { BackupPage } from './pages/backup';
@@ -10,6 +10,14 @@ import { MedsPage } from './pages/meds';
 async function openBackup(app: AppPage) {
   await app.go('Backup');
   await expect(app.page.getByRole('heading', { name: 'Backup & Restore' })).toBeVisible();
+}
+
+/** "Delete All Data", confirmed in the app's own dialog (never the browser's). */
+async function confirmDeleteAll(page: Page) {
+  await page.getByRole('button', { name: 'Delete All Data' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete all data?' });
+  await dialog.getByRole('button', { name: 'Delete Everything' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 const medsInsight = (page: Page) => page.getByRole('region', { name: 'Insights & Milestones' });
@@ -113,7 +121,7 @@ test.describe('backup and restore', () => {
         await otherBackup.pick(first);
         const preview = fresh.getByRole('region', { name: 'Restore Preview' });
         await expect(preview).toContainText('This will replace your current data with the backup.');
-        await expect(preview.getByText('meds', { exact: true }).locator('..')).toContainText('1');
+        await expect(preview.getByText('Medications', { exact: true }).locator('..')).toContainText('1');
         await preview.getByRole('button', { name: 'Restore Data' }).click();
         await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
         await expect(fresh.getByText(/refresh/i)).toHaveCount(0);
@@ -196,9 +204,8 @@ test.describe('backup and restore', () => {
     const backup = new BackupPage(app);
     await backup.open();
     expect((await dumpStore(page)).map(([k]) => k)).toContain('kv:injection-sites');
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
-    await expect(page.getByText('All data cleared.')).toBeVisible();
+    await confirmDeleteAll(page);
+    await expect(page.getByText(/^All data cleared: .*Injection sites \(\d+\)/)).toBeVisible();
     await expect(countOf(page, 'Meds')).toContainText('0');
     expect(await dumpStore(page)).toEqual([]);
     await app.reload();
@@ -213,35 +220,33 @@ test.describe('backup and restore', () => {
     let forgetAnswer: Reply = memoryError(500, 'down');
     memory.script((req) => {
       if (req.url === '/v4/profile') return memoryProfile();
-      if (req.url === '/v3/documents/bulk') return forgetAnswer;
+      if (CONTAINER_TAG_PATH.test(req.url)) return forgetAnswer;
       return { status: 404, body: {} };
     });
-    const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk');
+    const forgets = () => memory.requests.filter((r) => CONTAINER_TAG_PATH.test(r.url));
     const before = forgets().length;
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     // Opening the chat makes the anonymous id the memory service files under.
     await app.go('Ilvy');
     await expect(page.getByRole('heading', { name: 'Ilvy', exact: true })).toBeVisible();
     await openBackup(app);
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await confirmDeleteAll(page);
     await expect(page.getByRole('status')).toContainText(
       'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
     );
-    await expect(page.getByText('All data cleared.')).toHaveCount(0);
+    await expect(page.getByText(/^All data cleared/)).toHaveCount(0);
 
     forgetAnswer = memoryForgot('any');
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
-    await expect(page.getByText('All data cleared.')).toBeVisible();
+    await confirmDeleteAll(page);
+    await expect(page.getByText(/^All data cleared/)).toBeVisible();
     expect(await dumpStore(page)).toEqual([]);
     const sent = forgets().slice(before);
     // The relay may try a failed delete once more; both attempts name the same user.
     expect(sent.length).toBeGreaterThanOrEqual(2);
-    const tags = new Set(sent.map((r) => JSON.stringify(JSON.parse(r.body))));
+    const tags = new Set(sent.map((r) => r.url));
     expect(tags.size).toBe(1);
-    expect(JSON.parse(sent[0].body)).toEqual({
-      containerTags: [expect.stringMatching(/^oriselle_user_\d+_\w+$/)],
-    });
+    expect(sent[0].method).toBe('DELETE');
+    expect(sent[0].url).toMatch(/^\/v3\/container-tags\/oriselle_user_\d+_\w+$/);
     expect(memory.violations).toEqual([]);
   });
 
@@ -252,10 +257,10 @@ test.describe('backup and restore', () => {
   }) => {
     memory.script((req) => {
       if (req.url === '/v4/profile') return memoryProfile();
-      if (req.url === '/v3/documents/bulk') return memoryForgot('any');
+      if (CONTAINER_TAG_PATH.test(req.url)) return memoryForgot('any');
       return { status: 404, body: {} };
     });
-    const forgets = () => memory.requests.filter((r) => r.url === '/v3/documents/bulk').length;
+    const forgets = () => memory.requests.filter((r) => CONTAINER_TAG_PATH.test(r.url)).length;
     await app.openAtHome({ time: LA_MORNING, anySteps: true });
     await app.go('Ilvy');
     await expect(page.getByTestId('memory-badge')).toHaveAttribute('data-status', 'available');
@@ -267,13 +272,12 @@ test.describe('backup and restore', () => {
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await app.reload();
     await openBackup(app);
-    page.on('dialog', (dialog) => void dialog.accept());
     const before = forgets();
-    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await confirmDeleteAll(page);
     await expect(page.getByRole('status')).toContainText(
       'Some data could not be deleted: the memories kept by the memory service remain. Please try again.',
     );
-    await expect(page.getByText('All data cleared.')).toHaveCount(0);
+    await expect(page.getByText(/^All data cleared/)).toHaveCount(0);
     expect((await dumpStore(page)).map(([k]) => k)).toEqual(['kv:oriselle-memory-forget']);
     expect(forgets()).toBe(before);
 

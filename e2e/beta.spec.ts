@@ -29,7 +29,7 @@ test.describe('beta hCG tracker', () => {
     await logBeta(page, '200', '2026-03-12');
 
     await expect(page.getByText('Healthy progression ✓')).toBeVisible();
-    await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
+    await expect(page.getByText('Doubling time: 48.0 hours: within the typical 48-72 hours')).toBeVisible();
     await expect(page.getByText('Progression Chart')).toBeVisible();
     await expect(page.getByTestId('chart-reference')).toHaveCount(1);
     await expect(page.getByTestId('chart-day-label')).toHaveText(['9', '?']);
@@ -40,7 +40,7 @@ test.describe('beta hCG tracker', () => {
 
     await app.reload();
     await app.show('Beta', 'Beta hCG');
-    await expect(page.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeVisible();
+    await expect(page.getByText('Doubling time: 48.0 hours: within the typical 48-72 hours')).toBeVisible();
     await page.getByRole('button', { name: 'Delete the result of Mar 12, 2026' }).click();
     await expect(page.getByText('1 result tracked')).toBeVisible();
     await expect(page.getByText('Healthy progression ✓')).toBeHidden();
@@ -51,7 +51,7 @@ test.describe('beta hCG tracker', () => {
     await app.show('Beta', 'Beta hCG');
     await logBeta(page, '150', '2026-03-10');
     await logBeta(page, '150', '2026-03-12');
-    await expect(page.getByText('Doubling time: — hours (outside normal range)')).toBeVisible();
+    await expect(page.getByText('Doubling time: — hours: the values are not rising')).toBeVisible();
     await expect(page.locator('#main-content')).not.toContainText(/NaN|Infinity/);
   });
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { FAKE_MODEL, geminiAnswer, geminiBlocked, geminiError } from './fakes/gemini';
+import { FAKE_MODEL, geminiAnswer, geminiBlocked, geminiError, geminiStream } from './fakes/gemini';
 import { memoryAdded, memoryError, memoryProfile, memorySearch } from './fakes/supermemory';
 import type { FakeUpstream, Reply } from './fakes/upstream';
 import { AppPage, expect, TEST_KEYS, test } from './fixtures';
@@ -31,8 +31,17 @@ function scriptMemory(memory: FakeUpstream, facts: string[] = [], past: string[]
 
 const modelBodies = (model: FakeUpstream) =>
   model.requests.map(
-    (r) => JSON.parse(r.body) as { contents: Array<{ role: string; parts: [{ text: string }] }> },
+    (r) =>
+      JSON.parse(r.body) as {
+        systemInstruction: { parts: [{ text: string }] };
+        contents: Array<{ role: string; parts: [{ text: string }] }>;
+      },
   );
+/** The system text of the model request `i`: persona, memory and status. */
+const systemOf = (model: FakeUpstream, i = 0) => modelBodies(model)[i].systemInstruction.parts[0].text;
+/** The status lines a request carried. */
+const statusOf = (model: FakeUpstream, i = 0) =>
+  /--- CYCLE STATUS ---\n([\s\S]*?)\n--- END STATUS ---/.exec(systemOf(model, i))?.[1].split('\n') ?? [];
 
 /** The conversation as the device store holds it. */
 const storedChat = async (page: Page) => (await readStored(page, 'oriselle-store/chatMessages')) ?? '';
@@ -88,7 +97,7 @@ class Chat {
 }
 
 test.describe('companion chat', () => {
-  test('a reply is typed out two characters at a time and cached for the same question in any case', async ({
+  test('a reply streams in, smoothed, and a repeated question after another conversation asks again', async ({
     app,
     page,
     model,
@@ -102,33 +111,165 @@ test.describe('companion chat', () => {
     await chat.send('How do I calm down?');
     await expect(chat.field).toHaveValue('');
     await expect(chat.replies).toHaveCount(2);
-    await page.clock.runFor(20);
-    await expect(chat.lastReply).toHaveText('Ta');
-    await page.clock.runFor(40);
-    await expect(chat.lastReply).toHaveText('Take o');
+    // The first words show as they come, and the rest follows within a few steps.
+    await expect(chat.lastReply).toHaveText(/^Take/);
+    await expect(chat.lastReply).not.toHaveText('Take one slow breath with me 🌿');
     await page.clock.runFor(400);
     await expect(chat.lastReply).toHaveText('Take one slow breath with me 🌿');
     await expect(page.getByTestId('reply').last().getByText('just now')).toBeVisible();
 
     const [sent] = model.requests;
-    expect(sent.url).toBe(`/v1beta/models/${FAKE_MODEL}:generateContent`);
+    expect(sent.url).toBe(`/v1beta/models/${FAKE_MODEL}:streamGenerateContent?alt=sse`);
     const body = modelBodies(model)[0] as ReturnType<typeof modelBodies>[0] & {
       generationConfig: Record<string, unknown>;
     };
-    expect(Object.keys(body)).toEqual(['contents', 'generationConfig', 'safetySettings']);
-    expect(body.generationConfig).toMatchObject({
-      maxOutputTokens: 512,
+    expect(Object.keys(body).sort()).toEqual([
+      'contents',
+      'generationConfig',
+      'safetySettings',
+      'systemInstruction',
+    ]);
+    expect(body.generationConfig).toEqual({
+      maxOutputTokens: 4096,
       thinkingConfig: { thinkingLevel: 'LOW' },
     });
-    expect(body.contents.map((t) => t.role)).toEqual(['user', 'model', 'model', 'user']);
-    expect(body.contents[3].parts[0].text).toBe('How do I calm down?');
+    expect(systemOf(model)).toMatch(/^You are Ilvy/);
+    expect(body.contents).toEqual([{ role: 'user', parts: [{ text: 'How do I calm down?' }] }]);
 
     await page.clock.runFor(3000);
     await chat.send('  HOW DO I calm down?  ');
     await chat.replyArrives(3);
-    await expect(chat.lastReply).toHaveText('Take one slow breath with me 🌿');
-    expect(model.requests).toHaveLength(1);
+    // The conversation before it is not the one the first answer followed, so the model is asked.
+    expect(model.requests).toHaveLength(2);
+    expect(modelBodies(model)[1].contents.map((t) => t.role)).toEqual(['user', 'model', 'user']);
+    expect(model.violations).toEqual([]);
     await expect(page.getByText('Ilvy is thinking')).toBeHidden();
+  });
+
+  test('words show as they arrive; a stream cut off keeps what came with a note and is not cached', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    let cut = false;
+    model.script(() =>
+      cut
+        ? geminiStream(['You are ', 'doing so'], { cut: true })
+        : geminiStream(['You are ', 'doing so well ', 'today 🌸'], { firstDelayMs: 200, delayMs: 1200 }),
+    );
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+
+    await chat.send('Tell me something kind');
+    await expect(chat.replies).toHaveCount(2, { timeout: 5000 });
+    await page.clock.runFor(100);
+    await expect(chat.lastReply).toHaveText('You are');
+    await expect(page.getByText('Ilvy is thinking')).toBeHidden();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return chat.lastReply.textContent();
+      })
+      .toBe('You are doing so well today 🌸');
+    await expect(page.getByText('This reply was cut off before Ilvy finished.')).toHaveCount(0);
+    await expect
+      .poll(async () => (await readStored(page, 'oriselle-store/chatCache')) ?? '')
+      .toContain('today 🌸');
+
+    cut = true;
+    await page.clock.runFor(3000);
+    await chat.send('And once more');
+    await expect(chat.replies).toHaveCount(3);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return page.getByText('This reply was cut off before Ilvy finished.').count();
+      })
+      .toBe(1);
+    await expect(chat.lastReply).toHaveText('You are doing so');
+    const cache = (await readStored(page, 'oriselle-store/chatCache')) ?? '';
+    expect(cache).not.toContain('doing so"');
+    await page.clock.runFor(1000);
+    expect(memory.requests.filter((r) => r.url === '/v3/documents')).toHaveLength(1);
+  });
+
+  test('words about ending her life bring the help card at once; everyday words do not', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => ({ ...answer('I am so glad you told me.'), delayMs: 1500 }));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    const card = page.getByRole('region', { name: "You don't have to face this alone" });
+
+    await chat.send('this injection is killing me');
+    await chat.replyArrives(2);
+    await expect(card).toHaveCount(0);
+
+    await page.clock.runFor(3000);
+    await chat.send("I don't want to be here anymore");
+    // Shown before the model has said anything.
+    await expect(card).toBeVisible();
+    await expect(page.getByText('Ilvy is thinking')).toBeVisible();
+    await expect(card.getByRole('link', { name: 'Call 988 Suicide & Crisis Lifeline' })).toHaveAttribute(
+      'href',
+      'tel:988',
+    );
+    await expect(card).toContainText('call 911');
+    await chat.replyArrives(3);
+    await expect(chat.lastReply).toHaveText('I am so glad you told me.');
+    expect(systemOf(model, 1)).toContain('gently encourage them to reach out right now to a crisis line');
+    await card.getByRole('button', { name: 'Close the help card' }).click();
+    await expect(card).toHaveCount(0);
+  });
+
+  test('the context panel shows her own day and exactly the status the model is sent, which she can turn off', async ({
+    app,
+    page,
+    model,
+    memory,
+  }) => {
+    model.script(() => answer('I am with you.'));
+    scriptMemory(memory);
+    const chat = new Chat(page);
+    await chat.open(app);
+    await page.getByRole('button', { name: 'Context' }).click();
+    const panel = page.getByRole('region', { name: 'Your context' });
+    // No cycle of her own yet: the showcase, marked as an example, and nothing of the samples is sent.
+    await expect(panel.getByText('Example').first()).toBeVisible();
+    await expect(panel).toContainText('and no status (there is none to tell yet).');
+    await page.clock.resume();
+    await app.goTo('Settings', 'Settings');
+    const profile = page.getByRole('region', { name: 'Your Treatment' });
+    await profile.getByLabel('Cycle start date').fill('2026-03-05');
+    await profile.getByRole('button', { name: 'Save Profile' }).click();
+    await app.goTo('Ilvy', 'Ilvy');
+    await chat.pause();
+    await page.getByRole('button', { name: 'Context' }).click();
+    await expect(panel.getByText('Day 6', { exact: true })).toBeVisible();
+    await expect(panel.getByText('Example')).toHaveCount(0);
+    const shown = await panel
+      .getByRole('list', { name: 'Status sent to Ilvy' })
+      .getByRole('listitem')
+      .allTextContents();
+    expect(shown).toEqual(['Current cycle: Day 6, Phase: stimulation']);
+
+    await chat.send('hello');
+    await chat.replyArrives(2);
+    expect(statusOf(model)).toEqual(shown);
+
+    await panel.getByRole('checkbox', { name: 'Send Ilvy my cycle status' }).uncheck();
+    await expect(panel.getByRole('list', { name: 'Status sent to Ilvy' })).toHaveCount(0);
+    await expect(panel).toContainText('and no cycle status.');
+    await page.clock.runFor(3000);
+    await chat.send('and now?');
+    await chat.replyArrives(3);
+    expect(systemOf(model, 1)).not.toContain('CYCLE STATUS');
   });
 
   test('an answer without text shows the first fallback, and the question is asked again later', async ({
@@ -265,11 +406,12 @@ test.describe('companion chat', () => {
 
     await chat.send("I'm so tired of injections");
     await chat.replyArrives(2);
-    const system = modelBodies(model)[0].contents[0].parts[0].text;
+    const system = systemOf(model);
     expect(system).toContain(
       '--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Prefers gentle encouragement\n\nRelevant Past:\n- Felt calmer after a walk',
     );
-    expect(system).toContain('--- CYCLE STATUS ---');
+    // The samples are not hers: with nothing of her own there is no status to send.
+    expect(system).not.toContain('--- CYCLE STATUS ---');
     await expect.poll(() => memory.requests.find((r) => r.url === '/v3/documents')?.body).toBeTruthy();
     const stored = JSON.parse(memory.requests.find((r) => r.url === '/v3/documents')?.body ?? '{}');
     expect(stored.content).toBe(
@@ -296,7 +438,7 @@ test.describe('companion chat', () => {
     await chat.send('hi');
     await chat.replyArrives(2);
     await expect(chat.lastReply).toHaveText('Still here for you.');
-    expect(modelBodies(model)[0].contents[0].parts[0].text).not.toContain('PERSONALIZATION');
+    expect(systemOf(model)).not.toContain('PERSONALIZATION');
   });
 
   test('without a model key the chat says replies are not set up, and asks and remembers nothing', async ({
@@ -355,7 +497,7 @@ test.describe('companion chat', () => {
     await expect(chat.replies).toHaveCount(2, { timeout: 10_000 });
     await page.clock.runFor(2000);
     await expect(chat.lastReply).toHaveText('I am right here.');
-    expect(modelBodies(model)[0].contents[0].parts[0].text).not.toContain('PERSONALIZATION');
+    expect(systemOf(model)).not.toContain('PERSONALIZATION');
     expect(memory.requests.filter((r) => r.url === '/v4/search')).toHaveLength(1);
     await expect.poll(() => memory.requests.filter((r) => r.url === '/v3/documents').length).toBe(1);
   });
@@ -487,7 +629,9 @@ test.describe('companion chat', () => {
     await chat.send('first');
     await expect(chat.replies).toHaveCount(2);
     await page.clock.runFor(40);
-    await expect(chat.lastReply).toHaveText(LONG_REPLY.slice(0, 4));
+    const part = (await chat.lastReply.textContent()) ?? '';
+    expect(part.length).toBeGreaterThan(0);
+    expect(part.length).toBeLessThan(LONG_REPLY.length);
     await app.go('Home');
     await page.clock.runFor(1000);
     await app.go('Ilvy');
@@ -531,8 +675,10 @@ test.describe('companion chat', () => {
 
     await chat.send('first');
     await expect(chat.replies).toHaveCount(2);
-    await page.clock.runFor(60);
-    await expect(chat.lastReply).toHaveText(LONG_REPLY.slice(0, 6));
+    await page.clock.runFor(40);
+    const part = (await chat.lastReply.textContent()) ?? '';
+    expect(LONG_REPLY.startsWith(part.replace('▍', ''))).toBe(true);
+    expect(part.length).toBeLessThan(LONG_REPLY.length);
     // Typing steps are not written one by one: the reply is stored with its streaming mark, and completed at
     // the next start from the full text kept aside.
     await expect.poll(() => storedChat(page)).toContain('"isStreaming":true');

@@ -46,12 +46,8 @@ test.describe('cycle comparison', () => {
     await expect(page.getByText('Side-by-Side Comparison')).toBeHidden();
     await addCycle(page, 'Cycle 2', '15', '11', '7');
     await expect(page.getByText('Side-by-Side Comparison')).toBeVisible();
-    await expect(page.locator('.recharts-bar-rectangle')).toHaveCount(6);
-    // The x axis's tick labels are the centred ones.
-    await expect(page.locator('.recharts-cartesian-axis-tick-value[text-anchor="middle"]')).toHaveText([
-      'Cycle 1',
-      'Cycle 2',
-    ]);
+    await expect(page.getByTestId('chart-bar')).toHaveCount(6);
+    await expect(page.getByTestId('chart-cycle-label')).toHaveText(['Cycle 1', 'Cycle 2']);
     const stored = JSON.parse((await kv(page)) ?? '[]');
     expect(stored.map((c: { name: string; stimDays: number }) => [c.name, c.stimDays])).toEqual([
       ['Cycle 1', 9],

@@ -64,7 +64,7 @@ test.describe('financial tracker', () => {
     await expect(tile('Unpaid')).toContainText('$8,000.00');
 
     await expect(main.getByRole('heading', { name: 'Spending by Category' })).toBeVisible();
-    await expect(main.locator('.recharts-pie-sector')).toHaveCount(2);
+    await expect(main.getByTestId('ring-slice')).toHaveCount(2);
     const legend = main.getByRole('list', { name: 'Spending by category' }).getByRole('listitem');
     await expect(legend).toHaveText(['Medication$1,250.50', 'Procedure$8,000.00']);
 

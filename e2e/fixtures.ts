@@ -288,6 +288,7 @@ export class AppPage {
     const drawn = splash
       .or(this.page.locator('#main-content'))
       .or(this.page.getByTestId(/^onboarding-step-/))
+      .or(this.page.getByLabel('Passcode', { exact: true }))
       .first();
     await expect(drawn).toBeVisible({ timeout: 20_000 });
     if (!real && (await splash.isVisible()) && (await this.controlsClock()))

@@ -66,6 +66,8 @@ test.describe('her own cycle on Home and Protocol', () => {
     );
 
     await app.reload();
+    // A reload stays on the screen it was on.
+    await app.go('Home');
     await expect(hero).toContainText('15.5 mm');
     await expect(hero).toContainText('Scan of day 8');
     await expect(page.getByTestId('cycle-chart').locator('svg')).toBeVisible();

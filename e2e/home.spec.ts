@@ -30,37 +30,61 @@ test.describe('home', () => {
     await expect(page.getByText('Mar 11, 2026 at 10:30 AM with Dr. Imra Dovesk')).toBeVisible();
   });
 
-  test(
-    'shows every card, has no serious axe violation and never scrolls sideways',
-    { tag: '@wide' },
-    async ({ app, page }, testInfo) => {
-      await app.openAtHome();
-      const main = page.locator('#main-content');
-      for (const text of [
-        'Day 12',
-        'Stimulation Phase • Protocol A',
-        'Follicle Growth',
-        'Day 14 (Expected Retrieval)',
-        'Milestone Achieved',
-        'Follicle Ultrasound Scan with Dr. Vello',
-        'Your ovaries are working hard. Each injection is bringing you closer.',
-        '💉 What to expect — Stimulation',
-        'How does your heart feel today?',
-        'Backup: Active',
-      ]) {
-        await expect(main.getByText(text, { exact: true }).first()).toBeVisible();
-      }
-      const partnerBadge = main.getByText('Shared with Partner');
-      if (testInfo.project.name === 'wide') await expect(partnerBadge).toBeVisible();
-      else await expect(partnerBadge).toBeHidden();
-      await expect(page.getByTestId('showcase-chart').locator('svg')).toBeVisible();
-      for (const item of await page.locator('[data-insight], [data-testid="phase-milestones"] li').all()) {
-        await expect(item).toHaveCSS('opacity', '1');
-      }
+  test('shows every card, has no serious axe violation and never scrolls sideways', { tag: '@wide' }, async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome();
+    const main = page.locator('#main-content');
+    for (const text of [
+      'Day 12',
+      'Stimulation Phase • Protocol A',
+      'Follicle Growth',
+      'Day 14 (Expected Retrieval)',
+      'Milestone Achieved',
+      'Follicle Ultrasound Scan with Dr. Vello',
+      // The questionnaire's default answer is "Not sure yet": no stimulation badge or encouragement.
+      '🤔 What to expect — Not sure yet',
+      'How does your heart feel today?',
+    ]) {
+      await expect(main.getByText(text, { exact: true }).first()).toBeVisible();
+    }
+    await expect(page.getByTestId('phase-badge')).toHaveText('🤔Not sure yet');
+    await expect(main.getByText('Your ovaries are working hard', { exact: false })).toHaveCount(0);
+    // Nothing is shared before a partner is paired, and no backup has been saved yet.
+    await expect(main.getByText('Shared with Partner')).toHaveCount(0);
+    await expect(main.getByText(/No backup yet/)).toBeVisible();
+    await expect(page.getByTestId('showcase-chart').locator('svg')).toBeVisible();
+    for (const item of await page.locator('[data-insight], [data-testid="phase-milestones"] li').all()) {
+      await expect(item).toHaveCSS('opacity', '1');
+    }
 
-      await app.expectAccessible({ scope: null });
+    await app.expectAccessible({ scope: null });
 
-      await app.expectNoSideScroll();
-    },
-  );
+    await app.expectNoSideScroll();
+  });
+
+  test('a heart logs a mood she can undo, and a saved backup shows in the footer', async ({ app, page }) => {
+    await app.openAtHome();
+    const main = page.locator('#main-content');
+    await main.getByRole('button', { name: 'Bright' }).click();
+    await expect(page.getByText('Mood logged: Bright')).toBeVisible();
+    await expect(main.getByRole('button', { name: 'Bright' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(main.getByRole('button', { name: 'Bright' })).toHaveAttribute('aria-pressed', 'false');
+    await main.getByRole('button', { name: 'Bright' }).click();
+    await app.goTo('Mood', 'Mood Journal');
+    await expect(page.getByText('Mood logged: Bright')).toBeHidden();
+    await expect(page.locator('#main-content').getByText('☀️ Bright — from Home').first()).toBeVisible();
+
+    await app.go('Home');
+    await main.getByRole('button', { name: 'Back up now' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Backup & Restore' })).toBeVisible();
+    await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /Export Backup/ }).click(),
+    ]);
+    await app.go('Home');
+    await expect(main.getByText('Last backup: Mar 10, 2026')).toBeVisible();
+  });
 });

@@ -6,12 +6,14 @@ test.describe('journey timeline', () => {
     await app.openAtHome();
     await app.go('Journey');
     await expect(page.getByRole('heading', { name: 'Journey', exact: true })).toBeVisible();
-    // The demo medications and appointments are drawn into the timeline and never counted.
+    // The demo medications (each begun) and appointments (each ahead) are drawn into the timeline and counted.
     await expect(page.getByText('Started Gonal-F Redi-ject')).toBeVisible();
     await expect(page.getByText('Follicle Ultrasound')).toBeVisible();
     const count = (label: string) =>
       page.locator('dl > div').filter({ has: page.getByText(label, { exact: true }) });
-    await expect(count('Milestones')).toContainText('0');
+    await expect(count('Milestones')).toContainText('8');
+    await expect(count('Completed')).toContainText('4');
+    await expect(count('Upcoming')).toContainText('4');
 
     await page.getByRole('button', { name: 'Add Milestone' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add Milestone' });
@@ -29,12 +31,12 @@ test.describe('journey timeline', () => {
     const first = page.getByRole('list', { name: 'Timeline' }).getByRole('listitem').first();
     await expect(first).toContainText('Egg retrieval done');
     await expect(first).toContainText('Mar 21, 2026');
-    await expect(count('Milestones')).toContainText('1');
-    await expect(count('Upcoming')).toContainText('1');
+    await expect(count('Milestones')).toContainText('9');
+    await expect(count('Upcoming')).toContainText('5');
 
     await page.getByRole('button', { name: 'Completed: Egg retrieval done' }).click();
-    await expect(count('Completed')).toContainText('1');
-    await expect(count('Upcoming')).toContainText('0');
+    await expect(count('Completed')).toContainText('5');
+    await expect(count('Upcoming')).toContainText('4');
 
     await app.reload();
     await app.go('Journey');
@@ -46,7 +48,7 @@ test.describe('journey timeline', () => {
     await expect(page.getByText('Twelve eggs, feeling sore but proud')).toBeVisible();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByText('Egg retrieval done')).toHaveCount(0);
-    await expect(count('Milestones')).toContainText('0');
+    await expect(count('Milestones')).toContainText('8');
     await app.reload();
     await app.go('Journey');
     await expect(page.getByText('Started Gonal-F Redi-ject')).toBeVisible();

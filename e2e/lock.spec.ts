@@ -139,6 +139,27 @@ async function unlock(app: AppPage, passcode: string) {
 }
 
 test.describe('app lock', () => {
+  test('Delete All Data turns the lock off with the rest: the next open is a first start, no passcode', async ({
+    app,
+    page,
+  }) => {
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await turnLockOn(app);
+    await app.goTo('Backup', 'Backup & Restore');
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete all data?' })
+      .getByRole('button', { name: 'Delete Everything' })
+      .click();
+    await expect(page.getByText(/^All data cleared: .*the app lock and its passcode\.$/)).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await dumpStore(page)).toEqual([]);
+    await app.reload();
+    await expect(page.getByLabel('Passcode')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
+  });
+
   test('with the lock on nothing of the records is stored readable, and only the passcode opens them', {
     tag: '@wide',
   }, async ({ app, page }) => {
@@ -482,6 +503,8 @@ test.describe('encrypted backups', () => {
         await expect(preview).toContainText('This will replace your current data with the backup.', {
           timeout: 20_000,
         });
+        // The refusal of the wrong passphrase no longer stands once the right one has opened the file.
+        await expect(fresh.getByText(refused)).toHaveCount(0);
         fresh.on('dialog', (dialog) => void dialog.accept());
         await preview.getByRole('button', { name: 'Restore Data' }).click();
         await expect(fresh.getByText('Data restored successfully!')).toBeVisible();
@@ -490,4 +513,52 @@ test.describe('encrypted backups', () => {
       }
     },
   );
+
+  test('a new phone starts from her encrypted backup at the first question', async ({
+    app,
+    page,
+    browser,
+  }, testInfo) => {
+    await app.openAtHome({ time: LA_MORNING, anySteps: true });
+    await page.locator('#main-content').getByRole('button', { name: 'Bright' }).click();
+    await app.goTo('Backup', 'Backup & Restore');
+    await page.getByRole('checkbox', { name: 'Encrypt with a passphrase' }).check();
+    await page.getByLabel('Backup passphrase', { exact: true }).fill('lantern harbour');
+    await page.getByLabel('Confirm backup passphrase').fill('lantern harbour');
+    const path = testInfo.outputPath('moving.oriselle-encrypted');
+    await (await new BackupPage(app).export()).saveAs(path);
+
+    const { other, context } = await freshProfile(browser, app, testInfo);
+    try {
+      const fresh = other.page;
+      await other.open({ time: LA_MORNING });
+      await expect(fresh.getByRole('heading', { name: 'Welcome to Oriselle' })).toBeVisible();
+      const choosing = fresh.waitForEvent('filechooser');
+      await fresh.getByRole('button', { name: 'Restore from Backup' }).click();
+      await (await choosing).setFiles(path);
+      const prompt = fresh.getByRole('region', { name: 'Encrypted backup' });
+      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbor');
+      await prompt.getByRole('button', { name: 'Open backup' }).click();
+      const refused = fresh
+        .getByRole('alert')
+        .filter({ hasText: 'That passphrase does not open this backup' });
+      await expect(refused).toBeVisible({ timeout: 20_000 });
+      await prompt.getByLabel('Passphrase for this backup').fill('lantern harbour');
+      await prompt.getByRole('button', { name: 'Open backup' }).click();
+      const preview = fresh.getByRole('region', { name: 'Restore Preview' });
+      await expect(preview.getByText('Mood entries: 1')).toBeVisible({ timeout: 20_000 });
+      await expect(refused).toHaveCount(0);
+      await other.expectAccessible({ scope: null });
+      await preview.getByRole('button', { name: 'Restore Data' }).click();
+      await expect(fresh.getByRole('heading', { level: 1, name: 'Hello, You' })).toBeVisible();
+      await expect(fresh.locator('#main-content').getByRole('button', { name: 'Bright' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await other.reload();
+      await expect(fresh.getByRole('heading', { level: 1, name: 'Hello, You' })).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -12,7 +12,8 @@ test.describe('protocol tracker', () => {
   }) => {
     await app.openAtHome({ time: new Date('2026-07-20T09:00:00-07:00') });
     const badge = page.getByTestId('phase-badge');
-    await expect(badge).toHaveText('💉Stimulation');
+    // The questionnaire's default answer names no phase, and nothing is logged yet.
+    await expect(badge).toHaveText('🤔Not sure yet');
     await openMonitoring(app);
     const analytics = page.locator('section', { hasText: 'Cycle Analytics' }).first();
     await expect(analytics.getByText('📈 2 follicles since last check')).toBeVisible();

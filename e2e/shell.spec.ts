@@ -22,17 +22,17 @@ test.describe('start-up', () => {
     await expect(page.getByText('Step 1 of 5')).toBeVisible();
   });
 
-  test('a returning start goes from the splash straight to Home, never through a loading indicator', async ({
+  test('a returning start goes straight to Home: no splash and never a loading indicator', async ({
     app,
     page,
   }) => {
     await app.openAtHome();
-    // Home's code and the layout's arrive while the splash runs: no spinner may show at any point of the start.
+    // Home's code and the layout's arrive before the first render: nothing but Home may show during the start.
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
       new MutationObserver(() => {
-        if (document.querySelector('[role="status"][aria-label="Loading"]'))
+        if (document.querySelector('[role="status"][aria-label="Loading"], [data-testid="splash"]'))
           seen.push((document.body?.textContent ?? '').slice(0, 200));
       }).observe(document, { childList: true, subtree: true });
     });
@@ -54,8 +54,24 @@ test.describe('start-up', () => {
       theme_color: '#9f1239',
       background_color: '#FAF7F2',
       orientation: 'portrait',
-      display: 'fullscreen',
+      display: 'standalone',
     });
+    // PNG icons for installers that take no SVG, a maskable one, and the Apple touch icon.
+    expect(manifest.icons).toEqual(
+      expect.arrayContaining([
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ]),
+    );
+    for (const icon of [...manifest.icons.map((i: { src: string }) => i.src), '/apple-touch-icon.png']) {
+      const res = await page.request.get(`${app.baseUrl}${icon}`);
+      expect(res.status(), icon).toBe(200);
+    }
+    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+      'href',
+      '/apple-touch-icon.png',
+    );
   });
 });
 

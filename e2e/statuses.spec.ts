@@ -41,7 +41,8 @@ const cases: Array<{ name: string; time?: string; check: (app: AppPage, page: Pa
       await expect(ultrasound).toBeVisible();
       await expect(ultrasound).not.toHaveCSS('text-decoration-line', 'line-through');
       await expect(page.getByRole('listitem').filter({ has: ultrasound })).toContainText('Upcoming');
-      await expect(page.locator('dl > div').filter({ hasText: 'Upcoming' })).toContainText('1');
+      // The trigger milestone and the four sample appointments ahead; the past baseline scan is not upcoming.
+      await expect(page.locator('dl > div').filter({ hasText: 'Upcoming' })).toContainText('5');
     },
   },
   {

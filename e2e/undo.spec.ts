@@ -303,7 +303,7 @@ test.describe('undo of a delete', () => {
     await storedEventually(page, 'injection-log', (v) => v === '[]');
   });
 
-  test('an Undo pressed after its screen closed reaches the screen opened again, and its next save keeps it', async ({
+  test('an Undo offer stays on its screen: leaving it withdraws the offer, and the next save keeps the delete', async ({
     app,
     page,
   }) => {
@@ -313,10 +313,10 @@ test.describe('undo of a delete', () => {
     const bar = page.getByRole('status').filter({ hasText: 'Cetrotide deleted' });
     await expect(bar).toBeVisible();
     await app.goTo('Home', 'Hello, You');
+    await expect(bar).toHaveCount(0);
     await app.goTo('Supply', 'Med Supply');
     await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toHaveCount(0);
-    await bar.getByRole('button', { name: 'Undo' }).click();
-    await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toBeVisible();
+    await expect(bar).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Edit Gonal-F' }).click();
     const sheet = page.getByRole('dialog', { name: 'Edit Medication Supply' });
@@ -324,8 +324,7 @@ test.describe('undo of a delete', () => {
     await sheet.getByRole('button', { name: 'Save', exact: true }).click();
     await storedEventually(page, 'oriselle-med-supplies', (v) => v?.includes('Gonal-F 900') ?? false);
     await app.reload();
-    await app.goTo('Supply', 'Med Supply');
-    await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toBeVisible();
     await expect(page.getByRole('listitem', { name: 'Gonal-F 900' })).toBeVisible();
+    await expect(page.getByRole('listitem', { name: 'Cetrotide' })).toHaveCount(0);
   });
 });

@@ -124,6 +124,9 @@ test.describe('reaching the journal', () => {
     // Three days without writing bring the journal insight to Home.
     await page.clock.fastForward(3 * 86_400_000);
     await app.reload();
+    // A reload stays on the screen it was on.
+    await expect(page.getByRole('heading', { name: 'Mood Journal' })).toBeVisible();
+    await app.go('Home');
     const insight = page.locator('[data-insight="journal-prompt"]');
     await expect(insight).toContainText('Your last entry was 3 days ago.');
     await insight.getByRole('button', { name: 'Open your journal' }).click();

@@ -243,6 +243,8 @@ describe('the relay serves only this app', () => {
     [{ HOST: '0.0.0.0', ACCESS_TOKEN: '' }, 'set ACCESS_TOKEN'],
     [{ GEMINI_THINKING_LEVEL: 'EXTREME' }, 'GEMINI_THINKING_LEVEL must be one of'],
     [{ GEMINI_MODEL: '../../admin' }, 'GEMINI_MODEL must be a model id'],
+    [{ GEMINI_THINKING_LEVEL: 'MINIMAL' }, 'GEMINI_THINKING_LEVEL MINIMAL is not taken by gemini-3.8-flash'],
+    [{ GEMINI_MODEL: 'gemini-2.5-flash', GEMINI_THINKING_LEVEL: 'LOW' }, 'takes a thinking budget'],
   ])('refuses to start with %j, saying why', (env, reason) => {
     const run = spawnSync(process.execPath, ['server/index.mjs'], {
       env: { ...process.env, PORT: '0', ...env },

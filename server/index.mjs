@@ -37,6 +37,14 @@ const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes(), mailbo
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });
+// A port already taken is said in one line with what to do, not as a stack trace.
+server.on('error', (error) => {
+  if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${settings.port} on ${settings.host} is already in use: stop what is using it, or choose another port, e.g. PORT=${settings.port + 1} npm start`,
+  );
+  process.exit(1);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'])
   process.on(signal, () => server.close(() => store.close().finally(() => process.exit(0))));

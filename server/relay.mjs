@@ -135,6 +135,96 @@ export function modelRoutes({
         return relayError(c, 502, 'upstream-unreachable', 'The model service could not be reached');
       }
     });
+
+    const streamTarget = `${base}/v1beta/models/${encodeURIComponent(settings.geminiModel)}:streamGenerateContent?alt=sse`;
+    // The streamed answer: pieces pass through as they come, so the first words reach the page at once. The
+    // time-out is for silence (before the answer and between pieces), not for the whole reply.
+    app.post('/api/model/stream', rateLimit(limiter), limitBody, async (c) => {
+      const key = settings.geminiApiKey;
+      if (!key) return relayError(c, 503, 'model-off', 'Replies are not set up on this server');
+      const body = await jsonObject(c);
+      if (!body) return relayError(c, 400, 'bad-request', 'Expected a JSON object');
+      const controller = new AbortController();
+      /** @type {ReturnType<typeof setTimeout> | undefined} */
+      let quiet;
+      const waitQuietly = () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(() => controller.abort(), timeoutMs);
+      };
+      waitQuietly();
+      /** @type {Response} */
+      let upstream;
+      try {
+        upstream = await fetch(streamTarget, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-goog-api-key': key },
+          body: JSON.stringify(upstreamModelBody(body, settings)),
+          signal: controller.signal,
+        });
+        if (!upstream.ok) {
+          const answer = await readCapped(upstream, maxAnswerBytes);
+          clearTimeout(quiet);
+          const error = providerError(answer, upstream.status);
+          console.warn(`[Relay] Model service answered ${upstream.status} ${error.status}`);
+          return c.json({ error }, /** @type {any} */ (upstream.status));
+        }
+      } catch (error) {
+        clearTimeout(quiet);
+        if (controller.signal.aborted) {
+          console.warn('[Relay] Model service timed out');
+          return relayError(c, 504, 'upstream-timeout', 'The model service did not answer in time');
+        }
+        if (error instanceof AnswerTooLargeError) {
+          console.warn('[Relay] Model service answer too large, cut off');
+          return relayError(c, 502, 'upstream-too-large', 'The model service answered too much');
+        }
+        console.warn(`[Relay] Model service unreachable (${errorKind(error)})`);
+        return relayError(c, 502, 'upstream-unreachable', 'The model service could not be reached');
+      }
+      const source = upstream.body?.getReader();
+      let size = 0;
+      // A stream that breaks, stalls or grows too large is ended where it is: the page sees no finish reason
+      // and shows what came as cut off.
+      const stop = (/** @type {string} */ why) => {
+        clearTimeout(quiet);
+        if (why) console.warn(`[Relay] Model stream ${why}`);
+        source?.cancel().catch(() => undefined);
+      };
+      const piped = new ReadableStream({
+        async pull(out) {
+          if (!source) return out.close();
+          waitQuietly();
+          try {
+            const { done, value } = await source.read();
+            if (done) {
+              stop('');
+              return out.close();
+            }
+            size += value.byteLength;
+            if (size > maxAnswerBytes) {
+              stop('answer too large, cut off');
+              return out.close();
+            }
+            out.enqueue(value);
+          } catch (error) {
+            stop(controller.signal.aborted ? 'went quiet, cut off' : `broke off (${errorKind(error)})`);
+            out.close();
+          }
+        },
+        cancel() {
+          stop('');
+          controller.abort();
+        },
+      });
+      return new Response(piped, {
+        status: 200,
+        headers: {
+          'content-type': 'text/event-stream; charset=utf-8',
+          // no-transform keeps compression from holding pieces back.
+          'cache-control': 'no-store, no-transform',
+        },
+      });
+    });
   };
 }
 
@@ -175,10 +265,10 @@ const READERS = {
     if (typeof threshold !== 'number' || threshold < 0 || threshold > 1) return null;
     return { q: b.q, containerTag: b.containerTag, limit, threshold };
   },
-  // Everything filed under one user's tag, removed whole: the client's bulk delete by container tag.
+  // Everything filed under one user's tag, removed whole.
   forget(b) {
     if (!TAG.test(String(b.containerTag ?? ''))) return null;
-    return { containerTags: [b.containerTag] };
+    return { containerTag: b.containerTag };
   },
 };
 
@@ -220,8 +310,18 @@ export function memoryRoutes({ perMinute, createClient = createMemoryClient, bud
     const calls = {
       profile: (cl, p) => cl.profile(p, options.profile),
       add: (cl, p) => cl.add(p, options.add),
-      search: (cl, p) => cl.search.memories(p, options.search),
-      forget: (cl, p) => cl.documents.deleteBulk(p, options.forget),
+      search: (cl, p) => cl.search(p, options.search),
+      // The documented deletion of a whole container tag, its documents and memories; the client has no method
+      // of its own for it yet, so it is asked through the client's plain request.
+      forget: async (cl, p) => {
+        try {
+          await cl.delete(`/v3/container-tags/${encodeURIComponent(p.containerTag)}`, options.forget);
+        } catch (error) {
+          // A tag the service never filed anything under has nothing left to forget.
+          if (!(error instanceof APIError && error.status === 404)) throw error;
+        }
+        return { success: true };
+      },
     };
     for (const op of /** @type {Array<keyof typeof READERS>} */ (Object.keys(READERS))) {
       app.post(`/api/memory/${op}`, rateLimit(limiter), limitBody, async (c) => {

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app.mjs';
 import { BODY_LIMIT, memoryRoutes, modelRoutes } from './relay.mjs';
-import { DEFAULTS, loadSettings } from './settings.mjs';
+import { DEFAULTS, loadSettings, thinkingLevelProblem } from './settings.mjs';
 
 const GEMINI_KEY = 'unit-gemini-key-0b3e';
 const MEMORY_KEY = 'unit-memory-key-77aa';
@@ -26,9 +26,19 @@ function fakeUpstream() {
         body: Buffer.concat(chunks).toString(),
       };
       fake.requests.push(recorded);
-      const { status = 200, body = {}, delayMs = 0, headers = {} } = fake.reply(recorded);
+      const { status = 200, body = {}, delayMs = 0, headers = {}, pieces, cut } = fake.reply(recorded);
       if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
       if (res.destroyed) return;
+      if (pieces) {
+        res.writeHead(status, { 'content-type': 'text/event-stream', ...headers });
+        for (const chunk of pieces) {
+          res.write(chunk);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        if (cut) req.socket.destroy();
+        else res.end();
+        return;
+      }
       res.writeHead(status, { 'content-type': 'application/json', ...headers });
       res.end(typeof body === 'string' ? body : JSON.stringify(body));
     });
@@ -265,19 +275,30 @@ describe('memory relay', () => {
     expect(JSON.parse(req.body)).toEqual(sent);
   });
 
-  it("asks the service to delete everything under the user's container tag, and only that", async () => {
-    const answer = { success: true, deletedCount: 4, containerTags: ['oriselle_user_1_abc'] };
-    upstream.reply = () => ({ status: 200, body: answer });
-    const res = await post(relay(), '/api/memory/forget', {
-      containerTag: 'oriselle_user_1_abc',
-      ids: ['x'],
-    });
-    expect(res.status).toBe(200);
-    expect(await res.json()).toEqual(answer);
-    const [req] = upstream.requests;
-    expect([req.method, req.url]).toEqual(['DELETE', '/v3/documents/bulk']);
-    expect(req.headers.authorization).toBe(`Bearer ${MEMORY_KEY}`);
-    expect(JSON.parse(req.body)).toEqual({ containerTags: ['oriselle_user_1_abc'] });
+  it.each([
+    ['deleted', 200, { success: true, message: 'deleted' }],
+    ['never filed anything under', 404, { error: 'Container tag not found' }],
+  ])(
+    "deletes the user's whole container tag, and only that, when the tag was %s",
+    async (_label, status, body) => {
+      upstream.reply = () => ({ status, body });
+      const res = await post(relay(), '/api/memory/forget', {
+        containerTag: 'oriselle_user_1_abc',
+        ids: ['x'],
+      });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ success: true });
+      const [req] = upstream.requests;
+      expect([req.method, req.url]).toEqual(['DELETE', '/v3/container-tags/oriselle_user_1_abc']);
+      expect(req.headers.authorization).toBe(`Bearer ${MEMORY_KEY}`);
+      expect(req.body).toBe('');
+    },
+  );
+
+  it('says a failed deletion failed', async () => {
+    upstream.reply = () => ({ status: 500, body: { error: 'down' } });
+    const res = await post(relay(), '/api/memory/forget', { containerTag: 'oriselle_user_1_abc' });
+    expect(res.status).toBe(502);
   });
 
   it('is off without a key and tells the page so', async () => {
@@ -370,4 +391,70 @@ describe('memory relay', () => {
       expect(logged.join('\n')).not.toContain(MEMORY_KEY);
     },
   );
+});
+
+describe('the streamed model route', () => {
+  const piece = (text, finishReason) =>
+    `data: ${JSON.stringify({ candidates: [{ content: { parts: [{ text }] }, ...(finishReason ? { finishReason } : {}) }] })}\r\n\r\n`;
+
+  it('passes the pieces through as an event stream, asking the streaming method with the key in a header', async () => {
+    upstream.reply = () => ({ pieces: [piece('Hello '), piece('there', 'STOP')] });
+    const res = await post(relay(), '/api/model/stream', {
+      systemInstruction: { parts: [{ text: 'persona' }] },
+      contents: [{ role: 'user', parts: [{ text: 'hi' }] }],
+      generationConfig: { maxOutputTokens: 4096 },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(await res.text()).toBe(piece('Hello ') + piece('there', 'STOP'));
+    const [req] = upstream.requests;
+    expect(req.url).toBe(`/v1beta/models/${DEFAULTS.GEMINI_MODEL}:streamGenerateContent?alt=sse`);
+    expect(req.headers['x-goog-api-key']).toBe(GEMINI_KEY);
+    expect(JSON.parse(req.body)).toEqual({
+      systemInstruction: { parts: [{ text: 'persona' }] },
+      contents: [{ role: 'user', parts: [{ text: 'hi' }] }],
+      generationConfig: { maxOutputTokens: 4096, thinkingConfig: { thinkingLevel: 'LOW' } },
+    });
+  });
+
+  it('ends the stream where a broken upstream left it, with what came', async () => {
+    upstream.reply = () => ({ pieces: [piece('Half a ')], cut: true });
+    const res = await post(relay(), '/api/model/stream', { contents: [] });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(piece('Half a '));
+    expect(logged.join('\n')).toMatch(/\[Relay\] Model stream broke off/);
+  });
+
+  it('passes on only the status word of an error answer', async () => {
+    upstream.reply = () => ({
+      status: 429,
+      body: { error: { code: 429, message: 'Quota of project 123', status: 'RESOURCE_EXHAUSTED' } },
+    });
+    const res = await post(relay(), '/api/model/stream', { contents: [] });
+    expect(res.status).toBe(429);
+    expect(await res.json()).toEqual({ error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
+  });
+
+  it('asks nobody without a key', async () => {
+    const res = await post(relay({ geminiApiKey: undefined }), '/api/model/stream', { contents: [] });
+    expect(res.status).toBe(503);
+    expect(res.headers.get('x-relay-error')).toBe('model-off');
+    expect(upstream.requests).toHaveLength(0);
+  });
+});
+
+describe('the thinking level the relay starts with', () => {
+  it.each([
+    ['gemini-3.8-flash', 'LOW', null],
+    ['gemini-3.8-flash', 'MINIMAL', /not taken by gemini-3\.8-flash, which takes LOW, MEDIUM, HIGH/],
+    ['gemini-3-pro-preview', 'MEDIUM', /which takes LOW, HIGH/],
+    ['gemini-3.5-flash', 'MINIMAL', null],
+    ['gemini-2.5-flash', 'LOW', /thinking budget rather than a level/],
+    ['gemini-2.5-flash', undefined, null],
+    ['a-model-not-listed', 'HIGH', null],
+  ])('%s with %s', (model, level, problem) => {
+    const found = thinkingLevelProblem(model, level);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
+  });
 });

@@ -8,7 +8,7 @@ export const DEFAULTS = {
   GEMINI_BASE_URL: 'https://generativelanguage.googleapis.com',
   // The provider's current stable Flash model; older Flash models have been shut down.
   GEMINI_MODEL: 'gemini-3.8-flash',
-  // Thinking counts against the reply's 512 output tokens; LOW is the lowest level this model takes.
+  // Thinking counts against the reply's output budget; LOW is the lowest level this model takes.
   GEMINI_THINKING_LEVEL: 'LOW',
   SUPERMEMORY_BASE_URL: 'https://api.supermemory.ai',
   PRIVACY_POLICY_URL: 'https://oriselle.app/privacy',
@@ -60,6 +60,38 @@ export const LIMITS = {
 };
 
 export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];
+
+/**
+ * The thinking levels each model takes, as its provider documents them. A level a model does not take makes
+ * every request fail, so the relay refuses to start with it instead. Models not listed are not checked.
+ */
+export const MODEL_THINKING_LEVELS = {
+  'gemini-3.8-flash': ['LOW', 'MEDIUM', 'HIGH'],
+  'gemini-3.7-flash': ['LOW', 'MEDIUM', 'HIGH'],
+  'gemini-3.5-flash': ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'],
+  'gemini-3.1-flash-lite': ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'],
+  'gemini-3.1-pro-preview': ['LOW', 'MEDIUM', 'HIGH'],
+  'gemini-3-flash-preview': ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'],
+  'gemini-3-pro-preview': ['LOW', 'HIGH'],
+};
+
+/** Gemini 2.5 models take a thinking budget in tokens, not a level. */
+const BUDGET_MODELS = /^gemini-2\.5-/;
+
+/**
+ * Why the model cannot take the thinking level, or null when it can (or is not known).
+ * @param {string} model
+ * @param {string | undefined} level
+ */
+export function thinkingLevelProblem(model, level) {
+  if (level === undefined) return null;
+  if (BUDGET_MODELS.test(model))
+    return `GEMINI_THINKING_LEVEL ${level} cannot be used with ${model}, which takes a thinking budget rather than a level: set GEMINI_THINKING_LEVEL=NONE.`;
+  const levels = /** @type {Record<string, string[]>} */ (MODEL_THINKING_LEVELS)[model];
+  if (levels && !levels.includes(level))
+    return `GEMINI_THINKING_LEVEL ${level} is not taken by ${model}, which takes ${levels.join(', ')}: every reply would fail. Choose one of those, or NONE.`;
+  return null;
+}
 
 /**
  * @typedef {object} Settings
@@ -168,6 +200,10 @@ export function settingsProblems(settings) {
     problems.push('GEMINI_MODEL must be a model id such as gemini-3.8-flash.');
   if (settings.geminiThinkingLevel !== undefined && !THINKING_LEVELS.includes(settings.geminiThinkingLevel))
     problems.push(`GEMINI_THINKING_LEVEL must be one of ${THINKING_LEVELS.join(', ')} or NONE.`);
+  else {
+    const problem = thinkingLevelProblem(settings.geminiModel, settings.geminiThinkingLevel);
+    if (problem) problems.push(problem);
+  }
   if (settings.databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(settings.databaseUrl))
     problems.push(
       'DATABASE_URL must be a PostgreSQL address such as postgres://user@127.0.0.1:5432/oriselle.',

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, afterFirstFrame } from './app/App';
+import { App, afterFirstFrame, prepareReturningStart } from './app/App';
 import { holdRecords } from './app/holdRecords';
+import { createNavigator } from './app/navigation';
 import { openRecords } from './app/openRecords';
 import { retryRefusedWrites } from './app/retryWrites';
-import { setLocale } from './core/locale';
+import { pickLocale, setLocale } from './core/locale';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
@@ -16,6 +17,8 @@ import { installPlatform } from './platform';
 import { DEFAULT_CONFIG } from './platform/config';
 import { createPlatform } from './platform/create';
 import { armLockedWebReminders } from './platform/notifications/locked';
+import { installLayerHost } from './ui/backLayers';
+import { SCREEN_IDS } from './ui/screen';
 
 /** Once the page is idle, and within a second; a moment later where idle callbacks are missing. */
 function whenIdle(run: () => void) {
@@ -33,7 +36,15 @@ async function start() {
     notifications: withHiddenDetails(created.notifications, lockGate),
   });
   // Dates, times, numbers and money are written as her device's locale writes them; the words stay English.
-  setLocale(platform.display.locale());
+  setLocale(pickLocale(platform.locale.preferred()));
+  // Each screen has its own address, in the page's history from the start: a reload stays on the screen.
+  const navigator = createNavigator({
+    history: platform.history,
+    ids: SCREEN_IDS,
+    later: platform.clock.setTimeout,
+  });
+  navigator.start();
+  installLayerHost(navigator.layers);
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
   await holdRecords(platform, root, () => window.location.reload());
@@ -59,7 +70,7 @@ async function start() {
     );
     stopLockedReminders();
   }
-  await openRecords({ platform, onRefusedBlob: (l) => lockGate.onRefusedBlob(l), whenIdle });
+  const records = await openRecords({ platform, onRefusedBlob: (l) => lockGate.onRefusedBlob(l), whenIdle });
   // Writes still in flight get a chance to finish.
   window.addEventListener('pagehide', () => {
     void platform.keyValue.flush();
@@ -89,13 +100,16 @@ async function start() {
 
   retryRefusedWrites(platform);
 
+  // Only a first start shows the splash; a returning one waits for its screen's code and draws it whole.
+  const returning = records.store.getState().onboarding.completed;
+  if (returning) await prepareReturningStart(navigator.screen());
   root.render(
     <StrictMode>
-      <App profileEmail={DEFAULT_CONFIG.profileEmail} />
+      <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
     </StrictMode>,
   );
   // The code for what follows the splash is fetched once its first frame is up, well before it is needed.
-  whenIdle(afterFirstFrame);
+  if (!returning) whenIdle(afterFirstFrame);
 }
 
 void start();

@@ -37,6 +37,38 @@ export function geminiAnswer(text: string | string[], finishReason = 'STOP'): Re
   };
 }
 
+/**
+ * A streamed answer: one piece per text, each after `delayMs` (the first after `firstDelayMs`), the last with
+ * the finish reason. `cut` breaks the connection after the pieces instead, with no finish reason sent.
+ */
+export function geminiStream(
+  texts: string[],
+  options: { firstDelayMs?: number; delayMs?: number; finishReason?: string; cut?: boolean } = {},
+): Reply {
+  const { firstDelayMs = 0, delayMs = 0, finishReason = 'STOP', cut = false } = options;
+  return {
+    cut,
+    chunks: texts.map((text, i) => {
+      const last = i === texts.length - 1 && !cut;
+      return {
+        delayMs: i === 0 ? firstDelayMs : delayMs,
+        body: {
+          candidates: [
+            {
+              content: { role: 'model', parts: [{ text }] },
+              ...(last ? { finishReason } : {}),
+              index: 0,
+            },
+          ],
+          ...(last ? { usageMetadata: usage } : {}),
+          modelVersion: FAKE_MODEL,
+          responseId: 'fake-stream-1',
+        },
+      };
+    }),
+  };
+}
+
 /** A 200 answer for a prompt blocked before any candidate was made. */
 export function geminiBlocked(blockReason = 'SAFETY'): Reply {
   return { body: { promptFeedback: { blockReason }, usageMetadata: usage, modelVersion: FAKE_MODEL } };
@@ -81,7 +113,9 @@ const unknownField = (value: Record<string, unknown>, known: string[]) =>
   Object.keys(value).find((k) => !known.includes(k));
 
 function problemOf(req: RecordedRequest, key: string): { problem: string; status: number } | null {
-  const path = /^\/v1beta\/models\/([^/:]+):generateContent$/.exec(req.url);
+  const path = /^\/v1beta\/models\/([^/:]+):(?:generateContent|streamGenerateContent\?alt=sse)$/.exec(
+    req.url,
+  );
   if (req.method !== 'POST' || !path) return { problem: 'unknown method or path', status: 404 };
   if (SHUT_DOWN.test(path[1]) || path[1] !== FAKE_MODEL)
     return { problem: `model ${path[1]} is not found for API version v1beta`, status: 404 };
@@ -112,6 +146,21 @@ function problemOf(req: RecordedRequest, key: string): { problem: string; status
   if (!isObject(config)) return { problem: 'generationConfig is not an object', status: 400 };
   const extraConfig = unknownField(config, CONFIG_FIELDS);
   if (extraConfig) return { problem: `Unknown name "${extraConfig}" at generation_config`, status: 400 };
+  // The provider deprecates sampling settings for this model family; the app must leave them to the model.
+  const deprecated = ['temperature', 'topP'].find((k) => k in config);
+  if (deprecated) return { problem: `${deprecated} is deprecated for ${FAKE_MODEL}`, status: 400 };
+  if (typeof config.maxOutputTokens === 'number' && config.maxOutputTokens < 1024 && config.thinkingConfig)
+    return { problem: 'maxOutputTokens leaves no room for thinking', status: 400 };
+  const system = body.systemInstruction;
+  if (
+    system !== undefined &&
+    !(
+      isObject(system) &&
+      Array.isArray(system.parts) &&
+      system.parts.every((p) => isObject(p) && typeof p.text === 'string')
+    )
+  )
+    return { problem: 'systemInstruction is not a content of text parts', status: 400 };
   const thinking = config.thinkingConfig;
   if (thinking !== undefined) {
     if (!isObject(thinking) || unknownField(thinking, ['thinkingLevel', 'thinkingBudget', 'includeThoughts']))

@@ -22,7 +22,8 @@ const FIELDS: Record<string, { method?: string; required: string[]; known: strin
     required: ['content'],
     known: ['content', 'containerTag', 'customId', 'metadata', 'entityContext', 'taskType'],
   },
-  '/v3/documents/bulk': { method: 'DELETE', required: [], known: ['containerTags', 'filepath', 'ids'] },
+  // The bulk delete's container tags are deprecated: a whole tag goes through its own deletion below.
+  '/v3/documents/bulk': { method: 'DELETE', required: [], known: ['filepath', 'ids'] },
 };
 const TAG = /^[A-Za-z0-9_.-]{1,100}$/;
 
@@ -56,11 +57,22 @@ export const memorySearch = (memories: string[]): Reply => ({
 
 export const memoryAdded: Reply = { body: { id: 'doc-1', status: 'queued' } };
 
-export const memoryForgot = (tag: string, deletedCount = 3): Reply => ({
-  body: { success: true, deletedCount, containerTags: [tag] },
+export const memoryForgot = (tag: string): Reply => ({
+  body: { success: true, containerTag: tag, message: 'Container tag deleted' },
 });
 
+/** `DELETE /v3/container-tags/{containerTag}`: removes the tag with all its documents and memories. */
+export const CONTAINER_TAG_PATH = /^\/v3\/container-tags\/([^/?]+)$/;
+
 function problemOf(req: RecordedRequest, key: string): string | null {
+  const tagPath = CONTAINER_TAG_PATH.exec(req.url);
+  if (tagPath) {
+    if (req.method !== 'DELETE') return 'unknown method or path';
+    if (req.headers.authorization !== `Bearer ${key}`) return 'Unauthorized';
+    return TAG.test(decodeURIComponent(tagPath[1])) ? null : 'containerTag holds other characters';
+  }
+  // The legacy document search is deprecated for the current client's search.
+  if (req.url === '/v3/search') return 'the legacy document search is deprecated: use /v4/search';
   const fields = FIELDS[req.url];
   if (!fields || req.method !== (fields.method ?? 'POST')) return 'unknown method or path';
   if (req.headers.authorization !== `Bearer ${key}`) return 'Unauthorized';

@@ -16,7 +16,13 @@ export interface Reply {
   delayMs?: number;
   /** Cuts the connection instead of answering, as a dead service would. */
   drop?: boolean;
+  /** Answers as an event stream: each piece (JSON, or raw text) after its own wait. */
+  chunks?: Array<{ body: unknown; delayMs?: number }>;
+  /** Cuts the connection after the stream's pieces, as a service that broke off would. */
+  cut?: boolean;
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -51,10 +57,34 @@ export class FakeUpstream {
         try {
           const refused = this.check(recorded);
           if (refused) this.violations.push(`${recorded.method} ${recorded.url}: ${refused.problem}`);
-          const reply = refused ? refused.reply : await this.handler(recorded);
-          if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+          let reply = refused ? refused.reply : await this.handler(recorded);
+          // A streamed request (server-sent events) answered with a whole body gets it as one piece.
+          if (
+            recorded.url.endsWith('alt=sse') &&
+            !reply.chunks &&
+            !reply.drop &&
+            (reply.status ?? 200) === 200
+          )
+            reply = {
+              ...reply,
+              chunks: [{ body: typeof reply.body === 'string' ? `data: ${reply.body}\r\n\r\n` : reply.body }],
+            };
+          if (reply.delayMs) await sleep(reply.delayMs);
           if (reply.drop) {
             req.socket.destroy();
+            return;
+          }
+          if (reply.chunks) {
+            res.writeHead(reply.status ?? 200, { 'content-type': 'text/event-stream', ...reply.headers });
+            for (const chunk of reply.chunks) {
+              if (chunk.delayMs) await sleep(chunk.delayMs);
+              res.write(
+                typeof chunk.body === 'string' ? chunk.body : `data: ${JSON.stringify(chunk.body)}\r\n\r\n`,
+              );
+            }
+            // What was written reaches the other side before the connection breaks, as it would on a network.
+            if (reply.cut) setTimeout(() => req.socket.destroy(), 30);
+            else res.end();
             return;
           }
           const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});

@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { useRecords } from '../core/store';
 import { platform } from '../platform';
@@ -15,6 +16,7 @@ import { LoadingIndicator } from '../ui/widgets';
 import { useAppearance } from './appearance';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
+import type { Navigator } from './navigation';
 import { Splash } from './Splash';
 import { StorageNotice } from './StorageNotice';
 import { startBackgroundWork } from './startup';
@@ -97,11 +99,24 @@ function layoutComponent(): Layout | LazyExoticComponent<Layout> {
   return lazyLayout;
 }
 
-function Shell() {
-  const [splash, setSplash] = useState(true);
-  const [gate, setGate] = useState(true);
-  const [current, setCurrent] = useState<ScreenId>('dashboard');
+/**
+ * A returning start draws its screen at once, with no splash: the layout's, the screen's and the animation code
+ * are fetched before the first render, so nothing shows a loading indicator or waits unanimated.
+ */
+export function prepareReturningStart(screen: ScreenId): Promise<void> {
+  showFirstFrame();
+  return Promise.all([loadLayout().then((module) => module.loadScreen(screen)), motionAnimations()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function Shell({ navigator }: { navigator: Navigator }) {
   const completed = useRecords((s) => s.onboarding.completed);
+  // The splash greets a first start only; a returning start or an unlock goes straight to the screen.
+  const [splash, setSplash] = useState(() => !completed);
+  const [gate, setGate] = useState(true);
+  const current = useSyncExternalStore(navigator.subscribe, navigator.screen);
 
   useEffect(() => startBackgroundWork(), []);
   // The questionnaire is a first start's: a run that began with it done stays in the app when everything is
@@ -116,7 +131,7 @@ function Shell() {
     void firstFrameShown
       .then(loadLayout)
       .then((module) => {
-        if (completed) module.preloadScreen('dashboard');
+        if (completed) module.preloadScreen(navigator.screen());
       })
       .catch(() => undefined);
   }, []);
@@ -138,21 +153,21 @@ function Shell() {
     );
   }
   const MainLayout = layoutComponent();
-  return <MainLayout current={current} navigate={setCurrent} />;
+  return <MainLayout current={current} navigate={navigator.navigate} />;
 }
 
 /** Keeps the splash up while the layout's code is still on its way (the splash ends in a transition). */
-function ShellLoading() {
+function ShellLoading({ navigator }: { navigator: Navigator }) {
   return (
     <ErrorBoundary feature="app">
       <Suspense fallback={<LoadingIndicator />}>
-        <Shell />
+        <Shell navigator={navigator} />
       </Suspense>
     </ErrorBoundary>
   );
 }
 
-export function App({ profileEmail }: { profileEmail: string }) {
+export function App({ profileEmail, navigator }: { profileEmail: string; navigator: Navigator }) {
   const [email, setEmail] = useState(profileEmail);
   useEffect(() => {
     let live = true;
@@ -169,7 +184,7 @@ export function App({ profileEmail }: { profileEmail: string }) {
     <MotionConfig reducedMotion="user">
       <LazyMotion features={motionAnimations} strict>
         <AuthProvider email={email}>
-          <ShellLoading />
+          <ShellLoading navigator={navigator} />
         </AuthProvider>
       </LazyMotion>
     </MotionConfig>

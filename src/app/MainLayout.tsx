@@ -1,8 +1,9 @@
 import { CloudUpload } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { Suspense, useCallback, useReducer } from 'react';
+import { Suspense, useCallback, useEffect, useReducer } from 'react';
 import { saveBackup } from '../care/backupFile';
+import { dismissUndo, undoOffers } from '../core/undo/undo';
 import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 import { UndoToast } from '../ui/UndoToast';
@@ -15,7 +16,7 @@ import { StorageNotice } from './StorageNotice';
 import { screenFor } from './screens';
 
 // The first screen's code is asked for by the shell as soon as this layout has arrived.
-export { preloadScreen } from './screens';
+export { loadScreen, preloadScreen } from './screens';
 
 export function MainLayout({ current, navigate }: { current: ScreenId; navigate: (id: ScreenId) => void }) {
   const { profile } = useAuth();
@@ -23,6 +24,12 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
   // "Try again" renders the layout anew, so a screen whose code failed to load is asked for again.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const Screen = screenFor(current);
+  // An offer to undo belongs to the screen it was made on: it does not follow her to the next one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run on each change of screen
+  useEffect(() => {
+    const offer = undoOffers.current();
+    if (offer) dismissUndo(offer.seq);
+  }, [current]);
 
   // The same whole file as the backup screen's, under the header's own name.
   const cloudBackup = () => {

@@ -1,6 +1,6 @@
 import { BookHeart, Flower2, Menu } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
-import { useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { Sheet } from '../ui/Sheet';
 import type { ScreenId } from '../ui/screen';
 import { NAV_AREAS, NAV_ITEMS, type NavItem } from './screens';
@@ -18,11 +18,14 @@ function NavButton({
   item,
   active,
   captioned = false,
+  tabStop,
   onSelect,
 }: {
   item: NavItem;
   active: boolean;
   captioned?: boolean;
+  /** In a bar taken as one Tab stop: whether this is the item Tab lands on. */
+  tabStop?: boolean;
   onSelect: (id: ScreenId) => void;
 }) {
   const Icon = item.icon;
@@ -35,6 +38,8 @@ function NavButton({
       type="button"
       aria-label={item.label}
       aria-current={active ? 'page' : undefined}
+      tabIndex={tabStop === undefined ? undefined : tabStop ? 0 : -1}
+      data-nav-id={item.id}
       onClick={() => onSelect(item.id)}
       className={`flex items-center rounded-2xl transition-colors ${shape} ${
         active ? 'bg-rose-700 text-white shadow' : `${idle} hover:bg-rose-50 hover:text-rose-700`
@@ -100,18 +105,54 @@ function MoreSheet({ current, onSelect, onClose }: Props & { onClose: () => void
  */
 export function BottomNav({ current, onSelect }: Props) {
   const [more, setMore] = useState(false);
+  // The strip is one Tab stop, as a toolbar is: Tab goes from it to "More" rather than through every item
+  // scrolled out of sight; the arrow keys, Home and End move along it.
+  const [stop, setStop] = useState<ScreenId | null>(null);
+  const tabStop = stop ?? (NAV_ITEMS.some((i) => i.id === current) ? current : NAV_ITEMS[0].id);
+  const moveAlong = (e: KeyboardEvent<HTMLUListElement>) => {
+    const at = NAV_ITEMS.findIndex((i) => i.id === tabStop);
+    const last = NAV_ITEMS.length - 1;
+    const to =
+      e.key === 'ArrowRight'
+        ? Math.min(at + 1, last)
+        : e.key === 'ArrowLeft'
+          ? Math.max(at - 1, 0)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : null;
+    if (to === null) return;
+    e.preventDefault();
+    const id = NAV_ITEMS[to].id;
+    setStop(id);
+    e.currentTarget.querySelector<HTMLElement>(`[data-nav-id="${id}"]`)?.focus();
+  };
   return (
     <>
       <nav
         aria-label="Main"
         className="fixed inset-x-3 bottom-[max(env(safe-area-inset-bottom),0.75rem)] z-40 flex items-center rounded-3xl border border-white/60 bg-white/85 shadow-lg shadow-rose-900/10 backdrop-blur md:hidden"
       >
-        <ul className="no-scrollbar flex min-w-0 flex-1 gap-0.5 overflow-x-auto px-1.5 py-1">
+        <ul
+          className="no-scrollbar flex min-w-0 flex-1 scroll-px-1.5 gap-0.5 overflow-x-auto px-1.5 py-1"
+          onKeyDown={moveAlong}
+          onBlur={(e) => {
+            // Leaving the strip, Tab comes back to the current screen's item next time.
+            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setStop(null);
+          }}
+        >
           {NAV_ITEMS.map((item) => {
             const { id } = item;
             return (
               <li key={id} className="shrink-0">
-                <NavButton item={item} active={id === current} captioned onSelect={onSelect} />
+                <NavButton
+                  item={item}
+                  active={id === current}
+                  captioned
+                  tabStop={id === tabStop}
+                  onSelect={onSelect}
+                />
               </li>
             );
           })}

@@ -26,9 +26,10 @@ const CASES: Array<[string, ComponentType<ScreenProps>, () => string | null | un
   [
     'journey',
     JourneyTimeline,
-    () => screen.getByLabelText(/^Started Gonal-F, /).getAttribute('aria-label'),
-    'Started Gonal-F, Mar 10, 2026',
-    'Started Gonal-F, Mar 11, 2026',
+    // A medication with no dose logged yet is a step still ahead, dated today.
+    () => screen.getByLabelText(/^Start Gonal-F, /).getAttribute('aria-label'),
+    'Start Gonal-F, Mar 10, 2026',
+    'Start Gonal-F, Mar 11, 2026',
   ],
 ];
 

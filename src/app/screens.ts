@@ -117,14 +117,19 @@ export function screenFor(id: ScreenId): ScreenComponent | LazyExoticComponent<S
   return screen;
 }
 
-/** Starts downloading a screen's code ahead of showing it (the first screen, while the splash runs). */
-export function preloadScreen(id: ScreenId): void {
-  void SCREENS[id]
+/** Downloads a screen's code ahead of showing it; resolves once it has arrived, or failed (shown later). */
+export function loadScreen(id: ScreenId): Promise<void> {
+  return SCREENS[id]
     .load()
     .then((module) => {
       arrived.set(id, module.default);
     })
     .catch(() => undefined);
+}
+
+/** Starts downloading a screen's code ahead of showing it (the first screen, while the splash runs). */
+export function preloadScreen(id: ScreenId): void {
+  void loadScreen(id);
 }
 
 export interface NavItem {

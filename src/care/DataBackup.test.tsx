@@ -6,6 +6,19 @@ import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
 import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
 import DataBackup, { DELETE_QUESTION } from './DataBackup';
+
+/** Taps "Delete All Data", then answers the app's confirmation. */
+async function deleteAll(confirm: boolean) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
+  });
+  const dialog = screen.getByRole('alertdialog', { name: 'Delete all data?' });
+  expect(dialog).toHaveTextContent(DELETE_QUESTION);
+  await act(async () => {
+    fireEvent.click(within(dialog).getByRole('button', { name: confirm ? 'Delete Everything' : 'Cancel' }));
+  });
+}
+
 import { hostileBackups } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
@@ -136,7 +149,7 @@ describe('DataBackup', () => {
       within(preview)
         .getAllByRole('term')
         .map((t) => t.textContent),
-    ).toEqual(['meds', 'chatMessages', 'supplies']);
+    ).toEqual(['Medications', 'Chat messages', 'Medication supplies']);
     fireEvent.click(within(preview).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('region', { name: 'Restore Preview' })).toBeNull();
     expect(records.store.getState()).toBe(before);
@@ -218,19 +231,18 @@ describe('DataBackup', () => {
     });
     show();
     const before = records.store.getState();
-    fake.dialogs.answer = false;
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
-    });
-    expect(fake.dialogs.asked).toEqual([DELETE_QUESTION]);
+    await deleteAll(false);
+    // The app's own dialog asks, never the browser's.
+    expect(fake.dialogs.asked).toEqual([]);
     expect(records.store.getState()).toBe(before);
     expect(fake.keyValue.get('oriselle-med-supplies')).toBe('[]');
 
-    fake.dialogs.answer = true;
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
-    });
-    await waitFor(() => expect(status()).toHaveTextContent('All data cleared.'));
+    await deleteAll(true);
+    await waitFor(() =>
+      expect(status()).toHaveTextContent(
+        'All data cleared: Medications (1), Chat messages (1) and Photos (1).',
+      ),
+    );
     const after = records.store.getState();
     expect(after.meds).toEqual([]);
     expect(after.photos).toEqual([]);
@@ -268,14 +280,11 @@ describe('DataBackup', () => {
           },
     );
     show();
-    fake.dialogs.answer = true;
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
-    });
+    await deleteAll(true);
     const asked = fake.http.requests.filter((r) => r.path === '/api/memory/forget');
     expect(asked.map((r) => r.body)).toEqual([{ containerTag: 'oriselle_user_1' }]);
     if (forgot) {
-      await waitFor(() => expect(status()).toHaveTextContent('All data cleared.'));
+      await waitFor(() => expect(status()).toHaveTextContent('All data cleared'));
       expect(fake.keyValue.keys()).toEqual([]);
     } else {
       await waitFor(() =>
@@ -292,13 +301,10 @@ describe('DataBackup', () => {
 
   it('says what is left when a removal fails, instead of the success line', async () => {
     show();
-    fake.dialogs.answer = true;
     fake.keyValue.refuse(new Error('quota'));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Delete All Data' }));
-    });
+    await deleteAll(true);
     await waitFor(() => expect(status()).toHaveTextContent('Some data could not be deleted'));
     expect(status()).toHaveTextContent('records stored on this device');
-    expect(status()).not.toHaveTextContent('All data cleared.');
+    expect(status()).not.toHaveTextContent('All data cleared');
   });
 });

@@ -24,13 +24,14 @@ import {
 } from '../lock/sealedBackup';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { applyRestore, makeBackupText, saveBackup } from './backupFile';
+import { applyRestore, makeBackupText, noteBackupSaved, saveBackup } from './backupFile';
 import { backupFileName, DATA_COUNTS, type PendingRestore, readBackup } from './dataBackup';
-import { deleteEverything, leftBehindMessage } from './deleteEverything';
+import { deletedMessage, deleteEverything, leftBehindMessage } from './deleteEverything';
 
-type Status = { kind: 'idle' } | { kind: 'success' | 'error'; message: string };
+type Status = { kind: 'idle' } | { kind: 'success' | 'lasting' | 'error'; message: string };
 
 const MESSAGES = {
   exported: 'Backup downloaded successfully!',
@@ -39,7 +40,6 @@ const MESSAGES = {
   invalid: 'Invalid backup file. Please select an Oriselle backup.',
   restored: 'Data restored successfully!',
   restoreFailed: 'Failed to restore data. The file may be corrupted.',
-  cleared: 'All data cleared.',
 };
 
 export const DELETE_QUESTION = 'Are you sure you want to delete ALL data? This cannot be undone.';
@@ -166,6 +166,7 @@ export default function DataBackup(_props: ScreenProps) {
             'application/octet-stream',
             sealed,
           );
+          noteBackupSaved();
         } else await saveBackup(backupFileName(now), progress);
         if (alive.current) setStatus({ kind: 'success', message: MESSAGES.exported });
       } catch (error) {
@@ -195,6 +196,8 @@ export default function DataBackup(_props: ScreenProps) {
   const preview = (text: string) => {
     const result = readBackup(text);
     if (result.ok) {
+      // A refusal said before (a wrong passphrase) no longer holds once the file has opened.
+      setStatus({ kind: 'idle' });
       setPending(result.restore);
       return;
     }
@@ -237,14 +240,15 @@ export default function DataBackup(_props: ScreenProps) {
       }
     });
 
+  const [askingDelete, setAskingDelete] = useState(false);
   const deleteAll = () =>
     run(async () => {
+      setAskingDelete(false);
       try {
-        if (!(await platform.dialogs.confirm(DELETE_QUESTION))) return;
         setPending(null);
-        const { left } = await deleteEverything();
+        const { left, deleted } = await deleteEverything();
         if (!alive.current) return;
-        if (left.length === 0) setStatus({ kind: 'success', message: MESSAGES.cleared });
+        if (left.length === 0) setStatus({ kind: 'lasting', message: deletedMessage(deleted) });
         else setStatus({ kind: 'error', message: leftBehindMessage(left) });
       } catch (error) {
         platform.log.warn('[Backup] Delete all failed:', error);
@@ -273,12 +277,12 @@ export default function DataBackup(_props: ScreenProps) {
               animate={{ opacity: 1, y: 0 }}
               exit={{ opacity: 0 }}
               className={`flex items-center gap-2 rounded-2xl border px-4 py-3 text-sm font-medium ${
-                status.kind === 'success'
+                status.kind !== 'error'
                   ? 'border-emerald-200 bg-emerald-50 text-emerald-900'
                   : 'border-rose-200 bg-rose-50 text-rose-900'
               }`}
             >
-              {status.kind === 'success' ? (
+              {status.kind !== 'error' ? (
                 <CheckCircle2 size={18} className="shrink-0" aria-hidden="true" />
               ) : (
                 <AlertCircle size={18} className="shrink-0" aria-hidden="true" />
@@ -392,7 +396,7 @@ export default function DataBackup(_props: ScreenProps) {
         </p>
         <button
           type="button"
-          onClick={deleteAll}
+          onClick={() => setAskingDelete(true)}
           disabled={busy}
           className="inline-flex w-full items-center justify-center gap-2 rounded-2xl border border-rose-300 bg-white px-5 py-2.5 font-semibold text-rose-800 shadow-sm transition-colors hover:bg-rose-700 hover:text-white disabled:opacity-70 sm:w-auto"
         >
@@ -400,6 +404,19 @@ export default function DataBackup(_props: ScreenProps) {
           Delete All Data
         </button>
       </Card>
+      <AnimatePresence>
+        {askingDelete ? (
+          <ConfirmDialog
+            key="delete-all"
+            title="Delete all data?"
+            confirmLabel="Delete Everything"
+            onConfirm={() => void deleteAll()}
+            onCancel={() => setAskingDelete(false)}
+          >
+            {DELETE_QUESTION}
+          </ConfirmDialog>
+        ) : null}
+      </AnimatePresence>
     </div>
   );
 }

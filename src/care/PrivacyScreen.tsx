@@ -20,36 +20,35 @@ const CARDS: PrivacyCard[] = [
     tile: 'bg-rose-50 text-rose-700',
     title: 'Local Data Storage',
     description:
-      'Your cycle data, medications, and journal entries are stored locally on your device. They never leave your phone unless you choose to export or sync them.',
+      'Your cycle data, medications, and journal entries are stored locally on your device. They leave your phone only when you export them, make a backup, share with your partner, or talk with Ilvy.',
   },
   {
     icon: DatabaseBackup,
     tile: 'bg-emerald-50 text-emerald-700',
-    title: 'Secure Cloud Sync',
-    // There is no sign-in today, so this only describes what sync would be; nothing leaves the device.
+    title: 'No Account, No Cloud Database',
     description:
-      'If you ever sign in, your data is synced to a secure cloud database under strict security rules. Only you — and your partner, if you pair — can reach it.',
+      "There is no sign-in and no cloud database. When you talk with Ilvy, your message, the recent conversation and, unless you turn it off, your cycle status go to the language model service (and to the memory service when it is on); the chat's Context panel shows exactly what.",
   },
   {
     icon: Eye,
     tile: 'bg-amber-50 text-amber-700',
     title: 'Private by Design',
     description:
-      'We never sell your data. Your personal health information stays yours. Analytics are anonymous and optional.',
+      'We never sell your data. Your personal health information stays yours. The app has no analytics and no tracking.',
   },
   {
     icon: Server,
     tile: 'bg-slate-100 text-slate-700',
     title: 'Data You Control',
     description:
-      'Export your data as CSV to share with your doctor. Delete everything anytime from Settings. No data is retained if you remove the app.',
+      'Export your data as CSV to share with your doctor. Delete everything anytime from Settings, including what the memory service keeps for Ilvy.',
   },
 ];
 
 const PROMISES = [
-  'Your data stays on your device',
+  'Your data stays on your device unless you send it',
   'No data selling, ever',
-  'Anonymous analytics only (optional)',
+  'No analytics, no tracking',
   'Export your data anytime',
   'Delete all data with one tap',
   'Partner access only with your consent',

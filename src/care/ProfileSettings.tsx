@@ -4,7 +4,16 @@ import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
 import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
 
-type ProfileAnswers = Omit<OnboardingProfile, 'completed' | 'knownMeds' | 'retrievalTime' | 'dateOfBirth'> & {
+type ProfileAnswers = Omit<
+  OnboardingProfile,
+  | 'completed'
+  | 'knownMeds'
+  | 'retrievalTime'
+  | 'dateOfBirth'
+  | 'hardNews'
+  | 'hardNewsSince'
+  | 'shareStatusWithIlvy'
+> & {
   dateOfBirth: string;
 };
 

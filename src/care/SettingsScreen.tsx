@@ -1,11 +1,21 @@
 import type { LucideIcon } from 'lucide-react';
-import { Download, ExternalLink, Info, ShieldCheck, Sparkles, TriangleAlert } from 'lucide-react';
+import {
+  Download,
+  ExternalLink,
+  Info,
+  MessageCircleHeart,
+  ShieldCheck,
+  Sparkles,
+  TriangleAlert,
+} from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
+import { recordOps, useRecords } from '../core/store';
 import { AppLockSettings } from '../lock/AppLockSettings';
 import { platform } from '../platform';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { RemoveSamples } from '../ui/RemoveSamples';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -15,6 +25,29 @@ import { ProfileSettings } from './ProfileSettings';
 
 const RESET_TEXT =
   'This will permanently remove all medications, appointments, journal entries, mood logs, chat history, and reminders. This cannot be undone.';
+
+/** Whether each message to Ilvy carries her cycle status; the chat's Context panel shows the same switch. */
+function IlvyStatusSetting() {
+  const on = useRecords((s) => s.onboarding.shareStatusWithIlvy !== false);
+  return (
+    <>
+      <p className="text-sm leading-relaxed text-stone-600">
+        With each message, Ilvy is sent your message and the recent conversation, and with this on, your cycle
+        status: cycle day and phase, doses still due today and your next appointments. The chat's Context
+        panel shows exactly what goes.
+      </p>
+      <label className="mt-3 flex min-h-11 items-center gap-2 text-sm font-medium text-stone-800">
+        <input
+          type="checkbox"
+          checked={on}
+          onChange={(e) => recordOps().updateProfile({ shareStatusWithIlvy: e.target.checked })}
+          className="h-4 w-4 accent-rose-700"
+        />
+        Send Ilvy my cycle status
+      </label>
+    </>
+  );
+}
 
 function SettingsCard({
   icon: Icon,
@@ -114,6 +147,8 @@ export default function SettingsScreen({
 
       <ProfileSettings />
 
+      <HardNewsChoice />
+
       <DisplaySettings />
 
       <SettingsCard
@@ -126,6 +161,10 @@ export default function SettingsScreen({
 
       <AppLockSettings />
 
+      <SettingsCard title="Ilvy" icon={MessageCircleHeart} tile="bg-rose-50 text-rose-700" delay={0.04}>
+        <IlvyStatusSetting />
+      </SettingsCard>
+
       <SettingsCard
         title="Privacy & Security"
         icon={ShieldCheck}
@@ -133,8 +172,8 @@ export default function SettingsScreen({
         delay={0.05}
       >
         <p className="text-sm leading-relaxed text-stone-600">
-          Your data is stored locally on this device. If you sign in, it is synchronised to a secure cloud
-          database under security rules that let only you and your paired partner reach it.
+          Your data is stored locally on this device. There is no account and no cloud database: your records
+          leave it only when you export them, make a backup, share with your partner, or talk with Ilvy.
         </p>
         <div className="mt-4 flex flex-col gap-2 sm:flex-row sm:items-center sm:justify-between">
           <button

@@ -1,6 +1,7 @@
 import { installedServices, type Services } from '../core/services';
 import { applyMembers, readMembers } from '../core/store/collections';
 import { storeRestoredPhotoData } from '../core/store/persist';
+import { SIDE_STORES, writeSideStore } from '../core/store/sideStores';
 import { startupState } from '../core/store/startupState';
 import {
   BACKUP_MEDIA_TYPE,
@@ -38,6 +39,12 @@ export async function saveBackup(
   const pause = () => platform.clock.yieldToBrowser();
   const file = await buildBackupBlobInParts(source, platform.clock.now(), pause, progress);
   await platform.files.save(fileName, BACKUP_MEDIA_TYPE, file);
+  noteBackupSaved(services);
+}
+
+/** Remembers when a backup file was last saved, for Home's footer. */
+export function noteBackupSaved({ platform }: Services = installedServices()): void {
+  writeSideStore(platform.keyValue, SIDE_STORES.lastBackup, platform.clock.now().toISOString());
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   buildBackup,
   buildBackupBlobInParts,
   buildBackupInParts,
+  kindName,
   readBackup,
 } from './dataBackup';
 import { hostileBackups, markupBackup, PIXEL_PNG, soundData } from './testing/hostileBackups';
@@ -194,12 +195,12 @@ describe('readBackup', () => {
     expect(restore.members).toEqual({ ...all, ...side });
     expect(buildBackup({ ...fields(), ...restore.members }, NOW)).toBe(text);
     expect(restore.preview).toEqual([
-      { name: 'meds', count: 2 },
-      { name: 'chatMessages', count: 3 },
-      { name: 'photos', count: 1 },
-      { name: 'betas', count: 1 },
-      { name: 'reminders', count: 1 },
-      { name: 'milestones', count: 1 },
+      { name: 'Medications', count: 2 },
+      { name: 'Chat messages', count: 3 },
+      { name: 'Photos', count: 1 },
+      { name: 'Beta results', count: 1 },
+      { name: 'Reminders', count: 1 },
+      { name: 'Journey milestones', count: 1 },
     ]);
   });
 
@@ -221,10 +222,20 @@ describe('readBackup', () => {
     if (!result.ok) throw new Error('expected a readable file');
     expect(result.restore.members).toEqual({ meds: [med('1')] });
     expect(result.restore.preview).toEqual([
-      { name: 'meds', count: 1 },
-      { name: 'photos', count: 1 },
-      { name: 'extra', count: 2 },
+      { name: 'Medications', count: 1 },
+      { name: 'Photos', count: 1 },
+      { name: 'Extra', count: 2 },
     ]);
+  });
+
+  it.each([
+    ['moodEntries', 'Mood entries'],
+    ['injectionLog', 'Injections logged'],
+    ['someNewKind', 'Some new kind'],
+    ['old_key-name', 'Old key name'],
+    ['constructor', 'Constructor'],
+  ])('names the kind %s as "%s" in the preview', (member, words) => {
+    expect(kindName(member)).toBe(words);
   });
 
   it('keeps an empty list, so the restore empties that field', () => {

@@ -272,8 +272,41 @@ export function readBackup(text: string): ReadResult {
   }
   const preview = Object.entries(data)
     .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0)
-    .map(([name, list]) => ({ name, count: list.length }));
+    .map(([name, list]) => ({ name: kindName(name), count: list.length }));
   return { ok: true, restore: { members: members as Members, preview } };
+}
+
+/** Each kind of record a backup can hold, in the words the screens show. */
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  meds: 'Medications',
+  appointments: 'Appointments',
+  journal: 'Journal entries',
+  moodEntries: 'Mood entries',
+  chatMessages: 'Chat messages',
+  chatCache: 'Saved replies',
+  reminders: 'Reminders',
+  cycleData: 'Monitoring entries',
+  photos: 'Photos',
+  betas: 'Beta results',
+  embryos: 'Embryos',
+  financials: 'Expenses',
+  supplies: 'Medication supplies',
+  injectionSites: 'Injection sites',
+  injectionLog: 'Injections logged',
+  checklists: 'Prep checklists',
+  comparisons: 'Cycle comparisons',
+  milestones: 'Journey milestones',
+};
+
+/** A kind's name in words; one this version does not know is spelled out from its member name. */
+export function kindName(member: string): string {
+  if (Object.hasOwn(KIND_NAMES, member)) return KIND_NAMES[member];
+  const words = member
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .trim()
+    .toLowerCase();
+  return words ? words[0].toUpperCase() + words.slice(1) : member;
 }
 
 /** The counts of the "Your Data" card, label and store field. */

@@ -3,7 +3,7 @@ import { retryPendingForgets } from '../companion/memory';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/http';
 import { installTestRecords } from '../testing/renderScreen';
-import { deleteEverything } from './deleteEverything';
+import { deletedMessage, deleteEverything } from './deleteEverything';
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
 const ID = 'oriselle_user_id';
@@ -104,4 +104,49 @@ it('marks memory as used before the first call reaches the relay', async () => {
   relay('forgets');
   expect(await getMemoryClient()).not.toBeNull();
   expect(fake.keyValue.get(USED)).toBe('1');
+});
+
+describe('deleting everything and the app lock', () => {
+  const lock = (erase: () => Promise<void>) => {
+    let on = true;
+    return {
+      isOn: () => on,
+      eraseEverything: async () => {
+        await erase();
+        on = false;
+      },
+    };
+  };
+
+  it('turns the lock off with the rest, forgets the biometric key and says so', async () => {
+    relay('memory off');
+    fake.biometrics.secret = 'data-key';
+    const gate = lock(async () => {});
+    const { left, deleted } = await deleteEverything(gate);
+    expect(left).toEqual([]);
+    expect(gate.isOn()).toBe(false);
+    expect(fake.biometrics.secret).toBeNull();
+    expect(deleted.at(-1)).toBe('the app lock and its passcode');
+  });
+
+  it('says the lock is left when it could not be turned off', async () => {
+    relay('memory off');
+    const { left } = await deleteEverything(
+      lock(async () => {
+        throw new Error('disk');
+      }),
+    );
+    expect(left).toEqual(['the app lock']);
+  });
+
+  it.each([
+    [[], 'All data cleared.'],
+    [['Medications (2)'], 'All data cleared: Medications (2).'],
+    [
+      ['Medications (2)', 'Photos (1)', 'the app lock and its passcode'],
+      'All data cleared: Medications (2), Photos (1) and the app lock and its passcode.',
+    ],
+  ])('names what went: %j', (deleted, message) => {
+    expect(deletedMessage(deleted)).toBe(message);
+  });
 });

@@ -1,14 +1,46 @@
 import { forgetMemories, keepPendingForgets } from '../companion/memory';
 import { records } from '../core/store';
-import { SIDE_STORES, sideStoresChanged } from '../core/store/sideStores';
+import { FIELD_NAMES } from '../core/store/schemas';
+import {
+  BACKED_UP_SIDE_STORES,
+  parseStoredSide,
+  SIDE_STORES,
+  type SideStore,
+  sideStoresChanged,
+} from '../core/store/sideStores';
+import { type LockGate, lockGate } from '../lock';
 import { platform } from '../platform';
+import { kindName } from './dataBackup';
 
 /** What a removal could not do, in the words the screens show. */
 export type LeftBehind =
-  'scheduled reminders' | 'records stored on this device' | 'the memories kept by the memory service';
+  | 'scheduled reminders'
+  | 'records stored on this device'
+  | 'the memories kept by the memory service'
+  | 'the app lock';
 
 export interface DeleteOutcome {
   left: LeftBehind[];
+  /** What was removed, each kind with its count ("Medications (4)"), then the app lock when it was on. */
+  deleted: string[];
+}
+
+/** Every kind of record held now, with its count, in the words the screens show. */
+function heldNow(): string[] {
+  const state = records.store.getState();
+  const held: string[] = [];
+  for (const field of FIELD_NAMES) {
+    const value: unknown = state[field];
+    if (Array.isArray(value) && value.length > 0) held.push(`${kindName(field)} (${value.length})`);
+  }
+  for (const name of BACKED_UP_SIDE_STORES) {
+    const store: SideStore<unknown> = SIDE_STORES[name];
+    const text = platform.keyValue.get(store.key);
+    const parsed = text === null ? null : parseStoredSide(store, text, () => undefined);
+    if (parsed?.ok && Array.isArray(parsed.value) && parsed.value.length > 0)
+      held.push(`${kindName(name)} (${parsed.value.length})`);
+  }
+  return held;
 }
 
 /**
@@ -21,8 +53,11 @@ export interface DeleteOutcome {
  * anonymous ids it files under are kept as a pending forget, and nothing else: the next start and the next try
  * ask again. The id itself is not kept, so what this user writes next is filed apart.
  */
-export async function deleteEverything(): Promise<DeleteOutcome> {
+export async function deleteEverything(
+  lock: Pick<LockGate, 'isOn' | 'eraseEverything'> = lockGate,
+): Promise<DeleteOutcome> {
   const left: LeftBehind[] = [];
+  const deleted = heldNow();
   records.ops.resetAll();
   const unforgotten = await forgetMemories();
   try {
@@ -32,6 +67,17 @@ export async function deleteEverything(): Promise<DeleteOutcome> {
   } catch (error) {
     platform.log.warn('[Data] Could not cancel scheduled notifications:', error);
     left.push('scheduled reminders');
+  }
+  // The lock goes with the records: the next start is a first start, with no passcode to ask for.
+  if (lock.isOn()) {
+    try {
+      await lock.eraseEverything();
+      await platform.biometrics.removeSecret().catch(() => undefined);
+      deleted.push('the app lock and its passcode');
+    } catch (error) {
+      platform.log.warn('[Data] Could not turn the app lock off:', error);
+      left.push('the app lock');
+    }
   }
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
@@ -45,7 +91,17 @@ export async function deleteEverything(): Promise<DeleteOutcome> {
     left.push('records stored on this device');
   }
   if (unforgotten.length > 0) left.push('the memories kept by the memory service');
-  return { left };
+  return { left, deleted };
+}
+
+/** The line shown after a removal that finished, naming what went. */
+export function deletedMessage(deleted: readonly string[]): string {
+  if (deleted.length === 0) return 'All data cleared.';
+  const list =
+    deleted.length === 1
+      ? deleted[0]
+      : `${deleted.slice(0, -1).join(', ')} and ${deleted[deleted.length - 1]}`;
+  return `All data cleared: ${list}.`;
 }
 
 /** The line shown after a removal that did not finish. */

@@ -1,21 +1,25 @@
 import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-react';
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
 import { recordOps, records, useRecords } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
+import { CrisisCard } from '../ui/CrisisCard';
+import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TINTS } from '../ui/tones';
+import { contextCards } from './chatContext';
 import { type ChatSession, type ChatView, createChatSession } from './chatSession';
 import {
-  CONTEXT_CARDS,
   type ContextCardType,
+  CUT_NOTE,
   formatRelativeTime,
   NOT_SET_UP,
   plainReplyText,
   SUGGESTIONS,
 } from './chatText';
 import { checkMemoryHealth, memoryIdentity, storeConversation } from './memory';
-import { requestModelReply } from './modelRequest';
+import { currentStatusLines, requestModelReply } from './modelRequest';
 import { ReplyMarkdown } from './ReplyMarkdown';
 import { createVoiceControl, type VoiceControl } from './voice';
 
@@ -76,15 +80,76 @@ function MemoryBadge({ status, online }: { status: MemoryStatus; online: boolean
   );
 }
 
-function ContextPanel() {
+/** What goes with each message, in words: the same lines the next request will carry. */
+function SentWith({ memoryOn }: { memoryOn: boolean }) {
+  const profile = useRecords((s) => s.onboarding);
+  // Drawn again whenever a record the request reads changes, so what is listed is what goes.
+  useRecords((s) => s.meds);
+  useRecords((s) => s.appointments);
+  useRecords((s) => s.cycleData);
+  const lines = currentStatusLines(platform.clock.now());
+  const off = profile.shareStatusWithIlvy === false;
   return (
-    <section aria-label="Your context" className="animate-rise border-b border-rose-100/80 px-4 py-3">
+    <div className="mt-3 rounded-2xl border border-rose-100 bg-white/90 p-3 text-sm text-stone-700">
+      <h3 className="font-semibold text-stone-800">What Ilvy is sent with your message</h3>
+      <p className="mt-1">
+        To the model service: your message, the last 10 messages of this conversation
+        {off
+          ? ', and no cycle status.'
+          : lines.length
+            ? ', and this status:'
+            : ', and no status (there is none to tell yet).'}
+      </p>
+      {!off && lines.length ? (
+        <ul
+          aria-label="Status sent to Ilvy"
+          className="mt-1 space-y-0.5 rounded-xl bg-stone-50 px-3 py-2 font-mono text-xs"
+        >
+          {lines.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      ) : null}
+      <p className="mt-2">
+        {memoryOn
+          ? "To the memory service: your message and Ilvy's reply are kept, and what it remembers of you is looked up before each reply."
+          : 'Nothing goes to the memory service: memory is off on this server.'}
+      </p>
+      <label className="mt-2 flex min-h-11 items-center gap-2 font-medium text-stone-800">
+        <input
+          type="checkbox"
+          checked={!off}
+          onChange={(e) => recordOps().updateProfile({ shareStatusWithIlvy: e.target.checked })}
+          className="h-4 w-4 accent-rose-700"
+        />
+        Send Ilvy my cycle status
+      </label>
+    </div>
+  );
+}
+
+function ContextPanel({ memoryOn }: { memoryOn: boolean }) {
+  const onboarding = useRecords((s) => s.onboarding);
+  const cycleData = useRecords((s) => s.cycleData);
+  const meds = useRecords((s) => s.meds);
+  const appointments = useRecords((s) => s.appointments);
+  const samplesRemoved = useRecords((s) => s.samplesRemoved);
+  const { cards, example } = contextCards(
+    { onboarding, cycleData, meds, appointments, samplesRemoved },
+    platform.clock.now(),
+  );
+  return (
+    <section
+      aria-label="Your context"
+      className="animate-rise max-h-[55%] overflow-y-auto border-b border-rose-100/80 px-4 py-3"
+    >
       <ul
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the row scrolls sideways, so keyboards must reach it
         tabIndex={0}
+        aria-label={example ? 'Example context' : 'Your cycle today'}
         className="no-scrollbar -mx-1 flex gap-3 overflow-x-auto rounded-2xl px-1 pb-1 focus-visible:ring-2 focus-visible:ring-rose-300 focus-visible:outline-none"
       >
-        {CONTEXT_CARDS.map((card) => (
+        {cards.map((card) => (
           <li
             key={card.type}
             className="w-52 shrink-0 rounded-2xl border border-rose-100 bg-white/90 p-3 shadow-sm shadow-rose-900/5"
@@ -95,6 +160,11 @@ function ContextPanel() {
                 className={`h-2 w-2 rounded-full ${TINTS.dot[CARD_FAMILY[card.type] ?? 'violet']}`}
               />
               {card.type}
+              {example ? (
+                <span className="ml-auto normal-case tracking-normal">
+                  <SampleTag label="Example" />
+                </span>
+              ) : null}
             </p>
             <p className="mt-1 font-serif text-base text-stone-800">{card.title}</p>
             <p className="text-sm text-stone-600">{card.detail}</p>
@@ -102,6 +172,13 @@ function ContextPanel() {
           </li>
         ))}
       </ul>
+      {example ? (
+        <p className="mt-2 text-xs text-stone-600">
+          An example: add your cycle start in Settings and these cards show your own day. Examples are never
+          sent to Ilvy.
+        </p>
+      ) : null}
+      <SentWith memoryOn={memoryOn} />
     </section>
   );
 }
@@ -146,6 +223,9 @@ const Reply = memo(function Reply({
             </span>
           )}
         </div>
+        {message.cut && !streaming ? (
+          <p className="mt-1 pl-2 text-xs font-medium text-amber-800">{CUT_NOTE}</p>
+        ) : null}
         {streaming ? null : (
           <div className="mt-1 flex items-center gap-2 pl-2 text-xs text-stone-500">
             <span className="flex items-center gap-1">
@@ -195,19 +275,19 @@ const idFrom = (messages: readonly ChatMessage[], index: number) => (index > 0 ?
 /** The chat with Ilvy: the conversation, the reply pipeline, dictation and read-aloud. */
 export default function IlvyChat() {
   const messages = useRecords((s) => s.chatMessages);
+  const statusOff = useRecords((s) => s.onboarding.shareStatusWithIlvy === false);
   // The chat opens on its latest messages; everything said from then on is drawn, and earlier ones on demand.
   const [firstId, setFirstId] = useState<string | null>(() => idFrom(messages, messages.length - CHAT_PAGE));
   const from = Math.max(0, firstId === null ? 0 : messages.findIndex((m) => m.id === firstId));
   const [input, setInput] = useState('');
-  const [view, setView] = useState<ChatView>({ busy: false, countdown: 0 });
-  // Replies being typed out, as far as they have got; the store holds each whole once it is complete.
-  const [typing, setTyping] = useState<Readonly<Record<string, string>>>({});
+  const [view, setView] = useState<ChatView>({ busy: false, thinking: false, countdown: 0 });
   const [contextOpen, setContextOpen] = useState(false);
   const [memory, setMemory] = useState<MemoryStatus>('pending');
   const [online, setOnline] = useState(true);
   const [modelOff, setModelOff] = useState(false);
   const [listening, setListening] = useState(false);
   const [speaking, setSpeaking] = useState(false);
+  const [crisis, setCrisis] = useState<CrisisHelp | null>(null);
   const session = useRef<ChatSession | null>(null);
   const voice = useRef<VoiceControl | null>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -224,7 +304,6 @@ export default function IlvyChat() {
       requestModelReply,
       storeConversation,
       onChange: setView,
-      onTyping: setTyping,
     });
     const v = createVoiceControl(
       { speech: platform.speech, dialogs: platform.dialogs, log: platform.log },
@@ -276,7 +355,7 @@ export default function IlvyChat() {
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scroll);
     else scroll();
-  }, [messages, typing, view.busy, view.countdown]);
+  }, [messages, view.busy, view.countdown]);
 
   // The first fit waits for the frame, where the new screen is laid out anyway: measuring in the commit would
   // lay the whole screen out inside the task that draws it.
@@ -308,6 +387,8 @@ export default function IlvyChat() {
   const speak = useCallback((text: string) => voice.current?.speakText(text), []);
 
   const send = (text: string) => {
+    // Read on the phone before anything is sent: the help shows at once, whatever the model answers or when.
+    if (speaksOfCrisis(text)) setCrisis(crisisHelpFor(platform.locale.preferred()));
     if (session.current?.send(text) === 'sent') setInput('');
   };
 
@@ -351,7 +432,7 @@ export default function IlvyChat() {
         <MemoryBadge status={memory} online={online} />
       </ScreenHeader>
 
-      {contextOpen ? <ContextPanel /> : null}
+      {contextOpen ? <ContextPanel memoryOn={memory === 'available'} /> : null}
 
       <div ref={list} className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-4 sm:px-6">
         {from > 0 ? (
@@ -374,7 +455,7 @@ export default function IlvyChat() {
               ) : (
                 <Reply
                   key={message.id}
-                  message={message.id in typing ? { ...message, content: typing[message.id] } : message}
+                  message={message}
                   timeLabel={formatRelativeTime(message.timestamp, now)}
                   speaking={speaking}
                   onSpeak={speak}
@@ -383,7 +464,7 @@ export default function IlvyChat() {
             )}
         </ol>
 
-        {view.busy ? (
+        {view.thinking ? (
           <div className="mt-4 flex items-center gap-2.5" role="status">
             <Avatar size="h-8 w-8" />
             <div className="flex items-center gap-2 rounded-3xl rounded-bl-md border border-rose-100/70 bg-white px-4 py-3 shadow-sm">
@@ -409,11 +490,27 @@ export default function IlvyChat() {
           </p>
         ) : null}
 
+        {crisis ? (
+          <div className="mt-4">
+            <CrisisCard help={crisis} onClose={() => setCrisis(null)} />
+          </div>
+        ) : null}
+
         <div ref={end} aria-hidden="true" />
 
         {modelOff && messages.length <= 1 ? (
           <p className="mx-auto mt-4 max-w-md rounded-2xl bg-amber-50 px-4 py-3 text-center text-sm text-amber-900 ring-1 ring-amber-200">
             {NOT_SET_UP}
+          </p>
+        ) : null}
+
+        {messages.length <= 1 ? (
+          <p className="mx-auto mt-4 max-w-md rounded-2xl bg-white/80 px-4 py-3 text-center text-xs leading-relaxed text-stone-600 ring-1 ring-rose-100">
+            {statusOff
+              ? 'Ilvy is sent your message and the recent conversation; you chose to send no cycle status.'
+              : 'Ilvy is sent your message, the recent conversation and your cycle status (cycle day, doses still due, upcoming appointments).'}
+            {memory === 'available' ? " The memory service keeps your messages and Ilvy's replies." : ''} Open
+            Context to see exactly what goes.
           </p>
         ) : null}
 

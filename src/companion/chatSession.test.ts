@@ -4,7 +4,7 @@ import type { ChatMessage } from '../core/store/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { type ChatDeps, type ChatView, createChatSession } from './chatSession';
 import { FALLBACK_FAILED, FALLBACK_NO_TEXT, NOT_SET_UP } from './chatText';
-import { type ModelAnswer, RelayError } from './modelRequest';
+import { conversationKey, type ModelAnswer, RelayError } from './modelRequest';
 import { startReveal } from './reveal';
 import { REVEALS_KEY, settleStoredReveals } from './storedReveals';
 
@@ -50,7 +50,7 @@ describe('startReveal', () => {
     ['Hello', ['He', 'Hell', 'Hello'], [true, true, false]],
     ['Hiya', ['Hi', 'Hiya'], [true, false]],
     ['🌸 ok', ['🌸 ', '🌸 ok'], [true, false]],
-  ])('types %j two characters per 20 ms step', (reply, contents, streaming) => {
+  ])('types a short reply %j two characters per 20 ms step', (reply, contents, streaming) => {
     recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
     const seen: Array<[string, boolean | undefined]> = [];
     const unsubscribe = recs.store.subscribe((s) => {
@@ -58,7 +58,7 @@ describe('startReveal', () => {
       seen.push([m.content, m.isStreaming]);
     });
     const done = vi.fn();
-    startReveal(reply, 'r', { clock: fake.clock, update: recs.ops.updateChatMessage }, done);
+    startReveal('', 'r', { clock: fake.clock, update: recs.ops.updateChatMessage }, done).settle(reply);
     fake.clock.advance(19);
     expect(seen).toEqual([]);
     fake.clock.advance(20 * contents.length - 19);
@@ -68,13 +68,35 @@ describe('startReveal', () => {
     expect(fake.clock.pendingTimers()).toBe(0);
   });
 
+  it('catches up with a long reply quickly instead of holding its words back', () => {
+    recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
+    const reply = 'word '.repeat(400);
+    startReveal('', 'r', { clock: fake.clock, update: recs.ops.updateChatMessage }).settle(reply);
+    fake.clock.advance(1500);
+    expect(last()).toMatchObject({ content: reply, isStreaming: false });
+  });
+
+  it('follows the text as it comes and ends only once the reply is whole', () => {
+    recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
+    const handle = startReveal('Take', 'r', { clock: fake.clock, update: recs.ops.updateChatMessage });
+    fake.clock.advance(100);
+    expect(last()).toMatchObject({ content: 'Take', isStreaming: true });
+    handle.extend('Take one slow');
+    fake.clock.advance(200);
+    expect(last()).toMatchObject({ content: 'Take one slow', isStreaming: true });
+    handle.settle('Take one slow breath', true);
+    fake.clock.advance(200);
+    expect(last()).toMatchObject({ content: 'Take one slow breath', isStreaming: false, cut: true });
+    expect(fake.clock.pendingTimers()).toBe(0);
+  });
+
   it('runs side by side with another reveal, each on its own timer', () => {
     for (const id of ['a', 'b'])
       recs.ops.addChatMessage({ id, role: 'ilvy', content: '', timestamp: new Date() });
     const deps = { clock: fake.clock, update: recs.ops.updateChatMessage };
-    startReveal('abcd', 'a', deps);
+    startReveal('', 'a', deps).settle('abcd');
     fake.clock.advance(20);
-    startReveal('wxyz12', 'b', deps);
+    startReveal('', 'b', deps).settle('wxyz12');
     fake.clock.advance(40);
     expect(messages().map((m) => [m.content, m.isStreaming])).toEqual([
       [expect.any(String), undefined],
@@ -99,19 +121,19 @@ describe('sending', () => {
     const before = messages();
     expect(s.send('  I feel tired  ')).toBe('sent');
     expect(last()).toMatchObject({ id: String(fake.clock.nowMs()), role: 'user', content: 'I feel tired' });
-    expect(views.at(-1)).toEqual({ busy: true, countdown: 0 });
+    expect(views.at(-1)).toEqual({ busy: true, thinking: true, countdown: 0 });
     // The click's own task only draws the message; the request is prepared in the next one.
     expect(deps.requestModelReply).not.toHaveBeenCalled();
     await s.settled();
-    expect(deps.requestModelReply).toHaveBeenCalledWith('I feel tired', before);
-    expect(views.at(-1)).toEqual({ busy: false, countdown: 0 });
+    expect(deps.requestModelReply).toHaveBeenCalledWith('I feel tired', before, expect.any(Function));
+    expect(views.at(-1)).toEqual({ busy: false, thinking: false, countdown: 0 });
     expect(last()).toMatchObject({
       id: String(fake.clock.nowMs() + 1),
       role: 'ilvy',
       content: '',
       isStreaming: true,
     });
-    expect(recs.ops.getCachedResponse('i feel TIRED')).toBe('Model reply');
+    expect(recs.ops.getCachedResponse('i feel TIRED', conversationKey(before))).toBe('Model reply');
     expect(deps.storeConversation).toHaveBeenCalledWith(
       'I feel tired',
       'Model reply',
@@ -124,8 +146,8 @@ describe('sending', () => {
     expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
   });
 
-  it('answers a repeated question from the cache without asking or remembering', async () => {
-    recs.ops.cacheResponse('how do i rest?', 'Cached rest tips');
+  it('answers a repeated question after the same conversation from the cache, without asking or remembering', async () => {
+    recs.ops.cacheResponse('how do i rest?', 'Cached rest tips', conversationKey(messages()));
     const { s, deps, views } = session();
     expect(s.send('  HOW do I rest?')).toBe('sent');
     expect(views.some((v) => v.busy)).toBe(false);
@@ -138,7 +160,7 @@ describe('sending', () => {
 
   it.each([
     ['no text', said(null), FALLBACK_NO_TEXT, false, false],
-    ['an answer cut short', said('Half an answ', false), 'Half an answ', false, true],
+    ['an answer cut short', said('Half an answ', false), 'Half an answ', false, false],
     [
       'no model key on the server',
       vi.fn(() => Promise.reject(new RelayError(503, 'model-off'))),
@@ -177,12 +199,122 @@ describe('sending', () => {
     s.send('one');
     fake.clock.advance(1000);
     expect(s.send('two')).toBe('refused');
-    expect(views.at(-1)).toEqual({ busy: true, countdown: 2 });
+    expect(views.at(-1)).toEqual({ busy: true, thinking: true, countdown: 2 });
     fake.clock.advance(4000);
     expect(s.send('two')).toBe('ignored');
     answer('ok');
     await s.settled();
     expect(deps.requestModelReply).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the model hears and what the cache answers', () => {
+  it('sends a reply still being typed out whole with the next message', async () => {
+    const long = `${'A gentle thought. '.repeat(110)}The end.`;
+    const { request, answer } = later();
+    const { s } = session({ requestModelReply: request });
+    s.send('first');
+    // The answer comes late, so its typing runs when the next send is allowed.
+    fake.clock.advance(2950);
+    answer(long);
+    await s.settled();
+    fake.clock.advance(60);
+    expect(last().isStreaming).toBe(true);
+    expect(last().content.length).toBeLessThan(long.length);
+    const next = vi.fn(async () => ({ text: 'Second', complete: true }));
+    request.mockImplementation(next);
+    expect(s.send('second')).toBe('sent');
+    await s.settled();
+    const history = next.mock.calls[0] as unknown as [string, ChatMessage[]];
+    expect(history[1].at(-1)).toMatchObject({ role: 'ilvy', content: long, isStreaming: false });
+    s.close();
+  });
+
+  it('asks the model again when the same text follows another conversation', async () => {
+    const { s, deps } = session({ requestModelReply: said('You are welcome 🌸') });
+    s.send('thank you');
+    await s.settled();
+    fake.clock.advance(3000);
+    s.send('thank you');
+    await s.settled();
+    expect(deps.requestModelReply).toHaveBeenCalledTimes(2);
+    recs.ops.clearChat();
+    fake.clock.advance(3000);
+    s.send('Thank you');
+    await s.settled();
+    // A fresh chat is the conversation the first answer followed: that one may come from the cache.
+    expect(deps.requestModelReply).toHaveBeenCalledTimes(2);
+    s.close();
+  });
+});
+
+describe('a streamed reply', () => {
+  /** A request whose pieces the test hands over one by one, then ends. */
+  function streaming() {
+    let hear: (soFar: string) => void = () => undefined;
+    let end: (answer: ModelAnswer) => void = () => undefined;
+    const request = vi.fn((_t: string, _h: readonly ChatMessage[], onText?: (s: string) => void) => {
+      hear = onText ?? (() => undefined);
+      return new Promise<ModelAnswer>((resolve) => (end = resolve));
+    });
+    return { request, piece: (soFar: string) => hear(soFar), end: (a: ModelAnswer) => end(a) };
+  }
+
+  it('shows its first words at once, then the rest, and caches and remembers it once finished', async () => {
+    const { request, piece, end } = streaming();
+    const { s, views, deps } = session({ requestModelReply: request });
+    s.send('hello');
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+    expect(views.at(-1)).toMatchObject({ busy: true, thinking: true });
+    piece('Take one');
+    expect(views.at(-1)).toMatchObject({ busy: true, thinking: false });
+    expect(last()).toMatchObject({ role: 'ilvy', isStreaming: true });
+    fake.clock.advance(20);
+    expect(last().content).not.toBe('');
+    piece('Take one slow breath');
+    fake.clock.advance(200);
+    expect(last().content).toBe('Take one slow breath');
+    expect(recs.store.getState().chatCache).toEqual([]);
+    end({ text: 'Take one slow breath 🌿', complete: true });
+    await s.settled();
+    fake.clock.advance(200);
+    expect(last()).toMatchObject({ content: 'Take one slow breath 🌿', isStreaming: false });
+    expect(last().cut).toBeUndefined();
+    expect(recs.store.getState().chatCache.map((e) => e.response)).toEqual(['Take one slow breath 🌿']);
+    expect(deps.storeConversation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cut off mid-way', { text: 'Take one', complete: false, cut: true }],
+    ['stopped by a blocked piece', { text: 'Take one', complete: false, cut: true }],
+  ])('%s shows what came with a note, and caches and remembers nothing', async (_label, answer) => {
+    const { request, piece, end } = streaming();
+    const { s, deps } = session({ requestModelReply: request });
+    s.send('hello');
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+    piece('Take one');
+    end(answer);
+    await s.settled();
+    fake.clock.advance(200);
+    expect(last()).toMatchObject({ content: 'Take one', isStreaming: false, cut: true });
+    expect(recs.store.getState().chatCache).toEqual([]);
+    expect(deps.storeConversation).not.toHaveBeenCalled();
+  });
+
+  it('still lands whole when the screen closes while it streams', async () => {
+    const { request, piece, end } = streaming();
+    const { s } = session({ requestModelReply: request });
+    s.send('hello');
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+    piece('Take one');
+    fake.clock.advance(20);
+    s.close();
+    piece('Take one slow');
+    end({ text: 'Take one slow breath', complete: true });
+    await s.settled();
+    expect(last()).toMatchObject({ content: 'Take one slow breath', isStreaming: false });
+    expect(fake.clock.pendingTimers()).toBe(0);
+    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
   });
 });
 
@@ -216,45 +348,6 @@ describe('the send gap', () => {
   });
 });
 
-describe('typing a reply out', () => {
-  it('shows each step on the screen alone: the store holds the reply marked streaming, then whole once', async () => {
-    const shown: Array<Readonly<Record<string, string>>> = [];
-    const { s } = session({ requestModelReply: said('Hello'), onTyping: (t) => shown.push(t) });
-    s.send('hi');
-    await s.settled();
-    const id = last().id;
-    const changes: ChatMessage[] = [];
-    const stop = recs.store.subscribe((state) => changes.push(state.chatMessages.at(-1) as ChatMessage));
-    fake.clock.advance(40);
-    // Cut off here (the app closed), the stored reply is completed at the next start from the text kept aside.
-    expect(last()).toMatchObject({ content: '', isStreaming: true });
-    expect(JSON.parse(fake.keyValue.get(REVEALS_KEY) ?? '{}')).toEqual({ [id]: 'Hello' });
-    fake.clock.advance(20);
-    stop();
-    expect(shown).toEqual([{ [id]: 'He' }, { [id]: 'Hell' }, {}]);
-    expect(changes.map((m) => [m.content, m.isStreaming])).toEqual([['Hello', false]]);
-    expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
-  });
-});
-
-describe('sending while a reply is typed out', () => {
-  it('gives the model that reply as far as it is shown', async () => {
-    const reply = 'x'.repeat(400);
-    const request = vi.fn(async () => ({ text: reply, complete: true }));
-    const { s } = session({ requestModelReply: request });
-    s.send('first');
-    await s.settled();
-    fake.clock.advance(3000);
-    s.send('second');
-    await s.settled();
-    const history = (request.mock.calls[1] as unknown as [string, ChatMessage[]])[1];
-    const typed = history.at(-1)?.content ?? '';
-    expect(typed.length).toBeGreaterThan(0);
-    expect(typed.length).toBeLessThan(reply.length);
-    expect(reply.startsWith(typed)).toBe(true);
-  });
-});
-
 describe('closing the screen', () => {
   it('puts a reply being typed in place whole and stops every timer', async () => {
     const { s } = session({ requestModelReply: said('A long and gentle reply') });
@@ -278,7 +371,7 @@ describe('closing the screen', () => {
     answer('Late but here');
     await s.settled();
     expect(last()).toMatchObject({ role: 'ilvy', content: 'Late but here', isStreaming: false });
-    expect(recs.ops.getCachedResponse('hi')).toBe('Late but here');
+    expect(recs.store.getState().chatCache.map((e) => e.response)).toEqual(['Late but here']);
     expect(views).toHaveLength(seen);
     expect(fake.clock.pendingTimers()).toBe(0);
   });
@@ -299,11 +392,11 @@ describe('closing the screen', () => {
     expect(
       messages()
         .slice(1)
-        .map((m) => [m.content, m.isStreaming]),
+        .map((m) => [m.content, m.isStreaming, m.cut]),
     ).toEqual([
-      ['Half of it, then all of it', false],
-      ['Unknown par', false],
-      ['Done', false],
+      ['Half of it, then all of it', false, undefined],
+      ['Unknown par', false, true],
+      ['Done', false, undefined],
     ]);
     expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
   });

@@ -10,12 +10,15 @@ import {
   SEND_GAP_MS,
   waitSeconds,
 } from './chatText';
-import { isModelOff, type ModelAnswer } from './modelRequest';
+import { conversationKey, isModelOff, type ModelAnswer } from './modelRequest';
 import { type RevealHandle, startReveal } from './reveal';
 import { readReveals, writeReveals } from './storedReveals';
 
 export interface ChatView {
+  /** A reply is being fetched: no new send until it is in. */
   busy: boolean;
+  /** Busy and no word of the reply has come yet: the thinking row shows. */
+  thinking: boolean;
   countdown: number;
 }
 
@@ -26,7 +29,11 @@ export interface ChatDeps {
   ops: RecordOps;
   clock: Clock;
   keyValue: KeyValueStore;
-  requestModelReply(text: string, history: readonly ChatMessage[]): Promise<ModelAnswer>;
+  requestModelReply(
+    text: string,
+    history: readonly ChatMessage[],
+    onText?: (soFar: string) => void,
+  ): Promise<ModelAnswer>;
   storeConversation(
     user: string,
     reply: string,
@@ -35,56 +42,123 @@ export interface ChatDeps {
     topics?: string[],
   ): Promise<void>;
   onChange(view: ChatView): void;
-  /**
-   * The text shown so far of each reply being typed out, by message id. The typing steps stay here: the store
-   * holds the reply marked as streaming until it is complete, then the whole reply once.
-   */
-  onTyping?(typing: Readonly<Record<string, string>>): void;
 }
 
 /** The reply pipeline of one opening of the chat screen. */
 export function createChatSession(deps: ChatDeps) {
   const { ops, clock } = deps;
   let busy = false;
+  let thinking = false;
   let lastSend = 0;
   let countdown = 0;
   let stopCountdown: (() => void) | null = null;
   let closed = false;
   const reveals = new Map<string, RevealHandle>();
-  let typing: Readonly<Record<string, string>> = {};
 
   let pending: Promise<void> = Promise.resolve();
 
-  const answer = async (trimmed: string, history: readonly ChatMessage[]) => {
+  /** The conversation as the model should hear it: replies whole, even while still being typed out. */
+  const wholeHistory = (): ChatMessage[] =>
+    deps.store.getState().chatMessages.map((m) => {
+      const handle = reveals.get(m.id);
+      return handle ? { ...m, content: handle.received, isStreaming: false } : m;
+    });
+
+  const forget = (id: string) => {
+    reveals.delete(id);
+    const kept = readReveals(deps.keyValue);
+    delete kept[id];
+    writeReveals(deps.keyValue, kept);
+  };
+
+  const keep = (id: string, reply: string) =>
+    writeReveals(deps.keyValue, { ...readReveals(deps.keyValue), [id]: reply });
+
+  /** A reply message that shows its text as it comes; typed out while the screen is open. */
+  const openReply = (soFar: string) => {
+    const at = clock.nowMs();
+    const id = String(at + 1);
+    const base = { id, role: 'ilvy' as const, timestamp: new Date(at) };
+    if (closed) {
+      ops.addChatMessage({ ...base, content: soFar, isStreaming: false });
+      return {
+        extend: (next: string) => ops.updateChatMessage(id, { content: next }),
+        settle: (reply: string, cut = false) =>
+          ops.updateChatMessage(id, cut ? { content: reply, cut: true } : { content: reply }),
+      };
+    }
+    // The full text is kept aside only once the reply is whole: a reply still streaming when the app closes is
+    // completed at the next start as far as it came, marked cut.
+    ops.addChatMessage({ ...base, content: '', isStreaming: true });
+    const handle = startReveal(soFar, id, { clock, update: ops.updateChatMessage }, () => forget(id));
+    reveals.set(id, handle);
+    return {
+      extend: (next: string) => {
+        if (closed || !reveals.has(id)) ops.updateChatMessage(id, { content: next, isStreaming: false });
+        else handle.extend(next);
+      },
+      settle: (reply: string, cut = false) => {
+        if (closed || !reveals.has(id)) {
+          ops.updateChatMessage(id, cut ? { content: reply, cut: true } : { content: reply });
+          forget(id);
+          return;
+        }
+        keep(id, reply);
+        handle.settle(reply, cut);
+      },
+    };
+  };
+
+  /** A whole reply (cached, a fallback): shown with the same smoothing. */
+  const deliver = (reply: string) => openReply('').settle(reply);
+
+  const answer = async (trimmed: string, history: readonly ChatMessage[], context: string) => {
+    let live: ReturnType<typeof openReply> | null = null;
+    let came = '';
+    const onText = (soFar: string) => {
+      came = soFar;
+      if (!live) {
+        live = openReply(soFar);
+        thinking = false;
+        emit();
+      } else live.extend(soFar);
+    };
     let reply: string;
+    let cut = false;
     // Only what the model really said is remembered; a fallback is never a memory of the conversation.
     let answered = false;
     try {
       // The sent message is drawn in the click's own task; preparing the request waits for the next one.
       await clock.nextTask();
-      const { text, complete } = await deps.requestModelReply(trimmed, history);
-      reply = text ?? FALLBACK_NO_TEXT;
-      answered = text !== null;
-      // An answer cut short (MAX_TOKENS, SAFETY, ...) is shown but not kept for the next time it is asked.
-      if (text !== null && complete) ops.cacheResponse(trimmed, text);
+      const got = await deps.requestModelReply(trimmed, history, onText);
+      reply = got.text ?? FALLBACK_NO_TEXT;
+      answered = got.text !== null;
+      cut = got.text !== null && !got.complete;
+      // An answer cut short (a broken stream, MAX_TOKENS, SAFETY...) is shown but never kept for next time.
+      if (got.text !== null && got.complete) ops.cacheResponse(trimmed, got.text, context);
     } catch (error) {
-      reply = isModelOff(error) ? NOT_SET_UP : (ops.getCachedResponse(trimmed) ?? FALLBACK_FAILED);
+      reply = isModelOff(error) ? NOT_SET_UP : (ops.getCachedResponse(trimmed, context) ?? FALLBACK_FAILED);
     }
     try {
-      deliver(reply);
-      if (answered) {
+      const shown = live as ReturnType<typeof openReply> | null;
+      // A fallback replaces nothing the model said: words already shown stay, as a cut reply.
+      if (shown) shown.settle(answered ? reply : came, answered ? cut : true);
+      else deliver(reply);
+      // Memory keeps only finished answers: a cut one is not what Ilvy meant to say.
+      if (answered && !cut) {
         void deps
           .storeConversation(trimmed, reply, clock.now().toISOString(), undefined, extractTopics(trimmed))
           .catch(() => undefined);
       }
     } finally {
       busy = false;
+      thinking = false;
       emit();
     }
   };
 
   const emit = () => {
-    if (!closed) deps.onChange({ busy, countdown });
+    if (!closed) deps.onChange({ busy, thinking, countdown });
   };
 
   const setCountdown = (seconds: number) => {
@@ -104,41 +178,8 @@ export function createChatSession(deps: ChatDeps) {
     emit();
   };
 
-  const forget = (id: string) => {
-    reveals.delete(id);
-    const kept = readReveals(deps.keyValue);
-    delete kept[id];
-    writeReveals(deps.keyValue, kept);
-  };
-
-  /** Adds the reply message; typed out while the screen is open, whole once it has closed. */
-  const deliver = (reply: string) => {
-    const at = clock.nowMs();
-    const id = String(at + 1);
-    const base = { id, role: 'ilvy' as const, timestamp: new Date(at) };
-    if (closed) {
-      ops.addChatMessage({ ...base, content: reply, isStreaming: false });
-      return;
-    }
-    writeReveals(deps.keyValue, { ...readReveals(deps.keyValue), [id]: reply });
-    ops.addChatMessage({ ...base, content: '', isStreaming: true });
-    const update = (_id: string, step: Partial<ChatMessage>) => {
-      if (step.isStreaming) typing = { ...typing, [id]: step.content ?? '' };
-      else {
-        const { [id]: _done, ...rest } = typing;
-        typing = rest;
-        ops.updateChatMessage(id, { content: reply, isStreaming: false });
-      }
-      if (!closed) deps.onTyping?.(typing);
-    };
-    reveals.set(
-      id,
-      startReveal(reply, id, { clock, update }, () => forget(id)),
-    );
-  };
-
   return {
-    view: (): ChatView => ({ busy, countdown }),
+    view: (): ChatView => ({ busy, thinking, countdown }),
 
     /** Accepts or refuses a send at once; the reply follows in the background (see `settled`). */
     send(text: string): SendOutcome {
@@ -151,28 +192,27 @@ export function createChatSession(deps: ChatDeps) {
         return 'refused';
       }
       if (busy) return 'ignored';
-      // A reply still being typed out is part of the conversation as far as it is shown.
-      const history = deps.store
-        .getState()
-        .chatMessages.map((m) => (m.id in typing ? { ...m, content: typing[m.id] } : m));
+      const history = wholeHistory();
+      const context = conversationKey(history);
       ops.addChatMessage({ id: String(now), role: 'user', content: trimmed, timestamp: new Date(now) });
       lastSend = now;
 
-      const cached = ops.getCachedResponse(trimmed);
+      const cached = ops.getCachedResponse(trimmed, context);
       if (cached) {
         deliver(cached);
         return 'sent';
       }
       busy = true;
+      thinking = true;
       emit();
-      pending = answer(trimmed, history);
+      pending = answer(trimmed, history, context);
       return 'sent';
     },
 
     /** Resolves once the reply of the latest send is in the store. */
     settled: (): Promise<void> => pending,
 
-    /** Ends the screen's timers; replies still being typed are put in place whole. */
+    /** Ends the screen's timers; replies still being typed are put in place as far as they have come. */
     close() {
       closed = true;
       stopCountdown?.();

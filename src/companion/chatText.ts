@@ -14,6 +14,9 @@ export const NOT_SET_UP =
 
 export const SEND_GAP_MS = 3000;
 
+/** Under a reply that stopped before the model finished it. */
+export const CUT_NOTE = 'This reply was cut off before Ilvy finished.';
+
 interface Suggestion {
   icon: string;
   text: string;
@@ -34,13 +37,14 @@ export const SUGGESTIONS: readonly Suggestion[] = [
 
 export type ContextCardType = 'medication' | 'appointment' | 'cycle';
 
-interface ContextCard {
+export interface ContextCard {
   type: ContextCardType;
   title: string;
   detail: string;
   time?: string;
 }
 
+/** The showcase cards, shown tagged as an example while she has no cycle of her own in the app. */
 export const CONTEXT_CARDS: readonly ContextCard[] = [
   { type: 'medication', title: 'Progesterone', detail: '1ml injection tonight', time: '8:00 PM' },
   {

@@ -3,16 +3,18 @@ import { installRecords } from '../core/store';
 import { createRecords } from '../core/store/store';
 import type { Appointment, ChatMessage, CycleDataPoint, Medication } from '../core/store/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { json } from '../platform/http/fake';
+import { eventStream, json } from '../platform/http/fake';
 import { appointment } from '../testing/records';
 import { MEMORY_WAIT_MS, resetMemoryIdentity } from './memory';
 import {
-  ACKNOWLEDGEMENT,
   assembleSystemText,
   buildRequestBody,
   buildStatusText,
+  conversationKey,
+  MAX_OUTPUT_TOKENS,
+  MODEL_PATH,
   PERSONA_PROMPT,
-  readAnswer,
+  readStream,
   requestModelReply,
 } from './modelRequest';
 
@@ -50,6 +52,9 @@ describe('the persona prompt', () => {
     expect(lines.at(-1)).toBe(
       '- You know that every journey is different — never compare or say "at least..."',
     );
+    expect(lines).toContain(
+      '- If the user speaks of suicide, self-harm or not wanting to live, take it seriously: respond with warmth, stay with them, and gently encourage them to reach out right now to a crisis line, emergency services or someone they trust',
+    );
     expect(PERSONA_PROMPT.endsWith('\n')).toBe(false);
   });
 });
@@ -79,15 +84,63 @@ describe('buildStatusText', () => {
     expect(buildStatusText({ cycleData: [point(1), last], meds: [], appointments: [] }, NOW)).toBe(expected);
   });
 
-  it('names the medications not yet logged today in store order', () => {
+  it("names the medications with a dose still to log today, in the plan's order (time, then name)", () => {
     const meds = [
       med('1', 'Menopur'),
       med('2', 'Gonal-F', { '2026-03-10': true }),
       med('3', 'Cetrotide', { '2026-03-09': true }),
     ];
     expect(buildStatusText({ cycleData: [], meds, appointments: [] }, NOW)).toBe(
-      '\nMedications still due today: Menopur, Cetrotide',
+      '\nMedications still due today: Cetrotide, Menopur',
     );
+  });
+
+  const profile = (extra: Record<string, unknown> = {}) => ({
+    cycleStartDate: '2026-03-05',
+    currentPhase: 'stimulation',
+    ...extra,
+  });
+
+  it.each([
+    [
+      'her cycle day from her cycle start, with the latest monitoring',
+      { cycleData: [point(4, { follicles: 8, lining: 7 })], onboarding: profile() },
+      ['Current cycle: Day 6, Phase: stimulation, Latest monitoring (day 4), Follicles: 8, Lining: 7mm'],
+    ],
+    [
+      'her cycle day alone before any monitoring',
+      { cycleData: [], onboarding: profile() },
+      ['Current cycle: Day 6, Phase: stimulation'],
+    ],
+    [
+      'only her own medications and appointments, never the samples',
+      {
+        cycleData: [],
+        meds: [med('seed-1', 'Gonal-F Redi-ject'), med('2', 'Cetrotide')],
+        appointments: [appt('seed-a', 'Baseline Scan', '2026-03-12'), appt('b', 'Bloods', '2026-03-13')],
+      },
+      ['Medications still due today: Cetrotide', 'Upcoming: Bloods on 2026-03-13'],
+    ],
+    [
+      'nothing at all when she chose to send no status',
+      {
+        cycleData: [point(4)],
+        meds: [med('2', 'Cetrotide')],
+        onboarding: profile({ shareStatusWithIlvy: false }),
+      },
+      [],
+    ],
+    [
+      'what happened, and no doses counted down, in gentle mode',
+      { cycleData: [], meds: [med('2', 'Progesterone')], onboarding: profile({ hardNews: 'negative' }) },
+      [
+        'Hard news: her result was negative. Do not congratulate her, count down to a test or talk about a pregnancy ahead; be gentle and follow her lead.',
+        'Current cycle: Day 6, Phase: stimulation',
+      ],
+    ],
+  ])('tells %s', (_label, source, lines) => {
+    const text = buildStatusText({ meds: [], appointments: [], ...source }, NOW);
+    expect(text).toBe(lines.map((l) => `\n${l}`).join(''));
   });
 
   it('lists the next two appointments from tomorrow on, earliest first', () => {
@@ -128,7 +181,7 @@ describe('assembleSystemText', () => {
 
   it('reads as the persona, two empty lines, the context, one empty line and the status', () => {
     const lines = assembleSystemText(context, status).split('\n');
-    expect(lines.slice(31, 35)).toEqual([
+    expect(lines.slice(32, 36)).toEqual([
       '- You know that every journey is different — never compare or say "at least..."',
       '',
       '',
@@ -145,17 +198,21 @@ describe('assembleSystemText', () => {
 });
 
 describe('buildRequestBody', () => {
-  it('gives four turns for a conversation holding only the welcome message', () => {
-    const welcome: ChatMessage = { id: 'welcome', role: 'ilvy', content: 'Hi there 🌸', timestamp: NOW };
+  const welcome: ChatMessage = { id: 'welcome', role: 'ilvy', content: 'Hi there 🌸', timestamp: NOW };
+
+  it('puts the persona and status in the system instruction, with no sampling settings', () => {
     const body = buildRequestBody('SYSTEM', [welcome], '  How do I cope?  ');
-    expect(Object.keys(body)).toEqual(['contents', 'generationConfig', 'safetySettings']);
-    expect(body.contents).toEqual([
-      { role: 'user', parts: [{ text: 'SYSTEM' }] },
-      { role: 'model', parts: [{ text: ACKNOWLEDGEMENT }] },
-      { role: 'model', parts: [{ text: 'Hi there 🌸' }] },
-      { role: 'user', parts: [{ text: 'How do I cope?' }] },
+    expect(Object.keys(body)).toEqual([
+      'systemInstruction',
+      'contents',
+      'generationConfig',
+      'safetySettings',
     ]);
-    expect(body.generationConfig).toEqual({ temperature: 0.8, topP: 0.95, maxOutputTokens: 512 });
+    expect(body.systemInstruction).toEqual({ parts: [{ text: 'SYSTEM' }] });
+    // The greeting before her first message is the app's, and a conversation opens with her turn.
+    expect(body.contents).toEqual([{ role: 'user', parts: [{ text: 'How do I cope?' }] }]);
+    expect(body.generationConfig).toEqual({ maxOutputTokens: MAX_OUTPUT_TOKENS });
+    expect(MAX_OUTPUT_TOKENS).toBeGreaterThanOrEqual(2048);
     expect(JSON.stringify(body.safetySettings)).toBe(
       JSON.stringify([
         { category: 'HARM_CATEGORY_HARASSMENT', threshold: 'BLOCK_NONE' },
@@ -166,12 +223,10 @@ describe('buildRequestBody', () => {
     );
   });
 
-  it('sends only the last ten of 25 earlier messages, as far as they are revealed', () => {
+  it('sends only the last ten of 25 earlier messages, from her first turn among them', () => {
     const history = Array.from({ length: 25 }, (_, i) => msg(i, i % 2 ? 'user' : 'ilvy'));
-    history[24] = { ...history[24], content: 'half a rep', isStreaming: true };
     const body = buildRequestBody('SYSTEM', history, 'next');
-    expect(body.contents).toHaveLength(13);
-    expect(body.contents.slice(2, 12).map((t) => [t.role, t.parts[0].text])).toEqual([
+    expect(body.contents.map((t) => [t.role, t.parts[0].text])).toEqual([
       ['user', 'message 15'],
       ['model', 'message 16'],
       ['user', 'message 17'],
@@ -181,41 +236,80 @@ describe('buildRequestBody', () => {
       ['user', 'message 21'],
       ['model', 'message 22'],
       ['user', 'message 23'],
-      ['model', 'half a rep'],
+      ['model', 'message 24'],
+      ['user', 'next'],
     ]);
+  });
+});
+
+describe('conversationKey', () => {
+  const a = [msg(1, 'user'), msg(2, 'ilvy')];
+  it.each([
+    ['the same conversation', a, [...a], true],
+    [
+      'the same words at other times',
+      a,
+      a.map((m) => ({ ...m, id: `x${m.id}`, timestamp: new Date(0) })),
+      true,
+    ],
+    ['another reply', a, [a[0], { ...a[1], content: 'something else' }], false],
+    ['one more message', a, [...a, msg(3, 'user')], false],
+    ['a fresh chat against a talk', [], a, false],
+  ])('tells %s', (_label, x, y, same) => {
+    expect(conversationKey(x) === conversationKey(y)).toBe(same);
   });
 });
 
 const candidate = (parts: unknown[], finishReason?: string) => ({
   candidates: [{ content: { role: 'model', parts }, ...(finishReason ? { finishReason } : {}), index: 0 }],
 });
+const sse = (...pieces: unknown[]) => pieces.map((p) => `data: ${JSON.stringify(p)}\n\n`).join('');
 
-describe('readAnswer', () => {
+describe('readStream', () => {
+  it('fails on a body with no piece it can read', () => {
+    expect(() => readStream('<html>Bad gateway</html>')).toThrow();
+  });
+
   it.each([
-    ['a finished text', candidate([{ text: ' Hello 🌸\n' }], 'STOP'), ' Hello 🌸\n', true],
-    ['every text part in order', candidate([{ text: 'One, ' }, { text: 'two.' }], 'STOP'), 'One, two.', true],
     [
-      'a thought summary left out',
-      candidate([{ text: 'hmm', thought: true }, { text: 'Hi' }], 'STOP'),
+      'a finished text in pieces',
+      sse(candidate([{ text: 'Hel' }]), candidate([{ text: 'lo 🌸' }], 'STOP')),
+      'Hello 🌸',
+      true,
+    ],
+    [
+      'thought summaries left out',
+      sse(candidate([{ text: 'hmm', thought: true }]), candidate([{ text: 'Hi' }], 'STOP')),
       'Hi',
       true,
     ],
-    ['an answer cut at MAX_TOKENS', candidate([{ text: 'Half an' }], 'MAX_TOKENS'), 'Half an', false],
-    ['text stopped for SAFETY', candidate([{ text: 'Par' }], 'SAFETY'), 'Par', false],
-    ['no text for RECITATION', { candidates: [{ finishReason: 'RECITATION', index: 0 }] }, null, false],
-    ['a text with no finish reason', candidate([{ text: 'Hi' }]), 'Hi', false],
-    ['a blocked prompt', { promptFeedback: { blockReason: 'SAFETY', safetyRatings: [] } }, null, false],
-    ['no candidates', { candidates: [] }, null, false],
-    ['spaces only', candidate([{ text: '  \n' }], 'STOP'), null, true],
-    ['a text that is not text', candidate([{ text: 42 }], 'STOP'), null, true],
-    ['a list', [1, 2], null, false],
-    ['null', null, null, false],
-  ])('reads %s', (_label, answer, text, complete) => {
-    expect(readAnswer(JSON.stringify(answer))).toEqual({ text, complete });
-  });
-
-  it('fails on a body that is not JSON', () => {
-    expect(() => readAnswer('<html>Bad gateway</html>')).toThrow();
+    ['a stream that stops without a finish reason', sse(candidate([{ text: 'Half an' }])), 'Half an', false],
+    ['an answer cut at MAX_TOKENS', sse(candidate([{ text: 'Half' }], 'MAX_TOKENS')), 'Half', false],
+    [
+      'a piece blocked for SAFETY',
+      sse(candidate([{ text: 'I he' }]), candidate([], 'SAFETY')),
+      'I he',
+      false,
+    ],
+    ['a blocked prompt', sse({ promptFeedback: { blockReason: 'SAFETY' } }), null, false],
+    ['spaces only', sse(candidate([{ text: '  \n' }], 'STOP')), null, true],
+    [
+      'a piece that is not JSON among others',
+      `data: <html>\n\n${sse(candidate([{ text: 'ok' }], 'STOP'))}`,
+      'ok',
+      true,
+    ],
+    [
+      'CRLF line ends and a last event without its blank line',
+      `data: ${JSON.stringify(candidate([{ text: 'ok' }], 'STOP'))}\r\n`,
+      'ok',
+      true,
+    ],
+  ])('reads %s', (_label, body, text, complete) => {
+    const read = readStream(body);
+    expect(read.text).toBe(text);
+    expect(read.complete).toBe(complete && text !== null);
+    expect(read.cut).toBe(text !== null && !complete);
   });
 });
 
@@ -232,18 +326,42 @@ describe('requestModelReply', () => {
     );
   });
 
-  it('sends the assembled body to the relay and yields the reply', async () => {
+  it('streams the assembled body through the relay, telling each piece as it comes', async () => {
     fake.http.handle((_method, path) => {
       if (path === '/api/config') return json(200, { memoryEnabled: false });
-      return json(200, candidate([{ text: 'I hear you 💛' }], 'STOP'));
+      return eventStream([candidate([{ text: 'I hear ' }]), candidate([{ text: 'you 💛' }], 'STOP')]);
     });
-    await expect(requestModelReply(' hi ', [])).resolves.toEqual({ text: 'I hear you 💛', complete: true });
-    const sent = fake.http.requests.find((r) => r.path === '/api/model/generate');
+    const heard: string[] = [];
+    await expect(requestModelReply(' hi ', [], (t) => heard.push(t))).resolves.toEqual({
+      text: 'I hear you 💛',
+      complete: true,
+      cut: false,
+    });
+    expect(heard).toEqual(['I hear ', 'I hear you 💛']);
+    const sent = fake.http.requests.find((r) => r.path === MODEL_PATH);
     const body = sent?.body as ReturnType<typeof buildRequestBody>;
-    expect(body.contents[0].parts[0].text).toBe(
+    expect(body.systemInstruction.parts[0].text).toBe(
       `${PERSONA_PROMPT}\n\n--- CYCLE STATUS ---\nCurrent cycle: Day 6, Phase: stimulation, Follicles: 3\nMedications still due today: Menopur\n--- END STATUS ---`,
     );
-    expect(body.contents.at(-1)).toEqual({ role: 'user', parts: [{ text: 'hi' }] });
+    expect(body.contents).toEqual([{ role: 'user', parts: [{ text: 'hi' }] }]);
+  });
+
+  it.each([
+    [
+      'after some text, yields it as cut',
+      [candidate([{ text: 'Half a ' }])],
+      { text: 'Half a ', complete: false, cut: true },
+    ],
+    ['before any text, fails', [], null],
+  ])('when the connection breaks %s', async (_label, pieces, expected) => {
+    fake.http.handle((_m, path) =>
+      path === '/api/config'
+        ? json(200, { memoryEnabled: false })
+        : eventStream(pieces, { failAfter: new TypeError('network error') }),
+    );
+    const reply = requestModelReply('hi', []);
+    if (expected) await expect(reply).resolves.toEqual(expected);
+    else await expect(reply).rejects.toThrow('network error');
   });
 
   it('fails with the status word of an error answer of the service', async () => {
@@ -265,7 +383,7 @@ describe('requestModelReply', () => {
         memoryCalls.push(path);
         return new Promise(() => undefined);
       }
-      return json(200, candidate([{ text: 'Still here' }], 'STOP'));
+      return eventStream([candidate([{ text: 'Still here' }], 'STOP')]);
     });
     let settled = false;
     const reply = requestModelReply('hi', []).finally(() => {
@@ -275,10 +393,10 @@ describe('requestModelReply', () => {
     fake.clock.advance(MEMORY_WAIT_MS - 1);
     await Promise.resolve();
     expect(settled).toBe(false);
-    expect(fake.http.requests.some((r) => r.path === '/api/model/generate')).toBe(false);
+    expect(fake.http.requests.some((r) => r.path === MODEL_PATH)).toBe(false);
     fake.clock.advance(1);
-    await expect(reply).resolves.toEqual({ text: 'Still here', complete: true });
-    const sent = fake.http.requests.find((r) => r.path === '/api/model/generate');
+    await expect(reply).resolves.toEqual({ text: 'Still here', complete: true, cut: false });
+    const sent = fake.http.requests.find((r) => r.path === MODEL_PATH);
     expect(JSON.stringify(sent?.body)).not.toContain('PERSONALIZATION');
     expect(fake.clock.pendingTimers()).toBe(0);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { geminiAnswer, geminiBlocked, geminiCheck, geminiError } from '../../e2e/fakes/gemini';
+import { geminiAnswer, geminiBlocked, geminiCheck, geminiError, geminiStream } from '../../e2e/fakes/gemini';
 import { memoryAdded, memoryCheck, memoryProfile, memorySearch } from '../../e2e/fakes/supermemory';
 import { FakeUpstream, type Reply } from '../../e2e/fakes/upstream';
 import { createApp } from '../../server/app.mjs';
@@ -53,6 +53,23 @@ function relayTo(fake: FakePlatform, env: Record<string, string>) {
     return { status: res.status, ok: res.ok, headers, text: await res.text() };
   };
   fake.http.get = async (path) => answer(await app.request(path));
+  fake.http.postStream = async (path, body, onText) => {
+    const res = await app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!(res.headers.get('content-type') ?? '').startsWith('text/event-stream') || !res.body)
+      return answer(res);
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onText(decoder.decode(value, { stream: true }));
+    }
+    return { ...(await answer(new Response('', { status: res.status, headers: res.headers }))), text: '' };
+  };
   fake.http.postJson = async (path, body) =>
     answer(
       await app.request(path, {
@@ -96,10 +113,34 @@ describe('real answer shapes, through the relay and the chat session', () => {
       geminiAnswer('You are doing', 'MAX_TOKENS'),
       'You are doing',
       false,
+      false,
+      null,
+    ],
+    ['text stopped for SAFETY', geminiAnswer('I hear', 'SAFETY'), 'I hear', false, false, null],
+    [
+      'a stream in pieces',
+      geminiStream(['Breathe ', 'with ', 'me.'], { delayMs: 5 }),
+      'Breathe with me.',
+      true,
       true,
       null,
     ],
-    ['text stopped for SAFETY', geminiAnswer('I hear', 'SAFETY'), 'I hear', false, true, null],
+    [
+      'a stream cut off mid-way',
+      geminiStream(['Breathe ', 'wi'], { cut: true }),
+      'Breathe wi',
+      false,
+      false,
+      '[Relay] Model stream broke off (UND_ERR_SOCKET)',
+    ],
+    [
+      'a stream ending on a blocked piece',
+      geminiStream(['Breathe ', ''], { finishReason: 'SAFETY' }),
+      'Breathe ',
+      false,
+      false,
+      null,
+    ],
     ['no text for RECITATION', geminiAnswer([], 'RECITATION'), FALLBACK_NO_TEXT, false, false, null],
     ['no text for OTHER', geminiAnswer([], 'OTHER'), FALLBACK_NO_TEXT, false, false, null],
     ['a blocked prompt', geminiBlocked('PROHIBITED_CONTENT'), FALLBACK_NO_TEXT, false, false, null],
@@ -173,12 +214,18 @@ describe('real answer shapes, through the relay and the chat session', () => {
       await new Promise((r) => setTimeout(r, 20));
 
       expect(recs.store.getState().chatMessages.at(-1)?.content).toBe(shown);
-      expect(recs.ops.getCachedResponse('How do I get through tonight?') ?? null).toBe(cached ? shown : null);
+      expect(recs.store.getState().chatCache.map((e) => e.response)).toEqual(cached ? [shown] : []);
+      const last = recs.store.getState().chatMessages.at(-1);
+      expect(last?.cut === true).toBe(
+        !cached && shown !== FALLBACK_NO_TEXT && shown !== FALLBACK_FAILED && shown !== NOT_SET_UP,
+      );
       expect(sends().length).toBe(stored ? 1 : 0);
       if (stored) expect(JSON.parse(sends()[0].body).content).toContain(`Ilvy: ${shown}`);
       expect(model.requests.length).toBe(env.GEMINI_API_KEY === '' ? 0 : 1);
       const relayLines = logged.filter((l) => l.startsWith('[Relay]'));
-      expect(relayLines).toEqual(log ? [`[Relay] Model service answered ${log}`] : []);
+      expect(relayLines).toEqual(
+        log ? [log.startsWith('[') ? log : `[Relay] Model service answered ${log}`] : [],
+      );
       expect(logged.join('\n')).not.toMatch(/Quota|Project|tonight|table-.*-key/);
       expect([...model.violations, ...memory.violations]).toEqual([]);
     },

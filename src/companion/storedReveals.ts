@@ -26,15 +26,22 @@ export function writeReveals(kv: KeyValueStore, reveals: Record<string, string>)
 
 /**
  * Completes replies left marked as streaming by an earlier run (the app closed mid-reveal): the kept full text
- * when there is one, else the text as far as it got, and never the streaming mark. Runs at start-up, before
+ * when there is one, else the text as far as it got, marked cut (the stream never finished), and never the
+ * streaming mark. Runs at start-up, before
  * anything (a backup, the chat) can read the cut-off text.
  */
 export function settleStoredReveals(deps: { store: RecordStore; ops: RecordOps; keyValue: KeyValueStore }) {
   const kept = readReveals(deps.keyValue);
   for (const m of deps.store.getState().chatMessages) {
     if (!m.isStreaming) continue;
-    const full = typeof kept[m.id] === 'string' ? kept[m.id] : m.content;
-    deps.ops.updateChatMessage(m.id, { content: full, isStreaming: false });
+    const full = kept[m.id];
+    if (typeof full === 'string') deps.ops.updateChatMessage(m.id, { content: full, isStreaming: false });
+    else
+      deps.ops.updateChatMessage(m.id, {
+        content: m.content,
+        isStreaming: false,
+        ...(m.content ? { cut: true } : {}),
+      });
   }
   if (deps.keyValue.get(REVEALS_KEY) !== null) deps.keyValue.remove(REVEALS_KEY);
 }

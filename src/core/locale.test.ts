@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate, formatDateTime, formatTimeOfDay, monthLabel, setHourCycle, weekdayHeads } from './dates';
-import { appLocale, setLocale } from './locale';
+import { appLocale, pickLocale, setLocale } from './locale';
 import { chosenCurrency, currencySymbol, formatMoney, formatNumber, localeCurrency } from './numbers';
 
 /** Intl puts narrow and no-break spaces between a figure and its sign; the table writes plain ones. */
@@ -98,6 +98,14 @@ describe('dates, times and money in her locale', () => {
     setLocale(locale);
     expect(chosenCurrency(undefined)).toBe(currency);
     expect(chosenCurrency('CHF')).toBe('CHF');
+  });
+
+  it.each([
+    [['de-DE', 'en-US'], 'de-DE'],
+    [['not a tag', 'en-gb'], 'en-GB'],
+    [[], 'en-US'],
+  ])('takes the first of %j that this device can write in: %s', (preferred, chosen) => {
+    expect(pickLocale(preferred)).toBe(chosen);
   });
 
   it('keeps the locale in use when given a tag Intl refuses', () => {

@@ -20,6 +20,19 @@ export function setLocale(tag: string): void {
   for (const listener of listeners) listener();
 }
 
+/** The first of the device's languages (most preferred first) that Intl takes; "en-US" when none is. */
+export function pickLocale(preferred: readonly string[]): string {
+  for (const tag of preferred) {
+    try {
+      const canonical = Intl.getCanonicalLocales(tag)[0];
+      if (canonical) return canonical;
+    } catch {
+      // A tag this device cannot read: try the next.
+    }
+  }
+  return 'en-US';
+}
+
 /** Calls `listener` when the locale changes, so kept formatters can be dropped. */
 export function onLocaleChange(listener: () => void): () => void {
   listeners.add(listener);

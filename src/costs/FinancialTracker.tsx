@@ -1,7 +1,6 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo } from 'react';
-import { Cell, Pie, PieChart, Tooltip } from 'recharts';
 import { dateKey, formatDate } from '../core/dates';
 import { chosenCurrency, currencySymbol } from '../core/numbers';
 import { recordOps, useRecords } from '../core/store';
@@ -81,23 +80,67 @@ function Tiles({ totals }: { totals: CostTotals }) {
   );
 }
 
-function SliceTooltip({
-  active,
-  payload,
-}: {
-  active?: boolean;
-  payload?: ReadonlyArray<{ payload?: unknown }>;
-}) {
+const RING = { center: 80, outer: 70, inner: 40, gapDegrees: 3 } as const;
+
+/** A point of the ring at `degrees` clockwise from the top. */
+function ringPoint(radius: number, degrees: number): string {
+  const a = ((degrees - 90) * Math.PI) / 180;
+  return `${(RING.center + radius * Math.cos(a)).toFixed(3)},${(RING.center + radius * Math.sin(a)).toFixed(3)}`;
+}
+
+/** One slice of the ring between two angles, as a closed path. */
+export function ringSlice(from: number, to: number): string {
+  const large = to - from > 180 ? 1 : 0;
+  const { outer, inner } = RING;
+  return [
+    `M${ringPoint(outer, from)}`,
+    `A${outer},${outer} 0 ${large} 1 ${ringPoint(outer, to)}`,
+    `L${ringPoint(inner, to)}`,
+    `A${inner},${inner} 0 ${large} 0 ${ringPoint(inner, from)}`,
+    'Z',
+  ].join('');
+}
+
+/** The ring of spending by category, drawn as plain SVG; each slice names its category and amount on hover. */
+function SpendingRing({ slices }: { slices: CategorySum[] }) {
   const currency = useCurrency();
-  const slice = active ? (payload?.[0]?.payload as CategorySum | undefined) : undefined;
-  if (!slice) return null;
+  const total = slices.reduce((sum, s) => sum + s.amount, 0);
+  if (!(total > 0)) return null;
+  const gap = slices.length > 1 ? RING.gapDegrees : 0;
+  let at = 0;
   return (
-    <div className="rounded-xl border border-stone-200 bg-white/95 px-3 py-2 text-xs shadow-lg">
-      <p className="font-semibold text-stone-800">{slice.label}</p>
-      <p className="mt-0.5 text-stone-600">
-        Amount: <span className="font-semibold text-stone-800">{formatMoney(slice.amount, currency)}</span>
-      </p>
-    </div>
+    <svg viewBox="0 0 160 160" width={160} height={160} aria-hidden="true">
+      {slices.map((s) => {
+        const sweep = (s.amount / total) * 360;
+        const from = at + gap / 2;
+        at += sweep;
+        const label = `${s.label}: ${formatMoney(s.amount, currency)}`;
+        // A whole ring cannot be one arc: it is drawn as a thick circle.
+        return sweep >= 359.999 ? (
+          <circle
+            key={s.key}
+            data-testid="ring-slice"
+            cx={RING.center}
+            cy={RING.center}
+            r={(RING.outer + RING.inner) / 2}
+            fill="none"
+            stroke={TINTS.series[s.tint]}
+            strokeWidth={RING.outer - RING.inner}
+          >
+            <title>{label}</title>
+          </circle>
+        ) : sweep - gap <= 0 ? null : (
+          <path
+            key={s.key}
+            data-testid="ring-slice"
+            d={ringSlice(from, from + sweep - gap)}
+            fill={TINTS.series[s.tint]}
+          >
+            <title>{label}</title>
+          </path>
+        );
+      })}
+    </svg>
   );
 }
 
@@ -107,25 +150,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
     <Card title="Spending by Category">
       <div className="flex flex-wrap items-center justify-center gap-x-6 gap-y-3">
         <div role="img" aria-label="Ring chart of the spending by category" className="h-40 w-40 shrink-0">
-          <PieChart width={160} height={160}>
-            <Pie
-              data={slices}
-              dataKey="amount"
-              nameKey="label"
-              cx="50%"
-              cy="50%"
-              innerRadius={40}
-              outerRadius={70}
-              paddingAngle={3}
-              stroke="none"
-              isAnimationActive={false}
-            >
-              {slices.map((s) => (
-                <Cell key={s.key} fill={TINTS.series[s.tint]} />
-              ))}
-            </Pie>
-            <Tooltip content={SliceTooltip} />
-          </PieChart>
+          <SpendingRing slices={slices} />
         </div>
         <ul className="min-w-44 flex-1 space-y-2" aria-label="Spending by category">
           {slices.map((s) => (

@@ -32,7 +32,7 @@ describe('BetaTracker', () => {
 
     expect(screen.getByText('2 results tracked')).toBeInTheDocument();
     expect(screen.getByText('Healthy progression ✓')).toBeInTheDocument();
-    expect(screen.getByText('Doubling time: 48.0 hours (normal: 48-72h)')).toBeInTheDocument();
+    expect(screen.getByText('Doubling time: 48.0 hours: within the typical 48-72 hours')).toBeInTheDocument();
     expect(screen.getByText('48h')).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'Beta results' })).getAllByRole('listitem');
     expect(rows[0]).toHaveTextContent('200 mIU/mL');
@@ -49,7 +49,7 @@ describe('BetaTracker', () => {
       ],
     });
     expect(screen.getByText('Review with your doctor')).toBeInTheDocument();
-    expect(screen.getByText('Doubling time: — hours (outside normal range)')).toBeInTheDocument();
+    expect(screen.getByText('Doubling time: — hours: the values are not rising')).toBeInTheDocument();
     expect(document.body).not.toHaveTextContent(/NaN|Infinity/);
   });
 

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
+import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { CHART } from '../ui/tones';
@@ -61,6 +62,8 @@ export default function BetaTracker(_props: ScreenProps) {
       >
         <FormToggle open={formOpen} onToggle={toggleForm} label="Log a beta result" />
       </ScreenHeader>
+
+      <HardNewsChoice />
 
       <FoldingForm open={formOpen}>
         <Card>

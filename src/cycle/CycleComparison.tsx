@@ -1,6 +1,5 @@
 import { Pencil, Trash2 } from 'lucide-react';
-import { useState } from 'react';
-import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { type KeyboardEvent, type PointerEvent, useMemo, useState } from 'react';
 import { formatDate } from '../core/dates';
 import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
@@ -11,7 +10,7 @@ import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { CHART, TICK, TINTS } from '../ui/tones';
+import { CHART, TINTS } from '../ui/tones';
 import {
   buildComparisonCycle,
   COMPARISONS_STORE,
@@ -20,7 +19,8 @@ import {
   canAddCycle,
   EMPTY_COMPARISON_FORM,
 } from './cycleComparison';
-import { activeRow, ChartTooltipBox, EmptyState } from './trackerUi';
+import { heightOf, valueScale } from './seriesChart';
+import { ChartTooltipBox, EmptyState } from './trackerUi';
 
 const CHART_SERIES = [
   { key: 'follicles', name: 'Follicles', color: TINTS.chart.violet },
@@ -247,57 +247,150 @@ function CycleCard({
 }
 
 function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
+  const [active, setActive] = useState<number | null>(null);
+  const n = cycles.length;
+  const scale = useMemo(
+    () =>
+      valueScale(
+        cycles.flatMap((c) => CHART_SERIES.map((s) => c[s.key])),
+        false,
+      ),
+    [cycles],
+  );
+  const pct = (f: number) => `${f * 100}%`;
+  const up = (v: number) => heightOf(Math.max(v, 0), scale);
+  const shown = active !== null && active < n ? active : null;
+  const onKey = (e: KeyboardEvent) => {
+    if (n === 0) return;
+    const from = shown ?? n - 1;
+    const to =
+      e.key === 'ArrowLeft'
+        ? Math.max(0, from - 1)
+        : e.key === 'ArrowRight'
+          ? Math.min(n - 1, from + 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? n - 1
+              : null;
+    if (to === null) {
+      if (e.key === 'Escape') setActive(null);
+      return;
+    }
+    e.preventDefault();
+    setActive(to);
+  };
+  // The plot's box is read on a pointer's move alone, never while drawing.
+  const onPointer = (e: PointerEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    if (box.width <= 0) return;
+    setActive(Math.min(n - 1, Math.max(0, Math.floor(((e.clientX - box.left) / box.width) * n))));
+  };
+  const tip = shown === null ? null : cycles[shown];
   return (
     <Card>
       <CardTitle>Side-by-Side Comparison</CardTitle>
       <div
         role="img"
         aria-label="Grouped bar chart of follicles, eggs retrieved and embryos per cycle"
-        className="h-60 w-full md:h-72"
+        className="flex h-60 w-full flex-col text-[11px] md:h-72"
+        style={{ color: CHART.label }}
       >
-        <ResponsiveContainer width="100%" height="100%" initialDimension={{ width: 320, height: 240 }}>
-          <BarChart data={[...cycles]} margin={{ top: 8, right: 8, bottom: 0, left: -16 }} barGap={2}>
-            <CartesianGrid strokeDasharray="4 4" stroke={CHART.grid} vertical={false} />
-            <XAxis
-              dataKey="name"
-              tick={TICK}
-              tickLine={false}
-              axisLine={{ stroke: CHART.axis }}
-              interval={0}
-            />
-            <YAxis tick={TICK} tickLine={false} axisLine={false} width={40} allowDecimals={false} />
-            <Tooltip
-              cursor={{ fill: CHART.cursor.stone }}
-              content={({ active, activeIndex }) => {
-                const c = active ? activeRow(cycles, activeIndex) : undefined;
-                return c ? (
-                  <ChartTooltipBox
-                    heading={c.name}
-                    lines={CHART_SERIES.map((s) => [s.name, String(c[s.key])] as [string, string])}
-                  />
-                ) : null;
-              }}
-            />
-            <Legend
-              wrapperStyle={{ fontSize: 12 }}
-              iconType="circle"
-              iconSize={9}
-              itemSorter={null}
-              formatter={(value) => <span className="text-stone-700">{value}</span>}
-            />
-            {CHART_SERIES.map((s) => (
-              <Bar
-                key={s.key}
-                dataKey={s.key}
-                name={s.name}
-                fill={s.color}
-                radius={[4, 4, 0, 0]}
-                maxBarSize={28}
-                isAnimationActive={false}
-              />
+        <div className="flex min-h-0 flex-1 pt-2 pr-2">
+          <div className="relative h-full w-8 shrink-0">
+            {scale.ticks.map((t) => (
+              <span
+                key={t}
+                className="absolute right-1.5 -translate-y-1/2 leading-none whitespace-nowrap"
+                style={{ top: pct(1 - up(t)) }}
+              >
+                {t}
+              </span>
             ))}
-          </BarChart>
-        </ResponsiveContainer>
+          </div>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrow keys read the cycles; the chart's name is on its wrapper */}
+          <div
+            className="relative h-full min-w-0 flex-1 rounded-sm outline-none focus-visible:ring-2 focus-visible:ring-violet-300"
+            tabIndex={n > 0 ? 0 : undefined}
+            onKeyDown={onKey}
+            onFocus={() => setActive((a) => a ?? n - 1)}
+            onBlur={() => setActive(null)}
+            onPointerMove={onPointer}
+            onPointerDown={onPointer}
+            onPointerLeave={() => setActive(null)}
+          >
+            <svg className="absolute inset-0 h-full w-full overflow-visible" aria-hidden="true">
+              {scale.ticks.map((t) => (
+                <line
+                  key={t}
+                  x1="0"
+                  x2="100%"
+                  y1={pct(1 - up(t))}
+                  y2={pct(1 - up(t))}
+                  stroke={CHART.grid}
+                  strokeDasharray="4 4"
+                />
+              ))}
+              {shown === null ? null : (
+                <rect x={pct(shown / n)} width={pct(1 / n)} y="0" height="100%" fill={CHART.cursor.stone} />
+              )}
+              <line x1="0" x2="100%" y1="100%" y2="100%" stroke={CHART.axis} />
+            </svg>
+            {cycles.map((c, i) => (
+              <div
+                key={c.id}
+                className="absolute inset-y-0 flex items-end justify-center gap-0.5"
+                style={{ left: pct(i / n), width: pct(1 / n) }}
+              >
+                {CHART_SERIES.map((series) => (
+                  <span
+                    key={series.key}
+                    data-testid="chart-bar"
+                    className="block w-full max-w-7 rounded-t"
+                    style={{ height: pct(up(c[series.key])), background: series.color }}
+                  />
+                ))}
+              </div>
+            ))}
+            {tip && shown !== null ? (
+              <div
+                className="pointer-events-none absolute top-2 z-10 whitespace-nowrap"
+                style={{
+                  left: pct((shown + 0.5) / n),
+                  transform: `translateX(${(shown + 0.5) / n > 0.5 ? 'calc(-100% - 10px)' : '10px'})`,
+                }}
+              >
+                <ChartTooltipBox
+                  heading={tip.name}
+                  lines={CHART_SERIES.map((s) => [s.name, String(tip[s.key])] as [string, string])}
+                />
+              </div>
+            ) : null}
+          </div>
+        </div>
+        <div className="flex shrink-0 pr-2">
+          <div className="w-8 shrink-0" />
+          <div className="relative h-6 min-w-0 flex-1">
+            {cycles.map((c, i) => (
+              <span
+                key={c.id}
+                data-testid="chart-cycle-label"
+                className="absolute top-1 -translate-x-1/2 truncate text-center"
+                style={{ left: pct((i + 0.5) / n), maxWidth: pct(1 / n) }}
+              >
+                {c.name}
+              </span>
+            ))}
+          </div>
+        </div>
+        <ul className="flex shrink-0 flex-wrap justify-center gap-x-4 gap-y-1 pt-1 text-xs text-stone-700">
+          {CHART_SERIES.map((s) => (
+            <li key={s.key} className="flex items-center gap-1.5">
+              <span aria-hidden="true" className="h-2.5 w-2.5 rounded-full" style={{ background: s.color }} />
+              {s.name}
+            </li>
+          ))}
+        </ul>
       </div>
     </Card>
   );

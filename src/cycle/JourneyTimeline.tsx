@@ -10,6 +10,7 @@ import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -60,7 +61,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     () => buildTimeline(milestones, meds, appointments, today),
     [milestones, meds, appointments, today],
   );
-  const counts = milestoneCounts(milestones, today);
+  const counts = milestoneCounts(timeline, today);
 
   const [editingId, setEditingId] = useState<string | null>(null);
   const startEdit = (m: JourneyMilestone) => {
@@ -113,6 +114,8 @@ export default function JourneyTimeline(_props: ScreenProps) {
           tint="bg-violet-50 text-violet-800 border-violet-100"
         />
       </dl>
+
+      <HardNewsChoice />
 
       {timeline.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-3xl border border-dashed border-emerald-200 bg-white/70 px-6 py-10 text-center">

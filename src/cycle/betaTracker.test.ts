@@ -20,12 +20,29 @@ const pair = (previous: number, latest: number, days = 2) => {
 describe('the beta summary of the two latest results', () => {
   it.each([
     // previous, latest, days, summary line, doubling tile, percent tile, healthy
-    [100, 200, 2, 'Doubling time: 48.0 hours (normal: 48-72h)', '48', '+100%', true],
-    [100, 150, 2, 'Doubling time: 82.1 hours (outside normal range)', '82', '+50%', false],
-    [100, 400, 2, 'Doubling time: 24.0 hours (normal: 48-72h)', '24', '+300%', true],
-    [50, 120, 2, 'Doubling time: 38.0 hours (normal: 48-72h)', '38', '+140%', true],
-    [200, 100, 2, 'Doubling time: -48.0 hours (outside normal range)', '-48', '-50%', false],
-    [100, 200, 0, 'Doubling time: 0.0 hours (outside normal range)', '0', '+100%', false],
+    [100, 200, 2, 'Doubling time: 48.0 hours: within the typical 48-72 hours', '48', '+100%', true],
+    [100, 150, 2, 'Doubling time: 82.1 hours: slower than the typical 48-72 hours', '82', '+50%', false],
+    [
+      100,
+      400,
+      2,
+      'Doubling time: 24.0 hours: faster than the typical 48-72 hours, which is still a healthy rise',
+      '24',
+      '+300%',
+      true,
+    ],
+    [
+      50,
+      120,
+      2,
+      'Doubling time: 38.0 hours: faster than the typical 48-72 hours, which is still a healthy rise',
+      '38',
+      '+140%',
+      true,
+    ],
+    [100, 25600, 2, 'Doubling time: 6.0 hours: faster than usual', '6', '+25500%', false],
+    [200, 100, 2, 'Doubling time: -48.0 hours: the values are not rising', '-48', '-50%', false],
+    [100, 200, 0, 'Doubling time: 0.0 hours: the values are not rising', '0', '+100%', false],
   ])('%d → %d over %d days', (previous, latest, days, line, tile, percent, healthy) => {
     const s = pair(previous, latest, days);
     expect(s).toBeDefined();
@@ -40,7 +57,7 @@ describe('the beta summary of the two latest results', () => {
     const s = pair(150, 150);
     if (!s) throw new Error('no summary');
     expect(s.doublingTime).toBe(Number.POSITIVE_INFINITY);
-    expect(summaryLine(s)).toBe('Doubling time: — hours (outside normal range)');
+    expect(summaryLine(s)).toBe('Doubling time: — hours: the values are not rising');
     expect(formatHours(s.doublingTime, 0)).toBe('—');
     expect(formatPercent(s.percentChange)).toBe('0%');
   });
@@ -48,7 +65,7 @@ describe('the beta summary of the two latest results', () => {
   it('shows "—" for the ratio and the percentage after a previous value of 0', () => {
     const s = pair(0, 120);
     if (!s) throw new Error('no summary');
-    expect(summaryLine(s)).toBe('Doubling time: — hours (outside normal range)');
+    expect(summaryLine(s)).toBe('Doubling time: — hours: the values are not rising');
     expect(formatPercent(s.percentChange)).toBe('—');
     expect(s.healthy).toBe(false);
     expect(formatPercent(pair(0, 0)?.percentChange ?? 1)).toBe('—');
@@ -74,7 +91,7 @@ describe('the beta summary of the two latest results', () => {
 
   it('gives no doubling time for a date that is not a date key', () => {
     const s = betaSummary([beta('a', 100, 'garbage'), beta('b', 200, '2026-03-09')]);
-    expect(s && summaryLine(s)).toBe('Doubling time: — hours (outside normal range)');
+    expect(s && summaryLine(s)).toBe('Doubling time: — hours: the values are not rising');
   });
 });
 

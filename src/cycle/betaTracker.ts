@@ -95,11 +95,19 @@ export function formatHours(hours: number, decimals: 0 | 1): string {
   return roundHalfAway(hours, decimals).toFixed(decimals);
 }
 
+/**
+ * What the doubling time means, in words that agree with the title above it: a doubling faster than the typical
+ * 48-72 hours is still healthy (down to 24 hours), so it is never called abnormal.
+ */
 export function summaryLine(summary: BetaSummary): string {
-  const d = formatHours(summary.doublingTime, 1);
-  return summary.healthy
-    ? `Doubling time: ${d} hours (normal: 48-72h)`
-    : `Doubling time: ${d} hours (outside normal range)`;
+  const hours = summary.doublingTime;
+  const d = `Doubling time: ${formatHours(hours, 1)} hours`;
+  if (!Number.isFinite(hours) || hours <= 0) return `${d}: the values are not rising`;
+  if (summary.healthy)
+    return hours < 48
+      ? `${d}: faster than the typical 48-72 hours, which is still a healthy rise`
+      : `${d}: within the typical 48-72 hours`;
+  return hours > 72 ? `${d}: slower than the typical 48-72 hours` : `${d}: faster than usual`;
 }
 
 /** "+100 (100%)", "-100 (-50%)": one result's change against the result before it. */

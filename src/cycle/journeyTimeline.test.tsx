@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Appointment, Medication } from '../core/store';
 import { installFakePlatform } from '../platform/fake';
-import { appointment, med as baseMed } from '../testing/records';
+import { appointment, med as baseMed, loggedOn } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import JourneyTimeline from './JourneyTimeline';
 import {
@@ -28,7 +28,8 @@ const milestone = (id: string, date: string, extra: Partial<JourneyMilestone> = 
   completed: false,
   ...extra,
 });
-const med = (id: string): Medication => baseMed({ id, name: `Med ${id}` });
+/** A medication with a dose logged the day before TODAY: one she has started. */
+const med = (id: string): Medication => baseMed({ id, name: `Med ${id}`, logs: loggedOn(['2026-03-09']) });
 const appt = (id: string, date: string, notes?: string): Appointment =>
   appointment({
     id,
@@ -48,7 +49,7 @@ describe('timeline', () => {
     expect(fromMeds.map((e) => e.id)).toEqual(['med-1', 'med-2', 'med-3', 'med-4', 'med-5']);
     expect(fromMeds[0]).toMatchObject({
       title: 'Started Med 1',
-      date: TODAY,
+      date: '2026-03-09',
       description: '150 IU Daily',
       completed: true,
       derived: true,
@@ -69,7 +70,7 @@ describe('timeline', () => {
         milestone('today-b', TODAY),
         milestone('bad-date', 'soon'),
       ],
-      [med('1'), med('2')],
+      [baseMed({ id: '1', logs: loggedOn([TODAY]) }), baseMed({ id: '2', logs: loggedOn([TODAY]) })],
       [appt('1', TODAY), appt('2', '2026-03-05'), appt('3', '2026-04-01')],
       TODAY,
     );
@@ -105,6 +106,21 @@ describe('timeline', () => {
     ['a future milestone already done', milestone('a', '2026-04-01', { completed: true }), 0],
   ])('counts %s as upcoming %d times', (_label, m, upcoming) => {
     expect(milestoneCounts([m], TODAY).upcoming).toBe(upcoming);
+  });
+
+  it('a medication with no dose logged yet (a trigger still to come) is ahead, not struck through as done', () => {
+    const [entry] = buildTimeline([], [baseMed({ id: 'ovidrel', name: 'Ovidrel', logs: {} })], [], TODAY);
+    expect(entry).toMatchObject({ title: 'Start Ovidrel', date: TODAY, completed: false });
+  });
+
+  it('the tiles count every item shown, those drawn from medications and appointments too', () => {
+    const timeline = buildTimeline(
+      [milestone('m', '2026-03-20')],
+      [med('taken'), baseMed({ id: 'trigger', name: 'Trigger', logs: {} })],
+      [appt('past', '2026-03-01'), appt('next', '2026-03-12')],
+      TODAY,
+    );
+    expect(milestoneCounts(timeline, TODAY)).toEqual({ total: 5, completed: 2, upcoming: 3 });
   });
 
   it('is empty without milestones, meds or appointments', () => {

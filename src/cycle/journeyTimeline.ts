@@ -86,18 +86,22 @@ function derivedEntries(
   appointments: readonly Appointment[],
   today: string,
 ): TimelineEntry[] {
-  const fromMeds = meds.slice(0, DERIVED_LIMIT).map(
-    (m): TimelineEntry => ({
+  const fromMeds = meds.slice(0, DERIVED_LIMIT).map((m): TimelineEntry => {
+    // Started only once a dose has been logged: a trigger shot still to come is not struck through as done.
+    const first = Object.keys(m.logs ?? {})
+      .filter(isDateKey)
+      .sort()[0];
+    return {
       id: `med-${m.id}`,
-      title: `Started ${m.name}`,
-      date: today,
+      title: first ? `Started ${m.name}` : `Start ${m.name}`,
+      date: first ?? today,
       type: 'medication',
       description: `${m.dosage} ${m.frequency}`,
-      completed: true,
+      completed: first !== undefined,
       derived: true,
       ...(isSample(m) ? { sample: true } : {}),
-    }),
-  );
+    };
+  });
   const fromAppointments = appointments.slice(0, DERIVED_LIMIT).map(
     (a): TimelineEntry => ({
       id: `apt-${a.id}`,
@@ -137,8 +141,11 @@ export function buildTimeline(
   });
 }
 
-/** Upcoming counts what is not done and not yet gone by (an undated one may still come). */
-export function milestoneCounts(milestones: readonly JourneyMilestone[], today: string) {
+/**
+ * The tiles count every item the timeline shows. Upcoming counts what is not done and not yet gone by (an
+ * undated one may still come).
+ */
+export function milestoneCounts(milestones: readonly { completed: boolean; date: string }[], today: string) {
   const completed = milestones.filter((m) => m.completed).length;
   const upcoming = milestones.filter(
     (m) => !m.completed && !(isDateKey(m.date) && daysBetween(m.date, today) > 0),

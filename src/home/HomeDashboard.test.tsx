@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
 import { INITIAL_PROFILE, type Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
+import { SIDE_STORES, writeSideStore } from '../core/store/sideStores';
+import { platform } from '../platform';
 import { installFakePlatform } from '../platform/fake';
 import { loggedOn, med } from '../testing/records';
 import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
@@ -130,9 +132,52 @@ describe('HomeDashboard', () => {
   it.each([
     ["Read the Creator's Story", 'resources'],
     ['Privacy Policy', 'privacy'],
+    ['See your appointments', 'calendar'],
+    ['Back up now', 'backup'],
   ])('"%s" opens %s', async (button, target) => {
     const navigate = renderHome();
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(navigate).toHaveBeenCalledWith(target);
+  });
+
+  it('a heart logs a mood for today that Undo takes back, and shows as chosen', async () => {
+    renderHome();
+    expect(screen.getByRole('button', { name: 'Growing' })).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'Growing' }));
+    const [entry] = records.store.getState().moodEntries;
+    expect(entry).toMatchObject({
+      mood: 'hopeful',
+      notes: '🌱 Growing — from Home',
+      date: NOW.toISOString(),
+    });
+    expect(screen.getByRole('button', { name: 'Growing' })).toHaveAttribute('aria-pressed', 'true');
+    const { takeUndo, undoOffers } = await import('../core/undo/undo');
+    const offer = undoOffers.current();
+    expect(offer?.label).toBe('Mood logged: Growing');
+    act(() => takeUndo(offer?.seq ?? -1));
+    expect(records.store.getState().moodEntries).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Growing' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('"Celebrate" celebrates', async () => {
+    renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Celebrate' }));
+    expect(screen.getByText(/deserves a celebration/)).toBeInTheDocument();
+  });
+
+  it('the footer says when the last backup was saved, or that there is none yet', () => {
+    renderHome();
+    expect(screen.getByText(/No backup yet/)).toBeInTheDocument();
+    expect(screen.queryByText('Backup: Active')).toBeNull();
+    act(() => writeSideStore(platform.keyValue, SIDE_STORES.lastBackup, '2026-03-08T17:00:00.000Z'));
+    expect(screen.getByText('Last backup: Mar 8, 2026')).toBeInTheDocument();
+    expect(screen.queryByText(/No backup yet/)).toBeNull();
+  });
+
+  it('says the records are shared only while a partner is paired', () => {
+    renderHome();
+    expect(screen.queryByText('Shared with Partner')).toBeNull();
+    act(() => records.ops.setPairing({ code: 'ABC123', role: 'primary', partnerName: 'Sam', paired: true }));
+    expect(screen.getByText('Shared with Partner')).toBeInTheDocument();
   });
 });

@@ -1,9 +1,12 @@
-import { CalendarClock, MapPin, PartyPopper, ShieldCheck, Sparkles } from 'lucide-react';
+import { CalendarClock, PartyPopper, ShieldAlert, ShieldCheck, Sparkles } from 'lucide-react';
 import * as m from 'motion/react-m';
-import { useEffect, useMemo, useState } from 'react';
-import { dateKey, daysBetween, isDateKey } from '../core/dates';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { dateKey, daysBetween, formatDate, isDateKey, parseInstant } from '../core/dates';
+import { GENTLE_HOME_LINES, hardNewsOf, KEEP_MEDS_LINE } from '../core/gentle';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
-import { useRecords } from '../core/store';
+import { records, useRecords } from '../core/store';
+import { SIDE_STORES, watchSideStore } from '../core/store/sideStores';
+import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { countdownText, type HerCycle, herCycle, relativeDay } from '../cycle/herCycle';
 import { follicleCount, leadFollicle } from '../cycle/monitoring';
@@ -14,18 +17,112 @@ import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
+import { buildMoodEntry } from '../wellbeing/moodJournal';
 import { computeInsights } from './insights';
 import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from './PhaseWidgets';
 import ShowcaseChart from './ShowcaseChart';
 
+/** Each heart, its name, and the mood it logs (one of the mood log's own kinds, so the Mood screen shows it). */
 const HEART_CHOICES = [
-  ['✨', 'Sparkling'],
-  ['🌱', 'Growing'],
-  ['☁️', 'Cloudy'],
-  ['💧', 'Tearful'],
-  ['☀️', 'Bright'],
-  ['🌙', 'Quiet'],
+  ['✨', 'Sparkling', 'great'],
+  ['🌱', 'Growing', 'hopeful'],
+  ['☁️', 'Cloudy', 'low'],
+  ['💧', 'Tearful', 'low'],
+  ['☀️', 'Bright', 'great'],
+  ['🌙', 'Quiet', 'okay'],
 ] as const;
+
+/** The heart's note on the mood entry, which is how Home knows which heart today's entry came from. */
+const heartNote = (emoji: string, label: string) => `${emoji} ${label} — from Home`;
+
+/** Logs a mood for today from a heart, with an Undo; the heart logged today shows as chosen. */
+function HeartCheckIn() {
+  const moodEntries = useRecords((s) => s.moodEntries);
+  const today = useToday();
+  const chosen = useMemo(() => {
+    const mine = moodEntries.find((e) => {
+      const at = parseInstant(e.date);
+      return at !== null && dateKey(at) === today && e.notes.endsWith('— from Home');
+    });
+    return mine?.notes ?? null;
+  }, [moodEntries, today]);
+  const log = (emoji: string, label: string, mood: string) => {
+    const now = platform.clock.now();
+    const entry = buildMoodEntry(
+      { mood, energy: 5, stress: 5, symptoms: [], notes: heartNote(emoji, label) },
+      now,
+      records.store.getState().moodEntries,
+    );
+    if (!entry) return;
+    records.ops.addMoodEntry(entry);
+    offerUndo(`Mood logged: ${label}`, () => records.ops.takeRecord('moodEntries', entry.id));
+  };
+  return (
+    <section aria-labelledby="heart-title" className={`${CARD} md:col-span-3`}>
+      <h2 id="heart-title" className="font-serif text-xl text-stone-800">
+        How does your heart feel today?
+      </h2>
+      {/* Six in a row; at a large text size they take two rows rather than overlapping. */}
+      <div className="mt-4 flex flex-wrap gap-2">
+        {HEART_CHOICES.map(([emoji, label, mood]) => {
+          const pressed = chosen === heartNote(emoji, label);
+          return (
+            <m.button
+              key={emoji}
+              type="button"
+              aria-label={label}
+              aria-pressed={pressed}
+              onClick={() => log(emoji, label, mood)}
+              whileHover={{ scale: 1.12 }}
+              whileTap={{ scale: 0.9 }}
+              className={`flex aspect-square max-h-14 flex-1 basis-11 items-center justify-center rounded-2xl border text-2xl ${
+                pressed ? 'border-rose-400 bg-rose-100 ring-2 ring-rose-300' : 'border-rose-100 bg-rose-50/60'
+              }`}
+            >
+              {emoji}
+            </m.button>
+          );
+        })}
+      </div>
+      <p className="mt-3 text-xs text-stone-600">A tap logs today's mood in your mood log.</p>
+    </section>
+  );
+}
+
+/** When the last backup file was saved on this device, or null when none has been. */
+function useLastBackup(): Date | null {
+  const { key } = SIDE_STORES.lastBackup;
+  const subscribe = useCallback((listener: () => void) => watchSideStore(key, listener), [key]);
+  const text = useSyncExternalStore(subscribe, () => platform.keyValue.get(key));
+  return useMemo(() => {
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'string' ? parseInstant(value) : null;
+    } catch {
+      return null;
+    }
+  }, [text]);
+}
+
+/** A short celebration for the milestone card, said once per tap. */
+function CelebrateButton() {
+  const [cheered, setCheered] = useState(false);
+  return (
+    <div className="flex flex-wrap items-center gap-3">
+      <button
+        type="button"
+        onClick={() => setCheered(true)}
+        className="min-h-11 self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
+      >
+        Celebrate
+      </button>
+      <p role="status" className="text-sm font-semibold text-emerald-900">
+        {cheered ? '🎉 Ten days of showing up for yourself. That deserves a celebration!' : ''}
+      </p>
+    </div>
+  );
+}
 
 const CARD = 'rounded-3xl border border-stone-200/70 bg-white/85 p-5 shadow-sm shadow-rose-950/[0.03]';
 
@@ -253,9 +350,37 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
   );
 }
 
+/** Home's words while gentle mode is on, in the place of the creator's success story. */
+function GentleCard() {
+  return (
+    <section
+      aria-label="Gentle mode"
+      className="rounded-3xl border border-violet-200/80 bg-violet-50/80 p-5 text-stone-800 md:col-span-2 md:p-6"
+    >
+      <p className="font-serif text-xl text-stone-900">{GENTLE_HOME_LINES.greeting}</p>
+      <p className="mt-2 text-sm leading-relaxed">{GENTLE_HOME_LINES.message}</p>
+    </section>
+  );
+}
+
+/** In the place of the milestone to celebrate: the app never stops a medication. */
+function KeepMedsCard() {
+  return (
+    <section
+      aria-label="Your medications"
+      className="flex items-center rounded-3xl border border-stone-200/70 bg-white/85 p-5 text-sm leading-relaxed font-medium text-stone-700 md:col-span-3"
+    >
+      {KEEP_MEDS_LINE}
+    </section>
+  );
+}
+
 export default function HomeDashboard({ profile, navigate }: ScreenProps) {
   const insights = useInsights();
+  const lastBackup = useLastBackup();
+  const paired = useRecords((s) => s.pairing?.paired === true);
   const cycle = useHerCycle();
+  const gentle = hardNewsOf(useRecords((s) => s.onboarding)) !== null;
 
   return (
     <div className="relative isolate grid grid-cols-1 gap-4 md:grid-cols-6 md:gap-5">
@@ -276,12 +401,14 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           </>
         }
       >
-        <span className="hidden md:inline-flex">
-          <Badge tone="emerald" status pulse>
-            <span aria-hidden="true" className="h-1.5 w-1.5 rounded-full bg-emerald-500" />
-            Shared with Partner
-          </Badge>
-        </span>
+        {paired ? (
+          <span className="hidden md:inline-flex">
+            <Badge tone="emerald" status pulse>
+              <span aria-hidden="true" className="h-1.5 w-1.5 rounded-full bg-emerald-500" />
+              Shared with Partner
+            </Badge>
+          </span>
+        ) : null}
         <img
           src="/ilvy-avatar.svg"
           alt="Ilvy"
@@ -299,53 +426,56 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <HerCycleCard cycle={cycle} navigate={navigate} />
       )}
 
-      <section
-        aria-label="From the creator"
-        className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
-      >
-        <div className="flex gap-4">
-          <span
-            aria-hidden="true"
-            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-amber-100 to-rose-100 font-serif text-2xl text-rose-800"
+      {gentle ? (
+        <GentleCard />
+      ) : (
+        <section
+          aria-label="From the creator"
+          className={`${CARD} flex flex-col justify-between gap-4 md:col-span-2 md:p-6`}
+        >
+          <div className="flex gap-4">
+            <span
+              aria-hidden="true"
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-gradient-to-br from-amber-100 to-rose-100 font-serif text-2xl text-rose-800"
+            >
+              I
+            </span>
+            <blockquote className="font-serif text-[17px] leading-snug text-stone-700 italic md:text-xl">
+              “I walked this path for 20 years until I held my miracle. You are not alone.”
+            </blockquote>
+          </div>
+          <button
+            type="button"
+            onClick={() => navigate('resources')}
+            className="min-h-11 self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
           >
-            I
-          </span>
-          <blockquote className="font-serif text-[1.0625rem] leading-snug text-stone-700 italic md:text-xl">
-            “I walked this path for 20 years until I held my miracle. You are not alone.”
-          </blockquote>
-        </div>
-        <button
-          type="button"
-          onClick={() => navigate('resources')}
-          className="min-h-11 self-start rounded-full bg-rose-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition hover:bg-rose-800"
-        >
-          Read the Creator's Story
-        </button>
-      </section>
+            Read the Creator's Story
+          </button>
+        </section>
+      )}
 
-      <section
-        aria-labelledby="milestone-title"
-        className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
-      >
-        <div className="flex flex-wrap items-center gap-3">
-          <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
-            <PartyPopper size={20} aria-hidden="true" />
-          </span>
-          <h2 id="milestone-title" className="font-serif text-xl text-emerald-900">
-            Milestone Achieved
-          </h2>
-          <SampleTag label="Example" />
-        </div>
-        <p className="text-sm leading-relaxed text-emerald-900">
-          “Successfully completed 10 days of stimulation!”
-        </p>
-        <button
-          type="button"
-          className="min-h-11 self-start rounded-full border border-emerald-300 bg-white px-4 py-1.5 text-sm font-semibold text-emerald-800 transition hover:bg-emerald-100 active:scale-95"
+      {gentle ? (
+        <KeepMedsCard />
+      ) : (
+        <section
+          aria-labelledby="milestone-title"
+          className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
         >
-          Celebrate
-        </button>
-      </section>
+          <div className="flex flex-wrap items-center gap-3">
+            <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
+              <PartyPopper size={20} aria-hidden="true" />
+            </span>
+            <h2 id="milestone-title" className="font-serif text-xl text-emerald-900">
+              Milestone Achieved
+            </h2>
+            <SampleTag label="Example" />
+          </div>
+          <p className="text-sm leading-relaxed text-emerald-900">
+            “Successfully completed 10 days of stimulation!”
+          </p>
+          <CelebrateButton />
+        </section>
+      )}
 
       <section
         aria-labelledby="next-step-title"
@@ -366,18 +496,21 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           </span>
         </div>
         <p className="text-sm leading-relaxed text-sky-950">Follicle Ultrasound Scan with Dr. Vello</p>
+        {/* An example visit has no place to give directions to; her own visits are on the Dates screen. */}
         <button
           type="button"
+          onClick={() => navigate('calendar')}
           className="flex min-h-11 items-center gap-1.5 self-start rounded-full border border-sky-300 bg-white px-4 py-1.5 text-sm font-semibold text-sky-800 transition hover:bg-sky-100 active:scale-95"
         >
-          <MapPin size={15} aria-hidden="true" />
-          Directions
+          See your appointments
         </button>
       </section>
 
-      <div className="md:col-span-6">
-        <PhaseMessageCard />
-      </div>
+      {gentle ? null : (
+        <div className="md:col-span-6">
+          <PhaseMessageCard />
+        </div>
+      )}
 
       {insights.length > 0 ? (
         <section aria-labelledby="insights-title" className="md:col-span-6">
@@ -426,29 +559,10 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         <PhaseMilestonesCard />
       </div>
 
-      <section aria-labelledby="heart-title" className={`${CARD} md:col-span-3`}>
-        <h2 id="heart-title" className="font-serif text-xl text-stone-800">
-          How does your heart feel today?
-        </h2>
-        {/* Six in a row; at a large text size they take two rows rather than overlapping. */}
-        <div className="mt-4 flex flex-wrap gap-2">
-          {HEART_CHOICES.map(([emoji, label]) => (
-            <m.button
-              key={emoji}
-              type="button"
-              aria-label={label}
-              whileHover={{ scale: 1.12 }}
-              whileTap={{ scale: 0.9 }}
-              className="flex aspect-square max-h-14 flex-1 basis-11 items-center justify-center rounded-2xl border border-rose-100 bg-rose-50/60 text-2xl"
-            >
-              {emoji}
-            </m.button>
-          ))}
-        </div>
-      </section>
+      <HeartCheckIn />
 
       <footer className="flex flex-col items-center gap-2 pt-2 pb-2 text-center md:col-span-6">
-        <div className="flex items-center gap-4 text-sm">
+        <div className="flex flex-wrap items-center justify-center gap-x-4 text-sm">
           <button
             type="button"
             onClick={() => navigate('privacy')}
@@ -459,10 +573,24 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           <span aria-hidden="true" className="text-stone-300">
             |
           </span>
-          <span className="flex items-center gap-1 text-emerald-800">
-            <ShieldCheck size={15} aria-hidden="true" />
-            Backup: Active
-          </span>
+          {lastBackup ? (
+            <span className="flex items-center gap-1 text-emerald-800">
+              <ShieldCheck size={15} aria-hidden="true" />
+              Last backup: {formatDate(dateKey(lastBackup))}
+            </span>
+          ) : (
+            <span className="flex items-center gap-1 whitespace-nowrap text-amber-900">
+              <ShieldAlert size={15} aria-hidden="true" />
+              No backup yet:
+              <button
+                type="button"
+                onClick={() => navigate('backup')}
+                className="min-h-11 px-1 font-semibold text-rose-800 underline underline-offset-4"
+              >
+                Back up now
+              </button>
+            </span>
+          )}
         </div>
         <p className="max-w-md text-xs leading-relaxed text-stone-600">
           Oriselle by Ilvy is an informational tool and does not replace professional medical advice. Always

@@ -24,19 +24,12 @@ describe('phase widgets', () => {
       </LazyMotion>,
     );
 
-  it('shows stimulation for a fresh store', () => {
+  it('a fresh store ("not sure yet") shows no stimulation badge or encouragement', () => {
     renderAll();
-    expect(screen.getByTestId('phase-badge')).toHaveTextContent('💉Stimulation');
-    expect(screen.getByTestId('phase-message')).toHaveTextContent(
-      'Your ovaries are working hard. Each injection is bringing you closer.',
-    );
-    expect(screen.getByRole('heading', { name: '💉 What to expect — Stimulation' })).toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      '•Daily injections (Gonal-F, Menopur, etc.)',
-      '•Monitoring appointments every 2-3 days',
-      '•Follicle growth tracking',
-      '•Lining thickness check',
-    ]);
+    expect(screen.getByTestId('phase-badge')).toHaveTextContent('🤔Not sure yet');
+    expect(screen.getByTestId('phase-message')).not.toHaveTextContent(/injection|ovaries|stim/i);
+    expect(screen.getByRole('heading', { name: '🤔 What to expect — Not sure yet' })).toBeInTheDocument();
+    expect(screen.queryByText(/Stimulation/)).toBeNull();
   });
 
   it('follows the onboarding phase and then a new monitoring point', async () => {

@@ -1,14 +1,36 @@
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { type Phase, phaseInfo, resolvePhase } from '../core/phases/phases';
+import { knownPhase, type Phase, phaseInfo } from '../core/phases/phases';
 import { useRecords } from '../core/store';
 import { TINTS } from '../ui/tones';
 
+/**
+ * Shown while neither her records nor her answers name a phase: no stimulation badge or encouragement for
+ * someone who has said she is not sure yet.
+ */
+const NOT_SURE_YET = {
+  key: 'not-sure',
+  label: 'Not sure yet',
+  icon: '🤔',
+  accent: '#57534e',
+  tint: 'sky',
+  message:
+    "Not sure where you are yet? That's okay. Choose your phase in Settings, or log a monitoring visit, whenever you know, and Home will follow along.",
+  milestones: [
+    'Ask your clinic which protocol you are on',
+    'Note the first day of your cycle',
+    'Add your medications as they are prescribed',
+  ],
+} as const satisfies Omit<Phase, 'key'> & { key: string };
+
+type ShownPhase = Omit<Phase, 'key'> & { key: string };
+
 /** The current phase, resolved again whenever the monitoring data or the onboarding phase changes. */
-function useCurrentPhase(): Phase {
+function useCurrentPhase(): ShownPhase {
   const cycleData = useRecords((s) => s.cycleData);
   const currentPhase = useRecords((s) => s.onboarding.currentPhase);
-  return phaseInfo(resolvePhase(cycleData, currentPhase));
+  const key = knownPhase(cycleData, currentPhase);
+  return key ? phaseInfo(key) : NOT_SURE_YET;
 }
 
 export function PhaseBadge() {

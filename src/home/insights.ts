@@ -1,4 +1,5 @@
 import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../core/dates';
+import { hardNewsOf } from '../core/gentle';
 import { dosesOn } from '../core/plan';
 import { ownRecords } from '../core/store/samples';
 import type {
@@ -29,7 +30,9 @@ export interface InsightFields {
   cycleData: readonly CycleDataPoint[];
   moodEntries: readonly MoodEntry[];
   journal: readonly JournalEntry[];
-  onboarding: Pick<OnboardingProfile, 'estimatedRetrieval' | 'estimatedTransfer'> & PlanProfile;
+  onboarding: Pick<OnboardingProfile, 'estimatedRetrieval' | 'estimatedTransfer'> &
+    PlanProfile &
+    Partial<Pick<OnboardingProfile, 'hardNews'>>;
 }
 
 const DAY_MS = 86_400_000;
@@ -271,5 +274,9 @@ export function computeInsights(fields: InsightFields, now: Date): Insight[] {
     tagged(stressAndEnergy(moodEntries.list), moodEntries.sample),
     tagged(journalPrompt(journal.list, now), journal.sample),
   ];
-  return cards.filter((c): c is Insight => c !== null);
+  // After hard news nothing counts down to the next step of a pregnancy.
+  const gentle = hardNewsOf(fields.onboarding) !== null;
+  return cards.filter(
+    (c): c is Insight => c !== null && !(gentle && (c.id === 'ret-milestone' || c.id === 'tx-milestone')),
+  );
 }

@@ -1,14 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
-import { renderInShell } from '../testing/renderScreen';
+import { installTestRecords, renderInShell } from '../testing/renderScreen';
 import SuccessStories from './SuccessStories';
 
 beforeEach(() => {
   installFakePlatform({ now: '2026-03-10T09:00:00' });
 });
 
-const show = () => renderInShell(<SuccessStories />, 'stories');
+const show = () => {
+  installTestRecords();
+  return renderInShell(<SuccessStories />, 'stories');
+};
 
 const chip = (name: string) => screen.getByRole('button', { name });
 const storyShown = () => screen.getByRole('article').getAttribute('aria-label');

@@ -1,6 +1,8 @@
 import { ChevronLeft, ChevronRight, Heart, Quote, Star } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
+import { hardNewsOf } from '../core/gentle';
+import { useRecords } from '../core/store';
 import { Chip } from '../ui/Chip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
@@ -24,6 +26,29 @@ export default function SuccessStories() {
     setPosition(0);
   };
   const step = (by: 1 | -1) => setPosition((p) => stepPosition(p, by, shown.length));
+  // After hard news the stories of others' successes stay put away, unless she asks for them.
+  const gentle = hardNewsOf(useRecords((s) => s.onboarding)) !== null;
+  const [showAnyway, setShowAnyway] = useState(false);
+
+  if (gentle && !showAnyway)
+    return (
+      <section aria-labelledby="stories-title" className="mx-auto max-w-2xl space-y-5">
+        <ScreenHeader title="Stories of Hope" id="stories-title" subtitle="Put away for now" />
+        <div className="rounded-3xl border border-violet-200/80 bg-violet-50/70 p-5 text-sm leading-relaxed text-stone-700">
+          <p>
+            Gentle mode is on, so other people's success stories are put away. They will be here whenever you
+            want them.
+          </p>
+          <button
+            type="button"
+            onClick={() => setShowAnyway(true)}
+            className="mt-3 min-h-11 rounded-full border border-violet-300 bg-white px-4 font-semibold text-violet-800 hover:bg-violet-100"
+          >
+            Show the stories anyway
+          </button>
+        </div>
+      </section>
+    );
 
   return (
     <section aria-labelledby="stories-title" className="mx-auto max-w-2xl space-y-5">

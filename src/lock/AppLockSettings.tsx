@@ -17,6 +17,18 @@ const AUTO_LOCK_LABELS: Record<AutoLockMinutes, string> = {
 
 type Form = 'none' | 'on' | 'change' | 'off' | 'biometrics';
 
+/** Why a new passcode was refused, saying first when it is simply too short. */
+const refusal = (passcode: string, rule: string) =>
+  (/^\d+$/.test(passcode) ? passcode.length < 6 : [...passcode].length < 8)
+    ? `That passcode is too short. ${rule}`
+    : rule;
+
+/** Which field of a passcode form was refused, and why. */
+interface FieldProblem {
+  index: number;
+  message: string;
+}
+
 function useLock() {
   useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
   return useSyncExternalStore(lockTask.subscribe, lockTask.get);
@@ -29,6 +41,7 @@ export function AppLockSettings() {
   const [form, setForm] = useState<Form>('none');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const [problem, setProblem] = useState<FieldProblem | null>(null);
   const [canBiometrics, setCanBiometrics] = useState(false);
   const headingId = useId();
   const selectId = useId();
@@ -44,6 +57,7 @@ export function AppLockSettings() {
   const act = async (work: () => Promise<string | null>) => {
     setBusy(true);
     setMessage(null);
+    setProblem(null);
     try {
       const said = await work();
       setMessage(said);
@@ -54,11 +68,17 @@ export function AppLockSettings() {
     }
   };
 
+  /** Marks the field refused; the reason is said beside it rather than in the section's status line. */
+  const refuse = (index: number, reason: string) => {
+    setProblem({ index, message: reason });
+    return null;
+  };
+
   const turnOn = ([passcode, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(passcode);
-      if (!check.ok) return check.message;
-      if (passcode !== confirm) return 'The two passcodes do not match.';
+      if (!check.ok) return refuse(0, refusal(passcode, check.message));
+      if (passcode !== confirm) return refuse(1, 'The two passcodes do not match.');
       setForm('none');
       await turnLockOn(lockGate, passcode);
       return 'App lock is on. Your records are encrypted on this device.';
@@ -67,9 +87,10 @@ export function AppLockSettings() {
   const change = ([current, next, confirm]: string[]) =>
     act(async () => {
       const check = checkPasscode(next);
-      if (!check.ok) return check.message;
-      if (next !== confirm) return 'The two new passcodes do not match.';
-      if (!(await lockGate.changePasscode(current, next))) return 'The current passcode is not right.';
+      if (!check.ok) return refuse(1, refusal(next, check.message));
+      if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
+      if (!(await lockGate.changePasscode(current, next)))
+        return refuse(0, 'The current passcode is not right.');
       setForm('none');
       return 'Passcode changed.';
     });
@@ -158,6 +179,7 @@ export function AppLockSettings() {
           busy={busy}
           onSubmit={turnOn}
           onCancel={() => setForm('none')}
+          problem={problem}
           note={
             <p className="text-sm text-stone-600">
               {PASSCODE_RULE} If you forget it, your records cannot be recovered: there is no reset and no
@@ -239,6 +261,7 @@ export function AppLockSettings() {
               busy={busy}
               onSubmit={change}
               onCancel={() => setForm('none')}
+              problem={problem}
             />
           ) : null}
           {form === 'off' ? (

@@ -1,4 +1,4 @@
-import { type InputHTMLAttributes, type ReactNode, useState } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useId, useState } from 'react';
 import { Field, primaryButton, secondaryButton } from '../ui/controls';
 
 /** A passcode or passphrase field: typed hidden, never corrected or capitalised by the keyboard. */
@@ -19,6 +19,7 @@ export function SecretForm({
   intro,
   note,
   className = 'mt-3 space-y-3',
+  problem,
 }: {
   fields: Array<{ label: string; autoComplete: string }>;
   submit: string;
@@ -30,8 +31,11 @@ export function SecretForm({
   /** Shown below the fields. */
   note?: ReactNode;
   className?: string;
+  /** A field refused on the last try: it is marked invalid and the reason is announced beside it. */
+  problem?: { index: number; message: string } | null;
 }) {
   const [values, setValues] = useState(() => fields.map(() => ''));
+  const problemId = useId();
   const incomplete = values.some((v) => !v);
   return (
     <form
@@ -43,13 +47,21 @@ export function SecretForm({
     >
       {intro}
       {fields.map((f, i) => (
-        <SecretField
-          key={f.label}
-          label={f.label}
-          autoComplete={f.autoComplete}
-          value={values[i]}
-          onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
-        />
+        <div key={f.label}>
+          <SecretField
+            label={f.label}
+            autoComplete={f.autoComplete}
+            value={values[i]}
+            aria-invalid={problem?.index === i ? true : undefined}
+            aria-describedby={problem?.index === i ? problemId : undefined}
+            onChange={(e) => setValues(values.map((v, j) => (j === i ? e.target.value : v)))}
+          />
+          {problem?.index === i ? (
+            <p id={problemId} role="alert" className="mt-1 text-sm font-medium text-rose-800">
+              {problem.message}
+            </p>
+          ) : null}
+        </div>
       ))}
       {note}
       <div className="flex flex-wrap gap-2">

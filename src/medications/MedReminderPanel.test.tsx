@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Records } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { installTestRecords, renderInShell } from '../testing/renderScreen';
-import { MedReminderPanel } from './MedReminderPanel';
+import { EXACT_ALARMS_REFUSED, MedReminderPanel } from './MedReminderPanel';
 
 let fake: FakePlatform;
 let records: Records;
@@ -140,4 +140,30 @@ describe('the medication reminder panel', () => {
     expect(await screen.findByText('Next: Wed, Mar 11 · 8:00 AM')).toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
+});
+
+describe('exact alarms', () => {
+  it.each([
+    ['refused', 'denied', true],
+    ['allowed', 'granted', false],
+    ['not a setting of this device', 'not-needed', false],
+  ] as const)(
+    '%s: the panel says so only when refused, with the way to the setting',
+    async (_l, exact, said) => {
+      fake.notifications.exact = exact;
+      renderPanel();
+      if (!said) {
+        await act(async () => {});
+        expect(screen.queryByText(EXACT_ALARMS_REFUSED)).toBeNull();
+        return;
+      }
+      await screen.findByText(EXACT_ALARMS_REFUSED);
+      await userEvent.click(screen.getByRole('button', { name: 'Open settings' }));
+      expect(fake.notifications.exactSettingsOpened).toBe(1);
+      // Allowed in the settings: the notice goes at the next look.
+      fake.notifications.exact = 'granted';
+      await act(async () => fake.clock.advance(5000));
+      await waitFor(() => expect(screen.queryByText(EXACT_ALARMS_REFUSED)).toBeNull());
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
   formatClock,
   formatOccurrence,
   nextByReminder,
+  reminderDeletedLabel,
   toggleDay,
   WEEKDAY_LETTERS,
   WEEKDAY_NAMES,
@@ -99,7 +100,49 @@ export function NotificationStatus() {
   // Not asked yet is the panel's to handle; the screen speaks only of what stops alerts.
   return permission === 'denied' || permission === 'unavailable' ? (
     <PermissionNotice permission={permission} />
-  ) : null;
+  ) : (
+    <ExactAlarmNotice />
+  );
+}
+
+export const EXACT_ALARMS_REFUSED =
+  "Alarms & reminders are off for Oriselle: medication alerts may come late. Allow them in the phone's settings.";
+
+/** Said where the phone refuses exact alarms (Android 12 and later), with the way to its setting. */
+export function ExactAlarmNotice() {
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    const check = () =>
+      platform.notifications
+        .exactAlarms()
+        .then((state) => alive && setRefused(state === 'denied'))
+        .catch(() => undefined);
+    void check();
+    // Coming back from the phone's settings, the answer may have changed.
+    const again = platform.clock.setInterval(() => void check(), 5000);
+    return () => {
+      alive = false;
+      again();
+    };
+  }, []);
+  if (!refused) return null;
+  return (
+    <div
+      role="status"
+      className="mt-3 flex flex-wrap items-center gap-2 rounded-2xl border border-amber-200 bg-amber-50 px-3 py-2 text-sm text-amber-900"
+    >
+      <BellOff size={16} className="shrink-0" aria-hidden="true" />
+      <p className="min-w-0 flex-1">{EXACT_ALARMS_REFUSED}</p>
+      <button
+        type="button"
+        onClick={() => void platform.notifications.openExactAlarmSettings()}
+        className="rounded-full bg-amber-800 px-3 py-1 text-xs font-semibold text-white hover:bg-amber-900"
+      >
+        Open settings
+      </button>
+    </div>
+  );
 }
 
 /**
@@ -221,7 +264,7 @@ export function MedReminderPanel({
     } catch {
       // Deleting never depends on the notification service.
     }
-    deleteWithUndo('reminders', reminder.id, `${reminder.name} reminder deleted`);
+    deleteWithUndo('reminders', reminder.id, reminderDeletedLabel(reminder.name));
   };
 
   return (
@@ -257,6 +300,7 @@ export function MedReminderPanel({
       </div>
 
       <PermissionNotice permission={permission} onAllow={askPermission} />
+      {permission === 'granted' ? <ExactAlarmNotice /> : null}
       <p className="mt-2 text-xs text-stone-600">{deliveryNote(platform.notifications.firesWhenClosed)}</p>
       <PlanAlerts />
 
@@ -342,7 +386,7 @@ export function MedReminderPanel({
                     <span className="text-stone-400" aria-hidden="true">
                       •
                     </span>
-                    <span className="flex gap-1">
+                    <span className="flex flex-wrap gap-1">
                       {r.days.map((d, k) => (
                         <span
                           // biome-ignore lint/suspicious/noArrayIndexKey: a weekday appears once; position keeps stored order

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { belongsTo, reminderClock, reminderNotifications } from '../core/reminders';
 import type { Reminder } from '../core/store/types';
-import { nextByReminder, toggleDay } from './medReminders';
+import { nextByReminder, reminderDeletedLabel, toggleDay } from './medReminders';
 
 const REMINDER_ID = 1_773_235_200_000;
 const weekdays: Reminder = { id: REMINDER_ID, name: 'Progesterone', time: '08:00', days: [1, 2, 3, 4, 5] };
@@ -117,5 +117,16 @@ describe('toggling weekdays', () => {
     expect(toggleDay([1, 2, 3, 4, 5], 3)).toEqual([1, 2, 4, 5]);
     expect(toggleDay([1, 5], 0)).toEqual([0, 1, 5]);
     expect(toggleDay([1, 5], 6)).toEqual([1, 5, 6]);
+  });
+});
+
+describe('the Undo toast for a deleted reminder', () => {
+  it.each([
+    ['Progesterone', 'Progesterone reminder deleted'],
+    ['Test reminder', 'Test reminder deleted'],
+    ['Evening Reminders ', 'Evening Reminders deleted'],
+    ['Reminderless pill', 'Reminderless pill reminder deleted'],
+  ])('%j reads "%s"', (name, label) => {
+    expect(reminderDeletedLabel(name)).toBe(label);
   });
 });

@@ -47,3 +47,8 @@ export function formatOccurrence(at: Date): string {
   const day = formatDateKey(dateKey(at), { weekday: 'short', month: 'short', day: 'numeric' });
   return `${day} · ${formatTimeOfDay(at)}`;
 }
+
+/** The Undo toast's words for a deleted reminder, never "reminder" twice when her name for it says so. */
+export function reminderDeletedLabel(name: string): string {
+  return /\breminders?\s*$/i.test(name) ? `${name.trim()} deleted` : `${name} reminder deleted`;
+}

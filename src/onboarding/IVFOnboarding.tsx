@@ -8,6 +8,7 @@ import { removeSampleEntries } from '../core/store/sampleActions';
 import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
 import { type Option, PHASE_OPTIONS, PROTOCOL_OPTIONS } from './profileOptions';
+import { RestoreFromBackup } from './RestoreFromBackup';
 
 const TRIGGER_CHOICE = 'Trigger (hCG / Lupron)';
 const MED_CHOICES = [
@@ -225,7 +226,7 @@ const CARE_TEAM: {
     label: 'Clinic name',
     type: 'text',
     autoComplete: 'organization',
-    placeholder: 'e.g. Vevizu Vuridudud',
+    placeholder: 'e.g. Riverside Fertility Clinic',
   },
   {
     field: 'doctorName',
@@ -452,6 +453,14 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
     onComplete();
   };
 
+  // A backup of a phone that was set up goes straight to the app; one made before that asks the questions.
+  const restored = () => {
+    if (records.store.getState().onboarding.completed) {
+      finished.current = true;
+      onComplete();
+    }
+  };
+
   const n = step + 1;
   const percent = Math.round((n / STEP_COUNT) * 100);
   const last = step === STEP_COUNT - 1;
@@ -501,7 +510,9 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
                   opacity: { duration: 0.2 },
                 }}
               >
-                <div className={spacing}>
+                <div
+                  className={`${spacing} [&_button]:scroll-mb-28 [&_input]:scroll-mb-28 [&_label]:scroll-mb-28`}
+                >
                   {emblem}
                   <StepTitle heading={heading} title={title} lead={lead} />
                   <Body
@@ -513,6 +524,8 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
               </m.div>
             </AnimatePresence>
           </div>
+
+          {step === 0 ? <RestoreFromBackup onRestored={restored} /> : null}
 
           <div className="sticky bottom-0 -mx-4 mt-auto flex gap-3 bg-gradient-to-t from-cream via-cream/90 to-transparent px-4 pt-4 pb-[max(env(safe-area-inset-bottom),1rem)] md:static md:mx-0 md:mt-5 md:bg-none md:p-0">
             {step > 0 ? (

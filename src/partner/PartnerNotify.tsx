@@ -2,6 +2,7 @@ import { Check, Copy, Send } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { formatDateKey } from '../core/dates';
+import { hardNewsOf } from '../core/gentle';
 import { useRecords } from '../core/store';
 import { ownRecords } from '../core/store/samples';
 import { useToday } from '../core/useToday';
@@ -11,6 +12,10 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { composeDailyUpdate, dailyCounters, dayChoices, type UpdateSources } from './partnerNotify';
 import { useCopyFeedback } from './useCopyFeedback';
+
+/** Asked before an update is copied or shared while gentle mode is on. */
+export const GENTLE_ASK =
+  'Gentle mode is on. This update tells your partner about today as it is. Do you want to share it now?';
 
 const TIPS = [
   { emoji: '🗓️', text: 'A short update every day keeps your partner close without them having to ask.' },
@@ -52,7 +57,15 @@ export default function PartnerNotify(_props: ScreenProps) {
   const message = useMemo(() => composeDailyUpdate(sources, selected, today), [sources, selected, today]);
   const counters = useMemo(() => dailyCounters(sources, selected), [sources, selected]);
 
+  // After hard news she decides first whether today's update goes at all.
+  const gentle = hardNewsOf(useRecords((s) => s.onboarding)) !== null;
+  const agreed = async () => !gentle || (await platform.dialogs.confirm(GENTLE_ASK));
+  const copyIfAgreed = async () => {
+    if (await agreed()) await copy(message);
+  };
+
   const share = async () => {
+    if (!(await agreed())) return;
     if (platform.share.available()) {
       try {
         await platform.share.share({ title: TITLE, text: message });
@@ -142,7 +155,7 @@ export default function PartnerNotify(_props: ScreenProps) {
       <div className="grid gap-2 sm:grid-cols-2 sm:gap-3">
         <button
           type="button"
-          onClick={() => copy(message)}
+          onClick={() => void copyIfAgreed()}
           className={`inline-flex min-h-12 items-center justify-center gap-2 rounded-2xl px-5 font-semibold shadow-sm transition-colors ${
             copyState === 'copied'
               ? 'bg-emerald-600 text-white'

@@ -10,12 +10,15 @@ import { createWebDialogs } from './dialogs/web';
 import { createWebDisplay } from './display/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
+import { createNativeHistory } from './history/native';
+import { createWebHistory } from './history/web';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createCachedStore, type KeyValueBackend } from './keyValue';
 import { createPreferencesBackend } from './keyValue/native';
 import { createIndexedDbBackend } from './keyValue/web';
 import { createWebLinks } from './links/web';
+import { createWebLocale } from './locale/web';
 import { createWebTabLock } from './locks/web';
 import { createConsoleLog } from './log/web';
 import { createNativeNetwork } from './network/native';
@@ -63,6 +66,8 @@ export function createPlatform(
     share: native ? createNativeShare() : createWebShare(),
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(),
     tabs: createWebTabLock(),
+    locale: createWebLocale(),
+    history: native ? createNativeHistory() : createWebHistory(),
     display: createWebDisplay(),
     // Android's and iOS's web views run module workers as browsers do.
   };

@@ -6,10 +6,12 @@ import { createTestCrypto } from './crypto/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
 import { createFakeDisplay, type FakeDisplay } from './display/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
+import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
+import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeTabLock, type FakeTab } from './locks/fake';
 import { createFakeLog, type FakeLog } from './log/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
@@ -34,6 +36,8 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   biometrics: FakeBiometrics;
   tabs: FakeTab;
+  locale: FakeLocale;
+  history: FakeHistory;
   display: FakeDisplay;
 }
 
@@ -69,6 +73,8 @@ export function createFakePlatform(
     share: createFakeShare(),
     biometrics: createFakeBiometrics(false),
     tabs: createFakeTabLock(),
+    locale: createFakeLocale(),
+    history: createFakeHistory(),
     display: createFakeDisplay(),
   };
   return fake;

@@ -6,9 +6,11 @@ import type { CryptoService } from './crypto';
 import type { DialogsService } from './dialogs';
 import type { DisplayService } from './display';
 import type { FilesService } from './files';
+import type { HistoryService } from './history';
 import type { HttpService } from './http';
 import type { KeyValueStore } from './keyValue';
 import type { LinksService } from './links';
+import type { LocaleService } from './locale';
 import type { TabLockService } from './locks';
 import type { Log } from './log';
 import type { NetworkService } from './network';
@@ -36,6 +38,8 @@ export interface Platform {
   share: ShareService;
   biometrics: BiometricsService;
   tabs: TabLockService;
+  locale: LocaleService;
+  history: HistoryService;
   display: DisplayService;
 }
 

@@ -1,6 +1,7 @@
-import type { TargetAndTransition, Transition } from 'motion/react';
+import { type TargetAndTransition, type Transition, useIsPresent } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { openLayer } from './backLayers';
 
 const FOCUSABLE = [
   'a[href]',
@@ -80,6 +81,17 @@ function useFocusTrap(
 }
 
 /**
+ * Back (the browser's, or the phone's button) closes the dialog before it leaves the screen. A dialog on its way
+ * out (its exit still animating) is no longer open.
+ */
+function useBackCloses(onClose: () => void) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  const present = useIsPresent();
+  useEffect(() => (present ? openLayer(() => close.current()) : undefined), [present]);
+}
+
+/**
  * The one modal layer every dialog is built on: a dimmed backdrop (a tap on it closes) and a panel that traps
  * focus, closes on Escape and gives focus back to its opener.
  */
@@ -118,6 +130,7 @@ export function Dialog({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useFocusTrap(panel, onClose, initialFocus);
+  useBackCloses(onClose);
   return (
     <div className={`fixed inset-0 z-50 flex ${layoutClassName}`}>
       <m.button

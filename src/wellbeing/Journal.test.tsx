@@ -14,6 +14,25 @@ const iso = (local: string) => new Date(local).toISOString();
 const keep = () => screen.queryByRole('button', { name: 'Keep this Memory' });
 const WRITTEN = "You've already written today's entry 🌸";
 
+describe('Journal help card', () => {
+  it.each([
+    ['en-GB', 'Some nights I just want to end it all', 'Call Samaritans'],
+    ['en-US', 'I keep thinking about hurting myself', 'Call 988 Suicide & Crisis Lifeline'],
+    ['en-US', 'This injection is killing me, but the scan went well', null],
+  ])('for a %s phone, "%s" shows %s', (locale, text, call) => {
+    fake.locale.set([locale]);
+    renderScreen(Journal, 'journal');
+    fireEvent.click(screen.getByRole('button', { name: /Hopeful/ }));
+    fireEvent.change(screen.getByLabelText('Pen your thoughts'), { target: { value: text } });
+    fireEvent.click(keep() as HTMLElement);
+    const card = screen.queryByRole('region', { name: "You don't have to face this alone" });
+    if (call === null) expect(card).toBeNull();
+    else expect(within(card as HTMLElement).getByRole('link', { name: call })).toBeInTheDocument();
+    // Nothing about it is sent anywhere.
+    expect(fake.http.requests).toEqual([]);
+  });
+});
+
 describe('Journal', () => {
   it('saves a day entry, then offers the composer again after a delete and after local midnight', async () => {
     const { records } = renderScreen(Journal, 'journal', {

@@ -3,12 +3,14 @@ import { CloudRain, Frown, Laugh, Meh, Moon, Pencil, Sun, Trash2 } from 'lucide-
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
 import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
 import type { JournalEntry } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
+import { CrisisCard } from '../ui/CrisisCard';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -44,7 +46,8 @@ function Composer({
   entry,
   onCancel,
 }: {
-  onSaved: () => void;
+  /** Called with the text kept. */
+  onSaved: (content: string) => void;
   /** The entry being edited; without it the composer writes a new one. */
   entry?: JournalEntry;
   onCancel?: () => void;
@@ -67,7 +70,7 @@ function Composer({
     else recordOps().addJournalEntry(built);
     setMood(null);
     setText('');
-    onSaved();
+    onSaved(built.content);
   };
 
   return (
@@ -201,6 +204,11 @@ export default function Journal({ navigate, back }: ScreenProps) {
   const now = platform.clock.now();
   const written = todaysEntry(journal, now);
   const entries = useMemo(() => newestFirst(journal), [journal]);
+  const [crisis, setCrisis] = useState<CrisisHelp | null>(null);
+  // Read on the phone as the entry is kept; help shows at once and nothing about it leaves the device.
+  const kept = (content: string) => {
+    if (speaksOfCrisis(content)) setCrisis(crisisHelpFor(platform.locale.preferred()));
+  };
 
   useEffect(() => {
     if (composerShown) return;
@@ -228,13 +236,17 @@ export default function Journal({ navigate, back }: ScreenProps) {
         </button>
       </nav>
       <ScreenHeader title="Ilvy's Garden" subtitle={countLine(journal.length)} />
+      {crisis ? <CrisisCard help={crisis} onClose={() => setCrisis(null)} /> : null}
 
       <AnimatePresence mode="wait" initial={false}>
         {editing ? (
           <Composer
             key={`edit-${editing.id}`}
             entry={editing}
-            onSaved={() => setEditing(null)}
+            onSaved={(content) => {
+              setEditing(null);
+              kept(content);
+            }}
             onCancel={() => setEditing(null)}
           />
         ) : written ? (
@@ -247,7 +259,13 @@ export default function Journal({ navigate, back }: ScreenProps) {
             You&apos;ve already written today&apos;s entry 🌸
           </m.p>
         ) : composerShown ? (
-          <Composer key="composer" onSaved={() => setComposerShown(false)} />
+          <Composer
+            key="composer"
+            onSaved={(content) => {
+              setComposerShown(false);
+              kept(content);
+            }}
+          />
         ) : null}
       </AnimatePresence>
 

@@ -40,6 +40,13 @@ describe('todaysEntry', () => {
     expect(todaysEntry([entry('old', at('2026-03-08T10:00:00')), late], new Date(now))?.id).toBe(expected);
   });
 
+  it('a sample entry dated today never takes her place', () => {
+    const sample = { ...entry('seed-j4', at('2026-03-10T08:00:00')) };
+    const now = new Date('2026-03-10T12:00:00');
+    expect(todaysEntry([sample], now)).toBeUndefined();
+    expect(todaysEntry([sample, entry('mine', at('2026-03-10T11:00:00'))], now)?.id).toBe('mine');
+  });
+
   it('takes the first of the day in store order', () => {
     const journal = [entry('b', at('2026-03-10T11:00:00')), entry('a', at('2026-03-10T08:00:00'))];
     expect(todaysEntry(journal, new Date('2026-03-10T12:00:00'))?.id).toBe('b');

@@ -1,5 +1,6 @@
 import { dateKey, dateKeyOf, formatDateKey, parseInstant } from '../core/dates';
 import { newRecordId } from '../core/ids';
+import { isSample } from '../core/store/samples';
 import type { JournalEntry } from '../core/store/types';
 
 export type JournalTint = 'rose' | 'emerald' | 'lavender' | 'orange' | 'yellow' | 'slate';
@@ -36,10 +37,10 @@ export function dayLabel(date: string, now: Date): string {
   return formatDateKey(dateKey(written), { month: 'short', day: 'numeric' });
 }
 
-/** The first entry, in store order, written on the current local day. */
+/** Her first entry, in store order, written on the current local day; a sample never takes her place. */
 export function todaysEntry(journal: readonly JournalEntry[], now: Date): JournalEntry | undefined {
   const today = dateKey(now);
-  return journal.find((e) => dateKeyOf(e.date) === today);
+  return journal.find((e) => !isSample(e) && dateKeyOf(e.date) === today);
 }
 
 const timeOf = (e: JournalEntry) => parseInstant(e.date)?.getTime() ?? Number.NEGATIVE_INFINITY;

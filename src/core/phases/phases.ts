@@ -132,8 +132,13 @@ export function phaseInfo(key: PhaseKey): Phase {
  * (a restored backup may hold any) is passed over.
  */
 export function resolvePhase(cycleData: readonly { phase: string }[], currentPhase: string): PhaseKey {
+  return knownPhase(cycleData, currentPhase) ?? 'stimulation';
+}
+
+/** The phase her records or her own answer name, or null while neither does (she is "not sure yet"). */
+export function knownPhase(cycleData: readonly { phase: string }[], currentPhase: string): PhaseKey | null {
   const last = cycleData.at(-1);
   if (last && isPhaseKey(last.phase)) return last.phase;
   if (isPhaseKey(currentPhase)) return currentPhase;
-  return 'stimulation';
+  return null;
 }

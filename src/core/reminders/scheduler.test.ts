@@ -44,7 +44,7 @@ describe('the smart-reminder scheduler', () => {
     expect(fake.notifications.pending[0]).toMatchObject({
       title: '💊 Med 24',
       body: 'Time to take your medication',
-      smallIcon: 'ic_stat_icon_config_sample',
+      smallIcon: 'ic_stat_oriselle',
       largeIcon: 'ic_launcher',
     });
   });

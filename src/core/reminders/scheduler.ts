@@ -8,7 +8,7 @@ import { type PlannedReminder, planReminders } from './planner';
 const SMART_ID_FIRST = 1000;
 export const SMART_ID_LAST = 1999;
 const SMART_LIMIT = 20;
-const SMALL_ICON = 'ic_stat_icon_config_sample';
+const SMALL_ICON = 'ic_stat_oriselle';
 const LARGE_ICON = 'ic_launcher';
 
 /** The earliest future reminders, at most 20, earliest first (equal instants keep planning order). */

@@ -155,6 +155,8 @@ export const ChatMessageSchema = v.object({
   content: v.optional(text, ''),
   timestamp: instant,
   isStreaming: v.optional(v.boolean()),
+  /** The reply stopped before the model finished it: it is shown as far as it came, with a note. */
+  cut: v.optional(v.boolean()),
 });
 export type ChatMessage = v.InferOutput<typeof ChatMessageSchema>;
 
@@ -162,6 +164,8 @@ export const ChatCacheEntrySchema = v.object({
   query: text,
   response: text,
   ts: v.optional(finite, 0),
+  /** Which conversation the reply followed; an entry without one is from before it was kept, and never used. */
+  context: optText,
 });
 export type ChatCacheEntry = v.InferOutput<typeof ChatCacheEntrySchema>;
 
@@ -226,6 +230,12 @@ export const OnboardingProfileSchema = v.object({
   retrievalTime: optText,
   estimatedTransfer: v.optional(text, ''),
   knownMeds: textList,
+  /** Hard news she told the app (a negative result, a loss, a cancelled cycle): the app turns gentle until she says otherwise. */
+  hardNews: v.optional(v.picklist(['negative', 'chemical', 'miscarriage', 'cancelled'])),
+  /** The date key she told it. */
+  hardNewsSince: optText,
+  /** False when she chose to send Ilvy no cycle status; missing means the status is sent. */
+  shareStatusWithIlvy: v.optional(v.boolean()),
   /** Minutes before the trigger that its first alert comes (0: only at the minute). */
   triggerLeadMinutes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(720))),
   /** A dose not marked is asked about again every 10 minutes, up to 6 times. */

@@ -16,6 +16,7 @@ describe('the side store registry', () => {
       'oriselle_user_id',
       'oriselle-memory-used',
       'oriselle-memory-forget',
+      'oriselle-last-backup',
       PENDING_KEY,
       'oriselle-partner-link',
     ]);

@@ -201,6 +201,8 @@ export const SIDE_STORES = {
   memoryUsed: side('oriselle-memory-used', v.string(), false),
   /** Anonymous ids whose memories a removal of everything could not yet have forgotten; asked again at start. */
   memoryForgetPending: side('oriselle-memory-forget', v.array(v.string()), false),
+  /** When the last backup file was saved on this device (an instant); Home tells her. */
+  lastBackup: side('oriselle-last-backup', v.string(), false),
   /** Notifications the web adapter has scheduled, so they can be re-armed after a restart. */
   pendingNotifications: side('oriselle-notifications', v.array(v.unknown()), false),
   /** The partner pair's keys and queue: never in a backup, so a restored phone cannot reuse them. */

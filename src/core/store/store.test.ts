@@ -323,16 +323,20 @@ describe('record store operations', () => {
 });
 
 describe('reply cache', () => {
-  it('keeps one entry per normalised query, newest first', () => {
+  it('keeps one entry per normalised query and conversation, newest first', () => {
     const r = fresh();
-    r.ops.cacheResponse('hello', 'first');
-    r.ops.cacheResponse('  Hello  ', 'second');
-    expect(r.store.getState().chatCache).toEqual([{ query: 'hello', response: 'second', ts: NOW.getTime() }]);
+    r.ops.cacheResponse('hello', 'first', 'c1');
+    r.ops.cacheResponse('  Hello  ', 'second', 'c1');
+    r.ops.cacheResponse('hello', 'after another talk', 'c2');
+    expect(r.store.getState().chatCache).toEqual([
+      { query: 'hello', response: 'after another talk', ts: NOW.getTime(), context: 'c2' },
+      { query: 'hello', response: 'second', ts: NOW.getTime(), context: 'c1' },
+    ]);
   });
 
   it('drops the oldest entry past 50', () => {
     const r = fresh();
-    for (let i = 0; i < 51; i++) r.ops.cacheResponse(`q${i}`, `a${i}`);
+    for (let i = 0; i < 51; i++) r.ops.cacheResponse(`q${i}`, `a${i}`, 'c');
     const cache = r.store.getState().chatCache;
     expect(cache).toHaveLength(50);
     expect(cache[0].query).toBe('q50');
@@ -340,17 +344,21 @@ describe('reply cache', () => {
   });
 
   it.each([
-    ['HELLO ', 'cached'],
-    ['hello', 'cached'],
-    ['hell', undefined],
-  ])('finds %j as %j', (query, expected) => {
+    ['HELLO ', 'c1', 'cached'],
+    ['hello', 'c1', 'cached'],
+    ['hell', 'c1', undefined],
+    ['hello', 'another conversation', undefined],
+  ])('finds %j after %j as %j', (query, context, expected) => {
     const r = fresh();
-    r.ops.cacheResponse('hello', 'cached');
-    expect(r.ops.getCachedResponse(query)).toBe(expected);
+    r.ops.cacheResponse('hello', 'cached', 'c1');
+    expect(r.ops.getCachedResponse(query, context)).toBe(expected);
   });
 
-  it('counts an entry with an empty response as a miss', () => {
-    const r = fresh({ chatCache: [{ query: 'hello', response: '', ts: 1 }] });
-    expect(r.ops.getCachedResponse('hello')).toBeUndefined();
+  it.each([
+    ['an empty response', { query: 'hello', response: '', ts: 1, context: 'c1' }],
+    ['an entry kept before conversations were told apart', { query: 'hello', response: 'old', ts: 1 }],
+  ])('counts %s as a miss', (_label, entry) => {
+    const r = fresh({ chatCache: [entry] });
+    expect(r.ops.getCachedResponse('hello', 'c1')).toBeUndefined();
   });
 });

@@ -110,15 +110,18 @@ export function createOperations(store: RecordStore, now: () => Date) {
         patchWhere(get().chatMessages, id, (m) => ({ ...m, ...patch })),
       ),
     clearChat: () => set({ chatMessages: [welcomeMessage(now())] }),
-    getCachedResponse(query: string): string | undefined {
+    /** The reply kept for this text after this same conversation (`context`), if any. */
+    getCachedResponse(query: string, context: string): string | undefined {
       const q = normaliseQuery(query);
-      const hit = get().chatCache.find((e) => e.query === q);
+      const hit = get().chatCache.find((e) => e.query === q && e.context === context);
       return hit?.response ? hit.response : undefined;
     },
-    cacheResponse: (query: string, response: string) => {
+    cacheResponse: (query: string, response: string, context: string) => {
       const q = normaliseQuery(query);
-      const rest = get().chatCache.filter((e) => e.query !== q);
-      set({ chatCache: [{ query: q, response, ts: now().getTime() }, ...rest].slice(0, CACHE_LIMIT) });
+      const rest = get().chatCache.filter((e) => e.query !== q || e.context !== context);
+      set({
+        chatCache: [{ query: q, response, ts: now().getTime(), context }, ...rest].slice(0, CACHE_LIMIT),
+      });
     },
     addReminder: (r: Reminder) => set({ reminders: [...get().reminders, r] }),
     deleteReminder: (id: number) => setIfChanged('reminders', drop(get().reminders, id)),

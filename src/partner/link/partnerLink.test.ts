@@ -35,6 +35,7 @@ afterAll(async () => {
 
 const relayHttp = (): HttpService => ({
   get: async () => ({ status: 404, ok: false, headers: {}, text: '{}' }),
+  postStream: async () => ({ status: 404, ok: false, headers: {}, text: '{}' }),
   async postJson(path, body) {
     seen.push({ path, body: body as Record<string, unknown> });
     const res = await app.request(`http://127.0.0.1${path}`, {

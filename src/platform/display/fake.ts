@@ -4,22 +4,16 @@ import { paintsDark } from './index';
 export interface FakeDisplay extends DisplayService {
   /** What the page is painted as now, and the last choice applied. */
   painted: { dark: boolean; choice: Appearance | null };
-  setLocale(tag: string): void;
   /** Turns the device's dark preference on or off, telling every listener. */
   setSystemDark(dark: boolean): void;
 }
 
-export function createFakeDisplay(options: { locale?: string; systemDark?: boolean } = {}): FakeDisplay {
-  let locale = options.locale ?? 'en-US';
+export function createFakeDisplay(options: { systemDark?: boolean } = {}): FakeDisplay {
   let dark = options.systemDark ?? false;
   const listeners = new Set<(dark: boolean) => void>();
   const painted: FakeDisplay['painted'] = { dark: false, choice: null };
   return {
     painted,
-    locale: () => locale,
-    setLocale(tag) {
-      locale = tag;
-    },
     systemDark: () => dark,
     setSystemDark(next) {
       dark = next;

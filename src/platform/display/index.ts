@@ -18,24 +18,12 @@ export function isAppearance(value: unknown): value is Appearance {
 export const paintsDark = (choice: Appearance, systemDark: boolean): boolean =>
   choice === 'dark' || (choice === 'system' && systemDark);
 
-/** The device's display and regional habits: its locale, its light or dark preference, and painting the page. */
+/** The device's light or dark preference, and painting the page. */
 export interface DisplayService {
-  /** The device's preferred locale as a BCP 47 tag ("de-DE"); "en-US" when it names none this device knows. */
-  locale(): string;
   /** Whether the device asks for a dark appearance now. */
   systemDark(): boolean;
   /** Calls `listener` whenever the device's light or dark preference changes; returns the unsubscribe. */
   onSystemChange(listener: (dark: boolean) => void): () => void;
   /** Paints the page light or dark for the choice and keeps the choice for the next start's first paint. */
   apply(choice: Appearance): void;
-}
-
-/** A locale tag Intl can use, or null. */
-export function supportedLocale(tag: unknown): string | null {
-  if (typeof tag !== 'string' || tag === '') return null;
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? null;
-  } catch {
-    return null;
-  }
 }

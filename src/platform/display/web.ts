@@ -1,20 +1,12 @@
-import { APPEARANCE_MIRROR_KEY, type DisplayService, paintsDark, supportedLocale } from './index';
+import { APPEARANCE_MIRROR_KEY, type DisplayService, paintsDark } from './index';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-/** The page's own display: `navigator.languages`, the colour-scheme media query and the root element's class. */
+/** The page's own display: the colour-scheme media query and the root element's class. */
 export function createWebDisplay(): DisplayService {
   const query = typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
   const systemDark = () => query?.matches === true;
   return {
-    locale() {
-      const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
-      for (const tag of tags) {
-        const found = supportedLocale(tag);
-        if (found) return found;
-      }
-      return 'en-US';
-    },
     systemDark,
     onSystemChange(listener) {
       if (!query) return () => {};

@@ -9,4 +9,17 @@ export interface HttpResponse {
 export interface HttpService {
   get(path: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
   postJson(path: string, body: unknown, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /**
+   * POSTs JSON and, when the answer is an event stream, hands each piece of its text to `onText` as it arrives
+   * (the answer's `text` is then empty); any other answer comes back whole. Rejects when the connection fails or
+   * goes quiet for `idleTimeoutMs`, mid-stream included.
+   */
+  postStream(
+    path: string,
+    body: unknown,
+    onText: (chunk: string) => void,
+    options?: { idleTimeoutMs?: number },
+  ): Promise<HttpResponse>;
 }
+
+export const EVENT_STREAM = 'text/event-stream';

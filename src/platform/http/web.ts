@@ -1,11 +1,15 @@
-import type { HttpResponse, HttpService } from './index';
+import { EVENT_STREAM, type HttpResponse, type HttpService } from './index';
 
-async function toResponse(res: Response): Promise<HttpResponse> {
+function headersOf(res: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   res.headers.forEach((v, k) => {
     headers[k] = v;
   });
-  return { status: res.status, ok: res.ok, headers, text: await res.text() };
+  return headers;
+}
+
+async function toResponse(res: Response): Promise<HttpResponse> {
+  return { status: res.status, ok: res.ok, headers: headersOf(res), text: await res.text() };
 }
 
 /** `base` is empty on the web (same origin) and the relay's address in phone builds. */
@@ -19,7 +23,41 @@ export function createWebHttp(base = ''): HttpService {
       window.clearTimeout(timer);
     }
   };
+  const stream: HttpService['postStream'] = async (path, body, onText, options) => {
+    const idleMs = options?.idleTimeoutMs ?? 60_000;
+    const controller = new AbortController();
+    let timer = window.setTimeout(() => controller.abort(), idleMs);
+    const quietFor = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => controller.abort(), idleMs);
+    };
+    try {
+      const res = await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: EVENT_STREAM },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').startsWith(EVENT_STREAM))
+        return await toResponse(res);
+      const reader = res.body.getReader();
+      const decoder = new TextDecoder();
+      for (;;) {
+        quietFor();
+        const { done, value } = await reader.read();
+        if (done) break;
+        const text = decoder.decode(value, { stream: true });
+        if (text) onText(text);
+      }
+      const rest = decoder.decode();
+      if (rest) onText(rest);
+      return { status: res.status, ok: res.ok, headers: headersOf(res), text: '' };
+    } finally {
+      window.clearTimeout(timer);
+    }
+  };
   return {
+    postStream: stream,
     get: (path, options) => send(path, { method: 'GET' }, options?.timeoutMs),
     postJson: (path, body, options) =>
       send(

@@ -1,4 +1,5 @@
 import {
+  type ExactAlarms,
   firedListeners,
   type NotificationRequest,
   type NotificationsService,
@@ -21,6 +22,9 @@ export interface FakeNotifications extends NotificationsService {
   callsOf(op: Operation): Array<{ op: Operation; ids?: number[] }>;
   /** Shows the pending notification with this id as the service would: removes it and tells the listeners. */
   fire(id: number): void;
+  /** What the device says of exact alarms, and how often its setting was opened. */
+  exact: ExactAlarms;
+  exactSettingsOpened: number;
 }
 
 export function createFakeNotifications(): FakeNotifications {
@@ -29,6 +33,12 @@ export function createFakeNotifications(): FakeNotifications {
   const fired = firedListeners();
   const fake: FakeNotifications = {
     firesWhenClosed: true,
+    exact: 'not-needed',
+    exactSettingsOpened: 0,
+    exactAlarms: async () => fake.exact,
+    async openExactAlarmSettings() {
+      fake.exactSettingsOpened += 1;
+    },
     async checkPermissions() {
       return { display: permissionStateOf(display) };
     },

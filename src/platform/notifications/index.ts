@@ -51,7 +51,16 @@ export interface NotificationsService {
   onFired(listener: (id: number) => void): () => void;
   /** True where notifications show with the app closed (phones); false where they need the app open (web). */
   readonly firesWhenClosed: boolean;
+  /**
+   * Whether alerts may fire at their exact minute (Android 12 and later ask the user for "Alarms & reminders");
+   * "not-needed" where the device has no such setting.
+   */
+  exactAlarms(): Promise<ExactAlarms>;
+  /** Opens the device's setting for exact alarms, where it has one. */
+  openExactAlarmSettings(): Promise<void>;
 }
+
+export type ExactAlarms = 'granted' | 'denied' | 'not-needed';
 
 /** A set of listeners for onFired; a throwing listener never stops the others. */
 export function firedListeners() {

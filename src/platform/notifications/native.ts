@@ -21,8 +21,21 @@ export function createNativeNotifications(): NotificationsService {
     const { notifications } = await LocalNotifications.getPending();
     return notifications.map((n) => ({ n, entry: { nativeId: n.id, appId: appIdOf(n.id, n.extra) } }));
   };
+  const exactAlarms = async () => {
+    try {
+      const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+      return exact_alarm === 'granted' ? ('granted' as const) : ('denied' as const);
+    } catch {
+      // iOS, and Android before 12, have no such setting: every alert is exact.
+      return 'not-needed' as const;
+    }
+  };
   return {
     firesWhenClosed: true,
+    exactAlarms,
+    async openExactAlarmSettings() {
+      await LocalNotifications.changeExactNotificationSetting().catch(() => undefined);
+    },
     async checkPermissions() {
       try {
         const { display } = await LocalNotifications.checkPermissions();
@@ -61,6 +74,10 @@ export function createNativeNotifications(): NotificationsService {
     },
     async schedule({ notifications }) {
       if (notifications.length === 0) return;
+      // Checked before anything is planned: without the setting Android fires the alerts late (inexact), and
+      // the reminder screens say so.
+      if ((await exactAlarms()) === 'denied')
+        console.warn('[Notifications] Exact alarms are not allowed: alerts may come late.');
       const entries = (await pendingEntries()).map((p) => p.entry);
       const nativeIds = assignNativeIds(
         notifications.map((n) => n.id),

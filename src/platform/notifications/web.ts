@@ -144,6 +144,8 @@ export function createWebNotifications(deps: {
 
   return {
     firesWhenClosed: false,
+    exactAlarms: async () => 'not-needed' as const,
+    openExactAlarmSettings: async () => {},
     async checkPermissions() {
       if (!browser.supported()) return { display: 'unavailable' as const };
       return { display: permissionStateOf(browser.permission()) };
