@@ -8,9 +8,12 @@ const MORE_ONLY = new Set(['Journal', 'Privacy', 'All features']);
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 768;
 
-/** Opens a screen the way a user would: from the wide bar, or from the phone's "More" sheet. */
+/** Opens a screen the way a user would: from the bar where it has a place, or from the phone's "More" sheet. */
 async function openScreen(app: AppPage, page: Page, label: string) {
-  if (isWide(page)) await app.go(label);
+  const inBar = page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: label, exact: true });
+  if (isWide(page) || (await inBar.isVisible())) await inBar.click();
   else {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
     await page
