@@ -579,7 +579,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
               Last backup: {formatDate(dateKey(lastBackup))}
             </span>
           ) : (
-            <span className="flex items-center gap-1 whitespace-nowrap text-amber-900">
+            <span className="flex flex-wrap items-center justify-center gap-x-1 text-amber-900">
               <ShieldAlert size={15} aria-hidden="true" />
               No backup yet:
               <button
