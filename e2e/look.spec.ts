@@ -38,6 +38,25 @@ test.describe('dark mode', () => {
     });
   }
 
+  test('every step of the questionnaire passes the accessibility checks in dark mode', {
+    tag: '@wide',
+  }, async ({ app, page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.open();
+    const start = page.getByRole('button', { name: 'Get started' });
+    const next = page.getByRole('button', { name: 'Continue' });
+    const found: string[] = [];
+    for (let step = 1; step <= 12; step++) {
+      await expect(start.or(next).first()).toBeVisible();
+      found.push(
+        ...(await app.seriousViolations({ scope: null, settleMs: 1_000 })).map((v) => `step ${step}: ${v}`),
+      );
+      if (await start.isVisible()) break;
+      await next.click();
+    }
+    expect(found).toEqual([]);
+  });
+
   test('the choice in Settings is kept and painted from the first frame of the next start', async ({
     app,
     page,
