@@ -28,7 +28,7 @@ function kv(page: Page, value?: string) {
 async function addCycle(page: Page, name: string, follicles: string, eggs: string, embryos: string) {
   await page.getByRole('button', { name: 'Log a cycle' }).click();
   await page.getByRole('textbox', { name: 'Cycle Name' }).fill(name);
-  await page.getByRole('spinbutton', { name: 'Stim Days' }).fill('9.5');
+  await page.getByRole('spinbutton', { name: 'Stim Days' }).fill('9');
   await page.getByRole('spinbutton', { name: 'Follicles' }).fill(follicles);
   await page.getByRole('spinbutton', { name: 'Eggs Retrieved' }).fill(eggs);
   await page.getByRole('spinbutton', { name: 'Embryos Created' }).fill(embryos);

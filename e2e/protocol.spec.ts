@@ -48,8 +48,13 @@ test.describe('protocol tracker', () => {
     await page.getByRole('button', { name: 'Log Monitoring Data' }).click();
     await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('14');
     await expect(page.getByText('Already has data')).toBeVisible();
+    // A day out of range is kept as typed, said to be wrong, and cannot be saved.
     await page.getByRole('spinbutton', { name: 'Day' }).fill('0');
-    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('1');
+    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveValue('0');
+    await expect(page.getByRole('spinbutton', { name: 'Day' })).toHaveAccessibleDescription(
+      'Plain number, 1–60, whole',
+    );
+    await expect(page.getByRole('button', { name: 'Save Entry' })).toBeDisabled();
 
     // The point with the highest day sets the current phase, which the home badge shows.
     await app.go('Home');

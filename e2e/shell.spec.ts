@@ -275,6 +275,10 @@ test.describe('wide header', () => {
         expect.arrayContaining(['meds', 'photos', 'chatMessages', 'reminders']),
       );
       expect(new Date(body.exportDate).toISOString()).toBe(body.exportDate);
+      // Nothing goes to any cloud: the button says where the file went.
+      await expect(page.getByTestId('header-backup-said')).toHaveText(
+        'Saved a plain backup, oriselle-backup.json, to this device. Nothing was uploaded.',
+      );
     },
   );
 

@@ -23,6 +23,8 @@ const CSP = [
 ].join('; ');
 
 const ACCESS_COOKIE = 'oriselle_access';
+/** What an /api answer may be: JSON, a `+json` type, or a stream of JSON events. */
+const API_TYPES = /^(?:application\/(?:[\w.-]+\+)?json|text\/event-stream)\s*(?:;|$)/i;
 
 /** @param {string | undefined} given @param {string} expected */
 function sameSecret(given, expected) {
@@ -50,6 +52,24 @@ export function createApp(settings, { routes = [] } = {}) {
     c.header('Cross-Origin-Opener-Policy', 'same-origin');
   });
 
+  // Every /api answer is JSON (or a JSON event stream) and never cached: an upstream answer of another type, such
+  // as an HTML error page, is not passed on to run in the app's origin.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    const type = c.res.headers.get('content-type') ?? '';
+    const bodiless = c.req.method === 'HEAD' || c.res.status === 204 || c.res.status === 304 || !c.res.body;
+    if (!bodiless && !API_TYPES.test(type)) {
+      console.warn(`[Relay] Refused an answer of type ${type.split(';')[0].trim().slice(0, 60) || 'none'}`);
+      // Dropped first, so none of the refused answer's headers are carried over.
+      c.res = undefined;
+      c.res = Response.json(
+        { error: 'The answer was not JSON' },
+        { status: 502, headers: { 'x-relay-error': 'not-json' } },
+      );
+    }
+    c.header('Cache-Control', 'no-store');
+  });
+
   // Before the access token: a phone build's preflight carries no credentials.
   app.use('/api/*', apiGuard(settings));
 
@@ -72,6 +92,7 @@ export function createApp(settings, { routes = [] } = {}) {
       const bearer = /^Bearer ([^\s]+)$/i.exec(c.req.header('authorization') ?? '');
       const header = bearer ? bearer[1] : undefined;
       if (sameSecret(header, token) || sameSecret(getCookie(c, ACCESS_COOKIE), token)) return next();
+      if (c.req.path.startsWith('/api/')) return c.json({ error: 'Access token required' }, 401);
       return c.text('Access token required', 401);
     });
   }

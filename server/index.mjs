@@ -1,6 +1,6 @@
 // @ts-check
-import { serve } from '@hono/node-server';
 import { createApp } from './app.mjs';
+import { serveRelay } from './listen.mjs';
 import { mailboxRoutes } from './mailbox.mjs';
 import { openMailboxStore } from './mailboxStore.mjs';
 import { memoryRoutes, modelRoutes } from './relay.mjs';
@@ -34,7 +34,7 @@ void sweep();
 setInterval(sweep, LIMITS.mailboxSweepMs).unref();
 
 const app = createApp(settings, { routes: [modelRoutes(), memoryRoutes(), mailboxRoutes({ store })] });
-const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const server = serveRelay(app, { hostname: settings.host, port: settings.port }, (info) => {
   console.info(`Oriselle is running at http://${settings.host}:${info.port}`);
 });
 // A port already taken is said in one line with what to do, not as a stack trace.

@@ -57,6 +57,11 @@ export const LIMITS = {
   mailboxReadLimit: 100,
   mailboxMaxAgeMs: 30 * 24 * 60 * 60_000,
   mailboxSweepMs: 10 * 60_000,
+  /** A request (headers and body) must arrive within this, so a slow sender cannot hold a socket open. */
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 30_000,
+  /** Open connections one address may hold at once; a phone's page opens a handful. */
+  connectionsPerAddress: 32,
 };
 
 export const THINKING_LEVELS = ['MINIMAL', 'LOW', 'MEDIUM', 'HIGH'];

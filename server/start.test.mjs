@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 describe('starting the relay', () => {
@@ -7,8 +10,12 @@ describe('starting the relay', () => {
     const taken = createServer();
     await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = /** @type {import('node:net').AddressInfo} */ (taken.address()).port;
+    // Started where a built app lies, as `npm start` starts it, so nothing but the port is said.
+    const where = mkdtempSync(path.join(tmpdir(), 'oriselle-start-'));
+    mkdirSync(path.join(where, 'dist'));
     try {
-      const proc = spawn(process.execPath, ['server/index.mjs'], {
+      const proc = spawn(process.execPath, [path.resolve('server/index.mjs')], {
+        cwd: where,
         env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), GEMINI_API_KEY: 'unused' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -24,6 +31,7 @@ describe('starting the relay', () => {
       ]);
     } finally {
       taken.close();
+      rmSync(where, { recursive: true, force: true });
     }
   });
 });

@@ -71,9 +71,14 @@ async function start() {
     stopLockedReminders();
   }
   const records = await openRecords({ platform, onRefusedBlob: (l) => lockGate.onRefusedBlob(l), whenIdle });
-  // Writes still in flight get a chance to finish.
-  window.addEventListener('pagehide', () => {
+  // Writes still in flight get a chance to finish, when the page goes and as soon as it is hidden (a phone may
+  // end a hidden page without a pagehide).
+  const writeNow = () => {
     void platform.keyValue.flush();
+  };
+  window.addEventListener('pagehide', writeNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeNow();
   });
   void resumeLockTask(lockGate);
 

@@ -1,10 +1,8 @@
-import { CloudUpload } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { Suspense, useCallback, useEffect, useReducer } from 'react';
-import { saveBackup } from '../care/backupFile';
+import { HeaderBackup } from '../care/HeaderBackup';
 import { dismissUndo, undoOffers } from '../core/undo/undo';
-import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 import { UndoToast } from '../ui/UndoToast';
 import { LoadingIndicator } from '../ui/widgets';
@@ -31,13 +29,6 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
     if (offer) dismissUndo(offer.seq);
   }, [current]);
 
-  // The same whole file as the backup screen's, under the header's own name.
-  const cloudBackup = () => {
-    saveBackup('oriselle-backup.json').catch((error) => {
-      platform.log.warn('[Backup] Failed to save the backup file:', error);
-    });
-  };
-
   return (
     <div className="min-h-dvh md:pl-20">
       <a
@@ -48,14 +39,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
       </a>
       <header className="sticky top-0 z-30 hidden items-center justify-between border-b border-rose-100 bg-cream/85 px-8 py-3 backdrop-blur md:flex">
         <span className="font-serif text-2xl text-rose-900">Oriselle</span>
-        <button
-          type="button"
-          onClick={cloudBackup}
-          className="flex items-center gap-2 rounded-full border border-rose-200 bg-white px-4 py-1.5 text-sm font-medium text-rose-800 shadow-sm hover:bg-rose-50"
-        >
-          <CloudUpload size={16} aria-hidden="true" />
-          Cloud Backup
-        </button>
+        <HeaderBackup />
       </header>
       <ConnectivityBanner />
       <StorageNotice navigate={navigate} />

@@ -5,6 +5,7 @@ import { useId, useMemo, useState } from 'react';
 import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
 import { type Appointment, recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
+import { DAY_RANGE, SHORT_TEXT_LIMIT, TEXT_LIMIT } from '../core/store/schemas';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
 import { platform } from '../platform';
@@ -283,17 +284,27 @@ function AppointmentForm({
       <input
         aria-label="Appointment title"
         placeholder="Appointment title"
+        maxLength={SHORT_TEXT_LIMIT}
         value={draft.title}
         onChange={set('title')}
         className={FIELD}
       />
       <div className="grid grid-cols-2 gap-2">
-        <input aria-label="Date" type="date" value={draft.date} onChange={set('date')} className={FIELD} />
+        <input
+          aria-label="Date"
+          type="date"
+          min={DAY_RANGE.min}
+          max={DAY_RANGE.max}
+          value={draft.date}
+          onChange={set('date')}
+          className={FIELD}
+        />
         <input aria-label="Time" type="time" value={draft.time} onChange={set('time')} className={FIELD} />
       </div>
       <input
         aria-label="Location"
         placeholder="Location"
+        maxLength={SHORT_TEXT_LIMIT}
         value={draft.location}
         onChange={set('location')}
         className={FIELD}
@@ -301,6 +312,7 @@ function AppointmentForm({
       <input
         aria-label="Doctor / Nurse"
         placeholder="Doctor / Nurse"
+        maxLength={SHORT_TEXT_LIMIT}
         value={draft.doctor}
         onChange={set('doctor')}
         className={FIELD}
@@ -309,6 +321,7 @@ function AppointmentForm({
         aria-label="Notes (optional)"
         placeholder="Notes (optional)"
         rows={2}
+        maxLength={TEXT_LIMIT}
         value={draft.notes}
         onChange={set('notes')}
         className={`${FIELD} resize-none`}

@@ -1,6 +1,7 @@
 import { formatClockText, formatDateKey, isDateKey, monthDays, type YearMonth } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import type { Appointment } from '../core/store';
+import { isFormDay } from '../core/store/schemas';
 
 export const APPOINTMENT_COLORS = ['amber', 'emerald', 'rose', 'violet'] as const;
 export type AppointmentColor = (typeof APPOINTMENT_COLORS)[number];
@@ -93,7 +94,7 @@ export function emptyDraft(today: string): AppointmentDraft {
  * and so could never be deleted.
  */
 export function canSave(d: AppointmentDraft): boolean {
-  return d.title.trim() !== '' && isDateKey(d.date);
+  return d.title.trim() !== '' && isFormDay(d.date);
 }
 
 /** The form's draft for an appointment being edited. */

@@ -307,4 +307,65 @@ describe('DataBackup', () => {
     expect(status()).toHaveTextContent('records stored on this device');
     expect(status()).not.toHaveTextContent('All data cleared');
   });
+
+  it('saves no file when the restore would refuse it, and says why', async () => {
+    // A note kept from before the forms were limited: longer than any restore takes.
+    act(() => {
+      records.ops.restoreBackup({
+        moodEntries: [
+          {
+            id: 'm1',
+            date: NOW.toISOString(),
+            mood: 'low',
+            energy: 5,
+            stress: 5,
+            notes: 'x'.repeat(100_001),
+            symptoms: [],
+          },
+        ],
+      });
+    });
+    show();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Export Backup/ }));
+    });
+    expect(fake.files.saved).toHaveLength(0);
+    expect(status()).toHaveTextContent(
+      'The backup was not saved: this app could not restore it (moodEntries, entry 1: notes text too long). No file was written.',
+    );
+  });
+
+  it('leaves out a photo that cannot be read, says which, and the preview of that file says so too', async () => {
+    act(() => {
+      records.ops.restoreBackup({
+        photos: [
+          ...records.store.getState().photos,
+          {
+            id: 'gone',
+            dataUrl: '',
+            caption: 'First scan',
+            category: 'ultrasound',
+            date: '2026-02-01',
+            timestamp: NOW.toISOString(),
+          },
+        ],
+      });
+    });
+    show();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /Export Backup/ }));
+    });
+    expect(fake.files.saved).toHaveLength(1);
+    const missingText = '1 photo could not be read and is not in this backup: “First scan” (Feb 1, 2026).';
+    expect(status()).toHaveTextContent(`Backup downloaded successfully! ${missingText}`);
+    await act(async () => fake.clock.advance(10_000));
+    expect(status()).toHaveTextContent(missingText);
+
+    await pickFile(fake.files.saved[0].content);
+    const preview = screen.getByRole('region', { name: 'Restore Preview' });
+    expect(preview).toHaveTextContent(
+      '1 photo could not be read when this backup was made and is not in it, so it will not come back: “First scan” (Feb 1, 2026).',
+    );
+    expect(within(preview).getByText('Photos').parentElement).toHaveTextContent('1');
+  });
 });

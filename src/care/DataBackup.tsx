@@ -14,24 +14,32 @@ import * as m from 'motion/react-m';
 import { useEffect, useRef, useState } from 'react';
 import { useRecords } from '../core/store';
 import { isSample, ownRecords } from '../core/store/samples';
-import { BackupEncryptChoice, BackupPassphrasePrompt, NO_SEAL, sealChoiceProblem } from '../lock/BackupLock';
 import {
-  isSealedBackup,
-  OPEN_BACKUP_MESSAGES,
-  openBackup,
-  sealBackup,
-  sealedBackupFileName,
-} from '../lock/sealedBackup';
+  BackupEncryptChoice,
+  BackupPassphrasePrompt,
+  NO_SEAL,
+  PLAIN_WITH_LOCK_QUESTION,
+  sealChoiceProblem,
+  useLockOn,
+} from '../lock/BackupLock';
+import { isSealedBackup, OPEN_BACKUP_MESSAGES, openBackup } from '../lock/sealedBackup';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
-import { applyRestore, makeBackupText, noteBackupSaved, saveBackup } from './backupFile';
-import { backupFileName, DATA_COUNTS, type PendingRestore, readBackup } from './dataBackup';
+import { applyRestore, saveBackup, saveSealedBackup, UnrestorableBackup } from './backupFile';
+import {
+  backupFileName,
+  DATA_COUNTS,
+  type MissingPhoto,
+  missingPhotosText,
+  type PendingRestore,
+  readBackup,
+} from './dataBackup';
 import { deletedMessage, deleteEverything, leftBehindMessage } from './deleteEverything';
 
-type Status = { kind: 'idle' } | { kind: 'success' | 'lasting' | 'error'; message: string };
+type Status = { kind: 'idle' } | { kind: 'success' | 'lasting' | 'warning' | 'error'; message: string };
 
 const MESSAGES = {
   exported: 'Backup downloaded successfully!',
@@ -45,6 +53,16 @@ const MESSAGES = {
 export const DELETE_QUESTION = 'Are you sure you want to delete ALL data? This cannot be undone.';
 
 const SUCCESS_SHOWS_MS = 3000;
+
+/** An export whose own file would be refused by the restore is not saved, and says why. */
+export const unrestorableMessage = (problem: string) =>
+  `The backup was not saved: this app could not restore it (${problem}). No file was written.`;
+
+/** The export's success, and the photos it had to leave out. */
+const exportedMessage = (missing: readonly MissingPhoto[]): Status =>
+  missing.length
+    ? { kind: 'warning', message: `${MESSAGES.exported} ${missingPhotosText(missing, 'export')}` }
+    : { kind: 'success', message: MESSAGES.exported };
 
 /** A refused file says what is wrong in it, and that nothing changed. */
 export const refusedMessage = (problem: string) =>
@@ -126,7 +144,9 @@ export default function DataBackup(_props: ScreenProps) {
   const [status, setStatus] = useStatus();
   const [pending, setPending] = useState<PendingRestore | null>(null);
   const [busy, setBusy] = useState(false);
-  const [seal, setSeal] = useState(NO_SEAL);
+  const lockOn = useLockOn();
+  // With the lock on, a backup is encrypted unless she chooses otherwise.
+  const [seal, setSeal] = useState(() => ({ ...NO_SEAL, on: lockOn }));
   const [sealedFile, setSealedFile] = useState<string | null>(null);
   const [photoProgress, setPhotoProgress] = useState<{ done: number; total: number } | null>(null);
   const alive = useRef(true);
@@ -154,24 +174,21 @@ export default function DataBackup(_props: ScreenProps) {
         setStatus({ kind: 'error', message: problem });
         return;
       }
+      if (!seal.on && lockOn && !(await platform.dialogs.confirm(PLAIN_WITH_LOCK_QUESTION))) return;
       try {
-        const now = platform.clock.now();
+        const name = backupFileName(platform.clock.now());
         const progress = (done: number, total: number) => {
           if (alive.current) setPhotoProgress({ done, total });
         };
-        if (seal.on) {
-          const sealed = await sealBackup(await makeBackupText(progress), seal.passphrase);
-          await platform.files.save(
-            sealedBackupFileName(backupFileName(now)),
-            'application/octet-stream',
-            sealed,
-          );
-          noteBackupSaved();
-        } else await saveBackup(backupFileName(now), progress);
-        if (alive.current) setStatus({ kind: 'success', message: MESSAGES.exported });
+        const missing = seal.on
+          ? await saveSealedBackup(name, seal.passphrase, progress)
+          : await saveBackup(name, progress);
+        if (alive.current) setStatus(exportedMessage(missing));
       } catch (error) {
         platform.log.warn('[Backup] Export failed:', error);
-        if (alive.current) setStatus({ kind: 'error', message: MESSAGES.exportFailed });
+        const message =
+          error instanceof UnrestorableBackup ? unrestorableMessage(error.problem) : MESSAGES.exportFailed;
+        if (alive.current) setStatus({ kind: 'error', message });
       } finally {
         if (alive.current) setPhotoProgress(null);
       }
@@ -277,9 +294,11 @@ export default function DataBackup(_props: ScreenProps) {
               animate={{ opacity: 1, y: 0 }}
               exit={{ opacity: 0 }}
               className={`flex items-center gap-2 rounded-2xl border px-4 py-3 text-sm font-medium ${
-                status.kind !== 'error'
-                  ? 'border-emerald-200 bg-emerald-50 text-emerald-900'
-                  : 'border-rose-200 bg-rose-50 text-rose-900'
+                status.kind === 'warning'
+                  ? 'border-amber-200 bg-amber-50 text-amber-950'
+                  : status.kind !== 'error'
+                    ? 'border-emerald-200 bg-emerald-50 text-emerald-900'
+                    : 'border-rose-200 bg-rose-50 text-rose-900'
               }`}
             >
               {status.kind !== 'error' ? (
@@ -317,6 +336,7 @@ export default function DataBackup(_props: ScreenProps) {
         </div>
       ) : null}
 
+      {lockOn ? <BackupEncryptChoice value={seal} onChange={setSeal} /> : null}
       <div className="grid gap-3 sm:grid-cols-2">
         <ActionButton
           icon={Download}
@@ -335,7 +355,7 @@ export default function DataBackup(_props: ScreenProps) {
           tint="bg-sky-100 text-sky-700"
         />
       </div>
-      <BackupEncryptChoice value={seal} onChange={setSeal} />
+      {lockOn ? null : <BackupEncryptChoice value={seal} onChange={setSeal} />}
       {sealedFile ? (
         <BackupPassphrasePrompt busy={busy} onOpen={openSealed} onCancel={() => setSealedFile(null)} />
       ) : null}
@@ -355,6 +375,11 @@ export default function DataBackup(_props: ScreenProps) {
           <p className="mb-3 text-sm text-amber-900">
             This will replace your current data with the backup. This action cannot be undone.
           </p>
+          {pending.missingPhotos?.length ? (
+            <p className="mb-3 text-sm font-medium text-amber-950">
+              {missingPhotosText(pending.missingPhotos, 'restore')}
+            </p>
+          ) : null}
           <CountGrid
             cells={pending.preview.map((cell) => ({ label: cell.name, count: cell.count }))}
             tint="bg-white/80"

@@ -1,6 +1,7 @@
 import { UserRound } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
 import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
+import { formLimits } from '../core/store/schemas';
 import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
 
@@ -144,6 +145,7 @@ export function ProfileSettings() {
                 <input
                   id={id}
                   type={f.type ?? 'text'}
+                  {...formLimits(f.type)}
                   autoComplete={f.autoComplete}
                   value={draft[f.key]}
                   onChange={set(f.key)}

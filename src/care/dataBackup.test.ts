@@ -8,6 +8,7 @@ import {
   buildBackupBlobInParts,
   buildBackupInParts,
   kindName,
+  missingPhotosText,
   readBackup,
 } from './dataBackup';
 import { hostileBackups, markupBackup, PIXEL_PNG, soundData } from './testing/hostileBackups';
@@ -270,5 +271,31 @@ describe('readBackup', () => {
     expect(result.error).toBe(c.refusal);
     if (c.problem) expect(result.problem).toContain(c.problem);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('a photo that cannot be read', () => {
+  it('is left out of the file and named in a note the restore reads back', () => {
+    const unreadable = { ...photo('2', ''), caption: 'Week 12 bump', date: '2026-03-03' };
+    const text = buildBackup(source(fields({ photos: [photo('1', PIXEL_PNG), unreadable] })), NOW);
+    const data = JSON.parse(text).data;
+    expect(data.photos.map((p: Photo) => p.id)).toEqual(['1']);
+    expect(data.missingPhotos).toEqual([
+      { id: '2', caption: 'Week 12 bump', category: 'ultrasound', date: '2026-03-03' },
+    ]);
+    const read = readBackup(text);
+    if (!read.ok) throw new Error(read.problem);
+    expect(read.restore.members.photos?.map((p) => p.id)).toEqual(['1']);
+    expect(read.restore.preview.map((c) => c.name)).not.toContain('missingPhotos');
+    expect(missingPhotosText(read.restore.missingPhotos ?? [], 'export')).toBe(
+      '1 photo could not be read and is not in this backup: “Week 12 bump” (Mar 3, 2026).',
+    );
+  });
+
+  it.each([
+    ['not a list', { missingPhotos: 'x' }],
+    ['an entry without an id', { missingPhotos: [{ caption: 'x' }] }],
+  ])('a note that is %s refuses the file', (_label, data) => {
+    expect(readBackup(file(data))).toMatchObject({ ok: false, error: 'malformed' });
   });
 });

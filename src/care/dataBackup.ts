@@ -1,14 +1,14 @@
-import { dateKey, isDateKey } from '../core/dates';
+import * as v from 'valibot';
+import { dateKey, formatDay, isDateKey } from '../core/dates';
 import { MEMBERS, type MemberName, type Members, parseMember } from '../core/store/collections';
 import { ownRecords } from '../core/store/samples';
-import type { FieldProblem } from '../core/store/schemas';
+import { type FieldProblem, TEXT_LIMIT } from '../core/store/schemas';
 import type { ChatMessage, FieldName, Photo } from '../core/store/types';
 
 const CHAT_LIMIT = 50;
 /** Photo data written by the original format, cut after 100 characters: it cannot bring a photo back. */
 const CUT_PHOTO = '...[truncated]';
-/** Longest text a record may hold (photo data aside), and the deepest nesting a file may have. */
-export const TEXT_LIMIT = 100_000;
+/** The deepest nesting a file may have; the longest text is the forms' own TEXT_LIMIT. */
 export const DEPTH_LIMIT = 12;
 export const FILE_LIMIT = 512 * 1024 * 1024;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -28,13 +28,60 @@ function fileValue(name: MemberName, value: unknown): unknown {
   return Array.isArray(value) ? ownRecords(value) : value;
 }
 
-/** The file's members in order; a member the source does not hold (a side store never written) is left out. */
+/**
+ * A photo whose image could not be read when the backup was made (a damaged or unopenable stored entry): the file
+ * names it under `missingPhotos` instead of holding an empty image that no restore could take.
+ */
+export const MissingPhotoSchema = v.object({
+  id: v.string(),
+  caption: v.optional(v.string(), ''),
+  category: v.optional(v.string(), ''),
+  date: v.optional(v.string(), ''),
+});
+export type MissingPhoto = v.InferOutput<typeof MissingPhotoSchema>;
+export const MISSING_PHOTOS_MEMBER = 'missingPhotos';
+
+const hasImage = (photo: Photo) => IMAGE_DATA_URL.test(photo.dataUrl);
+
+/** "“Week 12” (Mar 3, 2026)": how a missing photo is named to the user. */
+export function missingPhotoLabel(photo: MissingPhoto): string {
+  const name = photo.caption.trim() || photo.category || 'a photo';
+  return photo.date ? `“${name}” (${formatDay(photo.date.slice(0, 10))})` : `“${name}”`;
+}
+
+/**
+ * Names the photos a backup could not hold: at export, "1 photo could not be read and is not in this backup:
+ * “Week 12” (Mar 3, 2026)."; at restore, that it is not in the file and will not come back.
+ */
+export function missingPhotosText(missing: readonly MissingPhoto[], when: 'export' | 'restore'): string {
+  const labels = missing.slice(0, 5).map(missingPhotoLabel);
+  if (missing.length > 5) labels.push(`and ${missing.length - 5} more`);
+  const one = missing.length === 1;
+  const count = one ? '1 photo' : `${missing.length} photos`;
+  return when === 'export'
+    ? `${count} could not be read and ${one ? 'is' : 'are'} not in this backup: ${labels.join(', ')}.`
+    : `${count} could not be read when this backup was made and ${one ? 'is' : 'are'} not in it, so ${one ? 'it' : 'they'} will not come back: ${labels.join(', ')}.`;
+}
+
+/**
+ * The file's members in order; a member the source does not hold (a side store never written) is left out. A photo
+ * whose image cannot be read is left out too, and named under `missingPhotos`.
+ */
 function fileData(source: BackupSource): Record<string, unknown> {
   const data: Record<string, unknown> = {};
+  let missing: MissingPhoto[] = [];
   for (const { name } of MEMBERS) {
     const value = source[name as keyof Members];
-    if (value !== undefined) data[name] = fileValue(name, value);
+    if (value === undefined) continue;
+    if (name === 'photos') {
+      const photos = ownRecords(value as Photo[]);
+      missing = photos
+        .filter((p) => !hasImage(p))
+        .map((p) => ({ id: p.id, caption: p.caption, category: p.category, date: p.date || p.timestamp }));
+      data[name] = missing.length ? photos.filter(hasImage) : photos;
+    } else data[name] = fileValue(name, value);
   }
+  if (missing.length) data[MISSING_PHOTOS_MEMBER] = missing;
   return data;
 }
 
@@ -120,6 +167,8 @@ export interface PendingRestore {
   members: Members;
   /** One cell per member of the file's data that is a non-empty list, in the file's order. */
   preview: PreviewCell[];
+  /** Photos the file says it could not hold. */
+  missingPhotos?: MissingPhoto[];
 }
 
 export type ReadError = 'parse' | 'invalid' | 'malformed';
@@ -270,10 +319,20 @@ export function readBackup(text: string): ReadResult {
     }
     members[name] = value;
   }
+  let missingPhotos: MissingPhoto[] = [];
+  const note = data[MISSING_PHOTOS_MEMBER];
+  if (note !== undefined && note !== null) {
+    const read = v.safeParse(v.array(MissingPhotoSchema), note);
+    if (!read.success) return refuse(`${MISSING_PHOTOS_MEMBER}: is not a list of photos`);
+    missingPhotos = read.output;
+  }
   const preview = Object.entries(data)
-    .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > 0)
+    .filter(
+      (entry): entry is [string, unknown[]] =>
+        entry[0] !== MISSING_PHOTOS_MEMBER && Array.isArray(entry[1]) && entry[1].length > 0,
+    )
     .map(([name, list]) => ({ name: kindName(name), count: list.length }));
-  return { ok: true, restore: { members: members as Members, preview } };
+  return { ok: true, restore: { members: members as Members, preview, missingPhotos } };
 }
 
 /** Each kind of record a backup can hold, in the words the screens show. */

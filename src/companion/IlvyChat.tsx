@@ -2,6 +2,7 @@ import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
 import { recordOps, records, useRecords } from '../core/store';
+import { TEXT_LIMIT } from '../core/store/schemas';
 import type { ChatMessage } from '../core/store/types';
 import { platform } from '../platform';
 import { CrisisCard } from '../ui/CrisisCard';
@@ -556,6 +557,7 @@ export default function IlvyChat() {
           </button>
           <textarea
             ref={field}
+            maxLength={TEXT_LIMIT}
             value={input}
             onChange={(e) => setInput(e.target.value)}
             onKeyDown={onKeyDown}

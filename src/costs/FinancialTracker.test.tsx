@@ -80,7 +80,7 @@ describe('FinancialTracker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add an expense' }));
     expect(screen.getByRole('button', { name: '🏥 Procedure' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('textbox', { name: 'Description' })).toHaveValue('');
-    expect(screen.getByLabelText('Amount ($)')).toHaveValue(null);
+    expect(screen.getByLabelText('Amount ($)')).toHaveValue('');
     expect(screen.getByLabelText('Insurance Claimed')).toBeChecked();
   });
 

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { chosenCurrency, currencySymbol } from '../core/numbers';
 import { recordOps, useRecords } from '../core/store';
+import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import type { FinancialEntry } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
@@ -13,6 +14,7 @@ import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { Field, primaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
+import { NumberField } from '../ui/NumberField';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
@@ -267,25 +269,21 @@ function ExpenseFormCard({
           value={form.description}
           onChange={(e) => set('description', e.target.value)}
         />
-        <div className="grid grid-cols-2 gap-3">
-          <Field
+        <div className="grid grid-cols-2 items-start gap-3">
+          <NumberField
             label={`Amount (${currencySymbol(currency)})`}
-            type="number"
-            inputMode="decimal"
-            step="any"
+            range={NUMBER_RANGES.expense}
             placeholder="0.00"
             value={form.amount}
-            onChange={(e) => set('amount', e.target.value)}
+            onChange={(text) => set('amount', text)}
           />
           <Field label="Date" type="date" value={form.date} onChange={(e) => set('date', e.target.value)} />
-          <Field
+          <NumberField
             label={`Insurance Covered (${currencySymbol(currency)})`}
-            type="number"
-            inputMode="decimal"
-            step="any"
+            range={NUMBER_RANGES.money}
             placeholder="0.00"
             value={form.insuranceCovered}
-            onChange={(e) => set('insuranceCovered', e.target.value)}
+            onChange={(text) => set('insuranceCovered', text)}
             className="col-span-2 sm:col-span-1"
           />
           <div className="col-span-2 grid grid-cols-2 gap-2 self-end sm:col-span-1">

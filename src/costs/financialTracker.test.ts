@@ -170,6 +170,13 @@ describe('the expense form', () => {
     ['no day', { date: '' }, false],
     ['a covered figure that is not a number', { insuranceCovered: '1e999' }, false],
     ['a covered figure', { insuranceCovered: '200.25' }, true],
+    ['an amount in exponent form', { amount: '1e3' }, false],
+    ['an amount with three decimals', { amount: '10.125' }, false],
+    ['an amount over ten million', { amount: '10000000.01' }, false],
+    ['a negative covered figure', { insuranceCovered: '-5' }, false],
+    ['a day in 1899', { date: '1899-12-31' }, false],
+    ['a day past 2100', { date: '2101-01-01' }, false],
+    ['a day in the year 275760', { date: '275760-09-13' }, false],
   ])('%s: can add is %s', (_name, over, want) => {
     expect(canAddExpense(form(over))).toBe(want);
     expect(buildExpense(form(over), now) !== null).toBe(want);

@@ -1,6 +1,6 @@
-import { isDateKey } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { formatMoney as formatCurrency } from '../core/numbers';
+import { isFormDay, NUMBER_RANGES, type NumberRange, readNumber } from '../core/store/schemas';
 import type { FinancialEntry } from '../core/store/types';
 
 const CATEGORY_KEYS = ['medication', 'procedure', 'consultation', 'monitoring', 'storage', 'other'] as const;
@@ -95,21 +95,19 @@ export interface ExpenseForm {
   notes: string;
 }
 
-/** A number field's text as dollars; null when it is not a finite number. */
-function dollars(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+/** A money field's text as dollars, exactly as typed; null when empty or not a plain amount in range. */
+function dollars(text: string, range: NumberRange = NUMBER_RANGES.expense): number | null {
+  const reading = readNumber(text, range);
+  return reading.kind === 'number' ? reading.value : null;
 }
 
 /**
- * Required: a description, an amount and a day. An amount or covered figure that is not a number also keeps the
- * save off, so no NaN reaches the records.
+ * Required: a description, an amount and a day. An amount or covered figure that is not a plain amount also keeps
+ * the save off, so nothing other than what was typed reaches the records.
  */
 export function canAddExpense(form: ExpenseForm): boolean {
-  if (form.description.trim() === '' || dollars(form.amount) === null || !isDateKey(form.date)) return false;
-  return form.insuranceCovered.trim() === '' || dollars(form.insuranceCovered) !== null;
+  if (form.description.trim() === '' || dollars(form.amount) === null || !isFormDay(form.date)) return false;
+  return readNumber(form.insuranceCovered, NUMBER_RANGES.money).kind !== 'invalid';
 }
 
 /** The id is the saving instant in ms, moved on past the ids already in `existing`. */
@@ -128,7 +126,7 @@ export function buildExpense(
     date: form.date,
     paid: form.paid,
     insuranceClaimed: form.insuranceClaimed,
-    insuranceCovered: dollars(form.insuranceCovered) ?? 0,
+    insuranceCovered: dollars(form.insuranceCovered, NUMBER_RANGES.money) ?? 0,
     ...(notes ? { notes } : {}),
     timestamp: now.toISOString(),
   };

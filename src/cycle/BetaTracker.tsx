@@ -1,6 +1,7 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { dateKey, formatDay } from '../core/dates';
 import { type BetaResult, recordOps, records, useRecords } from '../core/store';
+import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
@@ -8,6 +9,7 @@ import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
 import { HardNewsChoice } from '../ui/HardNewsChoice';
+import { NumberField } from '../ui/NumberField';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { CHART } from '../ui/tones';
@@ -68,16 +70,14 @@ export default function BetaTracker(_props: ScreenProps) {
       <FoldingForm open={formOpen}>
         <Card>
           <CardTitle>{editingId ? 'Edit Beta Result' : 'Log Beta Result'}</CardTitle>
-          <div className="grid grid-cols-2 gap-3">
-            <Field
+          <div className="grid grid-cols-2 items-start gap-3">
+            <NumberField
               label="hCG Value (mIU/mL)"
-              type="number"
-              inputMode="decimal"
-              min={0}
+              range={NUMBER_RANGES.hcg}
               placeholder="e.g. 125"
-              value={form.value}
-              onChange={(e) => set('value', e.target.value)}
               className="col-span-2 sm:col-span-1"
+              value={form.value}
+              onChange={(text) => set('value', text)}
             />
             <Field
               label="Date"
@@ -86,14 +86,12 @@ export default function BetaTracker(_props: ScreenProps) {
               onChange={(e) => set('date', e.target.value)}
               className="col-span-2 sm:col-span-1"
             />
-            <Field
+            <NumberField
               label="Days Post Transfer"
-              type="number"
-              inputMode="numeric"
-              min={0}
+              range={NUMBER_RANGES.dayPostTransfer}
               placeholder="e.g. 9"
               value={form.dayPostTransfer}
-              onChange={(e) => set('dayPostTransfer', e.target.value)}
+              onChange={(text) => set('dayPostTransfer', text)}
             />
             <Field
               label="Notes"

@@ -39,7 +39,7 @@ describe('CycleComparison', () => {
     const fake = await open();
     expect(screen.getByText('Compare your IVF cycles')).toBeInTheDocument();
 
-    addCycle({ 'Cycle Name': ' Cycle 1 ', 'Stim Days': '9.5', 'Lining (mm)': '8.25' });
+    addCycle({ 'Cycle Name': ' Cycle 1 ', 'Stim Days': '9', 'Lining (mm)': '8.25' });
     expect(screen.getByText('1 cycles tracked')).toBeInTheDocument();
     expect(screen.queryByText('Side-by-Side Comparison')).toBeNull();
     const stored = JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '');

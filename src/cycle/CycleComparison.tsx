@@ -8,11 +8,13 @@ import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
+import { NumberField } from '../ui/NumberField';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { CHART, TINTS } from '../ui/tones';
 import {
   buildComparisonCycle,
+  COMPARISON_RANGES,
   COMPARISONS_STORE,
   type ComparisonCycle,
   type ComparisonForm,
@@ -32,11 +34,10 @@ const NUMBER_FIELDS: ReadonlyArray<{
   key: Exclude<keyof ComparisonForm, 'name' | 'protocol' | 'positive'>;
   label: string;
   placeholder: string;
-  decimal?: boolean;
 }> = [
   { key: 'stimDays', label: 'Stim Days', placeholder: '10' },
   { key: 'follicles', label: 'Follicles', placeholder: '12' },
-  { key: 'lining', label: 'Lining (mm)', placeholder: '8.5', decimal: true },
+  { key: 'lining', label: 'Lining (mm)', placeholder: '8.5' },
   { key: 'eggsRetrieved', label: 'Eggs Retrieved', placeholder: '10' },
   { key: 'embryosCreated', label: 'Embryos Created', placeholder: '6' },
   { key: 'embryosTransferred', label: 'Transferred', placeholder: '1' },
@@ -102,7 +103,7 @@ export default function CycleComparison(_props: ScreenProps) {
       <FoldingForm open={formOpen}>
         <Card>
           <CardTitle>{editing ? 'Edit Cycle' : 'Log a Cycle'}</CardTitle>
-          <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
+          <div className="grid grid-cols-2 items-start gap-3 md:grid-cols-4">
             <Field
               label="Cycle Name"
               type="text"
@@ -120,16 +121,13 @@ export default function CycleComparison(_props: ScreenProps) {
               className="col-span-2"
             />
             {NUMBER_FIELDS.map((f) => (
-              <Field
+              <NumberField
                 key={f.key}
                 label={f.label}
-                type="number"
-                inputMode={f.decimal ? 'decimal' : 'numeric'}
-                min={0}
-                step={f.decimal ? 0.1 : 1}
+                range={COMPARISON_RANGES[f.key]}
                 placeholder={f.placeholder}
                 value={form[f.key]}
-                onChange={(e) => set(f.key, e.target.value)}
+                onChange={(text) => set(f.key, text)}
               />
             ))}
             <label className="col-span-2 flex min-h-11 items-center gap-3 rounded-xl bg-stone-50 px-3 py-2.5 text-sm text-stone-800 md:self-end">

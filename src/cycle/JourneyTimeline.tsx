@@ -5,6 +5,7 @@ import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { useRecords } from '../core/store';
 import { sideList } from '../core/store/collections';
+import { DAY_RANGE, SHORT_TEXT_LIMIT, TEXT_LIMIT } from '../core/store/schemas';
 import type { JourneyMilestone } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
@@ -353,6 +354,7 @@ function MilestoneSheet({
           <input
             ref={firstField}
             id={`${fieldIds}-title`}
+            maxLength={SHORT_TEXT_LIMIT}
             placeholder="e.g., First positive test!"
             value={draft.title}
             onChange={set('title')}
@@ -364,6 +366,8 @@ function MilestoneSheet({
           <input
             id={`${fieldIds}-date`}
             type="date"
+            min={DAY_RANGE.min}
+            max={DAY_RANGE.max}
             value={draft.date}
             onChange={set('date')}
             className={FIELD}
@@ -385,6 +389,7 @@ function MilestoneSheet({
             id={`${fieldIds}-description`}
             placeholder="How did this feel?"
             rows={3}
+            maxLength={TEXT_LIMIT}
             value={draft.description}
             onChange={set('description')}
             className={`${FIELD} resize-none`}

@@ -1,6 +1,7 @@
 import { daysBetween } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import type { BetaResult } from '../core/store';
+import { isFormDay, NUMBER_RANGES, readNumber } from '../core/store/schemas';
 
 interface BetaSummary {
   latest: number;
@@ -123,8 +124,13 @@ export interface BetaForm {
   notes: string;
 }
 
+/** A value and a day are needed; every number must be a plain one in its range, saved as typed. */
 export function canLogBeta(form: BetaForm): boolean {
-  return form.value !== '' && form.date !== '' && Number.isFinite(Number.parseFloat(form.value));
+  return (
+    readNumber(form.value, NUMBER_RANGES.hcg).kind === 'number' &&
+    isFormDay(form.date) &&
+    readNumber(form.dayPostTransfer, NUMBER_RANGES.dayPostTransfer).kind !== 'invalid'
+  );
 }
 
 export function buildBetaResult(
@@ -132,13 +138,14 @@ export function buildBetaResult(
   now: Date,
   taken: readonly { id: string }[] = [],
 ): BetaResult {
-  const dpt = Number.parseInt(form.dayPostTransfer, 10);
+  const value = readNumber(form.value, NUMBER_RANGES.hcg);
+  const dpt = readNumber(form.dayPostTransfer, NUMBER_RANGES.dayPostTransfer);
   const notes = form.notes.trim();
   return {
     id: newRecordId(now, taken),
-    value: Number.parseFloat(form.value),
+    value: value.kind === 'number' ? value.value : Number.NaN,
     date: form.date,
-    ...(form.dayPostTransfer !== '' && Number.isFinite(dpt) ? { dayPostTransfer: dpt } : {}),
+    ...(dpt.kind === 'number' ? { dayPostTransfer: dpt.value } : {}),
     ...(notes ? { notes } : {}),
     timestamp: now.toISOString(),
   };

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildComparisonCycle,
+  canAddCycle,
   EMPTY_COMPARISON_FORM,
   parseComparisons,
-  readCount,
-  readLining,
   UnreadableComparisons,
 } from './cycleComparison';
 
@@ -57,21 +56,15 @@ describe('reading the stored comparisons', () => {
 
 describe('the comparison form', () => {
   it.each([
-    ['9.5', 9],
-    ['', 0],
-    ['abc', 0],
-    ['12', 12],
-    ['-3', -3],
-  ])('reads the count "%s" as %d', (text, n) => {
-    expect(readCount(text)).toBe(n);
-  });
-
-  it.each([
-    ['8.25', 8.25],
-    ['', 0],
-    ['1e999', 0],
-  ])('reads the lining "%s" as %d', (text, n) => {
-    expect(readLining(text)).toBe(n);
+    ['a fraction of a count', { follicles: '9.5' }, false],
+    ['a negative count', { eggsRetrieved: '-3' }, false],
+    ['a count in exponent form', { embryosCreated: '1e9' }, false],
+    ['a lining of 1e999', { lining: '1e999' }, false],
+    ['a lining with three decimals', { lining: '8.255' }, false],
+    ['the largest of each', { stimDays: '60', follicles: '99', lining: '30', eggsRetrieved: '99' }, true],
+    ['empty numbers', {}, true],
+  ])('%s: can add is %s', (_label, fields, ok) => {
+    expect(canAddCycle({ ...EMPTY_COMPARISON_FORM, name: 'Cycle 1', ...fields })).toBe(ok);
   });
 
   it('stores a cycle with only a name as protocol "Unknown" and zeros, dated today, members in order', () => {

@@ -1,5 +1,6 @@
 import { dateKey } from '../core/dates';
 import { newRecordId } from '../core/ids';
+import { NUMBER_RANGES, type NumberRange, readNumber } from '../core/store/schemas';
 import { type ComparisonCycle, parseStoredSide, SIDE_STORES } from '../core/store/sideStores';
 
 export type { ComparisonCycle } from '../core/store/sideStores';
@@ -48,18 +49,28 @@ export const EMPTY_COMPARISON_FORM: ComparisonForm = {
   positive: false,
 };
 
-/** A whole number, digits after a decimal point dropped (9.5 reads 9); 0 when there is none. */
-export function readCount(text: string): number {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) ? n : 0;
+/** The range each number of the form takes. */
+export const COMPARISON_RANGES = {
+  stimDays: NUMBER_RANGES.stimDays,
+  follicles: NUMBER_RANGES.count,
+  lining: NUMBER_RANGES.liningMm,
+  eggsRetrieved: NUMBER_RANGES.count,
+  embryosCreated: NUMBER_RANGES.count,
+  embryosTransferred: NUMBER_RANGES.count,
+} as const satisfies Record<string, NumberRange>;
+type ComparisonNumber = keyof typeof COMPARISON_RANGES;
+const NUMBER_KEYS = Object.keys(COMPARISON_RANGES) as ComparisonNumber[];
+
+/** A number of the form as typed; 0 when it is left empty. */
+function typedOr0(form: ComparisonForm, key: ComparisonNumber): number {
+  const reading = readNumber(form[key], COMPARISON_RANGES[key]);
+  return reading.kind === 'number' ? reading.value : 0;
 }
 
-export function readLining(text: string): number {
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export const canAddCycle = (form: ComparisonForm) => form.name.trim() !== '';
+/** A name is needed, and every number given must be a plain one in its range. */
+export const canAddCycle = (form: ComparisonForm) =>
+  form.name.trim() !== '' &&
+  NUMBER_KEYS.every((key) => readNumber(form[key], COMPARISON_RANGES[key]).kind !== 'invalid');
 
 export function buildComparisonCycle(
   form: ComparisonForm,
@@ -71,12 +82,12 @@ export function buildComparisonCycle(
     name: form.name.trim(),
     date: dateKey(now),
     protocol: form.protocol.trim() || 'Unknown',
-    stimDays: readCount(form.stimDays),
-    follicles: readCount(form.follicles),
-    lining: readLining(form.lining),
-    eggsRetrieved: readCount(form.eggsRetrieved),
-    embryosCreated: readCount(form.embryosCreated),
-    embryosTransferred: readCount(form.embryosTransferred),
+    stimDays: typedOr0(form, 'stimDays'),
+    follicles: typedOr0(form, 'follicles'),
+    lining: typedOr0(form, 'lining'),
+    eggsRetrieved: typedOr0(form, 'eggsRetrieved'),
+    embryosCreated: typedOr0(form, 'embryosCreated'),
+    embryosTransferred: typedOr0(form, 'embryosTransferred'),
     positive: form.positive,
   };
 }

@@ -1,5 +1,6 @@
 import { newRecordId } from '../core/ids';
 import type { Embryo } from '../core/store';
+import { isFormDay } from '../core/store/schemas';
 
 export type EmbryoStatus = 'transferred' | 'frozen' | 'discarded' | 'unknown';
 
@@ -80,7 +81,9 @@ export interface EmbryoForm {
   notes: string;
 }
 
-export const canAddEmbryo = (form: EmbryoForm) => form.grade.trim() !== '';
+/** A grade is needed; a transfer date, when given, must be a day the forms take. */
+export const canAddEmbryo = (form: EmbryoForm) =>
+  form.grade.trim() !== '' && (form.transferDate === '' || isFormDay(form.transferDate));
 
 /** The transfer date is kept whenever it was typed, even if the status chosen in the end is not transferred. */
 export function buildEmbryo(form: EmbryoForm, now: Date, taken: readonly { id: string }[] = []): Embryo {

@@ -1,6 +1,8 @@
 import { KeyRound, ShieldAlert } from 'lucide-react';
+import { useSyncExternalStore } from 'react';
 import { Card } from '../ui/Card';
 import { checkPasscode } from './cipher';
+import { lockGate } from './index';
 import { SecretField, SecretForm } from './SecretForm';
 
 export interface SealChoice {
@@ -11,6 +13,13 @@ export interface SealChoice {
 
 export const NO_SEAL: SealChoice = { on: false, passphrase: '', confirm: '' };
 export const PLAIN_BACKUP_WARNING = 'A plain backup can be read by anyone who gets hold of the file.';
+export const PLAIN_WITH_LOCK_QUESTION =
+  'The app lock is on, but this backup would not be encrypted: anyone who gets hold of the file could read every record and photo in it. Save a plain backup anyway?';
+
+/** Whether the app lock is on; a backup then starts with encryption chosen. */
+export function useLockOn(): boolean {
+  return useSyncExternalStore(lockGate.subscribe, () => lockGate.isOn());
+}
 
 /** Why the chosen passphrase cannot be used yet; null when it can (or when the backup is plain). */
 export function sealChoiceProblem(choice: SealChoice): string | null {

@@ -72,4 +72,26 @@ describe('encrypted backup file', () => {
       : await openBackup(file, 'river stones!');
     expect(result).toEqual({ ok: false, error });
   });
+
+  it.each([
+    ['CRLF line ends', (f: string) => f.replace(/\n/g, '\r\n')],
+    ['a byte-order mark and CRLF', (f: string) => `\uFEFF${f.replace(/\n/g, '\r\n')}`],
+    [
+      'the ciphertext wrapped at 76 characters',
+      (f: string) => {
+        const [head, body] = f.split('\n');
+        return `${head}\n${body.replace(/(.{76})/g, '$1\r\n')}\n`;
+      },
+    ],
+  ])('opens a file with %s', async (_label, change) => {
+    const file = await sealBackup(PLAIN, 'river stones', undefined, 1000);
+    expect(isSealedBackup(change(file))).toBe(true);
+    expect(await openBackup(change(file), 'river stones')).toEqual({ ok: true, text: PLAIN });
+  });
+
+  it('reads a passphrase the same whether its accents were typed composed or decomposed', async () => {
+    const composed = 'caf\u00e9 au lait';
+    const file = await sealBackup(PLAIN, composed, undefined, 1000);
+    expect(await openBackup(file, composed.normalize('NFD'))).toEqual({ ok: true, text: PLAIN });
+  });
 });

@@ -95,12 +95,14 @@ function readHeader(line: string): SealedBackupHeader | 'damaged' | 'unsupported
 export async function openBackup(fileText: string, passphrase: string): Promise<OpenBackupResult> {
   const newline = fileText.indexOf('\n');
   if (newline < 0) return { ok: false, error: 'damaged' };
-  const headerLine = fileText.slice(0, newline);
+  // A file that passed through a mail client or an editor may come back with CRLF line ends; the header's own
+  // bytes (no carriage return) are what was sealed, and base64 ignores line breaks.
+  const headerLine = fileText.slice(fileText.startsWith('\uFEFF') ? 1 : 0, newline).replace(/\r$/, '');
   const header = readHeader(headerLine);
   if (typeof header === 'string') return { ok: false, error: header };
   try {
     const iv = fromBase64(header.cipher.iv);
-    const body = fromBase64(fileText.slice(newline + 1).trim());
+    const body = fromBase64(fileText.slice(newline + 1).replace(/\s+/g, ''));
     if (iv.length !== 12 || body.length < 16) return { ok: false, error: 'damaged' };
     const key = await deriveKey(passphrase, header.kdf);
     const plain = await globalThis.crypto.subtle.decrypt(

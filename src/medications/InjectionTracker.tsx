@@ -4,6 +4,7 @@ import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
+import { DAY_RANGE } from '../core/store/schemas';
 import { readSideStore, writeSideStores } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
 import { offerUndo } from '../core/undo/undo';
@@ -390,6 +391,7 @@ function InjectionSheet({
           <input
             id={dateId}
             type="date"
+            min={DAY_RANGE.min}
             max={today}
             value={form.date}
             onChange={(e) => setForm({ ...form, date: e.target.value })}

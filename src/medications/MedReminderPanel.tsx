@@ -3,6 +3,7 @@ import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { belongsTo, reminderNotifications } from '../core/reminders';
 import { recordOps, useRecords } from '../core/store';
+import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Reminder } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
@@ -317,6 +318,7 @@ export function MedReminderPanel({
         >
           <input
             value={name}
+            maxLength={SHORT_TEXT_LIMIT}
             onChange={(e) => setName(e.target.value)}
             placeholder="Medication name (e.g. Progesterone)"
             aria-label="Reminder medication name"

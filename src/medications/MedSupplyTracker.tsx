@@ -6,11 +6,13 @@ import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { records } from '../core/store';
 import { sideList } from '../core/store/collections';
+import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
+import { NumberField } from '../ui/NumberField';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
@@ -23,6 +25,7 @@ import {
   demoSupplies,
   EMPTY_SUPPLY_FORM,
   lowSupplyMessage,
+  SUPPLY_RANGES,
   SUPPLY_STORE,
   type SupplyForm,
   type SupplyItem,
@@ -137,34 +140,6 @@ function SupplyCard({
   );
 }
 
-function NumberField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-}) {
-  const id = useId();
-  return (
-    <div>
-      <label htmlFor={id} className="mb-1 block text-sm font-medium text-stone-700">
-        {label}
-      </label>
-      <input
-        id={id}
-        type="number"
-        inputMode="decimal"
-        step="any"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        className={inputClass}
-      />
-    </div>
-  );
-}
-
 function AddSheet({
   form,
   setForm,
@@ -203,14 +178,21 @@ function AddSheet({
           <input
             id={nameId}
             ref={first}
+            maxLength={SHORT_TEXT_LIMIT}
             value={form.name}
             onChange={(e) => set('name')(e.target.value)}
             placeholder="e.g., Gonal-F"
             className={inputClass}
           />
         </div>
-        <div className="grid grid-cols-2 items-end gap-3">
-          <NumberField label="Quantity" value={form.quantity} onChange={set('quantity')} />
+        <div className="grid grid-cols-2 items-start gap-3">
+          <NumberField
+            label="Quantity"
+            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
+            range={SUPPLY_RANGES.quantity}
+            value={form.quantity}
+            onChange={set('quantity')}
+          />
           <div>
             <label htmlFor={unitId} className="mb-1 block text-sm font-medium text-stone-700">
               Unit
@@ -228,9 +210,17 @@ function AddSheet({
               ))}
             </select>
           </div>
-          <NumberField label="Daily Use" value={form.dailyUsage} onChange={set('dailyUsage')} />
+          <NumberField
+            label="Daily Use"
+            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
+            range={SUPPLY_RANGES.dailyUsage}
+            value={form.dailyUsage}
+            onChange={set('dailyUsage')}
+          />
           <NumberField
             label="Reorder when (days remaining)"
+            labelClassName="mb-1 inline-block text-sm font-medium text-stone-700"
+            range={SUPPLY_RANGES.reorderAt}
             value={form.reorderAt}
             onChange={set('reorderAt')}
           />
@@ -241,6 +231,7 @@ function AddSheet({
           </label>
           <input
             id={notesId}
+            maxLength={SHORT_TEXT_LIMIT}
             value={form.notes}
             onChange={(e) => set('notes')(e.target.value)}
             placeholder="e.g., Store in fridge"

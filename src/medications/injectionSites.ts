@@ -1,4 +1,4 @@
-import { isDateKey } from '../core/dates';
+import { isFormDay } from '../core/store/schemas';
 import {
   type InjectionEntry,
   type InjectionSite,
@@ -110,7 +110,7 @@ export interface InjectionForm {
 /** What is wrong with the form, or null: a known site, and a real day no later than today. */
 export function injectionFormProblem(form: InjectionForm, today: string): string | null {
   if (!SITE_SPOTS.some((s) => s.id === form.siteId)) return 'Choose a site.';
-  if (!isDateKey(form.date)) return 'Enter the date of the injection.';
+  if (!isFormDay(form.date)) return 'Enter the date of the injection.';
   if (form.date > today) return 'The date cannot be after today.';
   return null;
 }

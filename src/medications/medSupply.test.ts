@@ -92,10 +92,19 @@ describe('reading the stored list', () => {
 });
 
 describe('the add sheet', () => {
+  it.each([
+    ['a negative count', { reorderAt: '-2.5' }],
+    ['part of a reorder day', { reorderAt: '2.5' }],
+    ['a quantity in exponent form', { quantity: '1e9' }],
+    ['a daily use over 100,000', { dailyUsage: '100001' }],
+  ])('saves nothing for %s', (_label, fields) => {
+    expect(buildSupply({ ...EMPTY_SUPPLY_FORM, name: 'Menopur', ...fields }, '9', '2026-03-11')).toBeNull();
+  });
+
   it('turns empty number fields into 0 and keeps the name as typed', () => {
     expect(
       buildSupply(
-        { ...EMPTY_SUPPLY_FORM, name: ' Menopur', dailyUsage: '', reorderAt: '-2.5' },
+        { ...EMPTY_SUPPLY_FORM, name: ' Menopur', dailyUsage: '', reorderAt: '3' },
         '9',
         '2026-03-11',
       ),
@@ -105,7 +114,7 @@ describe('the add sheet', () => {
       quantity: 0,
       unit: 'tablets',
       dailyUsage: 0,
-      reorderAt: -2.5,
+      reorderAt: 3,
       lastRefillDate: '2026-03-11',
       notes: '',
     });

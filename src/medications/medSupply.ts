@@ -1,3 +1,4 @@
+import { NUMBER_RANGES, readNumber } from '../core/store/schemas';
 import { parseStoredSide, SIDE_STORES, type SupplyItem } from '../core/store/sideStores';
 
 export type { SupplyItem } from '../core/store/sideStores';
@@ -118,22 +119,30 @@ export const EMPTY_SUPPLY_FORM: SupplyForm = {
   notes: '',
 };
 
-/** A number field's text as a number: empty or unreadable text is 0. */
-const fieldNumber = (text: string) => {
-  const n = Number(text);
-  return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
+export const SUPPLY_RANGES = {
+  quantity: NUMBER_RANGES.supplyAmount,
+  dailyUsage: NUMBER_RANGES.supplyAmount,
+  reorderAt: NUMBER_RANGES.reorderDays,
+} as const;
+
+/** A number field's text as typed; empty text is 0. */
+const fieldNumber = (form: SupplyForm, key: keyof typeof SUPPLY_RANGES) => {
+  const reading = readNumber(form[key], SUPPLY_RANGES[key]);
+  return reading.kind === 'number' ? reading.value : 0;
 };
 
-/** The item the sheet describes, or null while its name is blank. */
+/** The item the sheet describes, or null while its name is blank or a number is not a plain one in range. */
 export function buildSupply(form: SupplyForm, id: string, today: string): SupplyItem | null {
   if (!form.name.trim()) return null;
+  const keys = Object.keys(SUPPLY_RANGES) as Array<keyof typeof SUPPLY_RANGES>;
+  if (keys.some((key) => readNumber(form[key], SUPPLY_RANGES[key]).kind === 'invalid')) return null;
   return {
     id,
     name: form.name,
-    quantity: fieldNumber(form.quantity),
+    quantity: fieldNumber(form, 'quantity'),
     unit: form.unit,
-    dailyUsage: fieldNumber(form.dailyUsage),
-    reorderAt: fieldNumber(form.reorderAt),
+    dailyUsage: fieldNumber(form, 'dailyUsage'),
+    reorderAt: fieldNumber(form, 'reorderAt'),
     lastRefillDate: today,
     notes: form.notes,
   };

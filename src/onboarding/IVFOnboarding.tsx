@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { newRecordId } from '../core/ids';
 import { INITIAL_PROFILE, type OnboardingProfile, recordOps, records } from '../core/store';
 import { removeSampleEntries } from '../core/store/sampleActions';
+import { formLimits } from '../core/store/schemas';
 import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
 import { type Option, PHASE_OPTIONS, PROTOCOL_OPTIONS } from './profileOptions';
@@ -254,6 +255,7 @@ function CareTeamInput({
       <input
         id={id}
         type={q.type}
+        {...formLimits(q.type)}
         autoComplete={q.autoComplete}
         placeholder={q.placeholder}
         value={answers[q.field]}

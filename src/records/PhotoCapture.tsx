@@ -12,6 +12,7 @@ import {
   storePhotoData,
   thumbKey,
 } from '../core/store/persist';
+import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Photo } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
@@ -106,6 +107,7 @@ function NewPhotoPanel({
             <input
               id={captionId}
               type="text"
+              maxLength={SHORT_TEXT_LIMIT}
               value={caption}
               onChange={(e) => onCaption(e.target.value)}
               placeholder="Caption (e.g. 'Day 8 ultrasound — 12 follicles')"

@@ -1,19 +1,21 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
+import { formLimits } from '../core/store/schemas';
 
 /** Text sizes stay at 16 px on phones, below which phone browsers zoom into a focused field. */
 export const inputClass =
   'block w-full min-w-0 rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base text-stone-800 outline-none transition-colors placeholder:text-stone-500 focus:border-rose-400 focus:bg-white focus:ring-2 focus:ring-rose-100 md:text-sm';
 
-/** An input under its small label. */
+/** An input under its small label; a text takes at most SHORT_TEXT_LIMIT characters, a date a day in DAY_RANGE. */
 export function Field({
   label,
   className = '',
   ...input
 }: { label: string; className?: string } & InputHTMLAttributes<HTMLInputElement>) {
+  const limits = formLimits(input.type);
   return (
     <label className={`block min-w-0 ${className}`}>
       <span className="text-xs font-semibold text-stone-600">{label}</span>
-      <input className={`mt-1 ${inputClass}`} {...input} />
+      <input className={`mt-1 ${inputClass}`} {...limits} {...input} />
     </label>
   );
 }

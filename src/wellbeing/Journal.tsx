@@ -6,6 +6,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
 import { recordOps, records, useRecords } from '../core/store';
 import { isSample } from '../core/store/samples';
+import { TEXT_LIMIT } from '../core/store/schemas';
 import type { JournalEntry } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
@@ -117,6 +118,7 @@ function Composer({
       <textarea
         id={textId}
         ref={textArea}
+        maxLength={TEXT_LIMIT}
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder="A place for your symptoms, feelings, or small victories..."

@@ -3,6 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { recordOps, records, useRecords } from '../core/store';
+import { TEXT_LIMIT } from '../core/store/schemas';
 import type { MoodEntry } from '../core/store/types';
 import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
@@ -307,6 +308,7 @@ function EntrySheet({
       </label>
       <textarea
         id={notesId}
+        maxLength={TEXT_LIMIT}
         value={form.notes}
         onChange={(e) => setForm({ ...form, notes: e.target.value })}
         placeholder="Any notes about how you're feeling..."

@@ -1,4 +1,79 @@
 import * as v from 'valibot';
+import { isDateKey } from '../dates';
+
+/**
+ * What a form may save, so that everything saved comes back from a backup. A restore takes any text up to
+ * TEXT_LIMIT (photo data aside), any calendar date and any finite number; the forms keep within that: long texts
+ * up to TEXT_LIMIT, short ones (names, titles, places) up to SHORT_TEXT_LIMIT, days in DAY_RANGE, and each number
+ * in its range below, typed as a plain number.
+ */
+export const TEXT_LIMIT = 100_000;
+export const SHORT_TEXT_LIMIT = 1_000;
+export const DAY_RANGE = { min: '1900-01-01', max: '2100-12-31' } as const;
+
+/** The limits an input of this type takes: a text's length, a date's days. */
+export function formLimits(type: string | undefined): { maxLength?: number; min?: string; max?: string } {
+  if (type === 'date') return { min: DAY_RANGE.min, max: DAY_RANGE.max };
+  if (type === undefined || type === 'text' || type === 'email' || type === 'search')
+    return { maxLength: SHORT_TEXT_LIMIT };
+  return {};
+}
+
+/** A day a form may save: a calendar date in DAY_RANGE. */
+export const isFormDay = (text: string) => isDateKey(text) && text >= DAY_RANGE.min && text <= DAY_RANGE.max;
+
+export interface NumberRange {
+  min: number;
+  max: number;
+  /** Digits allowed after the point; 0 for a whole number. */
+  decimals: number;
+}
+
+const whole = (min: number, max: number): NumberRange => ({ min, max, decimals: 0 });
+
+/** The range of every number a form takes, by what it counts. */
+export const NUMBER_RANGES = {
+  cycleDay: whole(1, 60),
+  follicles: whole(0, 99),
+  liningMm: { min: 0, max: 30, decimals: 2 },
+  estradiol: { min: 0, max: 20_000, decimals: 1 },
+  hcg: { min: 0, max: 1_000_000, decimals: 1 },
+  dayPostTransfer: whole(0, 60),
+  /** An expense; a refund is entered as a negative amount. */
+  expense: { min: -10_000_000, max: 10_000_000, decimals: 2 },
+  money: { min: 0, max: 10_000_000, decimals: 2 },
+  stimDays: whole(0, 60),
+  count: whole(0, 99),
+  supplyAmount: { min: 0, max: 100_000, decimals: 2 },
+  reorderDays: whole(0, 365),
+} as const satisfies Record<string, NumberRange>;
+
+export type NumberReading = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
+
+const PLAIN_NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * Reads a typed number: digits with at most one point and a minus sign before them, within the range and its
+ * decimals. Anything else (an exponent such as "1e9", a plus sign, a comma, too many decimals) is invalid rather
+ * than read as another number.
+ */
+export function readNumber(text: string, range: NumberRange): NumberReading {
+  const typed = text.trim();
+  if (typed === '') return { kind: 'empty' };
+  if (!PLAIN_NUMBER.test(typed)) return { kind: 'invalid' };
+  const decimals = typed.includes('.') ? typed.length - typed.indexOf('.') - 1 : 0;
+  const value = Number(typed);
+  if (decimals > range.decimals || !(value >= range.min && value <= range.max)) return { kind: 'invalid' };
+  return { kind: 'number', value };
+}
+
+/** What a number field accepts, in a few words: "0–99, whole", "0–30, 1 decimal", "±100, 2 decimals". */
+export function rangeHint(range: NumberRange): string {
+  const max = range.max.toLocaleString('en-US');
+  const span = range.min === -range.max ? `±${max}` : `${range.min.toLocaleString('en-US')}–${max}`;
+  if (range.decimals === 0) return `${span}, whole`;
+  return `${span}, ${range.decimals} decimal${range.decimals === 1 ? '' : 's'}`;
+}
 
 /** What the profile says before the user answers. */
 const NOT_SURE = 'not-sure';

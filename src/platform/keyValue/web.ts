@@ -144,6 +144,9 @@ export function createIndexedDbBackend(): KeyValueBackend {
               store.delete(IDBKeyRange.bound(`${f}/`, `${f}/\uffff`));
             }
             for (const [k, v] of puts) store.put(v, k);
+            // Committed now rather than once every request has answered back: a page that goes away right
+            // after a change (a reload, a closed tab) otherwise takes the still-open transaction with it.
+            tx.commit?.();
           } catch (error) {
             tx.abort();
             reject(error);
