@@ -80,7 +80,8 @@ function solve(target, C, h) {
 }
 
 const partner = (Y) => Math.min(1, K / (Y + 0.05) - 0.05);
-const fmt = (L, C, h) => `oklch(${(L * 100).toFixed(2)}% ${C.toFixed(3)} ${h.toFixed(2)})`;
+// Written as the formatter writes numbers (no trailing zeros), so `--check` and the formatter agree.
+const fmt = (L, C, h) => `oklch(${(L * 100).toFixed(2)}% ${Number(C.toFixed(3))} ${Number(h.toFixed(2))})`;
 
 const lines = [];
 const solid = [];
