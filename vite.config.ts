@@ -15,7 +15,14 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // Deferred: registering the worker never holds up the first paint.
       injectRegister: 'script-defer',
-      includeAssets: ['logo.svg', 'ilvy-avatar.svg', 'icon.svg', 'apple-touch-icon.png', 'robots.txt'],
+      includeAssets: [
+        'logo.svg',
+        'ilvy-avatar.svg',
+        'icon.svg',
+        'apple-touch-icon.png',
+        'robots.txt',
+        'appearance.js',
+      ],
       manifest: {
         name: 'Oriselle',
         short_name: 'Oriselle',

@@ -6,6 +6,7 @@ import { holdRecords } from './app/holdRecords';
 import { createNavigator } from './app/navigation';
 import { openRecords } from './app/openRecords';
 import { retryRefusedWrites } from './app/retryWrites';
+import { pickLocale, setLocale } from './core/locale';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
@@ -34,6 +35,8 @@ async function start() {
     ...created,
     notifications: withHiddenDetails(created.notifications, lockGate),
   });
+  // Dates, times, numbers and money are written as her device's locale writes them; the words stay English.
+  setLocale(pickLocale(platform.locale.preferred()));
   // Each screen has its own address, in the page's history from the start: a reload stays on the screen.
   const navigator = createNavigator({
     history: platform.history,

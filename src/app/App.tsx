@@ -1,4 +1,4 @@
-import { LazyMotion } from 'motion/react';
+import { LazyMotion, MotionConfig } from 'motion/react';
 import {
   type LazyExoticComponent,
   lazy,
@@ -13,6 +13,7 @@ import { useRecords } from '../core/store';
 import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 import { LoadingIndicator } from '../ui/widgets';
+import { useAppearance } from './appearance';
 import { AuthProvider } from './auth';
 import { ErrorBoundary } from './ErrorBoundary';
 import type { Navigator } from './navigation';
@@ -177,11 +178,15 @@ export function App({ profileEmail, navigator }: { profileEmail: string; navigat
       live = false;
     };
   }, []);
+  useAppearance();
+  // "user": every motion animation follows the device's reduced-motion setting, not onboarding's alone.
   return (
-    <LazyMotion features={motionAnimations} strict>
-      <AuthProvider email={email}>
-        <ShellLoading navigator={navigator} />
-      </AuthProvider>
-    </LazyMotion>
+    <MotionConfig reducedMotion="user">
+      <LazyMotion features={motionAnimations} strict>
+        <AuthProvider email={email}>
+          <ShellLoading navigator={navigator} />
+        </AuthProvider>
+      </LazyMotion>
+    </MotionConfig>
   );
 }

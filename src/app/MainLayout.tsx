@@ -37,7 +37,7 @@ export function MainLayout({ current, navigate }: { current: ScreenId; navigate:
       >
         Skip to content
       </a>
-      <header className="sticky top-0 z-30 hidden items-center justify-between border-b border-rose-100 bg-[#FAF7F2]/85 px-8 py-3 backdrop-blur md:flex">
+      <header className="sticky top-0 z-30 hidden items-center justify-between border-b border-rose-100 bg-cream/85 px-8 py-3 backdrop-blur md:flex">
         <span className="font-serif text-2xl text-rose-900">Oriselle</span>
         <HeaderBackup />
       </header>

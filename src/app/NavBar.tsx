@@ -49,7 +49,7 @@ function NavButton({
       {captioned ? (
         <span
           aria-hidden="true"
-          className="w-full truncate text-center text-[10px] leading-tight font-medium"
+          className="w-full truncate text-center text-[0.625rem] leading-tight font-medium"
         >
           {item.label}
         </span>
@@ -165,7 +165,7 @@ export function BottomNav({ current, onSelect }: Props) {
           className="mr-1.5 flex min-h-11 w-14 shrink-0 flex-col items-center justify-center gap-0.5 rounded-2xl border-l border-stone-200 px-0.5 py-1 text-stone-700 hover:bg-rose-50 hover:text-rose-700"
         >
           <Menu size={20} aria-hidden="true" />
-          <span className="text-[10px] leading-tight font-medium">More</span>
+          <span className="text-[0.625rem] leading-tight font-medium">More</span>
         </button>
       </nav>
       <AnimatePresence>
@@ -204,7 +204,7 @@ export function SideNav({ current, onSelect }: Props) {
       <button
         type="button"
         onClick={() => onSelect('resources')}
-        className="mt-3 flex flex-col items-center gap-0.5 text-[10px] font-medium text-rose-700 hover:text-rose-900"
+        className="mt-3 flex flex-col items-center gap-0.5 text-[0.625rem] font-medium text-rose-700 hover:text-rose-900"
       >
         <BookHeart size={18} aria-hidden="true" />
         Our Story

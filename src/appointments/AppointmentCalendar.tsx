@@ -37,7 +37,7 @@ const COLOR_NAMES: Record<AppointmentColor, string> = {
 };
 
 const FIELD =
-  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
+  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[0.9375rem] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
 
 /** The appointment calendar: a month of dots, the add form and the next few appointments. */
 export default function AppointmentCalendar(_props: ScreenProps) {
@@ -78,13 +78,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
 
   return (
     <section aria-labelledby="calendar-title" className="space-y-5">
-      <ScreenHeader
-        title="Journey Log"
-        id="calendar-title"
-        subtitle="Calendar & Appointments"
-        wrap
-        wideControls
-      >
+      <ScreenHeader title="Journey Log" id="calendar-title" subtitle="Calendar & Appointments" wideControls>
         <div className="flex w-full items-center gap-2 sm:w-auto">
           <MonthSwitcher
             size="sm"
@@ -350,7 +344,7 @@ function AppointmentForm({
       <button
         type="submit"
         disabled={!canSave(draft)}
-        className="w-full rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800 disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-600 disabled:shadow-none"
+        className="w-full rounded-2xl bg-rose-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm hover:bg-rose-800 disabled:cursor-not-allowed disabled:bg-stone-300 disabled:text-stone-600 disabled:shadow-none"
       >
         {editing ? 'Save Changes' : 'Add Appointment'}
       </button>

@@ -51,7 +51,7 @@ export default function AppointmentPrep(_props: ScreenProps) {
           type="button"
           aria-expanded={pickerOpen}
           onClick={() => setPickerOpen((o) => !o)}
-          className="flex w-full items-center justify-center gap-2 rounded-2xl bg-violet-700 py-3 text-[15px] font-semibold text-white shadow-sm shadow-violet-900/20 hover:bg-violet-800 sm:w-auto sm:px-6"
+          className="flex w-full items-center justify-center gap-2 rounded-2xl bg-violet-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm shadow-violet-900/20 hover:bg-violet-800 sm:w-auto sm:px-6"
         >
           Add Checklist
           {pickerOpen ? (

@@ -19,6 +19,7 @@ import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { RemoveSamples } from '../ui/RemoveSamples';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
+import { DisplaySettings } from './DisplaySettings';
 import { deleteEverything, leftBehindMessage } from './deleteEverything';
 import { ProfileSettings } from './ProfileSettings';
 
@@ -147,6 +148,8 @@ export default function SettingsScreen({
       <ProfileSettings />
 
       <HardNewsChoice />
+
+      <DisplaySettings />
 
       <SettingsCard
         title="Notifications"

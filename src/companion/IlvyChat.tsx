@@ -155,7 +155,7 @@ function ContextPanel({ memoryOn }: { memoryOn: boolean }) {
             key={card.type}
             className="w-52 shrink-0 rounded-2xl border border-rose-100 bg-white/90 p-3 shadow-sm shadow-rose-900/5"
           >
-            <p className="flex items-center gap-1.5 text-[10px] font-bold tracking-wider text-stone-500 uppercase">
+            <p className="flex items-center gap-1.5 text-[0.625rem] font-bold tracking-wider text-stone-500 uppercase">
               <span
                 aria-hidden="true"
                 className={`h-2 w-2 rounded-full ${TINTS.dot[CARD_FAMILY[card.type] ?? 'violet']}`}
@@ -208,7 +208,7 @@ const Reply = memo(function Reply({
       <Avatar size="mt-0.5 h-8 w-8" />
       <div className="min-w-0">
         <div
-          className={`rounded-3xl rounded-bl-md border border-rose-100/70 bg-white px-4 py-2.5 text-[15px] leading-relaxed text-stone-700 shadow-sm shadow-rose-900/5 [overflow-wrap:anywhere] ${
+          className={`rounded-3xl rounded-bl-md border border-rose-100/70 bg-white px-4 py-2.5 text-[0.9375rem] leading-relaxed text-stone-700 shadow-sm shadow-rose-900/5 [overflow-wrap:anywhere] ${
             streaming
               ? "[&>*:last-child]:after:ml-0.5 [&>*:last-child]:after:animate-pulse [&>*:last-child]:after:text-rose-400 [&>*:last-child]:after:content-['▍']"
               : ''
@@ -256,13 +256,13 @@ const UserMessage = memo(function UserMessage({ message }: { message: ChatMessag
     <li className="flex animate-rise items-end justify-end gap-2.5 pl-10 [contain-intrinsic-size:auto_3rem] [content-visibility:auto] sm:pl-20">
       <p
         data-testid="user-message"
-        className="rounded-3xl rounded-br-md bg-gradient-to-br from-rose-700 to-rose-800 px-4 py-2.5 text-[15px] leading-relaxed whitespace-pre-wrap text-white shadow-sm [overflow-wrap:anywhere]"
+        className="rounded-3xl rounded-br-md bg-gradient-to-br from-rose-700 to-rose-800 px-4 py-2.5 text-[0.9375rem] leading-relaxed whitespace-pre-wrap text-white shadow-sm [overflow-wrap:anywhere]"
       >
         {message.content}
       </p>
       <span
         aria-hidden="true"
-        className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-rose-100 text-[10px] font-semibold text-rose-800"
+        className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-rose-100 text-[0.625rem] font-semibold text-rose-800"
       >
         You
       </span>
@@ -407,7 +407,7 @@ export default function IlvyChat() {
   return (
     <section
       aria-labelledby="ilvy-title"
-      className="-mb-9 flex h-[calc(100dvh-4.75rem-max(env(safe-area-inset-top),1rem))] min-h-[26rem] flex-col overflow-hidden rounded-[2rem] border border-rose-100 bg-gradient-to-b from-white/80 via-[#fffaf6]/80 to-rose-50/60 shadow-sm shadow-rose-900/5 md:mb-0 md:h-[calc(100dvh-8rem)]"
+      className="-mb-9 flex h-[calc(100dvh-4.75rem-max(env(safe-area-inset-top),1rem))] min-h-[26rem] flex-col overflow-hidden rounded-[2rem] border border-rose-100 bg-gradient-to-b from-white/80 via-stone-50/80 to-rose-50/60 shadow-sm shadow-rose-900/5 md:mb-0 md:h-[calc(100dvh-8rem)]"
     >
       <ScreenHeader
         size="band"
@@ -524,7 +524,7 @@ export default function IlvyChat() {
                   <button
                     type="button"
                     onClick={() => send(s.text)}
-                    className="flex w-full items-center gap-2.5 rounded-2xl border border-rose-100 bg-white/90 px-3 py-2 text-left text-[13px] leading-snug text-stone-700 shadow-sm transition-colors hover:border-rose-200 hover:bg-rose-50"
+                    className="flex w-full items-center gap-2.5 rounded-2xl border border-rose-100 bg-white/90 px-3 py-2 text-left text-[0.8125rem] leading-snug text-stone-700 shadow-sm transition-colors hover:border-rose-200 hover:bg-rose-50"
                   >
                     <span aria-hidden="true">{s.icon}</span>
                     {s.text}
@@ -564,7 +564,7 @@ export default function IlvyChat() {
             rows={1}
             aria-label="Message Ilvy"
             placeholder={listening ? 'Listening...' : 'Talk to Ilvy...'}
-            className="max-h-[100px] min-h-11 flex-1 resize-none rounded-3xl border border-rose-100 bg-[#FAF7F2] px-4 py-2.5 text-[15px] leading-6 text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none"
+            className="max-h-[6.25rem] min-h-11 flex-1 resize-none rounded-3xl border border-rose-100 bg-cream px-4 py-2.5 text-[0.9375rem] leading-6 text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:ring-2 focus:ring-rose-200 focus:outline-none"
           />
           <button
             type="button"
@@ -576,7 +576,7 @@ export default function IlvyChat() {
             <SendHorizontal size={20} aria-hidden="true" />
           </button>
         </div>
-        <p className="mt-2 flex items-center justify-center gap-1 text-[11px] text-stone-500">
+        <p className="mt-2 flex items-center justify-center gap-1 text-[0.6875rem] text-stone-500">
           <ShieldCheck size={12} aria-hidden="true" />
           Not medical advice • Consult your doctor
         </p>

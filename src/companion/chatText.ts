@@ -1,5 +1,7 @@
 /** Fixed texts and small pure rules of the chat screen. */
 
+import { dateKey, formatDateKey } from '../core/dates';
+
 export const FALLBACK_NO_TEXT =
   "I'm having trouble finding the right words right now, but I want you to know I'm here with you. Would you like to try again? 🌸";
 
@@ -77,17 +79,13 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
-// One formatter for every label: building one per message per render costs more than the label itself.
-let shortDate: Intl.DateTimeFormat | null = null;
-
 /** The label under a reply: "just now", "{m}m ago", "{h}h ago", then the date. */
 export function formatRelativeTime(instant: Date, now: Date): string {
   const d = now.getTime() - instant.getTime();
   if (d < MINUTE) return 'just now';
   if (d < HOUR) return `${Math.floor(d / MINUTE)}m ago`;
   if (d < DAY) return `${Math.floor(d / HOUR)}h ago`;
-  shortDate ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
-  return shortDate.format(instant);
+  return formatDateKey(dateKey(instant), { dateStyle: 'short' });
 }
 
 /** Whole seconds shown in the wait notice when a send comes `sinceLastMs` after the last accepted one. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { createVoiceControl, joinTranscripts, pickVoice, stripMarks, UNSUPPORTED_TEXT } from './voice';
 
@@ -53,6 +54,16 @@ describe('dictation', () => {
     expect(fake.dialogs.asked).toEqual([UNSUPPORTED_TEXT]);
     expect(listening).toEqual([]);
     expect(input).toBe('typed before');
+  });
+
+  it('listens in the language of her locale', () => {
+    setLocale('de-DE');
+    try {
+      control().toggleVoiceInput();
+      expect(fake.speech.recognitions[0].options.lang).toBe('de-DE');
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('listens for one en-US utterance with interim results and replaces the input', () => {

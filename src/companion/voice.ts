@@ -1,3 +1,4 @@
+import { appLocale } from '../core/locale';
 import type { DialogsService } from '../platform/dialogs';
 import type { Log } from '../platform/log';
 import type { Recognition, SpeechService, SpeechVoice } from '../platform/speech';
@@ -60,7 +61,7 @@ export function createVoiceControl(
       let started: Recognition | null = null;
       try {
         started = speech.recognise(
-          { lang: 'en-US', continuous: false, interimResults: true },
+          { lang: appLocale(), continuous: false, interimResults: true },
           {
             onResults: (results) => {
               if (transcribing === started) callbacks.onInput(joinTranscripts(results));

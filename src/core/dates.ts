@@ -1,3 +1,5 @@
+import { appLocale, onLocaleChange } from './locale';
+
 /**
  * Date keys are the user's local calendar dates, YYYY-MM-DD. This is the one module that turns instants into
  * dates and back; whole-day differences use calendar arithmetic on the keys, so daylight-saving shifts never
@@ -140,11 +142,11 @@ export function parseInstant(text: string): Date | null {
   return Number.isNaN(t.getTime()) ? null : t;
 }
 
-/** "Mar 10, 2026", as the screens show a day; text that is not a date key is shown as written. */
+/** "Mar 10, 2026" (in en-US; "10 Mar 2026" in en-GB), as the screens show a day; text that is not a date key is shown as written. */
 export const formatDate = (key: string): string =>
   isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
 
-/** "March 10, 2026", where a day is named in full (reports, calendar cells read aloud). */
+/** "March 10, 2026" (in en-US), where a day is named in full (reports, calendar cells read aloud). */
 export const formatLongDate = (key: string): string =>
   formatDateKey(key, { month: 'long', day: 'numeric', year: 'numeric' });
 
@@ -153,11 +155,12 @@ export const formatLongDate = (key: string): string =>
  * formats hundreds of dates with the same few options.
  */
 const formatters = new Map<string, Intl.DateTimeFormat>();
+onLocaleChange(() => formatters.clear());
 function formatterFor(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = JSON.stringify(options);
   let formatter = formatters.get(key);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', options);
+    formatter = new Intl.DateTimeFormat(appLocale(), options);
     formatters.set(key, formatter);
   }
   return formatter;
@@ -171,35 +174,51 @@ export function formatDateKey(key: string, options: Intl.DateTimeFormatOptions):
 }
 
 /**
- * The device's habit for times of day (12- or 24-hour), read once from its own locale. Texts stay in English
- * whatever the locale; only the clock form follows the device.
+ * A clock form fixed instead of the locale's (unit tests of screens, so their times read the same on every
+ * machine); undefined follows the locale again: "8:05 AM" in en-US, "08:05" in en-GB, de-DE and ja-JP.
  */
 let hourCycle: 'h12' | 'h23' | undefined;
 
-/** Fixes the clock form instead of the device's (unit tests, whose machines differ); undefined reads it again. */
 export function setHourCycle(cycle: 'h12' | 'h23' | undefined): void {
   hourCycle = cycle;
 }
 
-function deviceHourCycle(): 'h12' | 'h23' {
-  if (!hourCycle) {
-    const resolved = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
-    hourCycle = resolved.hourCycle === 'h11' || resolved.hourCycle === 'h12' ? 'h12' : 'h23';
+const localeCycles = new Map<string, 'h12' | 'h23'>();
+function clockForm(): 'h12' | 'h23' {
+  if (hourCycle) return hourCycle;
+  const locale = appLocale();
+  let cycle = localeCycles.get(locale);
+  if (!cycle) {
+    const resolved = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    cycle = resolved === 'h11' || resolved === 'h12' ? 'h12' : 'h23';
+    localeCycles.set(locale, cycle);
   }
-  return hourCycle;
+  return cycle;
 }
 
-/** The one form of a time of day shown anywhere in the app: "8:05 AM" or "08:05", as the device writes it. */
+/** The options of a time of day in the clock form in use; a 24-hour clock writes two-digit hours. */
+function clockOptions(): Intl.DateTimeFormatOptions {
+  const cycle = clockForm();
+  return { hour: cycle === 'h12' ? 'numeric' : '2-digit', minute: '2-digit', hourCycle: cycle };
+}
+
+/** The local wall-clock time of an instant, to be formatted as UTC: a kept formatter keeps its zone. */
+const wallClockOf = (instant: Date) => new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+
+/** The one form of a time of day shown anywhere in the app, as the locale writes it. */
 export function formatTimeOfDay(instant: Date): string {
-  const h12 = deviceHourCycle() === 'h12';
-  // The local wall-clock time, formatted as UTC: a kept formatter would otherwise keep the zone it was made in.
-  const wall = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  return formatterFor({ ...clockOptions(), timeZone: 'UTC' }).format(wallClockOf(instant));
+}
+
+/** An instant's local day and time of day, as the locale writes them ("Mar 10, 2026, 1:45 PM" in en-US). */
+export function formatDateTime(instant: Date): string {
   return formatterFor({
-    hour: h12 ? 'numeric' : '2-digit',
-    minute: '2-digit',
-    hourCycle: h12 ? 'h12' : 'h23',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    ...clockOptions(),
     timeZone: 'UTC',
-  }).format(wall);
+  }).format(wallClockOf(instant));
 }
 
 /** An HH:MM text in the device's form; the text itself when it is not a time. */
@@ -217,28 +236,15 @@ export function formatDay(key: string): string {
   return isDateKey(key) ? formatDateKey(key, { month: 'short', day: 'numeric', year: 'numeric' }) : key;
 }
 
-/** A calendar month: the year and the month 0..11. */
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** Sunday first: the heads of a month grid ("Sun" … "Sat" in en-US), in the locale's words. */
+export function weekdayHeads(width: 'short' | 'narrow' = 'short'): string[] {
+  // 2023-01-01 was a Sunday.
+  return Array.from({ length: 7 }, (_, i) => formatDateKey(`2023-01-0${i + 1}`, { weekday: width }));
+}
 
-export const WEEKDAY_HEADS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-/** "Jan" … "Dec", as en-US writes a short month. */
-export const MONTH_SHORT = MONTH_NAMES.map((name) => name.slice(0, 3));
-
-/** "December 2026". */
-export const monthLabel = ({ year, month }: YearMonth) => `${MONTH_NAMES[month]} ${year}`;
+/** "December 2026" in en-US, "Dezember 2026" in de-DE. */
+export const monthLabel = ({ year, month }: YearMonth) =>
+  formatDateKey(`${pad(year, 4)}-${pad(month + 1)}-01`, { month: 'long', year: 'numeric' });
 
 export interface YearMonth {
   year: number;

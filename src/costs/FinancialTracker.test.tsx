@@ -1,6 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RecordFields } from '../core/store';
+import { type RecordFields, recordOps } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
@@ -115,6 +115,17 @@ describe('FinancialTracker', () => {
     expect(screen.queryByRole('heading', { name: 'Spending by Category' })).toBeNull();
     expect(tile('Unpaid')).toHaveTextContent('$0.00');
     expect(tile('Unpaid')?.lastElementChild).toHaveClass('text-emerald-700');
+  });
+
+  it("counts in the currency she chose, and in her region's until she chooses", () => {
+    renderTracker({ financials: [entry({ amount: 1250.5, insuranceCovered: 30 })] });
+    expect(screen.getByText('$1,250.50 total • $1,250.50 out of pocket')).toBeInTheDocument();
+    act(() => recordOps().updateProfile({ currency: 'EUR' }));
+    expect(screen.getByText('€1,250.50 total • €1,250.50 out of pocket')).toBeInTheDocument();
+    expect(rows()[0]).toHaveTextContent('€30.00 not yet claimed');
+    fireEvent.click(screen.getByRole('button', { name: 'Add an expense' }));
+    expect(screen.getByLabelText('Amount (€)')).toBeInTheDocument();
+    expect(screen.getByLabelText('Insurance Covered (€)')).toBeInTheDocument();
   });
 
   it('stays up with restored entries it cannot make sense of', () => {

@@ -2,6 +2,7 @@ import { Pencil, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useMemo } from 'react';
 import { dateKey, formatDate } from '../core/dates';
+import { chosenCurrency, currencySymbol } from '../core/numbers';
 import { recordOps, useRecords } from '../core/store';
 import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
@@ -31,6 +32,9 @@ import {
   formatMoney,
 } from './financialTracker';
 
+/** The currency her amounts are in: the one she chose in Settings, else her region's. */
+const useCurrency = () => chosenCurrency(useRecords((s) => s.onboarding.currency));
+
 function Check({
   label,
   checked,
@@ -54,13 +58,14 @@ function Check({
 }
 
 function Tile({ caption, value, tone }: { caption: string; value: number; tone: keyof typeof TINTS.accent }) {
+  const currency = useCurrency();
   return (
     <li className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-3 py-3 shadow-sm">
-      <div className="text-[11px] font-semibold text-stone-600">{caption}</div>
+      <div className="text-[0.6875rem] font-semibold text-stone-600">{caption}</div>
       <div
         className={`mt-1 font-serif text-xl leading-tight [overflow-wrap:anywhere] md:text-2xl ${TINTS.accent[tone]}`}
       >
-        {formatMoney(value)}
+        {formatMoney(value, currency)}
       </div>
     </li>
   );
@@ -100,6 +105,7 @@ export function ringSlice(from: number, to: number): string {
 
 /** The ring of spending by category, drawn as plain SVG; each slice names its category and amount on hover. */
 function SpendingRing({ slices }: { slices: CategorySum[] }) {
+  const currency = useCurrency();
   const total = slices.reduce((sum, s) => sum + s.amount, 0);
   if (!(total > 0)) return null;
   const gap = slices.length > 1 ? RING.gapDegrees : 0;
@@ -110,7 +116,7 @@ function SpendingRing({ slices }: { slices: CategorySum[] }) {
         const sweep = (s.amount / total) * 360;
         const from = at + gap / 2;
         at += sweep;
-        const label = `${s.label}: ${formatMoney(s.amount)}`;
+        const label = `${s.label}: ${formatMoney(s.amount, currency)}`;
         // A whole ring cannot be one arc: it is drawn as a thick circle.
         return sweep >= 359.999 ? (
           <circle
@@ -141,6 +147,7 @@ function SpendingRing({ slices }: { slices: CategorySum[] }) {
 }
 
 function SpendingChart({ slices }: { slices: CategorySum[] }) {
+  const currency = useCurrency();
   return (
     <Card title="Spending by Category">
       <div className="flex flex-wrap items-center justify-center gap-x-6 gap-y-3">
@@ -157,7 +164,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
               />
               <span className="shrink-0 text-stone-700">{s.label}</span>
               <span className="min-w-0 flex-1 text-right font-semibold text-stone-800 [overflow-wrap:anywhere]">
-                {formatMoney(s.amount)}
+                {formatMoney(s.amount, currency)}
               </span>
             </li>
           ))}
@@ -169,7 +176,8 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
 
 function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => void }) {
   const category = categoryOf(entry.category);
-  const covered = coveredText(entry);
+  const currency = useCurrency();
+  const covered = coveredText(entry, currency);
   const day = formatDate(entry.date);
   return (
     <m.li
@@ -192,7 +200,9 @@ function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => vo
         </p>
       </div>
       <div className="flex max-w-[40%] shrink-0 flex-col items-end gap-1">
-        <span className="max-w-full truncate font-semibold text-stone-800">{formatMoney(entry.amount)}</span>
+        <span className="max-w-full truncate font-semibold text-stone-800">
+          {formatMoney(entry.amount, currency)}
+        </span>
         {entry.paid === true ? <Badge tone="emerald">Paid</Badge> : <Badge tone="amber">Unpaid</Badge>}
       </div>
       <button
@@ -226,6 +236,7 @@ function ExpenseFormCard({
   set: <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => void;
   onAdd: () => void;
 }) {
+  const currency = useCurrency();
   return (
     <Card title={editing ? 'Edit Expense' : 'Add Expense'}>
       <form
@@ -260,7 +271,7 @@ function ExpenseFormCard({
         />
         <div className="grid grid-cols-2 items-start gap-3">
           <NumberField
-            label="Amount ($)"
+            label={`Amount (${currencySymbol(currency)})`}
             range={NUMBER_RANGES.expense}
             placeholder="0.00"
             value={form.amount}
@@ -268,7 +279,7 @@ function ExpenseFormCard({
           />
           <Field label="Date" type="date" value={form.date} onChange={(e) => set('date', e.target.value)} />
           <NumberField
-            label="Insurance Covered ($)"
+            label={`Insurance Covered (${currencySymbol(currency)})`}
             range={NUMBER_RANGES.money}
             placeholder="0.00"
             value={form.insuranceCovered}
@@ -300,6 +311,7 @@ function ExpenseFormCard({
 
 export default function FinancialTracker(_props: ScreenProps) {
   const financials = useRecords((s) => s.financials);
+  const currency = useCurrency();
   const totals = useMemo(() => costTotals(financials), [financials]);
   const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<
     ExpenseForm,
@@ -344,7 +356,7 @@ export default function FinancialTracker(_props: ScreenProps) {
         title="Finances"
         subtitle={
           any
-            ? `${formatMoney(totals.total)} total • ${formatMoney(totals.outOfPocket)} out of pocket`
+            ? `${formatMoney(totals.total, currency)} total • ${formatMoney(totals.outOfPocket, currency)} out of pocket`
             : 'Track IVF costs and insurance'
         }
       >

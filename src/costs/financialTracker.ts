@@ -1,4 +1,5 @@
 import { newRecordId } from '../core/ids';
+import { formatMoney as formatCurrency } from '../core/numbers';
 import { isFormDay, NUMBER_RANGES, type NumberRange, readNumber } from '../core/store/schemas';
 import type { FinancialEntry } from '../core/store/types';
 
@@ -75,14 +76,12 @@ export function costTotals(entries: readonly FinancialEntry[]): CostTotals {
   return { total, paid, unpaid: minus(total, paid), insured, outOfPocket: minus(total, insured), byCategory };
 }
 
-const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** "$11,050.50": grouping and always the cents; a negative keeps its sign after the "$". */
-export function formatMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return '$—';
-  // Rounding to cents first keeps a tiny negative from showing as "$-0.00".
-  const shown = Math.abs(amount) < 1e13 ? Math.round(amount * 100) / 100 + 0 : amount;
-  return `$${MONEY.format(shown)}`;
+/**
+ * "$11,050.50" in en-US: the locale's grouping and the currency's decimals; a negative keeps its sign after a
+ * leading symbol.
+ */
+export function formatMoney(amount: number, currency = 'USD'): string {
+  return formatCurrency(amount, currency);
 }
 
 export interface ExpenseForm {
@@ -137,8 +136,8 @@ export function buildExpense(
  * What a row shows under its description, minus the date (which the screen formats). Only a claimed figure is
  * "covered", as in the "Insurance Covered" tile; an unclaimed one says so, so rows and tiles agree.
  */
-export function coveredText(entry: FinancialEntry): string | null {
+export function coveredText(entry: FinancialEntry, currency = 'USD'): string | null {
   const covered = num(entry.insuranceCovered);
   if (covered <= 0) return null;
-  return `${formatMoney(covered)} ${entry.insuranceClaimed === true ? 'covered' : 'not yet claimed'}`;
+  return `${formatMoney(covered, currency)} ${entry.insuranceClaimed === true ? 'covered' : 'not yet claimed'}`;
 }

@@ -169,7 +169,7 @@ function SummaryTile({ value, caption, tone }: { value: string; caption: string;
   return (
     <div className="min-w-0 rounded-2xl bg-white/80 px-2 py-3 text-center">
       <div className={`truncate font-serif text-2xl ${tone ?? 'text-stone-800'}`}>{value}</div>
-      <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>
+      <div className="mt-0.5 text-[0.6875rem] font-semibold text-stone-600">{caption}</div>
     </div>
   );
 }
@@ -193,7 +193,7 @@ function BetaRow({
         <p className="flex flex-wrap items-center gap-2 text-sm font-semibold text-stone-800">
           <span className="break-all">{formatValue(beta.value)} mIU/mL</span>
           {beta.dayPostTransfer !== undefined ? (
-            <span className="rounded-full bg-violet-100 px-2 py-0.5 text-[11px] font-semibold text-violet-800">
+            <span className="rounded-full bg-violet-100 px-2 py-0.5 text-[0.6875rem] font-semibold text-violet-800">
               DPT {beta.dayPostTransfer}
             </span>
           ) : null}

@@ -371,7 +371,7 @@ const MonitoringLog = memo(function MonitoringLog({
 function LogFigure({ value, caption }: { value: string; caption: string }) {
   return (
     <div className="flex min-w-0 flex-col-reverse">
-      <dt className="text-[11px] text-stone-600">{caption}</dt>
+      <dt className="text-[0.6875rem] text-stone-600">{caption}</dt>
       <dd className="truncate text-sm font-semibold text-stone-800">{value}</dd>
     </div>
   );

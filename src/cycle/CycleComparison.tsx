@@ -235,7 +235,7 @@ function CycleCard({
             key={caption}
             className={`flex min-w-0 flex-col-reverse rounded-2xl px-1 py-2 text-center ${positive ? 'bg-white/80' : 'bg-stone-50'}`}
           >
-            <dt className="text-[11px] text-stone-600">{caption}</dt>
+            <dt className="text-[0.6875rem] text-stone-600">{caption}</dt>
             <dd className="truncate font-serif text-lg text-stone-800">{value}</dd>
           </div>
         ))}

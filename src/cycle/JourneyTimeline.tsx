@@ -43,7 +43,7 @@ const TYPE_FAMILY = {
 } as const satisfies Record<MilestoneType, string>;
 
 const FIELD =
-  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[15px] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
+  'w-full min-w-0 rounded-xl border border-stone-200 bg-white px-3 py-2.5 text-[0.9375rem] text-stone-800 placeholder:text-stone-500 focus:border-rose-300 focus:outline-none focus:ring-2 focus:ring-rose-200';
 
 const shownDate = (date: string) => (date === '' ? 'No date' : formatDate(date));
 
@@ -164,7 +164,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
           }
           setSheetOpen(true);
         }}
-        className="flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm shadow-rose-900/20 hover:bg-rose-800 sm:w-auto sm:px-6"
+        className="flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm shadow-rose-900/20 hover:bg-rose-800 sm:w-auto sm:px-6"
       >
         <Plus size={18} aria-hidden="true" />
         Add Milestone
@@ -399,13 +399,13 @@ function MilestoneSheet({
           <button
             type="button"
             onClick={onClose}
-            className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[15px] font-semibold text-stone-700 hover:bg-stone-50"
+            className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[0.9375rem] font-semibold text-stone-700 hover:bg-stone-50"
           >
             Cancel
           </button>
           <button
             type="submit"
-            className="flex-1 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800"
+            className="flex-1 rounded-2xl bg-rose-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm hover:bg-rose-800"
           >
             {editing ? 'Save' : 'Add'}
           </button>

@@ -66,7 +66,7 @@ export default function ProtocolTracker({ navigate }: ScreenProps) {
       <div
         role="tablist"
         aria-label="Protocol sections"
-        className="grid grid-cols-3 gap-1 rounded-2xl bg-stone-100 p-1"
+        className="grid grid-cols-[repeat(auto-fit,minmax(min(100%,6em),1fr))] gap-1 rounded-2xl bg-stone-100 p-1"
       >
         {TABS.map((t) => (
           <button
@@ -267,7 +267,8 @@ function useLatestFigures(showcase: boolean): Pick<MonitoringPoint, 'follicles' 
 const CHIP = 'rounded-full border border-violet-200 bg-violet-50 px-3 py-1 text-sm text-violet-800';
 const WAITING_CHIP =
   'rounded-full border border-dashed border-stone-300 bg-white px-3 py-1 text-sm text-stone-700';
-const ROW = 'flex items-center justify-between gap-3 rounded-2xl bg-stone-50 px-3 py-2.5 text-sm';
+const ROW =
+  'flex flex-wrap items-center justify-between gap-x-3 gap-y-1 rounded-2xl bg-stone-50 px-3 py-2.5 text-sm';
 
 function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps['navigate'] }) {
   const latest = useLatestFigures(cycle.showcase);
@@ -291,7 +292,7 @@ function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPro
         />
         <Tile value={latest.estradiol ?? '—'} caption="E2 (pg/mL)" tone="amber" />
       </div>
-      <div className="grid gap-4 md:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
         <Card>
           <CardTitle aside={cycle.showcase ? <SampleTag label="Example" /> : null}>
             Current Medications
@@ -878,7 +879,7 @@ function sizedSummary(form: MonitoringForm): string {
 function HistoryFigure({ value, caption }: { value: string; caption: string }) {
   return (
     <div className="flex flex-col-reverse">
-      <dt className="text-[11px] text-stone-600">{caption}</dt>
+      <dt className="text-[0.6875rem] text-stone-600">{caption}</dt>
       <dd className="text-sm font-semibold text-stone-800">{value}</dd>
     </div>
   );

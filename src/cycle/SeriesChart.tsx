@@ -122,7 +122,7 @@ export function SeriesChart({
         cy={pct(1 - up(v))}
         r={r}
         fill={color}
-        stroke={r > 4 ? '#ffffff' : 'none'}
+        stroke={r > 4 ? 'var(--color-white)' : 'none'}
         strokeWidth={r > 4 ? 2 : 0}
       />
     );
@@ -146,7 +146,7 @@ export function SeriesChart({
   const tipHeight = activeValue === undefined || !Number.isFinite(activeValue) ? 0.5 : up(activeValue);
 
   return (
-    <div className="flex h-full w-full flex-col text-[11px]" style={{ color: CHART.label }}>
+    <div className="flex h-full w-full flex-col text-[0.6875rem]" style={{ color: CHART.label }}>
       <div className="flex min-h-0 flex-1 pt-2 pr-2">
         <div className="relative h-full shrink-0" style={{ width: axisWidth }}>
           {scale.ticks.map((t) => (

@@ -28,7 +28,7 @@ export function Tile({ value, caption, tone = 'stone' }: { value: ReactNode; cap
       <div className={`font-serif text-2xl leading-tight break-words ${ACCENTS[tone] ?? TINTS.accent.stone}`}>
         {value}
       </div>
-      <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>
+      <div className="mt-0.5 text-[0.6875rem] font-semibold text-stone-600">{caption}</div>
     </div>
   );
 }

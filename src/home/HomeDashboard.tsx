@@ -64,7 +64,8 @@ function HeartCheckIn() {
       <h2 id="heart-title" className="font-serif text-xl text-stone-800">
         How does your heart feel today?
       </h2>
-      <div className="mt-4 grid grid-cols-6 gap-2">
+      {/* Six in a row; at a large text size they take two rows rather than overlapping. */}
+      <div className="mt-4 flex flex-wrap gap-2">
         {HEART_CHOICES.map(([emoji, label, mood]) => {
           const pressed = chosen === heartNote(emoji, label);
           return (
@@ -76,7 +77,7 @@ function HeartCheckIn() {
               onClick={() => log(emoji, label, mood)}
               whileHover={{ scale: 1.12 }}
               whileTap={{ scale: 0.9 }}
-              className={`flex aspect-square max-h-14 w-full items-center justify-center rounded-2xl border text-2xl ${
+              className={`flex aspect-square max-h-14 flex-1 basis-11 items-center justify-center rounded-2xl border text-2xl ${
                 pressed ? 'border-rose-400 bg-rose-100 ring-2 ring-rose-300' : 'border-rose-100 bg-rose-50/60'
               }`}
             >
@@ -162,13 +163,13 @@ function DriftingShapes() {
       aria-hidden="true"
       className="pointer-events-none absolute -inset-x-4 -top-4 bottom-0 -z-10 overflow-hidden md:-inset-x-8"
     >
-      <div className="absolute -top-6 -left-10 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(251_113_133/0.2),transparent_62%)]" />
+      <div className="absolute -top-6 -left-10 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,color-mix(in_oklab,var(--color-rose-400)_20%,transparent),transparent_62%)]" />
       <div
-        className="absolute top-[30rem] -right-10 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,rgb(167_139_250/0.18),transparent_62%)]"
+        className="absolute top-[30rem] -right-10 h-96 w-96 animate-drift rounded-full bg-[radial-gradient(circle,color-mix(in_oklab,var(--color-violet-400)_18%,transparent),transparent_62%)]"
         style={{ animationDuration: '24s', animationDelay: '-6s' }}
       />
       <div
-        className="absolute bottom-32 left-1/4 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,rgb(252_211_77/0.16),transparent_62%)]"
+        className="absolute bottom-32 left-1/4 h-80 w-80 animate-drift rounded-full bg-[radial-gradient(circle,color-mix(in_oklab,var(--color-amber-300)_16%,transparent),transparent_62%)]"
         style={{ animationDuration: '30s', animationDelay: '-12s' }}
       />
     </div>
@@ -228,8 +229,9 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
     retrieval && isDateKey(cycleStart) ? daysBetween(cycleStart, retrieval.date) + 1 : undefined;
   return (
     <section aria-label="Cycle overview" className={HERO}>
-      <div className="flex items-start justify-between gap-3">
-        <div className="min-w-0">
+      {/* The figure box moves under the day once both no longer fit side by side (large text sizes). */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 basis-44">
           <p className="font-serif text-5xl leading-none">
             {cycleDay !== undefined ? `Day ${cycleDay}` : 'Your cycle'}
           </p>
@@ -238,7 +240,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           </p>
         </div>
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
-          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
+          <p className="text-[0.625rem] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
           <p className="mt-0.5 whitespace-nowrap">
             {latest?.lead !== undefined ? (
               <>
@@ -254,7 +256,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
               <span className="font-serif text-3xl leading-none">—</span>
             )}
           </p>
-          <p className="text-[10px] whitespace-nowrap text-rose-50">
+          <p className="text-[0.625rem] whitespace-nowrap text-rose-50">
             {latest ? `Scan of day ${latest.day}` : 'No scan yet'}
           </p>
         </div>
@@ -278,7 +280,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           </button>
         </div>
       )}
-      <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
+      <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
         {cycleDay !== undefined ? (
           <span>
             Day 1 <span className="whitespace-nowrap">(Cycle start)</span>
@@ -309,14 +311,15 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
 function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) {
   return (
     <section aria-label="Cycle overview" className={HERO}>
-      <div className="flex items-start justify-between gap-3">
-        <div className="min-w-0">
+      {/* The figure box moves under the day once both no longer fit side by side (large text sizes). */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 basis-44">
           <SampleTag label="Example" />
           <p className="mt-2 font-serif text-5xl leading-none">Day 12</p>
           <p className="mt-2 text-sm text-rose-50">Stimulation Phase • Protocol A</p>
         </div>
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
-          <p className="text-[10px] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
+          <p className="text-[0.625rem] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
           <p className="mt-0.5 whitespace-nowrap">
             <span className="font-serif text-3xl leading-none">18.5</span> <span className="text-sm">mm</span>
           </p>
@@ -325,14 +328,15 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
       <div className="mt-4 h-28" data-testid="showcase-chart">
         <ShowcaseChart />
       </div>
-      <div className="mt-3 grid grid-cols-[1fr_1fr_1.35fr] items-center gap-2 text-[11px] leading-tight text-rose-50 md:text-xs">
-        <span>
+      {/* Widths in em: with a large text size the retrieval day takes a line of its own instead of overflowing. */}
+      <div className="mt-3 flex flex-wrap items-center gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
+        <span className="grow basis-[7em]">
           Day 1 <span className="whitespace-nowrap">(Baseline)</span>
         </span>
-        <span className="text-center">
+        <span className="grow basis-[7em] text-center">
           Day 7 <span className="whitespace-nowrap">(Check-in)</span>
         </span>
-        <span className="justify-self-end rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
+        <span className="ml-auto basis-[11.5em] rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
           Day 14 <span className="whitespace-nowrap">(Expected Retrieval)</span>
         </span>
       </div>
@@ -434,7 +438,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
             {!cycle.showcase && cycle.cycleDay !== undefined
               ? `Day ${cycle.cycleDay} of your cycle • `
               : null}
-            <em className="font-serif text-[15px] text-rose-800">Ilvy is here for you</em>
+            <em className="font-serif text-[0.9375rem] text-rose-800">Ilvy is here for you</em>
           </>
         }
       >
@@ -500,7 +504,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
           aria-labelledby="milestone-title"
           className="flex flex-col gap-3 rounded-3xl border border-emerald-200/80 bg-emerald-50/85 p-5 md:col-span-3"
         >
-          <div className="flex items-center gap-3">
+          <div className="flex flex-wrap items-center gap-3">
             <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-emerald-700 shadow-sm">
               <PartyPopper size={20} aria-hidden="true" />
             </span>
@@ -520,7 +524,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
         aria-labelledby="next-step-title"
         className="flex flex-col gap-3 rounded-3xl border border-sky-200/80 bg-sky-50/85 p-5 md:col-span-3"
       >
-        <div className="flex items-center gap-3">
+        <div className="flex flex-wrap items-center gap-3">
           <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-white text-sky-700 shadow-sm">
             <CalendarClock size={20} aria-hidden="true" />
           </span>
@@ -618,7 +622,7 @@ export default function HomeDashboard({ profile, navigate }: ScreenProps) {
               Last backup: {formatDate(dateKey(lastBackup))}
             </span>
           ) : (
-            <span className="flex items-center gap-1 whitespace-nowrap text-amber-900">
+            <span className="flex flex-wrap items-center justify-center gap-x-1 text-amber-900">
               <ShieldAlert size={15} aria-hidden="true" />
               No backup yet:
               <button

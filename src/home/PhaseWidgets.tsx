@@ -66,7 +66,7 @@ export function PhaseMessageCard() {
         <span aria-hidden="true" className="text-xl leading-none">
           {phase.icon}
         </span>
-        <blockquote className="font-serif text-[15px] leading-relaxed text-stone-700 italic">
+        <blockquote className="font-serif text-[0.9375rem] leading-relaxed text-stone-700 italic">
           {phase.message}
         </blockquote>
       </m.figure>

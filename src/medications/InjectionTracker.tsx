@@ -207,7 +207,7 @@ export default function InjectionTracker(_props: ScreenProps) {
                       <span className="mt-0.5 flex flex-wrap items-center gap-1.5 text-xs text-stone-600">
                         {site.totalInjections} total
                         {usedToday ? (
-                          <span className="rounded-full bg-emerald-700 px-2 py-0.5 text-[11px] font-bold text-white">
+                          <span className="rounded-full bg-emerald-700 px-2 py-0.5 text-[0.6875rem] font-bold text-white">
                             ✓ Today
                           </span>
                         ) : null}

@@ -119,7 +119,7 @@ export default function MedInteractions(_props: ScreenProps) {
                         {it.drug1} + {it.drug2}
                       </h2>
                       <span
-                        className={`mt-1 inline-block rounded-full border px-2 py-0.5 text-[11px] font-bold ${look.badge}`}
+                        className={`mt-1 inline-block rounded-full border px-2 py-0.5 text-[0.6875rem] font-bold ${look.badge}`}
                       >
                         {badgeOf(it.severity)}
                       </span>

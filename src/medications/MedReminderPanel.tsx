@@ -394,7 +394,7 @@ export function MedReminderPanel({
                           // biome-ignore lint/suspicious/noArrayIndexKey: a weekday appears once; position keeps stored order
                           key={k}
                           title={WEEKDAY_NAMES[d]}
-                          className="flex h-5 w-5 items-center justify-center rounded-full bg-violet-100 text-[10px] font-bold text-violet-800"
+                          className="flex h-5 w-5 items-center justify-center rounded-full bg-violet-100 text-[0.625rem] font-bold text-violet-800"
                         >
                           <span aria-hidden="true">{WEEKDAY_LETTERS[d]}</span>
                           <span className="sr-only">{WEEKDAY_NAMES[d]}</span>

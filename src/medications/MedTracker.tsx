@@ -777,7 +777,6 @@ export default function MedTracker(_props: ScreenProps) {
       <ScreenHeader
         title="Medications"
         subtitle={`${todayCounts.pending.length} pending • ${todayCounts.completed.length} done today`}
-        wrap
       >
         {streak > 0 ? (
           <m.span
@@ -891,9 +890,15 @@ export default function MedTracker(_props: ScreenProps) {
       <div className="grid grid-cols-[minmax(0,1fr)] gap-4 md:grid-cols-[repeat(2,minmax(0,1fr))] md:items-start">
         {meds.length > 0 ? (
           <Card appear title="This Week" labelId="week-title" className="md:col-span-2 print:hidden">
-            <ol className="grid grid-cols-7 gap-1.5 sm:gap-3">
+            {/* Seven equal columns; at a large text size each keeps room for its round day (a width that grows
+                faster than the text) and the week scrolls sideways within the card instead of overlapping. `relative`
+                keeps its screen-reader texts inside the scroller. */}
+            <ol className="relative -my-1 flex gap-1.5 overflow-x-auto py-1 sm:gap-3">
               {week.map((cell) => (
-                <li key={cell.key} className="flex flex-col items-center gap-1.5">
+                <li
+                  key={cell.key}
+                  className="flex min-w-[calc(2.875rem-10px)] flex-1 flex-col items-center gap-1.5"
+                >
                   <span className="text-xs font-medium text-stone-600" aria-hidden="true">
                     {cell.weekday}
                   </span>

@@ -1,4 +1,4 @@
-import { formatClockText, formatTimeOfDay } from '../core/dates';
+import { dateKey, formatClockText, formatDateKey, formatTimeOfDay } from '../core/dates';
 import { belongsTo, reminderClock } from '../core/reminders';
 import type { Reminder } from '../core/store/types';
 
@@ -44,9 +44,7 @@ export function formatClock(time: string): string {
 
 /** "Wed, Mar 11 · 8:00 AM" for an instant, in the phone's time zone. */
 export function formatOccurrence(at: Date): string {
-  const day = new Intl.DateTimeFormat('en-US', { weekday: 'short', month: 'short', day: 'numeric' }).format(
-    at,
-  );
+  const day = formatDateKey(dateKey(at), { weekday: 'short', month: 'short', day: 'numeric' });
   return `${day} · ${formatTimeOfDay(at)}`;
 }
 

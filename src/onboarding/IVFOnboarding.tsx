@@ -529,7 +529,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
 
           {step === 0 ? <RestoreFromBackup onRestored={restored} /> : null}
 
-          <div className="sticky bottom-0 -mx-4 mt-auto flex gap-3 bg-gradient-to-t from-[#FAF7F2] via-[#FAF7F2]/90 to-transparent px-4 pt-4 pb-[max(env(safe-area-inset-bottom),1rem)] md:static md:mx-0 md:mt-5 md:bg-none md:p-0">
+          <div className="sticky bottom-0 -mx-4 mt-auto flex gap-3 bg-gradient-to-t from-cream via-cream/90 to-transparent px-4 pt-4 pb-[max(env(safe-area-inset-bottom),1rem)] md:static md:mx-0 md:mt-5 md:bg-none md:p-0">
             {step > 0 ? (
               <button
                 type="button"

@@ -117,7 +117,9 @@ export default function PartnerNotify(_props: ScreenProps) {
                       : 'border-transparent bg-stone-50 text-stone-700 hover:bg-violet-50'
                 }`}
               >
-                <span className="text-[11px] font-medium">{formatDateKey(day, { weekday: 'short' })}</span>
+                <span className="text-[0.6875rem] font-medium">
+                  {formatDateKey(day, { weekday: 'short' })}
+                </span>
                 <span className="text-lg font-semibold leading-tight">
                   {formatDateKey(day, { day: 'numeric' })}
                 </span>

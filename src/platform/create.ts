@@ -9,6 +9,7 @@ import { createWebCrypto } from './crypto/web';
 import { createNativeDeviceKey } from './deviceKey/native';
 import { createWebDeviceKey } from './deviceKey/web';
 import { createWebDialogs } from './dialogs/web';
+import { createWebDisplay } from './display/web';
 import { createNativeFiles } from './files/native';
 import { createWebFiles } from './files/web';
 import { createNativeHistory } from './history/native';
@@ -70,6 +71,7 @@ export function createPlatform(
     tabs: createWebTabLock(),
     locale: createWebLocale(),
     history: native ? createNativeHistory() : createWebHistory(),
+    display: createWebDisplay(),
     // Android's and iOS's web views run module workers as browsers do.
   };
 }

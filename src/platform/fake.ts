@@ -5,6 +5,7 @@ import { createConfigService } from './config';
 import { createTestCrypto } from './crypto/fake';
 import { createFakeDeviceKey, type FakeDeviceKey } from './deviceKey/fake';
 import { createFakeDialogs, type FakeDialogs } from './dialogs/fake';
+import { createFakeDisplay, type FakeDisplay } from './display/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   tabs: FakeTab;
   locale: FakeLocale;
   history: FakeHistory;
+  display: FakeDisplay;
 }
 
 /** Every service as an in-memory fake, installed as the platform in use. */
@@ -76,6 +78,7 @@ export function createFakePlatform(
     tabs: createFakeTabLock(),
     locale: createFakeLocale(),
     history: createFakeHistory(),
+    display: createFakeDisplay(),
   };
   return fake;
 }

@@ -5,6 +5,7 @@ import type { ConfigService } from './config';
 import type { CryptoService } from './crypto';
 import type { DeviceKeyService } from './deviceKey';
 import type { DialogsService } from './dialogs';
+import type { DisplayService } from './display';
 import type { FilesService } from './files';
 import type { HistoryService } from './history';
 import type { HttpService } from './http';
@@ -41,6 +42,7 @@ export interface Platform {
   tabs: TabLockService;
   locale: LocaleService;
   history: HistoryService;
+  display: DisplayService;
 }
 
 /** The services in use; filled once at start-up (or by a test) through installPlatform. */

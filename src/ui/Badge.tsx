@@ -34,7 +34,7 @@ export function Badge({
       initial={{ scale: 0.85, opacity: 0 }}
       animate={{ scale: 1, opacity: 1 }}
       transition={{ duration: 0.2 }}
-      className={`inline-flex items-center gap-1.5 rounded-full border px-2.5 py-0.5 text-[11px] font-bold uppercase tracking-wide ${colours} ${pulse ? 'animate-glow' : ''}`}
+      className={`inline-flex items-center gap-1.5 rounded-full border px-2.5 py-0.5 text-[0.6875rem] font-bold uppercase tracking-wide ${colours} ${pulse ? 'animate-glow' : ''}`}
     >
       {children}
     </m.span>

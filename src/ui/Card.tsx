@@ -7,7 +7,8 @@ const CARD_SURFACE = 'border-stone-200/70 bg-white';
 /** A card's heading row: the title and, on the right, whatever belongs beside it. */
 export function CardTitle({ children, aside, id }: { children: ReactNode; aside?: ReactNode; id?: string }) {
   return (
-    <div className="mb-3 flex items-center justify-between gap-3">
+    // Wraps: at a large text size the aside goes under the title rather than past the card's edge.
+    <div className="mb-3 flex flex-wrap items-center justify-between gap-x-3 gap-y-2">
       <h2 id={id} className="min-w-0 font-serif text-lg text-stone-800">
         {children}
       </h2>

@@ -52,14 +52,14 @@ export function ConfirmDialog({
           ref={cancel}
           type="button"
           onClick={onCancel}
-          className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[15px] font-semibold text-stone-700 hover:bg-stone-50"
+          className="flex-1 rounded-2xl border border-stone-200 bg-white py-3 text-[0.9375rem] font-semibold text-stone-700 hover:bg-stone-50"
         >
           Cancel
         </button>
         <button
           type="button"
           onClick={onConfirm}
-          className="flex-1 rounded-2xl bg-rose-700 py-3 text-[15px] font-semibold text-white shadow-sm hover:bg-rose-800"
+          className="flex-1 rounded-2xl bg-rose-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm hover:bg-rose-800"
         >
           {confirmLabel}
         </button>

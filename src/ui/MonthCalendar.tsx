@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { WEEKDAY_HEADS } from '../core/dates';
+import { weekdayHeads } from '../core/dates';
 
 /**
  * A month laid out in weeks from Sunday: the weekday heads, `leading` blank cells before the 1st, then the
@@ -18,12 +18,16 @@ export function MonthCalendar({
 }) {
   return (
     <>
-      <div className="grid grid-cols-7 gap-0.5 pb-1 sm:gap-1" aria-hidden="true">
-        {WEEKDAY_HEADS.map((w) => (
-          <div key={w} className="py-1 text-center text-[11px] font-semibold text-stone-500">
-            {w}
-          </div>
-        ))}
+      {/* Where seven short names no longer fit (a large text size), each day is written with its initial. */}
+      <div className="@container text-[0.6875rem]" aria-hidden="true">
+        <div className="grid grid-cols-7 gap-0.5 pb-1 sm:gap-1">
+          {weekdayHeads().map((w, i) => (
+            <div key={w} className="py-1 text-center font-semibold text-stone-500">
+              <span className="@max-[24em]:hidden">{w}</span>
+              <span className="hidden @max-[24em]:inline">{weekdayHeads('narrow')[i]}</span>
+            </div>
+          ))}
+        </div>
       </div>
       {/* A narrower gap on phones leaves each day a 44 px square. */}
       <ol aria-label={`Days of ${label}`} className="grid grid-cols-7 gap-0.5 sm:gap-1">

@@ -46,7 +46,6 @@ export function ScreenHeader({
   tint = 'bg-rose-100 text-rose-700',
   id,
   size = 'page',
-  wrap = false,
   wideControls = false,
   back,
   className = '',
@@ -63,8 +62,6 @@ export function ScreenHeader({
   /** The heading's id, for a screen that is named by its heading. */
   id?: string;
   size?: keyof typeof SIZES;
-  /** Lets the controls drop under the title where both do not fit on one line. */
-  wrap?: boolean;
   /** On phones the controls take a line of their own, full width. */
   wideControls?: boolean;
   subtitle?: ReactNode;
@@ -82,8 +79,9 @@ export function ScreenHeader({
     </h1>
   );
   return (
-    <header className={`flex justify-between gap-3 ${look.align} ${wrap ? 'flex-wrap' : ''} ${className}`}>
-      <div className="flex min-w-0 flex-1 items-center gap-3">
+    // The controls drop under the title once both no longer fit (a narrow phone, a large text size).
+    <header className={`flex flex-wrap justify-between gap-3 ${look.align} ${className}`}>
+      <div className="flex min-w-0 flex-1 basis-40 items-center gap-3">
         {back ? (
           <button
             type="button"

@@ -121,25 +121,25 @@ export const TINTS = {
     violet: 'border-violet-300 bg-violet-50 ring-2 ring-violet-300',
     orange: 'border-orange-300 bg-orange-50 ring-2 ring-orange-300',
   },
-  /** The family's accent as a colour value, for charts drawn with inline styles or SVG. */
+  /** The family's accent as a colour value (the palette's variable, so dark mode turns it too), for charts. */
   chart: {
-    amber: '#f59e0b',
-    emerald: '#10b981',
-    sky: '#0ea5e9',
-    slate: '#64748b',
-    violet: '#8b5cf6',
-    orange: '#f97316',
-    pink: '#ec4899',
-    cyan: '#06b6d4',
+    amber: 'var(--color-amber-500)',
+    emerald: 'var(--color-emerald-500)',
+    sky: 'var(--color-sky-500)',
+    slate: 'var(--color-slate-500)',
+    violet: 'var(--color-violet-500)',
+    orange: 'var(--color-orange-500)',
+    pink: 'var(--color-pink-500)',
+    cyan: 'var(--color-cyan-500)',
   },
   /** Deeper colour values for chart slices and bars that stand side by side. */
   series: {
-    pink: '#db2777',
-    violet: '#7c3aed',
-    sky: '#0284c7',
-    amber: '#d97706',
-    cyan: '#0891b2',
-    slate: '#64748b',
+    pink: 'var(--color-pink-600)',
+    violet: 'var(--color-violet-600)',
+    sky: 'var(--color-sky-600)',
+    amber: 'var(--color-amber-600)',
+    cyan: 'var(--color-cyan-600)',
+    slate: 'var(--color-slate-500)',
   },
   /** A card that carries a note of its family's colour, such as an insight. */
   card: {
@@ -253,16 +253,21 @@ export const TINTS = {
 /** The families a pale label comes in. */
 export type Tint = keyof typeof TINTS.pale;
 
-/** The quiet parts of every chart, as colour values for the chart library: label text, grid and axis line. */
+/** The quiet parts of every chart, as the palette's variables: label text, grid and axis line. */
 export const CHART = {
-  label: '#57534e',
-  grid: '#e7e5e4',
-  axis: '#d6d3d1',
+  label: 'var(--color-stone-600)',
+  grid: 'var(--color-stone-200)',
+  axis: 'var(--color-stone-300)',
   /** A measured series' line, points and bars. */
-  line: { violet: '#7c3aed', rose: '#e11d48', amber: '#f59e0b' },
+  line: { violet: 'var(--color-violet-600)', rose: 'var(--color-rose-600)', amber: 'var(--color-amber-500)' },
   /** The faint marker under the pointer, in the series' family. */
-  cursor: { violet: '#c4b5fd', rose: '#fda4af', amber: '#fef3c7', stone: '#f5f5f4' },
+  cursor: {
+    violet: 'var(--color-violet-300)',
+    rose: 'var(--color-rose-300)',
+    amber: 'var(--color-amber-100)',
+    stone: 'var(--color-stone-100)',
+  },
 } as const;
 
 /** Tick labels as every chart writes them. */
-export const TICK = { fontSize: 11, fill: CHART.label };
+export const TICK = { fontSize: '0.6875rem', fill: CHART.label };

@@ -33,7 +33,7 @@ function Figure({ value, caption, tone }: { value: string; caption: string; tone
   return (
     <div className="min-w-0 rounded-2xl border border-stone-200/70 bg-white px-2 py-3 text-center shadow-sm">
       <div className={`font-serif text-2xl leading-tight ${tone}`}>{value}</div>
-      <div className="mt-0.5 text-[11px] font-semibold text-stone-600">{caption}</div>
+      <div className="mt-0.5 text-[0.6875rem] font-semibold text-stone-600">{caption}</div>
     </div>
   );
 }
@@ -79,7 +79,7 @@ function MoodChart({ bars }: { bars: MoodBar[] }) {
             onPointerEnter={() => setActive(i)}
           >
             <div className="flex h-[9.25rem] w-full flex-col items-center justify-end px-1">
-              <span className="mb-1 text-[18px] leading-none">{b.emoji}</span>
+              <span className="mb-1 text-[1.125rem] leading-none">{b.emoji}</span>
               <div
                 className="w-full max-w-9"
                 style={{

@@ -1,4 +1,4 @@
-import { dateKey, dateKeyOf, parseInstant } from '../core/dates';
+import { dateKey, dateKeyOf, formatDateKey, parseInstant } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { isSample } from '../core/store/samples';
 import type { JournalEntry } from '../core/store/types';
@@ -23,7 +23,6 @@ export const JOURNAL_MOODS: readonly JournalMood[] = [
 export const journalMoodOf = (key: string) => JOURNAL_MOODS.find((m) => m.key === key);
 
 const DAY_MS = 86_400_000;
-const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 
 /**
  * "Today" within a day and on the same day of the month, "Yesterday" within two days, else "Mar 7". A date in
@@ -35,7 +34,7 @@ export function dayLabel(date: string, now: Date): string {
   const d = now.getTime() - written.getTime();
   if (d < DAY_MS && written.getDate() === now.getDate()) return 'Today';
   if (d < 2 * DAY_MS) return 'Yesterday';
-  return MONTH_DAY.format(written);
+  return formatDateKey(dateKey(written), { month: 'short', day: 'numeric' });
 }
 
 /** Her first entry, in store order, written on the current local day; a sample never takes her place. */

@@ -1,4 +1,4 @@
-import { MONTH_SHORT, parseInstant, WEEKDAY_HEADS } from '../core/dates';
+import { dateKey, formatDateKey, parseInstant } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import type { MoodEntry } from '../core/store/types';
 
@@ -140,19 +140,16 @@ export function summarize(entries: readonly MoodEntry[]): MoodSummary {
   };
 }
 
-// The app writes en-US day names; read from the calendar's tables, a screen of entries formats no date
-// through Intl.
-
 /** "Mon" for the local day the entry was logged on; a bare date key counts as that local day. */
 export function weekdayLabel(date: string): string {
   const t = parseInstant(date);
-  return t ? WEEKDAY_HEADS[t.getDay()] : '';
+  return t ? formatDateKey(dateKey(t), { weekday: 'short' }) : '';
 }
 
 /** "Jul 20" for the local day the entry was logged on. */
 export function monthDayLabel(date: string): string {
   const t = parseInstant(date);
-  return t ? `${MONTH_SHORT[t.getMonth()]} ${t.getDate()}` : '';
+  return t ? formatDateKey(dateKey(t), { month: 'short', day: 'numeric' }) : '';
 }
 
 export interface MoodBar {

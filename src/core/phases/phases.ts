@@ -21,7 +21,7 @@ const PHASES: readonly Phase[] = [
     key: 'menstrual',
     label: 'Menstrual',
     icon: '🌸',
-    accent: '#ec4899',
+    accent: 'var(--color-pink-500)',
     tint: 'pink',
     message: 'Your body is resetting. Rest, hydrate, and be gentle with yourself.',
     milestones: [
@@ -34,7 +34,7 @@ const PHASES: readonly Phase[] = [
     key: 'stimulation',
     label: 'Stimulation',
     icon: '💉',
-    accent: '#8b5cf6',
+    accent: 'var(--color-violet-500)',
     tint: 'violet',
     message: 'Your ovaries are working hard. Each injection is bringing you closer.',
     milestones: [
@@ -48,7 +48,7 @@ const PHASES: readonly Phase[] = [
     key: 'trigger',
     label: 'Trigger Shot',
     icon: '🎯',
-    accent: '#f59e0b',
+    accent: 'var(--color-amber-500)',
     tint: 'amber',
     message: "Tonight's the big shot. Set an alarm — timing is everything.",
     milestones: [
@@ -62,7 +62,7 @@ const PHASES: readonly Phase[] = [
     key: 'retrieval',
     label: 'Egg Retrieval',
     icon: '🥚',
-    accent: '#10b981',
+    accent: 'var(--color-emerald-500)',
     tint: 'emerald',
     message: "You've made it to retrieval. Take a deep breath — you're in good hands.",
     milestones: [
@@ -76,7 +76,7 @@ const PHASES: readonly Phase[] = [
     key: 'transfer',
     label: 'Embryo Transfer',
     icon: '🌱',
-    accent: '#059669',
+    accent: 'var(--color-emerald-600)',
     tint: 'green',
     message: 'This is what everything has been building toward. Stay calm and hopeful.',
     milestones: [
@@ -90,7 +90,7 @@ const PHASES: readonly Phase[] = [
     key: 'wait',
     label: 'Two-Week Wait',
     icon: '💛',
-    accent: '#0ea5e9',
+    accent: 'var(--color-sky-500)',
     tint: 'sky',
     message: "The 2WW is mentally the toughest phase. You're not alone — we're here.",
     milestones: [
@@ -104,7 +104,7 @@ const PHASES: readonly Phase[] = [
     key: 'test',
     label: 'Test Day',
     icon: '🤞',
-    accent: '#e11d48',
+    accent: 'var(--color-rose-600)',
     tint: 'rose',
     message: 'Whether the result is what you hoped or not, you are brave and strong.',
     milestones: [

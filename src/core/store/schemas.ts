@@ -318,6 +318,10 @@ export const OnboardingProfileSchema = v.object({
   /** Doses keep the clinic's clock (this IANA zone) while she travels, instead of the device's. */
   keepClinicTime: v.optional(v.boolean()),
   clinicTimeZone: v.optional(v.pipe(v.string(), v.maxLength(64))),
+  /** Light, dark, or as the device says; left out while she has not chosen. A value not known reads as unset. */
+  appearance: v.fallback(v.optional(v.picklist(['system', 'light', 'dark'])), undefined),
+  /** The ISO 4217 code Finances counts in; left out while she has not chosen (her region's currency). */
+  currency: v.fallback(v.optional(v.pipe(v.string(), v.regex(/^[A-Z]{3}$/))), undefined),
 });
 export type OnboardingProfile = v.InferOutput<typeof OnboardingProfileSchema>;
 

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatDate, formatDateTime, formatTimeOfDay, monthLabel, setHourCycle, weekdayHeads } from './dates';
+import { appLocale, pickLocale, setLocale } from './locale';
+import { chosenCurrency, currencySymbol, formatMoney, formatNumber, localeCurrency } from './numbers';
+
+/** Intl puts narrow and no-break spaces between a figure and its sign; the table writes plain ones. */
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+const MORNING = new Date(2026, 2, 10, 8, 5);
+const EVENING = new Date(2026, 2, 10, 20, 5);
+
+describe('dates, times and money in her locale', () => {
+  beforeEach(() => setHourCycle(undefined));
+  afterEach(() => {
+    setHourCycle('h12');
+    setLocale('en-US');
+  });
+
+  it.each([
+    {
+      locale: 'en-US',
+      day: 'Mar 10, 2026',
+      times: ['8:05 AM', '8:05 PM'],
+      month: 'December 2026',
+      sunday: 'Sun',
+      moment: 'Mar 10, 2026, 8:05 PM',
+      currency: 'USD',
+      money: ['$11,050.50', '$-30.00', '$—'],
+    },
+    {
+      locale: 'en-GB',
+      day: '10 Mar 2026',
+      times: ['08:05', '20:05'],
+      month: 'December 2026',
+      sunday: 'Sun',
+      moment: '10 Mar 2026, 20:05',
+      currency: 'GBP',
+      money: ['£11,050.50', '£-30.00', '£—'],
+    },
+    {
+      locale: 'de-DE',
+      day: '10. März 2026',
+      times: ['08:05', '20:05'],
+      month: 'Dezember 2026',
+      sunday: 'So',
+      moment: '10. März 2026, 20:05',
+      currency: 'EUR',
+      money: ['11.050,50 €', '-30,00 €', '— €'],
+    },
+    {
+      locale: 'ja-JP',
+      day: '2026年3月10日',
+      times: ['08:05', '20:05'],
+      month: '2026年12月',
+      sunday: '日',
+      moment: '2026年3月10日 20:05',
+      currency: 'JPY',
+      // Yen has no smaller unit: 11,050.5 rounds to a whole yen.
+      money: ['￥11,051', '￥-30', '￥—'],
+    },
+  ])('$locale writes its own dates, times and money', (row) => {
+    setLocale(row.locale);
+    expect(formatDate('2026-03-10')).toBe(row.day);
+    expect([formatTimeOfDay(MORNING), formatTimeOfDay(EVENING)]).toEqual(row.times);
+    expect(monthLabel({ year: 2026, month: 11 })).toBe(row.month);
+    expect(weekdayHeads()[0]).toBe(row.sunday);
+    expect(plain(formatDateTime(EVENING))).toBe(row.moment);
+    expect(localeCurrency()).toBe(row.currency);
+    expect([11050.5, -30, Number.NaN].map((n) => plain(formatMoney(n, row.currency)))).toEqual(row.money);
+  });
+
+  it('writes an amount in a currency other than her region’s with that currency’s sign', () => {
+    setLocale('en-GB');
+    expect(formatMoney(1200, 'EUR')).toBe('€1,200.00');
+    setLocale('de-DE');
+    expect(plain(formatMoney(1200, 'USD'))).toBe('1.200,00 $');
+    expect(currencySymbol('GBP')).toBe('£');
+  });
+
+  it('never shows a negative zero, and keeps the grouping of very large sums', () => {
+    expect(formatMoney(-0.001)).toBe('$0.00');
+    expect(formatMoney(1e21)).toBe('$1,000,000,000,000,000,000,000.00');
+    expect(formatNumber(1234.567)).toBe('1,234.57');
+    setLocale('de-DE');
+    expect(formatNumber(1234.567, 1)).toBe('1.234,6');
+  });
+
+  it.each([
+    ['fr-CA', 'CAD'],
+    ['en-AU', 'AUD'],
+    ['de', 'EUR'],
+    ['ja', 'JPY'],
+    ['en', 'USD'],
+    ['xh-ZA', 'ZAR'],
+    ['ar-EG', 'EGP'],
+    ['am-ET', 'USD'],
+  ])('%s counts in %s unless she chooses otherwise', (locale, currency) => {
+    setLocale(locale);
+    expect(chosenCurrency(undefined)).toBe(currency);
+    expect(chosenCurrency('CHF')).toBe('CHF');
+  });
+
+  it.each([
+    [['de-DE', 'en-US'], 'de-DE'],
+    [['not a tag', 'en-gb'], 'en-GB'],
+    [[], 'en-US'],
+  ])('takes the first of %j that this device can write in: %s', (preferred, chosen) => {
+    expect(pickLocale(preferred)).toBe(chosen);
+  });
+
+  it('keeps the locale in use when given a tag Intl refuses', () => {
+    setLocale('en-GB');
+    setLocale('not a locale!');
+    expect(appLocale()).toBe('en-GB');
+  });
+});
