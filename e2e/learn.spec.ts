@@ -1,6 +1,8 @@
 import { type AppPage, expect, test } from './fixtures';
 
 async function expectAccessible(app: AppPage) {
+  // The screen's cards fade in: contrast is judged on their final colours.
+  await app.settle();
   await app.expectAccessible();
   await app.expectNoSideScroll();
 }
