@@ -21,7 +21,7 @@ import {
   canAddCycle,
   EMPTY_COMPARISON_FORM,
 } from './cycleComparison';
-import { heightOf, valueScale } from './seriesChart';
+import { chartKeyTarget, heightOf, valueScale } from './seriesChart';
 import { ChartTooltipBox, EmptyState } from './trackerUi';
 
 const CHART_SERIES = [
@@ -260,17 +260,7 @@ function ComparisonChart({ cycles }: { cycles: readonly ComparisonCycle[] }) {
   const shown = active !== null && active < n ? active : null;
   const onKey = (e: KeyboardEvent) => {
     if (n === 0) return;
-    const from = shown ?? n - 1;
-    const to =
-      e.key === 'ArrowLeft'
-        ? Math.max(0, from - 1)
-        : e.key === 'ArrowRight'
-          ? Math.min(n - 1, from + 1)
-          : e.key === 'Home'
-            ? 0
-            : e.key === 'End'
-              ? n - 1
-              : null;
+    const to = chartKeyTarget(e.key, shown ?? n - 1, n);
     if (to === null) {
       if (e.key === 'Escape') setActive(null);
       return;

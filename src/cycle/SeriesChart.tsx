@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, type ReactNode, useId, useMemo, 
 import { CHART } from '../ui/tones';
 import {
   acrossOf,
+  chartKeyTarget,
   entryAt,
   heightOf,
   labelStep,
@@ -85,17 +86,7 @@ export function SeriesChart({
 
   const onKey = (e: KeyboardEvent) => {
     if (n === 0) return;
-    const from = shown ?? n - 1;
-    const to =
-      e.key === 'ArrowLeft'
-        ? Math.max(0, from - 1)
-        : e.key === 'ArrowRight'
-          ? Math.min(n - 1, from + 1)
-          : e.key === 'Home'
-            ? 0
-            : e.key === 'End'
-              ? n - 1
-              : null;
+    const to = chartKeyTarget(e.key, shown ?? n - 1, n);
     if (to === null) {
       if (e.key === 'Escape') setActive(null);
       return;

@@ -129,3 +129,15 @@ export function smoothPath(pts: readonly Point[]): string {
   }
   return path;
 }
+
+/**
+ * The entry a key moves a chart's pointer to, from `from` of `n`: arrows step, Home and End jump; null for any other
+ * key (Escape, which lets go, is the chart's own).
+ */
+export function chartKeyTarget(key: string, from: number, n: number): number | null {
+  if (key === 'ArrowLeft') return Math.max(0, from - 1);
+  if (key === 'ArrowRight') return Math.min(n - 1, from + 1);
+  if (key === 'Home') return 0;
+  if (key === 'End') return n - 1;
+  return null;
+}
