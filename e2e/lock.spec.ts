@@ -1,16 +1,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, freshProfile, LA_MORNING, laTime, test } from './fixtures';
+import { expect, freshProfile, LA_MORNING, laTime, test } from './fixtures';
 import { BackupPage } from './pages/backup';
+import { addPhoto, PASSCODE, PNG, turnLockOn, unlock } from './pages/lock';
 import { MedsPage } from './pages/meds';
 import { recordNotifications, shownNotifications } from './pages/notifications';
 import { writeStored } from './pages/stored';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PASSCODE = '204817';
 const JOURNAL_TEXT = 'Quiet hope on transfer day';
 
 /** How the dump writes a binary entry: BLOB, its media type, ';', then its bytes in hex. */
@@ -107,37 +103,6 @@ async function watchLockWrites(page: Page) {
   });
 }
 
-async function addPhoto(app: AppPage, caption: string) {
-  const { page } = app;
-  await app.goTo('Photos', 'Photos');
-  const chooserShown = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo' }).click();
-  await (await chooserShown).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
-  const panel = page.getByRole('region', { name: 'New Photo' });
-  await panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')").fill(caption);
-  await panel.getByRole('button', { name: 'Save Photo' }).click();
-  await expect(panel).toBeHidden();
-}
-
-async function turnLockOn(app: AppPage) {
-  const { page } = app;
-  await app.goTo('Settings', 'Settings');
-  const section = page.getByRole('region', { name: 'App lock' });
-  await section.getByRole('button', { name: 'Turn on app lock' }).click();
-  await section.getByLabel('New passcode').fill(PASSCODE);
-  await section.getByLabel('Confirm passcode').fill(PASSCODE);
-  await section.getByRole('button', { name: 'Set passcode and lock' }).click();
-  await expect(section.getByText('App lock is on. Your records are encrypted on this device.')).toBeVisible({
-    timeout: 20_000,
-  });
-  return section;
-}
-
-async function unlock(app: AppPage, passcode: string) {
-  await app.page.getByLabel('Passcode').fill(passcode);
-  await app.page.getByRole('button', { name: 'Unlock' }).click();
-}
-
 test.describe('app lock', () => {
   test('Delete All Data turns the lock off with the rest: the next open is a first start, no passcode', async ({
     app,
@@ -217,11 +182,11 @@ test.describe('app lock', () => {
     await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
     await expect(page.getByText('Quiet scan')).toHaveCount(0);
     await app.expectAccessible({ scope: null });
-    await unlock(app, '999999');
+    await unlock(app.page, '999999');
     await expect(page.getByText('That passcode is not right.')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('#main-content')).toHaveCount(0);
 
-    await unlock(app, PASSCODE);
+    await unlock(app.page, PASSCODE);
     await app.passSplash();
     await app.goTo('Photos', 'Photos');
     // Shown from its binary entry, opened again: the image decodes to its one pixel.
@@ -248,7 +213,7 @@ test.describe('app lock', () => {
       journal.slice(0, at) + (journal[at] === 'A' ? 'B' : 'A') + journal.slice(at + 1),
     );
     await page.reload();
-    await unlock(app, PASSCODE);
+    await unlock(app.page, PASSCODE);
     await app.passSplash();
     await expect(page.getByText("Some saved records couldn't be read.")).toBeVisible();
     const kept = (await dumpStore(page)).filter(([k]) =>
@@ -280,7 +245,7 @@ test.describe('app lock', () => {
       JSON.stringify([{ id: 'j-half', date: '2026-03-10', mood: 'calm', content: JOURNAL_TEXT }]),
     );
     await page.reload();
-    await unlock(app, PASSCODE);
+    await unlock(app.page, PASSCODE);
     await app.passSplash();
     await expect(page.getByText("Some saved records couldn't be read.")).toHaveCount(0);
     await app.goTo('Backup', 'Backup & Restore');
@@ -314,7 +279,7 @@ test.describe('app lock', () => {
       if (dump.some(([d]) => d === k)) await flipStoredBlobByte(page, k);
     const damaged = new Map(await dumpStore(page)).get(hit);
     await page.reload();
-    await unlock(app, PASSCODE);
+    await unlock(app.page, PASSCODE);
     await app.passSplash();
     await app.goTo('Photos', 'Photos');
     await expect(page.getByText("Some saved records couldn't be read.")).toBeVisible();
@@ -342,7 +307,7 @@ test.describe('app lock', () => {
     const lock = JSON.parse((await dumpStore(page)).find(([k]) => k === 'oriselle-lock')?.[1] ?? '{}');
     await writeStored(page, 'oriselle-lock', JSON.stringify({ ...lock, stage: 'opening' }));
     await page.reload();
-    await unlock(app, PASSCODE);
+    await unlock(app.page, PASSCODE);
     await expect(
       page.getByText("The lock's settings on this device were changed outside Oriselle.", { exact: false }),
     ).toBeVisible({ timeout: 20_000 });
@@ -380,9 +345,9 @@ test.describe('app lock', () => {
 
     await section.getByRole('button', { name: 'Lock now' }).click();
     await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
-    await unlock(app, PASSCODE);
+    await unlock(app.page, PASSCODE);
     await expect(page.getByText('That passcode is not right.')).toBeVisible({ timeout: 20_000 });
-    await unlock(app, 'harbour lights');
+    await unlock(app.page, 'harbour lights');
     await app.passSplash();
 
     await app.goTo('Settings', 'Settings');
@@ -396,7 +361,7 @@ test.describe('app lock', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(page.getByRole('heading', { name: 'Oriselle is locked' })).toBeVisible();
-    await unlock(app, 'harbour lights');
+    await unlock(app.page, 'harbour lights');
     await app.passSplash();
 
     await app.goTo('Settings', 'Settings');

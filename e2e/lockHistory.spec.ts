@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, LA_MORNING, test } from './fixtures';
+import { expect, LA_MORNING, test } from './fixtures';
+import { addPhoto, PASSCODE, turnLockOn, unlock } from './pages/lock';
 import { writeStored } from './pages/stored';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PASSCODE = '204817';
 
 /** Every text entry IndexedDB holds (binary entries left out). */
 function textEntries(page: Page): Promise<Map<string, string>> {
@@ -33,37 +28,6 @@ function textEntries(page: Page): Promise<Map<string, string>> {
         }),
     )
     .then((list) => new Map(list));
-}
-
-async function addPhoto(app: AppPage, caption: string) {
-  const { page } = app;
-  await app.goTo('Photos', 'Photos');
-  const chooserShown = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo' }).click();
-  await (await chooserShown).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: PNG });
-  const panel = page.getByRole('region', { name: 'New Photo' });
-  await panel.getByPlaceholder("Caption (e.g. 'Day 8 ultrasound — 12 follicles')").fill(caption);
-  await panel.getByRole('button', { name: 'Save Photo' }).click();
-  await expect(panel).toBeHidden();
-}
-
-async function turnLockOn(app: AppPage) {
-  const { page } = app;
-  await app.goTo('Settings', 'Settings');
-  const section = page.getByRole('region', { name: 'App lock' });
-  await section.getByRole('button', { name: 'Turn on app lock' }).click();
-  await section.getByLabel('New passcode').fill(PASSCODE);
-  await section.getByLabel('Confirm passcode').fill(PASSCODE);
-  await section.getByRole('button', { name: 'Set passcode and lock' }).click();
-  await expect(section.getByText('App lock is on. Your records are encrypted on this device.')).toBeVisible({
-    timeout: 20_000,
-  });
-  return section;
-}
-
-async function unlock(page: Page, passcode: string) {
-  await page.getByLabel('Passcode').fill(passcode);
-  await page.getByRole('button', { name: 'Unlock' }).click();
 }
 
 test.describe('the lock over time', () => {
