@@ -2,13 +2,12 @@
 // and on PostgreSQL (two relays sharing one database, updates spread over both). Prints throughput and send
 // latency, then checks every pair's mailbox for lost or duplicated updates.
 // PostgreSQL comes from TEST_DATABASE_URL (or DATABASE_URL); without one that part is reported as not run.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPostgres } from '../server/testDatabase.mjs';
+import { startRelay } from './shared/relay.mjs';
 
 const PAIRS = Number(process.env.MAILBOX_BENCH_PAIRS ?? 1000);
 const UPDATES = Number(process.env.MAILBOX_BENCH_UPDATES ?? 50);
@@ -18,37 +17,8 @@ const MESSAGE_CHARS = 2_000;
 
 const id = (bytes) => randomBytes(bytes).toString('base64url');
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startRelay(env) {
-  const port = await freePort();
-  const proc = spawn(process.execPath, ['server/index.mjs'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), MAILBOX_RATE_LIMIT: '100000000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  proc.stdout.on('data', (d) => (out += d));
-  proc.stderr.on('data', (d) => (out += d));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/api/config`)).ok) break;
-    } catch {}
-    if (Date.now() > deadline || proc.exitCode !== null) throw new Error(`The relay did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return { url, stop: () => proc.kill() };
-}
+/** The relay with the mailbox's rate limit out of the way: the bench measures the store, not the limiter. */
+const startMailboxRelay = (env) => startRelay(() => ({ MAILBOX_RATE_LIMIT: '100000000', ...env }));
 
 async function post(base, path, body) {
   const res = await fetch(`${base}${path}`, {
@@ -146,7 +116,7 @@ const rows = [];
 let failed = false;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'oriselle-mailbox-bench-'));
-const sqlite = await startRelay({ DATA_DIR: dataDir, DATABASE_URL: '' });
+const sqlite = await startMailboxRelay({ DATA_DIR: dataDir, DATABASE_URL: '' });
 try {
   rows.push(await run('SQLite', [sqlite.url]));
 } finally {
@@ -156,8 +126,8 @@ try {
 
 const database = await freshPostgres();
 if (database) {
-  const one = await startRelay({ DATABASE_URL: database.url });
-  const two = await startRelay({ DATABASE_URL: database.url });
+  const one = await startMailboxRelay({ DATABASE_URL: database.url });
+  const two = await startMailboxRelay({ DATABASE_URL: database.url });
   try {
     rows.push(await run('PostgreSQL', [one.url, two.url]));
   } finally {

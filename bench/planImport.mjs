@@ -2,13 +2,12 @@
 // that answers in the structured-output shape: what the relay receives and passes on, the round trip, and in
 // headless chromium the longest main-thread task while the page reads the file, sends it and parses the answer
 // (the steps the import takes: base64 in a worker, a body of parts, fetch, JSON answer). Needs no build.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { median } from './shared/harness.mjs';
+import { startRelay } from './shared/relay.mjs';
 
 const PHOTO_BYTES = Number(process.env.IMPORT_BENCH_BYTES ?? 4 * 1024 * 1024);
 const RUNS = 5;
@@ -41,17 +40,6 @@ const ANSWER = {
   ],
 };
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 /** The model's stand-in: counts what reaches it and answers with the plan as the one JSON text part. */
 async function startModel() {
   const received = [];
@@ -82,34 +70,14 @@ async function startModel() {
   return { url: `http://127.0.0.1:${server.address().port}`, received, stop: () => server.close() };
 }
 
-async function startRelay(modelUrl) {
-  const port = await freePort();
-  const proc = spawn(process.execPath, ['server/index.mjs'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      GEMINI_API_KEY: KEY,
-      GEMINI_BASE_URL: modelUrl,
-      MODEL_RATE_LIMIT: '100000',
-      DATA_DIR: `/tmp/oriselle-bench-import-${port}`,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  proc.stdout.on('data', (d) => (out += d));
-  proc.stderr.on('data', (d) => (out += d));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/api/config`)).ok) break;
-    } catch {}
-    if (Date.now() > deadline || proc.exitCode !== null) throw new Error(`The relay did not start:\n${out}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return { url, stop: () => proc.kill() };
-}
+/** The relay asking the fake model, its rate limit out of the bench's way. */
+const startImportRelay = (modelUrl) =>
+  startRelay((port) => ({
+    GEMINI_API_KEY: KEY,
+    GEMINI_BASE_URL: modelUrl,
+    MODEL_RATE_LIMIT: '100000',
+    DATA_DIR: `/tmp/oriselle-bench-import-${port}`,
+  }));
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -118,7 +86,7 @@ if (!executablePath) {
 }
 
 const model = await startModel();
-const relay = await startRelay(model.url);
+const relay = await startImportRelay(model.url);
 const photo = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), randomBytes(PHOTO_BYTES - 4)]);
 
 // From node: the relay alone.
