@@ -7,6 +7,7 @@ import { createNavigator } from './app/navigation';
 import { openRecords } from './app/openRecords';
 import { retryRefusedWrites } from './app/retryWrites';
 import { pickLocale, setLocale } from './core/locale';
+import { ServicesProvider } from './core/services';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
@@ -110,7 +111,9 @@ async function start() {
   if (returning) await prepareReturningStart(navigator.screen());
   root.render(
     <StrictMode>
-      <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
+      <ServicesProvider services={{ platform, records }}>
+        <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
+      </ServicesProvider>
     </StrictMode>,
   );
   // The code for what follows the splash is fetched once its first frame is up, well before it is needed.

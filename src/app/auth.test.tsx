@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Records } from '../core/store';
 import { installFakePlatform } from '../platform/fake';
-import { installTestRecords } from '../testing/renderScreen';
+import { installTestRecords, renderInShell } from '../testing/renderScreen';
 import { AuthProvider, localProfile, useAuth } from './auth';
 
 describe('localProfile', () => {
@@ -33,7 +33,7 @@ describe('AuthProvider', () => {
   });
 
   it('follows a name changed in the profile at once', () => {
-    render(
+    renderInShell(
       <AuthProvider email="me@example.test">
         <Shown />
       </AuthProvider>,

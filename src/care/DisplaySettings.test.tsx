@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -23,7 +23,7 @@ describe('display and region settings', () => {
 
   it('paints as the device says until she chooses, then as she chose, and stores the choice', async () => {
     const records = installTestRecords();
-    render(<Painter />);
+    renderInShell(<Painter />);
     expect(fake.display.painted).toEqual({ dark: false, choice: 'system' });
     act(() => fake.display.setSystemDark(true));
     expect(fake.display.painted.dark).toBe(true);

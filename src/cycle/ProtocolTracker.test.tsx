@@ -149,7 +149,7 @@ describe('ProtocolTracker', () => {
       ProtocolTracker,
       'protocol',
       { meds: ANTAGONIST, onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START } },
-      { navigate: (id) => navigated.push(id) },
+      { props: { navigate: (id) => navigated.push(id) } },
     );
     expect(screen.getByRole('heading', { name: 'Antagonist Protocol' })).toBeInTheDocument();
     expect(screen.getByText('of 11 days')).toBeInTheDocument();
@@ -190,7 +190,7 @@ describe('ProtocolTracker', () => {
       ProtocolTracker,
       'protocol',
       { samplesRemoved: true },
-      { navigate: (id) => navigated.push(id) },
+      { props: { navigate: (id) => navigated.push(id) } },
     );
     expect(screen.queryByText('Example')).toBeNull();
     expect(screen.queryByText('Antagonist Protocol')).toBeNull();

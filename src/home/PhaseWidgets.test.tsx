@@ -1,27 +1,30 @@
-import { act, render, screen } from '@testing-library/react';
-import { domAnimation, LazyMotion, MotionGlobalConfig } from 'motion/react';
+import { act, screen } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installRecords, type Records } from '../core/store';
-import { createRecords } from '../core/store/store';
-import { installFakePlatform } from '../platform/fake';
+import type { Records } from '../core/store';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import { PhaseBadge, PhaseMessageCard, PhaseMilestonesCard } from './PhaseWidgets';
 
 MotionGlobalConfig.skipAnimations = true;
 
 describe('phase widgets', () => {
+  let services: TestServices;
   let records: Records;
   beforeEach(() => {
-    installFakePlatform({ now: '2026-03-10T12:00:00' });
-    records = installRecords(createRecords(() => new Date('2026-03-10T12:00:00')));
+    services = fakeServices({ now: '2026-03-10T12:00:00' });
+    records = services.records;
   });
 
   const renderAll = () =>
-    render(
-      <LazyMotion features={domAnimation}>
+    renderInShell(
+      <>
         <PhaseBadge />
         <PhaseMessageCard />
         <PhaseMilestonesCard />
-      </LazyMotion>,
+      </>,
+      undefined,
+      services,
     );
 
   it('a fresh store ("not sure yet") shows no stimulation badge or encouragement', () => {

@@ -2,10 +2,13 @@ import { render } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import type { ComponentType, ReactElement } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
+import { installedServices, type Services, ServicesProvider } from '../core/services';
 import { installRecords, type RecordFields } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
+import type { FakePlatform } from '../platform/fake';
 import type { ScreenProps } from '../ui/screen';
+import { fakeServices, type TestServices } from './services';
 
 const PROPS: ScreenProps = {
   profile: { uid: 'local-user', displayName: 'You', email: 'you@example.invalid' },
@@ -22,23 +25,31 @@ export const installTestRecords = (
   now: () => Date = () => platform.clock.now(),
 ) => installRecords(createRecords(now, loaded));
 
-/** Renders `ui` inside what the shell puts around every screen, over the records the test installed. */
-export function renderInShell(ui: ReactElement, feature?: string) {
+/** Renders `ui` inside what the shell puts around every screen, over `services`. */
+export function renderInShell(ui: ReactElement, feature?: string, services: Services = installedServices()) {
   return render(
-    <LazyMotion features={domAnimation}>
-      <ErrorBoundary feature={feature}>{ui}</ErrorBoundary>
-    </LazyMotion>,
+    <ServicesProvider services={services}>
+      <LazyMotion features={domAnimation}>
+        <ErrorBoundary feature={feature}>{ui}</ErrorBoundary>
+      </LazyMotion>
+    </ServicesProvider>,
   );
 }
 
-/** Renders a screen as the shell does, over a fresh record store holding `loaded`. */
+/**
+ * Renders a screen as the shell does, over a fresh record store holding `loaded`, on `platform` (a fresh fake
+ * device unless given one).
+ */
 export function renderScreen(
   Screen: ComponentType<ScreenProps>,
   feature: string,
   loaded: Partial<RecordFields> = {},
-  props: Partial<ScreenProps> = {},
-) {
-  const records = installTestRecords(loaded);
-  const view = renderInShell(<Screen {...screenProps(props)} />, feature);
-  return { ...view, records };
+  options: { platform?: FakePlatform; props?: Partial<ScreenProps> } = {},
+): ReturnType<typeof render> & TestServices {
+  // TRANSITION: until every screen reads its services from the provider, they are installed as well.
+  const installed = 'clock' in platform ? (platform as FakePlatform) : undefined;
+  const services = fakeServices({ platform: options.platform ?? installed, loaded });
+  installRecords(services.records);
+  const view = renderInShell(<Screen {...screenProps(options.props)} />, feature, services);
+  return { ...view, ...services };
 }

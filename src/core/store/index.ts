@@ -1,4 +1,5 @@
 import { useStore } from 'zustand';
+import { useServices } from '../services';
 import type { RecordOps, RecordStore, Records } from './store';
 import type { RecordFields } from './types';
 
@@ -15,8 +16,11 @@ export function installRecords(r: Records): Records {
 
 /** Observes part of the store; the component re-renders when the selected value is replaced. */
 export function useRecords<T>(selector: (fields: RecordFields) => T): T {
-  return useStore(records.store as RecordStore, selector);
+  return useStore(useServices().records.store as RecordStore, selector);
 }
+
+/** The record store's operations, for the app (or test) this component is drawn in. */
+export const useRecordOps = (): RecordOps => useServices().records.ops;
 
 export function recordOps(): RecordOps {
   return records.ops;
