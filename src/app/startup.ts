@@ -26,8 +26,8 @@ export function startBackgroundWork(): () => void {
   // it runs in a task of its own rather than in the one that mounts the shell and draws the splash.
   stops.push(
     platform.clock.setTimeout(() => {
-      stops.push(startSmartReminders(records));
-      stops.push(startMedReminders(records));
+      stops.push(startSmartReminders({ platform, records }));
+      stops.push(startMedReminders({ platform, records }));
       stops.push(startPartnerLink());
     }, 0),
   );

@@ -3,7 +3,9 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
 import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
+import { useServices } from '../core/services';
 import { type Appointment, recordOps, records, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { isSample } from '../core/store/samples';
 import { DAY_RANGE, SHORT_TEXT_LIMIT, TEXT_LIMIT } from '../core/store/schemas';
 import { deleteWithUndo } from '../core/undo/undo';
@@ -175,6 +177,7 @@ function AppointmentCard({
   appointment: Appointment;
   onEdit: (a: Appointment) => void;
 }) {
+  const { records } = useServices();
   const color = dotColor(a.color);
   return (
     <m.li
@@ -217,7 +220,7 @@ function AppointmentCard({
       <button
         type="button"
         aria-label={`Delete ${a.title}`}
-        onClick={() => deleteWithUndo('appointments', a.id, `${a.title} deleted`)}
+        onClick={() => deleteWithUndo(storeList('appointments', records), a.id, `${a.title} deleted`)}
         className="flex h-11 w-11 shrink-0 items-center justify-center self-start rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
       >
         <Trash2 size={17} aria-hidden="true" />

@@ -3,10 +3,10 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
+import { useServices } from '../core/services';
 import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import {
@@ -23,6 +23,7 @@ import {
 
 /** Checklists of what to bring and arrange for a clinic visit, kept in their own side store. */
 export default function AppointmentPrep(_props: ScreenProps) {
+  const { platform } = useServices();
   // Unreadable text throws here so the shell shows its error panel for this screen.
   const [lists, commit] = useSideStore(PREP_STORE, () => []);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -110,7 +111,7 @@ export default function AppointmentPrep(_props: ScreenProps) {
               onToggleOpen={() => setExpanded((e) => (e === n ? null : n))}
               onTick={(item) => commit(toggleItem(lists, n, item))}
               onDelete={() => {
-                deleteWithUndo(sideList(PREP_STORE), { at: n }, 'Checklist deleted');
+                deleteWithUndo(sideList(PREP_STORE, platform), { at: n }, 'Checklist deleted');
                 setExpanded(null);
               }}
             />

@@ -178,7 +178,7 @@ describe('DataBackup', () => {
   });
 
   it('arms the restored reminders on this device, through the reminder keeper the app runs', async () => {
-    const stopKeeper = startMedReminders(records);
+    const stopKeeper = startMedReminders({ platform: fake, records });
     show();
     await pickFile(backupText({ reminders: [{ id: 7, name: 'Gonal-F', time: '20:00', days: [2, 4] }] }));
     await act(async () => {

@@ -3,7 +3,9 @@ import * as m from 'motion/react-m';
 import { useMemo } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { chosenCurrency, currencySymbol } from '../core/numbers';
+import { useServices } from '../core/services';
 import { recordOps, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import type { FinancialEntry } from '../core/store/types';
@@ -175,6 +177,7 @@ function SpendingChart({ slices }: { slices: CategorySum[] }) {
 }
 
 function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => void }) {
+  const { records } = useServices();
   const category = categoryOf(entry.category);
   const currency = useCurrency();
   const covered = coveredText(entry, currency);
@@ -215,7 +218,9 @@ function ExpenseRow({ entry, onEdit }: { entry: FinancialEntry; onEdit: () => vo
       </button>
       <button
         type="button"
-        onClick={() => deleteWithUndo('financials', entry.id, `${entry.description} deleted`)}
+        onClick={() =>
+          deleteWithUndo(storeList('financials', records), entry.id, `${entry.description} deleted`)
+        }
         aria-label={`Delete ${entry.description}`}
         className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 transition-colors hover:bg-rose-50 hover:text-rose-700"
       >

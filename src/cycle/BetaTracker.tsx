@@ -1,6 +1,8 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { dateKey, formatDay } from '../core/dates';
+import { useServices } from '../core/services';
 import { type BetaResult, recordOps, records, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
@@ -183,6 +185,7 @@ function BetaRow({
   previous?: BetaResult;
   onEdit: (b: BetaResult) => void;
 }) {
+  const { records } = useServices();
   const change = previous ? beta.value - previous.value : 0;
   return (
     <li className="flex items-center gap-3 rounded-3xl border border-stone-200/70 bg-white p-3 shadow-sm">
@@ -219,7 +222,7 @@ function BetaRow({
       <button
         type="button"
         aria-label={`Delete the result of ${formatDay(beta.date)}`}
-        onClick={() => deleteWithUndo('betas', beta.id, 'Result deleted')}
+        onClick={() => deleteWithUndo(storeList('betas', records), beta.id, 'Result deleted')}
         className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-red-50 hover:text-red-700"
       >
         <Trash2 size={18} aria-hidden="true" />

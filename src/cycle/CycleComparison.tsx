@@ -1,10 +1,10 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { type KeyboardEvent, type PointerEvent, useMemo, useState } from 'react';
 import { formatDate } from '../core/dates';
+import { useServices } from '../core/services';
 import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
@@ -44,6 +44,7 @@ const NUMBER_FIELDS: ReadonlyArray<{
 ];
 
 export default function CycleComparison(_props: ScreenProps) {
+  const { platform } = useServices();
   // Text that cannot be read throws here, and the shell's error panel takes over.
   const [cycles, replace] = useSideStore(COMPARISONS_STORE, () => []);
   const [formOpen, setFormOpen] = useState(false);
@@ -89,7 +90,7 @@ export default function CycleComparison(_props: ScreenProps) {
     setFormOpen((o) => !o);
   };
   const remove = (cycle: ComparisonCycle) =>
-    deleteWithUndo(sideList(COMPARISONS_STORE), cycle.id, `${cycle.name || 'Cycle'} deleted`);
+    deleteWithUndo(sideList(COMPARISONS_STORE, platform), cycle.id, `${cycle.name || 'Cycle'} deleted`);
 
   return (
     <div className="space-y-5">

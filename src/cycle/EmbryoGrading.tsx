@@ -2,6 +2,7 @@ import { Check, Pencil, Tag, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { formatDate } from '../core/dates';
 import { type Embryo, recordOps, records, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
 import { platform } from '../platform';
@@ -59,7 +60,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
 
   const remove = (id: string) => {
     if (editing?.id === id) setEditing(null);
-    deleteWithUndo('embryos', id, 'Embryo deleted');
+    deleteWithUndo(storeList('embryos', records), id, 'Embryo deleted');
   };
 
   const confirm = () => {

@@ -3,6 +3,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDate } from '../core/dates';
+import { useServices } from '../core/services';
 import { useRecords } from '../core/store';
 import { sideList } from '../core/store/collections';
 import { DAY_RANGE, SHORT_TEXT_LIMIT, TEXT_LIMIT } from '../core/store/schemas';
@@ -10,7 +11,6 @@ import type { JourneyMilestone } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -49,6 +49,7 @@ const shownDate = (date: string) => (date === '' ? 'No date' : formatDate(date))
 
 /** The treatment as one timeline: hand-made milestones beside entries drawn from meds and appointments. */
 export default function JourneyTimeline(_props: ScreenProps) {
+  const { platform } = useServices();
   const meds = useRecords((s) => s.meds);
   const appointments = useRecords((s) => s.appointments);
   // Text that is not an array throws here and the shell shows its error panel.
@@ -90,7 +91,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
     setDraft(emptyMilestoneDraft(dateKey(now)));
     setSheetOpen(false);
   };
-  const remove = (id: string) => deleteWithUndo(sideList(JOURNEY_STORE), id, 'Milestone deleted');
+  const remove = (id: string) => deleteWithUndo(sideList(JOURNEY_STORE, platform), id, 'Milestone deleted');
 
   return (
     <section aria-labelledby="journey-title" className="space-y-5">

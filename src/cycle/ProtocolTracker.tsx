@@ -2,8 +2,10 @@ import { Pencil, Trash2, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { dateKey, formatClockText, formatDateKey, formatTimeOfDay, isDateKey } from '../core/dates';
 import { resolvePhase } from '../core/phases/phases';
+import { useServices } from '../core/services';
 import type { CycleDataPoint } from '../core/store';
-import { recordOps, records, useRecords } from '../core/store';
+import { recordOps, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { NUMBER_RANGES, readNumber } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
@@ -522,6 +524,7 @@ const startForm = (date: string, day: number): MonitoringForm => ({
 
 /** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
 function MonitoringTab({ cycle }: { cycle: HerCycle }) {
+  const { records } = useServices();
   const cycleData = useRecords((s) => s.cycleData);
   const { showcase } = cycle;
   const series = useMemo(() => mergeSeries(cycleData, showcase), [cycleData, showcase]);
@@ -797,7 +800,9 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                 <button
                   type="button"
                   aria-label={`Delete the entry of day ${p.day}`}
-                  onClick={() => deleteWithUndo('cycleData', p.id, `Day ${p.day} entry deleted`)}
+                  onClick={() =>
+                    deleteWithUndo(storeList('cycleData', records), p.id, `Day ${p.day} entry deleted`)
+                  }
                   className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-white hover:text-rose-700"
                 >
                   <Trash2 size={16} aria-hidden="true" />

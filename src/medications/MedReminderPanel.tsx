@@ -2,11 +2,12 @@ import { Bell, BellOff, Clock, Pencil, Plus, Trash2 } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { belongsTo, reminderNotifications } from '../core/reminders';
+import { usePlatform, useServices } from '../core/services';
 import { recordOps, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Reminder } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { type PermissionState, permissionStateOf } from '../platform/notifications';
 import { Chip } from '../ui/Chip';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -56,6 +57,7 @@ export function deliveryNote(onPhone: boolean): string {
 
 /** The notice itself, with a way to ask again where the device has not decided yet. */
 function PermissionNotice({ permission, onAllow }: { permission: Permission; onAllow?: () => void }) {
+  const platform = usePlatform();
   const text = permissionMessage(permission, platform.notifications.firesWhenClosed);
   if (!text) return null;
   return (
@@ -83,6 +85,7 @@ function PermissionNotice({ permission, onAllow }: { permission: Permission; onA
  * permission without asking, so opening the screen never prompts.
  */
 export function NotificationStatus() {
+  const platform = usePlatform();
   const [permission, setPermission] = useState<Permission>('unknown');
   useEffect(() => {
     let alive = true;
@@ -97,7 +100,7 @@ export function NotificationStatus() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [platform.notifications.checkPermissions]);
   // Not asked yet is the panel's to handle; the screen speaks only of what stops alerts.
   return permission === 'denied' || permission === 'unavailable' ? (
     <PermissionNotice permission={permission} />
@@ -111,6 +114,7 @@ export const EXACT_ALARMS_REFUSED =
 
 /** Said where the phone refuses exact alarms (Android 12 and later), with the way to its setting. */
 export function ExactAlarmNotice() {
+  const platform = usePlatform();
   const [refused, setRefused] = useState(false);
   useEffect(() => {
     let alive = true;
@@ -126,7 +130,7 @@ export function ExactAlarmNotice() {
       alive = false;
       again();
     };
-  }, []);
+  }, [platform.clock.setInterval, platform.notifications.exactAlarms]);
   if (!refused) return null;
   return (
     <div
@@ -157,6 +161,7 @@ export function MedReminderPanel({
   /** Told whether notifications are allowed once the device answers, for a bell shown outside the panel. */
   onPermission?: (allowed: boolean) => void;
 } = {}) {
+  const { platform, records } = useServices();
   const reminders = useRecords((s) => s.reminders);
   const [permission, setPermission] = useState<Permission>('unknown');
   const [open, setOpen] = useState(false);
@@ -178,7 +183,7 @@ export function MedReminderPanel({
       // Without a pending list the rows simply show no next time.
       if (alive.current) setNext(new Map());
     }
-  }, []);
+  }, [platform.notifications.getPending, platform.clock.nowMs]);
 
   const askPermission = useCallback(() => {
     platform.notifications
@@ -190,7 +195,7 @@ export function MedReminderPanel({
         platform.log.warn('[Notifications] Permission request failed (web fallback)', error);
         if (alive.current) setPermission('unavailable');
       });
-  }, []);
+  }, [platform.notifications.requestPermissions, platform.log.warn]);
 
   useEffect(() => {
     alive.current = true;
@@ -217,7 +222,7 @@ export function MedReminderPanel({
       () => void refreshPending(),
       Math.max(0, earliest - platform.clock.nowMs()) + 1000,
     );
-  }, [next, refreshPending]);
+  }, [next, refreshPending, platform.clock.nowMs, platform.clock.setTimeout]);
 
   const trimmed = name.trim();
 
@@ -265,7 +270,7 @@ export function MedReminderPanel({
     } catch {
       // Deleting never depends on the notification service.
     }
-    deleteWithUndo('reminders', reminder.id, reminderDeletedLabel(reminder.name));
+    deleteWithUndo(storeList('reminders', records), reminder.id, reminderDeletedLabel(reminder.name));
   };
 
   return (

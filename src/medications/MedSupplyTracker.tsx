@@ -5,6 +5,7 @@ import { useId, useMemo, useRef, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { formatAmount } from '../core/plan';
+import { useServices } from '../core/services';
 import { records, useRecords } from '../core/store';
 import { sideList } from '../core/store/collections';
 import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
@@ -12,7 +13,6 @@ import type { Medication } from '../core/store/types';
 import { useSideStore } from '../core/store/useSideStore';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { inputClass, primaryButton } from '../ui/controls';
 import { NumberField } from '../ui/NumberField';
@@ -363,6 +363,7 @@ const absentSupplies = () => (records.store.getState().samplesRemoved ? [] : dem
 
 /** Medication supplies on hand, kept in a side store of their own. */
 export default function MedSupplyTracker(_props: ScreenProps) {
+  const { platform } = useServices();
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
   const [items, write] = useSideStore(SUPPLY_STORE, absentSupplies);
   const [sheet, setSheet] = useState(false);
@@ -426,7 +427,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
     setSheet(false);
   };
   const remove = (item: SupplyItem) =>
-    deleteWithUndo(sideList(SUPPLY_STORE, absentSupplies), item.id, `${item.name} deleted`);
+    deleteWithUndo(sideList(SUPPLY_STORE, platform, absentSupplies), item.id, `${item.name} deleted`);
 
   const { total, low, critical } = supplyCounts(items, forecastOf);
 

@@ -11,7 +11,9 @@ import {
   type YearMonth,
 } from '../core/dates';
 import { courseEnd, courseStart, type PlannedDose, triggerOf } from '../core/plan';
+import { useServices } from '../core/services';
 import { recordOps, records, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { isSample } from '../core/store/samples';
 import { DOSE_STATUSES, type DoseStatus, ROUTES, type Route } from '../core/store/schemas';
 import type { Medication } from '../core/store/types';
@@ -211,6 +213,7 @@ function DoseRow({
   dayTimes: string[];
   onEdit: (med: Medication) => void;
 }) {
+  const { records } = useServices();
   const [details, setDetails] = useState(false);
   const { med } = dose;
   const taken = dose.status !== 'due';
@@ -257,7 +260,7 @@ function DoseRow({
           <div className="-ml-3 mt-1 flex items-center">
             <button
               type="button"
-              onClick={() => deleteWithUndo('meds', med.id, `${med.name} deleted`)}
+              onClick={() => deleteWithUndo(storeList('meds', records), med.id, `${med.name} deleted`)}
               aria-label={`Delete ${who}`}
               className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-stone-500 hover:bg-white hover:text-rose-700"
             >

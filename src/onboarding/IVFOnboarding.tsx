@@ -451,7 +451,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
       });
     }
     if (keepSamples) ops.dropSampleMedsNamed(answers.knownMeds);
-    else removeSampleEntries();
+    else removeSampleEntries({ platform, records });
     onComplete();
   };
 

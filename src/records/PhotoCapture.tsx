@@ -4,6 +4,7 @@ import * as m from 'motion/react-m';
 import { useEffect, useId, useState } from 'react';
 import { formatDate } from '../core/dates';
 import { recordOps, records, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import {
   photoBlob,
   photoKey,
@@ -44,7 +45,7 @@ function deletePhotoWithUndo(photo: Photo) {
     photoBlob(kv, photo.id).catch(() => null),
     kv.getBlob(thumbKey(photo.id)).catch(() => null),
   ]);
-  deleteWithUndo('photos', photo.id, 'Photo deleted', {
+  deleteWithUndo(storeList('photos', records), photo.id, 'Photo deleted', {
     put: () =>
       void kept.then(([full, thumb]) => {
         if (full) storePhotoData(kv, photo.id, { full, thumb });

@@ -1,9 +1,11 @@
 import { useState } from 'react';
+import { useServices } from '../core/services';
 import { useRecords } from '../core/store';
 import { removeSampleEntries } from '../core/store/sampleActions';
 
 /** "Remove sample entries", with an Undo while the screen stays open. */
 export function RemoveSamples({ className = '' }: { className?: string }) {
+  const services = useServices();
   const removed = useRecords((s) => s.samplesRemoved);
   const [undo, setUndo] = useState<(() => void) | null>(null);
 
@@ -29,7 +31,7 @@ export function RemoveSamples({ className = '' }: { className?: string }) {
     <div className={className}>
       <button
         type="button"
-        onClick={() => setUndo(() => removeSampleEntries())}
+        onClick={() => setUndo(() => removeSampleEntries(services))}
         className="min-h-11 rounded-full border border-stone-300 bg-white px-4 py-2 text-sm font-semibold text-stone-800 shadow-sm hover:bg-stone-50"
       >
         Remove sample entries

@@ -4,7 +4,9 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
+import { useServices } from '../core/services';
 import { recordOps, records, useRecords } from '../core/store';
+import { storeList } from '../core/store/collections';
 import { isSample } from '../core/store/samples';
 import { TEXT_LIMIT } from '../core/store/schemas';
 import type { JournalEntry } from '../core/store/types';
@@ -147,6 +149,7 @@ function Composer({
 }
 
 function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onEdit: () => void }) {
+  const { records } = useServices();
   const mood = journalMoodOf(entry.mood);
   const label = dayLabel(entry.date, now);
   return (
@@ -183,7 +186,7 @@ function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onE
         </button>
         <button
           type="button"
-          onClick={() => deleteWithUndo('journal', entry.id, 'Entry deleted')}
+          onClick={() => deleteWithUndo(storeList('journal', records), entry.id, 'Entry deleted')}
           aria-label={`Delete entry${label ? ` from ${label}` : ''}`}
           className="ml-4 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
         >

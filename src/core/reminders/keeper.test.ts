@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { Records } from '../store';
 import { createRecords } from '../store/store';
 import type { Reminder } from '../store/types';
@@ -16,7 +16,7 @@ let fake: FakePlatform;
 let records: Records;
 
 function setUp(now: string, reminders: Reminder[] = [REMINDER]) {
-  fake = installFakePlatform({ now });
+  fake = createFakePlatform({ now });
   records = createRecords(() => fake.clock.now(), { reminders });
 }
 
@@ -30,11 +30,11 @@ describe('keeping medication reminders planned', () => {
   beforeEach(() => setUp('2026-03-11T07:00:00'));
 
   it('plans two weeks of each reminder, and scheduling again changes nothing', async () => {
-    await syncMedReminders(records);
+    await syncMedReminders({ platform: fake, records });
     const first = new Date('2026-03-11T08:00:00').getTime();
     expect(pendingTimes()).toEqual([0, 2, 5, 7, 9, 12].map((d) => first + d * DAY));
     fake.notifications.calls.length = 0;
-    await syncMedReminders(records);
+    await syncMedReminders({ platform: fake, records });
     expect(fake.notifications.callsOf('schedule')).toEqual([]);
     expect(fake.notifications.callsOf('cancel')).toEqual([]);
   });
@@ -49,14 +49,14 @@ describe('keeping medication reminders planned', () => {
         schedule: { at: new Date('2026-03-12T09:00:00') },
       })),
     });
-    await syncMedReminders(records);
+    await syncMedReminders({ platform: fake, records });
     expect(fake.notifications.callsOf('cancel')).toEqual([{ op: 'cancel', ids: [orphan] }]);
     expect(fake.notifications.pending.map((n) => n.id)).toEqual(expect.arrayContaining([1000, 1019]));
   });
 
   it('does nothing, quietly, where no notification service exists', async () => {
     fake.notifications.setPermission('unavailable');
-    await syncMedReminders(records);
+    await syncMedReminders({ platform: fake, records });
     expect(fake.notifications.calls).toEqual([]);
     expect(fake.log.lines).toEqual([]);
   });
@@ -64,7 +64,7 @@ describe('keeping medication reminders planned', () => {
   it('logs one warning when the service fails', async () => {
     const error = new Error('refused');
     fake.notifications.fail(error, ['schedule']);
-    await syncMedReminders(records);
+    await syncMedReminders({ platform: fake, records });
     expect(fake.log.lines).toEqual([
       { level: 'warn', parts: ['[Notifications] Failed to schedule med reminder:', error] },
     ]);
@@ -74,7 +74,7 @@ describe('keeping medication reminders planned', () => {
 describe('starting the keeper', () => {
   it('re-plans after each notification fires, so a week later two weeks are still ahead', async () => {
     setUp('2026-03-11T07:00:00', [{ ...REMINDER, days: [0, 1, 2, 3, 4, 5, 6] }]);
-    const stop = startMedReminders(records);
+    const stop = startMedReminders({ platform: fake, records });
     await flush();
     expect(pendingTimes()).toHaveLength(14);
     for (let day = 0; day < 7; day++) {
@@ -94,7 +94,7 @@ describe('starting the keeper', () => {
 
   it('follows adding and deleting reminders, and stops listening when stopped', async () => {
     setUp('2026-03-11T07:00:00', []);
-    const stop = startMedReminders(records);
+    const stop = startMedReminders({ platform: fake, records });
     await flush();
     records.ops.addReminder(REMINDER);
     await flush();

@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import type { Records } from '../store';
+import type { Services } from '../services';
 import { SMART_ID_LAST } from './scheduler';
 import { reminderNotifications } from './weekly';
 
@@ -11,7 +10,7 @@ export const isReminderNotificationId = (id: number) => id > SMART_ID_LAST;
  * of each are scheduled, and pending ones that no reminder wants any more (a deleted reminder whose cancel
  * failed, a week gone by) are cancelled. Never throws; a failure ends in one warning line.
  */
-export async function syncMedReminders(records: Records): Promise<void> {
+export async function syncMedReminders({ platform, records }: Services): Promise<void> {
   const { notifications, clock, log } = platform;
   try {
     // Without a notification service there is nothing to keep; the panel says so in words.
@@ -36,7 +35,7 @@ export async function syncMedReminders(records: Records): Promise<void> {
  * their notifications fires. Runs one at a time; a request made during a run starts one more run after it.
  * Returns the unsubscribe.
  */
-export function startMedReminders(records: Records): () => void {
+export function startMedReminders(services: Services): () => void {
   let running = false;
   let again = false;
   const run = () => {
@@ -45,7 +44,7 @@ export function startMedReminders(records: Records): () => void {
       return;
     }
     running = true;
-    void syncMedReminders(records).finally(() => {
+    void syncMedReminders(services).finally(() => {
       running = false;
       if (again) {
         again = false;
@@ -54,10 +53,10 @@ export function startMedReminders(records: Records): () => void {
     });
   };
   run();
-  const stopStore = records.store.subscribe((state, prev) => {
+  const stopStore = services.records.store.subscribe((state, prev) => {
     if (state.reminders !== prev.reminders) run();
   });
-  const stopFired = platform.notifications.onFired((id) => {
+  const stopFired = services.platform.notifications.onFired((id) => {
     if (isReminderNotificationId(id)) run();
   });
   return () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { med as baseMed } from '../../testing/records';
 import type { Records } from '../store';
 import { createRecords } from '../store/store';
@@ -16,7 +16,7 @@ let fake: FakePlatform;
 let records: Records;
 
 function setUp(now: string, loaded: Parameters<typeof createRecords>[1] = {}) {
-  fake = installFakePlatform({ now });
+  fake = createFakePlatform({ now });
   records = createRecords(() => fake.clock.now(), loaded);
 }
 
@@ -36,7 +36,7 @@ describe('the smart-reminder scheduler', () => {
     // Minutes 01..25 after 01:00, listed latest first so the order must come from sorting.
     const meds = Array.from({ length: 25 }, (_, i) => med(i, `01:${String(25 - i).padStart(2, '0')}`));
     setUp('2026-03-11T00:30:00', { meds });
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     const [call] = fake.notifications.callsOf('schedule');
     expect(call.ids).toEqual(Array.from({ length: 20 }, (_, i) => 1000 + i));
     const times = fake.notifications.pending.map((n) => n.schedule.at.getMinutes());
@@ -51,7 +51,7 @@ describe('the smart-reminder scheduler', () => {
 
   it('keeps planning order among reminders due at the same instant', async () => {
     setUp('2026-03-11T00:30:00', { meds: [med(1, '08:00'), med(2, '08:00'), med(3, '07:00')] });
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     expect(fake.notifications.pending.slice(0, 3).map((n) => n.title)).toEqual([
       '💊 Med 3',
       '💊 Med 1',
@@ -64,7 +64,7 @@ describe('the smart-reminder scheduler', () => {
       notifications: [{ ...panelNotification(1003), title: 'earlier run' }],
     });
     fake.notifications.calls.length = 0;
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     expect(fake.notifications.calls).toEqual([]);
     expect(fake.notifications.pending.map((n) => n.id)).toEqual([1003]);
   });
@@ -73,12 +73,12 @@ describe('the smart-reminder scheduler', () => {
     setUp('2026-03-11T19:30:00', {
       onboarding: { ...INITIAL_PROFILE, completed: true, estimatedRetrieval: '2026-03-14' },
     });
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     expect(fake.notifications.calls).toEqual([]);
     setUp('2026-03-11T18:30:00', {
       onboarding: { ...INITIAL_PROFILE, completed: true, estimatedRetrieval: '2026-03-14' },
     });
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     expect(fake.notifications.pending.map((n) => [n.id, n.title])).toEqual([
       [1000, '🥚 Retrieval in 3 days'],
     ]);
@@ -86,7 +86,7 @@ describe('the smart-reminder scheduler', () => {
 
   it('drops reminders with an unreadable time without failing', async () => {
     setUp('2026-03-11T06:00:00', { meds: [med(1, 'later'), med(2, '09:00')] });
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     expect([...new Set(fake.notifications.pending.map((n) => n.title))]).toEqual(['💊 Med 2']);
     expect(fake.log.lines).toEqual([]);
   });
@@ -102,7 +102,7 @@ describe('the smart-reminder scheduler', () => {
         panelNotification(2000),
       ],
     });
-    await runSmartReminders(records);
+    await runSmartReminders({ platform: fake, records });
     expect(fake.notifications.callsOf('cancel')).toEqual([{ op: 'cancel', ids: [1000, 1019] }]);
     // Two weeks of the 09:00 dose, from today's on.
     const block = Array.from({ length: 14 }, (_, i) => 1000 + i);
@@ -115,7 +115,7 @@ describe('the smart-reminder scheduler', () => {
       setUp('2026-03-11T06:00:00', { meds: [med(1, '09:00')] });
       await fake.notifications.schedule({ notifications: [panelNotification(1001)] });
       fake.notifications.setPermission(display);
-      await runSmartReminders(records);
+      await runSmartReminders({ platform: fake, records });
       expect(fake.notifications.callsOf('getPending')).toEqual([]);
       expect(fake.notifications.pending.map((n) => n.id)).toEqual([1001]);
       expect(fake.log.lines).toEqual([]);
@@ -129,7 +129,7 @@ describe('the smart-reminder scheduler', () => {
       await fake.notifications.schedule({ notifications: [panelNotification(1005)] });
       const error = new Error(`${op} refused`);
       fake.notifications.fail(error, [op]);
-      await expect(runSmartReminders(records)).resolves.toBeUndefined();
+      await expect(runSmartReminders({ platform: fake, records })).resolves.toBeUndefined();
       expect(fake.log.lines).toEqual([
         { level: 'warn', parts: ['[SmartReminders] Failed to schedule:', error] },
       ]);
@@ -143,7 +143,7 @@ describe('starting the scheduler with the store', () => {
   const flush = () => new Promise((r) => globalThis.setTimeout(r, 0));
 
   it('runs at once and again after each change of the fields it plans from', async () => {
-    const stop = startSmartReminders(records);
+    const stop = startSmartReminders({ platform: fake, records });
     await flush();
     expect(fake.notifications.callsOf('schedule')).toHaveLength(1);
 

@@ -1,6 +1,5 @@
-import { platform } from '../../platform';
 import type { NotificationRequest } from '../../platform/notifications';
-import type { Records } from '../store';
+import type { Services } from '../services';
 import type { RecordFields } from '../store/types';
 import { type PlannedReminder, planReminders } from './planner';
 
@@ -25,7 +24,7 @@ export const isSmartId = (id: number) => id >= SMART_ID_FIRST && id <= SMART_ID_
  * Plans every reminder again and hands the earliest ones to the notification service, replacing the block
  * scheduled before. Never throws: a failure ends in one warning line, and what was done before it stays done.
  */
-export async function runSmartReminders(records: Records): Promise<void> {
+export async function runSmartReminders({ platform, records }: Services): Promise<void> {
   const { notifications, clock, log } = platform;
   try {
     const now = clock.now();
@@ -59,14 +58,14 @@ const WATCHED = ['meds', 'appointments', 'cycleData', 'onboarding'] as const sat
  * notifications fires, without waiting for an earlier run (each run cancels the whole block before it
  * schedules). Returns the unsubscribe.
  */
-export function startSmartReminders(records: Records): () => void {
-  void runSmartReminders(records);
-  const stopStore = records.store.subscribe((state, prev) => {
-    if (WATCHED.some((field) => state[field] !== prev[field])) void runSmartReminders(records);
+export function startSmartReminders(services: Services): () => void {
+  void runSmartReminders(services);
+  const stopStore = services.records.store.subscribe((state, prev) => {
+    if (WATCHED.some((field) => state[field] !== prev[field])) void runSmartReminders(services);
   });
   // Each smart reminder covers one occurrence, so the one that fired is followed by planning the next.
-  const stopFired = platform.notifications.onFired((id) => {
-    if (isSmartId(id)) void runSmartReminders(records);
+  const stopFired = services.platform.notifications.onFired((id) => {
+    if (isSmartId(id)) void runSmartReminders(services);
   });
   return () => {
     stopStore();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import {
   applyMembers,
   MEMBERS,
@@ -11,7 +11,7 @@ import {
   storeList,
   takeFrom,
 } from './collections';
-import { installRecords, type Records } from './index';
+import type { Records } from './index';
 import { SIDE_STORES } from './sideStores';
 import { createRecords } from './store';
 import { FIELD_NAMES } from './types';
@@ -88,21 +88,19 @@ describe('a list kept in the record store and one kept in a side store', () => {
   const beta = (id: string, date: string) => ({ id, value: 50, date, timestamp: '' });
 
   beforeEach(async () => {
-    fake = installFakePlatform({
+    fake = createFakePlatform({
       now: NOW,
       stored: { [SIDE_STORES.milestones.key]: JSON.stringify([stone('a'), stone('b'), stone('c')]) },
     });
     await fake.keyValue.load();
-    records = installRecords(
-      createRecords(() => NOW, {
-        betas: [beta('a', '2026-03-01'), beta('b', '2026-03-02'), beta('c', '2026-03-03')],
-      }),
-    );
+    records = createRecords(() => NOW, {
+      betas: [beta('a', '2026-03-01'), beta('b', '2026-03-02'), beta('c', '2026-03-03')],
+    });
   });
 
   const homes: Array<[string, () => RecordList<{ id: string }>]> = [
-    ['the store', () => storeList('betas')],
-    ['a side store', () => sideList(SIDE_STORES.milestones)],
+    ['the store', () => storeList('betas', records)],
+    ['a side store', () => sideList(SIDE_STORES.milestones, fake)],
   ];
 
   it.each(homes)(
@@ -138,11 +136,14 @@ describe('a list kept in the record store and one kept in a side store', () => {
   });
 
   it('names each list by its member', () => {
-    expect([storeList('betas').name, sideList(SIDE_STORES.milestones).name]).toEqual(['betas', 'milestones']);
+    expect([storeList('betas', records).name, sideList(SIDE_STORES.milestones, fake).name]).toEqual([
+      'betas',
+      'milestones',
+    ]);
   });
 
   it('reads a side list that is not stored as its absent value', () => {
-    const list = sideList(SIDE_STORES.supplies, () => [
+    const list = sideList(SIDE_STORES.supplies, fake, () => [
       {
         id: 's',
         name: 'Sample',
@@ -188,9 +189,9 @@ describe('the members a backup carries', () => {
   });
 
   it('are written each where it is kept: the store in one change, the side stores in one transaction', async () => {
-    const fake = installFakePlatform({ now: NOW });
+    const fake = createFakePlatform({ now: NOW });
     await fake.keyValue.load();
-    const records = installRecords(createRecords(() => NOW, { seeded: true }));
+    const records = createRecords(() => NOW, { seeded: true });
     let changes = 0;
     const stop = records.store.subscribe(() => {
       changes += 1;
@@ -203,24 +204,28 @@ describe('the members a backup carries', () => {
       description: '',
       completed: true,
     };
-    applyMembers({
-      betas: [{ id: 'b', value: 80, date: '2026-03-02', timestamp: '' }],
-      milestones: [milestone],
-    });
+    applyMembers(
+      {
+        betas: [{ id: 'b', value: 80, date: '2026-03-02', timestamp: '' }],
+        milestones: [milestone],
+      },
+      { platform: fake, records },
+    );
     stop();
     expect(changes).toBe(1);
     expect(records.store.getState().seeded).toBe(true);
     expect(fake.keyValue.commits).toHaveLength(1);
-    const read = readMembers();
+    const read = readMembers({ platform: fake, records });
     expect(read.betas?.map((b) => b.id)).toEqual(['b']);
     expect(read.milestones).toEqual([milestone]);
     expect(read.supplies).toBeUndefined();
   });
 
   it('refuse to be read for a backup while a side store cannot be read', async () => {
-    const fake = installFakePlatform({ now: NOW, stored: { [SIDE_STORES.comparisons.key]: '{oops' } });
+    const fake = createFakePlatform({ now: NOW, stored: { [SIDE_STORES.comparisons.key]: '{oops' } });
     await fake.keyValue.load();
-    installRecords(createRecords(() => NOW));
-    expect(() => readMembers()).toThrow('"cycle-comparisons" cannot be read');
+    expect(() => readMembers({ platform: fake, records: createRecords(() => NOW) })).toThrow(
+      '"cycle-comparisons" cannot be read',
+    );
   });
 });

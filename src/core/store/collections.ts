@@ -1,4 +1,5 @@
-import { installedServices, type Services } from '../services';
+import type { Platform } from '../../platform';
+import type { Services } from '../services';
 import { putBack, type RecordRef, type Taken, takeFrom } from './listOps';
 import { FIELD_SCHEMAS, type FieldProblem, parseField } from './schemas';
 import {
@@ -14,7 +15,7 @@ import {
   writeSideStore,
   writeSideStores,
 } from './sideStores';
-import type { ListField, RecordOf } from './store';
+import type { ListField, RecordOf, Records } from './store';
 
 export { putBack, type RecordRef, type Taken, takeFrom };
 
@@ -41,10 +42,7 @@ export interface RecordList<R> {
 }
 
 /** A list kept as a field of the record store; its changes go through the store's named operations. */
-export function storeList<K extends ListField>(
-  field: K,
-  { records }: Services = installedServices(),
-): RecordList<RecordOf<K>> {
+export function storeList<K extends ListField>(field: K, records: Records): RecordList<RecordOf<K>> {
   return {
     name: field,
     read: () => records.store.getState()[field] as unknown as readonly RecordOf<K>[],
@@ -59,8 +57,8 @@ export function storeList<K extends ListField>(
  */
 export function sideList<R>(
   store: SideStore<R[]>,
+  platform: Platform,
   absent: () => R[] = () => [],
-  { platform }: Services = installedServices(),
 ): RecordList<R> {
   const read = () => readSideStore(platform.keyValue, store, absent, platform.clock.nowMs());
   return {
@@ -173,7 +171,7 @@ export function parseMember(name: MemberName, raw: unknown): ParsedMember {
  * Every member's value as kept now: the store's fields and each backed-up side store that is stored. An entry
  * that cannot be read is not the user's to lose: this throws rather than leave it out.
  */
-export function readMembers({ platform, records }: Services = installedServices()): Members {
+export function readMembers({ platform, records }: Services): Members {
   const members: Record<string, unknown> = { ...records.store.getState() };
   for (const name of BACKED_UP_SIDE_STORES) {
     const store: SideStore<unknown> = SIDE_STORES[name];
@@ -190,7 +188,7 @@ export function readMembers({ platform, records }: Services = installedServices(
  * Writes the members given, each where it is kept: the store's fields in one change, the side stores in one
  * transaction, each screen showing one told. Members left out stay as they are.
  */
-export function applyMembers(members: Members, { platform, records }: Services = installedServices()): void {
+export function applyMembers(members: Members, { platform, records }: Services): void {
   const fields: Partial<RecordFields> = {};
   const side: SideValues = {};
   for (const { name, home } of MEMBERS) {

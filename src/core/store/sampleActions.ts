@@ -1,5 +1,4 @@
-import { platform } from '../../platform';
-import { records } from './index';
+import type { Services } from '../services';
 import { isSample } from './samples';
 import { parseStoredSide, SIDE_STORES, writeSideStore } from './sideStores';
 
@@ -7,7 +6,7 @@ import { parseStoredSide, SIDE_STORES, writeSideStore } from './sideStores';
  * Removes every sample entry: the demo records, the sample supplies, and (through `samplesRemoved`) the fixed
  * samples screens show. They stay away until everything is deleted. Returns the Undo.
  */
-export function removeSampleEntries(): () => void {
+export function removeSampleEntries({ platform, records }: Services): () => void {
   const removed = records.ops.removeSamples();
   const supplies = SIDE_STORES.supplies;
   const stored = parseStoredSide(supplies, platform.keyValue.get(supplies.key), () => []);

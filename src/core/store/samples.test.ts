@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { installRecords } from './index';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { removeSampleEntries } from './sampleActions';
 import { isSample, ownRecords } from './samples';
 import { runDemoSeed } from './seed';
@@ -20,7 +19,7 @@ const mine = (id: string, name: string): Medication => ({
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: NOW });
+  fake = createFakePlatform({ now: NOW });
 });
 
 describe('samples', () => {
@@ -40,7 +39,7 @@ describe('samples', () => {
   });
 
   it('removes every sample in one change, keeps them away from the seed, and Undo puts them back', async () => {
-    const r = installRecords(createRecords(() => NOW, { meds: [] }));
+    const r = createRecords(() => NOW, { meds: [] });
     runDemoSeed(r, NOW);
     r.ops.addMed(mine('u1', 'Progynova'));
     fake.keyValue.set(
@@ -52,7 +51,7 @@ describe('samples', () => {
     );
     let changes = 0;
     r.store.subscribe(() => changes++);
-    const undo = removeSampleEntries();
+    const undo = removeSampleEntries({ platform: fake, records: r });
     expect(changes).toBe(1);
     const s = r.store.getState();
     expect(s.meds.map((m) => m.id)).toEqual(['u1']);

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { applyRestore } from '../../care/backupFile';
 import { deleteEverything } from '../../care/deleteEverything';
 import MedSupplyTracker from '../../medications/MedSupplyTracker';
 import { installFakePlatform } from '../../platform/fake';
-import { renderScreen } from '../../testing/renderScreen';
+import { renderInShell, renderScreen } from '../../testing/renderScreen';
 import { takeUndo, undoOffers } from '../undo/undo';
 import { SIDE_STORES, type SupplyItem, writeSideStore } from './sideStores';
 import { useSideStore } from './useSideStore';
@@ -47,7 +47,7 @@ const editQuantity = (name: string, quantity: string) => {
 describe('a side store shown on screen', () => {
   it('shows a write made elsewhere, on every screen showing it', async () => {
     await install([item('a', 'Ovidrel')]);
-    render(
+    renderInShell(
       <>
         <Names label="first" />
         <Names label="second" />

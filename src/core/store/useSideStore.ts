@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { platform } from '../../platform';
+import { usePlatform } from '../services';
 import { readSide, type SideStore, watchSideStore, writeSideStore } from './sideStores';
 
 /**
@@ -8,6 +8,7 @@ import { readSide, type SideStore, watchSideStore, writeSideStore } from './side
  * change is written whole, in one transaction.
  */
 export function useSideStore<T>(store: SideStore<T>, absent: () => NoInfer<T>): [T, (next: T) => void] {
+  const platform = usePlatform();
   const subscribe = useCallback((listener: () => void) => watchSideStore(store.key, listener), [store.key]);
   const reading = useSyncExternalStore(subscribe, () =>
     readSide(platform.keyValue, store, platform.clock.nowMs()),
@@ -16,6 +17,6 @@ export function useSideStore<T>(store: SideStore<T>, absent: () => NoInfer<T>): 
   // The value shown while nothing is stored is worked out once per stretch of absence, not at every draw.
   // biome-ignore lint/correctness/useExhaustiveDependencies: absent is read only when the reading changes
   const value = useMemo(() => ('absent' in reading ? absent() : reading.value), [reading]);
-  const write = useCallback((next: T) => writeSideStore(platform.keyValue, store, next), [store]);
+  const write = useCallback((next: T) => writeSideStore(platform.keyValue, store, next), [platform, store]);
   return [value, write];
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../platform/fake';
-import { installRecords, type Records } from '../store';
-import { sideList } from '../store/collections';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import type { Records } from '../store';
+import { sideList, storeList } from '../store/collections';
 import { readSideStore, SIDE_STORES, writeSideStore } from '../store/sideStores';
 import { createRecords } from '../store/store';
 import { deleteWithUndo, dismissUndo, offerUndo, takeUndo, undoOffers } from './undo';
@@ -19,7 +19,7 @@ const med = (id: string) => ({
 
 let records: Records;
 beforeEach(() => {
-  records = installRecords(createRecords(() => NOW, { meds: [med('a'), med('b'), med('c')] }));
+  records = createRecords(() => NOW, { meds: [med('a'), med('b'), med('c')] });
   const left = undoOffers.current();
   if (left) dismissUndo(left.seq);
 });
@@ -27,7 +27,7 @@ beforeEach(() => {
 describe('undo of a delete', () => {
   it('puts the record back at its place with its logs, and runs the side restore once', () => {
     const side = { put: vi.fn() };
-    expect(deleteWithUndo('meds', 'b', 'b deleted', side)).toBe(true);
+    expect(deleteWithUndo(storeList('meds', records), 'b', 'b deleted', side)).toBe(true);
     expect(records.store.getState().meds.map((m) => m.id)).toEqual(['a', 'c']);
     const offer = undoOffers.current();
     expect(offer?.label).toBe('b deleted');
@@ -39,7 +39,7 @@ describe('undo of a delete', () => {
   });
 
   it('a delete of a record that is gone offers nothing', () => {
-    expect(deleteWithUndo('meds', 'missing', 'x')).toBe(false);
+    expect(deleteWithUndo(storeList('meds', records), 'missing', 'x')).toBe(false);
     expect(undoOffers.current()).toBeNull();
   });
 
@@ -86,29 +86,29 @@ describe('undo of a delete from a list kept in a side store', () => {
     {
       label: 'by id, after another entry was added',
       list: [a, b],
-      remove: () => deleteWithUndo(sideList(store), 'b', 'x'),
+      remove: (fake: FakePlatform) => deleteWithUndo(sideList(store, fake), 'b', 'x'),
       between: [a, later],
       after: [a, b, later],
     },
     {
       label: 'by place, where two entries share an id',
       list: [a, b, b2],
-      remove: () => deleteWithUndo(sideList(store), { at: 2 }, 'x'),
+      remove: (fake: FakePlatform) => deleteWithUndo(sideList(store, fake), { at: 2 }, 'x'),
       between: [a, b],
       after: [a, b, b2],
     },
     {
       label: 'by id, when a restore has already brought it back',
       list: [a, b],
-      remove: () => deleteWithUndo(sideList(store), 'b', 'x'),
+      remove: (fake: FakePlatform) => deleteWithUndo(sideList(store, fake), 'b', 'x'),
       between: [b, a],
       after: [b, a],
     },
   ])('puts the entry back $label', async ({ list, remove, between, after }) => {
-    const fake = installFakePlatform({ stored: { [store.key]: JSON.stringify(list) } });
+    const fake = createFakePlatform({ stored: { [store.key]: JSON.stringify(list) } });
     await fake.keyValue.load();
     const write = (next: unknown[]) => writeSideStore(fake.keyValue, store, next as typeof list);
-    expect(remove()).toBe(true);
+    expect(remove(fake)).toBe(true);
     expect(readSideStore(fake.keyValue, store, () => [], 0)).toHaveLength(list.length - 1);
     write(between);
     takeUndo(undoOffers.current()?.seq ?? -1);

@@ -1,5 +1,4 @@
-import { type RecordList, type RecordRef, storeList } from '../store/collections';
-import type { ListField, RecordOf } from '../store/store';
+import type { RecordList, RecordRef } from '../store/collections';
 
 /** What an "Undo" can put back: the last single-record delete. A newer delete replaces the offer. */
 export interface UndoOffer {
@@ -56,30 +55,17 @@ export function dismissUndo(offerSeq: number): void {
 }
 
 /**
- * Deletes one record of a list, wherever the list is kept (a store field by name, or any `RecordList`), and
- * offers to put it back at its place with its id and all it holds (a medication's dose logs, a photo's image);
- * `side` restores data kept under other keys. A list whose entries may share an id (one read back from an older
- * backup) addresses the record by place, `{ at: index }`. Answers whether anything was deleted.
+ * Deletes one record of a list, wherever the list is kept (`storeList`, `sideList`), and offers to put it back
+ * at its place with its id and all it holds (a medication's dose logs, a photo's image); `side` restores data
+ * kept under other keys. A list whose entries may share an id (one read back from an older backup) addresses the
+ * record by place, `{ at: index }`. Answers whether anything was deleted.
  */
-export function deleteWithUndo<K extends ListField>(
-  list: K,
-  ref: RecordOf<K>['id'],
-  label: string,
-  side?: SideData,
-): boolean;
 export function deleteWithUndo<R>(
-  list: RecordList<R>,
-  ref: RecordRef,
-  label: string,
-  side?: SideData,
-): boolean;
-export function deleteWithUndo(
-  list: ListField | RecordList<unknown>,
+  from: RecordList<R>,
   ref: RecordRef,
   label: string,
   side?: SideData,
 ): boolean {
-  const from = typeof list === 'string' ? (storeList(list) as RecordList<unknown>) : list;
   const taken = from.take(ref);
   if (!taken) return false;
   offerUndo(label, () => {
