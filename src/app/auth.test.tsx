@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installedServices } from '../core/services';
 import type { Records } from '../core/store';
 import { installFakePlatform } from '../platform/fake';
 import { installTestRecords, renderInShell } from '../testing/renderScreen';
@@ -37,6 +38,7 @@ describe('AuthProvider', () => {
       <AuthProvider email="me@example.test">
         <Shown />
       </AuthProvider>,
+      installedServices(),
     );
     expect(screen.getByText('You')).toBeInTheDocument();
     act(() => records.ops.updateProfile({ name: 'Maya' }));

@@ -19,6 +19,7 @@ async function deleteAll(confirm: boolean) {
   });
 }
 
+import { installedServices } from '../core/services';
 import { hostileBackups } from './testing/hostileBackups';
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
@@ -49,7 +50,7 @@ beforeEach(() => {
   );
 });
 
-const show = () => renderInShell(<DataBackup {...screenProps()} />, 'backup');
+const show = () => renderInShell(<DataBackup {...screenProps()} />, installedServices(), 'backup');
 
 const backupText = (data: unknown) => JSON.stringify({ version: 1, app: 'Oriselle', data });
 

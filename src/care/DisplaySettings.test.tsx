@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppearance } from '../app/appearance';
 import { setLocale } from '../core/locale';
+import { installedServices } from '../core/services';
 import { OnboardingProfileSchema } from '../core/store/schemas';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { installTestRecords, renderInShell } from '../testing/renderScreen';
@@ -23,12 +24,12 @@ describe('display and region settings', () => {
 
   it('paints as the device says until she chooses, then as she chose, and stores the choice', async () => {
     const records = installTestRecords();
-    renderInShell(<Painter />);
+    renderInShell(<Painter />, installedServices());
     expect(fake.display.painted).toEqual({ dark: false, choice: 'system' });
     act(() => fake.display.setSystemDark(true));
     expect(fake.display.painted.dark).toBe(true);
 
-    renderInShell(<DisplaySettings />);
+    renderInShell(<DisplaySettings />, installedServices());
     screen.getByRole('group', { name: 'Appearance' });
     expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
     await userEvent.click(screen.getByRole('radio', { name: 'Light' }));
@@ -43,7 +44,7 @@ describe('display and region settings', () => {
   it('offers her region’s currency first and keeps a chosen one with the profile', async () => {
     setLocale('de-DE');
     const records = installTestRecords();
-    renderInShell(<DisplaySettings />);
+    renderInShell(<DisplaySettings />, installedServices());
     const select = screen.getByRole('combobox', { name: 'Currency for Finances' });
     expect(select).toHaveDisplayValue("My region's (EUR — Euro)");
     await userEvent.selectOptions(select, 'GBP');

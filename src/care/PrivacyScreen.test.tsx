@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedServices } from '../core/services';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
 import { renderInShell, screenProps } from '../testing/renderScreen';
@@ -12,7 +13,7 @@ beforeEach(() => {
 });
 
 const show = (back = vi.fn()) => {
-  renderInShell(<PrivacyScreen {...screenProps({ back })} />, 'privacy');
+  renderInShell(<PrivacyScreen {...screenProps({ back })} />, installedServices(), 'privacy');
   return back;
 };
 

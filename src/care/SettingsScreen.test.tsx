@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SettingsScreen from '../app/SettingsWithPanels';
+import { installedServices } from '../core/services';
 import { initialFields, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
@@ -71,7 +72,7 @@ beforeEach(async () => {
 });
 
 const show = (navigate = vi.fn()) => {
-  renderInShell(<SettingsScreen {...screenProps({ navigate })} />, 'settings');
+  renderInShell(<SettingsScreen {...screenProps({ navigate })} />, installedServices(), 'settings');
   return navigate;
 };
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedServices } from '../core/services';
 import { initialFields } from '../core/store';
 import { PLAIN_WITH_LOCK_QUESTION } from '../lock/BackupLock';
 import { openBackup } from '../lock/sealedBackup';
@@ -39,7 +40,7 @@ const type = (label: string, value: string) =>
 
 describe('saving a backup with the app lock on', () => {
   it('the backup screen offers encryption before its buttons, and saves a file that opens', async () => {
-    renderInShell(<DataBackup {...screenProps()} />, 'backup');
+    renderInShell(<DataBackup {...screenProps()} />, installedServices(), 'backup');
     const choice = screen.getByRole('checkbox', { name: 'Encrypt with a passphrase' });
     expect(choice).toBeChecked();
     const exportButton = screen.getByRole('button', { name: /Export Backup/ });
@@ -62,7 +63,7 @@ describe('saving a backup with the app lock on', () => {
     ['accepted', true, 1],
   ])('a plain file is warned of first, and saved only when the warning is %s', async (_l, answer, files) => {
     fake.dialogs.answer = answer;
-    renderInShell(<DataBackup {...screenProps()} />, 'backup');
+    renderInShell(<DataBackup {...screenProps()} />, installedServices(), 'backup');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Encrypt with a passphrase' }));
     await click(/Export Backup/);
     expect(fake.dialogs.asked).toEqual([PLAIN_WITH_LOCK_QUESTION]);
@@ -70,7 +71,7 @@ describe('saving a backup with the app lock on', () => {
   });
 
   it('"Cloud Backup" asks for a passphrase first and says the file stayed on this device', async () => {
-    renderInShell(<HeaderBackup />);
+    renderInShell(<HeaderBackup />, installedServices());
     await click('Cloud Backup');
     expect(fake.files.saved).toHaveLength(0);
     const sheet = screen.getByRole('dialog', { name: 'Save a backup to this device' });
@@ -88,7 +89,7 @@ describe('saving a backup with the app lock on', () => {
   }, 20_000);
 
   it('"Cloud Backup" saves a plain file from its sheet only after the warning', async () => {
-    renderInShell(<HeaderBackup />);
+    renderInShell(<HeaderBackup />, installedServices());
     await click('Cloud Backup');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Encrypt with a passphrase' }));
     await click('Save plain backup');
@@ -98,7 +99,7 @@ describe('saving a backup with the app lock on', () => {
 
   it('"Cloud Backup" with the lock off saves the plain file at once and says what it did', async () => {
     lock.on = false;
-    renderInShell(<HeaderBackup />);
+    renderInShell(<HeaderBackup />, installedServices());
     await click('Cloud Backup');
     expect(fake.dialogs.asked).toEqual([]);
     expect(fake.files.saved.map((f) => f.name)).toEqual(['oriselle-backup.json']);

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
+import { installedServices } from '../core/services';
 import { INITIAL_PROFILE, type Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
 import { SIDE_STORES, writeSideStore } from '../core/store/sideStores';
@@ -28,6 +29,7 @@ function renderHome(displayName = 'You') {
     <HomeDashboard
       {...screenProps({ profile: { uid: 'local-user', displayName, email: 'me@example.test' }, navigate })}
     />,
+    installedServices(),
     'home',
   );
   return navigate;

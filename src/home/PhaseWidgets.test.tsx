@@ -23,7 +23,6 @@ describe('phase widgets', () => {
         <PhaseMessageCard />
         <PhaseMilestonesCard />
       </>,
-      undefined,
       services,
     );
 

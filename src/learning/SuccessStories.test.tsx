@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installedServices } from '../core/services';
 import { installFakePlatform } from '../platform/fake';
 import { installTestRecords, renderInShell } from '../testing/renderScreen';
 import SuccessStories from './SuccessStories';
@@ -10,7 +11,7 @@ beforeEach(() => {
 
 const show = () => {
   installTestRecords();
-  return renderInShell(<SuccessStories />, 'stories');
+  return renderInShell(<SuccessStories />, installedServices(), 'stories');
 };
 
 const chip = (name: string) => screen.getByRole('button', { name });

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installedServices } from '../core/services';
 import { installFakePlatform } from '../platform/fake';
 import { renderInShell } from '../testing/renderScreen';
 import { AppLockSettings } from './AppLockSettings';
@@ -9,7 +10,7 @@ beforeEach(() => {
 });
 
 function tryPasscode(first: string, second: string) {
-  renderInShell(<AppLockSettings />);
+  renderInShell(<AppLockSettings />, installedServices());
   fireEvent.click(screen.getByRole('button', { name: 'Turn on app lock' }));
   fireEvent.change(screen.getByLabelText('New passcode'), { target: { value: first } });
   fireEvent.change(screen.getByLabelText('Confirm passcode'), { target: { value: second } });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installedServices } from '../core/services';
 import type { Records } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { installTestRecords, renderInShell } from '../testing/renderScreen';
@@ -13,7 +14,7 @@ const OTHER_REMINDER = 1_772_000_000_000;
 const at = new Date('2026-03-12T08:00:00');
 const smart = (id: number) => ({ id, title: 'smart', body: '', schedule: { at } });
 
-const renderPanel = () => renderInShell(<MedReminderPanel />, 'reminders');
+const renderPanel = () => renderInShell(<MedReminderPanel />, installedServices(), 'reminders');
 
 async function addReminder(name: string) {
   const user = userEvent.setup();

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
+import { installedServices } from '../core/services';
 import { INITIAL_PROFILE } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
 import { installTestRecords, renderInShell } from '../testing/renderScreen';
@@ -14,7 +15,7 @@ describe('the alerts from her plan', () => {
       { meds: ANTAGONIST, onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START } },
       () => fake.clock.now(),
     );
-    renderInShell(<PlanAlerts />);
+    renderInShell(<PlanAlerts />, installedServices());
     const list = screen.getByRole('region', { name: 'Alerts from your plan' });
     expect(list).toHaveTextContent('Cetrotide: next Thu, Jan 14 · 8:00 AM');
     // The trigger's first alert is the hour before it.

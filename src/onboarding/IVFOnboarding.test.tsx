@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedServices } from '../core/services';
 import type { Records } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store/types';
 import { installFakePlatform } from '../platform/fake';
@@ -18,7 +19,7 @@ let onComplete: ReturnType<typeof vi.fn<() => void>>;
 
 function setup() {
   const user = userEvent.setup();
-  renderInShell(<IVFOnboarding onComplete={onComplete} />, 'onboarding');
+  renderInShell(<IVFOnboarding onComplete={onComplete} />, installedServices(), 'onboarding');
   const press = (name: string | RegExp) => user.click(screen.getByRole('button', { name }));
   const next = (times = 1) =>
     (async () => {

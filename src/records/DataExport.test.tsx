@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installedServices } from '../core/services';
 import type { RecordFields } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
@@ -14,7 +15,7 @@ beforeEach(() => {
 
 const show = (loaded: Partial<RecordFields>) => {
   installTestRecords(loaded);
-  renderInShell(<DataExport />, 'export');
+  renderInShell(<DataExport />, installedServices(), 'export');
 };
 
 const MED = med();

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
 import type { ComponentType, ReactElement } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
-import { installedServices, type Services, ServicesProvider } from '../core/services';
+import { type Services, ServicesProvider } from '../core/services';
 import { installRecords, type RecordFields } from '../core/store';
 import { createRecords } from '../core/store/store';
 import { platform } from '../platform';
@@ -26,7 +26,7 @@ export const installTestRecords = (
 ) => installRecords(createRecords(now, loaded));
 
 /** Renders `ui` inside what the shell puts around every screen, over `services`. */
-export function renderInShell(ui: ReactElement, feature?: string, services: Services = installedServices()) {
+export function renderInShell(ui: ReactElement, services: Services, feature?: string) {
   return render(
     <ServicesProvider services={services}>
       <LazyMotion features={domAnimation}>
@@ -50,6 +50,6 @@ export function renderScreen(
   const installed = 'clock' in platform ? (platform as FakePlatform) : undefined;
   const services = fakeServices({ platform: options.platform ?? installed, loaded });
   installRecords(services.records);
-  const view = renderInShell(<Screen {...screenProps(options.props)} />, feature, services);
+  const view = renderInShell(<Screen {...screenProps(options.props)} />, services, feature);
   return { ...view, ...services };
 }

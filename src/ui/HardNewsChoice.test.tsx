@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { statusLines } from '../companion/modelRequest';
 import { HARD_NEWS, type HardNews, KEEP_MEDS_LINE } from '../core/gentle';
+import { installedServices } from '../core/services';
 import { records } from '../core/store';
 import { initialFields } from '../core/store/types';
 import HomeDashboard from '../home/HomeDashboard';
@@ -84,7 +85,7 @@ describe('gentle mode across the app', () => {
     home.unmount();
 
     // Stories of others' success are put away, but she can still ask for them.
-    const stories = renderInShell(<SuccessStories />);
+    const stories = renderInShell(<SuccessStories />, installedServices());
     expect(screen.queryByRole('button', { name: 'Show the stories anyway' }) !== null).toBe(gentle);
     stories.unmount();
 

@@ -5,6 +5,7 @@ import { deleteEverything } from '../../care/deleteEverything';
 import MedSupplyTracker from '../../medications/MedSupplyTracker';
 import { installFakePlatform } from '../../platform/fake';
 import { renderInShell, renderScreen } from '../../testing/renderScreen';
+import { installedServices } from '../services';
 import { takeUndo, undoOffers } from '../undo/undo';
 import { SIDE_STORES, type SupplyItem, writeSideStore } from './sideStores';
 import { useSideStore } from './useSideStore';
@@ -52,6 +53,7 @@ describe('a side store shown on screen', () => {
         <Names label="first" />
         <Names label="second" />
       </>,
+      installedServices(),
     );
     act(() => writeSideStore(platformKv(), supplies, [item('a', 'Ovidrel'), item('b', 'Menopur')]));
     expect(screen.getByLabelText('first')).toHaveTextContent('Ovidrel,Menopur');
