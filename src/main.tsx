@@ -11,6 +11,7 @@ import { ServicesProvider } from './core/services';
 import './index.css';
 import { lockControls, lockGate } from './lock';
 import { startAutoLock } from './lock/autoLock';
+import { LockProvider } from './lock/lockContext';
 import { lockedRequests, withHiddenDetails } from './lock/lockedReminders';
 import { resumeLockTask } from './lock/lockTasks';
 import { withSealWorker } from './lock/sealWorker';
@@ -112,7 +113,9 @@ async function start() {
   root.render(
     <StrictMode>
       <ServicesProvider services={{ platform, records }}>
-        <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
+        <LockProvider lock={{ gate: lockGate, lockNow: () => lockControls.lockNow() }}>
+          <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
+        </LockProvider>
       </ServicesProvider>
     </StrictMode>,
   );

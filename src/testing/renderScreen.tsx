@@ -5,7 +5,9 @@ import { ErrorBoundary } from '../app/ErrorBoundary';
 import { type Services, ServicesProvider } from '../core/services';
 import { installRecords, type RecordFields } from '../core/store';
 import { createRecords } from '../core/store/store';
-import { platform } from '../platform';
+import { LockProvider, type LockServices } from '../lock/lockContext';
+import { createLockGate } from '../lock/lockGate';
+import { type Platform, platform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
 import type { ScreenProps } from '../ui/screen';
 import { fakeServices, type TestServices } from './services';
@@ -25,13 +27,26 @@ export const installTestRecords = (
   now: () => Date = () => platform.clock.now(),
 ) => installRecords(createRecords(now, loaded));
 
-/** Renders `ui` inside what the shell puts around every screen, over `services`. */
-export function renderInShell(ui: ReactElement, services: Services, feature?: string) {
+/** A lock that is off, on the device of `platform`; locking now does nothing. */
+export const testLock = (platform: Platform): LockServices => ({
+  gate: createLockGate({ device: () => platform.deviceKey }),
+  lockNow: () => {},
+});
+
+/** Renders `ui` inside what the shell puts around every screen, over `services` (and `lock`, off unless given). */
+export function renderInShell(
+  ui: ReactElement,
+  services: Services,
+  feature?: string,
+  lock: LockServices = testLock(services.platform),
+) {
   return render(
     <ServicesProvider services={services}>
-      <LazyMotion features={domAnimation}>
-        <ErrorBoundary feature={feature}>{ui}</ErrorBoundary>
-      </LazyMotion>
+      <LockProvider lock={lock}>
+        <LazyMotion features={domAnimation}>
+          <ErrorBoundary feature={feature}>{ui}</ErrorBoundary>
+        </LazyMotion>
+      </LockProvider>
     </ServicesProvider>,
   );
 }
