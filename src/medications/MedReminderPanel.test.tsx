@@ -1,12 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installedServices } from '../core/services';
 import type { Records } from '../core/store';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import type { FakePlatform } from '../platform/fake';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import { EXACT_ALARMS_REFUSED, MedReminderPanel } from './MedReminderPanel';
 
+let services: TestServices;
 let fake: FakePlatform;
 let records: Records;
 
@@ -14,7 +15,7 @@ const OTHER_REMINDER = 1_772_000_000_000;
 const at = new Date('2026-03-12T08:00:00');
 const smart = (id: number) => ({ id, title: 'smart', body: '', schedule: { at } });
 
-const renderPanel = () => renderInShell(<MedReminderPanel />, installedServices(), 'reminders');
+const renderPanel = () => renderInShell(<MedReminderPanel />, services, 'reminders');
 
 async function addReminder(name: string) {
   const user = userEvent.setup();
@@ -26,8 +27,8 @@ async function addReminder(name: string) {
 
 beforeEach(() => {
   // Wednesday 07:00 local.
-  fake = installFakePlatform({ now: '2026-03-11T07:00:00' });
-  records = installTestRecords({}, () => fake.clock.now());
+  services = fakeServices({ now: '2026-03-11T07:00:00' });
+  ({ platform: fake, records } = services);
 });
 
 describe('the medication reminder panel', () => {
@@ -140,6 +141,33 @@ describe('the medication reminder panel', () => {
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Allow notifications' }));
     expect(await screen.findByText('Next: Wed, Mar 11 · 8:00 AM')).toBeInTheDocument();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+  it('edits a reminder in place; Add during an edit starts a new one keeping the time, not the name', async () => {
+    const user = userEvent.setup();
+    records.ops.addReminder({ id: 1_773_000_000_000, name: 'Crinone', time: '21:30', days: [1, 3] });
+    renderPanel();
+    const nameBox = () => screen.getByRole('textbox', { name: 'Reminder medication name' });
+    await user.click(screen.getByRole('button', { name: 'Edit reminder Crinone' }));
+    expect(nameBox()).toHaveValue('Crinone');
+    expect(screen.getByLabelText('Reminder time')).toHaveValue('21:30');
+    expect(screen.getByRole('button', { name: 'Monday' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Sunday' })).toHaveAttribute('aria-pressed', 'false');
+
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(nameBox()).toHaveValue('');
+    expect(screen.getByLabelText('Reminder time')).toHaveValue('21:30');
+    expect(screen.getByRole('button', { name: 'Schedule Reminder' })).toBeDisabled();
+
+    await user.click(screen.getByRole('button', { name: 'Edit reminder Crinone' }));
+    await user.clear(nameBox());
+    await user.type(nameBox(), 'PIO');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(screen.queryByRole('textbox', { name: 'Reminder medication name' })).toBeNull();
+    expect(records.store.getState().reminders).toEqual([
+      { id: 1_773_000_000_000, name: 'PIO', time: '21:30', days: [1, 3] },
+    ]);
+    // An edit schedules nothing itself: the reminders keeper re-plans a changed reminder.
+    expect(fake.notifications.callsOf('schedule')).toEqual([]);
   });
 });
 

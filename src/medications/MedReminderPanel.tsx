@@ -3,7 +3,7 @@ import * as m from 'motion/react-m';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { belongsTo, reminderNotifications } from '../core/reminders';
 import { usePlatform, useServices } from '../core/services';
-import { recordOps, useRecords } from '../core/store';
+import { useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Reminder } from '../core/store/types';
@@ -11,6 +11,7 @@ import { deleteWithUndo } from '../core/undo/undo';
 import { type PermissionState, permissionStateOf } from '../platform/notifications';
 import { Chip } from '../ui/Chip';
 import { inputClass, primaryButton } from '../ui/controls';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   DEFAULT_DAYS,
   formatClock,
@@ -33,6 +34,12 @@ export function ReminderBell({ allowed = true, size = 18 }: { allowed?: boolean;
 }
 
 type Permission = 'unknown' | PermissionState;
+
+interface ReminderForm {
+  name: string;
+  time: string;
+  days: number[];
+}
 
 const toPermission = (display: string): Permission => permissionStateOf(display);
 
@@ -162,12 +169,19 @@ export function MedReminderPanel({
   onPermission?: (allowed: boolean) => void;
 } = {}) {
   const { platform, records } = useServices();
+  const ops = useRecordOps();
   const reminders = useRecords((s) => s.reminders);
   const [permission, setPermission] = useState<Permission>('unknown');
-  const [open, setOpen] = useState(false);
-  const [name, setName] = useState('');
-  const [time, setTime] = useState('08:00');
-  const [days, setDays] = useState<number[]>([...DEFAULT_DAYS]);
+  // The time and weekdays stay for the next reminder; only the name is cleared.
+  const { form, set, setForm, formOpen, editingId, startEdit, saved, toggleForm, startNew } = useRecordForm<
+    ReminderForm,
+    Reminder
+  >({
+    initial: () => ({ name: '', time: '08:00', days: [...DEFAULT_DAYS] }),
+    fromRecord: (r) => ({ name: r.name, time: r.time, days: [...r.days] }),
+    cleared: (f) => ({ ...f, name: '' }),
+  });
+  const { name, time, days } = form;
   const [busy, setBusy] = useState(false);
   const [next, setNext] = useState<Map<number, Date>>(new Map());
   const alive = useRef(true);
@@ -226,23 +240,12 @@ export function MedReminderPanel({
 
   const trimmed = name.trim();
 
-  const [editingId, setEditingId] = useState<number | null>(null);
-  const startEdit = (r: Reminder) => {
-    setEditingId(r.id);
-    setName(r.name);
-    setTime(r.time);
-    setDays([...r.days]);
-    setOpen(true);
-  };
-
   const add = async () => {
     if (!trimmed || busy) return;
     if (editingId !== null) {
       // The reminder keeper re-plans the notifications of a changed reminder.
-      recordOps().updateReminder(editingId, { name: trimmed, time, days: [...days] });
-      setEditingId(null);
-      setName('');
-      setOpen(false);
+      ops.updateReminder(editingId, { name: trimmed, time, days: [...days] });
+      saved();
       return;
     }
     setBusy(true);
@@ -255,11 +258,10 @@ export function MedReminderPanel({
     } catch (error) {
       platform.log.warn('[Notifications] Failed to schedule med reminder:', error);
     }
-    recordOps().addReminder(reminder);
+    ops.addReminder(reminder);
     if (!alive.current) return;
     setBusy(false);
-    setName('');
-    setOpen(false);
+    saved();
   };
 
   const remove = async (reminder: Reminder) => {
@@ -289,14 +291,9 @@ export function MedReminderPanel({
         </div>
         <button
           type="button"
-          onClick={() => {
-            if (editingId !== null) {
-              setEditingId(null);
-              setName('');
-              setOpen(true);
-            } else setOpen((o) => !o);
-          }}
-          aria-expanded={open}
+          // During an edit, Add turns the open form into a new reminder rather than folding it.
+          onClick={editingId !== null ? startNew : toggleForm}
+          aria-expanded={formOpen}
           aria-controls={`${formId}-form`}
           className="inline-flex min-h-11 items-center gap-1 rounded-full bg-violet-700 px-4 py-1.5 text-sm font-semibold text-white shadow-sm hover:bg-violet-800"
         >
@@ -310,7 +307,7 @@ export function MedReminderPanel({
       <p className="mt-2 text-xs text-stone-600">{deliveryNote(platform.notifications.firesWhenClosed)}</p>
       <PlanAlerts />
 
-      {open ? (
+      {formOpen ? (
         <m.form
           id={`${formId}-form`}
           initial={{ opacity: 0, y: -6 }}
@@ -324,7 +321,7 @@ export function MedReminderPanel({
           <input
             value={name}
             maxLength={SHORT_TEXT_LIMIT}
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => set('name', e.target.value)}
             placeholder="Medication name (e.g. Progesterone)"
             aria-label="Reminder medication name"
             className={inputClass}
@@ -335,7 +332,7 @@ export function MedReminderPanel({
             <input
               type="time"
               value={time}
-              onChange={(e) => setTime(e.target.value)}
+              onChange={(e) => set('time', e.target.value)}
               className={`${inputClass} max-w-40`}
             />
           </label>
@@ -350,7 +347,7 @@ export function MedReminderPanel({
                     key={day}
                     pressed={on}
                     label={WEEKDAY_NAMES[day]}
-                    onClick={() => setDays((d) => toggleDay(d, day))}
+                    onClick={() => setForm((f) => ({ ...f, days: toggleDay(f.days, day) }))}
                     padding="h-11 w-11"
                     onClassName="border-violet-700 bg-violet-700 text-white shadow-sm"
                   >

@@ -2,20 +2,22 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
-import { installedServices } from '../core/services';
 import { INITIAL_PROFILE } from '../core/store/types';
-import { installFakePlatform } from '../platform/fake';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import { PlanAlerts } from './PlanAlerts';
 
 describe('the alerts from her plan', () => {
   it('lists the next alert of each course and keeps her choices for the trigger and repeats', async () => {
-    const fake = installFakePlatform({ now: '2027-01-14T07:00:00' });
-    const records = installTestRecords(
-      { meds: ANTAGONIST, onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START } },
-      () => fake.clock.now(),
-    );
-    renderInShell(<PlanAlerts />, installedServices());
+    const services = fakeServices({
+      now: '2027-01-14T07:00:00',
+      loaded: {
+        meds: ANTAGONIST,
+        onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START },
+      },
+    });
+    const { records } = services;
+    renderInShell(<PlanAlerts />, services);
     const list = screen.getByRole('region', { name: 'Alerts from your plan' });
     expect(list).toHaveTextContent('Cetrotide: next Thu, Jan 14 · 8:00 AM');
     // The trigger's first alert is the hour before it.

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { deviceTimeZone, isTimeZone } from '../core/dates';
 import { planReminders, TRIGGER_LEAD_MINUTES } from '../core/reminders/planner';
-import { recordOps, useRecords } from '../core/store';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { inputClass } from '../ui/controls';
 import { formatOccurrence } from './medReminders';
 
@@ -14,6 +14,8 @@ const LEAD_CHOICES = [0, 15, 30, 60, 120] as const;
  * are for anything else.
  */
 export function PlanAlerts() {
+  const platform = usePlatform();
+  const ops = useRecordOps();
   const meds = useRecords((s) => s.meds);
   const appointments = useRecords((s) => s.appointments);
   const cycleData = useRecords((s) => s.cycleData);
@@ -29,7 +31,7 @@ export function PlanAlerts() {
       if (med && !first.has(med.id)) first.set(med.id, { id: med.id, name: med.name, at: r.schedule });
     }
     return [...first.values()];
-  }, [meds, appointments, cycleData, onboarding]);
+  }, [meds, appointments, cycleData, onboarding, platform.clock]);
   const lead = onboarding.triggerLeadMinutes ?? TRIGGER_LEAD_MINUTES;
   const [zone, setZone] = useState(onboarding.clinicTimeZone ?? deviceTimeZone());
   const zoneOk = isTimeZone(zone);
@@ -55,7 +57,7 @@ export function PlanAlerts() {
         <span className="text-xs font-semibold text-stone-600">Trigger alert before the shot</span>
         <select
           value={lead}
-          onChange={(e) => recordOps().updateProfile({ triggerLeadMinutes: Number(e.target.value) })}
+          onChange={(e) => ops.updateProfile({ triggerLeadMinutes: Number(e.target.value) })}
           className={`mt-1 ${inputClass} max-w-56`}
         >
           {LEAD_CHOICES.map((m) => (
@@ -69,7 +71,7 @@ export function PlanAlerts() {
         <input
           type="checkbox"
           checked={onboarding.remindUntilMarked === true}
-          onChange={(e) => recordOps().updateProfile({ remindUntilMarked: e.target.checked })}
+          onChange={(e) => ops.updateProfile({ remindUntilMarked: e.target.checked })}
           className="h-5 w-5"
         />
         Remind me again until I mark it (every 10 minutes, up to 6 times)
@@ -79,7 +81,7 @@ export function PlanAlerts() {
           type="checkbox"
           checked={onboarding.keepClinicTime === true}
           onChange={(e) =>
-            recordOps().updateProfile({
+            ops.updateProfile({
               keepClinicTime: e.target.checked,
               clinicTimeZone: onboarding.clinicTimeZone ?? deviceTimeZone(),
             })
@@ -98,7 +100,7 @@ export function PlanAlerts() {
             onChange={(e) => {
               setZone(e.target.value);
               if (isTimeZone(e.target.value.trim()))
-                recordOps().updateProfile({ clinicTimeZone: e.target.value.trim() });
+                ops.updateProfile({ clinicTimeZone: e.target.value.trim() });
             }}
             aria-invalid={!zoneOk}
             className={`mt-1 ${inputClass} max-w-64`}

@@ -30,6 +30,7 @@ describe('the add-or-edit form of a list screen', () => {
     expect(result.current).toMatchObject({
       formOpen: true,
       editingId: 'b1',
+      editing: row,
       form: { value: '120', date: '2026-03-02' },
     });
     act(() => result.current.set('value', '130'));
@@ -60,5 +61,34 @@ describe('the add-or-edit form of a list screen', () => {
     act(() => result.current.toggleForm());
     act(() => result.current.toggleForm());
     expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: { value: '55' } });
+  });
+
+  it.each([
+    ['while editing, drops the edit and opens a cleared new entry', true, { value: '', date: '2026-03-02' }],
+    ['with a new entry folded away, brings it back as typed', false, { value: '55', date: '2026-03-10' }],
+  ])('starting a new entry %s', (_label, editFirst, form) => {
+    const { result } = render();
+    if (editFirst) act(() => result.current.startEdit(row));
+    else {
+      act(() => result.current.toggleForm());
+      act(() => result.current.set('value', '55'));
+      act(() => result.current.toggleForm());
+    }
+    act(() => result.current.startNew());
+    expect(result.current).toMatchObject({ formOpen: true, editingId: null, editing: null, form });
+    // Already open on a new entry, it stays open.
+    act(() => result.current.startNew());
+    expect(result.current.formOpen).toBe(true);
+  });
+
+  it('closes keeping the edit and what was typed, and an edit of another record replaces it', () => {
+    const { result } = render();
+    act(() => result.current.startEdit(row));
+    act(() => result.current.set('value', '130'));
+    act(() => result.current.close());
+    expect(result.current).toMatchObject({ formOpen: false, editingId: 'b1', form: { value: '130' } });
+    const other: Row = { id: 'b2', value: 80, date: '2026-03-04' };
+    act(() => result.current.startEdit(other));
+    expect(result.current).toMatchObject({ formOpen: true, editing: other, form: { value: '80' } });
   });
 });

@@ -16,34 +16,47 @@ export interface RecordFormOptions<F, R> {
  * Editing fills the form from the record and opens it; a save ends the edit and folds the form away; folding it
  * while editing drops the edit.
  */
-export function useRecordForm<F, R extends { id: string }>(options: RecordFormOptions<F, R>) {
+export function useRecordForm<F, R extends { id: string | number }>(options: RecordFormOptions<F, R>) {
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<F>(options.initial);
-  const [editingId, setEditingId] = useState<string | null>(null);
+  // The record as it was when the edit began, for a save that keeps what the form does not show.
+  const [editing, setEditing] = useState<R | null>(null);
+  const editingId: R['id'] | null = editing ? editing.id : null;
   const set = <K extends keyof F>(key: K, value: F[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const dropEdit = () => {
+    setEditing(null);
+    setForm(options.abandoned ?? options.cleared);
+  };
   return {
     form,
     set,
     setForm,
     formOpen,
     editingId,
+    editing,
     startEdit(record: R) {
-      setEditingId(record.id);
+      setEditing(record);
       setForm(options.fromRecord(record));
       setFormOpen(true);
     },
     /** After a save: the edit ends, the form is cleared and folds away. */
     saved() {
-      setEditingId(null);
+      setEditing(null);
       setForm(options.cleared);
       setFormOpen(false);
     },
     toggleForm() {
-      if (editingId) {
-        setEditingId(null);
-        setForm(options.abandoned ?? options.cleared);
-      }
+      if (editing) dropEdit();
       setFormOpen((open) => !open);
+    },
+    /** Opens the form on a new entry: an edit is dropped, a new entry folded away comes back as typed. */
+    startNew() {
+      if (editing) dropEdit();
+      setFormOpen(true);
+    },
+    /** Folds the form away keeping an edit and what was typed, as a Cancel that a later Add or edit replaces. */
+    close() {
+      setFormOpen(false);
     },
   };
 }
