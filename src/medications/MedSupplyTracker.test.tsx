@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ANTAGONIST, CYCLE_START, withLogs } from '../core/planFixtures';
-import { recordOps } from '../core/store';
 import { SIDE_STORES, type SupplyItem } from '../core/store/sideStores';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import MedSupplyTracker from './MedSupplyTracker';
 
 const KEY = SIDE_STORES.supplies.key;
 
 async function open(list: SupplyItem[] | null) {
-  const fake = installFakePlatform({
+  const fake = createFakePlatform({
     now: '2027-01-06T10:00:00',
     stored: list ? { [KEY]: JSON.stringify(list) } : {},
   });
@@ -18,11 +17,13 @@ async function open(list: SupplyItem[] | null) {
   const meds = withLogs(ANTAGONIST, 'gonal', {
     '2027-01-05': [{ time: '21:00', status: 'taken', amount: 225, unit: 'IU', at: '2027-01-05T21:00:00' }],
   });
-  renderScreen(MedSupplyTracker, 'medSupply', {
-    meds,
-    onboarding: { ...emptyProfile(), cycleStartDate: CYCLE_START },
-  });
-  return { stored: () => JSON.parse(fake.keyValue.get(KEY) ?? 'null') as SupplyItem[] };
+  const { records } = renderScreen(
+    MedSupplyTracker,
+    'medSupply',
+    { meds, onboarding: { ...emptyProfile(), cycleStartDate: CYCLE_START } },
+    { platform: fake },
+  );
+  return { records, stored: () => JSON.parse(fake.keyValue.get(KEY) ?? 'null') as SupplyItem[] };
 }
 
 const emptyProfile = () => ({
@@ -43,7 +44,7 @@ const fill = (sheet: HTMLElement, label: string, value: string) =>
 
 describe('a supply of a medicine in her plan', () => {
   it('is counted in pens when added, counts down with the doses logged after, and warns with what to order', async () => {
-    const { stored } = await open([]);
+    const { records, stored } = await open([]);
     fireEvent.click(screen.getByRole('button', { name: 'Add Medication' }));
     const sheet = screen.getByRole('dialog', { name: 'Add Medication Supply' });
     fill(sheet, 'Medicine in your plan', 'gonal');
@@ -62,7 +63,7 @@ describe('a supply of a medicine in her plan', () => {
 
     // Tonight's dose comes off what is shown, and nothing is written.
     act(() =>
-      recordOps().logDose('gonal', '2027-01-06', '21:00', { status: 'taken', amount: 225, unit: 'IU' }, [
+      records.ops.logDose('gonal', '2027-01-06', '21:00', { status: 'taken', amount: 225, unit: 'IU' }, [
         '21:00',
       ]),
     );
@@ -102,6 +103,34 @@ describe('a supply of a medicine in her plan', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
     expect(stored()[0]).toMatchObject({ packs: 2, openLeft: 675, lastRefillDate: '2027-01-06' });
     expect(screen.getByRole('listitem', { name: 'Gonal-F' })).toHaveTextContent('2475 IU left');
+  });
+
+  it('Cancel keeps a new entry as typed, and Add after a cancelled edit starts empty', async () => {
+    const item: SupplyItem = {
+      id: 's1',
+      name: 'Cetrotide',
+      quantity: 5,
+      unit: 'vials',
+      dailyUsage: 1,
+      reorderAt: 2,
+      lastRefillDate: '2027-01-05',
+      notes: '',
+    };
+    await open([item]);
+    const addSheet = () => screen.getByRole('dialog', { name: 'Add Medication Supply' });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Medication' }));
+    fill(addSheet(), 'Medication Name', 'Menopur');
+    fireEvent.click(within(addSheet()).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Medication' }));
+    expect(within(addSheet()).getByLabelText('Medication Name')).toHaveValue('Menopur');
+    fireEvent.click(within(addSheet()).getByRole('button', { name: 'Cancel' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Cetrotide' }));
+    const editSheet = screen.getByRole('dialog', { name: 'Edit Medication Supply' });
+    expect(within(editSheet).getByLabelText('Medication Name')).toHaveValue('Cetrotide');
+    fireEvent.click(within(editSheet).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Medication' }));
+    expect(within(addSheet()).getByLabelText('Medication Name')).toHaveValue('');
   });
 
   it('an item stored in the earlier shape reads as units of one, counted down from its refill day', async () => {

@@ -6,7 +6,7 @@ import { dateKey, formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
 import { formatAmount } from '../core/plan';
 import { useServices } from '../core/services';
-import { records, useRecords } from '../core/store';
+import { type Records, useRecords } from '../core/store';
 import { sideList } from '../core/store/collections';
 import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Medication } from '../core/store/types';
@@ -20,6 +20,7 @@ import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   amountText,
   barFill,
@@ -359,16 +360,14 @@ function AddSheet({
 }
 
 /** Sample supplies show until the user removes the samples; then an empty store is empty. */
-const absentSupplies = () => (records.store.getState().samplesRemoved ? [] : demoSupplies());
+const absentSupplies = (records: Records) => (records.store.getState().samplesRemoved ? [] : demoSupplies());
 
 /** Medication supplies on hand, kept in a side store of their own. */
 export default function MedSupplyTracker(_props: ScreenProps) {
-  const { platform } = useServices();
+  const { platform, records } = useServices();
+  const absent = () => absentSupplies(records);
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
-  const [items, write] = useSideStore(SUPPLY_STORE, absentSupplies);
-  const [sheet, setSheet] = useState(false);
-  const [form, setForm] = useState<SupplyForm>(EMPTY_SUPPLY_FORM);
-  const closeSheet = useRef(() => setSheet(false)).current;
+  const [items, write] = useSideStore(SUPPLY_STORE, absent);
 
   const meds = useRecords((r) => r.meds);
   const profile = useRecords((r) => r.onboarding);
@@ -384,15 +383,17 @@ export default function MedSupplyTracker(_props: ScreenProps) {
   });
   const courses = useMemo(() => planCourses(meds), [meds]);
 
-  const [editing, setEditing] = useState<SupplyItem | null>(null);
+  const fromItem = (item: SupplyItem) => formFromSupply(item, forecastOf(item) ?? undefined);
+  // Cancel only hides the sheet: the edit (or the new entry) comes back as it was left.
+  const { form, setForm, formOpen, editing, startEdit, saved, startNew, close } = useRecordForm<
+    SupplyForm,
+    SupplyItem
+  >({ initial: EMPTY_SUPPLY_FORM, fromRecord: fromItem, cleared: () => EMPTY_SUPPLY_FORM });
+  // The form as the edit filled it, to tell a count left as shown from one she changed.
   const [editedFrom, setEditedFrom] = useState<SupplyForm | null>(null);
-  const startEdit = (item: SupplyItem) => {
-    const f = forecastOf(item);
-    const fields = formFromSupply(item, f ?? undefined);
-    setEditing(item);
-    setEditedFrom(fields);
-    setForm(fields);
-    setSheet(true);
+  const edit = (item: SupplyItem) => {
+    setEditedFrom(fromItem(item));
+    startEdit(item);
   };
   const add = () => {
     const now = platform.clock.now();
@@ -417,17 +418,15 @@ export default function MedSupplyTracker(_props: ScreenProps) {
             ? { ...built, lastRefillDate: dateKey(now) }
             : built;
       write(items.map((i) => (i.id === editing.id ? item : i)));
-      setEditing(null);
     } else {
       const item = buildSupply(form, newRecordId(now, items), dateKey(now), now);
       if (!item) return;
       write([...items, item]);
     }
-    setForm(EMPTY_SUPPLY_FORM);
-    setSheet(false);
+    saved();
   };
   const remove = (item: SupplyItem) =>
-    deleteWithUndo(sideList(SUPPLY_STORE, platform, absentSupplies), item.id, `${item.name} deleted`);
+    deleteWithUndo(sideList(SUPPLY_STORE, platform, absent), item.id, `${item.name} deleted`);
 
   const { total, low, critical } = supplyCounts(items, forecastOf);
 
@@ -492,7 +491,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
               stock={forecastOf(item)}
               today={today}
               onDelete={() => remove(item)}
-              onEdit={() => startEdit(item)}
+              onEdit={() => edit(item)}
             />
           ))}
         </ul>
@@ -504,28 +503,17 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         </Card>
       )}
 
-      <button
-        type="button"
-        onClick={() => {
-          if (editing) {
-            setEditing(null);
-            setEditedFrom(null);
-            setForm(EMPTY_SUPPLY_FORM);
-          }
-          setSheet(true);
-        }}
-        className={`${primaryButton} w-full`}
-      >
+      <button type="button" onClick={startNew} className={`${primaryButton} w-full`}>
         <Plus size={18} aria-hidden="true" />
         Add Medication
       </button>
 
       <AnimatePresence>
-        {sheet ? (
+        {formOpen ? (
           <AddSheet
             form={form}
             setForm={setForm}
-            onCancel={closeSheet}
+            onCancel={close}
             onAdd={add}
             courses={courses}
             editing={editing !== null}
