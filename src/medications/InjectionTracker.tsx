@@ -4,12 +4,13 @@ import * as m from 'motion/react-m';
 import { useId, useRef, useState } from 'react';
 import { formatDay } from '../core/dates';
 import { newRecordId } from '../core/ids';
+import { usePlatform } from '../core/services';
 import { DAY_RANGE } from '../core/store/schemas';
 import { readSideStore, writeSideStores } from '../core/store/sideStores';
 import { useSideStore } from '../core/store/useSideStore';
 import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
@@ -38,19 +39,20 @@ const spotOf = (id: string) => SITE_SPOTS.find((s) => s.id === id);
 const RECENT = 10;
 
 /** The sites and the log as stored now (an Undo may run after the screen has closed). */
-const storedBook = (): InjectionBook => {
-  const now = platform.clock.nowMs();
+const storedBook = ({ clock, keyValue }: Pick<Platform, 'clock' | 'keyValue'>): InjectionBook => {
+  const now = clock.nowMs();
   return {
-    sites: readSideStore(platform.keyValue, SITES_STORE, freshSites, now),
-    log: readSideStore(platform.keyValue, LOG_STORE, () => [], now),
+    sites: readSideStore(keyValue, SITES_STORE, freshSites, now),
+    log: readSideStore(keyValue, LOG_STORE, () => [], now),
   };
 };
 /** The sites and their log change together, in one transaction. */
-const saveBook = (book: InjectionBook) =>
-  writeSideStores(platform.keyValue, { injectionSites: book.sites, injectionLog: book.log });
+const saveBook = ({ keyValue }: Pick<Platform, 'keyValue'>, book: InjectionBook) =>
+  writeSideStores(keyValue, { injectionSites: book.sites, injectionLog: book.log });
 
 /** Helps rotate injection sites: a body map to log on, the site to use next, and a log to correct. */
 export default function InjectionTracker(_props: ScreenProps) {
+  const platform = usePlatform();
   // An unreadable stored list throws here, so the shell shows its error panel and nothing is written over it.
   const [sites] = useSideStore(SITES_STORE, freshSites);
   const [log] = useSideStore(LOG_STORE, () => []);
@@ -58,21 +60,22 @@ export default function InjectionTracker(_props: ScreenProps) {
   const today = useToday();
   const recommended = recommendedSite(sites);
 
-  const undoLog = (entry: InjectionEntry) => () => saveBook(changeInjection(storedBook(), entry, undefined));
+  const undoLog = (entry: InjectionEntry) => () =>
+    saveBook(platform, changeInjection(storedBook(platform), entry, undefined));
   const logAt = (siteId: string, date: string) => {
     const next = logInjection(book, siteId, date, newRecordId(platform.clock.now(), log));
-    saveBook(next);
+    saveBook(platform, next);
     const entry = next.log.find((e) => !log.some((old) => old.id === e.id));
     // A tap on the wrong spot is easy on a small body map: offer to take the log back.
     if (entry) offerUndo(`Injection logged: ${spotOf(siteId)?.name ?? 'site'}`, undoLog(entry));
   };
   const remove = (entry: InjectionEntry) => {
     const place = log.findIndex((e) => e.id === entry.id);
-    saveBook(changeInjection(book, entry, undefined));
+    saveBook(platform, changeInjection(book, entry, undefined));
     offerUndo('Injection deleted', () => {
-      const now = storedBook();
+      const now = storedBook(platform);
       if (now.log.some((e) => e.id === entry.id)) return;
-      saveBook(changeInjection(now, undefined, entry, place));
+      saveBook(platform, changeInjection(now, undefined, entry, place));
     });
   };
 
@@ -299,7 +302,7 @@ export default function InjectionTracker(_props: ScreenProps) {
             title="Reset the injection log?"
             confirmLabel="Reset Log"
             onConfirm={() => {
-              saveBook({ sites: freshSites(), log: [] });
+              saveBook(platform, { sites: freshSites(), log: [] });
               setAsking(false);
             }}
             onCancel={() => setAsking(false)}
@@ -320,7 +323,8 @@ export default function InjectionTracker(_props: ScreenProps) {
             }
             onCancel={() => setForm(null)}
             onSave={(value) => {
-              if (form.editing) saveBook(editInjection(book, form.editing, value.siteId, value.date));
+              if (form.editing)
+                saveBook(platform, editInjection(book, form.editing, value.siteId, value.date));
               else logAt(value.siteId, value.date);
               setForm(null);
             }}

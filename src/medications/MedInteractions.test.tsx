@@ -1,21 +1,16 @@
 import { screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Medication } from '../core/store/types';
-import { installFakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import MedInteractions from './MedInteractions';
 
 const med = (name: string, i: number): Medication => baseMed({ id: String(i), name, dosage: '' });
 
-function renderWith(names: string[]) {
-  installFakePlatform();
-  return renderScreen(MedInteractions, 'interactions', { meds: names.map(med) });
-}
+const renderWith = (names: string[]) =>
+  renderScreen(MedInteractions, 'interactions', { meds: names.map(med) });
 
 describe('the interaction checker screen', () => {
-  beforeEach(() => installFakePlatform());
-
   it('lists the cards in the order found, with the counts and the disclaimer as written', () => {
     renderWith(['Lupron', 'Cetrotide', 'Gonal-F']);
     const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);

@@ -11,15 +11,14 @@ import {
   type YearMonth,
 } from '../core/dates';
 import { courseEnd, courseStart, type PlannedDose, triggerOf } from '../core/plan';
-import { useServices } from '../core/services';
-import { recordOps, records, useRecords } from '../core/store';
+import { usePlatform, useServices } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { isSample } from '../core/store/samples';
 import { DOSE_STATUSES, type DoseStatus, ROUTES, type Route } from '../core/store/schemas';
 import type { Medication } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { Field, iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
@@ -92,6 +91,8 @@ function DoseDetails({
   dayTimes: string[];
   onDone: () => void;
 }) {
+  const platform = usePlatform();
+  const ops = useRecordOps();
   const now = platform.clock.now();
   const prefill = dose.log ?? quickLog(dose, now);
   const givenAt = prefill.at ? new Date(prefill.at) : null;
@@ -131,11 +132,11 @@ function DoseDetails({
       log.at = at.toISOString();
       if (amount.trim() !== '') Object.assign(log, { amount: amountValue, unit: dose.unit });
     }
-    recordOps().logDose(dose.medId, dose.date, dose.time, log, dayTimes);
+    ops.logDose(dose.medId, dose.date, dose.time, log, dayTimes);
     onDone();
   };
   const clear = () => {
-    recordOps().unlogDose(dose.medId, dose.date, dose.time, dayTimes);
+    ops.unlogDose(dose.medId, dose.date, dose.time, dayTimes);
     onDone();
   };
   return (
@@ -213,7 +214,8 @@ function DoseRow({
   dayTimes: string[];
   onEdit: (med: Medication) => void;
 }) {
-  const { records } = useServices();
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const [details, setDetails] = useState(false);
   const { med } = dose;
   const taken = dose.status !== 'due';
@@ -225,8 +227,8 @@ function DoseRow({
   const who = single ? med.name : `${med.name} at ${formatClockText(dose.time)}`;
   const toggle = () =>
     taken
-      ? recordOps().unlogDose(dose.medId, dose.date, dose.time, dayTimes)
-      : recordOps().logDose(dose.medId, dose.date, dose.time, quickLog(dose, platform.clock.now()), dayTimes);
+      ? ops.unlogDose(dose.medId, dose.date, dose.time, dayTimes)
+      : ops.logDose(dose.medId, dose.date, dose.time, quickLog(dose, platform.clock.now()), dayTimes);
   const note = dose.log && dose.log.status !== 'taken' ? STATUS_NAMES[dose.log.status] : null;
   const given =
     dose.log?.amount !== undefined && dose.log.amount !== dose.amount
@@ -371,6 +373,8 @@ function CourseFormCard({
   onAdded: (last: { time: string; color: MedColor }) => void;
   onClose: () => void;
 }) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const profile = useRecords((s) => s.onboarding);
   const [form, setFormState] = useState<CourseForm>(() =>
     editing
@@ -392,7 +396,6 @@ function CourseFormCard({
   const save = () => {
     setTried(true);
     if (problem) return;
-    const ops = recordOps();
     if (editing) {
       const edit = courseEdit(editing, form, today, profile);
       if (!edit) return;
@@ -735,6 +738,7 @@ function MonthPlanCard({
 }
 
 export default function MedTracker(_props: ScreenProps) {
+  const platform = usePlatform();
   const meds = useRecords((s) => s.meds);
   const profile = useRecords((s) => s.onboarding);
   const today = useToday();

@@ -2,9 +2,10 @@ import { FileUp, Plus, Trash2, X } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
 import { formatDose } from '../core/plan';
-import { recordOps, records, useRecords } from '../core/store';
+import { usePlatform, useServices } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { COURSE_ENDS } from '../core/store/schemas';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { Card } from '../ui/Card';
 import { iconButton, inputClass, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { END_NAMES } from './medTracker';
@@ -186,6 +187,8 @@ function DraftEditor({
   onClose: () => void;
   onSaved: (count: number) => void;
 }) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const [lines, setLines] = useState(initial);
   const [cycleStart, setCycleStart] = useState(firstStart);
   const [tried, setTried] = useState(false);
@@ -198,7 +201,6 @@ function DraftEditor({
     setTried(true);
     const courses = draftCourses(lines, platform.clock.now(), today, records.store.getState().meds);
     if (!courses) return;
-    const ops = recordOps();
     for (const med of courses) ops.addMed(med);
     onSaved(courses.length);
   };
@@ -264,6 +266,7 @@ function DraftEditor({
 
 /** A template chosen, then edited as a draft. */
 export function PlanFromTemplate({ onClose }: { onClose: () => void }) {
+  const platform = usePlatform();
   const cycleStartDate = useRecords((s) => s.onboarding.cycleStartDate);
   const start = cycleStartDate || dateKey(platform.clock.now());
   const [chosen, setChosen] = useState<TemplateId | null>(null);
@@ -325,25 +328,25 @@ const typeOf = (file: File) => {
 };
 const megabytes = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
 
-const sendText = (text: string, today: string) =>
-  platform.http.postJson(IMPORT_PATH, { text, today }, { timeoutMs: IMPORT_TIMEOUT_MS });
+const sendText = ({ http }: Pick<Platform, 'http'>, text: string, today: string) =>
+  http.postJson(IMPORT_PATH, { text, today }, { timeoutMs: IMPORT_TIMEOUT_MS });
 
 /** A photo's base64 is made off the page and sent as a part of the body, never as one text on the page. */
-async function sendFile(picked: Picked, today: string) {
-  const http = platform.http;
+async function sendFile({ http, files }: Pick<Platform, 'http' | 'files'>, picked: Picked, today: string) {
   const options = { timeoutMs: IMPORT_TIMEOUT_MS };
   if (!http.postJsonParts) {
-    const url = await platform.files.readDataUrl(picked.file);
+    const url = await files.readDataUrl(picked.file);
     const data = url.slice(url.indexOf(',') + 1);
     return http.postJson(IMPORT_PATH, { file: { mimeType: picked.mimeType, data }, today }, options);
   }
-  const data = await platform.files.readBase64Blob(picked.file);
+  const data = await files.readBase64Blob(picked.file);
   const head = `{"file":{"mimeType":${JSON.stringify(picked.mimeType)},"data":"`;
   return http.postJsonParts(IMPORT_PATH, [head, data, `"},"today":${JSON.stringify(today)}}`], options);
 }
 
 /** Her clinic's sheet, pasted or chosen, read by the model into a draft only when she asks. */
 export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTemplates: () => void }) {
+  const platform = usePlatform();
   const cycleStartDate = useRecords((s) => s.onboarding.cycleStartDate);
   const [modelOn, setModelOn] = useState(true);
   const [maxBytes, setMaxBytes] = useState(DEFAULT_IMPORT_MAX_BYTES);
@@ -365,7 +368,7 @@ export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTe
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform.config]);
 
   const choose = async () => {
     setMessage(null);
@@ -390,7 +393,7 @@ export function PlanImport({ onClose, onTemplates }: { onClose: () => void; onTe
     // "Reading your sheet…" is drawn before the file is turned into the request body.
     await platform.clock.nextTask();
     try {
-      const res = file ? await sendFile(file, today) : await sendText(text.trim(), today);
+      const res = file ? await sendFile(platform, file, today) : await sendText(platform, text.trim(), today);
       if (!res.ok) {
         if (res.headers['x-relay-error'] === 'model-off') setModelOn(false);
         setMessage(importFailure(res.status, res.headers));

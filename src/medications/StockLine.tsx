@@ -1,15 +1,16 @@
 import { Package } from 'lucide-react';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { formatAmount } from '../core/plan';
+import { usePlatform } from '../core/services';
 import { useRecords } from '../core/store';
 import { readSide, watchSideStore } from '../core/store/sideStores';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { SUPPLY_STORE } from './medSupply';
 import { forecast, lastsText, stockWarning } from './stock';
 
 /** One line per supply of her plan: what is left and how long it lasts, or the warning with what to order. */
 export function StockLine() {
+  const platform = usePlatform();
   const subscribe = useCallback((listener: () => void) => watchSideStore(SUPPLY_STORE.key, listener), []);
   // An unreadable supply list is the Supply screen's to report; here it just has nothing to say.
   const reading = useSyncExternalStore(subscribe, () =>

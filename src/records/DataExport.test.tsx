@@ -1,22 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installedServices } from '../core/services';
 import type { RecordFields } from '../core/store';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import { DataExport } from './DataExport';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-15T10:30:00' });
+  fake = createFakePlatform({ now: '2026-03-15T10:30:00' });
 });
 
-const show = (loaded: Partial<RecordFields>) => {
-  installTestRecords(loaded);
-  renderInShell(<DataExport />, installedServices(), 'export');
-};
+const show = (loaded: Partial<RecordFields>) =>
+  renderInShell(<DataExport />, fakeServices({ platform: fake, loaded }), 'export');
 
 const MED = med();
 const points = (n: number) =>

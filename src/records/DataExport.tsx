@@ -4,11 +4,12 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { formatDay } from '../core/dates';
+import { usePlatform } from '../core/services';
 import { useRecords } from '../core/store';
 import { ownRecords } from '../core/store/samples';
 import { type ComparisonCycle, readSide, SIDE_STORES } from '../core/store/sideStores';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { Chip } from '../ui/Chip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -81,27 +82,36 @@ const PDF_TYPE = 'application/pdf';
 const PREVIEW_ROWS = 3;
 
 /** Earlier cycles she entered for comparison; none when the entry is absent or cannot be read. */
-function storedComparisons(): ComparisonCycle[] {
+function storedComparisons(platform: Platform): ComparisonCycle[] {
   const reading = readSide(platform.keyValue, SIDE_STORES.comparisons, platform.clock.nowMs());
   return 'value' in reading ? ownRecords(reading.value) : [];
 }
 
-let maker: PdfMaker | undefined;
+const makers = new WeakMap<Platform, PdfMaker>();
 /** One maker for the run, started when the export first opens: its worker fetches the PDF library then. */
-const pdfMaker = () => {
-  maker ??= createWebPdf(platform.clock, platform.log);
+const pdfMaker = (platform: Platform): PdfMaker => {
+  let maker = makers.get(platform);
+  if (!maker) {
+    maker = createWebPdf(platform.clock, platform.log);
+    makers.set(platform, maker);
+  }
   return maker;
 };
 
-async function makePdf(input: ReportInput): Promise<Blob> {
-  const bytes = await pdfMaker().render(input, platform.clock.now());
+async function makePdf(platform: Platform, input: ReportInput): Promise<Blob> {
+  const bytes = await pdfMaker(platform).render(input, platform.clock.now());
   return new Blob([bytes as BlobPart], { type: PDF_TYPE });
 }
 
 const isDismissal = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /** Does the export and says in one line what happened to it. */
-async function runExport(kind: ExportKind, s: ExportSelection, input: () => ReportInput): Promise<string> {
+async function runExport(
+  platform: Platform,
+  kind: ExportKind,
+  s: ExportSelection,
+  input: () => ReportInput,
+): Promise<string> {
   if (kind === 'csv') {
     const name = csvFileName(s.today);
     await platform.files.save(name, 'text/csv', buildCsv(s));
@@ -109,7 +119,7 @@ async function runExport(kind: ExportKind, s: ExportSelection, input: () => Repo
   }
   const name = pdfFileName(s.today);
   const savePdf = async (why = '') => {
-    await platform.files.save(name, PDF_TYPE, await makePdf(input()));
+    await platform.files.save(name, PDF_TYPE, await makePdf(platform, input()));
     return `${why}Saved ${name} to this device.`;
   };
   if (kind === 'report') return savePdf();
@@ -120,7 +130,7 @@ async function runExport(kind: ExportKind, s: ExportSelection, input: () => Repo
         title: REPORT_TITLE,
         name,
         mediaType: PDF_TYPE,
-        content: await makePdf(input()),
+        content: await makePdf(platform, input()),
       });
       return `Shared ${name} through the share sheet.`;
     } catch (error) {
@@ -216,6 +226,7 @@ function ReportPreview({ report }: { report: DoctorReport }) {
  * `compact` leaves out the panel's own heading where a surrounding card already names it.
  */
 export function DataExport({ compact = false }: { compact?: boolean }) {
+  const platform = usePlatform();
   const cycleData = useRecords((s) => s.cycleData);
   const meds = useRecords((s) => s.meds);
   const appointments = useRecords((s) => s.appointments);
@@ -243,26 +254,26 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
         platform.clock.now(),
         today,
       ),
-    [cycleData, meds, appointments, journal, moodEntries, betas, embryos, range, today],
+    [cycleData, meds, appointments, journal, moodEntries, betas, embryos, range, today, platform.clock],
   );
   const count = dataPointCount(selection);
   const input = useMemo(
     (): ReportInput => ({
       selection,
       profile,
-      comparisons: storedComparisons(),
+      comparisons: storedComparisons(platform),
       // The pictures themselves stay out: the report lists each by its date and caption.
       photos: ownRecords(photos).map((p) => ({ ...p, dataUrl: '' })),
       sections,
     }),
-    [selection, profile, photos, sections],
+    [selection, profile, photos, sections, platform],
   );
   // The preview works out only the first rows of each table; the whole report is made with the PDF.
   const preview = useMemo(() => buildDoctorReport(input, PREVIEW_ROWS), [input]);
   const lastPoints = selection.cycleData.slice(-5);
 
   // The PDF library is fetched when the export opens, never with the app's first screen.
-  useEffect(() => pdfMaker().prepare(), []);
+  useEffect(() => pdfMaker(platform).prepare(), [platform]);
   const lastAppointments = selection.appointments.slice(-3);
 
   const exportAs = async (kind: ExportKind) => {
@@ -271,7 +282,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
     setBusy(true);
     setStatus(kind === 'csv' || kind === 'summary' ? '' : 'Making the PDF…');
     try {
-      setStatus(await runExport(kind, selection, () => input));
+      setStatus(await runExport(platform, kind, selection, () => input));
     } catch (error) {
       platform.log.warn('[DataExport] Export failed:', error);
       setStatus('The export could not be made. Nothing was saved or sent.');

@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { photoKey } from '../core/store/persist';
 import type { Photo } from '../core/store/types';
-import type { FakePlatform } from '../platform/fake';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import PhotoCapture from './PhotoCapture';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T17:30:00' });
+  fake = createFakePlatform({ now: '2026-03-10T17:30:00' });
 });
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -40,7 +39,7 @@ const stored = (id: string, category: string, extra: Partial<Photo> = {}): Photo
 describe('PhotoCapture', () => {
   it('picks, captions, categorises, saves twice with the category kept, and deletes at once', async () => {
     const pick = vi.spyOn(fake.files, 'pick');
-    const { records } = renderScreen(PhotoCapture, 'photos');
+    const { records } = renderScreen(PhotoCapture, 'photos', {}, { platform: fake });
     expect(screen.getByText('0 photos')).toBeInTheDocument();
     expect(screen.getByText('No photos yet')).toBeInTheDocument();
     expect(
@@ -100,7 +99,7 @@ describe('PhotoCapture', () => {
   });
 
   it('closing the panel drops the image but keeps the caption and category; cancelling changes nothing', async () => {
-    const { records } = renderScreen(PhotoCapture, 'photos');
+    const { records } = renderScreen(PhotoCapture, 'photos', {}, { platform: fake });
     await pickFile(null);
     expect(saveButton()).toBeNull();
 
@@ -120,7 +119,7 @@ describe('PhotoCapture', () => {
     ['a PDF', () => new File(['%PDF-1.4'], 'a.pdf', { type: 'application/pdf' })],
     ['a file without a type', () => new File(['x'], 'a')],
   ])('refuses %s quietly: no panel, nothing stored', async (_name, file) => {
-    const { records } = renderScreen(PhotoCapture, 'photos');
+    const { records } = renderScreen(PhotoCapture, 'photos', {}, { platform: fake });
     await pickFile(file());
     expect(screen.queryByRole('heading', { name: 'New Photo' })).toBeNull();
     expect(records.store.getState().photos).toEqual([]);
@@ -129,16 +128,21 @@ describe('PhotoCapture', () => {
 
   it('opens no panel when the file cannot be read', async () => {
     vi.spyOn(fake.files, 'readDataUrl').mockRejectedValue(new Error('gone'));
-    renderScreen(PhotoCapture, 'photos');
+    renderScreen(PhotoCapture, 'photos', {}, { platform: fake });
     await pickFile(png());
     expect(screen.queryByRole('heading', { name: 'New Photo' })).toBeNull();
     expect(fake.log.texts('warn')).toEqual(['[PhotoCapture] Could not read the picked file:']);
   });
 
   it('keeps a filter on a category whose last photo was deleted, and All shows the rest again', async () => {
-    renderScreen(PhotoCapture, 'photos', {
-      photos: [stored('2', 'lab', { caption: 'E2 result' }), stored('1', 'journal', { caption: 'Notes' })],
-    });
+    renderScreen(
+      PhotoCapture,
+      'photos',
+      {
+        photos: [stored('2', 'lab', { caption: 'E2 result' }), stored('1', 'journal', { caption: 'Notes' })],
+      },
+      { platform: fake },
+    );
     fireEvent.click(screen.getByRole('button', { name: '🩸 Lab Results (1)' }));
     await waitFor(() => expect(within(grid()).getAllByRole('listitem')).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Delete E2 result' }));
@@ -151,9 +155,14 @@ describe('PhotoCapture', () => {
   });
 
   it('shows a placeholder while a photo has no data yet, then the image once it arrives', () => {
-    const { records } = renderScreen(PhotoCapture, 'photos', {
-      photos: [stored('1', 'lab', { dataUrl: '', caption: 'Panel' })],
-    });
+    const { records } = renderScreen(
+      PhotoCapture,
+      'photos',
+      {
+        photos: [stored('1', 'lab', { dataUrl: '', caption: 'Panel' })],
+      },
+      { platform: fake },
+    );
     expect(screen.getByText('Loading photo…')).toBeInTheDocument();
     expect(screen.queryByAltText('Panel')).toBeNull();
     act(() => {
@@ -163,9 +172,14 @@ describe('PhotoCapture', () => {
   });
 
   it('never draws stored data that is not an image', () => {
-    const { container } = renderScreen(PhotoCapture, 'photos', {
-      photos: [stored('1', 'other', { dataUrl: 'data:text/html;base64,PGI+' })],
-    });
+    const { container } = renderScreen(
+      PhotoCapture,
+      'photos',
+      {
+        photos: [stored('1', 'other', { dataUrl: 'data:text/html;base64,PGI+' })],
+      },
+      { platform: fake },
+    );
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText("Can't show this photo")).toBeInTheDocument();
   });

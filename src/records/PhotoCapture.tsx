@@ -3,7 +3,8 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useState } from 'react';
 import { formatDate } from '../core/dates';
-import { recordOps, records, useRecords } from '../core/store';
+import { type Services, useServices } from '../core/services';
+import { type Records, useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import {
   photoBlob,
@@ -16,7 +17,6 @@ import {
 import { SHORT_TEXT_LIMIT } from '../core/store/schemas';
 import type { Photo } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { displayUrl } from '../platform/images';
 import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
@@ -39,7 +39,7 @@ import {
  * A photo's image lives in binary entries that go with the delete. Their reads are issued before the removal,
  * which storage then orders after them, so the undo can bring the image back too.
  */
-function deletePhotoWithUndo(photo: Photo) {
+function deletePhotoWithUndo({ platform, records }: Services, photo: Photo) {
   const kv = platform.keyValue;
   const kept = Promise.all([
     photoBlob(kv, photo.id).catch(() => null),
@@ -156,13 +156,14 @@ type Shown = { state: 'ready' | 'loading' | 'unavailable'; src: string };
  * data-URL form, or else the photo's small binary copy through an object URL, released when the tile goes.
  */
 function useThumbnail(photo: Photo): Shown {
-  const text = photo.dataUrl || platform.keyValue.get(photoKey(photo.id)) || '';
+  const { keyValue } = useServices().platform;
+  const text = photo.dataUrl || keyValue.get(photoKey(photo.id)) || '';
   const [found, setFound] = useState<{ id: string; src: string | null } | null>(null);
   useEffect(() => {
     if (text) return;
     let live = true;
     let release = () => {};
-    photoThumbnail(platform.keyValue, photo.id)
+    photoThumbnail(keyValue, photo.id)
       .then(async (blob) => {
         if (!blob) return live && setFound({ id: photo.id, src: null });
         const made = await displayUrl(blob);
@@ -175,7 +176,7 @@ function useThumbnail(photo: Photo): Shown {
       live = false;
       release();
     };
-  }, [photo.id, text]);
+  }, [photo.id, text, keyValue]);
   if (text) return { state: photoState({ ...photo, dataUrl: text }), src: text };
   if (!found || found.id !== photo.id) return { state: 'loading', src: '' };
   return found.src ? { state: 'ready', src: found.src } : { state: 'unavailable', src: '' };
@@ -192,6 +193,7 @@ function Thumbnail({
   onToggle: () => void;
   onEdit: () => void;
 }) {
+  const services = useServices();
   const category = categoryOf(photo.category);
   const { state, src } = useThumbnail(photo);
   const when = photo.date ? formatDate(photo.date) : '';
@@ -248,7 +250,7 @@ function Thumbnail({
           </span>
           <button
             type="button"
-            onClick={() => deletePhotoWithUndo(photo)}
+            onClick={() => deletePhotoWithUndo(services, photo)}
             aria-label={`Delete ${name}`}
             // Only a visible delete button takes taps: a stray tap on a hidden one must not delete.
             className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-white/90 text-rose-700 shadow-sm transition-colors group-focus-within:pointer-events-auto group-hover:pointer-events-auto hover:bg-white ${
@@ -284,9 +286,12 @@ function Thumbnail({
 }
 
 /** Whether the photo is still kept (it may have been deleted while its copy was being made). */
-const recordsHold = (id: string) => records.store.getState().photos.some((p) => p.id === id);
+const recordsHold = (records: Records, id: string) =>
+  records.store.getState().photos.some((p) => p.id === id);
 
 export default function PhotoCapture(_props: ScreenProps) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const photos = useRecords((s) => s.photos);
   const [picked, setPicked] = useState<string | null>(null);
   const [pickedFile, setPickedFile] = useState<Blob | null>(null);
@@ -335,7 +340,7 @@ export default function PhotoCapture(_props: ScreenProps) {
   const save = () => {
     if (editing) {
       // The image is not needed (nor read) to change what the photo is called.
-      recordOps().updatePhoto(editing.id, { caption: caption.trim(), category: categoryOf(category).value });
+      ops.updatePhoto(editing.id, { caption: caption.trim(), category: categoryOf(category).value });
       closePanel();
       return;
     }
@@ -351,10 +356,10 @@ export default function PhotoCapture(_props: ScreenProps) {
     // thumbnail; the record holds no image data, so photos stay off the heap.
     const kv = platform.keyValue;
     storePhotoData(kv, photo.id, { full: pickedFile, thumb: null });
-    recordOps().addPhoto({ ...photo, dataUrl: '' });
+    ops.addPhoto({ ...photo, dataUrl: '' });
     void preparePhoto(pickedFile)
       .then((data) => {
-        if (recordsHold(photo.id) && (data.full !== pickedFile || data.thumb))
+        if (recordsHold(records, photo.id) && (data.full !== pickedFile || data.thumb))
           storePhotoData(kv, photo.id, data);
       })
       .catch((error) => platform.log.warn('[PhotoCapture] Could not downscale the photo:', error));

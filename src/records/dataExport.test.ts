@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
-import { installFakePlatform } from '../platform/fake';
 import { appointment, med as baseMed, journalEntry, loggedOn, moodEntry } from '../testing/records';
 import {
   buildCsv,
@@ -54,10 +53,6 @@ const records = (p: Partial<ExportRecords> = {}): ExportRecords => ({
   ...p,
 });
 const all = (p: Partial<ExportRecords> = {}) => selectForExport(records(p), 'all', NOW, TODAY);
-
-beforeEach(() => {
-  installFakePlatform({ now: NOW });
-});
 
 describe('CSV fields', () => {
   it.each([
