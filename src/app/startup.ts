@@ -28,7 +28,7 @@ export function startBackgroundWork(): () => void {
     platform.clock.setTimeout(() => {
       stops.push(startSmartReminders({ platform, records }));
       stops.push(startMedReminders({ platform, records }));
-      stops.push(startPartnerLink());
+      stops.push(startPartnerLink({ platform, records }));
     }, 0),
   );
   return () => {

@@ -4,8 +4,10 @@ import { startMedReminders } from '../core/reminders';
 import { initialFields, type Medication, type Records } from '../core/store';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
-import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
+import { renderInShell, screenProps } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import DataBackup, { DELETE_QUESTION } from './DataBackup';
+import { hostileBackups } from './testing/hostileBackups';
 
 /** Taps "Delete All Data", then answers the app's confirmation. */
 async function deleteAll(confirm: boolean) {
@@ -19,20 +21,20 @@ async function deleteAll(confirm: boolean) {
   });
 }
 
-import { installedServices } from '../core/services';
-import { hostileBackups } from './testing/hostileBackups';
-
 const NOW = new Date('2026-03-10T17:00:00.000Z');
 
 const med = (id: string, name: string): Medication => baseMed({ id, name });
 
 let fake: FakePlatform;
 let records: Records;
+let services: TestServices;
 
 beforeEach(() => {
+  // TRANSITION: the memory client still reads the installed device, so the fake handed in is installed too.
   fake = installFakePlatform({ now: NOW });
-  records = installTestRecords(
-    {
+  services = fakeServices({
+    platform: fake,
+    loaded: {
       meds: [med('1', 'Gonal-F')],
       photos: [
         {
@@ -46,11 +48,11 @@ beforeEach(() => {
       ],
       onboarding: { ...initialFields(NOW).onboarding, completed: true },
     },
-    () => NOW,
-  );
+  });
+  records = services.records;
 });
 
-const show = () => renderInShell(<DataBackup {...screenProps()} />, installedServices(), 'backup');
+const show = () => renderInShell(<DataBackup {...screenProps()} />, services, 'backup');
 
 const backupText = (data: unknown) => JSON.stringify({ version: 1, app: 'Oriselle', data });
 
@@ -192,6 +194,16 @@ describe('DataBackup', () => {
     );
     expect(records.store.getState().reminders.map((r) => r.name)).toEqual(['Gonal-F']);
     stopKeeper();
+  });
+
+  it('leaves the planning to the keeper: without it, a restore schedules nothing itself', async () => {
+    show();
+    await pickFile(backupText({ reminders: [{ id: 7, name: 'Gonal-F', time: '20:00', days: [2, 4] }] }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Restore Data' }));
+    });
+    expect(status()).toHaveTextContent('Data restored successfully!');
+    expect((await fake.notifications.getPending()).notifications).toEqual([]);
   });
 
   const corpus = hostileBackups();

@@ -12,6 +12,7 @@ import {
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../core/services';
 import { useRecords } from '../core/store';
 import { isSample, ownRecords } from '../core/store/samples';
 import {
@@ -22,8 +23,8 @@ import {
   sealChoiceProblem,
   useLockOn,
 } from '../lock/BackupLock';
+import { useLock } from '../lock/lockContext';
 import { isSealedBackup, OPEN_BACKUP_MESSAGES, openBackup } from '../lock/sealedBackup';
-import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -70,6 +71,7 @@ export const refusedMessage = (problem: string) =>
 
 /** A success goes back to idle after a while; any newer status drops that pending return. */
 function useStatus() {
+  const { platform } = useServices();
   const [status, setStatusState] = useState<Status>({ kind: 'idle' });
   const cancelIdle = useRef<(() => void) | null>(null);
   useEffect(() => () => cancelIdle.current?.(), []);
@@ -141,6 +143,9 @@ export default function DataBackup(_props: ScreenProps) {
   const samples = useRecords((s) =>
     DATA_COUNTS.reduce((n, [, field]) => n + (s[field] as readonly unknown[]).filter(isSample).length, 0),
   );
+  const services = useServices();
+  const { platform } = services;
+  const { gate } = useLock();
   const [status, setStatus] = useStatus();
   const [pending, setPending] = useState<PendingRestore | null>(null);
   const [busy, setBusy] = useState(false);
@@ -181,8 +186,8 @@ export default function DataBackup(_props: ScreenProps) {
           if (alive.current) setPhotoProgress({ done, total });
         };
         const missing = seal.on
-          ? await saveSealedBackup(name, seal.passphrase, progress)
-          : await saveBackup(name, progress);
+          ? await saveSealedBackup(services, name, seal.passphrase, progress)
+          : await saveBackup(services, name, progress);
         if (alive.current) setStatus(exportedMessage(missing));
       } catch (error) {
         platform.log.warn('[Backup] Export failed:', error);
@@ -248,7 +253,7 @@ export default function DataBackup(_props: ScreenProps) {
       // The preview is the confirmation: the file was read whole and checked before it was shown.
       if (!pending) return;
       try {
-        applyRestore(pending);
+        applyRestore(pending, services);
         setPending(null);
         setStatus({ kind: 'success', message: MESSAGES.restored });
       } catch (error) {
@@ -263,7 +268,7 @@ export default function DataBackup(_props: ScreenProps) {
       setAskingDelete(false);
       try {
         setPending(null);
-        const { left, deleted } = await deleteEverything();
+        const { left, deleted } = await deleteEverything(services, gate);
         if (!alive.current) return;
         if (left.length === 0) setStatus({ kind: 'lasting', message: deletedMessage(deleted) });
         else setStatus({ kind: 'error', message: leftBehindMessage(left) });

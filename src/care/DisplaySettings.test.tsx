@@ -4,10 +4,10 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppearance } from '../app/appearance';
 import { setLocale } from '../core/locale';
-import { installedServices } from '../core/services';
 import { OnboardingProfileSchema } from '../core/store/schemas';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import { DisplaySettings } from './DisplaySettings';
 
 function Painter() {
@@ -18,18 +18,20 @@ function Painter() {
 describe('display and region settings', () => {
   let fake: FakePlatform;
   beforeEach(() => {
+    // TRANSITION: the shell's appearance hook still reads the installed device, so the fake handed in is installed too.
     fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
   });
   afterEach(() => setLocale('en-US'));
 
   it('paints as the device says until she chooses, then as she chose, and stores the choice', async () => {
-    const records = installTestRecords();
-    renderInShell(<Painter />, installedServices());
+    const services = fakeServices({ platform: fake });
+    const { records } = services;
+    renderInShell(<Painter />, services);
     expect(fake.display.painted).toEqual({ dark: false, choice: 'system' });
     act(() => fake.display.setSystemDark(true));
     expect(fake.display.painted.dark).toBe(true);
 
-    renderInShell(<DisplaySettings />, installedServices());
+    renderInShell(<DisplaySettings />, services);
     screen.getByRole('group', { name: 'Appearance' });
     expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
     await userEvent.click(screen.getByRole('radio', { name: 'Light' }));
@@ -43,8 +45,9 @@ describe('display and region settings', () => {
 
   it('offers her region’s currency first and keeps a chosen one with the profile', async () => {
     setLocale('de-DE');
-    const records = installTestRecords();
-    renderInShell(<DisplaySettings />, installedServices());
+    const services = fakeServices({ platform: fake });
+    const { records } = services;
+    renderInShell(<DisplaySettings />, services);
     const select = screen.getByRole('combobox', { name: 'Currency for Finances' });
     expect(select).toHaveDisplayValue("My region's (EUR — Euro)");
     await userEvent.selectOptions(select, 'GBP');

@@ -1,7 +1,7 @@
 import { Palette } from 'lucide-react';
 import { useId } from 'react';
 import { CURRENCIES, currencyName, localeCurrency } from '../core/numbers';
-import { recordOps, useRecords } from '../core/store';
+import { useRecordOps, useRecords } from '../core/store';
 import type { Appearance } from '../platform/display';
 import { inputClass } from '../ui/controls';
 
@@ -17,6 +17,7 @@ const CHOICES: ReadonlyArray<{ value: Appearance; label: string }> = [
  */
 export function DisplaySettings() {
   const stored = useRecords((s) => s.onboarding);
+  const ops = useRecordOps();
   const appearance = stored.appearance ?? 'system';
   const regional = localeCurrency();
   const titleId = useId();
@@ -54,7 +55,7 @@ export function DisplaySettings() {
                 name="appearance"
                 value={c.value}
                 checked={appearance === c.value}
-                onChange={() => recordOps().updateProfile({ appearance: c.value })}
+                onChange={() => ops.updateProfile({ appearance: c.value })}
                 className="sr-only"
               />
               {c.label}
@@ -69,7 +70,7 @@ export function DisplaySettings() {
         <select
           id={currencyId}
           value={stored.currency ?? ''}
-          onChange={(e) => recordOps().updateProfile({ currency: e.target.value || undefined })}
+          onChange={(e) => ops.updateProfile({ currency: e.target.value || undefined })}
           className={`mt-1 ${inputClass} min-h-11`}
         >
           <option value="">

@@ -1,5 +1,6 @@
 import { CloudUpload } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../core/services';
 import {
   BackupEncryptChoice,
   NO_SEAL,
@@ -8,7 +9,6 @@ import {
   useLockOn,
 } from '../lock/BackupLock';
 import { sealedBackupFileName } from '../lock/sealedBackup';
-import { platform } from '../platform';
 import { primaryButton, secondaryButton } from '../ui/controls';
 import { Sheet } from '../ui/Sheet';
 import { saveBackup, saveSealedBackup, UnrestorableBackup } from './backupFile';
@@ -35,6 +35,8 @@ const failedText = (error: unknown) =>
  * the app lock on it asks for a passphrase first, and a plain file only after a warning.
  */
 export function HeaderBackup() {
+  const services = useServices();
+  const { platform } = services;
   const lockOn = useLockOn();
   const [choosing, setChoosing] = useState(false);
   const [seal, setSeal] = useState(NO_SEAL);
@@ -52,8 +54,8 @@ export function HeaderBackup() {
     setBusy(true);
     try {
       const missing = encryptWith
-        ? await saveSealedBackup(FILE_NAME, encryptWith)
-        : await saveBackup(FILE_NAME);
+        ? await saveSealedBackup(services, FILE_NAME, encryptWith)
+        : await saveBackup(services, FILE_NAME);
       setChoosing(false);
       setSaid(savedText(encryptWith !== null, missing));
     } catch (error) {

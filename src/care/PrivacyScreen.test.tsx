@@ -1,19 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installedServices } from '../core/services';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
 import { renderInShell, screenProps } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import PrivacyScreen from './PrivacyScreen';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+  fake = createFakePlatform({ now: '2026-03-10T09:00:00' });
 });
 
 const show = (back = vi.fn()) => {
-  renderInShell(<PrivacyScreen {...screenProps({ back })} />, installedServices(), 'privacy');
+  renderInShell(<PrivacyScreen {...screenProps({ back })} />, fakeServices({ platform: fake }), 'privacy');
   return back;
 };
 

@@ -2,7 +2,7 @@ import type { LucideIcon } from 'lucide-react';
 import { ArrowLeft, Check, DatabaseBackup, ExternalLink, Eye, Lock, Server } from 'lucide-react';
 import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 import type { AppConfig } from '../platform/config';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -55,6 +55,7 @@ const PROMISES = [
 ];
 
 export default function PrivacyScreen({ back }: ScreenProps) {
+  const platform = usePlatform();
   const [config, setConfig] = useState<AppConfig | null>(null);
 
   useEffect(() => {
@@ -68,7 +69,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   const openPolicy = () => {
     if (!config) return;

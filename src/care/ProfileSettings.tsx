@@ -1,6 +1,6 @@
 import { UserRound } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
-import { type OnboardingProfile, recordOps, useRecords } from '../core/store';
+import { type OnboardingProfile, useRecordOps, useRecords } from '../core/store';
 import { formLimits } from '../core/store/schemas';
 import { PHASE_OPTIONS, PROTOCOL_OPTIONS } from '../onboarding/profileOptions';
 import { inputClass, primaryButton } from '../ui/controls';
@@ -85,6 +85,7 @@ function Row({
  */
 export function ProfileSettings() {
   const stored = useRecords((s) => s.onboarding);
+  const ops = useRecordOps();
   const [draft, setDraft] = useState<ProfileAnswers>(() => answersOf(stored));
   const [saved, setSaved] = useState(false);
   const titleId = useId();
@@ -103,7 +104,7 @@ export function ProfileSettings() {
     };
     // An empty date of birth is left out of the profile rather than kept as empty text.
     const { dateOfBirth, ...rest } = answers;
-    recordOps().updateProfile(dateOfBirth ? answers : { ...rest, dateOfBirth: undefined });
+    ops.updateProfile(dateOfBirth ? answers : { ...rest, dateOfBirth: undefined });
     // The form shows what was stored, so trimmed spaces do not count as an unsaved change.
     setDraft(answers);
     setSaved(true);

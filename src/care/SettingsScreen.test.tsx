@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SettingsScreen from '../app/SettingsWithPanels';
-import { installedServices } from '../core/services';
 import { initialFields, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
-import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
+import { renderInShell, screenProps } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 
 const NOW = '2026-03-10T09:00:00';
 
@@ -61,18 +61,21 @@ const SIDE = {
 
 let fake: FakePlatform;
 let records: Records;
+let services: TestServices;
 
 beforeEach(async () => {
+  // TRANSITION: the memory client still reads the installed device, so the fake handed in is installed too.
   fake = installFakePlatform({ now: NOW, stored: SIDE });
   await fake.keyValue.load();
-  records = installTestRecords(LOADED);
+  services = fakeServices({ platform: fake, loaded: LOADED });
+  records = services.records;
   attachPersistence(records.store, fake.keyValue);
   // A store change writes the stored family, so the removal below has something to remove.
   records.ops.markSeeded();
 });
 
 const show = (navigate = vi.fn()) => {
-  renderInShell(<SettingsScreen {...screenProps({ navigate })} />, installedServices(), 'settings');
+  renderInShell(<SettingsScreen {...screenProps({ navigate })} />, services, 'settings');
   return navigate;
 };
 

@@ -11,9 +11,10 @@ import {
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useId, useState } from 'react';
-import { recordOps, useRecords } from '../core/store';
+import { useServices } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { AppLockSettings } from '../lock/AppLockSettings';
-import { platform } from '../platform';
+import { useLock } from '../lock/lockContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { HardNewsChoice } from '../ui/HardNewsChoice';
 import { RemoveSamples } from '../ui/RemoveSamples';
@@ -29,6 +30,7 @@ const RESET_TEXT =
 /** Whether each message to Ilvy carries her cycle status; the chat's Context panel shows the same switch. */
 function IlvyStatusSetting() {
   const on = useRecords((s) => s.onboarding.shareStatusWithIlvy !== false);
+  const ops = useRecordOps();
   return (
     <>
       <p className="text-sm leading-relaxed text-stone-600">
@@ -40,7 +42,7 @@ function IlvyStatusSetting() {
         <input
           type="checkbox"
           checked={on}
-          onChange={(e) => recordOps().updateProfile({ shareStatusWithIlvy: e.target.checked })}
+          onChange={(e) => ops.updateProfile({ shareStatusWithIlvy: e.target.checked })}
           className="h-4 w-4 accent-rose-700"
         />
         Send Ilvy my cycle status
@@ -105,6 +107,9 @@ export default function SettingsScreen({
   bell,
   exportPanel,
 }: ScreenProps & SettingsPanels) {
+  const services = useServices();
+  const { platform } = services;
+  const { gate } = useLock();
   const [resetDone, setResetDone] = useState(false);
   const [resetLeft, setResetLeft] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
@@ -125,7 +130,7 @@ export default function SettingsScreen({
   const reset = async () => {
     setAsking(false);
     try {
-      const { left } = await deleteEverything();
+      const { left } = await deleteEverything(services, gate);
       if (left.length === 0) {
         setResetLeft(null);
         setResetDone(true);

@@ -29,7 +29,7 @@ describe('a backup made on one phone and restored on another', () => {
       { [SIDE_STORES.milestones.key]: JSON.stringify([milestone]) },
       { betas: [{ id: 'b1', value: 120, date: '2026-03-02', timestamp: '' }] },
     );
-    const read = readBackup(await makeBackupText(undefined, from));
+    const read = readBackup(await makeBackupText(from));
     if (!read.ok) throw new Error(`expected a readable backup, got ${read.problem}`);
     const to = await phone();
     applyRestore(read.restore, to);
@@ -39,6 +39,6 @@ describe('a backup made on one phone and restored on another', () => {
 
   it('refuses to save a backup while a side store cannot be read, rather than leave it out', async () => {
     const from = await phone({ [SIDE_STORES.supplies.key]: '{oops' });
-    await expect(saveBackup('backup.json', undefined, from)).rejects.toThrow('cannot be read');
+    await expect(saveBackup(from, 'backup.json')).rejects.toThrow('cannot be read');
   });
 });

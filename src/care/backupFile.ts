@@ -1,4 +1,4 @@
-import { installedServices, type Services } from '../core/services';
+import type { Services } from '../core/services';
 import { applyMembers, readMembers } from '../core/store/collections';
 import { storeRestoredPhotoData } from '../core/store/persist';
 import { SIDE_STORES, writeSideStore } from '../core/store/sideStores';
@@ -23,8 +23,8 @@ async function currentSource(services: Services): Promise<BackupSource> {
 
 /** The whole backup file's text, made without holding the screen. */
 export async function makeBackupText(
+  services: Services,
   progress?: (done: number, total: number) => void,
-  services: Services = installedServices(),
 ): Promise<string> {
   const { platform } = services;
   const source = await currentSource(services);
@@ -51,9 +51,9 @@ function checkRestorable(text: string): MissingPhoto[] {
  * answers the photos that could not be read and are named in the file instead.
  */
 export async function saveBackup(
+  services: Services,
   fileName: string,
   progress?: (done: number, total: number) => void,
-  services: Services = installedServices(),
 ): Promise<MissingPhoto[]> {
   const { platform } = services;
   const source = await currentSource(services);
@@ -70,13 +70,13 @@ export async function saveBackup(
  * file has been seen to open again with that passphrase to the same text.
  */
 export async function saveSealedBackup(
+  services: Services,
   plainFileName: string,
   passphrase: string,
   progress?: (done: number, total: number) => void,
-  services: Services = installedServices(),
 ): Promise<MissingPhoto[]> {
   const { platform } = services;
-  const text = await makeBackupText(progress, services);
+  const text = await makeBackupText(services, progress);
   const missing = checkRestorable(text);
   const sealed = await sealBackup(text, passphrase);
   const opened = await openBackup(sealed, passphrase);
@@ -87,7 +87,7 @@ export async function saveSealedBackup(
 }
 
 /** Remembers when a backup file was last saved, for Home's footer. */
-export function noteBackupSaved({ platform }: Services = installedServices()): void {
+export function noteBackupSaved({ platform }: Services): void {
   writeSideStore(platform.keyValue, SIDE_STORES.lastBackup, platform.clock.now().toISOString());
 }
 
@@ -95,7 +95,7 @@ export function noteBackupSaved({ platform }: Services = installedServices()): v
  * Applies a read backup: every member it holds in one merge (the store's fields in one change, the side stores
  * in one transaction). The reminder keeper re-plans the restored reminders' notifications on that change.
  */
-export function applyRestore(restore: PendingRestore, services: Services = installedServices()): void {
+export function applyRestore(restore: PendingRestore, services: Services): void {
   const { platform, records } = services;
   const { members } = restore;
   if (members.photos)

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installedServices } from '../core/services';
 import { initialFields } from '../core/store';
 import { PLAIN_WITH_LOCK_QUESTION } from '../lock/BackupLock';
 import { openBackup } from '../lock/sealedBackup';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
-import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
+import { renderInShell, screenProps } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import DataBackup from './DataBackup';
 import { HeaderBackup } from './HeaderBackup';
 
@@ -18,17 +18,18 @@ vi.mock('../lock/BackupLock', async (original) => ({
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
 let fake: FakePlatform;
+let services: TestServices;
 
 beforeEach(() => {
   lock.on = true;
-  fake = installFakePlatform({ now: NOW });
-  installTestRecords(
-    {
+  fake = createFakePlatform({ now: NOW });
+  services = fakeServices({
+    platform: fake,
+    loaded: {
       meds: [med({ id: '1', name: 'Gonal-F' })],
       onboarding: { ...initialFields(NOW).onboarding, completed: true },
     },
-    () => NOW,
-  );
+  });
 });
 
 const click = (name: RegExp | string) =>
@@ -40,7 +41,7 @@ const type = (label: string, value: string) =>
 
 describe('saving a backup with the app lock on', () => {
   it('the backup screen offers encryption before its buttons, and saves a file that opens', async () => {
-    renderInShell(<DataBackup {...screenProps()} />, installedServices(), 'backup');
+    renderInShell(<DataBackup {...screenProps()} />, services, 'backup');
     const choice = screen.getByRole('checkbox', { name: 'Encrypt with a passphrase' });
     expect(choice).toBeChecked();
     const exportButton = screen.getByRole('button', { name: /Export Backup/ });
@@ -63,7 +64,7 @@ describe('saving a backup with the app lock on', () => {
     ['accepted', true, 1],
   ])('a plain file is warned of first, and saved only when the warning is %s', async (_l, answer, files) => {
     fake.dialogs.answer = answer;
-    renderInShell(<DataBackup {...screenProps()} />, installedServices(), 'backup');
+    renderInShell(<DataBackup {...screenProps()} />, services, 'backup');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Encrypt with a passphrase' }));
     await click(/Export Backup/);
     expect(fake.dialogs.asked).toEqual([PLAIN_WITH_LOCK_QUESTION]);
@@ -71,7 +72,7 @@ describe('saving a backup with the app lock on', () => {
   });
 
   it('"Cloud Backup" asks for a passphrase first and says the file stayed on this device', async () => {
-    renderInShell(<HeaderBackup />, installedServices());
+    renderInShell(<HeaderBackup />, services);
     await click('Cloud Backup');
     expect(fake.files.saved).toHaveLength(0);
     const sheet = screen.getByRole('dialog', { name: 'Save a backup to this device' });
@@ -89,7 +90,7 @@ describe('saving a backup with the app lock on', () => {
   }, 20_000);
 
   it('"Cloud Backup" saves a plain file from its sheet only after the warning', async () => {
-    renderInShell(<HeaderBackup />, installedServices());
+    renderInShell(<HeaderBackup />, services);
     await click('Cloud Backup');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Encrypt with a passphrase' }));
     await click('Save plain backup');
@@ -99,7 +100,7 @@ describe('saving a backup with the app lock on', () => {
 
   it('"Cloud Backup" with the lock off saves the plain file at once and says what it did', async () => {
     lock.on = false;
-    renderInShell(<HeaderBackup />, installedServices());
+    renderInShell(<HeaderBackup />, services);
     await click('Cloud Backup');
     expect(fake.dialogs.asked).toEqual([]);
     expect(fake.files.saved.map((f) => f.name)).toEqual(['oriselle-backup.json']);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { retryPendingForgets } from '../companion/memory';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/http';
-import { installTestRecords } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import { deletedMessage, deleteEverything } from './deleteEverything';
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
@@ -11,6 +11,9 @@ const USED = 'oriselle-memory-used';
 const PENDING = 'oriselle-memory-forget';
 
 let fake: FakePlatform;
+let services: TestServices;
+/** A lock that is off, as on a phone that never turned it on. */
+const OFF = { isOn: () => false, eraseEverything: async () => {} };
 
 type Relay = 'offline' | 'memory off' | 'forgets' | 'refuses';
 
@@ -31,8 +34,9 @@ function relay(state: Relay) {
 const forgetAsks = () => fake.http.requests.filter((r) => r.path === '/api/memory/forget').map((r) => r.body);
 
 beforeEach(() => {
+  // TRANSITION: the memory client still reads the installed device, so the fake handed in is installed too.
   fake = installFakePlatform({ now: NOW });
-  installTestRecords({}, () => NOW);
+  services = fakeServices({ platform: fake });
 });
 
 describe('deleting everything and the memory service', () => {
@@ -52,7 +56,7 @@ describe('deleting everything and the memory service', () => {
   ])('%s', async (_label, state, stored, unforgotten) => {
     for (const [key, value] of Object.entries(stored)) fake.keyValue.set(key, value);
     relay(state);
-    const { left } = await deleteEverything();
+    const { left } = await deleteEverything(services, OFF);
     if (unforgotten.length > 0) {
       expect(left).toEqual(['the memories kept by the memory service']);
       // Nothing else stays: the id itself goes, so what is written next is filed under a new one.
@@ -68,7 +72,7 @@ describe('deleting everything and the memory service', () => {
     fake.keyValue.set(PENDING, '["u0"]');
     fake.keyValue.set(ID, 'u1');
     relay('forgets');
-    await deleteEverything();
+    await deleteEverything(services, OFF);
     expect(forgetAsks()).toEqual([{ containerTag: 'oriselle_u0' }, { containerTag: 'oriselle_u1' }]);
   });
 });
@@ -122,7 +126,7 @@ describe('deleting everything and the app lock', () => {
     relay('memory off');
     fake.biometrics.secret = 'data-key';
     const gate = lock(async () => {});
-    const { left, deleted } = await deleteEverything(gate);
+    const { left, deleted } = await deleteEverything(services, gate);
     expect(left).toEqual([]);
     expect(gate.isOn()).toBe(false);
     expect(fake.biometrics.secret).toBeNull();
@@ -132,6 +136,7 @@ describe('deleting everything and the app lock', () => {
   it('says the lock is left when it could not be turned off', async () => {
     relay('memory off');
     const { left } = await deleteEverything(
+      services,
       lock(async () => {
         throw new Error('disk');
       }),

@@ -1,5 +1,5 @@
 import { forgetMemories, keepPendingForgets } from '../companion/memory';
-import { records } from '../core/store';
+import type { Services } from '../core/services';
 import { FIELD_NAMES } from '../core/store/schemas';
 import {
   BACKED_UP_SIDE_STORES,
@@ -8,8 +8,7 @@ import {
   type SideStore,
   sideStoresChanged,
 } from '../core/store/sideStores';
-import { type LockGate, lockGate } from '../lock';
-import { platform } from '../platform';
+import type { LockGate } from '../lock/lockGate';
 import { kindName } from './dataBackup';
 
 /** What a removal could not do, in the words the screens show. */
@@ -26,7 +25,7 @@ export interface DeleteOutcome {
 }
 
 /** Every kind of record held now, with its count, in the words the screens show. */
-function heldNow(): string[] {
+function heldNow({ platform, records }: Services): string[] {
   const state = records.store.getState();
   const held: string[] = [];
   for (const field of FIELD_NAMES) {
@@ -54,10 +53,12 @@ function heldNow(): string[] {
  * ask again. The id itself is not kept, so what this user writes next is filed apart.
  */
 export async function deleteEverything(
-  lock: Pick<LockGate, 'isOn' | 'eraseEverything'> = lockGate,
+  services: Services,
+  lock: Pick<LockGate, 'isOn' | 'eraseEverything'>,
 ): Promise<DeleteOutcome> {
+  const { platform, records } = services;
   const left: LeftBehind[] = [];
-  const deleted = heldNow();
+  const deleted = heldNow(services);
   records.ops.resetAll();
   const unforgotten = await forgetMemories();
   try {

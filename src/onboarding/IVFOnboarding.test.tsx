@@ -2,24 +2,25 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installedServices } from '../core/services';
 import type { Records } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store/types';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import IVFOnboarding from './IVFOnboarding';
 
 MotionGlobalConfig.skipAnimations = true;
 
 const NOW = new Date('2026-03-10T17:00:00.000Z');
 
+let services: TestServices;
 let records: Records;
 let onComplete: ReturnType<typeof vi.fn<() => void>>;
 
 function setup() {
   const user = userEvent.setup();
-  renderInShell(<IVFOnboarding onComplete={onComplete} />, installedServices(), 'onboarding');
+  renderInShell(<IVFOnboarding onComplete={onComplete} />, services, 'onboarding');
   const press = (name: string | RegExp) => user.click(screen.getByRole('button', { name }));
   const next = (times = 1) =>
     (async () => {
@@ -31,9 +32,12 @@ function setup() {
 const heading = () => screen.getByRole('heading', { level: 1 });
 
 beforeEach(() => {
-  installFakePlatform({ now: NOW });
   onComplete = vi.fn<() => void>();
-  records = installTestRecords({ meds: [med({ id: 'seed-1', name: 'Gonal-F Redi-ject' })] }, () => NOW);
+  services = fakeServices({
+    platform: createFakePlatform({ now: NOW }),
+    loaded: { meds: [med({ id: 'seed-1', name: 'Gonal-F Redi-ject' })] },
+  });
+  records = services.records;
 });
 
 describe('IVFOnboarding', () => {

@@ -3,10 +3,10 @@ import { AnimatePresence, MotionConfig } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { newRecordId } from '../core/ids';
-import { INITIAL_PROFILE, type OnboardingProfile, recordOps, records } from '../core/store';
+import { useServices } from '../core/services';
+import { INITIAL_PROFILE, type OnboardingProfile, useRecordOps } from '../core/store';
 import { removeSampleEntries } from '../core/store/sampleActions';
 import { formLimits } from '../core/store/schemas';
-import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
 import { type Option, PHASE_OPTIONS, PROTOCOL_OPTIONS } from './profileOptions';
 import { RestoreFromBackup } from './RestoreFromBackup';
@@ -406,6 +406,9 @@ function Backdrop() {
 
 /** The first-run questionnaire: five steps, nothing stored until "Get started". */
 export default function IVFOnboarding({ onComplete }: { onComplete: () => void }) {
+  const services = useServices();
+  const { platform, records } = services;
+  const ops = useRecordOps();
   const [step, setStep] = useState(0);
   const [direction, setDirection] = useState(1);
   const [answers, setAnswers] = useState<OnboardingProfile>(INITIAL_PROFILE);
@@ -433,7 +436,6 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
     // A second tap before the shell moves on must not create the medications twice.
     if (finished.current) return;
     finished.current = true;
-    const ops = recordOps();
     ops.completeOnboarding(answers);
     const now = platform.clock.now();
     // A pick names a medicine, not its plan: it waits on the Meds screen for its dose and times, and plans no
@@ -451,7 +453,7 @@ export default function IVFOnboarding({ onComplete }: { onComplete: () => void }
       });
     }
     if (keepSamples) ops.dropSampleMedsNamed(answers.knownMeds);
-    else removeSampleEntries({ platform, records });
+    else removeSampleEntries(services);
     onComplete();
   };
 

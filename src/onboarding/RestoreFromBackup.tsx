@@ -2,9 +2,9 @@ import { FileUp, RotateCcw } from 'lucide-react';
 import { useState } from 'react';
 import { applyRestore } from '../care/backupFile';
 import { type PendingRestore, readBackup } from '../care/dataBackup';
+import { useServices } from '../core/services';
 import { BackupPassphrasePrompt } from '../lock/BackupLock';
 import { isSealedBackup, OPEN_BACKUP_MESSAGES, openBackup } from '../lock/sealedBackup';
-import { platform } from '../platform';
 import { primaryButton, secondaryButton } from '../ui/controls';
 
 const READ_FAILED = 'Failed to parse backup file. It may be corrupted.';
@@ -15,6 +15,8 @@ const NOT_A_BACKUP = 'Invalid backup file. Please select an Oriselle backup.';
  * previewed, and restored only when she confirms. A restored profile that was set up skips the questions.
  */
 export function RestoreFromBackup({ onRestored }: { onRestored: () => void }) {
+  const services = useServices();
+  const { platform } = services;
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [sealed, setSealed] = useState<string | null>(null);
@@ -72,7 +74,7 @@ export function RestoreFromBackup({ onRestored }: { onRestored: () => void }) {
   const restore = () => {
     if (!pending) return;
     try {
-      applyRestore(pending);
+      applyRestore(pending, services);
       setPending(null);
       onRestored();
     } catch (error) {

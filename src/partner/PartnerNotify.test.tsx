@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Medication } from '../core/store/types';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import PartnerNotify from './PartnerNotify';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T21:00:00' });
+  fake = createFakePlatform({ now: '2026-03-10T21:00:00' });
 });
 
 const meds: Medication[] = [
@@ -34,7 +34,7 @@ const message = () => screen.getByTestId('update-message').textContent ?? '';
 
 describe('PartnerNotify', () => {
   it('offers the last seven days and composes the chosen one with its counters', () => {
-    renderScreen(PartnerNotify, 'partnerNotify', { meds });
+    renderScreen(PartnerNotify, 'partnerNotify', { meds }, { platform: fake });
     const days = screen.getAllByRole('button', { pressed: false }).filter((b) => b.dataset.date);
     expect([
       ...days.map((b) => b.dataset.date),
@@ -60,7 +60,7 @@ describe('PartnerNotify', () => {
   });
 
   it('copies the message and shows "Copied!" for two seconds', async () => {
-    renderScreen(PartnerNotify, 'partnerNotify', { meds });
+    renderScreen(PartnerNotify, 'partnerNotify', { meds }, { platform: fake });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy to Clipboard' })));
     expect(fake.clipboard.written).toEqual([message()]);
     expect(screen.getByRole('button', { name: 'Copied!' })).toBeInTheDocument();
@@ -77,7 +77,7 @@ describe('PartnerNotify', () => {
   ] as const)('%s', async (_label, offered, outcome, sheets, copies) => {
     fake.share.offered = offered;
     fake.share.outcome = outcome;
-    renderScreen(PartnerNotify, 'partnerNotify', { meds });
+    renderScreen(PartnerNotify, 'partnerNotify', { meds }, { platform: fake });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
     expect(fake.share.shown).toEqual(Array(sheets).fill({ title: 'Oriselle Daily Update', text: message() }));
     expect(fake.clipboard.written).toEqual(Array(copies).fill(message()));
@@ -86,7 +86,7 @@ describe('PartnerNotify', () => {
 
   it('does not claim a copy that failed', async () => {
     fake.clipboard.failWith = new Error('denied');
-    renderScreen(PartnerNotify, 'partnerNotify');
+    renderScreen(PartnerNotify, 'partnerNotify', {}, { platform: fake });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy to Clipboard' })));
     expect(screen.queryByRole('button', { name: 'Copied!' })).toBeNull();
     expect(screen.getByRole('button', { name: "Couldn't copy — try again" })).toBeInTheDocument();
@@ -94,7 +94,7 @@ describe('PartnerNotify', () => {
   });
 
   it('redraws when a dose is logged while the screen is open', () => {
-    const { records } = renderScreen(PartnerNotify, 'partnerNotify', { meds });
+    const { records } = renderScreen(PartnerNotify, 'partnerNotify', { meds }, { platform: fake });
     act(() => records.ops.logMed('2', '2026-03-10'));
     expect(message()).toContain('  ✅ Cetrotide — 0.25 mg at 9:00 PM');
     expect(message()).not.toContain('Still due');

@@ -3,10 +3,10 @@ import * as m from 'motion/react-m';
 import { useMemo, useState } from 'react';
 import { formatDateKey } from '../core/dates';
 import { hardNewsOf } from '../core/gentle';
+import { usePlatform } from '../core/services';
 import { useRecords } from '../core/store';
 import { ownRecords } from '../core/store/samples';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
@@ -36,6 +36,7 @@ function Counter({ label, value }: { label: string; value: string | number }) {
 }
 
 export default function PartnerNotify(_props: ScreenProps) {
+  const platform = usePlatform();
   const today = useToday();
   const days = useMemo(() => dayChoices(today), [today]);
   // Today until another day is picked, so an open screen moves on to the new day at midnight.

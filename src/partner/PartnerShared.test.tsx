@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
 import { renderScreen } from '../testing/renderScreen';
 import { partnerLink } from './link';
@@ -8,7 +8,7 @@ import PartnerShared from './PartnerShared';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+  fake = createFakePlatform({ now: '2026-03-10T09:00:00' });
   // A relay with a slot open and nobody answering yet.
   fake.http.handle((_m, path) => (path === '/api/pair/open' ? json(201, {}) : json(200, { answer: null })));
 });
@@ -18,7 +18,7 @@ const click = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 describe('PartnerShared', () => {
   it('generates a fresh code each time, keeps only the last and copies it with a two-second check mark', async () => {
     fake.random.queue.push(0, 1, 2, 3, 4, 5, 31, 30, 29, 28, 27, 26);
-    const { records } = renderScreen(PartnerShared, 'partnership');
+    const { records } = renderScreen(PartnerShared, 'partnership', {}, { platform: fake });
     click('Generate Pairing Code');
     expect(screen.getByRole('status', { name: 'Pairing code' })).toHaveTextContent('ABCDEF');
     click('← Back');
@@ -41,7 +41,7 @@ describe('PartnerShared', () => {
 
   it('says so, and logs, when the code could not be copied', async () => {
     fake.clipboard.failWith = new Error('denied');
-    renderScreen(PartnerShared, 'partnership');
+    renderScreen(PartnerShared, 'partnership', {}, { platform: fake });
     click('Generate Pairing Code');
     await act(async () => click('Copy code'));
     expect(screen.getByRole('button', { name: 'Copy failed' })).toBeInTheDocument();
@@ -54,7 +54,7 @@ describe('PartnerShared', () => {
         ? { status: 404, ok: false, headers: { 'x-relay-error': 'wrong-code' }, text: '{}' }
         : json(404, {}),
     );
-    const { records } = renderScreen(PartnerShared, 'partnership');
+    const { records } = renderScreen(PartnerShared, 'partnership', {}, { platform: fake });
     click('Join with Code');
     const field = screen.getByRole('textbox', { name: 'Pairing code' });
     fireEvent.change(field, { target: { value: 'o0 ab' } });
@@ -72,21 +72,31 @@ describe('PartnerShared', () => {
   });
 
   it('does not show a pairing without keys as connected, and forgets it when the link starts', () => {
-    const { records } = renderScreen(PartnerShared, 'partnership', {
-      pairing: { code: 'ABCDEF', role: 'primary', partnerName: '', paired: true },
-    });
+    const shown = renderScreen(
+      PartnerShared,
+      'partnership',
+      {
+        pairing: { code: 'ABCDEF', role: 'primary', partnerName: '', paired: true },
+      },
+      { platform: fake },
+    );
     expect(screen.queryByText("You're connected!")).toBeNull();
     expect(screen.queryByText('Connected')).toBeNull();
     act(() => {
-      partnerLink().start()();
+      partnerLink(shown).start()();
     });
-    expect(records.store.getState().pairing).toBeNull();
+    expect(shown.records.store.getState().pairing).toBeNull();
   });
 
   it('opens on the invitation for a code that is still waiting', () => {
-    renderScreen(PartnerShared, 'partnership', {
-      pairing: { code: 'ABCDEF', role: 'primary', partnerName: '', paired: false },
-    });
+    renderScreen(
+      PartnerShared,
+      'partnership',
+      {
+        pairing: { code: 'ABCDEF', role: 'primary', partnerName: '', paired: false },
+      },
+      { platform: fake },
+    );
     expect(screen.getByRole('heading', { name: 'Invite your partner' })).toBeInTheDocument();
     expect(screen.queryByText('ABCDEF')).toBeNull();
     expect(screen.queryByText('Connected')).toBeNull();
@@ -114,9 +124,14 @@ describe('PartnerShared', () => {
       },
     };
     fake.keyValue.set('oriselle-partner-link', JSON.stringify({ link }));
-    renderScreen(PartnerShared, 'partnership', {
-      pairing: { code: '', role: 'partner', partnerName: 'Your Partner', paired: true },
-    });
+    renderScreen(
+      PartnerShared,
+      'partnership',
+      {
+        pairing: { code: '', role: 'partner', partnerName: 'Your Partner', paired: true },
+      },
+      { platform: fake },
+    );
     expect(screen.getByText("You've joined your partner's orbit.")).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Safety number' })).toHaveTextContent('1234 5678');
     expect(screen.queryByRole('switch')).toBeNull();

@@ -10,8 +10,8 @@ import {
 import * as m from 'motion/react-m';
 import { useState } from 'react';
 import * as v from 'valibot';
+import { usePlatform } from '../core/services';
 import { useRecords } from '../core/store';
-import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { linkButton, primaryButton, secondaryButton } from '../ui/controls';
@@ -93,6 +93,7 @@ function SafetyNumber({ value }: { value: string }) {
 }
 
 export default function PartnerShared(_props: ScreenProps) {
+  const platform = usePlatform();
   const pairing = useRecords((s) => s.pairing);
   const [view, setView] = useState<View>('choose');
   const [typed, setTyped] = useState('');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 
 type CopyState = 'idle' | 'copied' | 'failed';
 
@@ -10,15 +10,19 @@ const FEEDBACK_MS = 2000;
  * rather than as copied, so nobody pastes an old clipboard to their partner.
  */
 export function useCopyFeedback(tag: string) {
+  const platform = usePlatform();
   const [state, setState] = useState<CopyState>('idle');
   const cancel = useRef<(() => void) | null>(null);
   useEffect(() => () => cancel.current?.(), []);
 
-  const show = useCallback((next: CopyState) => {
-    cancel.current?.();
-    setState(next);
-    cancel.current = platform.clock.setTimeout(() => setState('idle'), FEEDBACK_MS);
-  }, []);
+  const show = useCallback(
+    (next: CopyState) => {
+      cancel.current?.();
+      setState(next);
+      cancel.current = platform.clock.setTimeout(() => setState('idle'), FEEDBACK_MS);
+    },
+    [platform],
+  );
 
   const copy = useCallback(
     async (text: string) => {
@@ -30,7 +34,7 @@ export function useCopyFeedback(tag: string) {
         show('failed');
       }
     },
-    [show, tag],
+    [platform, show, tag],
   );
 
   return { state, copy };

@@ -2,20 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { statusLines } from '../companion/modelRequest';
 import { HARD_NEWS, type HardNews, KEEP_MEDS_LINE } from '../core/gentle';
-import { installedServices } from '../core/services';
-import { records } from '../core/store';
 import { initialFields } from '../core/store/types';
 import HomeDashboard from '../home/HomeDashboard';
 import { computeInsights } from '../home/insights';
 import SuccessStories from '../learning/SuccessStories';
 import PartnerNotify, { GENTLE_ASK } from '../partner/PartnerNotify';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform, installFakePlatform } from '../platform/fake';
 import { renderInShell, renderScreen } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import { HardNewsChoice } from './HardNewsChoice';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+  fake = createFakePlatform({ now: '2026-03-10T09:00:00' });
 });
 
 const profile = (hardNews?: HardNews) => ({
@@ -30,7 +29,12 @@ describe('telling the app hard news', () => {
   it.each(HARD_NEWS.map((h) => [h.choice, h.key] as const))(
     '"%s" turns the app gentle and "Leave gentle mode" undoes it',
     (choice, key) => {
-      renderScreen(() => <HardNewsChoice />, 'hardNews', { onboarding: profile() });
+      const { records } = renderScreen(
+        () => <HardNewsChoice />,
+        'hardNews',
+        { onboarding: profile() },
+        { platform: fake },
+      );
       fireEvent.click(screen.getByRole('button', { name: 'Tell the app what happened' }));
       fireEvent.click(screen.getByRole('button', { name: choice }));
       expect(records.store.getState().onboarding).toMatchObject({
@@ -47,6 +51,11 @@ describe('telling the app hard news', () => {
 });
 
 describe('gentle mode across the app', () => {
+  // TRANSITION: Home and the stories still read the installed device, so the fake handed in is installed too.
+  beforeEach(() => {
+    fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+  });
+
   const source = (hardNews?: HardNews) => ({
     ...initialFields(fake.clock.now()),
     onboarding: profile(hardNews),
@@ -79,19 +88,19 @@ describe('gentle mode across the app', () => {
     // Home counts down to no transfer, and says its gentle words instead of its hopeful ones.
     const ids = computeInsights(source(news), now).map((c) => c.id);
     expect(ids.includes('tx-milestone')).toBe(!gentle);
-    const home = renderScreen(HomeDashboard, 'home', source(news));
+    const home = renderScreen(HomeDashboard, 'home', source(news), { platform: fake });
     expect(screen.queryByRole('region', { name: 'Gentle mode' }) !== null).toBe(gentle);
     expect(screen.queryByText(/until I held my miracle/) !== null).toBe(!gentle);
     home.unmount();
 
     // Stories of others' success are put away, but she can still ask for them.
-    const stories = renderInShell(<SuccessStories />, installedServices());
+    const stories = renderInShell(<SuccessStories />, fakeServices({ platform: fake, loaded: source(news) }));
     expect(screen.queryByRole('button', { name: 'Show the stories anyway' }) !== null).toBe(gentle);
     stories.unmount();
 
     // The partner update asks before it goes; a "no" sends nothing.
     fake.dialogs.answer = false;
-    renderScreen(PartnerNotify, 'partnerNotify', source(news));
+    renderScreen(PartnerNotify, 'partnerNotify', source(news), { platform: fake });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /Copy to Clipboard/ }));
     });

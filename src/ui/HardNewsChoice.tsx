@@ -2,14 +2,16 @@ import { Feather } from 'lucide-react';
 import { useId, useState } from 'react';
 import { dateKey } from '../core/dates';
 import { HARD_NEWS, hardNewsOf, KEEP_MEDS_LINE } from '../core/gentle';
-import { recordOps, useRecords } from '../core/store';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 
 /**
  * One tap to tell the app hard news (the app turns gentle: no success stories, no countdowns, Ilvy told what
  * happened, the partner update asks first), and one to leave that mode again. Medications are never touched.
  */
 export function HardNewsChoice({ className = '' }: { className?: string }) {
+  const platform = usePlatform();
+  const ops = useRecordOps();
   const news = hardNewsOf(useRecords((s) => s.onboarding));
   const [open, setOpen] = useState(false);
   const titleId = useId();
@@ -34,7 +36,7 @@ export function HardNewsChoice({ className = '' }: { className?: string }) {
           <button
             type="button"
             onClick={() => {
-              recordOps().updateProfile({ hardNews: undefined, hardNewsSince: undefined });
+              ops.updateProfile({ hardNews: undefined, hardNewsSince: undefined });
               setOpen(false);
             }}
             className="mt-3 min-h-11 rounded-full border border-violet-300 bg-white px-4 text-sm font-semibold text-violet-800 hover:bg-violet-100"
@@ -55,7 +57,7 @@ export function HardNewsChoice({ className = '' }: { className?: string }) {
                   <button
                     type="button"
                     onClick={() =>
-                      recordOps().updateProfile({
+                      ops.updateProfile({
                         hardNews: h.key,
                         hardNewsSince: dateKey(platform.clock.now()),
                       })

@@ -1,18 +1,19 @@
 import { Undo2 } from 'lucide-react';
 import { useEffect, useSyncExternalStore } from 'react';
+import { usePlatform } from '../core/services';
 import { dismissUndo, takeUndo, undoOffers } from '../core/undo/undo';
-import { platform } from '../platform';
 
 /** How long the "Undo" action stays on screen after a delete. */
 export const UNDO_MS = 8000;
 
 /** The bar above the navigation that offers to put back the record just deleted. */
 export function UndoToast() {
+  const platform = usePlatform();
   const offer = useSyncExternalStore(undoOffers.subscribe, undoOffers.current);
   useEffect(() => {
     if (!offer) return;
     return platform.clock.setTimeout(() => dismissUndo(offer.seq), UNDO_MS);
-  }, [offer]);
+  }, [offer, platform]);
   if (!offer) return null;
   return (
     <div className="pointer-events-none fixed inset-x-0 bottom-24 z-40 flex justify-center px-4 md:bottom-6 md:pl-20">

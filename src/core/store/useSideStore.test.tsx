@@ -4,7 +4,8 @@ import { applyRestore } from '../../care/backupFile';
 import { deleteEverything } from '../../care/deleteEverything';
 import MedSupplyTracker from '../../medications/MedSupplyTracker';
 import { installFakePlatform } from '../../platform/fake';
-import { renderInShell, renderScreen } from '../../testing/renderScreen';
+import { renderInShell, renderScreen, testLock } from '../../testing/renderScreen';
+import { fakeServices } from '../../testing/services';
 import { installedServices } from '../services';
 import { takeUndo, undoOffers } from '../undo/undo';
 import { SIDE_STORES, type SupplyItem, writeSideStore } from './sideStores';
@@ -81,12 +82,15 @@ describe('a side store shown on screen', () => {
 
   it('shows a restored backup and a removal of everything, and saves over neither', async () => {
     await install([item('a', 'Ovidrel')]);
-    renderScreen(MedSupplyTracker, 'supply');
+    const shown = renderScreen(MedSupplyTracker, 'supply');
     act(() =>
-      applyRestore({
-        members: { supplies: [item('a', 'Ovidrel'), item('r', 'Lupron')] },
-        preview: [],
-      }),
+      applyRestore(
+        {
+          members: { supplies: [item('a', 'Ovidrel'), item('r', 'Lupron')] },
+          preview: [],
+        },
+        shown,
+      ),
     );
     editQuantity('Ovidrel', '7');
     expect(stored().map((s) => [s.id, s.quantity])).toEqual([
@@ -94,19 +98,20 @@ describe('a side store shown on screen', () => {
       ['r', 10],
     ]);
 
-    await act(() => deleteEverything());
+    await act(() => deleteEverything(shown, testLock(shown.platform).gate));
     expect(screen.queryByRole('button', { name: 'Edit Lupron' })).toBeNull();
     expect(platformKv().get(supplies.key)).toBeNull();
   });
 
   it('a restored file whose sites come without their log leaves no old log beside them', async () => {
     const fake = await install([]);
+    const services = fakeServices({ platform: fake });
     const log = [{ id: 'i1', siteId: 'left-thigh', date: '2026-03-09', before: null }];
     writeSideStore(fake.keyValue, SIDE_STORES.injectionLog, log);
     const sites = [{ id: 'left-thigh', name: 'Left Thigh', emoji: '💜', lastUsed: null, totalInjections: 0 }];
-    applyRestore({ members: { supplies: [] }, preview: [] });
+    applyRestore({ members: { supplies: [] }, preview: [] }, services);
     expect(fake.keyValue.get(SIDE_STORES.injectionLog.key)).toBe(JSON.stringify(log));
-    applyRestore({ members: { injectionSites: sites }, preview: [] });
+    applyRestore({ members: { injectionSites: sites }, preview: [] }, services);
     expect(fake.keyValue.get(SIDE_STORES.injectionSites.key)).toBe(JSON.stringify(sites));
     expect(fake.keyValue.get(SIDE_STORES.injectionLog.key)).toBe('[]');
   });

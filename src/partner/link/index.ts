@@ -1,20 +1,32 @@
-import { records } from '../../core/store';
-import { platform } from '../../platform';
+import type { Services } from '../../core/services';
+import type { Records } from '../../core/store';
+import type { Platform } from '../../platform';
 import { createPartnerLink, type PartnerLinkEngine } from './partnerLink';
 
 export type { FailReason, PairingPhase, PartnerLinkEngine } from './partnerLink';
 
-let engine: PartnerLinkEngine | null = null;
+// One engine per device and record store: the screens and the shell's background work must share its phase.
+const engines = new WeakMap<Records, WeakMap<Platform, PartnerLinkEngine>>();
 
-/** The app's one partner link, on the platform and record store in use. */
-export function partnerLink(): PartnerLinkEngine {
-  engine ??= createPartnerLink(platform, records);
+/** The partner link of these services, made at its first use. */
+export function partnerLink({ platform, records }: Services): PartnerLinkEngine {
+  let byPlatform = engines.get(records);
+  if (!byPlatform) {
+    byPlatform = new WeakMap();
+    engines.set(records, byPlatform);
+  }
+  let engine = byPlatform.get(platform);
+  if (!engine) {
+    engine = createPartnerLink(platform, records);
+    byPlatform.set(platform, engine);
+  }
   return engine;
 }
 
 /** Started with the shell: follows the mailbox while the app runs, and the network, so a queue goes when back. */
-export function startPartnerLink(): () => void {
-  const link = partnerLink();
+export function startPartnerLink(services: Services): () => void {
+  const { platform } = services;
+  const link = partnerLink(services);
   const stop = link.start();
   let unlisten: (() => void) | null = null;
   let stopped = false;

@@ -62,7 +62,6 @@ const EMPTY: PartnerLinkState = { link: null };
 type Payload = { t: 'hello' } | { t: 'share'; snapshot: Snapshot };
 
 export function createPartnerLink(services: Services, records: Records) {
-  // Read at each use: tests install a new platform without making a new engine.
   let phase: PairingPhase = { step: 'idle' };
   const listeners = new Set<() => void>();
   /** Each pairing attempt has its own number; a newer one makes an older one's steps stop. */
