@@ -12,15 +12,17 @@ interface Row {
   date: string;
 }
 
-const render = (abandoned?: (f: Form) => Form) =>
+const render = (abandoned?: (f: Form) => Form, editSaved?: (f: Form) => Form) =>
   renderHook(() =>
     useRecordForm<Form, Row>({
       initial: { value: '', date: '2026-03-10' },
       fromRecord: (r) => ({ value: String(r.value), date: r.date }),
       cleared: (f) => ({ ...f, value: '' }),
       abandoned,
+      editSaved,
     }),
   );
+const fresh = () => ({ value: '', date: 'start' });
 const row: Row = { id: 'b1', value: 120, date: '2026-03-02' };
 
 describe('the add-or-edit form of a list screen', () => {
@@ -60,5 +62,36 @@ describe('the add-or-edit form of a list screen', () => {
     act(() => result.current.toggleForm());
     act(() => result.current.toggleForm());
     expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: { value: '55' } });
+  });
+
+  it('clears a saved edit to what the screen says, and a saved new entry as before', () => {
+    const { result } = render(undefined, fresh);
+    act(() => result.current.startEdit(row));
+    act(() => result.current.saved());
+    expect(result.current.form).toEqual({ value: '', date: 'start' });
+    act(() => result.current.toggleForm());
+    act(() => result.current.setForm({ value: '9', date: '2026-04-01' }));
+    act(() => result.current.saved());
+    expect(result.current.form).toEqual({ value: '', date: '2026-04-01' });
+  });
+
+  describe('opening a new entry', () => {
+    it('drops an edit in progress and stays open', () => {
+      const { result } = render(fresh);
+      act(() => result.current.startEdit(row));
+      act(() => result.current.openNew());
+      expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: fresh() });
+    });
+
+    it('keeps a new entry being typed, open or folded away', () => {
+      const { result } = render(fresh);
+      act(() => result.current.openNew());
+      act(() => result.current.set('value', '55'));
+      act(() => result.current.openNew());
+      expect(result.current).toMatchObject({ formOpen: true, form: { value: '55' } });
+      act(() => result.current.toggleForm());
+      act(() => result.current.openNew());
+      expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: { value: '55' } });
+    });
   });
 });

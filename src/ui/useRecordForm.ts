@@ -9,6 +9,8 @@ export interface RecordFormOptions<F, R> {
   cleared: (form: F) => F;
   /** What an edit folded away unsaved goes back to; `cleared` when not given. */
   abandoned?: (form: F) => F;
+  /** What the form goes back to after an edit is saved; `cleared` when not given. */
+  editSaved?: (form: F) => F;
 }
 
 /**
@@ -35,8 +37,16 @@ export function useRecordForm<F, R extends { id: string }>(options: RecordFormOp
     /** After a save: the edit ends, the form is cleared and folds away. */
     saved() {
       setEditingId(null);
-      setForm(options.cleared);
+      setForm(editingId ? (options.editSaved ?? options.cleared) : options.cleared);
       setFormOpen(false);
+    },
+    /** Opens the form for a new entry: an edit in progress is dropped, a new entry's typing is kept. */
+    openNew() {
+      if (editingId) {
+        setEditingId(null);
+        setForm(options.abandoned ?? options.cleared);
+      }
+      setFormOpen(true);
     },
     toggleForm() {
       if (editingId) {
