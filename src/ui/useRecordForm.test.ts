@@ -75,6 +75,25 @@ describe('the add-or-edit form of a list screen', () => {
     expect(result.current.form).toEqual({ value: '', date: '2026-04-01' });
   });
 
+  describe('closing', () => {
+    it('drops an edit, and a second close leaves the form folded', () => {
+      const { result } = render(fresh);
+      act(() => result.current.startEdit(row));
+      act(() => result.current.close());
+      act(() => result.current.close());
+      expect(result.current).toMatchObject({ formOpen: false, editingId: null, form: fresh() });
+    });
+
+    it('keeps a new entry being typed for the next opening', () => {
+      const { result } = render(fresh);
+      act(() => result.current.openNew());
+      act(() => result.current.set('value', '55'));
+      act(() => result.current.close());
+      act(() => result.current.openNew());
+      expect(result.current).toMatchObject({ formOpen: true, form: { value: '55', date: '2026-03-10' } });
+    });
+  });
+
   describe('opening a new entry', () => {
     it('drops an edit in progress and stays open', () => {
       const { result } = render(fresh);

@@ -48,6 +48,14 @@ export function useRecordForm<F, R extends { id: string }>(options: RecordFormOp
       }
       setFormOpen(true);
     },
+    /** Folds the form away as `toggleForm` does, but never opens it: a second tap while it fades is harmless. */
+    close() {
+      if (editingId) {
+        setEditingId(null);
+        setForm(options.abandoned ?? options.cleared);
+      }
+      setFormOpen(false);
+    },
     toggleForm() {
       if (editingId) {
         setEditingId(null);
