@@ -1,15 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import CycleComparison from './CycleComparison';
 import { COMPARISONS_KEY } from './cycleComparison';
 
 async function open(stored: Record<string, string> = {}) {
-  const fake = installFakePlatform({ now: '2026-03-10T09:00:00', stored });
-  await fake.keyValue.load();
-  renderScreen(CycleComparison, 'compare');
-  return fake;
+  const platform = createFakePlatform({ now: '2026-03-10T09:00:00', stored });
+  await platform.keyValue.load();
+  renderScreen(CycleComparison, 'compare', {}, { platform });
+  return platform;
 }
 
 function addCycle(fields: Record<string, string>, positive = false) {
@@ -24,6 +25,8 @@ describe('CycleComparison', () => {
   it('shows the error panel for an entry that is not a JSON list, and leaves it as it was', async () => {
     const quiet = console.error;
     console.error = () => {};
+    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
+    installPlatform(createFakePlatform());
     const fake = await open({ [COMPARISONS_KEY]: '{"cycles": []}' });
     console.error = quiet;
     expect(screen.getByText('The compare section encountered an error.')).toBeInTheDocument();

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Appointment, Medication } from '../core/store';
-import { installFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { appointment, med as baseMed, loggedOn } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import JourneyTimeline from './JourneyTimeline';
@@ -182,10 +183,10 @@ async function renderJourney(
   stored: Record<string, string> = {},
   loaded: { meds?: Medication[]; appointments?: Appointment[] } = {},
 ) {
-  const fake = installFakePlatform({ now: NOW, stored });
-  await fake.keyValue.load();
-  renderScreen(JourneyTimeline, 'journey', loaded);
-  return fake;
+  const platform = createFakePlatform({ now: NOW, stored });
+  await platform.keyValue.load();
+  renderScreen(JourneyTimeline, 'journey', loaded, { platform });
+  return platform;
 }
 
 describe('JourneyTimeline screen', () => {
@@ -242,6 +243,8 @@ describe('JourneyTimeline screen', () => {
 
   it('shows the error panel naming the journey section and leaves the stored text alone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
+    installPlatform(createFakePlatform());
     const fake = await renderJourney({ [JOURNEY_KEY]: '{"milestones":[]}' });
     expect(screen.getByText('The journey section encountered an error.')).toBeInTheDocument();
     await fake.keyValue.flush();

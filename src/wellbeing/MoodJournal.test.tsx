@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
+import type { RecordFields } from '../core/store';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import { LIST_PAGE } from '../ui/ShowMore';
 import MoodJournal from './MoodJournal';
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-03-10T20:30:00' });
-});
+const show = (loaded?: Partial<RecordFields>) =>
+  renderScreen(MoodJournal, 'mood', loaded, { platform: createFakePlatform({ now: '2026-03-10T20:30:00' }) });
 
 const sheet = () => screen.getByRole('dialog', { name: 'How are you feeling?' });
 const cards = () =>
@@ -18,7 +18,7 @@ const figures = () => screen.getByRole('region', { name: 'Summary' });
 
 describe('MoodJournal', () => {
   it('shows the samples until the first save, then only the saved entry', async () => {
-    const { records } = renderScreen(MoodJournal, 'mood');
+    const { records } = show();
     expect(cards()).toHaveLength(7);
     expect(figures()).toHaveTextContent('7Entries5/10Avg Energy7/10Avg Stress');
 
@@ -52,7 +52,7 @@ describe('MoodJournal', () => {
   });
 
   it('keeps the choices when the background closes the sheet, and clears them after saving', async () => {
-    const { records } = renderScreen(MoodJournal, 'mood');
+    const { records } = show();
     fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
     fireEvent.click(within(sheet()).getByRole('button', { name: /Great/ }));
     fireEvent.change(within(sheet()).getByLabelText('Stress'), { target: { value: '3' } });
@@ -90,7 +90,7 @@ describe('MoodJournal', () => {
   });
 
   it('stays up with a restored entry it does not fully understand', () => {
-    renderScreen(MoodJournal, 'mood', {
+    show({
       moodEntries: [
         { id: '1', date: 'whenever', mood: 'ecstatic', energy: 11, stress: 3, notes: 'old', symptoms: [] },
       ],
@@ -110,7 +110,7 @@ describe('MoodJournal', () => {
       notes: `note ${d}`,
       symptoms: [],
     }));
-    renderScreen(MoodJournal, 'mood', { moodEntries: year });
+    show({ moodEntries: year });
     expect(figures()).toHaveTextContent('45Entries');
     expect(cards()).toHaveLength(LIST_PAGE);
     expect(cards()[0]).toHaveTextContent('note 0');
