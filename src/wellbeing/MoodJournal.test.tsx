@@ -89,6 +89,41 @@ describe('MoodJournal', () => {
     expect(within(sheet()).getByRole('button', { name: 'Save Entry' })).toBeDisabled();
   });
 
+  it('edits an entry in the sheet, and a closed edit leaves an empty sheet, also after a second tap', async () => {
+    const mine = {
+      id: 'e1',
+      date: '2026-03-09T18:00:00.000Z',
+      mood: 'great',
+      energy: 8,
+      stress: 2,
+      notes: 'Good scan',
+      symptoms: ['Bloating'],
+    };
+    const { records } = show({ moodEntries: [mine] });
+    const notes = () => within(sheet()).getByPlaceholderText("Any notes about how you're feeling...");
+    const edit = () => fireEvent.click(screen.getByRole('button', { name: /^Edit the entry of/ }));
+
+    edit();
+    expect(notes()).toHaveValue('Good scan');
+    expect(within(sheet()).getByLabelText('Energy')).toHaveValue('8');
+    const backdrop = screen.getByTestId('sheet-backdrop');
+    fireEvent.click(backdrop);
+    fireEvent.click(backdrop);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
+    expect(notes()).toHaveValue('');
+    expect(within(sheet()).getByRole('button', { name: 'Save Entry' })).toBeDisabled();
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    edit();
+    fireEvent.change(notes(), { target: { value: 'Good scan, 12 follicles' } });
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Save/ }));
+    expect(records.store.getState().moodEntries).toEqual([
+      expect.objectContaining({ id: 'e1', date: mine.date, notes: 'Good scan, 12 follicles', energy: 8 }),
+    ]);
+  });
+
   it('stays up with a restored entry it does not fully understand', () => {
     show({
       moodEntries: [
