@@ -65,6 +65,30 @@ describe('CycleComparison', () => {
     ]);
   });
 
+  it('edits a cycle keeping its id and day, and an edit folded away leaves an empty form', async () => {
+    const fake = await open();
+    addCycle({ 'Cycle Name': 'Cycle 1', Follicles: '12' });
+    const [logged] = JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '');
+    const edit = () => fireEvent.click(screen.getByRole('button', { name: 'Edit Cycle 1' }));
+
+    edit();
+    expect(screen.getByText('Edit Cycle')).toBeInTheDocument();
+    expect(screen.getByLabelText('Follicles')).toHaveValue('12');
+    fireEvent.click(screen.getByRole('button', { name: 'Close the form' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Log a cycle' }));
+    expect(screen.getByText('Log a Cycle')).toBeInTheDocument();
+    expect(screen.getByLabelText('Cycle Name')).toHaveValue('');
+    fireEvent.click(screen.getByRole('button', { name: 'Close the form' }));
+
+    fake.clock.advance(86_400_000);
+    edit();
+    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '14' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '')).toEqual([
+      expect.objectContaining({ id: logged.id, date: logged.date, follicles: 14 }),
+    ]);
+  });
+
   it('keeps "Add Cycle" disabled for a name of only spaces', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Log a cycle' }));

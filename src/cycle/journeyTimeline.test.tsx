@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Appointment, Medication } from '../core/store';
 import { installPlatform } from '../platform';
@@ -214,6 +214,33 @@ describe('JourneyTimeline screen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Baseline scan,/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(stored()).toEqual([]);
+  });
+
+  it('edits a milestone keeping its id and tick, and a closed edit leaves an empty sheet', async () => {
+    const done = milestone('m1', '2026-03-02', { title: 'Baseline', completed: true });
+    const fake = await renderJourney({ [JOURNEY_KEY]: JSON.stringify([done]) });
+    const edit = () => {
+      fireEvent.click(screen.getByRole('button', { name: /^Baseline/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    };
+    edit();
+    expect(screen.getByRole('dialog', { name: 'Edit Milestone' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Title')).toHaveValue('Baseline');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Add Milestone' }));
+    expect(screen.getByRole('dialog', { name: 'Add Milestone' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Title')).toHaveValue('');
+    expect(screen.getByLabelText('Date')).toHaveValue(TODAY);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    edit();
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Baseline scan' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(JSON.parse(fake.keyValue.get(JOURNEY_KEY) ?? 'null')).toEqual([
+      { ...done, title: 'Baseline scan' },
+    ]);
   });
 
   it('offers no completion control or delete on entries drawn from the record store', async () => {
