@@ -4,18 +4,18 @@ import * as m from 'motion/react-m';
 import { useId, useMemo, useState } from 'react';
 import { monthLabel, monthOf, shiftMonth, type YearMonth } from '../core/dates';
 import { useServices } from '../core/services';
-import { type Appointment, recordOps, records, useRecords } from '../core/store';
+import { type Appointment, useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { isSample } from '../core/store/samples';
 import { DAY_RANGE, SHORT_TEXT_LIMIT, TEXT_LIMIT } from '../core/store/schemas';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { DayDots, MonthCalendar, MonthSwitcher } from '../ui/MonthCalendar';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   APPOINTMENT_COLORS,
   APPOINTMENT_TEMPLATES,
@@ -43,39 +43,42 @@ const FIELD =
 
 /** The appointment calendar: a month of dots, the add form and the next few appointments. */
 export default function AppointmentCalendar(_props: ScreenProps) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const appointments = useRecords((s) => s.appointments);
   const today = useToday();
   const [viewed, setViewed] = useState<YearMonth>(() => monthOf(today));
-  const [formOpen, setFormOpen] = useState(false);
-  const [draft, setDraft] = useState<AppointmentDraft>(() => emptyDraft(today));
+  // An edit, saved or not, leaves a fresh form; a new appointment keeps its day, time and colour for the next.
+  const {
+    form: draft,
+    setForm: setDraft,
+    formOpen,
+    editingId,
+    startEdit,
+    saved,
+    startNew,
+    close: closeForm,
+  } = useRecordForm<AppointmentDraft, Appointment>({
+    initial: () => emptyDraft(today),
+    fromRecord: draftOf,
+    cleared: (d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }),
+    abandoned: () => emptyDraft(today),
+    editSaved: () => emptyDraft(today),
+  });
 
   const grid = useMemo(() => buildMonthGrid(viewed, appointments, today), [viewed, appointments, today]);
   const upcoming = useMemo(() => upcomingAppointments(appointments, today), [appointments, today]);
 
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const startEdit = (a: Appointment) => {
-    setEditingId(a.id);
-    setDraft(draftOf(a));
-    setFormOpen(true);
-  };
-  const closeForm = () => {
-    if (editingId) setDraft(emptyDraft(today));
-    setEditingId(null);
-    setFormOpen(false);
-  };
   const save = () => {
     if (!canSave(draft)) return;
     const built = appointmentFromDraft(draft, platform.clock.now(), records.store.getState().appointments);
     if (editingId) {
       const { id: _new, ...fields } = built;
-      recordOps().updateAppointment(editingId, { ...fields, notes: fields.notes });
-      setDraft(emptyDraft(today));
-      setEditingId(null);
+      ops.updateAppointment(editingId, { ...fields, notes: fields.notes });
     } else {
-      recordOps().addAppointment(built);
-      setDraft((d) => ({ ...d, title: '', location: '', doctor: '', notes: '' }));
+      ops.addAppointment(built);
     }
-    setFormOpen(false);
+    saved();
   };
 
   return (
@@ -95,10 +98,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
             type="button"
             aria-label="New appointment"
             aria-expanded={formOpen}
-            onClick={() => {
-              if (editingId) closeForm();
-              setFormOpen(true);
-            }}
+            onClick={startNew}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-rose-700 text-white shadow-md shadow-rose-900/20 hover:bg-rose-800"
           >
             <Plus size={22} aria-hidden="true" />

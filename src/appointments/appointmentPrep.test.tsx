@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import AppointmentPrep from './AppointmentPrep';
 import {
@@ -112,12 +113,17 @@ describe('stored checklists', () => {
   });
 });
 
-const renderPrep = () => renderScreen(AppointmentPrep, 'apptPrep');
+/** The screen on a device holding `stored`, read in before it opens. */
+async function renderPrep(stored: Record<string, string> = {}) {
+  const platform = createFakePlatform({ now: NOW, stored });
+  await platform.keyValue.load();
+  renderScreen(AppointmentPrep, 'apptPrep', {}, { platform });
+  return platform;
+}
 
 describe('AppointmentPrep screen', () => {
-  it('creates an expanded checklist, shows progress and writes every change through', () => {
-    const fake = installFakePlatform({ now: NOW });
-    renderPrep();
+  it('creates an expanded checklist, shows progress and writes every change through', async () => {
+    const fake = await renderPrep();
     expect(screen.getByText('No checklists yet')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /Add Checklist/ }));
     fireEvent.click(screen.getByRole('button', { name: /Egg Retrieval Day/ }));
@@ -141,8 +147,7 @@ describe('AppointmentPrep screen', () => {
     const lists = [0, 1].map((n) =>
       newChecklist(PREP_TEMPLATES[n], new Date(NOW.getTime() + n), '2026-03-10'),
     );
-    await installFakePlatform({ now: NOW, stored: { [PREP_KEY]: JSON.stringify(lists) } }).keyValue.load();
-    renderPrep();
+    await renderPrep({ [PREP_KEY]: JSON.stringify(lists) });
     const first = screen.getByRole('button', { name: /Monitoring Appointment/ });
     const second = screen.getByRole('button', { name: /Blood Draw \/ Lab Work/ });
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
@@ -157,10 +162,10 @@ describe('AppointmentPrep screen', () => {
   });
 
   it('shows the error panel for unreadable stored text and leaves it unchanged', async () => {
-    const fake = installFakePlatform({ now: NOW, stored: { [PREP_KEY]: '{"not":"a list"}' } });
-    await fake.keyValue.load();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    renderPrep();
+    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
+    installPlatform(createFakePlatform());
+    const fake = await renderPrep({ [PREP_KEY]: '{"not":"a list"}' });
     expect(screen.getByText('The apptPrep section encountered an error.')).toBeInTheDocument();
     expect(fake.keyValue.get(PREP_KEY)).toBe('{"not":"a list"}');
     await fake.keyValue.flush();

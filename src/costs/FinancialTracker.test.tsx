@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { type RecordFields, recordOps } from '../core/store';
+import { describe, expect, it } from 'vitest';
+import type { RecordFields } from '../core/store';
 import type { FinancialEntry } from '../core/store/types';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import FinancialTracker from './FinancialTracker';
 
+// Late evening in Los Angeles: already the 11th in UTC, still the 10th locally.
 const renderTracker = (loaded: Partial<RecordFields> = {}) =>
-  renderScreen(FinancialTracker, 'finances', loaded).records;
+  renderScreen(FinancialTracker, 'finances', loaded, {
+    platform: createFakePlatform({ now: '2026-03-10T22:30:00' }),
+  }).records;
 
 const entry = (over: Partial<FinancialEntry>): FinancialEntry => ({
   id: '1',
@@ -27,11 +30,6 @@ const tile = (caption: string) =>
   within(screen.getByRole('list', { name: 'Cost totals' }))
     .getAllByRole('listitem')
     .find((li) => li.textContent?.startsWith(caption));
-
-beforeEach(() => {
-  // Late evening in Los Angeles: already the 11th in UTC, still the 10th locally.
-  installFakePlatform({ now: '2026-03-10T22:30:00' });
-});
 
 describe('FinancialTracker', () => {
   it('adds an expense dated today, clears the texts, keeps the choices and folds the form', () => {
@@ -118,9 +116,9 @@ describe('FinancialTracker', () => {
   });
 
   it("counts in the currency she chose, and in her region's until she chooses", () => {
-    renderTracker({ financials: [entry({ amount: 1250.5, insuranceCovered: 30 })] });
+    const records = renderTracker({ financials: [entry({ amount: 1250.5, insuranceCovered: 30 })] });
     expect(screen.getByText('$1,250.50 total • $1,250.50 out of pocket')).toBeInTheDocument();
-    act(() => recordOps().updateProfile({ currency: 'EUR' }));
+    act(() => records.ops.updateProfile({ currency: 'EUR' }));
     expect(screen.getByText('€1,250.50 total • €1,250.50 out of pocket')).toBeInTheDocument();
     expect(rows()[0]).toHaveTextContent('€30.00 not yet claimed');
     fireEvent.click(screen.getByRole('button', { name: 'Add an expense' }));

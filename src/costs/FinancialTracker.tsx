@@ -4,13 +4,12 @@ import { useMemo } from 'react';
 import { dateKey, formatDate } from '../core/dates';
 import { chosenCurrency, currencySymbol } from '../core/numbers';
 import { useServices } from '../core/services';
-import { recordOps, useRecords } from '../core/store';
+import { useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import type { FinancialEntry } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
@@ -315,6 +314,8 @@ function ExpenseFormCard({
 }
 
 export default function FinancialTracker(_props: ScreenProps) {
+  const { platform } = useServices();
+  const ops = useRecordOps();
   const financials = useRecords((s) => s.financials);
   const currency = useCurrency();
   const totals = useMemo(() => costTotals(financials), [financials]);
@@ -350,8 +351,8 @@ export default function FinancialTracker(_props: ScreenProps) {
   const add = () => {
     const entry = buildExpense(form, platform.clock.now(), financials);
     if (!entry) return;
-    if (editingId) recordOps().updateFinancial(editingId, patchFrom(entry, ['notes']));
-    else recordOps().addFinancial(entry);
+    if (editingId) ops.updateFinancial(editingId, patchFrom(entry, ['notes']));
+    else ops.addFinancial(entry);
     saved();
   };
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
+import type { RecordFields } from '../core/store';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import BetaTracker from './BetaTracker';
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-03-12T09:00:00' });
-});
+const show = (loaded?: Partial<RecordFields>) =>
+  renderScreen(BetaTracker, 'beta', loaded, { platform: createFakePlatform({ now: '2026-03-12T09:00:00' }) });
 
 function logResult(value: string, date: string, dpt = '') {
   fireEvent.click(screen.getByRole('button', { name: 'Log a beta result' }));
@@ -18,7 +18,7 @@ function logResult(value: string, date: string, dpt = '') {
 
 describe('BetaTracker', () => {
   it('starts the date at today, summarises two results and lists them newest first', () => {
-    renderScreen(BetaTracker, 'beta');
+    show();
     expect(screen.getByText('No beta results yet')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Log a beta result' }));
     expect(screen.getByLabelText('Date')).toHaveValue('2026-03-12');
@@ -42,7 +42,7 @@ describe('BetaTracker', () => {
   });
 
   it('shows "—" for the doubling time of equal values', () => {
-    renderScreen(BetaTracker, 'beta', {
+    show({
       betas: [
         { id: '1', value: 150, date: '2026-03-10', timestamp: '' },
         { id: '2', value: 150, date: '2026-03-12', timestamp: '' },
@@ -54,7 +54,7 @@ describe('BetaTracker', () => {
   });
 
   it('stays up with restored results it cannot make sense of', () => {
-    renderScreen(BetaTracker, 'beta', {
+    show({
       betas: [
         { id: '1', value: -5, date: 'someday', dayPostTransfer: 1e21, timestamp: '' },
         { id: '1', value: 1e308, date: '2026-03-12', notes: 'x'.repeat(300), timestamp: '' },

@@ -1,12 +1,11 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { dateKey, formatDay } from '../core/dates';
 import { useServices } from '../core/services';
-import { type BetaResult, recordOps, records, useRecords } from '../core/store';
+import { type BetaResult, useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { NUMBER_RANGES } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { Card, CardTitle } from '../ui/Card';
 import { Field, PrimaryButton } from '../ui/controls';
 import { FoldingForm } from '../ui/FoldingForm';
@@ -33,6 +32,8 @@ import { EmptyState } from './trackerUi';
 const dptLabel = (b: BetaResult) => (b.dayPostTransfer === undefined ? '?' : String(b.dayPostTransfer));
 
 export default function BetaTracker(_props: ScreenProps) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const betas = useRecords((s) => s.betas);
   const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<
     BetaForm,
@@ -53,8 +54,8 @@ export default function BetaTracker(_props: ScreenProps) {
   const save = () => {
     if (!canLogBeta(form)) return;
     const built = buildBetaResult(form, platform.clock.now(), records.store.getState().betas);
-    if (editingId) recordOps().updateBeta(editingId, patchFrom(built, ['dayPostTransfer', 'notes']));
-    else recordOps().addBeta(built);
+    if (editingId) ops.updateBeta(editingId, patchFrom(built, ['dayPostTransfer', 'notes']));
+    else ops.addBeta(built);
     saved();
   };
 

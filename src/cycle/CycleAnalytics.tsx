@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { formatDateKey } from '../core/dates';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { CHART_WINDOW, ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
@@ -31,8 +31,9 @@ const SERIES_NAME: Record<Measure, string> = {
 
 /** Re-reads the clock every minute so the countdowns stay true while the panel is open. */
 function useMinuteClock(): Date {
-  const [now, setNow] = useState(() => platform.clock.now());
-  useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
+  const { clock } = usePlatform();
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => clock.setInterval(() => setNow(clock.now()), 60_000), [clock]);
   return now;
 }
 
@@ -41,11 +42,12 @@ function useMinuteClock(): Date {
  * task after it, so opening the panel is not one long task of every chart's layout and drawing.
  */
 function useChartsDrawn(total: number): number {
+  const { clock } = usePlatform();
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     if (drawn >= total) return;
-    return platform.clock.setTimeout(() => setDrawn((d) => d + 1), 0);
-  }, [drawn, total]);
+    return clock.setTimeout(() => setDrawn((d) => d + 1), 0);
+  }, [clock, drawn, total]);
   return drawn;
 }
 

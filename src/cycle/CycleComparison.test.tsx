@@ -1,15 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import CycleComparison from './CycleComparison';
 import { COMPARISONS_KEY } from './cycleComparison';
 
 async function open(stored: Record<string, string> = {}) {
-  const fake = installFakePlatform({ now: '2026-03-10T09:00:00', stored });
-  await fake.keyValue.load();
-  renderScreen(CycleComparison, 'compare');
-  return fake;
+  const platform = createFakePlatform({ now: '2026-03-10T09:00:00', stored });
+  await platform.keyValue.load();
+  renderScreen(CycleComparison, 'compare', {}, { platform });
+  return platform;
 }
 
 function addCycle(fields: Record<string, string>, positive = false) {
@@ -24,6 +25,8 @@ describe('CycleComparison', () => {
   it('shows the error panel for an entry that is not a JSON list, and leaves it as it was', async () => {
     const quiet = console.error;
     console.error = () => {};
+    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
+    installPlatform(createFakePlatform());
     const fake = await open({ [COMPARISONS_KEY]: '{"cycles": []}' });
     console.error = quiet;
     expect(screen.getByText('The compare section encountered an error.')).toBeInTheDocument();
@@ -59,6 +62,30 @@ describe('CycleComparison', () => {
     expect(screen.queryByText('Side-by-Side Comparison')).toBeNull();
     expect(JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '')).toMatchObject([
       { name: 'Cycle 2', positive: true },
+    ]);
+  });
+
+  it('edits a cycle keeping its id and day, and an edit folded away leaves an empty form', async () => {
+    const fake = await open();
+    addCycle({ 'Cycle Name': 'Cycle 1', Follicles: '12' });
+    const [logged] = JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '');
+    const edit = () => fireEvent.click(screen.getByRole('button', { name: 'Edit Cycle 1' }));
+
+    edit();
+    expect(screen.getByText('Edit Cycle')).toBeInTheDocument();
+    expect(screen.getByLabelText('Follicles')).toHaveValue('12');
+    fireEvent.click(screen.getByRole('button', { name: 'Close the form' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Log a cycle' }));
+    expect(screen.getByText('Log a Cycle')).toBeInTheDocument();
+    expect(screen.getByLabelText('Cycle Name')).toHaveValue('');
+    fireEvent.click(screen.getByRole('button', { name: 'Close the form' }));
+
+    fake.clock.advance(86_400_000);
+    edit();
+    fireEvent.change(screen.getByLabelText('Follicles'), { target: { value: '14' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '')).toEqual([
+      expect.objectContaining({ id: logged.id, date: logged.date, follicles: 14 }),
     ]);
   });
 

@@ -12,6 +12,7 @@ import { NumberField } from '../ui/NumberField';
 import { FormToggle, ScreenHeader } from '../ui/ScreenHeader';
 import type { ScreenProps } from '../ui/screen';
 import { CHART, TINTS } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   buildComparisonCycle,
   COMPARISON_RANGES,
@@ -47,47 +48,35 @@ export default function CycleComparison(_props: ScreenProps) {
   const { platform } = useServices();
   // Text that cannot be read throws here, and the shell's error panel takes over.
   const [cycles, replace] = useSideStore(COMPARISONS_STORE, () => []);
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<ComparisonForm>(EMPTY_COMPARISON_FORM);
-  const set = <K extends keyof ComparisonForm>(key: K, value: ComparisonForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
-
-  const [editing, setEditing] = useState<ComparisonCycle | null>(null);
-  const startEdit = (c: ComparisonCycle) => {
-    setEditing(c);
-    const text = (n: number) => (n === 0 ? '' : String(n));
-    setForm({
-      name: c.name,
-      protocol: c.protocol,
-      stimDays: text(c.stimDays),
-      follicles: text(c.follicles),
-      lining: text(c.lining),
-      eggsRetrieved: text(c.eggsRetrieved),
-      embryosCreated: text(c.embryosCreated),
-      embryosTransferred: text(c.embryosTransferred),
-      positive: c.positive,
-    });
-    setFormOpen(true);
-  };
+  const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<
+    ComparisonForm,
+    ComparisonCycle
+  >({
+    initial: EMPTY_COMPARISON_FORM,
+    fromRecord: (c) => {
+      const text = (n: number) => (n === 0 ? '' : String(n));
+      return {
+        name: c.name,
+        protocol: c.protocol,
+        stimDays: text(c.stimDays),
+        follicles: text(c.follicles),
+        lining: text(c.lining),
+        eggsRetrieved: text(c.eggsRetrieved),
+        embryosCreated: text(c.embryosCreated),
+        embryosTransferred: text(c.embryosTransferred),
+        positive: c.positive,
+      };
+    },
+    cleared: () => EMPTY_COMPARISON_FORM,
+  });
   const add = () => {
     if (!canAddCycle(form)) return;
     const built = buildComparisonCycle(form, platform.clock.now(), cycles);
-    if (editing) {
-      // An edit keeps the cycle's id and the day it was logged.
-      replace(cycles.map((c) => (c.id === editing.id ? { ...built, id: c.id, date: c.date } : c)));
-      setEditing(null);
-    } else {
-      replace([...cycles, built]);
-    }
-    setForm(EMPTY_COMPARISON_FORM);
-    setFormOpen(false);
-  };
-  const toggleForm = () => {
-    if (editing) {
-      setEditing(null);
-      setForm(EMPTY_COMPARISON_FORM);
-    }
-    setFormOpen((o) => !o);
+    // An edit keeps the cycle's id and the day it was logged.
+    if (editingId)
+      replace(cycles.map((c) => (c.id === editingId ? { ...built, id: c.id, date: c.date } : c)));
+    else replace([...cycles, built]);
+    saved();
   };
   const remove = (cycle: ComparisonCycle) =>
     deleteWithUndo(sideList(COMPARISONS_STORE, platform), cycle.id, `${cycle.name || 'Cycle'} deleted`);
@@ -103,7 +92,7 @@ export default function CycleComparison(_props: ScreenProps) {
 
       <FoldingForm open={formOpen}>
         <Card>
-          <CardTitle>{editing ? 'Edit Cycle' : 'Log a Cycle'}</CardTitle>
+          <CardTitle>{editingId ? 'Edit Cycle' : 'Log a Cycle'}</CardTitle>
           <div className="grid grid-cols-2 items-start gap-3 md:grid-cols-4">
             <Field
               label="Cycle Name"
@@ -143,7 +132,7 @@ export default function CycleComparison(_props: ScreenProps) {
           </div>
           <div className="mt-4">
             <PrimaryButton onClick={add} disabled={!canAddCycle(form)}>
-              {editing ? 'Save Changes' : 'Add Cycle'}
+              {editingId ? 'Save Changes' : 'Add Cycle'}
             </PrimaryButton>
           </div>
         </Card>

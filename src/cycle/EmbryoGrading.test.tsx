@@ -1,9 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Embryo } from '../core/store';
-import { installFakePlatform } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
+import type { Embryo, RecordFields } from '../core/store';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import EmbryoGrading from './EmbryoGrading';
+
+const show = (loaded?: Partial<RecordFields>) =>
+  renderScreen(EmbryoGrading, 'embryos', loaded, {
+    platform: createFakePlatform({ now: '2026-03-10T09:00:00' }),
+  });
 
 const embryo = (id: string, grade: string, status: string, extra: Partial<Embryo> = {}): Embryo => ({
   id,
@@ -14,20 +19,16 @@ const embryo = (id: string, grade: string, status: string, extra: Partial<Embryo
   ...extra,
 });
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-03-10T09:00:00' });
-});
-
 describe('EmbryoGrading', () => {
   it('shows a stored status it does not know as pending', () => {
-    renderScreen(EmbryoGrading, 'embryos', { embryos: [embryo('1', '4AA', 'growing')] });
+    show({ embryos: [embryo('1', '4AA', 'growing')] });
     expect(screen.getByText('0 transferred • 0 frozen • 1 pending')).toBeInTheDocument();
     const group = screen.getByRole('region', { name: 'Pending embryos' });
     expect(within(group).getByText('⏳ Pending')).toBeInTheDocument();
   });
 
   it('changes a status through the card, moving the embryo to its group and out of sight when discarded', () => {
-    const { records } = renderScreen(EmbryoGrading, 'embryos', {
+    const { records } = show({
       embryos: [embryo('1', '4AA', 'unknown'), embryo('2', '3BB', 'frozen', { transferDate: '2026-03-01' })],
     });
     fireEvent.click(screen.getByRole('button', { name: 'Change the status of embryo 4AA' }));
@@ -54,7 +55,7 @@ describe('EmbryoGrading', () => {
   });
 
   it('adds an embryo from the form with the grade upper-cased, and highlights only an exact quick grade', () => {
-    const { records } = renderScreen(EmbryoGrading, 'embryos');
+    const { records } = show();
     expect(screen.getByText('Track your embryo grades')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Add an embryo' }));
     fireEvent.change(screen.getByLabelText('Grade'), { target: { value: '4ab' } });
@@ -71,7 +72,7 @@ describe('EmbryoGrading', () => {
   });
 
   it('stays up with a restored embryo that has no grade and an odd day and date', () => {
-    renderScreen(EmbryoGrading, 'embryos', {
+    show({
       embryos: [embryo('1', '', 'frozen', { day: -1, transferDate: 'last spring' })],
     });
     expect(screen.getByText('Day -1')).toBeInTheDocument();

@@ -1,11 +1,11 @@
 import { Check, Pencil, Tag, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
 import { formatDate } from '../core/dates';
-import { type Embryo, recordOps, records, useRecords } from '../core/store';
+import { useServices } from '../core/services';
+import { type Embryo, useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
-import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
@@ -33,6 +33,8 @@ import { EmptyState } from './trackerUi';
 const START_FORM: EmbryoForm = { grade: '', day: 5, status: 'unknown', transferDate: '', notes: '' };
 
 export default function EmbryoGrading(_props: ScreenProps) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const embryos = useRecords((s) => s.embryos);
   const { form, set, formOpen, editingId, startEdit, saved, toggleForm } = useRecordForm<EmbryoForm, Embryo>({
     initial: START_FORM,
@@ -53,8 +55,8 @@ export default function EmbryoGrading(_props: ScreenProps) {
   const add = () => {
     if (!canAddEmbryo(form)) return;
     const built = buildEmbryo(form, platform.clock.now(), records.store.getState().embryos);
-    if (editingId) recordOps().updateEmbryo(editingId, patchFrom(built, ['transferDate', 'notes']));
-    else recordOps().addEmbryo(built);
+    if (editingId) ops.updateEmbryo(editingId, patchFrom(built, ['transferDate', 'notes']));
+    else ops.addEmbryo(built);
     saved();
   };
 
@@ -65,7 +67,7 @@ export default function EmbryoGrading(_props: ScreenProps) {
 
   const confirm = () => {
     if (!editing) return;
-    recordOps().updateEmbryo(editing.id, { status: editing.status });
+    ops.updateEmbryo(editing.id, { status: editing.status });
     setEditing(null);
   };
 

@@ -17,6 +17,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { Sheet } from '../ui/Sheet';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   buildTimeline,
   emptyMilestoneDraft,
@@ -54,9 +55,27 @@ export default function JourneyTimeline(_props: ScreenProps) {
   const appointments = useRecords((s) => s.appointments);
   // Text that is not an array throws here and the shell shows its error panel.
   const [milestones, commit] = useSideStore(JOURNEY_STORE, () => []);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const today = useToday();
-  const [draft, setDraft] = useState<MilestoneDraft>(() => emptyMilestoneDraft(today));
+  const {
+    form: draft,
+    setForm: setDraft,
+    formOpen: sheetOpen,
+    editingId,
+    startEdit,
+    saved,
+    startNew,
+    close,
+  } = useRecordForm<MilestoneDraft, JourneyMilestone>({
+    initial: () => emptyMilestoneDraft(today),
+    fromRecord: (m) => ({
+      title: m.title,
+      date: m.date,
+      type: shownType(m.type),
+      description: m.description,
+    }),
+    cleared: () => emptyMilestoneDraft(dateKey(platform.clock.now())),
+    abandoned: () => emptyMilestoneDraft(today),
+  });
   const [expanded, setExpanded] = useState<string | null>(null);
 
   const timeline = useMemo(
@@ -65,12 +84,6 @@ export default function JourneyTimeline(_props: ScreenProps) {
   );
   const counts = milestoneCounts(timeline, today);
 
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const startEdit = (m: JourneyMilestone) => {
-    setEditingId(m.id);
-    setDraft({ title: m.title, date: m.date, type: shownType(m.type), description: m.description });
-    setSheetOpen(true);
-  };
   const add = () => {
     const now = platform.clock.now();
     if (editingId) {
@@ -80,16 +93,13 @@ export default function JourneyTimeline(_props: ScreenProps) {
       commit(
         milestones.map((x) => (x.id === editingId ? { ...edited, id: x.id, completed: x.completed } : x)),
       );
-      setEditingId(null);
-      setDraft(emptyMilestoneDraft(dateKey(now)));
-      setSheetOpen(false);
+      saved();
       return;
     }
     const milestone = milestoneFromDraft(draft, now, milestones);
     if (!milestone) return;
     commit([...milestones, milestone]);
-    setDraft(emptyMilestoneDraft(dateKey(now)));
-    setSheetOpen(false);
+    saved();
   };
   const remove = (id: string) => deleteWithUndo(sideList(JOURNEY_STORE, platform), id, 'Milestone deleted');
 
@@ -158,13 +168,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
 
       <button
         type="button"
-        onClick={() => {
-          if (editingId) {
-            setEditingId(null);
-            setDraft(emptyMilestoneDraft(today));
-          }
-          setSheetOpen(true);
-        }}
+        onClick={startNew}
         className="flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-700 py-3 text-[0.9375rem] font-semibold text-white shadow-sm shadow-rose-900/20 hover:bg-rose-800 sm:w-auto sm:px-6"
       >
         <Plus size={18} aria-hidden="true" />
@@ -177,7 +181,7 @@ export default function JourneyTimeline(_props: ScreenProps) {
             key="sheet"
             draft={draft}
             onChange={setDraft}
-            onClose={() => setSheetOpen(false)}
+            onClose={close}
             onAdd={add}
             editing={editingId !== null}
           />

@@ -1,22 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
-import { INITIAL_PROFILE } from '../core/store';
-import { platform } from '../platform';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { INITIAL_PROFILE, type RecordFields } from '../core/store';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import { LIST_PAGE } from '../ui/ShowMore';
+import type { ScreenProps } from '../ui/screen';
 import ProtocolTracker from './ProtocolTracker';
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-07-23T23:00:00' });
-});
+const show = (
+  loaded: Partial<RecordFields> = {},
+  { now = '2026-07-23T23:00:00', props }: { now?: string; props?: Partial<ScreenProps> } = {},
+) => renderScreen(ProtocolTracker, 'protocol', loaded, { platform: createFakePlatform({ now }), props });
 
 const openMonitoring = () => fireEvent.click(screen.getByRole('tab', { name: '📊 Monitoring' }));
 
 describe('ProtocolTracker', () => {
   it('shows the demo series alone with an empty store, and countdowns read at local midnight', () => {
-    renderScreen(ProtocolTracker, 'protocol');
+    show();
     openMonitoring();
     expect(screen.getByText('📈 2 follicles since last check')).toBeInTheDocument();
     const retrieval = screen.getByText('Egg Retrieval').parentElement as HTMLElement;
@@ -26,7 +27,7 @@ describe('ProtocolTracker', () => {
   });
 
   it('saves a point through the store, refusing day 0 and counting the sizes, and the analytics follow', () => {
-    const { records } = renderScreen(ProtocolTracker, 'protocol');
+    const { records } = show();
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
     expect(screen.getByLabelText('Scan date')).toHaveValue('2026-07-23');
@@ -76,7 +77,7 @@ describe('ProtocolTracker', () => {
   });
 
   it('dates a scan today on her cycle day, and the day follows the date until she types one', () => {
-    renderScreen(ProtocolTracker, 'protocol', {
+    show({
       onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: '2026-07-18' },
     });
     openMonitoring();
@@ -90,7 +91,7 @@ describe('ProtocolTracker', () => {
   });
 
   it('edits an older entry keeping its count until sizes are added', () => {
-    const { records } = renderScreen(ProtocolTracker, 'protocol', {
+    const { records } = show({
       cycleData: [
         { id: 'old', day: 4, phase: 'stimulation', timestamp: '2026-07-21T16:00:00.000Z', follicles: 7 },
       ],
@@ -110,8 +111,46 @@ describe('ProtocolTracker', () => {
     expect(records.store.getState().cycleData[0]).toMatchObject({ follicles: 1, rightFollicles: [12] });
   });
 
+  it('leaves a fresh form, its day following the date, once an edit is closed or saved; a new entry is kept', () => {
+    show({
+      onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: '2026-07-18' },
+      cycleData: [{ id: 'old', day: 4, phase: 'stimulation', timestamp: '2026-07-21T16:00:00.000Z' }],
+    });
+    openMonitoring();
+    const field = (label: string) => screen.getByLabelText(label);
+    const logNew = () => fireEvent.click(screen.getByRole('button', { name: 'Log Monitoring Data' }));
+    const editOld = () => fireEvent.click(screen.getByRole('button', { name: 'Edit the entry of day 4' }));
+    const expectFresh = () => {
+      expect(screen.getByRole('heading', { name: 'Add Monitoring Data' })).toBeInTheDocument();
+      expect(field('Scan date')).toHaveValue('2026-07-23');
+      expect(field('Day')).toHaveValue('6');
+      expect(field('Lining (mm)')).toHaveValue('');
+      fireEvent.change(field('Scan date'), { target: { value: '2026-07-20' } });
+      expect(field('Day')).toHaveValue('3');
+    };
+
+    editOld();
+    expect(screen.getByRole('heading', { name: 'Edit Monitoring Data' })).toBeInTheDocument();
+    expect(field('Day')).toHaveValue('4');
+    fireEvent.change(field('Lining (mm)'), { target: { value: '9' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Close the form' }));
+    logNew();
+    expectFresh();
+
+    fireEvent.change(field('Lining (mm)'), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Close the form' }));
+    logNew();
+    expect(field('Lining (mm)')).toHaveValue('7');
+    expect(field('Scan date')).toHaveValue('2026-07-20');
+
+    editOld();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    logNew();
+    expectFresh();
+  });
+
   it('starts the monitoring tab afresh after leaving it', () => {
-    renderScreen(ProtocolTracker, 'protocol');
+    show();
     openMonitoring();
     fireEvent.click(screen.getByRole('button', { name: /Cycle Analytics/ }));
     expect(screen.queryByText('Follicle Growth Trend')).toBeNull();
@@ -122,7 +161,7 @@ describe('ProtocolTracker', () => {
   });
 
   it("shows no demo series, history, countdowns or embryos once the samples are removed, only the user's own days", () => {
-    renderScreen(ProtocolTracker, 'protocol', {
+    show({
       samplesRemoved: true,
       cycleData: [{ id: 'own', day: 7, phase: 'stimulation', timestamp: '', follicles: 5, lining: 6.4 }],
     });
@@ -143,13 +182,10 @@ describe('ProtocolTracker', () => {
   });
 
   it("shows her plan: protocol, day N of M, today's courses, the trigger and the retrieval she can change", () => {
-    installFakePlatform({ now: '2027-01-11T09:00:00' });
     const navigated: string[] = [];
-    const { records } = renderScreen(
-      ProtocolTracker,
-      'protocol',
+    const { records } = show(
       { meds: ANTAGONIST, onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START } },
-      { props: { navigate: (id) => navigated.push(id) } },
+      { now: '2027-01-11T09:00:00', props: { navigate: (id) => navigated.push(id) } },
     );
     expect(screen.getByRole('heading', { name: 'Antagonist Protocol' })).toBeInTheDocument();
     expect(screen.getByText('of 11 days')).toBeInTheDocument();
@@ -186,12 +222,7 @@ describe('ProtocolTracker', () => {
 
   it('asks for her cycle start, never showing the example, once she chose her own entries', () => {
     const navigated: string[] = [];
-    renderScreen(
-      ProtocolTracker,
-      'protocol',
-      { samplesRemoved: true },
-      { props: { navigate: (id) => navigated.push(id) } },
-    );
+    show({ samplesRemoved: true }, { props: { navigate: (id) => navigated.push(id) } });
     expect(screen.queryByText('Example')).toBeNull();
     expect(screen.queryByText('Antagonist Protocol')).toBeNull();
     expect(screen.getByText('No medications planned for today.')).toBeInTheDocument();
@@ -202,7 +233,7 @@ describe('ProtocolTracker', () => {
   });
 
   it('marks the demo history and embryos as samples while they show', () => {
-    renderScreen(ProtocolTracker, 'protocol');
+    show();
     // The header, the medications and what comes next are the example's.
     expect(screen.getAllByText('Example')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Set up my plan' })).toBeInTheDocument();
@@ -214,7 +245,7 @@ describe('ProtocolTracker', () => {
   });
 
   it('stays up with restored points of negative or huge values', () => {
-    renderScreen(ProtocolTracker, 'protocol', {
+    show({
       cycleData: [
         { id: 'a', day: -3, phase: 'nonsense', timestamp: '', follicles: -2 },
         { id: 'b', day: 1e9, phase: 'test', timestamp: '', estradiol: 1e12, lining: 0 },
@@ -236,7 +267,7 @@ describe('ProtocolTracker', () => {
       timestamp: '',
       follicles: i,
     }));
-    renderScreen(ProtocolTracker, 'protocol', { cycleData });
+    show({ cycleData });
     openMonitoring();
     const log = () => within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
     expect(log()).toHaveLength(LIST_PAGE);
@@ -250,7 +281,7 @@ describe('ProtocolTracker', () => {
   });
 
   it('opens the panel before its charts, then draws one chart a turn until all three are in', () => {
-    renderScreen(ProtocolTracker, 'protocol');
+    const { platform } = show();
     openMonitoring();
     const charts = [
       'Line chart of the follicle count by cycle day',
@@ -259,7 +290,7 @@ describe('ProtocolTracker', () => {
     ].map((name) => screen.getByRole('img', { name }));
     const drawn = () => charts.map((c) => c.childElementCount > 0);
     expect(drawn()).toEqual([false, false, false]);
-    const clock = (platform as FakePlatform).clock;
+    const { clock } = platform;
     act(() => clock.advance(0));
     expect(drawn()).toEqual([true, false, false]);
     act(() => clock.advance(0));
@@ -275,7 +306,7 @@ describe('ProtocolTracker', () => {
       timestamp: '',
       follicles: i,
     }));
-    renderScreen(ProtocolTracker, 'protocol', { cycleData, samplesRemoved: true });
+    show({ cycleData, samplesRemoved: true });
     openMonitoring();
     const day = (li: HTMLElement) => li.querySelector('span')?.textContent;
     const entries = () =>

@@ -2,15 +2,14 @@ import { Pencil, Trash2, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { dateKey, formatClockText, formatDateKey, formatTimeOfDay, isDateKey } from '../core/dates';
 import { resolvePhase } from '../core/phases/phases';
-import { useServices } from '../core/services';
+import { usePlatform, useServices } from '../core/services';
 import type { CycleDataPoint } from '../core/store';
-import { recordOps, useRecords } from '../core/store';
+import { useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { NUMBER_RANGES, readNumber } from '../core/store/schemas';
 import { patchFrom } from '../core/store/store';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { Card, CardTitle } from '../ui/Card';
 import { Chip } from '../ui/Chip';
@@ -21,6 +20,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
 import type { ScreenProps } from '../ui/screen';
 import { TONES } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import { CycleAnalytics } from './CycleAnalytics';
 import type { MonitoringPoint } from './cycleAnalytics';
 import { FollicleSizes } from './FollicleSizes';
@@ -99,13 +99,15 @@ export default function ProtocolTracker({ navigate }: ScreenProps) {
 
 /** Re-reads the clock every minute, so a countdown stays true while the screen is open. */
 function useMinuteClock(): Date {
-  const [now, setNow] = useState(() => platform.clock.now());
-  useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
+  const { clock } = usePlatform();
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => clock.setInterval(() => setNow(clock.now()), 60_000), [clock]);
   return now;
 }
 
 /** Her cycle from her records, worked out again when they change and at local midnight. */
 function useHerCycle(): HerCycle {
+  const { clock } = usePlatform();
   const meds = useRecords((s) => s.meds);
   const onboarding = useRecords((s) => s.onboarding);
   const cycleData = useRecords((s) => s.cycleData);
@@ -114,8 +116,8 @@ function useHerCycle(): HerCycle {
   const today = useToday();
   // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
   return useMemo(
-    () => herCycle({ meds, onboarding, cycleData, appointments, samplesRemoved }, platform.clock.now()),
-    [meds, onboarding, cycleData, appointments, samplesRemoved, today],
+    () => herCycle({ meds, onboarding, cycleData, appointments, samplesRemoved }, clock.now()),
+    [clock, meds, onboarding, cycleData, appointments, samplesRemoved, today],
   );
 }
 
@@ -461,18 +463,19 @@ function WhatsNext({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenProps
 
 /** Her own retrieval date and time, or back to 36 hours after the trigger. */
 function RetrievalForm({ retrieval, onDone }: { retrieval: HerCycle['retrieval']; onDone: () => void }) {
+  const ops = useRecordOps();
   const [date, setDate] = useState(retrieval?.date ?? '');
   const [time, setTime] = useState(retrieval?.time ?? '');
   const save = () => {
     if (!isDateKey(date)) return;
-    recordOps().updateProfile({
+    ops.updateProfile({
       estimatedRetrieval: date,
       retrievalTime: /^\d{2}:\d{2}$/.test(time) ? time : undefined,
     });
     onDone();
   };
   const fromTrigger = () => {
-    recordOps().updateProfile({ estimatedRetrieval: '', retrievalTime: undefined });
+    ops.updateProfile({ estimatedRetrieval: '', retrievalTime: undefined });
     onDone();
   };
   return (
@@ -524,7 +527,8 @@ const startForm = (date: string, day: number): MonitoringForm => ({
 
 /** Mounted only while its tab is shown, so leaving the tab resets the form and the panel. */
 function MonitoringTab({ cycle }: { cycle: HerCycle }) {
-  const { records } = useServices();
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const cycleData = useRecords((s) => s.cycleData);
   const { showcase } = cycle;
   const series = useMemo(() => mergeSeries(cycleData, showcase), [cycleData, showcase]);
@@ -532,8 +536,30 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
   const today = useToday();
   const dayOf = (date: string) => defaultCycleDay(cycleStart, date, records.store.getState().cycleData);
   const freshForm = () => startForm(today, dayOf(today));
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<MonitoringForm>(freshForm);
+  // A new entry keeps its scan date, day and phase for the next; an edit, saved or not, leaves a fresh form.
+  const { form, set, setForm, formOpen, editingId, startEdit, saved, startNew, close } = useRecordForm<
+    MonitoringForm,
+    CycleDataPoint
+  >({
+    initial: freshForm,
+    fromRecord: (p) => {
+      const sized = p.leftFollicles !== undefined || p.rightFollicles !== undefined;
+      return {
+        date: scanDateOf(p),
+        day: p.day,
+        phase: p.phase,
+        left: p.leftFollicles ?? [],
+        right: p.rightFollicles ?? [],
+        follicles: p.follicles === undefined || sized ? '' : String(p.follicles),
+        lining: p.lining === undefined ? '' : String(p.lining),
+        estradiol: p.estradiol === undefined ? '' : String(p.estradiol),
+        notes: p.notes ?? '',
+      };
+    },
+    cleared: (f) => ({ ...f, left: [], right: [], follicles: '', lining: '', estradiol: '', notes: '' }),
+    abandoned: freshForm,
+    editSaved: freshForm,
+  });
   // Until she types a day, the day follows the scan date.
   const [dayTyped, setDayTyped] = useState(false);
   // The day as typed while it is not a day that can be saved (kept, and said to be wrong); null shows the day.
@@ -557,42 +583,23 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
             .map((r) => ({ ...r, key: `demo-${r.day}` })),
     [cycleData, showcase],
   );
-  const set = <K extends keyof MonitoringForm>(key: K, value: MonitoringForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
   // A season of entries opens as fast as a week's: each list draws its latest entries first.
   const entriesPage = usePaged(cycleData.length);
   const historyPage = usePaged(history.length);
   // Both lists sit below the charts: their rows follow the tab's first paint, their cards and titles do not.
   const listsDrawn = useDrawnAfterOpening();
 
-  const [editingId, setEditingId] = useState<string | null>(null);
   const hasOtherData = cycleData.some((p) => p.day === form.day && p.id !== editingId);
-  const startEdit = (p: CycleDataPoint) => {
-    setEditingId(p.id);
+  // An edited entry's day is its own, not the scan date's; a fresh form follows the date again.
+  const edit = (p: CycleDataPoint) => {
     setDayTyped(true);
     setDayText(null);
-    const sized = p.leftFollicles !== undefined || p.rightFollicles !== undefined;
-    setForm({
-      date: scanDateOf(p),
-      day: p.day,
-      phase: p.phase,
-      left: p.leftFollicles ?? [],
-      right: p.rightFollicles ?? [],
-      follicles: p.follicles === undefined || sized ? '' : String(p.follicles),
-      lining: p.lining === undefined ? '' : String(p.lining),
-      estradiol: p.estradiol === undefined ? '' : String(p.estradiol),
-      notes: p.notes ?? '',
-    });
-    setFormOpen(true);
+    startEdit(p);
   };
   const closeForm = () => {
     setDayText(null);
-    if (editingId) {
-      setForm(freshForm());
-      setDayTyped(false);
-    }
-    setEditingId(null);
-    setFormOpen(false);
+    if (editingId) setDayTyped(false);
+    close();
   };
   const setDate = (date: string) =>
     setForm((f) => ({ ...f, date, day: dayTyped || !isDateKey(date) ? f.day : dayOf(date) }));
@@ -601,7 +608,7 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
     setDayText(null);
     const built = buildCycleDataPoint(form, platform.clock.now(), records.store.getState().cycleData);
     if (editingId) {
-      recordOps().updateCycleDataPoint(
+      ops.updateCycleDataPoint(
         editingId,
         patchFrom(built, [
           'date',
@@ -613,22 +620,11 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
           'notes',
         ]),
       );
-      setEditingId(null);
-      setForm(freshForm());
       setDayTyped(false);
     } else {
-      recordOps().addCycleDataPoint(built);
-      setForm((f) => ({
-        ...f,
-        left: [],
-        right: [],
-        follicles: '',
-        lining: '',
-        estradiol: '',
-        notes: '',
-      }));
+      ops.addCycleDataPoint(built);
     }
-    setFormOpen(false);
+    saved();
   };
 
   return (
@@ -762,7 +758,7 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
       ) : (
         <button
           type="button"
-          onClick={() => setFormOpen(true)}
+          onClick={startNew}
           className="w-full rounded-2xl border-2 border-dashed border-violet-300 bg-violet-50/60 px-4 py-3.5 text-sm font-semibold text-violet-800 transition-colors hover:bg-violet-100"
         >
           Log Monitoring Data
@@ -792,7 +788,7 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                 <button
                   type="button"
                   aria-label={`Edit the entry of day ${p.day}`}
-                  onClick={() => startEdit(p)}
+                  onClick={() => edit(p)}
                   className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-white hover:text-stone-800"
                 >
                   <Pencil size={16} aria-hidden="true" />

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Appointment, Medication } from '../core/store';
-import { installFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { appointment, med as baseMed, loggedOn } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import JourneyTimeline from './JourneyTimeline';
@@ -182,10 +183,10 @@ async function renderJourney(
   stored: Record<string, string> = {},
   loaded: { meds?: Medication[]; appointments?: Appointment[] } = {},
 ) {
-  const fake = installFakePlatform({ now: NOW, stored });
-  await fake.keyValue.load();
-  renderScreen(JourneyTimeline, 'journey', loaded);
-  return fake;
+  const platform = createFakePlatform({ now: NOW, stored });
+  await platform.keyValue.load();
+  renderScreen(JourneyTimeline, 'journey', loaded, { platform });
+  return platform;
 }
 
 describe('JourneyTimeline screen', () => {
@@ -215,6 +216,33 @@ describe('JourneyTimeline screen', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('edits a milestone keeping its id and tick, and a closed edit leaves an empty sheet', async () => {
+    const done = milestone('m1', '2026-03-02', { title: 'Baseline', completed: true });
+    const fake = await renderJourney({ [JOURNEY_KEY]: JSON.stringify([done]) });
+    const edit = () => {
+      fireEvent.click(screen.getByRole('button', { name: /^Baseline/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    };
+    edit();
+    expect(screen.getByRole('dialog', { name: 'Edit Milestone' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Title')).toHaveValue('Baseline');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Add Milestone' }));
+    expect(screen.getByRole('dialog', { name: 'Add Milestone' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Title')).toHaveValue('');
+    expect(screen.getByLabelText('Date')).toHaveValue(TODAY);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    edit();
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Baseline scan' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(JSON.parse(fake.keyValue.get(JOURNEY_KEY) ?? 'null')).toEqual([
+      { ...done, title: 'Baseline scan' },
+    ]);
+  });
+
   it('offers no completion control or delete on entries drawn from the record store', async () => {
     await renderJourney({}, { meds: [med('1')] });
     expect(screen.getByText('Started Med 1')).toBeInTheDocument();
@@ -242,6 +270,8 @@ describe('JourneyTimeline screen', () => {
 
   it('shows the error panel naming the journey section and leaves the stored text alone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
+    installPlatform(createFakePlatform());
     const fake = await renderJourney({ [JOURNEY_KEY]: '{"milestones":[]}' });
     expect(screen.getByText('The journey section encountered an error.')).toBeInTheDocument();
     await fake.keyValue.flush();

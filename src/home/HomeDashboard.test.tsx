@@ -3,25 +3,27 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
-import { installedServices } from '../core/services';
-import { INITIAL_PROFILE, type Records } from '../core/store';
+import { INITIAL_PROFILE, type RecordFields, type Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
 import { SIDE_STORES, writeSideStore } from '../core/store/sideStores';
-import { platform } from '../platform';
-import { installFakePlatform } from '../platform/fake';
 import { loggedOn, med } from '../testing/records';
-import { installTestRecords, renderInShell, screenProps } from '../testing/renderScreen';
+import { renderInShell, screenProps } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import HomeDashboard, { greetingName } from './HomeDashboard';
 
 MotionGlobalConfig.skipAnimations = true;
 
 const NOW = new Date(2026, 2, 10, 9, 0);
+let services: TestServices;
 let records: Records;
 
-beforeEach(() => {
-  installFakePlatform({ now: NOW });
-  records = installTestRecords({}, () => NOW);
-});
+/** A fresh device at `now` whose store holds `loaded`, for Home to open on. */
+function start(loaded: Partial<RecordFields> = {}, now: Date = NOW) {
+  services = fakeServices({ now, loaded });
+  records = services.records;
+}
+
+beforeEach(() => start());
 
 function renderHome(displayName = 'You') {
   const navigate = vi.fn();
@@ -29,7 +31,7 @@ function renderHome(displayName = 'You') {
     <HomeDashboard
       {...screenProps({ profile: { uid: 'local-user', displayName, email: 'me@example.test' }, navigate })}
     />,
-    installedServices(),
+    services,
     'home',
   );
   return navigate;
@@ -86,27 +88,29 @@ describe('HomeDashboard', () => {
   });
 
   it('tells her own cycle day, phase, latest scan, trigger countdown and retrieval once she has a plan', () => {
-    installFakePlatform({ now: new Date('2027-01-11T09:00:00') });
-    records = installTestRecords({
-      meds: ANTAGONIST,
-      onboarding: {
-        ...INITIAL_PROFILE,
-        completed: true,
-        cycleStartDate: CYCLE_START,
-        currentPhase: 'stimulation',
-      },
-      cycleData: [
-        {
-          id: 'a',
-          day: 6,
-          phase: 'stimulation',
-          timestamp: '',
-          date: '2027-01-09',
-          leftFollicles: [13, 11],
-          rightFollicles: [14.5],
+    start(
+      {
+        meds: ANTAGONIST,
+        onboarding: {
+          ...INITIAL_PROFILE,
+          completed: true,
+          cycleStartDate: CYCLE_START,
+          currentPhase: 'stimulation',
         },
-      ],
-    });
+        cycleData: [
+          {
+            id: 'a',
+            day: 6,
+            phase: 'stimulation',
+            timestamp: '',
+            date: '2027-01-09',
+            leftFollicles: [13, 11],
+            rightFollicles: [14.5],
+          },
+        ],
+      },
+      new Date('2027-01-11T09:00:00'),
+    );
     renderHome();
     const hero = screen.getByRole('region', { name: 'Cycle overview' });
     expect(hero).not.toHaveTextContent('Example');
@@ -121,7 +125,7 @@ describe('HomeDashboard', () => {
   });
 
   it('never shows the example once she chose her own entries, asking for her cycle start instead', async () => {
-    records = installTestRecords({ samplesRemoved: true });
+    start({ samplesRemoved: true });
     const navigate = renderHome();
     const hero = screen.getByRole('region', { name: 'Cycle overview' });
     expect(hero).not.toHaveTextContent('Example');
@@ -171,7 +175,7 @@ describe('HomeDashboard', () => {
     renderHome();
     expect(screen.getByText(/No backup yet/)).toBeInTheDocument();
     expect(screen.queryByText('Backup: Active')).toBeNull();
-    act(() => writeSideStore(platform.keyValue, SIDE_STORES.lastBackup, '2026-03-08T17:00:00.000Z'));
+    act(() => writeSideStore(services.platform.keyValue, SIDE_STORES.lastBackup, '2026-03-08T17:00:00.000Z'));
     expect(screen.getByText('Last backup: Mar 8, 2026')).toBeInTheDocument();
     expect(screen.queryByText(/No backup yet/)).toBeNull();
   });

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { dateKey, daysBetween, formatDate, isDateKey, parseInstant } from '../core/dates';
 import { GENTLE_HOME_LINES, hardNewsOf, KEEP_MEDS_LINE } from '../core/gentle';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
-import { records, useRecords } from '../core/store';
+import { usePlatform, useServices } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { readSide, SIDE_STORES, watchSideStore } from '../core/store/sideStores';
 import { offerUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
@@ -12,7 +13,6 @@ import { countdownText, type HerCycle, herCycle, relativeDay } from '../cycle/he
 import { follicleCount, leadFollicle } from '../cycle/monitoring';
 import { SUPPLY_STORE } from '../medications/medSupply';
 import { stockWarnings } from '../medications/stock';
-import { platform } from '../platform';
 import { Badge } from '../ui/Badge';
 import { RemoveSamples } from '../ui/RemoveSamples';
 import { SampleTag } from '../ui/SampleTag';
@@ -39,6 +39,8 @@ const heartNote = (emoji: string, label: string) => `${emoji} ${label} — from 
 
 /** Logs a mood for today from a heart, with an Undo; the heart logged today shows as chosen. */
 function HeartCheckIn() {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const moodEntries = useRecords((s) => s.moodEntries);
   const today = useToday();
   const chosen = useMemo(() => {
@@ -56,8 +58,8 @@ function HeartCheckIn() {
       records.store.getState().moodEntries,
     );
     if (!entry) return;
-    records.ops.addMoodEntry(entry);
-    offerUndo(`Mood logged: ${label}`, () => records.ops.takeRecord('moodEntries', entry.id));
+    ops.addMoodEntry(entry);
+    offerUndo(`Mood logged: ${label}`, () => ops.takeRecord('moodEntries', entry.id));
   };
   return (
     <section aria-labelledby="heart-title" className={`${CARD} md:col-span-3`}>
@@ -93,9 +95,10 @@ function HeartCheckIn() {
 
 /** When the last backup file was saved on this device, or null when none has been. */
 function useLastBackup(): Date | null {
+  const { keyValue } = usePlatform();
   const { key } = SIDE_STORES.lastBackup;
   const subscribe = useCallback((listener: () => void) => watchSideStore(key, listener), [key]);
-  const text = useSyncExternalStore(subscribe, () => platform.keyValue.get(key));
+  const text = useSyncExternalStore(subscribe, () => keyValue.get(key));
   return useMemo(() => {
     if (text === null) return null;
     try {
@@ -134,6 +137,7 @@ export function greetingName(displayName: string | undefined): string {
 }
 
 function useInsights() {
+  const { clock } = usePlatform();
   const meds = useRecords((s) => s.meds);
   const appointments = useRecords((s) => s.appointments);
   const cycleData = useRecords((s) => s.cycleData);
@@ -144,12 +148,8 @@ function useInsights() {
   const today = useToday();
   // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
   return useMemo(
-    () =>
-      computeInsights(
-        { meds, appointments, cycleData, moodEntries, journal, onboarding },
-        platform.clock.now(),
-      ),
-    [meds, appointments, cycleData, moodEntries, journal, onboarding, today],
+    () => computeInsights({ meds, appointments, cycleData, moodEntries, journal, onboarding }, clock.now()),
+    [clock, meds, appointments, cycleData, moodEntries, journal, onboarding, today],
   );
 }
 
@@ -183,6 +183,7 @@ const HERO_BUTTON =
 
 /** Her cycle from her records, again when they change and at local midnight. */
 function useHerCycle(): HerCycle {
+  const { clock } = usePlatform();
   const meds = useRecords((s) => s.meds);
   const onboarding = useRecords((s) => s.onboarding);
   const cycleData = useRecords((s) => s.cycleData);
@@ -191,15 +192,16 @@ function useHerCycle(): HerCycle {
   const today = useToday();
   // biome-ignore lint/correctness/useExhaustiveDependencies: today stands for the clock read inside
   return useMemo(
-    () => herCycle({ meds, onboarding, cycleData, appointments, samplesRemoved }, platform.clock.now()),
-    [meds, onboarding, cycleData, appointments, samplesRemoved, today],
+    () => herCycle({ meds, onboarding, cycleData, appointments, samplesRemoved }, clock.now()),
+    [clock, meds, onboarding, cycleData, appointments, samplesRemoved, today],
   );
 }
 
 /** Re-reads the clock every minute, so the trigger countdown stays true while Home is open. */
 function useMinuteClock(): Date {
-  const [now, setNow] = useState(() => platform.clock.now());
-  useEffect(() => platform.clock.setInterval(() => setNow(platform.clock.now()), 60_000), []);
+  const { clock } = usePlatform();
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => clock.setInterval(() => setNow(clock.now()), 60_000), [clock]);
   return now;
 }
 
@@ -354,11 +356,10 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
 
 /** Medicines of her plan that run out within the days she set, with what to order. */
 function StockWarnings({ navigate }: Pick<ScreenProps, 'navigate'>) {
+  const { clock, keyValue } = usePlatform();
   const subscribe = useCallback((listener: () => void) => watchSideStore(SUPPLY_STORE.key, listener), []);
   // An unreadable supply list is the Supply screen's to report; Home just has nothing to warn about.
-  const reading = useSyncExternalStore(subscribe, () =>
-    readSide(platform.keyValue, SUPPLY_STORE, platform.clock.nowMs()),
-  );
+  const reading = useSyncExternalStore(subscribe, () => readSide(keyValue, SUPPLY_STORE, clock.nowMs()));
   const meds = useRecords((s) => s.meds);
   const onboarding = useRecords((s) => s.onboarding);
   const today = useToday();

@@ -1,18 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installedServices } from '../core/services';
-import { installFakePlatform } from '../platform/fake';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import { describe, expect, it } from 'vitest';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import SuccessStories from './SuccessStories';
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-03-10T09:00:00' });
-});
-
-const show = () => {
-  installTestRecords();
-  return renderInShell(<SuccessStories />, installedServices(), 'stories');
-};
+const show = () => renderInShell(<SuccessStories />, fakeServices({ now: '2026-03-10T09:00:00' }), 'stories');
 
 const chip = (name: string) => screen.getByRole('button', { name });
 const storyShown = () => screen.getByRole('article').getAttribute('aria-label');

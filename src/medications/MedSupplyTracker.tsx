@@ -385,7 +385,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
 
   const fromItem = (item: SupplyItem) => formFromSupply(item, forecastOf(item) ?? undefined);
   // Cancel only hides the sheet: the edit (or the new entry) comes back as it was left.
-  const { form, setForm, formOpen, editing, startEdit, saved, startNew, close } = useRecordForm<
+  const { form, setForm, formOpen, editing, startEdit, saved, startNew, hide } = useRecordForm<
     SupplyForm,
     SupplyItem
   >({ initial: EMPTY_SUPPLY_FORM, fromRecord: fromItem, cleared: () => EMPTY_SUPPLY_FORM });
@@ -513,7 +513,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
           <AddSheet
             form={form}
             setForm={setForm}
-            onCancel={close}
+            onCancel={hide}
             onAdd={add}
             courses={courses}
             editing={editing !== null}

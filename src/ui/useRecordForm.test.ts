@@ -12,15 +12,17 @@ interface Row {
   date: string;
 }
 
-const render = (abandoned?: (f: Form) => Form) =>
+const render = (abandoned?: (f: Form) => Form, editSaved?: (f: Form) => Form) =>
   renderHook(() =>
     useRecordForm<Form, Row>({
       initial: { value: '', date: '2026-03-10' },
       fromRecord: (r) => ({ value: String(r.value), date: r.date }),
       cleared: (f) => ({ ...f, value: '' }),
       abandoned,
+      editSaved,
     }),
   );
+const fresh = () => ({ value: '', date: 'start' });
 const row: Row = { id: 'b1', value: 120, date: '2026-03-02' };
 
 describe('the add-or-edit form of a list screen', () => {
@@ -81,14 +83,64 @@ describe('the add-or-edit form of a list screen', () => {
     expect(result.current.formOpen).toBe(true);
   });
 
-  it('closes keeping the edit and what was typed, and an edit of another record replaces it', () => {
+  it('hides keeping the edit and what was typed, and an edit of another record replaces it', () => {
     const { result } = render();
     act(() => result.current.startEdit(row));
     act(() => result.current.set('value', '130'));
-    act(() => result.current.close());
+    act(() => result.current.hide());
     expect(result.current).toMatchObject({ formOpen: false, editingId: 'b1', form: { value: '130' } });
     const other: Row = { id: 'b2', value: 80, date: '2026-03-04' };
     act(() => result.current.startEdit(other));
     expect(result.current).toMatchObject({ formOpen: true, editing: other, form: { value: '80' } });
+  });
+
+  it('clears a saved edit to what the screen says, and a saved new entry as before', () => {
+    const { result } = render(undefined, fresh);
+    act(() => result.current.startEdit(row));
+    act(() => result.current.saved());
+    expect(result.current.form).toEqual({ value: '', date: 'start' });
+    act(() => result.current.toggleForm());
+    act(() => result.current.setForm({ value: '9', date: '2026-04-01' }));
+    act(() => result.current.saved());
+    expect(result.current.form).toEqual({ value: '', date: '2026-04-01' });
+  });
+
+  describe('closing', () => {
+    it('drops an edit, and a second close leaves the form folded', () => {
+      const { result } = render(fresh);
+      act(() => result.current.startEdit(row));
+      act(() => result.current.close());
+      act(() => result.current.close());
+      expect(result.current).toMatchObject({ formOpen: false, editingId: null, form: fresh() });
+    });
+
+    it('keeps a new entry being typed for the next opening', () => {
+      const { result } = render(fresh);
+      act(() => result.current.startNew());
+      act(() => result.current.set('value', '55'));
+      act(() => result.current.close());
+      act(() => result.current.startNew());
+      expect(result.current).toMatchObject({ formOpen: true, form: { value: '55', date: '2026-03-10' } });
+    });
+  });
+
+  describe('opening a new entry', () => {
+    it('drops an edit in progress and stays open', () => {
+      const { result } = render(fresh);
+      act(() => result.current.startEdit(row));
+      act(() => result.current.startNew());
+      expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: fresh() });
+    });
+
+    it('keeps a new entry being typed, open or folded away', () => {
+      const { result } = render(fresh);
+      act(() => result.current.startNew());
+      act(() => result.current.set('value', '55'));
+      act(() => result.current.startNew());
+      expect(result.current).toMatchObject({ formOpen: true, form: { value: '55' } });
+      act(() => result.current.toggleForm());
+      act(() => result.current.startNew());
+      expect(result.current).toMatchObject({ formOpen: true, editingId: null, form: { value: '55' } });
+    });
   });
 });

@@ -9,6 +9,8 @@ export interface RecordFormOptions<F, R> {
   cleared: (form: F) => F;
   /** What an edit folded away unsaved goes back to; `cleared` when not given. */
   abandoned?: (form: F) => F;
+  /** What the form goes back to after an edit is saved; `cleared` when not given. */
+  editSaved?: (form: F) => F;
 }
 
 /**
@@ -42,7 +44,7 @@ export function useRecordForm<F, R extends { id: string | number }>(options: Rec
     /** After a save: the edit ends, the form is cleared and folds away. */
     saved() {
       setEditing(null);
-      setForm(options.cleared);
+      setForm(editing ? (options.editSaved ?? options.cleared) : options.cleared);
       setFormOpen(false);
     },
     toggleForm() {
@@ -54,8 +56,13 @@ export function useRecordForm<F, R extends { id: string | number }>(options: Rec
       if (editing) dropEdit();
       setFormOpen(true);
     },
-    /** Folds the form away keeping an edit and what was typed, as a Cancel that a later Add or edit replaces. */
+    /** Folds the form away as `toggleForm` does, but never opens it: a second tap while it fades is harmless. */
     close() {
+      if (editing) dropEdit();
+      setFormOpen(false);
+    },
+    /** Folds the form away keeping an edit and what was typed, as a Cancel that a later Add or edit replaces. */
+    hide() {
       setFormOpen(false);
     },
   };

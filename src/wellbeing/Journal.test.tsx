@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import Journal from './Journal';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T23:50:00' });
+  fake = createFakePlatform({ now: '2026-03-10T23:50:00' });
 });
 
 const iso = (local: string) => new Date(local).toISOString();
@@ -21,7 +20,7 @@ describe('Journal help card', () => {
     ['en-US', 'This injection is killing me, but the scan went well', null],
   ])('for a %s phone, "%s" shows %s', (locale, text, call) => {
     fake.locale.set([locale]);
-    renderScreen(Journal, 'journal');
+    renderScreen(Journal, 'journal', {}, { platform: fake });
     fireEvent.click(screen.getByRole('button', { name: /Hopeful/ }));
     fireEvent.change(screen.getByLabelText('Pen your thoughts'), { target: { value: text } });
     fireEvent.click(keep() as HTMLElement);
@@ -35,9 +34,14 @@ describe('Journal help card', () => {
 
 describe('Journal', () => {
   it('saves a day entry, then offers the composer again after a delete and after local midnight', async () => {
-    const { records } = renderScreen(Journal, 'journal', {
-      journal: [{ id: 'old', date: iso('2026-03-07T10:00:00'), mood: 'tired', content: 'Long week.' }],
-    });
+    const { records } = renderScreen(
+      Journal,
+      'journal',
+      {
+        journal: [{ id: 'old', date: iso('2026-03-07T10:00:00'), mood: 'tired', content: 'Long week.' }],
+      },
+      { platform: fake },
+    );
     expect(screen.getByText('1 entry • Daily Mood & Thoughts')).toBeInTheDocument();
     expect(screen.getByText('"How does your heart feel today?"')).toBeInTheDocument();
 
@@ -83,12 +87,17 @@ describe('Journal', () => {
   });
 
   it('hides the composer from the start when an entry carries today, and lists an unknown mood without a badge', () => {
-    renderScreen(Journal, 'journal', {
-      journal: [
-        { id: 'a', date: iso('2026-03-10T08:00:00'), mood: 'neutral', content: 'Morning' },
-        { id: 'b', date: iso('2026-03-09T08:00:00'), mood: 'grumpy', content: 'From an older backup' },
-      ],
-    });
+    renderScreen(
+      Journal,
+      'journal',
+      {
+        journal: [
+          { id: 'a', date: iso('2026-03-10T08:00:00'), mood: 'neutral', content: 'Morning' },
+          { id: 'b', date: iso('2026-03-09T08:00:00'), mood: 'grumpy', content: 'From an older backup' },
+        ],
+      },
+      { platform: fake },
+    );
     expect(screen.getByText(WRITTEN)).toBeInTheDocument();
     expect(keep()).toBeNull();
     const [first, second] = within(screen.getByRole('list', { name: 'Journal entries' })).getAllByRole(
@@ -100,7 +109,7 @@ describe('Journal', () => {
   });
 
   it('says so when there are no entries', () => {
-    renderScreen(Journal, 'journal');
+    renderScreen(Journal, 'journal', {}, { platform: fake });
     expect(screen.getByText('0 entries • Daily Mood & Thoughts')).toBeInTheDocument();
     expect(screen.getByText('No entries yet. Start writing above!')).toBeInTheDocument();
   });

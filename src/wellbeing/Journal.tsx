@@ -5,14 +5,13 @@ import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
 import { useServices } from '../core/services';
-import { recordOps, records, useRecords } from '../core/store';
+import { useRecordOps, useRecords } from '../core/store';
 import { storeList } from '../core/store/collections';
 import { isSample } from '../core/store/samples';
 import { TEXT_LIMIT } from '../core/store/schemas';
 import type { JournalEntry } from '../core/store/types';
 import { deleteWithUndo } from '../core/undo/undo';
 import { useToday } from '../core/useToday';
-import { platform } from '../platform';
 import { CrisisCard } from '../ui/CrisisCard';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -55,6 +54,8 @@ function Composer({
   entry?: JournalEntry;
   onCancel?: () => void;
 }) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const [mood, setMood] = useState<string | null>(entry?.mood ?? null);
   const [text, setText] = useState(entry?.content ?? '');
   const textArea = useRef<HTMLTextAreaElement>(null);
@@ -69,8 +70,8 @@ function Composer({
   const save = () => {
     const built = buildJournalEntry(mood, text, platform.clock.now(), records.store.getState().journal);
     if (!built) return;
-    if (entry) recordOps().updateJournalEntry(entry.id, { mood: built.mood, content: built.content });
-    else recordOps().addJournalEntry(built);
+    if (entry) ops.updateJournalEntry(entry.id, { mood: built.mood, content: built.content });
+    else ops.addJournalEntry(built);
     setMood(null);
     setText('');
     onSaved(built.content);
@@ -201,6 +202,7 @@ function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onE
 }
 
 export default function Journal({ navigate, back }: ScreenProps) {
+  const { platform } = useServices();
   const journal = useRecords((s) => s.journal);
   useToday();
   const [composerShown, setComposerShown] = useState(true);
@@ -218,7 +220,7 @@ export default function Journal({ navigate, back }: ScreenProps) {
   useEffect(() => {
     if (composerShown) return;
     return platform.clock.setTimeout(() => setComposerShown(true), COMPOSER_FADE_MS);
-  }, [composerShown]);
+  }, [platform, composerShown]);
 
   return (
     <div className="mx-auto max-w-3xl space-y-5">

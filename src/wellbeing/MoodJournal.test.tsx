@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
+import type { RecordFields } from '../core/store';
+import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import { LIST_PAGE } from '../ui/ShowMore';
 import MoodJournal from './MoodJournal';
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-03-10T20:30:00' });
-});
+const show = (loaded?: Partial<RecordFields>) =>
+  renderScreen(MoodJournal, 'mood', loaded, { platform: createFakePlatform({ now: '2026-03-10T20:30:00' }) });
 
 const sheet = () => screen.getByRole('dialog', { name: 'How are you feeling?' });
 const cards = () =>
@@ -18,7 +18,7 @@ const figures = () => screen.getByRole('region', { name: 'Summary' });
 
 describe('MoodJournal', () => {
   it('shows the samples until the first save, then only the saved entry', async () => {
-    const { records } = renderScreen(MoodJournal, 'mood');
+    const { records } = show();
     expect(cards()).toHaveLength(7);
     expect(figures()).toHaveTextContent('7Entries5/10Avg Energy7/10Avg Stress');
 
@@ -52,7 +52,7 @@ describe('MoodJournal', () => {
   });
 
   it('keeps the choices when the background closes the sheet, and clears them after saving', async () => {
-    const { records } = renderScreen(MoodJournal, 'mood');
+    const { records } = show();
     fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
     fireEvent.click(within(sheet()).getByRole('button', { name: /Great/ }));
     fireEvent.change(within(sheet()).getByLabelText('Stress'), { target: { value: '3' } });
@@ -89,8 +89,43 @@ describe('MoodJournal', () => {
     expect(within(sheet()).getByRole('button', { name: 'Save Entry' })).toBeDisabled();
   });
 
+  it('edits an entry in the sheet, and a closed edit leaves an empty sheet, also after a second tap', async () => {
+    const mine = {
+      id: 'e1',
+      date: '2026-03-09T18:00:00.000Z',
+      mood: 'great',
+      energy: 8,
+      stress: 2,
+      notes: 'Good scan',
+      symptoms: ['Bloating'],
+    };
+    const { records } = show({ moodEntries: [mine] });
+    const notes = () => within(sheet()).getByPlaceholderText("Any notes about how you're feeling...");
+    const edit = () => fireEvent.click(screen.getByRole('button', { name: /^Edit the entry of/ }));
+
+    edit();
+    expect(notes()).toHaveValue('Good scan');
+    expect(within(sheet()).getByLabelText('Energy')).toHaveValue('8');
+    const backdrop = screen.getByTestId('sheet-backdrop');
+    fireEvent.click(backdrop);
+    fireEvent.click(backdrop);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Log your mood' }));
+    expect(notes()).toHaveValue('');
+    expect(within(sheet()).getByRole('button', { name: 'Save Entry' })).toBeDisabled();
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    edit();
+    fireEvent.change(notes(), { target: { value: 'Good scan, 12 follicles' } });
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Save/ }));
+    expect(records.store.getState().moodEntries).toEqual([
+      expect.objectContaining({ id: 'e1', date: mine.date, notes: 'Good scan, 12 follicles', energy: 8 }),
+    ]);
+  });
+
   it('stays up with a restored entry it does not fully understand', () => {
-    renderScreen(MoodJournal, 'mood', {
+    show({
       moodEntries: [
         { id: '1', date: 'whenever', mood: 'ecstatic', energy: 11, stress: 3, notes: 'old', symptoms: [] },
       ],
@@ -110,7 +145,7 @@ describe('MoodJournal', () => {
       notes: `note ${d}`,
       symptoms: [],
     }));
-    renderScreen(MoodJournal, 'mood', { moodEntries: year });
+    show({ moodEntries: year });
     expect(figures()).toHaveTextContent('45Entries');
     expect(cards()).toHaveLength(LIST_PAGE);
     expect(cards()[0]).toHaveTextContent('note 0');

@@ -1,11 +1,11 @@
 import { Pencil, Plus } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
-import { recordOps, records, useRecords } from '../core/store';
+import { useId, useMemo, useRef, useState } from 'react';
+import { useServices } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { TEXT_LIMIT } from '../core/store/schemas';
 import type { MoodEntry } from '../core/store/types';
-import { platform } from '../platform';
 import { Chip } from '../ui/Chip';
 import { roundAction } from '../ui/controls';
 import { SampleTag } from '../ui/SampleTag';
@@ -14,6 +14,7 @@ import { Sheet } from '../ui/Sheet';
 import { CHART_WINDOW, LIST_PAGE, ShowMore, useDrawnAfterOpening, usePaged } from '../ui/ShowMore';
 import type { ScreenProps } from '../ui/screen';
 import { TINTS } from '../ui/tones';
+import { useRecordForm } from '../ui/useRecordForm';
 import {
   buildMoodEntry,
   EMPTY_MOOD_FORM,
@@ -329,6 +330,8 @@ function EntrySheet({
 }
 
 export default function MoodJournal({ navigate }: ScreenProps) {
+  const { platform, records } = useServices();
+  const ops = useRecordOps();
   const stored = useRecords((s) => s.moodEntries);
   const samplesRemoved = useRecords((s) => s.samplesRemoved);
   const entries = shownEntries(stored, samplesRemoved);
@@ -345,40 +348,31 @@ export default function MoodJournal({ navigate }: ScreenProps) {
   atOpen.current ??= { ids: new Set(entries.map((e) => e.id)), rise: entries.length <= LIST_PAGE };
   const opened = atOpen.current;
 
-  const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<MoodForm>(EMPTY_MOOD_FORM);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const close = useCallback(() => {
-    setOpen(false);
-    setEditingId((id) => {
-      if (id) setForm(EMPTY_MOOD_FORM);
-      return null;
-    });
-  }, []);
-  const startEdit = (e: MoodEntry) => {
-    setEditingId(e.id);
-    setForm({
+  const { form, setForm, formOpen, editingId, startEdit, saved, startNew, close } = useRecordForm<
+    MoodForm,
+    MoodEntry
+  >({
+    initial: EMPTY_MOOD_FORM,
+    fromRecord: (e) => ({
       mood: e.mood,
       energy: e.energy,
       stress: e.stress,
       symptoms: [...(e.symptoms ?? [])],
       notes: e.notes,
-    });
-    setOpen(true);
-  };
+    }),
+    cleared: () => EMPTY_MOOD_FORM,
+  });
 
   const save = () => {
     const entry = buildMoodEntry(form, platform.clock.now(), records.store.getState().moodEntries);
     if (!entry) return;
     if (editingId) {
       const { id: _id, date: _date, ...fields } = entry;
-      recordOps().updateMoodEntry(editingId, fields);
+      ops.updateMoodEntry(editingId, fields);
     } else {
-      recordOps().addMoodEntry(entry);
+      ops.addMoodEntry(entry);
     }
-    setEditingId(null);
-    setOpen(false);
-    setForm(EMPTY_MOOD_FORM);
+    saved();
   };
 
   return (
@@ -386,7 +380,7 @@ export default function MoodJournal({ navigate }: ScreenProps) {
       <ScreenHeader title="Mood Journal" subtitle="How are you feeling today?">
         <button
           type="button"
-          onClick={() => setOpen(true)}
+          onClick={startNew}
           aria-label="Log your mood"
           aria-haspopup="dialog"
           className={roundAction}
@@ -450,7 +444,9 @@ export default function MoodJournal({ navigate }: ScreenProps) {
       </div>
 
       <AnimatePresence>
-        {open ? <EntrySheet key="sheet" form={form} setForm={setForm} onClose={close} onSave={save} /> : null}
+        {formOpen ? (
+          <EntrySheet key="sheet" form={form} setForm={setForm} onClose={close} onSave={save} />
+        ) : null}
       </AnimatePresence>
     </div>
   );
