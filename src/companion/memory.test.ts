@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LIMITS } from '../../server/settings.mjs';
+import { SIDE_STORES } from '../core/store/sideStores';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
 import {
   buildMemoryContext,
   checkMemoryHealth,
+  keepPendingForgets,
   MEMORY_WAIT_MS,
   memoryIdentity,
   resetMemoryIdentity,
+  retryPendingForgets,
   searchMemories,
   storeConversation,
   USER_ID_KEY,
@@ -204,5 +207,23 @@ describe('storeConversation', () => {
     serve({ '/api/memory/add': () => json(502, {}) });
     await expect(storeConversation(fake, 'hi', 'hello', 't')).resolves.toBeUndefined();
     expect(fake.log.texts('warn')).toEqual(['[Supermemory] Failed to store conversation:']);
+  });
+});
+
+describe('retryPendingForgets', () => {
+  const PENDING = SIDE_STORES.memoryForgetPending.key;
+
+  it('keeps the ids the service did not confirm, and those a removal added meanwhile', async () => {
+    fake.keyValue.set(PENDING, '["u0","u1"]');
+    fake.http.handle((_m, path, body) => {
+      if (path === '/api/config') return json(200, { memoryEnabled: true });
+      if ((body as { containerTag: string }).containerTag !== 'oriselle_u0') return json(502, {});
+      // Another removal lands while the retry waits for the service.
+      keepPendingForgets(fake, ['u0', 'u1', 'u2']);
+      return json(200, { success: true });
+    });
+    await retryPendingForgets(fake);
+    expect(JSON.parse(fake.keyValue.get(PENDING) ?? '')).toEqual(['u1', 'u2']);
+    expect(fake.log.texts('warn')).toEqual(['[Supermemory] Forget failed:']);
   });
 });
