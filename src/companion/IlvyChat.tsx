@@ -1,7 +1,7 @@
 import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-react';
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
-import { useServices } from '../core/services';
+import { usePlatform, useServices } from '../core/services';
 import { useRecordOps, useRecords } from '../core/store';
 import { TEXT_LIMIT } from '../core/store/schemas';
 import type { ChatMessage } from '../core/store/types';
@@ -132,7 +132,7 @@ function SentWith({ memoryOn }: { memoryOn: boolean }) {
 }
 
 function ContextPanel({ memoryOn }: { memoryOn: boolean }) {
-  const { clock } = useServices().platform;
+  const { clock } = usePlatform();
   const onboarding = useRecords((s) => s.onboarding);
   const cycleData = useRecords((s) => s.cycleData);
   const meds = useRecords((s) => s.meds);
