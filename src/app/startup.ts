@@ -19,7 +19,7 @@ export function startBackgroundWork(): () => void {
   // A removal of everything that could not reach the memory service finishes once the relay answers.
   // Its code (the memory client) is fetched for it alone: nothing else at start needs it.
   void import('../companion/memory')
-    .then((memory) => memory.retryPendingForgets())
+    .then((memory) => memory.retryPendingForgets(platform))
     .catch((error: unknown) => platform.log.warn('[Supermemory] Could not retry forgetting:', error));
   const stops: Array<() => void> = [];
   // Planning reminders builds the first date formatters, a one-off cost of tens of milliseconds on a slow phone:

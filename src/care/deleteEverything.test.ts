@@ -86,7 +86,7 @@ describe('the pending forget at the next start', () => {
   ])('relay %s: pending afterwards %s', async (state, after, asks) => {
     fake.keyValue.set(PENDING, '["u0"]');
     relay(state);
-    await retryPendingForgets();
+    await retryPendingForgets(fake);
     expect(fake.keyValue.get(PENDING)).toBe(after);
     expect(forgetAsks()).toHaveLength(asks);
   });
@@ -94,7 +94,7 @@ describe('the pending forget at the next start', () => {
   it('asks nothing when no forget is pending', async () => {
     fake.keyValue.set(ID, 'u1');
     relay('forgets');
-    await retryPendingForgets();
+    await retryPendingForgets(fake);
     expect(fake.http.requests).toEqual([]);
   });
 });
@@ -102,11 +102,11 @@ describe('the pending forget at the next start', () => {
 it('marks memory as used before the first call reaches the relay', async () => {
   const { getMemoryClient } = await import('../companion/memory');
   relay('memory off');
-  expect(await getMemoryClient()).toBeNull();
+  expect(await getMemoryClient(fake)).toBeNull();
   expect(fake.keyValue.get(USED)).toBeNull();
   fake = installFakePlatform({ now: NOW });
   relay('forgets');
-  expect(await getMemoryClient()).not.toBeNull();
+  expect(await getMemoryClient(fake)).not.toBeNull();
   expect(fake.keyValue.get(USED)).toBe('1');
 });
 

@@ -60,7 +60,7 @@ export async function deleteEverything(
   const left: LeftBehind[] = [];
   const deleted = heldNow(services);
   records.ops.resetAll();
-  const unforgotten = await forgetMemories();
+  const unforgotten = await forgetMemories(platform);
   try {
     const { notifications } = await platform.notifications.getPending();
     if (notifications.length > 0)
@@ -82,7 +82,7 @@ export async function deleteEverything(
   }
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
-  keepPendingForgets(unforgotten);
+  keepPendingForgets(platform, unforgotten);
   // A screen still showing a side store draws it empty now, and cannot write its old copy back.
   sideStoresChanged();
   await platform.keyValue.flush();

@@ -1,16 +1,16 @@
 import { Clock, Layers, Mic, MicOff, SendHorizontal, ShieldCheck } from 'lucide-react';
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type CrisisHelp, crisisHelpFor, speaksOfCrisis } from '../core/crisis';
-import { recordOps, records, useRecords } from '../core/store';
+import { usePlatform, useServices } from '../core/services';
+import { useRecordOps, useRecords } from '../core/store';
 import { TEXT_LIMIT } from '../core/store/schemas';
 import type { ChatMessage } from '../core/store/types';
-import { platform } from '../platform';
 import { CrisisCard } from '../ui/CrisisCard';
 import { SampleTag } from '../ui/SampleTag';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TINTS } from '../ui/tones';
 import { contextCards } from './chatContext';
-import { type ChatSession, type ChatView, createChatSession } from './chatSession';
+import { type ChatSession, type ChatView, chatDeps, createChatSession } from './chatSession';
 import {
   type ContextCardType,
   CUT_NOTE,
@@ -19,8 +19,8 @@ import {
   plainReplyText,
   SUGGESTIONS,
 } from './chatText';
-import { checkMemoryHealth, memoryIdentity, storeConversation } from './memory';
-import { currentStatusLines, requestModelReply } from './modelRequest';
+import { checkMemoryHealth, memoryIdentity } from './memory';
+import { currentStatusLines } from './modelRequest';
 import { ReplyMarkdown } from './ReplyMarkdown';
 import { createVoiceControl, type VoiceControl } from './voice';
 
@@ -83,12 +83,14 @@ function MemoryBadge({ status, online }: { status: MemoryStatus; online: boolean
 
 /** What goes with each message, in words: the same lines the next request will carry. */
 function SentWith({ memoryOn }: { memoryOn: boolean }) {
+  const services = useServices();
+  const ops = useRecordOps();
   const profile = useRecords((s) => s.onboarding);
   // Drawn again whenever a record the request reads changes, so what is listed is what goes.
   useRecords((s) => s.meds);
   useRecords((s) => s.appointments);
   useRecords((s) => s.cycleData);
-  const lines = currentStatusLines(platform.clock.now());
+  const lines = currentStatusLines(services);
   const off = profile.shareStatusWithIlvy === false;
   return (
     <div className="mt-3 rounded-2xl border border-rose-100 bg-white/90 p-3 text-sm text-stone-700">
@@ -120,7 +122,7 @@ function SentWith({ memoryOn }: { memoryOn: boolean }) {
         <input
           type="checkbox"
           checked={!off}
-          onChange={(e) => recordOps().updateProfile({ shareStatusWithIlvy: e.target.checked })}
+          onChange={(e) => ops.updateProfile({ shareStatusWithIlvy: e.target.checked })}
           className="h-4 w-4 accent-rose-700"
         />
         Send Ilvy my cycle status
@@ -130,6 +132,7 @@ function SentWith({ memoryOn }: { memoryOn: boolean }) {
 }
 
 function ContextPanel({ memoryOn }: { memoryOn: boolean }) {
+  const { clock } = usePlatform();
   const onboarding = useRecords((s) => s.onboarding);
   const cycleData = useRecords((s) => s.cycleData);
   const meds = useRecords((s) => s.meds);
@@ -137,7 +140,7 @@ function ContextPanel({ memoryOn }: { memoryOn: boolean }) {
   const samplesRemoved = useRecords((s) => s.samplesRemoved);
   const { cards, example } = contextCards(
     { onboarding, cycleData, meds, appointments, samplesRemoved },
-    platform.clock.now(),
+    clock.now(),
   );
   return (
     <section
@@ -190,16 +193,20 @@ function ContextPanel({ memoryOn }: { memoryOn: boolean }) {
 // only what is on screen.
 const Reply = memo(function Reply({
   message,
+  shown,
   timeLabel,
   speaking,
   onSpeak,
 }: {
   message: ChatMessage;
+  /** The reply as far as the screen has typed it out, while it is. */
+  shown: string | undefined;
   timeLabel: string;
   speaking: boolean;
   onSpeak: (text: string) => void;
 }) {
   const streaming = message.isStreaming === true;
+  const text = streaming ? (shown ?? message.content) : message.content;
   return (
     <li
       className="flex animate-rise items-start gap-2.5 pr-6 [contain-intrinsic-size:auto_6rem] [content-visibility:auto] sm:pr-16"
@@ -216,8 +223,8 @@ const Reply = memo(function Reply({
           data-testid="reply-text"
           aria-busy={streaming || undefined}
         >
-          {message.content ? (
-            <ReplyMarkdown text={message.content} keep={!streaming} />
+          {text ? (
+            <ReplyMarkdown text={text} keep={!streaming} />
           ) : (
             <span aria-hidden="true" className="animate-pulse text-rose-400">
               ▍
@@ -275,13 +282,15 @@ const idFrom = (messages: readonly ChatMessage[], index: number) => (index > 0 ?
 
 /** The chat with Ilvy: the conversation, the reply pipeline, dictation and read-aloud. */
 export default function IlvyChat() {
+  const services = useServices();
+  const { platform } = services;
   const messages = useRecords((s) => s.chatMessages);
   const statusOff = useRecords((s) => s.onboarding.shareStatusWithIlvy === false);
   // The chat opens on its latest messages; everything said from then on is drawn, and earlier ones on demand.
   const [firstId, setFirstId] = useState<string | null>(() => idFrom(messages, messages.length - CHAT_PAGE));
   const from = Math.max(0, firstId === null ? 0 : messages.findIndex((m) => m.id === firstId));
   const [input, setInput] = useState('');
-  const [view, setView] = useState<ChatView>({ busy: false, thinking: false, countdown: 0 });
+  const [view, setView] = useState<ChatView>({ busy: false, thinking: false, countdown: 0, shown: {} });
   const [contextOpen, setContextOpen] = useState(false);
   const [memory, setMemory] = useState<MemoryStatus>('pending');
   const [online, setOnline] = useState(true);
@@ -296,16 +305,8 @@ export default function IlvyChat() {
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    memoryIdentity();
-    const s = createChatSession({
-      store: records.store,
-      ops: recordOps(),
-      clock: platform.clock,
-      keyValue: platform.keyValue,
-      requestModelReply,
-      storeConversation,
-      onChange: setView,
-    });
+    memoryIdentity(platform);
+    const s = createChatSession({ ...chatDeps(services), onChange: setView });
     const v = createVoiceControl(
       { speech: platform.speech, dialogs: platform.dialogs, log: platform.log },
       { onInput: setInput, onListening: setListening, onSpeaking: setSpeaking },
@@ -313,7 +314,7 @@ export default function IlvyChat() {
     session.current = s;
     voice.current = v;
     let open = true;
-    checkMemoryHealth()
+    checkMemoryHealth(platform)
       .then((ok) => open && setMemory(ok ? 'available' : 'unavailable'))
       .catch(() => open && setMemory('unavailable'));
     void platform.config.get().then((c) => open && setModelOff(!c.modelEnabled));
@@ -337,7 +338,7 @@ export default function IlvyChat() {
       session.current = null;
       voice.current = null;
     };
-  }, []);
+  }, [services, platform]);
 
   // Every change of the conversation brings its end into view; the suggestions below it may stay out of sight.
   // Measured once a frame, when the browser lays the page out anyway, not after each step of a reply.
@@ -356,7 +357,7 @@ export default function IlvyChat() {
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scroll);
     else scroll();
-  }, [messages, view.busy, view.countdown]);
+  }, [messages, view.busy, view.countdown, view.shown]);
 
   // The first fit waits for the frame, where the new screen is laid out anyway: measuring in the commit would
   // lay the whole screen out inside the task that draws it.
@@ -457,6 +458,7 @@ export default function IlvyChat() {
                 <Reply
                   key={message.id}
                   message={message}
+                  shown={view.shown[message.id]}
                   timeLabel={formatRelativeTime(message.timestamp, now)}
                   speaking={speaking}
                   onSpeak={speak}

@@ -1,13 +1,24 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render as renderBare, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { ServicesProvider } from '../core/services';
+import type { FakePlatform } from '../platform/fake';
+import { fakeServices, type TestServices } from '../testing/services';
 import { ReplyMarkdown } from './ReplyMarkdown';
 
+let services: TestServices;
 let fake: FakePlatform & { links: { opened: string[] } };
 
 beforeEach(() => {
-  fake = installFakePlatform() as typeof fake;
+  services = fakeServices();
+  fake = services.platform as typeof fake;
 });
+
+/** Links open through the device of the services the reply is drawn with. */
+const render = (ui: ReactElement) =>
+  renderBare(ui, {
+    wrapper: ({ children }) => <ServicesProvider services={services}>{children}</ServicesProvider>,
+  });
 
 describe('ReplyMarkdown', () => {
   it('shows HTML as the text it is', () => {

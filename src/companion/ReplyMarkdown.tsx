@@ -1,7 +1,7 @@
 // biome-ignore-all lint/suspicious/noArrayIndexKey: a reply's tree is drawn afresh from its text, so a node is its place
 import { ImageIcon } from 'lucide-react';
 import { Fragment, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 import { isSafeExternalUrl } from '../platform/links';
 import { type Align, type Block, type Inline, type ListItem, parseMarkdown, plainText } from './markdown';
 
@@ -9,18 +9,18 @@ const WEB = /^https?:/i;
 /** Inline markup nested deeper than this is drawn as its text: hostile input cannot build a tower of elements. */
 const MAX_INLINE_DEPTH = 24;
 
-function openOutside(event: MouseEvent<HTMLAnchorElement>, href: string) {
-  event.preventDefault();
-  platform.links.openExternal(href);
-}
-
 function ExternalLink({ href, children }: { href: string; children: ReactNode }) {
+  const { links } = usePlatform();
+  const openOutside = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    links.openExternal(href);
+  };
   return (
     <a
       href={href}
       target="_blank"
       rel="noopener noreferrer"
-      onClick={(e) => openOutside(e, href)}
+      onClick={openOutside}
       className="font-medium text-rose-700 underline decoration-rose-300 underline-offset-2 hover:text-rose-900"
     >
       {children}

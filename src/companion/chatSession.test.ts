@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRecords, type Records } from '../core/store/store';
+import type { Records } from '../core/store/store';
 import type { ChatMessage } from '../core/store/types';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { fakeServices } from '../testing/services';
 import { type ChatDeps, type ChatView, createChatSession } from './chatSession';
 import { FALLBACK_FAILED, FALLBACK_NO_TEXT, NOT_SET_UP } from './chatText';
 import { conversationKey, type ModelAnswer, RelayError } from './modelRequest';
@@ -12,8 +13,7 @@ let fake: FakePlatform;
 let recs: Records;
 
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00.000Z' });
-  recs = createRecords(() => fake.clock.now());
+  ({ platform: fake, records: recs } = fakeServices({ now: '2026-03-10T09:00:00.000Z' }));
 });
 
 const messages = () => recs.store.getState().chatMessages;
@@ -28,6 +28,17 @@ function later() {
   );
   const request = vi.fn(() => answered);
   return { request, answer: (text: string) => answer(text) };
+}
+
+/** A request whose pieces the test hands over one by one, then ends. */
+function streaming() {
+  let hear: (soFar: string) => void = () => undefined;
+  let end: (answer: ModelAnswer) => void = () => undefined;
+  const request = vi.fn((_t: string, _h: readonly ChatMessage[], onText?: (s: string) => void) => {
+    hear = onText ?? (() => undefined);
+    return new Promise<ModelAnswer>((resolve) => (end = resolve));
+  });
+  return { request, piece: (soFar: string) => hear(soFar), end: (a: ModelAnswer) => end(a) };
 }
 
 function session(overrides: Partial<ChatDeps> = {}) {
@@ -46,64 +57,150 @@ function session(overrides: Partial<ChatDeps> = {}) {
 }
 
 describe('startReveal', () => {
+  /** A reveal's steps as the screen sees them, `[text, still typing]`, ending with what it is done with. */
+  function watch(soFar = '') {
+    const seen: Array<[string, boolean]> = [];
+    const done = vi.fn((text: string, cut: boolean) => void seen.push([cut ? `${text} (cut)` : text, false]));
+    const handle = startReveal(soFar, { clock: fake.clock, show: (t) => seen.push([t, true]), done });
+    return { handle, seen, done };
+  }
+
   it.each([
     ['Hello', ['He', 'Hell', 'Hello'], [true, true, false]],
     ['Hiya', ['Hi', 'Hiya'], [true, false]],
     ['🌸 ok', ['🌸 ', '🌸 ok'], [true, false]],
   ])('types a short reply %j two characters per 20 ms step', (reply, contents, streaming) => {
-    recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
-    const seen: Array<[string, boolean | undefined]> = [];
-    const unsubscribe = recs.store.subscribe((s) => {
-      const m = s.chatMessages.at(-1) as ChatMessage;
-      seen.push([m.content, m.isStreaming]);
-    });
-    const done = vi.fn();
-    startReveal('', 'r', { clock: fake.clock, update: recs.ops.updateChatMessage }, done).settle(reply);
+    const { handle, seen, done } = watch();
+    handle.settle(reply);
     fake.clock.advance(19);
     expect(seen).toEqual([]);
     fake.clock.advance(20 * contents.length - 19);
-    unsubscribe();
     expect(seen).toEqual(contents.map((c, i) => [c, streaming[i]]));
     expect(done).toHaveBeenCalledTimes(1);
     expect(fake.clock.pendingTimers()).toBe(0);
   });
 
   it('catches up with a long reply quickly instead of holding its words back', () => {
-    recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
+    const { handle, done } = watch();
     const reply = 'word '.repeat(400);
-    startReveal('', 'r', { clock: fake.clock, update: recs.ops.updateChatMessage }).settle(reply);
+    handle.settle(reply);
     fake.clock.advance(1500);
-    expect(last()).toMatchObject({ content: reply, isStreaming: false });
+    expect(done).toHaveBeenCalledWith(reply, false);
   });
 
   it('follows the text as it comes and ends only once the reply is whole', () => {
-    recs.ops.addChatMessage({ id: 'r', role: 'ilvy', content: '', timestamp: new Date(), isStreaming: true });
-    const handle = startReveal('Take', 'r', { clock: fake.clock, update: recs.ops.updateChatMessage });
+    const { handle, seen, done } = watch('Take');
     fake.clock.advance(100);
-    expect(last()).toMatchObject({ content: 'Take', isStreaming: true });
+    expect(seen.at(-1)).toEqual(['Take', true]);
     handle.extend('Take one slow');
     fake.clock.advance(200);
-    expect(last()).toMatchObject({ content: 'Take one slow', isStreaming: true });
+    expect(seen.at(-1)).toEqual(['Take one slow', true]);
+    expect(done).not.toHaveBeenCalled();
     handle.settle('Take one slow breath', true);
     fake.clock.advance(200);
-    expect(last()).toMatchObject({ content: 'Take one slow breath', isStreaming: false, cut: true });
+    expect(seen.at(-1)).toEqual(['Take one slow breath (cut)', false]);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(fake.clock.pendingTimers()).toBe(0);
+  });
+
+  it('ends at once with all that came when finished early, and never again', () => {
+    const { handle, seen, done } = watch('Take one');
+    handle.extend('Take one slow');
+    handle.finish();
+    handle.finish();
+    handle.settle('Take one slow breath');
+    fake.clock.advance(200);
+    expect(seen).toEqual([
+      ['Ta', true],
+      ['Take one slow', false],
+    ]);
+    expect(done).toHaveBeenCalledTimes(1);
     expect(fake.clock.pendingTimers()).toBe(0);
   });
 
   it('runs side by side with another reveal, each on its own timer', () => {
-    for (const id of ['a', 'b'])
-      recs.ops.addChatMessage({ id, role: 'ilvy', content: '', timestamp: new Date() });
-    const deps = { clock: fake.clock, update: recs.ops.updateChatMessage };
-    startReveal('', 'a', deps).settle('abcd');
+    const a = watch();
+    a.handle.settle('abcd');
     fake.clock.advance(20);
-    startReveal('', 'b', deps).settle('wxyz12');
+    const b = watch();
+    b.handle.settle('wxyz12');
     fake.clock.advance(40);
-    expect(messages().map((m) => [m.content, m.isStreaming])).toEqual([
-      [expect.any(String), undefined],
+    expect([a.seen.at(-1), b.seen.at(-1)]).toEqual([
       ['abcd', false],
       ['wxyz', true],
     ]);
     expect(fake.clock.pendingTimers()).toBe(1);
+  });
+});
+
+describe('what the store sees of a reveal', () => {
+  /** Each change of the message `id` in the store, as `[content, streaming, cut]`, from its arrival on. */
+  function storeChanges(id: () => string | undefined) {
+    const changes: Array<[string, boolean | undefined, boolean | undefined]> = [];
+    let before: ChatMessage | undefined;
+    const stop = recs.store.subscribe((state) => {
+      const m = state.chatMessages.find((x) => x.id === id());
+      if (m && m !== before) changes.push([m.content, m.isStreaming, m.cut]);
+      before = m;
+    });
+    return { changes, stop };
+  }
+  const replyId = () => messages().find((m) => m.role === 'ilvy' && m.id !== 'welcome')?.id;
+
+  it('holds a whole reply as opened, then whole once it is all shown, while the screen types it out', async () => {
+    const reply = 'A long and gentle reply, typed out slowly 🌿';
+    const { s, views } = session({ requestModelReply: said(reply) });
+    const { changes, stop } = storeChanges(replyId);
+    s.send('hi');
+    await s.settled();
+    const id = replyId() as string;
+    for (let t = 0; t < 2000 && s.view().shown[id] !== undefined; t += 20) fake.clock.advance(20);
+    stop();
+    expect(changes).toEqual([
+      ['', true, undefined],
+      [reply, false, undefined],
+    ]);
+    const typed = views.map((v) => v.shown[id]).filter((t) => t !== undefined);
+    expect(new Set(typed).size).toBeGreaterThan(5);
+    expect(typed.every((t) => reply.startsWith(t))).toBe(true);
+    expect(s.view().shown).toEqual({});
+  });
+
+  it('holds a streamed reply as its pieces come, never a typing step, and whole once at the end', async () => {
+    const { request, piece, end } = streaming();
+    const { s } = session({ requestModelReply: request });
+    const { changes, stop } = storeChanges(replyId);
+    s.send('hello');
+    await vi.waitFor(() => expect(request).toHaveBeenCalled());
+    piece('Take one');
+    fake.clock.advance(40);
+    piece('Take one slow breath, and another');
+    fake.clock.advance(60);
+    end({ text: 'Take one slow breath, and another.', complete: false, cut: true });
+    await s.settled();
+    fake.clock.advance(2000);
+    stop();
+    expect(changes).toEqual([
+      ['Take one', true, undefined],
+      ['Take one slow breath, and another', true, undefined],
+      ['Take one slow breath, and another.', false, true],
+    ]);
+  });
+
+  it('takes the whole reply at once when the screen closes mid-reveal', async () => {
+    const reply = 'word '.repeat(200);
+    const { s } = session({ requestModelReply: said(reply) });
+    const { changes, stop } = storeChanges(replyId);
+    s.send('hi');
+    await s.settled();
+    fake.clock.advance(100);
+    s.close();
+    fake.clock.advance(2000);
+    stop();
+    expect(changes).toEqual([
+      ['', true, undefined],
+      [reply, false, undefined],
+    ]);
   });
 });
 
@@ -121,14 +218,15 @@ describe('sending', () => {
     const before = messages();
     expect(s.send('  I feel tired  ')).toBe('sent');
     expect(last()).toMatchObject({ id: String(fake.clock.nowMs()), role: 'user', content: 'I feel tired' });
-    expect(views.at(-1)).toEqual({ busy: true, thinking: true, countdown: 0 });
+    expect(views.at(-1)).toEqual({ busy: true, thinking: true, countdown: 0, shown: {} });
     // The click's own task only draws the message; the request is prepared in the next one.
     expect(deps.requestModelReply).not.toHaveBeenCalled();
     await s.settled();
     expect(deps.requestModelReply).toHaveBeenCalledWith('I feel tired', before, expect.any(Function));
-    expect(views.at(-1)).toEqual({ busy: false, thinking: false, countdown: 0 });
+    const id = String(fake.clock.nowMs() + 1);
+    expect(views.at(-1)).toEqual({ busy: false, thinking: false, countdown: 0, shown: { [id]: '' } });
     expect(last()).toMatchObject({
-      id: String(fake.clock.nowMs() + 1),
+      id,
       role: 'ilvy',
       content: '',
       isStreaming: true,
@@ -143,6 +241,7 @@ describe('sending', () => {
     );
     fake.clock.advance(20 * 6);
     expect(last()).toMatchObject({ content: 'Model reply', isStreaming: false });
+    expect(views.at(-1)?.shown).toEqual({});
     expect(fake.keyValue.get(REVEALS_KEY)).toBeNull();
   });
 
@@ -199,7 +298,7 @@ describe('sending', () => {
     s.send('one');
     fake.clock.advance(1000);
     expect(s.send('two')).toBe('refused');
-    expect(views.at(-1)).toEqual({ busy: true, thinking: true, countdown: 2 });
+    expect(views.at(-1)).toEqual({ busy: true, thinking: true, countdown: 2, shown: {} });
     fake.clock.advance(4000);
     expect(s.send('two')).toBe('ignored');
     answer('ok');
@@ -220,7 +319,7 @@ describe('what the model hears and what the cache answers', () => {
     await s.settled();
     fake.clock.advance(60);
     expect(last().isStreaming).toBe(true);
-    expect(last().content.length).toBeLessThan(long.length);
+    expect(s.view().shown[last().id].length).toBeLessThan(long.length);
     const next = vi.fn(async () => ({ text: 'Second', complete: true }));
     request.mockImplementation(next);
     expect(s.send('second')).toBe('sent');
@@ -249,17 +348,6 @@ describe('what the model hears and what the cache answers', () => {
 });
 
 describe('a streamed reply', () => {
-  /** A request whose pieces the test hands over one by one, then ends. */
-  function streaming() {
-    let hear: (soFar: string) => void = () => undefined;
-    let end: (answer: ModelAnswer) => void = () => undefined;
-    const request = vi.fn((_t: string, _h: readonly ChatMessage[], onText?: (s: string) => void) => {
-      hear = onText ?? (() => undefined);
-      return new Promise<ModelAnswer>((resolve) => (end = resolve));
-    });
-    return { request, piece: (soFar: string) => hear(soFar), end: (a: ModelAnswer) => end(a) };
-  }
-
   it('shows its first words at once, then the rest, and caches and remembers it once finished', async () => {
     const { request, piece, end } = streaming();
     const { s, views, deps } = session({ requestModelReply: request });
@@ -269,11 +357,11 @@ describe('a streamed reply', () => {
     piece('Take one');
     expect(views.at(-1)).toMatchObject({ busy: true, thinking: false });
     expect(last()).toMatchObject({ role: 'ilvy', isStreaming: true });
-    fake.clock.advance(20);
-    expect(last().content).not.toBe('');
+    const shown = () => views.at(-1)?.shown[last().id];
+    expect(shown()).toBe('Ta');
     piece('Take one slow breath');
     fake.clock.advance(200);
-    expect(last().content).toBe('Take one slow breath');
+    expect(shown()).toBe('Take one slow breath');
     expect(recs.store.getState().chatCache).toEqual([]);
     end({ text: 'Take one slow breath 🌿', complete: true });
     await s.settled();

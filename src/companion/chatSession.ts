@@ -1,3 +1,4 @@
+import type { Services } from '../core/services';
 import type { RecordOps, RecordStore } from '../core/store';
 import type { ChatMessage } from '../core/store/types';
 import type { Clock } from '../platform/clock';
@@ -10,7 +11,8 @@ import {
   SEND_GAP_MS,
   waitSeconds,
 } from './chatText';
-import { conversationKey, isModelOff, type ModelAnswer } from './modelRequest';
+import { storeConversation } from './memory';
+import { conversationKey, isModelOff, type ModelAnswer, requestModelReply } from './modelRequest';
 import { type RevealHandle, startReveal } from './reveal';
 import { readReveals, writeReveals } from './storedReveals';
 
@@ -20,6 +22,8 @@ export interface ChatView {
   /** Busy and no word of the reply has come yet: the thinking row shows. */
   thinking: boolean;
   countdown: number;
+  /** Replies being typed out, by message id: the text each shows so far. */
+  shown: Readonly<Record<string, string>>;
 }
 
 export type SendOutcome = 'ignored' | 'refused' | 'sent';
@@ -44,6 +48,19 @@ export interface ChatDeps {
   onChange(view: ChatView): void;
 }
 
+/** The session's dependencies on the app's services: the record store, the device, the model and memory. */
+export function chatDeps(services: Services): Omit<ChatDeps, 'onChange'> {
+  const { platform, records } = services;
+  return {
+    store: records.store,
+    ops: records.ops,
+    clock: platform.clock,
+    keyValue: platform.keyValue,
+    requestModelReply: (text, history, onText) => requestModelReply(services, text, history, onText),
+    storeConversation: (...exchange) => storeConversation(platform, ...exchange),
+  };
+}
+
 /** The reply pipeline of one opening of the chat screen. */
 export function createChatSession(deps: ChatDeps) {
   const { ops, clock } = deps;
@@ -54,6 +71,7 @@ export function createChatSession(deps: ChatDeps) {
   let stopCountdown: (() => void) | null = null;
   let closed = false;
   const reveals = new Map<string, RevealHandle>();
+  let shown: Readonly<Record<string, string>> = {};
 
   let pending: Promise<void> = Promise.resolve();
 
@@ -69,10 +87,20 @@ export function createChatSession(deps: ChatDeps) {
     const kept = readReveals(deps.keyValue);
     delete kept[id];
     writeReveals(deps.keyValue, kept);
+    if (id in shown) {
+      const { [id]: _gone, ...rest } = shown;
+      shown = rest;
+      emit();
+    }
   };
 
   const keep = (id: string, reply: string) =>
     writeReveals(deps.keyValue, { ...readReveals(deps.keyValue), [id]: reply });
+
+  const show = (id: string, text: string) => {
+    shown = { ...shown, [id]: text };
+    emit();
+  };
 
   /** A reply message that shows its text as it comes; typed out while the screen is open. */
   const openReply = (soFar: string) => {
@@ -87,15 +115,32 @@ export function createChatSession(deps: ChatDeps) {
           ops.updateChatMessage(id, cut ? { content: reply, cut: true } : { content: reply }),
       };
     }
-    // The full text is kept aside only once the reply is whole: a reply still streaming when the app closes is
-    // completed at the next start as far as it came, marked cut.
-    ops.addChatMessage({ ...base, content: '', isStreaming: true });
-    const handle = startReveal(soFar, id, { clock, update: ops.updateChatMessage }, () => forget(id));
+    // The typing is the screen's alone: the store holds what came, marked streaming, so that a reply still
+    // streaming when the app closes is completed at the next start as far as it came, marked cut; the full text
+    // is kept aside once the reply is whole. The whole reply is stored once, when it is all shown.
+    // Shown before the message lands, so its row never draws the text ahead of the typing.
+    show(id, '');
+    const handle = startReveal(soFar, {
+      clock,
+      show: (text) => show(id, text),
+      done: (text, cut) => {
+        ops.updateChatMessage(
+          id,
+          cut ? { content: text, isStreaming: false, cut: true } : { content: text, isStreaming: false },
+        );
+        forget(id);
+      },
+    });
     reveals.set(id, handle);
+    ops.addChatMessage({ ...base, content: soFar, isStreaming: true });
     return {
       extend: (next: string) => {
-        if (closed || !reveals.has(id)) ops.updateChatMessage(id, { content: next, isStreaming: false });
-        else handle.extend(next);
+        if (closed || !reveals.has(id)) {
+          ops.updateChatMessage(id, { content: next, isStreaming: false });
+          return;
+        }
+        ops.updateChatMessage(id, { content: next });
+        handle.extend(next);
       },
       settle: (reply: string, cut = false) => {
         if (closed || !reveals.has(id)) {
@@ -158,7 +203,7 @@ export function createChatSession(deps: ChatDeps) {
   };
 
   const emit = () => {
-    if (!closed) deps.onChange({ busy, thinking, countdown });
+    if (!closed) deps.onChange({ busy, thinking, countdown, shown });
   };
 
   const setCountdown = (seconds: number) => {
@@ -179,7 +224,7 @@ export function createChatSession(deps: ChatDeps) {
   };
 
   return {
-    view: (): ChatView => ({ busy, thinking, countdown }),
+    view: (): ChatView => ({ busy, thinking, countdown, shown }),
 
     /** Accepts or refuses a send at once; the reply follows in the background (see `settled`). */
     send(text: string): SendOutcome {
@@ -219,6 +264,7 @@ export function createChatSession(deps: ChatDeps) {
       stopCountdown = null;
       for (const handle of [...reveals.values()]) handle.finish();
       reveals.clear();
+      shown = {};
     },
   };
 }

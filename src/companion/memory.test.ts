@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LIMITS } from '../../server/settings.mjs';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { SIDE_STORES } from '../core/store/sideStores';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { json } from '../platform/http/fake';
 import {
   buildMemoryContext,
   checkMemoryHealth,
+  keepPendingForgets,
   MEMORY_WAIT_MS,
   memoryIdentity,
   resetMemoryIdentity,
+  retryPendingForgets,
   searchMemories,
   storeConversation,
   USER_ID_KEY,
@@ -29,38 +32,38 @@ function serve(routes: Record<string, Route>, memoryEnabled = true) {
 const memoryCalls = () => fake.http.requests.filter((r) => r.path.startsWith('/api/memory/'));
 
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00.000Z' });
+  fake = createFakePlatform({ now: '2026-03-10T09:00:00.000Z' });
   resetMemoryIdentity();
 });
 
 describe('the anonymous user id', () => {
   it('is made once, kept as plain text, and gives the container tag', () => {
     fake.random.queue.push(0, 1, 35, 36, 251, 252, 255, 10, 11);
-    const first = memoryIdentity();
+    const first = memoryIdentity(fake);
     const now = Date.parse('2026-03-10T09:00:00.000Z');
     // 252 and 255 are drawn again so that every character is equally likely.
     expect(first.userId).toBe(`user_${now}_01z0zab`);
     expect(first.containerTag).toBe(`oriselle_user_${now}_01z0zab`);
     expect(fake.keyValue.get(USER_ID_KEY)).toBe(first.userId);
-    expect(memoryIdentity()).toBe(first);
+    expect(memoryIdentity(fake)).toBe(first);
   });
 
   it('is read back from the store on a later run, and made anew once removed', () => {
     fake.keyValue.set(USER_ID_KEY, 'user_1_abcdefg');
-    expect(memoryIdentity().containerTag).toBe('oriselle_user_1_abcdefg');
+    expect(memoryIdentity(fake).containerTag).toBe('oriselle_user_1_abcdefg');
     resetMemoryIdentity();
     fake.keyValue.remove(USER_ID_KEY);
-    expect(memoryIdentity().userId).not.toBe('user_1_abcdefg');
-    expect(memoryIdentity().userId).toMatch(/^user_\d+_[0-9a-z]{7}$/);
+    expect(memoryIdentity(fake).userId).not.toBe('user_1_abcdefg');
+    expect(memoryIdentity(fake).userId).toMatch(/^user_\d+_[0-9a-z]{7}$/);
   });
 });
 
 describe('without a memory key', () => {
   it('logs the warning once per operation and asks nothing', async () => {
     serve({}, false);
-    expect(await checkMemoryHealth()).toBe(false);
-    expect(await buildMemoryContext('hello')).toBe('');
-    await storeConversation('hi', 'hello', '2026-03-10T09:00:00.000Z');
+    expect(await checkMemoryHealth(fake)).toBe(false);
+    expect(await buildMemoryContext(fake, 'hello')).toBe('');
+    await storeConversation(fake, 'hi', 'hello', '2026-03-10T09:00:00.000Z');
     expect(fake.log.texts('warn')).toEqual([NO_KEY, NO_KEY, NO_KEY]);
     expect(memoryCalls()).toEqual([]);
   });
@@ -78,7 +81,7 @@ describe('buildMemoryContext', () => {
           results: [{ memory: 'Felt hopeful', similarity: 0.9 }, { chunk: 'A chunk' }, { similarity: 0.4 }],
         }),
     });
-    const block = await buildMemoryContext('feeling low');
+    const block = await buildMemoryContext(fake, 'feeling low');
     expect(block).toBe(
       [
         '',
@@ -100,7 +103,7 @@ describe('buildMemoryContext', () => {
         '--- END CONTEXT ---',
       ].join('\n'),
     );
-    const tag = memoryIdentity().containerTag;
+    const tag = memoryIdentity(fake).containerTag;
     expect(memoryCalls().map((r) => [r.path, r.body])).toEqual([
       ['/api/memory/profile', { containerTag: tag, q: 'user preferences, IVF journey, emotional state' }],
       ['/api/memory/search', { q: 'feeling low', containerTag: tag, limit: 3, threshold: 0.3 }],
@@ -115,7 +118,7 @@ describe('buildMemoryContext', () => {
         headers: { 'x-relay-error': 'upstream-failed' },
       }),
     });
-    expect(await buildMemoryContext('hi')).toBe(
+    expect(await buildMemoryContext(fake, 'hi')).toBe(
       '\n\n--- PERSONALIZATION CONTEXT ---\nUser Profile:\n- Two static\n--- END CONTEXT ---',
     );
     expect(fake.log.texts('warn')).toEqual(['[Supermemory] Search failed:']);
@@ -130,12 +133,12 @@ describe('buildMemoryContext', () => {
       '/api/memory/profile': () => json(200, {}),
       '/api/memory/search': () => json(200, { results: [] }),
     });
-    expect(await buildMemoryContext('hi')).toBe('');
+    expect(await buildMemoryContext(fake, 'hi')).toBe('');
     serve({
       '/api/memory/profile': () => json(500, {}),
       '/api/memory/search': () => json(200, 'not an object'),
     });
-    expect(await buildMemoryContext('hi')).toBe('');
+    expect(await buildMemoryContext(fake, 'hi')).toBe('');
     expect(fake.log.texts('warn')).toEqual(['[Supermemory] Profile fetch failed:']);
   });
 });
@@ -148,7 +151,7 @@ describe('searchMemories', () => {
           results: [{ memory: 'm', similarity: 0.7, metadata: { type: 'conversation' } }, { chunk: 'c' }],
         }),
     });
-    expect(await searchMemories('q')).toEqual([
+    expect(await searchMemories(fake, 'q')).toEqual([
       { content: 'm', score: 0.7, metadata: { type: 'conversation' } },
       { content: 'c', score: 0, metadata: {} },
     ]);
@@ -159,10 +162,10 @@ describe('searchMemories', () => {
 describe('checkMemoryHealth', () => {
   it('is true when the profile answers and false, silently, when it fails', async () => {
     serve({ '/api/memory/profile': () => json(200, { profile: {} }) });
-    expect(await checkMemoryHealth()).toBe(true);
-    expect(memoryCalls()[0].body).toEqual({ containerTag: memoryIdentity().containerTag });
+    expect(await checkMemoryHealth(fake)).toBe(true);
+    expect(memoryCalls()[0].body).toEqual({ containerTag: memoryIdentity(fake).containerTag });
     serve({ '/api/memory/profile': () => json(502, {}) });
-    expect(await checkMemoryHealth()).toBe(false);
+    expect(await checkMemoryHealth(fake)).toBe(false);
     expect(fake.log.lines).toEqual([]);
   });
 });
@@ -171,6 +174,7 @@ describe('storeConversation', () => {
   it('stores the user, Ilvy and topic lines with their metadata', async () => {
     serve({ '/api/memory/add': () => json(200, { id: 'd1' }) });
     await storeConversation(
+      fake,
       "I'm so tired of injections",
       'That sounds exhausting 💛',
       '2026-03-10T09:00:00.000Z',
@@ -180,20 +184,20 @@ describe('storeConversation', () => {
     expect(memoryCalls()[0].body).toEqual({
       content:
         "User: I'm so tired of injections\nIlvy: That sounds exhausting 💛\nTopics: fatigue, injection",
-      containerTag: memoryIdentity().containerTag,
+      containerTag: memoryIdentity(fake).containerTag,
       metadata: {
         type: 'conversation',
         timestamp: '2026-03-10T09:00:00.000Z',
         mood: '',
         topics: ['fatigue', 'injection'],
       },
-      customId: `${memoryIdentity().containerTag}_${Date.parse('2026-03-10T09:00:00.000Z')}`,
+      customId: `${memoryIdentity(fake).containerTag}_${Date.parse('2026-03-10T09:00:00.000Z')}`,
     });
   });
 
   it('adds a mood line when given one, and leaves out empty topics', async () => {
     serve({ '/api/memory/add': () => json(200, {}) });
-    await storeConversation('hi', 'hello', 't', 'hopeful', []);
+    await storeConversation(fake, 'hi', 'hello', 't', 'hopeful', []);
     expect((memoryCalls()[0].body as { content: string }).content).toBe(
       'User: hi\nIlvy: hello\nMood: hopeful',
     );
@@ -201,7 +205,25 @@ describe('storeConversation', () => {
 
   it('logs a failure and never throws', async () => {
     serve({ '/api/memory/add': () => json(502, {}) });
-    await expect(storeConversation('hi', 'hello', 't')).resolves.toBeUndefined();
+    await expect(storeConversation(fake, 'hi', 'hello', 't')).resolves.toBeUndefined();
     expect(fake.log.texts('warn')).toEqual(['[Supermemory] Failed to store conversation:']);
+  });
+});
+
+describe('retryPendingForgets', () => {
+  const PENDING = SIDE_STORES.memoryForgetPending.key;
+
+  it('keeps the ids the service did not confirm, and those a removal added meanwhile', async () => {
+    fake.keyValue.set(PENDING, '["u0","u1"]');
+    fake.http.handle((_m, path, body) => {
+      if (path === '/api/config') return json(200, { memoryEnabled: true });
+      if ((body as { containerTag: string }).containerTag !== 'oriselle_u0') return json(502, {});
+      // Another removal lands while the retry waits for the service.
+      keepPendingForgets(fake, ['u0', 'u1', 'u2']);
+      return json(200, { success: true });
+    });
+    await retryPendingForgets(fake);
+    expect(JSON.parse(fake.keyValue.get(PENDING) ?? '')).toEqual(['u1', 'u2']);
+    expect(fake.log.texts('warn')).toEqual(['[Supermemory] Forget failed:']);
   });
 });

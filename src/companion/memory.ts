@@ -1,5 +1,5 @@
 import { parseStoredSide, SIDE_STORES, writeSideStore } from '../core/store/sideStores';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { randomAlphanumeric } from '../platform/random';
 
 export const USER_ID_KEY = SIDE_STORES.memoryUserId.key;
@@ -20,7 +20,7 @@ interface Identity {
 let identity: Identity | null = null;
 
 /** The anonymous user id and its container tag, read (or made and kept) once per run. */
-export function memoryIdentity(): Identity {
+export function memoryIdentity(platform: Platform): Identity {
   // Deleting all data removes the stored id: the next call starts a new one.
   if (!identity || platform.keyValue.get(USER_ID_KEY) !== identity.userId) {
     let userId = platform.keyValue.get(USER_ID_KEY);
@@ -68,23 +68,23 @@ export interface MemoryClient {
   search(params: { q: string; containerTag: string; limit: number; threshold: number }): Promise<unknown>;
 }
 
-async function call(op: string, params: object): Promise<unknown> {
+async function call(platform: Platform, op: string, params: object): Promise<unknown> {
   const timeoutMs = op === 'add' || op === 'forget' ? ADD_TIMEOUT_MS : MEMORY_WAIT_MS;
   const res = await platform.http.postJson(`/api/memory/${op}`, params, { timeoutMs });
   if (!res.ok || res.headers['x-relay-error']) throw new Error(`Memory ${op} answered ${res.status}`);
   return JSON.parse(res.text);
 }
 
-const relayClient: MemoryClient = {
-  profile: (params) => call('profile', params),
-  add: (params) => call('add', params),
-  search: (params) => call('search', params),
-};
+const relayClient = (platform: Platform): MemoryClient => ({
+  profile: (params) => call(platform, 'profile', params),
+  add: (params) => call(platform, 'add', params),
+  search: (params) => call(platform, 'search', params),
+});
 
 const USED_KEY = SIDE_STORES.memoryUsed.key;
 const FORGET_PENDING_KEY = SIDE_STORES.memoryForgetPending.key;
 
-function pendingForgets(): string[] {
+function pendingForgets(platform: Platform): string[] {
   const parsed = parseStoredSide(
     SIDE_STORES.memoryForgetPending,
     platform.keyValue.get(FORGET_PENDING_KEY),
@@ -94,11 +94,11 @@ function pendingForgets(): string[] {
 }
 
 /** Asks the service to forget each id; the ids it did not confirm. */
-async function askToForget(userIds: readonly string[]): Promise<string[]> {
+async function askToForget(platform: Platform, userIds: readonly string[]): Promise<string[]> {
   const left: string[] = [];
   for (const userId of userIds) {
     try {
-      const answer = await call('forget', { containerTag: `oriselle_${userId}` });
+      const answer = await call(platform, 'forget', { containerTag: `oriselle_${userId}` });
       if (get(answer, 'success') !== true) left.push(userId);
     } catch (error) {
       platform.log.warn('[Supermemory] Forget failed:', error);
@@ -115,40 +115,40 @@ async function askToForget(userIds: readonly string[]): Promise<string[]> {
  * off there), an id counts as kept if a memory call may have used it, since an unreachable relay reads as
  * memory off.
  */
-export async function forgetMemories(): Promise<string[]> {
-  const pending = pendingForgets();
+export async function forgetMemories(platform: Platform): Promise<string[]> {
+  const pending = pendingForgets(platform);
   const current = platform.keyValue.get(USER_ID_KEY);
   const ids = [...new Set([...pending, ...(current ? [current] : [])])];
   if (ids.length === 0) return [];
   const config = await platform.config.get();
-  if (config.memoryEnabled) return askToForget(ids);
+  if (config.memoryEnabled) return askToForget(platform, ids);
   const used = platform.keyValue.get(USED_KEY) !== null;
   return ids.filter((id) => id !== current || used || pending.includes(id));
 }
 
 /** Records the ids still to be forgotten, or removes the record when there are none. */
-export function keepPendingForgets(userIds: readonly string[]): void {
+export function keepPendingForgets(platform: Platform, userIds: readonly string[]): void {
   if (userIds.length > 0) writeSideStore(platform.keyValue, SIDE_STORES.memoryForgetPending, [...userIds]);
   else platform.keyValue.remove(FORGET_PENDING_KEY);
 }
 
 /** At start: asks again to forget what an earlier removal could not, once the relay answers with memory on. */
-export async function retryPendingForgets(): Promise<void> {
+export async function retryPendingForgets(platform: Platform): Promise<void> {
   try {
-    const pending = pendingForgets();
+    const pending = pendingForgets(platform);
     if (pending.length === 0) return;
     const config = await platform.config.get();
     if (!config.memoryEnabled) return;
-    const left = await askToForget(pending);
+    const left = await askToForget(platform, pending);
     // Ids another removal added meanwhile stay pending too.
-    const added = pendingForgets().filter((id) => !pending.includes(id));
-    keepPendingForgets([...left, ...added]);
+    const added = pendingForgets(platform).filter((id) => !pending.includes(id));
+    keepPendingForgets(platform, [...left, ...added]);
   } catch (error) {
     platform.log.warn('[Supermemory] Could not retry forgetting:', error);
   }
 }
 
-export async function getMemoryClient(): Promise<MemoryClient | null> {
+export async function getMemoryClient(platform: Platform): Promise<MemoryClient | null> {
   const config = await platform.config.get();
   if (!config.memoryEnabled) {
     platform.log.warn(NO_KEY);
@@ -156,7 +156,7 @@ export async function getMemoryClient(): Promise<MemoryClient | null> {
   }
   // Marked before anything is sent, so a removal while the relay is out of reach knows there may be memories.
   if (platform.keyValue.get(USED_KEY) === null) platform.keyValue.set(USED_KEY, '1');
-  return relayClient;
+  return relayClient(platform);
 }
 
 const get = (value: unknown, key: string): unknown =>
@@ -166,22 +166,25 @@ const get = (value: unknown, key: string): unknown =>
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
-export async function checkMemoryHealth(): Promise<boolean> {
-  const client = await getMemoryClient();
+export async function checkMemoryHealth(platform: Platform): Promise<boolean> {
+  const client = await getMemoryClient(platform);
   if (!client) return false;
   try {
-    await client.profile({ containerTag: memoryIdentity().containerTag });
+    await client.profile({ containerTag: memoryIdentity(platform).containerTag });
     return true;
   } catch {
     return false;
   }
 }
 
-export async function fetchMemoryProfile(): Promise<ProfileFacts> {
-  const client = await getMemoryClient();
+export async function fetchMemoryProfile(platform: Platform): Promise<ProfileFacts> {
+  const client = await getMemoryClient(platform);
   if (!client) return { static: [], dynamic: [] };
   try {
-    const answer = await client.profile({ containerTag: memoryIdentity().containerTag, q: PROFILE_QUERY });
+    const answer = await client.profile({
+      containerTag: memoryIdentity(platform).containerTag,
+      q: PROFILE_QUERY,
+    });
     const profile = get(answer, 'profile');
     return { static: texts(get(profile, 'static')), dynamic: texts(get(profile, 'dynamic')) };
   } catch (error) {
@@ -205,13 +208,13 @@ export function toMemoryResult(raw: unknown): MemoryResult {
   };
 }
 
-export async function searchMemories(query: string, limit = 5): Promise<MemoryResult[]> {
-  const client = await getMemoryClient();
+export async function searchMemories(platform: Platform, query: string, limit = 5): Promise<MemoryResult[]> {
+  const client = await getMemoryClient(platform);
   if (!client) return [];
   try {
     const answer = await client.search({
       q: query,
-      containerTag: memoryIdentity().containerTag,
+      containerTag: memoryIdentity(platform).containerTag,
       limit,
       threshold: 0.3,
     });
@@ -240,8 +243,8 @@ export function formatMemoryContext(profile: ProfileFacts, results: readonly Mem
   return `\n\n--- PERSONALIZATION CONTEXT ---\n${sections.join('\n\n')}\n--- END CONTEXT ---`;
 }
 
-export async function buildMemoryContext(message: string): Promise<string> {
-  const client = await getMemoryClient();
+export async function buildMemoryContext(platform: Platform, message: string): Promise<string> {
+  const client = await getMemoryClient(platform);
   if (!client) return '';
   let stopWaiting = () => {};
   const late = new Promise<string>((resolve) => {
@@ -252,7 +255,10 @@ export async function buildMemoryContext(message: string): Promise<string> {
   });
   const lookup = async () => {
     try {
-      const [profile, results] = await Promise.all([fetchMemoryProfile(), searchMemories(message, 3)]);
+      const [profile, results] = await Promise.all([
+        fetchMemoryProfile(platform),
+        searchMemories(platform, message, 3),
+      ]);
       return formatMemoryContext(profile, results);
     } catch (error) {
       platform.log.warn('[Supermemory] Context build failed:', error);
@@ -280,6 +286,7 @@ export function conversationContent(
 
 /** Hands one exchange to the memory service; never fails to its caller. */
 export async function storeConversation(
+  platform: Platform,
   userMessage: string,
   reply: string,
   timestamp: string,
@@ -287,9 +294,9 @@ export async function storeConversation(
   topics?: readonly string[],
 ): Promise<void> {
   try {
-    const client = await getMemoryClient();
+    const client = await getMemoryClient(platform);
     if (!client) return;
-    const { containerTag } = memoryIdentity();
+    const { containerTag } = memoryIdentity(platform);
     const at = Date.parse(timestamp);
     await client.add({
       content: conversationContent(userMessage, reply, mood, topics),

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRecords } from '../core/store';
-import { createRecords } from '../core/store/store';
 import type { Appointment, ChatMessage, CycleDataPoint, Medication } from '../core/store/types';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { eventStream, json } from '../platform/http/fake';
 import { appointment } from '../testing/records';
+import { fakeServices, type TestServices } from '../testing/services';
 import { MEMORY_WAIT_MS, resetMemoryIdentity } from './memory';
 import {
   assembleSystemText,
@@ -314,16 +313,15 @@ describe('readStream', () => {
 });
 
 describe('requestModelReply', () => {
+  let services: TestServices;
   let fake: FakePlatform;
   beforeEach(() => {
-    fake = installFakePlatform({ now: NOW });
+    services = fakeServices({
+      now: NOW,
+      loaded: { meds: [med('1', 'Menopur')], cycleData: [point(6, { follicles: 3 })] },
+    });
+    fake = services.platform;
     resetMemoryIdentity();
-    installRecords(
-      createRecords(() => fake.clock.now(), {
-        meds: [med('1', 'Menopur')],
-        cycleData: [point(6, { follicles: 3 })],
-      }),
-    );
   });
 
   it('streams the assembled body through the relay, telling each piece as it comes', async () => {
@@ -332,7 +330,7 @@ describe('requestModelReply', () => {
       return eventStream([candidate([{ text: 'I hear ' }]), candidate([{ text: 'you 💛' }], 'STOP')]);
     });
     const heard: string[] = [];
-    await expect(requestModelReply(' hi ', [], (t) => heard.push(t))).resolves.toEqual({
+    await expect(requestModelReply(services, ' hi ', [], (t) => heard.push(t))).resolves.toEqual({
       text: 'I hear you 💛',
       complete: true,
       cut: false,
@@ -359,7 +357,7 @@ describe('requestModelReply', () => {
         ? json(200, { memoryEnabled: false })
         : eventStream(pieces, { failAfter: new TypeError('network error') }),
     );
-    const reply = requestModelReply('hi', []);
+    const reply = requestModelReply(services, 'hi', []);
     if (expected) await expect(reply).resolves.toEqual(expected);
     else await expect(reply).rejects.toThrow('network error');
   });
@@ -370,7 +368,7 @@ describe('requestModelReply', () => {
         ? json(200, { memoryEnabled: false })
         : json(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } }),
     );
-    await expect(requestModelReply('hi', [])).rejects.toThrow(
+    await expect(requestModelReply(services, 'hi', [])).rejects.toThrow(
       'The model service answered 429 RESOURCE_EXHAUSTED',
     );
   });
@@ -386,7 +384,7 @@ describe('requestModelReply', () => {
       return eventStream([candidate([{ text: 'Still here' }], 'STOP')]);
     });
     let settled = false;
-    const reply = requestModelReply('hi', []).finally(() => {
+    const reply = requestModelReply(services, 'hi', []).finally(() => {
       settled = true;
     });
     await vi.waitFor(() => expect(memoryCalls).toHaveLength(2));
@@ -407,7 +405,7 @@ describe('requestModelReply', () => {
       const res = json(502, { error: 'unreachable' });
       return { ...res, headers: { 'x-relay-error': 'upstream-unreachable' } };
     });
-    await expect(requestModelReply('hi', [])).rejects.toThrow(/relay refused/);
+    await expect(requestModelReply(services, 'hi', [])).rejects.toThrow(/relay refused/);
   });
 
   it('fails when the request cannot be sent', async () => {
@@ -415,6 +413,6 @@ describe('requestModelReply', () => {
       if (path === '/api/config') return json(200, { memoryEnabled: false });
       throw new TypeError('Failed to fetch');
     });
-    await expect(requestModelReply('hi', [])).rejects.toThrow('Failed to fetch');
+    await expect(requestModelReply(services, 'hi', [])).rejects.toThrow('Failed to fetch');
   });
 });

@@ -2,7 +2,7 @@ import { dateKey, daysBetween, isDateKey, startOfDay } from '../core/dates';
 import { gentleStatusLine, hardNewsOf } from '../core/gentle';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { dueDoses } from '../core/plan';
-import { records } from '../core/store';
+import type { Services } from '../core/services';
 import { ownRecords } from '../core/store/samples';
 import type {
   Appointment,
@@ -11,7 +11,6 @@ import type {
   Medication,
   OnboardingProfile,
 } from '../core/store/types';
-import { platform } from '../platform';
 import { buildMemoryContext } from './memory';
 import { addPiece, createEventReader, emptyStream, type StreamState } from './modelStream';
 import { PERSONA_LINES } from './persona';
@@ -211,8 +210,8 @@ export const isModelOff = (error: unknown): boolean =>
   error instanceof RelayError && error.code === 'model-off';
 
 /** Exactly what a message would be sent with now, for the chat to show: the status lines and whether any go. */
-export function currentStatusLines(now: Date): string[] {
-  return statusLines(records.store.getState(), now);
+export function currentStatusLines({ platform, records }: Services): string[] {
+  return statusLines(records.store.getState(), platform.clock.now());
 }
 
 /**
@@ -222,12 +221,13 @@ export function currentStatusLines(now: Date): string[] {
  * that text, marked cut.
  */
 export async function requestModelReply(
+  { platform, records }: Services,
   userText: string,
   history: readonly ChatMessage[],
   onText: (soFar: string) => void = () => undefined,
 ): Promise<ModelAnswer> {
   const trimmed = userText.trim();
-  const context = await buildMemoryContext(trimmed);
+  const context = await buildMemoryContext(platform, trimmed);
   const status = buildStatusText(records.store.getState(), platform.clock.now());
   const body = buildRequestBody(assembleSystemText(context, status), history, trimmed);
   let state = emptyStream();
@@ -236,7 +236,7 @@ export async function requestModelReply(
     state = addPiece(state, data);
     if (state.text !== before) onText(state.text);
   });
-  let res: Awaited<ReturnType<typeof platform.http.postStream>>;
+  let res: Awaited<ReturnType<Services['platform']['http']['postStream']>>;
   try {
     res = await platform.http.postStream(MODEL_PATH, body, (chunk) => reader.push(chunk), {
       idleTimeoutMs: STREAM_IDLE_MS,

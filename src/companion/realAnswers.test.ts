@@ -6,13 +6,12 @@ import { FakeUpstream, type Reply } from '../../e2e/fakes/upstream';
 import { createApp } from '../../server/app.mjs';
 import { memoryRoutes, modelRoutes } from '../../server/relay.mjs';
 import { loadSettings } from '../../server/settings.mjs';
-import { installRecords } from '../core/store';
-import { createRecords, type Records } from '../core/store/store';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { createChatSession } from './chatSession';
+import type { Records } from '../core/store/store';
+import type { FakePlatform } from '../platform/fake';
+import { fakeServices } from '../testing/services';
+import { chatDeps, createChatSession } from './chatSession';
 import { FALLBACK_FAILED, FALLBACK_NO_TEXT, NOT_SET_UP } from './chatText';
-import { resetMemoryIdentity, storeConversation } from './memory';
-import { requestModelReply } from './modelRequest';
+import { resetMemoryIdentity } from './memory';
 
 /** The chat session and the real relay in one process, against fakes that answer as the real services do. */
 
@@ -81,9 +80,7 @@ function relayTo(fake: FakePlatform, env: Record<string, string>) {
 }
 
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00.000Z' });
-  recs = createRecords(() => fake.clock.now());
-  installRecords(recs);
+  ({ platform: fake, records: recs } = fakeServices({ now: '2026-03-10T09:00:00.000Z' }));
   resetMemoryIdentity();
   memory.script((req) => {
     if (req.url === '/v4/profile') return memoryProfile(['Second cycle']);
@@ -199,13 +196,8 @@ describe('real answer shapes, through the relay and the chat session', () => {
       model.script(() => reply);
       relayTo(fake, env);
       const session = createChatSession({
-        store: recs.store,
-        ops: recs.ops,
-        clock: fake.clock,
-        keyValue: fake.keyValue,
-        requestModelReply,
-        storeConversation,
-        onChange: () => undefined,
+        ...chatDeps({ platform: fake, records: recs }),
+        onChange: () => {},
       });
       session.send('How do I get through tonight?');
       await session.settled();

@@ -1,4 +1,3 @@
-import type { ChatMessage } from '../core/store/types';
 import type { Clock } from '../platform/clock';
 
 const REVEAL_STEP_MS = 20;
@@ -11,50 +10,47 @@ export interface RevealHandle {
   extend(soFar: string): void;
   /** The reply is whole (`cut` when it stopped before the model finished); the reveal ends once it shows it all. */
   settle(reply: string, cut?: boolean): void;
-  /** Stops the timer and puts what has come in place at once. */
+  /** Stops the timer and ends the reveal at once with what has come. */
   finish(): void;
   /** The text that has come, all of it, whatever the screen shows yet. */
   readonly received: string;
 }
 
+export interface RevealDeps {
+  clock: Clock;
+  /** The reply as far as it is typed out; for the screen only. */
+  show(shown: string): void;
+  /** The reveal is over: `text` is all that came, `cut` as the reply was settled. Called once. */
+  done(text: string, cut: boolean): void;
+}
+
 /**
- * Shows a reply in its message as it comes: at least two characters every 20 ms, more when the text that has
- * come runs ahead, so the pacing only smooths the model's bursts and never holds words back for long.
- * Characters are code points, so an emoji is never shown half drawn.
+ * Types a reply out as it comes: at least two characters every 20 ms, more when the text that has come runs
+ * ahead, so the pacing only smooths the model's bursts and never holds words back for long. Characters are code
+ * points, so an emoji is never shown half drawn. Only `show` hears the steps: what is kept hears `done`.
  */
-export function startReveal(
-  soFar: string,
-  messageId: string,
-  deps: { clock: Clock; update: (id: string, patch: Partial<ChatMessage>) => void },
-  onDone?: () => void,
-): RevealHandle {
+export function startReveal(soFar: string, deps: RevealDeps): RevealHandle {
   let chars = Array.from(soFar);
   let received = soFar;
   let settled = false;
   let cut = false;
   let count = 0;
-  let done = false;
+  let over = false;
   const end = () => {
-    done = true;
+    over = true;
     stop();
-    onDone?.();
+    deps.done(received, cut);
   };
-  const patch = (content: string, streaming: boolean): Partial<ChatMessage> =>
-    streaming || !cut ? { content, isStreaming: streaming } : { content, isStreaming: false, cut: true };
   const step = () => {
-    if (done) return;
+    if (over) return;
     const behind = chars.length - count;
     if (behind <= 0) {
-      if (settled) {
-        deps.update(messageId, patch(received, false));
-        end();
-      }
+      if (settled) end();
       return;
     }
     count += Math.max(REVEAL_STEP_CHARS, Math.ceil(behind * CATCH_UP_SHARE));
-    const whole = settled && count >= chars.length;
-    deps.update(messageId, patch(whole ? received : chars.slice(0, count).join(''), !whole));
-    if (whole) end();
+    if (settled && count >= chars.length) end();
+    else deps.show(chars.slice(0, count).join(''));
   };
   const stop = deps.clock.setInterval(step, REVEAL_STEP_MS);
   // Words that have come already show at once, not a step later.
@@ -64,21 +60,19 @@ export function startReveal(
       return received;
     },
     extend(next) {
-      if (done || settled) return;
+      if (over || settled) return;
       received = next;
       chars = Array.from(next);
     },
     settle(reply, wasCut = false) {
-      if (done) return;
+      if (over) return;
       received = reply;
       chars = Array.from(reply);
       settled = true;
       cut = wasCut;
     },
     finish() {
-      if (done) return;
-      deps.update(messageId, patch(received, false));
-      end();
+      if (!over) end();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../core/locale';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createVoiceControl, joinTranscripts, pickVoice, stripMarks, UNSUPPORTED_TEXT } from './voice';
 
 let fake: FakePlatform;
@@ -21,7 +21,7 @@ const control = () =>
   );
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = createFakePlatform();
   input = 'typed before';
   listening = [];
   speaking = [];

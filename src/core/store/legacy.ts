@@ -58,9 +58,7 @@ export function convertStoredForms(
     entries.push([STORE_KEY, ENVELOPE]);
     for (const field of FIELD_NAMES) {
       if (SPLIT_FIELDS.has(field))
-        entries.push(
-          ...splitEntries(kv, field, null, listOf(field, state), new Set(), () => serialise(field, state)),
-        );
+        entries.push(...splitEntries(kv, field, null, listOf(field, state), () => serialise(field, state)));
       else entries.push([fieldKey(field), serialise(field, state)]);
     }
     for (const p of state.photos) if (p.dataUrl) entries.push([photoKey(p.id), p.dataUrl]);
@@ -72,7 +70,7 @@ export function convertStoredForms(
       if (splitIds(text) === null) {
         // Records whose ids are not unique stay whole on purpose.
         if (uniqueIds(list))
-          entries.push(...splitEntries(kv, field, null, list, new Set(), () => serialise(field, state)));
+          entries.push(...splitEntries(kv, field, null, list, () => serialise(field, state)));
         continue;
       }
       if (field !== 'meds') continue;

@@ -135,13 +135,8 @@ export function attachPersistence(store: RecordStore, kv: KeyValueStore): Persis
       if (!writeAll && next[field] === prev[field]) continue;
       if (SPLIT_FIELDS.has(field)) {
         entries.push(
-          ...splitEntries(
-            kv,
-            field,
-            writeAll ? null : listOf(field, prev),
-            listOf(field, next),
-            new Set(),
-            () => serialise(field, next),
+          ...splitEntries(kv, field, writeAll ? null : listOf(field, prev), listOf(field, next), () =>
+            serialise(field, next),
           ),
         );
         continue;

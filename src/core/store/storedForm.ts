@@ -201,7 +201,6 @@ export function splitEntries(
   field: FieldName,
   prevList: readonly Keyed[] | null,
   nextList: readonly Keyed[],
-  also: ReadonlySet<string> = new Set(),
   whole: () => string,
 ): Array<[string, string | null]> {
   const storedIds = splitIds(kv.get(fieldKey(field)));
@@ -222,7 +221,7 @@ export function splitEntries(
   const base = storedIds && prevList && uniqueIds(prevList) ? new Map(prevList.map((r) => [r.id, r])) : null;
   for (const r of nextList) {
     const before = base?.get(r.id);
-    if (before === r && !also.has(r.id)) continue;
+    if (before === r) continue;
     if (field === 'meds') entries.push(...medEntries(kv, before as Medication | undefined, r as Medication));
     else entries.push([recordKey(field, r.id), serialiseRecord(field, r)]);
   }
