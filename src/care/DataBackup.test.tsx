@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startMedReminders } from '../core/reminders';
 import { initialFields, type Medication, type Records } from '../core/store';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { med as baseMed } from '../testing/records';
 import { renderInShell, screenProps } from '../testing/renderScreen';
 import { fakeServices, type TestServices } from '../testing/services';
@@ -30,8 +30,7 @@ let records: Records;
 let services: TestServices;
 
 beforeEach(() => {
-  // TRANSITION: the memory client still reads the installed device, so the fake handed in is installed too.
-  fake = installFakePlatform({ now: NOW });
+  fake = createFakePlatform({ now: NOW });
   services = fakeServices({
     platform: fake,
     loaded: {

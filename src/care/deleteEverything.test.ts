@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { retryPendingForgets } from '../companion/memory';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/http';
 import { fakeServices, type TestServices } from '../testing/services';
 import { deletedMessage, deleteEverything } from './deleteEverything';
@@ -34,8 +34,7 @@ function relay(state: Relay) {
 const forgetAsks = () => fake.http.requests.filter((r) => r.path === '/api/memory/forget').map((r) => r.body);
 
 beforeEach(() => {
-  // TRANSITION: the memory client still reads the installed device, so the fake handed in is installed too.
-  fake = installFakePlatform({ now: NOW });
+  fake = createFakePlatform({ now: NOW });
   services = fakeServices({ platform: fake });
 });
 
@@ -104,7 +103,7 @@ it('marks memory as used before the first call reaches the relay', async () => {
   relay('memory off');
   expect(await getMemoryClient(fake)).toBeNull();
   expect(fake.keyValue.get(USED)).toBeNull();
-  fake = installFakePlatform({ now: NOW });
+  fake = createFakePlatform({ now: NOW });
   relay('forgets');
   expect(await getMemoryClient(fake)).not.toBeNull();
   expect(fake.keyValue.get(USED)).toBe('1');

@@ -7,7 +7,7 @@ import HomeDashboard from '../home/HomeDashboard';
 import { computeInsights } from '../home/insights';
 import SuccessStories from '../learning/SuccessStories';
 import PartnerNotify, { GENTLE_ASK } from '../partner/PartnerNotify';
-import { createFakePlatform, type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderInShell, renderScreen } from '../testing/renderScreen';
 import { fakeServices } from '../testing/services';
 import { HardNewsChoice } from './HardNewsChoice';
@@ -51,11 +51,6 @@ describe('telling the app hard news', () => {
 });
 
 describe('gentle mode across the app', () => {
-  // TRANSITION: Home and the stories still read the installed device, so the fake handed in is installed too.
-  beforeEach(() => {
-    fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
-  });
-
   const source = (hardNews?: HardNews) => ({
     ...initialFields(fake.clock.now()),
     onboarding: profile(hardNews),

@@ -3,10 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { applyRestore } from '../../care/backupFile';
 import { deleteEverything } from '../../care/deleteEverything';
 import MedSupplyTracker from '../../medications/MedSupplyTracker';
-import { installFakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { renderInShell, renderScreen, testLock } from '../../testing/renderScreen';
 import { fakeServices } from '../../testing/services';
-import { installedServices } from '../services';
 import { takeUndo, undoOffers } from '../undo/undo';
 import { SIDE_STORES, type SupplyItem, writeSideStore } from './sideStores';
 import { useSideStore } from './useSideStore';
@@ -23,14 +22,14 @@ const item = (id: string, name: string): SupplyItem => ({
   notes: '',
 });
 const stored = () => JSON.parse(platformKv().get(supplies.key) ?? 'null') as SupplyItem[];
-let platformKv: () => ReturnType<typeof installFakePlatform>['keyValue'];
+let fake: FakePlatform;
+const platformKv = () => fake.keyValue;
 
 async function install(list: SupplyItem[]) {
-  const fake = installFakePlatform({
+  fake = createFakePlatform({
     now: '2026-03-10T09:00:00',
     stored: { [supplies.key]: JSON.stringify(list) },
   });
-  platformKv = () => fake.keyValue;
   await fake.keyValue.load();
   return fake;
 }
@@ -54,7 +53,7 @@ describe('a side store shown on screen', () => {
         <Names label="first" />
         <Names label="second" />
       </>,
-      installedServices(),
+      fakeServices({ platform: fake }),
     );
     act(() => writeSideStore(platformKv(), supplies, [item('a', 'Ovidrel'), item('b', 'Menopur')]));
     expect(screen.getByLabelText('first')).toHaveTextContent('Ovidrel,Menopur');
@@ -63,12 +62,12 @@ describe('a side store shown on screen', () => {
 
   it('keeps a record put back by Undo after its screen closed, through the next save of a reopened screen', async () => {
     await install([item('a', 'Ovidrel'), item('b', 'Menopur')]);
-    renderScreen(MedSupplyTracker, 'supply');
+    renderScreen(MedSupplyTracker, 'supply', {}, { platform: fake });
     fireEvent.click(screen.getByRole('button', { name: 'Delete Ovidrel' }));
     const offer = undoOffers.current();
     cleanup();
 
-    renderScreen(MedSupplyTracker, 'supply');
+    renderScreen(MedSupplyTracker, 'supply', {}, { platform: fake });
     expect(screen.queryByRole('button', { name: 'Edit Ovidrel' })).toBeNull();
     act(() => takeUndo(offer?.seq ?? -1));
     expect(screen.getByRole('button', { name: 'Edit Ovidrel' })).toBeInTheDocument();
@@ -82,7 +81,7 @@ describe('a side store shown on screen', () => {
 
   it('shows a restored backup and a removal of everything, and saves over neither', async () => {
     await install([item('a', 'Ovidrel')]);
-    const shown = renderScreen(MedSupplyTracker, 'supply');
+    const shown = renderScreen(MedSupplyTracker, 'supply', {}, { platform: fake });
     act(() =>
       applyRestore(
         {
@@ -104,7 +103,7 @@ describe('a side store shown on screen', () => {
   });
 
   it('a restored file whose sites come without their log leaves no old log beside them', async () => {
-    const fake = await install([]);
+    await install([]);
     const services = fakeServices({ platform: fake });
     const log = [{ id: 'i1', siteId: 'left-thigh', date: '2026-03-09', before: null }];
     writeSideStore(fake.keyValue, SIDE_STORES.injectionLog, log);
