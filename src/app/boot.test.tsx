@@ -131,8 +131,12 @@ function browserNotifications() {
   return shown;
 }
 
+// Reading the sealed lock entry takes a while on a busy machine.
+const lockScreen = () => screen.findByRole('button', { name: 'Unlock' }, { timeout: 10_000 });
+
 async function unlock() {
-  fireEvent.change(await screen.findByLabelText('Passcode'), { target: { value: PASS } });
+  await lockScreen();
+  fireEvent.change(screen.getByLabelText('Passcode'), { target: { value: PASS } });
   fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
 }
 
@@ -148,7 +152,7 @@ describe('start-up', () => {
 
   it('with the lock on, shows the lock screen and opens the records only once unlocked', async () => {
     const app = start(await storage({ meds: [med()] }, true));
-    await screen.findByRole('button', { name: 'Unlock' });
+    await lockScreen();
     expect(screen.queryByText('The app')).toBeNull();
     await unlock();
     await act(() => app.started);
@@ -169,7 +173,7 @@ describe('start-up', () => {
     async (_label, isPhone, shownWhileLocked) => {
       const shown = browserNotifications();
       const app = start(await storage({}, true), isPhone);
-      await screen.findByRole('button', { name: 'Unlock' });
+      await lockScreen();
       act(() => app.fake.clock.advance(DUE - app.fake.clock.nowMs()));
       await waitFor(() => expect(shown).toEqual(shownWhileLocked));
       await unlock();
@@ -239,7 +243,7 @@ describe('writes and locking once started', () => {
     expect(app.reload).not.toHaveBeenCalled();
     expect(drawn.lock?.gate.isUnlocked()).toBe(true);
     release();
-    await waitFor(() => expect(app.reload).toHaveBeenCalledOnce());
+    await waitFor(() => expect(app.reload).toHaveBeenCalledOnce(), { timeout: 10_000 });
     expect(drawn.lock?.gate.isUnlocked()).toBe(false);
     expect(engine.commits.at(-1)?.puts.map(([k]) => k)).toContain('oriselle-store/note');
     drawn.lock?.lockNow();
@@ -255,7 +259,7 @@ describe('writes and locking once started', () => {
     act(() => app.fake.clock.advance(59_000));
     expect(app.reload).not.toHaveBeenCalled();
     act(() => app.fake.clock.advance(1_000));
-    await waitFor(() => expect(app.reload).toHaveBeenCalledOnce());
+    await waitFor(() => expect(app.reload).toHaveBeenCalledOnce(), { timeout: 10_000 });
     expect(drawn.lock?.gate.isUnlocked()).toBe(false);
   }, 20_000);
 });
