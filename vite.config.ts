@@ -7,7 +7,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 // Unit tests run west of UTC so that a local-versus-UTC date mistake shows up as a failure.
 process.env.TZ ??= 'America/Los_Angeles';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // The phone build takes each service's Capacitor variant by file: start-up imports the web one by name.
+  resolve: {
+    alias:
+      mode === 'native' ? [{ find: /\/platform\/create\.web$/, replacement: '/platform/create.native' }] : [],
+  },
   plugins: [
     react(),
     tailwindcss(),
@@ -60,4 +65,4 @@ export default defineConfig({
     // Screen tests render whole screens; a busy machine must not turn a slow render into a failure.
     testTimeout: 20_000,
   },
-});
+}));

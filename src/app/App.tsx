@@ -9,8 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { usePlatform, useServices } from '../core/services';
 import { useRecords } from '../core/store';
-import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 import { LoadingIndicator } from '../ui/widgets';
 import { useAppearance } from './appearance';
@@ -117,8 +117,9 @@ function Shell({ navigator }: { navigator: Navigator }) {
   const [splash, setSplash] = useState(() => !completed);
   const [gate, setGate] = useState(true);
   const current = useSyncExternalStore(navigator.subscribe, navigator.screen);
+  const services = useServices();
 
-  useEffect(() => startBackgroundWork(), []);
+  useEffect(() => startBackgroundWork(services), [services]);
   // The questionnaire is a first start's: a run that began with it done stays in the app when everything is
   // deleted, so the screen that deleted can say whether every removal succeeded. The next start asks again.
   useEffect(() => {
@@ -169,6 +170,7 @@ function ShellLoading({ navigator }: { navigator: Navigator }) {
 
 export function App({ profileEmail, navigator }: { profileEmail: string; navigator: Navigator }) {
   const [email, setEmail] = useState(profileEmail);
+  const platform = usePlatform();
   useEffect(() => {
     let live = true;
     void platform.config.get().then((c) => {
@@ -177,7 +179,7 @@ export function App({ profileEmail, navigator }: { profileEmail: string; navigat
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
   useAppearance();
   // "user": every motion animation follows the device's reduced-motion setting, not onboarding's alone.
   return (

@@ -2,13 +2,14 @@ import { CloudOff, Wifi } from 'lucide-react';
 import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 import { createNetworkMonitor } from './networkMonitor';
 
 const HIDE_AFTER_MS = 3000;
 
 export function ConnectivityBanner() {
   const [state, setState] = useState<{ visible: boolean; online: boolean }>({ visible: false, online: true });
+  const platform = usePlatform();
 
   useEffect(() => {
     const monitor = createNetworkMonitor(platform.network, platform.log);
@@ -30,7 +31,7 @@ export function ConnectivityBanner() {
       cancelHide?.();
       monitor.stop();
     };
-  }, []);
+  }, [platform]);
 
   return (
     <div

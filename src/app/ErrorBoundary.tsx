@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
+import type { Log } from '../platform/log';
 
 interface Props {
   feature?: string;
@@ -16,7 +17,14 @@ interface State {
   failed: boolean;
 }
 
-export class ErrorBoundary extends Component<Props, State> {
+/** Catches what a screen throws, says so in place of it, and logs it on the device's log. */
+export function ErrorBoundary(props: Props) {
+  const { log } = usePlatform();
+  return <Boundary {...props} log={log} />;
+}
+
+// A class: React catches render errors only in one; the log is handed in, as a class cannot call hooks.
+class Boundary extends Component<Props & { log: Log }, State> {
   state: State = { error: null, failed: false };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
@@ -25,7 +33,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     const tag = this.props.feature ? `[ErrorBoundary — ${this.props.feature}]` : '[ErrorBoundary]';
-    platform.log.error(tag, error, info.componentStack);
+    this.props.log.error(tag, error, info.componentStack);
   }
 
   componentDidUpdate(prev: Props) {

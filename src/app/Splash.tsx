@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 
 const SPLASH_MS = 2800;
 const TITLE_MS = 800;
@@ -7,16 +7,17 @@ const DOTS_MS = 1200;
 
 export function Splash({ onDone }: { onDone: () => void }) {
   const [stage, setStage] = useState(0);
+  const { clock } = usePlatform();
   useEffect(() => {
     const cancels = [
-      platform.clock.setTimeout(() => setStage((s) => Math.max(s, 1)), TITLE_MS),
-      platform.clock.setTimeout(() => setStage((s) => Math.max(s, 2)), DOTS_MS),
-      platform.clock.setTimeout(onDone, SPLASH_MS),
+      clock.setTimeout(() => setStage((s) => Math.max(s, 1)), TITLE_MS),
+      clock.setTimeout(() => setStage((s) => Math.max(s, 2)), DOTS_MS),
+      clock.setTimeout(onDone, SPLASH_MS),
     ];
     return () => {
       for (const cancel of cancels) cancel();
     };
-  }, [onDone]);
+  }, [onDone, clock]);
 
   return (
     <div

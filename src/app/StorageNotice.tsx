@@ -1,7 +1,7 @@
 import { AlertTriangle, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePlatform } from '../core/services';
 import { onUnreadable, startupState } from '../core/store/startupState';
-import { platform } from '../platform';
 import type { ScreenId } from '../ui/screen';
 
 /**
@@ -9,9 +9,10 @@ import type { ScreenId } from '../ui/screen';
  * `navigate`, the refused-write notice also leads to the screens that make room.
  */
 export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void } = {}) {
+  const { keyValue, log } = usePlatform();
   const status = useSyncExternalStore(
-    (cb) => platform.keyValue.onStatus(cb),
-    () => platform.keyValue.status(),
+    (cb) => keyValue.onStatus(cb),
+    () => keyValue.status(),
   );
   const unavailable = status.readFailed === true;
   const failing = status.failing && !unavailable;
@@ -20,12 +21,8 @@ export function StorageNotice({ navigate }: { navigate?: (id: ScreenId) => void 
   const [unreadableSeen, setUnreadableSeen] = useState(0);
   const unreadable = unreadableKeys.length > unreadableSeen;
   useEffect(() => {
-    if (failing)
-      platform.log.warn(
-        '[Storage] Write refused; keeping changes in memory:',
-        platform.keyValue.status().error,
-      );
-  }, [failing]);
+    if (failing) log.warn('[Storage] Write refused; keeping changes in memory:', keyValue.status().error);
+  }, [failing, keyValue, log]);
   if (!failing && !unreadable && !unavailable) return null;
   return (
     <div className="mx-auto mt-3 flex w-full max-w-5xl flex-col gap-2 px-4 md:px-8">

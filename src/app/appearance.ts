@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
+import { usePlatform } from '../core/services';
 import { useRecords } from '../core/store';
-import { platform } from '../platform';
 
 /**
  * Keeps the page painted as she chose in Settings (the device's own choice until she picks one), following the
@@ -8,9 +8,10 @@ import { platform } from '../platform';
  */
 export function useAppearance(): void {
   const choice = useRecords((s) => s.onboarding.appearance) ?? 'system';
+  const { display } = usePlatform();
   useEffect(() => {
-    platform.display.apply(choice);
+    display.apply(choice);
     if (choice !== 'system') return;
-    return platform.display.onSystemChange(() => platform.display.apply('system'));
-  }, [choice]);
+    return display.onSystemChange(() => display.apply('system'));
+  }, [choice, display]);
 }

@@ -1,9 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installedServices } from '../core/services';
-import type { Records } from '../core/store';
-import { installFakePlatform } from '../platform/fake';
-import { installTestRecords, renderInShell } from '../testing/renderScreen';
+import { renderInShell } from '../testing/renderScreen';
+import { fakeServices, type TestServices } from '../testing/services';
 import { AuthProvider, localProfile, useAuth } from './auth';
 
 describe('localProfile', () => {
@@ -27,10 +25,9 @@ function Shown() {
 }
 
 describe('AuthProvider', () => {
-  let records: Records;
+  let services: TestServices;
   beforeEach(() => {
-    installFakePlatform({ now: '2026-03-10T09:00:00' });
-    records = installTestRecords({});
+    services = fakeServices({ now: '2026-03-10T09:00:00' });
   });
 
   it('follows a name changed in the profile at once', () => {
@@ -38,12 +35,12 @@ describe('AuthProvider', () => {
       <AuthProvider email="me@example.test">
         <Shown />
       </AuthProvider>,
-      installedServices(),
+      services,
     );
     expect(screen.getByText('You')).toBeInTheDocument();
-    act(() => records.ops.updateProfile({ name: 'Maya' }));
+    act(() => services.records.ops.updateProfile({ name: 'Maya' }));
     expect(screen.getByText('Maya')).toBeInTheDocument();
-    act(() => records.ops.updateProfile({ name: '' }));
+    act(() => services.records.ops.updateProfile({ name: '' }));
     expect(screen.getByText('You')).toBeInTheDocument();
   });
 });

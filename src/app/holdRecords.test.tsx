@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { createFakeTabs } from '../platform/locks/fake';
 import { holdRecords } from './holdRecords';
 
 function tabOf(tabs: ReturnType<typeof createFakeTabs>) {
-  const platform = installFakePlatform();
+  const platform = createFakePlatform();
   platform.tabs = tabs.tab();
   const host = document.createElement('div');
   document.body.append(host);

@@ -5,7 +5,7 @@ import AppointmentCalendar from '../appointments/AppointmentCalendar';
 import CycleCalendar from '../cycle/CycleCalendar';
 import JourneyTimeline from '../cycle/JourneyTimeline';
 import PartnerNotify from '../partner/PartnerNotify';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import type { ScreenProps } from '../ui/screen';
@@ -35,8 +35,8 @@ const CASES: Array<[string, ComponentType<ScreenProps>, () => string | null | un
 
 describe('an open screen at midnight', () => {
   it.each(CASES)('%s moves on to the new day', (feature, Screen, shownToday, before, after) => {
-    const fake = installFakePlatform({ now: '2026-03-10T23:59:30' });
-    renderScreen(Screen, feature, { meds: [med()] });
+    const fake = createFakePlatform({ now: '2026-03-10T23:59:30' });
+    renderScreen(Screen, feature, { meds: [med()] }, { platform: fake });
     expect(shownToday()).toBe(before);
     act(() => fake.clock.advance(60_000));
     expect(shownToday()).toBe(after);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fieldKey, PHOTO_PREFIX, photoKey, recordKey, STORE_KEY } from '../core/store/persist';
 import { startupState } from '../core/store/startupState';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
 import { openRecords } from './openRecords';
 
 const NOW = new Date('2026-03-10T09:00:00Z');
@@ -10,7 +10,7 @@ const photo = { id: 'p1', caption: '', category: 'other', date: '2026-03-10', ti
 
 /** Opens the records over `stored`; `idle` runs what start-up left for the page's idle time. */
 async function open(stored: Record<string, string>) {
-  const fake = installFakePlatform({ now: NOW, stored });
+  const fake = createFakePlatform({ now: NOW, stored });
   let idle = () => {};
   const refused: Array<(key: string) => void> = [];
   const records = await openRecords({
@@ -67,7 +67,7 @@ describe('opening the records at start', () => {
   });
 
   it('starts from the initial values when the store cannot be read, and writes nothing over it', async () => {
-    const fake = installFakePlatform({ now: NOW, stored: { [recordKey('meds', 'm1')]: '{}' } });
+    const fake = createFakePlatform({ now: NOW, stored: { [recordKey('meds', 'm1')]: '{}' } });
     fake.keyValue.failReads(new Error('disk gone'));
     const error = vi.spyOn(fake.log, 'error');
     const records = await openRecords({ platform: fake, onRefusedBlob: () => {}, whenIdle: () => {} });

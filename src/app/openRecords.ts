@@ -1,4 +1,4 @@
-import { installRecords, type Records } from '../core/store';
+import type { Records } from '../core/store';
 import { convertStoredForms, convertTextPhotos } from '../core/store/legacy';
 import { attachPersistence, loadDeferredPhotos, loadRecords, PHOTO_PREFIX } from '../core/store/persist';
 import { noteUnreadable, startupState } from '../core/store/startupState';
@@ -15,7 +15,7 @@ export interface OpenRecordsDeps {
 
 /**
  * The records part of start-up, once the lock (if any) is open: reads the stored family (photo data held back),
- * installs the record store with persistence following it, and at idle lays older stored forms down and turns
+ * makes the record store with persistence following it, and at idle lays older stored forms down and turns
  * data-URL photos into binary entries. Whole-data readers (a backup) wait for `startupState.photosReady`.
  */
 export async function openRecords({ platform, onRefusedBlob, whenIdle }: OpenRecordsDeps): Promise<Records> {
@@ -31,7 +31,7 @@ export async function openRecords({ platform, onRefusedBlob, whenIdle }: OpenRec
   startupState.unreadable = loaded.unreadable;
   // A photo is read only when it is shown or saved: one that cannot be opened then joins the notice.
   onRefusedBlob(noteUnreadable);
-  const records = installRecords(createRecords(() => platform.clock.now(), loaded.fields));
+  const records = createRecords(() => platform.clock.now(), loaded.fields);
   attachPersistence(records.store, kv);
   // Photo entries are looked at once the first screen is up; any still in the older data-URL form are turned
   // into binary entries then, once, so their text does not stay on the heap.

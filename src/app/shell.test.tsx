@@ -1,15 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { domAnimation, LazyMotion } from 'motion/react';
+import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { ServicesProvider } from '../core/services';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { fakeServices } from '../testing/services';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createNetworkMonitor } from './networkMonitor';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+  fake = createFakePlatform({ now: '2026-03-10T09:00:00' });
 });
+
+/** `ui` over the fake device, as the shell provides it. */
+const onDevice = (ui: ReactNode) => (
+  <ServicesProvider services={fakeServices({ platform: fake })}>{ui}</ServicesProvider>
+);
 
 let shouldThrow = true;
 function Fragile() {
@@ -23,9 +31,11 @@ describe('ErrorBoundary', () => {
     const quiet = console.error;
     console.error = () => {};
     render(
-      <ErrorBoundary feature="meds">
-        <Fragile />
-      </ErrorBoundary>,
+      onDevice(
+        <ErrorBoundary feature="meds">
+          <Fragile />
+        </ErrorBoundary>,
+      ),
     );
     console.error = quiet;
     expect(screen.getByText('Something went wrong')).toBeInTheDocument();
@@ -41,17 +51,21 @@ describe('ErrorBoundary', () => {
     const quiet = console.error;
     console.error = () => {};
     const { rerender } = render(
-      <ErrorBoundary resetKey="a">
-        <Fragile />
-      </ErrorBoundary>,
+      onDevice(
+        <ErrorBoundary resetKey="a">
+          <Fragile />
+        </ErrorBoundary>,
+      ),
     );
     expect(screen.getByText('An unexpected error occurred.')).toBeInTheDocument();
     expect(fake.log.texts('error')).toContain('[ErrorBoundary]');
     shouldThrow = false;
     rerender(
-      <ErrorBoundary resetKey="b">
-        <Fragile />
-      </ErrorBoundary>,
+      onDevice(
+        <ErrorBoundary resetKey="b">
+          <Fragile />
+        </ErrorBoundary>,
+      ),
     );
     console.error = quiet;
     expect(screen.getByText('Screen is fine')).toBeInTheDocument();
@@ -85,9 +99,11 @@ describe('connectivity banner', () => {
   const OFFLINE = "You're offline — changes will sync when connected";
   const mount = async () => {
     render(
-      <LazyMotion features={domAnimation}>
-        <ConnectivityBanner />
-      </LazyMotion>,
+      onDevice(
+        <LazyMotion features={domAnimation}>
+          <ConnectivityBanner />
+        </LazyMotion>,
+      ),
     );
     await act(async () => {});
   };

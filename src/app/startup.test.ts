@@ -1,10 +1,12 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { REVEALS_KEY } from '../companion/storedReveals';
-import { installRecords } from '../core/store';
-import { createRecords } from '../core/store/store';
 import type { ChatMessage } from '../core/store/types';
-import { installFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fake';
+import { fakeServices } from '../testing/services';
 import { startBackgroundWork } from './startup';
+
+// The partner link has tests of its own; here it only has to start and stop.
+vi.mock('../partner/link', () => ({ startPartnerLink: () => () => {} }));
 
 const NOW = new Date('2026-03-10T09:00:00');
 let stop: (() => void) | null = null;
@@ -18,14 +20,14 @@ it('completes a reply the last run was still typing out before any screen opens'
     timestamp: new Date(NOW.getTime() - 60_000),
     isStreaming: true,
   };
-  const fake = installFakePlatform({
+  const fake = createFakePlatform({
     now: NOW,
     stored: { [REVEALS_KEY]: JSON.stringify({ 7: 'Breathe with me, slowly.' }) },
   });
   await fake.keyValue.load();
-  const recs = installRecords(createRecords(() => NOW, { chatMessages: [cut] }));
+  const { records: recs } = fakeServices({ platform: fake, loaded: { chatMessages: [cut] } });
 
-  stop = startBackgroundWork();
+  stop = startBackgroundWork({ platform: fake, records: recs });
 
   const [message] = recs.store.getState().chatMessages.filter((m) => m.id === '7');
   expect(message).toMatchObject({ content: 'Breathe with me, slowly.', isStreaming: false });
@@ -43,11 +45,11 @@ it('plans reminders in a task after the one that starts the shell, and not at al
     logs: {},
   };
   for (const stopEarly of [false, true]) {
-    const fake = installFakePlatform({ now: NOW });
+    const services = fakeServices({ now: NOW, loaded: { meds: [med] } });
+    const fake = services.platform;
     fake.notifications.setPermission('granted');
     await fake.keyValue.load();
-    installRecords(createRecords(() => NOW, { meds: [med] }));
-    const stopNow = startBackgroundWork();
+    const stopNow = startBackgroundWork(services);
     await Promise.resolve();
     expect(fake.notifications.pending).toEqual([]);
     if (stopEarly) stopNow();

@@ -1,15 +1,15 @@
 import { settleStoredReveals } from '../companion/storedReveals';
 import { startMedReminders, startSmartReminders } from '../core/reminders';
-import { records } from '../core/store';
+import type { Services } from '../core/services';
 import { runDemoSeed } from '../core/store/seed';
 import { startPartnerLink } from '../partner/link';
-import { platform } from '../platform';
 
 /**
  * The shell's background work when it is first shown: the demo seed, then the tasks that follow the store
  * (each started again after every change of the fields it watches, without waiting for earlier runs).
  */
-export function startBackgroundWork(): () => void {
+export function startBackgroundWork(services: Services): () => void {
+  const { platform, records } = services;
   // Notifications pending from the last run are re-armed before anything schedules new ones.
   platform.notifications.restore();
   // Demo records are for a first start, which an unreadable store may not be.
@@ -26,9 +26,9 @@ export function startBackgroundWork(): () => void {
   // it runs in a task of its own rather than in the one that mounts the shell and draws the splash.
   stops.push(
     platform.clock.setTimeout(() => {
-      stops.push(startSmartReminders({ platform, records }));
-      stops.push(startMedReminders({ platform, records }));
-      stops.push(startPartnerLink({ platform, records }));
+      stops.push(startSmartReminders(services));
+      stops.push(startMedReminders(services));
+      stops.push(startPartnerLink(services));
     }, 0),
   );
   return () => {

@@ -1,16 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installedServices } from '../core/services';
-import { installFakePlatform } from '../platform/fake';
+import { describe, expect, it } from 'vitest';
 import { renderInShell } from '../testing/renderScreen';
+import { fakeServices } from '../testing/services';
 import { AppLockSettings } from './AppLockSettings';
 
-beforeEach(() => {
-  installFakePlatform({ now: '2026-03-10T09:00:00' });
-});
-
 function tryPasscode(first: string, second: string) {
-  renderInShell(<AppLockSettings />, installedServices());
+  renderInShell(<AppLockSettings />, fakeServices({ now: '2026-03-10T09:00:00' }));
   fireEvent.click(screen.getByRole('button', { name: 'Turn on app lock' }));
   fireEvent.change(screen.getByLabelText('New passcode'), { target: { value: first } });
   fireEvent.change(screen.getByLabelText('Confirm passcode'), { target: { value: second } });

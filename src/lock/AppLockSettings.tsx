@@ -1,10 +1,10 @@
 import { Fingerprint, KeyRound, LockKeyhole } from 'lucide-react';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
-import { platform } from '../platform';
+import { usePlatform } from '../core/services';
 import { primaryButton, secondaryButton } from '../ui/controls';
 import { checkPasscode, PASSCODE_RULE, toBase64 } from './cipher';
-import { lockControls, lockGate } from './index';
-import { AUTO_LOCK_CHOICES, type AutoLockMinutes } from './lockGate';
+import { useLock } from './lockContext';
+import { AUTO_LOCK_CHOICES, type AutoLockMinutes, type LockGate } from './lockGate';
 import { changePasscodeAndRekey, lockTask, turnLockOff, turnLockOn } from './lockTasks';
 import { SecretForm } from './SecretForm';
 import { describeSeconds, estimateStrength } from './strength';
@@ -44,15 +44,18 @@ interface FieldProblem {
   message: string;
 }
 
-function useLock() {
-  useSyncExternalStore(lockGate.subscribe, () => lockGate.entry());
+/** The rewrite under way, drawn again whenever the lock's settings change as well. */
+function useLockTask(gate: LockGate) {
+  useSyncExternalStore(gate.subscribe, () => gate.entry());
   return useSyncExternalStore(lockTask.subscribe, lockTask.get);
 }
 
 /** The "App lock" section of Settings: turning the lock on and off, the passcode, auto-lock and reminders. */
 export function AppLockSettings() {
-  const task = useLock();
-  const entry = lockGate.entry();
+  const { gate, lockNow } = useLock();
+  const platform = usePlatform();
+  const task = useLockTask(gate);
+  const entry = gate.entry();
   const [form, setForm] = useState<Form>('none');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -65,11 +68,11 @@ export function AppLockSettings() {
   useEffect(() => {
     let live = true;
     void platform.biometrics.isAvailable().then((ok) => live && setCanBiometrics(ok));
-    void lockGate.canBind().then((ok) => live && setCanBind(ok));
+    void gate.canBind().then((ok) => live && setCanBind(ok));
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform, gate]);
 
   const act = async (work: () => Promise<string | null>) => {
     setBusy(true);
@@ -97,7 +100,7 @@ export function AppLockSettings() {
       if (!check.ok) return refuse(0, refusal(passcode, check.message));
       if (passcode !== confirm) return refuse(1, 'The two passcodes do not match.');
       setForm('none');
-      await turnLockOn(lockGate, passcode);
+      await turnLockOn(gate, platform, passcode);
       return 'App lock is on. Your records are encrypted on this device.';
     });
 
@@ -106,8 +109,7 @@ export function AppLockSettings() {
       const check = checkPasscode(next);
       if (!check.ok) return refuse(1, refusal(next, check.message));
       if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
-      if (!(await lockGate.changePasscode(current, next)))
-        return refuse(0, 'The current passcode is not right.');
+      if (!(await gate.changePasscode(current, next))) return refuse(0, 'The current passcode is not right.');
       setForm('none');
       return 'Passcode changed.';
     });
@@ -118,7 +120,7 @@ export function AppLockSettings() {
       if (!check.ok) return refuse(1, refusal(next, check.message));
       if (next !== confirm) return refuse(2, 'The two new passcodes do not match.');
       setForm('none');
-      if (!(await changePasscodeAndRekey(lockGate, current, next))) {
+      if (!(await changePasscodeAndRekey(gate, platform, current, next))) {
         setForm('change');
         return refuse(0, 'The current passcode is not right.');
       }
@@ -127,35 +129,35 @@ export function AppLockSettings() {
 
   const turnOff = ([passcode]: string[]) =>
     act(async () => {
-      if (!(await turnLockOff(lockGate, passcode))) return 'That passcode is not right.';
+      if (!(await turnLockOff(gate, platform, passcode))) return 'That passcode is not right.';
       setForm('none');
       return 'App lock is off. Your records are stored without encryption again.';
     });
 
   const enableBiometrics = ([passcode]: string[]) =>
     act(async () => {
-      const raw = await lockGate.exportKey(passcode).catch(() => null);
+      const raw = await gate.exportKey(passcode).catch(() => null);
       if (!raw) return 'That passcode is not right.';
       try {
         await platform.biometrics.saveSecret(toBase64(raw));
       } finally {
         raw.fill(0);
       }
-      await lockGate.updateSettings({ biometrics: true });
+      await gate.updateSettings({ biometrics: true });
       setForm('none');
       return 'Biometric unlock is on. Your passcode still works.';
     });
 
   const bind = ([passcode]: string[]) =>
     act(async () => {
-      if (!(await lockGate.bindDevice(passcode))) return 'That passcode is not right.';
+      if (!(await gate.bindDevice(passcode))) return 'That passcode is not right.';
       setForm('none');
       return 'App lock is bound to this device. A copy of its storage cannot be opened with the passcode alone.';
     });
 
   const unbind = ([passcode]: string[]) =>
     act(async () => {
-      if (!(await lockGate.unbindDevice(passcode))) return 'That passcode is not right.';
+      if (!(await gate.unbindDevice(passcode))) return 'That passcode is not right.';
       setForm('none');
       return 'App lock is no longer bound to this device. The passcode alone opens it.';
     });
@@ -163,7 +165,7 @@ export function AppLockSettings() {
   const disableBiometrics = () =>
     act(async () => {
       await platform.biometrics.removeSecret();
-      await lockGate.updateSettings({ biometrics: false });
+      await gate.updateSettings({ biometrics: false });
       return 'Biometric unlock is off.';
     });
 
@@ -174,7 +176,7 @@ export function AppLockSettings() {
       : task.kind === 'rekeying'
         ? 'Encrypting your records again with a new key'
         : 'Decrypting your records';
-  const bound = lockGate.isBound();
+  const bound = gate.isBound();
   return (
     <section
       aria-labelledby={headingId}
@@ -251,7 +253,7 @@ export function AppLockSettings() {
               className="mt-1 block w-full rounded-xl border border-stone-200 bg-stone-50 px-3 py-2.5 text-base md:text-sm"
               value={entry.settings.autoLockMinutes}
               onChange={(e) =>
-                void lockGate.updateSettings({ autoLockMinutes: Number(e.target.value) as AutoLockMinutes })
+                void gate.updateSettings({ autoLockMinutes: Number(e.target.value) as AutoLockMinutes })
               }
             >
               {AUTO_LOCK_CHOICES.map((m) => (
@@ -266,7 +268,7 @@ export function AppLockSettings() {
               type="checkbox"
               className="mt-0.5 h-5 w-5 accent-rose-700"
               checked={entry.settings.showDetails}
-              onChange={(e) => void lockGate.updateSettings({ showDetails: e.target.checked })}
+              onChange={(e) => void gate.updateSettings({ showDetails: e.target.checked })}
             />
             <span>
               Show reminder details while locked
@@ -329,7 +331,7 @@ export function AppLockSettings() {
           ) : null}
           {form === 'none' ? (
             <div className="flex flex-wrap gap-2">
-              <button type="button" className={primaryButton} onClick={() => lockControls.lockNow()}>
+              <button type="button" className={primaryButton} onClick={() => lockNow()}>
                 Lock now
               </button>
               <button type="button" className={secondaryButton} onClick={() => setForm('change')}>

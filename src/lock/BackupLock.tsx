@@ -2,7 +2,7 @@ import { KeyRound, ShieldAlert } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { Card } from '../ui/Card';
 import { checkPasscode } from './cipher';
-import { lockGate } from './index';
+import { useLock } from './lockContext';
 import { SecretField, SecretForm } from './SecretForm';
 
 export interface SealChoice {
@@ -18,7 +18,8 @@ export const PLAIN_WITH_LOCK_QUESTION =
 
 /** Whether the app lock is on; a backup then starts with encryption chosen. */
 export function useLockOn(): boolean {
-  return useSyncExternalStore(lockGate.subscribe, () => lockGate.isOn());
+  const { gate } = useLock();
+  return useSyncExternalStore(gate.subscribe, () => gate.isOn());
 }
 
 /** Why the chosen passphrase cannot be used yet; null when it can (or when the backup is plain). */

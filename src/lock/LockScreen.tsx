@@ -1,6 +1,6 @@
 import { Fingerprint, LockKeyhole } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { Field, linkButton, primaryButton, secondaryButton } from '../ui/controls';
 import { fromBase64 } from './cipher';
 import type { LockGate } from './lockGate';
@@ -22,10 +22,13 @@ const waitText = (s: number) =>
 /** Shown instead of the app while the records are locked; nothing of them is in memory until it unlocks. */
 export function LockScreen({
   gate,
+  platform,
   onUnlocked,
   onErased,
 }: {
   gate: LockGate;
+  /** Handed in: the lock screen is drawn before the records, and the services around them, are open. */
+  platform: Platform;
   onUnlocked: () => void;
   onErased: () => void;
 }) {
@@ -50,12 +53,12 @@ export function LockScreen({
     return () => {
       live = false;
     };
-  }, [gate]);
+  }, [gate, platform]);
 
   useEffect(() => {
     if (wait <= 0) return;
     return platform.clock.setTimeout(() => setWait(gate.waitSeconds(platform.clock.nowMs())), 1000);
-  }, [wait, gate]);
+  }, [wait, gate, platform]);
 
   const submit = async () => {
     if (busy || !passcode) return;

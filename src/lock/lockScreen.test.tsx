@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createCachedStore } from '../platform/keyValue';
 import { createFakeBackend } from '../platform/keyValue/fake';
 import { startAutoLock } from './autoLock';
@@ -28,7 +28,7 @@ async function lockedGate() {
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+  fake = createFakePlatform({ now: '2026-03-10T09:00:00' });
 });
 
 const typePasscode = (value: string) => {
@@ -40,7 +40,7 @@ describe('the lock screen', () => {
   it('opens with the right passcode and states the wait after five misses', async () => {
     const { gate } = await lockedGate();
     const onUnlocked = vi.fn();
-    render(<LockScreen gate={gate} onUnlocked={onUnlocked} onErased={() => {}} />);
+    render(<LockScreen gate={gate} platform={fake} onUnlocked={onUnlocked} onErased={() => {}} />);
     for (let i = 0; i < 4; i++) {
       typePasscode('000000');
       await screen.findByText('That passcode is not right.');
@@ -64,7 +64,7 @@ describe('the lock screen', () => {
   it('erases everything only after the typed confirmation', async () => {
     const { gate, engine } = await lockedGate();
     const onErased = vi.fn();
-    render(<LockScreen gate={gate} onUnlocked={() => {}} onErased={onErased} />);
+    render(<LockScreen gate={gate} platform={fake} onUnlocked={() => {}} onErased={onErased} />);
     fireEvent.click(screen.getByRole('button', { name: 'Forgot passcode' }));
     expect(screen.getByText(/cannot be reset, by you or by anyone else/)).toBeInTheDocument();
     const erase = screen.getByRole('button', { name: 'Erase everything' });
@@ -85,14 +85,16 @@ describe('the lock screen', () => {
     fake.biometrics.available = true;
     const raw = await first.exportKey(PASS);
     await fake.biometrics.saveSecret(toBase64(raw));
-    const plain = render(<LockScreen gate={gate} onUnlocked={() => {}} onErased={() => {}} />);
+    const plain = render(
+      <LockScreen gate={gate} platform={fake} onUnlocked={() => {}} onErased={() => {}} />,
+    );
     expect(screen.queryByRole('button', { name: 'Unlock with biometrics' })).toBeNull();
     plain.unmount();
     // Settings change only while unlocked: the open gate turns biometrics on, the locked one reads it.
     await first.updateSettings({ biometrics: true });
     await gate.start();
     const onUnlocked = vi.fn();
-    render(<LockScreen gate={gate} onUnlocked={onUnlocked} onErased={() => {}} />);
+    render(<LockScreen gate={gate} platform={fake} onUnlocked={onUnlocked} onErased={() => {}} />);
     fake.biometrics.verifies = false;
     fireEvent.click(await screen.findByRole('button', { name: 'Unlock with biometrics' }));
     await screen.findByText('Biometrics did not unlock. Use your passcode.');

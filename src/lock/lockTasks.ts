@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { Platform } from '../platform';
 import { toBase64 } from './cipher';
 import { keepDueTimes } from './lockedReminders';
 import type { LockGate, LockSettings } from './lockGate';
@@ -30,6 +30,7 @@ const FAILED =
   'Your records could not all be rewritten just now. They are safe; this finishes the next time you open the app.';
 
 async function track(
+  log: Platform['log'],
   kind: 'sealing' | 'opening' | 'rekeying',
   work: (progress: (d: number, t: number) => void) => Promise<unknown>,
 ) {
@@ -39,20 +40,27 @@ async function track(
     setTask({ kind: 'idle' });
     return result;
   } catch (error) {
-    platform.log.warn('[Lock] Rewriting the stored entries stopped:', error);
+    log.warn('[Lock] Rewriting the stored entries stopped:', error);
     setTask({ kind: 'failed', message: FAILED });
     throw error;
   }
 }
 
 /** Photos are rewritten as they are stored, from their binary entries: their data is not filled in for this. */
-export async function turnLockOn(gate: LockGate, passcode: string, settings?: Partial<LockSettings>) {
-  await track('sealing', (progress) => gate.turnOn(passcode, platform.keyValue, progress, settings));
-  await hidePendingDetails(gate);
+export async function turnLockOn(
+  gate: LockGate,
+  platform: Platform,
+  passcode: string,
+  settings?: Partial<LockSettings>,
+) {
+  await track(platform.log, 'sealing', (progress) =>
+    gate.turnOn(passcode, platform.keyValue, progress, settings),
+  );
+  await hidePendingDetails(gate, platform);
 }
 
 /** Reminders set before the lock was on are set again, so that they too carry only the general text. */
-async function hidePendingDetails(gate: LockGate) {
+async function hidePendingDetails(gate: LockGate, platform: Platform) {
   try {
     const { notifications } = await platform.notifications.getPending();
     const again = notifications.flatMap((n) =>
@@ -71,10 +79,11 @@ async function hidePendingDetails(gate: LockGate) {
  */
 export async function changePasscodeAndRekey(
   gate: LockGate,
+  platform: Platform,
   current: string,
   next: string,
 ): Promise<boolean> {
-  const ok = (await track('rekeying', (progress) =>
+  const ok = (await track(platform.log, 'rekeying', (progress) =>
     gate.changePasscodeAndRekey(current, next, platform.keyValue, progress),
   )) as boolean;
   if (ok && gate.entry()?.settings.biometrics) {
@@ -88,8 +97,8 @@ export async function changePasscodeAndRekey(
   return ok;
 }
 
-export async function turnLockOff(gate: LockGate, passcode: string): Promise<boolean> {
-  const ok = (await track('opening', (progress) =>
+export async function turnLockOff(gate: LockGate, platform: Platform, passcode: string): Promise<boolean> {
+  const ok = (await track(platform.log, 'opening', (progress) =>
     gate.turnOff(passcode, platform.keyValue, progress),
   )) as boolean;
   if (ok) await platform.biometrics.removeSecret().catch(() => {});
@@ -100,9 +109,9 @@ export async function turnLockOff(gate: LockGate, passcode: string): Promise<boo
  * A rewrite that a closed tab left half done is finished once the records are loaded. The rewrite reads held-back
  * entries and binary photos itself, so the photos' data is not waited for or filled in.
  */
-export async function resumeLockTask(gate: LockGate) {
+export async function resumeLockTask(gate: LockGate, platform: Platform) {
   const stage = gate.entry()?.stage;
   if (stage === 'on') await gate.restampOlder(platform.keyValue).catch(() => {});
   if (!stage || stage === 'on') return;
-  await track(stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
+  await track(platform.log, stage, (progress) => gate.resume(platform.keyValue, progress)).catch(() => {});
 }
