@@ -1,8 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { boot } from './app/boot';
-import { installRecords } from './core/store';
 import './index.css';
-import { installPlatform } from './platform';
 // The phone build (`vite build --mode native`) puts create.native.ts in this file's place.
 import { createPlatform, isPhone } from './platform/create.web';
 
@@ -23,10 +21,5 @@ void boot({
       document.addEventListener('visibilitychange', changed);
       return () => document.removeEventListener('visibilitychange', changed);
     },
-  },
-  // TRANSITION: until every folder takes its services from the providers, the globals are filled as well.
-  onOpen({ platform, records }) {
-    installPlatform(platform);
-    installRecords(records);
   },
 });

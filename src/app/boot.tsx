@@ -36,12 +36,10 @@ export interface BootPage {
 
 export interface BootOptions extends PlatformFile {
   page: BootPage;
-  /** Told of the services once the records are open, just before the app is drawn with them. */
-  onOpen?(services: Services): void;
 }
 
 /** Starts the app: the device, the one tab, the lock (and its screen), the records, then the shell. */
-export async function boot({ createPlatform, isPhone, page, onOpen }: BootOptions): Promise<void> {
+export async function boot({ createPlatform, isPhone, page }: BootOptions): Promise<void> {
   const { root } = page;
   // The gate is made before the device it reads its key from; it asks for that key only once it is needed.
   let platform: Platform | undefined;
@@ -120,7 +118,6 @@ export async function boot({ createPlatform, isPhone, page, onOpen }: BootOption
   const returning = records.store.getState().onboarding.completed;
   if (returning) await prepareReturningStart(navigator.screen());
   const services: Services = { platform: device, records };
-  onOpen?.(services);
   root.render(
     <StrictMode>
       <ServicesProvider services={services}>

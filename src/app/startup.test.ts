@@ -5,9 +5,6 @@ import { createFakePlatform } from '../platform/fake';
 import { fakeServices } from '../testing/services';
 import { startBackgroundWork } from './startup';
 
-// The partner link has tests of its own; here it only has to start and stop.
-vi.mock('../partner/link', () => ({ startPartnerLink: () => () => {} }));
-
 const NOW = new Date('2026-03-10T09:00:00');
 let stop: (() => void) | null = null;
 afterEach(() => stop?.());

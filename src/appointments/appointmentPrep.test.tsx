@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import AppointmentPrep from './AppointmentPrep';
@@ -163,8 +162,6 @@ describe('AppointmentPrep screen', () => {
 
   it('shows the error panel for unreadable stored text and leaves it unchanged', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
-    installPlatform(createFakePlatform());
     const fake = await renderPrep({ [PREP_KEY]: '{"not":"a list"}' });
     expect(screen.getByText('The apptPrep section encountered an error.')).toBeInTheDocument();
     expect(fake.keyValue.get(PREP_KEY)).toBe('{"not":"a list"}');

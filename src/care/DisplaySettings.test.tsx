@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppearance } from '../app/appearance';
 import { setLocale } from '../core/locale';
 import { OnboardingProfileSchema } from '../core/store/schemas';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { renderInShell } from '../testing/renderScreen';
 import { fakeServices } from '../testing/services';
 import { DisplaySettings } from './DisplaySettings';
@@ -18,8 +18,7 @@ function Painter() {
 describe('display and region settings', () => {
   let fake: FakePlatform;
   beforeEach(() => {
-    // TRANSITION: the shell's appearance hook still reads the installed device, so the fake handed in is installed too.
-    fake = installFakePlatform({ now: '2026-03-10T09:00:00' });
+    fake = createFakePlatform({ now: '2026-03-10T09:00:00' });
   });
   afterEach(() => setLocale('en-US'));
 

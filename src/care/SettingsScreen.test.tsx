@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SettingsScreen from '../app/SettingsWithPanels';
 import { initialFields, type RecordFields, type Records } from '../core/store';
 import { attachPersistence } from '../core/store/persist';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { med } from '../testing/records';
 import { renderInShell, screenProps } from '../testing/renderScreen';
 import { fakeServices, type TestServices } from '../testing/services';
@@ -64,8 +64,7 @@ let records: Records;
 let services: TestServices;
 
 beforeEach(async () => {
-  // TRANSITION: the memory client still reads the installed device, so the fake handed in is installed too.
-  fake = installFakePlatform({ now: NOW, stored: SIDE });
+  fake = createFakePlatform({ now: NOW, stored: SIDE });
   await fake.keyValue.load();
   services = fakeServices({ platform: fake, loaded: LOADED });
   records = services.records;

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { platform as installedPlatform, type Platform } from '../platform';
-import { records as installedRecords, type Records } from './store';
+import type { Platform } from '../platform';
+import type { Records } from './store';
 
 /**
  * What code that reads or writes the user's data needs: the device services and the record store. Logic takes
@@ -26,6 +26,3 @@ export function useServices(): Services {
 
 /** The device services of the app (or test) this component is drawn in. */
 export const usePlatform = (): Platform => useServices().platform;
-
-/** The services start-up (or a test) installed. */
-export const installedServices = (): Services => ({ platform: installedPlatform, records: installedRecords });

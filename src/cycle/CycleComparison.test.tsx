@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import CycleComparison from './CycleComparison';
@@ -25,8 +24,6 @@ describe('CycleComparison', () => {
   it('shows the error panel for an entry that is not a JSON list, and leaves it as it was', async () => {
     const quiet = console.error;
     console.error = () => {};
-    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
-    installPlatform(createFakePlatform());
     const fake = await open({ [COMPARISONS_KEY]: '{"cycles": []}' });
     console.error = quiet;
     expect(screen.getByText('The compare section encountered an error.')).toBeInTheDocument();

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Appointment, Medication } from '../core/store';
-import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { appointment, med as baseMed, loggedOn } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
@@ -270,8 +269,6 @@ describe('JourneyTimeline screen', () => {
 
   it('shows the error panel naming the journey section and leaves the stored text alone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    // TRANSITION: the shell's error boundary logs through the installed device until it reads the provider.
-    installPlatform(createFakePlatform());
     const fake = await renderJourney({ [JOURNEY_KEY]: '{"milestones":[]}' });
     expect(screen.getByText('The journey section encountered an error.')).toBeInTheDocument();
     await fake.keyValue.flush();

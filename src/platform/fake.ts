@@ -9,7 +9,7 @@ import { createFakeDisplay, type FakeDisplay } from './display/fake';
 import { createFakeFiles, type FakeFiles } from './files/fake';
 import { createFakeHistory, type FakeHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
-import { installPlatform, type Platform } from './index';
+import type { Platform } from './index';
 import { createFakeKeyValue, type FakeKeyValue } from './keyValue/fake';
 import { createFakeLinks } from './links/fake';
 import { createFakeLocale, type FakeLocale } from './locale/fake';
@@ -43,16 +43,7 @@ export interface FakePlatform extends Platform {
   display: FakeDisplay;
 }
 
-/** Every service as an in-memory fake, installed as the platform in use. */
-export function installFakePlatform(
-  options: { now?: string | Date; stored?: Record<string, string> } = {},
-): FakePlatform {
-  const fake = createFakePlatform(options);
-  installPlatform(fake);
-  return fake;
-}
-
-/** Every service as an in-memory fake, for code that is handed its services rather than using the installed. */
+/** Every service as an in-memory fake, for a test to hand in. */
 export function createFakePlatform(
   options: { now?: string | Date; stored?: Record<string, string> } = {},
 ): FakePlatform {

@@ -44,11 +44,3 @@ export interface Platform {
   history: HistoryService;
   display: DisplayService;
 }
-
-/** The services in use; filled once at start-up (or by a test) through installPlatform. */
-export const platform = {} as Platform;
-
-export function installPlatform(services: Platform): Platform {
-  Object.assign(platform, services);
-  return platform;
-}

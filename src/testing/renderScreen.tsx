@@ -3,11 +3,10 @@ import { domAnimation, LazyMotion } from 'motion/react';
 import type { ComponentType, ReactElement } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { type Services, ServicesProvider } from '../core/services';
-import { installRecords, type RecordFields } from '../core/store';
-import { createRecords } from '../core/store/store';
+import type { RecordFields } from '../core/store';
 import { LockProvider, type LockServices } from '../lock/lockContext';
 import { createLockGate } from '../lock/lockGate';
-import { type Platform, platform } from '../platform';
+import type { Platform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
 import type { ScreenProps } from '../ui/screen';
 import { fakeServices, type TestServices } from './services';
@@ -20,12 +19,6 @@ const PROPS: ScreenProps = {
 
 /** The props the shell hands a screen, with `over` in place of any of them. */
 export const screenProps = (over: Partial<ScreenProps> = {}): ScreenProps => ({ ...PROPS, ...over });
-
-/** Installs a fresh record store holding `loaded`, on the platform's clock unless given one. */
-export const installTestRecords = (
-  loaded: Partial<RecordFields> = {},
-  now: () => Date = () => platform.clock.now(),
-) => installRecords(createRecords(now, loaded));
 
 /** A lock that is off, on the device of `platform`; locking now does nothing. */
 export const testLock = (platform: Platform): LockServices => ({
@@ -61,10 +54,7 @@ export function renderScreen(
   loaded: Partial<RecordFields> = {},
   options: { platform?: FakePlatform; props?: Partial<ScreenProps> } = {},
 ): ReturnType<typeof render> & TestServices {
-  // TRANSITION: until every screen reads its services from the provider, they are installed as well.
-  const installed = 'clock' in platform ? (platform as FakePlatform) : undefined;
-  const services = fakeServices({ platform: options.platform ?? installed, loaded });
-  installRecords(services.records);
+  const services = fakeServices({ platform: options.platform, loaded });
   const view = renderInShell(<Screen {...screenProps(options.props)} />, services, feature);
   return { ...view, ...services };
 }
