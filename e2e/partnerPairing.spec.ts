@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { freshPostgres } from '../server/testDatabase.mjs';
 import { type AppPage, expect, freshProfile, startRelay, test } from './fixtures';
+import { BackupPage } from './pages/backup';
 
 /** Two people, each on a phone of their own, and a relay whose store the test can read afterwards. */
 async function person(browser: Browser, baseUrl: string, testInfo: TestInfo) {
@@ -239,6 +240,42 @@ test.describe('partner sharing through the relay', () => {
       await expect(
         stranger.page.getByText(/Too many wrong codes\. Try again in \d+ minutes\./),
       ).toBeVisible();
+    } finally {
+      stop();
+    }
+  });
+
+  test('Delete All Data on her phone ends the pair on his, and the relay closes their mailbox', async ({
+    browser,
+  }, testInfo) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'oriselle-pairing-'));
+    const { server, stop } = await startRelay({ DATA_DIR: dataDir });
+    try {
+      const { her, partner } = await pairAndShare(browser, server.url, testInfo, contexts);
+      const link = await storedLink(her.page);
+      await partnerScreen(partner.app);
+
+      const backup = new BackupPage(her.app);
+      await backup.open();
+      await her.page.getByRole('button', { name: 'Delete All Data' }).click();
+      const dialog = her.page.getByRole('alertdialog', { name: 'Delete all data?' });
+      await dialog.getByRole('button', { name: 'Delete Everything' }).click();
+      await expect(her.page.getByText(/^All data cleared/)).toBeVisible();
+
+      await expect(
+        partner.page.getByRole('alert').filter({ hasText: 'The pair is disconnected' }),
+      ).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(partner.page.getByRole('heading', { name: "You're connected!" })).toHaveCount(0);
+      // What waited in the mailbox is gone with it: the relay answers that the pair was disconnected.
+      expect(
+        await relayPost(partner.page, '/api/mailbox/read', {
+          mailbox: link?.mailbox,
+          token: link?.token,
+          after: 0,
+        }),
+      ).toBe(410);
     } finally {
       stop();
     }

@@ -154,3 +154,68 @@ describe('deleting everything and the app lock', () => {
     expect(deletedMessage(deleted)).toBe(message);
   });
 });
+
+describe('deleting everything and the partner mailbox', () => {
+  const LINK_KEY = 'oriselle-partner-link';
+  const paired = {
+    link: {
+      role: 'a',
+      mailbox: 'box-1',
+      token: 'tok-1',
+      keyA: 'ka',
+      keyB: 'kb',
+      safetyNumber: '12345',
+      confirmed: true,
+      sent: 3,
+      taken: 2,
+      cursor: 5,
+      outbox: [{ kind: 'status', message: 'sealed' }],
+      scopes: {},
+    },
+  };
+  const closes = () => fake.http.requests.filter((r) => r.path === '/api/mailbox/close').map((r) => r.body);
+  /** The relay with memory off; the mailbox close answered with `status`, or not reached at all. */
+  const mailboxRelay = (status: number | 'offline') =>
+    fake.http.handle((_method, path): HttpResponse => {
+      if (path === '/api/mailbox/close') {
+        if (status === 'offline') throw new Error('Failed to fetch');
+        return { ok: status < 300, status, headers: {}, text: '{}' };
+      }
+      return { ok: true, status: 200, headers: {}, text: '{"memoryEnabled":false}' };
+    });
+
+  it.each<[string, Record<string, unknown>, number | 'offline', boolean]>([
+    ['a pair: the relay closes its mailbox', paired, 200, false],
+    ['a pair whose mailbox the relay no longer has', paired, 404, false],
+    ['a pair, the relay out of reach', paired, 'offline', true],
+    [
+      'a close still owed from an earlier disconnect',
+      { link: null, closing: { mailbox: 'box-1', token: 'tok-1' } },
+      200,
+      false,
+    ],
+  ])('%s', async (_label, stored, status, owed) => {
+    fake.keyValue.set(LINK_KEY, JSON.stringify(stored));
+    mailboxRelay(status);
+    const { left } = await deleteEverything(services, OFF);
+    expect(closes()).toEqual([{ mailbox: 'box-1', token: 'tok-1' }]);
+    if (owed) {
+      expect(left).toEqual(['the mailbox shared with your partner']);
+      // Only the close is kept: no key, no outbox, nothing of the pair but what the relay must still hear.
+      expect(fake.keyValue.keys()).toEqual([LINK_KEY]);
+      expect(JSON.parse(fake.keyValue.get(LINK_KEY) ?? '')).toEqual({
+        link: null,
+        closing: { mailbox: 'box-1', token: 'tok-1' },
+      });
+    } else {
+      expect(left).toEqual([]);
+      expect(fake.keyValue.keys()).toEqual([]);
+    }
+  });
+
+  it('asks the relay nothing when there is no pair', async () => {
+    mailboxRelay(200);
+    await deleteEverything(services, OFF);
+    expect(closes()).toEqual([]);
+  });
+});

@@ -7,8 +7,10 @@ import {
   SIDE_STORES,
   type SideStore,
   sideStoresChanged,
+  writeSideStore,
 } from '../core/store/sideStores';
 import type { LockGate } from '../lock/lockGate';
+import { partnerLink } from '../partner/link';
 import { kindName } from './dataBackup';
 
 /** What a removal could not do, in the words the screens show. */
@@ -16,6 +18,7 @@ export type LeftBehind =
   | 'scheduled reminders'
   | 'records stored on this device'
   | 'the memories kept by the memory service'
+  | 'the mailbox shared with your partner'
   | 'the app lock';
 
 export interface DeleteOutcome {
@@ -59,6 +62,10 @@ export async function deleteEverything(
   const { platform, records } = services;
   const left: LeftBehind[] = [];
   const deleted = heldNow(services);
+  // The pair ends with the records: the partner's phone is told, and the relay drops what waits in the mailbox.
+  const unclosed = await partnerLink(services)
+    .disconnect()
+    .catch(() => null);
   records.ops.resetAll();
   const unforgotten = await forgetMemories(platform);
   try {
@@ -83,15 +90,21 @@ export async function deleteEverything(
   // Cleared last, so nothing written while the notifications were cancelled stays behind.
   platform.keyValue.clear();
   keepPendingForgets(platform, unforgotten);
+  // A close the relay could not be told of is kept alone, and sent by the partner link once it answers.
+  if (unclosed) writeSideStore(platform.keyValue, SIDE_STORES.partnerLink, { link: null, closing: unclosed });
   // A screen still showing a side store draws it empty now, and cannot write its old copy back.
   sideStoresChanged();
   await platform.keyValue.flush();
-  const pendingKey = SIDE_STORES.memoryForgetPending.key;
-  const kept = platform.keyValue.keys().filter((k) => unforgotten.length === 0 || k !== pendingKey);
+  const pending = new Set([
+    ...(unforgotten.length > 0 ? [SIDE_STORES.memoryForgetPending.key] : []),
+    ...(unclosed ? [SIDE_STORES.partnerLink.key] : []),
+  ]);
+  const kept = platform.keyValue.keys().filter((k) => !pending.has(k));
   if (platform.keyValue.status().failing || kept.length > 0) {
     left.push('records stored on this device');
   }
   if (unforgotten.length > 0) left.push('the memories kept by the memory service');
+  if (unclosed) left.push('the mailbox shared with your partner');
   return { left, deleted };
 }
 

@@ -461,16 +461,21 @@ export function createPartnerLink(services: Services, records: Records) {
       const { link, closing } = readState();
       writeState({ link, ...(closing ? { closing } : {}) });
     },
-    /** Removes the pair on this phone at once, and on the relay now or, offline, once it answers. */
-    async disconnect() {
+    /**
+     * Removes the pair on this phone at once, and on the relay now or, offline, once it answers. Resolves to the
+     * close the relay has not confirmed yet (null once it has, or when there was no pair).
+     */
+    async disconnect(): Promise<{ mailbox: string; token: string } | null> {
       closeOpenSlot();
       attempt++;
-      const { link } = readState();
-      const closing = link ? { mailbox: link.mailbox, token: link.token } : undefined;
+      const { link, closing: pending } = readState();
+      // A close still waiting for the relay is kept when there is no newer pair to close.
+      const closing = link ? { mailbox: link.mailbox, token: link.token } : pending;
       writeState(closing ? { link: null, closing } : EMPTY);
       records.ops.clearPairing();
       setPhase({ step: 'idle' });
       if (closing && online) await sendClose(closing);
+      return readState().closing ?? null;
     },
     setOnline(next: boolean) {
       online = next;
