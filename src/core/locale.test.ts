@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate, formatDateTime, formatTimeOfDay, monthLabel, setHourCycle, weekdayHeads } from './dates';
 import { appLocale, pickLocale, setLocale } from './locale';
-import { chosenCurrency, currencySymbol, formatMoney, formatNumber, localeCurrency } from './numbers';
+import {
+  chosenCurrency,
+  currencySymbol,
+  formatFixed,
+  formatMoney,
+  formatNumber,
+  localeCurrency,
+} from './numbers';
 
 /** Intl puts narrow and no-break spaces between a figure and its sign; the table writes plain ones. */
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
@@ -83,6 +90,18 @@ describe('dates, times and money in her locale', () => {
     expect(formatNumber(1234.567)).toBe('1,234.57');
     setLocale('de-DE');
     expect(formatNumber(1234.567, 1)).toBe('1.234,6');
+  });
+
+  it.each([
+    ['en-US', 6.5, 1, '6.5'],
+    ['en-US', 6, 1, '6.0'],
+    ['de-DE', 6.5, 1, '6,5'],
+    ['de-DE', 1234.5, 1, '1.234,5'],
+    ['fr-FR', 0.25, 2, '0,25'],
+    ['en-US', -0.04, 1, '0.0'],
+  ])('in %s writes %s with exactly %s decimals as %s', (locale, value, decimals, shown) => {
+    setLocale(locale);
+    expect(plain(formatFixed(value, decimals))).toBe(shown);
   });
 
   it.each([

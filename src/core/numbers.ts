@@ -23,6 +23,17 @@ export function formatNumber(value: number, maxDecimals = 2, locale = appLocale(
   return formatter(locale, { maximumFractionDigits: maxDecimals }).format(value + 0);
 }
 
+/** A figure with exactly `decimals` decimals, in the locale's marks: "6.5" in en-US, "6,5" in de-DE. */
+export function formatFixed(value: number, decimals: number, locale = appLocale()): string {
+  if (!Number.isFinite(value)) return '—';
+  // A value that rounds to zero is written without a minus.
+  return formatter(locale, {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+    signDisplay: 'negative',
+  }).format(value + 0);
+}
+
 /**
  * An amount of money in `currency` (an ISO 4217 code) as the locale writes it, with the currency's own number of
  * decimals: "$11,050.50", "11.050,50 €", "￥11,051". Where the symbol comes first, a minus follows it ("$-30.00"),

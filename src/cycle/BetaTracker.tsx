@@ -21,9 +21,9 @@ import {
   buildBetaResult,
   canLogBeta,
   changeText,
-  formatHours,
   formatPercent,
   formatValue,
+  shownHours,
   summaryLine,
 } from './betaTracker';
 import { SeriesChart } from './SeriesChart';
@@ -139,7 +139,7 @@ export default function BetaTracker(_props: ScreenProps) {
               }
             />
             <SummaryTile
-              value={Number.isFinite(summary.doublingTime) ? `${formatHours(summary.doublingTime, 0)}h` : '—'}
+              value={Number.isFinite(summary.doublingTime) ? `${shownHours(summary.doublingTime, 0)}h` : '—'}
               caption="Doubling Time"
             />
           </div>

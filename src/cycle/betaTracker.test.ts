@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import type { BetaResult } from '../core/store';
 import {
   betaSummary,
@@ -18,6 +19,17 @@ const pair = (previous: number, latest: number, days = 2) => {
 };
 
 describe('the beta summary of the two latest results', () => {
+  it('writes the doubling time on screen in her locale, and in a file with a point', () => {
+    setLocale('de-DE');
+    try {
+      const s = pair(100, 150);
+      expect(s && summaryLine(s)).toBe('Doubling time: 82,1 hours: slower than the typical 48-72 hours');
+      expect(formatHours(82.06, 1)).toBe('82.1');
+    } finally {
+      setLocale('en-US');
+    }
+  });
+
   it.each([
     // previous, latest, days, summary line, doubling tile, percent tile, healthy
     [100, 200, 2, 'Doubling time: 48.0 hours: within the typical 48-72 hours', '48', '+100%', true],

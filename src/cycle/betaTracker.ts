@@ -1,5 +1,6 @@
 import { daysBetween } from '../core/dates';
 import { newRecordId } from '../core/ids';
+import { formatFixed } from '../core/numbers';
 import type { BetaResult } from '../core/store';
 import { isFormDay, NUMBER_RANGES, readNumber } from '../core/store/schemas';
 
@@ -91,9 +92,16 @@ export function formatPercent(percent: number, withSign = true): string {
   return `${withSign ? signed(percent, p) : p}%`;
 }
 
+/** Hours as a file writes them: a point for decimals, whatever the locale (a CSV column must read back). */
 export function formatHours(hours: number, decimals: 0 | 1): string {
   if (!Number.isFinite(hours)) return NOT_A_FIGURE;
   return roundHalfAway(hours, decimals).toFixed(decimals);
+}
+
+/** Hours as the screens write them, in the locale's marks ("36,5" in de-DE). */
+export function shownHours(hours: number, decimals: 0 | 1): string {
+  if (!Number.isFinite(hours)) return NOT_A_FIGURE;
+  return formatFixed(roundHalfAway(hours, decimals), decimals);
 }
 
 /**
@@ -102,7 +110,7 @@ export function formatHours(hours: number, decimals: 0 | 1): string {
  */
 export function summaryLine(summary: BetaSummary): string {
   const hours = summary.doublingTime;
-  const d = `Doubling time: ${formatHours(hours, 1)} hours`;
+  const d = `Doubling time: ${shownHours(hours, 1)} hours`;
   if (!Number.isFinite(hours) || hours <= 0) return `${d}: the values are not rising`;
   if (summary.healthy)
     return hours < 48

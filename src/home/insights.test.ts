@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dateKey, formatDay } from '../core/dates';
+import { setLocale } from '../core/locale';
 import { runDemoSeed } from '../core/store/seed';
 import { createRecords } from '../core/store/store';
 import type { Appointment, CycleDataPoint, JournalEntry, Medication, MoodEntry } from '../core/store/types';
@@ -360,6 +361,17 @@ describe('insights', () => {
         title: 'Energy is high!',
         detail: 'Average energy: 8.3/10. Great time to tackle anything on your list.',
       });
+    });
+
+    it('writes the average with the decimal mark of her locale', () => {
+      setLocale('de-DE');
+      try {
+        expect(byId({ moodEntries: [mood(7, 8), mood(8, 9), mood(8, 8)] }, 'high-energy')?.detail).toBe(
+          'Average energy: 8,3/10. Great time to tackle anything on your list.',
+        );
+      } finally {
+        setLocale('en-US');
+      }
     });
 
     it('gives nothing just under 8', () => {

@@ -1,5 +1,6 @@
 import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../core/dates';
 import { hardNewsOf } from '../core/gentle';
+import { formatFixed } from '../core/numbers';
 import { dosesOn } from '../core/plan';
 import { ownRecords } from '../core/store/samples';
 import type {
@@ -189,7 +190,7 @@ function stressAndEnergy(moodEntries: readonly MoodEntry[]): Insight | null {
       id: 'high-stress',
       icon: '🧘',
       title: 'Stress levels elevated',
-      detail: `Your average stress has been ${stress.toFixed(1)}/10 over the last ${n} entries. Consider some self-care.`,
+      detail: `Your average stress has been ${formatFixed(stress, 1)}/10 over the last ${n} entries. Consider some self-care.`,
       color: 'amber',
     };
   }
@@ -199,7 +200,7 @@ function stressAndEnergy(moodEntries: readonly MoodEntry[]): Insight | null {
       id: 'high-energy',
       icon: '⚡',
       title: 'Energy is high!',
-      detail: `Average energy: ${energy.toFixed(1)}/10. Great time to tackle anything on your list.`,
+      detail: `Average energy: ${formatFixed(energy, 1)}/10. Great time to tackle anything on your list.`,
       color: 'emerald',
     };
   }

@@ -1,6 +1,7 @@
 import { FileUp, Plus, Trash2, X } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { dateKey, formatDay } from '../core/dates';
+import { formatFixed } from '../core/numbers';
 import { formatDose } from '../core/plan';
 import { usePlatform, useServices } from '../core/services';
 import { useRecordOps, useRecords } from '../core/store';
@@ -326,7 +327,7 @@ const typeOf = (file: File) => {
         ? 'application/pdf'
         : '';
 };
-const megabytes = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+const megabytes = (n: number) => `${formatFixed(n / 1048576, 1)} MB`;
 
 const sendText = ({ http }: Pick<Platform, 'http'>, text: string, today: string) =>
   http.postJson(IMPORT_PATH, { text, today }, { timeoutMs: IMPORT_TIMEOUT_MS });
