@@ -12,7 +12,7 @@ import type { Platform } from '../platform';
 import { DEFAULT_CONFIG } from '../platform/config';
 import type { PlatformFile } from '../platform/create';
 import { armLockedWebReminders } from '../platform/notifications/locked';
-import { installLayerHost } from '../ui/backLayers';
+import { LayerHostProvider } from '../ui/backLayers';
 import { SCREEN_IDS } from '../ui/screen';
 import { App, afterFirstFrame, prepareReturningStart } from './App';
 import { holdRecords } from './holdRecords';
@@ -59,7 +59,6 @@ export async function boot({ createPlatform, isPhone, page }: BootOptions): Prom
     later: device.clock.setTimeout,
   });
   navigator.start();
-  installLayerHost(navigator.layers);
   // Only one tab reads and writes the records; a tab that yields starts over, waiting, with its timers gone.
   await holdRecords(device, root, page.reload);
   // With the lock on, nothing of the records is read until the passcode opens the data key.
@@ -78,7 +77,9 @@ export async function boot({ createPlatform, isPhone, page }: BootOptions): Prom
     await new Promise<void>((resolve) =>
       root.render(
         <StrictMode>
-          <LockScreen gate={gate} platform={device} onUnlocked={resolve} onErased={page.reload} />
+          <LayerHostProvider host={navigator.layers}>
+            <LockScreen gate={gate} platform={device} onUnlocked={resolve} onErased={page.reload} />
+          </LayerHostProvider>
         </StrictMode>,
       ),
     );
@@ -122,7 +123,9 @@ export async function boot({ createPlatform, isPhone, page }: BootOptions): Prom
     <StrictMode>
       <ServicesProvider services={services}>
         <LockProvider lock={{ gate, lockNow }}>
-          <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
+          <LayerHostProvider host={navigator.layers}>
+            <App profileEmail={DEFAULT_CONFIG.profileEmail} navigator={navigator} />
+          </LayerHostProvider>
         </LockProvider>
       </ServicesProvider>
     </StrictMode>,

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { domAnimation, LazyMotion } from 'motion/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { type LayerHost, LayerHostProvider } from './backLayers';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Sheet } from './Sheet';
 
@@ -81,5 +82,44 @@ describe('dialogs', () => {
     expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('dialogs and Back', () => {
+  /** A host as the app's navigator keeps it: the open layers, newest last; Back closes the newest. */
+  function fakeHost() {
+    const layers: Array<() => void> = [];
+    const host: LayerHost = {
+      open(close) {
+        layers.push(close);
+        return () => {
+          const at = layers.indexOf(close);
+          if (at >= 0) layers.splice(at, 1);
+        };
+      },
+    };
+    return { host, layers, back: () => layers.at(-1)?.() };
+  }
+
+  it('opens a layer in the host it is drawn under, which Back closes, and leaves it once closed', async () => {
+    const user = userEvent.setup();
+    const { host, layers, back } = fakeHost();
+    render(
+      <LayerHostProvider host={host}>
+        <Page dialog={DIALOGS[0][1]} />
+      </LayerHostProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(layers).toHaveLength(1);
+    act(() => back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(layers).toHaveLength(0);
+  });
+
+  it('drawn without a host, only draws', async () => {
+    const user = userEvent.setup();
+    render(<Page dialog={DIALOGS[0][1]} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 import { type TargetAndTransition, type Transition, useIsPresent } from 'motion/react';
 import * as m from 'motion/react-m';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { openLayer } from './backLayers';
+import { useLayerHost } from './backLayers';
 
 const FOCUSABLE = [
   'a[href]',
@@ -88,7 +88,8 @@ function useBackCloses(onClose: () => void) {
   const close = useRef(onClose);
   close.current = onClose;
   const present = useIsPresent();
-  useEffect(() => (present ? openLayer(() => close.current()) : undefined), [present]);
+  const host = useLayerHost();
+  useEffect(() => (present && host ? host.open(() => close.current()) : undefined), [present, host]);
 }
 
 /**
