@@ -5,10 +5,13 @@ import {
   chosenCurrency,
   currencySymbol,
   formatFixed,
+  formatMeasure,
   formatMoney,
   formatNumber,
   localeCurrency,
+  measureListSeparator,
 } from './numbers';
+import { NUMBER_RANGES } from './store/schemas';
 
 /** Intl puts narrow and no-break spaces between a figure and its sign; the table writes plain ones. */
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
@@ -131,5 +134,65 @@ describe('dates, times and money in her locale', () => {
     setLocale('en-GB');
     setLocale('not a locale!');
     expect(appLocale()).toBe('en-GB');
+  });
+});
+
+describe('a measurement as stored, in her locale', () => {
+  afterEach(() => setLocale('en-US'));
+
+  it.each([
+    // locale, value, shown
+    ['en-US', 9.5, '9.5'],
+    ['de-DE', 9.5, '9,5'],
+    ['fr-FR', 9.5, '9,5'],
+    ['de-DE', 8.25, '8,25'],
+    // No grouping: an E2 of 2450 or an hCG of a million is one run of digits, with no space, point or comma.
+    ['en-US', 2450, '2450'],
+    ['de-DE', 2450, '2450'],
+    ['fr-FR', 2450, '2450'],
+    ['fr-FR', 1_000_000, '1000000'],
+    ['de-DE', 1234.5, '1234,5'],
+    // Whole values get no decimals, and zero is a plain zero.
+    ['de-DE', 12, '12'],
+    ['de-DE', 0, '0'],
+    ['en-US', -0, '0'],
+    // A change between two results can be negative.
+    ['en-US', -100.5, '-100.5'],
+    ['de-DE', -100.5, '-100,5'],
+    // Float noise from arithmetic goes, and more than 3 decimals round.
+    ['en-US', 0.1 + 0.2, '0.3'],
+    ['de-DE', 0.1 + 0.2, '0,3'],
+    ['en-US', 1.23456, '1.235'],
+    // None or not a number: the dash the screens show for a missing figure.
+    ['de-DE', undefined, '—'],
+    ['en-US', Number.NaN, '—'],
+    ['en-US', Number.POSITIVE_INFINITY, '—'],
+  ])('in %s writes %s as %s', (locale, value, shown) => {
+    setLocale(locale);
+    expect(formatMeasure(value)).toBe(shown);
+  });
+
+  it('in en-US writes every value the forms can store exactly as String does', () => {
+    const ranges = [NUMBER_RANGES.liningMm, NUMBER_RANGES.estradiol, NUMBER_RANGES.hcg];
+    for (const { max, decimals } of ranges) {
+      const scale = 10 ** decimals;
+      // Every step of the lining's range, and a stride through the larger ones with their ends.
+      const stride = Math.max(1, Math.floor((max * scale) / 5000));
+      const steps = [...Array.from({ length: 5001 }, (_, i) => i * stride), max * scale - 1, max * scale];
+      const wrong = steps
+        .filter((step) => step <= max * scale)
+        .map((step) => Number((step / scale).toFixed(decimals)))
+        .filter((value) => formatMeasure(value) !== String(value));
+      expect(wrong).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['en-US', ', '],
+    ['en-GB', ', '],
+    ['de-DE', '; '],
+    ['fr-FR', '; '],
+  ])('in %s lists measurements with "%s" so a decimal comma is not read as a break', (locale, separator) => {
+    expect(measureListSeparator(locale)).toBe(separator);
   });
 });

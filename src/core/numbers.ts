@@ -35,6 +35,25 @@ export function formatFixed(value: number, decimals: number, locale = appLocale(
 }
 
 /**
+ * A measurement as stored (a lining in mm, an E2 or hCG value) in the locale's decimal mark, with the decimals it
+ * has (at most 3, which also sheds float noise such as 0.30000000000000004) and no grouping, so 2450 never reads
+ * as a date or a range: "9.5" in en-US, "9,5" in de-DE. In en-US it is what `String` writes for a stored value.
+ * None or not a number: a dash.
+ */
+export function formatMeasure(value: number | undefined, locale = appLocale()): string {
+  if (value === undefined || !Number.isFinite(value)) return '—';
+  return formatter(locale, { maximumFractionDigits: 3, useGrouping: false }).format(value + 0);
+}
+
+/** The separator between measurements in a list: "; " where the locale's decimal mark is a comma ("18; 16,5"). */
+export function measureListSeparator(locale = appLocale()): string {
+  const mark = formatter(locale, { minimumFractionDigits: 1 })
+    .formatToParts(0.5)
+    .find((p) => p.type === 'decimal')?.value;
+  return mark === ',' ? '; ' : ', ';
+}
+
+/**
  * An amount of money in `currency` (an ISO 4217 code) as the locale writes it, with the currency's own number of
  * decimals: "$11,050.50", "11.050,50 €", "￥11,051". Where the symbol comes first, a minus follows it ("$-30.00"),
  * so a column of amounts lines up on the symbol. Not a number: the symbol with a dash.

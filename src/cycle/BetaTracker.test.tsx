@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import type { RecordFields } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
@@ -39,6 +40,29 @@ describe('BetaTracker', () => {
     expect(rows[0]).toHaveTextContent('DPT 11');
     expect(rows[0]).toHaveTextContent('+100 (100%)');
     expect(rows[1]).not.toHaveTextContent('%');
+  });
+
+  it('writes values, changes and the doubling time in her locale, never grouping a value', () => {
+    setLocale('de-DE');
+    try {
+      show({
+        betas: [
+          { id: '1', value: 1250.5, date: '2026-03-10', timestamp: '' },
+          { id: '2', value: 2501, date: '2026-03-12', timestamp: '' },
+        ],
+      });
+      expect(
+        screen.getByText('Doubling time: 48,0 hours: within the typical 48-72 hours'),
+      ).toBeInTheDocument();
+      expect(screen.getAllByText('2501')).not.toHaveLength(0);
+      const rows = within(screen.getByRole('list', { name: 'Beta results' })).getAllByRole('listitem');
+      expect(rows[0]).toHaveTextContent('2501 mIU/mL');
+      expect(rows[0]).toHaveTextContent('+1250,5 (100%)');
+      expect(rows[1]).toHaveTextContent('1250,5 mIU/mL');
+      expect(document.body).not.toHaveTextContent(/\d\.\d/);
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('shows "—" for the doubling time of equal values', () => {

@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { memo, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { formatDateKey } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import { usePlatform } from '../core/services';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -102,9 +103,10 @@ function CountdownCard({ title, date, tint }: { title: string; date: string; tin
 const BANNER_TONE = { up: TINTS.pale.emerald, down: TINTS.pale.red, same: TINTS.pale.stone } as const;
 
 /** Keeps axis labels narrow enough for a phone: 12000 reads 12k. */
-const compact = (v: number) => (Math.abs(v) >= 10_000 ? `${Math.round(v / 100) / 10}k` : String(v));
+const compact = (v: number) =>
+  Math.abs(v) >= 10_000 ? `${formatMeasure(Math.round(v / 100) / 10)}k` : formatMeasure(v);
 
-const dash = (value: number | undefined) => (value === undefined ? '—' : String(value));
+const mm = (v: number) => `${formatMeasure(v)}mm`;
 
 /** Latest figures, countdowns, three charts and the log of every measured day. */
 export function CycleAnalytics({
@@ -134,7 +136,7 @@ export function CycleAnalytics({
   );
   const cardFor = (measure: Measure) => (i: number) => ({
     heading: `Day ${shown[i].day}`,
-    lines: [[SERIES_NAME[measure], dash(shown[i][measure])]] as Array<[string, string]>,
+    lines: [[SERIES_NAME[measure], formatMeasure(shown[i][measure])]] as Array<[string, string]>,
   });
   // Sizes came later than counts: the lead follicle's chart shows once a scan has them.
   const sized = values.lead.some((v) => v !== undefined);
@@ -172,7 +174,7 @@ export function CycleAnalytics({
             <Tile
               value={
                 <>
-                  {latest.lining}
+                  {formatMeasure(latest.lining)}
                   <Unit>mm</Unit>
                 </>
               }
@@ -182,7 +184,7 @@ export function CycleAnalytics({
             <Tile
               value={
                 <>
-                  {latest.estradiol}
+                  {formatMeasure(latest.estradiol)}
                   <Unit>pg/mL</Unit>
                 </>
               }
@@ -193,7 +195,7 @@ export function CycleAnalytics({
 
           {latest.lead !== undefined ? (
             <p className="text-center text-sm text-stone-700">
-              Lead follicle: <span className="font-semibold">{latest.lead} mm</span>
+              Lead follicle: <span className="font-semibold">{formatMeasure(latest.lead)} mm</span>
             </p>
           ) : null}
 
@@ -245,7 +247,7 @@ export function CycleAnalytics({
                   color={CHART.line.violet}
                   cursor={CHART.cursor.violet}
                   axisWidth={50}
-                  formatValue={(v) => `${v}mm`}
+                  formatValue={mm}
                   card={cardFor('lead')}
                 />
               </ChartCard>
@@ -269,7 +271,7 @@ export function CycleAnalytics({
                 color={CHART.line.rose}
                 cursor={CHART.cursor.rose}
                 axisWidth={50}
-                formatValue={(v) => `${v}mm`}
+                formatValue={mm}
                 card={cardFor('lining')}
               />
             </ChartCard>
@@ -344,11 +346,13 @@ const MonitoringLog = memo(function MonitoringLog({
                     </Badge>
                     <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
                       <LogFigure
-                        value={p.lead === undefined ? dash(p.follicles) : `${p.follicles} · ${p.lead}mm`}
+                        value={
+                          p.lead === undefined ? formatMeasure(p.follicles) : `${p.follicles} · ${mm(p.lead)}`
+                        }
                         caption={p.lead === undefined ? 'Follicles' : 'Follicles · lead'}
                       />
-                      <LogFigure value={p.lining ? `${p.lining}mm` : '—'} caption="Lining" />
-                      <LogFigure value={dash(p.estradiol)} caption="E2" />
+                      <LogFigure value={p.lining ? mm(p.lining) : '—'} caption="Lining" />
+                      <LogFigure value={formatMeasure(p.estradiol)} caption="E2" />
                     </dl>
                   </div>
                   {p.notes ? (

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
 import CycleComparison from './CycleComparison';
@@ -60,6 +61,18 @@ describe('CycleComparison', () => {
     expect(JSON.parse(fake.keyValue.get(COMPARISONS_KEY) ?? '')).toMatchObject([
       { name: 'Cycle 2', positive: true },
     ]);
+  });
+
+  it('shows the lining typed with a point in the decimal mark of her locale', async () => {
+    setLocale('de-DE');
+    try {
+      await open();
+      addCycle({ 'Cycle Name': 'Cycle 1', 'Lining (mm)': '8.25' });
+      const card = within(screen.getByRole('list', { name: 'Cycles' })).getByRole('listitem');
+      expect(within(card).getByText('8,25mm')).toBeInTheDocument();
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('edits a cycle keeping its id and day, and an edit folded away leaves an empty form', async () => {

@@ -1,6 +1,7 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { type KeyboardEvent, type PointerEvent, useMemo, useState } from 'react';
 import { formatDate } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import { useServices } from '../core/services';
 import { sideList } from '../core/store/collections';
 import { useSideStore } from '../core/store/useSideStore';
@@ -177,7 +178,7 @@ function CycleCard({
   const figures: Array<[string, string]> = [
     [figure(cycle.stimDays), 'Stim Days'],
     [figure(cycle.follicles), 'Follicles'],
-    [`${cycle.lining}mm`, 'Lining'],
+    [`${formatMeasure(cycle.lining)}mm`, 'Lining'],
     [figure(cycle.eggsRetrieved), 'Eggs'],
     [figure(cycle.embryosCreated), 'Embryos'],
     [figure(cycle.embryosTransferred), 'Transfer'],

@@ -1,5 +1,6 @@
 import { Plus, X } from 'lucide-react';
 import { useId, useState } from 'react';
+import { formatMeasure } from '../core/numbers';
 import { inputClass } from '../ui/controls';
 import { readSize } from './monitoring';
 
@@ -36,11 +37,11 @@ export function FollicleSizes({
             <li key={i}>
               <button
                 type="button"
-                aria-label={`Remove ${mm} mm from the ${side.toLowerCase()} ovary`}
+                aria-label={`Remove ${formatMeasure(mm)} mm from the ${side.toLowerCase()} ovary`}
                 onClick={() => onChange(sizes.filter((_, j) => j !== i))}
                 className="inline-flex min-h-11 items-center gap-1 rounded-full border border-violet-200 bg-violet-50 px-2.5 text-sm text-violet-900 hover:bg-violet-100"
               >
-                {mm} mm <X size={13} aria-hidden="true" />
+                {formatMeasure(mm)} mm <X size={13} aria-hidden="true" />
               </button>
             </li>
           ))}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
 import { INITIAL_PROFILE, type RecordFields } from '../core/store';
 import { createFakePlatform } from '../platform/fake';
@@ -242,6 +243,43 @@ describe('ProtocolTracker', () => {
     fireEvent.click(screen.getByRole('tab', { name: '🧊 Embryos' }));
     expect(screen.getByText('4AA')).toBeInTheDocument();
     expect(screen.getByText('Sample')).toBeInTheDocument();
+  });
+
+  it('writes her measurements with the decimal mark of her locale, keeping each unit as it is', () => {
+    setLocale('de-DE');
+    try {
+      show({
+        samplesRemoved: true,
+        cycleData: [
+          {
+            id: 'own',
+            day: 9,
+            phase: 'stimulation',
+            timestamp: '',
+            leftFollicles: [16.5, 12],
+            rightFollicles: [18.5],
+            lining: 8.25,
+            estradiol: 1234.5,
+          },
+        ],
+      });
+      expect(screen.getByText('8,25')).toBeInTheDocument();
+      // No grouping: the value reads as it was typed, only its decimal mark changes.
+      expect(screen.getByText('1234,5')).toBeInTheDocument();
+      openMonitoring();
+      const entries = screen.getByRole('list', { name: 'Your monitoring entries' });
+      // A decimal comma in the sizes: the list between them turns to semicolons.
+      expect(entries).toHaveTextContent(
+        '3 follicles, lead 18,5 mm (L 16,5; 12 / R 18,5) • 8,25mm lining • E2 1234,5',
+      );
+      const [row] = within(screen.getByRole('list', { name: 'Monitoring log' })).getAllByRole('listitem');
+      expect(row).toHaveTextContent('3 · 18,5mm');
+      expect(row).toHaveTextContent('8,25mm');
+      expect(row).toHaveTextContent('1234,5');
+      expect(document.body).not.toHaveTextContent(/\d\.\d/);
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('stays up with restored points of negative or huge values', () => {

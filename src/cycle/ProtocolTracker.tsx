@@ -1,6 +1,7 @@
 import { Pencil, Trash2, X } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { dateKey, formatClockText, formatDateKey, formatTimeOfDay, isDateKey } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import { resolvePhase } from '../core/phases/phases';
 import { usePlatform, useServices } from '../core/services';
 import type { CycleDataPoint } from '../core/store';
@@ -286,7 +287,7 @@ function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPro
               '—'
             ) : (
               <>
-                {latest.lining}
+                {formatMeasure(latest.lining)}
                 <Unit>mm</Unit>
               </>
             )
@@ -294,7 +295,7 @@ function OverviewTab({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPro
           caption="Lining"
           tone="rose"
         />
-        <Tile value={latest.estradiol ?? '—'} caption="E2 (pg/mL)" tone="amber" />
+        <Tile value={formatMeasure(latest.estradiol)} caption="E2 (pg/mL)" tone="amber" />
       </div>
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
         <Card>
@@ -778,8 +779,8 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                   {[
                     scanDateOf(p) ? formatDateKey(scanDateOf(p), { month: 'short', day: 'numeric' }) : null,
                     follicleText(p),
-                    p.lining !== undefined ? `${p.lining}mm lining` : null,
-                    p.estradiol !== undefined ? `E2 ${p.estradiol}` : null,
+                    p.lining !== undefined ? `${formatMeasure(p.lining)}mm lining` : null,
+                    p.estradiol !== undefined ? `E2 ${formatMeasure(p.estradiol)}` : null,
                     p.notes ?? null,
                   ]
                     .filter(Boolean)
@@ -832,13 +833,10 @@ function MonitoringTab({ cycle }: { cycle: HerCycle }) {
                   <dl className="grid flex-1 grid-cols-3 gap-2 text-center">
                     <HistoryFigure value={String(row.follicles)} caption="Follicles" />
                     <HistoryFigure
-                      value={row.lining === undefined ? '—' : `${row.lining}mm`}
+                      value={row.lining === undefined ? '—' : `${formatMeasure(row.lining)}mm`}
                       caption="Lining"
                     />
-                    <HistoryFigure
-                      value={row.estradiol === undefined ? '—' : String(row.estradiol)}
-                      caption="E2"
-                    />
+                    <HistoryFigure value={formatMeasure(row.estradiol)} caption="E2" />
                   </dl>
                 </li>
               );
@@ -864,7 +862,7 @@ function follicleText(p: CycleDataPoint): string | null {
   if (lead === undefined) return counted;
   const side = (name: string, sizes?: number[]) => (sizes?.length ? `${name} ${sizesText(sizes)}` : null);
   const sides = [side('L', p.leftFollicles), side('R', p.rightFollicles)].filter(Boolean).join(' / ');
-  return `${counted}, lead ${lead} mm (${sides})`;
+  return `${counted}, lead ${formatMeasure(lead)} mm (${sides})`;
 }
 
 function sizedSummary(form: MonitoringForm): string {
@@ -874,7 +872,7 @@ function sizedSummary(form: MonitoringForm): string {
       ? `Count on record: ${form.follicles} follicles. Sizes you add replace it.`
       : 'Add each follicle’s size; the count follows.';
   const lead = Math.max(...form.left, ...form.right);
-  return `${count} follicle${count === 1 ? '' : 's'} in all · lead follicle ${lead} mm`;
+  return `${count} follicle${count === 1 ? '' : 's'} in all · lead follicle ${formatMeasure(lead)} mm`;
 }
 
 function HistoryFigure({ value, caption }: { value: string; caption: string }) {

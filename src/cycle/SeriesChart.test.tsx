@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import { SeriesChart, type SeriesChartProps } from './SeriesChart';
 import { labelStep, smoothPath, valueScale } from './seriesChart';
 
@@ -174,6 +175,20 @@ describe('SeriesChart', () => {
       (l) => l.textContent,
     );
     expect(written).toEqual(['5', '10', '15', '20', '25', '30']);
+  });
+
+  it('writes its value labels in the decimal mark of her locale, without grouping', () => {
+    setLocale('de-DE');
+    try {
+      draw({ labels: ['1', '2'], values: [0.5, 1.5] });
+      for (const tick of ['0,4', '0,8', '1,2', '1,6']) expect(screen.getByText(tick)).toBeInTheDocument();
+      cleanup();
+      // An E2 scale: 2200, never "2.200".
+      draw({ labels: ['1', '2'], values: [45, 2100] });
+      expect(screen.getByText('2200')).toBeInTheDocument();
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('draws a dashed reference level, and the scale reaches it', () => {

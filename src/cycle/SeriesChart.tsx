@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useId, useMemo, useState } from 'react';
+import { formatMeasure } from '../core/numbers';
 import { CHART } from '../ui/tones';
 import {
   acrossOf,
@@ -52,7 +53,7 @@ export function SeriesChart({
   cursor,
   axisWidth,
   allowDecimals = true,
-  formatValue = String,
+  formatValue = formatMeasure,
   card,
   reference,
   caption,

@@ -8,6 +8,7 @@ import {
   changeText,
   formatHours,
   formatPercent,
+  formatValue,
   roundHalfAway,
   summaryLine,
 } from './betaTracker';
@@ -124,14 +125,28 @@ describe('numbers on the screen', () => {
     [200, 100, '-100 (-50%)'],
     [100, 100, '0 (0%)'],
     [0.1, 0.3, '+0.2 (200%)'],
-    [1, 1000000.0000001, '+999999.0000001 (99999900%)'],
+    // Past 3 decimals (more than the form takes) the screen rounds.
+    [1, 1000000.0000001, '+999999 (99999900%)'],
     [2.5, 1.25, '-1.25 (-50%)'],
-    [1e-7, 2e-7, '+1e-7 (100%)'],
+    [1e-7, 2e-7, '+0 (100%)'],
     [3, 4, '+1 (33%)'],
     [0, 50, '+50 (—)'],
     [-1e308, 1e308, '— (—)'],
   ])('a row after %d that reads %d shows "%s"', (previous, value, text) => {
     expect(changeText(previous, value)).toBe(text);
+  });
+
+  it('writes values and changes in her locale, without grouping a large value', () => {
+    setLocale('de-DE');
+    try {
+      expect([formatValue(1234.5), changeText(0.1, 0.3), changeText(2.5, 1.25)]).toEqual([
+        '1234,5',
+        '+0,2 (200%)',
+        '-1,25 (-50%)',
+      ]);
+    } finally {
+      setLocale('en-US');
+    }
   });
 });
 

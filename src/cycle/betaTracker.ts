@@ -1,6 +1,6 @@
 import { daysBetween } from '../core/dates';
 import { newRecordId } from '../core/ids';
-import { formatFixed } from '../core/numbers';
+import { formatFixed, formatMeasure } from '../core/numbers';
 import type { BetaResult } from '../core/store';
 import { isFormDay, NUMBER_RANGES, readNumber } from '../core/store/schemas';
 
@@ -57,7 +57,8 @@ export function roundHalfAway(value: number, decimals = 0): number {
 const NOT_A_FIGURE = '—';
 
 /** A stored value in its shortest exact decimal form. */
-export const formatValue = (value: number) => (Number.isFinite(value) ? String(value) : NOT_A_FIGURE);
+/** A value or a change as the screens write it, in the locale's decimal mark. */
+export const formatValue = (value: number) => formatMeasure(value);
 
 const decimalPlaces = (n: number): number | null => {
   const text = String(n);

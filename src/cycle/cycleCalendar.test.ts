@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import { ANTAGONIST, CYCLE_START, withLogs } from '../core/planFixtures';
 import type { Appointment, BetaResult, CycleDataPoint, Medication } from '../core/store';
 import { INITIAL_PROFILE } from '../core/store';
@@ -68,6 +69,16 @@ describe('events of a day', () => {
       { date: '2026-03-11', type: 'medication', title: 'Menopur — 75 IU' },
     ]);
     expect(eventsOn(index, '2026-03-14')).toEqual([]);
+  });
+
+  it('write a beta value with the decimal mark of her locale', () => {
+    setLocale('de-DE');
+    try {
+      const index = buildEventIndex(sources({ betas: [beta(1250.5, D)] }));
+      expect(eventsOn(index, D).map((e) => e.title)).toEqual(['Beta hCG: 1250,5 mIU/mL']);
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('built for one month or one day, hold the same events of those days and nothing else', () => {

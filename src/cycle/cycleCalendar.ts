@@ -1,4 +1,5 @@
 import { addDays, daysBetween, isDateKey, monthDays, monthPrefix, type YearMonth } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import { doseOn, formatDose, isGiven, triggerOf } from '../core/plan';
 import type { Medication, RecordFields } from '../core/store';
 import { isSample } from '../core/store/samples';
@@ -88,7 +89,8 @@ export function buildEventIndex(s: CalendarSources, within = ''): Map<string, Ca
     add({ date: retrieval.date, type: 'retrieval', title: 'Egg Retrieval', time: retrieval.time });
   if (estimatedTransfer) add({ date: estimatedTransfer, type: 'transfer', title: 'Embryo Transfer' });
   if (cycleStartDate) add({ date: cycleStartDate, type: 'medication', title: 'Cycle Start Date' });
-  for (const b of s.betas) add({ date: b.date, type: 'beta', title: `Beta hCG: ${b.value} mIU/mL` });
+  for (const b of s.betas)
+    add({ date: b.date, type: 'beta', title: `Beta hCG: ${formatMeasure(b.value)} mIU/mL` });
   if (isDateKey(cycleStartDate)) {
     for (const p of s.cycleData) {
       // Only whole day numbers can ever match a day of the calendar.

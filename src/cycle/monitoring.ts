@@ -1,4 +1,5 @@
 import { dateKeyOf, daysBetween, isDateKey } from '../core/dates';
+import { formatMeasure, measureListSeparator } from '../core/numbers';
 import type { CycleDataPoint } from '../core/store';
 
 type Scan = Pick<CycleDataPoint, 'date' | 'timestamp'>;
@@ -34,8 +35,9 @@ export function readSize(text: string): number | undefined {
   return Math.round(n * 10) / 10;
 }
 
-/** "18, 16.5, 12" as the lists show one ovary. */
-export const sizesText = (sizes: readonly number[]) => sizes.join(', ');
+/** "18, 16.5, 12" as the lists show one ovary ("18; 16,5; 12" where a comma is the decimal mark). */
+export const sizesText = (sizes: readonly number[]) =>
+  sizes.map((mm) => formatMeasure(mm)).join(measureListSeparator());
 
 /**
  * The cycle day a scan on `date` falls on: counted from the cycle start when she gave one, else carried on from

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../core/locale';
 import { ANTAGONIST, CYCLE_START } from '../core/planFixtures';
 import { INITIAL_PROFILE, type RecordFields, type Records } from '../core/store';
 import { runDemoSeed } from '../core/store/seed';
@@ -122,6 +123,30 @@ describe('HomeDashboard', () => {
     expect(hero).toHaveTextContent('Day 13 (Expected Retrieval)');
     expect(screen.getByText(/Day 8 of your cycle/)).toBeInTheDocument();
     expect(document.body).not.toHaveTextContent(/18\.5|Protocol A|Day 12/);
+  });
+
+  it("writes her lead follicle and the example's with the decimal mark of her locale", () => {
+    setLocale('de-DE');
+    try {
+      const hero = () => screen.getByRole('region', { name: 'Cycle overview' });
+      runDemoSeed(records, NOW);
+      renderHome();
+      expect(hero()).toHaveTextContent('18,5 mm');
+      cleanup();
+      start(
+        {
+          meds: ANTAGONIST,
+          onboarding: { ...INITIAL_PROFILE, completed: true, cycleStartDate: CYCLE_START },
+          cycleData: [{ id: 'a', day: 6, phase: 'stimulation', timestamp: '', rightFollicles: [14.5] }],
+        },
+        new Date('2027-01-11T09:00:00'),
+      );
+      renderHome();
+      expect(hero()).toHaveTextContent('14,5 mm');
+      expect(hero()).not.toHaveTextContent(/\d\.\d/);
+    } finally {
+      setLocale('en-US');
+    }
   });
 
   it('never shows the example once she chose her own entries, asking for her cycle start instead', async () => {

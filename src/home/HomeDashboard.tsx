@@ -3,6 +3,7 @@ import * as m from 'motion/react-m';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { dateKey, daysBetween, formatDate, isDateKey, parseInstant } from '../core/dates';
 import { GENTLE_HOME_LINES, hardNewsOf, KEEP_MEDS_LINE } from '../core/gentle';
+import { formatMeasure } from '../core/numbers';
 import { phaseInfo, resolvePhase } from '../core/phases/phases';
 import { usePlatform, useServices } from '../core/services';
 import { useRecordOps, useRecords } from '../core/store';
@@ -246,7 +247,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           <p className="mt-0.5 whitespace-nowrap">
             {latest?.lead !== undefined ? (
               <>
-                <span className="font-serif text-3xl leading-none">{latest.lead}</span>{' '}
+                <span className="font-serif text-3xl leading-none">{formatMeasure(latest.lead)}</span>{' '}
                 <span className="text-sm">mm</span>
               </>
             ) : latest?.follicles !== undefined ? (
@@ -268,7 +269,9 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           <ShowcaseChart
             series={series}
             label={(p) =>
-              sized ? `Lead ${p.count} mm · Day ${p.day}` : `${p.count} follicles · Day ${p.day}`
+              sized
+                ? `Lead ${formatMeasure(p.count)} mm · Day ${p.day}`
+                : `${p.count} follicles · Day ${p.day}`
             }
           />
         </div>
@@ -323,7 +326,8 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
         <div className="shrink-0 rounded-2xl bg-white/15 px-3 py-2 text-right ring-1 ring-white/20">
           <p className="text-[0.625rem] font-semibold whitespace-nowrap text-rose-50">Follicle Growth</p>
           <p className="mt-0.5 whitespace-nowrap">
-            <span className="font-serif text-3xl leading-none">18.5</span> <span className="text-sm">mm</span>
+            <span className="font-serif text-3xl leading-none">{formatMeasure(18.5)}</span>{' '}
+            <span className="text-sm">mm</span>
           </p>
         </div>
       </div>

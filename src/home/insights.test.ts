@@ -227,6 +227,16 @@ describe('insights', () => {
         color: 'violet',
       });
     });
+
+    it('writes the lining with the decimal mark of her locale', () => {
+      setLocale('de-DE');
+      try {
+        const cycleData = [point(8, 'stimulation', { follicles: 12, lining: 8.5 })];
+        expect(byId({ cycleData }, 'cycle-phase')?.detail).toBe('12 follicles detected. Lining: 8,5mm.');
+      } finally {
+        setLocale('en-US');
+      }
+    });
   });
 
   describe('follicle growth', () => {

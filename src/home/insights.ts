@@ -1,6 +1,6 @@
 import { addDays, dateKey, daysBetween, formatClockText, formatDay, parseInstant } from '../core/dates';
 import { hardNewsOf } from '../core/gentle';
-import { formatFixed } from '../core/numbers';
+import { formatFixed, formatMeasure } from '../core/numbers';
 import { dosesOn } from '../core/plan';
 import { ownRecords } from '../core/store/samples';
 import type {
@@ -114,7 +114,7 @@ function latestPoint(cycleData: readonly CycleDataPoint[]): Insight | null {
   const phase = String(last.phase ?? '').replace('-', ' ');
   const follicles = follicleCount(last);
   const detail = follicles
-    ? `${follicles} follicles detected. ${last.lining ? `Lining: ${last.lining}mm.` : ''}`
+    ? `${follicles} follicles detected. ${last.lining ? `Lining: ${formatMeasure(last.lining)}mm.` : ''}`
     : `Tracking your ${phase} phase.`;
   return { id: 'cycle-phase', icon: '🌸', title: `Day ${last.day} — ${phase}`, detail, color: 'violet' };
 }

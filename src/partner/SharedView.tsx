@@ -1,4 +1,5 @@
 import { formatClockText, formatDay, formatTimeOfDay } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import type { SharedDose, Snapshot } from './sharing';
 
 const STATUS: Record<SharedDose['status'], string> = {
@@ -124,7 +125,7 @@ export function SharedView({
                 <ul>
                   {snapshot.betas.map((b) => (
                     <li key={`${b.date}-${b.value}`}>
-                      {formatDay(b.date)}: {b.value} mIU/mL
+                      {formatDay(b.date)}: {formatMeasure(b.value)} mIU/mL
                     </li>
                   ))}
                 </ul>

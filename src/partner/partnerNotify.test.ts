@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLocale } from '../core/locale';
 import type { Appointment, BetaResult, JournalEntry, Medication, MoodEntry } from '../core/store/types';
 import { appointment, med as baseMed, journalEntry, loggedOn, moodEntry } from '../testing/records';
 import {
@@ -200,6 +201,17 @@ describe('composeDailyUpdate', () => {
     // A late-evening entry west of UTC already has the next day's UTC date; it still belongs to this evening.
     const local = new Date(2026, 11, 19, 23, 30).toISOString();
     expect(body({ moodEntries: [mood({ date: local, mood: 'okay' })] })).toEqual(['', '💭 Mood: 😐 Okay']);
+  });
+
+  it('writes a beta value with the decimal mark of her locale', () => {
+    setLocale('de-DE');
+    try {
+      expect(body({ betas: [beta(TODAY, 1250.5, 11)] })).toContain(
+        '  📊 1250,5 mIU/mL (Day 11 post-transfer)',
+      );
+    } finally {
+      setLocale('en-US');
+    }
   });
 });
 

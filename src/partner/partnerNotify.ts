@@ -1,4 +1,5 @@
 import { addDays, dateKeyOf, daysBetween, formatClockText, formatDateKey, isDateKey } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import { dosesOn, isGiven, type PlannedDose } from '../core/plan';
 import type { RecordFields } from '../core/store/types';
 
@@ -107,7 +108,7 @@ export function composeDailyUpdate(sources: UpdateSources, day: string, today: s
     lines.push('', '🧪 Beta hCG Results:');
     for (const b of betas)
       lines.push(
-        `  📊 ${b.value} mIU/mL${b.dayPostTransfer ? ` (Day ${b.dayPostTransfer} post-transfer)` : ''}`,
+        `  📊 ${formatMeasure(b.value)} mIU/mL${b.dayPostTransfer ? ` (Day ${b.dayPostTransfer} post-transfer)` : ''}`,
       );
   }
   const cycleDay = cycleDayOn(sources.cycleStartDate, day);

@@ -4,6 +4,7 @@ import { AnimatePresence } from 'motion/react';
 import * as m from 'motion/react-m';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { formatDay } from '../core/dates';
+import { formatMeasure } from '../core/numbers';
 import { usePlatform } from '../core/services';
 import { useRecords } from '../core/store';
 import { ownRecords } from '../core/store/samples';
@@ -371,8 +372,8 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
                                 </span>
                               </td>
                               <td className="py-1.5 pr-3">{p.follicles ?? '—'}</td>
-                              <td className="py-1.5 pr-3 whitespace-nowrap">{p.lining ?? '—'}mm</td>
-                              <td className="py-1.5">{p.estradiol ?? '—'}</td>
+                              <td className="py-1.5 pr-3 whitespace-nowrap">{formatMeasure(p.lining)}mm</td>
+                              <td className="py-1.5">{formatMeasure(p.estradiol)}</td>
                             </tr>
                           ))}
                         </tbody>
