@@ -210,3 +210,36 @@ test.describe('text size', () => {
     });
   }
 });
+
+test('at twice the text size on a phone, the day’s medication names keep their words whole', async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await app.openAtHome();
+  await openScreen(app, page, 'Meds');
+  const schedule = page.getByRole('region', { name: "Today's Schedule" });
+  await expect(schedule.getByText('Gonal-F Redi-ject')).toBeVisible();
+  await app.settle();
+  // A word drawn on more than one line box was broken inside: the name was squeezed into a narrow column.
+  const broken = await schedule.evaluate((root) =>
+    [...root.querySelectorAll('li p:first-child')].flatMap((p) => {
+      const text = p.firstChild;
+      if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+      const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+      return words
+        .filter((w) => {
+          const range = document.createRange();
+          range.setStart(text, w.index ?? 0);
+          range.setEnd(text, (w.index ?? 0) + w[0].length);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        })
+        .map((w) => w[0]);
+    }),
+  );
+  expect(broken).toEqual([]);
+});

@@ -241,8 +241,9 @@ function DoseRow({
       animate={{ opacity: 1, y: 0 }}
       className={`rounded-2xl border px-3 py-3 ${TINTS.row[tint]}`}
     >
-      <div className="flex items-start gap-2">
-        <div className="min-w-0 flex-1 pl-1">
+      {/* At a large text size the mark moves under the name rather than squeezing it into a column of syllables. */}
+      <div className="flex flex-wrap items-start gap-2">
+        <div className="min-w-0 flex-1 basis-40 pl-1">
           <p
             className={`break-words font-medium ${taken ? 'text-stone-600 line-through decoration-stone-400' : 'text-stone-800'}`}
           >
