@@ -33,7 +33,11 @@ test.describe('dark mode', () => {
       await app.openAtHome();
       if (label !== 'Home') await openScreen(app, page, label);
       await expect(page.locator('html')).toHaveClass(/\bdark\b/);
-      // Entrance fades run on the page clock: run it on so axe sees the colours that stay.
+      // Entrance fades run on the page clock: run it on, let what is fading end, and run it on again for a list
+      // that mounted late (on a busy machine its fades start after the first run), so axe sees the colours that
+      // stay.
+      await page.clock.runFor(1_000);
+      await app.settle();
       await app.expectAccessible({ scope: null, settleMs: 1_000 });
     });
   }
