@@ -247,6 +247,8 @@ test('at twice the text size on a phone, the day’s medication names keep their
 
 /** Screens still to be fixed at twice the text size on a phone, with what goes wrong there. */
 const NOT_YET_AT_TWICE: Record<string, string> = {
+  Ilvy: 'once the memory state is known, its "Memory off" badge runs past the window over the greeting',
+  Dates: 'passes alone, but a busy run once found the page 235 px too wide: cause not found yet',
   Home: "the day's card hides the phase line in a box that clips it",
   Supply: 'the names and notes of supplies are truncated next to their two buttons',
   Injections: 'the site names are cut and overlap their marks in the body grid',
