@@ -419,7 +419,10 @@ export class AppPage {
 
   /** Expects the page never to scroll sideways at the current viewport. */
   async expectNoSideScroll() {
-    const overflow = await this.page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    // Measured against the viewport set for the test: a phone's browser zooms out to fit a page that is too
+    // wide, and its window then reports the wider width.
+    const width = this.page.viewportSize()?.width ?? 0;
+    const overflow = await this.page.evaluate((w) => document.documentElement.scrollWidth - w, width);
     expect(overflow).toBeLessThanOrEqual(0);
   }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { NAV_AREAS } from '../src/app/screens';
 import { type AppPage, expect, test } from './fixtures';
+import { cutTexts } from './pages/cutText';
 
 /** Every screen by its label in the phone's "More" sheet; the wide bar lists those with a place in it. */
 const SCREENS = NAV_AREAS.flatMap(({ items }) => items.map((item) => item.label));
@@ -246,4 +247,47 @@ test('at twice the text size on a phone, the day’s medication names keep their
     }),
   );
   expect(broken).toEqual([]);
+});
+
+/** Screens still to be fixed at twice the text size on a phone, with what goes wrong there. */
+const NOT_YET_AT_TWICE: Record<string, string> = {
+  Ilvy: 'once the memory state is known, its "Memory off" badge runs past the window over the greeting',
+  Dates: 'passes alone, but a busy run once found the page 235 px too wide: cause not found yet',
+  Home: "the day's card hides the phase line in a box that clips it",
+  Supply: 'the names and notes of supplies are truncated next to their two buttons',
+  Injections: 'the site names are cut and overlap their marks in the body grid',
+  Calendar: 'the legend holds "Appointment" wider than its column, past the window',
+  Journey: 'milestone tags run past the window and the counters overlap',
+  Mood: "the week's day names overlap each other",
+  Journal: 'the mood chips overlap and the entries hide their tags in a clipping box',
+  Notify: "the week's day names overlap each other",
+  Export: 'the report preview overlaps the buttons beside it and the page scrolls sideways',
+  Stories: 'the story card clips its line of age and reason',
+  Settings: 'the export and sample panels overlap their neighbours and the page scrolls sideways',
+  Backup: 'the names of what a backup holds are cut by their chips',
+};
+
+test.describe('twice the text size on a phone', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) > 500, 'the phone layout only');
+
+  for (const label of SCREENS) {
+    test(`${label} at twice the text size: no sideways scroll, no overlapping or cut text`, async ({
+      app,
+      page,
+    }) => {
+      test.fixme(label in NOT_YET_AT_TWICE, NOT_YET_AT_TWICE[label]);
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await app.openAtHome();
+      if (label !== 'Home') await openScreen(app, page, label);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      // Each fault is told, not only the first.
+      expect.soft(await overlappingTexts(page)).toEqual([]);
+      expect.soft(await cutTexts(page)).toEqual([]);
+      await app.expectNoSideScroll();
+    });
+  }
 });

@@ -15,7 +15,7 @@ export default function FeaturesScreen({ navigate, back }: ScreenProps) {
         <ChevronLeft size={16} aria-hidden="true" /> Home
       </button>
       <ScreenHeader title="Everything in Oriselle" id="features-title" />
-      <ul className="grid gap-2 sm:grid-cols-2">
+      <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2">
         {NAV_ITEMS.map(({ id, label, icon: Icon }) => (
           <li key={id}>
             <button

@@ -84,13 +84,16 @@ export default function AppointmentCalendar(_props: ScreenProps) {
   return (
     <section aria-labelledby="calendar-title" className="space-y-5">
       <ScreenHeader title="Journey Log" id="calendar-title" subtitle="Calendar & Appointments" wideControls>
-        <div className="flex w-full items-center gap-2 sm:w-auto">
+        <div className="flex w-full flex-wrap items-center gap-2 sm:w-auto">
           <MonthSwitcher
             size="sm"
             onShift={(months) => setViewed((v) => shiftMonth(v, months))}
-            className="flex flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none"
+            className="flex min-w-0 flex-1 items-center justify-between gap-1 rounded-full border border-rose-100 bg-white p-1 shadow-sm sm:flex-none"
           >
-            <p aria-live="polite" className="min-w-36 text-center text-sm font-semibold text-stone-800">
+            <p
+              aria-live="polite"
+              className="min-w-0 text-center text-sm font-semibold text-stone-800 sm:min-w-36"
+            >
               {monthLabel(viewed)}
             </p>
           </MonthSwitcher>
@@ -119,7 +122,7 @@ export default function AppointmentCalendar(_props: ScreenProps) {
         ) : null}
       </AnimatePresence>
 
-      <div className="grid gap-5 lg:grid-cols-[minmax(0,1fr)_21rem] lg:items-start">
+      <div className="grid grid-cols-1 gap-5 lg:grid-cols-[minmax(0,1fr)_21rem] lg:items-start">
         <div className="rounded-3xl border border-rose-100 bg-white p-3 shadow-sm sm:p-5">
           <MonthCalendar label={monthLabel(viewed)} leading={grid.leading}>
             {grid.cells.map((cell) => (

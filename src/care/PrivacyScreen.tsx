@@ -83,7 +83,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
       {/* Kept inside the page's edges: the blur fades them out without widening the page. */}
       <div aria-hidden="true" className="pointer-events-none absolute inset-0 -z-10">
         <div className="absolute top-4 right-4 h-48 w-48 rounded-full bg-rose-200/50 blur-3xl" />
-        <div className="absolute top-1/2 left-4 h-56 w-56 rounded-full bg-violet-200/40 blur-3xl" />
+        <div className="absolute top-1/2 left-4 h-56 w-56 max-w-[calc(100%-2rem)] rounded-full bg-violet-200/40 blur-3xl" />
       </div>
 
       <button
@@ -100,7 +100,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
         subtitle="We take your privacy seriously"
       />
 
-      <ul aria-label="How your data is treated" className="grid gap-3 md:grid-cols-2">
+      <ul aria-label="How your data is treated" className="grid grid-cols-1 gap-3 md:grid-cols-2">
         {CARDS.map(({ icon: Icon, tile, title, description }, i) => (
           <m.li
             key={title}
@@ -127,7 +127,7 @@ export default function PrivacyScreen({ back }: ScreenProps) {
         <h2 id="promises-title" className="font-serif text-xl text-stone-800">
           Our Privacy Promises
         </h2>
-        <ul className="mt-3 grid gap-2 md:grid-cols-2">
+        <ul className="mt-3 grid grid-cols-1 gap-2 md:grid-cols-2">
           {PROMISES.map((promise) => (
             <li key={promise} className="flex items-center gap-2 text-sm text-stone-700">
               <span className="flex h-5 w-5 shrink-0 items-center justify-center rounded-full bg-emerald-100 text-emerald-700">

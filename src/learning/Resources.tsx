@@ -54,7 +54,7 @@ export default function Resources() {
     <section aria-labelledby="resources-title" className="space-y-6">
       <ScreenHeader title="Support & Wisdom" id="resources-title" subtitle="Resources for your journey" />
 
-      <ul aria-label="Resources" className="grid gap-3 md:grid-cols-2">
+      <ul aria-label="Resources" className="grid grid-cols-1 gap-3 md:grid-cols-2">
         {RESOURCES.map((resource, i) => (
           <m.li
             key={resource.title}

@@ -99,7 +99,7 @@ export default function MedInteractions(_props: ScreenProps) {
               </li>
             ))}
           </ul>
-          <ul className="grid gap-3 md:grid-cols-2">
+          <ul className="grid grid-cols-1 gap-3 md:grid-cols-2">
             {found.map((it, i) => {
               const look = LOOK[it.severity];
               const Icon = look.icon;

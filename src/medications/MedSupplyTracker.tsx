@@ -96,11 +96,11 @@ function SupplyCard({
       className={`rounded-3xl border p-4 shadow-sm ${s.card}`}
       aria-label={item.name}
     >
-      <div className="flex items-start gap-3">
+      <div className="flex flex-wrap items-start gap-3">
         <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${s.iconClass}`}>
           <Icon size={20} role="img" aria-label={s.label} />
         </span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-0 flex-1 basis-16">
           <p className="truncate font-semibold text-stone-800">{item.name}</p>
           {item.notes || item.sample ? (
             <p className="flex min-w-0 items-center gap-2 text-sm text-stone-600">
@@ -461,7 +461,7 @@ export default function MedSupplyTracker(_props: ScreenProps) {
         </m.div>
       ) : null}
 
-      <div className="grid grid-cols-3 gap-3">
+      <div className="grid grid-cols-[repeat(auto-fit,minmax(min(100%,6.5rem),1fr))] gap-3">
         {[
           { n: total, label: 'Medications', tone: 'text-stone-800' },
           { n: low, label: 'Running Low', tone: 'text-amber-800' },

@@ -30,7 +30,7 @@ function Counter({ label, value }: { label: string; value: string | number }) {
   return (
     <div className="rounded-2xl border border-stone-200/70 bg-white px-3 py-3 text-center shadow-sm shadow-stone-900/5">
       <p className="font-serif text-2xl text-stone-800">{value}</p>
-      <p className="text-xs font-medium text-stone-600">{label}</p>
+      <p className="text-xs font-medium break-words text-stone-600">{label}</p>
     </div>
   );
 }

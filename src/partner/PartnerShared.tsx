@@ -429,7 +429,7 @@ export default function PartnerShared(_props: ScreenProps) {
             </div>
           </Card>
           <PairingNote />
-          <ul className="grid gap-3 sm:grid-cols-3">
+          <ul className="grid grid-cols-1 gap-3 sm:grid-cols-3">
             {FEATURES.map((f, i) => (
               <m.li
                 key={f.title}

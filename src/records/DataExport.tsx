@@ -458,7 +458,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
         <ReportPreview report={preview} />
       </details>
 
-      <div className={`grid gap-3 ${shareFiles ? 'sm:grid-cols-2' : 'sm:grid-cols-3'}`}>
+      <div className={`grid grid-cols-1 gap-3 ${shareFiles ? 'sm:grid-cols-2' : 'sm:grid-cols-3'}`}>
         {ACTIONS.filter((a) => a.kind !== 'shareReport' || shareFiles).map(
           ({ kind, label, sub, icon: Icon, tile }) => (
             <button

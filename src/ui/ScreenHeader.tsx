@@ -74,7 +74,7 @@ export function ScreenHeader({
 }) {
   const look = SIZES[size];
   const heading = (
-    <h1 id={id} className={`font-serif text-stone-800 ${look.title} ${eyebrow ? 'mt-1' : ''}`}>
+    <h1 id={id} className={`font-serif break-words text-stone-800 ${look.title} ${eyebrow ? 'mt-1' : ''}`}>
       {title}
     </h1>
   );

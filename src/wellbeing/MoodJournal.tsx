@@ -150,8 +150,10 @@ function EntryCard({
           {mood.emoji}
         </span>
         <div className="min-w-0 flex-1">
-          <div className="flex items-baseline justify-between gap-2">
-            <h3 className={`flex items-center gap-2 font-serif text-lg ${TINTS.text[tint]}`}>
+          <div className="flex flex-wrap items-baseline justify-between gap-2">
+            <h3
+              className={`flex min-w-0 flex-wrap items-center gap-2 font-serif text-lg ${TINTS.text[tint]}`}
+            >
               {mood.label}
               {sample ? <SampleTag /> : null}
             </h3>
