@@ -184,7 +184,11 @@ export default function InjectionTracker(_props: ScreenProps) {
         </div>
 
         <div className="space-y-4">
-          <ul className="grid grid-cols-2 gap-2.5" aria-label="Injection sites">
+          {/* Two columns as wide as two halves; one column once a half is narrower than a name needs. */}
+          <ul
+            className="grid grid-cols-[repeat(auto-fill,minmax(max(8rem,calc(50%-0.3125rem-1px)),1fr))] gap-2.5"
+            aria-label="Injection sites"
+          >
             {sites.map((site) => {
               const usedToday = site.lastUsed === today;
               const isNext = site.id === recommended?.id;
