@@ -142,7 +142,8 @@ export default function CycleCalendar(_props: ScreenProps) {
 
           <div className={CARD}>
             <h2 className="mb-3 text-xs font-semibold text-stone-600">Legend</h2>
-            <ul className="grid grid-cols-2 gap-x-4 gap-y-2.5 sm:grid-cols-3 lg:grid-cols-2">
+            {/* Two halves on a phone, one column once a half is narrower than the longest label. */}
+            <ul className="grid grid-cols-[repeat(auto-fill,minmax(max(8rem,calc(50%-0.5rem-1px)),1fr))] gap-x-4 gap-y-2.5 sm:grid-cols-3 lg:grid-cols-2">
               {EVENT_TYPES.map((t) => {
                 const Icon = STYLE[t].icon;
                 return (
