@@ -113,7 +113,8 @@ export default function JourneyTimeline(_props: ScreenProps) {
         tint="bg-emerald-100 text-emerald-700"
       />
 
-      <dl className="grid grid-cols-3 gap-3">
+      {/* Three across; fewer once a label needs more than a third of the row. */}
+      <dl className="grid grid-cols-[repeat(auto-fit,minmax(min(100%,5.5rem),1fr))] gap-3">
         <CountTile label="Milestones" value={counts.total} tint="bg-rose-50 text-rose-800 border-rose-100" />
         <CountTile
           label="Completed"
@@ -234,14 +235,15 @@ function TimelineCard({
           onClick={onToggleOpen}
           className="absolute inset-0 rounded-2xl hover:bg-stone-50/60"
         />
-        <div className="pointer-events-none relative flex items-center gap-3 p-3">
+        {/* Wraps only when the title would get less than its basis, as at a large text size. */}
+        <div className="pointer-events-none relative flex flex-wrap items-center gap-3 p-3">
           <span
             className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-lg ${TINTS.faint[TYPE_FAMILY[type]]}`}
             aria-hidden="true"
           >
             {info.emoji}
           </span>
-          <div className="min-w-0 flex-1">
+          <div className="min-w-0 flex-1 basis-20">
             <p
               className={`break-words font-medium ${entry.completed ? 'text-stone-500 line-through' : 'text-stone-800'}`}
             >
