@@ -71,6 +71,9 @@ const STATUS: Record<
   },
 };
 
+/** Cut with an ellipsis in a roomy card; wrapped whole in a narrow one, where an ellipsis would leave little. */
+const WRAP_WHEN_NARROW = 'truncate break-words @max-[15rem]:overflow-visible @max-[15rem]:whitespace-normal';
+
 function SupplyCard({
   item,
   stock,
@@ -93,19 +96,20 @@ function SupplyCard({
     <m.li
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
-      className={`rounded-3xl border p-4 shadow-sm ${s.card}`}
+      className={`@container rounded-3xl border p-4 shadow-sm ${s.card}`}
       aria-label={item.name}
     >
       <div className="flex flex-wrap items-start gap-3">
         <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl ${s.iconClass}`}>
           <Icon size={20} role="img" aria-label={s.label} />
         </span>
-        <div className="min-w-0 flex-1 basis-16">
-          <p className="truncate font-semibold text-stone-800">{item.name}</p>
+        {/* A card narrower than 15 rem (large text) gives the name a line of its own and lets it wrap. */}
+        <div className="min-w-0 flex-1 basis-16 @max-[15rem]:basis-full">
+          <p className={`font-semibold text-stone-800 ${WRAP_WHEN_NARROW}`}>{item.name}</p>
           {item.notes || item.sample ? (
-            <p className="flex min-w-0 items-center gap-2 text-sm text-stone-600">
+            <p className="flex min-w-0 items-center gap-x-2 gap-y-1 text-sm text-stone-600 @max-[15rem]:flex-wrap">
               {item.sample ? <SampleTag /> : null}
-              <span className="min-w-0 truncate">{item.notes}</span>
+              <span className={`min-w-0 ${WRAP_WHEN_NARROW}`}>{item.notes}</span>
             </p>
           ) : null}
         </div>
