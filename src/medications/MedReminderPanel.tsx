@@ -280,8 +280,9 @@ export function MedReminderPanel({
       aria-labelledby={`${formId}-title`}
       className="rounded-3xl border border-violet-100 bg-gradient-to-br from-violet-50/80 to-white p-3 shadow-sm sm:p-5"
     >
-      <div className="flex items-center justify-between gap-2">
-        <div className="flex items-center gap-2">
+      {/* Add drops below the title when both do not fit on one line, as at a large text size. */}
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <div className="flex min-w-0 flex-1 basis-24 items-center gap-2">
           <span className="flex h-9 w-9 items-center justify-center rounded-xl bg-white shadow-sm">
             <ReminderBell allowed={permission === 'granted'} />
           </span>
