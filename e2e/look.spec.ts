@@ -164,6 +164,8 @@ function overlappingTexts(page: Page) {
       const text = node.textContent?.trim();
       const owner = node.parentElement;
       if (!text || !owner) continue;
+      // Text the browser does not draw (inside a closed section, say) still has boxes: it is not on screen.
+      if (!owner.checkVisibility()) continue;
       const style = getComputedStyle(owner);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
       // Visually hidden text (labels for screen readers) takes no room.
@@ -254,10 +256,6 @@ const NOT_YET_AT_TWICE: Record<string, string> = {
   Ilvy: 'once the memory state is known, its "Memory off" badge runs past the window over the greeting',
   Dates: 'passes alone, but a busy run once found the page 235 px too wide: cause not found yet',
   Home: "the day's card hides the phase line in a box that clips it",
-  Supply: 'the names and notes of supplies are truncated next to their two buttons',
-  Injections: 'the site names are cut and overlap their marks in the body grid',
-  Calendar: 'the legend holds "Appointment" wider than its column, past the window',
-  Journey: 'milestone tags run past the window and the counters overlap',
   Mood: "the week's day names overlap each other",
   Journal: 'the mood chips overlap and the entries hide their tags in a clipping box',
   Notify: "the week's day names overlap each other",

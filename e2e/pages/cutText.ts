@@ -15,6 +15,8 @@ export function cutTexts(page: Page): Promise<string[]> {
     const found = new Set<string>();
     const hidden = (el: Element) => {
       if (el.closest('.sr-only, [aria-hidden="true"]')) return true;
+      // Inside a closed section, say: the browser keeps its boxes but draws nothing.
+      if (!el.checkVisibility()) return true;
       const style = getComputedStyle(el);
       return style.visibility === 'hidden' || Number(style.opacity) === 0;
     };
