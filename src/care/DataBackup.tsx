@@ -89,16 +89,19 @@ function useStatus() {
   return [status, setStatus] as const;
 }
 
+/** Counts by kind; fewer columns once the width in rem leaves "Appointments" too little room (large text). */
 function CountGrid({ cells, tint }: { cells: Array<{ label: string; count: number }>; tint: string }) {
   return (
-    <dl className="grid grid-cols-3 gap-2">
-      {cells.map((cell) => (
-        <div key={cell.label} className={`flex flex-col-reverse rounded-2xl px-2 py-3 text-center ${tint}`}>
-          <dt className="truncate text-xs text-stone-600">{cell.label}</dt>
-          <dd className="font-serif text-2xl leading-tight text-stone-800 tabular-nums">{cell.count}</dd>
-        </div>
-      ))}
-    </dl>
+    <div className="@container">
+      <dl className="grid grid-cols-3 gap-2 @max-[18rem]:grid-cols-2 @max-[12.5rem]:grid-cols-1">
+        {cells.map((cell) => (
+          <div key={cell.label} className={`flex flex-col-reverse rounded-2xl px-2 py-3 text-center ${tint}`}>
+            <dt className="truncate text-xs text-stone-600">{cell.label}</dt>
+            <dd className="font-serif text-2xl leading-tight text-stone-800 tabular-nums">{cell.count}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
   );
 }
 

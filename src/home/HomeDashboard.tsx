@@ -285,7 +285,8 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
           </button>
         </div>
       )}
-      <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
+      {/* Queried in rem: at a large text size the retrieval's parenthetical breaks instead of overflowing. */}
+      <div className="@container mt-3 flex flex-wrap items-center justify-between gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
         {cycleDay !== undefined ? (
           <span>
             Day 1 <span className="whitespace-nowrap">(Cycle start)</span>
@@ -305,7 +306,7 @@ function HerCycleCard({ cycle, navigate }: { cycle: HerCycle; navigate: ScreenPr
             {retrievalDay !== undefined && retrievalDay >= 1
               ? `Day ${retrievalDay}`
               : relativeDay(dateKey(now), retrieval.date)}{' '}
-            <span className="whitespace-nowrap">(Expected Retrieval)</span>
+            <span className="whitespace-nowrap @max-[10rem]:whitespace-normal">(Expected Retrieval)</span>
           </span>
         ) : null}
       </div>
@@ -334,8 +335,9 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
       <div className="mt-4 h-28" data-testid="showcase-chart">
         <ShowcaseChart />
       </div>
-      {/* Widths in em: with a large text size the retrieval day takes a line of its own instead of overflowing. */}
-      <div className="mt-3 flex flex-wrap items-center gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
+      {/* Widths in em: with a large text size the retrieval day takes a line of its own instead of overflowing,
+          and where even that line is too narrow for it (a container in rem), its parenthetical breaks. */}
+      <div className="@container mt-3 flex flex-wrap items-center gap-2 text-[0.6875rem] leading-tight text-rose-50 md:text-xs">
         <span className="grow basis-[7em]">
           Day 1 <span className="whitespace-nowrap">(Baseline)</span>
         </span>
@@ -343,7 +345,8 @@ function ShowcaseCycleCard({ navigate }: { navigate: ScreenProps['navigate'] }) 
           Day 7 <span className="whitespace-nowrap">(Check-in)</span>
         </span>
         <span className="ml-auto basis-[11.5em] rounded-2xl bg-white px-2.5 py-1 text-right font-semibold text-rose-800 shadow-sm">
-          Day 14 <span className="whitespace-nowrap">(Expected Retrieval)</span>
+          Day 14{' '}
+          <span className="whitespace-nowrap @max-[10rem]:whitespace-normal">(Expected Retrieval)</span>
         </span>
       </div>
       <div className="mt-4 flex flex-wrap items-center gap-3 border-t border-white/20 pt-3">

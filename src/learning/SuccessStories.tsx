@@ -89,14 +89,15 @@ export default function SuccessStories() {
             className="pointer-events-none absolute -top-2 right-3 text-rose-100"
             strokeWidth={1.5}
           />
-          <div className="relative flex items-center gap-3">
+          {/* The name and age go under the picture once they no longer fit beside it (large text sizes). */}
+          <div className="relative flex flex-wrap items-center gap-3">
             <span
               aria-hidden="true"
               className="flex h-14 w-14 items-center justify-center rounded-2xl bg-gradient-to-br from-rose-100 to-violet-100 text-3xl"
             >
               👩
             </span>
-            <div>
+            <div className="min-w-0 flex-1 basis-40">
               <h2 className="font-serif text-xl text-stone-800">{story.author}</h2>
               <p className="text-sm text-stone-600">
                 Age {story.age} • {story.journey}

@@ -152,10 +152,13 @@ async function runExport(
 /** A row of the preview: its cells that hold something, in order. */
 const previewLine = (cells: string[]) => cells.filter(Boolean).join(' · ');
 
-/** What each chosen section will hold, a few lines each, narrow enough for a phone. */
+/**
+ * What each chosen section will hold, a few lines each, narrow enough for a phone. Not laid out while its
+ * disclosure is closed, where its unseen text would lie under the buttons below.
+ */
 function ReportPreview({ report }: { report: DoctorReport }) {
   return (
-    <div className="min-w-0 space-y-3 rounded-2xl border border-stone-200/70 bg-white p-4">
+    <div className="hidden min-w-0 space-y-3 rounded-2xl border border-stone-200/70 bg-white p-4 group-open:block">
       <div>
         <p className="font-serif text-lg text-rose-800">{report.title}</p>
         <p className="text-xs text-stone-600">{report.generated}</p>
@@ -466,7 +469,7 @@ export function DataExport({ compact = false }: { compact?: boolean }) {
               type="button"
               disabled={count === 0 || busy}
               onClick={() => void exportAs(kind)}
-              className="flex items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-4 text-left sm:flex-col sm:items-start shadow-sm transition hover:border-rose-200 hover:shadow-md disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-stone-200/70 disabled:hover:shadow-sm"
+              className="flex flex-wrap items-center gap-3 rounded-2xl border border-stone-200/70 bg-white p-[min(1rem,16px)] text-left sm:flex-col sm:items-start shadow-sm transition hover:border-rose-200 hover:shadow-md disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-stone-200/70 disabled:hover:shadow-sm"
             >
               <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${tile}`}>
                 <Icon size={19} aria-hidden="true" />
@@ -496,7 +499,8 @@ export default function DataExportScreen({ back }: ScreenProps) {
       >
         <ArrowLeft size={16} aria-hidden="true" /> Back to Dashboard
       </button>
-      <div className="rounded-3xl border border-stone-200/70 bg-white/90 p-4 shadow-sm shadow-stone-900/5 sm:p-6">
+      {/* Paddings stop growing past 16px, which leaves the export names room at a large text size. */}
+      <div className="rounded-3xl border border-stone-200/70 bg-white/90 p-[min(1rem,16px)] shadow-sm shadow-stone-900/5 sm:p-6">
         <DataExport />
       </div>
     </section>

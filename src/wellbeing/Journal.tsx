@@ -84,12 +84,13 @@ function Composer({
       animate={{ opacity: 1, y: 0 }}
       exit={{ opacity: 0, y: -8 }}
       transition={{ duration: COMPOSER_FADE_MS / 1000 }}
-      className="rounded-3xl border border-rose-100 bg-gradient-to-br from-white via-white to-rose-50/70 p-5 shadow-sm md:p-6"
+      className="@container rounded-3xl border border-rose-100 bg-gradient-to-br from-white via-white to-rose-50/70 p-5 shadow-sm md:p-6"
     >
       <h2 className="text-center font-serif text-xl text-stone-800 italic md:text-2xl">
         &quot;How does your heart feel today?&quot;
       </h2>
-      <fieldset className="mt-5 grid grid-cols-3 gap-2 md:grid-cols-6">
+      {/* Fewer columns once the width in rem is too small for "Overwhelmed" (large text sizes). */}
+      <fieldset className="mt-5 grid grid-cols-3 gap-2 @max-[17rem]:grid-cols-2 @max-[13.75rem]:grid-cols-1 md:grid-cols-6">
         <legend className="sr-only">Mood</legend>
         {JOURNAL_MOODS.map((option) => {
           const Icon = ICON[option.key] ?? Meh;
@@ -159,15 +160,15 @@ function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onE
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       exit={{ opacity: 0, scale: 0.97 }}
-      className="relative overflow-hidden rounded-3xl border border-stone-200/70 bg-white p-5 shadow-sm"
+      className="@container relative overflow-hidden rounded-3xl border border-stone-200/70 bg-white p-5 shadow-sm"
     >
+      {/* Drawn by CSS: a watermark, not a text that lies over the day and mood. */}
       <span
         aria-hidden="true"
-        className="pointer-events-none absolute top-0 left-3 font-serif text-7xl leading-none text-rose-100 select-none"
-      >
-        &ldquo;
-      </span>
-      <div className="relative flex items-center gap-2">
+        className="pointer-events-none absolute top-0 left-3 font-serif text-7xl leading-none text-rose-100 select-none before:content-['“']"
+      />
+      {/* The tags and the pair of buttons wrap only where the width in rem is well under what they need. */}
+      <div className="relative flex items-center gap-2 @max-[16rem]:flex-wrap">
         <span className="text-xs font-semibold text-stone-600">{label}</span>
         {mood ? (
           <span
@@ -177,22 +178,24 @@ function EntryCard({ entry, now, onEdit }: { entry: JournalEntry; now: Date; onE
           </span>
         ) : null}
         {isSample(entry) ? <SampleTag /> : null}
-        <button
-          type="button"
-          onClick={onEdit}
-          aria-label={`Edit entry${label ? ` from ${label}` : ''}`}
-          className="ml-auto flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
-        >
-          <Pencil size={15} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          onClick={() => deleteWithUndo(storeList('journal', records), entry.id, 'Entry deleted')}
-          aria-label={`Delete entry${label ? ` from ${label}` : ''}`}
-          className="ml-4 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
-        >
-          <Trash2 size={15} aria-hidden="true" />
-        </button>
+        <div className="ml-auto flex shrink-0 gap-6">
+          <button
+            type="button"
+            onClick={onEdit}
+            aria-label={`Edit entry${label ? ` from ${label}` : ''}`}
+            className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+          >
+            <Pencil size={15} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            onClick={() => deleteWithUndo(storeList('journal', records), entry.id, 'Entry deleted')}
+            aria-label={`Delete entry${label ? ` from ${label}` : ''}`}
+            className="flex h-11 w-11 items-center justify-center rounded-full text-stone-500 hover:bg-rose-50 hover:text-rose-700"
+          >
+            <Trash2 size={15} aria-hidden="true" />
+          </button>
+        </div>
       </div>
       <p className="relative mt-2 font-serif text-base leading-relaxed break-words whitespace-pre-wrap text-stone-800">
         {entry.content}
