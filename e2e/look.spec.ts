@@ -255,14 +255,8 @@ test('at twice the text size on a phone, the day’s medication names keep their
 const NOT_YET_AT_TWICE: Record<string, string> = {
   Ilvy: 'once the memory state is known, its "Memory off" badge runs past the window over the greeting',
   Dates: 'passes alone, but a busy run once found the page 235 px too wide: cause not found yet',
-  Home: "the day's card hides the phase line in a box that clips it",
   Mood: "the week's day names overlap each other",
-  Journal: 'the mood chips overlap and the entries hide their tags in a clipping box',
   Notify: "the week's day names overlap each other",
-  Export: 'the report preview overlaps the buttons beside it and the page scrolls sideways',
-  Stories: 'the story card clips its line of age and reason',
-  Settings: 'the export and sample panels overlap their neighbours and the page scrolls sideways',
-  Backup: 'the names of what a backup holds are cut by their chips',
 };
 
 test.describe('twice the text size on a phone', () => {
