@@ -1,4 +1,5 @@
 /** Treatment plans as clinics write them, for tests and benchmarks: the same sheets through every view. */
+import type { SupplyItem } from './store/sideStores';
 import type { DayLog, Medication } from './store/types';
 
 /** Cycle day 1 of every plan here (a Monday). */
@@ -136,3 +137,22 @@ export const FROZEN: Medication[] = [
 /** The plan with one course's logs set. */
 export const withLogs = (meds: Medication[], id: string, logs: Record<string, DayLog>): Medication[] =>
   meds.map((m) => (m.id === id ? { ...m, logs: { ...m.logs, ...logs } } : m));
+
+/** Gonal-F pens of 900 IU for the antagonist plan's "gonal", one full pen counted at noon on cycle day 1. */
+export const gonalPens = (patch: Partial<SupplyItem> = {}): SupplyItem => ({
+  id: 's1',
+  name: 'Gonal-F',
+  medId: 'gonal',
+  unit: 'IU',
+  perPack: 900,
+  pack: 'pen',
+  packs: 1,
+  openLeft: 0,
+  quantity: 900,
+  dailyUsage: 0,
+  reorderAt: 3,
+  lastRefillDate: CYCLE_START,
+  countedAt: new Date(2027, 0, 4, 12).toISOString(),
+  notes: '',
+  ...patch,
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ANTAGONIST, CYCLE_START, withLogs } from '../core/planFixtures';
+import { ANTAGONIST, CYCLE_START, gonalPens, withLogs } from '../core/planFixtures';
 import { SIDE_STORES, type SupplyItem } from '../core/store/sideStores';
 import { createFakePlatform } from '../platform/fake';
 import { renderScreen } from '../testing/renderScreen';
@@ -72,22 +72,7 @@ describe('a supply of a medicine in her plan', () => {
   });
 
   it('an edit that leaves the count as shown keeps the count it came from; a changed count counts again', async () => {
-    const item: SupplyItem = {
-      id: 's1',
-      name: 'Gonal-F',
-      medId: 'gonal',
-      unit: 'IU',
-      perPack: 900,
-      pack: 'pen',
-      packs: 1,
-      openLeft: 0,
-      quantity: 900,
-      dailyUsage: 0,
-      reorderAt: 3,
-      lastRefillDate: '2027-01-04',
-      countedAt: '2027-01-04T12:00:00.000Z',
-      notes: '',
-    };
+    const item = gonalPens({ countedAt: '2027-01-04T12:00:00.000Z' });
     const { stored } = await open([item]);
     expect(screen.getByRole('listitem', { name: 'Gonal-F' })).toHaveTextContent('675 IU left');
     fireEvent.click(screen.getByRole('button', { name: 'Edit Gonal-F' }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateKey } from '../core/dates';
-import { ANTAGONIST, CYCLE_START, withLogs } from '../core/planFixtures';
+import { ANTAGONIST, CYCLE_START, gonalPens, withLogs } from '../core/planFixtures';
 import { withDoseLog } from '../core/store/doseLogs';
 import type { SupplyItem } from '../core/store/sideStores';
 import type { DayLog, Medication } from '../core/store/types';
@@ -9,24 +9,7 @@ import { forecast, lastsText, leftText, packsOf, stockWarning, stockWarnings } f
 const profile = { cycleStartDate: CYCLE_START };
 const at = (day: number, hour: number) => new Date(2027, 0, day, hour);
 
-/** Gonal-F pens of 900 IU, counted on cycle day 1 (the plan takes 225 IU a day, then 150 IU from Jan 8). */
-const pens = (patch: Partial<SupplyItem> = {}): SupplyItem => ({
-  id: 's1',
-  name: 'Gonal-F',
-  medId: 'gonal',
-  unit: 'IU',
-  perPack: 900,
-  pack: 'pen',
-  packs: 1,
-  openLeft: 0,
-  quantity: 900,
-  dailyUsage: 0,
-  reorderAt: 3,
-  lastRefillDate: '2027-01-04',
-  countedAt: at(4, 12).toISOString(),
-  notes: '',
-  ...patch,
-});
+// The plan takes 225 IU of Gonal-F a day, then 150 IU from Jan 8.
 
 const given = (day: number, amount = 225, status: 'taken' | 'late' | 'skipped' = 'taken'): DayLog => [
   { time: '21:00', status, amount, unit: 'IU', at: at(day, 21).toISOString() },
@@ -45,7 +28,7 @@ interface Case {
 const CASES: Case[] = [
   {
     label: 'two pens cover the whole plan, the second pen shared across doses',
-    item: pens({ packs: 2 }),
+    item: gonalPens({ packs: 2 }),
     meds: ANTAGONIST,
     now: at(5, 10),
     left: '2 full pens',
@@ -54,7 +37,7 @@ const CASES: Case[] = [
   },
   {
     label: 'one pen, a dose given: the rest runs out three days on and warns',
-    item: pens(),
+    item: gonalPens(),
     meds: withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5) }),
     now: at(6, 10),
     left: '675 IU in the open pen',
@@ -63,7 +46,7 @@ const CASES: Case[] = [
   },
   {
     label: 'a dose larger than what is left in the open pen takes the rest from a new one',
-    item: pens({ openLeft: 100 }),
+    item: gonalPens({ openLeft: 100 }),
     meds: withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5) }),
     now: at(6, 10),
     left: '775 IU in the open pen',
@@ -72,7 +55,7 @@ const CASES: Case[] = [
   },
   {
     label: 'an amount edited to 300 IU takes the difference as well',
-    item: pens({ packs: 2 }),
+    item: gonalPens({ packs: 2 }),
     meds: withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5, 300) }),
     now: at(6, 10),
     left: '1 full pen and 600 IU in the open pen',
@@ -81,7 +64,7 @@ const CASES: Case[] = [
   },
   {
     label: 'a skipped dose takes nothing',
-    item: pens(),
+    item: gonalPens(),
     meds: withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5, 225, 'skipped') }),
     now: at(6, 10),
     left: '1 full pen',
@@ -90,7 +73,7 @@ const CASES: Case[] = [
   },
   {
     label: 'a dose given before she counted is not taken off',
-    item: pens({ countedAt: at(5, 22).toISOString() }),
+    item: gonalPens({ countedAt: at(5, 22).toISOString() }),
     meds: withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5) }),
     now: at(6, 10),
     left: '1 full pen',
@@ -99,7 +82,7 @@ const CASES: Case[] = [
   },
   {
     label: 'out on the day: it runs out today',
-    item: pens({ packs: 0, openLeft: 100 }),
+    item: gonalPens({ packs: 0, openLeft: 100 }),
     meds: ANTAGONIST,
     now: at(5, 10),
     left: '100 IU in the open pen',
@@ -126,7 +109,7 @@ const CASES: Case[] = [
   },
   {
     label: 'leftover stock carries into the next cycle: a new course of the same medicine draws on it',
-    item: pens({ medId: 'gonal-last-cycle', packs: 2 }),
+    item: gonalPens({ medId: 'gonal-last-cycle', packs: 2 }),
     meds: withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5), '2027-01-06': given(6) }),
     now: at(7, 10),
     left: '1 full pen and 450 IU in the open pen',
@@ -146,32 +129,32 @@ describe('stock through the plan', () => {
   });
 
   it('an Undo puts the dose back: logging then removing it leaves the forecast as it was', () => {
-    const before = forecast(pens(), ANTAGONIST, profile, dateKey(at(6, 10)));
+    const before = forecast(gonalPens(), ANTAGONIST, profile, dateKey(at(6, 10)));
     const log = { status: 'taken' as const, amount: 225, unit: 'IU', at: at(5, 21).toISOString() };
     const logged = withDoseLog(undefined, '21:00', log, ['21:00']);
     const taken = withLogs(ANTAGONIST, 'gonal', { '2027-01-05': logged });
-    expect(forecast(pens(), taken, profile, dateKey(at(6, 10)))?.left).toBe(675);
+    expect(forecast(gonalPens(), taken, profile, dateKey(at(6, 10)))?.left).toBe(675);
     const undone = withDoseLog(logged, '21:00', null, ['21:00']);
     const back = ANTAGONIST.map((m) => (m.id === 'gonal' ? { ...m, logs: { '2027-01-05': undone } } : m));
-    expect(forecast(pens(), back, profile, dateKey(at(6, 10)))).toEqual(before);
+    expect(forecast(gonalPens(), back, profile, dateKey(at(6, 10)))).toEqual(before);
   });
 
   it('an item no course of her plan measures in its unit has no forecast', () => {
-    const vials = pens({ unit: 'vials' });
+    const vials = gonalPens({ unit: 'vials' });
     expect(forecast(vials, ANTAGONIST, profile, dateKey(at(6, 10)))).toBeNull();
-    expect(forecast(pens({ sample: true }), ANTAGONIST, profile, dateKey(at(6, 10)))).toBeNull();
+    expect(forecast(gonalPens({ sample: true }), ANTAGONIST, profile, dateKey(at(6, 10)))).toBeNull();
   });
 
   it('the warning comes the set number of days before it runs out, not earlier', () => {
     const meds = withLogs(ANTAGONIST, 'gonal', { '2027-01-05': given(5) });
     // Runs out on Jan 9: three days ahead on Jan 6 warns at 3 days, not at 2.
-    expect(stockWarnings([pens()], meds, profile, dateKey(at(6, 10)))).toHaveLength(1);
-    expect(stockWarnings([pens({ reorderAt: 2 })], meds, profile, dateKey(at(6, 10)))).toHaveLength(0);
-    expect(stockWarnings([pens()], meds, profile, dateKey(at(5, 10)))).toHaveLength(0);
+    expect(stockWarnings([gonalPens()], meds, profile, dateKey(at(6, 10)))).toHaveLength(1);
+    expect(stockWarnings([gonalPens({ reorderAt: 2 })], meds, profile, dateKey(at(6, 10)))).toHaveLength(0);
+    expect(stockWarnings([gonalPens()], meds, profile, dateKey(at(5, 10)))).toHaveLength(0);
   });
 
   it('an older item reads as packs of one unit', () => {
-    expect(packsOf({ ...pens(), perPack: undefined, packs: undefined, quantity: 12 })).toMatchObject({
+    expect(packsOf({ ...gonalPens(), perPack: undefined, packs: undefined, quantity: 12 })).toMatchObject({
       perPack: 1,
       packs: 12,
       openLeft: 0,
